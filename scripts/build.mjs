@@ -1,0 +1,68 @@
+// Builds the three artefacts: the exhibition bundle (classic IIFE script + style sheet),
+// the web app's hosting page, and the handset package (start page + boot script).
+import { mkdir, readFile, rm, writeFile } from "node:fs/promises";
+import { dirname, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { build } from "vite";
+import { hbs_plugin } from "./hbs_plugin.mjs";
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
+const dist = join(root, "dist");
+
+async function build_bundle() {
+  await build({
+    root,
+    configFile: false,
+    logLevel: "warn",
+    plugins: [hbs_plugin()],
+    define: { "process.env.NODE_ENV": JSON.stringify("production") },
+    resolve: { alias: { vue: "vue/dist/vue.esm-bundler.js" } },
+    build: {
+      outDir: join(dist, "bundle"),
+      emptyOutDir: true,
+      sourcemap: true,
+      minify: true,
+      target: "es2020",
+      cssCodeSplit: false,
+      lib: {
+        entry: join(root, "src/bundle.ts"),
+        formats: ["iife"],
+        name: "parvolin_bundle",
+        fileName: () => "all_1.js",
+        cssFileName: "all_1",
+      },
+    },
+  });
+}
+
+async function build_boot() {
+  await build({
+    root,
+    configFile: false,
+    logLevel: "warn",
+    build: {
+      outDir: join(dist, "handset"),
+      emptyOutDir: true,
+      sourcemap: true,
+      target: "es2020",
+      lib: {
+        entry: join(root, "src/boot/boot.ts"),
+        formats: ["iife"],
+        name: "parvolin_boot",
+        fileName: () => "boot.js",
+      },
+    },
+  });
+  await writeFile(join(dist, "handset/index.html"), await readFile(join(root, "src/boot/index.html")));
+}
+
+async function build_hosting_page() {
+  await mkdir(join(dist, "web"), { recursive: true });
+  await writeFile(join(dist, "web/index.html"), await readFile(join(root, "src/web/index.html")));
+}
+
+await rm(dist, { recursive: true, force: true });
+await build_bundle();
+await build_boot();
+await build_hosting_page();
+console.log("built dist/bundle, dist/web, dist/handset");

@@ -1,0 +1,7 @@
+import type { Module } from "../module";
+
+export const Camera: Module = {
+  settings: {},
+  temp: {},
+  init() {},
+};

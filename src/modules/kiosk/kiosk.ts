@@ -1,0 +1,7 @@
+import type { Module } from "../module";
+
+export const Kiosk: Module = {
+  settings: {},
+  temp: {},
+  init() {},
+};

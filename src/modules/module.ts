@@ -1,0 +1,10 @@
+/** The shape every module object shares. */
+export interface Module {
+  /** settings with their defaults; the exhibition layer overrides them in its own init */
+  settings: Record<string, any>;
+  /** transient values of the module */
+  temp: Record<string, any>;
+  /** called once at start-up, in the fixed module order */
+  init(): void;
+  [operation: string]: any;
+}

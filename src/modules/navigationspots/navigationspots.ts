@@ -1,0 +1,7 @@
+import type { Module } from "../module";
+
+export const Navigationspots: Module = {
+  settings: {},
+  temp: {},
+  init() {},
+};

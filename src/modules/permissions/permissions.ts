@@ -1,0 +1,7 @@
+import type { Module } from "../module";
+
+export const Permissions: Module = {
+  settings: {},
+  temp: {},
+  init() {},
+};

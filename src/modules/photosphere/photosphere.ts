@@ -1,0 +1,7 @@
+import type { Module } from "../module";
+
+export const Photosphere: Module = {
+  settings: {},
+  temp: {},
+  init() {},
+};

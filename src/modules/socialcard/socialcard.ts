@@ -1,0 +1,7 @@
+import type { Module } from "../module";
+
+export const Socialcard: Module = {
+  settings: {},
+  temp: {},
+  init() {},
+};

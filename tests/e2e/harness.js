@@ -1,0 +1,64 @@
+// Browser-test harness: a local guide server per test file and Debian's chromium driven by playwright-core.
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { chromium } from "playwright-core";
+import { inject } from "vitest";
+import { start_guide_server } from "../../devserver/server.js";
+import { chromium_args } from "../../scripts/chromium.mjs";
+
+export const phone = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 };
+
+/** Starts a guide server with its own data folder. */
+export async function start_server() {
+  const data_dir = await mkdtemp(join(tmpdir(), "guide-e2e-"));
+  const server = await start_guide_server({ port: 0, data_dir, dist_dir: "dist" });
+  return {
+    ...server,
+    /** Calls the server's control API. */
+    async fixture(path, body) {
+      const response = await fetch(`${server.url}/__fixture/${path}`, {
+        method: body === undefined ? "GET" : "POST",
+        headers: body === undefined ? {} : { "content-type": "application/json" },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      return response.json();
+    },
+    async close() {
+      await server.close();
+      await rm(data_dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function launch_browser() {
+  return chromium.launch({ executablePath: inject("chromium_path"), headless: true, args: chromium_args() });
+}
+
+/**
+ * Opens the web app at `path` below the guide base URL. Collects console errors and page errors so tests can
+ * assert that a start went cleanly.
+ */
+export async function open_app({ path = "", context_options = phone, server } = {}) {
+  const own_server = server ?? (await start_server());
+  const browser = await launch_browser();
+  const context = await browser.newContext(context_options);
+  const page = await context.newPage();
+  const console_errors = [];
+  page.on("console", (message) => {
+    if (message.type() === "error") console_errors.push(message.text());
+  });
+  page.on("pageerror", (error) => console_errors.push(String(error)));
+  await page.goto(own_server.base_url + path);
+  return {
+    page,
+    context,
+    browser,
+    server: own_server,
+    console_errors,
+    async close() {
+      await browser.close();
+      if (!server) await own_server.close();
+    },
+  };
+}
