@@ -1,0 +1,2 @@
+// UI-event and core-screen operations, added to `vq.core` by core.ts.
+export const screen_ops = {};
