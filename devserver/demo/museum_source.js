@@ -1,0 +1,699 @@
+// The demo museum, written once: every record with its texts in both languages and its media.
+// generate.js expands it into the documents; the media script makes the files it names.
+// Tables still empty here (quiz, navigation_spots, ibeacons) take records of the same compact form.
+
+import { audio, file, image, joined, json, panorama, raw, t, video } from "./markers.js";
+
+const range = (from, to) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+
+// --- exhibition 1: stops 101–131 -------------------------------------------------------------------------
+
+const room_names = [
+  t("Knights' Hall", "Rittersaal"),
+  t("Chapel", "Kapelle"),
+  t("Kitchen", "Küche"),
+  t("Armoury", "Rüstkammer"),
+  t("Library", "Bibliothek"),
+];
+
+// Slides per stop (roots are slide ids below).
+const slides_of_stop = {
+  101: [401, 402, 403],
+  102: [404, 405],
+  103: [406, 407],
+  104: [408, 409],
+  105: [410, 411],
+  106: [412, 413],
+  107: [414],
+};
+
+/** Stops 101–120: media-guide stations with pictures, text and content slides. */
+const media_guide_stops = range(101, 120).map((root, i) => {
+  const n = i + 1;
+  const room = room_names[i % room_names.length];
+  const stop = {
+    root,
+    exhibition: 1,
+    public_number: String(n),
+    title: t(`${room.en} ${n}`, `${room.de} ${n}`),
+    description: t(
+      `<p>Station ${n} shows the ${room.en.toLowerCase()}. See also <a class="glossar_link" data-glossar-id="1">the castle</a>.</p>`,
+      `<p>Station ${n} zeigt den Raum ${room.de}. Siehe auch <a class="glossar_link" data-glossar-id="1">die Burg</a>.</p>`,
+    ),
+    description_more: t(`<p>More about station ${n}.</p>`, `<p>Mehr zu Station ${n}.</p>`),
+    hkt_subtitle: t(`Room ${(i % 5) + 1}`, `Raum ${(i % 5) + 1}`),
+    hkt_interner_title: `station_${n}`,
+    images: [
+      image(`img/stop_${root}.jpg`, t(`Picture of station ${n}`, `Bild von Station ${n}`), { focal: { x: 50, y: 30 } }),
+    ],
+    image_detail: file(`img/stop_${root}.jpg`),
+    categories: [(i % 3) + 1],
+    slides: slides_of_stop[root] ?? [],
+    exhibition_section_id: n <= 2 ? "1" : "0",
+  };
+  if (n % 4 === 1) {
+    stop.audio_files = [audio(`audio/stop_${root}_{lang}.mp3`, t("Listen", "Anhören"), station_speech(n))];
+  }
+  if (n % 5 === 0) {
+    stop.image_gallery = [
+      image(`img/gallery_${root}_1.jpg`, t("Gallery picture 1", "Galeriebild 1"), { story: `img/story_${root}.jpg` }),
+      image(`img/gallery_${root}_2.jpg`, t("Gallery picture 2", "Galeriebild 2")),
+    ];
+  }
+  return stop;
+});
+
+function station_speech(n) {
+  return t(
+    `Welcome to station ${n}. This room was built five hundred years ago.`,
+    `Willkommen an Station ${n}. Dieser Raum wurde vor fünfhundert Jahren gebaut.`,
+  );
+}
+
+const stop_overrides = {
+  // Plays its video at once instead of showing the detail card.
+  116: {
+    only_media: "1",
+    video_files: [
+      video("video/landscape.mp4", t("The castle in motion", "Die Burg in Bewegung"), {
+        poster: "img/poster_landscape.jpg",
+        subtitles: "video/landscape_{lang}.vtt",
+      }),
+    ],
+  },
+  115: { hkt_is_not_barrierefrei: "1" },
+  // Quiz stops; their quiz records come with the quiz content.
+  117: { hkt_interner_title: "quiz_stop_1" },
+  118: { hkt_interner_title: "quiz_stop_2" },
+  119: { hkt_interner_title: "quiz_stop_3" },
+  120: { hkt_interner_title: "quiz_stop_4" },
+  // Two events point here; the detail card shows the next time.
+  103: { events_id: ["1", "2"] },
+};
+for (const stop of media_guide_stops) Object.assign(stop, stop_overrides[stop.root]);
+
+const variant_names = {
+  hkt_audioguide: t("Standard", "Standard"),
+  hkt_audioguide_schwaebisch: t("Dialect", "Mundart"),
+  hkt_audioguide_kids: t("Children", "Kinder"),
+};
+
+/** Stops 121–126: the audio guide, public numbers 201–206 on the exhibition's own numpad. */
+const audio_guide_stops = range(121, 126).map((root, i) => {
+  const number = String(201 + i);
+  const stop = {
+    root,
+    exhibition: 1,
+    public_number: "0",
+    title: t(`Audio stop ${number}`, `Audiostation ${number}`),
+    description: t(`<p>Audio guide number ${number}.</p>`, `<p>Audioguide Nummer ${number}.</p>`),
+    hkt_is_audioguide: "1",
+    hkt_audioguide_public_number: number,
+    hkt_interner_title: `audioguide_${number}`,
+    images: [image(`img/stop_${root}.jpg`, t(`Audio stop ${number}`, `Audiostation ${number}`))],
+    categories: [2],
+  };
+  for (const [field, variant] of Object.entries(variant_names)) {
+    const short = field.replace("hkt_audioguide", "").replace("_", "") || "standard";
+    const text = t(
+      `Number ${number}, ${variant.en.toLowerCase()} version. Look at the painting on your left.`,
+      `Nummer ${number}, Fassung ${variant.de}. Sehen Sie das Gemälde links von Ihnen.`,
+    );
+    stop[field] = json([
+      {
+        title: t(`${number} ${variant.en}`, `${number} ${variant.de}`),
+        audiotext: text,
+        audio_urls: [{ url: file(`audio/guide_${number}_${short}_{lang}.mp3`, { kind: "audio", text }) }],
+        key_identifier: `${number}_${short}`,
+      },
+    ]);
+  }
+  return stop;
+});
+
+const navigation_stops = [
+  { root: 127, kind: "1", en: "Main entrance", de: "Haupteingang" },
+  { root: 128, kind: "1", en: "Garden entrance", de: "Gartentor" },
+  { root: 129, kind: "2", en: "Cloakroom", de: "Garderobe" },
+  { root: 130, kind: "2", en: "Café", de: "Café" },
+].map(({ root, kind, en, de }) => ({
+  root,
+  exhibition: 1,
+  public_number: "0",
+  title: t(en, de),
+  hkt_is_smartnavigation_stop: kind,
+  images: [image(`img/stop_${root}.jpg`, t(en, de))],
+  categories: [3],
+}));
+
+const hidden_stop = {
+  root: 131,
+  exhibition: 1,
+  hidden: true,
+  public_number: "31",
+  title: t("Hidden treasure (preview)", "Versteckter Schatz (Vorschau)"),
+  description: t("<p>Only shown with hidden records.</p>", "<p>Nur mit versteckten Einträgen sichtbar.</p>"),
+  images: [image("img/stop_131.jpg", t("Hidden treasure", "Versteckter Schatz"))],
+};
+
+// --- exhibition 2: a small garden exhibition with core screens only ---------------------------------------
+
+const garden_stops = range(301, 305).map((root, i) => ({
+  root,
+  exhibition: 2,
+  public_number: String(i + 1),
+  title: t(`Garden bed ${i + 1}`, `Gartenbeet ${i + 1}`),
+  description: t(`<p>Plants of bed ${i + 1}.</p>`, `<p>Pflanzen von Beet ${i + 1}.</p>`),
+  images: [image(`img/garden_${root}.jpg`, t(`Garden bed ${i + 1}`, `Gartenbeet ${i + 1}`))],
+  image_detail: file(`img/garden_${root}.jpg`),
+  audio_files:
+    i < 2
+      ? [
+          audio(
+            `audio/garden_${root}_{lang}.mp3`,
+            t("Garden sounds", "Gartenklänge"),
+            t(`Bed ${i + 1}: roses and herbs.`, `Beet ${i + 1}: Rosen und Kräuter.`),
+          ),
+        ]
+      : null,
+  categories: [11],
+}));
+
+// --- content slides 401–414 -------------------------------------------------------------------------------
+
+const hotspot = (slide_type, x, y, extra = {}) => ({
+  slide_type,
+  description: t(`A ${slide_type} hotspot`, `Ein ${slide_type}-Hotspot`),
+  audio: [],
+  video: [],
+  images: [],
+  core_image_hotspot_coordinates: raw({ x, y }),
+  ...extra,
+});
+
+const content_slides = [
+  {
+    root: 401,
+    type: "cs_text",
+    title: t("Introduction", "Einführung"),
+    description: t("<p>The castle was built in 1520.</p>", "<p>Die Burg wurde 1520 gebaut.</p>"),
+    hkt_description_more: t("<p>It burned down twice.</p>", "<p>Sie brannte zweimal ab.</p>"),
+  },
+  {
+    root: 402,
+    type: "cs_audio",
+    title: t("Listen", "Hören"),
+    audio_file: [
+      audio(
+        "audio/slide_402_{lang}.mp3",
+        t("The hall", "Der Saal"),
+        t("The great hall held two hundred guests.", "Der große Saal fasste zweihundert Gäste."),
+      ),
+    ],
+  },
+  {
+    root: 403,
+    type: "cs_images",
+    title: t("Pictures", "Bilder"),
+    images: [
+      image("img/slide_403_1.jpg", t("Ceiling", "Decke")),
+      image("img/slide_403_2.jpg", t("Floor", "Boden"), { focal: { x: "20", y: "80" } }),
+      image("img/slide_403_3.jpg", t("Window", "Fenster")),
+    ],
+  },
+  {
+    root: 404,
+    type: "cs_image_hotspot",
+    title: t("Explore the picture", "Entdecke das Bild"),
+    hkt_hotspots: json([
+      hotspot("text", 20, 30, { core_image_hotspot_file: [{ url: file("img/hotspot_base.jpg") }] }),
+      hotspot("audio", 50, 50, {
+        audio: [
+          { url: file("audio/hotspot_{lang}.mp3", { kind: "audio", text: t("A hidden door.", "Eine geheime Tür.") }) },
+        ],
+      }),
+      hotspot("video", 70, 40, { video: [{ url: file("video/hotspot.mp4", { kind: "video", seconds: 4 }) }] }),
+      hotspot("image", 80, 75, { images: [{ url: file("img/hotspot_detail.jpg") }] }),
+    ]),
+  },
+  {
+    root: 405,
+    type: "cs_video",
+    title: t("Film", "Film"),
+    video_file: [
+      video("video/portrait.mp4", t("Upright film", "Hochformat-Film"), {
+        portrait: true,
+        poster: "img/poster_portrait.jpg",
+      }),
+    ],
+    hkt_is_hochformat: "1",
+  },
+  {
+    root: 406,
+    type: "cs_overlay",
+    title: t("Layers", "Ebenen"),
+    images: [image("img/overlay_1.jpg", t("Then", "Damals")), image("img/overlay_2.jpg", t("Now", "Heute"))],
+    hkt_description_more: json([
+      { description: t("Built in 1520.", "Erbaut 1520.") },
+      { description: t("Rebuilt in 1710.", "Umgebaut 1710.") },
+      { description: t("Museum since 1950.", "Museum seit 1950.") },
+    ]),
+  },
+  {
+    root: 407,
+    type: "cs_threesixty",
+    title: t("Look around", "Rundumblick"),
+    photosphere_orientation: "0",
+    hkt_360_hotspots: json([
+      {
+        slide_type: "text",
+        description: t("The altar", "Der Altar"),
+        audio: [],
+        video: [],
+        images: [],
+        core_photosphere_hotspot_coordinates: raw({ pitch: 0, yaw: 90 }),
+        core_photosphere_hotspot_file: [{ url: panorama("pano/slide_407.jpg", t("Chapel", "Kapelle")) }],
+      },
+    ]),
+  },
+  {
+    root: 408,
+    type: "cs_find_detail",
+    title: t("Find the detail", "Finde das Detail"),
+    images: [image("img/find_detail.jpg", t("Find the lion", "Finde den Löwen"))],
+    hkt_hotspots: json([hotspot("text", 64, 22, { core_image_hotspot_file: [{ url: file("img/find_detail.jpg") }] })]),
+  },
+  {
+    root: 409,
+    type: "cs_wrong_detail",
+    title: t("Spot the differences", "Finde die Fehler"),
+    hkt_correct_image: file("img/wrong_detail_correct.jpg"),
+    images: [image("img/wrong_detail_altered.jpg", t("Three things are wrong", "Drei Dinge sind falsch"))],
+    hkt_wrong_detail_hotspots: json([
+      hotspot("text", 25, 25, { core_image_hotspot_file: [{ url: file("img/wrong_detail_altered.jpg") }] }),
+      hotspot("text", 60, 45),
+      hotspot("text", 80, 70),
+    ]),
+  },
+  {
+    root: 410,
+    type: "cs_selfie",
+    title: t("Be a knight", "Sei ein Ritter"),
+    hkt_selfie: json([image("img/selfie_mask.png", t("Helmet", "Helm"))]),
+  },
+  {
+    root: 411,
+    type: "cs_quiz",
+    title: t("Quiz", "Quiz"),
+    quiz_ids: [],
+  },
+  {
+    root: 412,
+    type: "cs_threesixty",
+    title: t("The courtyard", "Der Hof"),
+    hkt_360_hotspots: json([
+      {
+        slide_type: "image",
+        description: t("The well", "Der Brunnen"),
+        audio: [],
+        video: [],
+        images: [{ url: file("img/slide_403_1.jpg") }],
+        core_photosphere_hotspot_coordinates: raw({ pitch: -10, yaw: 200 }),
+        core_photosphere_hotspot_file: [{ url: panorama("pano/slide_412.jpg", t("Courtyard", "Hof")) }],
+      },
+    ]),
+  },
+  {
+    root: 413,
+    type: "cs_text",
+    title: t("Ordering check", "Reihenfolge"),
+    description: t("<p>Second slide of station 6.</p>", "<p>Zweite Folie von Station 6.</p>"),
+  },
+  {
+    root: 414,
+    type: "cs_threesixty",
+    title: t("The tower", "Der Turm"),
+    hkt_360_hotspots: json([
+      {
+        slide_type: "text",
+        description: t("The view", "Die Aussicht"),
+        audio: [],
+        video: [],
+        images: [],
+        core_photosphere_hotspot_coordinates: raw({ pitch: 5, yaw: 10 }),
+        core_photosphere_hotspot_file: [{ url: panorama("pano/slide_414.jpg", t("Tower", "Turm")) }],
+      },
+    ]),
+  },
+].map((slide) => ({ exhibition: 1, hkt_interner_title: `slide_${slide.root}`, ...slide }));
+
+// --- tours 501–506 and 601 ----------------------------------------------------------------------------------
+
+const tour_image = (name, en, de) => [image(`img/${name}.jpg`, t(en, de))];
+
+const tours = [
+  {
+    root: 501,
+    sorting: "1",
+    title: t("Highlights", "Höhepunkte"),
+    text: t("<p>The best of the castle in 30 minutes.</p>", "<p>Das Beste der Burg in 30 Minuten.</p>"),
+    image: tour_image("tour_501", "Highlights", "Höhepunkte"),
+    stops: [101, 105, 110, 103, 116],
+    hkt_tour_duration: t("30 min", "30 Min."),
+    hkt_subtitle: t("On and off site", "Vor Ort und zu Hause"),
+    hkt_tour_swiper_images: json([
+      image("img/tour_501.jpg", t("Highlights", "Höhepunkte")),
+      image("img/stop_105.jpg", t("Hall", "Saal")),
+    ]),
+    default_open: "1",
+  },
+  {
+    root: 502,
+    sorting: "2",
+    title: t("Family tour", "Familienrundgang"),
+    image: tour_image("tour_502", "Family tour", "Familienrundgang"),
+    stops: [102, 104, 106, 108],
+    hkt_not_onsite: "1",
+    hkt_tour_end_title: t("Well done!", "Geschafft!"),
+    hkt_tour_end_text: t("<p>You finished the family tour.</p>", "<p>Du hast den Familienrundgang beendet.</p>"),
+  },
+  {
+    root: 503,
+    // Same sorting as 502: ties keep document order.
+    sorting: "2",
+    title: t("Audio tour", "Audiotour"),
+    image: tour_image("tour_503", "Audio tour", "Audiotour"),
+    stops: range(121, 126),
+    hkt_tour_is_numpad: "1",
+  },
+  {
+    root: 504,
+    sorting: "4",
+    title: t("Main building", "Hauptgebäude"),
+    image: tour_image("tour_504", "Main building", "Hauptgebäude"),
+    stops: range(107, 115),
+    hkt_is_tour: "0",
+    hkt_smartnavigation_stop_id: "127",
+    hkt_tours_ids: joined([501, 502]),
+    hkt_ausstellung_location: t("Ground floor", "Erdgeschoss"),
+  },
+  {
+    root: 505,
+    sorting: "5",
+    title: t("Garden wing", "Gartenflügel"),
+    image: tour_image("tour_505", "Garden wing", "Gartenflügel"),
+    stops: [109, 111, 112],
+    hkt_is_tour: "0",
+    hkt_smartnavigation_stop_id: "128",
+    hkt_tours_ids: joined([503]),
+  },
+  {
+    root: 506,
+    sorting: "6",
+    title: t("Castle quiz", "Burgquiz"),
+    image: tour_image("tour_506", "Castle quiz", "Burgquiz"),
+    stops: range(117, 120),
+    is_quiz_tour: "1",
+    quiz_tour_start_stops_id: ["117", "119"],
+    quiz_tour_time_limit_minutes: "20",
+    quiz_tour_certificate_title: t("Castle expert", "Burgexperte"),
+  },
+  {
+    root: 507,
+    sorting: "7",
+    hidden: true,
+    title: t("Preview tour", "Vorschau-Rundgang"),
+    stops: [131, 101],
+  },
+].map((tour) => ({ exhibition: 1, ...tour }));
+
+tours.push({
+  root: 601,
+  exhibition: 2,
+  sorting: "1",
+  title: t("Garden walk", "Gartenspaziergang"),
+  image: tour_image("tour_601", "Garden walk", "Gartenspaziergang"),
+  stops: range(301, 305),
+});
+
+// --- glossary ----------------------------------------------------------------------------------------------
+
+const glossar = [
+  {
+    root: 1,
+    title: t("Castle", "Burg"),
+    description: t(
+      '<p>A fortified home. Its lord lived in the <a class="glossar_link" data-glossar-id="2">keep</a>.</p>',
+      '<p>Ein befestigter Wohnsitz. Der Herr wohnte im <a class="glossar_link" data-glossar-id="2">Bergfried</a>.</p>',
+    ),
+    images: [image("img/glossar_1.jpg", t("A castle", "Eine Burg"))],
+    image_detail: file("img/glossar_1.jpg"),
+  },
+  {
+    root: 2,
+    title: t("Keep", "Bergfried"),
+    description: t(
+      '<p>The main tower, next to the <a class="glossar_link" data-glossar-id="3">moat</a>.</p>',
+      '<p>Der Hauptturm, neben dem <a class="glossar_link" data-glossar-id="3">Burggraben</a>.</p>',
+    ),
+    audio_files: [
+      audio(
+        "audio/glossar_2_{lang}.mp3",
+        t("About the keep", "Über den Bergfried"),
+        t("The keep is the tallest tower.", "Der Bergfried ist der höchste Turm."),
+      ),
+    ],
+  },
+  {
+    root: 3,
+    title: t("Moat", "Burggraben"),
+    description: t(
+      '<p>Water around the walls. Back to the <a class="glossar_link" data-glossar-id="1">castle</a>.</p>',
+      '<p>Wasser rund um die Mauern. Zurück zur <a class="glossar_link" data-glossar-id="1">Burg</a>.</p>',
+    ),
+  },
+  {
+    root: 4,
+    title: t("Imprint", "Impressum"),
+    description: t("<p>Castle Museum, Demo Street 1.</p>", "<p>Burgmuseum, Demostraße 1.</p>"),
+  },
+  {
+    root: 5,
+    title: t("The castle's story", "Die Geschichte der Burg"),
+    hkt_castle_story_title: t("Five centuries", "Fünf Jahrhunderte"),
+    hkt_castle_story: json([
+      { title: t("1520", "1520"), description: t("Built.", "Erbaut."), image_urls: [{ url: file("img/story_1.jpg") }] },
+      {
+        title: t("1710", "1710"),
+        description: t("Rebuilt.", "Umgebaut."),
+        image_urls: [{ url: file("img/story_2.jpg") }],
+      },
+    ]),
+  },
+  {
+    root: 6,
+    title: t("Visitor information", "Besucherinformation"),
+    hkt_visitor_infos: json([
+      { title: t("Opening hours", "Öffnungszeiten"), description: t("Tue–Sun 10:00–18:00", "Di–So 10:00–18:00") },
+      { title: t("Tickets", "Eintritt"), description: t("Adults 8 €", "Erwachsene 8 €") },
+    ]),
+  },
+  {
+    root: 7,
+    title: t("The museum", "Das Museum"),
+    description: t("<p>A film about the museum.</p>", "<p>Ein Film über das Museum.</p>"),
+    video_files: [
+      video("video/museum.mp4", t("The museum", "Das Museum"), {
+        poster: "img/poster_museum.jpg",
+        subtitles: "video/museum_{lang}.vtt",
+      }),
+    ],
+    hkt_tours_id: joined([501, 502]),
+    hkt_discovery_navigation_stop_ids: "",
+  },
+  {
+    root: 8,
+    title: t("Settings", "Einstellungen"),
+    hkt_other_data: json([
+      {
+        title: t("Follow us", "Folgen Sie uns"),
+        description: "https://example.org/castle",
+        social_media: "1",
+        image_urls: [],
+      },
+      {
+        title: t("Accessibility", "Barrierefreiheit"),
+        description: t("Lifts on every floor.", "Aufzüge auf allen Etagen."),
+        image_urls: [],
+      },
+    ]),
+  },
+];
+
+// --- events and time entries -------------------------------------------------------------------------------
+
+const events = [
+  {
+    root: 1,
+    title: t("Guided walk", "Führung"),
+    description: t("<p>Every Tuesday and Friday.</p>", "<p>Jeden Dienstag und Freitag.</p>"),
+    images: [image("img/event_1.jpg", t("Guided walk", "Führung"))],
+    stops: [103],
+  },
+  {
+    root: 2,
+    title: t("Knights' day", "Rittertag"),
+    description: t("<p>Today only.</p>", "<p>Nur heute.</p>"),
+    images: [image("img/event_2.jpg", t("Knights' day", "Rittertag"))],
+    stops: [101, 103],
+  },
+];
+
+const time_entries = [
+  { id: 1, event: 1, weekdays: "0100100", date: "2026-01-06", from: "14:00", to: "15:00" },
+  { id: 2, event: 1, weekdays: "0100100", date: "2026-01-06", from: "16:00", to: "17:00" },
+  { id: 3, event: 2, date: "today", from: "10:00", to: "18:00" },
+];
+
+// --- the whole museum ---------------------------------------------------------------------------------------
+
+export const museum_source = {
+  build_epoch: 1767225600,
+  app_version: "2026-01-01 12:00",
+  default_language_id: "2",
+  default_exhibition_id: "1",
+  languages: [
+    { id: "1", code: "en", title: "English", title_in_this_language: "English", locale: "en_GB.UTF-8" },
+    { id: "2", code: "de", title: "German", title_in_this_language: "Deutsch", locale: "de_DE.UTF-8" },
+  ],
+  exhibitions: [
+    {
+      id: 1,
+      location: 1,
+      supported_languages: ["2", "1"],
+      title: t("Castle Museum", "Burgmuseum"),
+      url_keyword: "castle",
+      default_card: "custom_home_card",
+      primary_color: "#7a1f3d",
+      button_text_color: "#ffffff",
+      image_intro: file("img/intro.jpg"),
+      logo: file("img/logo.png"),
+      info_html: t("<p>Welcome to the Castle Museum.</p>", "<p>Willkommen im Burgmuseum.</p>"),
+      use_tour: "1",
+      use_numpad: "1",
+      use_map: "1",
+      geo_startpoint_latlng: "48.2085,16.3721",
+      geo_bounds_southwest_latlng: "48.2060,16.3680",
+      geo_bounds_northeast_latlng: "48.2110,16.3760",
+      geo_startpoint_zoomlevel: "16",
+      geo_zoomlevel_from: "15",
+      geo_zoomlevel_to: "18",
+      map_enable_user_position: "1",
+      use_custom_map: "1",
+      custom_map_folder_name: "default",
+    },
+    {
+      id: 2,
+      location: 2,
+      supported_languages: ["2", "1"],
+      title: t("Castle Garden", "Burggarten"),
+      url_keyword: "garden",
+      default_card: "numpad_card",
+      logo: file("img/logo_garden.png"),
+      info_html: t("<p>The garden behind the castle.</p>", "<p>Der Garten hinter der Burg.</p>"),
+      use_map: "0",
+    },
+  ],
+  exhibition_sections: [
+    { id: 1, exhibition: 1, custom_handlebars_template_for_detail: "", custom_handlebars_template_for_tour: "" },
+  ],
+  categories: [
+    {
+      root: 1,
+      exhibition: 1,
+      sorting: "2",
+      title: t("Rooms", "Räume"),
+      map_icon: file("img/category_1.png"),
+      map_icon_size: "32,32",
+      map_icon_anchor: "bc",
+    },
+    {
+      root: 2,
+      exhibition: 1,
+      sorting: "1",
+      title: t("Treasures", "Schätze"),
+      map_icon: file("img/category_2.png"),
+      map_icon_size: "24,36",
+      map_icon_anchor: "12,36",
+    },
+    {
+      root: 3,
+      exhibition: 1,
+      sorting: "3",
+      title: t("Service", "Service"),
+      map_icon: file("img/category_3.png"),
+      always_show_on_map: "1",
+      disable_map_popup: "1",
+    },
+    { root: 11, exhibition: 2, sorting: "1", title: t("Beds", "Beete") },
+  ],
+  stops: [...media_guide_stops, ...audio_guide_stops, ...navigation_stops, hidden_stop, ...garden_stops],
+  tours,
+  content_slides,
+  glossar,
+  quiz: [],
+  events,
+  time_entries,
+  visitor_teams: [
+    { code: "4711", id: 1, tour_id: 506 },
+    { code: "0815", id: 2, tour_id: "" },
+    { code: "00123", id: 3, tour_id: 506 },
+  ],
+  navigation_spots: [],
+  ibeacons: [],
+  /** Files fetched at the first start of a store app; the rest waits for its download package. */
+  download_packages: [
+    { key: "audioguide", title: t("Audio guide", "Audioguide"), match: /^audio\/guide_/ },
+    { key: "films", title: t("Films", "Filme"), match: /^video\// },
+  ],
+  translations: {
+    yes: t("Yes", "Ja"),
+    no: t("No", "Nein"),
+    close: t("Close", "Schließen"),
+    back: t("Back", "Zurück"),
+    back_glossar: t("Back to", "Zurück zu"),
+    skip: t("Skip", "Überspringen"),
+    lang_ok: t("OK", "OK"),
+    lang_play_audio: t("Play audio", "Audio abspielen"),
+    lang_play_video: t("Play video", "Video abspielen"),
+    video: t("Video", "Video"),
+    watch_video_again: t("Watch again", "Nochmal ansehen"),
+    start_tour: t("Start tour", "Rundgang starten"),
+    glossar_back_title: t("Glossary", "Glossar"),
+    glossar_audio_file: t("Audio", "Audio"),
+    audio_button_default: t("Listen", "Anhören"),
+    file_not_available_offline: t("This file is not available offline.", "Diese Datei ist offline nicht verfügbar."),
+    change_language_offline_messagebox: t(
+      "Please connect to the internet to load this language.",
+      "Bitte verbinden Sie sich mit dem Internet, um diese Sprache zu laden.",
+    ),
+    open_link_in_system_browser_message: t("The link opens in your browser.", "Der Link öffnet sich im Browser."),
+    open_link_in_system_browser_message_short: t("Open link?", "Link öffnen?"),
+    open_email_link_message: t("Write an e-mail?", "E-Mail schreiben?"),
+    open_phone_link_message: t("Call this number?", "Diese Nummer anrufen?"),
+    open_maps_link_message: t("Open in maps?", "In Karten öffnen?"),
+    imprint_text: t("Imprint", "Impressum"),
+    // Present in English only: the German lookup falls back to language 1.
+    powered_by: { en: "Powered by Parvolin", __marker: "text" },
+    numpad_title: t("Enter a number", "Nummer eingeben"),
+    numpad_not_found: t("No station with this number.", "Keine Station mit dieser Nummer."),
+    tours: t("Tours", "Rundgänge"),
+    numpad: t("Numpad", "Nummernfeld"),
+    map: t("Map", "Karte"),
+    info: t("Info", "Info"),
+    languages: t("Languages", "Sprachen"),
+    exhibitions: t("Exhibitions", "Ausstellungen"),
+    loading: t("Loading", "Wird geladen"),
+    download: t("Download", "Herunterladen"),
+  },
+};

@@ -1,0 +1,213 @@
+// Routes of the guide server, below its base path. Each route returns a result for the pipeline
+// (request_pipeline.js), which has already journalled the request and applied any fault rule.
+
+import { existsSync, mkdirSync, writeFileSync } from "node:fs";
+import { basename, join, normalize } from "node:path";
+import { bundle_file, hosting_page, request_base_url, splash_fragment } from "./hosting.js";
+
+const ok = { status: "success" };
+
+/** @param {object} state */
+export function guide_routes(state) {
+  const { content, settings } = state;
+  const base = (ctx) => request_base_url(ctx.req, state.base_url);
+  const hidden = (ctx) => String(ctx.query.include_hidden_records ?? ctx.fields.include_hidden_records ?? "") === "1";
+
+  const document_route = (kind) => (ctx) => {
+    const envelope = content.envelope(kind, ctx.params[1], { include_hidden: hidden(ctx) });
+    return envelope ? { json: envelope } : { status: 404, json: { status: "error", message: "unknown exhibition" } };
+  };
+
+  return [
+    {
+      match: /^public\/system\/parvolin\/(?:js|css)\/([^/]+)$/,
+      handle: (ctx) => bundle_file(state.dist_dir, ctx.params[1]),
+    },
+    { match: "public/system/parvolin/status", handle: () => ({ text: settings.status_answer }) },
+
+    // Clock: server time plus the configured offset; integers.
+    {
+      match: "parvolin/get_timestamp",
+      handle: () => {
+        const now_ms = Date.now() + settings.clock_offset_ms;
+        return {
+          json: { timestamp: Math.floor(now_ms / 1000), timestamp_ms: now_ms, utc_offset: settings.utc_offset },
+        };
+      },
+    },
+    {
+      match: /^parvolin_api\/get_last_update_md5\/(\d+)$/,
+      handle: () => ({
+        json: {
+          status: "success",
+          data: { last_update_md5: content.stamp(), last_update_timestamp: content.update_timestamp() },
+        },
+      }),
+    },
+    {
+      match: /^parvolin\/get_splashscreen\/(\d+)$/,
+      handle: (ctx) => ({
+        html: splash_fragment(base(ctx), `public/content/parvolin/exhibitions/${ctx.params[1]}/img/logo.png`),
+      }),
+    },
+
+    { match: /^public\/content_(?:temp_)?(\d+)\.json$/, handle: document_route("content") },
+    { match: /^public\/content_stops_(?:temp_)?(\d+)\.json$/, handle: document_route("stops") },
+    { match: /^public\/translations_(?:temp_)?(\d+)\.json$/, handle: document_route("translations") },
+    {
+      match: /^parvolin_api\/get_active_files\/(\d+)$/,
+      handle: (ctx) => ({ json: { status: "success", data: content.active_files(ctx.params[1]) } }),
+    },
+
+    // Visitor session.
+    {
+      match: "parvolin_api/create_visitor",
+      methods: ["POST"],
+      handle: (ctx) => ({ json: { status: "success", data: { visitor: ctx.commit().visitor } } }),
+    },
+    {
+      match: "parvolin_api/get_visitor_data",
+      handle: (ctx) => {
+        const visitor = state.visitors.get(String(ctx.fields.visitor_id_js ?? ctx.query.visitor_id_js ?? ""));
+        return {
+          json: visitor ? { status: "success", data: visitor } : { status: "error", error_code: "VISITOR_NOT_FOUND" },
+        };
+      },
+    },
+    ...[
+      "parvolin_api/update_visitor",
+      "parvolin_api/change_visitor_language_and_exhibition_id",
+      "parvolin_api/write_quiz_answer",
+      "parvolin_api/change_visitor_team_id",
+      "parvolin_api/write_log",
+      "parvolin_api/submit_photo",
+    ].map((match) => ({
+      match,
+      methods: ["POST"],
+      handle: (ctx) => {
+        ctx.commit();
+        return { json: ok };
+      },
+    })),
+    {
+      match: "parvolin_api/write_inhouse_device_log",
+      methods: ["POST"],
+      handle: (ctx) => {
+        if (settings.device_log_api_key && ctx.fields.api_key !== settings.device_log_api_key) {
+          return { status: 403, json: { status: "error", error_code: "WRONG_API_KEY" } };
+        }
+        ctx.commit();
+        return { json: ok };
+      },
+    },
+    {
+      match: "parvolin_api/write_device_infos",
+      methods: ["POST"],
+      handle: (ctx) => {
+        ctx.commit();
+        return { json: { status: "success", data: { ...settings.device_infos } } };
+      },
+    },
+    {
+      match: "parvolin_api/upload_photo",
+      methods: ["POST"],
+      handle: (ctx) => {
+        const file = ctx.files.find((f) => f.field === "file") ?? ctx.files[0];
+        const name = safe_file_name(String(ctx.fields.new_file_name ?? file?.name ?? ""));
+        if (!file || !name)
+          return { status: 400, json: { status: "error", message: "file and new_file_name required" } };
+        const folder = join(state.data_dir, "visitor_upload");
+        mkdirSync(folder, { recursive: true });
+        writeFileSync(join(folder, name), file.data);
+        ctx.commit();
+        return { json: ok };
+      },
+    },
+    {
+      match: "parvolin_api/check_migrations_status",
+      handle: (ctx) => {
+        if (ctx.req.headers.authorization !== settings.migrations_authorization) {
+          return { status: 401, json: { status: "error", error_code: "NOT_AUTHORIZED" } };
+        }
+        return { json: { state: settings.migrations_state } };
+      },
+    },
+    {
+      match: "exhibitions/1/system/ci_controllers/quiz/get_quiz_anwers",
+      handle: () => ({ json: { data: quiz_statistics(state) } }),
+    },
+    {
+      match: "dynamic_image",
+      handle: (ctx) => {
+        // The client puts the file name in unencoded; "&" or "#" inside it splits it, which the journal shows.
+        const name = String(ctx.query.filename ?? "");
+        return static_file(state, name);
+      },
+    },
+
+    // Visitor uploads, map tiles and every other file below public/.
+    {
+      match: /^public\/content\/parvolin\/visitor_upload\/([^/]+)$/,
+      handle: (ctx) => {
+        const name = safe_file_name(ctx.params[1]);
+        const root = join(state.data_dir, "visitor_upload");
+        if (!name || !existsSync(join(root, name))) return { status: 404, text: "no such upload" };
+        return { file: { name, root } };
+      },
+    },
+    {
+      match: /^public\/content\/parvolin\/maps\/[^/]+\/\d+\/\d+\/\d+\.png$/,
+      handle: (ctx) => static_file(state, ctx.endpoint, "public/system/parvolin/img/tile.png"),
+    },
+    { match: /^public\//, handle: (ctx) => static_file(state, ctx.endpoint) },
+    // Hosting page: the base, an exhibition keyword, or "exhibition/<keyword>".
+    {
+      match: /^(?:exhibition\/)?([a-z0-9_-]*)$/i,
+      methods: ["GET", "HEAD"],
+      handle: (ctx) => {
+        const keyword = ctx.params[1];
+        if (keyword !== "" && !content.exhibition_by_keyword(keyword))
+          return { status: 404, text: `Not found: ${keyword}` };
+        return hosting_page(state.dist_dir, base(ctx));
+      },
+    },
+  ];
+}
+
+/** A media file below the media folder (never outside it), or a fallback file, or 404. */
+export function static_file(state, path, fallback) {
+  const clean = normalize(path).replace(/^(\.\.(\/|\\|$))+/, "");
+  if (clean.startsWith("..") || clean.startsWith("/") || !clean.startsWith("public/")) {
+    return { status: 404, text: "not found" };
+  }
+  if (existsSync(join(state.media_dir, clean))) return { file: { name: clean, root: state.media_dir } };
+  if (fallback && existsSync(join(state.media_dir, fallback)))
+    return { file: { name: fallback, root: state.media_dir } };
+  return { status: 404, text: `not found: ${clean}` };
+}
+
+/** Only a plain file name: no folders, no dot files. */
+function safe_file_name(name) {
+  const base = basename(name.replaceAll("\\", "/"));
+  return base && !base.startsWith(".") ? base : "";
+}
+
+/** Seeded statistics plus the multiple-choice answers received ("{{correct}}" lines count that answer). */
+function quiz_statistics(state) {
+  const stats = new Map();
+  for (const seed of state.settings.quiz_statistics_seed) {
+    stats.set(String(seed.quiz_id), { ...seed, correct_answers: { ...seed.correct_answers } });
+  }
+  for (const entry of state.ledgers.get("quiz_answers").entries) {
+    const { quiz_id, answer_from_visitor } = entry.value;
+    const stat = stats.get(String(quiz_id)) ?? { quiz_id: String(quiz_id), correct_answers: {}, total_answers: 0 };
+    stat.total_answers += 1;
+    for (const line of String(answer_from_visitor ?? "").split("\n")) {
+      if (!line.startsWith("{{correct}}")) continue;
+      const answer = line.slice("{{correct}}".length);
+      stat.correct_answers[answer] = (stat.correct_answers[answer] ?? 0) + 1;
+    }
+    stats.set(String(quiz_id), stat);
+  }
+  return [...stats.values()];
+}

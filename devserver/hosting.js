@@ -1,0 +1,58 @@
+// The web app's hosting page and the built files it loads.
+
+import { existsSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+
+export const missing_build_text =
+  "The app is not built yet: run `npm run build` (or `npm start`, which builds first), then reload.";
+
+/** Base URL of the guide server as the client reached it (falls back to the configured one). */
+export function request_base_url(req, fallback) {
+  const host = req.headers.host;
+  return host ? `http://${host}/guide/` : fallback;
+}
+
+/** The hosting page with its placeholders filled, or a 503 result when the build is missing. */
+export function hosting_page(dist_dir, base_url) {
+  const template_path = join(dist_dir, "web", "index.html");
+  if (!existsSync(template_path)) return { status: 503, text: missing_build_text };
+  const values = {
+    "%BASE_URL_PHP%": encodeURIComponent(base_url),
+    "%IS_STATIC_APP%": "false",
+    "%PREVENT_ALL_SERVER_CONNECTIONS%": "false",
+    "%BUNDLE_JS%": `${base_url}public/system/parvolin/js/all_1.js`,
+    "%BUNDLE_CSS%": `${base_url}public/system/parvolin/css/all_1.css`,
+  };
+  let html = readFileSync(template_path, "utf8");
+  for (const [placeholder, value] of Object.entries(values)) html = html.replaceAll(placeholder, value);
+  return { status: 200, html, headers: { "cache-control": "no-store" } };
+}
+
+/**
+ * A bundle file ("all_<E>.js", "all_<E>.css", their maps). Every exhibition runs the one bundle the build makes.
+ * @param {string} dist_dir
+ * @param {string} name file name as requested
+ */
+export function bundle_file(dist_dir, name) {
+  const match = /^all_\d+(\.js|\.css)(\.map)?$/.exec(name);
+  if (!match) return { status: 404, text: `Not found: ${name}` };
+  const root = join(dist_dir, "bundle");
+  const built = `all_1${match[1]}${match[2] ?? ""}`;
+  if (!existsSync(join(root, built))) return { status: 503, text: missing_build_text };
+  return { file: { name: built, root }, headers: { "cache-control": "no-store" } };
+}
+
+/** The splash fragment the boot step appends to the page body. */
+export function splash_fragment(base_url, logo_path) {
+  return [
+    '<div id="splashscreen_card" class="card" style="position:absolute;top:0;left:0;width:100%;height:100%;background:#fff">',
+    '  <div class="splashscreen_loader">',
+    `    <img class="hkt_logo_big" src="${base_url}${logo_path}" alt="logo">`,
+    '    <div class="loader">',
+    `      <img class="js_hide_when_download_finished" src="${base_url}public/system/parvolin/img/loading_icon.gif" alt="loader" width="50" height="50">`,
+    '      <div class="js_splashscreen_download splashscreen_download"></div>',
+    "    </div>",
+    "  </div>",
+    "</div>",
+  ].join("\n");
+}

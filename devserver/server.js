@@ -1,0 +1,146 @@
+// The local guide server: guide server (/guide/), master directory (/directory/), handset package
+// (/handset/), outside-service stand-ins (/outside/) and the control API for tests (/__fixture/).
+// Binds to the loopback address only.
+
+import { mkdirSync } from "node:fs";
+import { dirname, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import fastify_multipart from "@fastify/multipart";
+import fastify_static from "@fastify/static";
+import Fastify from "fastify";
+import { body_limit, register_body_parsers } from "./body_parsers.js";
+import { create_content_store } from "./content_store.js";
+import { register_control_routes } from "./control_routes.js";
+import { directory_routes } from "./directory_routes.js";
+import { create_fault_rules } from "./fault_rules.js";
+import { guide_routes } from "./guide_routes.js";
+import { handset_routes } from "./handset_routes.js";
+import { apply_effects, create_ledgers } from "./ledgers.js";
+import { outside_routes } from "./outside_routes.js";
+import { create_recorder } from "./recorder.js";
+import { area_handler } from "./request_pipeline.js";
+import { create_visitor_store } from "./visitor_store.js";
+
+const here = dirname(fileURLToPath(import.meta.url));
+export const default_data_dir = join(here, "data");
+export const default_dist_dir = resolve(here, "..", "dist");
+export const default_media_dir = join(here, "media");
+
+/** Answers and values a deployment configures; tests change them through /__fixture/settings. */
+export function default_settings() {
+  return {
+    status_answer: "1",
+    clock_offset_ms: 0,
+    utc_offset: 3600,
+    migrations_authorization: "0123456789abcdef0123456789abcdef",
+    migrations_state: "OK",
+    device_log_api_key: "",
+    device_infos: { nightly_update_time: "", device_label: "Demo device" },
+    app_keywords: {
+      hkt: {},
+      castle: { exhibition_id: "1" },
+      garden: { exhibition_id: "2" },
+      inhouse: { is_inhouse_app: "1" },
+    },
+    quiz_statistics_seed: [],
+  };
+}
+
+/**
+ * @param {{ port?: number, host?: string, data_dir?: string, dist_dir?: string, media_dir?: string,
+ *   museum?: object, logger?: boolean }} [options]  `museum`: options for generate_museum (e.g. { stops: 2000 }).
+ * @returns {Promise<{ url: string, base_url: string, directory_url: string, handset_url: string, state: object,
+ *   close: () => Promise<void> }>}
+ */
+export async function start_guide_server({
+  port = 0,
+  host = "127.0.0.1",
+  data_dir = default_data_dir,
+  dist_dir = default_dist_dir,
+  media_dir = default_media_dir,
+  museum = {},
+  logger = false,
+} = {}) {
+  mkdirSync(data_dir, { recursive: true });
+  const state = {
+    data_dir,
+    dist_dir,
+    media_dir,
+    base_url: "",
+    settings: default_settings(),
+    content: create_content_store({ media_dir, museum }),
+    recorder: create_recorder({ data_dir }),
+    faults: create_fault_rules(),
+    visitors: create_visitor_store(),
+    ledgers: create_ledgers(),
+    /** Sockets held open by "hang" faults; destroyed on close. */
+    hanging: new Set(),
+    reset() {
+      state.recorder.reset();
+      state.visitors.reset();
+      state.ledgers.reset();
+      state.faults.clear();
+      state.content.reset();
+      state.settings = default_settings();
+    },
+  };
+  // A restart picks up where the last run stopped: replay what was committed.
+  for (const entry of state.recorder.loaded()) if (entry.committed) apply_effects(state, entry);
+
+  const app = Fastify({
+    logger,
+    bodyLimit: body_limit,
+    routerOptions: { maxParamLength: 2000, ignoreDuplicateSlashes: false, ignoreTrailingSlash: false },
+  });
+  register_body_parsers(app);
+  await app.register(fastify_multipart, { limits: { fileSize: 50 * 1024 * 1024, fields: 200, parts: 220 } });
+  await app.register(fastify_static, { root: media_dir, serve: false, acceptRanges: true });
+
+  app.addHook("onRequest", async (req, reply) => {
+    const origin = req.headers.origin;
+    reply.header("access-control-allow-origin", origin ?? "*");
+    if (origin) reply.header("vary", "Origin");
+    reply.header("access-control-allow-credentials", "true");
+    reply.header("access-control-expose-headers", "Content-Length, Content-Range, Accept-Ranges");
+    if (req.method === "OPTIONS") {
+      reply.header("access-control-allow-methods", "GET, POST, PUT, DELETE, OPTIONS");
+      reply.header(
+        "access-control-allow-headers",
+        req.headers["access-control-request-headers"] ?? "Authorization, Content-Type",
+      );
+      reply.header("access-control-max-age", "600");
+      return reply.code(204).send();
+    }
+  });
+
+  const methods = ["GET", "HEAD", "POST", "PUT", "DELETE"];
+  const mount = (area, routes) => {
+    const handler = area_handler(area, routes, state);
+    app.route({ method: methods, url: `/${area}`, handler });
+    app.route({ method: methods, url: `/${area}/*`, handler });
+  };
+  mount("guide", guide_routes(state));
+  mount("directory", directory_routes(state));
+  mount("outside", outside_routes(state));
+  mount("handset", handset_routes(state));
+  register_control_routes(app, state);
+  app.get("/", (_req, reply) => reply.redirect("/guide/"));
+
+  await app.listen({ port, host });
+  const address = app.server.address();
+  const url = `http://${host}:${typeof address === "object" && address ? address.port : port}`;
+  state.base_url = `${url}/guide/`;
+
+  return {
+    url,
+    base_url: state.base_url,
+    directory_url: `${url}/directory/`,
+    handset_url: `${url}/handset/`,
+    state,
+    async close() {
+      for (const socket of state.hanging) socket.destroy();
+      state.hanging.clear();
+      await app.close();
+    },
+  };
+}
