@@ -1,16 +1,47 @@
 import type { NativeFacilities, NativeFacilityName, Platform } from "./types";
+import { create_web_platform } from "./web";
 
+export { global_clock } from "./clock";
+export { encode_fields } from "./http_client";
+export type { StorageBackend } from "./kv_storage";
+export { MemoryStorage } from "./kv_storage";
+export type { SimControl, SimPlatformOptions } from "./sim";
+export { create_sim_platform } from "./sim";
+export type { FileFault, FileLogEntry, FileOp } from "./sim_files";
+export type { SimHttpRequest, SimMatch, SimOutcome, SimReply } from "./sim_http";
+export type { SimDialog, SimNavigation, SimOpened } from "./sim_shell";
+export type { TransferFault } from "./sim_transfer";
 export * from "./types";
+export type { WebPlatformOptions } from "./web";
+export { create_web_platform } from "./web";
 
 let current: Platform | undefined;
 
-/** The platform in use. Set once by the boot step (or by a test) with `set_platform`. */
+/**
+ * Name of the global under which a native shell publishes its platform before any bundle runs (the boot script
+ * and the exhibition bundle are separate bundles and must share one shell).
+ */
+export const PLATFORM_GLOBAL = "parvolin_platform";
+
+function published(): Platform | undefined {
+  return (globalThis as Record<string, unknown>)[PLATFORM_GLOBAL] as Platform | undefined;
+}
+
+/** Publishes a shell's platform for every bundle of the page. */
+export function publish_platform(platform: Platform): void {
+  (globalThis as Record<string, unknown>)[PLATFORM_GLOBAL] = platform;
+}
+
+/**
+ * The platform in use: the one given to `set_platform`, else the shell's published one, else (first call) the
+ * browser form.
+ */
 export function get_platform(): Platform {
-  if (!current) throw new Error("platform: get_platform() called before set_platform()");
+  current ??= published() ?? create_web_platform();
   return current;
 }
 
-/** Installs the platform; returns the one it replaced (tests restore it). */
+/** Installs the platform (tests, the boot step); returns the one it replaced. */
 export function set_platform(platform: Platform | undefined): Platform | undefined {
   const previous = current;
   current = platform;
@@ -22,12 +53,12 @@ export function set_platform(platform: Platform | undefined): Platform | undefin
  * effect on undefined:  `native("status_bar")?.hide();`
  */
 export function native<K extends NativeFacilityName>(name: K): NativeFacilities[K] | undefined {
-  const platform = current;
-  if (!platform?.is_native_app) return undefined;
+  const platform = get_platform();
+  if (!platform.is_native_app) return undefined;
   return (platform as Partial<NativeFacilities>)[name];
 }
 
 /** The facility whatever the run mode (for the few callers that test presence only). */
 export function facility<K extends NativeFacilityName>(name: K): NativeFacilities[K] | undefined {
-  return (current as Partial<NativeFacilities> | undefined)?.[name];
+  return (get_platform() as Partial<NativeFacilities>)[name];
 }

@@ -1,0 +1,177 @@
+import { create_listeners } from "./listeners";
+import type { KeyValueStorage, StorageError, StorageErrorKind } from "./types";
+
+/** The part of the DOM Storage interface the wrapper uses. */
+export interface StorageBackend {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+  clear(): void;
+  key(index: number): string | null;
+  readonly length: number;
+}
+
+function is_quota_error(error: unknown): boolean {
+  if (typeof error !== "object" || error === null) return false;
+  const { name, code } = error as { name?: string; code?: number };
+  return name === "QuotaExceededError" || name === "NS_ERROR_DOM_QUOTA_REACHED" || code === 22 || code === 1014;
+}
+
+function describe(error: unknown): string {
+  if (typeof error === "object" && error !== null && "message" in error) {
+    const { name, message } = error as { name?: string; message: string };
+    return name ? `${name}: ${message}` : message;
+  }
+  return String(error);
+}
+
+/**
+ * Wraps a string store so that no call throws. `get_backend` may itself throw (storage blocked by the browser);
+ * the wrapper then works from memory. Values that could not be persisted stay in a memory copy for this page load;
+ * an older persisted value of the same key is left as it was.
+ */
+export function create_kv_storage(get_backend: () => StorageBackend | null | undefined): KeyValueStorage {
+  const memory = new Map<string, string>();
+  const errors = create_listeners<[StorageError]>();
+
+  function report(kind: StorageErrorKind, key: string, cause: unknown): void {
+    const message = describe(cause);
+    console.error(`[platform] storage ${kind} error for "${key}": ${message}`);
+    errors.emit({ kind, key, message, cause });
+  }
+
+  function backend(key: string): StorageBackend | null {
+    try {
+      return get_backend() ?? null;
+    } catch (error) {
+      report("unavailable", key, error);
+      return null;
+    }
+  }
+
+  const storage: KeyValueStorage = {
+    get(key) {
+      const copy = memory.get(key);
+      if (copy !== undefined) return copy;
+      try {
+        return backend(key)?.getItem(key) ?? null;
+      } catch (error) {
+        report("unavailable", key, error);
+        return null;
+      }
+    },
+    set(key, value) {
+      const text = String(value);
+      try {
+        const store = backend(key);
+        if (!store) {
+          memory.set(key, text);
+          return false;
+        }
+        store.setItem(key, text);
+        memory.delete(key);
+        return true;
+      } catch (error) {
+        memory.set(key, text);
+        report(is_quota_error(error) ? "quota" : "unavailable", key, error);
+        return false;
+      }
+    },
+    remove(key) {
+      memory.delete(key);
+      try {
+        backend(key)?.removeItem(key);
+      } catch (error) {
+        report("unavailable", key, error);
+      }
+    },
+    clear() {
+      memory.clear();
+      try {
+        backend("*")?.clear();
+      } catch (error) {
+        report("unavailable", "*", error);
+      }
+    },
+    keys() {
+      const keys = new Set(memory.keys());
+      try {
+        const store = backend("*");
+        if (store) {
+          for (let index = 0; index < store.length; index++) {
+            const key = store.key(index);
+            if (key !== null) keys.add(key);
+          }
+        }
+      } catch (error) {
+        report("unavailable", "*", error);
+      }
+      return [...keys];
+    },
+    get_json(key, fallback) {
+      const text = storage.get(key);
+      if (text === null) return fallback;
+      try {
+        return JSON.parse(text);
+      } catch (error) {
+        report("parse", key, error);
+        return fallback;
+      }
+    },
+    set_json(key, value) {
+      let text: string | undefined;
+      try {
+        text = JSON.stringify(value);
+      } catch (error) {
+        report("serialize", key, error);
+        return false;
+      }
+      if (text === undefined) {
+        report("serialize", key, new TypeError("value has no JSON form"));
+        return false;
+      }
+      return storage.set(key, text);
+    },
+    on_error: (listener) => errors.add(listener),
+  };
+  return storage;
+}
+
+/** An in-memory Storage with an optional size limit (key and value characters), for the simulated device. */
+export class MemoryStorage implements StorageBackend {
+  private readonly items = new Map<string, string>();
+  /** null = unlimited. */
+  quota_chars: number | null = null;
+
+  get length(): number {
+    return this.items.size;
+  }
+  getItem(key: string): string | null {
+    return this.items.get(key) ?? null;
+  }
+  setItem(key: string, value: string): void {
+    const text = String(value);
+    if (this.quota_chars !== null) {
+      const previous = this.items.get(key);
+      const used = this.used_chars() - (previous === undefined ? 0 : key.length + previous.length);
+      if (used + key.length + text.length > this.quota_chars) {
+        throw new DOMException(`Setting the value of '${key}' exceeded the quota.`, "QuotaExceededError");
+      }
+    }
+    this.items.set(key, text);
+  }
+  removeItem(key: string): void {
+    this.items.delete(key);
+  }
+  clear(): void {
+    this.items.clear();
+  }
+  key(index: number): string | null {
+    return [...this.items.keys()][index] ?? null;
+  }
+  used_chars(): number {
+    let total = 0;
+    for (const [key, value] of this.items) total += key.length + value.length;
+    return total;
+  }
+}
