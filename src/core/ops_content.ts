@@ -1,2 +1,103 @@
 // Core operations of this group, added to `vq.core` by core.ts.
-export const content_ops = {};
+import {
+  check_nested_object,
+  get_all_promotions,
+  get_all_stops,
+  get_all_tours,
+  get_content_slide,
+  get_content_slide_group,
+  get_content_slide_groups,
+  get_content_slides,
+  get_content_slides_by_stop_id,
+  get_current_exhibition,
+  get_exhibition,
+  get_focal_point,
+  get_glossar,
+  get_glossars,
+  get_promotion,
+  get_promotions,
+  get_quiz,
+  get_stop,
+  get_stop_by_public_number,
+  get_stops,
+  get_stops_by_category_id,
+  get_tour,
+  get_tours,
+} from "./content_lookups";
+import { load_active_files, load_parvolin_content, load_parvolin_content_json } from "./content_store";
+import {
+  auto_select_exhibition_id_by_url_keyword,
+  change_exhibition,
+  change_exhibition_section,
+  init_exhibition,
+  is_safe_theme_colour,
+} from "./exhibition";
+import {
+  copy_video_files_on_android,
+  get_file_url,
+  get_file_url_custom_system,
+  get_file_url_custom_system_native,
+  get_file_url_native,
+} from "./file_urls";
+import { change_language } from "./language";
+import {
+  open_adress_in_maps,
+  open_mail_url,
+  open_phone_url,
+  open_url_in_inapp_browser,
+  open_url_in_system_browser,
+  social_share,
+} from "./outside_links";
+import { get_translation, load_translations } from "./translations";
+
+export const content_ops = {
+  // content store
+  load_parvolin_content,
+  load_parvolin_content_json,
+  load_active_files,
+  // lookups
+  get_stop,
+  get_stops,
+  get_all_stops,
+  get_stop_by_public_number,
+  get_stops_by_category_id,
+  get_all_tours,
+  get_tour,
+  get_tours,
+  get_content_slide,
+  get_content_slides,
+  get_content_slides_by_stop_id,
+  get_content_slide_group,
+  get_content_slide_groups,
+  get_quiz,
+  get_exhibition,
+  get_current_exhibition,
+  get_glossar,
+  get_glossars,
+  get_all_promotions,
+  get_promotion,
+  get_promotions,
+  check_nested_object,
+  get_focal_point,
+  // translations, exhibition, language
+  load_translations,
+  get_translation,
+  init_exhibition,
+  change_exhibition,
+  change_exhibition_section,
+  auto_select_exhibition_id_by_url_keyword,
+  change_language,
+  is_safe_theme_colour,
+  // file URLs, outside links, sharing
+  get_file_url,
+  get_file_url_native,
+  get_file_url_custom_system,
+  get_file_url_custom_system_native,
+  open_url_in_inapp_browser,
+  open_url_in_system_browser,
+  open_mail_url,
+  open_phone_url,
+  open_adress_in_maps,
+  social_share,
+  copy_video_files_on_android,
+};

@@ -1,0 +1,133 @@
+// The translation table (keyword → language id → text): loading at start and the lookup with its fallbacks.
+
+import { vq } from "../root";
+import { get_json, startup_exhibition_id } from "./content_store";
+import { get_file_url } from "./file_urls";
+import { call_core, core_console, device_seconds, platform_if_any } from "./guarded_calls";
+
+type TranslationTable = Record<string, Record<string, string>>;
+
+const web_timeout_ms = 10000;
+const web_retry_ms = 100;
+
+function is_record(value: unknown): value is Record<string, any> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** Which member of a reply holds the table: "data" (server envelope), the whole reply, or "data" when present. */
+type TableForm = "data" | "whole" | "data_or_whole";
+
+function table_of(reply: unknown, form: TableForm): TranslationTable | undefined {
+  if (!is_record(reply)) return undefined;
+  if (form === "whole") return reply;
+  if (is_record(reply.data)) return reply.data;
+  return form === "data_or_whole" && !Object.hasOwn(reply, "data") ? reply : undefined;
+}
+
+function install(table: TranslationTable): void {
+  vq.translations = table;
+  vq.finished_loading_translations = true;
+}
+
+function translations_name(): string {
+  return `public/translations_${startup_exhibition_id()}.json`;
+}
+
+/** Loads the translation table for this start and sets `finished_loading_translations`. */
+export function load_translations(): void {
+  const name = translations_name();
+  if (vq.device?.is_native_app) {
+    if (!vq.app_update_available || vq.core.settings?.prevent_all_server_connections) {
+      load_device_translations(name, "data_or_whole");
+      return;
+    }
+    const filemanager = vq.m?.Filemanager ?? vq.modules?.Filemanager;
+    const restart = () => call_core("restart_app_with_same_visitor");
+    if (typeof filemanager?.download_files !== "function") {
+      core_console().error("vq.core.load_translations(): the file manager cannot download the translations");
+      restart();
+      return;
+    }
+    const now_ms = platform_if_any()?.clock.now() ?? Date.now();
+    filemanager.download_files([{ url: name, moddate: now_ms }], {
+      success: () => load_device_translations(name, "data"),
+      error: restart,
+    });
+    return;
+  }
+  if (vq.is_static_app) load_web_translations(name, "whole");
+  else load_web_translations(`${vq.base_url ?? ""}${name}?t=${device_seconds()}`, "data");
+}
+
+/** A device copy that cannot be read is left to the start gate, which restarts the app. */
+function load_device_translations(name: string, form: TableForm): void {
+  const url = `${get_file_url(name) ?? name}?t=${device_seconds()}`;
+  get_json(url, undefined, (reply) => {
+    const table = table_of(reply, form);
+    if (table) install(table);
+    else core_console().error(`Error loading translations.json (${url})`);
+  });
+}
+
+/** The web app asks again after a short pause until the table arrives (or the start gate restarts the app). */
+function load_web_translations(url: string, form: TableForm): void {
+  get_json(url, web_timeout_ms, (reply) => {
+    const table = table_of(reply, form);
+    if (!table) {
+      core_console().log(`Error loading translations.json (${url})`);
+      const clock = platform_if_any()?.clock;
+      if (clock) clock.set_timeout(load_translations, web_retry_ms);
+      else setTimeout(load_translations, web_retry_ms);
+      return;
+    }
+    if (is_record(reply) && reply.status === "restart_app_with_current_visitor") {
+      call_core("restart_app_with_same_visitor");
+    }
+    vq.data_connection = true;
+    install(table);
+  });
+}
+
+function text_in(entry: Record<string, string>, language_id: unknown): string | undefined {
+  if (language_id === undefined || language_id === null) return undefined;
+  const key = String(language_id);
+  if (!Object.hasOwn(entry, key)) return undefined;
+  const text = entry[key];
+  return typeof text === "string" ? text : undefined;
+}
+
+/**
+ * Text of `keyword` in the current language, else in the content's default language, else in language "1".
+ * The keyword itself when the table or the language is not there yet, or the table lacks the keyword; nothing
+ * when a known keyword has none of the three texts.
+ */
+export function get_translation(keyword: string): string | undefined {
+  const table = vq.translations;
+  const language_id = vq.language_id;
+  if (!is_record(table) || language_id === undefined || language_id === null) return keyword;
+  const developer = Boolean(vq.developer_mode);
+  const entry = typeof keyword === "string" && Object.hasOwn(table, keyword) ? table[keyword] : undefined;
+  const missing = `Missing translation: "${keyword}"`;
+  if (!is_record(entry)) {
+    if (developer) core_console().warn(missing);
+    return keyword;
+  }
+  const current = text_in(entry, language_id);
+  if (current !== undefined) return current;
+
+  const default_language_id = vq.content?.default_language_id;
+  const in_default = text_in(entry, default_language_id);
+  if (in_default !== undefined) {
+    if (developer) {
+      const title = vq.content?.sys_languages?.[String(default_language_id)]?.title ?? default_language_id;
+      core_console().warn(`${missing} in language ${language_id} (using ${title} as fallback)`);
+    }
+    return in_default;
+  }
+  const in_english = text_in(entry, "1");
+  if (in_english !== undefined) {
+    if (developer) core_console().warn(`${missing} in language ${language_id} (using EN as fallback)`);
+    return in_english;
+  }
+  return undefined;
+}
