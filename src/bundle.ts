@@ -2,7 +2,21 @@
 import { vq } from "./root";
 import "./cards/base.css";
 import { assemble_core } from "./core/core";
+import { install_global_functions } from "./core/globals";
+import { install_prototype_helpers } from "./core/prototype_helpers";
 import { register_modules } from "./modules/modules";
+import { create_web_platform, type Platform, set_platform } from "./platform";
+
+declare global {
+  interface Window {
+    /** a platform handed over by the page that loads the bundle (the handset shell); a browser has none */
+    parvolin_platform?: Platform;
+  }
+}
+
+set_platform(window.parvolin_platform ?? create_web_platform());
+install_prototype_helpers();
+install_global_functions();
 
 assemble_core();
 register_modules(vq.modules);

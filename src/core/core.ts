@@ -4,9 +4,8 @@ import { vq } from "../root";
 import { content_ops } from "./ops_content";
 import { runtime_ops } from "./ops_runtime";
 import { visitor_ops } from "./ops_visitor";
-import { parvolin_onready } from "./parvolin_onready";
 
 /** Adds the core operations to `vq.core`; the only place where the core record is assembled. */
 export function assemble_core(): void {
-  Object.assign(vq.core, { parvolin_onready }, runtime_ops, content_ops, visitor_ops, card_ops, screen_ops);
+  Object.assign(vq.core, runtime_ops, content_ops, visitor_ops, card_ops, screen_ops);
 }

@@ -1,0 +1,31 @@
+// Tagged console lines of the core and the modules. No filtering here: callers guard developer-only lines.
+
+function tag(module?: string): string {
+  return module ? `[Module: ${module}]` : "[Parvolin Core]";
+}
+
+function writer(level: "log" | "warn" | "error") {
+  return (message?: unknown, module?: string): void => {
+    if (message === undefined) return;
+    globalThis.console[level](`${String(message)} ${tag(module)}`);
+  };
+}
+
+/** `console` of `core`. */
+export const core_console = {
+  styles: {
+    pill: "border-radius: 10px; color: #fff; line-height: 140%;",
+    text: "font-weight: regular; color: #000;",
+  },
+  log: writer("log"),
+  warn: writer("warn"),
+  error: writer("error"),
+};
+
+/** The one warning form of every deprecated alias. */
+export function throw_deprecated_warning(old_name: string, new_name?: string, version?: string): void {
+  let text = `${old_name}() is deprecated`;
+  if (version) text += ` and has been removed in parvolin-core v${version}`;
+  if (new_name) text += `. Please use ${new_name}() instead.`;
+  core_console.warn(text);
+}

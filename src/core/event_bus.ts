@@ -1,0 +1,141 @@
+import { vq } from "../root";
+import type { BusCallback, BusEvent, Core } from "./types";
+
+interface Listener {
+  /** receiver of the callback; undefined when none was given, null for `one` */
+  scope: any;
+  callback: BusCallback;
+  once: boolean;
+  /** extra values appended to every call of this listener */
+  args: any[];
+}
+
+const no_type = "No event type specified.";
+
+function names_of(type: string | undefined): string[] {
+  if (!type) throw new Error(no_type);
+  return type.split(" ").filter((name) => name !== "");
+}
+
+/** A missing scope and the null scope of `one` both mean "registered without a scope". */
+function same_scope(a: any, b: any): boolean {
+  return (a ?? undefined) === (b ?? undefined);
+}
+
+/**
+ * Application-wide events, delivered synchronously in registration order. Dispatch walks a copy of the list,
+ * so listeners added during a dispatch run from the next one; one-time listeners are removed after the walk.
+ */
+export class EventBus {
+  private readonly registry = new Map<string, Listener[]>();
+
+  on(type: string, callback: BusCallback, scope?: any, once = false, ...args: any[]): void {
+    for (const name of names_of(type)) {
+      let list = this.registry.get(name);
+      if (!list) {
+        list = [];
+        this.registry.set(name, list);
+      }
+      list.push({ scope, callback, once: once === true, args });
+    }
+  }
+
+  one(type: string, callback: BusCallback): void {
+    this.on(type, callback, null, true);
+  }
+
+  /** Removes the listeners of the given scope (none = unscoped ones); with a callback, only that callback's. */
+  off(type: string, callback?: BusCallback, scope?: any): void {
+    for (const name of names_of(type)) {
+      const list = this.registry.get(name);
+      if (!list) continue;
+      this.registry.set(
+        name,
+        list.filter((l) => !(same_scope(l.scope, scope) && (callback === undefined || l.callback === callback))),
+      );
+    }
+  }
+
+  has(type: string, callback?: BusCallback, scope?: any): boolean {
+    const list = this.registry.get(type);
+    if (!list) return false;
+    if (callback === undefined && scope === undefined) return list.length > 0;
+    return list.some((l) => l.callback === callback && (scope === undefined || l.scope === scope));
+  }
+
+  trigger(type: string, data?: any, ...extra: any[]): void {
+    if (!type) throw new Error(no_type);
+    const event: BusEvent = data === undefined ? { type } : { type, data };
+    const list = this.registry.get(type);
+    if (!list) return;
+    const done: Listener[] = [];
+    for (const listener of [...list]) {
+      if (typeof listener.callback !== "function") continue;
+      if (listener.once) done.push(listener);
+      listener.callback.call(listener.scope, event, ...extra, ...listener.args);
+    }
+    if (done.length === 0) return;
+    const current = this.registry.get(type) ?? [];
+    this.registry.set(
+      type,
+      current.filter((l) => !done.includes(l)),
+    );
+  }
+
+  describe(): string {
+    let text = "";
+    for (const [name, list] of this.registry) {
+      for (const l of list) text += `${l.scope?.className ?? "anonymous"} listen for '${name}'\n`;
+    }
+    return text;
+  }
+}
+
+// One bus per core record: a fresh root record (a new page load, a fresh test) starts with no listeners.
+const buses = new WeakMap<Core, EventBus>();
+
+export function bus(): EventBus {
+  let found = buses.get(vq.core);
+  if (!found) {
+    found = new EventBus();
+    buses.set(vq.core, found);
+  }
+  return found;
+}
+
+export function addEventListener(type: string, callback: BusCallback, scope?: any, once?: boolean, ...args: any[]) {
+  bus().on(type, callback, scope, once, ...args);
+}
+
+export function one(type: string, callback: BusCallback) {
+  bus().one(type, callback);
+}
+
+export function removeEventListener(type: string, callback?: BusCallback, scope?: any) {
+  bus().off(type, callback, scope);
+}
+
+export function hasEventListener(type: string, callback?: BusCallback, scope?: any): boolean {
+  return bus().has(type, callback, scope);
+}
+
+export function dispatchEvent(type: string, data?: any, ...extra: any[]) {
+  bus().trigger(type, data, ...extra);
+}
+
+export function getAllEventListeners(): string {
+  return bus().describe();
+}
+
+/** The bus operations of `core`, with their short aliases. */
+export const event_bus_ops = {
+  addEventListener,
+  on: addEventListener,
+  one,
+  removeEventListener,
+  off: removeEventListener,
+  hasEventListener,
+  dispatchEvent,
+  trigger: dispatchEvent,
+  getAllEventListeners,
+};

@@ -1,0 +1,64 @@
+import { core_console } from "./console";
+import type { Settings } from "./types";
+
+/**
+ * Built-in access codes and the migrations authorization. A deployment overrides them at build time with the
+ * environment variable VITE_PARVOLIN_CODES, a JSON record of any of these keys, e.g.
+ * VITE_PARVOLIN_CODES='{"staff_code_system_card":"1234"}' npm run build
+ * These values are never written to the console or to storage.
+ */
+const built_in_codes = {
+  numpad_new_visitor_code: "613",
+  numpad_museum_code_part_1: "4729",
+  numpad_museum_code_part_2: "582",
+  staff_code_system_card: "8146",
+  staff_code_system_card_museum: "3958",
+  migrations_status_authorization: "9c4d07b2e6a1f58c3d9e0b7a46c2d1f8",
+};
+
+type Codes = typeof built_in_codes;
+
+/** Reads the build-time overrides; only known keys with text values are taken. */
+export function codes_from_build(raw: string | undefined): Codes {
+  const codes = { ...built_in_codes };
+  if (!raw) return codes;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw);
+  } catch {
+    core_console.error("VITE_PARVOLIN_CODES is not JSON; the built-in codes stay in use.");
+    return codes;
+  }
+  if (!parsed || typeof parsed !== "object") return codes;
+  for (const key of Object.keys(codes) as (keyof Codes)[]) {
+    const value = (parsed as Record<string, unknown>)[key];
+    if (typeof value === "string" || typeof value === "number") codes[key] = String(value);
+  }
+  return codes;
+}
+
+const codes = codes_from_build(import.meta.env?.VITE_PARVOLIN_CODES);
+
+/** Every core setting with its default; `init_globals` writes these at each start. */
+export function default_settings(): Settings {
+  return {
+    tour_card_exclude_quiz_tours: true,
+    detail_card_autoplay_audio: true,
+    sleeping_mode_timeout_seconds: 300,
+    open_mail_url_show_confirm: true,
+    open_url_show_confirm: true,
+    open_adress_in_maps_show_confirm: true,
+    open_phone_url_show_confirm: true,
+    refresh_interval_ms: 10000,
+    refresh_interval_sleeping_ms: 30000,
+    enable_hidden_gesture_for_system_card_museum: true,
+    delete_unused_files_after_app_start: false,
+    remove_splashscreen_from_dom_after_app_start: true,
+    ajaxSetup_default_timeout: 30000,
+    bottombar_is_active: false,
+    prevent_log_visitor_action: false,
+    prevent_all_server_connections: false,
+    prevent_global_touchmove_event: false,
+    ...codes,
+  };
+}

@@ -1,0 +1,228 @@
+// The start-up chain: entry, parallel loads, start gate with its watchdog, and the application start.
+// Loaders owned elsewhere are called by their core names; each sets its own start-gate flag on `vq`. A loader
+// that is not part of this build counts as ready at once.
+import $ from "jquery";
+import { module_order } from "../modules/modules";
+import { get_platform } from "../platform";
+import { vq } from "../root";
+import { time, time_server } from "./clock";
+import { core_console } from "./console";
+import { dispatchEvent } from "./event_bus";
+import { init_globals } from "./globals";
+import {
+  keep_parsable_stored_queue,
+  merge_log_records,
+  read_stored_log_records,
+  read_stored_sync_queue,
+} from "./stored_records";
+import type { Settings } from "./types";
+import { decide_app_update } from "./update_decision";
+import { get_get_parameter } from "./utilities";
+
+/** Polling period of the start gate, and how long after `init_globals` the watchdog restarts. */
+export const start_gate_poll_ms = 50;
+export const start_watchdog_seconds = 30;
+
+function core_call(name: string, ...args: any[]): boolean {
+  const operation = vq.core[name];
+  if (typeof operation !== "function") return false;
+  operation(...args);
+  return true;
+}
+
+function exhibition_id_for_startup(): any {
+  const storage = get_platform().storage;
+  if (vq.device?.is_native_app) return storage.get("exhibition_id") || vq.boot_record?.app_info?.exhibition_id;
+  return get_get_parameter("exhibition_id") || storage.get("exhibition_id") || 1;
+}
+
+/** Every module's `init`, in the fixed module order (modules outside the table follow). */
+function init_modules(): void {
+  const order = module_order.map(([name]) => name);
+  const rank = (name: string) => {
+    const index = order.indexOf(name);
+    return index < 0 ? order.length : index;
+  };
+  const names = Object.keys(vq.modules).sort((a, b) => rank(a) - rank(b));
+  for (const name of names) {
+    const module = vq.modules[name];
+    if (typeof module?.init !== "function") continue;
+    try {
+      module.init();
+    } catch (error) {
+      // one broken module must not keep the guide from starting
+      core_console.error(`init failed: ${(error as Error)?.stack ?? error}`, name);
+    }
+  }
+}
+
+/** Global entry function, once per page load. */
+export function parvolin_onready(): void {
+  // markers for the hosting page and its tests: the entry function ran
+  vq.core.temp.onready_called = true;
+  document.documentElement.setAttribute("data-parvolin-ready", "1");
+  init_globals();
+  const platform = get_platform();
+  const storage = platform.storage;
+  const device = vq.device!;
+
+  if (device.is_android && device.is_firefox) {
+    platform.page.alert("Sorry. Your browser is not supported.");
+    return;
+  }
+
+  vq.temp!.exhibition_id_for_startup = exhibition_id_for_startup();
+
+  if (storage.get("parvolin_version") !== vq.version) keep_parsable_stored_queue(storage);
+  storage.set("parvolin_version", String(vq.version));
+
+  if (vq.is_iframe) document.documentElement.classList.add("iframe");
+  if (device.is_ipad) document.documentElement.classList.add("ipad");
+  if (vq.data_connection) $("#indicator_data_connection").show();
+
+  vq.base_url = device.is_native_app
+    ? vq.boot_record?.app_info?.base_url
+    : decodeURIComponent(String(window.base_url_php ?? ""));
+
+  vq.sync_queue_offline = read_stored_sync_queue(storage);
+
+  if (!device.is_native_app) core_call("auto_select_exhibition_id_by_url_keyword");
+
+  if (!core_call("init_visitor")) vq.finished_loading_visitordata = true;
+
+  vq.app_update_available = decide_app_update({
+    is_native_app: device.is_native_app,
+    data_connection: vq.data_connection === true,
+    server_md5: vq.boot_record?.last_server_update_md5,
+    stored: (key) => storage.get(key),
+  });
+
+  init_modules();
+
+  const filemanager = vq.modules.Filemanager;
+  if (device.is_native_app && typeof filemanager?.get_all_files_on_device === "function") {
+    filemanager.get_all_files_on_device(() => vq.core.start_check_before_start_application());
+  } else {
+    vq.core.start_check_before_start_application();
+  }
+}
+
+/** Starts the parallel loads and the start gate. */
+export function start_check_before_start_application(): void {
+  const device = vq.device!;
+  if (device.is_native_app && !vq.boot_record?.boot_script_version) {
+    core_call("legacy_load_splashscreen");
+    core_call("legacy_rewrite_all_files_on_device_list");
+  }
+  if (!core_call("sync_timestamp")) {
+    vq.timestamp_client_diff = 0;
+    vq.timestamp_client_diff_ms = 0;
+  }
+  if (!core_call("load_parvolin_content")) vq.finished_loading_content = true;
+  if (!core_call("load_translations")) vq.finished_loading_translations = true;
+  if (!core_call("load_active_files")) vq.finished_loading_filelist = true;
+  if (device.is_native_app && device.is_android) core_call("copy_video_files_on_android");
+  core_call("init_special_events");
+  vq.core.check_before_start_application();
+}
+
+/** Everything the application start needs has arrived. */
+export function start_gate_open(): boolean {
+  return (
+    vq.finished_loading_content === true &&
+    vq.finished_loading_visitordata === true &&
+    vq.finished_loading_translations === true &&
+    vq.finished_loading_filelist === true &&
+    (vq.splashscreen_is_loaded === undefined || vq.splashscreen_is_loaded === true) &&
+    vq.timestamp_client_diff !== false
+  );
+}
+
+/** One poll of the start gate; re-arms itself until the start or the watchdog restart. */
+export function check_before_start_application(): void {
+  vq.temp!.start_gate_timeout_id = undefined;
+  if (start_gate_open()) {
+    vq.core.start_application();
+    return;
+  }
+  if (time() - vq.timestamp_client_start > start_watchdog_seconds) {
+    core_console.error("The start did not complete within 30 seconds; restarting.");
+    vq.core.restart_app_with_same_visitor();
+    return;
+  }
+  vq.temp!.start_gate_timeout_id = get_platform().clock.set_timeout(
+    () => vq.core.check_before_start_application(),
+    start_gate_poll_ms,
+  );
+}
+
+function as_list(value: unknown): string[] {
+  if (Array.isArray(value)) return value.map(String);
+  if (typeof value === "string" && value !== "") return value.split(";;");
+  return [];
+}
+
+/** The languages the current exhibition offers, as listed in the content's default language. */
+export function offered_languages(): { supported: string[]; offered: string[] } {
+  const content = vq.content ?? {};
+  const exhibition_id = vq.exhibition_id;
+  const by_language = content.exhibitions ?? {};
+  const own = (table: any, key: any) => table && typeof table === "object" && Object.hasOwn(table, String(key));
+  const record = own(by_language, content.default_language_id) ? by_language[content.default_language_id] : undefined;
+  const exhibition = own(record, exhibition_id) ? record[exhibition_id] : undefined;
+  const supported = as_list(exhibition?.supported_languages);
+  const offered = supported.filter(
+    (id) => own(by_language, id) && own(by_language[id], exhibition_id) && own(content.sys_languages, id),
+  );
+  return { supported, offered };
+}
+
+/** The application start, called once by the start gate. */
+export function start_application(): void {
+  const platform = get_platform();
+  const storage = platform.storage;
+  const settings = vq.core.settings as Settings;
+
+  dispatchEvent("app_is_running_start");
+  vq.last_user_action = time_server();
+  core_call("init_exhibition");
+  core_call("log_visitor_action", 1001, { action: "App was started" });
+  dispatchEvent("custom_js_loaded");
+  core_call("init_events");
+  core_call("write_language_list");
+
+  const { supported, offered } = offered_languages();
+  const default_language_id = vq.content?.default_language_id;
+  const stored_language = storage.get("language_id");
+  if (!stored_language && offered.length > 1) {
+    if (vq.device?.is_inhouse_app) {
+      vq.temp!.show_language_selector_after_download = true;
+      core_call("change_language", default_language_id);
+    } else {
+      if (!vq.device?.is_native_app && settings.remove_splashscreen_from_dom_after_app_start !== false) {
+        document.getElementById("splashscreen_card")?.remove();
+      }
+      core_call("show_card", "lang_selector_card", "show");
+    }
+  } else if (!stored_language) {
+    core_call("change_language", default_language_id);
+  } else {
+    vq.language_id = supported.includes(stored_language) ? stored_language : default_language_id;
+    core_call("change_language", vq.language_id);
+  }
+
+  const stored_log = read_stored_log_records(storage);
+  vq.log_records ??= {};
+  if (stored_log) merge_log_records(vq.log_records, stored_log);
+
+  const clock = platform.clock;
+  vq.temp!.refresh_interval_id = clock.set_interval(() => vq.core.refresh(), 10000);
+  if (vq.developer_mode) clock.set_timeout(() => core_call("check_for_outstanding_migrations"), 3000);
+}
+
+export const startup_ops = {
+  parvolin_onready,
+  start_check_before_start_application,
+  check_before_start_application,
+  start_application,
+};

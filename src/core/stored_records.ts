@@ -1,0 +1,95 @@
+// Reading the stored sync queue and log records at start. Stored text may come from an older bundle or be
+// damaged; what still parses is kept, the rest is dropped with a console error, and nothing here throws.
+import type { KeyValueStorage } from "../platform";
+import { core_console } from "./console";
+import type { LogRecord, SyncItem } from "./types";
+
+function is_record(value: unknown): value is Record<string, any> {
+  return value !== null && typeof value === "object" && !Array.isArray(value);
+}
+
+/** A stored sync item: a path and its form fields (callbacks never survive storage). */
+export function is_sync_item(value: unknown): value is SyncItem {
+  return is_record(value) && typeof value.url === "string" && is_record(value.post_data);
+}
+
+export interface ParsedQueue {
+  /** false when the text is not a JSON list at all */
+  parsed: boolean;
+  items: SyncItem[];
+  dropped: number;
+}
+
+/** The sync items of a stored queue text. */
+export function parse_sync_queue(text: string): ParsedQueue {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return { parsed: false, items: [], dropped: 0 };
+  }
+  if (!Array.isArray(value)) return { parsed: false, items: [], dropped: 0 };
+  const items = value.filter(is_sync_item);
+  return { parsed: true, items, dropped: value.length - items.length };
+}
+
+/**
+ * After a bundle update the stored queue may hold items of an older form: keep those that still parse as sync
+ * items, so unsent visitor creations and quiz answers are not lost, and drop only the rest.
+ */
+export function keep_parsable_stored_queue(storage: KeyValueStorage): void {
+  const text = storage.get("sync_queue");
+  if (text === null) return;
+  const queue = parse_sync_queue(text);
+  if (queue.parsed && queue.dropped === 0) return;
+  if (queue.items.length === 0) {
+    storage.remove("sync_queue");
+  } else {
+    storage.set("sync_queue", JSON.stringify(queue.items));
+  }
+  core_console.error(
+    queue.parsed
+      ? `Stored sync queue: ${queue.dropped} item(s) of an older form dropped, ${queue.items.length} kept.`
+      : "Stored sync queue could not be parsed and was dropped.",
+  );
+}
+
+/** The stored queue for `sync_queue_offline`; an unreadable one removes both queue keys. */
+export function read_stored_sync_queue(storage: KeyValueStorage): SyncItem[] {
+  const text = storage.get("sync_queue");
+  if (text === null) return [];
+  const queue = parse_sync_queue(text);
+  if (!queue.parsed) {
+    storage.remove("sync_queue");
+    storage.remove("sync_queue_offline");
+    core_console.error("Stored sync queue could not be parsed and was dropped.");
+    return [];
+  }
+  if (queue.dropped > 0) core_console.error(`Stored sync queue: ${queue.dropped} unreadable item(s) skipped.`);
+  return queue.items;
+}
+
+/** The stored log records, or nothing; a value that does not parse as a record map is removed. */
+export function read_stored_log_records(storage: KeyValueStorage): Record<string, LogRecord> | undefined {
+  const text = storage.get("log_records");
+  if (text === null) return undefined;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    value = undefined;
+  }
+  if (!is_record(value)) {
+    storage.remove("log_records");
+    core_console.error("Stored log records could not be parsed and were dropped.");
+    return undefined;
+  }
+  const records: Record<string, LogRecord> = {};
+  for (const [key, record] of Object.entries(value)) if (is_record(record)) records[key] = record as LogRecord;
+  return records;
+}
+
+/** Adds stored records to the log; records already written in this start keep their values. */
+export function merge_log_records(log: Record<string, LogRecord>, stored: Record<string, LogRecord>): void {
+  for (const [key, record] of Object.entries(stored)) if (!Object.hasOwn(log, key)) log[key] = record;
+}
