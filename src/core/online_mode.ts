@@ -1,0 +1,33 @@
+// The online/offline switch and the page's sync and connection indicators (elements an exhibition's markup may
+// hold; the core pages hold none, so every step skips what is missing).
+
+import $ from "jquery";
+import { vq } from "../root";
+import { trigger } from "./guarded_calls";
+
+const connection_indicator = "#indicator_data_connection";
+
+/** After each delivered sync item: the sync icon flashes, then the connection icon shows again. */
+export function blink_sync_indicators(): void {
+  $(".indicator_icon").hide();
+  $("#indicator_submit")
+    .fadeIn(400)
+    .fadeOut(700, () => {
+      $(connection_indicator).show();
+    });
+}
+
+/** Marks the app offline: sync items now move to the stored queue and the log is kept in local storage. */
+export function start_offline_mode(): void {
+  vq.data_connection = false;
+  $(connection_indicator).hide();
+  trigger("start_offline_mode", undefined);
+}
+
+/** Marks the app online and sends at once; the log follows at the next refresh. */
+export function start_online_mode(): void {
+  vq.data_connection = true;
+  vq.core.submit_data();
+  $(connection_indicator).show();
+  trigger("start_online_mode", undefined);
+}

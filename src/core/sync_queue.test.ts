@@ -1,0 +1,228 @@
+import { afterEach, describe, expect, test, vi } from "vitest";
+import type { SimOutcome } from "../platform/sim_http";
+import { vq } from "../root";
+import { base_url, endpoint_of, settle, start_sync_env } from "./fixtures/sync_env";
+import { error_answers_before_set_aside, rejected_item_key_prefix, stored_queue_limit } from "./sync_queue";
+import type { SyncItem } from "./types";
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+function item(name: string, extra: Partial<SyncItem> = {}): SyncItem {
+  return { url: `parvolin_api/${name}`, post_data: { visitor_id_js: "v", name }, ...extra };
+}
+
+function sent(sim: ReturnType<typeof start_sync_env>): string[] {
+  return sim.control.http.requests.filter((r) => r.url.startsWith(`${base_url}parvolin_api/`)).map((r) => r.form.name);
+}
+
+const names = (queue: SyncItem[]) => queue.map((entry) => entry.post_data.name);
+
+describe("submit_data against the server's first answer", () => {
+  // The first request for "a" meets the reply; everything after it is answered normally.
+  test.each<[string, SimOutcome | "abort", { online: boolean; error_called: boolean }]>([
+    ["success", { status: 200, body: "ok" }, { online: true, error_called: false }],
+    ["error status", { status: 500, body: "broken" }, { online: true, error_called: true }],
+    ["time-out", "hang", { online: false, error_called: true }],
+    ["abort", "abort", { online: false, error_called: true }],
+    ["connection lost", "network_error", { online: false, error_called: true }],
+  ])("%s", async (_label, reply, expected) => {
+    const sim = start_sync_env();
+    const error = vi.fn();
+    const a = item("a", { error });
+    vq.sync_queue.push(a, item("b"), item("c"));
+    if (reply === "abort") {
+      const post = sim.platform.http.post.bind(sim.platform.http);
+      vi.spyOn(sim.platform.http, "post").mockImplementationOnce((...args) => {
+        const handle = post(...args);
+        handle.abort();
+        return handle;
+      });
+    } else {
+      sim.control.http.fail(`${base_url}parvolin_api/a*`, reply, 1);
+    }
+    vq.core.submit_data();
+    await settle(31000);
+
+    expect(vq.data_connection).toBe(expected.online);
+    expect(error).toHaveBeenCalledTimes(expected.error_called ? 1 : 0);
+    expect(vq.submit_data_in_progress).toBe(false);
+    // Nothing lost and the order kept: what was delivered, then what still waits in either queue.
+    const waiting = [...names(vq.sync_queue_offline), ...names(vq.sync_queue)];
+    const delivered = sent(sim).filter((name, i, all) => all.indexOf(name) === i && !waiting.includes(name));
+    expect([...delivered, ...waiting]).toEqual(["a", "b", "c"]);
+
+    // The next refresh finishes the job: online sends, offline moves everything into the stored queue.
+    vq.core.submit_data();
+    await settle(2000);
+    if (expected.online) {
+      expect(vq.sync_queue).toEqual([]);
+      expect(sent(sim).filter((name) => name !== undefined)).toEqual(
+        _label === "error status" ? ["a", "a", "b", "c"] : ["a", "b", "c"],
+      );
+    } else {
+      expect(names(vq.sync_queue_offline)).toEqual(["a", "b", "c"]);
+      expect(JSON.parse(sim.platform.storage.get("sync_queue")!).map((i: SyncItem) => i.post_data.name)).toEqual([
+        "a",
+        "b",
+        "c",
+      ]);
+    }
+  });
+});
+
+describe("offline and back", () => {
+  test("offline items move to the stored queue 300 ms apart and are replayed in the stored form", async () => {
+    const sim = start_sync_env();
+    vq.data_connection = false;
+    vq.sync_queue.push(item("a"), item("b"), item("c"));
+    vq.core.submit_data();
+    await settle(250);
+    expect(names(vq.sync_queue_offline)).toEqual(["a"]);
+    await settle(400);
+    expect(names(vq.sync_queue_offline)).toEqual(["a", "b", "c"]);
+    expect(sim.control.http.requests).toEqual([]);
+
+    vq.core.start_online_mode();
+    await settle(2000);
+    const urls = sim.control.http.requests.map((r) => r.url.slice(base_url.length));
+    expect(urls).toEqual([
+      expect.stringMatching(/^parvolin_api\/a\/\d+$/),
+      expect.stringMatching(/^parvolin_api\/b\/\d+$/),
+      expect.stringMatching(/^parvolin_api\/c\/\d+$/),
+    ]);
+    expect(vq.sync_queue_offline).toEqual([]);
+    expect(sim.platform.storage.get("sync_queue")).toBeNull();
+  });
+
+  test("back online, a new online item goes before the stored ones", async () => {
+    const sim = start_sync_env();
+    vq.sync_queue_offline.push(item("change_visitor_team_id/"));
+    vq.sync_queue.push(item("write_quiz_answer"));
+    vq.core.submit_data();
+    await settle(1000);
+    const urls = sim.control.http.requests.map((r) => r.url.slice(base_url.length));
+    expect(urls[0]).toMatch(/^parvolin_api\/write_quiz_answer\?t=\d+$/);
+    expect(urls[1]).toMatch(/^parvolin_api\/change_visitor_team_id\/\/\d+$/);
+  });
+
+  test("an item queued while one is on its way survives the queue being rebuilt", async () => {
+    const sim = start_sync_env();
+    sim.control.http.fail(`${base_url}parvolin_api/a*`, { status: 200, body: "ok", delay_ms: 200 }, 1);
+    const a = item("a");
+    vq.sync_queue.push(a);
+    vq.core.submit_data();
+    await settle(50);
+    vq.sync_queue = [...vq.sync_queue, item("b")];
+    await settle(1000);
+    expect(sent(sim)).toEqual(["a", "b"]);
+    expect(vq.sync_queue).toEqual([]);
+  });
+
+  test("with all server connections prevented items only collect in memory", async () => {
+    const sim = start_sync_env();
+    vq.core.settings!.prevent_all_server_connections = true;
+    vq.data_connection = false;
+    vq.sync_queue.push(item("a"));
+    vq.core.submit_data();
+    await settle(1000);
+    expect(names(vq.sync_queue)).toEqual(["a"]);
+    expect(sim.platform.storage.get("sync_queue")).toBeNull();
+    expect(sim.control.http.requests).toEqual([]);
+  });
+});
+
+describe("faults that used to lose or block items", () => {
+  test("a stored queue over the limit keeps its items in memory and forgets the last sent visitor", async () => {
+    const sim = start_sync_env();
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    sim.platform.storage.set("last_sent_visitor_object", "123");
+    vq.data_connection = false;
+    vq.sync_queue.push(item("a", { post_data: { blob: "x".repeat(stored_queue_limit) } }), item("b"));
+    vq.core.submit_data();
+    await settle(1000);
+    expect(vq.sync_queue_offline).toHaveLength(2);
+    expect(sim.platform.storage.get("sync_queue")).toBeNull();
+    expect(sim.platform.storage.get("last_sent_visitor_object")).toBeNull();
+    expect(error).toHaveBeenCalledTimes(1);
+
+    vq.core.start_online_mode();
+    await settle(1000);
+    expect(vq.sync_queue_offline).toEqual([]);
+    expect(sim.control.http.requests).toHaveLength(2);
+  });
+
+  test("a full local storage never leaves submit_data stuck", async () => {
+    const sim = start_sync_env();
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    sim.control.set_storage_quota(100);
+    vq.data_connection = false;
+    vq.sync_queue.push(item("a", { post_data: { text: "y".repeat(200) } }), item("b"));
+    vq.core.submit_data();
+    await settle(1000);
+    expect(vq.submit_data_in_progress).toBe(false);
+    expect(names(vq.sync_queue_offline)).toHaveLength(2);
+  });
+
+  test("an item the server keeps rejecting is set aside and the queue and the log go on", async () => {
+    const sim = start_sync_env();
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    sim.control.http.fail(`${base_url}parvolin_api/bad*`, { status: 422, body: "no" });
+    vq.sync_queue_offline.push(item("bad"), item("good"));
+    vq.log_records = { "1_4": { action: "4" } };
+    for (let tick = 0; tick < error_answers_before_set_aside; tick++) {
+      vq.core.submit_data();
+      vq.core.submit_log();
+      await settle(10000);
+    }
+    expect(vq.data_connection).toBe(true);
+    expect(vq.sync_queue_offline).toEqual([]);
+    const aside = sim.platform.storage.keys().filter((key) => key.startsWith(rejected_item_key_prefix));
+    expect(aside).toHaveLength(1);
+    expect(JSON.parse(sim.platform.storage.get(aside[0])!).post_data.name).toBe("bad");
+    expect(sent(sim).filter((name) => name === "good")).toHaveLength(1);
+    vq.core.submit_log();
+    await settle(1000);
+    expect(vq.log_records).toEqual({});
+    expect(error).toHaveBeenCalled();
+  });
+
+  test("the device-log key is sent but never stored", async () => {
+    const sim = start_sync_env();
+    vq.modules.Kiosk.settings.device_log_api_key = "3a7c0e5d2b9f41c6e8d0a2b5c7f1e4d9a6b3c0e2";
+    vq.data_connection = false;
+    vq.sync_queue.push({
+      url: "parvolin_api/write_inhouse_device_log",
+      post_data: { api_key: "3a7c0e5d2b9f41c6e8d0a2b5c7f1e4d9a6b3c0e2", log_line: "boot", device_id: "d1" },
+    });
+    vq.core.submit_data();
+    await settle(500);
+    expect(sim.platform.storage.get("sync_queue")).not.toContain("3a7c0e5d");
+    vq.core.start_online_mode();
+    await settle(500);
+    const [request] = sim.control.http.requests;
+    expect(endpoint_of(request.url)).toBe("parvolin_api/write_inhouse_device_log");
+    expect(request.form).toEqual({
+      log_line: "boot",
+      device_id: "d1",
+      api_key: "3a7c0e5d2b9f41c6e8d0a2b5c7f1e4d9a6b3c0e2",
+    });
+  });
+});
+
+describe("photo markers", () => {
+  test("go to the camera module with their queue name instead of being posted", async () => {
+    const sim = start_sync_env();
+    const upload = vi.fn();
+    vq.modules.Camera.uploadPhoto = upload;
+    const marker = item("submit_photo", { post_data: { visitor_id_js: "v", timestamp: 1, imageURI: "/p/x.jpg" } });
+    vq.sync_queue.push(marker);
+    vq.core.submit_data();
+    vq.core.submit_data();
+    expect(upload).toHaveBeenCalledTimes(1);
+    expect(upload).toHaveBeenCalledWith(marker.post_data, "online_queue");
+    expect(vq.submit_data_in_progress).toBe(true);
+    expect(sim.control.http.requests).toEqual([]);
+  });
+});

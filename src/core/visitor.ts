@@ -1,0 +1,322 @@
+// The visitor session: the stored visitor is continued or a new one created (on the guide server when online,
+// on the device otherwise), its `state` is made reactive and watched, and changes go to the server as one
+// queued update. Visitor ids act as bearer credentials for the visitor's record: they are never logged.
+
+import { isReactive, reactive, toRaw, watch } from "vue";
+import { get_platform } from "../platform";
+import { vq } from "../root";
+import { encode_form } from "./form_encoding";
+import { core_console, device_seconds, trigger } from "./guarded_calls";
+import { last_sent_visitor_key, queues, write_stored_queue } from "./sync_queue";
+import type { SyncItem } from "./types";
+
+export const visitor_keys = {
+  id: "visitor_id_js",
+  record: "visitor",
+  last_sent: last_sent_visitor_key,
+  language: "language_id",
+} as const;
+
+export const create_visitor_url = "parvolin_api/create_visitor";
+export const update_visitor_url = "parvolin_api/update_visitor";
+export const language_and_exhibition_url = "parvolin_api/change_visitor_language_and_exhibition_id";
+
+/** The layout of `generate_uid`: a version-4 UUID, "-" and a time stamp. */
+const visitor_id_layout = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89a-f][0-9a-f]{3}-[0-9a-f]{12}-\d{1,16}$/;
+
+export function is_visitor_id(value: unknown): value is string {
+  return typeof value === "string" && visitor_id_layout.test(value);
+}
+
+export interface VisitorRecord {
+  readable_id?: string;
+  email?: string | false;
+  nickname?: string;
+  email_sent?: boolean;
+  photos?: { file: string }[];
+  allow_photo_location?: string;
+  visitor_team_id?: number | string;
+  quiz_log?: unknown[] | false;
+  profile_photo?: string | false;
+  additional_data?: Record<string, any> | null;
+  push_notifications_registration_id?: string;
+  push_notifications_subscriptions?: unknown[];
+  state?: Record<string, any>;
+  visited_exhibitions_id?: string | number;
+  language_id?: string | number;
+  [field: string]: any;
+}
+
+function offline_start_record(): VisitorRecord {
+  return {
+    readable_id: "",
+    email: false,
+    nickname: "",
+    email_sent: false,
+    photos: [],
+    allow_photo_location: "-1",
+    visitor_team_id: 0,
+    quiz_log: false,
+    profile_photo: false,
+    additional_data: {},
+    push_notifications_registration_id: "",
+    push_notifications_subscriptions: [],
+    state: {},
+  };
+}
+
+function storage() {
+  return get_platform().storage;
+}
+
+function later(fn: () => void, ms: number): ReturnType<typeof setTimeout> {
+  return get_platform().clock.set_timeout(fn, ms);
+}
+
+function may_reach_server(): boolean {
+  return vq.data_connection === true && vq.core.settings?.prevent_all_server_connections !== true;
+}
+
+function is_record(value: unknown): value is Record<string, any> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** The visitor id given in the page address (a session continued in another browser), when it has the id layout. */
+function address_visitor_id(): string | undefined {
+  const value = vq.core.get_get_parameter?.(visitor_keys.id);
+  if (value === null || value === undefined || value === "") return undefined;
+  if (is_visitor_id(value)) return value;
+  core_console().error('The page address names a "visitor_id_js" that is not a visitor id; it was ignored.');
+  return undefined;
+}
+
+/** Opens the session: continues the stored visitor (or the one the address names), else creates one. */
+export function init_visitor(): void {
+  const from_address = address_visitor_id();
+  if (from_address) storage().set(visitor_keys.id, from_address);
+  const stored = storage().get(visitor_keys.id);
+  if (stored && stored !== "0") {
+    vq.visitor_id_js = stored;
+    vq.core.load_visitor_data();
+  } else {
+    vq.core.create_new_visitor();
+  }
+}
+
+function creation_fields(): Record<string, any> {
+  const platform = get_platform();
+  const native = vq.device?.is_native_app ?? platform.is_native_app;
+  const identity = platform.device;
+  return {
+    visitor_id_js: vq.visitor_id_js,
+    sys_language_id: vq.language_id,
+    exhibition_id: vq.exhibition_id,
+    phonegap_uuid: native ? identity.uuid : 0,
+    phonegap_name: native ? identity.name : 0,
+    phonegap_model: native ? identity.model : 0,
+    phonegap_version: native ? identity.os_version : 0,
+    phonegap_device: native ? JSON.stringify(identity) : "",
+    is_appstore_app: native && !vq.device?.is_inhouse_app ? 1 : 0,
+  };
+}
+
+/** Makes a new visitor: on the server when online; offline (or when that fails) on the device, queued for later. */
+export function create_new_visitor(): void {
+  vq.visitor_id_js = vq.core.generate_uid();
+  storage().set(visitor_keys.id, vq.visitor_id_js);
+  const fields = creation_fields();
+  if (may_reach_server()) {
+    const offline_instead = () => {
+      vq.core.start_offline_mode();
+      vq.core.create_new_visitor();
+    };
+    get_platform().http.post(`${vq.base_url ?? ""}${create_visitor_url}?t=${device_seconds()}`, encode_form(fields), {
+      reply: "json",
+      success: (reply) => {
+        const visitor = (reply as { data?: { visitor?: unknown } } | null)?.data?.visitor;
+        if (!is_record(visitor)) {
+          core_console().error("The guide server's answer to the visitor creation holds no visitor record.");
+          offline_instead();
+          return;
+        }
+        vq.data_connection = true;
+        vq.core.apply_visitor_data(visitor);
+      },
+      error: offline_instead,
+    });
+    return;
+  }
+  // `apply_visitor_data` installs the record; installing it here already would hide the placeholder's reactive state.
+  const record = offline_start_record();
+  queues().online.push({ url: create_visitor_url, post_data: fields });
+  vq.core.submit_data();
+  vq.core.apply_visitor_data(record);
+}
+
+function apply_stored_visitor(): void {
+  const text = storage().get(visitor_keys.record);
+  let record: unknown;
+  if (text !== null) {
+    try {
+      record = JSON.parse(text);
+    } catch {
+      record = undefined;
+    }
+    if (!is_record(record))
+      core_console().error('The stored visitor record "visitor" is unreadable; a new visitor is created.');
+  }
+  if (is_record(record)) vq.core.apply_visitor_data(record);
+  else vq.core.create_new_visitor();
+}
+
+/** Loads the record of `visitor_id_js`: from the server once both queues have drained, else the stored copy. */
+export function load_visitor_data(): void {
+  if (!vq.visitor_id_js) return;
+  if (!may_reach_server()) {
+    apply_stored_visitor();
+    return;
+  }
+  const { online, stored } = queues();
+  if (online.length > 0 || stored.length > 0) {
+    vq.core.submit_data();
+    later(() => vq.core.load_visitor_data(), 500);
+    return;
+  }
+  get_platform().http.post(
+    `${vq.base_url ?? ""}parvolin_api/get_visitor_data`,
+    encode_form({ visitor_id_js: vq.visitor_id_js }),
+    {
+      reply: "json",
+      success: (reply) => {
+        const answer = reply as { status?: unknown; error_code?: unknown; data?: unknown } | null;
+        if (answer?.status === "error") {
+          if (answer.error_code === "VISITOR_NOT_FOUND") vq.core.create_new_visitor();
+          else core_console().error(`The guide server could not serve the visitor: ${String(answer.error_code)}`);
+          return;
+        }
+        if (!is_record(answer?.data)) {
+          core_console().error("The guide server's visitor answer holds no visitor record; the stored copy is used.");
+          apply_stored_visitor();
+          return;
+        }
+        vq.data_connection = true;
+        vq.core.apply_visitor_data(answer.data);
+      },
+      error: () => {
+        if (vq.data_connection) vq.core.start_offline_mode();
+        later(() => vq.core.load_visitor_data(), 500);
+      },
+    },
+  );
+}
+
+/**
+ * The reactive `state` of the visitor. The placeholder's reactive record is reused, so views created before the
+ * session opened follow the installed visitor too.
+ */
+function reactive_state(state: Record<string, any>): Record<string, any> {
+  const members = { ...toRaw(state) };
+  const previous = vq.visitor?.state;
+  const target: Record<string, any> = isReactive(previous) ? (previous as Record<string, any>) : reactive({});
+  for (const key of Object.keys(target)) delete target[key];
+  Object.assign(target, members);
+  return target;
+}
+
+function watch_state(state: Record<string, any>): void {
+  const stop = watch(
+    state,
+    () => {
+      trigger("visitor_state_changed", undefined);
+      vq.core.save_visitor(400);
+    },
+    { deep: true },
+  );
+  vq.vm_for_visitor_state = { stop };
+}
+
+/** Installs a visitor record as the current one. */
+export function apply_visitor_data(visitor_data: VisitorRecord): void {
+  // The previous watcher goes first, so that emptying the reused state record reports nothing.
+  vq.vm_for_visitor_state?.stop?.();
+  const state = reactive_state(is_record(visitor_data.state) ? visitor_data.state : {});
+  vq.visitor = visitor_data;
+  if (!is_record(visitor_data.additional_data)) visitor_data.additional_data = {};
+  visitor_data.state = state;
+  watch_state(visitor_data.state);
+  if (!("readable_visitor_id" in visitor_data.state)) visitor_data.state.readable_visitor_id = visitor_data.readable_id;
+  if (address_visitor_id()) {
+    const exhibition = Number.parseInt(String(visitor_data.visited_exhibitions_id), 10);
+    vq.auto_select_exhibition_id = Number.isNaN(exhibition) ? false : exhibition;
+    if (visitor_data.language_id !== undefined && visitor_data.language_id !== null) {
+      storage().set(visitor_keys.language, String(visitor_data.language_id));
+    }
+  }
+  storage().set(visitor_keys.record, JSON.stringify(visitor_data));
+  vq.finished_loading_visitordata = true;
+  trigger("visitor_data_was_loaded", undefined);
+}
+
+/**
+ * The hash of the update fields compared with "last_sent_visitor_object": 32-bit FNV-1a over the UTF-16 units of
+ * the JSON text, as a decimal text. Stored across starts, so it must never change.
+ */
+export function visitor_hash(text: string): string {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    hash ^= text.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193) >>> 0;
+  }
+  return String(hash >>> 0);
+}
+
+function is_update_of(item: SyncItem, visitor_id: unknown): boolean {
+  return item.url === update_visitor_url && item.post_data?.visitor_id_js === visitor_id;
+}
+
+function queue_update(fields: Record<string, any>, hash: string): void {
+  vq.temp ??= {};
+  vq.temp.save_visitor_timeout = undefined;
+  const visitor_id = fields.visitor_id_js;
+  const { stored } = queues();
+  if (stored.some((item) => is_update_of(item, visitor_id))) {
+    vq.sync_queue_offline = stored.filter((item) => !is_update_of(item, visitor_id));
+    write_stored_queue();
+  }
+  vq.sync_queue = queues().online.filter((item) => !is_update_of(item, visitor_id));
+  storage().set(visitor_keys.last_sent, hash);
+  vq.sync_queue.push({ url: update_visitor_url, post_data: fields });
+  vq.core.submit_data();
+}
+
+/** Stores the record and, when the part the server keeps has changed, queues one update after the delay. */
+export function save_visitor(debounce_for_server_submit_ms = 500): void {
+  const visitor: VisitorRecord = vq.visitor ?? {};
+  if (visitor.additional_data !== undefined && visitor.additional_data !== null) {
+    const fields = {
+      visitor_id_js: vq.visitor_id_js,
+      exhibition_id: vq.exhibition_id,
+      sys_languages_id: vq.language_id,
+      additional_data: JSON.stringify(visitor.additional_data),
+      state: JSON.stringify(visitor.state ?? {}),
+    };
+    const hash = visitor_hash(JSON.stringify(fields));
+    const needed = storage().get(visitor_keys.record) === null || storage().get(visitor_keys.last_sent) !== hash;
+    if (needed) {
+      vq.temp ??= {};
+      get_platform().clock.clear_timeout(vq.temp.save_visitor_timeout);
+      vq.temp.save_visitor_timeout = later(() => queue_update(fields, hash), debounce_for_server_submit_ms);
+    }
+  }
+  storage().set(visitor_keys.record, JSON.stringify(visitor));
+  vq.core.time_server?.();
+}
+
+/** Queues the visitor's current language and exhibition for the server. */
+export function submit_visitor_language_and_exhibition_id(): void {
+  queues().online.push({
+    url: language_and_exhibition_url,
+    post_data: { exhibition_id: vq.exhibition_id, sys_languages_id: vq.language_id, visitor_id_js: vq.visitor_id_js },
+  });
+  later(() => vq.core.submit_data(), 100);
+}
