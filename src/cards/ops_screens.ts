@@ -1,2 +1,59 @@
 // UI-event and core-screen operations, added to `vq.core` by core.ts.
-export const screen_ops = {};
+import {
+  build_init_views,
+  build_init_views_and_show_default_card,
+  delete_unused_files,
+  download_content_files,
+  download_content_files_error,
+  download_content_files_success,
+  readableBytes,
+  start_startup_downloader,
+} from "../core/startup_download";
+import { write_bottombar } from "./bottombar";
+import { init_detail_audioplayer, init_detail_card, write_detail_card } from "./detail_card";
+import { write_exhibitions_list } from "./exhibition_list";
+import { write_custom_home_card } from "./home_card";
+import { show_intro_card } from "./intro_card";
+import { write_language_list } from "./language_card";
+import { load_lazy_images } from "./lazy_images";
+import { get_image_size, open_lightbox, write_lightbox_slideshow } from "./lightbox";
+import { install_message_box_globals } from "./message_boxes";
+import { numpad_goto, numpad_goto_number, write_numpad_card } from "./numpad";
+import { init_scrollselect, init_slideshow } from "./slideshow";
+import { write_splashscreen } from "./splashscreen";
+import { write_tours_card } from "./tours_card";
+import { init_events, init_special_events } from "./ui_events";
+
+export const screen_ops = {
+  init_events,
+  init_special_events,
+  open_lightbox,
+  get_image_size,
+  load_lazy_images,
+  init_slideshow,
+  init_scrollselect,
+  write_lightbox_slideshow,
+  write_numpad_card,
+  numpad_goto,
+  numpad_goto_number,
+  write_tours_card,
+  write_bottombar,
+  write_custom_home_card,
+  write_detail_card,
+  init_detail_card,
+  init_detail_audioplayer,
+  write_language_list,
+  write_exhibitions_list,
+  show_intro_card,
+  write_splashscreen,
+  download_content_files,
+  start_startup_downloader,
+  download_content_files_success,
+  download_content_files_error,
+  build_init_views,
+  delete_unused_files,
+};
+
+// Global functions of the screens, used by the core, the media players and exhibition layers.
+install_message_box_globals();
+Object.assign(window, { build_init_views_and_show_default_card, readableBytes });

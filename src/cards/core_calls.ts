@@ -1,0 +1,118 @@
+// Small seam between the core screens and the rest of the core: operations of other owners are reached through
+// `vq.core` at call time (core.ts assembles them), so a screen never imports another owner's internals.
+import { get_platform } from "../platform";
+import { vq } from "../root";
+
+const TAG = "[Parvolin Core]";
+
+/** Calls `vq.core[name]` when it exists; otherwise returns undefined. */
+export function core_call<T = any>(name: string, ...args: any[]): T | undefined {
+  const op = vq.core[name];
+  return typeof op === "function" ? op.apply(vq.core, args) : undefined;
+}
+
+export function has_core(name: string): boolean {
+  return typeof vq.core[name] === "function";
+}
+
+type Level = "log" | "warn" | "error";
+function console_line(level: Level, message: string): void {
+  const own = vq.core.console;
+  if (own && typeof own[level] === "function") own[level](message);
+  else window.console[level](`${message} ${TAG}`);
+}
+export const log = (message: string) => console_line("log", message);
+export const warn = (message: string) => console_line("warn", message);
+export const error = (message: string) => console_line("error", message);
+
+/** Fires a bus event; a bus that is not there yet drops it. */
+export function trigger(name: string, data?: unknown): void {
+  core_call("trigger", name, data);
+}
+
+/** One-time bus listener. */
+export function one(name: string, callback: (...args: any[]) => void): void {
+  core_call("one", name, callback);
+}
+
+/** A core setting, or its default while the settings are not there. */
+export function setting<T>(name: string, fallback: T): T {
+  const value = vq.core.settings?.[name];
+  return value === undefined ? fallback : value;
+}
+
+/** Device time in milliseconds and seconds, and server-corrected seconds (the global clock functions). */
+export function time_ms(): number {
+  const own = (window as any).time_ms;
+  return typeof own === "function" ? own() : Date.now();
+}
+export function time_s(): number {
+  const own = (window as any).time;
+  return typeof own === "function" ? own() : Math.floor(Date.now() / 1000);
+}
+export function time_server(): number {
+  const own = (window as any).time_server;
+  return typeof own === "function" ? own() : time_s();
+}
+
+/** Local storage through the platform (which never throws); plain DOM storage before a platform is installed. */
+function kv(): { get(k: string): string | null; set(k: string, v: string): boolean; remove(k: string): void } {
+  try {
+    return get_platform().storage;
+  } catch {
+    return {
+      get: (k) => {
+        try {
+          return window.localStorage.getItem(k);
+        } catch {
+          return null;
+        }
+      },
+      set: (k, v) => {
+        try {
+          window.localStorage.setItem(k, v);
+          return true;
+        } catch (e) {
+          error(`Local storage write failed for "${k}": ${String(e)}`);
+          return false;
+        }
+      },
+      remove: (k) => {
+        try {
+          window.localStorage.removeItem(k);
+        } catch {}
+      },
+    };
+  }
+}
+
+export const store = {
+  get: (key: string): string | null => kv().get(key),
+  set: (key: string, value: string): boolean => kv().set(key, value),
+  remove: (key: string): void => kv().remove(key),
+  has: (key: string): boolean => kv().get(key) !== null,
+};
+
+/** The current exhibition record, or an empty record while content is missing. */
+export function current_exhibition(): Record<string, any> {
+  return core_call<Record<string, any>>("get_current_exhibition") ?? vq.exhibition ?? {};
+}
+
+/** The device record with the flags the screens read; absent flags are false. */
+export function device(): Record<string, any> {
+  return vq.device ?? {};
+}
+
+/** A registry template by name: the merged registry first, the loaded one before the first exhibition start. */
+export function template(name: string): ((data: any) => string) | undefined {
+  const merged = vq.templates;
+  if (merged && typeof merged[name] === "function") return merged[name];
+  const original = vq.templates_original;
+  return original && typeof original[name] === "function" ? original[name] : undefined;
+}
+
+/** Translation of a keyword; the keyword itself while translations are not there. */
+export function translate(keyword: string): string {
+  const text = core_call<string>("get_translation", keyword);
+  return text === undefined ? keyword : text;
+}

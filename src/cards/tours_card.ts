@@ -1,0 +1,105 @@
+// The tours card: the exhibition's tours as collapsible blocks with their stops, or all stops by public number.
+
+import { vq } from "../root";
+import { core_call, current_exhibition, setting } from "./core_calls";
+import { $ } from "./dom/jquery";
+
+function own(table: any, key: unknown): any {
+  return table && typeof table === "object" && Object.hasOwn(table, String(key)) ? table[String(key)] : undefined;
+}
+
+function stop_records(ids: unknown[], stops: any): any[] {
+  return ids.map((id) => own(stops, id)).filter((stop) => stop !== undefined && stop !== null);
+}
+
+/** The template data of the tours card, or undefined when the exhibition has no tours card. */
+export function tours_card_data(): Record<string, any> | undefined {
+  const exhibition = current_exhibition();
+  const own_set = own(vq.templates_original, vq.exhibition_id) ?? own(vq.templates, vq.exhibition_id);
+  if (exhibition.use_tour === "0" && !(own_set && typeof own_set.tours_card === "function")) return undefined;
+  const entry = own(own(vq.content?.tours, vq.language_id), vq.exhibition_id);
+  if (!entry) return undefined;
+  const stops = own(vq.content?.stops, vq.language_id);
+  const data: Record<string, any> = {};
+  if (entry.tours !== false && entry.tours !== undefined && entry.tours !== null) {
+    let tours: any[] = Array.isArray(entry.tours_by_sorting) ? entry.tours_by_sorting : [];
+    const section = Number(vq.exhibition_section_id ?? 0);
+    if (section > 0) tours = tours.filter((tour) => String(tour.exhibition_section_id) === String(section));
+    if (setting("tour_card_exclude_quiz_tours", true)) tours = tours.filter((tour) => tour.is_quiz_tour === "0");
+    data.tours = tours.map((tour) => ({
+      ...tour,
+      items: stop_records(Array.isArray(tour.tour_items) ? tour.tour_items : [], stops),
+    }));
+  } else if (entry.all_per_id && typeof entry.all_per_id === "object" && Object.keys(entry.all_per_id).length > 0) {
+    data.all_stop_items = entry.all_per_id;
+    const ids = Object.keys(entry.all_per_id).sort((a, b) => Number(a) - Number(b));
+    const number = (stop: any) => {
+      const n = Number.parseFloat(stop.public_number);
+      return Number.isNaN(n) ? 0 : n;
+    };
+    // Array sort is stable, so equal numbers keep the ascending stop-id order.
+    data.all_items = stop_records(ids, stops).sort((a, b) => number(a) - number(b));
+    const categories = own(own(vq.content?.categories, vq.language_id), vq.exhibition_id);
+    data.categories =
+      !categories || categories.categories === false
+        ? false
+        : Object.values(categories).sort((a: any, b: any) => String(a.sorting).localeCompare(String(b.sorting)));
+  }
+  if (exhibition.logo !== undefined && exhibition.logo !== "") data.header_logo = exhibition.logo;
+  return data;
+}
+
+export const tours_card_methods = {
+  item_down(this: unknown, event?: any) {
+    item_of(this, event)?.classList.add("active");
+  },
+  item_up(this: unknown, event?: any) {
+    item_of(this, event)?.classList.remove("active");
+  },
+  open_detail_card(this: unknown, event?: any) {
+    const item = item_of(this, event);
+    if (!item) return;
+    item.classList.add("active");
+    window.setTimeout(() => item.classList.remove("active"), 300);
+    core_call("write_detail_card", item.getAttribute("data-stop-id"), "left");
+  },
+};
+
+/** The list item of a method call: bound methods get the element as `this` or as the event's current target. */
+function item_of(self: unknown, event: any): HTMLElement | null {
+  const el = (event?.currentTarget ?? self) as HTMLElement | null;
+  return el instanceof HTMLElement ? (el.closest(".tours_card_list_item") as HTMLElement | null) : null;
+}
+
+export function write_tours_card(): void {
+  const data = tours_card_data();
+  if (!data) return;
+  core_call("extend_template_data", "tours_card", data);
+  let template_name = "tours_card";
+  const section_id = Number(vq.exhibition_section_id ?? 0);
+  if (section_id > 0) {
+    const section = own(own(own(vq.content?.exhibition_sections, vq.language_id), vq.exhibition_id), section_id);
+    const custom = section?.custom_handlebars_template_for_tour;
+    if (typeof custom === "string" && custom !== "") template_name = custom;
+  }
+  core_call("write_card", {
+    template_name,
+    card_id: "tours_card",
+    card_class: setting("bottombar_is_active", false) ? "has_bottombar" : "",
+    template_data: data,
+    methods: tours_card_methods,
+    init_view: true,
+  });
+  $("#tours_card .tours_card_block")
+    .off("toggle.tours")
+    .on("toggle.tours", () => core_call("refresh_scroll_areas"));
+}
+
+/** "tap" on a tour block header: opens or closes that tour's block. */
+export function on_tour_block_toggle(header: HTMLElement): void {
+  const id = header.getAttribute("data-tour-block-id");
+  for (const block of document.querySelectorAll("#tours_card .js_toggle_tour_block_target")) {
+    if (block.getAttribute("data-tour-block-id") === id) block.classList.toggle("open");
+  }
+  window.setTimeout(() => core_call("refresh_scroll_areas"), 100);
+}

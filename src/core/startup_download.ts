@@ -1,0 +1,427 @@
+// Start-up content download: brings the running exhibition's files up to date before the first screens, shows the
+// progress on the splash card, promotes the fetched content documents, and builds the initial cards.
+
+import { core_call, error, has_core, log, store, time_ms, time_server, trigger, warn } from "../cards/core_calls";
+import { $ } from "../cards/dom/jquery";
+import { vq } from "../root";
+
+export interface FileRecord {
+  url: string;
+  size?: number;
+  moddate?: number;
+  [flag: string]: any;
+}
+
+const INHOUSE_RETRY_LIMIT = 50;
+const FALLBACK_RESTART_LIMIT = 3;
+
+// The web app has no boot record; its fields are then kept here and read by nobody else.
+const boot_stand_in: Record<string, any> = {};
+function boot(): Record<string, any> {
+  return vq.boot_record ?? boot_stand_in;
+}
+function temp(): Record<string, any> {
+  vq.temp ??= {};
+  return vq.temp;
+}
+function ctemp(): Record<string, any> {
+  return vq.core.temp;
+}
+function startup_exhibition(): string {
+  return String(temp().exhibition_id_for_startup ?? vq.exhibition_id);
+}
+function is_inhouse(): boolean {
+  return vq.device?.is_inhouse_app === true;
+}
+function exhibition_record(): Record<string, any> {
+  return core_call("get_current_exhibition") ?? vq.exhibition ?? {};
+}
+function remove_splash_allowed(): boolean {
+  return vq.core.settings?.remove_splashscreen_from_dom_after_app_start !== false;
+}
+
+export function startup_download_start_values() {
+  return {
+    download_percent: 0,
+    download_current_downloaded_bytes: 0,
+    download_total_download_bytes: 0,
+    percentage: 100,
+  };
+}
+
+/** The packages the visitor fetched ("downloaded_packages"); none when the key is absent or unreadable. */
+function downloaded_packages(): string[] {
+  const text = store.get("downloaded_packages");
+  if (!text) return [];
+  try {
+    const list = JSON.parse(text);
+    return Array.isArray(list) ? list.map(String) : [];
+  } catch {
+    warn('Local storage "downloaded_packages" is not JSON; no package files are fetched.');
+    return [];
+  }
+}
+
+/**
+ * The files this device needs at start: content files of the exhibition (every language and package on an in-house
+ * device; else the current language's start files and the fetched packages' files), then the system files.
+ */
+export function choose_startup_files(
+  files: FileRecord[],
+  opts: { exhibition_id: string; language_id: string; inhouse: boolean; packages: string[] },
+): FileRecord[] {
+  const x = `E_${opts.exhibition_id}`;
+  const y = `L_${opts.language_id}`;
+  const content = files.filter((f) => {
+    if (f[x] !== "1") return false;
+    if (opts.inhouse) return true;
+    if (f[y] !== "1") return false;
+    if (f.dp === "1") return opts.packages.some((title) => f[title] === "1");
+    return f.download_on_start === "1";
+  });
+  const system = files.filter((f) => f.system === "1");
+  return [...content, ...system];
+}
+
+/** Entry of every run: after the language is set, at start and at every change of language. */
+export function download_content_files(): void {
+  if (vq.state) vq.state.startup_download = startup_download_start_values();
+  const intro = exhibition_record().image_intro;
+  if (intro !== undefined && intro !== null && intro !== "" && intro !== "0") core_call("show_intro_card");
+  core_call("write_splashscreen");
+
+  if (!vq.app_update_available) {
+    if (remove_splash_allowed()) document.getElementById("splashscreen_card")?.remove();
+    if (vq.data_connection === true) store.set("last_successful_online_start_timestamp", String(time_server()));
+    build_init_views_and_show_default_card();
+    return;
+  }
+
+  core_call("show_card_under_visible_card", "splashscreen_card", 1);
+  boot().content_download_in_progress = true;
+
+  const choose = () => {
+    vq.download_file_list_on_startup = choose_startup_files(vq.active_files ?? [], {
+      exhibition_id: String(vq.exhibition_id),
+      language_id: String(vq.language_id),
+      inhouse: is_inhouse(),
+      packages: downloaded_packages(),
+    });
+    ctemp().skip_startup_download = false;
+    trigger("before_startup_download");
+    if (ctemp().skip_startup_download === false) start_startup_downloader();
+  };
+
+  // An empty list during an update may be a failed list request, which must not pass for a complete download:
+  // ask once more and treat a failure as a download error.
+  const files = vq.active_files;
+  if (vq.active_files_failed === true || !Array.isArray(files)) {
+    error("The active-file list could not be loaded; the content download cannot run.");
+    download_content_files_error();
+  } else if (files.length === 0 && has_core("load_active_files")) {
+    core_call("load_active_files", choose, () => {
+      error("The active-file list could not be loaded; the content download cannot run.");
+      download_content_files_error();
+    });
+  } else choose();
+}
+
+function set_text(selector: string, text: string): void {
+  for (const el of document.querySelectorAll<HTMLElement>(selector)) el.textContent = text;
+}
+
+/** Progress of the running download on the splash card and in `startup_download` of the state. */
+export function show_download_progress(record: Record<string, any>): void {
+  if (record.total_download_bytes === 0) return;
+  const p = record.percent;
+  const current = readableBytes(record.current_downloaded_bytes);
+  const total = readableBytes(record.total_download_bytes);
+  set_text(".js_splashscreen_download_percent_html", `${p}%`);
+  for (const el of document.querySelectorAll(".js_splashscreen_download_percent_attribute")) {
+    el.setAttribute("data-download-percent", String(p));
+  }
+  if (current !== undefined) set_text(".js_splashscreen_download_current_bytes", current);
+  if (total !== undefined) set_text(".js_splashscreen_download_total_bytes", total);
+  if (vq.state) {
+    vq.state.startup_download = {
+      download_percent: p,
+      download_current_downloaded_bytes: current ?? "",
+      download_total_download_bytes: total ?? "",
+      percentage: p,
+    };
+  }
+  for (const el of document.querySelectorAll<HTMLElement>(".js_progress_bar")) {
+    el.style.transform = `translate3d(-${p}%,0,0)`;
+  }
+}
+
+export function start_startup_downloader(): void {
+  trigger("download_has_started");
+  const manager = vq.modules?.Filemanager;
+  const list = vq.download_file_list_on_startup ?? [];
+  const success = () => {
+    if (is_inhouse()) store.remove("inhouse_app_retry_download_counter");
+    download_content_files_success();
+  };
+  const failure = () => {
+    log("error");
+    download_content_files_error();
+  };
+  if (!manager || typeof manager.download_files !== "function") {
+    error("The file manager cannot download; the content download fails.");
+    failure();
+    return;
+  }
+  ctemp().startup_downloader = manager.download_files(list, {
+    success,
+    error: failure,
+    progress: show_download_progress,
+  });
+}
+
+/** The stamp map of a complete download: every language in-house, else the current one. */
+export function stamp_map(stamp: string): Record<string, string> {
+  const exhibition = String(vq.exhibition_id);
+  const languages = is_inhouse()
+    ? Object.keys(vq.content?.sys_languages ?? {}).filter((k) => Object.hasOwn(vq.content.sys_languages, k))
+    : [String(vq.language_id)];
+  const map: Record<string, string> = {};
+  for (const language of languages) map[`${exhibition}__${language}`] = stamp;
+  return map;
+}
+
+function store_update_stamps(): void {
+  const b = boot();
+  const stamp = b.last_server_update_md5;
+  b.last_app_update_md5_per_language = stamp_map(stamp);
+  b.last_app_update_md5 = stamp;
+  store.set("last_app_update_md5_per_language", JSON.stringify(b.last_app_update_md5_per_language));
+  store.set("last_app_update_md5", String(stamp ?? ""));
+  if (b.last_server_update_timestamp !== undefined && b.last_server_update_timestamp !== null) {
+    store.set("last_app_update_timestamp", String(b.last_server_update_timestamp));
+  }
+}
+
+type CopyFn = (from: string, to: string, ok: () => void, fail: (e?: unknown) => void) => void;
+
+/**
+ * Promotes the fetched temp documents to the regular names. The file manager deletes a copy's target first, so each
+ * regular document is backed up before it is replaced, and restored when a copy fails: the device keeps a content
+ * document in every case. `done(true)` only when both documents were promoted.
+ */
+export function promote_content_documents(copy: CopyFn, exhibition: string, done: (ok: boolean) => void): void {
+  const pairs = [
+    [`public/content_temp_${exhibition}.json`, `public/content_${exhibition}.json`],
+    [`public/content_stops_temp_${exhibition}.json`, `public/content_stops_${exhibition}.json`],
+  ];
+  const backup = (target: string) => target.replace(/\.json$/, "_backup.json");
+  const backed_up: string[] = [];
+  const restore = (reason: unknown) => {
+    error(`Promotion of the content documents failed (${String(reason ?? "copy error")}); the previous ones are kept.`);
+    let left = backed_up.length;
+    if (left === 0) return done(false);
+    for (const target of backed_up) {
+      copy(
+        backup(target),
+        target,
+        () => --left === 0 && done(false),
+        (e) => {
+          error(`Restoring ${target} failed: ${String(e ?? "copy error")}`);
+          if (--left === 0) done(false);
+        },
+      );
+    }
+  };
+  const back_up = (i: number) => {
+    if (i === pairs.length) return promote(0);
+    const target = pairs[i][1];
+    copy(
+      target,
+      backup(target),
+      () => {
+        backed_up.push(target);
+        back_up(i + 1);
+      },
+      () => back_up(i + 1), // nothing to back up yet (first download)
+    );
+  };
+  const promote = (i: number) => {
+    if (i === pairs.length) return done(true);
+    copy(pairs[i][0], pairs[i][1], () => promote(i + 1), restore);
+  };
+  back_up(0);
+}
+
+function record_promoted_documents(exhibition: string): void {
+  const b = boot();
+  b.all_files_on_device ??= [];
+  const list: FileRecord[] = b.all_files_on_device;
+  for (const url of [`public/content_${exhibition}.json`, `public/content_stops_${exhibition}.json`]) {
+    list.push({ url, moddate: time_ms() });
+  }
+  if (store.has("all_files_on_device")) store.set("all_files_on_device", JSON.stringify(list));
+  vq.modules?.Filemanager?.write_text_file?.("all_files_on_device.json", JSON.stringify(list));
+}
+
+export function download_content_files_success(): void {
+  store.set("last_successful_online_start_timestamp", String(time_server()));
+  boot().content_download_in_progress = false;
+
+  const exhibition = startup_exhibition();
+  const manager = vq.modules?.Filemanager;
+  if (manager && typeof manager.copy_file === "function") {
+    const copy: CopyFn = (from, to, ok, fail) => manager.copy_file(from, to, ok, fail);
+    // The stamps say "this content is on the device": store them only once both documents are in place.
+    promote_content_documents(copy, exhibition, (ok) => {
+      if (!ok) return;
+      record_promoted_documents(exhibition);
+      store_update_stamps();
+    });
+  } else {
+    error("The file manager cannot copy; the fetched content documents are not promoted.");
+  }
+
+  const splash = $("#splashscreen_card");
+  splash.find(".js_hide_when_download_finished").hide();
+  splash.find(".js_show_when_download_finished").show();
+  trigger("content_files_download_finished");
+  build_init_views_and_show_default_card();
+  if (vq.core.settings?.delete_unused_files_after_app_start === true) {
+    window.setTimeout(() => core_call("delete_unused_files"), 5000);
+  }
+}
+
+export function download_content_files_error(): void {
+  warn("Download content files error: reverting to last content/content_stops.");
+  trigger("download_content_files_error");
+
+  if (is_inhouse() && ctemp().startup_downloader_canceled !== true) {
+    const stored = Number.parseInt(store.get("inhouse_app_retry_download_counter") ?? "", 10);
+    const counter = (Number.isNaN(stored) ? 0 : stored) + 1;
+    core_call("toast", `Download failed -> App will try again. (Retry #${counter})`);
+    store.set("inhouse_app_retry_download_counter", String(counter));
+    if (counter < INHOUSE_RETRY_LIMIT) {
+      window.setTimeout(() => core_call("restart_app_with_same_visitor"), 10000);
+      return;
+    }
+  }
+
+  boot().content_download_in_progress = false;
+  vq.app_update_available = false;
+  const exhibition = startup_exhibition();
+  const url = (path: string) => core_call<string>("get_file_url", path) ?? path;
+  const on_loaded = () => {
+    const language = vq.language_id || vq.content?.default_language_id;
+    vq.exhibition = vq.content?.exhibitions?.[language]?.[vq.exhibition_id] ?? vq.exhibition;
+    build_init_views_and_show_default_card();
+  };
+  const on_failed = () => {
+    // The previous exhibition may fail the same way; a bounded number of restarts keeps it from looping.
+    const restarts = Number(window.sessionStorage?.getItem("startup_fallback_restarts") ?? "0") + 1;
+    if (restarts > FALLBACK_RESTART_LIMIT) {
+      error("The stored content documents cannot be loaded either; the app stops restarting.");
+      window.sessionStorage?.removeItem("startup_fallback_restarts");
+      (window as any).open_messagebox_simple?.(
+        core_call("get_translation", "content_not_available") ?? "Content is not available.",
+      );
+      return;
+    }
+    window.sessionStorage?.setItem("startup_fallback_restarts", String(restarts));
+    store.set("exhibition_id", store.get("exhibition_id_previous") ?? "1");
+    window.setTimeout(() => core_call("restart_app_with_same_visitor"), 10);
+  };
+  if (!has_core("load_parvolin_content_json")) {
+    on_failed();
+    return;
+  }
+  core_call(
+    "load_parvolin_content_json",
+    url(`public/content_${exhibition}.json`),
+    url(`public/content_stops_${exhibition}.json`),
+    on_loaded,
+    on_failed,
+  );
+}
+
+/** Writes the initial cards. */
+export function build_init_views(): void {
+  const exhibition = exhibition_record();
+  trigger("build_init_views");
+  if (temp().break_after_custom_event) {
+    delete temp().break_after_custom_event;
+    return;
+  }
+  if (exhibition.use_tour === "1") core_call("write_bottombar");
+  for (const writer of [
+    "write_custom_home_card",
+    "write_numpad_card",
+    "write_tours_card",
+    "write_language_list",
+    "write_exhibitions_list",
+  ]) {
+    core_call(writer);
+  }
+  trigger("build_init_views_done");
+}
+
+/** The end of every run: cards built, default card shown, splash card gone, "app_is_running". */
+export function build_init_views_and_show_default_card(): void {
+  build_init_views();
+  const default_card = exhibition_record().default_card;
+  if (typeof default_card === "string" && default_card !== "") {
+    if (!document.getElementById(default_card)) {
+      // The id comes from content: it is set as a property, never written into markup.
+      const el = document.createElement("div");
+      el.id = default_card;
+      el.className = "card";
+      document.body.prepend(el);
+    }
+    const stack: string[] = vq.card_stack ?? [];
+    // The engine places a card under the top one or the top two; deeper stacks get the lowest place it offers.
+    if (stack.length > 0) core_call("show_card_under_visible_card", default_card, Math.min(stack.length, 2));
+    else core_call("show_card", default_card);
+  }
+  if (document.getElementById("splashscreen_card")) {
+    core_call("hide_card", "splashscreen_card", "hide", () => {
+      if (remove_splash_allowed()) document.getElementById("splashscreen_card")?.remove();
+    });
+  }
+  if (temp().show_language_selector_after_download) core_call("show_card", "lang_selector_card");
+  trigger("app_is_running");
+  window.sessionStorage?.removeItem("startup_fallback_restarts");
+  status_lines();
+}
+
+function status_lines(): void {
+  const w = window as any;
+  if (vq.developer_mode) {
+    const stamp = store.get("last_app_update_timestamp");
+    const build = stamp ? `${stamp.slice(2, 6)}.${stamp.slice(6)}` : "n/A";
+    log(
+      `${vq.version} | Build ${build} | Dev-Mode: ON | Branch: ${w._gitbranchname ?? "n/A"} |\u00a0Environment: ${w._phpenv ?? "n/A"}`,
+    );
+  }
+  const base = String(vq.base_url ?? "");
+  if (
+    w._phpenv !== undefined &&
+    w._phpenv !== "production" &&
+    !base.includes("localhost") &&
+    !base.slice(1).includes("192.168.0.")
+  ) {
+    warn("Attention! Your php-environment is running in development-mode. Please change to production. ");
+  }
+}
+
+export function delete_unused_files(): void {}
+
+const UNITS = ["Bytes", "KB", "MB", "GB", "TB"];
+
+/** A byte count as readable text in the device's number format; nothing for what is not a count. */
+export function readableBytes(bytes: unknown): string | undefined {
+  if (bytes === 0 || bytes === "0") return "0 Byte";
+  const n = typeof bytes === "number" ? bytes : typeof bytes === "string" && bytes.trim() !== "" ? Number(bytes) : NaN;
+  if (!Number.isFinite(n) || n < 0) return undefined;
+  const i = Math.min(Math.max(Math.floor(Math.log(n) / Math.log(1024)), 0), UNITS.length - 1);
+  const value = Math.round((n / 1024 ** i) * 100) / 100;
+  return `${new Intl.NumberFormat(undefined, { maximumFractionDigits: 2 }).format(value)} ${UNITS[i]}`;
+}
