@@ -1,6 +1,7 @@
 // Entry of the exhibition bundle. The root record comes first; then the core, the modules and the exhibition layer.
 import { vq } from "./root";
 import "./cards/base.css";
+import "./cards/screens.css";
 import { assemble_core } from "./core/core";
 import { install_global_functions } from "./core/globals";
 import { install_prototype_helpers } from "./core/prototype_helpers";
