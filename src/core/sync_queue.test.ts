@@ -7,6 +7,7 @@ import type { SyncItem } from "./types";
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 function item(name: string, extra: Partial<SyncItem> = {}): SyncItem {

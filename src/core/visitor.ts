@@ -82,17 +82,18 @@ function is_record(value: unknown): value is Record<string, any> {
 }
 
 /** The visitor id given in the page address (a session continued in another browser), when it has the id layout. */
-function address_visitor_id(): string | undefined {
+function address_visitor_id(report = false): string | undefined {
   const value = vq.core.get_get_parameter?.(visitor_keys.id);
   if (value === null || value === undefined || value === "") return undefined;
   if (is_visitor_id(value)) return value;
-  core_console().error('The page address names a "visitor_id_js" that is not a visitor id; it was ignored.');
+  if (report)
+    core_console().error('The page address names a "visitor_id_js" that is not a visitor id; it was ignored.');
   return undefined;
 }
 
 /** Opens the session: continues the stored visitor (or the one the address names), else creates one. */
 export function init_visitor(): void {
-  const from_address = address_visitor_id();
+  const from_address = address_visitor_id(true);
   if (from_address) storage().set(visitor_keys.id, from_address);
   const stored = storage().get(visitor_keys.id);
   if (stored && stored !== "0") {
