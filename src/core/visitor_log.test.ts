@@ -93,7 +93,7 @@ describe("submit_log", () => {
     ["connection lost", "network_error" as const, { sent_kept: true, online: false }],
   ])("%s: records written during the upload stay", async (_label, reply, expected) => {
     const sim = start_sync_env();
-    sim.control.http.route(log_url, (request) => {
+    sim.control.http.route(log_url, () => {
       vq.core.log_visitor_exit_detail_view("during");
       return reply;
     });
@@ -102,7 +102,7 @@ describe("submit_log", () => {
     vq.core.submit_log();
     await settle(31000);
     expect(uploads(sim)).toHaveLength(1);
-    const left = Object.values(vq.log_records).map((record) => record.stop_id);
+    const left = Object.values(vq.log_records as Record<string, { stop_id?: string }>).map((record) => record.stop_id);
     expect(left).toEqual(expected.sent_kept ? ["before", "during"] : ["during"]);
     expect(vq.data_connection).toBe(expected.online);
     expect(vq.temp.submit_log_lock).toBe(false);
