@@ -25,6 +25,18 @@ class Failed {
   constructor(readonly error: TransferError) {}
 }
 
+type FailFn = (code: TransferErrorCode, status?: number | null, body?: string | null) => Failed;
+
+function is_success(response: Response): boolean {
+  return response.status >= 200 && response.status < 300;
+}
+
+/** A reply that is not a success: 404 means the file is missing, anything else a failed connection. */
+function refused(response: Response, body: string, fail: FailFn): Failed {
+  const code = response.status === 404 ? TRANSFER_ERROR.FILE_NOT_FOUND : TRANSFER_ERROR.CONNECTION;
+  return fail(code, response.status, body);
+}
+
 function device_path_or_url(url: string): string {
   const path = path_of_file_url(url);
   return typeof path === "string" ? path : url;
@@ -53,6 +65,13 @@ export function create_sim_transfer(deps: { store: SimFileStore; fetch: () => Fe
     const fault = faults.find((item) => item.left > 0 && (!item.op || item.op === op) && url_matches(item.url, url));
     if (fault) fault.left -= 1;
     return fault;
+  }
+
+  function read_device_file(url: string, fail: FailFn): string | Uint8Array | Failed {
+    const path = path_of_file_url(url);
+    if (typeof path !== "string") return fail(TRANSFER_ERROR.INVALID_URL);
+    const node = store.nodes.get(path);
+    return node?.kind === "file" ? node.data : fail(TRANSFER_ERROR.FILE_NOT_FOUND);
   }
 
   function create(): TransferHandle {
@@ -124,23 +143,14 @@ export function create_sim_transfer(deps: { store: SimFileStore; fetch: () => Fe
             if (typeof target !== "string") return fail(TRANSFER_ERROR.INVALID_URL);
             let data: string | Uint8Array;
             if (typeof source === "string" && source.startsWith("file://")) {
-              const from = path_of_file_url(source);
-              if (typeof from !== "string") return fail(TRANSFER_ERROR.INVALID_URL);
-              const node = store.nodes.get(from);
-              if (node?.kind !== "file") return fail(TRANSFER_ERROR.FILE_NOT_FOUND);
-              data = node.data;
+              const read = read_device_file(source, fail);
+              if (read instanceof Failed) return read;
+              data = read;
             } else if (typeof source === "string" && /^https?:\/\//.test(source)) {
               const response = await deps.fetch()(source, { method: "GET", headers: options?.headers, signal });
               const bytes = new Uint8Array(await response.arrayBuffer());
               if (response.status === 304) return fail(TRANSFER_ERROR.NOT_MODIFIED, 304);
-              if (response.status < 200 || response.status >= 300) {
-                const body = new TextDecoder().decode(bytes);
-                return fail(
-                  response.status === 404 ? TRANSFER_ERROR.FILE_NOT_FOUND : TRANSFER_ERROR.CONNECTION,
-                  response.status,
-                  body,
-                );
-              }
+              if (!is_success(response)) return refused(response, new TextDecoder().decode(bytes), fail);
               data = bytes;
             } else {
               return fail(TRANSFER_ERROR.INVALID_URL);
@@ -161,18 +171,20 @@ export function create_sim_transfer(deps: { store: SimFileStore; fetch: () => Fe
           file_url,
           server_url,
           async (signal, fail) => {
-            const from = path_of_file_url(file_url);
-            if (typeof from !== "string") return fail(TRANSFER_ERROR.INVALID_URL);
-            const node = store.nodes.get(from);
-            if (node?.kind !== "file") return fail(TRANSFER_ERROR.FILE_NOT_FOUND);
+            const read = read_device_file(file_url, fail);
+            if (read instanceof Failed) return read;
             if (!/^https?:\/\//.test(server_url)) return fail(TRANSFER_ERROR.INVALID_URL);
             const form = new FormData();
             for (const [name, value] of Object.entries(options.params ?? {})) form.append(name, value);
-            const bytes = typeof node.data === "string" ? new TextEncoder().encode(node.data) : node.data;
+            const bytes = typeof read === "string" ? new TextEncoder().encode(read) : read;
             const blob = new Blob([bytes as Uint8Array<ArrayBuffer>], {
               type: options.mime_type ?? "application/octet-stream",
             });
-            form.append(options.file_key ?? "file", blob, options.file_name ?? from.slice(from.lastIndexOf("/") + 1));
+            form.append(
+              options.file_key ?? "file",
+              blob,
+              options.file_name ?? file_url.slice(file_url.lastIndexOf("/") + 1),
+            );
             const response = await deps.fetch()(server_url, {
               method: "POST",
               headers: options.headers,
@@ -180,13 +192,7 @@ export function create_sim_transfer(deps: { store: SimFileStore; fetch: () => Fe
               signal,
             });
             const text = await response.text();
-            if (response.status < 200 || response.status >= 300) {
-              return fail(
-                response.status === 404 ? TRANSFER_ERROR.FILE_NOT_FOUND : TRANSFER_ERROR.CONNECTION,
-                response.status,
-                text,
-              );
-            }
+            if (!is_success(response)) return refused(response, text, fail);
             call_back(handle.on_progress ?? undefined, { loaded: bytes.length, total: bytes.length });
             return { bytes_sent: bytes.length, response_code: response.status, response: text };
           },

@@ -211,7 +211,7 @@ export type LifecycleEvent = "deviceready" | "pause" | "resume" | "backbutton" |
 export interface Lifecycle {
   /**
    * Registers a handler. "deviceready" is sticky: a handler registered after it fired runs soon after (never
-   * synchronously). A handler of "backbutton" replaces the system's default action (leaving the app).
+   * synchronously).
    */
   on(event: LifecycleEvent, handler: () => void): Unsubscribe;
   readonly is_ready: boolean;

@@ -1,0 +1,113 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { create_kv_storage, MemoryStorage, type StorageBackend } from "./kv_storage";
+import type { StorageError } from "./types";
+
+/** A backend whose writes fail the way a full browser storage fails. */
+function full_backend(): StorageBackend {
+  const store = new MemoryStorage();
+  return {
+    getItem: (key) => store.getItem(key),
+    setItem: () => {
+      throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+    },
+    removeItem: (key) => store.removeItem(key),
+    clear: () => store.clear(),
+    key: (index) => store.key(index),
+    get length() {
+      return store.length;
+    },
+  };
+}
+
+function quiet() {
+  return vi.spyOn(console, "error").mockImplementation(() => {});
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe("key-value storage never throws", () => {
+  it.each([
+    ["a full browser storage", () => create_kv_storage(() => full_backend())],
+    [
+      "a full simulated storage",
+      () => {
+        const memory = new MemoryStorage();
+        memory.quota_chars = 10;
+        return create_kv_storage(() => memory);
+      },
+    ],
+    [
+      "a blocked storage",
+      () =>
+        create_kv_storage(() => {
+          throw new DOMException("The operation is insecure.", "SecurityError");
+        }),
+    ],
+  ])("keeps a refused value in memory and reports it: %s", (_name, make) => {
+    const console_error = quiet();
+    const storage = make();
+    const errors: StorageError[] = [];
+    storage.on_error((error) => errors.push(error));
+
+    expect(storage.set("sync_queue", "x".repeat(50))).toBe(false);
+    expect(storage.get("sync_queue")).toBe("x".repeat(50));
+    expect(storage.keys()).toContain("sync_queue");
+    expect(errors.length).toBeGreaterThan(0);
+    expect(errors[0].key).toBe("sync_queue");
+    expect(console_error).toHaveBeenCalled();
+
+    storage.remove("sync_queue");
+    expect(storage.get("sync_queue")).toBeNull();
+  });
+
+  it("classifies a quota failure as quota and keeps the older persisted value", () => {
+    quiet();
+    const memory = new MemoryStorage();
+    const storage = create_kv_storage(() => memory);
+    const errors: StorageError[] = [];
+    storage.on_error((error) => errors.push(error));
+    expect(storage.set("log_records", "{}")).toBe(true);
+    memory.quota_chars = 20;
+
+    expect(storage.set("log_records", "y".repeat(40))).toBe(false);
+
+    expect(errors.map((error) => error.kind)).toEqual(["quota"]);
+    expect(memory.getItem("log_records")).toBe("{}");
+    expect(storage.get("log_records")).toBe("y".repeat(40));
+    // Once space is back, a write persists and the memory copy gives way.
+    memory.quota_chars = null;
+    expect(storage.set("log_records", "[]")).toBe(true);
+    expect(memory.getItem("log_records")).toBe("[]");
+  });
+
+  it("returns the fallback for absent and unparsable JSON, reporting only the parse failure", () => {
+    quiet();
+    const memory = new MemoryStorage();
+    memory.setItem("visitor", "{cut off");
+    const storage = create_kv_storage(() => memory);
+    const errors: StorageError[] = [];
+    storage.on_error((error) => errors.push(error));
+
+    expect(storage.get_json("visitor", null)).toBeNull();
+    expect(storage.get_json("missing", [])).toEqual([]);
+    expect(errors.map((error) => [error.kind, error.key])).toEqual([["parse", "visitor"]]);
+  });
+
+  it("refuses values without a JSON form instead of throwing", () => {
+    quiet();
+    const memory = new MemoryStorage();
+    const storage = create_kv_storage(() => memory);
+    const cyclic: Record<string, unknown> = {};
+    cyclic.self = cyclic;
+    const kinds: string[] = [];
+    storage.on_error((error) => kinds.push(error.kind));
+
+    expect(storage.set_json("a", cyclic)).toBe(false);
+    expect(storage.set_json("b", undefined)).toBe(false);
+    expect(storage.set_json("c", { n: 1 })).toBe(true);
+    expect(storage.get_json("c", null)).toEqual({ n: 1 });
+    expect(kinds).toEqual(["serialize", "serialize"]);
+  });
+});
