@@ -15,3 +15,62 @@ export function use_sim(options: SimPlatformOptions = {}) {
   vq.version = "20.7";
   return sim;
 }
+
+/** Operations of other owners that the start calls; the tests replace them with recording fakes. */
+export const start_calls = [
+  "auto_select_exhibition_id_by_url_keyword",
+  "init_visitor",
+  "sync_timestamp",
+  "load_parvolin_content",
+  "load_translations",
+  "load_active_files",
+  "copy_video_files_on_android",
+  "init_special_events",
+  "legacy_load_splashscreen",
+  "legacy_rewrite_all_files_on_device_list",
+  "init_exhibition",
+  "log_visitor_action",
+  "log_visitor_sleeping_mode",
+  "init_events",
+  "write_language_list",
+  "change_language",
+  "show_card",
+  "check_for_outstanding_migrations",
+  "submit_data",
+  "submit_log",
+  "start_online_mode",
+  "start_offline_mode",
+] as const;
+
+/**
+ * Replaces the other owners' start operations with fakes that record their calls in `calls`. By default every
+ * loader reports ready at once; `pending` names loaders that never finish.
+ */
+export function fake_start_calls(pending: string[] = []) {
+  const calls: string[] = [];
+  const ready: Record<string, () => void> = {
+    init_visitor: () => {
+      vq.finished_loading_visitordata = true;
+    },
+    sync_timestamp: () => {
+      vq.timestamp_client_diff = 0;
+      vq.timestamp_client_diff_ms = 0;
+    },
+    load_parvolin_content: () => {
+      vq.finished_loading_content = true;
+    },
+    load_translations: () => {
+      vq.finished_loading_translations = true;
+    },
+    load_active_files: () => {
+      vq.finished_loading_filelist = true;
+    },
+  };
+  for (const name of start_calls) {
+    vq.core[name] = (...args: any[]) => {
+      calls.push(args.length ? `${name}(${args.map((a) => JSON.stringify(a)).join(", ")})` : name);
+      if (!pending.includes(name)) ready[name]?.();
+    };
+  }
+  return calls;
+}
