@@ -1,0 +1,212 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { get_platform } from "../platform";
+import { vq } from "../root";
+import {
+  build_init_views_and_show_default_card,
+  choose_startup_files,
+  download_content_files,
+  download_content_files_error,
+  download_content_files_success,
+  promote_content_documents,
+  readableBytes,
+} from "./startup_download";
+import { use_sim } from "./test_kit";
+
+const storage = () => get_platform().storage;
+
+/** A file manager whose copies succeed unless their target is listed in `failing`; it records every copy. */
+function fake_files(failing: string[] = []) {
+  const copies: string[] = [];
+  const manager = {
+    copy_file(from: string, to: string, ok: () => void, fail: (e: unknown) => void) {
+      copies.push(`${from} -> ${to}`);
+      if (failing.includes(to)) fail("copy error");
+      else ok();
+    },
+    write_text_file: vi.fn(),
+    download_files: vi.fn(),
+  };
+  vq.modules.Filemanager = { settings: {}, temp: {}, init() {}, ...manager } as any;
+  return { copies, manager };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  use_sim();
+  document.body.innerHTML = "";
+  vq.temp = { exhibition_id_for_startup: "1" };
+  vq.exhibition_id = "1";
+  vq.language_id = "2";
+  vq.card_stack = [];
+  vq.boot_record = { last_server_update_md5: "abc", last_server_update_timestamp: "20260101120000" };
+  vq.device = { is_inhouse_app: false, is_native_app: true };
+  vq.content = { sys_languages: { "1": {}, "2": {} } };
+  const others = ["show_card", "show_card_under_visible_card", "hide_card", "trigger", "write_splashscreen"];
+  const writers = ["write_numpad_card", "write_tours_card", "write_language_list", "write_exhibitions_list"];
+  for (const name of [...others, ...writers]) {
+    vq.core[name] = vi.fn();
+  }
+  vq.core.get_current_exhibition = () => ({ default_card: "numpad_card" });
+});
+afterEach(() => vi.useRealTimers());
+
+describe("file choice", () => {
+  const files = [
+    { url: "a", E_1: "1", L_2: "1", download_on_start: "1" },
+    { url: "b", E_1: "1", L_1: "1", download_on_start: "1" },
+    { url: "c", E_1: "1", L_2: "1" },
+    { url: "d", E_1: "1", L_2: "1", dp: "1", dp_tour: "1" },
+    { url: "e", E_2: "1", L_2: "1", download_on_start: "1" },
+    { url: "s", system: "1" },
+    { url: "f", E_1: "1", L_2: "1", download_on_start: "1", system: "1" },
+  ];
+  test.each([
+    ["store app, no packages", false, [], ["a", "f", "s", "f"]],
+    ["store app with the fetched package", false, ["dp_tour"], ["a", "d", "f", "s", "f"]],
+    ["in-house: every file of the exhibition", true, [], ["a", "b", "c", "d", "f", "s", "f"]],
+  ])("%s", (_name, inhouse, packages, urls) => {
+    const chosen = choose_startup_files(files, { exhibition_id: "1", language_id: "2", inhouse, packages });
+    expect(chosen.map((f) => f.url)).toEqual(urls);
+  });
+});
+
+describe("promotion of the fetched documents", () => {
+  const content = "public/content_1.json";
+  const stops = "public/content_stops_1.json";
+  test.each([
+    ["both copies succeed", [], true, []],
+    ["the stops copy fails: both regular documents are restored", [stops], false, [content, stops]],
+    ["the content copy fails: it is restored", [content], false, [content, stops]],
+  ])("%s", (_name, failing, ok, restored) => {
+    const { copies } = fake_files(failing);
+    const done = vi.fn();
+    promote_content_documents((from, to, yes, no) => vq.modules.Filemanager.copy_file(from, to, yes, no), "1", done);
+    expect(done).toHaveBeenCalledExactlyOnceWith(ok);
+    const restores = copies.filter((c) => c.includes("_backup.json ->")).map((c) => c.split(" -> ")[1]);
+    expect(restores).toEqual(restored);
+    // Every regular document was backed up before anything replaced it.
+    expect(copies.slice(0, 2)).toEqual([
+      `${content} -> public/content_1_backup.json`,
+      `${stops} -> public/content_stops_1_backup.json`,
+    ]);
+  });
+
+  test("the update stamps are stored only when both documents are promoted", () => {
+    fake_files(["public/content_stops_1.json"]);
+    download_content_files_success();
+    expect(storage().get("last_app_update_md5")).toBeNull();
+    expect(storage().get("last_app_update_md5_per_language")).toBeNull();
+
+    fake_files();
+    download_content_files_success();
+    expect(storage().get("last_app_update_md5")).toBe("abc");
+    expect(JSON.parse(storage().get("last_app_update_md5_per_language")!)).toEqual({ "1__2": "abc" });
+    expect(storage().get("last_app_update_timestamp")).toBe("20260101120000");
+  });
+
+  test("an in-house device stores a stamp for every language", () => {
+    vq.device.is_inhouse_app = true;
+    fake_files();
+    download_content_files_success();
+    expect(JSON.parse(storage().get("last_app_update_md5_per_language")!)).toEqual({ "1__1": "abc", "1__2": "abc" });
+  });
+});
+
+describe("an update start", () => {
+  beforeEach(() => {
+    vq.app_update_available = true;
+    vq.data_connection = true;
+  });
+
+  test("a failed active-file list is a download error, not an empty success", () => {
+    const { manager } = fake_files();
+    vq.active_files = [];
+    vq.core.load_active_files = (_ok: () => void, fail: () => void) => fail();
+    vq.core.load_parvolin_content_json = vi.fn();
+    download_content_files();
+    expect(manager.download_files).not.toHaveBeenCalled();
+    expect(storage().get("last_app_update_md5")).toBeNull();
+    expect(vq.core.load_parvolin_content_json).toHaveBeenCalledOnce(); // the fallback to the stored documents
+  });
+
+  test("an empty list that the server confirms is an empty choice: success at once", () => {
+    const { manager } = fake_files();
+    manager.download_files.mockImplementation((_list: unknown[], options: any) => options.success());
+    vq.active_files = [];
+    vq.core.load_active_files = (ok: () => void) => ok();
+    download_content_files();
+    expect(manager.download_files).toHaveBeenCalledWith([], expect.anything());
+    expect(storage().get("last_app_update_md5")).toBe("abc");
+  });
+
+  test("progress reaches the splash card; a record without byte counts leaves the byte texts", () => {
+    document.body.innerHTML = `<div id="splashscreen_card"><span class="js_splashscreen_download_percent_html"></span>
+      <span class="js_splashscreen_download_current_bytes"></span><div class="js_progress_bar"></div></div>`;
+    const { manager } = fake_files();
+    let progress: (record: any) => void = () => {};
+    manager.download_files.mockImplementation((_list: unknown[], options: any) => {
+      progress = options.progress;
+      return { cancel_download() {} };
+    });
+    vq.active_files = [{ url: "a", E_1: "1", L_2: "1", download_on_start: "1" }];
+    download_content_files();
+    progress({ percent: 50, total_download_bytes: 2048, current_downloaded_bytes: 1024 });
+    progress({ percent: 60 });
+    progress({ percent: 99, total_download_bytes: 0, current_downloaded_bytes: 0 });
+    const text = (selector: string) => document.querySelector(selector)!.textContent;
+    expect(text(".js_splashscreen_download_percent_html")).toBe("60%");
+    expect(text(".js_splashscreen_download_current_bytes")).toBe("1 KB");
+    expect(document.querySelector<HTMLElement>(".js_progress_bar")!.style.transform).toBe("translate3d(-60%,0,0)");
+  });
+});
+
+describe("failed download", () => {
+  test.each([
+    ["in-house, 49th failure in a row: restart", true, "48", "restart"],
+    ["in-house, 50th failure in a row: fallback", true, "49", "fallback"],
+    ["store app: fallback", false, null, "fallback"],
+  ])("%s", (_name, inhouse, stored, outcome) => {
+    vq.device.is_inhouse_app = inhouse;
+    if (stored !== null) storage().set("inhouse_app_retry_download_counter", stored);
+    vq.core.restart_app_with_same_visitor = vi.fn();
+    vq.core.toast = vi.fn();
+    vq.core.load_parvolin_content_json = vi.fn();
+    download_content_files_error();
+    vi.advanceTimersByTime(10000);
+    expect(vq.core.restart_app_with_same_visitor).toHaveBeenCalledTimes(outcome === "restart" ? 1 : 0);
+    expect(vq.core.load_parvolin_content_json).toHaveBeenCalledTimes(outcome === "fallback" ? 1 : 0);
+  });
+});
+
+describe("default card", () => {
+  test.each([
+    [[], "show_card", ["numpad_card"]],
+    [["splashscreen_card"], "show_card_under_visible_card", ["numpad_card", 1]],
+    [["splashscreen_card", "lang_selector_card"], "show_card_under_visible_card", ["numpad_card", 2]],
+    [["splashscreen_card", "intro_card", "lang_selector_card"], "show_card_under_visible_card", ["numpad_card", 2]],
+  ])("stack %j: %s %j", (stack, op, args) => {
+    vq.card_stack = stack;
+    build_init_views_and_show_default_card();
+    expect(vq.core[op]).toHaveBeenCalledWith(...args);
+  });
+
+  test("a default card id from content becomes an element id, never markup", () => {
+    vq.core.get_current_exhibition = () => ({ default_card: 'x"><img src=y onerror=alert(1)>' });
+    build_init_views_and_show_default_card();
+    const card = document.body.firstElementChild!;
+    expect(card.id).toBe('x"><img src=y onerror=alert(1)>');
+    expect(document.querySelector("img")).toBeNull();
+  });
+});
+
+test.each([
+  [0, "0 Byte"],
+  [1536, "1.5 KB"],
+  [1023, "1,023 Bytes"],
+  [5 * 1024 * 1024, "5 MB"],
+  [-5, undefined],
+  ["abc", undefined],
+  [undefined, undefined],
+])("readableBytes(%j) = %j", (bytes, text) => {
+  expect(readableBytes(bytes)).toBe(text);
+});
