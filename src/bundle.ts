@@ -1,5 +1,6 @@
 // Entry of the exhibition bundle. The root record comes first; then the core, the modules and the exhibition layer.
 import { vq } from "./root";
+import "./cards/install";
 import "./cards/base.css";
 import "./cards/screens.css";
 import { assemble_core } from "./core/core";

@@ -1,0 +1,90 @@
+// CSS animation runner: adds "animated" and the effect class (whose keyframes the style sheet defines), and undoes
+// them when the animation ends. A fallback timer ends it when no end event comes (unknown effect, hidden element).
+
+declare global {
+  interface JQuery<TElement = HTMLElement> {
+    animation(effect?: string, options?: AnimationOptions): void;
+  }
+}
+
+export interface AnimationOptions {
+  duration?: number;
+  delay?: number;
+  iteration_count?: number | string;
+  callback?: (this: HTMLElement) => void;
+}
+
+const END_EVENTS = "animationend webkitAnimationEnd oAnimationEnd MSAnimationEnd";
+const FADE_FROM_ZERO = new Set(["bounceIn", "fadeIn", "zoomIn"]);
+/** Extra wait beyond the declared time before the fallback ends the animation. */
+export const ANIMATION_FALLBACK_MARGIN = 100;
+
+/** First listed CSS time of a computed style value, in ms; 0 when there is none. */
+export function css_time_ms(value: string | undefined | null): number {
+  const first = String(value ?? "")
+    .split(",")[0]
+    .trim();
+  const number = Number.parseFloat(first);
+  if (!Number.isFinite(number)) return 0;
+  return first.endsWith("ms") ? number : number * 1000;
+}
+
+/** How long the element's animation runs, or null when it never ends by itself. */
+function declared_run_time(element: HTMLElement, options: AnimationOptions): number | null {
+  const style = getComputedStyle(element);
+  const duration = options.duration ? options.duration : css_time_ms(style.animationDuration);
+  const count = String(options.iteration_count ?? style.animationIterationCount ?? "1");
+  if (count === "infinite") return null;
+  const iterations = Number.parseFloat(count);
+  return duration * (Number.isFinite(iterations) && iterations > 0 ? iterations : 1);
+}
+
+function run($: JQueryStatic, element: HTMLElement, effect: string, options: AnimationOptions): void {
+  const $element = $(element);
+  if (effect.includes("In") && $element.is(":hidden")) {
+    if (FADE_FROM_ZERO.has(effect)) $element.css("opacity", 0);
+    $element.show();
+  }
+  if (options.duration) {
+    $element.css({
+      "-webkit-animation-duration": `${options.duration}ms`,
+      "animation-duration": `${options.duration}ms`,
+    });
+  }
+  if (options.iteration_count !== undefined) {
+    $element.css({
+      "-webkit-animation-iteration-count": String(options.iteration_count),
+      "animation-iteration-count": String(options.iteration_count),
+    });
+  }
+  let fallback: ReturnType<typeof setTimeout> | undefined;
+  let done = false;
+  const finish = () => {
+    if (done) return;
+    done = true;
+    clearTimeout(fallback);
+    $element.off(END_EVENTS, on_end);
+    if (effect.includes("In")) $element.css("opacity", 1);
+    if (effect.includes("Out")) $element.hide();
+    $element.removeClass(`animated ${effect}`);
+    options.callback?.call(element);
+  };
+  const on_end = (event: JQuery.TriggeredEvent) => {
+    if (event.target === element) finish();
+  };
+  $element.on(END_EVENTS, on_end);
+  $element.addClass(`animated ${effect}`);
+  const run_time = declared_run_time(element, options);
+  if (run_time !== null) fallback = setTimeout(finish, run_time + ANIMATION_FALLBACK_MARGIN);
+}
+
+export function install_animation($: JQueryStatic): void {
+  $.fn.animation = function (this: JQuery, effect?: string, options?: AnimationOptions) {
+    const name = effect || "fadeIn";
+    const settings = options ?? {};
+    if (this.length === 0) return;
+    this.each((_, element) => {
+      setTimeout(() => run($, element, name, settings), settings.delay || 0);
+    });
+  };
+}

@@ -1,0 +1,111 @@
+// The touch gestures "tapstart", "tap", "tapend" and "doubletap", recognised from Pointer Events for touch, pen and
+// mouse alike. One recogniser listens on the document in the capture phase and triggers the gestures on the element
+// the pointer went down on; they bubble through jQuery like any element event, so delegated handlers see them.
+// Browsers send "pointerup" before "click", so a tap always arrives before the web view's click.
+
+/** A tap moves less than this many pixels between press and release. */
+export const TAP_MOVE_TOLERANCE = 10;
+/** A press held longer than this (ms) is no tap; kept below the hold gesture's 750 ms. */
+export const TAP_MAX_DURATION = 700;
+/** Two taps at most this far apart in time (ms) and space (px) make a double tap. */
+export const DOUBLE_TAP_INTERVAL = 300;
+export const DOUBLE_TAP_DISTANCE = 30;
+
+interface Press {
+  pointer_id: number;
+  target: Element;
+  x: number;
+  y: number;
+  time: number;
+  moved: boolean;
+}
+
+interface LastTap {
+  x: number;
+  y: number;
+  time: number;
+}
+
+const installed = new WeakSet<Document>();
+
+function fire($: JQueryStatic, type: string, target: Element, source: PointerEvent): void {
+  const event = $.Event(type, {
+    originalEvent: source,
+    pageX: source.pageX,
+    pageY: source.pageY,
+    clientX: source.clientX,
+    clientY: source.clientY,
+    pointerType: source.pointerType,
+  });
+  $(target).trigger(event);
+}
+
+/** Installs the recogniser once per document. */
+export function install_tap_events($: JQueryStatic, root: Document = document): void {
+  if (installed.has(root)) return;
+  installed.add(root);
+  let press: Press | null = null;
+  let last_tap: LastTap | null = null;
+  const options = { capture: true, passive: true };
+
+  root.addEventListener(
+    "pointerdown",
+    (event) => {
+      if (!event.isPrimary || (event.pointerType === "mouse" && event.button !== 0)) return;
+      if (!(event.target instanceof Element)) return;
+      press = {
+        pointer_id: event.pointerId,
+        target: event.target,
+        x: event.clientX,
+        y: event.clientY,
+        time: event.timeStamp,
+        moved: false,
+      };
+      fire($, "tapstart", event.target, event);
+    },
+    options,
+  );
+
+  root.addEventListener(
+    "pointermove",
+    (event) => {
+      if (!press || press.pointer_id !== event.pointerId) return;
+      if (Math.hypot(event.clientX - press.x, event.clientY - press.y) > TAP_MOVE_TOLERANCE) press.moved = true;
+    },
+    options,
+  );
+
+  root.addEventListener(
+    "pointerup",
+    (event) => {
+      const current = press;
+      if (!current || current.pointer_id !== event.pointerId) return;
+      press = null;
+      if (Math.hypot(event.clientX - current.x, event.clientY - current.y) > TAP_MOVE_TOLERANCE) current.moved = true;
+      fire($, "tapend", current.target, event);
+      if (current.moved || event.timeStamp - current.time > TAP_MAX_DURATION) return;
+      fire($, "tap", current.target, event);
+      const tap = { x: event.clientX, y: event.clientY, time: event.timeStamp };
+      if (
+        last_tap &&
+        tap.time - last_tap.time <= DOUBLE_TAP_INTERVAL &&
+        Math.hypot(tap.x - last_tap.x, tap.y - last_tap.y) <= DOUBLE_TAP_DISTANCE
+      ) {
+        last_tap = null;
+        fire($, "doubletap", current.target, event);
+      } else {
+        last_tap = tap;
+      }
+    },
+    options,
+  );
+
+  // The browser took the pointer over (scrolling, zooming): no gesture.
+  root.addEventListener(
+    "pointercancel",
+    (event) => {
+      if (press?.pointer_id === event.pointerId) press = null;
+    },
+    options,
+  );
+}
