@@ -1,5 +1,4 @@
 import type { NativeFacilities, NativeFacilityName, Platform } from "./types";
-import { create_web_platform } from "./web";
 
 export { global_clock } from "./clock";
 export { encode_fields } from "./http_client";
@@ -33,12 +32,13 @@ export function publish_platform(platform: Platform): void {
 }
 
 /**
- * The platform in use: the one given to `set_platform`, else the shell's published one, else (first call) the
- * browser form.
+ * The platform in use: the one given to `set_platform`, else the one a shell published. Throws when there is
+ * none: the bundle's entry installs one before anything runs, and a unit test must install a sim.
  */
 export function get_platform(): Platform {
-  current ??= published() ?? create_web_platform();
-  return current;
+  const platform = current ?? published();
+  if (!platform) throw new Error("platform: none installed (call set_platform first)");
+  return platform;
 }
 
 /** Installs the platform (tests, the boot step); returns the one it replaced. */
@@ -50,15 +50,15 @@ export function set_platform(platform: Platform | undefined): Platform | undefin
 
 /**
  * The one check "inside the app and the facility present": the facility, or undefined. Callers return without
- * effect on undefined:  `native("status_bar")?.hide();`
+ * effect on undefined:  `native("status_bar")?.hide();`  Without an installed platform it is undefined too.
  */
 export function native<K extends NativeFacilityName>(name: K): NativeFacilities[K] | undefined {
-  const platform = get_platform();
-  if (!platform.is_native_app) return undefined;
+  const platform = current ?? published();
+  if (!platform?.is_native_app) return undefined;
   return (platform as Partial<NativeFacilities>)[name];
 }
 
 /** The facility whatever the run mode (for the few callers that test presence only). */
 export function facility<K extends NativeFacilityName>(name: K): NativeFacilities[K] | undefined {
-  return (get_platform() as Partial<NativeFacilities>)[name];
+  return ((current ?? published()) as Partial<NativeFacilities> | undefined)?.[name];
 }
