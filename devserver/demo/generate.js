@@ -330,6 +330,10 @@ function expand_marker(value, ctx) {
       return JSON.stringify(expand(value.value, ctx));
     case "joined":
       return value.list.map((v) => expand(v, ctx)).join(";;");
+    case "concat":
+      return value.parts.map((v) => expand(v, ctx)).join("");
+    case "lines":
+      return value.list.map((v) => expand(v, ctx)).join("\n");
     case "file":
       return media_path(value.name, ctx, value.media);
     case "image": {

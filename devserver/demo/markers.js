@@ -13,6 +13,10 @@ export const raw = (value) => marker("raw", { value });
 export const json = (value) => marker("json", { value });
 /** A field holding a ";;"-joined list. */
 export const joined = (list) => marker("joined", { list });
+/** Texts (or markers) joined without a separator, e.g. a solution line holding a file path. */
+export const concat = (...parts) => marker("concat", { parts });
+/** Lines joined by a line feed (solution texts of quizzes). */
+export const lines = (...list) => marker("lines", { list });
 /** A file path below the exhibition's content folder; `{lang}` in the name becomes "en"/"de". */
 export const file = (name, media = {}) => marker("file", { name, media });
 

@@ -2,8 +2,9 @@
 // generate.js expands it into the documents; the media script makes the files it names.
 // Tables still empty here (quiz, navigation_spots, ibeacons) take records of the same compact form.
 
-import { audio, file, image, joined, json, panorama, raw, t, video } from "./markers.js";
+import { audio, concat, file, image, joined, json, lines, panorama, raw, t, video } from "./markers.js";
 
+const round = (x, places = 2) => Math.round(x * 10 ** places) / 10 ** places;
 const range = (from, to) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
 
 // --- exhibition 1: stops 101–131 -------------------------------------------------------------------------
@@ -48,6 +49,10 @@ const media_guide_stops = range(101, 120).map((root, i) => {
     ],
     image_detail: file(`img/stop_${root}.jpg`),
     categories: [(i % 3) + 1],
+    geoposition: raw([[round(48.207 + i * 0.0002, 6), round(16.37 + (i % 5) * 0.001, 6)]]),
+    floorplan_position: raw([
+      { level_id: n <= 10 ? "eg" : "og1", position: [round(-1 + (n % 10) * 0.2), n <= 10 ? -0.5 : 0.5] },
+    ]),
     slides: slides_of_stop[root] ?? [],
     exhibition_section_id: n <= 2 ? "1" : "0",
   };
@@ -83,10 +88,40 @@ const stop_overrides = {
   },
   115: { hkt_is_not_barrierefrei: "1" },
   // Quiz stops; their quiz records come with the quiz content.
-  117: { hkt_interner_title: "quiz_stop_1" },
-  118: { hkt_interner_title: "quiz_stop_2" },
-  119: { hkt_interner_title: "quiz_stop_3" },
-  120: { hkt_interner_title: "quiz_stop_4" },
+  117: { hkt_interner_title: "quiz_stop_1", quizzes: [701, 702] },
+  118: { hkt_interner_title: "quiz_stop_2", quizzes: [703, 704] },
+  119: { hkt_interner_title: "quiz_stop_3", quizzes: [705, 706, 707] },
+  120: { hkt_interner_title: "quiz_stop_4", quizzes: [708, 709, 710] },
+  // Discovery scenes: a panorama with one hotspot each; the museum page (glossary 7) lists them.
+  ...Object.fromEntries(
+    [111, 112, 113].map((root, i) => [
+      root,
+      {
+        hkt_is_discovery_panorama: "1",
+        hkt_discovery_pano: json([
+          {
+            slide_type: "text",
+            description: "",
+            audio: [],
+            video: [],
+            images: [],
+            core_photosphere_hotspot_file: [
+              { url: panorama(`pano/discovery_${root}.jpg`, t(`Discovery ${i + 1}`, `Entdeckung ${i + 1}`)) },
+            ],
+          },
+          {
+            slide_type: "text",
+            title: t(`Hidden detail ${i + 1}`, `Verstecktes Detail ${i + 1}`),
+            description: t("Look closely at the wall.", "Sieh dir die Wand genau an."),
+            audio: [],
+            video: [],
+            images: [],
+            core_photosphere_hotspot_coordinates: raw({ pitch: 5, yaw: 40 + i * 60 }),
+          },
+        ]),
+      },
+    ]),
+  ),
   // Two events point here; the detail card shows the next time.
   103: { events_id: ["1", "2"] },
 };
@@ -305,7 +340,7 @@ const content_slides = [
     root: 411,
     type: "cs_quiz",
     title: t("Quiz", "Quiz"),
-    quiz_ids: [],
+    quiz_ids: ["701"],
   },
   {
     root: 412,
@@ -509,7 +544,7 @@ const glossar = [
       }),
     ],
     hkt_tours_id: joined([501, 502]),
-    hkt_discovery_navigation_stop_ids: "",
+    hkt_discovery_navigation_stop_ids: joined([111, 112, 113]),
   },
   {
     root: 8,
@@ -555,6 +590,289 @@ const time_entries = [
   { id: 3, event: 2, date: "today", from: "10:00", to: "18:00" },
 ];
 
+// --- quizzes 701–710 -------------------------------------------------------------------------------------
+
+const quiz_img = (name) => file(`img/${name}.jpg`);
+const correct = "{{correct}}";
+
+const quiz = [
+  {
+    root: 701,
+    quiz_type_id: "multiple_choice",
+    quiz_type: "1",
+    points: "10",
+    question_title: t("When was the castle built?", "Wann wurde die Burg gebaut?"),
+    quiz_image: quiz_img("quiz_701"),
+    answers: [
+      { answer: "1520", value: "correct" },
+      { answer: "1620", value: "" },
+      { answer: "1720", value: "" },
+    ],
+    multiple_choice_answers: lines(`${correct}1520`, "1620", "1720"),
+    extended_solution_text: t("<p>Building began in 1520.</p>", "<p>Der Bau begann 1520.</p>"),
+    extended_solution_image: quiz_img("quiz_solution_701"),
+  },
+  {
+    root: 702,
+    quiz_type_id: "multiple_choice",
+    quiz_type: "1",
+    points: "20",
+    question_title: t("Which pictures show a helmet?", "Welche Bilder zeigen einen Helm?"),
+    answers: [
+      { answer: quiz_img("quiz_answer_helmet_1"), value: "correct" },
+      { answer: quiz_img("quiz_answer_shield"), value: "" },
+      { answer: quiz_img("quiz_answer_helmet_2"), value: "correct" },
+    ],
+    multiple_choice_answers: lines(
+      concat(correct, quiz_img("quiz_answer_helmet_1")),
+      quiz_img("quiz_answer_shield"),
+      concat(correct, quiz_img("quiz_answer_helmet_2")),
+    ),
+    hkt_images_labels: lines(t("Helmet", "Helm"), t("Shield", "Schild"), t("Helmet", "Helm")),
+  },
+  {
+    root: 703,
+    quiz_type_id: "right_wrong",
+    quiz_type: "2",
+    points: "5",
+    question_title: t("Right or wrong?", "Richtig oder falsch?"),
+    answers: [
+      { answer: t("The castle has a moat.", "Die Burg hat einen Graben."), value: "correct" },
+      { answer: t("Knights lived in tents.", "Ritter wohnten in Zelten."), value: "" },
+      { answer: t("The keep is the tallest tower.", "Der Bergfried ist der höchste Turm."), value: "correct" },
+      { answer: t("The chapel has no windows.", "Die Kapelle hat keine Fenster."), value: "" },
+    ],
+    rightorwrong_answers: lines(
+      concat(correct, t("The castle has a moat.", "Die Burg hat einen Graben.")),
+      t("Knights lived in tents.", "Ritter wohnten in Zelten."),
+      concat(correct, t("The keep is the tallest tower.", "Der Bergfried ist der höchste Turm.")),
+      t("The chapel has no windows.", "Die Kapelle hat keine Fenster."),
+    ),
+    skip_extended_solution: "1",
+  },
+  {
+    root: 704,
+    quiz_type_id: "estimation",
+    quiz_type: "3",
+    points: "10",
+    question_title: t("In which year was the tower finished?", "In welchem Jahr wurde der Turm fertig?"),
+    estimation_answer: "1540",
+    estimation_answer_min: "1400",
+    estimation_answer_max: "1700",
+    estimation_step_width: "1.00",
+    estimation_only_integer: "1",
+  },
+  {
+    root: 705,
+    quiz_type_id: "estimation",
+    quiz_type: "3",
+    points: "10",
+    question_title: t("How deep is the moat (metres)?", "Wie tief ist der Graben (Meter)?"),
+    estimation_answer: "3.50",
+    estimation_answer_min: "0",
+    estimation_answer_max: "10",
+    estimation_step_width: "0.50",
+    estimation_only_integer: "0",
+  },
+  {
+    root: 706,
+    quiz_type_id: "matrix",
+    quiz_type: "4",
+    points: "3",
+    question_title: t("Match the names and pictures", "Ordne Namen und Bilder zu"),
+    answers: [
+      { answer: t("Sword", "Schwert"), value: quiz_img("quiz_matrix_sword") },
+      { answer: t("Shield", "Schild"), value: quiz_img("quiz_matrix_shield") },
+      { answer: t("Helmet", "Helm"), value: quiz_img("quiz_matrix_helmet") },
+    ],
+    matrix_answers: lines(
+      concat(t("Sword", "Schwert"), ";;", quiz_img("quiz_matrix_sword")),
+      concat(t("Shield", "Schild"), ";;", quiz_img("quiz_matrix_shield")),
+      concat(t("Helmet", "Helm"), ";;", quiz_img("quiz_matrix_helmet")),
+    ),
+    matrix_layout: "text_image",
+  },
+  {
+    root: 707,
+    quiz_type_id: "statement",
+    quiz_type: "5",
+    points: "2",
+    question_title: t("Pick the true statement of each row", "Wähle in jeder Zeile die wahre Aussage"),
+    answers: [
+      {
+        answer1: { answer: t("Stone walls", "Steinmauern"), value: "correct" },
+        answer2: { answer: t("Paper walls", "Papierwände"), value: "" },
+      },
+      {
+        answer1: { answer: t("Horses in the hall", "Pferde im Saal"), value: "" },
+        answer2: { answer: t("Horses in the stable", "Pferde im Stall"), value: "correct" },
+      },
+      {
+        answer1: { answer: t("Candles", "Kerzen"), value: "correct" },
+        answer2: { answer: t("Light bulbs", "Glühbirnen"), value: "" },
+      },
+    ],
+    matrix_answers: lines(
+      concat(correct, t("Stone walls", "Steinmauern"), ";;", t("Paper walls", "Papierwände")),
+      concat(t("Horses in the hall", "Pferde im Saal"), ";;", correct, t("Horses in the stable", "Pferde im Stall")),
+      concat(correct, t("Candles", "Kerzen"), ";;", t("Light bulbs", "Glühbirnen")),
+    ),
+  },
+  {
+    root: 708,
+    quiz_type_id: "puzzle",
+    quiz_type: "6",
+    points: "1",
+    question_title: t("Put the pieces in place", "Setze die Teile ein"),
+    puzzle_image_zones: {
+      image_url: quiz_img("quiz_puzzle"),
+      zones: [1, 2, 3, 4].map((id) => ({ id: String(id), x: raw(id % 2 ? 25 : 75), y: raw(id <= 2 ? 25 : 75) })),
+    },
+    matrix_answers: lines("1;;1", "2;;2", "3;;3", "4;;4"),
+  },
+  {
+    root: 709,
+    quiz_type_id: "text",
+    quiz_type: "7",
+    points: "5",
+    question_title: t("What would you name the castle's dog?", "Wie würdest du den Burghund nennen?"),
+    extended_solution_text: t("<p>It was called Bello.</p>", "<p>Er hieß Bello.</p>"),
+    skip_extended_solution: "1",
+  },
+  {
+    root: 710,
+    quiz_type_id: "camera",
+    quiz_type: "8",
+    points: "5",
+    question_title: t("Take a photo of your favourite room", "Fotografiere deinen Lieblingsraum"),
+    camera_description_required: "1",
+    extended_solution_image: quiz_img("quiz_solution_710"),
+    hkt_extended_solution_text_answered_wrong: t("<p>Try again!</p>", "<p>Versuch es nochmal!</p>"),
+  },
+].map((record) => ({ exhibition: 1, ...record }));
+
+// --- wayfinding: navigation spots 1–10 and beacons ----------------------------------------------------------
+
+// Stops seen from each spot (every tour stop of exhibition 1 is in one of them).
+const spot_stops = {
+  1: [101, 102, 127],
+  2: [103, 104, 105],
+  3: [106, 107, 108],
+  4: [109, 110, 111],
+  5: [112, 113, 114],
+  6: [115, 116, 128],
+  7: [117, 118, 119],
+  8: [120, 121, 122],
+  9: [123, 124, 129],
+  10: [125, 126, 130],
+};
+
+const spot_position = (id) => [round(-0.8 + (((id - 1) % 5) + 1) * 0.25), id <= 5 ? -0.4 : 0.4];
+const spot_level = (id) => (id <= 5 ? "eg" : "og1");
+
+const navigation_spots = Object.entries(spot_stops).map(([key, stops]) => {
+  const id = Number(key);
+  // A chain 1–2–…–10 both ways, a one-way link 3 → 7, and spot 5 listing spot 6 twice.
+  const neighbour_ids = [id - 1, id + 1].filter((n) => n >= 1 && n <= 10);
+  if (id === 3) neighbour_ids.push(7);
+  if (id === 5) neighbour_ids.push(6);
+  return {
+    id: String(id),
+    root_item_id: String(id),
+    exhibitions_id: "1",
+    pano_image: panorama(`pano/spot_${id}.jpg`, t(`Spot ${id}`, `Standort ${id}`)),
+    image: file(`img/spot_${id}.jpg`, { kind: "image", label: t(`Spot ${id}`, `Standort ${id}`) }),
+    pano_image_offset: String((id * 15) % 360),
+    floorplan_position: raw([{ level_id: spot_level(id), position: spot_position(id) }]),
+    containing_stops: raw(stops.map((stop_id, i) => ({ yaw: i * 120 - 120, pitch: -5, stop_id: String(stop_id) }))),
+    neighbours: raw(
+      neighbour_ids.map((n) => ({
+        id: n,
+        yaw: n > id ? 90 : -90,
+        pitch: -10,
+        distance: Math.abs(n - id) * 10,
+        arrow_rotation: n > id ? 0 : 180,
+        floorplan_position: [{ level_id: spot_level(n), position: spot_position(n) }],
+      })),
+    ),
+  };
+});
+
+const ibeacons = [
+  {
+    uuid: "b9407f30-f5f8-466e-aff9-25556b57fe6d",
+    major: 1,
+    minor: 1,
+    label: "Entrance",
+    stops_id: [1],
+    only_touch: "0",
+    threshold_rssi: "",
+    touch_threshold_rssi: "",
+  },
+  {
+    uuid: "B9407F30-F5F8-466E-AFF9-25556B57FE6D",
+    major: 1,
+    minor: 2,
+    label: "Hall",
+    stops_id: [2],
+    only_touch: "0",
+    threshold_rssi: "20",
+    touch_threshold_rssi: "45",
+  },
+  {
+    uuid: "B9407F30-F5F8-466E-AFF9-25556B57FE6D",
+    major: 1,
+    minor: 3,
+    label: "Chapel",
+    stops_id: [3],
+    only_touch: "1",
+    threshold_rssi: "",
+    touch_threshold_rssi: "45",
+  },
+  {
+    uuid: "B9407F30-F5F8-466E-AFF9-25556B57FE6D",
+    major: 1,
+    minor: 4,
+    label: "Kitchen",
+    stops_id: [4],
+    only_touch: "0",
+    threshold_rssi: "20",
+  },
+  {
+    uuid: "B9407F30-F5F8-466E-AFF9-25556B57FE6D",
+    major: 2,
+    minor: 1,
+    label: "Stairs",
+    stops_id: [6],
+    only_touch: "1",
+    threshold_rssi: "",
+    touch_threshold_rssi: "",
+  },
+  {
+    uuid: "B9407F30-F5F8-466E-AFF9-25556B57FE6D",
+    major: 2,
+    minor: 2,
+    label: "Tower",
+    stops_id: [10],
+    only_touch: "0",
+    threshold_rssi: "20",
+    touch_threshold_rssi: "45",
+  },
+].map((beacon) => ({ label_native: beacon.label, ...beacon }));
+
+const floorplan_settings = raw({
+  bounds: [
+    [-1.4, -1.4],
+    [1.4, 1.4],
+  ],
+  center: [0, 0],
+  zoomlevels: { min: 9, max: 12, start: 9 },
+  levels: [
+    { level_id: "eg", image: "public/content/parvolin/exhibitions/1/system/img/map-ebene-1.png", label: "EG" },
+    { level_id: "og1", image: "public/content/parvolin/exhibitions/1/system/img/map-ebene-2.png", label: "OG 1" },
+  ],
+});
+
 // --- the whole museum ---------------------------------------------------------------------------------------
 
 export const museum_source = {
@@ -591,6 +909,9 @@ export const museum_source = {
       map_enable_user_position: "1",
       use_custom_map: "1",
       custom_map_folder_name: "default",
+      map_image_overlay_file: file("img/map_overlay.png"),
+      use_ibeacons: "1",
+      floorplan_settings,
     },
     {
       id: 2,
@@ -641,7 +962,7 @@ export const museum_source = {
   tours,
   content_slides,
   glossar,
-  quiz: [],
+  quiz,
   events,
   time_entries,
   visitor_teams: [
@@ -649,8 +970,8 @@ export const museum_source = {
     { code: "0815", id: 2, tour_id: "" },
     { code: "00123", id: 3, tour_id: 506 },
   ],
-  navigation_spots: [],
-  ibeacons: [],
+  navigation_spots,
+  ibeacons,
   /** Files fetched at the first start of a store app; the rest waits for its download package. */
   download_packages: [
     { key: "audioguide", title: t("Audio guide", "Audioguide"), match: /^audio\/guide_/ },
