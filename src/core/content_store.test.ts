@@ -172,11 +172,13 @@ describe("load_parvolin_content_json", () => {
 
 describe("load_active_files", () => {
   it.each([
-    ["web app", {}, () => {}],
+    ["web app", {}, (): void => {}],
     [
       "device without server connections",
       { native: true },
-      () => (vq.core.settings!.prevent_all_server_connections = true),
+      (): void => {
+        vq.core.settings!.prevent_all_server_connections = true;
+      },
     ],
   ])("%s: an empty list at once, no request, no callback", (_label, options, arrange) => {
     const { control } = use_sim(options);

@@ -2,7 +2,7 @@
 // the copy in the app package, or the file on the guide server (resized through "dynamic_image" in the web app).
 // The resolvers are synchronous and read memory only, because templates call them while rendering.
 
-import { native } from "../platform";
+import { type FileEntry, type FileSystem, native } from "../platform";
 import { vq } from "../root";
 import { core_console, platform_if_any, storage } from "./guarded_calls";
 
@@ -105,7 +105,8 @@ function server_file_url(name: string, image_width?: unknown, image_height?: unk
   const width = positive(image_width);
   const height = positive(image_height);
   if (width === undefined || height === undefined) return base_url + name;
-  const filename = encode_keeping_escapes(name, encodeURIComponent) ?? "";
+  // Encoded so that "&", "#", "?" or "+" in a name cannot add or cut parameters; "/" stays readable.
+  const filename = (encode_keeping_escapes(name, encodeURIComponent) ?? "").replaceAll("%2F", "/");
   return `${base_url}dynamic_image?filename=${filename}&width=${width}&height=${height}`;
 }
 
@@ -214,22 +215,40 @@ export function copy_video_files_on_android(): void {
     fail();
     return;
   }
-  files.open_persistent_root(() => {
+  files.open_persistent_root((root) => {
     let succeeded = 0;
     const package_folder = path_of("ipa_www_path") + package_content_folder;
     for (const record of safe) {
       const source_path = encodeURI(package_folder + record.url);
       const source = /^[a-z]+:\/\//i.test(source_path) ? source_path : `file://${source_path}`;
       const target = join_folder(path_of("documents_path"), record.url);
-      transfer.create().download(
-        source,
-        target,
-        () => {
-          succeeded += 1;
-          if (succeeded === safe.length) storage().set(video_copy_done_key, "1");
-        },
-        () => {},
-      );
+      const copy = () =>
+        transfer.create().download(
+          source,
+          target,
+          () => {
+            succeeded += 1;
+            if (succeeded === safe.length) storage().set(video_copy_done_key, "1");
+          },
+          () => {},
+        );
+      // The transfer writes into an existing folder only.
+      make_folders(files, root, record.url.split("/").slice(0, -1), copy);
     }
   }, fail);
+}
+
+/** Creates the folders of `segments` below `base`, one level after the other; `done` runs when they exist. */
+function make_folders(files: FileSystem, base: FileEntry, segments: string[], done: () => void): void {
+  if (segments.length === 0) {
+    done();
+    return;
+  }
+  files.get_directory(
+    base,
+    segments[0],
+    { create: true },
+    (folder) => make_folders(files, folder, segments.slice(1), done),
+    () => done(),
+  );
 }
