@@ -42,7 +42,7 @@ export function default_settings() {
       garden: { exhibition_id: "2" },
       inhouse: { is_inhouse_app: "1" },
     },
-    quiz_statistics_seed: [],
+    quiz_statistics_seed: [{ quiz_id: "701", correct_answers: { 1520: 12, 1620: 3, 1720: 1 }, total_answers: 16 }],
   };
 }
 
@@ -81,7 +81,9 @@ export async function start_guide_server({
       state.ledgers.reset();
       state.faults.clear();
       state.content.reset();
-      state.settings = default_settings();
+      // Routes hold the settings record itself, so it is refilled rather than replaced.
+      for (const key of Object.keys(state.settings)) delete state.settings[key];
+      Object.assign(state.settings, default_settings());
     },
   };
   // A restart picks up where the last run stopped: replay what was committed.

@@ -177,6 +177,19 @@ describe("fault rules", () => {
   });
 });
 
+describe("control switches", () => {
+  it("take effect, also after a reset", async () => {
+    await control("reset", {});
+    await control("status", { body: "0" });
+    await control("clock", { offset_ms: -3_600_000 });
+    const probe = await (await post("public/system/parvolin/status", "")).text();
+    const clock = await (await post("parvolin/get_timestamp", "_=1")).json();
+    expect(probe).toBe("0");
+    expect(Math.abs(clock.timestamp_ms - (Date.now() - 3_600_000))).toBeLessThan(60_000);
+    expect(clock.timestamp).toBe(Math.floor(clock.timestamp_ms / 1000));
+  });
+});
+
 describe("restart", () => {
   it("keeps the journal, the visitors and the ledgers; a reset clears them for good", async () => {
     await post("parvolin_api/create_visitor?t=1", "visitor_id_js=v1&sys_language_id=2&exhibition_id=1");
