@@ -127,6 +127,7 @@ export async function start_guide_server({
   mount("handset", handset_routes(state));
   register_control_routes(app, state);
   app.get("/", (_req, reply) => reply.redirect("/guide/"));
+  app.get("/favicon.ico", (_req, reply) => reply.code(204).send());
 
   await app.listen({ port, host });
   const address = app.server.address();
