@@ -17,6 +17,7 @@ import {
   string_to_object,
   time_sort_function_asc,
   time_sort_function_desc,
+  timestamp_to_words,
   toCurrentLocaleString,
 } from "./utilities";
 
@@ -85,6 +86,20 @@ describe("formatting", () => {
     ["1234", 3, "1234"],
   ])("add_leading_zeros(%s, %s)", (value, size, text) => {
     expect(add_leading_zeros(value, size)).toBe(text);
+  });
+});
+
+describe("relative time words", () => {
+  test.each([
+    ["a past moment", 1_700_000_000 - 7200, 0, "2 hours ago", -7200],
+    ["a future moment", 1_700_000_000 + 300, 0, "in 5 minutes", 300],
+    ["server clock 60 s behind the device", 1_700_000_000 - 60, 60, "a few seconds ago", 0],
+  ])("%s", (_, stamp, device_minus_server, words, diff) => {
+    vi.useFakeTimers({ now: 1_700_000_000_000 });
+    use_sim();
+    vq.timestamp_client_diff = device_minus_server;
+    expect(timestamp_to_words(stamp)).toBe(words);
+    expect(vq.temp.diff).toBe(diff);
   });
 });
 

@@ -1,7 +1,8 @@
 import $ from "jquery";
 import { get_platform } from "../platform";
 import { vq } from "../root";
-import { time, time_server_ms } from "./clock";
+import { time, time_ms, time_server_ms } from "./clock";
+import { dayjs } from "./dates";
 
 function random_nibbles(count: number): number[] {
   const bytes = new Uint8Array(count);
@@ -79,6 +80,21 @@ export function seconds2timestring(seconds: number): string {
   const minutes = Math.floor(whole / 60);
   const rest = whole - minutes * 60;
   return `${minutes}:${rest < 10 ? "0" : ""}${rest}`;
+}
+
+/**
+ * A server timestamp worded relative to now ("in 5 minutes", "2 hours ago") in the date library's language.
+ * Unix seconds carry no zone, so only the clock difference (device minus server) is applied; the signed
+ * difference in seconds is left in `diff` of `temp`.
+ */
+export function timestamp_to_words(server_timestamp: number | string): string {
+  const known = vq.timestamp_client_diff;
+  const device_minus_server = typeof known === "number" && !Number.isNaN(known) ? known : 0;
+  const diff = Number(server_timestamp) + device_minus_server - time();
+  vq.temp ??= {};
+  vq.temp.diff = diff;
+  const now = time_ms();
+  return dayjs(now + diff * 1000).from(dayjs(now));
 }
 
 /** Numbers of five or more characters formatted for the current locale; everything else unchanged. */
@@ -220,6 +236,7 @@ export const utility_ops = {
   get_get_parameter,
   flattenObject,
   seconds2timestring,
+  timestamp_to_words,
   toCurrentLocaleString,
   is_element_in_viewport,
   detect_dom_collision,
