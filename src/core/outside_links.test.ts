@@ -209,14 +209,10 @@ describe("social_share", () => {
   });
 
   it.each([
-    ["web app: a new window", {}, "window"],
-    ["ios app without share sheet: the in-app browser", { native: true, ios: true, absent: true }, "inapp_browser"],
-  ])("web share dialog, %s", (_label, options, via) => {
-    const sim = use_sim({
-      native: options.native,
-      absent: "absent" in options ? ["share"] : [],
-      device_flags: { is_ios: options.ios },
-    });
+    ["web app: a new window", false, "window"],
+    ["ios app without share sheet: the in-app browser", true, "inapp_browser"],
+  ])("web share dialog, %s", (_label, ios_app, via) => {
+    const sim = use_sim({ native: ios_app, absent: ios_app ? ["share"] : [], device_flags: { is_ios: ios_app } });
     vq.core.social_share(full);
     expect(sim.control.opened.map((entry) => [entry.via, entry.url])).toEqual([
       [via, "https://www.facebook.com/sharer/sharer.php?m2w&p[url]=https%3A%2F%2Fx.at%2Fs"],
