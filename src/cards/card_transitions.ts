@@ -161,12 +161,12 @@ export function show_card(id: string, effect?: string, callback?: Callback): voi
     shown.removeClass("is_animating");
     old?.removeClass("is_animating");
     const top = top_of_stack();
+    old?.removeClass("is_visible");
+    // `active_card` goes only from a card that is no longer on top, and only to a card that still is.
+    if (old_id !== top || top === id) old?.removeClass("active_card");
     if (top === id) {
-      old?.removeClass("active_card is_visible");
       shown.addClass("active_card");
       apply_aria_hidden(shown);
-    } else if (old && old_id !== top) {
-      old.removeClass("active_card is_visible");
     }
     if (typeof callback === "function") callback();
     const done: CardTransitionEvent = { ...event, animation_type: used };

@@ -20,7 +20,16 @@ function pointer(type: string, target: Element, x: number, y: number, extra: Poi
 }
 
 /** A touch press and release; the web view's click follows the release. */
-function touch(target: Element, { x = 10, y = 10, to_x = x, to_y = y, held = 80 } = {}): void {
+interface Touch {
+  x?: number;
+  y?: number;
+  to_x?: number;
+  to_y?: number;
+  held?: number;
+}
+function touch(target: Element, options: Touch = {}): void {
+  const { x = 10, y = 10, held = 80 } = options;
+  const { to_x = x, to_y = y } = options;
   pointer("pointerdown", target, x, y);
   t += held;
   if (to_x !== x || to_y !== y) pointer("pointermove", target, to_x, to_y);
