@@ -292,7 +292,8 @@ function queue_update(fields: Record<string, any>, hash: string): void {
 
 /** Stores the record and, when the part the server keeps has changed, queues one update after the delay. */
 export function save_visitor(debounce_for_server_submit_ms = 500): void {
-  const visitor: VisitorRecord = vq.visitor ?? {};
+  const visitor: VisitorRecord | undefined = vq.visitor;
+  if (!visitor) return;
   if (visitor.additional_data !== undefined && visitor.additional_data !== null) {
     const fields = {
       visitor_id_js: vq.visitor_id_js,

@@ -1,0 +1,28 @@
+import { afterEach, expect, test, vi } from "vitest";
+import { vq } from "../root";
+import { settle, start_sync_env } from "./fixtures/sync_env";
+
+afterEach(() => {
+  vi.useRealTimers();
+  document.body.innerHTML = "";
+});
+
+test.each([
+  ["start_offline_mode", true, false, "none"],
+  ["start_online_mode", false, true, ""],
+])("%s switches the flag, the connection indicator and fires its event", async (name, before, after, display) => {
+  const sim = start_sync_env();
+  document.body.innerHTML = '<i id="indicator_data_connection" style="display:none"></i>';
+  document.getElementById("indicator_data_connection")!.style.display = before ? "" : "none";
+  vq.data_connection = before;
+  vq.sync_queue.push({ url: "parvolin_api/update_visitor", post_data: { visitor_id_js: "v" } });
+  const heard = vi.fn();
+  vq.core.on(name, heard);
+  vq.core[name]();
+  await settle(100);
+  expect(vq.data_connection).toBe(after);
+  expect(document.getElementById("indicator_data_connection")!.style.display).toBe(display);
+  expect(heard).toHaveBeenCalledTimes(1);
+  // Going online sends at once; going offline sends nothing.
+  expect(sim.control.http.requests).toHaveLength(after ? 1 : 0);
+});
