@@ -132,32 +132,56 @@ describe("theme style", () => {
 
   it.each([
     ["both colours empty: no element", "", "", null],
-    ["a valid primary colour", "#ff0000", "", "P=#ff0000 B="],
-    ["an unsafe primary colour is left out", "red}body{display:none", "#fff", "P= B=#fff"],
-    ["both colours unsafe: an element without their rules", "x</style>", "y;", "P= B="],
+    ["a valid primary colour", "#ff0000", "", "/* P=#ff0000 B= */"],
+    ["an unsafe primary colour is left out", "red}body{display:none", "#fff", "/* P= B=#fff */"],
+    ["both colours unsafe: an element without their rules", "x</style>", "y;", "/* P= B= */"],
   ])("%s", (_label, primary, button, text) => {
     sim();
     Object.assign(vq.content.exhibitions["2"]["1"], { primary_color: primary, button_text_color: button });
     vq.templates = {
       __generated_exhibition_styles: ({ exhibition }: any) =>
-        `P=${exhibition.primary_color} B=${exhibition.button_text_color}`,
+        `/* P=${exhibition.primary_color} B=${exhibition.button_text_color} */`,
     };
-    document.head.innerHTML = '<style id="generated_exhibition_styles">old</style>';
+    document.head.innerHTML = '<style id="generated_exhibition_styles">/* old */</style>';
     vq.core.init_exhibition();
     const styles = document.head.querySelectorAll("#generated_exhibition_styles");
     expect(styles.length).toBe(text === null ? 0 : 1);
     if (text !== null) expect(styles[0].textContent).toBe(text);
   });
 
+  it("renders the registry's theme template with the colours as rules of the location", async () => {
+    sim();
+    const { load_template_registry, merge_templates_for_exhibition } = await import("../cards/template_registry");
+    const { init_template_helpers } = await import("../cards/template_helpers");
+    init_template_helpers();
+    load_template_registry();
+    vq.core.merge_templates_for_exhibition = merge_templates_for_exhibition;
+    Object.assign(vq.content.exhibitions["2"]["1"], { primary_color: "#ff0000", button_text_color: "red}x{" });
+    vq.core.init_exhibition();
+    const text = document.getElementById("generated_exhibition_styles")?.textContent ?? "";
+    expect(text).toContain(
+      "body#exhibition_location_1 .exhibition_primary_color__color { color: #ff0000 !important; }",
+    );
+    expect(text).not.toContain("red}x{");
+  });
+
+  it("leaves the colours out when the location id is no plain number", () => {
+    sim();
+    Object.assign(vq.content.exhibitions["2"]["1"], { primary_color: "#ff0000", exhibition_locations_id: "1 }*{" });
+    vq.templates = { __generated_exhibition_styles: ({ exhibition }: any) => `/* P=${exhibition.primary_color} */` };
+    vq.core.init_exhibition();
+    expect(document.getElementById("generated_exhibition_styles")?.textContent).toBe("/* P= */");
+  });
+
   it("writes the rendering as text, never as markup", () => {
     sim();
     vq.content.exhibitions["2"]["1"].primary_color = "#ff0000";
-    vq.templates = { __generated_exhibition_styles: () => "</style><img src=x onerror=alert(1)>" };
+    vq.templates = { __generated_exhibition_styles: () => "/* </style><img src=x onerror=alert(1)> */" };
     vq.core.init_exhibition();
     const style = document.getElementById("generated_exhibition_styles")!;
     expect(style.children.length).toBe(0);
     expect(document.head.querySelector("img")).toBeNull();
-    expect(style.textContent).toBe("</style><img src=x onerror=alert(1)>");
+    expect(style.textContent).toBe("/* </style><img src=x onerror=alert(1)> */");
   });
 });
 

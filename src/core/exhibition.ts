@@ -122,11 +122,15 @@ export function is_safe_theme_colour(value: unknown): value is string {
   return colour !== "" && !unsafe_colour_characters.test(colour) && parses_as_colour(colour);
 }
 
-/** The exhibition record with every colour that is not a safe colour emptied. */
+/**
+ * The exhibition record for the theme template: every colour that is not a safe colour emptied, and both when the
+ * location id that scopes the rules is not a plain number.
+ */
 export function with_safe_theme_colours(exhibition: Exhibition): Exhibition {
   const copy: Exhibition = { ...exhibition };
+  const plain_location = /^\d+$/.test(String(copy.exhibition_locations_id ?? ""));
   for (const field of ["primary_color", "button_text_color"] as const) {
-    if (!is_safe_theme_colour(copy[field])) copy[field] = "";
+    if (!plain_location || !is_safe_theme_colour(copy[field])) copy[field] = "";
   }
   return copy;
 }
