@@ -8,8 +8,23 @@ function own(table: any, key: unknown): any {
   return table && typeof table === "object" && Object.hasOwn(table, String(key)) ? table[String(key)] : undefined;
 }
 
+/**
+ * The list picture of a stop: `image_gallery` when it is a file path; when the content delivers it as a list of
+ * image entries, the first entry's file (legacy or current form).
+ */
+export function list_image(stop: any): string | undefined {
+  const gallery = stop?.image_gallery;
+  if (typeof gallery === "string") return gallery === "" ? undefined : gallery;
+  const first = Array.isArray(gallery) ? gallery[0] : undefined;
+  const url = first?.image_url ?? first?.image_urls?.[0]?.url;
+  return typeof url === "string" && url !== "" ? url : undefined;
+}
+
 function stop_records(ids: unknown[], stops: any): any[] {
-  return ids.map((id) => own(stops, id)).filter((stop) => stop !== undefined && stop !== null);
+  return ids
+    .map((id) => own(stops, id))
+    .filter((stop) => stop !== undefined && stop !== null)
+    .map((stop) => ({ ...stop, list_image: list_image(stop) }));
 }
 
 /** The template data of the tours card, or undefined when the exhibition has no tours card. */
