@@ -150,20 +150,30 @@ describe("entry function", () => {
 
   const item = (n: number) => ({ url: "parvolin_api/write_quiz_answer", post_data: { quiz_id: String(n) } });
   test.each([
-    ["same version: the stored queue is read", "20.7", JSON.stringify([item(1), item(2)]), [item(1), item(2)], true],
+    [
+      "same version: the stored queue is read",
+      "20.7",
+      JSON.stringify([item(1), item(2)]),
+      [item(1), item(2)],
+      true,
+      false,
+    ],
     [
       "new version: items that still parse are kept, others dropped",
       "20.6",
       JSON.stringify([item(1), { url: 5 }, "old", item(2)]),
       [item(1), item(2)],
       true,
+      true,
     ],
-    ["new version: nothing parses", "20.6", JSON.stringify([{ href: "x" }]), [], false],
-    ["a queue that is not JSON", "20.7", "[{", [], false],
-    ["a queue that is not a list", "20.7", '{"url":"x"}', [], false],
-  ])("stored queue, %s", (_, stored_version, text, expected, kept) => {
+    ["new version: nothing parses", "20.6", JSON.stringify([{ href: "x" }]), [], false, true],
+    ["a queue that is not JSON", "20.7", "[{", [], false, true],
+    ["a queue that is not a list", "20.7", '{"url":"x"}', [], false, true],
+  ])("stored queue, %s", (_, stored_version, text, expected, kept, dropped) => {
     const sim = use_sim();
     const storage = sim.platform.storage;
+    // a dropped item may have been the last visitor update: the next identical save must go out again
+    storage.set("last_sent_visitor_object", "123");
     storage.set("parvolin_version", stored_version);
     storage.set("sync_queue", text);
     storage.set("sync_queue_offline", "[]");
@@ -174,6 +184,7 @@ describe("entry function", () => {
     expect(vq.sync_queue_offline).toEqual(expected);
     expect(storage.get("parvolin_version")).toBe("20.7");
     expect(storage.get("sync_queue") !== null).toBe(kept);
+    expect(storage.get("last_sent_visitor_object")).toBe(dropped ? null : "123");
   });
 
   test("a native start runs the file listing first and the legacy steps for an old boot step", () => {

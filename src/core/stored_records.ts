@@ -8,6 +8,11 @@ function is_record(value: unknown): value is Record<string, any> {
   return value !== null && typeof value === "object" && !Array.isArray(value);
 }
 
+// A dropped queue may have held the last visitor update, so the next identical save must be sent again.
+function forget_last_sent_visitor(storage: KeyValueStorage): void {
+  storage.remove("last_sent_visitor_object");
+}
+
 /** A stored sync item: a path and its form fields (callbacks never survive storage). */
 export function is_sync_item(value: unknown): value is SyncItem {
   return is_record(value) && typeof value.url === "string" && is_record(value.post_data);
@@ -42,6 +47,7 @@ export function keep_parsable_stored_queue(storage: KeyValueStorage): void {
   if (text === null) return;
   const queue = parse_sync_queue(text);
   if (queue.parsed && queue.dropped === 0) return;
+  forget_last_sent_visitor(storage);
   if (queue.items.length === 0) {
     storage.remove("sync_queue");
   } else {
@@ -60,6 +66,7 @@ export function read_stored_sync_queue(storage: KeyValueStorage): SyncItem[] {
   if (text === null) return [];
   const queue = parse_sync_queue(text);
   if (!queue.parsed) {
+    forget_last_sent_visitor(storage);
     storage.remove("sync_queue");
     storage.remove("sync_queue_offline");
     core_console.error("Stored sync queue could not be parsed and was dropped.");
