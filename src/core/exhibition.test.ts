@@ -231,9 +231,9 @@ describe("change_exhibition_section", () => {
 describe("preselection from the web address", () => {
   it.each([
     ["the parameter exhibition_id", "http://127.0.0.1/guide/?exhibition_id=2", "2", ""],
-    ["the keyword form base + exhibition/ + keyword", "http://127.0.0.1/guide/exhibition/garden", "2", "garden"],
-    ["the restart form base + keyword", "http://127.0.0.1/guide/garden?dev", "2", "garden"],
-    ["a keyword with a trailing slash", "http://127.0.0.1/guide/exhibition/castle/", "1", "castle"],
+    ["the keyword form base + exhibition/ + keyword", "http://127.0.0.1/guide/exhibition/garden", 2, "garden"],
+    ["the restart form base + keyword", "http://127.0.0.1/guide/garden?dev", 2, "garden"],
+    ["a keyword with a trailing slash", "http://127.0.0.1/guide/exhibition/castle/", 1, "castle"],
     ["a longer path segment is no match", "http://127.0.0.1/guide/gardens", false, ""],
     ["another base URL is no match", "http://127.0.0.1/other/garden", false, ""],
   ])("%s", (_label, location, expected, keyword) => {
@@ -252,6 +252,6 @@ describe("preselection from the web address", () => {
     expect(vq.auto_select_exhibition_id).toBe(false);
     vq.content = content;
     vq.core.init_exhibition();
-    expect(vq.exhibition_id).toBe("2");
+    expect(vq.exhibition_id).toBe(2);
   });
 });

@@ -227,7 +227,7 @@ export function match_exhibition_keyword(): void {
   for (const exhibition of ordered_values<Exhibition>(exhibitions)) {
     const keyword = typeof exhibition?.url_keyword === "string" ? exhibition.url_keyword.trim() : "";
     if (keyword === "" || (rest !== `exhibition/${keyword}` && rest !== keyword)) continue;
-    vq.auto_select_exhibition_id = exhibition.id;
+    vq.auto_select_exhibition_id = whole_number(exhibition.id);
     vq.autoselect_exhibition_keyword = keyword;
   }
 }
