@@ -2,7 +2,7 @@
 // stop keys "9" and "10" (a text sort would put "10" first), and the empty forms of the tables. Plus the set-up
 // of the simulated platform that the content tests share.
 
-import { vi } from "vitest";
+import { afterEach, beforeEach, vi } from "vitest";
 import { create_sim_platform, type SimPlatformOptions, set_platform } from "../platform";
 import { vq } from "../root";
 import type { Content, Stop, Tour } from "./content_records";
@@ -155,4 +155,16 @@ export function use_sim(options: SimOptions = {}) {
 /** Lets the simulated server's replies and zero-delay timers run. */
 export async function settle(ms = 0): Promise<void> {
   await vi.advanceTimersByTimeAsync(ms);
+}
+
+/** Fake timers at a fixed time for every test of the file; the platform is removed after each. */
+export function use_fake_clock(at = "2024-05-07T10:00:00Z"): void {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(at));
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    set_platform(undefined);
+  });
 }

@@ -1,19 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { set_platform } from "../platform";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { vq } from "../root";
-import { content_document, settle, stops_document, use_sim } from "./content_fixture";
+import { content_document, settle, stops_document, use_fake_clock, use_sim } from "./content_fixture";
 
 const base = "http://127.0.0.1/guide/";
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date("2024-05-07T10:00:00Z"));
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  set_platform(undefined);
-});
+use_fake_clock();
 
 /** The simulated platform with the two documents served at `prefix`, and the runtime operations the loads call. */
 function serve(prefix: string, options: Parameters<typeof use_sim>[0] = {}) {

@@ -1,7 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { set_platform } from "../platform";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { vq } from "../root";
-import { settle, use_sim } from "./content_fixture";
+import { settle, use_fake_clock, use_sim } from "./content_fixture";
 
 const base = "http://127.0.0.1/guide/";
 const table = {
@@ -12,15 +11,7 @@ const table = {
   empty_text: { "3": "" },
 };
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date("2024-05-07T10:00:00Z"));
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  set_platform(undefined);
-});
+use_fake_clock();
 
 describe("get_translation", () => {
   beforeEach(() => {
