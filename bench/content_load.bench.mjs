@@ -92,10 +92,16 @@ async function measure_in_page({ name, runs }) {
   const numbers = Object.keys(vq.content.public_numbers[language]["1"] || {});
   const reads = { by_key: 0, walks: 0 };
   const table = vq.content.stops[language];
+  const counted =
+    (kind, read) =>
+    (...args) => {
+      reads[kind]++;
+      return read(...args);
+    };
   vq.content.stops[language] = new Proxy(table, {
-    get: (target, key) => (reads.by_key++, target[key]),
-    getOwnPropertyDescriptor: (target, key) => (reads.by_key++, Reflect.getOwnPropertyDescriptor(target, key)),
-    ownKeys: (target) => (reads.walks++, Reflect.ownKeys(target)),
+    get: counted("by_key", Reflect.get),
+    getOwnPropertyDescriptor: counted("by_key", Reflect.getOwnPropertyDescriptor),
+    ownKeys: counted("walks", Reflect.ownKeys),
   });
   let found = 0;
   const start = performance.now();

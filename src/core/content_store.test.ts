@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { vq } from "../root";
 import { content_document, settle, stops_document, use_fake_clock, use_sim } from "./content_fixture";
 

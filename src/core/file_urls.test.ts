@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { set_platform, TRANSFER_ERROR } from "../platform";
 import { vq } from "../root";
 import { settle, use_sim } from "./content_fixture";
