@@ -44,6 +44,7 @@ export function compile_view(markup: string): ComponentOptions["render"] {
   const render = compile(markup, view_compiler_options as any);
   view_stats.compile_ms = performance.now() - start;
   view_stats.compiles += 1;
+  vq.core.temp.view_stats = view_stats;
   return render as ComponentOptions["render"];
 }
 
