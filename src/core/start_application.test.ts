@@ -52,6 +52,19 @@ describe("application start", () => {
     expect(vq.last_user_action).toBe(1_700_000_000);
   });
 
+  test("without an exhibition to run the start stops before any screen or timer", () => {
+    const { sim, calls } = prepared_start();
+    vq.content = content_with(["2", "1"]);
+    vq.core.init_exhibition = () => {
+      calls.push("init_exhibition");
+      return false;
+    };
+    vq.core.start_application();
+    expect(calls).toEqual(["init_exhibition"]);
+    expect(vq.temp.refresh_interval_id).toBeUndefined();
+    expect(sim.control.navigations).toEqual([]);
+  });
+
   test.each([
     // [case, stored language, supported, present, device kind, expected calls, splash stays]
     ["no stored language, one language", null, ["2"], ["2"], "web", ['change_language("2")'], true],

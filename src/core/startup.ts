@@ -185,7 +185,8 @@ export function start_application(): void {
 
   dispatchEvent("app_is_running_start");
   vq.last_user_action = time_server();
-  core_call("init_exhibition");
+  // Without an exhibition to run there is nothing to start; init_exhibition has told the visitor why.
+  if (vq.core.init_exhibition?.() === false) return;
   core_call("log_visitor_action", 1001, { action: "App was started" });
   dispatchEvent("custom_js_loaded");
   core_call("init_events");
