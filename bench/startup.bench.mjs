@@ -70,10 +70,10 @@ function median(values) {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-export async function run() {
+/** Median start and floor for one museum, each on its own guide server. */
+async function measure_museum(browser, label, museum) {
   const data_dir = await mkdtemp(join(tmpdir(), "guide-bench-"));
-  const server = await start_guide_server({ port: 0, data_dir, dist_dir: "dist" });
-  const browser = await chromium.launch({ executablePath: ensure_chromium(), headless: true, args: chromium_args() });
+  const server = await start_guide_server({ port: 0, data_dir, dist_dir: "dist", museum });
   try {
     const starts = [];
     const floors = [];
@@ -86,20 +86,31 @@ export async function run() {
     const rows = [];
     const floor = floors.length ? median(floors) : null;
     rows.push([
-      `floor: bundle + documents fetched and parsed (median of ${runs})`,
+      `${label}: floor, bundle + documents fetched and parsed (median of ${runs})`,
       floor === null ? "failed" : `${floor.toFixed(0)} ms`,
     ]);
     if (starts.length < runs) {
-      rows.push(["navigation to app_is_running", "not available yet (app_is_running did not fire)"]);
+      rows.push([`${label}: navigation to app_is_running`, "not available (app_is_running did not fire)"]);
       return rows;
     }
     const start = median(starts);
-    rows.push([`navigation to app_is_running (median of ${runs})`, `${start.toFixed(0)} ms`]);
-    if (floor) rows.push(["start / floor", `${(start / floor).toFixed(2)}x`]);
+    rows.push([`${label}: navigation to app_is_running (median of ${runs})`, `${start.toFixed(0)} ms`]);
+    if (floor) rows.push([`${label}: start / floor`, `${(start / floor).toFixed(2)}x`]);
     return rows;
   } finally {
-    await browser.close();
     await server.close();
     await rm(data_dir, { recursive: true, force: true });
+  }
+}
+
+export async function run() {
+  const browser = await chromium.launch({ executablePath: ensure_chromium(), headless: true, args: chromium_args() });
+  try {
+    return [
+      ...(await measure_museum(browser, "demo museum", undefined)),
+      ...(await measure_museum(browser, "2,000 stops", { stops: 2000 })),
+    ];
+  } finally {
+    await browser.close();
   }
 }
