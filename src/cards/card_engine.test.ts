@@ -15,6 +15,7 @@ import { refresh_scroll_areas } from "./scroll_areas";
 import { init_template_helpers } from "./template_helpers";
 import { merge_templates_for_exhibition } from "./template_registry";
 import { compile_template } from "./test_templates";
+import { register_view_component } from "./views";
 
 let errors: string[];
 let warnings: string[];
@@ -188,6 +189,12 @@ describe("view cards", () => {
     vq.state.language_id = 2;
     await nextTick();
     expect(text_of("mixed")).toBe("hello 2");
+  });
+
+  test("registered components render in view cards with the same delimiters", () => {
+    register_view_component("x-label", { props: ["text"], template: '<span id="label">{= text =}!</span>' });
+    write_card({ html: '<x-label text="hi"></x-label>', card_id: "v", init_view: true });
+    expect(text_of("label")).toBe("hi!");
   });
 
   test("a rewrite unmounts the old view first, and the new one shows the new content", async () => {

@@ -67,7 +67,8 @@ export function mount_view(element: Element, { name, markup, mixins = [] }: Moun
     render,
     mixins: [...(global_mixin ? [global_mixin] : []), ...mixins.filter(Boolean)],
   });
-  app.config.compilerOptions.delimiters = VIEW_DELIMITERS;
+  // Components with template strings are compiled by the app, with the same rules.
+  Object.assign(app.config.compilerOptions, view_compiler_options);
   for (const [component_name, component] of components) app.component(component_name, component);
   const instance = app.mount(element);
   view_stats.mount_ms = performance.now() - start;
