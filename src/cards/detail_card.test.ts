@@ -107,10 +107,10 @@ test("two audio rows: one player each, autoplay only on the first, each button t
   expect(rows[0].classList.contains("audio_playing")).toBe(true);
   players[0].options.onTimeupdate({ currentTimeString: "0:07" });
   expect(rows[0].querySelector(".js_time_current")!.textContent).toBe("0:07");
-  $(rows[1].querySelector(".js_play_pause_button")).trigger("tap");
+  $(rows[1].querySelector<HTMLElement>(".js_play_pause_button")!).trigger("tap");
   expect(players[1].playToggle).toHaveBeenCalledOnce();
   expect(players[0].playToggle).not.toHaveBeenCalled();
-  expect(vi.mocked(vq.core.one).mock.calls.map((call) => call[0])).toEqual([
+  expect(vi.mocked(vq.core.one).mock.calls.map((call: unknown[]) => call[0])).toEqual([
     "show_card_before_animation",
     "hide_card_before_animation",
     "show_card_before_animation",
