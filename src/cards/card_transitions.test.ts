@@ -35,7 +35,7 @@ beforeEach(() => {
   errors = [];
   vq.core.trigger = (name: string, data: any) => {
     events.push(name);
-    (payloads[name] ??= []).push(data);
+    payloads[name] = [...(payloads[name] ?? []), data];
     listeners[name]?.(data);
   };
   vq.core.console = { log: () => {}, warn: (m: string) => warnings.push(m), error: (m: string) => errors.push(m) };

@@ -68,11 +68,12 @@ export class TouchScroll {
     if (page) {
       const left = this.offset_of(page, "left");
       const top = this.offset_of(page, "top");
-      this.wrapper.scrollTo({
+      const target = {
         left: this.horizontal ? left : this.wrapper.scrollLeft,
         top: this.horizontal ? this.wrapper.scrollTop : top,
-        behavior,
-      });
+      };
+      if (typeof this.wrapper.scrollTo === "function") this.wrapper.scrollTo({ ...target, behavior });
+      else Object.assign(this.wrapper, { scrollLeft: target.left, scrollTop: target.top });
     }
     this.currentPage = this.horizontal ? { pageX: index, pageY: 0 } : { pageX: 0, pageY: index };
   }
