@@ -2,33 +2,24 @@
 // `vq.core` at call time (core.ts assembles them), so a screen never imports another owner's internals.
 import { get_platform } from "../platform";
 import { vq } from "../root";
-
-const TAG = "[Parvolin Core]";
+import { bus_trigger, client_seconds, core_call as engine_core_call, report, server_seconds } from "./engine_calls";
 
 /** Calls `vq.core[name]` when it exists; otherwise returns undefined. */
 export function core_call<T = any>(name: string, ...args: any[]): T | undefined {
-  const op = vq.core[name];
-  return typeof op === "function" ? op.apply(vq.core, args) : undefined;
+  return engine_core_call<T>(name, ...args);
 }
 
 export function has_core(name: string): boolean {
   return typeof vq.core[name] === "function";
 }
 
-type Level = "log" | "warn" | "error";
-function console_line(level: Level, message: string): void {
-  const own = vq.core.console;
-  if (own && typeof own[level] === "function") own[level](message);
-  else window.console[level](`${message} ${TAG}`);
-}
-export const log = (message: string) => console_line("log", message);
-export const warn = (message: string) => console_line("warn", message);
-export const error = (message: string) => console_line("error", message);
+// The console of the core, with its tag; the card engine's seam already provides it.
+export const log = report.log;
+export const warn = report.warn;
+export const error = report.error;
 
 /** Fires a bus event; a bus that is not there yet drops it. */
-export function trigger(name: string, data?: unknown): void {
-  core_call("trigger", name, data);
-}
+export const trigger = bus_trigger;
 
 /** One-time bus listener. */
 export function one(name: string, callback: (...args: any[]) => void): void {
@@ -46,14 +37,8 @@ export function time_ms(): number {
   const own = (window as any).time_ms;
   return typeof own === "function" ? own() : Date.now();
 }
-export function time_s(): number {
-  const own = (window as any).time;
-  return typeof own === "function" ? own() : Math.floor(Date.now() / 1000);
-}
-export function time_server(): number {
-  const own = (window as any).time_server;
-  return typeof own === "function" ? own() : time_s();
-}
+export const time_s = client_seconds;
+export const time_server = server_seconds;
 
 /** Local storage through the platform (which never throws); plain DOM storage before a platform is installed. */
 function kv(): { get(k: string): string | null; set(k: string, v: string): boolean; remove(k: string): void } {
