@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { use_sim } from "../core/test_kit";
 import { vq } from "../root";
 import { init_detail_card, upcoming_time_entries, write_detail_card } from "./detail_card";
 import { $ } from "./dom/jquery";
@@ -24,6 +25,7 @@ function fake_audio() {
 let written: any[];
 beforeEach(() => {
   vi.useFakeTimers();
+  use_sim();
   written = [];
   vq.language_id = "1";
   vq.exhibition_id = "1";

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { use_sim } from "../core/test_kit";
 import { vq } from "../root";
 import { $ } from "./dom/jquery";
 import { init_events, maps_link } from "./ui_events";
@@ -6,6 +7,7 @@ import { init_events, maps_link } from "./ui_events";
 let opened: string[];
 beforeEach(() => {
   vi.useFakeTimers();
+  use_sim();
   init_events();
   init_events(); // a second call binds nothing twice
   opened = [];
