@@ -29,14 +29,23 @@ function global_clock(name: "time" | "time_server"): (() => number) | undefined 
   return typeof own === "function" ? own : undefined;
 }
 
+function read_clock(name: "time" | "time_server"): number | undefined {
+  try {
+    return global_clock(name)?.();
+  } catch {
+    // A clock without its platform must not stop a card transition.
+    return undefined;
+  }
+}
+
 /** Device clock in whole seconds. */
 export function client_seconds(): number {
-  return global_clock("time")?.() ?? Math.round(Date.now() / 1000);
+  return read_clock("time") ?? Math.round(Date.now() / 1000);
 }
 
 /** Server-corrected clock in seconds. */
 export function server_seconds(): number {
-  return global_clock("time_server")?.() ?? client_seconds();
+  return read_clock("time_server") ?? client_seconds();
 }
 
 /** Eight (or `count`) random lower-case hexadecimal digits. */

@@ -219,6 +219,8 @@ export const template_helpers: Record<string, (...args: any[]) => unknown> = {
   escape: (text: unknown) => legacy_escape(text),
   unescape: (text: unknown) => legacy_unescape(text),
   trim: (text: unknown) => (typeof text === "string" ? text.trim() : ""),
+  // No radix on purpose: a leading "0x" reads hexadecimal.
+  // biome-ignore lint/correctness/useParseIntRadix: the templates' parseInt honours "0x"
   parseInt: (value: unknown) => Number.parseInt(String(value)),
   floor: (value: unknown) => Math.floor(Number(value)),
   round: (value: unknown) => Math.round(Number(value)),

@@ -28,7 +28,6 @@ function distance(a: Touch, b: Touch): number {
 export function install_pinchable($: JQueryStatic): void {
   $.fn.pinchable = function (this: JQuery, options?: { min?: number }) {
     const min = options?.min || PINCH_DEFAULT_MIN;
-    const target = this;
     const platform = pinch_platform();
     // One gesture record for all elements of this call.
     const gesture: { start?: number } = {};
@@ -36,7 +35,7 @@ export function install_pinchable($: JQueryStatic): void {
       this.on("gesturechange", (event) => {
         const scale = Number((event.originalEvent as any)?.scale);
         if (scale > PINCH_SCALE_IN_ABOVE || scale < PINCH_SCALE_OUT_BELOW) {
-          bus_trigger("vqPinch", { pinchDirection: scale > 1 ? "in" : "out", target });
+          bus_trigger("vqPinch", { pinchDirection: scale > 1 ? "in" : "out", target: this });
         }
       });
     } else if (platform === "touch_distance") {
@@ -56,7 +55,7 @@ export function install_pinchable($: JQueryStatic): void {
             distanceEnd: current,
             distanceDeltaAbsolute: Math.abs(delta),
             pinchDirection: delta > 1 ? "in" : "out",
-            target,
+            target: this,
           });
         }
       });
