@@ -83,6 +83,11 @@ export function choose_startup_files(
   return [...content, ...system];
 }
 
+/** The active-file list can be asked for again only where the app talks to the guide server. */
+function may_ask_server(): boolean {
+  return vq.device?.is_native_app === true && vq.boot_record?.prevent_all_server_connections !== true;
+}
+
 /** Entry of every run: after the language is set, at start and at every change of language. */
 export function download_content_files(): void {
   if (vq.state) vq.state.startup_download = startup_download_start_values();
@@ -118,7 +123,7 @@ export function download_content_files(): void {
   if (vq.active_files_failed === true || !Array.isArray(files)) {
     error("The active-file list could not be loaded; the content download cannot run.");
     download_content_files_error();
-  } else if (files.length === 0 && has_core("load_active_files")) {
+  } else if (files.length === 0 && may_ask_server() && has_core("load_active_files")) {
     core_call("load_active_files", choose, () => {
       error("The active-file list could not be loaded; the content download cannot run.");
       download_content_files_error();
