@@ -96,7 +96,7 @@ describe("bottom bar", () => {
   const button = (card: string) => document.querySelector<HTMLElement>(`[data-target-card="${card}"]`)!;
 
   test("marks the default card's button and turns the bottom bar on", () => {
-    expect(vq.core.settings.bottombar_is_active).toBe(true);
+    expect(vq.core.settings?.bottombar_is_active).toBe(true);
     expect(button("tours_card").classList.contains("active")).toBe(true);
     expect(button("numpad_card").classList.contains("active")).toBe(false);
   });
