@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { use_sim } from "../core/test_kit";
 import { vq } from "../root";
 import { $ } from "./dom/jquery";
-import { init_events, maps_link } from "./ui_events";
+import { init_events, init_special_events, maps_link } from "./ui_events";
 
 let opened: string[];
 beforeEach(() => {
@@ -154,4 +154,81 @@ test("the digit handlers are bound once: a sixth digit changes nothing", () => {
   expect(document.querySelector(".numpad_display")!.textContent).toBe("44444");
   $(key).trigger("tapstart");
   expect(document.querySelector(".numpad_display")!.textContent).toBe("44444");
+});
+
+describe("share button", () => {
+  const share = (attrs: Record<string, string>) => {
+    document.body.innerHTML = `<div class="social_share_button" ${Object.entries(attrs)
+      .map(([k, v]) => `data-social-share-${k}="${v}"`)
+      .join(" ")}></div>`;
+    $(document.body.firstElementChild!).trigger("tap");
+  };
+
+  test.each([
+    [
+      { message: "M", subject: "S", "image-url": "i.jpg", link: "L" },
+      { message: "M", subject: "S", files: ["i.jpg"], url: "L" },
+    ],
+    [
+      { message: "M", subject: "", "image-url": "", link: "L" },
+      { message: "M", subject: undefined, url: "L" },
+    ],
+    [{ message: "M", link: "" }, { message: "M" }],
+    [{ message: "", link: "L" }, undefined],
+  ])("with the share sheet: %j shares %j", (attrs, shared) => {
+    const sim = use_sim({ native: true });
+    vq.device = { is_native_app: true };
+    share(attrs);
+    const recorded = sim.control.opened.filter((item) => item.via === "share");
+    expect(recorded.map((item) => item.content)).toEqual(shared ? [shared] : []);
+  });
+
+  test("without it: the web share dialog with the encoded link", () => {
+    const sim = use_sim();
+    share({ message: "M", link: "https://a.example/?x=1&y=2" });
+    const urls = sim.control.opened.map((item) => item.url);
+    expect(urls).toEqual([
+      "https://www.facebook.com/sharer/sharer.php?m2w&p[url]=https%3A%2F%2Fa.example%2F%3Fx%3D1%26y%3D2",
+    ]);
+  });
+});
+
+test("tab bar: shows the tapped page, moves the active class, fires changed with the index", () => {
+  document.body.innerHTML = `<div class="tabbar" data-pages-name="p"><div class="tab active"></div><div class="tab"></div></div>
+    <div class="tabbar_pages" data-pages-name="p"></div><div class="tabbar_pages" data-pages-name="other"></div>`;
+  const changed = vi.fn();
+  $(".tabbar_pages").on("changed", (_event, data) => changed(data));
+  $(document.querySelectorAll(".tab")[1]).trigger("tap");
+  const pages = document.querySelectorAll(".tabbar_pages");
+  expect([pages[0].getAttribute("data-show-page"), pages[1].getAttribute("data-show-page")]).toEqual(["1", null]);
+  expect([...document.querySelectorAll(".tab")].map((tab) => tab.classList.contains("active"))).toEqual([false, true]);
+  expect(changed).toHaveBeenCalledExactlyOnceWith({ index: 1 });
+});
+
+describe("history change", () => {
+  beforeEach(() => {
+    init_special_events();
+    vq.core.hide_card = vi.fn();
+    vq.core.change_card = vi.fn();
+    vq.core.get_current_exhibition = () => ({ default_card: "" });
+  });
+  test.each([
+    ["an entry without state changes nothing", null, ["numpad_card", "detail_card"], []],
+    [
+      "two cards: the top card leaves to the right",
+      { card: 1 },
+      ["numpad_card", "detail_card"],
+      ["hide detail_card right"],
+    ],
+    ["one card: change to the default card", { card: 1 }, ["detail_card"], ["change numpad_card"]],
+  ])("%s", (_name, state, stack, calls) => {
+    vq.card_stack = stack;
+    const event = new PopStateEvent("popstate", { state });
+    window.onpopstate?.call(window, event);
+    const made = [
+      ...vi.mocked(vq.core.hide_card).mock.calls.map((c: unknown[]) => `hide ${c[0]} ${c[1]}`),
+      ...vi.mocked(vq.core.change_card).mock.calls.map((c: unknown[]) => `change ${c[0]}`),
+    ];
+    expect(made).toEqual(calls);
+  });
 });

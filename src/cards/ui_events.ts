@@ -31,11 +31,20 @@ function in_transition(): boolean {
   return vq.card_transition_in_progress === true;
 }
 
+/** Opens a window through the platform (recorded under test), or the web view's own. */
+function open_window(url: string, target: string): void {
+  try {
+    get_platform().page.open_window(url, target);
+  } catch {
+    window.open(url, target);
+  }
+}
+
 /** Hands an address to the system (browser or the app of its scheme). */
 function hand_to_system(url: string): void {
   const opener = native("system_opener");
   if (opener) opener.open(url);
-  else window.open(url, "_system");
+  else open_window(url, "_system");
 }
 
 /** The maps address of a position: Apple Maps from iOS 7 on, Google Maps elsewhere; the position is encoded. */
@@ -203,7 +212,7 @@ function on_share_button(this: HTMLElement): void {
   const sheet = native("share");
   if (!sheet) {
     const url = `${setting("facebook_share_url", "https://www.facebook.com")}/sharer/sharer.php?m2w&p[url]=${encodeURIComponent(attr("link"))}`;
-    if (vq.device?.is_ios) window.open(url, "_blank");
+    if (vq.device?.is_ios) open_window(url, "_blank");
     else hand_to_system(url);
     return;
   }
