@@ -51,6 +51,7 @@ function open_photoswipe(root: HTMLElement, items: LightboxItem[], options: Reco
   const pswp = new PhotoSwipe({
     appendToEl: root,
     dataSource: items.map((item) => ({ src: item.src, width: item.w, height: item.h, alt: item.title })),
+    bgOpacity: 1,
     ...rest,
     doubleTapAction: (point, event) => {
       const slide = pswp.currSlide;
