@@ -67,6 +67,17 @@ describe("gestures from pointer events", () => {
     expect(log.length).toBe(taps);
   });
 
+  test("a tap handler that cancels its tap also cancels the click that follows, and only that one", () => {
+    const leaf = document.getElementById("leaf")!;
+    const clicks: string[] = [];
+    leaf.addEventListener("click", () => clicks.push("click"));
+    $(document).one("tap", (event) => event.preventDefault());
+    touch(leaf);
+    expect(clicks).toEqual([]);
+    touch(leaf);
+    expect(clicks).toEqual(["click"]);
+  });
+
   test("a cancelled pointer (the browser scrolls) gives no tap", () => {
     const leaf = document.getElementById("leaf") as Element;
     $(leaf).on("tap", () => log.push("tap"));

@@ -1,7 +1,8 @@
 // The touch gestures "tapstart", "tap", "tapend" and "doubletap", recognised from Pointer Events for touch, pen and
 // mouse alike. One recogniser listens on the document in the capture phase and triggers the gestures on the element
 // the pointer went down on; they bubble through jQuery like any element event, so delegated handlers see them.
-// Browsers send "pointerup" before "click", so a tap always arrives before the web view's click.
+// Browsers send "pointerup" before "click", so a tap always arrives before the web view's click. A tap handler that
+// cancels its tap (preventDefault) also cancels that click, so it cannot reach whatever the tap put under the finger.
 
 /** A tap moves less than this many pixels between press and release. */
 export const TAP_MOVE_TOLERANCE = 10;
@@ -10,6 +11,8 @@ export const TAP_MAX_DURATION = 700;
 /** Two taps at most this far apart in time (ms) and space (px) make a double tap. */
 export const DOUBLE_TAP_INTERVAL = 300;
 export const DOUBLE_TAP_DISTANCE = 30;
+/** The web view's click follows the release within this time (ms); a cancelled tap swallows it. */
+export const CANCELLED_TAP_CLICK_WINDOW = 700;
 
 interface Press {
   pointer_id: number;
@@ -28,7 +31,7 @@ interface LastTap {
 
 const installed = new WeakSet<Document>();
 
-function fire($: JQueryStatic, type: string, target: Element, source: PointerEvent): void {
+function fire($: JQueryStatic, type: string, target: Element, source: PointerEvent): JQuery.Event {
   const event = $.Event(type, {
     originalEvent: source,
     pageX: source.pageX,
@@ -38,6 +41,7 @@ function fire($: JQueryStatic, type: string, target: Element, source: PointerEve
     pointerType: source.pointerType,
   });
   $(target).trigger(event);
+  return event;
 }
 
 /** Installs the recogniser once per document. */
@@ -46,7 +50,11 @@ export function install_tap_events($: JQueryStatic, root: Document = document): 
   installed.add(root);
   let press: Press | null = null;
   let last_tap: LastTap | null = null;
-  const options = { capture: true, passive: true };
+  let cancelled_tap_at = Number.NEGATIVE_INFINITY;
+  // Press and release stay cancelable (handlers may call preventDefault); only the move listener is passive,
+  // which is the one that matters for scrolling.
+  const options = { capture: true };
+  const passive = { capture: true, passive: true };
 
   root.addEventListener(
     "pointerdown",
@@ -72,7 +80,7 @@ export function install_tap_events($: JQueryStatic, root: Document = document): 
       if (!press || press.pointer_id !== event.pointerId) return;
       if (Math.hypot(event.clientX - press.x, event.clientY - press.y) > TAP_MOVE_TOLERANCE) press.moved = true;
     },
-    options,
+    passive,
   );
 
   root.addEventListener(
@@ -84,7 +92,7 @@ export function install_tap_events($: JQueryStatic, root: Document = document): 
       if (Math.hypot(event.clientX - current.x, event.clientY - current.y) > TAP_MOVE_TOLERANCE) current.moved = true;
       fire($, "tapend", current.target, event);
       if (current.moved || event.timeStamp - current.time > TAP_MAX_DURATION) return;
-      fire($, "tap", current.target, event);
+      if (fire($, "tap", current.target, event).isDefaultPrevented()) cancelled_tap_at = Date.now();
       const tap = { x: event.clientX, y: event.clientY, time: event.timeStamp };
       if (
         last_tap &&
@@ -105,6 +113,17 @@ export function install_tap_events($: JQueryStatic, root: Document = document): 
     "pointercancel",
     (event) => {
       if (press?.pointer_id === event.pointerId) press = null;
+    },
+    passive,
+  );
+
+  root.addEventListener(
+    "click",
+    (event) => {
+      if (Date.now() - cancelled_tap_at > CANCELLED_TAP_CLICK_WINDOW) return;
+      cancelled_tap_at = Number.NEGATIVE_INFINITY;
+      event.preventDefault();
+      event.stopPropagation();
     },
     options,
   );
