@@ -4,9 +4,9 @@ import { merge } from "es-toolkit";
 import type { ComponentOptions } from "vue";
 import { vq } from "../root";
 import { change_card, show_card } from "./card_transitions";
+import { error, short_hex, store, trigger, warn } from "./core_calls";
 import { $ } from "./dom/jquery";
 import { vqclick } from "./dom/pointer_events";
-import { bus_trigger, report, short_hex, stored_value } from "./engine_calls";
 import type { TemplateFn } from "./template_registry";
 import { mount_view, unmount_view } from "./views";
 
@@ -41,7 +41,7 @@ export function find_card_template(name: string): TemplateFn | undefined {
   const as_template = (value: unknown) => (typeof value === "function" ? (value as TemplateFn) : undefined);
   if (vq.templates) return as_template(vq.templates[name]);
   const original = vq.templates_original ?? {};
-  const stored_exhibition = stored_value("exhibition_id");
+  const stored_exhibition = store.get("exhibition_id");
   const branch = stored_exhibition !== null ? original[stored_exhibition] : undefined;
   return as_template(branch && typeof branch === "object" ? branch[name] : undefined) ?? as_template(original[name]);
 }
@@ -127,7 +127,7 @@ export function write_card(options: CardOptions = {}): void {
   if (typeof name === "string") {
     template = find_card_template(name);
     if (!template) {
-      report.error(`Error in vq.core.write_card()! Template "${name}" does not exist.`);
+      error(`Error in vq.core.write_card()! Template "${name}" does not exist.`);
       return;
     }
     template_name = name;
@@ -138,7 +138,7 @@ export function write_card(options: CardOptions = {}): void {
     template_name = `custom_card_${short_hex(8)}`;
     hook_name = options.template_name_for_custom_template_data || options.card_id || undefined;
   } else if (options.html === undefined) {
-    report.error(`Error in vq.core.write_card()! "template_name" is not set.`);
+    error(`Error in vq.core.write_card()! "template_name" is not set.`);
     return;
   }
 
@@ -154,7 +154,7 @@ export function write_card(options: CardOptions = {}): void {
     markup = String(options.html);
   }
   if (!card_id) {
-    report.error(`Error in vq.core.write_card()! "card_id" is not set.`);
+    error(`Error in vq.core.write_card()! "card_id" is not set.`);
     return;
   }
 
@@ -181,7 +181,7 @@ export function write_card(options: CardOptions = {}): void {
   if (effect === "change") change_card(card_id, options.callback);
   else if (effect) show_card(card_id, effect, options.callback);
   else call_back(options.callback);
-  bus_trigger("new_card_was_written", { card_id });
+  trigger("new_card_was_written", { card_id });
 }
 
 /** Removes elements with `id` below `container` (found by id, whatever characters it holds). */
@@ -196,14 +196,14 @@ export function write_template(options: TemplateOptions = {}): JQuery | undefine
   if (typeof name === "string") {
     const found = vq.templates?.[name];
     if (typeof found !== "function") {
-      report.error(`Error in vq.core.write_template()! Template "${name}" does not exist.`);
+      error(`Error in vq.core.write_template()! Template "${name}" does not exist.`);
       return undefined;
     }
     template = found;
   } else if (typeof name === "function") {
     template = name;
   } else {
-    report.error(`Error in vq.core.write_template()! "template_name" is not set.`);
+    error(`Error in vq.core.write_template()! "template_name" is not set.`);
     return undefined;
   }
   const text_name = typeof name === "string" ? name : undefined;
@@ -211,13 +211,13 @@ export function write_template(options: TemplateOptions = {}): JQuery | undefine
   if (typeof options.container === "string") {
     const found = $(options.container).get(0);
     if (found) container = found;
-    else report.warn(`vq.core.write_template(): container "${options.container}" not found, using the page body.`);
+    else warn(`vq.core.write_template(): container "${options.container}" not found, using the page body.`);
   }
   const data = extend_template_data(text_name, options.template_data ?? {});
   const nodes = $.parseHTML(template(data).trim(), document, false) ?? [];
   const root = nodes.find((node): node is HTMLElement => node.nodeType === 1);
   if (!root) {
-    report.error(`Error in vq.core.write_template()! Template "${String(text_name)}" rendered no element.`);
+    error(`Error in vq.core.write_template()! Template "${String(text_name)}" rendered no element.`);
     return undefined;
   }
   if (typeof options.z_index === "number") root.style.zIndex = String(options.z_index);

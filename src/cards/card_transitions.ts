@@ -3,9 +3,9 @@
 // then runs its end step. Transitions may overlap; each end step acts only on the cards it started with, and gives
 // `active_card` and `aria-hidden` "false" only to a card that is still the top of the stack.
 import { vq } from "../root";
+import { core_call, error, time_server, trigger, warn } from "./core_calls";
 import { css_time_ms } from "./dom/animation";
 import { $ } from "./dom/jquery";
-import { bus_trigger, core_call, report, server_seconds } from "./engine_calls";
 import { refresh_scroll_areas } from "./scroll_areas";
 
 /** Service cards that may be hidden while they are the only card. */
@@ -61,7 +61,7 @@ function settle_transition_flag(): void {
 
 function note_user_action(): void {
   if (vq.visitor_is_sleeping === true) core_call("set_sleeping_mode", false);
-  vq.last_user_action = server_seconds();
+  vq.last_user_action = time_server();
 }
 
 /** The one-shot effect override, else the given effect, else the default; the override is used up. */
@@ -80,11 +80,11 @@ function numeric_z_index(element: JQuery | undefined): number {
 /** Duration of a card's declared transition (else its animation) in ms; NaN for an empty handle. */
 export function get_transition_duration(element: unknown): number {
   if (element === null || typeof element !== "object") {
-    report.warn("$element is not defined in vq.core.get_transition_duration()");
+    warn("$element is not defined in vq.core.get_transition_duration()");
     return 0;
   }
   if (!(element instanceof $)) {
-    report.warn("vq.core.get_transition_duration(): the argument is not a jQuery-wrapped element.");
+    warn("vq.core.get_transition_duration(): the argument is not a jQuery-wrapped element.");
     return 0;
   }
   const node = (element as JQuery).get(0);
@@ -121,7 +121,7 @@ function push_history_entry(event: CardTransitionEvent): void {
   try {
     window.history.pushState({ ...event }, event.new_active_card ?? "");
   } catch (error) {
-    report.warn(`show_card: no history entry (${String(error)})`);
+    warn(`show_card: no history entry (${String(error)})`);
   }
 }
 
@@ -129,7 +129,7 @@ function push_history_entry(event: CardTransitionEvent): void {
 export function show_card(id: string, effect?: string, callback?: Callback): void {
   const shown = card(id);
   if (!shown) {
-    report.warn(`Error in show_card. Card-ID ${id} does not exist.`);
+    warn(`Error in show_card. Card-ID ${id} does not exist.`);
     settle_transition_flag();
     return;
   }
@@ -140,7 +140,7 @@ export function show_card(id: string, effect?: string, callback?: Callback): voi
   const stack = card_stack();
   if (stack.includes(id)) stack.splice(stack.indexOf(id), 1);
   const event: CardTransitionEvent = { animation_type: "show", old_active_card: old_id, new_active_card: id };
-  bus_trigger("show_card_before_animation", { ...event });
+  trigger("show_card_before_animation", { ...event });
   shown.addClass("is_visible");
   stack.push(id);
   set_active_card(id);
@@ -170,7 +170,7 @@ export function show_card(id: string, effect?: string, callback?: Callback): voi
     }
     if (typeof callback === "function") callback();
     const done: CardTransitionEvent = { ...event, animation_type: used };
-    bus_trigger("show_card_done", done);
+    trigger("show_card_done", done);
     refresh_scroll_areas();
     push_history_entry(done);
   });
@@ -181,7 +181,7 @@ export function hide_card(id?: string, effect?: string, callback?: Callback): vo
   const hidden_id = id || vq.active_card;
   const hidden = card(hidden_id);
   if (!hidden) {
-    report.warn(`Error in hide_card. Card-ID ${hidden_id} does not exist.`);
+    warn(`Error in hide_card. Card-ID ${hidden_id} does not exist.`);
     return;
   }
   const stack = card_stack();
@@ -198,7 +198,7 @@ export function hide_card(id?: string, effect?: string, callback?: Callback): vo
     old_active_card: hidden_id,
     new_active_card: revealed_id,
   };
-  bus_trigger("hide_card_before_animation", { ...event });
+  trigger("hide_card_before_animation", { ...event });
   revealed?.addClass("is_visible");
   if (revealed_id !== undefined) $(document.body).attr("data-card-id", revealed_id);
   $(document.body).attr("data-old-card-id", hidden_id);
@@ -221,7 +221,7 @@ export function hide_card(id?: string, effect?: string, callback?: Callback): vo
     }
     if (!card_stack().includes(hidden_id)) hidden.css("z-index", BASE_Z_INDEX);
     if (typeof callback === "function") callback();
-    bus_trigger("hide_card_done", { ...event, animation_type: used });
+    trigger("hide_card_done", { ...event, animation_type: used });
     refresh_scroll_areas();
   });
 }
@@ -231,7 +231,7 @@ export function change_card(card_id: string, callback?: Callback): void {
   note_user_action();
   const changed = card(card_id);
   if (!changed) {
-    report.error(`Error in change_card. Card-ID ${card_id} does not exist.`);
+    error(`Error in change_card. Card-ID ${card_id} does not exist.`);
     return;
   }
   hide_card(vq.active_card);
@@ -244,14 +244,14 @@ export function change_card(card_id: string, callback?: Callback): void {
   $(document.body).attr("data-card-id", card_id);
   vq.$active_card = changed;
   if (typeof callback === "function") callback();
-  bus_trigger("change_card_done", { new_card: card_id });
+  trigger("change_card_done", { new_card: card_id });
 }
 
 /** Shows a card directly below the top card (index 1) or below the two top cards (index 2). */
 export function show_card_under_visible_card(id: string, card_stack_index?: number | string): void {
   const index = Number(card_stack_index) || 1;
   if (!card(id)) {
-    report.warn(`Error in show_card_under_visible_card. Card-ID ${id} does not exist.`);
+    warn(`Error in show_card_under_visible_card. Card-ID ${id} does not exist.`);
     settle_transition_flag();
     return;
   }
@@ -262,7 +262,7 @@ export function show_card_under_visible_card(id: string, card_stack_index?: numb
   }
   if (index !== 1 && index !== 2) return;
   if (index === 2 && stack.length < 2) {
-    report.warn(
+    warn(
       "Note: show_card_under_visible_card – Can't show a card on index-2 because there is only one card. --> placing the new card at index-1.",
     );
   }

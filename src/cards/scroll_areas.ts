@@ -2,8 +2,8 @@
 // `custom_scroll_area`), kept in `scroll_areas` by element id, refreshed while visible.
 import { cloneDeep, merge } from "es-toolkit";
 import { vq } from "../root";
+import { time_s, warn } from "./core_calls";
 import { $ } from "./dom/jquery";
-import { client_seconds, report } from "./engine_calls";
 import { TouchScroll, type TouchScrollOptions } from "./touch_scroll";
 
 function search_root(selector: unknown): JQuery {
@@ -24,7 +24,7 @@ function area_options(element: HTMLElement): TouchScrollOptions {
       const parsed = JSON.parse(own);
       if (parsed && typeof parsed === "object") merge(options, parsed);
     } catch {
-      report.warn(
+      warn(
         `refresh_scroll_areas(): data-scroll-area-options of "${element.id}" is not JSON; the default options are used.`,
       );
     }
@@ -50,8 +50,8 @@ export function refresh_scroll_areas(selector?: unknown): void {
     .each((_, element) => {
       const options = area_options(element);
       if (!element.id) {
-        element.id = `custom_scroll_area_${(element.getAttribute("class") ?? "").replace(" ", "-")}${client_seconds()}`;
-        report.warn(
+        element.id = `custom_scroll_area_${(element.getAttribute("class") ?? "").replace(" ", "-")}${time_s()}`;
+        warn(
           "Please give every element of class scroll_area an id (vq.core.refresh_scroll_areas() had to generate one).",
         );
       }

@@ -2,7 +2,7 @@
 // texts, a text and a number as numbers). Block helpers render `fn` (main block) or `inverse` (else block).
 import Handlebars from "handlebars/runtime";
 import { vq } from "../root";
-import { core_call, report } from "./engine_calls";
+import { core_call, error } from "./core_calls";
 
 type TemplateFn = (data?: unknown, options?: unknown) => string;
 
@@ -116,7 +116,7 @@ function sub_template(name: unknown, ...rest: unknown[]): string {
   const options = rest.pop() as BlockOptions;
   const template = (vq.templates as Record<string, unknown> | undefined)?.[String(name)];
   if (typeof template !== "function") {
-    report.error(`Error: subTemplate "${String(name)}" does not exist.`);
+    error(`Error: subTemplate "${String(name)}" does not exist.`);
     return "";
   }
   // The outermost template's data travels along, so a nested call without data still finds it.

@@ -2,7 +2,7 @@
 // forms: empty spellings, ";;" lists, JSON-text fields and weekly time entries. Records are read-only server data;
 // every scalar is a text unless noted.
 
-import { core_console } from "./guarded_calls";
+import { core_console } from "./core_calls";
 
 /** Flag text: "1" on, "0" off. */
 export type Flag = string;

@@ -3,8 +3,8 @@
 import type { HttpFailure } from "../platform";
 import { vq } from "../root";
 import type { Content } from "./content_records";
+import { core_call_or_warn, core_console, platform_if_any, store, time_s, time_server } from "./core_calls";
 import { get_file_url } from "./file_urls";
-import { call_core, core_console, device_seconds, platform_if_any, server_seconds, storage } from "./guarded_calls";
 
 type Callback = (...args: any[]) => void;
 
@@ -85,7 +85,7 @@ function download_update_documents(exhibition_id: string): void {
   const temp_content = content_document_name(exhibition_id, "content", true);
   const temp_stops = content_document_name(exhibition_id, "content_stops", true);
   const now_ms = platform_if_any()?.clock.now() ?? Date.now();
-  const restart = () => call_core("restart_app_with_same_visitor");
+  const restart = () => core_call_or_warn("restart_app_with_same_visitor");
   const filemanager = vq.m?.Filemanager ?? vq.modules?.Filemanager;
   if (typeof filemanager?.download_files !== "function") {
     core_console().error("vq.core.load_parvolin_content(): the file manager cannot download the updated documents");
@@ -118,18 +118,18 @@ export function load_parvolin_content_json(
 ): void {
   let pending = 2;
   let failed = false;
-  const query = `?t=${device_seconds()}`;
+  const query = `?t=${time_s()}`;
 
   const settle = (ok: boolean, url: string) => {
     if (!ok) {
       failed = true;
       core_console().error(`Error in vq.core.load_parvolin_content_json() --> ${url} could not be loaded`);
-      call_core("start_offline_mode");
+      core_call_or_warn("start_offline_mode");
     }
     pending -= 1;
     if (pending > 0) return;
     if (failed) {
-      call_core("start_offline_mode");
+      core_call_or_warn("start_offline_mode");
       if (typeof error_callback === "function") error_callback();
       return;
     }
@@ -159,7 +159,7 @@ export function install_content(data: Content): void {
   }
   vq.content = data;
   const app_version = data.app_version === undefined || data.app_version === null ? "" : String(data.app_version);
-  storage().set("app_version", app_version);
+  store.set("app_version", app_version);
   if (vq.state) vq.state.app_version = app_version;
 }
 
@@ -171,10 +171,10 @@ export function install_stops(stops: Content["stops"]): void {
 function record_content_update_time(): void {
   const diff = vq.timestamp_client_diff;
   if (diff !== false && diff !== 0 && diff !== undefined) {
-    vq.last_content_update = server_seconds();
-    storage().set("last_content_update", String(vq.last_content_update));
+    vq.last_content_update = time_server();
+    store.set("last_content_update", String(vq.last_content_update));
   } else {
-    vq.last_content_update = device_seconds();
+    vq.last_content_update = time_s();
   }
 }
 

@@ -11,7 +11,7 @@ import {
   ordered_values,
 } from "./content_lookups";
 import type { Exhibition } from "./content_records";
-import { call_core, core_console, platform_if_any, storage, trigger } from "./guarded_calls";
+import { core_call_or_warn, core_console, platform_if_any, store, trigger } from "./core_calls";
 
 const theme_style_id = "generated_exhibition_styles";
 const theme_template_name = "__generated_exhibition_styles";
@@ -31,7 +31,7 @@ function whole_number(value: unknown): number {
 /** Tells the visitor and the console that the start cannot go on without an exhibition. */
 function report_missing_exhibition(console_message: string): void {
   core_console().error(console_message);
-  call_core("alert", "No active exhibition could be found. Please try again later.", undefined, "Error");
+  core_call_or_warn("alert", "No active exhibition could be found. Please try again later.", undefined, "Error");
 }
 
 /** The exhibition chosen for this start (before it is stored). */
@@ -39,7 +39,7 @@ function choose_exhibition_id(): number | string {
   const auto_selected = vq.auto_select_exhibition_id;
   if (is_set(auto_selected) && exists(auto_selected)) return auto_selected;
   const default_id = whole_number(vq.content?.default_exhibition_id);
-  const stored = storage().get("exhibition_id");
+  const stored = store.get("exhibition_id");
   if (stored === null) {
     const app_info_id = vq.boot_record?.app_info?.exhibition_id;
     if (vq.device?.is_native_app && exists(whole_number(app_info_id))) return whole_number(app_info_id);
@@ -65,7 +65,7 @@ export function init_exhibition(): boolean {
     report_missing_exhibition(`vq.core.init_exhibition(): exhibition ${exhibition_id} does not exist in the content`);
     return false;
   }
-  storage().set("exhibition_id", String(exhibition_id));
+  store.set("exhibition_id", String(exhibition_id));
   vq.exhibition_id = exhibition_id;
 
   const exhibition = get_current_exhibition() ?? get_default_language_exhibition(exhibition_id)!;
@@ -166,12 +166,12 @@ export function change_exhibition(new_exhibition_id: unknown): void {
     core_console().error(`vq.core.change_exhibition(): ${String(new_exhibition_id)} is no exhibition id`);
     return;
   }
-  const stored = storage().get("exhibition_id");
+  const stored = store.get("exhibition_id");
   if (stored === null || stored === String(exhibition_id)) return;
-  storage().set("exhibition_id_previous", stored);
-  storage().set("exhibition_id", String(exhibition_id));
-  if (vq.device?.is_inhouse_app) storage().set("last_app_update_md5", "");
-  const restart = () => call_core("restart_app_with_same_visitor");
+  store.set("exhibition_id_previous", stored);
+  store.set("exhibition_id", String(exhibition_id));
+  if (vq.device?.is_inhouse_app) store.set("last_app_update_md5", "");
+  const restart = () => core_call_or_warn("restart_app_with_same_visitor");
   const clock = platform_if_any()?.clock;
   if (clock) clock.set_timeout(restart, 10);
   else setTimeout(restart, 10);

@@ -4,7 +4,7 @@
 
 import { type FileEntry, type FileSystem, native } from "../platform";
 import { vq } from "../root";
-import { core_console, platform_if_any, storage } from "./guarded_calls";
+import { core_console, platform_if_any, store } from "./core_calls";
 
 /** The fields of a file-list record that the resolvers read. */
 export interface ListedFile {
@@ -144,7 +144,7 @@ function package_copy_is_outdated(name: string): boolean {
 
 /** Whether the packaged videos have been copied into the content folder (Android). */
 function android_video_copy_done(): boolean {
-  return storage().get(video_copy_done_key) === "1";
+  return store.get(video_copy_done_key) === "1";
 }
 
 /** Address of a content file for native media players. */
@@ -204,7 +204,7 @@ export function copy_video_files_on_android(): void {
   });
   if (safe.length === 0) {
     // Refused paths are never copied, so they do not hold the copy open either.
-    storage().set(video_copy_done_key, "1");
+    store.set(video_copy_done_key, "1");
     return;
   }
 
@@ -228,7 +228,7 @@ export function copy_video_files_on_android(): void {
           target,
           () => {
             succeeded += 1;
-            if (succeeded === safe.length) storage().set(video_copy_done_key, "1");
+            if (succeeded === safe.length) store.set(video_copy_done_key, "1");
           },
           () => {},
         );

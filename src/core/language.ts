@@ -4,8 +4,8 @@
 import { vq } from "../root";
 import { get_default_language_exhibition, own_path } from "./content_lookups";
 import type { Exhibition, SysLanguage } from "./content_records";
+import { core_call_or_warn, core_console, store, trigger } from "./core_calls";
 import { set_date_locale } from "./dates";
-import { call_core, core_console, storage, trigger } from "./guarded_calls";
 
 /** "de_DE.UTF-8" → "de-DE" (the form of `vq.locale`). */
 export function locale_of(content_locale: string): string {
@@ -28,7 +28,7 @@ export function change_language(new_language_id: unknown): void {
 
   const old_language_id = vq.language_id;
   vq.language_id = language_id;
-  storage().set("language_id", String(language_id));
+  store.set("language_id", String(language_id));
   if (vq.state) vq.state.language_id = language_id;
 
   const exhibition: Exhibition | undefined = own_path(vq.content?.exhibitions, language_id, vq.exhibition_id);
@@ -46,7 +46,7 @@ export function change_language(new_language_id: unknown): void {
 
   delete vq.events;
 
-  call_core("download_content_files");
-  call_core("save_visitor");
+  core_call_or_warn("download_content_files");
+  core_call_or_warn("save_visitor");
   trigger("change_language", { new_language_id: language_id, old_language_id });
 }

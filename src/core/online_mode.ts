@@ -3,7 +3,7 @@
 
 import $ from "jquery";
 import { vq } from "../root";
-import { trigger } from "./guarded_calls";
+import { trigger } from "./core_calls";
 
 const connection_indicator = "#indicator_data_connection";
 

@@ -4,8 +4,8 @@
 
 import { native } from "../platform";
 import { vq } from "../root";
+import { core_call_or_warn, core_console, platform_if_any } from "./core_calls";
 import { encode_keeping_escapes } from "./file_urls";
-import { call_core, core_console, platform_if_any } from "./guarded_calls";
 import { get_translation } from "./translations";
 
 const inapp_browser_options =
@@ -62,7 +62,7 @@ function confirm_then(setting_name: string, message: string, title: string | und
     action();
     return;
   }
-  call_core("confirm", message, action, title, [get_translation("yes"), get_translation("no")]);
+  core_call_or_warn("confirm", message, action, title, [get_translation("yes"), get_translation("no")]);
 }
 
 /** Opens a web address in the in-app browser (a new window in the web app), without asking. */
@@ -123,7 +123,7 @@ export function open_phone_url(url: unknown): void {
   }
   if (!vq.device?.is_native_app) return;
   if (vq.device.is_android && setting("open_phone_url_show_confirm")) {
-    call_core("confirm", " ", () => open_outside(address), get_translation("open_phone_link_message"), [
+    core_call_or_warn("confirm", " ", () => open_outside(address), get_translation("open_phone_link_message"), [
       get_translation("yes"),
       get_translation("no"),
     ]);

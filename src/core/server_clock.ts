@@ -3,8 +3,8 @@
 
 import { get_platform } from "../platform";
 import { vq } from "../root";
+import { core_console, time_ms, time_s } from "./core_calls";
 import { default_zone, set_default_zone } from "./dates";
-import { core_console, device_seconds } from "./guarded_calls";
 
 export const clock_keys = {
   diff: "timestamp_client_diff",
@@ -12,10 +12,6 @@ export const clock_keys = {
   utc_offset: "timestamp_utc_offset_server",
   last_content_update: "last_content_update",
 } as const;
-
-function device_ms(): number {
-  return typeof vq.core.time_ms === "function" ? vq.core.time_ms() : get_platform().clock.now();
-}
 
 /** Only real numbers are stored: a text "NaN" would turn every later start's values into NaN as well. */
 function store_number(key: string, value: unknown): void {
@@ -54,8 +50,8 @@ interface ClockReply {
 function apply_clock_reply(reply: ClockReply | null): void {
   const server_seconds = Number.parseInt(String(reply?.timestamp), 10);
   const server_ms = Number.parseInt(String(reply?.timestamp_ms), 10);
-  vq.timestamp_client_diff = device_seconds() - server_seconds;
-  vq.timestamp_client_diff_ms = device_ms() - server_ms;
+  vq.timestamp_client_diff = time_s() - server_seconds;
+  vq.timestamp_client_diff_ms = time_ms() - server_ms;
   store_number(clock_keys.diff, vq.timestamp_client_diff);
   store_number(clock_keys.diff_ms, vq.timestamp_client_diff_ms);
   vq.timestamp_utc_offset_server = reply?.utc_offset;
@@ -74,7 +70,7 @@ export function sync_timestamp(): void {
   }
   get_platform().http.post(
     `${vq.base_url ?? ""}parvolin/get_timestamp`,
-    { _: device_seconds() },
+    { _: time_s() },
     {
       reply: "json",
       success: (data) => apply_clock_reply(typeof data === "object" ? (data as ClockReply) : null),

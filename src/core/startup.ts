@@ -7,6 +7,7 @@ import { get_platform } from "../platform";
 import { vq } from "../root";
 import { time, time_server } from "./clock";
 import { core_console } from "./console";
+import { core_call, core_call_if_present } from "./core_calls";
 import { dispatchEvent } from "./event_bus";
 import { init_globals } from "./globals";
 import {
@@ -22,13 +23,6 @@ import { get_get_parameter } from "./utilities";
 /** Polling period of the start gate, and how long after `init_globals` the watchdog restarts. */
 export const start_gate_poll_ms = 50;
 export const start_watchdog_seconds = 30;
-
-function core_call(name: string, ...args: any[]): boolean {
-  const operation = vq.core[name];
-  if (typeof operation !== "function") return false;
-  operation(...args);
-  return true;
-}
 
 function exhibition_id_for_startup(): any {
   const storage = get_platform().storage;
@@ -88,7 +82,7 @@ export function parvolin_onready(): void {
 
   if (!device.is_native_app) core_call("auto_select_exhibition_id_by_url_keyword");
 
-  if (!core_call("init_visitor")) vq.finished_loading_visitordata = true;
+  if (!core_call_if_present("init_visitor")) vq.finished_loading_visitordata = true;
 
   vq.app_update_available = decide_app_update({
     is_native_app: device.is_native_app,
@@ -114,13 +108,13 @@ export function start_check_before_start_application(): void {
     core_call("legacy_load_splashscreen");
     core_call("legacy_rewrite_all_files_on_device_list");
   }
-  if (!core_call("sync_timestamp")) {
+  if (!core_call_if_present("sync_timestamp")) {
     vq.timestamp_client_diff = 0;
     vq.timestamp_client_diff_ms = 0;
   }
-  if (!core_call("load_parvolin_content")) vq.finished_loading_content = true;
-  if (!core_call("load_translations")) vq.finished_loading_translations = true;
-  if (!core_call("load_active_files")) vq.finished_loading_filelist = true;
+  if (!core_call_if_present("load_parvolin_content")) vq.finished_loading_content = true;
+  if (!core_call_if_present("load_translations")) vq.finished_loading_translations = true;
+  if (!core_call_if_present("load_active_files")) vq.finished_loading_filelist = true;
   if (device.is_native_app && device.is_android) core_call("copy_video_files_on_android");
   core_call("init_special_events");
   vq.core.check_before_start_application();

@@ -1,9 +1,9 @@
 // Start-up content download: brings the running exhibition's files up to date before the first screens, shows the
 // progress on the splash card, promotes the fetched content documents, and builds the initial cards.
 
-import { core_call, error, has_core, log, store, time_ms, time_server, trigger, warn } from "../cards/core_calls";
 import { $ } from "../cards/dom/jquery";
 import { vq } from "../root";
+import { core_call, error, has_core, log, store, time_ms, time_server, trigger, warn } from "./core_calls";
 
 export interface FileRecord {
   url: string;

@@ -4,8 +4,8 @@
 
 import { get_platform, type HttpFailure } from "../platform";
 import { vq } from "../root";
+import { core_console, time_s, trigger } from "./core_calls";
 import { encode_form } from "./form_encoding";
-import { core_console, device_seconds, trigger } from "./guarded_calls";
 import { blink_sync_indicators } from "./online_mode";
 import type { SyncItem } from "./types";
 
@@ -150,7 +150,7 @@ export function is_transport_failure(failure: HttpFailure): boolean {
 }
 
 function send_item(item: SyncItem, queue_name: QueueName): void {
-  const path = queue_name === "online_queue" ? `${item.url}?t=${device_seconds()}` : `${item.url}/${device_seconds()}`;
+  const path = queue_name === "online_queue" ? `${item.url}?t=${time_s()}` : `${item.url}/${time_s()}`;
   get_platform().http.post((vq.base_url ?? "") + path, encode_form(post_data_for_sending(item)), {
     headers: item.headers,
     reply: "text",

@@ -2,8 +2,8 @@
 
 import { vq } from "../root";
 import { get_json, startup_exhibition_id } from "./content_store";
+import { core_call_or_warn, core_console, platform_if_any, time_s } from "./core_calls";
 import { get_file_url } from "./file_urls";
-import { call_core, core_console, device_seconds, platform_if_any } from "./guarded_calls";
 
 type TranslationTable = Record<string, Record<string, string>>;
 
@@ -42,7 +42,7 @@ export function load_translations(): void {
       return;
     }
     const filemanager = vq.m?.Filemanager ?? vq.modules?.Filemanager;
-    const restart = () => call_core("restart_app_with_same_visitor");
+    const restart = () => core_call_or_warn("restart_app_with_same_visitor");
     if (typeof filemanager?.download_files !== "function") {
       core_console().error("vq.core.load_translations(): the file manager cannot download the translations");
       restart();
@@ -56,12 +56,12 @@ export function load_translations(): void {
     return;
   }
   if (vq.is_static_app) load_web_translations(name, "whole");
-  else load_web_translations(`${vq.base_url ?? ""}${name}?t=${device_seconds()}`, "data");
+  else load_web_translations(`${vq.base_url ?? ""}${name}?t=${time_s()}`, "data");
 }
 
 /** A device copy that cannot be read is left to the start gate, which restarts the app. */
 function load_device_translations(name: string, form: TableForm): void {
-  const url = `${get_file_url(name) ?? name}?t=${device_seconds()}`;
+  const url = `${get_file_url(name) ?? name}?t=${time_s()}`;
   get_json(url, undefined, (reply) => {
     const table = table_of(reply, form);
     if (table) install(table);
@@ -81,7 +81,7 @@ function load_web_translations(url: string, form: TableForm): void {
       return;
     }
     if (is_record(reply) && reply.status === "restart_app_with_current_visitor") {
-      call_core("restart_app_with_same_visitor");
+      core_call_or_warn("restart_app_with_same_visitor");
     }
     vq.data_connection = true;
     install(table);

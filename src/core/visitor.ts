@@ -5,8 +5,8 @@
 import { isReactive, reactive, toRaw, watch } from "vue";
 import { get_platform } from "../platform";
 import { vq } from "../root";
+import { core_console, time_s, trigger } from "./core_calls";
 import { encode_form } from "./form_encoding";
-import { core_console, device_seconds, trigger } from "./guarded_calls";
 import { last_sent_visitor_key, queues, write_stored_queue } from "./sync_queue";
 import type { SyncItem } from "./types";
 
@@ -131,7 +131,7 @@ export function create_new_visitor(): void {
       vq.core.start_offline_mode();
       vq.core.create_new_visitor();
     };
-    get_platform().http.post(`${vq.base_url ?? ""}${create_visitor_url}?t=${device_seconds()}`, encode_form(fields), {
+    get_platform().http.post(`${vq.base_url ?? ""}${create_visitor_url}?t=${time_s()}`, encode_form(fields), {
       reply: "json",
       success: (reply) => {
         const visitor = (reply as { data?: { visitor?: unknown } } | null)?.data?.visitor;

@@ -3,8 +3,8 @@
 
 import { get_platform } from "../platform";
 import { vq } from "../root";
+import { core_console, time_ms, time_s, time_server } from "./core_calls";
 import { encode_form } from "./form_encoding";
-import { core_console, device_seconds, server_seconds } from "./guarded_calls";
 import { queues } from "./sync_queue";
 import type { LogRecord } from "./types";
 
@@ -18,10 +18,6 @@ function log_records(): Record<string, LogRecord> {
   return vq.log_records;
 }
 
-function device_ms(): number {
-  return typeof vq.core.time_ms === "function" ? vq.core.time_ms() : get_platform().clock.now();
-}
-
 function add_record(action: string | number, fields: Partial<LogRecord>, metadata?: string): void {
   if (vq.core.settings?.prevent_log_visitor_action === true) return;
   const record: LogRecord = {
@@ -29,10 +25,10 @@ function add_record(action: string | number, fields: Partial<LogRecord>, metadat
     ...fields,
     exhibition_id: vq.exhibition_id,
     visitor_id_js: vq.visitor_id_js,
-    timestamp: server_seconds(),
+    timestamp: time_server(),
   };
   if (metadata !== undefined) record.metadata = metadata;
-  log_records()[`${device_ms()}_${action}`] = record;
+  log_records()[`${time_ms()}_${action}`] = record;
 }
 
 export function log_visitor_enter_detail_view(stop_id: string): void {
@@ -101,7 +97,7 @@ export function submit_log(): void {
   };
   try {
     get_platform().http.post(
-      `${vq.base_url ?? ""}${log_upload_url}?t=${device_seconds()}`,
+      `${vq.base_url ?? ""}${log_upload_url}?t=${time_s()}`,
       encode_form({ log_records: records }),
       {
         reply: "text",

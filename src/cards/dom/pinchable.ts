@@ -1,6 +1,6 @@
 // Pinch detector: reports two-finger pinches on the bus as "vqPinch". Gesture-scale platforms (iOS) report the
 // gesture's scale; touch-distance platforms (Android) the change of finger distance.
-import { bus_trigger } from "../engine_calls";
+import { trigger } from "../core_calls";
 
 declare global {
   interface JQuery<TElement = HTMLElement> {
@@ -35,7 +35,7 @@ export function install_pinchable($: JQueryStatic): void {
       this.on("gesturechange", (event) => {
         const scale = Number((event.originalEvent as any)?.scale);
         if (scale > PINCH_SCALE_IN_ABOVE || scale < PINCH_SCALE_OUT_BELOW) {
-          bus_trigger("vqPinch", { pinchDirection: scale > 1 ? "in" : "out", target: this });
+          trigger("vqPinch", { pinchDirection: scale > 1 ? "in" : "out", target: this });
         }
       });
     } else if (platform === "touch_distance") {
@@ -49,7 +49,7 @@ export function install_pinchable($: JQueryStatic): void {
         }
         const delta = current - gesture.start;
         if (Math.abs(delta) > min) {
-          bus_trigger("vqPinch", {
+          trigger("vqPinch", {
             distanceDelta: delta,
             distanceStart: gesture.start,
             distanceEnd: current,
