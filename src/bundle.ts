@@ -3,6 +3,7 @@ import { vq } from "./root";
 import "./cards/install";
 import "./cards/base.css";
 import "./cards/screens.css";
+import "./cards/staff.css";
 import { assemble_core } from "./core/core";
 import { install_global_functions } from "./core/globals";
 import { install_prototype_helpers } from "./core/prototype_helpers";

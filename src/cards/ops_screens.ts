@@ -12,6 +12,7 @@ import {
 import { write_bottombar } from "./bottombar";
 import { init_detail_audioplayer, init_detail_card, write_detail_card } from "./detail_card";
 import { write_exhibitions_list } from "./exhibition_list";
+import { check_hidden_gesture, hidden_gesture_doubletap } from "./hidden_gesture";
 import { write_custom_home_card } from "./home_card";
 import { show_intro_card } from "./intro_card";
 import { write_language_list } from "./language_card";
@@ -21,6 +22,9 @@ import { install_message_box_globals } from "./message_boxes";
 import { numpad_goto, numpad_goto_number, write_numpad_card } from "./numpad";
 import { init_scrollselect, init_slideshow } from "./slideshow";
 import { write_splashscreen } from "./splashscreen";
+import { write_system_cards } from "./staff_cards";
+import { set_app_keyword } from "./staff_keyword";
+import { numpad_systemcard_goto, write_numpad_systemcard } from "./staff_numpad";
 import { write_tours_card } from "./tours_card";
 import { init_events, init_special_events } from "./ui_events";
 
@@ -52,6 +56,12 @@ export const screen_ops = {
   download_content_files_error,
   build_init_views,
   delete_unused_files,
+  write_numpad_systemcard,
+  numpad_systemcard_goto,
+  write_system_cards,
+  set_app_keyword,
+  check_hidden_gesture,
+  hidden_gesture_doubletap,
 };
 
 // Global functions of the screens, used by the core, the media players and exhibition layers.

@@ -39,6 +39,13 @@ export function codes_from_build(raw: string | undefined): Codes {
 
 const codes = codes_from_build(import.meta.env?.VITE_PARVOLIN_CODES);
 
+/**
+ * Address of the master directory server (ends in "/"), the same server the boot step asks for the app information.
+ * Set at build time with VITE_PARVOLIN_MASTER_DIRECTORY_URL, e.g. "http://127.0.0.1:8080/directory/" for the local
+ * guide server. Empty when the build sets none: the keyword check then fails instead of asking an unknown host.
+ */
+const master_directory_url: string = import.meta.env?.VITE_PARVOLIN_MASTER_DIRECTORY_URL ?? "";
+
 /** Every core setting with its default; `init_globals` writes these at each start. */
 export function default_settings(): Settings {
   return {
@@ -59,6 +66,7 @@ export function default_settings(): Settings {
     prevent_log_visitor_action: false,
     prevent_all_server_connections: false,
     prevent_global_touchmove_event: false,
+    master_directory_url,
     ...codes,
   };
 }
