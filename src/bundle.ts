@@ -6,6 +6,7 @@ import "./cards/screens.css";
 import "./cards/staff.css";
 import { assemble_core } from "./core/core";
 import { install_global_functions } from "./core/globals";
+import { install_legacy_globals } from "./core/ops_legacy";
 import { install_prototype_helpers } from "./core/prototype_helpers";
 import { register_modules } from "./modules/modules";
 import { create_web_platform, type Platform, set_platform } from "./platform";
@@ -20,6 +21,7 @@ declare global {
 set_platform(window.parvolin_platform ?? create_web_platform());
 install_prototype_helpers();
 install_global_functions();
+install_legacy_globals();
 
 assemble_core();
 register_modules(vq.modules);

@@ -1,0 +1,24 @@
+// Device operations that lived on `core` (and one page global) before the device module took them over. They
+// forward to the device module without a warning; a missing module or operation does nothing.
+import { vq } from "../root";
+
+type Wrapper = (...args: any[]) => void;
+
+function forward_to_device(name: string): Wrapper {
+  return (...args: any[]) => {
+    const device = vq.modules.Device;
+    const operation = device?.[name];
+    if (typeof operation === "function") operation.apply(device, args);
+  };
+}
+
+/** Operations of `core`: set_screen_brightness(value), get_screen_brightness(callback),
+ * set_wifi_status(state, success, error), get_wifi_status(callback), set_css_body_classes(). */
+export const legacy_device_wrappers: Record<string, Wrapper> = Object.fromEntries(
+  ["set_screen_brightness", "get_screen_brightness", "set_wifi_status", "get_wifi_status", "set_css_body_classes"].map(
+    (name) => [name, forward_to_device(name)],
+  ),
+);
+
+/** The page global of the same name. */
+export const orientation_change_handler: Wrapper = forward_to_device("orientation_change_handler");

@@ -1,0 +1,111 @@
+// The splash page of boot scripts older than 17.2, which do not bring their own: fetched from the guide server,
+// else the copy stored in the content folder, else the copy in the app package. The start gate waits while
+// `splashscreen_is_loaded` of `vq` is false.
+import { get_platform, native } from "../platform";
+import { vq } from "../root";
+
+export const splash_file_name = "splashscreen.html";
+export const splash_request_timeout_ms = 2000;
+
+const url_attributes = ["href", "src", "action", "formaction", "xlink:href"];
+
+/** "javascript:" in any spelling a browser follows (it ignores blanks and control characters in a scheme). */
+function is_script_address(value: string): boolean {
+  const compact = Array.from(value)
+    .filter((character) => character.charCodeAt(0) > 32)
+    .join("");
+  return compact.toLowerCase().startsWith("javascript:");
+}
+
+/**
+ * The splash markup as inert nodes: the page comes from the server or a file, so nothing in it may run. Scripts
+ * go, and so do inline handlers and "javascript:" addresses.
+ */
+export function inert_splash_markup(markup: string): DocumentFragment {
+  const holder = document.createElement("template");
+  holder.innerHTML = markup;
+  const fragment = holder.content;
+  for (const script of Array.from(fragment.querySelectorAll("script"))) script.remove();
+  for (const element of Array.from(fragment.querySelectorAll("*"))) {
+    for (const attribute of Array.from(element.attributes)) {
+      const name = attribute.name.toLowerCase();
+      const is_handler = name.startsWith("on");
+      const is_script_url = url_attributes.includes(name) && is_script_address(attribute.value);
+      if (is_handler || is_script_url) element.removeAttribute(attribute.name);
+    }
+  }
+  return fragment;
+}
+
+function show_splash(markup: string): void {
+  document.body.append(inert_splash_markup(markup));
+  vq.splashscreen_is_loaded = true;
+  native("splash")?.hide();
+}
+
+function no_splash_available(): void {
+  native("splash")?.hide();
+  globalThis.console.warn("[Parvolin Core] No Splashscreen available.");
+  // Without any splash page the gate would never open and the watchdog would restart the app every 30 seconds:
+  // the start goes on without one.
+  delete vq.splashscreen_is_loaded;
+}
+
+function filemanager_operation(name: "read_text_file" | "write_text_file"): ((...args: any[]) => void) | undefined {
+  const filemanager = vq.modules.Filemanager;
+  const operation = filemanager?.[name];
+  return typeof operation === "function" ? (...args: any[]) => operation.apply(filemanager, args) : undefined;
+}
+
+function load_packaged_splash(): void {
+  const package_path = vq.boot_record?.ipa_www_path;
+  if (typeof package_path !== "string" || package_path === "") {
+    no_splash_available();
+    return;
+  }
+  get_platform().http.get(`${package_path}parvolin_content/${splash_file_name}`, undefined, {
+    reply: "html",
+    success: (markup) => show_splash(String(markup)),
+    error: () => no_splash_available(),
+  });
+}
+
+/** Shows the stored splash page, else the packaged one. */
+export function legacy_load_splashscreen_offline(): void {
+  const read_text_file = filemanager_operation("read_text_file");
+  if (!read_text_file) {
+    load_packaged_splash();
+    return;
+  }
+  read_text_file(
+    splash_file_name,
+    (markup: unknown) => (typeof markup === "string" ? show_splash(markup) : load_packaged_splash()),
+    () => load_packaged_splash(),
+  );
+}
+
+/** Fetches the splash page of the app's exhibition, stores it for offline starts and shows it. */
+export function legacy_load_splashscreen(): void {
+  for (const element of Array.from(document.querySelectorAll<HTMLElement>(".loading_animation_intro"))) {
+    element.style.display = "none";
+  }
+  vq.splashscreen_is_loaded = false;
+
+  const platform = get_platform();
+  const app_info = vq.boot_record?.app_info;
+  if (!platform.network.is_online() || typeof app_info?.base_url !== "string") {
+    legacy_load_splashscreen_offline();
+    return;
+  }
+  const exhibition = encodeURIComponent(String(app_info.exhibition_id ?? ""));
+  platform.http.get(`${app_info.base_url}parvolin/get_splashscreen/${exhibition}`, undefined, {
+    reply: "html",
+    timeout_ms: splash_request_timeout_ms,
+    success: (data) => {
+      const markup = String(data);
+      filemanager_operation("write_text_file")?.(splash_file_name, markup);
+      show_splash(markup);
+    },
+    error: () => legacy_load_splashscreen_offline(),
+  });
+}
