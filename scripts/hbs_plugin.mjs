@@ -1,15 +1,25 @@
 // Precompiles Handlebars templates at build time, so only `handlebars/runtime` ships.
 // `import t from "./templates/detail_card.hbs"` yields a template function.
-import Handlebars from "handlebars";
+import { fileURLToPath } from "node:url";
+import { precompile_template } from "./hbs_inert_content.mjs";
+
+// The runtime side of the raw-insertion wrapper; every template module registers it, so no template renders
+// without it.
+const inert_html_module = fileURLToPath(new URL("../src/cards/inert_html.ts", import.meta.url));
 
 export function hbs_plugin() {
   return {
     name: "guide-hbs",
     transform(source, id) {
       if (!id.endsWith(".hbs")) return null;
-      const spec = Handlebars.precompile(source, { strict: false });
+      const spec = precompile_template(source);
       return {
-        code: `import Handlebars from "handlebars/runtime";\nexport default Handlebars.template(${spec});\n`,
+        code: [
+          `import Handlebars from "handlebars/runtime";`,
+          `import { INERT_HTML_HELPER, inert_html } from ${JSON.stringify(inert_html_module)};`,
+          `Handlebars.registerHelper(INERT_HTML_HELPER, inert_html);`,
+          `export default Handlebars.template(${spec});`,
+        ].join("\n"),
         map: null,
       };
     },

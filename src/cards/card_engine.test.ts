@@ -178,6 +178,34 @@ describe("view cards", () => {
     delete (window as any).clicked;
   });
 
+  test.each([
+    [
+      "content that closes the v-pre element early",
+      "stop_card.view",
+      'x</div><b id="bold" @click="clicked()">{= 6*7 =}</b>',
+    ],
+    [
+      "content inserted raw outside any v-pre element",
+      compile_template('<div id="description">{{{stop.description}}}</div>'),
+      '<b id="bold" @click="clicked()" :title="6*7">{= 6*7 =}</b>',
+    ],
+  ])("content stays inert: %s", async (_, template_name, description) => {
+    const clicked = vi.fn();
+    (window as any).clicked = clicked;
+    write_card({
+      template_name,
+      card_id: "stop_card",
+      init_view: true,
+      template_data: { stop: { title: "t", description } },
+    });
+    await nextTick();
+    expect(document.getElementById("bold")?.textContent).toBe("{= 6*7 =}");
+    expect(document.getElementById("bold")?.getAttributeNames()).toEqual(["id"]);
+    document.getElementById("bold")?.dispatchEvent(new MouseEvent("click", { bubbles: true }));
+    expect(clicked).not.toHaveBeenCalled();
+    delete (window as any).clicked;
+  });
+
   test("the view re-renders on a state change and reads the card's own mixin", async () => {
     write_card({
       template_name: compile_template('<p id="mixed">{= greeting =} {= vq.state.language_id =}</p>'),

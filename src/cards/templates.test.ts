@@ -33,13 +33,13 @@ describe("detail card", () => {
     video_files: [{ video_url: "v.mp4" }],
   };
 
-  test("content HTML sits inside v-pre elements; attributes are escaped", () => {
+  test("content HTML sits inside v-pre elements without view directives; attributes are escaped", () => {
     const card = render("detail_card", { stop });
     const raw = card.querySelectorAll("[v-pre]");
     expect([...raw].map((el) => el.innerHTML)).toEqual([
       "{{ 7*7 }} <i>Hall</i>",
       "<b>Intro</b>",
-      '<p @click="x">Text</p>',
+      "<p>Text</p>",
       "",
     ]);
     expect(card.querySelector(".slide img")!.getAttribute("data-image-caption")).toBe('The "hall"');

@@ -1,11 +1,14 @@
 // Test support: compiles template source the way the build does (precompiled, run by the runtime that holds the
 // registered helpers), so tests can write small templates inline.
-import Handlebars from "handlebars";
 import runtime from "handlebars/runtime";
+import { precompile_template } from "../../scripts/hbs_inert_content.mjs";
+import { INERT_HTML_HELPER, inert_html } from "./inert_html";
 import type { TemplateFn } from "./template_registry";
 
+runtime.registerHelper(INERT_HTML_HELPER, inert_html);
+
 export function compile_template(source: string): TemplateFn {
-  const spec = Handlebars.precompile(source, { strict: false });
+  const spec = precompile_template(source);
   // Test-only: evaluates the precompiler's own output, as the build's module does.
   return runtime.template(new Function(`return (${spec});`)()) as TemplateFn;
 }

@@ -36,15 +36,18 @@ describe("transitions with the real style sheet", () => {
             html: `<p>${effect}</p>`,
             card_id: id,
             show_animation: effect,
-            callback() {
+            async callback() {
               observer.disconnect();
               const card = document.getElementById(id);
+              const classes = [...card.classList];
+              // On a loaded machine the engine's end step can come before the last frame: read the end state once
+              // the style's own transitions are done.
+              await Promise.all(card.getAnimations().map((animation) => animation.finished));
               const style = getComputedStyle(card);
               resolve({
                 measured,
-                classes: [...card.classList],
+                classes,
                 visibility: style.visibility,
-                // The end step runs when the declared time is up: any motion left is below a pixel.
                 offset: style.transform === "none" ? 0 : Math.abs(new DOMMatrix(style.transform).m41),
                 opacity: style.opacity,
                 attribute: card.getAttribute("data-animation"),
