@@ -1,4 +1,5 @@
 // UI-event and core-screen operations, added to `vq.core` by core.ts.
+import { install_legacy_screen_globals, legacy_screen_ops } from "../core/legacy_screens";
 import {
   build_init_views,
   build_init_views_and_show_default_card,
@@ -12,6 +13,7 @@ import {
 import { write_bottombar } from "./bottombar";
 import { init_detail_audioplayer, init_detail_card, write_detail_card } from "./detail_card";
 import { write_exhibitions_list } from "./exhibition_list";
+import { open_glossar_link } from "./glossary_card";
 import { check_hidden_gesture, hidden_gesture_doubletap } from "./hidden_gesture";
 import { write_custom_home_card } from "./home_card";
 import { show_intro_card } from "./intro_card";
@@ -62,8 +64,11 @@ export const screen_ops = {
   set_app_keyword,
   check_hidden_gesture,
   hidden_gesture_doubletap,
+  open_glossar_link,
+  ...legacy_screen_ops,
 };
 
 // Global functions of the screens, used by the core, the media players and exhibition layers.
 install_message_box_globals();
+install_legacy_screen_globals();
 Object.assign(window, { build_init_views_and_show_default_card, readableBytes });

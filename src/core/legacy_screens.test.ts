@@ -1,0 +1,122 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { $ } from "../cards/dom/jquery";
+import { vq } from "../root";
+import {
+  category_title,
+  filter_gallery_items,
+  install_legacy_screen_globals,
+  legacy_screen_ops,
+  switch_to_detail_card,
+} from "./legacy_screens";
+import { use_sim } from "./test_kit";
+
+let calls: string[];
+beforeEach(() => {
+  vi.useFakeTimers();
+  use_sim();
+  calls = [];
+  vq.language_id = "1";
+  vq.exhibition_id = "1";
+  vq.temp = {};
+  vq.device = {};
+  vq.card_stack = ["numpad_card"];
+  vq.active_card = "numpad_card";
+  vq.card_transition_in_progress = false;
+  vq.content = {
+    tours: { "1": { "1": { all_per_id: { "7": { next_id: false, prev_id: "6" } }, tours: {} } } },
+  };
+  const stops: Record<string, any> = { "6": { title: "Six" }, "7": { title: "Seven" } };
+  vq.core.get_stop = (id: unknown) => stops[String(id)];
+  for (const name of [
+    "write_detail_card",
+    "show_card",
+    "log_visitor_enter_detail_view",
+    "log_visitor_exit_detail_view",
+    "open_url_in_system_browser",
+  ]) {
+    vq.core[name] = (...args: unknown[]) => {
+      calls.push(`${name}(${args.join(",")})`);
+      return true;
+    };
+  }
+  document.body.innerHTML = `
+    <div id="numpad_card"><div class="numpad_goto loading"></div><div class="numpad_display">42</div></div>
+    <div class="artitem_navigation_buttons"><div class="previous inactive"></div><div class="next"></div></div>`;
+});
+afterEach(() => vi.useRealTimers());
+
+describe("switch_to_detail_card", () => {
+  test("while a card transition runs: true, and only the go key's loading class goes, 300 ms later", () => {
+    vq.card_transition_in_progress = true;
+    expect(switch_to_detail_card("7")).toBe(true);
+    expect(calls).toEqual([]);
+    expect(document.querySelector(".numpad_display")!.textContent).toBe("42");
+    expect(document.querySelector(".numpad_goto")!.classList.contains("loading")).toBe(true);
+    vi.advanceTimersByTime(300);
+    expect(document.querySelector(".numpad_goto")!.classList.contains("loading")).toBe(false);
+  });
+
+  test("the last stop of a tour: next inactive, previous active; the visit is logged once", () => {
+    switch_to_detail_card("7");
+    expect(document.querySelector(".next")!.classList.contains("inactive")).toBe(true);
+    expect(document.querySelector(".previous")!.classList.contains("inactive")).toBe(false);
+    expect(document.querySelector(".numpad_display")!.textContent).toBe("");
+    expect(calls).toEqual(["write_detail_card()", "show_card(detail_card,left)"]);
+    expect(vq.current_item_id).toBe("7");
+  });
+
+  test("an id without a stop leaves the transition flag clear and opens nothing", () => {
+    switch_to_detail_card("99");
+    expect(vq.card_transition_in_progress).toBe(false);
+    expect(calls).toEqual([]);
+  });
+
+  test("the core operation warns that it is deprecated", () => {
+    const warnings: unknown[][] = [];
+    vq.core.throw_deprecated_warning = (...args: unknown[]) => warnings.push(args);
+    legacy_screen_ops.switch_to_detail_card("6", "fade");
+    expect(warnings).toEqual([["vq.core.switch_to_detail_card", "vq.core.write_detail_card", "18.4"]]);
+    expect(vq.temp.effect_for_back_from_detail_card).toBe("fade");
+  });
+});
+
+test.each([
+  ["a".repeat(24), `${"a".repeat(20)}...`],
+  [`  ${"b".repeat(23)} `, "b".repeat(23)],
+])("category title %j", (label, shown) => {
+  expect(category_title(label)).toBe(shown);
+});
+
+test("the gallery search matches titles in code, so quotes and brackets in the input are plain text", () => {
+  document.body.innerHTML = ["Knight's hall", "Chapel (old)", "Kitchen"]
+    .map((title) => `<div class="gallery_list_item"><span class="gallery_item_title">${title}</span></div>`)
+    .join("");
+  const visible = () =>
+    [...document.querySelectorAll<HTMLElement>(".gallery_list_item")].filter((el) => el.style.display !== "none")
+      .length;
+  for (const [query, count] of [
+    ["'s H", 1],
+    ["(OLD)", 1],
+    ['")', 0],
+    ["k", 2],
+  ] as const) {
+    filter_gallery_items(query);
+    expect(visible()).toBe(count);
+  }
+});
+
+test.each([
+  ["https://museum.example/", ["open_url_in_system_browser(https://museum.example/)"]],
+  ["javascript:alert(1)", []],
+  ["#", []],
+])("legacy glossary card link %s", (href, expected) => {
+  vq.core.throw_deprecated_warning = () => {};
+  install_legacy_screen_globals();
+  (window as any).init_events();
+  document.body.innerHTML = `<div id="glossar_card"><a href="${href}">x</a></div>`;
+  const event = $.Event("click");
+  $(document.querySelector("#glossar_card a")!).trigger(event);
+  expect(calls).toEqual(expected);
+  expect(event.isDefaultPrevented()).toBe(true);
+  $(document).off();
+});

@@ -1,0 +1,493 @@
+// Screen functions and document-wide handlers that exhibition layers written for older core versions still call:
+// the detail opener by record id, the numpad and card height adjusters, the toolbar markup, and the handlers of
+// the old toolbar, gallery list and detail screens (bound only when such a layer calls the global `init_events`).
+// Nothing in this system calls them; each entry point warns that it is deprecated.
+import { cloneDeep } from "es-toolkit";
+import { core_call, current_exhibition, error, template, translate, trigger, warn } from "../cards/core_calls";
+import { $ } from "../cards/dom/jquery";
+import { TouchScroll } from "../cards/touch_scroll";
+import { is_web_address } from "../cards/ui_events";
+import { vq } from "../root";
+
+type AnyFunction = (...args: any[]) => any;
+type Handler = (this: HTMLElement, event: JQuery.TriggeredEvent) => void;
+
+const list = (value: unknown): any[] => (Array.isArray(value) ? value : []);
+const filled = (value: unknown): value is string => typeof value === "string" && value !== "";
+
+function deprecated(old_name: string, new_name: string | undefined, version: string): void {
+  const own = vq.core.throw_deprecated_warning;
+  if (typeof own === "function") own.call(vq.core, old_name, new_name, version);
+  else warn(`${old_name}() is deprecated and has been removed in parvolin-core v${version}`);
+}
+
+function halt(event: JQuery.TriggeredEvent): void {
+  event.preventDefault();
+  event.stopPropagation();
+}
+
+function temp(): Record<string, any> {
+  vq.temp ??= {};
+  return vq.temp;
+}
+
+/** The tours entry of the current language and exhibition: `tours` by id and `all_per_id` neighbours. */
+function current_tours(): Record<string, any> {
+  return vq.content?.tours?.[vq.language_id]?.[vq.exhibition_id] ?? {};
+}
+
+function neighbours_of(stop_id: unknown): Record<string, any> | undefined {
+  const entry = current_tours().all_per_id?.[String(stop_id)];
+  return entry && typeof entry === "object" ? entry : undefined;
+}
+
+function scroll_area(name: string): any {
+  return vq.scroll_areas?.[name];
+}
+
+/** The picture of a stop for the audio player card: the audio entry's own, else the stop's first picture. */
+function audio_card_image(entry: any, stop: any): string | undefined {
+  if (filled(entry?.image)) return entry.image;
+  const first = list(stop?.images)[0];
+  if (filled(first?.image_url)) return first.image_url;
+  if (filled(stop?.image_gallery)) return stop.image_gallery;
+  return filled(stop?.image_detail) ? stop.image_detail : undefined;
+}
+
+function write_audioplayer_card(options: Record<string, any>): void {
+  const player = vq.modules?.Audioplayer;
+  if (typeof player?.writeAudioplayerCard === "function") player.writeAudioplayerCard(options);
+  else warn("The audio player card is not available.");
+}
+
+function mark_navigation_buttons(stop_id: unknown): void {
+  const containers = document.querySelectorAll(".artitem_navigation_buttons");
+  if (containers.length === 0) return;
+  for (const container of containers) for (const el of container.querySelectorAll("*")) el.classList.remove("inactive");
+  const entry = neighbours_of(stop_id);
+  if (!entry) return;
+  if (entry.next_id === false) $(".artitem_navigation_buttons .next").addClass("inactive");
+  if (entry.prev_id === false) $(".artitem_navigation_buttons .previous").addClass("inactive");
+}
+
+/** Opens the detail card of a stop, or the audio player card for a media-only stop; true while a transition runs. */
+export function switch_to_detail_card(record_id: unknown, effect?: string): true | undefined {
+  const used = effect || "left";
+  temp().effect_for_back_from_detail_card = used;
+  window.setTimeout(() => $("#numpad_card .numpad_goto").removeClass("loading"), 300);
+  if (vq.card_transition_in_progress === true) return true;
+  const found = core_call("get_stop", record_id);
+  if (!found || typeof found !== "object") {
+    error(`switch_to_detail_card(): there is no stop ${String(record_id)} in the current language.`);
+    return undefined;
+  }
+  vq.card_transition_in_progress = true;
+  $(".numpad_display").empty();
+  const detail_active = vq.active_card === "detail_card";
+  if (detail_active) core_call("log_visitor_exit_detail_view", vq.current_item_id);
+  const stop: any = { ...found, root_item_id: record_id };
+  vq.current_item_id = record_id;
+  mark_navigation_buttons(record_id);
+
+  if (stop.only_media === "1" && !detail_active) {
+    core_call("log_visitor_enter_detail_view", record_id);
+    trigger("only_media_stop_was_written");
+    window.setTimeout(() => {
+      vq.card_transition_in_progress = false;
+      const first = list(stop.audio_files)[0];
+      const column = vq.modules?.Audioplayer?.settings?.custom_colname_for_default_audiofile;
+      const own_file = filled(column) ? stop[column] : undefined;
+      write_audioplayer_card({
+        audio_file: filled(own_file) ? own_file : first?.audio_url,
+        title: filled(first?.title) ? first.title : stop.title,
+        image: audio_card_image(first, stop),
+      });
+    }, 50);
+    return undefined;
+  }
+
+  // The detail card logs entering the stop itself.
+  if (core_call("write_detail_card") !== true) {
+    vq.card_transition_in_progress = false;
+    return undefined;
+  }
+  if (!detail_active) {
+    const stack = list(vq.card_stack);
+    if (stack.includes("detail_card")) stack.splice(stack.indexOf("detail_card"), 1);
+    core_call("show_card", "detail_card", used);
+  } else {
+    window.setTimeout(() => {
+      vq.card_transition_in_progress = false;
+    }, 300);
+  }
+  const area = scroll_area("scroll_area_detail");
+  if (area?.wrapper) area.wrapper.scrollTop = 0;
+  window.scrollTo?.(0, 0);
+  return undefined;
+}
+
+function px(value: string | undefined): number {
+  const number = Number.parseFloat(String(value ?? ""));
+  return Number.isFinite(number) ? number : Number.POSITIVE_INFINITY;
+}
+
+/** Fits the numpad container between the legacy toolbar and the bottom of the window. */
+export function numpad_card_set_height(): void {
+  window.setTimeout(() => {
+    const toolbar = $(".main_toolbar").first().height() ?? 0;
+    const switches = $(".view_switch_container").first().height() ?? 0;
+    const container = $("#numpad_card .numpad_container").first();
+    if (container.length === 0) return;
+    const limit = px(container.css("max-height"));
+    container.css("height", Math.min(window.innerHeight - toolbar - (switches || 45), limit));
+  }, 200);
+}
+
+function apply_card_height(): void {
+  const device = vq.device ?? {};
+  const ios_browser = device.is_ios && !device.is_fullscreen && !device.is_ipad && !device.is_native_app;
+  if (!ios_browser) window.scrollTo?.(0, 0);
+  $(".card, #layer_mask").css("height", window.innerHeight);
+}
+
+let last_height_run = Number.NEGATIVE_INFINITY;
+
+/** Gives every card the window's height, at most once per 16 ms. */
+export function set_card_height(): void {
+  const now = Date.now();
+  if (now - last_height_run < 16) return;
+  last_height_run = now;
+  apply_card_height();
+}
+
+/** The legacy toolbar's markup from the registry template "toolbar"; "" while there is none. */
+export function get_toolbar_markup(active_view_switch: unknown): string {
+  const render = template("toolbar");
+  if (!render) {
+    warn('get_toolbar_markup(): the registry has no template "toolbar".');
+    return "";
+  }
+  const exhibition = current_exhibition();
+  const around_me = exhibition.use_aroundme_view === "1";
+  return render({
+    active_view_switch,
+    modules: vq.modules,
+    show_numpad: exhibition.use_numpad === "1",
+    show_tour: exhibition.use_tour === "1",
+    show_map: exhibition.use_map === "1",
+    // Older toolbars read either spelling.
+    show_aroundme: around_me,
+    show_around_me: around_me,
+  });
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Handlers of the old toolbar, gallery list and detail screens
+
+/** The handlers open stops through the core's operation, which an exhibition layer may have replaced. */
+function open_detail(id: unknown): void {
+  core_call("switch_to_detail_card", id);
+}
+
+function refresh(delay?: number): void {
+  if (delay === undefined) core_call("refresh_scroll_areas");
+  else window.setTimeout(() => core_call("refresh_scroll_areas"), delay);
+}
+
+/** A category label as the filter shows it: trimmed, cut to 20 characters and "..." when longer than 23. */
+export function category_title(label: string): string {
+  const trimmed = label.trim();
+  return trimmed.length > 23 ? `${trimmed.slice(0, 20)}...` : trimmed;
+}
+
+function item_title(item: Element): string {
+  return item.querySelector(".gallery_item_title")?.textContent ?? "";
+}
+
+function gallery_items(scope: ParentNode = document): HTMLElement[] {
+  return [...scope.querySelectorAll<HTMLElement>(".gallery_list_item")];
+}
+
+/** Shows only the gallery items whose title holds the text, ignoring case (matched in code, not by selector). */
+export function filter_gallery_items(query: string): void {
+  const wanted = query.toLowerCase();
+  for (const item of gallery_items())
+    item.style.display = item_title(item).toLowerCase().includes(wanted) ? "" : "none";
+}
+
+function toggle_open_tour(block_id: string | null): void {
+  if (!block_id || !vq.visitor) return;
+  vq.visitor.open_tours ??= [];
+  const open = vq.visitor.open_tours;
+  if (open[block_id as any]) delete open[block_id as any];
+  else open[block_id as any] = true;
+}
+
+function step_to_neighbour(direction: "next_id" | "prev_id"): void {
+  const target = neighbours_of(vq.current_item_id)?.[direction];
+  if (target === undefined || target === null || target === false || target === "") return;
+  const in_quiz_tour = Object.values(current_tours().tours ?? {}).some(
+    (tour: any) => tour?.is_quiz_tour === "1" && list(tour.tour_items).map(String).includes(String(target)),
+  );
+  if (!in_quiz_tour) open_detail(target);
+}
+
+function refresh_detail_areas(): void {
+  if (!vq.scroll_areas_active) return;
+  window.setTimeout(() => {
+    scroll_area("scroll_area_detail")?.refresh?.();
+    scroll_area("glossar")?.refresh?.();
+  }, 30);
+}
+
+function on_audio_button(this: HTMLElement): void {
+  const stop = core_call<any>("get_stop", vq.current_item_id);
+  const entry = list(stop?.audio_files)[Number(this.getAttribute("data-audio-index"))];
+  if (!entry) return;
+  write_audioplayer_card({
+    audio_file: entry.audio_url,
+    title: filled(entry.title) ? entry.title : stop.title,
+    image: audio_card_image(entry, stop),
+  });
+}
+
+function legacy_audio_element(): { playToggle?: AnyFunction; destroy?: AnyFunction } | undefined {
+  const element = vq.audio_element;
+  return element && typeof element === "object" ? element : undefined;
+}
+
+function on_video_button(this: HTMLElement): void {
+  if (this.classList.contains("inactive")) return;
+  const buttons = $("div.video_button").addClass("inactive");
+  window.setTimeout(() => buttons.removeClass("inactive"), 3000);
+  this.classList.add("video_loading");
+  window.setTimeout(() => this.classList.remove("video_loading"), 10000);
+  const url = this.getAttribute("data-video-src") || this.getAttribute("data-video-url");
+  vq.modules?.Videoplayer?.playVideo?.(url);
+}
+
+function on_close_fullscreen(this: HTMLElement, event: JQuery.TriggeredEvent): void {
+  halt(event);
+  const viewport = $(this).closest(".slideshow_viewport");
+  if (!viewport.hasClass("fs")) return;
+  const card = viewport.closest(".card");
+  card.find(".main_toolbar").show();
+  viewport.closest(".scroll_area").attr("style", "");
+  viewport.css("height", temp().detail_slideshow_height ?? "");
+  viewport.removeClass("fs");
+  if (vq.active_card)
+    $(document.getElementById(String(vq.active_card)) ?? [])
+      .find(".hide_on_fullscreen_slideshow")
+      .show();
+  const name = viewport.attr("data-disable-scroll-area-element");
+  window.setTimeout(() => {
+    if (name) scroll_area(name)?.enable?.();
+  }, 100);
+}
+
+function bind_legacy_handlers(): void {
+  const doc = $(document);
+  const on = (event: string, selector: string, handler: Handler) => doc.on(event, selector, handler as any);
+  const tour_card = $("#tour_card");
+  const on_tour_card = (event: string, selector: string, handler: Handler) =>
+    tour_card.on(event, selector, handler as any);
+  const input = () => $("#search_bar_input");
+
+  on("tapstart", ".toolbar_back_button", (event) => {
+    halt(event);
+    trigger("tap_detail_back_button");
+    core_call("log_visitor_exit_detail_view", vq.current_item_id);
+    core_call("hide_card", "detail_card", temp().effect_for_back_from_detail_card === "fade" ? "fade" : "right");
+    $("#detail_card .detail_card_content").empty();
+  });
+  on("tapstart", ".view_switch_button", function () {
+    const target = this.getAttribute("data-target") ?? "";
+    for (const button of document.querySelectorAll(".view_switch_button")) {
+      button.classList.toggle("active_view_switch", button.getAttribute("data-target") === target);
+    }
+    if (target !== "" && target !== vq.active_card) core_call("change_card", target);
+  });
+  on("tap", "div.gallery_block_title", function () {
+    const closed = this.classList.toggle("gallery_block_title_closed");
+    const next = this.nextElementSibling;
+    next?.classList.toggle("gallery_block_hide", closed);
+    toggle_open_tour(next?.getAttribute("data-gallery-block-id") ?? null);
+    refresh();
+  });
+  on("tap", "div.gallery_list_item", function () {
+    open_detail(this.getAttribute("data-item-id"));
+  });
+  on("tap", ".filter_block.search", (event) => {
+    halt(event);
+    $("#tour_card").addClass("search").find(".search_bar").removeClass("categories").addClass("search");
+    const copies = gallery_items(document.getElementById("gallery_list") ?? document.createElement("div"))
+      .map((item) => item.cloneNode(true) as HTMLElement)
+      .sort((a, b) => (item_title(a) < item_title(b) ? -1 : item_title(a) > item_title(b) ? 1 : 0));
+    $("#gallery_list_search").append(copies);
+    $(".gallery_list").hide();
+    $.wait(400).then(() => input().trigger("focus"));
+    refresh(10);
+  });
+  on("tap", "#tour_card .search_bar_empty", function () {
+    input().val("");
+    $(this).hide();
+    $(".gallery_list_item").fadeIn(100);
+    refresh(10);
+  });
+  on("tap", "#tour_card .search_bar_close", () => {
+    const card = $("#tour_card").removeClass("search");
+    input().val("");
+    core_call("hide_soft_keyboard");
+    $(".gallery_block, .gallery_list_item").attr("style", "");
+    $("#scroll_area_gallery").removeClass("hide");
+    card.find(".search_bar.categories").removeClass("selected");
+    card.find(".categories_list").removeClass("open");
+    $("#gallery_list_search").empty();
+    $(".gallery_list").show();
+    refresh(1);
+  });
+  on_tour_card("keyup", "#search_bar_input", function () {
+    const query = String($(this).val() ?? "");
+    const empty_button = $("#tour_card .search_bar_empty");
+    if (query !== "") {
+      empty_button.show();
+      filter_gallery_items(query);
+    } else {
+      empty_button.hide();
+      for (const item of gallery_items()) item.style.display = "";
+    }
+    refresh();
+  });
+  on_tour_card("tapstart", "#scroller_gallery", () => {
+    if (!$("#tour_card").hasClass("search")) return;
+    input().trigger("blur");
+    refresh(10);
+  });
+  on("tap", ".filter_block.categories", () => {
+    const card = $("#tour_card").addClass("search");
+    card.find(".search_bar").removeClass("search").addClass("categories");
+    $(".gallery_list_item").hide();
+    $("#scroll_area_gallery").addClass("hide");
+    card.find(".categories_list").addClass("open");
+    window.setTimeout(() => {
+      const element = document.getElementById("scroll_area_categories_filter");
+      vq.scroll_areas ??= {};
+      const areas = vq.scroll_areas;
+      areas.categories_filter?.destroy?.();
+      if (element)
+        areas.categories_filter = new TouchScroll(element, cloneDeep(temp().scroll_area_default_options ?? {}));
+      else delete areas.categories_filter;
+    }, 100);
+  });
+  on_tour_card(
+    "tap",
+    ".selected_category, .selected_category_title, .select_category, .select_category_dropdown",
+    function () {
+      const card = $("#tour_card");
+      card.find(".categories_list").toggleClass("open");
+      $(this).closest(".search_bar").find(".select_category_dropdown").toggleClass("up");
+      $("#scroll_area_gallery").addClass("hide");
+      window.setTimeout(() => scroll_area("categories_filter")?.refresh?.(), 200);
+    },
+  );
+  on_tour_card("tap", ".categories_list li", function () {
+    const category = this.getAttribute("data-category-id") ?? "";
+    for (const item of gallery_items()) {
+      const ids = item.getAttribute("data-item-category-ids") ?? "";
+      item.style.display = category !== "" && ids.includes(`;${category};`) ? "" : "none";
+    }
+    $("#scroll_area_gallery").removeClass("hide");
+    const label = this.querySelector("label, .label")?.textContent ?? this.textContent ?? "";
+    $(".search_bar_categories_wrapper .selected_category_title").text(category_title(label));
+    $(".categories_list").removeClass("open");
+    $(".search_bar.categories").addClass("selected");
+    $("#tour_card .select_category_dropdown").toggleClass("up");
+    refresh(100);
+  });
+  on_tour_card("tap", "#gallery_list", (event) => {
+    if ($(".categories_list").hasClass("open")) halt(event);
+  });
+  on("tapstart", ".artitem_navigation_buttons .next", () => step_to_neighbour("next_id"));
+  on("tapstart", ".artitem_navigation_buttons .previous", () => step_to_neighbour("prev_id"));
+  on("tap", "div.description_more_open", function () {
+    $(this).next().fadeToggle(300, refresh_detail_areas);
+    $(this).hide();
+  });
+  on("tap", "div.description_more_close", function () {
+    const parent = $(this).parent();
+    parent.prev().show();
+    parent.hide();
+    refresh_detail_areas();
+  });
+  on("tap", "div.audio_button", on_audio_button);
+  on(
+    "tapstart",
+    "#audioplayer_card div.audioplayer_button_play, #audioplayer_card div.audioplayer_button_pause, #audioplayer_card .fullscreen .audio_player_image_container",
+    () => legacy_audio_element()?.playToggle?.(),
+  );
+  on("tap", "#audioplayer_card div.audioplayer_backbutton, #audioplayer_card .js_audioplayer_backbutton", (event) => {
+    event.preventDefault();
+    if (vq.card_transition_in_progress === true) return;
+    vq.media_object_stopped_by_user = true;
+    legacy_audio_element()?.destroy?.();
+    if (vq.active_card === "audioplayer_card") core_call("hide_card", "audioplayer_card", "up");
+  });
+  on("tap", "div.video_button", on_video_button);
+  on("click", "#glossar_card a", function (event) {
+    halt(event);
+    const href = this.getAttribute("href");
+    if (href === null || href === "" || href === "#") return;
+    if (is_web_address(href)) core_call("open_url_in_system_browser", href);
+    else warn(`Link ignored: only web addresses open in the browser (${href}).`);
+  });
+  on("tap", ".list_button.event_button", function () {
+    this.classList.toggle("open");
+    window.setTimeout(() => scroll_area("scroll_area_detail")?.refresh?.(), 10);
+  });
+  on("tap", ".slideshow_viewport.enable_fullscreen .close_fullscreen_button", on_close_fullscreen);
+  on("tap", ".welcome_screen_glossar .video_button", function () {
+    window.setTimeout(() => {
+      $(this).find(".list_button_label").text(translate("watch_video_again"));
+      $(".welcome_screen_glossar .list_button.skip_intro").text(`${translate("start_tour")} \u00bb`);
+    }, 400);
+  });
+  on("tap", ".goto_detail_link", function () {
+    const id = this.getAttribute("data-stop-id");
+    if (filled(id)) open_detail(id);
+  });
+  on("tap", "div.toolbar_parvolin_logo", () => {
+    if (list(temp().hidden_gesture_stack).length >= 2) return;
+    core_call("show_card", "imprint_card", "down");
+  });
+  on("tap", "div.imprint_back_button", () => core_call("hide_card", "imprint_card", "up"));
+  on("tap", "#camera_button", () => {
+    const start_camera = (window as any).start_camera;
+    if (typeof start_camera === "function") start_camera();
+    else warn("The legacy camera button needs a global start_camera() of the exhibition layer.");
+  });
+}
+
+function alias(old_name: string, new_name: string | undefined, version: string, target: AnyFunction): AnyFunction {
+  return (...args: any[]) => {
+    deprecated(old_name, new_name, version);
+    return target(...args);
+  };
+}
+
+/** The deprecated core operations of the old screens. */
+export const legacy_screen_ops = {
+  get_toolbar_markup: alias("vq.core.get_toolbar_markup", undefined, "18.2", get_toolbar_markup),
+  numpad_card_set_height: alias("vq.core.numpad_card_set_height", undefined, "18.3", numpad_card_set_height),
+  set_card_height: alias("vq.core.set_card_height", undefined, "18.3", set_card_height),
+  switch_to_detail_card: alias(
+    "vq.core.switch_to_detail_card",
+    "vq.core.write_detail_card",
+    "18.4",
+    switch_to_detail_card,
+  ),
+};
+
+/** Installs the legacy global `init_events`, which binds the old screens' handlers (each call binds them again). */
+export function install_legacy_screen_globals(): void {
+  (window as any).init_events = alias("init_events", "vq.core.init_events", "18.3", bind_legacy_handlers);
+}

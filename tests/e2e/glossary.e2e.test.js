@@ -1,0 +1,44 @@
+// A glossary link on a detail card opens its entry on the glossary card; links lead on from entry to entry, and the
+// card's back button returns to the detail card.
+import { afterAll, beforeAll, expect, test } from "vitest";
+import { open_app } from "./harness.js";
+
+let app;
+beforeAll(async () => {
+  app = await open_app();
+});
+afterAll(async () => {
+  await app?.close();
+});
+
+test("detail card → glossary entry → linked entry with a history link → back to the detail card", async () => {
+  const { page } = app;
+  const settled = (card) =>
+    page.waitForFunction((card) => window.vq.active_card === card && !window.vq.card_transition_in_progress, card);
+  await page.waitForSelector("#lang_selector_card.active_card");
+  await page.tap(".lang_button[data-lang-id='1']");
+  await page.waitForSelector("#intro_card.active_card");
+  await page.tap(".intro_start_button");
+  await page.waitForFunction(() => window.vq.active_card !== "intro_card" && !window.vq.card_transition_in_progress);
+  // Stop 101 (number 1) links "the castle", glossary entry 1, which links on to entry 2.
+  await page.evaluate(() => window.vq.core.write_detail_card("101", "left"));
+  await settled("detail_card");
+
+  await page.tap('#detail_card .glossar_link[data-glossar-id="1"]');
+  await settled("glossar_card");
+  expect(await page.isVisible("#glossar_card")).toBe(true);
+  expect((await page.textContent("#glossar_card h1.title")).trim()).toBe("Castle");
+  expect(await page.locator("#glossar_card .back_glossar").count()).toBe(0);
+
+  await page.tap('#glossar_card .glossar_link[data-glossar-id="2"]');
+  await page.waitForFunction(() => document.querySelector("#glossar_card h1.title")?.textContent.trim() === "Keep");
+  await settled("glossar_card");
+  expect((await page.textContent("#glossar_card .back_glossar .glossar_back_title")).trim()).toBe("Castle");
+  expect(await page.locator("#glossar_card .audio_button").count()).toBe(1);
+
+  await page.tap("#glossar_card > .generic_backbutton");
+  await settled("detail_card");
+  expect(await page.evaluate(() => window.vq.card_stack.includes("glossar_card"))).toBe(false);
+  expect(await page.isVisible("#detail_card h1")).toBe(true);
+  expect(app.console_errors).toEqual([]);
+});
