@@ -255,6 +255,12 @@ describe("sim http: the simulated server", () => {
     await settle();
     expect(second.outcome.error?.reason).toBe("offline");
     expect(control.http.requests).toHaveLength(1);
+
+    const packaged = "file:///app/www/parvolin_content/splashscreen.html";
+    control.http.route(`GET ${packaged}`, { body: "<div id='splashscreen_card'></div>" });
+    const third = send(platform, { method: "GET", url: packaged, reply: "text" });
+    await settle();
+    expect(third.outcome.success).toBe("<div id='splashscreen_card'></div>");
   });
 
   it("injected faults come before routes and run out", async () => {

@@ -151,7 +151,9 @@ export function create_sim_fetch(deps: { clock: Clock; network: Network }): {
     new Promise<Response>((resolve, reject) => {
       const signal = init.signal;
       if (signal?.aborted) return reject(abort_error());
-      if (!deps.network.is_online()) return reject(new TypeError("Failed to fetch (offline)"));
+      // Files of the app and of the device are local: they load without a connection.
+      if (!deps.network.is_online() && !url.startsWith("file:"))
+        return reject(new TypeError("Failed to fetch (offline)"));
       const request = describe_request(url, init, deps.clock.now());
       requests.push(request);
       let timer: ReturnType<Clock["set_timeout"]> | undefined;
