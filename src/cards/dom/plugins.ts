@@ -1,5 +1,6 @@
 // Installs the element extensions on a jQuery instance.
 import { install_animation } from "./animation";
+import { install_drag_slider } from "./drag_slider";
 import { install_images_loaded } from "./images_loaded";
 import { install_pinchable } from "./pinchable";
 import { install_small_plugins } from "./small_plugins";
@@ -11,4 +12,5 @@ export function install_plugins($: JQueryStatic): void {
   install_images_loaded($);
   install_tapnhold($);
   install_pinchable($);
+  install_drag_slider($);
 }

@@ -1,0 +1,279 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { vq } from "../../root";
+import { format_value, slider_limits, snap_to_step } from "./drag_slider";
+import { $ } from "./jquery";
+
+let log: string[];
+
+/** jsdom lays nothing out: the knob reports the position that its translation gives it. */
+function knob(html = `<div class="knob" style="width: 10px; height: 10px"></div>`): HTMLElement {
+  const el = $(html).get(0) as HTMLElement;
+  el.getBoundingClientRect = () => {
+    const [x, y] = (/translate3d\(([-\d.]+)px, ([-\d.]+)px/.exec(el.style.transform) ?? [0, 0, 0]).slice(1).map(Number);
+    const left = x + (Number.parseFloat(el.style.marginLeft) || 0);
+    const top = y + (Number.parseFloat(el.style.marginTop) || 0);
+    return { left, top, right: left, bottom: top, width: 10, height: 10, x: left, y: top, toJSON() {} } as DOMRect;
+  };
+  el.getClientRects = () => [el.getBoundingClientRect()] as unknown as DOMRectList;
+  return el;
+}
+
+function record(el: HTMLElement) {
+  for (const name of ["drag_start", "dragging", "change", "drag_end", "drop", "slider_change", "update"]) {
+    $(el).on(name, (_event, data) => {
+      const value = data?.slider_value ?? data?.value;
+      log.push(value === undefined ? name : `${name}:${value}`);
+    });
+  }
+}
+
+const touch = (el: Element, type: string, pageX: number, pageY = 0) =>
+  $(el).trigger(
+    $.Event(type, {
+      originalEvent: { changedTouches: [{ pageX, pageY }], preventDefault() {}, stopPropagation() {} },
+    } as any),
+  );
+
+function slider(options: Record<string, unknown>, bar_width = 200) {
+  document.body.innerHTML = `<div class="card"><div class="bar" style="width: ${bar_width}px; height: 20px"></div></div>`;
+  const bar = document.querySelector(".bar")!;
+  const el = knob();
+  bar.append(el);
+  record(el);
+  $(el).draggable({ slider_bar_el: bar, lock_y_axis: true, ...options });
+  vi.advanceTimersByTime(0);
+  return el;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  log = [];
+  vq.temp = {};
+});
+afterEach(() => vi.useRealTimers());
+
+describe("normalisation", () => {
+  test.each([
+    [{}, { min: 0, max: 100, init: 0 }],
+    [
+      { slider_min: "", slider_max: "" },
+      { min: 0, max: 100, init: 0 },
+    ],
+    [
+      { slider_min: "2.5", slider_max: 0 },
+      { min: 2.5, max: 100, init: 0 },
+    ],
+    [
+      { slider_min: "x", slider_max: "40", slider_init_value: 7 },
+      { min: 0, max: 40, init: 7 },
+    ],
+  ])("limits of %j", (options, limits) => {
+    expect(slider_limits(options)).toEqual(limits);
+  });
+
+  test.each([
+    [3.254, 2, "3.25"],
+    [3, 2, "3.00"],
+    [3.5, 0, 4],
+    [3.49, 0, 3],
+  ])("%s with %s decimals is %j", (value, decimals, out) => {
+    expect(format_value(value, decimals)).toBe(out);
+  });
+
+  test.each([
+    // x, bar width, range, step, upper → snapped
+    [33, 200, 100, 10, 200, 40],
+    [29, 200, 100, 10, 200, 20],
+    [70, 200, 2, 1, 200, 100],
+    [199, 200, 100, 25, 180, 180],
+  ])("x %s on a %s px bar (range %s, step %s, at most %s) snaps to %s", (x, w, range, step, upper, out) => {
+    expect(snap_to_step(x, w, range, step, upper)).toBe(out);
+  });
+});
+
+describe("continuous slider", () => {
+  test("the knob starts at its value on the next turn, with labels for minimum and maximum", () => {
+    const el = slider({ slider_init_value: 25, show_min_max_values: true, show_slider_value: true });
+    expect(el.style.transform).toBe("translate3d(50px, 10px, 0)");
+    expect([el.getAttribute("data-init-x"), el.getAttribute("data-init-y")]).toEqual(["50", "10"]);
+    expect(el.querySelector(".slider_value")!.textContent).toBe("25");
+    expect([...document.querySelectorAll(".slider_min_value, .slider_max_value")].map((n) => n.textContent)).toEqual([
+      "0",
+      "100",
+    ]);
+  });
+
+  test("values come every 80 ms, clamp to the bar, and drag_end carries the previous value", () => {
+    const el = slider({ slider_init_value: 50 });
+    touch(el, "touchstart", 100);
+    touch(el, "touchmove", 150);
+    vi.advanceTimersByTime(80);
+    touch(el, "touchmove", 400);
+    expect(el.style.transform).toBe("translate3d(200px, 10px, 0)");
+    touch(el, "touchend", 400);
+    expect(log).toEqual([
+      "drag_start",
+      "dragging",
+      "slider_change:75",
+      "update:75",
+      "dragging",
+      "drag_end:75",
+      "slider_change:100",
+      "update:100",
+    ]);
+    expect(el.getAttribute("data-slider-value")).toBe("100");
+  });
+
+  test("the knob moves by the pointer's movement from where it stands", () => {
+    const el = slider({ slider_init_value: 50 });
+    touch(el, "touchstart", 30);
+    touch(el, "touchmove", 10);
+    touch(el, "touchend", 10);
+    expect(el.getAttribute("data-slider-value")).toBe("40");
+  });
+
+  test("timed outputs stop after 51; the release still gives the value", () => {
+    const el = slider({});
+    touch(el, "touchstart", 0);
+    vi.advanceTimersByTime(10000);
+    expect(log.filter((e) => e.startsWith("slider_change"))).toHaveLength(51);
+    touch(el, "touchend", 0);
+    expect(log.filter((e) => e.startsWith("slider_change"))).toHaveLength(52);
+  });
+
+  test("two decimals: every value is a text such as 3.25", () => {
+    const el = slider({ slider_min: 1, slider_max: 5, slider_init_value: 1, round_decimal_digit: 2 });
+    touch(el, "touchstart", 0);
+    touch(el, "touchmove", 112.5);
+    touch(el, "touchend", 112.5);
+    expect(log.at(-1)).toBe("update:3.25");
+  });
+
+  test("a bar measured while hidden is measured again at drag start: no NaN", () => {
+    const el = slider({}, 0);
+    (document.querySelector(".bar") as HTMLElement).style.width = "200px";
+    touch(el, "touchstart", 0);
+    touch(el, "touchmove", 50);
+    touch(el, "touchend", 50);
+    expect(el.getAttribute("data-slider-value")).toBe("25");
+  });
+
+  test("the value goes only into the answer field of the knob's own card", () => {
+    const el = slider({});
+    document
+      .querySelector(".card")!
+      .insertAdjacentHTML("beforeend", `<textarea class="js_core_quiz_hidden_quiz_answers"></textarea>`);
+    document.body.insertAdjacentHTML(
+      "beforeend",
+      `<div class="card"><textarea class="js_core_quiz_hidden_quiz_answers">kept</textarea></div>`,
+    );
+    touch(el, "touchstart", 0);
+    touch(el, "touchmove", 100);
+    touch(el, "touchend", 100);
+    expect([...document.querySelectorAll(".js_core_quiz_hidden_quiz_answers")].map((f) => f.textContent)).toEqual([
+      "50",
+      "kept",
+    ]);
+  });
+
+  test("a mouse drag follows the window only while it lasts", () => {
+    const el = slider({});
+    $(el).trigger($.Event("mousedown", { pageX: 0, pageY: 0 }));
+    $(window).trigger($.Event("mousemove", { pageX: 60, pageY: 0 }));
+    $(window).trigger($.Event("mouseup", { pageX: 60, pageY: 0 }));
+    $(window).trigger($.Event("mousemove", { pageX: 120, pageY: 0 }));
+    expect(log.filter((e) => e === "dragging")).toHaveLength(1);
+    expect(el.getAttribute("data-slider-value")).toBe("30");
+  });
+});
+
+describe("stepped slider", () => {
+  test("the knob jumps from step to step and puts out a value on every move", () => {
+    const el = slider({ slider_step: 10 });
+    touch(el, "touchstart", 0);
+    touch(el, "touchmove", 33);
+    expect(el.style.transform).toBe("translate3d(40px, 10px, 0)");
+    expect(log).toEqual(["drag_start", "dragging", "slider_change:20", "update:20"]);
+  });
+
+  test("the true/false knob follows the finger and snaps at release to 1, 2 or 3", () => {
+    const el = slider({ slider_step: 1, slider_min: 1, slider_max: 3, slider_init_value: 1 });
+    touch(el, "touchstart", 0);
+    touch(el, "touchmove", 70);
+    expect(el.style.transform).toBe("translate3d(70px, 10px, 0)");
+    touch(el, "touchend", 70);
+    expect(el.style.transition).toBe("all 100ms ease");
+    expect(el.style.transform).toBe("translate3d(100px, 10px, 0)");
+    expect(log.at(-1)).toBe("update:2");
+  });
+});
+
+describe("drag and drop", () => {
+  let targets: HTMLElement[];
+  let under: HTMLElement[];
+  function items() {
+    document.body.innerHTML = `<div class="matrix_answers_pool"></div>
+      <div class="slot" data-value="a"></div><div class="slot" data-value="b"></div>`;
+    targets = [...document.querySelectorAll<HTMLElement>(".slot")];
+    under = [];
+    document.elementsFromPoint = () => under;
+    const pool = document.querySelector(".matrix_answers_pool")!;
+    return ["one", "two"].map((id) => {
+      const el = knob(`<div id="${id}" class="item"></div>`);
+      pool.append(el);
+      record(el);
+      $(el).draggable({ drop_target_selector: ".slot" });
+      return el;
+    });
+  }
+  const drag_to = (el: HTMLElement, over: HTMLElement[]) => {
+    touch(el, "touchstart", 0);
+    under = over;
+    touch(el, "touchmove", 10);
+    touch(el, "touchend", 10);
+  };
+
+  test("a drop moves the element into the free target, once per target", () => {
+    const [one, two] = items();
+    drag_to(one, [targets[0]]);
+    expect(log).toEqual(["drag_start", "dragging", "change", "drag_end", "drop:a"]);
+    expect(targets[0].firstElementChild).toBe(one);
+    expect(targets[0].getAttribute("data-occupied-by")).toBe("one");
+    expect(targets[0].className).toBe("slot logged");
+    vi.advanceTimersByTime(50);
+    // An occupied target is no target: the second item goes back to the pool.
+    drag_to(two, [targets[0]]);
+    expect(log.filter((e) => e.startsWith("drop"))).toEqual(["drop:a"]);
+  });
+
+  test("picked up and released over the same target: freed at start, occupied again", () => {
+    const [one] = items();
+    drag_to(one, [targets[0]]);
+    vi.advanceTimersByTime(50);
+    drag_to(one, [one, targets[0]]);
+    expect(log.filter((e) => e.startsWith("drop"))).toEqual(["drop:a", "drop:a"]);
+    expect(targets[0].classList.contains("logged")).toBe(true);
+  });
+
+  test("two drops within 50 ms: the second goes back to the pool", () => {
+    const [one, two] = items();
+    drag_to(one, [targets[0]]);
+    drag_to(two, [targets[1]]);
+    expect(log.filter((e) => e.startsWith("drop"))).toEqual(["drop:a"]);
+    expect(document.querySelector(".matrix_answers_pool")!.firstElementChild).toBe(two);
+    expect(targets[1].classList.contains("logged")).toBe(false);
+  });
+
+  test("taken out of a target and released over free space: back to the first place of the pool, fading in", () => {
+    const [one] = items();
+    drag_to(one, [targets[0]]);
+    vi.advanceTimersByTime(50);
+    drag_to(one, []);
+    const pool = document.querySelector(".matrix_answers_pool")!;
+    expect(pool.firstElementChild).toBe(one);
+    expect(targets[0].classList.contains("logged")).toBe(false);
+    expect([one.style.opacity, one.style.transition]).toEqual(["0", "all 300ms ease"]);
+    vi.advanceTimersByTime(10);
+    expect(one.style.opacity).toBe("1");
+  });
+});

@@ -1,0 +1,381 @@
+// `draggable`: an element moved by touch or mouse. With `slider_bar_el` it is the knob of a slider that puts out a
+// value; with `drop_target_selector` it can be dropped into targets and returns to its pool otherwise; else it
+// follows the pointer. Events on the element: drag_start, dragging, change, drag_end, drop, slider_change, update.
+import { vq } from "../../root";
+import { core_call } from "../core_calls";
+
+export interface DraggableOptions {
+  lock_x_axis?: boolean;
+  lock_y_axis?: boolean;
+  special_rotate_axis?: boolean;
+  slider_bar_el?: Element | JQuery | string;
+  show_slider_value?: boolean;
+  show_min_max_values?: boolean;
+  round_decimal_digit?: number;
+  slider_init_value?: number | string;
+  slider_min?: number | string;
+  slider_max?: number | string;
+  slider_step?: number;
+  drop_target_selector?: string;
+  drop_pool_selector?: string;
+  slider_width_correction_left?: number;
+  slider_width_correction_right?: number;
+  slider_knob_ios_toggle_style?: boolean;
+}
+
+declare global {
+  interface JQuery<TElement = HTMLElement> {
+    draggable(options?: DraggableOptions): this;
+    /** Measures the bar again and puts the knob back at its start value. */
+    refresh_draggable?: () => void;
+  }
+}
+
+export const VALUE_OUTPUT_MS = 80;
+export const MAX_VALUE_OUTPUTS = 51;
+export const MULTITOUCH_LOCK_MS = 50;
+
+type Value = number | string;
+
+/** A value with exactly `decimals` decimals (a text), or the nearest whole number. */
+export function format_value(value: number, decimals: number): Value {
+  return decimals > 0 ? value.toFixed(decimals) : Math.round(value);
+}
+
+/** The normalised range of a slider: missing or unparsable limits give 0 and 100; a maximum of 0 gives 100. */
+export function slider_limits(options: DraggableOptions): { min: number; max: number; init: number } {
+  const min = Number.parseFloat(String(options.slider_min ?? ""));
+  const max = Number.parseFloat(String(options.slider_max ?? ""));
+  const init = Number.parseFloat(String(options.slider_init_value ?? 0));
+  return {
+    min: Number.isFinite(min) ? min : 0,
+    max: Number.isFinite(max) && max !== 0 ? max : 100,
+    init: Number.isFinite(init) ? init : 0,
+  };
+}
+
+/** The value at a knob position: `offset_px` along a bar `length_px` long. Non-finite positions give the minimum. */
+export function value_at(offset_px: number, length_px: number, min: number, max: number): number {
+  const value = ((max - min) / 100) * ((100 / length_px) * offset_px) + min;
+  return Number.isFinite(value) ? value : min;
+}
+
+/** The stepped position for `x`: the nearest step, at most `upper`. */
+export function snap_to_step(x: number, bar_width: number, range: number, step: number, upper: number): number {
+  const step_px = bar_width / (range / step);
+  const n = Math.round(((range / 100) * ((100 / bar_width) * x)) / step);
+  return Math.min(step_px * n, upper);
+}
+
+export const clamp = (value: number, low: number, high: number): number => Math.min(Math.max(value, low), high);
+
+function int_attribute(el: Element, name: string): number {
+  const parsed = Number.parseInt(el.getAttribute(name) ?? "", 10);
+  return Number.isNaN(parsed) ? 0 : parsed;
+}
+
+/**
+ * The quiz answer fields that belong to this knob: those of the nearest enclosing element that holds any, looked
+ * for no farther than the knob's card, so a media knob never writes into a quiz elsewhere in the page.
+ */
+function answer_fields(el: Element): Element[] {
+  for (let node = el.parentElement; node && node !== document.body; node = node.parentElement) {
+    const fields = node.querySelectorAll(".js_core_quiz_hidden_quiz_answers");
+    if (fields.length > 0) return [...fields];
+    if (node.classList.contains("card")) break;
+  }
+  return [];
+}
+
+function locale_text(value: Value): string {
+  const own = core_call<unknown>("toCurrentLocaleString", value);
+  return String(own ?? value);
+}
+
+function point_of(event: JQuery.TriggeredEvent): { pageX: number; pageY: number } | undefined {
+  const touches = (event.originalEvent as TouchEvent | undefined)?.changedTouches;
+  if (touches && touches.length > 0) return touches[0];
+  if (typeof event.pageX === "number") return { pageX: event.pageX, pageY: event.pageY as number };
+  return undefined;
+}
+
+function setup($: JQueryStatic, el: HTMLElement, given: DraggableOptions): () => void {
+  const options: DraggableOptions = {
+    drop_pool_selector: ".matrix_answers_pool",
+    slider_width_correction_left: int_attribute(el, "data-draggable-slider-width-correction-left"),
+    slider_width_correction_right: int_attribute(el, "data-draggable-slider-width-correction-right"),
+    slider_knob_ios_toggle_style: el.getAttribute("data-draggable-slider-knob-ios-toggle-style") === "true",
+    ...given,
+  };
+  const decimals = Number(options.round_decimal_digit) > 0 ? Number(options.round_decimal_digit) : 0;
+  const { min, max, init } = slider_limits(options);
+  const step = Number(options.slider_step) > 0 ? Number(options.slider_step) : 0;
+  const bar = options.slider_bar_el ? ($(options.slider_bar_el as any).get(0) as HTMLElement | undefined) : undefined;
+  const slider = bar !== undefined;
+  const vertical = slider && options.lock_x_axis === true;
+  const horizontal = slider && options.lock_y_axis === true;
+  const drop_mode = !slider && typeof options.drop_target_selector === "string";
+  const target_class = drop_mode ? String(options.drop_target_selector).replace(/^\./, "") : "";
+  const true_false = step === 1 && min === 1 && max === 3;
+  const range = max - min;
+  const $el = $(el);
+
+  const s = {
+    offset: { x: 0, y: 0 },
+    pos: { x: 0, y: 0 },
+    start: { x: 0, y: 0 },
+    snapped: -1,
+    active_target: null as HTMLElement | null,
+    last_target: null as HTMLElement | null,
+    bar_w: 0,
+    bar_h: 0,
+    left: 0,
+    right: 0,
+    timer: undefined as number | undefined,
+    ticks: 0,
+    mouse: false,
+  };
+
+  const measure = () => {
+    if (!bar) return;
+    s.bar_w = $(bar).outerWidth() ?? 0;
+    s.bar_h = $(bar).outerHeight() ?? 0;
+    const half_knob = options.slider_knob_ios_toggle_style ? ($el.outerWidth() ?? 0) / 2 : 0;
+    s.left = (options.slider_width_correction_left ?? 0) + half_knob;
+    s.right = (options.slider_width_correction_right ?? 0) + half_knob;
+  };
+  const show_value = (value: Value) => {
+    if (!options.show_slider_value) return;
+    let child = el.querySelector<HTMLElement>(":scope > .slider_value");
+    if (!child) {
+      child = document.createElement("div");
+      child.className = "slider_value";
+      el.append(child);
+    }
+    child.textContent = locale_text(value);
+  };
+  const translate = (x: number, y: number) => {
+    el.style.transform = `translate3d(${x}px, ${y}px, 0)`;
+  };
+
+  const place = () => {
+    measure();
+    window.setTimeout(() => {
+      const percent = ((init - min) / range) * 100;
+      let x: number;
+      let y: number;
+      if (vertical) {
+        x = s.bar_w / 2;
+        y = (s.bar_h / 100) * percent;
+        el.style.marginTop = `${-($el.outerHeight() ?? 0) / 2}px`;
+      } else {
+        x = (s.bar_w / 100) * percent;
+        y = s.bar_h / 2;
+        el.style.marginLeft = `${-($el.outerWidth() ?? 0) / 2}px`;
+      }
+      s.pos = { x, y };
+      s.start = { x, y };
+      const transition = el.style.transition;
+      el.style.transition = "none";
+      translate(x, y);
+      el.setAttribute("data-init-y", String(y));
+      el.setAttribute("data-init-x", String(x));
+      el.style.transition = transition;
+      show_value(format_value(init, decimals));
+    }, 0);
+  };
+
+  const output = () => {
+    s.ticks += 1;
+    if (s.ticks > MAX_VALUE_OUTPUTS - 1) stop_timer();
+    const value = format_value(
+      vertical ? value_at(s.pos.y, s.bar_h, min, max) : value_at(s.pos.x, s.bar_w, min, max),
+      decimals,
+    );
+    el.setAttribute("data-slider-value", String(value));
+    $el.trigger("slider_change", { slider_value: value });
+    show_value(value);
+    for (const field of answer_fields(el)) field.textContent = String(value);
+    $el.trigger("update", { slider_value: value });
+  };
+  const stop_timer = () => {
+    if (s.timer !== undefined) window.clearInterval(s.timer);
+    s.timer = undefined;
+  };
+
+  const pool = () => (options.drop_pool_selector ? document.querySelector(options.drop_pool_selector) : null);
+
+  function on_start(event: JQuery.TriggeredEvent) {
+    event.stopPropagation();
+    $el.trigger("drag_start");
+    el.classList.add("dragging");
+    el.style.transition = "none";
+    s.mouse = event.type === "mousedown";
+    const point = point_of(event);
+    if (s.mouse) {
+      $(window).off("mousemove", on_move).on("mousemove", on_move).off("mouseup", on_end).on("mouseup", on_end);
+    }
+    s.offset = { x: point?.pageX ?? 0, y: point?.pageY ?? 0 };
+    if (slider) {
+      // A bar measured while hidden has no size: measure again before any value comes from it.
+      if (s.bar_w === 0 || s.bar_h === 0) measure();
+      const position = $el.position();
+      s.offset.x -= position.left;
+      s.offset.y -= position.top;
+    }
+    if (drop_mode && s.last_target) {
+      s.last_target.classList.remove("logged");
+      s.last_target.removeAttribute("data-occupied-by");
+    }
+    if (slider && step > 0) {
+      el.removeAttribute("data-slider-value");
+      bar?.removeAttribute("data-slider-value");
+    }
+    if (slider) {
+      s.ticks = 0;
+      stop_timer();
+      s.timer = window.setInterval(output, VALUE_OUTPUT_MS);
+    }
+  }
+
+  function on_move(event: JQuery.TriggeredEvent) {
+    event.preventDefault();
+    event.stopPropagation();
+    $el.trigger("dragging");
+    const point = point_of(event);
+    if (!point) return;
+    let x = point.pageX - s.offset.x;
+    let y = point.pageY - s.offset.y;
+    if (options.special_rotate_axis) {
+      x = point.pageY + ($el.outerWidth() ?? 0) / 2;
+      y = window.innerWidth - point.pageX;
+    }
+    if (vertical) y = clamp(y, 0, s.bar_h);
+    if (horizontal) x = clamp(x, s.left, s.bar_w - s.right);
+    if (slider && step > 0) {
+      let snapped = snap_to_step(x, s.bar_w, range, step, s.bar_w - s.right);
+      if (!true_false) x = snapped;
+      if (s.right && snapped > s.bar_w - s.right) snapped -= s.right;
+      if (s.left && snapped === 0) snapped += s.left;
+      s.snapped = snapped;
+    }
+    s.pos = { x, y };
+    if (drop_mode) hit_test(point);
+    if (vertical) translate(s.start.x, y);
+    else if (horizontal) translate(x, s.start.y);
+    else translate(x, y);
+    if (slider && step > 0) output();
+  }
+
+  function hit_test(point: { pageX: number; pageY: number }) {
+    const found = document
+      .elementsFromPoint(point.pageX - window.scrollX, point.pageY - window.scrollY)
+      .find((node) => node.classList.contains(target_class) && !node.classList.contains("logged")) as
+      | HTMLElement
+      | undefined;
+    if (found) {
+      s.active_target = found;
+      if (!found.classList.contains("hover")) {
+        found.classList.add("hover");
+        $el.trigger("change");
+      }
+    } else if (s.active_target) {
+      s.active_target.classList.remove("hover");
+      s.active_target = null;
+    }
+  }
+
+  function on_end(event: JQuery.TriggeredEvent) {
+    event.stopPropagation();
+    const last = el.getAttribute("data-slider-value");
+    $el.trigger("drag_end", last === null ? {} : { slider_value: last });
+    el.classList.remove("dragging");
+    if (s.mouse) $(window).off("mousemove", on_move).off("mouseup", on_end);
+    s.mouse = false;
+    if (drop_mode) drop();
+    if (slider && step > 0 && s.snapped !== -1 && s.snapped !== s.pos.x) {
+      el.style.transition = "all 100ms ease";
+      $el.one("transitionend", () => {
+        el.style.transition = "none";
+      });
+      translate(s.snapped, s.start.y);
+    }
+    if (slider) {
+      stop_timer();
+      output();
+    }
+  }
+
+  function drop() {
+    const target = s.active_target;
+    const temp = (vq.temp ??= {});
+    if (target && temp.lock_to_avoid_multitouch === true) {
+      el.style.transition = "none";
+      el.style.transform = "";
+      pool()?.prepend(el);
+      s.active_target = null;
+      core_call("refresh_scroll_areas");
+      return;
+    }
+    if (target) {
+      temp.lock_to_avoid_multitouch = true;
+      el.style.transition = "none";
+      el.style.transform = "";
+      target.setAttribute("data-occupied-by", el.id);
+      target.classList.remove("hover");
+      target.classList.add("logged");
+      $el.trigger("drop", { value: target.getAttribute("data-value") ?? undefined });
+      target.prepend(el);
+      s.last_target = target;
+      s.active_target = null;
+      window.setTimeout(() => {
+        temp.lock_to_avoid_multitouch = false;
+      }, MULTITOUCH_LOCK_MS);
+      return;
+    }
+    const home = pool();
+    if (home && !home.contains(el)) {
+      home.prepend(el);
+      el.style.opacity = "0";
+    }
+    s.active_target = null;
+    el.style.transition = "all 300ms ease";
+    el.style.transform = "translate3d(0px, 0px, 0)";
+    window.setTimeout(() => {
+      el.style.opacity = "1";
+    }, 10);
+    core_call("refresh_scroll_areas");
+  }
+
+  $el.off("touchstart mousedown", on_start).on("touchstart mousedown", on_start);
+  $el.off("touchmove", on_move).on("touchmove", on_move);
+  $el.off("touchend touchcancel", on_end).on("touchend touchcancel", on_end);
+
+  const layout = () => {
+    if (slider) place();
+    else if (!drop_mode)
+      window.setTimeout(() => {
+        s.start = { x: 0, y: 0 };
+      }, 100);
+  };
+  layout();
+  if (slider && options.show_min_max_values) {
+    const label = (class_name: string, value: number) => {
+      const node = document.createElement("div");
+      node.className = class_name;
+      node.textContent = locale_text(format_value(value, decimals));
+      return node;
+    };
+    el.after(label("slider_min_value", min), label("slider_max_value", max));
+  }
+  return layout;
+}
+
+export function install_drag_slider($: JQueryStatic): void {
+  $.fn.draggable = function (this: JQuery, options: DraggableOptions = {}) {
+    const el = this.get(0);
+    if (!(el instanceof HTMLElement)) return this;
+    this.refresh_draggable = setup($, el, options);
+    return this;
+  };
+}
