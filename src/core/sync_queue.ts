@@ -120,10 +120,12 @@ function set_item_aside(item: SyncItem, queue: SyncItem[]): void {
   remove_item(queue, item);
   items_set_aside += 1;
   const key = `${rejected_item_key_prefix}${get_platform().clock.now()}_${items_set_aside}`;
-  get_platform().storage.set(key, JSON.stringify(without_secrets({ ...item })));
+  // A full storage keeps the value in memory only: say so, since it will not survive a restart.
+  const stored = get_platform().storage.set(key, JSON.stringify(without_secrets({ ...item })));
   if (item.url === "parvolin_api/update_visitor") forget_last_sent_visitor();
   core_console().error(
-    `The guide server rejected the sync item "${item.url}" ${item.error_answers} times; it was set aside under "${key}".`,
+    `The guide server rejected the sync item "${item.url}" ${item.error_answers} times; it was set aside under "${key}"` +
+      (stored ? "." : ", in memory only: local storage refused it."),
   );
 }
 
