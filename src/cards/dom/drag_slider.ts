@@ -107,9 +107,9 @@ function setup($: JQueryStatic, el: HTMLElement, given: DraggableOptions): () =>
     slider_knob_ios_toggle_style: el.getAttribute("data-draggable-slider-knob-ios-toggle-style") === "true",
     ...given,
   };
-  const decimals = Number(options.round_decimal_digit) > 0 ? Number(options.round_decimal_digit) : 0;
+  const decimals = Math.max(Number(options.round_decimal_digit) || 0, 0);
   const { min, max, init } = slider_limits(options);
-  const step = Number(options.slider_step) > 0 ? Number(options.slider_step) : 0;
+  const step = Math.max(Number(options.slider_step) || 0, 0);
   const bar = options.slider_bar_el ? ($(options.slider_bar_el as any).get(0) as HTMLElement | undefined) : undefined;
   const slider = bar !== undefined;
   const vertical = slider && options.lock_x_axis === true;
@@ -308,7 +308,8 @@ function setup($: JQueryStatic, el: HTMLElement, given: DraggableOptions): () =>
 
   function drop() {
     const target = s.active_target;
-    const temp = (vq.temp ??= {});
+    vq.temp ??= {};
+    const temp = vq.temp;
     if (target && temp.lock_to_avoid_multitouch === true) {
       el.style.transition = "none";
       el.style.transform = "";
