@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { get_platform } from "../platform";
+import { FILE_ERROR, get_platform } from "../platform";
 import { vq } from "../root";
 import {
   build_init_views_and_show_default_card,
@@ -14,13 +14,17 @@ import { use_sim } from "./test_kit";
 
 const storage = () => get_platform().storage;
 
-/** A file manager whose copies succeed unless their target is listed in `failing`; it records every copy. */
-function fake_files(failing: string[] = []) {
+/**
+ * A file manager whose copies succeed unless their target is listed in `failing`, or their source in `missing`
+ * (a not-found error); it records every copy.
+ */
+function fake_files(failing: string[] = [], missing: string[] = []) {
   const copies: string[] = [];
   const manager = {
     copy_file(from: string, to: string, ok: () => void, fail: (e: unknown) => void) {
       copies.push(`${from} -> ${to}`);
-      if (failing.includes(to)) fail("copy error");
+      if (missing.includes(from)) fail({ code: FILE_ERROR.NOT_FOUND });
+      else if (failing.includes(to)) fail("copy error");
       else ok();
     },
     write_text_file: vi.fn(),
@@ -89,6 +93,23 @@ describe("promotion of the fetched documents", () => {
       `${content} -> public/content_1_backup.json`,
       `${stops} -> public/content_stops_1_backup.json`,
     ]);
+  });
+
+  test.each([
+    ["first download: nothing to back up, both are promoted", [], [content, stops], true, 4],
+    [
+      "a backup that fails for another reason stops the promotion before anything is replaced",
+      [`${content.replace(".json", "_backup.json")}`],
+      [],
+      false,
+      1,
+    ],
+  ])("%s", (_name, failing, missing, ok, copy_count) => {
+    const { copies } = fake_files(failing, missing);
+    const done = vi.fn();
+    promote_content_documents((from, to, yes, no) => vq.modules.Filemanager.copy_file(from, to, yes, no), "1", done);
+    expect(done).toHaveBeenCalledExactlyOnceWith(ok);
+    expect(copies).toHaveLength(copy_count);
   });
 
   test("the update stamps are stored only when both documents are promoted", () => {

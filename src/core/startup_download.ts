@@ -2,6 +2,7 @@
 // progress on the splash card, promotes the fetched content documents, and builds the initial cards.
 
 import { $ } from "../cards/dom/jquery";
+import { FILE_ERROR } from "../platform";
 import { vq } from "../root";
 import { core_call, error, has_core, log, store, time_ms, time_server, trigger, warn } from "./core_calls";
 
@@ -247,7 +248,12 @@ export function promote_content_documents(copy: CopyFn, exhibition: string, done
         backed_up.push(target);
         back_up(i + 1);
       },
-      () => back_up(i + 1), // nothing to back up yet (first download)
+      (e) => {
+        // A missing document is a first download: nothing to back up. Any other failure would leave the device
+        // without a content document if the promotion went on.
+        if ((e as { code?: unknown } | undefined)?.code === FILE_ERROR.NOT_FOUND) return back_up(i + 1);
+        restore(e);
+      },
     );
   };
   const promote = (i: number) => {
