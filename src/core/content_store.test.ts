@@ -195,6 +195,7 @@ describe("load_active_files", () => {
     expect(vq.active_files).toEqual(files);
     expect(vq.finished_loading_filelist).toBe(true);
     expect(success).toHaveBeenCalledTimes(1);
+    expect(vq.active_files_failed).toBe(false);
     expect(control.http.requests[0].query._).toBe(String(Date.now()));
   });
 
@@ -211,6 +212,7 @@ describe("load_active_files", () => {
     vq.core.load_active_files(undefined, error);
     await settle();
     expect(vq.active_files).toEqual([]);
+    expect(vq.active_files_failed).toBe(true);
     expect(vq.finished_loading_filelist).toBe(true);
     expect(error).toHaveBeenCalledTimes(1);
     expect(vq.core.start_offline_mode).not.toHaveBeenCalled();

@@ -181,7 +181,7 @@ function record_content_update_time(): void {
 /**
  * Fetches the guide server's active-file list of the start-up exhibition into `active_files`. The web app and an
  * app without server connections get an empty list at once and no callback. A failure leaves an empty list and
- * does not take the app offline.
+ * does not take the app offline; it is marked in `active_files_failed`.
  */
 export function load_active_files(success_callback?: Callback, error_callback?: Callback): void {
   if (!vq.device?.is_native_app || vq.core.settings?.prevent_all_server_connections) {
@@ -193,6 +193,8 @@ export function load_active_files(success_callback?: Callback, error_callback?: 
   const url = `${vq.base_url ?? ""}parvolin_api/get_active_files/${startup_exhibition_id()}?_=${now_ms}`;
   get_json(url, undefined, (reply, failure) => {
     const files = is_record(reply) ? reply.data : undefined;
+    // The start-up download must tell a failed list from an empty one.
+    vq.active_files_failed = !Array.isArray(files);
     if (Array.isArray(files)) {
       vq.active_files = files;
       vq.finished_loading_filelist = true;
