@@ -74,7 +74,8 @@ export const deprecated_aliases: readonly DeprecatedAlias[] = [
 ];
 
 /** Warns through the core's current warning operation (an exhibition layer may have replaced it). */
-function warn_deprecated(old_name: string, new_name: string | undefined, version: string): void {
+/** The deprecation warning through the current `throw_deprecated_warning` (an exhibition may replace it). */
+export function warn_deprecated(old_name: string, new_name: string | undefined, version: string): void {
   const own = vq.core.throw_deprecated_warning;
   if (typeof own === "function") own.call(vq.core, old_name, new_name, version);
   else throw_deprecated_warning(old_name, new_name, version);

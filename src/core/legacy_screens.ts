@@ -8,18 +8,13 @@ import { $ } from "../cards/dom/jquery";
 import { TouchScroll } from "../cards/touch_scroll";
 import { is_web_address } from "../cards/ui_events";
 import { vq } from "../root";
+import { warn_deprecated } from "./deprecated_aliases";
 
 type AnyFunction = (...args: any[]) => any;
 type Handler = (this: HTMLElement, event: JQuery.TriggeredEvent) => void;
 
 const list = (value: unknown): any[] => (Array.isArray(value) ? value : []);
 const filled = (value: unknown): value is string => typeof value === "string" && value !== "";
-
-function deprecated(old_name: string, new_name: string | undefined, version: string): void {
-  const own = vq.core.throw_deprecated_warning;
-  if (typeof own === "function") own.call(vq.core, old_name, new_name, version);
-  else warn(`${old_name}() is deprecated and has been removed in parvolin-core v${version}`);
-}
 
 function halt(event: JQuery.TriggeredEvent): void {
   event.preventDefault();
@@ -469,7 +464,7 @@ function bind_legacy_handlers(): void {
 
 function alias(old_name: string, new_name: string | undefined, version: string, target: AnyFunction): AnyFunction {
   return (...args: any[]) => {
-    deprecated(old_name, new_name, version);
+    warn_deprecated(old_name, new_name, version);
     return target(...args);
   };
 }
