@@ -36,12 +36,7 @@ describe("detail card", () => {
   test("content HTML sits inside v-pre elements without view directives; attributes are escaped", () => {
     const card = render("detail_card", { stop });
     const raw = card.querySelectorAll("[v-pre]");
-    expect([...raw].map((el) => el.innerHTML)).toEqual([
-      "{{ 7*7 }} <i>Hall</i>",
-      "<b>Intro</b>",
-      "<p>Text</p>",
-      "",
-    ]);
+    expect([...raw].map((el) => el.innerHTML)).toEqual(["{{ 7*7 }} <i>Hall</i>", "<b>Intro</b>", "<p>Text</p>", ""]);
     expect(card.querySelector(".slide img")!.getAttribute("data-image-caption")).toBe('The "hall"');
     expect(card.querySelector(".background img")!.getAttribute("data-src")).toBe("http://files/a.jpg");
   });
