@@ -1,7 +1,8 @@
 // The detail card: one stop's pictures, title, audio players, video buttons and texts.
 import { cloneDeep } from "es-toolkit";
+import { calendar_text } from "../core/dates";
 import { vq } from "../root";
-import { core_call, error, one, setting, template, time_s, trigger, warn } from "./core_calls";
+import { core_call, error, one, setting, template, time_s, trigger } from "./core_calls";
 import { $ } from "./dom/jquery";
 
 function own(table: any, key: unknown): any {
@@ -45,9 +46,7 @@ function add_upcoming_event(stop: any): void {
   if (retained.length === 0) return;
   const first = new Date(retained[0].timestamp);
   stop.upcoming_time = first;
-  stop.upcoming_time_readable =
-    core_call<string>("calendar_text", first) ??
-    first.toLocaleTimeString(undefined, { hour: "2-digit", minute: "2-digit" });
+  stop.upcoming_time_readable = calendar_text(first);
   event.time_entries = retained;
   stop.event = event;
 }
@@ -137,7 +136,8 @@ export function write_detail_card(stop_id?: string | number, effect?: string): b
 
   const chosen = choose_template(stop);
   if (!chosen) {
-    error(`The detail card of stop ${String(id)} has no template.`);
+    // Reported in the card engine's words, as if the card had been written without a template.
+    error('Error in vq.core.write_card()! "template_name" is not set.');
     return false;
   }
   core_call("write_card", {
@@ -167,7 +167,7 @@ export function init_detail_card(stop: any): void {
     try {
       init_detail_audioplayer(file?.audio_url, autoplay);
     } catch {
-      warn("Could not initialize Audioplayer");
+      console.warn("[Parvolin Core] Could not initialize Audioplayer");
     }
   });
   trigger("detail_card_was_written");
@@ -212,7 +212,7 @@ export function init_detail_audioplayer(url: string | undefined, autoplay: boole
     try {
       audio.pauseAll();
     } catch {
-      warn("Could not pause Detail Audios.");
+      console.warn("[Parvolin Core] Could not pause Detail Audios.");
     }
   };
   one("show_card_before_animation", pause_all);

@@ -211,6 +211,17 @@ describe("default card", () => {
     expect(vq.core[op]).toHaveBeenCalledWith(...args);
   });
 
+  test("without a default card the splash card does not stay in front when the engine refuses to hide it", () => {
+    vq.core.get_current_exhibition = () => ({ default_card: "" });
+    document.body.innerHTML = '<div id="splashscreen_card" class="card is_visible active_card"></div>';
+    vq.card_stack = ["splashscreen_card"];
+    vq.active_card = "splashscreen_card";
+    build_init_views_and_show_default_card();
+    expect(vq.core.hide_card).toHaveBeenCalledWith("splashscreen_card", "hide", expect.any(Function));
+    expect(document.getElementById("splashscreen_card")).toBeNull();
+    expect(vq.card_stack).toEqual([]);
+  });
+
   test("a default card id from content becomes an element id, never markup", () => {
     vq.core.get_current_exhibition = () => ({ default_card: 'x"><img src=y onerror=alert(1)>' });
     build_init_views_and_show_default_card();

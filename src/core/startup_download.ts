@@ -303,7 +303,7 @@ export function download_content_files_success(): void {
 }
 
 export function download_content_files_error(): void {
-  warn("Download content files error: reverting to last content/content_stops.");
+  console.warn("[Parvolin Core] Download content files error: reverting to last content/content_stops.");
   trigger("download_content_files_error");
 
   if (is_inhouse() && ctemp().startup_downloader_canceled !== true) {
@@ -393,9 +393,20 @@ export function build_init_views_and_show_default_card(): void {
     else core_call("show_card", default_card);
   }
   if (document.getElementById("splashscreen_card")) {
-    core_call("hide_card", "splashscreen_card", "hide", () => {
+    const remove_splash = () => {
       if (remove_splash_allowed()) document.getElementById("splashscreen_card")?.remove();
-    });
+    };
+    core_call("hide_card", "splashscreen_card", "hide", remove_splash);
+    // The engine refuses to hide the only card of the stack (an exhibition without a default card): the splash
+    // card must not stay in front for good.
+    const stack: string[] = vq.card_stack ?? [];
+    if (stack.length === 1 && stack[0] === "splashscreen_card") {
+      vq.card_stack = [];
+      vq.active_card = "";
+      remove_splash();
+      if (!remove_splash_allowed())
+        document.getElementById("splashscreen_card")?.classList.remove("is_visible", "active_card");
+    }
   }
   if (temp().show_language_selector_after_download) core_call("show_card", "lang_selector_card");
   trigger("app_is_running");
