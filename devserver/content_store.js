@@ -30,6 +30,10 @@ export function create_content_store({ media_dir, museum = {}, today = new Date(
     return museum_docs[kind];
   }
 
+  function exhibitions_table() {
+    return visible.documents[String(source.default_exhibition_id)].content.exhibitions[source.default_language_id];
+  }
+
   return {
     source,
     exhibition_ids: visible.exhibition_ids,
@@ -88,9 +92,13 @@ export function create_content_store({ media_dir, museum = {}, today = new Date(
 
     /** Exhibition record (default language) by url keyword. */
     exhibition_by_keyword(keyword) {
-      const table =
-        visible.documents[String(source.default_exhibition_id)].content.exhibitions[source.default_language_id];
-      return Object.values(table).find((e) => e.url_keyword !== "" && e.url_keyword === keyword);
+      return Object.values(exhibitions_table()).find((e) => e.url_keyword !== "" && e.url_keyword === keyword);
+    },
+
+    /** Exhibition record (default language) by id, or undefined. */
+    exhibition_by_id(E) {
+      const table = exhibitions_table();
+      return Object.hasOwn(table, String(E)) ? table[String(E)] : undefined;
     },
   };
 }

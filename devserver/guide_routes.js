@@ -47,7 +47,11 @@ export function guide_routes(state) {
     {
       match: /^parvolin\/get_splashscreen\/(\d+)$/,
       handle: (ctx) => ({
-        html: splash_fragment(base(ctx), `public/content/parvolin/exhibitions/${ctx.params[1]}/img/logo.png`),
+        html: splash_fragment(
+          base(ctx),
+          content.exhibition_by_id(ctx.params[1])?.logo ||
+            `public/content/parvolin/exhibitions/${ctx.params[1]}/img/logo.png`,
+        ),
       }),
     },
 

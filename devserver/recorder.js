@@ -107,8 +107,12 @@ export function create_recorder({ data_dir }) {
   };
 }
 
-/** Exact endpoint, or a prefix when the pattern ends in "*". */
+/**
+ * Exact endpoint, or a prefix when the pattern ends in "*". Patterns are read like request paths: a leading or
+ * trailing "/" does not count, so the client's own addresses ("parvolin_api/write_log/") match.
+ */
 export function endpoint_matches(pattern, endpoint) {
-  if (pattern.endsWith("*")) return endpoint.startsWith(pattern.slice(0, -1));
-  return pattern === endpoint;
+  const path = pattern.replace(/^\/+/, "");
+  if (path.endsWith("*")) return endpoint.startsWith(path.slice(0, -1));
+  return path.replace(/\/+$/, "") === endpoint;
 }

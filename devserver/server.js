@@ -32,7 +32,7 @@ export function default_settings() {
     status_answer: "1",
     clock_offset_ms: 0,
     utc_offset: 3600,
-    migrations_authorization: "0123456789abcdef0123456789abcdef",
+    migrations_authorization: "9c4d07b2e6a1f58c3d9e0b7a46c2d1f8",
     migrations_state: "OK",
     device_log_api_key: "",
     device_infos: { nightly_update_time: "", device_label: "Demo device" },

@@ -167,6 +167,12 @@ describe("fault rules", () => {
     ]);
   });
 
+  it("rules and journal filters written as the client's address (trailing slash) match its requests", async () => {
+    await control("faults", { endpoint: "parvolin_api/write_log/", action: "status:500" });
+    expect((await post("parvolin_api/write_log/?t=1", "log_records[1_4][action]=4")).status).toBe(500);
+    expect(await journal("endpoint=parvolin_api/write_log/")).toHaveLength(1);
+  });
+
   it("rejects an unknown action", async () => {
     const reply = await fetch(`${server.url}/__fixture/faults`, {
       method: "POST",
