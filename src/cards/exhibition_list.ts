@@ -2,22 +2,15 @@
 import { vq } from "../root";
 import { core_call } from "./core_calls";
 
-function own_entries(table: unknown): [string, any][] {
-  if (!table || typeof table !== "object") return [];
-  return Object.keys(table)
-    .filter((k) => Object.hasOwn(table, k))
-    .sort((a, b) => Number(a) - Number(b))
-    .map((k) => [k, (table as any)[k]]);
-}
-
 export function write_exhibitions_list(): void {
   const content = vq.content ?? {};
-  const entries = own_entries(content.exhibitions?.[content.default_language_id]);
-  if (entries.length < 2) return;
-  core_call("write_card", {
-    template_name: "exhibitions_list_card",
-    template_data: { exhibitions: entries.map(([, record]) => record) },
-  });
+  // The table itself (keyed by exhibition id): exhibition templates look entries up by id. Integer keys iterate
+  // in ascending order.
+  const table = content.exhibitions?.[content.default_language_id];
+  const count =
+    table && typeof table === "object" ? Object.keys(table).filter((k) => Object.hasOwn(table, k)).length : 0;
+  if (count < 2) return;
+  core_call("write_card", { template_name: "exhibitions_list_card", template_data: { exhibitions: table } });
 }
 
 /** Tap on an exhibition button: hide the list, then change to that exhibition. */
