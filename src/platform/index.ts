@@ -8,6 +8,7 @@ export type { SimControl, SimPlatformOptions } from "./sim";
 export { create_sim_platform } from "./sim";
 export type { FileFault, FileLogEntry, FileOp } from "./sim_files";
 export type { SimHttpRequest, SimMatch, SimOutcome, SimReply } from "./sim_http";
+export type { SimAudio, SimAudioScript, SimMediaControl } from "./sim_media";
 export type { SimDialog, SimNavigation, SimOpened } from "./sim_shell";
 export type { TransferFault } from "./sim_transfer";
 export * from "./types";

@@ -5,6 +5,7 @@ import { create_lifecycle } from "./lifecycle";
 import { create_network_state } from "./network_state";
 import { create_sim_files, type FileFault, type FileLogEntry, SimFileStore, type SimFilesOptions } from "./sim_files";
 import { create_sim_fetch, type SimHttpControl } from "./sim_http";
+import { create_sim_media, type SimMediaControl } from "./sim_media";
 import {
   create_sim_browsers,
   create_sim_dialogs,
@@ -70,6 +71,8 @@ export interface SimControl {
     text_of(path: string): string | null;
   };
   readonly transfer: SimTransferControl;
+  /** The simulated native audio players. */
+  readonly media: SimMediaControl;
   /** The raw store behind key-value storage (what would survive a reload). */
   readonly storage: StorageBackend;
   /** Limits the in-memory store (key and value characters); null lifts the limit. */
@@ -128,6 +131,7 @@ export function create_sim_platform(options: SimPlatformOptions = {}): { platfor
   };
   const { page, navigation } = create_sim_page(shell);
   const dom_loader = options.dom_loader ? create_dom_loader(() => document) : undefined;
+  const media = create_sim_media();
 
   const natives: Partial<NativeFacilities> = {
     files,
@@ -135,6 +139,7 @@ export function create_sim_platform(options: SimPlatformOptions = {}): { platfor
     ...create_sim_dialogs(shell),
     ...create_sim_browsers(shell),
     status_bar: create_sim_status_bar(),
+    media: media.media,
   };
   for (const name of options.absent ?? []) delete natives[name];
 
@@ -171,6 +176,7 @@ export function create_sim_platform(options: SimPlatformOptions = {}): { platfor
       text_of: (path) => store.text_of(path),
     },
     transfer: transfer.control,
+    media: media.control,
     storage: backend,
     set_storage_quota(chars) {
       memory.quota_chars = chars;

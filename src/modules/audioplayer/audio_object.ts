@@ -1,111 +1,346 @@
-// A minimal audio object on an HTML audio element: what the detail card's player rows need (play, pause, toggle,
-// time texts, a progress bar). The full player with fades and lock-screen controls replaces it later.
+// One audio file's player object: its options with their defaults, its observable fields, and play, pause, stop,
+// seek, volume and destroy on whichever engine it was given (audio_engines.ts). At most one object plays at a time.
+import { markRaw } from "vue";
+import { type NativeAudio, native } from "../../platform";
+import { vq } from "../../root";
+import { cancel_fades } from "./fades";
+import { audio_module, global_factor, module_hook, report } from "./player_state";
+import { build_progress_bar, type ProgressBar, type ProgressTarget, render_progress_bar } from "./progress_bar";
+import { type TimeFields, time_fields } from "./time_info";
 
-export interface AudioObjectOptions {
+export interface AudioCallbacks {
+  onLoadedmetadata: (info: any) => void;
+  onLoadeddata: (info: any) => void;
+  onCanPlay: (info: any) => void;
+  onPlay: (info: any) => void;
+  onPause: (info: any) => void;
+  onEnded: (info: any) => void;
+  onTimeupdate: (info: any) => void;
+}
+
+export interface AudioObjectOptions extends Partial<AudioCallbacks> {
   id?: string;
   autoplay?: boolean;
-  onPlay?: () => void;
-  onPause?: () => void;
-  onEnded?: () => void;
-  onTimeupdate?: (info: { currentTime: number; currentTimeString: string }) => void;
-  onLoadedmetadata?: (info: { duration: number; durationString: string }) => void;
-  onCanPlay?: () => void;
-  onLoadeddata?: () => void;
-  progressBarTarget?: Element | null;
+  title?: string;
+  subtitle?: string;
+  cover?: string;
+  volume?: number;
+  useNativeMediaPlayer?: boolean;
+  use_earpiece_detection?: boolean;
+  toggle_playback_with_proximity_sensor?: boolean;
+  prevent_playback_from_loudspeaker?: boolean;
+  progressBarTarget?: ProgressTarget;
+  [other: string]: unknown;
 }
 
-/** Seconds as "m:ss". */
-export function time_text(seconds: number): string {
-  if (!Number.isFinite(seconds) || seconds < 0) return "0:00";
-  const whole = Math.floor(seconds);
-  return `${Math.floor(whole / 60)}:${String(whole % 60).padStart(2, "0")}`;
+export type AudioOptions = AudioObjectOptions & AudioCallbacks & { id: string; title: string; volume: number };
+
+const nothing = () => {};
+
+/** The file name of a path without folders, query and extension ("a/b.c/d.mp3" → "d"). */
+export function audio_id(path: string): string {
+  const name = path.split(/[?#]/)[0].split("/").pop() ?? path;
+  const dot = name.lastIndexOf(".");
+  return dot > 0 ? name.slice(0, dot) : name;
 }
 
-/** The player id for a file: its name without folder and extension. */
-export function audio_id(url: string): string {
-  const name = url.split("?")[0].split("/").pop() ?? url;
-  return name.replace(/\.[^.]*$/, "");
+/** Writes the defaults into the caller's record: a false, 0, empty or missing value takes the default. */
+export function apply_defaults(path: string, options: AudioObjectOptions): AudioOptions {
+  const name = audio_id(path);
+  const defaults: Record<string, unknown> = {
+    id: name,
+    autoplay: false,
+    title: name,
+    subtitle: "",
+    cover: "",
+    volume: 1,
+    useNativeMediaPlayer: false,
+    use_earpiece_detection: false,
+    toggle_playback_with_proximity_sensor: false,
+    prevent_playback_from_loudspeaker: false,
+    onLoadedmetadata: nothing,
+    onLoadeddata: nothing,
+    onCanPlay: nothing,
+    onPlay: nothing,
+    onPause: nothing,
+    onEnded: nothing,
+    onTimeupdate: nothing,
+    progressBarTarget: false,
+  };
+  const record = options as Record<string, unknown>;
+  for (const [key, value] of Object.entries(defaults)) if (!record[key]) record[key] = value;
+  if (typeof record.id !== "string") record.id = String(record.id);
+  return options as AudioOptions;
 }
+
+const clamp = (value: number) => Math.min(1, Math.max(0, value));
 
 export class AudioObject {
-  readonly id: string;
-  readonly element: HTMLAudioElement;
-  private bar: HTMLElement | null = null;
+  audioElement: HTMLAudioElement | false = false;
+  audioElementNative: NativeAudio | false = false;
+  audioElementNativeWasInitialized = false;
+  audioElementNativeIntervalId = 0;
+  options: AudioOptions;
+  id: string;
+  title: string;
+  subtitle: string;
+  cover: string;
+  playing = false;
+  paused = true;
+  volume = 1;
+  currentTime = 0;
+  currentTimeString = "";
+  playbackPercent = 0;
+  currentMin = 0;
+  currentSec: string | number = 0;
+  duration = 0;
+  durationString = "";
+  durationSec: string | number = 0;
+  durationMin = 0;
+  /** The progress bar's parts once it is built. */
+  bar: ProgressBar | null = null;
+  /** Timers of the object, all cancelled by `destroy`. */
+  timers = { length_wait: 0, end: 0, seek_report: 0, bar_setup: 0 };
+  destroyed = false;
 
-  constructor(url: string, options: AudioObjectOptions) {
-    this.id = options.id ?? audio_id(url);
-    const audio = document.createElement("audio");
-    audio.preload = "metadata";
-    audio.src = url;
-    this.element = audio;
-    audio.addEventListener("play", () => options.onPlay?.());
-    audio.addEventListener("pause", () => options.onPause?.());
-    audio.addEventListener("ended", () => options.onEnded?.());
-    audio.addEventListener("canplay", () => options.onCanPlay?.());
-    audio.addEventListener("loadeddata", () => options.onLoadeddata?.());
-    audio.addEventListener("loadedmetadata", () =>
-      options.onLoadedmetadata?.({ duration: audio.duration, durationString: time_text(audio.duration) }),
-    );
-    audio.addEventListener("timeupdate", () => {
-      options.onTimeupdate?.({ currentTime: audio.currentTime, currentTimeString: time_text(audio.currentTime) });
-      this.draw_progress();
-    });
-    if (options.progressBarTarget instanceof HTMLElement) this.attach_bar(options.progressBarTarget);
-    if (options.autoplay) {
-      // Playback may be refused until the visitor has touched the page; the row's button still works.
-      audio.play()?.catch?.(() => {});
-    }
+  constructor(options: AudioOptions, engine: { element?: HTMLAudioElement; native?: NativeAudio }) {
+    this.options = options;
+    this.id = options.id;
+    this.title = options.title;
+    this.subtitle = String(options.subtitle ?? "");
+    this.cover = String(options.cover ?? "");
+    // The engines are host objects: a reactive proxy around them would break their methods.
+    if (engine.element) this.audioElement = markRaw(engine.element);
+    if (engine.native) this.audioElementNative = markRaw(engine.native);
   }
 
-  get currentTime(): number {
-    return this.element.currentTime;
+  /** Stores the time fields of a position and a length. */
+  set_time(current: number, duration: number): void {
+    const fields = time_fields(current, duration);
+    this.currentTime = fields.currentTime;
+    this.playbackPercent = fields.playbackPercent;
+    this.currentMin = fields.currentMin;
+    this.currentSec = fields.currentSec;
+    this.currentTimeString = fields.currentTimeString;
+    this.duration = fields.duration;
+    this.durationMin = fields.durationMin;
+    this.durationSec = fields.durationSec;
+    this.durationString = fields.durationString;
   }
-  set currentTime(value: number) {
-    try {
-      this.element.currentTime = value;
-    } catch {}
-  }
-  get playing(): boolean {
-    return !this.element.paused;
+
+  /** The time fields as one record (for the callbacks). */
+  time_record(): TimeFields {
+    return {
+      currentTime: this.currentTime,
+      currentMin: this.currentMin,
+      currentSec: this.currentSec,
+      currentTimeString: this.currentTimeString,
+      duration: this.duration,
+      durationMin: this.durationMin,
+      durationSec: this.durationSec,
+      durationString: this.durationString,
+      playbackPercent: this.playbackPercent,
+    };
   }
 
   play(): void {
-    this.element.play()?.catch?.(() => {});
-  }
-  pause(): void {
-    this.element.pause();
-  }
-  playToggle(): void {
-    if (this.element.paused) this.play();
-    else this.pause();
-  }
-  destroy(): void {
-    this.element.pause();
-    this.element.removeAttribute("src");
-    this.bar?.remove();
-  }
-
-  private attach_bar(target: HTMLElement): void {
-    const bar = document.createElement("div");
-    bar.className = "audio_progress_bar";
-    const fill = document.createElement("div");
-    fill.className = "audio_progress_fill";
-    bar.appendChild(fill);
-    target.replaceChildren(bar);
-    this.bar = bar;
-    bar.addEventListener("click", (event) => {
-      const box = bar.getBoundingClientRect();
-      const duration = this.element.duration;
-      if (box.width > 0 && Number.isFinite(duration))
-        this.currentTime = ((event.clientX - box.left) / box.width) * duration;
-    });
-  }
-
-  private draw_progress(): void {
-    const fill = this.bar?.firstElementChild as HTMLElement | null;
-    const duration = this.element.duration;
-    if (fill && Number.isFinite(duration) && duration > 0) {
-      fill.style.width = `${Math.min(100, (this.element.currentTime / duration) * 100)}%`;
+    if (this.destroyed) return;
+    const options = this.options;
+    const settings = audio_module.settings;
+    const headset = native("headset");
+    const limited = options.prevent_playback_from_loudspeaker;
+    if ((limited || options.use_earpiece_detection) && headset) {
+      module_hook("start_headset_detection");
+      if (limited) {
+        // Silent until the answer says where the sound would go: the loudspeaker must not sound meanwhile.
+        this.engine_volume(0);
+        headset.detect(
+          (connected) => this.apply_headset_answer(connected),
+          (failure) => {
+            report("warn", `Headset state could not be read: ${String(failure)}`);
+            this.apply_headset_answer(false);
+          },
+        );
+      }
+    }
+    if (settings.allow_only_one_active_audioplayer) {
+      audio_module.pauseAll?.();
+      audio_module.state.active_audioplayer_id = this.id;
+      audio_module.activeAudioplayer = audio_module.allAudioplayers[this.id];
+    }
+    this.paused = false;
+    this.playing = true;
+    this.start_engine();
+    if (vq.device?.is_native_app && vq.device?.is_android) {
+      try {
+        module_hook("enable_controls_notification", this);
+      } catch (failure) {
+        report("warn", `Setting up the lock-screen media controls failed: ${String(failure)}`);
+      }
+    }
+    native("lock_screen")?.update_is_playing(true);
+    options.onPlay({ audioObject: this });
+    if (options.use_earpiece_detection) module_hook("start_earpiece_detection", this);
+    if (this.audioElementNative) {
+      this.clear_poll();
+      const player = this.audioElementNative;
+      this.audioElementNativeIntervalId = window.setInterval(() => {
+        if (player.duration() >= 0) audio_module.native_audioplayer_update?.(this);
+      }, 1000) as unknown as number;
     }
   }
+
+  pause(): void {
+    this.paused = true;
+    this.playing = false;
+    if (this.audioElementNative) this.audioElementNative.pause();
+    else if (this.audioElement) this.audioElement.pause();
+    native("lock_screen")?.update_is_playing(false);
+    this.options.onPause({ audioObject: this });
+    if (this.options.use_earpiece_detection && !this.options.toggle_playback_with_proximity_sensor)
+      module_hook("stop_earpiece_detection");
+    this.clear_poll();
+  }
+
+  playToggle(): void {
+    if (this.playing) this.pause();
+    else this.play();
+  }
+
+  stop(): void {
+    this.pause();
+    this.cancel_end();
+    if (this.audioElementNative) {
+      this.audioElementNative.seek_to(0);
+      audio_module.update_native_audioplayer_timedisplay?.(this, 0);
+    } else if (this.audioElement) {
+      set_position(this.audioElement, 0);
+    }
+    if (this.options.use_earpiece_detection && !this.options.toggle_playback_with_proximity_sensor)
+      module_hook("stop_earpiece_detection");
+  }
+
+  seekTo(seconds: unknown): void {
+    if (typeof seconds !== "number" || !Number.isFinite(seconds) || this.destroyed) return;
+    this.cancel_end();
+    if (this.audioElementNative) {
+      this.audioElementNative.seek_to(seconds * 1000);
+      window.clearTimeout(this.timers.seek_report);
+      this.timers.seek_report = window.setTimeout(() => {
+        this.timers.seek_report = 0;
+        audio_module.update_native_audioplayer_timedisplay?.(this, seconds);
+      }, 50) as unknown as number;
+    } else if (this.audioElement) {
+      set_position(this.audioElement, seconds);
+    }
+  }
+
+  setVolume(volume: unknown): void {
+    if (typeof volume !== "number" || !Number.isFinite(volume)) return;
+    this.volume = clamp(volume);
+    this.engine_volume(this.volume * global_factor());
+  }
+
+  fadeOut(duration?: number): void {
+    audio_module.fade?.(0, duration || 1000, this.id);
+  }
+
+  fadeIn(duration?: number): void {
+    audio_module.fade?.(1, duration || 1000, this.id);
+  }
+
+  destroy(): void {
+    if (this.destroyed) return;
+    this.stop();
+    const lock = native("lock_screen");
+    if (lock) {
+      lock.update_is_playing(false);
+      lock.destroy(nothing, nothing);
+    }
+    if (this.options.use_earpiece_detection) module_hook("stop_earpiece_detection");
+    this.clear_poll();
+    for (const key of Object.keys(this.timers) as (keyof AudioObject["timers"])[]) {
+      window.clearTimeout(this.timers[key]);
+      window.clearInterval(this.timers[key]);
+      this.timers[key] = 0;
+    }
+    if (this.audioElementNative) {
+      this.audioElementNative.stop();
+      this.audioElementNative.release();
+    }
+    if (this.audioElement) cancel_fades(this.audioElement);
+    this.destroyed = true;
+    if (audio_module.allAudioplayers[this.id] === this) delete audio_module.allAudioplayers[this.id];
+    // Only this object's own entry: another object that still plays must stay reachable for the back button.
+    if (audio_module.activeAudioplayer === this) delete audio_module.activeAudioplayer;
+  }
+
+  init_progress_bar(): void {
+    const target = render_progress_bar(this);
+    if (!target) return;
+    window.clearTimeout(this.timers.bar_setup);
+    this.timers.bar_setup = window.setTimeout(() => {
+      this.timers.bar_setup = 0;
+      if (!this.destroyed) this.bar = build_progress_bar(this, target);
+    }, 50) as unknown as number;
+  }
+
+  update_progress_bar(): void {
+    this.bar?.update(this.currentTime, this.duration);
+  }
+
+  private apply_headset_answer(connected: boolean): void {
+    if (this.destroyed) return;
+    const near = audio_module.state.proximity_sensor_state;
+    if (!connected && !this.options.use_earpiece_detection) this.setVolume(0);
+    else if (!connected && near !== 1 && near !== true) this.setVolume(0);
+    else if (connected) this.setVolume(this.options.volume);
+    else this.setVolume(this.volume);
+  }
+
+  private start_engine(): void {
+    if (this.audioElementNative) {
+      this.audioElementNative.play();
+      return;
+    }
+    const element = this.audioElement;
+    if (!element) return;
+    try {
+      const started = element.play() as Promise<void> | undefined;
+      started?.catch?.((failure: unknown) => this.play_refused(failure));
+    } catch (failure) {
+      this.play_refused(failure);
+    }
+  }
+
+  /** The web view refused to start (no user gesture, no supported source): say so, and show it as paused. */
+  private play_refused(failure: unknown): void {
+    const name = (failure as { name?: string } | null)?.name;
+    if (name === "AbortError") return; // a pause or a new source interrupted the start: nothing failed
+    report("warn", `Audio "${this.id}" could not start playing: ${String((failure as Error)?.message ?? failure)}`);
+    if (this.playing && !this.destroyed) this.pause();
+  }
+
+  private engine_volume(volume: number): void {
+    if (this.audioElementNative) this.audioElementNative.set_volume(volume);
+    else if (this.audioElement) this.audioElement.volume = clamp(volume);
+  }
+
+  private clear_poll(): void {
+    if (this.audioElementNativeIntervalId > 0) window.clearInterval(this.audioElementNativeIntervalId);
+    this.audioElementNativeIntervalId = 0;
+  }
+
+  /** Cancels a pending native end: a seek, a stop or a destroy means the file did not simply run out. */
+  cancel_end(): void {
+    window.clearTimeout(this.timers.end);
+    this.timers.end = 0;
+  }
+}
+
+/** Sets a media element's position; an element without metadata may refuse, which is no error. */
+export function set_position(element: HTMLMediaElement, seconds: number): void {
+  try {
+    element.currentTime = seconds;
+  } catch {}
 }

@@ -1,35 +1,85 @@
+// The audio module: settings, state and registry (player_state.ts), the making of audio objects, the operations on
+// all objects, and the engine, fade and volume operations. The audio card, single sounds, lock-screen controls and
+// earpiece routing add their operations to this same record (`writeAudioplayerCard`, `playSound`,
+// `enable_controls_notification`, `start_earpiece_detection`, `stop_earpiece_detection`); the objects call them
+// when they are there.
+import "./audioplayer.css";
+import { reactive } from "vue";
+import { vq } from "../../root";
 import type { Module } from "../module";
-import { AudioObject, type AudioObjectOptions } from "./audio_object";
+import { create_engine } from "./audio_engines";
+import { AudioObject, type AudioObjectOptions, apply_defaults } from "./audio_object";
+import { fade } from "./fades";
+import { setGlobalVolume, watch_global_volume } from "./global_volume";
+import {
+  init_native_audioplayer,
+  native_audioplayer_update,
+  update_native_audioplayer_timedisplay,
+} from "./native_engine";
+import { audio_module, module_hook, report } from "./player_state";
+import { init_html5_audioplayer } from "./web_engine";
 
-const players = new Map<string, AudioObject>();
+export { AudioObject, type AudioObjectOptions, audio_id } from "./audio_object";
 
-export const Audioplayer: Module = {
-  settings: {},
-  temp: {},
-  init() {},
-  /** The player that played last; the generic back button destroys it. */
-  activeAudioplayer: undefined as AudioObject | undefined,
+/** Views bound to an object follow its fields. */
+const reactive_object = (object: AudioObject): AudioObject => reactive(object) as AudioObject;
 
-  /** Creates the player of a file; a player with the same id is replaced. */
-  initAudioObject(url: string, options: AudioObjectOptions = {}): AudioObject {
-    const player = new AudioObject(url, {
-      ...options,
-      onPlay: () => {
-        for (const other of players.values()) if (other !== player) other.pause();
-        Audioplayer.activeAudioplayer = player;
-        options.onPlay?.();
-      },
-    });
-    players.get(player.id)?.destroy();
-    players.set(player.id, player);
-    return player;
+const registered = () => Object.values(audio_module.allAudioplayers);
+
+function initAudioObject(path: unknown, options?: AudioObjectOptions): AudioObject | undefined {
+  if (typeof path !== "string" || path === "") {
+    report("warn", "Could not create Audioplayer: no audio_url defined.");
+    return undefined;
+  }
+  const record = apply_defaults(path, options ?? {});
+  audio_module.allAudioplayers[record.id]?.destroy();
+  const engine = create_engine(path, record);
+  const object = reactive_object(new AudioObject(record, engine));
+  if (object.audioElementNative) init_native_audioplayer(object);
+  else init_html5_audioplayer(object);
+  if (record.prevent_playback_from_loudspeaker) module_hook("start_headset_detection");
+  audio_module.allAudioplayers[record.id] = object;
+  return object;
+}
+
+Object.assign(audio_module, {
+  init() {
+    const root_state = vq.state?.modules;
+    if (root_state && typeof root_state === "object") root_state.Audioplayer = audio_module.state;
+    audio_module.initCustomEvents();
+    audio_module.state.globalVolume = audio_module.settings.globalVolume;
+    watch_global_volume();
+    module_hook("stop_earpiece_detection");
   },
-  pauseAll(): void {
-    for (const player of players.values()) player.pause();
+  initCustomEvents() {},
+  initAudioObject,
+  init_native_audioplayer,
+  native_audioplayer_update,
+  update_native_audioplayer_timedisplay,
+  init_html5_audioplayer,
+  destroyAll() {
+    for (const object of registered()) object.destroy();
   },
-  destroyAll(): void {
-    for (const player of players.values()) player.destroy();
-    players.clear();
-    Audioplayer.activeAudioplayer = undefined;
+  stopAll() {
+    for (const object of registered()) object.stop();
   },
-};
+  pauseAll() {
+    for (const object of registered()) object.pause();
+  },
+  muteAll() {
+    for (const object of registered()) if (object.audioElement) object.audioElement.muted = true;
+  },
+  unmuteAll() {
+    for (const object of registered()) if (object.audioElement) object.audioElement.muted = false;
+  },
+  fade,
+  setGlobalVolume,
+  start_headset_detection() {
+    vq.modules?.Device?.start_headset_detection?.();
+  },
+  get_current_headset_state() {
+    return vq.modules?.Device?.get_current_headset_state?.();
+  },
+});
+
+export const Audioplayer = audio_module as Module & typeof audio_module;
