@@ -1,0 +1,327 @@
+// One downloader per call of download_files: fetches its files one after another into the content folder,
+// keeps the files-on-device list in step after every file, retries failed transfers and reports progress.
+import { time_ms } from "../core/core_calls";
+import { type FileEntry, native, type TransferHandle } from "../platform";
+import { vq } from "../root";
+import { put_record, save_file_list } from "./file_list";
+import { create_directory, directory_exists, fail } from "./file_operations";
+import {
+  console_line,
+  content_folder,
+  type FileRecord,
+  file_list,
+  files,
+  is_content_path,
+  is_inhouse_app,
+  is_native_app,
+  is_reserved_name,
+} from "./storage_context";
+
+export interface DownloadProgress {
+  percent: number;
+  total_download_bytes?: number;
+  current_downloaded_bytes?: number;
+}
+
+export interface DownloadOptions {
+  success?: () => void;
+  error?: () => void;
+  progress?: (progress: DownloadProgress) => void;
+}
+
+export interface DownloadSettings {
+  retry_download_after_error_count: number;
+  retry_download_after_error_count_inhouse: number;
+}
+
+export const retry_delay_ms = 1000;
+
+/** Whole percent of part/whole, halves up, in integer maths (no 0.5 drift). */
+export function round_percent(part: number, whole: number): number {
+  if (whole <= 0) return 100;
+  return Math.floor((200 * part + whole) / (2 * whole));
+}
+
+function size_of(file: FileRecord): number {
+  const size = Number(file.size);
+  return Number.isFinite(size) && size > 0 ? size : 0;
+}
+
+function same_moddate(a: unknown, b: unknown): boolean {
+  if ((a === undefined || a === null) && (b === undefined || b === null)) return true;
+  if (a === undefined || a === null || b === undefined || b === null) return false;
+  return Number(a) === Number(b);
+}
+
+function folder_of(url: string): string {
+  const cut = url.lastIndexOf("/");
+  return cut < 0 ? "" : url.slice(0, cut);
+}
+
+export class DownloadFilesClass {
+  files: FileRecord[];
+  current_download_index = 0;
+  current_downloaded_bytes = 0;
+  total_download_filecount = 0;
+  total_download_bytes = 0;
+  count_download_errors = 0;
+  filetransfer: TransferHandle | undefined;
+  all_files_on_device_urls: string[];
+  all_files_on_device_moddates: unknown[];
+  success_callback: () => void;
+  error_callback: () => void;
+  progress_callback: (progress: DownloadProgress) => void;
+  cancel_download_flag = false;
+  /** True once success or error was reported; nothing is reported after that. */
+  finished = false;
+  private transfer_running = false;
+  private retry_timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    files_to_fetch: FileRecord[],
+    options: DownloadOptions,
+    private readonly settings: DownloadSettings,
+  ) {
+    this.files = files_to_fetch;
+    this.success_callback = options.success ?? (() => {});
+    this.error_callback = options.error ?? (() => {});
+    this.progress_callback = options.progress ?? (() => {});
+    this.filetransfer = native("transfer")?.create();
+    const listed = file_list();
+    this.all_files_on_device_urls = listed.map((record) => record?.url);
+    this.all_files_on_device_moddates = listed.map((record) => record?.moddate);
+  }
+
+  start_download(): void {
+    this.files = this.files.filter((file) => this.is_download_required_for_this_file(file));
+    this.total_download_filecount = this.files.length;
+    this.total_download_bytes = this.files.reduce((sum, file) => sum + size_of(file), 0);
+    this.download_next_file();
+  }
+
+  is_download_required_for_this_file(file: FileRecord): boolean {
+    const at = this.all_files_on_device_urls.indexOf(file.url);
+    if (at < 0) return true;
+    const skip = same_moddate(this.all_files_on_device_moddates[at], file.moddate) && Number(file.moddate) !== 0;
+    return !skip;
+  }
+
+  download_next_file(): void {
+    if (this.cancel_download_flag || this.finished) return;
+    if (this.current_download_index >= this.total_download_filecount) {
+      this.finished = true;
+      this.progress_callback({
+        percent: 100,
+        total_download_bytes: this.total_download_bytes,
+        current_downloaded_bytes: this.current_downloaded_bytes,
+      });
+      this.success_callback();
+      return;
+    }
+    this.prepare_file_download();
+  }
+
+  prepare_file_download(): void {
+    const file = this.files[this.current_download_index];
+    const folder = folder_of(file.url);
+    if (folder === "") {
+      this.download_into_device_memory();
+      return;
+    }
+    const go_on = () => {
+      if (!this.cancel_download_flag && !this.finished) this.download_into_device_memory();
+    };
+    directory_exists(folder, go_on, () => create_directory(folder, go_on, () => this.transfer_failed(file)));
+  }
+
+  private source_of(file: FileRecord): string {
+    const stamp = `?t=${time_ms()}`;
+    if (typeof file.external_url === "string" && file.external_url !== "") return file.external_url + stamp;
+    return `${vq.base_url ?? ""}${file.url}${stamp}`;
+  }
+
+  download_into_device_memory(): void {
+    const file = this.files[this.current_download_index];
+    const fs = files();
+    const folder = content_folder();
+    if (!fs || !folder || !this.filetransfer) {
+      console_line.error("download_files(): no content folder or file transfer; the download fails.");
+      this.report_error();
+      return;
+    }
+    // The transfer writes beside the file; only a complete transfer replaces it.
+    const part = `${file.url}.part`;
+    fs.get_file(
+      folder,
+      part,
+      { create: true },
+      (target) => {
+        if (this.cancel_download_flag || this.finished) return;
+        this.transfer_running = true;
+        this.filetransfer!.download(
+          this.source_of(file),
+          target.native_url,
+          (written) => {
+            this.transfer_running = false;
+            this.replace_file(file, written);
+          },
+          () => {
+            this.transfer_running = false;
+            this.transfer_failed(file);
+          },
+        );
+      },
+      (error) => {
+        fail(error, `download error with file: ${file.url} --- localPath: `);
+        this.transfer_failed(file);
+      },
+    );
+  }
+
+  private replace_file(file: FileRecord, written: FileEntry): void {
+    const fs = files()!;
+    const folder = content_folder()!;
+    const cut = file.url.lastIndexOf("/");
+    fs.get_directory(
+      folder,
+      folder_of(file.url),
+      {},
+      (dir) =>
+        fs.move_to(
+          written,
+          dir,
+          cut < 0 ? file.url : file.url.slice(cut + 1),
+          () => this.file_done(file),
+          () => this.transfer_failed(file),
+        ),
+      () => this.transfer_failed(file),
+    );
+  }
+
+  private file_done(file: FileRecord): void {
+    put_record({ ...file });
+    save_file_list();
+    if (this.finished) return;
+    this.current_download_index += 1;
+    this.current_downloaded_bytes += size_of(file);
+    if (this.total_download_bytes > 0 && size_of(file) > 0) {
+      this.progress_callback({
+        percent: round_percent(this.current_downloaded_bytes, this.total_download_bytes),
+        total_download_bytes: this.total_download_bytes,
+        current_downloaded_bytes: this.current_downloaded_bytes,
+      });
+    } else {
+      this.progress_callback({ percent: round_percent(this.current_download_index, this.total_download_filecount) });
+    }
+    this.download_next_file();
+  }
+
+  private transfer_failed(_file: FileRecord): void {
+    if (this.finished) return;
+    this.count_download_errors += 1;
+    const limit = is_inhouse_app()
+      ? this.settings.retry_download_after_error_count_inhouse
+      : this.settings.retry_download_after_error_count;
+    if (this.count_download_errors <= limit && !this.cancel_download_flag) {
+      this.retry_timer = setTimeout(() => {
+        this.retry_timer = undefined;
+        this.download_into_device_memory();
+      }, retry_delay_ms);
+      return;
+    }
+    this.report_error();
+  }
+
+  private report_error(): void {
+    if (this.finished) return;
+    this.finished = true;
+    this.error_callback();
+  }
+
+  /** Stops the downloader; it always ends in one error report, whether a transfer, a retry or nothing was running. */
+  cancel_download(): void {
+    if (this.retry_timer !== undefined) clearTimeout(this.retry_timer);
+    this.retry_timer = undefined;
+    this.cancel_download_flag = true;
+    if (this.transfer_running) {
+      try {
+        this.filetransfer?.abort();
+      } catch {
+        console_line.error("abort failed");
+      }
+      return;
+    }
+    this.report_error();
+  }
+}
+
+/** An address outside the guide server (the same test the file URLs use). */
+export function is_outside_address(url: unknown): url is string {
+  return typeof url === "string" && (url.startsWith("http://") || url.startsWith("https://"));
+}
+
+/** The local path of an outside address: its folder cleaned and lower-cased, then the lower-cased file name. */
+export function local_path_of(address: string): string {
+  const cut = address.lastIndexOf("/");
+  const folder = address
+    .slice(0, cut)
+    .replace("http://", "")
+    .replace("https://", "")
+    .replace(/[^A-Za-z0-9_\s/]/g, "")
+    .toLowerCase();
+  return `${folder}/${address.slice(cut + 1).toLowerCase()}`;
+}
+
+/** Why a record may not be fetched into the content folder, or undefined when it may. */
+function refusal(file: FileRecord): string | undefined {
+  if (!is_content_path(file.url) || file.url.endsWith("/")) return "its path leaves the content folder";
+  if (is_reserved_name(file.url) || file.url.endsWith(".tmp") || file.url.endsWith(".part"))
+    return "it would replace a file of the app itself";
+  if (file.external_url && (file.url.startsWith("public/") || is_reserved_name(file.url)))
+    return "an outside address may not replace the app's own files";
+  return undefined;
+}
+
+/**
+ * Fetches `files` into the content folder and returns the downloader (nothing when none is made). Records with an
+ * outside address in `url` are mapped in place to their local path, the address kept in `external_url`.
+ */
+export function download_files(
+  files_to_fetch: unknown,
+  options: DownloadOptions | undefined,
+  settings: DownloadSettings,
+): DownloadFilesClass | undefined {
+  const handlers = options ?? {};
+  if (!Array.isArray(files_to_fetch)) {
+    console.warn("[Parvolin Core/Filemanager] Filemanager.download_files(): Parameter 'files' is not an Array.");
+    handlers.error?.();
+    return undefined;
+  }
+  if (files_to_fetch.length === 0) {
+    handlers.success?.();
+    return undefined;
+  }
+  if (!is_native_app()) return undefined;
+  const accepted: FileRecord[] = [];
+  for (const file of files_to_fetch as FileRecord[]) {
+    if (!file || typeof file.url !== "string") {
+      console_line.error("download_files(): a record without url is left out.");
+      continue;
+    }
+    if (is_outside_address(file.url)) {
+      file.external_url = file.url;
+      file.url = local_path_of(file.url);
+    }
+    const reason = refusal(file);
+    if (reason) {
+      console_line.error(`download_files(): ${file.url} is not fetched: ${reason}.`);
+      continue;
+    }
+    accepted.push(file);
+  }
+  const downloader = new DownloadFilesClass(accepted, handlers, settings);
+  vq.downloader ??= {};
+  vq.downloader[time_ms()] = downloader;
+  downloader.start_download();
+  return downloader;
+}
