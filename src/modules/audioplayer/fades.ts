@@ -3,7 +3,7 @@
 
 import { audio_module, global_factor } from "./player_state";
 
-export const FADE_STEP_MS = 20;
+export const FADE_STEP_MS = 25;
 
 interface Fade {
   target: number;
