@@ -1,4 +1,4 @@
-import { describe, expect, test, vi } from "vitest";
+import { afterEach, describe, expect, test, vi } from "vitest";
 import { toRaw } from "vue";
 import { init_detail_audioplayer } from "../../cards/detail_card";
 import { audio_test_hooks, fire, fresh_audio_module, recorder, set_media } from "./audio_test_kit";
@@ -274,4 +274,49 @@ test("the detail card's rows: progress bar in the row, time texts from the callb
   expect(document.querySelector(".js_timeline_wrapper .js_audio_playback_knob.show")).not.toBeNull();
   object.playToggle();
   expect(document.querySelector(".audioplayer")!.classList.contains("audio_playing")).toBe(true);
+});
+
+describe("lock screen, earpiece and Crosswalk", () => {
+  const hooks = ["enable_controls_notification", "start_earpiece_detection", "stop_earpiece_detection"];
+  afterEach(() => {
+    for (const name of hooks) delete Audioplayer[name];
+  });
+
+  test("the Android app calls the lock-screen and earpiece operations; a failing set-up costs a warning only", () => {
+    const sim = fresh_audio_module({ native: true, device: { is_android: true } });
+    const lock = { update_is_playing: vi.fn(), destroy: vi.fn() };
+    (sim.platform as any).lock_screen = lock;
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    Audioplayer.enable_controls_notification = vi.fn(() => {
+      throw new Error("no plug-in");
+    });
+    Audioplayer.start_earpiece_detection = vi.fn();
+    Audioplayer.stop_earpiece_detection = vi.fn();
+    const object = Audioplayer.initAudioObject("a.mp3", { use_earpiece_detection: true });
+    object.play();
+    expect(object.playing).toBe(true);
+    expect(warn.mock.calls.at(-1)?.[0]).toContain("Setting up the lock-screen media controls failed");
+    expect(Audioplayer.start_earpiece_detection).toHaveBeenCalledWith(object);
+    expect(lock.update_is_playing.mock.calls.at(-1)).toEqual([true]);
+    object.destroy();
+    expect(lock.update_is_playing.mock.calls.at(-1)).toEqual([false]);
+    expect(lock.destroy).toHaveBeenCalledOnce();
+    expect(Audioplayer.stop_earpiece_detection).toHaveBeenCalled();
+  });
+
+  test("the Crosswalk length correction runs at the first canplay only, so a later seek keeps its position", () => {
+    fresh_audio_module({ native: true, device: { is_android: true, is_crosswalk: true } });
+    const object = Audioplayer.initAudioObject("a.mp3");
+    const el = element(object);
+    const reloaded = vi.fn();
+    el.addEventListener("loadedmetadata", reloaded);
+    fire(el, "canplay");
+    expect([el.muted, play_spy().mock.calls.length]).toEqual([true, 1]);
+    set_media(el, { currentTime: 0.3 });
+    fire(el, "timeupdate");
+    expect([el.muted, el.currentTime, reloaded.mock.calls.length]).toEqual([false, 0, 1]);
+    object.seekTo(40);
+    fire(el, "canplay");
+    expect([el.currentTime, play_spy().mock.calls.length]).toEqual([40, 1]);
+  });
 });
