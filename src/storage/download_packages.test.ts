@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { guide_base } from "../core/test_kit";
-import type { SimControl } from "../platform";
 import { vq } from "../root";
 import { downloaded_packages } from "./download_packages";
 import { Filemanager } from "./filemanager";
-import { content_path, settle, use_handset } from "./storage_fixture";
+import { content_path, handset_tests, settle } from "./storage_fixture";
 
-let control: SimControl;
+const sim = handset_tests();
 
 function handlers() {
   const seen = { success: 0, error: 0, progress: [] as number[] };
@@ -21,15 +20,10 @@ function handlers() {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  control = use_handset().control;
   Filemanager.current_package_downloaders.length = 0;
-  vi.spyOn(console, "error").mockImplementation(() => {});
 });
 
 afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
   delete vq.core.load_active_files;
 });
 
@@ -56,7 +50,7 @@ describe("in the web app", () => {
     await vi.advanceTimersByTimeAsync(3000);
     Filemanager.download_package("dp_tour_5", {});
     await vi.advanceTimersByTimeAsync(3000);
-    expect(control.storage.getItem("downloaded_packages")).toBe('["dp_tour_5"]');
+    expect(sim.control.storage.getItem("downloaded_packages")).toBe('["dp_tour_5"]');
     const success = vi.fn();
     Filemanager.delete_package("tour_5", success);
     expect(success).toHaveBeenCalledTimes(1);
@@ -68,7 +62,7 @@ it.each([
   ["corrupt text", "[not json"],
   ["no list", '{"dp_a":"1"}'],
 ])("stored packages as %s count as none", (_case, stored) => {
-  control.storage.setItem("downloaded_packages", stored);
+  sim.control.storage.setItem("downloaded_packages", stored);
   expect(downloaded_packages()).toEqual([]);
 });
 
@@ -80,7 +74,7 @@ describe("in the native app", () => {
       { url: "public/sys.css", system: "1", dp_tour_5: "1" },
       { url: "public/other.jpg", dp: "1", dp_tour_6: "1", size: 7 },
     ];
-    for (const record of vq.active_files) control.http.route(`GET ${guide_base}${record.url}`, { body: "x" });
+    for (const record of vq.active_files) sim.control.http.route(`GET ${guide_base}${record.url}`, { body: "x" });
   });
 
   it("a running download is listed and leaves the list on success; the package is marked", async () => {
@@ -91,7 +85,7 @@ describe("in the native app", () => {
     expect(seen.success).toBe(1);
     expect(Filemanager.current_package_downloaders).toEqual([]);
     expect(downloaded_packages()).toEqual(["dp_tour_5"]);
-    expect(control.files.text_of(content_path("public/t2.jpg"))).toBe("x");
+    expect(sim.control.files.text_of(content_path("public/t2.jpg"))).toBe("x");
   });
 
   it("a package already on the device succeeds at once and leaves no entry", () => {
@@ -110,11 +104,11 @@ describe("in the native app", () => {
     expect(Filemanager.current_package_downloaders).toHaveLength(1);
     await settle();
     expect([first.seen.success, second.seen.success]).toEqual([1, 1]);
-    expect(control.files.log.filter((e) => e.op === "download")).toHaveLength(3);
+    expect(sim.control.files.log.filter((e) => e.op === "download")).toHaveLength(3);
   });
 
   it("cancel ends the download with one error and removes its entry; an unknown title does nothing", async () => {
-    control.transfer.fail({ url: `${guide_base}public/t1.jpg*`, code: "hang" });
+    sim.control.transfer.fail({ url: `${guide_base}public/t1.jpg*`, code: "hang" });
     const { seen, options } = handlers();
     Filemanager.download_package("tour_5", options);
     await settle();
@@ -133,24 +127,24 @@ describe("in the native app", () => {
   });
 
   it("delete keeps files another fetched package or the start-up set needs", async () => {
-    for (const record of vq.active_files) control.files.put_file(content_path(record.url), "x");
-    control.storage.setItem("downloaded_packages", '["dp_tour_5","dp_tour_6"]');
+    for (const record of vq.active_files) sim.control.files.put_file(content_path(record.url), "x");
+    sim.control.storage.setItem("downloaded_packages", '["dp_tour_5","dp_tour_6"]');
     const success = vi.fn();
     Filemanager.delete_package("tour_5", success);
     await settle();
     expect(success).toHaveBeenCalledTimes(1);
-    const present = vq.active_files.map((r: any) => control.files.text_of(content_path(r.url)) !== null);
+    const present = vq.active_files.map((r: any) => sim.control.files.text_of(content_path(r.url)) !== null);
     expect(present).toEqual([false, true, true, true]);
     expect(downloaded_packages()).toEqual(["dp_tour_6"]);
   });
 
   it("offline, delete takes the package's files from the files-on-device list", async () => {
-    control.files.put_file(content_path("public/t1.jpg"), "x");
+    sim.control.files.put_file(content_path("public/t1.jpg"), "x");
     vq.boot_record.all_files_on_device = [{ url: "public/t1.jpg", dp_tour_5: "1" }];
     vq.active_files = [];
     Filemanager.delete_package("tour_5");
     await settle();
-    expect(control.files.text_of(content_path("public/t1.jpg"))).toBeNull();
+    expect(sim.control.files.text_of(content_path("public/t1.jpg"))).toBeNull();
     expect(vq.boot_record.all_files_on_device).toEqual([]);
   });
 

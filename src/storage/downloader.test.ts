@@ -1,19 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { guide_base } from "../core/test_kit";
-import type { SimControl } from "../platform";
 import { vq } from "../root";
 import { type DownloadProgress, download_files, local_path_of, round_percent } from "./downloader";
-import { content_path, settle, use_handset } from "./storage_fixture";
+import { content_path, handset_tests, settle } from "./storage_fixture";
 
 const settings = { retry_download_after_error_count: 3, retry_download_after_error_count_inhouse: 10 };
-let control: SimControl;
+const sim = handset_tests();
 
 function serve(url: string, body = "data"): void {
-  control.http.route(`GET ${guide_base}${url}`, { body });
+  sim.control.http.route(`GET ${guide_base}${url}`, { body });
 }
 
 function transfers(): string[] {
-  return control.files.log.filter((e) => e.op === "download").map((e) => e.other!.split("?")[0]);
+  return sim.control.files.log.filter((e) => e.op === "download").map((e) => e.other!.split("?")[0]);
 }
 
 function run(list: unknown, inhouse = false) {
@@ -30,17 +29,6 @@ function run(list: unknown, inhouse = false) {
   );
   return { seen, downloader };
 }
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  control = use_handset().control;
-  vi.spyOn(console, "error").mockImplementation(() => {});
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
 
 describe("which files are fetched", () => {
   it.each<[string, unknown, unknown, boolean]>([
@@ -130,43 +118,43 @@ describe("the files-on-device list", () => {
       { url: "public/a.jpg", moddate: 2, size: 5, E_1: "1" },
     ]);
     expect(vq.boot_record.all_files_on_device[1]).not.toBe(record);
-    expect(control.files.text_of(content_path("public/a.jpg"))).toBe("fresh");
-    expect(JSON.parse(control.files.text_of(content_path("all_files_on_device.json"))!)).toEqual(
+    expect(sim.control.files.text_of(content_path("public/a.jpg"))).toBe("fresh");
+    expect(JSON.parse(sim.control.files.text_of(content_path("all_files_on_device.json"))!)).toEqual(
       vq.boot_record.all_files_on_device,
     );
   });
 
   it("an unset list is started, and the older local-storage copy is kept in step where it exists", async () => {
     delete vq.boot_record.all_files_on_device;
-    control.storage.setItem("all_files_on_device", "[]");
+    sim.control.storage.setItem("all_files_on_device", "[]");
     serve("a.jpg");
     run([{ url: "a.jpg", moddate: 1 }]);
     await settle();
     expect(vq.boot_record.all_files_on_device).toEqual([{ url: "a.jpg", moddate: 1 }]);
-    expect(control.storage.getItem("all_files_on_device")).toBe('[{"url":"a.jpg","moddate":1}]');
+    expect(sim.control.storage.getItem("all_files_on_device")).toBe('[{"url":"a.jpg","moddate":1}]');
   });
 
   it("a failed transfer leaves the file on the device as it was", async () => {
-    control.files.put_file(content_path("public/a.jpg"), "old");
-    control.http.route(`GET ${guide_base}public/a.jpg`, { status: 500, body: "error page" });
+    sim.control.files.put_file(content_path("public/a.jpg"), "old");
+    sim.control.http.route(`GET ${guide_base}public/a.jpg`, { status: 500, body: "error page" });
     const { seen } = run([{ url: "public/a.jpg", moddate: 0 }]);
     await settle();
     await vi.advanceTimersByTimeAsync(5000);
     await settle();
     expect(seen.error).toBe(1);
-    expect(control.files.text_of(content_path("public/a.jpg"))).toBe("old");
+    expect(sim.control.files.text_of(content_path("public/a.jpg"))).toBe("old");
   });
 });
 
 describe("outside addresses and refused paths", () => {
   it("an outside address is stored under its local path and fetched from the address", async () => {
     const address = "https://Cdn.Example-Host.org/Img-Set/Photo_1.JPG";
-    control.http.route(`GET ${address}`, { body: "img" });
+    sim.control.http.route(`GET ${address}`, { body: "img" });
     const record: any = { url: address, moddate: 1 };
     run([record]);
     await settle();
     expect(record).toMatchObject({ url: "cdnexamplehostorg/imgset/photo_1.jpg", external_url: address });
-    expect(control.files.text_of(content_path("cdnexamplehostorg/imgset/photo_1.jpg"))).toBe("img");
+    expect(sim.control.files.text_of(content_path("cdnexamplehostorg/imgset/photo_1.jpg"))).toBe("img");
     expect(transfers()).toEqual([address]);
   });
 
@@ -186,7 +174,7 @@ describe("outside addresses and refused paths", () => {
     expect(transfers()).toEqual([`${guide_base}public/ok.jpg`]);
     expect(seen.success).toBe(1);
     const kept = [content_path("public/ok.jpg"), content_path("all_files_on_device.json")];
-    const stray = [...control.files.store.nodes.entries()].filter(
+    const stray = [...sim.control.files.store.nodes.entries()].filter(
       ([path, node]) => node.kind === "file" && !kept.includes(path),
     );
     expect(stray).toEqual([]);
@@ -202,7 +190,7 @@ describe("retries", () => {
     ["a store app", 4, false],
     ["an in-house device", 11, true],
   ])("%s tries a failing file %i times, one second apart, then errs once", async (_case, attempts, inhouse) => {
-    control.http.route(`GET ${guide_base}public/a.jpg`, { status: 404 });
+    sim.control.http.route(`GET ${guide_base}public/a.jpg`, { status: 404 });
     const { seen } = run([{ url: "public/a.jpg", moddate: 0 }], inhouse);
     await settle();
     const times: number[] = [];
@@ -217,8 +205,8 @@ describe("retries", () => {
   });
 
   it("failures count over all files of one downloader", async () => {
-    control.transfer.fail({ url: `${guide_base}a.jpg*`, code: 3, times: 2 });
-    control.transfer.fail({ url: `${guide_base}b.jpg*`, code: 3 });
+    sim.control.transfer.fail({ url: `${guide_base}a.jpg*`, code: 3, times: 2 });
+    sim.control.transfer.fail({ url: `${guide_base}b.jpg*`, code: 3 });
     serve("a.jpg");
     const { seen } = run([{ url: "a.jpg" }, { url: "b.jpg" }]);
     for (let i = 0; i < 6; i++) {
@@ -232,7 +220,7 @@ describe("retries", () => {
 
 describe("cancel", () => {
   it("during a transfer: one error, no retry, no further file", async () => {
-    control.transfer.fail({ url: `${guide_base}a.jpg*`, code: "hang" });
+    sim.control.transfer.fail({ url: `${guide_base}a.jpg*`, code: "hang" });
     serve("b.jpg");
     const { seen, downloader } = run([{ url: "a.jpg" }, { url: "b.jpg" }]);
     await settle();
@@ -245,7 +233,7 @@ describe("cancel", () => {
   });
 
   it("while a retry waits: one error and the retry never runs", async () => {
-    control.http.route(`GET ${guide_base}a.jpg`, { status: 500 });
+    sim.control.http.route(`GET ${guide_base}a.jpg`, { status: 500 });
     const { seen, downloader } = run([{ url: "a.jpg" }]);
     await settle();
     downloader!.cancel_download();

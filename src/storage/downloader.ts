@@ -15,6 +15,7 @@ import {
   is_inhouse_app,
   is_native_app,
   is_reserved_name,
+  split_name,
 } from "./storage_context";
 
 export interface DownloadProgress {
@@ -51,11 +52,6 @@ function same_moddate(a: unknown, b: unknown): boolean {
   if ((a === undefined || a === null) && (b === undefined || b === null)) return true;
   if (a === undefined || a === null || b === undefined || b === null) return false;
   return Number(a) === Number(b);
-}
-
-function folder_of(url: string): string {
-  const cut = url.lastIndexOf("/");
-  return cut < 0 ? "" : url.slice(0, cut);
 }
 
 export class DownloadFilesClass {
@@ -123,7 +119,7 @@ export class DownloadFilesClass {
 
   prepare_file_download(): void {
     const file = this.files[this.current_download_index];
-    const folder = folder_of(file.url);
+    const folder = split_name(file.url).folder;
     if (folder === "") {
       this.download_into_device_memory();
       return;
@@ -181,16 +177,15 @@ export class DownloadFilesClass {
   private replace_file(file: FileRecord, written: FileEntry): void {
     const fs = files()!;
     const folder = content_folder()!;
-    const cut = file.url.lastIndexOf("/");
     fs.get_directory(
       folder,
-      folder_of(file.url),
+      split_name(file.url).folder,
       {},
       (dir) =>
         fs.move_to(
           written,
           dir,
-          cut < 0 ? file.url : file.url.slice(cut + 1),
+          split_name(file.url).base,
           () => this.file_done(file),
           () => this.transfer_failed(file),
         ),

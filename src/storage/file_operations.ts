@@ -9,6 +9,7 @@ import {
   is_content_path,
   is_native_app,
   refused_path_error,
+  split_name,
 } from "./storage_context";
 
 type Fail = (error: FileError) => void;
@@ -21,11 +22,6 @@ export function fail(error: { code?: unknown } | undefined, message?: string): v
 
 function later(fn: () => void): void {
   queueMicrotask(fn);
-}
-
-function split_name(name: string): { folder: string; base: string } {
-  const cut = name.lastIndexOf("/");
-  return cut < 0 ? { folder: "", base: name } : { folder: name.slice(0, cut), base: name.slice(cut + 1) };
 }
 
 /**

@@ -92,3 +92,9 @@ export function is_content_path(path: unknown): path is string {
 export function refused_path_error(path: unknown): FileError {
   return { code: FILE_ERROR.SECURITY, message: `Path refused: it would leave the content folder`, path: String(path) };
 }
+
+/** "a/b/c.jpg" → folder "a/b", base "c.jpg"; a name without "/" lies in the content folder itself. */
+export function split_name(name: string): { folder: string; base: string } {
+  const cut = name.lastIndexOf("/");
+  return cut < 0 ? { folder: "", base: name } : { folder: name.slice(0, cut), base: name.slice(cut + 1) };
+}

@@ -1,6 +1,7 @@
 // Set-up shared by the file manager's unit tests: a simulated handset with an open content folder.
-import { vi } from "vitest";
+import { afterEach, beforeEach, vi } from "vitest";
 import { guide_base, use_sim } from "../core/test_kit";
+import type { SimControl } from "../platform";
 import { vq } from "../root";
 
 export const folder_path = "/data/files/parvolin_content_hkt";
@@ -26,4 +27,19 @@ export function use_handset(options: { inhouse?: boolean; native?: boolean } = {
 /** Lets every pending file operation, transfer and reply arrive. */
 export async function settle(): Promise<void> {
   for (let i = 0; i < 30; i++) await vi.advanceTimersByTimeAsync(0);
+}
+
+/** Registers the per-test set-up: fake timers, a fresh handset, console errors muted. */
+export function handset_tests(options: { inhouse?: boolean } = {}): { control: SimControl } {
+  const current = {} as { control: SimControl };
+  beforeEach(() => {
+    vi.useFakeTimers();
+    current.control = use_handset(options).control;
+    vi.spyOn(console, "error").mockImplementation(() => {});
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+  return current;
 }

@@ -1,7 +1,14 @@
 // Whole-text reads and writes in the content folder. Writes go to "<name>.tmp" and are then moved over the name,
 // so a cut write never leaves a half file; writes of one name are serialised and coalesce to the latest text.
 import { FILE_ERROR, type FileError } from "../platform";
-import { console_line, content_folder, files, is_content_path, refused_path_error } from "./storage_context";
+import {
+  console_line,
+  content_folder,
+  files,
+  is_content_path,
+  refused_path_error,
+  split_name,
+} from "./storage_context";
 
 type Ok = () => void;
 type Fail = (error: FileError) => void;
@@ -16,11 +23,6 @@ interface WriteSlot {
 }
 
 const running = new Map<string, WriteSlot>();
-
-function split_name(name: string): { folder: string; base: string } {
-  const cut = name.lastIndexOf("/");
-  return cut < 0 ? { folder: "", base: name } : { folder: name.slice(0, cut), base: name.slice(cut + 1) };
-}
 
 function later(fn: () => void): void {
   queueMicrotask(fn);
