@@ -120,7 +120,7 @@ export class DownloadFilesClass {
   prepare_file_download(): void {
     const file = this.files[this.current_download_index];
     const folder = split_name(file.url).folder;
-    if (folder === "") {
+    if (folder === "" || !files()) {
       this.download_into_device_memory();
       return;
     }

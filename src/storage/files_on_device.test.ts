@@ -69,6 +69,12 @@ describe("get_all_files_on_device", () => {
     if (expected === "seed") expect(vq.boot_record.all_files_on_device).toEqual(packaged);
   });
 
+  it("without an open content folder the start goes on with an empty list", async () => {
+    delete vq.boot_record.device_directoryEntry;
+    expect(await start()).toBe(1);
+    expect(vq.boot_record.all_files_on_device).toEqual([]);
+  });
+
   it("a list set by an older boot loader is used without touching a file", async () => {
     vq.boot_record.all_files_on_device = [{ url: "y.jpg" }];
     expect(await start()).toBe(1);

@@ -7,8 +7,10 @@ import { file_exists } from "./file_operations";
 import {
   boot,
   console_line,
+  content_folder,
   type FileRecord,
   fail_and_restart,
+  files,
   is_content_path,
   list_file_name,
   list_written_key,
@@ -64,6 +66,13 @@ function seed_from_package(callback: () => void): void {
 export function get_all_files_on_device(callback?: () => void): void {
   const done = typeof callback === "function" ? callback : () => {};
   if (Array.isArray(boot().all_files_on_device)) {
+    done();
+    return;
+  }
+  if (!content_folder() || !files()) {
+    // Without the content folder nothing is on the device; waiting for a read that never starts would stop the app.
+    console_line.error(`The content folder is not open; ${list_file_name} cannot be read and the list starts empty.`);
+    boot().all_files_on_device = [];
     done();
     return;
   }
