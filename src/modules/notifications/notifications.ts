@@ -1,7 +1,46 @@
+// The notifications module: banners in the box at the top edge (banners.ts, with their data from event_reminders.ts)
+// and modal popups (popups.ts).
 import type { Module } from "../module";
+import { banner_box, close_notification, init_banner_events, show_notification } from "./banners";
+import { notifications_module } from "./notifications_state";
+import {
+  close_notification_popup,
+  get_visible_notification_popup_count,
+  init_popup_events,
+  open_notification_popup,
+} from "./popups";
 
-export const Notifications: Module = {
-  settings: {},
-  temp: {},
-  init() {},
-};
+declare global {
+  interface Window {
+    Module_Notifications?: Module;
+  }
+}
+
+let ui_events_bound = false;
+
+Object.assign(notifications_module, {
+  init() {
+    window.Module_Notifications = notifications_module;
+    banner_box();
+    // Handlers go on after the start-up chain's turn, once every module has its record.
+    window.setTimeout(() => {
+      notifications_module.init_ui_events();
+      notifications_module.init_custom_events();
+    }, 0);
+  },
+  init_ui_events() {
+    // Delegated from the document, so once per page is enough.
+    if (ui_events_bound) return;
+    ui_events_bound = true;
+    init_banner_events();
+    init_popup_events();
+  },
+  init_custom_events() {},
+  open_notification_popup,
+  close_notification_popup,
+  get_visible_notification_popup_count,
+  show_notification,
+  close_notification,
+});
+
+export const Notifications: Module = notifications_module;

@@ -1,0 +1,26 @@
+// The module record that the banner and popup files share; notifications.ts adds the operations to it.
+import type { Module } from "../module";
+
+export const MODULE_LABEL = "Parvolin Core/Notifications";
+
+export const default_settings = {
+  /** banner rows at which a further banner removes the oldest one */
+  max_concurrent_notifications: 3,
+};
+
+export function fresh_temp() {
+  return {
+    /** z-index of the foremost popup */
+    popup_current_zindex: 1000,
+    /** popups from their opening until their removal */
+    popup_count: 0,
+    /** ids of the open popups, oldest first */
+    current_popups: [] as string[],
+  };
+}
+
+export const notifications_module: Module = {
+  settings: { ...default_settings },
+  temp: fresh_temp(),
+  init() {},
+};
