@@ -3,6 +3,7 @@ import { create_http, type FetchFn } from "./http_client";
 import { create_kv_storage, MemoryStorage, type StorageBackend } from "./kv_storage";
 import { create_lifecycle } from "./lifecycle";
 import { create_network_state } from "./network_state";
+import { create_sim_device_services, type SimDeviceControl } from "./sim_device_services";
 import { create_sim_files, type FileFault, type FileLogEntry, SimFileStore, type SimFilesOptions } from "./sim_files";
 import { create_sim_fetch, type SimHttpControl } from "./sim_http";
 import { create_sim_media, type SimMediaControl } from "./sim_media";
@@ -73,6 +74,8 @@ export interface SimControl {
   readonly transfer: SimTransferControl;
   /** The simulated native audio players. */
   readonly media: SimMediaControl;
+  /** Battery, headset jack, audio route and screen orientation. */
+  readonly device_services: SimDeviceControl;
   /** The raw store behind key-value storage (what would survive a reload). */
   readonly storage: StorageBackend;
   /** Limits the in-memory store (key and value characters); null lifts the limit. */
@@ -132,6 +135,7 @@ export function create_sim_platform(options: SimPlatformOptions = {}): { platfor
   const { page, navigation } = create_sim_page(shell);
   const dom_loader = options.dom_loader ? create_dom_loader(() => document) : undefined;
   const media = create_sim_media();
+  const device_services = create_sim_device_services();
 
   const natives: Partial<NativeFacilities> = {
     files,
@@ -140,6 +144,7 @@ export function create_sim_platform(options: SimPlatformOptions = {}): { platfor
     ...create_sim_browsers(shell),
     status_bar: create_sim_status_bar(),
     media: media.media,
+    ...device_services.services,
   };
   for (const name of options.absent ?? []) delete natives[name];
 
@@ -177,6 +182,7 @@ export function create_sim_platform(options: SimPlatformOptions = {}): { platfor
     },
     transfer: transfer.control,
     media: media.control,
+    device_services: device_services.control,
     storage: backend,
     set_storage_quota(chars) {
       memory.quota_chars = chars;

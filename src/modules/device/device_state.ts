@@ -1,0 +1,108 @@
+// The device module's shared records: settings, the reactive state, the scratch record and the small helpers its
+// files share. The module object (device.ts) is this record with its operations added, so the operation files
+// call each other through it at call time, and an exhibition layer that replaces an operation is obeyed.
+import { reactive } from "vue";
+import { platform_if_any } from "../../core/core_calls";
+import type { Clock } from "../../platform";
+import { global_clock, native } from "../../platform";
+import { vq } from "../../root";
+
+export interface DeviceSettings {
+  /** Orientation locked at start; empty or false: no lock. */
+  lock_screen_orientation: string | false;
+  battery_monitoring_interval_seconds_inhouse: number;
+  battery_monitoring_interval_seconds_appstore: number;
+  enable_headset_detection: boolean;
+  [key: string]: any;
+}
+
+export const default_settings = (): DeviceSettings => ({
+  lock_screen_orientation: "portrait-primary",
+  battery_monitoring_interval_seconds_inhouse: 5,
+  battery_monitoring_interval_seconds_appstore: 60,
+  enable_headset_detection: false,
+});
+
+export interface DeviceState {
+  volume: number | null;
+  wifi_status: boolean | null;
+  battery_level: number | null;
+  battery_charging_status: boolean | null;
+  screen_brightness: number | null;
+  screen_always_on: boolean;
+  screen_orientation_lock: string | false | null;
+  screen_orientation: string | null;
+  headset_connected: boolean | null;
+  proximity_sensor_state: number | null;
+  bluetooth_status: boolean | null;
+}
+
+export function fresh_state(): DeviceState {
+  return reactive({
+    volume: null,
+    wifi_status: null,
+    battery_level: null,
+    battery_charging_status: null,
+    screen_brightness: null,
+    screen_always_on: false,
+    screen_orientation_lock: null,
+    screen_orientation: null,
+    headset_connected: null,
+    proximity_sensor_state: null,
+    bluetooth_status: null,
+  }) as DeviceState;
+}
+
+export interface DeviceModuleRecord {
+  settings: DeviceSettings;
+  state: DeviceState;
+  temp: Record<string, any>;
+  [operation: string]: any;
+}
+
+export const device_module: DeviceModuleRecord = {
+  settings: default_settings(),
+  state: fresh_state(),
+  temp: {},
+};
+
+/** Calls an operation of this module as it stands now; a missing one does nothing. */
+export function own_call(name: string, ...args: unknown[]): unknown {
+  const operation = device_module[name];
+  return typeof operation === "function" ? operation.apply(device_module, args) : undefined;
+}
+
+/** Another module's record, when it is registered. */
+export function other_module(name: string): Record<string, any> | undefined {
+  const module = vq.modules?.[name];
+  return module && typeof module === "object" ? module : undefined;
+}
+
+/** Calls an operation of another module when both are there; returns whether it ran. */
+export function module_call(module_name: string, operation: string, ...args: unknown[]): boolean {
+  const module = other_module(module_name);
+  const fn = module?.[operation];
+  if (typeof fn !== "function") return false;
+  fn.apply(module, args);
+  return true;
+}
+
+/** The device flags of the root record (false while `init_globals` has not filled it). */
+export function flag(name: "is_native_app" | "is_inhouse_app" | "is_android" | "is_rorud_ririzararu"): boolean {
+  return vq.device?.[name] === true;
+}
+
+export function clock(): Clock {
+  return platform_if_any()?.clock ?? global_clock;
+}
+
+export { native };
+
+export const MODULE_LABEL = "Parvolin Core/Device";
+
+/** A console line of the module, through the core console when it is there. */
+export function report(level: "log" | "warn" | "error", message: string): void {
+  const own = vq.core?.console?.[level];
+  if (typeof own === "function") own.call(vq.core.console, message, MODULE_LABEL);
+  else globalThis.console[level](`${message} [Module: ${MODULE_LABEL}]`);
+}
