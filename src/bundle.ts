@@ -6,6 +6,7 @@ import "./cards/screens.css";
 import "./cards/staff.css";
 import "./cards/glossary.css";
 import "./modules/notifications/notifications.css";
+import "./modules/videoplayer/videoplayer.css";
 import { assemble_core } from "./core/core";
 import { install_global_functions } from "./core/globals";
 import { install_legacy_globals } from "./core/ops_legacy";

@@ -56,6 +56,23 @@ export function render_progress_bar(object: HasTarget): Element[] | null {
   return elements;
 }
 
+/**
+ * Calls `on_value` with the slider value where the visitor lets the knob go. The value at "drag_end" is the last
+ * one written while dragging; the plug-in writes the final one just after it, so this waits for that.
+ */
+export function on_knob_release($knob: JQuery, on_value: (value: number) => void): void {
+  let released = false;
+  $knob.on("drag_end", () => {
+    released = true;
+  });
+  $knob.on("update", (_event: unknown, data?: { slider_value?: unknown }) => {
+    if (!released) return;
+    released = false;
+    const value = Number(data?.slider_value);
+    if (Number.isFinite(value)) on_value(value);
+  });
+}
+
 export interface ProgressBar {
   knob: HTMLElement[];
   bar: HTMLElement[];
@@ -99,18 +116,7 @@ export function build_progress_bar(object: HasTarget, targets: Element[]): Progr
       slider_min: 0,
       slider_max: 100,
     });
-    // The value at "drag_end" is the last one written while dragging; the plug-in writes the final one just
-    // after it, so the seek waits for that.
-    let released = false;
-    $knob.on("drag_end", () => {
-      released = true;
-    });
-    $knob.on("update", (_event: unknown, data?: { slider_value?: unknown }) => {
-      if (!released) return;
-      released = false;
-      const value = Number(data?.slider_value);
-      if (Number.isFinite(value)) object.seekTo((object.duration * value) / 100);
-    });
+    on_knob_release($knob, (value) => object.seekTo((object.duration * value) / 100));
     $knob.on("dragging", () => {});
     knob.classList.add("show");
   });

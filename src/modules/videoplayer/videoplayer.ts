@@ -1,7 +1,35 @@
+// The video module: one video at a time on the full-screen card "videoplayer_card" with its own controls. The
+// operations live in their own files (play_video, controls, timeline, subtitles, closing, ios_fullscreen) and meet
+// on this record.
 import type { Module } from "../module";
+import { hide_videoplayer_card, stop_video } from "./closing";
+import { init_ui_events, resetControlsTimeout, toggle_orientation } from "./controls";
+import { clamp_volume, playVideo } from "./play_video";
+import { dynamic_subtitles } from "./subtitles";
+import { current_video, start_playing, video_module } from "./video_state";
 
-export const Videoplayer: Module = {
-  settings: {},
-  temp: {},
-  init() {},
-};
+export type { VideoObject, VideoOptions } from "./video_state";
+
+Object.assign(video_module, {
+  init() {
+    video_module.init_ui_events();
+    video_module.init_custom_events();
+  },
+  init_ui_events,
+  init_custom_events() {},
+  playVideo,
+  setVolume(volume: unknown) {
+    const value = clamp_volume(volume);
+    video_module.settings.globalVolume = value;
+    const video = current_video()?.videoElement;
+    if (video) video.volume = value;
+  },
+  resetControlsTimeout,
+  hide_videoplayer_card,
+  stop_video,
+  toggle_orientation,
+  dynamic_subtitles,
+  start_playing,
+});
+
+export const Videoplayer = video_module as Module & typeof video_module;

@@ -1,0 +1,108 @@
+// The video module's shared record: settings, scratch timers and the video on screen. The operation files meet here
+// instead of importing each other.
+import { vq } from "../../root";
+
+export const MODULE_LABEL = "Parvolin Core/Videoplayer";
+export const TEMPLATE_NAME = "modules/videoplayer/videoplayer";
+export const CARD_ID = "videoplayer_card";
+export const CONTAINER_ID = "standalone_video_container";
+
+export const default_settings = {
+  globalVolume: 1,
+  controls_timeout_seconds: 6,
+  autohide_controls: true,
+};
+
+type Callback = (info: any) => void;
+
+export interface VideoOptions {
+  id?: string;
+  title?: string;
+  autoplay: boolean;
+  loop: boolean;
+  orientation: string;
+  subtitles: boolean;
+  subtitle_url?: string;
+  subtitle_container: string;
+  show_video_controls: boolean;
+  show_card_animation: string;
+  hide_card_animation: string;
+  onLoadedmetadata: Callback;
+  onLoadeddata: Callback;
+  onCanPlay: Callback;
+  onPlay: Callback;
+  onPause: Callback;
+  onEnded: Callback;
+  onClosed?: Callback;
+}
+
+export interface VideoObject {
+  options: VideoOptions;
+  id?: string;
+  video_url: string;
+  videoElement: HTMLVideoElement;
+}
+
+export interface VideoModuleRecord {
+  settings: typeof default_settings & Record<string, any>;
+  temp: {
+    controls_timeout?: ReturnType<typeof setTimeout>;
+    show_timeout?: ReturnType<typeof setTimeout>;
+    knob_timeout?: ReturnType<typeof setTimeout>;
+    [name: string]: any;
+  };
+  /** The video on screen; an empty list before the first video, missing after `stop_video`. */
+  currentVideoObject?: VideoObject | never[];
+  [operation: string]: any;
+}
+
+export const video_module: VideoModuleRecord = {
+  settings: { ...default_settings },
+  temp: {},
+  currentVideoObject: [],
+};
+
+/** The current video when it has an element. */
+export function current_video(): VideoObject | undefined {
+  const object = video_module.currentVideoObject;
+  return object && !Array.isArray(object) && object.videoElement ? object : undefined;
+}
+
+export function video_container(): HTMLElement | null {
+  return document.getElementById(CONTAINER_ID);
+}
+
+/** A console line of the module, through the core console when it is there. */
+export function report(level: "log" | "warn" | "error", message: string): void {
+  const own = vq.core?.console?.[level];
+  if (typeof own === "function") own.call(vq.core.console, message, MODULE_LABEL);
+  else globalThis.console[level](`${message} [Module: ${MODULE_LABEL}]`);
+}
+
+/** Calls a caller's callback; what it throws is written to the console, never into the media event. */
+export function call_option(object: VideoObject, name: keyof VideoOptions, record: Record<string, unknown>): void {
+  const callback = object.options[name];
+  if (typeof callback !== "function") return;
+  try {
+    (callback as Callback)(record);
+  } catch (err) {
+    report("error", `The video's ${name} callback failed: ${err instanceof Error ? err.message : String(err)}`);
+  }
+}
+
+export function clear_timer(name: "controls_timeout" | "show_timeout" | "knob_timeout"): void {
+  const timer = video_module.temp[name];
+  if (timer !== undefined) clearTimeout(timer);
+  delete video_module.temp[name];
+}
+
+/** Starts the element; a refused start (no user gesture, a broken file) is written to the console. */
+export function start_playing(video: HTMLVideoElement): void {
+  try {
+    const started = video.play();
+    if (started && typeof started.catch === "function")
+      started.catch((err: unknown) => report("warn", `The video did not start: ${String(err)}`));
+  } catch (err) {
+    report("error", `The video could not be played: ${String(err)}`);
+  }
+}
