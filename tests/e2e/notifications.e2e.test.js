@@ -1,0 +1,67 @@
+// Notifications on a touch phone: a banner drops in and is swiped off the screen; a popup opens over the page and
+// closes at a tap on its close button.
+import { afterAll, beforeAll, expect, test } from "vitest";
+import { open_app } from "./harness.js";
+
+let app;
+beforeAll(async () => {
+  app = await open_app();
+  await app.page.waitForSelector("#lang_selector_card.active_card");
+});
+afterAll(async () => {
+  await app?.close();
+});
+
+/** A finger moving sideways along one row of the screen. */
+async function swipe(page, y, from_x, to_x) {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type, x) =>
+    cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ x, y }] });
+  await touch("touchStart", from_x);
+  const step = (to_x - from_x) / 10;
+  for (let i = 1; i <= 10; i++) {
+    await touch("touchMove", from_x + step * i);
+    await page.waitForTimeout(16);
+  }
+  await touch("touchEnd", to_x);
+  await cdp.detach();
+}
+
+test("a banner drops in and is swiped away", async () => {
+  const { page } = app;
+  await page.evaluate(() =>
+    window.vq.modules.Notifications.show_notification({ title: "Bluetooth could not be enabled" }),
+  );
+  const row = page.locator("#notifications_box tr.notification");
+  await page.waitForSelector("#notifications_box.show tr.notification:not(.hidden)");
+  expect(await row.locator(".notification_title").textContent()).toBe("Bluetooth could not be enabled");
+  expect(await page.evaluate(() => getComputedStyle(document.getElementById("notifications_box")).zIndex)).toBe("2000");
+  await page.waitForTimeout(300); // the box has dropped in
+  const bounds = await row.boundingBox();
+  expect(bounds.y).toBeGreaterThanOrEqual(0);
+  await swipe(page, bounds.y + bounds.height / 2, 40, 320);
+  await page.waitForFunction(() => document.querySelectorAll("#notifications_box tr.notification").length === 0);
+  expect(await page.evaluate(() => document.getElementById("notifications_box").classList.contains("show"))).toBe(
+    false,
+  );
+});
+
+test("a popup opens on top and closes at its close button", async () => {
+  const { page } = app;
+  await page.evaluate(() => {
+    window.__closed = [];
+    window.vq.core.on("notification_popup_was_closed", () => window.__closed.push("closed"));
+    window.vq.modules.Notifications.open_notification_popup("<p class='question'>Leave the tour?</p>", () =>
+      window.__closed.push("callback"),
+    );
+  });
+  await page.waitForSelector(".notification_popup_card.show .notification_popupbox.show");
+  expect(await page.textContent(".notification_popup_card .question")).toBe("Leave the tour?");
+  expect(await page.evaluate(() => document.querySelector(".notification_popup_card").style.zIndex)).toBe("1001");
+  await page.waitForTimeout(250); // the box has moved into place
+  await page.tap(".notification_popup_card .js_close_notification_popup");
+  await page.waitForFunction(() => document.querySelector(".notification_popup_card") === null);
+  expect(await page.evaluate(() => window.__closed)).toEqual(["callback", "closed"]);
+  expect(await page.evaluate(() => window.vq.modules.Notifications.get_visible_notification_popup_count())).toBe(0);
+  expect(app.console_errors).toEqual([]);
+});
