@@ -5,6 +5,7 @@ import { create_lifecycle } from "./lifecycle";
 import { create_network_state } from "./network_state";
 import type { Clock, Platform } from "./types";
 import { create_dom_loader } from "./web_loader";
+import { create_web_orientation } from "./web_orientation";
 import { create_web_page } from "./web_page";
 
 export interface WebPlatformOptions {
@@ -35,7 +36,10 @@ export function create_web_platform(options: WebPlatformOptions = {}): Platform 
 
   const { page, navigation } = create_web_page(get_window);
   const nav = win.navigator;
+  // The one device facility a browser offers as well: the screen orientation (reads only, native() stays undefined).
+  const orientation = create_web_orientation(get_window);
   return {
+    ...(orientation ? { orientation } : {}),
     form: "web",
     is_native_app: false,
     clock,
