@@ -64,7 +64,8 @@ function evict_oldest(limit: number): void {
 
 export function show_notification(options?: NotificationOptions): void {
   if (!options || typeof options !== "object") return;
-  const has_id = options.notification_id !== undefined && options.notification_id !== null;
+  // As everywhere in options records, an empty or 0 id counts as none.
+  const has_id = Boolean(options.notification_id);
   if (has_id && options.title) return;
   const notification = has_id
     ? notification_from_time_entry(options.notification_id)
