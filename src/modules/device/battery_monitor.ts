@@ -2,7 +2,8 @@
 // bus events (the kiosk's charger restarts listen to them).
 import { trigger } from "../../core/core_calls";
 import type { BatteryReading } from "../../platform";
-import { clock, device_module, flag, module_call, native, other_module, own_call, report } from "./device_state";
+import { native } from "../../platform";
+import { clock, device_module, flag, module_call, other_module, own_call, report } from "./device_state";
 
 function reading_interval_ms(): number {
   const settings = device_module.settings;

@@ -4,7 +4,7 @@
 import { reactive } from "vue";
 import { platform_if_any } from "../../core/core_calls";
 import type { Clock } from "../../platform";
-import { global_clock, native } from "../../platform";
+import { global_clock } from "../../platform";
 import { vq } from "../../root";
 
 export interface DeviceSettings {
@@ -95,8 +95,6 @@ export function flag(name: "is_native_app" | "is_inhouse_app" | "is_android" | "
 export function clock(): Clock {
   return platform_if_any()?.clock ?? global_clock;
 }
-
-export { native };
 
 export const MODULE_LABEL = "Parvolin Core/Device";
 

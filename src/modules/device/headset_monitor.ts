@@ -1,7 +1,8 @@
 // The wired headset: a once-a-second poll that turns plugging and unplugging into bus events and keeps the audio
 // players from sounding out loud when the headset is pulled.
 import { trigger } from "../../core/core_calls";
-import { clock, device_module, module_call, native, other_module, own_call } from "./device_state";
+import { native } from "../../platform";
+import { clock, device_module, module_call, other_module, own_call } from "./device_state";
 
 const POLL_MS = 1000;
 

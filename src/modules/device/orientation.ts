@@ -2,9 +2,9 @@
 // or a resize.
 import { core_call } from "../../core/core_calls";
 import type { OrientationLock, TimerId } from "../../platform";
-import { facility } from "../../platform";
+import { facility, native } from "../../platform";
 import { vq } from "../../root";
-import { clock, device_module, flag, native, own_call, report } from "./device_state";
+import { clock, device_module, flag, own_call, report } from "./device_state";
 
 export function get_screen_orientation_fallback(): string {
   return window.matchMedia?.("(orientation: portrait)").matches ? "portrait-primary" : "landscape-primary";
