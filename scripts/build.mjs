@@ -53,6 +53,24 @@ async function build_boot() {
       },
     },
   });
+  // The simulated native shell of the handset page, a bundle of its own beside the boot script.
+  await build({
+    root,
+    configFile: false,
+    logLevel: "warn",
+    build: {
+      outDir: join(dist, "handset"),
+      emptyOutDir: false,
+      sourcemap: true,
+      target: "es2020",
+      lib: {
+        entry: join(root, "src/boot/handset_shell.ts"),
+        formats: ["iife"],
+        name: "parvolin_shell",
+        fileName: () => "shell.js",
+      },
+    },
+  });
   await writeFile(join(dist, "handset/index.html"), await readFile(join(root, "src/boot/index.html")));
 }
 

@@ -1,0 +1,110 @@
+// The boot record: the one global record that the boot step fills and the exhibition bundle adopts.
+import type { FileEntry, Platform, TimerId } from "../platform";
+
+/** The app information of the master directory (all values are texts). */
+export interface AppInfo {
+  id?: string;
+  unique_keyword?: string;
+  base_url: string;
+  exhibition_id: string;
+  is_inhouse_app?: string;
+  all_content_in_ipawww?: string;
+  [field: string]: unknown;
+}
+
+/** One file of the package's file list (the fields the first-start copy reads). */
+export interface PackagedFile {
+  url: string;
+  system?: string;
+  ipa?: string;
+  [field: string]: unknown;
+}
+
+export interface BootRecord {
+  app_keyword: string;
+  external_storage_path: string;
+  boot_script_version: number;
+  data_connection: boolean;
+  prevent_all_server_connections: boolean;
+  ipa_www_path: string;
+  device_directoryEntry?: FileEntry;
+  documents_path_folder_name?: string;
+  documents_path?: string;
+  documents_path_native?: string;
+  documents_path_webview?: string;
+  webview_root_path?: string;
+  app_info?: AppInfo;
+  ipa_www_files?: PackagedFile[];
+  last_server_update_md5?: string;
+  last_server_update_timestamp?: number | string;
+  js_was_loaded_from_ipawww?: boolean;
+  restart_timeout_id?: TimerId;
+  [field: string]: unknown;
+}
+
+/** Build settings of the boot step. */
+export interface BootSettings {
+  app_keyword: string;
+  external_storage_path: string;
+  prevent_all_server_connections: boolean;
+  /** Base address of the master directory, ending in "/"; empty: the directory of the server the page came from. */
+  master_directory_url: string;
+}
+
+/** Everything a step of the chain works with. */
+export interface BootContext {
+  platform: Platform;
+  record: BootRecord;
+  settings: BootSettings;
+  document: Document;
+}
+
+export const BOOT_SCRIPT_VERSION = 3;
+
+const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
+
+export const default_boot_settings: BootSettings = {
+  app_keyword: "hkt",
+  external_storage_path: "",
+  prevent_all_server_connections: false,
+  master_directory_url: env.VITE_PARVOLIN_MASTER_DIRECTORY_URL ?? "",
+};
+
+export function create_boot_record(settings: BootSettings): BootRecord {
+  return {
+    app_keyword: settings.app_keyword,
+    external_storage_path: settings.external_storage_path,
+    boot_script_version: BOOT_SCRIPT_VERSION,
+    data_connection: false,
+    ipa_www_path: "",
+    prevent_all_server_connections: settings.prevent_all_server_connections,
+  };
+}
+
+/** App keywords name a folder and go into a URL path, so only these characters are allowed. */
+export function is_valid_app_keyword(keyword: unknown): keyword is string {
+  return typeof keyword === "string" && /^[A-Za-z0-9_-]+$/.test(keyword);
+}
+
+/** The exhibition of this start: the visitor's choice when it is an id, else the app's start exhibition. */
+export function exhibition_of_start(ctx: BootContext): string {
+  const chosen = ctx.platform.storage.get("exhibition_id");
+  if (chosen && /^\d+$/.test(chosen)) return chosen;
+  if (chosen) console.warn(`Boot: ignoring the stored exhibition id "${chosen}", it is not a number`);
+  return ctx.record.app_info?.exhibition_id ?? "";
+}
+
+export function time_ms(ctx: BootContext): number {
+  return Math.round(ctx.platform.clock.now());
+}
+
+/** "the app counts as online" as the network-state interface reports it. */
+export function is_online(ctx: BootContext): boolean {
+  return ctx.platform.network.is_online();
+}
+
+/** Logs a file-system error's code, then the message. */
+export function fail(error: { code?: unknown } | undefined, message?: string) {
+  console.error(error?.code);
+  if (message) console.error(message);
+}

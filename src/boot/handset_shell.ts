@@ -1,0 +1,14 @@
+// The simulated native shell of the handset page: publishes the platform for the boot step and the bundle,
+// then fires device-ready as a native runtime does.
+
+import { publish_platform } from "../platform";
+import { create_browser_handset } from "../platform/sim_browser_shell";
+
+create_browser_handset().then(
+  ({ platform, control }) => {
+    publish_platform(platform);
+    control.fire("deviceready");
+    document.dispatchEvent(new Event("deviceready"));
+  },
+  (error) => console.error("[sim device] the shell could not start:", error),
+);

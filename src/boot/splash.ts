@@ -1,0 +1,84 @@
+// The splash card: the guide server's current one, else the stored copy, else the package's. The markup comes
+// from the network and is kept for later starts, so only the splash card itself is taken, without scripts,
+// embedded frames or event-handler attributes: it is shown as inert markup, never run.
+
+import { read_text_file, write_text_file } from "./boot_files";
+import { type BootContext, exhibition_of_start, is_online } from "./boot_record";
+
+export const SPLASH_FILE = "splashscreen.html";
+export const SPLASH_TIMEOUT_MS = 2000;
+
+const DROPPED = "script,iframe,object,embed,frame,frameset,base,meta,link,form";
+
+/** The splash card of a fragment as a detached element, or null when the fragment has none. */
+export function inert_splash_card(doc: Document, html: string): HTMLElement | null {
+  const template = doc.createElement("template");
+  template.innerHTML = html;
+  const card = template.content.querySelector<HTMLElement>("#splashscreen_card");
+  if (!card) return null;
+  for (const element of [...card.querySelectorAll(DROPPED)]) element.remove();
+  for (const element of [card, ...card.querySelectorAll("*")]) {
+    for (const attribute of [...element.attributes]) {
+      const name = attribute.name.toLowerCase();
+      const value = attribute.value.trim().toLowerCase();
+      if (name.startsWith("on") || (/^(href|src|xlink:href|action)$/.test(name) && value.startsWith("javascript:")))
+        element.removeAttribute(attribute.name);
+    }
+  }
+  return doc.importNode(card, true) as HTMLElement;
+}
+
+function hide_native_splash(ctx: BootContext) {
+  ctx.platform.splash?.hide();
+}
+
+/** Appends the fragment's splash card; false when the fragment holds none. */
+function show(ctx: BootContext, html: string): boolean {
+  const card = inert_splash_card(ctx.document, html);
+  if (!card) return false;
+  ctx.document.body.append(card);
+  hide_native_splash(ctx);
+  return true;
+}
+
+export function load_splashscreen(ctx: BootContext) {
+  const { record } = ctx;
+  if (!is_online(ctx) || record.prevent_all_server_connections) return load_splashscreen_offline(ctx);
+  const exhibition = exhibition_of_start(ctx);
+  ctx.platform.http.get(`${record.app_info?.base_url ?? ""}parvolin/get_splashscreen/${exhibition}`, undefined, {
+    reply: "html",
+    timeout_ms: SPLASH_TIMEOUT_MS,
+    no_default_fields: true,
+    success: (html) => {
+      const text = String(html);
+      if (!show(ctx, text)) return load_splashscreen_offline(ctx);
+      write_text_file(ctx, SPLASH_FILE, text);
+    },
+    error: () => load_splashscreen_offline(ctx),
+  });
+}
+
+export function load_splashscreen_offline(ctx: BootContext) {
+  const from_package = () =>
+    ctx.platform.http.get(`${ctx.record.ipa_www_path}parvolin_content/${SPLASH_FILE}`, undefined, {
+      reply: "html",
+      timeout_ms: 0,
+      no_default_fields: true,
+      success: (html) => {
+        if (!show(ctx, String(html))) none();
+      },
+      error: none,
+    });
+  const none = () => {
+    hide_native_splash(ctx);
+    console.warn("No Splashscreen available.");
+  };
+  read_text_file(
+    ctx,
+    SPLASH_FILE,
+    (html) => {
+      if (!show(ctx, html)) from_package();
+    },
+    from_package,
+  );
+}

@@ -1,0 +1,118 @@
+// The simulated native shell inside a real browser tab (the handset page): the sim platform with a device file
+// tree that survives reloads, HTTP through the browser's fetch, device files readable by the page, the package
+// folder as the app's installed files, and real navigation.
+import { call_back, defer } from "./clock";
+import type { FetchFn } from "./http_client";
+import { create_sim_platform, type SimControl } from "./sim";
+import { path_of_file_url } from "./sim_files";
+import { attach_persistent_store, type NodeBackend, open_indexeddb_backend } from "./sim_persistent_store";
+import type { AssetLoader, FileTransfer, NativeSplash, Navigation, Platform } from "./types";
+import { create_dom_loader } from "./web_loader";
+
+export interface BrowserHandsetOptions {
+  win?: Window;
+  /** Default: IndexedDB. */
+  backend?: NodeBackend;
+}
+
+const is_file_url = (url: string) => url.startsWith("file:///");
+
+export async function create_browser_handset(
+  options: BrowserHandsetOptions = {},
+): Promise<{ platform: Platform; control: SimControl; splash_hidden: () => boolean }> {
+  const win = options.win ?? window;
+  const page_fetch: FetchFn = (url, init) => win.fetch(url, init);
+  let read_device: (url: string) => string | Uint8Array | null = () => null;
+
+  // Device files answer like a local web server would; everything else goes to the network.
+  const fetch: FetchFn = async (url, init) => {
+    if (!is_file_url(url)) return page_fetch(url, init);
+    const data = read_device(url);
+    if (data === null) return new Response("not found", { status: 404 });
+    return new Response(data as BodyInit, { status: 200 });
+  };
+
+  const { platform: sim, control } = create_sim_platform({
+    storage: win.localStorage,
+    fetch,
+    location: win.location.href,
+    parent_location: null,
+  });
+  const store = control.files.store;
+  read_device = (url) => {
+    const path = path_of_file_url(url);
+    const node = typeof path === "string" ? store.nodes.get(path) : undefined;
+    return node?.kind === "file" ? node.data : null;
+  };
+  await attach_persistent_store(store, options.backend ?? (await open_indexeddb_backend()));
+
+  const text_of = (url: string): string | null => {
+    const data = read_device(url);
+    if (data === null) return null;
+    return typeof data === "string" ? data : new TextDecoder().decode(data);
+  };
+  const dom = create_dom_loader(() => win.document);
+  // A device file is read from the tree and put into the page as text: scripts as inline script elements,
+  // style sheets as links to an object URL of their text. Nothing is evaluated any other way.
+  const loader: AssetLoader = {
+    load_script(url, ok, err) {
+      if (!is_file_url(url)) return dom.load_script(url, ok, err);
+      const text = text_of(url);
+      defer(() => {
+        if (text === null) return call_back(err, `could not load script ${url}`);
+        const script = win.document.createElement("script");
+        script.textContent = text;
+        win.document.head.appendChild(script);
+        call_back(ok);
+      });
+    },
+    load_style(url, ok, err) {
+      if (!is_file_url(url)) return dom.load_style(url, ok, err);
+      const text = text_of(url);
+      if (text === null) {
+        defer(() => call_back(err, `could not load style sheet ${url}`));
+        return undefined;
+      }
+      return dom.load_style(URL.createObjectURL(new Blob([text], { type: "text/css" })), ok, err);
+    },
+  };
+
+  // The app's installed files are the package folder beside the start page.
+  const files = sim.files!;
+  const installed = `${files.application_directory}www/`;
+  const package_base = new URL("./", win.location.href).href;
+  const transfer: FileTransfer = {
+    create() {
+      const handle = sim.transfer!.create();
+      const download = handle.download.bind(handle);
+      handle.download = (source, target, ok, err, extra) =>
+        download(
+          source.startsWith(installed) ? package_base + source.slice(installed.length) : source,
+          target,
+          ok,
+          err,
+          extra,
+        );
+      return handle;
+    },
+  };
+
+  const navigation: Navigation = {
+    reload: () => win.location.reload(),
+    navigate: (url) => win.location.assign(new URL(url, win.location.href).href),
+    reload_parent: () => win.parent.location.reload(),
+    exit_app: () => console.log("[sim device] the app would exit here"),
+  };
+  let hidden = false;
+  const splash: NativeSplash = {
+    hide: () => {
+      hidden = true;
+    },
+    show: () => {
+      hidden = false;
+    },
+  };
+
+  const platform: Platform = { ...sim, loader, transfer, navigation, splash };
+  return { platform, control, splash_hidden: () => hidden };
+}
