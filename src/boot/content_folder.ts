@@ -3,11 +3,17 @@ import type { FileEntry, FileError } from "../platform";
 import { type BootContext, fail } from "./boot_record";
 import { fail_and_restart } from "./restart_overlay";
 
-/** The folder of the start page's address, URL-decoded, ending in "/". */
-export function page_folder(location: string): string {
+/**
+ * The folder of the start page's address, URL-decoded, ending in "/". A page loaded from a file URL keeps its
+ * scheme: the bare path means the same address inside that page, and stays absolute for every other reader.
+ */
+export function page_folder(location: string) {
   let path = location;
+  let scheme = "";
   try {
-    path = new URL(location).pathname;
+    const url = new URL(location);
+    path = url.pathname;
+    if (url.protocol === "file:") scheme = "file://";
   } catch {
     path = location.split(/[?#]/)[0];
   }
@@ -16,7 +22,7 @@ export function page_folder(location: string): string {
   } catch {
     // keep the encoded form
   }
-  return path.slice(0, path.lastIndexOf("/") + 1);
+  return scheme + path.slice(0, path.lastIndexOf("/") + 1);
 }
 
 /** Opens or creates the content folder and hands its entry on; a start without it ends in the restart overlay. */

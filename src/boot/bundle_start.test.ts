@@ -1,0 +1,105 @@
+import { describe, expect, test, vi } from "vitest";
+import { app, boot_kit, use_boot_test_setup } from "./boot_test_kit";
+import { start_parvolin_app } from "./bundle_start";
+
+const STORED = "file:///data/files/parvolin_content_hkt/public/system/parvolin/";
+const PACKAGED = "file:///app/www/parvolin_content/public/system/parvolin/";
+type EntryWindow = { parvolin_onready?: unknown };
+
+use_boot_test_setup();
+
+type Script = "ok" | "throws" | "no entry" | "missing";
+
+function kit_with(stored: Script, packaged: Script) {
+  const kit = boot_kit();
+  kit.ctx.record.app_info = { ...app };
+  const calls: string[] = [];
+  const serve = (url: string, script: Script, name: string) => {
+    if (script === "missing") return;
+    kit.control.serve_asset(url, () => {
+      if (script === "no entry") return;
+      (window as EntryWindow).parvolin_onready = () => {
+        calls.push(name);
+        if (script === "throws") throw new Error(`${name} failed`);
+      };
+    });
+  };
+  serve(`${STORED}js/all_1.js`, stored, "stored");
+  serve(`${PACKAGED}js/all_1.js`, packaged, "packaged");
+  return { ...kit, calls };
+}
+
+const overlay = () => document.getElementById("restart_native_app")?.textContent ?? null;
+
+describe("bundle start", () => {
+  test.each([
+    { stored: "ok", packaged: "ok", calls: ["stored"], from_package: undefined, overlay: null },
+    { stored: "missing", packaged: "ok", calls: ["packaged"], from_package: true, overlay: null },
+    { stored: "no entry", packaged: "ok", calls: ["packaged"], from_package: true, overlay: null },
+    { stored: "throws", packaged: "ok", calls: ["stored", "packaged"], from_package: true, overlay: null },
+    {
+      stored: "missing",
+      packaged: "missing",
+      calls: [],
+      from_package: undefined,
+      overlay: "failed to load all_1.js from ipa-www.",
+    },
+    {
+      stored: "throws",
+      packaged: "throws",
+      calls: ["stored", "packaged"],
+      from_package: true,
+      overlay: "failed to parse all_1.js from ipa_www.",
+    },
+  ] as const)("stored $stored, packaged $packaged", async (c) => {
+    const kit = kit_with(c.stored, c.packaged);
+    start_parvolin_app(kit.ctx);
+    await kit.settle();
+    expect(kit.calls).toEqual(c.calls);
+    expect(kit.ctx.record.js_was_loaded_from_ipawww).toBe(c.from_package);
+    if (c.overlay === null) expect(overlay()).toBeNull();
+    else
+      expect(overlay()).toBe(
+        `Error!! App was not able to start.Tap HERE to restart.Error in start_parvolin_app() --> ${c.overlay}`,
+      );
+  });
+
+  test("the entry function is called 10 ms after the script ran", async () => {
+    const kit = kit_with("ok", "ok");
+    start_parvolin_app(kit.ctx);
+    await vi.advanceTimersByTimeAsync(5);
+    expect(kit.calls).toEqual([]);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(kit.calls).toEqual(["stored"]);
+  });
+
+  test("style sheet: the stored one, else the packaged one, each asked for once", async () => {
+    const kit = kit_with("ok", "ok");
+    start_parvolin_app(kit.ctx);
+    await kit.settle();
+    const styles = kit.control.loaded.filter((entry) => entry.kind === "style").map((entry) => entry.url.split("?")[0]);
+    expect(styles).toEqual([`${STORED}css/all_1.css`, `${PACKAGED}css/all_1.css`]);
+  });
+
+  test("the stored exhibition choice picks the bundle; a choice that is no id is ignored", async () => {
+    const kit = kit_with("ok", "ok");
+    kit.ctx.platform.storage.set("exhibition_id", "../2");
+    start_parvolin_app(kit.ctx);
+    await kit.settle();
+    expect(kit.calls).toEqual(["stored"]);
+  });
+
+  test("restart overlay: the tap and the 25 s timer each go to the start page; an empty message adds nothing", async () => {
+    const kit = kit_with("missing", "missing");
+    kit.ctx.document.body.insertAdjacentHTML("beforeend", "<div id='tutorial_card'></div>");
+    const { fail_and_restart } = await import("./restart_overlay");
+    fail_and_restart(kit.ctx, "");
+    const shown = document.querySelectorAll("#restart_native_app");
+    expect(shown[0].querySelectorAll("p")).toHaveLength(1);
+    expect(document.getElementById("tutorial_card")?.style.display).toBe("none");
+    (shown[0] as HTMLElement).click();
+    expect(kit.control.navigations).toEqual([{ kind: "navigate", url: "index.html" }]);
+    await kit.settle(25000);
+    expect(kit.control.navigations).toHaveLength(2);
+  });
+});

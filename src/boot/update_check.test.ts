@@ -1,0 +1,178 @@
+import { describe, expect, test, vi } from "vitest";
+import { app, BASE, boot_kit, use_boot_test_setup } from "./boot_test_kit";
+import { bundle_text_problem } from "./bundle_download";
+import { check_app_server, stamps_differ } from "./update_check";
+
+const STORED_JS = "file:///data/files/parvolin_content_hkt/public/system/parvolin/js/all_1.js";
+const JS = "public/system/parvolin/js/all_1.js";
+const CSS = "public/system/parvolin/css/all_1.css";
+
+use_boot_test_setup();
+
+/** A kit with app information, a stored bundle whose script defines the entry function, and server routes. */
+function started(options: { network?: "none"; stored_stamp?: string | null; reply?: unknown; reply_status?: number }) {
+  const kit = boot_kit({ network: options.network ?? "wifi" });
+  kit.ctx.record.app_info = { ...app };
+  if (options.stored_stamp !== undefined && options.stored_stamp !== null)
+    kit.ctx.platform.storage.set("last_app_update_md5", options.stored_stamp);
+  kit.control.files.put_file(`/data/files/parvolin_content_hkt/${JS}`, "old script");
+  kit.control.files.put_file(`/data/files/parvolin_content_hkt/${CSS}`, "old style");
+  const entry = vi.fn();
+  kit.control.serve_asset(STORED_JS, () => {
+    (window as { parvolin_onready?: unknown }).parvolin_onready = entry;
+  });
+  kit.control.http.route(`GET ${BASE}parvolin_api/get_last_update_md5/1`, {
+    status: options.reply_status ?? 200,
+    body: (options.reply ?? { status: "success", data: { last_update_md5: "m2" } }) as Record<string, unknown>,
+  });
+  kit.control.http.route(`GET ${BASE}${JS}`, { body: "window.fresh = 1;" });
+  kit.control.http.route(`GET ${BASE}${CSS}`, { body: "body{}" });
+  return { ...kit, entry };
+}
+
+describe("update decision", () => {
+  test.each([
+    [null, undefined, false],
+    [null, "m", true],
+    ["", "m", true],
+    ["m", "m", false],
+    ["m", "n", true],
+  ])("stored %j, server %j: differ %s", (stored, server, differ) => {
+    expect(stamps_differ(stored, server)).toBe(differ);
+  });
+
+  type Case = {
+    name: string;
+    stored_stamp?: string | null;
+    reply?: unknown;
+    reply_status?: number;
+    network?: "none";
+    prevent?: boolean;
+    downloads: number;
+    online: boolean;
+    stamp?: string;
+    reason?: string;
+  };
+  const cases: Case[] = [
+    { name: "stamp equal: no download", stored_stamp: "m2", downloads: 0, online: true, stamp: "m2" },
+    { name: "no stored stamp: download", downloads: 1, online: true, stamp: "m2" },
+    { name: "empty stored stamp: download", stored_stamp: "", downloads: 1, online: true, stamp: "m2" },
+    {
+      name: "no stamp on either side: no download",
+      reply: { status: "success", data: {} },
+      downloads: 0,
+      online: true,
+    },
+    {
+      name: "answer without success",
+      reply: { status: "error" },
+      downloads: 0,
+      online: false,
+      reason: "get_last_update_md5 no success",
+    },
+    {
+      name: "success without its data",
+      reply: { status: "success" },
+      downloads: 0,
+      online: false,
+      reason: "get_last_update_md5 no success",
+    },
+    { name: "server error", reply_status: 500, downloads: 0, online: false, reason: "get_last_update_md5 error" },
+    { name: "no connection", network: "none", downloads: 0, online: false, reason: "Connection.NONE" },
+    { name: "all server connections prevented", prevent: true, downloads: 0, online: true },
+  ];
+
+  test.each(cases)("$name", async (c) => {
+    const kit = started(c);
+    kit.ctx.record.prevent_all_server_connections = c.prevent === true;
+    check_app_server(kit.ctx);
+    await kit.settle();
+    expect(kit.control.http.find(`GET ${BASE}${JS}`)).toHaveLength(c.downloads);
+    expect(kit.ctx.record.data_connection).toBe(c.online);
+    expect(kit.ctx.record.last_server_update_md5).toBe(c.stamp);
+    if (c.prevent) expect(kit.control.http.find(/get_last_update_md5/)).toHaveLength(0);
+    if (c.reason) expect(kit.lines("log")).toContain(`App starts in offline mode. Reason: ${c.reason}`);
+    expect(kit.entry).toHaveBeenCalledOnce();
+    if (c.downloads) expect(kit.file(JS)).toBe("window.fresh = 1;");
+  });
+});
+
+describe("bundle download failures start offline with what the folder holds", () => {
+  type Case = {
+    name: string;
+    setup: (kit: ReturnType<typeof started>) => void;
+    reason: string;
+    js: string;
+    css: string;
+    wait?: number;
+  };
+  const cases: Case[] = [
+    {
+      name: "script download fails",
+      setup: (kit) => kit.control.http.route(`GET ${BASE}${JS}`, { status: 500, body: "oops" }),
+      reason: "Could not download all_x.js",
+      js: "old script",
+      css: "old style",
+    },
+    {
+      name: "the server answers the script with an error page",
+      setup: (kit) => kit.control.http.route(`GET ${BASE}${JS}`, { body: "<html>maintenance</html>" }),
+      reason: "Could not download all_x.js",
+      js: "old script",
+      css: "old style",
+    },
+    {
+      name: "style sheet download fails: the new script with the old style sheet",
+      setup: (kit) => kit.control.http.route(`GET ${BASE}${CSS}`, "network_error"),
+      reason: "Could not download file all_x.css",
+      js: "window.fresh = 1;",
+      css: "old style",
+    },
+    {
+      name: "the script's folder cannot be created",
+      setup: (kit) => {
+        kit.control.files.fail({ op: "get_directory", path: /\/public\/system\/parvolin\/js$/, code: 9 });
+      },
+      reason: "Could not open file all_x.js for download",
+      js: "old script",
+      css: "old style",
+    },
+    {
+      name: "the style sheet's file cannot be opened",
+      setup: (kit) => {
+        kit.control.files.fail({ op: "get_file", path: /all_1\.css\.part$/, code: 9 });
+      },
+      reason: "Could not open file all_x.css for download",
+      js: "window.fresh = 1;",
+      css: "old style",
+    },
+    {
+      name: "a script download that never ends is given up after 60 s",
+      setup: (kit) => kit.control.http.route(`GET ${BASE}${JS}`, "hang"),
+      reason: "Could not download all_x.js",
+      js: "old script",
+      css: "old style",
+      wait: 60000,
+    },
+  ];
+
+  test.each(cases)("$name", async (c) => {
+    const kit = started({});
+    c.setup(kit);
+    check_app_server(kit.ctx);
+    await kit.settle(c.wait ?? 0);
+    expect(kit.lines("log")).toContain(`App starts in offline mode. Reason: ${c.reason}`);
+    expect(kit.ctx.record.data_connection).toBe(false);
+    expect(kit.ctx.record.last_server_update_md5).toBe("m2");
+    expect([kit.file(JS), kit.file(CSS)]).toEqual([c.js, c.css]);
+    expect(kit.entry).toHaveBeenCalledOnce();
+  });
+
+  test.each([
+    ["", "the file is empty"],
+    ["  \n<!doctype html>", "the file is a markup page, not code"],
+    ["(function(){})()", undefined],
+  ])("downloaded text %j: %s", (text, problem) => {
+    expect(bundle_text_problem(text)).toBe(problem);
+  });
+});
