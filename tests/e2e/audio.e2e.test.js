@@ -1,18 +1,14 @@
 // Audio rows of the detail card in Chromium with the demo museum's mp3 files: playback advances the time display,
 // and a second player pauses the first.
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { open_app } from "./harness.js";
+import { enter_guide, open_app } from "./harness.js";
 
 let app;
 
 beforeAll(async () => {
   app = await open_app();
   const { page } = app;
-  await page.waitForSelector("#lang_selector_card.active_card");
-  await page.tap(".lang_button[data-lang-id='1']");
-  await page.waitForSelector("#intro_card.active_card");
-  await page.tap(".intro_start_button");
-  await page.waitForFunction(() => window.vq.card_transition_in_progress !== true);
+  await enter_guide(page);
 });
 afterAll(async () => {
   await app?.close();

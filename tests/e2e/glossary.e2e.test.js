@@ -1,7 +1,7 @@
 // A glossary link on a detail card opens its entry on the glossary card; links lead on from entry to entry, and the
 // card's back button returns to the detail card.
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { open_app } from "./harness.js";
+import { enter_guide, open_app } from "./harness.js";
 
 let app;
 beforeAll(async () => {
@@ -15,11 +15,7 @@ test("detail card → glossary entry → linked entry with a history link → ba
   const { page } = app;
   const settled = (card) =>
     page.waitForFunction((card) => window.vq.active_card === card && !window.vq.card_transition_in_progress, card);
-  await page.waitForSelector("#lang_selector_card.active_card");
-  await page.tap(".lang_button[data-lang-id='1']");
-  await page.waitForSelector("#intro_card.active_card");
-  await page.tap(".intro_start_button");
-  await page.waitForFunction(() => window.vq.active_card !== "intro_card" && !window.vq.card_transition_in_progress);
+  await enter_guide(page);
   // Stop 101 (number 1) links "the castle", glossary entry 1, which links on to entry 2.
   await page.evaluate(() => window.vq.core.write_detail_card("101", "left"));
   await settled("detail_card");

@@ -62,3 +62,17 @@ export async function open_app({ path = "", context_options = phone, server } = 
     },
   };
 }
+
+/** A first visit up to the exhibition's default card: choose English on the language card, start from the intro. */
+export async function enter_guide(page) {
+  await page.waitForSelector("#lang_selector_card.active_card");
+  await page.tap(".lang_button[data-lang-id='1']");
+  await page.waitForSelector("#intro_card.active_card");
+  await page.tap(".intro_start_button");
+  await page.waitForFunction(
+    () =>
+      window.vq.card_transition_in_progress !== true &&
+      window.vq.active_card !== "intro_card" &&
+      !document.querySelector(".is_animating"),
+  );
+}

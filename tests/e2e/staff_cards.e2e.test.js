@@ -1,7 +1,7 @@
 // Staff screens on a touch phone: ten double taps on one spot open the staff numpad, and its code opens the
 // technical service card.
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { open_app } from "./harness.js";
+import { enter_guide, open_app } from "./harness.js";
 
 let app;
 beforeAll(async () => {
@@ -13,13 +13,7 @@ afterAll(async () => {
 
 test("the hidden gesture and the staff code open the system card", async () => {
   const { page } = app;
-  await page.waitForSelector("#lang_selector_card.active_card");
-  await page.tap(".lang_button[data-lang-id='1']");
-  await page.waitForSelector("#intro_card.active_card");
-  await page.tap(".intro_start_button");
-  await page.waitForFunction(
-    () => window.vq.card_transition_in_progress !== true && window.vq.active_card !== "intro_card",
-  );
+  await enter_guide(page);
   // The exhibition layer allows the gesture only on its menu card; here it is allowed outright.
   await page.evaluate(() => {
     window.vq.core.settings.enable_hidden_gesture_for_system_card_museum = true;

@@ -1,7 +1,7 @@
 // The video card in Chromium with the demo museum's films: a media-only stop opens its video instead of a detail
 // card, the film plays, a subtitle cue shows, and closing returns to the card before.
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { open_app } from "./harness.js";
+import { enter_guide, open_app } from "./harness.js";
 
 let app;
 
@@ -13,11 +13,7 @@ const settled = () =>
 beforeAll(async () => {
   app = await open_app();
   const { page } = app;
-  await page.waitForSelector("#lang_selector_card.active_card");
-  await page.tap(".lang_button[data-lang-id='1']");
-  await page.waitForSelector("#intro_card.active_card");
-  await page.tap(".intro_start_button");
-  await settled();
+  await enter_guide(page);
 });
 afterAll(async () => {
   await app?.close();
