@@ -1,11 +1,15 @@
-// The simulated handset's battery, headset jack, audio route and screen orientation. Tests set what the sensors
-// report; every answer arrives in a microtask, as a native bridge answers after the call has returned.
+// The simulated handset's battery, headset jack, audio route, screen orientation, lock-screen controls and proximity
+// sensor. Tests set what the sensors report; every answer arrives in a microtask, as a native bridge answers later.
+
+import { create_sim_lock_screen, type SimLockScreenControl } from "./sim_lock_screen";
 import type {
   AudioRoute,
   Battery,
   BatteryReading,
   HeadsetDetection,
+  LockScreenControls,
   OrientationLock,
+  ProximitySensor,
   ScreenOrientation,
   Unsubscribe,
 } from "./types";
@@ -27,6 +31,8 @@ export interface SimDeviceControl {
   rotate(type: string): void;
   /** Lock requests and unlocks, in order ("unlock" for an unlock). */
   readonly locks: (OrientationLock | "unlock")[];
+  /** The lock-screen media controls and the proximity sensor. */
+  readonly lock_screen: SimLockScreenControl;
 }
 
 export interface SimDeviceServices {
@@ -34,6 +40,8 @@ export interface SimDeviceServices {
   headset: HeadsetDetection;
   audio_route: AudioRoute;
   orientation: ScreenOrientation;
+  lock_screen: LockScreenControls;
+  proximity: ProximitySensor;
 }
 
 export function create_sim_device_services(): { services: SimDeviceServices; control: SimDeviceControl } {
@@ -46,6 +54,7 @@ export function create_sim_device_services(): { services: SimDeviceServices; con
   const routes: ("earpiece" | "normal")[] = [];
   const locks: (OrientationLock | "unlock")[] = [];
   const listeners = new Set<(type: string) => void>();
+  const lock_screen = create_sim_lock_screen();
 
   const services: SimDeviceServices = {
     battery: {
@@ -81,6 +90,7 @@ export function create_sim_device_services(): { services: SimDeviceServices; con
         return () => listeners.delete(listener);
       },
     },
+    ...lock_screen.services,
   };
 
   const control: SimDeviceControl = {
@@ -106,6 +116,7 @@ export function create_sim_device_services(): { services: SimDeviceServices; con
       if (typeof window !== "undefined") window.dispatchEvent(new Event("orientationchange"));
     },
     locks,
+    lock_screen: lock_screen.control,
   };
   return { services, control };
 }

@@ -504,13 +504,14 @@ export interface LockScreenTrack {
   notification_icon: string;
 }
 
+/** The `message` member of a lock-screen report. */
 export type LockScreenMessage = "play" | "pause" | "destroy" | "media-button" | "headset-unplugged" | "headset-plugged";
 
 export interface LockScreenControls {
   create(track: LockScreenTrack, ok: Done, err: Fail<string>): void;
   destroy(ok: Done, err: Fail<string>): void;
-  /** One handler: a later call replaces the earlier. */
-  subscribe(handler: (message: LockScreenMessage) => void): void;
+  /** One handler: a later call replaces the earlier. Each report is a JSON text `{"message": LockScreenMessage}`. */
+  subscribe(handler: (report: string) => void): void;
   listen(): void;
   update_is_playing(playing: boolean): void;
 }
@@ -522,7 +523,8 @@ export interface HeadsetDetection {
 export interface ProximitySensor {
   enable(): void;
   disable(): void;
-  get_state(ok: (near: boolean) => void): void;
+  /** 1 (or true) near, 0 (or false) far; a sensor may report other values. */
+  get_state(ok: (reading: number | boolean) => void): void;
 }
 
 export interface AudioRoute {

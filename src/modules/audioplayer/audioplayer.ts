@@ -9,8 +9,10 @@ import { vq } from "../../root";
 import type { Module } from "../module";
 import { create_engine } from "./audio_engines";
 import { AudioObject, type AudioObjectOptions, apply_defaults } from "./audio_object";
+import { start_earpiece_detection, stop_earpiece_detection } from "./earpiece_routing";
 import { fade } from "./fades";
 import { setGlobalVolume, watch_global_volume } from "./global_volume";
+import { enable_controls_notification } from "./lock_screen_controls";
 import {
   init_native_audioplayer,
   native_audioplayer_update,
@@ -80,6 +82,9 @@ Object.assign(audio_module, {
   get_current_headset_state() {
     return vq.modules?.Device?.get_current_headset_state?.();
   },
+  enable_controls_notification,
+  start_earpiece_detection,
+  stop_earpiece_detection,
 });
 
 export const Audioplayer = audio_module as Module & typeof audio_module;
