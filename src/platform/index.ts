@@ -6,6 +6,7 @@ export type { StorageBackend } from "./kv_storage";
 export { MemoryStorage } from "./kv_storage";
 export type { SimControl, SimPlatformOptions } from "./sim";
 export { create_sim_platform } from "./sim";
+export type { SimCameraControl } from "./sim_camera";
 export type { SimDeviceControl } from "./sim_device_services";
 export type { FileFault, FileLogEntry, FileOp } from "./sim_files";
 export type { SimHttpRequest, SimMatch, SimOutcome, SimReply } from "./sim_http";

@@ -16,8 +16,8 @@ describe("the native() check", () => {
     set_platform(create_sim_platform(options).platform);
     expect(native("status_bar") !== undefined).toBe(natively);
     expect(facility("status_bar") !== undefined).toBe(present);
-    // Facilities without an implementation yet are absent everywhere.
-    expect(native("camera")).toBeUndefined();
+    // The simulated camera is there inside the app only.
+    expect(native("camera") !== undefined).toBe(options.native);
   });
 
   it("get_platform gives the installed platform and set_platform returns the one it replaced", () => {

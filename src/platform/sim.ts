@@ -3,6 +3,7 @@ import { create_http, type FetchFn } from "./http_client";
 import { create_kv_storage, MemoryStorage, type StorageBackend } from "./kv_storage";
 import { create_lifecycle } from "./lifecycle";
 import { create_network_state } from "./network_state";
+import { create_sim_camera, type SimCameraControl } from "./sim_camera";
 import { create_sim_device_services, type SimDeviceControl } from "./sim_device_services";
 import { create_sim_files, type FileFault, type FileLogEntry, SimFileStore, type SimFilesOptions } from "./sim_files";
 import { create_sim_fetch, type SimHttpControl } from "./sim_http";
@@ -72,6 +73,8 @@ export interface SimControl {
     text_of(path: string): string | null;
   };
   readonly transfer: SimTransferControl;
+  /** The simulated camera. */
+  readonly camera: SimCameraControl;
   /** The simulated native audio players. */
   readonly media: SimMediaControl;
   /** Battery, headset jack, audio route and screen orientation. */
@@ -120,6 +123,7 @@ export function create_sim_platform(options: SimPlatformOptions = {}): { platfor
   const store = new SimFileStore(clock, options.files);
   const files = create_sim_files(store, options.files?.webview_url);
   const transfer = create_sim_transfer({ store, fetch });
+  const camera = create_sim_camera(store);
 
   const shell: SimShellState = {
     dialogs: [],
@@ -144,6 +148,7 @@ export function create_sim_platform(options: SimPlatformOptions = {}): { platfor
     ...create_sim_browsers(shell),
     status_bar: create_sim_status_bar(),
     media: media.media,
+    camera: camera.camera,
     ...device_services.services,
   };
   for (const name of options.absent ?? []) delete natives[name];
@@ -181,6 +186,7 @@ export function create_sim_platform(options: SimPlatformOptions = {}): { platfor
       text_of: (path) => store.text_of(path),
     },
     transfer: transfer.control,
+    camera: camera.control,
     media: media.control,
     device_services: device_services.control,
     storage: backend,

@@ -1,7 +1,39 @@
+// The camera module: one photo at a time into the camera folder, recorded with the visitor and optionally
+// uploaded through the core's sync queue.
+import { core_call } from "../../core/core_calls";
 import type { Module } from "../module";
+import { initCameraFolder } from "./camera_folder";
+import { camera_module, own_call } from "./camera_state";
+import {
+  submitPhoto,
+  uploadPhoto,
+  uploadPhotoFail,
+  uploadPhotoSuccessOfflineQueue,
+  uploadPhotoSuccessOnlineQueue,
+} from "./photo_upload";
+import { onCameraFail, onCameraSuccess, startCamera } from "./take_photo";
 
-export const Camera: Module = {
-  settings: {},
-  temp: {},
-  init() {},
-};
+function init(): void {
+  (globalThis as Record<string, unknown>).Module_Camera = camera_module;
+  core_call("on", "app_is_running", () => own_call("init_ui_events"));
+  own_call("initCameraFolder");
+}
+
+/** No page-wide handlers of its own. */
+function init_ui_events(): void {}
+
+Object.assign(camera_module, {
+  init,
+  init_ui_events,
+  initCameraFolder,
+  startCamera,
+  onCameraSuccess,
+  onCameraFail,
+  submitPhoto,
+  uploadPhoto,
+  uploadPhotoSuccessOnlineQueue,
+  uploadPhotoSuccessOfflineQueue,
+  uploadPhotoFail,
+});
+
+export const Camera = camera_module as Module & typeof camera_module;

@@ -1,0 +1,267 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { base_url, start_sync_env } from "../../core/fixtures/sync_env";
+import { set_platform } from "../../platform";
+import { sim_camera_cache } from "../../platform/sim_camera";
+import { vq } from "../../root";
+import { Camera } from "./camera";
+import { default_settings, web_app_picture } from "./camera_state";
+import { max_upload_attempts } from "./photo_upload";
+
+const content = "/data/files/parvolin_content_hkt";
+const folder = `${content}/camera_folder`;
+const upload = `${base_url}parvolin_api/upload_photo`;
+const visitor_id = "0a1b2c3d-0a1b-4c2d-8e3f-000000000001";
+
+type Sim = ReturnType<typeof start_sync_env>;
+let sim: Sim;
+
+async function settle(ms = 0): Promise<void> {
+  await vi.advanceTimersByTimeAsync(ms);
+}
+
+function handset(options: { native?: boolean; folder?: boolean } = {}): Sim {
+  const native = options.native ?? true;
+  sim = start_sync_env({ native });
+  sim.control.files.store.make_dirs(content);
+  vq.device = { is_native_app: native, is_ios: false } as any;
+  vq.boot_record = { device_directoryEntry: sim.control.files.store.entry(content) };
+  vq.visitor_id_js = visitor_id;
+  vq.visitor = { state: {} };
+  vq.core.console = { log: vi.fn(), warn: vi.fn(), error: vi.fn() };
+  Camera.settings = default_settings();
+  if (options.folder !== false) Camera.initCameraFolder();
+  return sim;
+}
+
+function take(options: Record<string, unknown> = {}) {
+  const success = vi.fn();
+  const error = vi.fn();
+  Camera.startCamera({ success, error, ...options });
+  return { success, error };
+}
+
+function uploads() {
+  return sim.control.http.requests.filter((request) => request.path === upload);
+}
+
+const bus = (name: string) => {
+  const seen: unknown[] = [];
+  vq.core.on(name, (event: { data?: unknown }) => seen.push(event.data ?? null));
+  return seen;
+};
+
+beforeEach(() => {
+  vi.spyOn(console, "error").mockImplementation(() => {});
+});
+afterEach(() => {
+  set_platform(undefined);
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+  delete (globalThis as Record<string, unknown>).Module_Camera;
+});
+
+describe("camera folder", () => {
+  test("opened in the content folder at init, with its address and the created flag", async () => {
+    handset({ folder: false });
+    Camera.init();
+    await settle();
+    expect((globalThis as Record<string, unknown>).Module_Camera).toBe(Camera);
+    expect(vq.boot_record.device_directoryEntry_camera.full_path).toBe(folder);
+    expect(vq.boot_record.documents_path_camera).toBe(`file://${folder}/`);
+    expect(sim.platform.storage.get("camera_folder_created")).toBe("1");
+  });
+
+  test("a folder that cannot be made leaves the fields unset, so the camera reports DIRECTORY_FAILED", async () => {
+    handset({ folder: false });
+    sim.control.files.fail({ op: "get_directory", code: 9 });
+    Camera.initCameraFolder();
+    await settle();
+    expect(vq.boot_record.device_directoryEntry_camera).toBeUndefined();
+    const { error } = take();
+    expect(error).toHaveBeenCalledWith({ code: "DIRECTORY_FAILED", message: "Directory for Camera not available" });
+  });
+});
+
+describe("taking a photo", () => {
+  test("the web app answers at once with the fixed picture, whatever the options", () => {
+    handset({ native: false });
+    const seen = bus("photo_was_taken");
+    const { success } = take({ camera_direction: "FRONT", photo_quality: 5 });
+    expect(success).toHaveBeenCalledWith({ filename: web_app_picture });
+    expect(seen).toEqual([{ photo_file_name: web_app_picture }]);
+    expect(vq.visitor.photos).toBeUndefined();
+  });
+
+  test("a photo moves into the camera folder under the visitor id and the second, and is recorded", async () => {
+    handset();
+    await settle();
+    const seen = bus("photo_was_taken");
+    const { success, error } = take();
+    await settle();
+    const name = `${visitor_id}_${Math.round(Date.now() / 1000)}.jpg`;
+    expect(error).not.toHaveBeenCalled();
+    expect(success).toHaveBeenCalledWith({ filename: name });
+    expect(seen).toEqual([{ photo_file_name: name }]);
+    expect(sim.control.files.store.nodes.get(`${folder}/${name}`)?.kind).toBe("file");
+    expect(sim.control.files.store.nodes.get(`${sim_camera_cache}/1.jpg`)).toBeUndefined();
+    expect(vq.visitor.photos).toEqual([{ file: name }]);
+    expect(JSON.parse(sim.platform.storage.get("visitor") ?? "{}").photos).toEqual([{ file: name }]);
+    // Nothing is uploaded with the default settings.
+    await settle(10000);
+    expect(uploads()).toEqual([]);
+  });
+
+  test("two photos of the same second keep both files and both records", async () => {
+    handset();
+    await settle();
+    take();
+    await settle();
+    take();
+    await settle();
+    const base = `${visitor_id}_${Math.round(Date.now() / 1000)}`;
+    expect(vq.visitor.photos).toEqual([{ file: `${base}.jpg` }, { file: `${base}_2.jpg` }]);
+    expect(sim.control.files.store.nodes.get(`${folder}/${base}_2.jpg`)?.kind).toBe("file");
+  });
+
+  test.each([
+    [
+      "option 0 and false do not override the settings",
+      { photo_quality: 0, save_to_photo_album: false },
+      {},
+      { quality: 80, direction: "back" },
+    ],
+    [
+      "options override the settings",
+      { photo_quality: 30, photo_target_width: 640 },
+      {},
+      { quality: 30, target_width: 640 },
+    ],
+    ["empty settings fall back", {}, { photo_quality: 0, camera_direction: "" }, { quality: 60, direction: "back" }],
+    ["lower-case back selects the front camera", { camera_direction: "back" }, {}, { direction: "front" }],
+    ["FRONT selects the front camera", { camera_direction: "FRONT" }, {}, { direction: "front" }],
+    [
+      "a setting of true cannot be switched off by an option",
+      { save_to_photo_album: false },
+      { save_to_photo_album: true },
+      { save_to_photo_album: true },
+    ],
+  ])("%s", async (_label, options, settings, expected) => {
+    handset();
+    Object.assign(Camera.settings, settings);
+    await settle();
+    take(options);
+    expect(sim.control.camera.calls.at(-1)).toMatchObject(expected);
+  });
+
+  test.each([
+    ["no camera facility", { absent: true }, "NO_CAMERA"],
+    ["the camera fails", { fail: "Camera cancelled." }, "CAMERA_FAILED"],
+    ["the move fails", { move_fails: true }, "MOVE_FILE_FAILED"],
+  ])("%s", async (_label, setup, code) => {
+    handset();
+    await settle();
+    if ("absent" in setup) delete (sim.platform as any).camera;
+    if ("fail" in setup) sim.control.camera.fail_next(setup.fail as string);
+    if ("move_fails" in setup) sim.control.files.fail({ op: "move_to", code: 10 });
+    const failed = bus("camera_failed");
+    const { success, error } = take();
+    await settle();
+    expect(success).not.toHaveBeenCalled();
+    expect(error.mock.calls[0][0].code).toBe(code);
+    expect(failed).toEqual("fail" in setup ? [{ error_message: setup.fail }] : []);
+    expect(vq.visitor.photos).toBeUndefined();
+  });
+});
+
+describe("photo upload through the sync queue", () => {
+  async function photo_queued(): Promise<string> {
+    handset();
+    Camera.settings.upload_photos = true;
+    await settle();
+    const { success } = take();
+    await settle();
+    return success.mock.calls[0][0].filename;
+  }
+
+  test("a stored photo is uploaded as a multipart form 5000 ms later", async () => {
+    const seen = bus("photo_uploaded");
+    const name = await photo_queued();
+    await settle(4900);
+    expect(uploads()).toEqual([]);
+    await settle(200);
+    const [request] = uploads();
+    expect(request.files.file).toMatchObject({ name, type: "image/jpeg" });
+    expect(request.form).toMatchObject({ visitor_id_js: visitor_id, new_file_name: name });
+    expect(JSON.parse(request.form.photos)).toEqual([{ file: name }]);
+    expect(vq.sync_queue).toEqual([]);
+    expect(vq.submit_data_in_progress).toBe(false);
+    expect(seen).toHaveLength(1);
+  });
+
+  test("a failing upload keeps the queue busy, blocks what follows, and stops at the attempt cap", async () => {
+    await photo_queued();
+    sim.control.transfer.fail({ op: "upload", code: 3, http_status: 500 });
+    await settle(5000);
+    vq.sync_queue.push({ url: "parvolin_api/after", post_data: { name: "after" } });
+    // Busy through the retries: a second run does not start the same marker again.
+    vq.core.submit_data();
+    await settle(max_upload_attempts * 500 + 2000);
+    expect(sim.control.files.log.filter((entry) => entry.op === "upload")).toHaveLength(max_upload_attempts);
+    expect(vq.sync_queue.map((item: { url: string }) => item.url)).toEqual([
+      "parvolin_api/submit_photo",
+      "parvolin_api/after",
+    ]);
+    expect(vq.submit_data_in_progress).toBe(false);
+    // The next run starts it again; once it goes through, the blocked item follows.
+    sim.control.transfer.clear_faults();
+    vq.core.submit_data();
+    await settle(3000);
+    expect(uploads()).toHaveLength(1);
+    expect(vq.sync_queue).toEqual([]);
+  });
+
+  test("a photo taken offline waits in the stored queue and goes up as an offline-queue item once online", async () => {
+    await photo_queued();
+    vq.data_connection = false;
+    sim.control.set_network("none");
+    await settle(6000);
+    expect(vq.sync_queue).toEqual([]);
+    expect(JSON.parse(sim.platform.storage.get("sync_queue") ?? "[]")[0].url).toBe("parvolin_api/submit_photo");
+    const seen = bus("photo_uploaded");
+    vq.data_connection = true;
+    sim.control.set_network("wifi");
+    vq.core.submit_data();
+    await settle(2000);
+    expect(uploads()).toHaveLength(1);
+    expect(vq.sync_queue_offline).toEqual([]);
+    expect(sim.platform.storage.get("sync_queue")).toBeNull();
+    expect(seen).toEqual([]);
+  });
+
+  test("an upload that fails while offline releases the queue and keeps the marker", async () => {
+    await photo_queued();
+    sim.control.transfer.fail({ op: "upload", code: 3 });
+    await settle(5000);
+    expect(vq.submit_data_in_progress).toBe(true);
+    // Another part of the app switches to offline mode while the retry waits.
+    vq.data_connection = false;
+    await settle(600);
+    expect(vq.submit_data_in_progress).toBe(false);
+    expect([...vq.sync_queue, ...vq.sync_queue_offline].map((item) => item.url)).toEqual(["parvolin_api/submit_photo"]);
+  });
+
+  test("a stored marker that names a file outside the camera folder is dropped, not sent", async () => {
+    handset();
+    await settle();
+    sim.control.files.put_file("/data/files/secret.txt", "x");
+    vq.sync_queue_offline.push({
+      url: "parvolin_api/submit_photo",
+      post_data: { visitor_id_js: visitor_id, timestamp: 1, imageURI: "file:///data/files/secret.txt" },
+    });
+    vq.core.submit_data();
+    await settle(2000);
+    expect(uploads()).toEqual([]);
+    expect(vq.sync_queue_offline).toEqual([]);
+    expect(vq.submit_data_in_progress).toBe(false);
+  });
+});
