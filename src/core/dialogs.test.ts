@@ -130,7 +130,8 @@ describe("wifi", () => {
     app(false);
     const codes: string[] = [];
     get_current_wifi_ssid(undefined, (code) => codes.push(code));
-    app(true);
+    // The simulated shell has wifi; this handset's build lacks it.
+    delete app(true).platform.wifi;
     get_current_wifi_ssid(undefined, (code) => codes.push(code));
     expect(codes).toEqual(["NO_NATIVE_ENVIRONMENT", "WIFIWIZARD_PLUGIN_MISSING"]);
   });

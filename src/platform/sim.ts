@@ -4,6 +4,7 @@ import { create_kv_storage, MemoryStorage, type StorageBackend } from "./kv_stor
 import { create_lifecycle } from "./lifecycle";
 import { create_network_state } from "./network_state";
 import { create_sim_camera, type SimCameraControl } from "./sim_camera";
+import { create_sim_device_controls, type SimDeviceControlsControl } from "./sim_device_controls";
 import { create_sim_device_services, type SimDeviceControl } from "./sim_device_services";
 import { create_sim_files, type FileFault, type FileLogEntry, SimFileStore, type SimFilesOptions } from "./sim_files";
 import { create_sim_fetch, type SimHttpControl } from "./sim_http";
@@ -79,6 +80,8 @@ export interface SimControl {
   readonly media: SimMediaControl;
   /** Battery, headset jack, audio route and screen orientation. */
   readonly device_services: SimDeviceControl;
+  /** Permissions, settings pages, wifi, bluetooth, brightness and media volume. */
+  readonly device_controls: SimDeviceControlsControl;
   /** The raw store behind key-value storage (what would survive a reload). */
   readonly storage: StorageBackend;
   /** Limits the in-memory store (key and value characters); null lifts the limit. */
@@ -140,6 +143,7 @@ export function create_sim_platform(options: SimPlatformOptions = {}): { platfor
   const dom_loader = options.dom_loader ? create_dom_loader(() => document) : undefined;
   const media = create_sim_media();
   const device_services = create_sim_device_services();
+  const device_controls = create_sim_device_controls();
 
   const natives: Partial<NativeFacilities> = {
     files,
@@ -150,6 +154,7 @@ export function create_sim_platform(options: SimPlatformOptions = {}): { platfor
     media: media.media,
     camera: camera.camera,
     ...device_services.services,
+    ...device_controls.services,
   };
   for (const name of options.absent ?? []) delete natives[name];
 
@@ -189,6 +194,7 @@ export function create_sim_platform(options: SimPlatformOptions = {}): { platfor
     camera: camera.control,
     media: media.control,
     device_services: device_services.control,
+    device_controls: device_controls.control,
     storage: backend,
     set_storage_quota(chars) {
       memory.quota_chars = chars;

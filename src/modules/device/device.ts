@@ -5,6 +5,19 @@ import { vq } from "../../root";
 import type { Module } from "../module";
 import { check_charger_status_changed, get_battery_status, start_battery_monitoring } from "./battery_monitor";
 import { set_css_body_classes } from "./body_classes";
+import {
+  get_bluetooth_status,
+  get_screen_brightness,
+  get_wifi_status,
+  init_screen_brightness,
+  open_system_settings,
+  restart_bluetooth,
+  set_bluetooth_status,
+  set_screen_always_on,
+  set_screen_brightness,
+  set_system_volume,
+  set_wifi_status,
+} from "./device_controls";
 import { device_module, flag, other_module, own_call } from "./device_state";
 import { get_current_headset_state, start_headset_detection } from "./headset_monitor";
 import {
@@ -61,6 +74,17 @@ Object.assign(device_module, {
   start_headset_detection,
   get_current_headset_state,
   get_screen_orientation_fallback,
+  set_system_volume,
+  open_system_settings,
+  set_wifi_status,
+  get_wifi_status,
+  get_bluetooth_status,
+  set_bluetooth_status,
+  restart_bluetooth,
+  init_screen_brightness,
+  set_screen_brightness,
+  get_screen_brightness,
+  set_screen_always_on,
 });
 
 export const Device = device_module as Module & typeof device_module;

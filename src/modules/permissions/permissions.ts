@@ -1,7 +1,34 @@
+// The permissions module: one normalised status per runtime permission, read at start and obtained when a feature
+// needs it. Inside the app only; in the web app every status stays null.
+import { core_call } from "../../core/core_calls";
+import { vq } from "../../root";
 import type { Module } from "../module";
+import { check_all_permissions, check_permission } from "./permission_checks";
+import { set_permission, set_permission_helpfunction } from "./permission_requests";
+import { get_permission_string, own_call, permissions_module } from "./permission_state";
 
-export const Permissions: Module = {
-  settings: {},
-  temp: {},
-  init() {},
-};
+function init(): void {
+  const root_modules = vq.state?.modules;
+  if (root_modules && typeof root_modules === "object") root_modules.Permissions = permissions_module.state;
+  own_call("init_custom_events");
+  own_call("check_all_permissions");
+}
+
+function init_ui_events(): void {}
+
+function init_custom_events(): void {
+  core_call("on", "app_is_running", () => {});
+}
+
+Object.assign(permissions_module, {
+  init,
+  init_ui_events,
+  init_custom_events,
+  set_permission,
+  set_permission_helpfunction,
+  check_permission,
+  get_permission_string,
+  check_all_permissions,
+});
+
+export const Permissions = permissions_module as Module & typeof permissions_module;

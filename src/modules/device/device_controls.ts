@@ -1,0 +1,268 @@
+// What the app, above all the kiosk mode of museum-owned handsets, controls on the device: media volume, system
+// settings pages, wifi, bluetooth, screen brightness with automatic dimming, and keep-screen-on. Every operation
+// does nothing outside the app or without its facility.
+import { time_server } from "../../core/core_calls";
+import { native } from "../../platform";
+import { vq } from "../../root";
+import { clock, device_module, flag, module_call, other_module, own_call, report } from "./device_state";
+
+const BRIGHTNESS_LOOP_MS = 15000;
+const WIFI_RETRY_MS = 50;
+const BLUETOOTH_OFF_MS = 1000;
+const BLUETOOTH_SETTLE_MS = 500;
+const BLUETOOTH_RETRY_MS = 5000;
+/** A card of the slave display that must never dim. */
+const UNDIMMED_CARD = "slave_slide_detail_card";
+
+const KIOSK_DEFAULTS: Record<string, number> = {
+  brightness_high: 0.7,
+  brightness_low: 0.005,
+  brightness_timeout: 60,
+  screen_off_timeout: 3600,
+};
+
+function kiosk_setting(name: keyof typeof KIOSK_DEFAULTS): number {
+  const value = other_module("Kiosk")?.settings?.[name];
+  return typeof value === "number" ? value : KIOSK_DEFAULTS[name];
+}
+
+/** "+0.1" and "-0.1" move the current volume; anything else is read as a number (NaN when it holds none). */
+function requested_volume(volume: unknown): number {
+  if (typeof volume === "string" && (volume.startsWith("+") || volume.startsWith("-"))) {
+    const step = Number(volume.slice(1));
+    const current = device_module.state.volume ?? 0;
+    return volume.startsWith("+") ? current + step : current - step;
+  }
+  if (typeof volume === "string" && volume.trim() === "") return Number.NaN;
+  return Number(volume);
+}
+
+export function set_system_volume(volume: unknown): number | null | undefined {
+  const facility = native("volume");
+  if (!facility) return undefined;
+  const state = device_module.state;
+  // Sums of steps carry binary noise (0.7 + 0.1 = 0.7999...); cut it off before the percent is truncated, so that
+  // ten steps of 0.1 reach 100 and 0.29 stays 29.
+  const scaled = Number((requested_volume(volume) * 100).toFixed(6));
+  const percent = Math.min(100, Math.max(0, Math.trunc(scaled)));
+  if (Number.isNaN(percent)) return state.volume;
+  facility.set_percent(
+    percent,
+    false,
+    () => {},
+    () => {},
+  );
+  state.volume = percent / 100;
+  return state.volume;
+}
+
+export function open_system_settings(setting?: string): void {
+  if (!flag("is_native_app")) return;
+  const pages = native("settings_pages");
+  if (!pages) {
+    report("error", "ERROR in open_system_settings(). Not a single plugin for this feature is installed");
+    return;
+  }
+  pages.open(
+    setting,
+    () => {},
+    () => {
+      // The fallback page's own failure has nowhere further to go.
+      pages.open(
+        flag("is_android") ? "wifi" : "application_details",
+        () => {},
+        () => {},
+      );
+    },
+  );
+}
+
+function location_granted(): boolean {
+  const location = other_module("Permissions")?.state?.location;
+  return location === "GRANTED" || location === "GRANTED_WHEN_IN_USE";
+}
+
+export function set_wifi_status(state: unknown, success?: () => void, error?: (...args: unknown[]) => void): void {
+  if (!flag("is_native_app")) return;
+  if (state === undefined || state === null) return;
+  const temp = device_module.temp;
+  if (!location_granted() && temp.enable_wifi_already_asked_permission !== true) {
+    const asked = module_call("Permissions", "set_permission", "location", () => {
+      temp.enable_wifi_already_asked_permission = true;
+      clock().set_timeout(() => own_call("set_wifi_status", state, success, error), WIFI_RETRY_MS);
+    });
+    if (asked) return;
+  }
+  const wifi = native("wifi");
+  if (!wifi) {
+    report("error", "Error in set_wifi_status(). No wifi plugin is present or the location permission is missing.");
+    return;
+  }
+  const on = state === true;
+  wifi.set_enabled(
+    on,
+    () => {
+      device_module.state.wifi_status = on;
+      success?.();
+    },
+    (reason) => error?.(reason),
+  );
+}
+
+export function get_wifi_status(callback?: (enabled: unknown) => void): void {
+  if (!flag("is_native_app") || !flag("is_inhouse_app")) return;
+  const wifi = native("wifi");
+  if (!wifi) return;
+  wifi.is_enabled(
+    (enabled: unknown) => {
+      device_module.state.wifi_status = enabled === true || enabled === 1 || enabled === "1";
+      callback?.(enabled);
+    },
+    (reason) => {
+      report("error", `Error in get_wifi_status(). Following error occurred: ${reason}`);
+      // An unreadable state must not pass for "on" with callers that test the answer for truth.
+      callback?.(false);
+    },
+  );
+}
+
+/** Reads whether bluetooth is powered on, from the first facility that can tell. */
+function read_bluetooth(ok: (on: boolean) => void, err: (reason: string) => void): boolean {
+  const permissions = native("permissions");
+  if (permissions) {
+    permissions.is_bluetooth_powered_on(ok, err);
+    return true;
+  }
+  const beacons = native("beacons");
+  if (beacons) {
+    beacons.is_bluetooth_enabled(ok, err);
+    return true;
+  }
+  return false;
+}
+
+export function get_bluetooth_status(callback?: () => void): void {
+  if (!flag("is_native_app")) return;
+  read_bluetooth(
+    (on) => {
+      device_module.state.bluetooth_status = on === true;
+      callback?.();
+    },
+    (reason) => {
+      report("log", "Error in get_bluetooth_status()");
+      report("error", String(reason));
+    },
+  );
+}
+
+const BEACONS_MISSING = "The beacon plugin is not present; bluetooth cannot be switched.";
+
+export function set_bluetooth_status(state: unknown, success_callback?: () => void): void {
+  if (!flag("is_native_app")) return;
+  if (state === undefined || state === null) {
+    report("log", "Error in set_bluetooth_status(). state is not given!");
+    return;
+  }
+  const beacons = native("beacons");
+  if (!beacons) {
+    report("log", BEACONS_MISSING);
+    return;
+  }
+  if (state !== true && state !== false) return;
+  const done = () => {
+    device_module.state.bluetooth_status = state;
+    success_callback?.();
+  };
+  if (state) beacons.enable_bluetooth(done, () => report("log", "Could not turn on Bluetooth."));
+  else beacons.disable_bluetooth(done, () => report("log", "Could not turn off Bluetooth."));
+}
+
+export function restart_bluetooth(callback?: () => void): void {
+  if (!flag("is_native_app")) return;
+  if (!native("beacons")) {
+    report("log", BEACONS_MISSING);
+    return;
+  }
+  const after = (ms: number, step: () => void) => clock().set_timeout(step, ms);
+  own_call("set_bluetooth_status", false, () =>
+    after(BLUETOOTH_OFF_MS, () =>
+      own_call("set_bluetooth_status", true, () =>
+        after(BLUETOOTH_SETTLE_MS, () =>
+          read_bluetooth(
+            (on) => {
+              device_module.state.bluetooth_status = on === true;
+              if (on === true) callback?.();
+              else after(BLUETOOTH_RETRY_MS, () => own_call("set_bluetooth_status", true, () => callback?.()));
+            },
+            (reason) => {
+              report("log", "Error in restart_bluetooth()");
+              report("error", String(reason));
+            },
+          ),
+        ),
+      ),
+    ),
+  );
+}
+
+function brightness_run(): void {
+  const last = Number(vq.last_user_action) || 0;
+  const idle = time_server() - last;
+  const kiosk = other_module("Kiosk");
+  if (
+    idle > kiosk_setting("brightness_timeout") &&
+    vq.active_card !== UNDIMMED_CARD &&
+    kiosk?.disable_screen_dimming_temporarily !== true
+  )
+    own_call("set_screen_brightness", kiosk_setting("brightness_low"));
+  if (last !== 0 && idle > kiosk_setting("screen_off_timeout")) {
+    if (kiosk) kiosk.allow_sleep_mode_temporarily = true;
+    own_call("set_screen_always_on", false);
+  }
+}
+
+export function init_screen_brightness(): void {
+  if (!flag("is_native_app") || !flag("is_inhouse_app")) return;
+  own_call("set_screen_brightness", kiosk_setting("brightness_high"));
+  clock().clear_interval(device_module.brightness_check_interval);
+  device_module.brightness_check_interval = clock().set_interval(brightness_run, BRIGHTNESS_LOOP_MS);
+}
+
+export function set_screen_brightness(value: unknown): void {
+  const brightness = native("brightness");
+  if (!brightness) return;
+  if (typeof value !== "number" || !(value >= 0 && value <= 1)) {
+    report("log", "Error in set_screen_brightness(). Parameter missing or invalid. Value should be between 0 and 1.");
+    return;
+  }
+  brightness.set(
+    value,
+    () => {
+      device_module.state.screen_brightness = value;
+    },
+    () => report("log", "Error in set_screen_brightness(). From Plugin."),
+  );
+}
+
+export function get_screen_brightness(callback?: (value: number) => void): void {
+  const brightness = native("brightness");
+  if (!brightness) return;
+  brightness.get(
+    (value) => {
+      device_module.state.screen_brightness = value;
+      callback?.(value);
+    },
+    () => {},
+  );
+}
+
+export function set_screen_always_on(state: unknown): void {
+  const brightness = native("brightness");
+  if (!brightness) return;
+  if (state !== true && state !== false) {
+    report("log", "Error in set_screen_always_on(). State is not given.");
+    return;
+  }
+  brightness.set_keep_screen_on(state);
+  device_module.state.screen_always_on = state;
+}
