@@ -173,6 +173,30 @@ describe("taking a photo", () => {
   });
 });
 
+describe("status bar and console after the camera", () => {
+  test.each([
+    ["a cancelled picture on Android", { ios: false, fail: "No Image Selected" }, ["hide", "show"], true],
+    ["another camera failure", { ios: false, fail: "Camera broke" }, ["hide", "show"], false],
+    ["a picture taken on iOS", { ios: true, fail: "" }, ["hide", "show"], false],
+    ["a picture taken on Android", { ios: false, fail: "" }, [], false],
+  ])("%s", async (_label, setup, bar_calls, twice_hint) => {
+    handset();
+    vq.device.is_ios = setup.ios;
+    await settle();
+    const calls: string[] = [];
+    const bar = sim.platform.status_bar!;
+    vi.spyOn(bar, "hide").mockImplementation(() => calls.push("hide"));
+    vi.spyOn(bar, "show").mockImplementation(() => calls.push("show"));
+    if (setup.fail) sim.control.camera.fail_next(setup.fail);
+    take();
+    await settle();
+    expect(calls).toEqual(bar_calls);
+    const lines = vi.mocked(vq.core.console.log).mock.calls.map((call: unknown[]) => call[0]);
+    expect(lines.includes("Make sure you did not call startCamera twice accidently.")).toBe(twice_hint);
+    if (setup.fail) expect(lines).toContain(`Failed because: ${setup.fail}`);
+  });
+});
+
 describe("photo upload through the sync queue", () => {
   async function photo_queued(): Promise<string> {
     handset();
@@ -196,6 +220,17 @@ describe("photo upload through the sync queue", () => {
     expect(vq.sync_queue).toEqual([]);
     expect(vq.submit_data_in_progress).toBe(false);
     expect(seen).toHaveLength(1);
+  });
+
+  test("each upload carries every photo recorded so far", async () => {
+    const first = await photo_queued();
+    vi.setSystemTime(Date.now() + 2000);
+    const second = vi.fn();
+    Camera.startCamera({ success: second });
+    await settle(12000);
+    const sent = uploads().map((request) => JSON.parse(request.form.photos));
+    const both = [{ file: first }, { file: second.mock.calls[0][0].filename }];
+    expect(sent).toEqual([both, both]);
   });
 
   test("a failing upload keeps the queue busy, blocks what follows, and stops at the attempt cap", async () => {
