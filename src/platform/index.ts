@@ -7,6 +7,7 @@ export { MemoryStorage } from "./kv_storage";
 export type { SimControl, SimPlatformOptions } from "./sim";
 export { create_sim_platform } from "./sim";
 export type { SimCameraControl } from "./sim_camera";
+export type { SimDeviceControlsControl } from "./sim_device_controls";
 export type { SimDeviceControl } from "./sim_device_services";
 export type { FileFault, FileLogEntry, FileOp } from "./sim_files";
 export type { SimHttpRequest, SimMatch, SimOutcome, SimReply } from "./sim_http";

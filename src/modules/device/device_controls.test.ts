@@ -29,13 +29,15 @@ describe("system volume", () => {
     ["a text holding a number", null, "0.4", 0.4],
     ["a text holding none changes nothing", 0.3, "loud", 0.3],
     ["no number before any volume gives null", null, "loud", null],
+    ["a missing volume changes nothing", 0.3, undefined, 0.3],
+    ["an empty text changes nothing", 0.3, "", 0.3],
   ])("%s", (_name, before, volume, expected) => {
     const sim = fresh_device();
     Device.state.volume = before;
     expect(Device.set_system_volume(volume)).toBe(expected);
     expect(Device.state.volume).toBe(expected);
     const sets = sim.control.device_controls.volume_sets;
-    if (volume === "loud") expect(sets).toEqual([]);
+    if (volume === "loud" || !volume) expect(sets).toEqual([]);
     else expect(sets).toEqual([{ percent: Math.round((expected as number) * 100), show_indicator: false }]);
   });
 

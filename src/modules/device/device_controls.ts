@@ -33,7 +33,9 @@ function requested_volume(volume: unknown): number {
     const current = device_module.state.volume ?? 0;
     return volume.startsWith("+") ? current + step : current - step;
   }
-  if (typeof volume === "string" && volume.trim() === "") return Number.NaN;
+  if (typeof volume === "number") return volume;
+  // A missing value must not silence the device (Number(null) would be 0).
+  if (typeof volume !== "string" || volume.trim() === "") return Number.NaN;
   return Number(volume);
 }
 
