@@ -7,6 +7,7 @@ import "./audioplayer.css";
 import { reactive } from "vue";
 import { vq } from "../../root";
 import type { Module } from "../module";
+import { writeAudioplayerCard } from "./audio_card";
 import { create_engine } from "./audio_engines";
 import { AudioObject, type AudioObjectOptions, apply_defaults } from "./audio_object";
 import { start_earpiece_detection, stop_earpiece_detection } from "./earpiece_routing";
@@ -19,6 +20,7 @@ import {
   update_native_audioplayer_timedisplay,
 } from "./native_engine";
 import { audio_module, module_hook, report } from "./player_state";
+import { playSound } from "./single_sounds";
 import { init_html5_audioplayer } from "./web_engine";
 
 export { AudioObject, type AudioObjectOptions, audio_id } from "./audio_object";
@@ -82,6 +84,8 @@ Object.assign(audio_module, {
   get_current_headset_state() {
     return vq.modules?.Device?.get_current_headset_state?.();
   },
+  writeAudioplayerCard,
+  playSound,
   enable_controls_notification,
   start_earpiece_detection,
   stop_earpiece_detection,
