@@ -40,7 +40,7 @@ export function parse_with_inert_content(source) {
   return ast;
 }
 
-/** Precompiles template source with raw insertions wrapped; returns the template spec as source text. */
+/** Precompiles template source with raw insertions wrapped; returns the compiled template as source text. */
 export function precompile_template(source) {
   return Handlebars.precompile(parse_with_inert_content(source), { strict: false });
 }

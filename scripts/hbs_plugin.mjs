@@ -12,13 +12,13 @@ export function hbs_plugin() {
     name: "guide-hbs",
     transform(source, id) {
       if (!id.endsWith(".hbs")) return null;
-      const spec = precompile_template(source);
+      const compiled = precompile_template(source);
       return {
         code: [
           `import Handlebars from "handlebars/runtime";`,
           `import { INERT_HTML_HELPER, inert_html } from ${JSON.stringify(inert_html_module)};`,
           `Handlebars.registerHelper(INERT_HTML_HELPER, inert_html);`,
-          `export default Handlebars.template(${spec});`,
+          `export default Handlebars.template(${compiled});`,
         ].join("\n"),
         map: null,
       };

@@ -382,16 +382,16 @@ function expand_marker(value, ctx) {
 }
 
 /** Path of a media file below the content folder; records it (with language) for the media script. */
-function media_path(name, ctx, spec = {}) {
+function media_path(name, ctx, options = {}) {
   const localised = name.includes("{lang}");
   const file_name = name.replaceAll("{lang}", ctx.lang);
   const path = file_name.startsWith("public/")
     ? file_name
     : `public/content/parvolin/exhibitions/${ctx.exhibition_id}/${file_name}`;
   if (!ctx.media.has(path)) {
-    const entry = { path, kind: spec.kind ?? kind_of(file_name), exhibition_id: ctx.exhibition_id };
+    const entry = { path, kind: options.kind ?? kind_of(file_name), exhibition_id: ctx.exhibition_id };
     if (localised) entry.lang = ctx.lang;
-    for (const [key, value] of Object.entries(spec)) {
+    for (const [key, value] of Object.entries(options)) {
       if (key === "kind" || value === undefined) continue;
       entry[key] = is_marker(value, "text") ? value[ctx.lang] : value;
     }

@@ -8,7 +8,7 @@ import type { TemplateFn } from "./template_registry";
 runtime.registerHelper(INERT_HTML_HELPER, inert_html);
 
 export function compile_template(source: string): TemplateFn {
-  const spec = precompile_template(source);
+  const compiled = precompile_template(source);
   // Test-only: evaluates the precompiler's own output, as the build's module does.
-  return runtime.template(new Function(`return (${spec});`)()) as TemplateFn;
+  return runtime.template(new Function(`return (${compiled});`)()) as TemplateFn;
 }
