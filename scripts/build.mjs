@@ -35,25 +35,8 @@ async function build_bundle() {
   });
 }
 
-async function build_boot() {
-  await build({
-    root,
-    configFile: false,
-    logLevel: "warn",
-    build: {
-      outDir: join(dist, "handset"),
-      emptyOutDir: true,
-      sourcemap: true,
-      target: "es2020",
-      lib: {
-        entry: join(root, "src/boot/boot.ts"),
-        formats: ["iife"],
-        name: "parvolin_boot",
-        fileName: () => "boot.js",
-      },
-    },
-  });
-  // The simulated native shell of the handset page, a bundle of its own beside the boot script.
+/** One classic IIFE script of the handset package (its own bundle, no core code). */
+async function build_handset_script(entry, name, file_name) {
   await build({
     root,
     configFile: false,
@@ -63,14 +46,15 @@ async function build_boot() {
       emptyOutDir: false,
       sourcemap: true,
       target: "es2020",
-      lib: {
-        entry: join(root, "src/boot/handset_shell.ts"),
-        formats: ["iife"],
-        name: "parvolin_shell",
-        fileName: () => "shell.js",
-      },
+      lib: { entry: join(root, entry), formats: ["iife"], name, fileName: () => file_name },
     },
   });
+}
+
+async function build_boot() {
+  await build_handset_script("src/boot/boot.ts", "parvolin_boot", "boot.js");
+  // The simulated native shell of the handset page, a bundle of its own beside the boot script.
+  await build_handset_script("src/boot/handset_shell.ts", "parvolin_shell", "shell.js");
   await writeFile(join(dist, "handset/index.html"), await readFile(join(root, "src/boot/index.html")));
 }
 
