@@ -1,25 +1,16 @@
 // The web app against the guide server's demo museum: the content and translations arrive, the exhibition is
 // chosen (also by its address keyword), the theme style is written, and a language change sets title and locale.
-import { afterAll, beforeAll, expect, test } from "vitest";
-import { launch_browser, phone, start_server } from "./harness.js";
+import { expect, test } from "vitest";
+import { phone, server_and_browser_per_file } from "./harness.js";
 
-let server;
-let browser;
-beforeAll(async () => {
-  server = await start_server();
-  browser = await launch_browser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const shared = server_and_browser_per_file();
 
 async function started_page(path) {
-  const context = await browser.newContext(phone);
+  const context = await shared.browser.newContext(phone);
   const page = await context.newPage();
   const page_errors = [];
   page.on("pageerror", (error) => page_errors.push(String(error)));
-  await page.goto(server.base_url + path);
+  await page.goto(shared.server.base_url + path);
   await page.waitForFunction(() => window.vq?.temp?.refresh_interval_id !== undefined);
   return { context, page, page_errors };
 }
@@ -68,7 +59,7 @@ test("content, exhibition, theme style and a language change", async () => {
     const name = stop.images?.[0]?.image_urls?.[0]?.url ?? stop.images?.[0]?.image_url;
     return window.vq.core.get_file_url(name);
   });
-  expect(image.startsWith(server.base_url)).toBe(true);
+  expect(image.startsWith(shared.server.base_url)).toBe(true);
   expect((await page.request.get(image)).status()).toBe(200);
   expect(page_errors).toEqual([]);
   await context.close();

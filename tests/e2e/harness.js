@@ -3,7 +3,7 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium } from "playwright-core";
-import { inject } from "vitest";
+import { afterAll, beforeAll, inject } from "vitest";
 import { start_guide_server } from "../../devserver/server.js";
 import { chromium_args } from "../../scripts/chromium.mjs";
 
@@ -75,4 +75,18 @@ export async function enter_guide(page) {
       window.vq.active_card !== "intro_card" &&
       !document.querySelector(".is_animating"),
   );
+}
+
+/** One guide server and one browser for the whole test file, closed after its last test. */
+export function server_and_browser_per_file() {
+  const shared = { server: undefined, browser: undefined };
+  beforeAll(async () => {
+    shared.server = await start_server();
+    shared.browser = await launch_browser();
+  });
+  afterAll(async () => {
+    await shared.browser?.close();
+    await shared.server?.close();
+  });
+  return shared;
 }

@@ -1,22 +1,18 @@
 // A start whose content document never arrives: the start gate keeps polling and, more than 30 seconds after
 // the globals were set up, the web app restarts by navigating to the base URL (other query parameters dropped).
-import { afterAll, beforeAll, expect, test } from "vitest";
-import { launch_browser, phone, start_server } from "./harness.js";
+import { expect, test } from "vitest";
+import { phone, server_and_browser_per_file } from "./harness.js";
 
-let server;
-let browser;
-beforeAll(async () => {
-  server = await start_server();
-  browser = await launch_browser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const shared = server_and_browser_per_file();
 
 test("a stalled start is restarted by the watchdog after more than 30 seconds", async () => {
-  await server.fixture("faults", { endpoint: "public/content_1.json", method: "GET", count: -1, action: "hang" });
-  const context = await browser.newContext(phone);
+  await shared.server.fixture("faults", {
+    endpoint: "public/content_1.json",
+    method: "GET",
+    count: -1,
+    action: "hang",
+  });
+  const context = await shared.browser.newContext(phone);
   const page = await context.newPage();
   const page_errors = [];
   const console_lines = [];
@@ -24,7 +20,7 @@ test("a stalled start is restarted by the watchdog after more than 30 seconds", 
   page.on("console", (message) => console_lines.push(message.text()));
   await page.clock.install();
 
-  const start_url = `${server.base_url}?exhibition_id=1`;
+  const start_url = `${shared.server.base_url}?exhibition_id=1`;
   await page.goto(start_url);
   await page.waitForFunction(() => window.vq?.finished_loading_translations === true);
   expect(await page.evaluate(() => window.vq.finished_loading_content)).toBe(false);
@@ -39,15 +35,15 @@ test("a stalled start is restarted by the watchdog after more than 30 seconds", 
   const restarted = page.waitForEvent("framenavigated", { predicate: (frame) => frame === page.mainFrame() });
   await page.clock.runFor(2_500);
   await restarted;
-  expect(navigations[0]).toBe(server.base_url);
+  expect(navigations[0]).toBe(shared.server.base_url);
   expect(console_lines).toContain("The start did not complete within 30 seconds; restarting. [Parvolin Core]");
   expect(page_errors).toEqual([]);
   await context.close();
 });
 
 test("a start against the guide server reaches the application start without page errors", async () => {
-  await server.fixture("reset", {});
-  const context = await browser.newContext(phone);
+  await shared.server.fixture("reset", {});
+  const context = await shared.browser.newContext(phone);
   const page = await context.newPage();
   const page_errors = [];
   const failed = [];
@@ -55,7 +51,7 @@ test("a start against the guide server reaches the application start without pag
   page.on("response", (response) => {
     if (response.status() >= 400) failed.push(`${response.status()} ${response.url()}`);
   });
-  await page.goto(server.base_url);
+  await page.goto(shared.server.base_url);
   // the refresh timer is the last thing the application start arms
   await page.waitForFunction(() => window.vq?.temp?.refresh_interval_id !== undefined);
   const facts = await page.evaluate(() => ({
@@ -64,7 +60,7 @@ test("a start against the guide server reaches the application start without pag
     version: window.localStorage.getItem("parvolin_version"),
     online: window.vq.data_connection,
   }));
-  expect(facts).toEqual({ base_url: server.base_url, native: false, version: "20.7", online: true });
+  expect(facts).toEqual({ base_url: shared.server.base_url, native: false, version: "20.7", online: true });
   expect(page_errors).toEqual([]);
   expect(failed).toEqual([]);
   await context.close();
