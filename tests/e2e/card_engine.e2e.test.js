@@ -6,7 +6,11 @@ import { open_app } from "./harness.js";
 let app;
 beforeAll(async () => {
   app = await open_app();
-  await app.page.waitForFunction(() => typeof window.vq?.core?.write_card === "function" && window.jQuery);
+  // Let the app's own start finish first: its language card would otherwise take `active_card` from a test card.
+  await app.page.waitForSelector("#lang_selector_card.active_card");
+  await app.page.waitForFunction(
+    () => window.vq.card_transition_in_progress !== true && !document.querySelector(".is_animating"),
+  );
 });
 afterAll(() => app?.close());
 
