@@ -55,6 +55,8 @@ async function build_boot() {
   await build_handset_script("src/boot/boot.ts", "parvolin_boot", "boot.js");
   // The simulated native shell of the handset page, a bundle of its own beside the boot script.
   await build_handset_script("src/boot/handset_shell.ts", "parvolin_shell", "shell.js");
+  // Its service worker, which serves the downloaded device files to the page.
+  await build_handset_script("src/boot/device_files_worker.ts", "parvolin_device_files", "device_files_worker.js");
   await writeFile(join(dist, "handset/index.html"), await readFile(join(root, "src/boot/index.html")));
 }
 

@@ -13,6 +13,8 @@ export interface BrowserHandsetOptions {
   win?: Window;
   /** Default: IndexedDB. */
   backend?: NodeBackend;
+  /** Converts device file URLs into addresses the page may load; without one the file URLs stay. */
+  webview_url?: (file_url: string) => string;
 }
 
 const is_file_url = (url: string) => url.startsWith("file:///");
@@ -37,6 +39,7 @@ export async function create_browser_handset(
     fetch,
     location: win.location.href,
     parent_location: null,
+    files: options.webview_url ? { webview_url: options.webview_url } : undefined,
   });
   const store = control.files.store;
   read_device = (url) => {

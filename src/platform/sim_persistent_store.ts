@@ -54,15 +54,19 @@ export class MemoryNodeBackend implements NodeBackend {
   }
 }
 
+/** Where the browser keeps the device tree (the handset page's service worker reads the same store). */
+export const DEVICE_DB_NAME = "parvolin_sim_device";
+export const DEVICE_DB_STORE = "nodes";
+
 /** The browser's IndexedDB as the backend: one object store keyed by device path. */
-export async function open_indexeddb_backend(name = "parvolin_sim_device", factory: IDBFactory = indexedDB) {
+export async function open_indexeddb_backend(name = DEVICE_DB_NAME, factory: IDBFactory = indexedDB) {
   const db = await new Promise<IDBDatabase>((resolve, reject) => {
     const request = factory.open(name, 1);
-    request.onupgradeneeded = () => request.result.createObjectStore("nodes");
+    request.onupgradeneeded = () => request.result.createObjectStore(DEVICE_DB_STORE);
     request.onsuccess = () => resolve(request.result);
     request.onerror = () => reject(request.error);
   });
-  const store = (mode: IDBTransactionMode) => db.transaction("nodes", mode).objectStore("nodes");
+  const store = (mode: IDBTransactionMode) => db.transaction(DEVICE_DB_STORE, mode).objectStore(DEVICE_DB_STORE);
   const report = (request: IDBRequest, what: string) => {
     request.onerror = () => console.error(`[sim device] could not ${what}: ${String(request.error)}`);
   };

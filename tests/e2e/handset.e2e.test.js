@@ -73,3 +73,42 @@ test("second start: the stored bundle, no bundle download while the update stamp
   expect(await page.evaluate(() => window.boot_record.js_was_loaded_from_ipawww === true)).toBe(false);
   expect(page_errors).toEqual([]);
 }, 90000);
+
+test("downloaded pictures show in the page: the handset's worker serves device files at their web-view address", async () => {
+  const result = await page.evaluate(async () => {
+    const db = await new Promise((resolve, reject) => {
+      const opening = indexedDB.open("parvolin_sim_device", 1);
+      opening.onsuccess = () => resolve(opening.result);
+      opening.onerror = () => reject(opening.error);
+    });
+    const paths = await new Promise((resolve) => {
+      const request = db.transaction("nodes").objectStore("nodes").getAllKeys();
+      request.onsuccess = () => resolve(request.result.map(String));
+    });
+    const picture = paths.find((path) => /\.(jpe?g|png)$/i.test(path));
+    const address = new URL(`__files/${picture.slice(1).split("/").map(encodeURIComponent).join("/")}`, location.href)
+      .href;
+    const image = new Image();
+    const loaded = await new Promise((resolve) => {
+      image.onload = () => resolve(true);
+      image.onerror = () => resolve(false);
+      image.src = address;
+    });
+    const missing = await fetch(new URL("__files/no/such/file.jpg", location.href));
+    const outside = await fetch(new URL("__files/%2E%2E/%2E%2E/etc/passwd", location.href));
+    return {
+      controlled: navigator.serviceWorker.controller !== null,
+      root: window.boot_record.webview_root_path,
+      loaded,
+      width: image.naturalWidth,
+      missing: missing.status,
+      outside: outside.status,
+    };
+  });
+  expect(result.controlled).toBe(true);
+  expect(result.root.startsWith(`${server.url}/handset/__files/`)).toBe(true);
+  expect(result).toMatchObject({ loaded: true, missing: 404 });
+  expect(result.width).toBeGreaterThan(0);
+  // A path that tries to leave the device tree is not answered from it.
+  expect(result.outside).not.toBe(200);
+});

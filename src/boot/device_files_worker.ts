@@ -1,0 +1,58 @@
+// Service worker of the handset page: answers the addresses of device files from the stored device tree, so
+// pictures, sound and video that the app downloaded show in the page as they would from a web view's local
+// server. Everything else goes to the network untouched.
+import { content_type_of, device_path_of_address } from "../platform/device_file_addresses";
+import { DEVICE_DB_NAME, DEVICE_DB_STORE } from "../platform/sim_persistent_store";
+
+interface FetchEventLike extends Event {
+  request: Request;
+  respondWith(response: Promise<Response>): void;
+}
+interface ExtendableEventLike extends Event {
+  waitUntil(promise: Promise<unknown>): void;
+}
+const worker = self as unknown as {
+  registration: { scope: string };
+  clients: { claim(): Promise<void> };
+  skipWaiting(): Promise<void>;
+  addEventListener(type: string, listener: (event: any) => void): void;
+};
+
+function read_node(path: string): Promise<{ kind: string; data?: string | Uint8Array } | undefined> {
+  return new Promise((resolve, reject) => {
+    const opening = indexedDB.open(DEVICE_DB_NAME, 1);
+    opening.onupgradeneeded = () => opening.result.createObjectStore(DEVICE_DB_STORE);
+    opening.onerror = () => reject(opening.error);
+    opening.onsuccess = () => {
+      const db = opening.result;
+      const request = db.transaction(DEVICE_DB_STORE, "readonly").objectStore(DEVICE_DB_STORE).get(path);
+      request.onsuccess = () => {
+        db.close();
+        resolve(request.result);
+      };
+      request.onerror = () => {
+        db.close();
+        reject(request.error);
+      };
+    };
+  });
+}
+
+async function answer(path: string): Promise<Response> {
+  try {
+    const node = await read_node(path);
+    if (node?.kind !== "file" || node.data === undefined) return new Response("not found", { status: 404 });
+    return new Response(node.data as BodyInit, { status: 200, headers: { "Content-Type": content_type_of(path) } });
+  } catch (error) {
+    console.error(`[sim device] could not read ${path}: ${String(error)}`);
+    return new Response("device storage error", { status: 500 });
+  }
+}
+
+worker.addEventListener("install", () => void worker.skipWaiting());
+worker.addEventListener("activate", (event: ExtendableEventLike) => event.waitUntil(worker.clients.claim()));
+worker.addEventListener("fetch", (event: FetchEventLike) => {
+  if (event.request.method !== "GET") return;
+  const path = device_path_of_address(worker.registration.scope, event.request.url.split(/[?#]/)[0]);
+  if (path !== undefined) event.respondWith(answer(path));
+});
