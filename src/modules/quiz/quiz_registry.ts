@@ -1,0 +1,98 @@
+// The quiz types: what every type offers the run, and the registry `QuizTypes` that is rebuilt at every build of
+// the initial views, so that the exhibition's replacement templates (merged just before) are the ones taken.
+import { template, time_ms, trigger } from "../../cards/core_calls";
+import { quiz_module, report } from "./quiz_state";
+
+type Template = (data: any) => string;
+
+/** One kind of question. The run calls these in the order listed. */
+export interface QuizTypeOperations {
+  /** the template data of the current quiz: a new record with `quiz_record` (matrix and puzzle add more) */
+  templateData(quiz_id: unknown): Record<string, any>;
+  /** binds the input handlers and the submit and confirm flow to the new markup */
+  uiEvents(): void;
+  /** sets up what needs the rendered markup (sliders, drag items, derived values) */
+  onInit(): void;
+  /** locks and marks the answered quiz, then calls the run's `quiz_solved` */
+  onQuizSolved(): void;
+  /** the points of the current answer; changes nothing */
+  calculatePoints(): number | string;
+  /** clears the answered state, then calls the run's `end_quiz` */
+  onQuizEnded(): void;
+  [member: string]: any;
+}
+
+export interface QuizType extends QuizTypeOperations {
+  template: Template;
+}
+
+/** Makes a fresh type object; called at every rebuild, so state a type keeps on itself goes with the old one. */
+export type QuizTypeMaker = () => QuizTypeOperations;
+
+/** Registry order of the quiz types. */
+export const quiz_type_keys = [
+  "multiple_choice",
+  "right_wrong",
+  "estimation",
+  "matrix",
+  "statement",
+  "puzzle",
+  "text",
+  "camera",
+] as const;
+
+const makers: Record<string, QuizTypeMaker> = {};
+
+/** Files a type's maker under its key; the registry takes it at the next rebuild. */
+export function register_quiz_type(key: string, maker: QuizTypeMaker): void {
+  makers[key] = maker;
+}
+
+export const camera_start_throttle_ms = 5000;
+
+/**
+ * At most one run per interval, on the leading edge only: the first call runs at once, further calls within the
+ * interval are dropped, and nothing runs when the interval ends.
+ */
+export function throttle_leading<A extends unknown[], R>(
+  fn: (...args: A) => R,
+  interval_ms: number,
+  now: () => number = Date.now,
+): (...args: A) => R | undefined {
+  let last: number | undefined;
+  return function (this: unknown, ...args: A): R | undefined {
+    const time = now();
+    if (last !== undefined && time - last < interval_ms) return undefined;
+    last = time;
+    return fn.apply(this, args);
+  };
+}
+
+export function create_quiz_types(): void {
+  const registry: Record<string, QuizType> = {};
+  quiz_module.QuizTypes = registry;
+  for (const key of quiz_type_keys) {
+    const maker = makers[key];
+    if (!maker) continue;
+    const compiled = template(`modules/quiz/quiz_type_${key}`);
+    if (!compiled) {
+      // Without its markup the type cannot run; leaving it out makes its quizzes fail to start with a clear line.
+      report(
+        "error",
+        `[Parvolin Core][Quiz] Template "modules/quiz/quiz_type_${key}" is missing; quiz type "${key}" is not available.`,
+      );
+      continue;
+    }
+    const type = maker() as QuizType;
+    type.template = compiled;
+    if (typeof type.onStartCameraButtonClick === "function") {
+      type.onStartCameraButtonClick = throttle_leading(
+        type.onStartCameraButtonClick,
+        camera_start_throttle_ms,
+        time_ms,
+      );
+    }
+    registry[key] = type;
+  }
+  trigger("quiz_types_created");
+}

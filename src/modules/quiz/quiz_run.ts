@@ -1,0 +1,442 @@
+// The quiz run: starting a quiz (or a list of quizzes) in a container, the submit and confirm flow, solving with
+// its log entry and answer item, the extended solution, ending, and solving a quiz stop. One run state serves the
+// whole page; a submit tap re-points it to the quiz whose control was tapped.
+
+import { toMerged } from "es-toolkit";
+import Handlebars from "handlebars/runtime";
+import { core_call, store, template, time_server, translate, trigger } from "../../cards/core_calls";
+import { $ } from "../../cards/dom/jquery";
+import { vq } from "../../root";
+import {
+  current_quiz,
+  fresh_run_state,
+  hidden_answer_text,
+  hide,
+  type MaybeElement,
+  own_call,
+  type QuizId,
+  type QuizLogEntry,
+  quiz_answer_url,
+  quiz_elements,
+  quiz_module,
+  quiz_progress,
+  quiz_record,
+  report,
+  type SyncItemForQuiz,
+  show,
+  whole_points,
+} from "./quiz_state";
+
+/** Answers held for a quiz stop are kept here as well, so that an app that ends before the stop is solved loses none. */
+export const held_answers_key = "quiz_sync_queue_for_quiz_stop";
+
+export interface StartQuizOptions {
+  show_animation?: string;
+  template_data?: Record<string, any>;
+}
+
+function is_set(value: unknown): boolean {
+  return value !== false && value !== undefined && value !== null;
+}
+
+function same_id(a: unknown, b: unknown): boolean {
+  return is_set(a) && is_set(b) && String(a) === String(b);
+}
+
+function escape_text(value: unknown): string {
+  return Handlebars.Utils.escapeExpression(String(value));
+}
+
+function to_element(container: unknown): HTMLElement | undefined {
+  if (!container) return undefined;
+  if (container instanceof HTMLElement) return container;
+  if (typeof container === "string") return ($(container)[0] as HTMLElement | undefined) ?? undefined;
+  const first = (container as { jquery?: string; 0?: unknown }).jquery ? (container as any)[0] : undefined;
+  return first instanceof HTMLElement ? first : undefined;
+}
+
+function refresh_scroll_areas(): void {
+  core_call("refresh_scroll_areas");
+}
+
+function write_quiz_card(options: Required<StartQuizOptions>): HTMLElement | undefined {
+  core_call("write_card", {
+    template_name: "modules/quiz/quiz_card",
+    card_id: "quiz_card",
+    template_data: { ...options.template_data },
+    show_animation: options.show_animation,
+    callback: () => {
+      $("#quiz_card .js_core_quiz_close_quizcard")
+        .off("tap.quiz_close")
+        .on("tap.quiz_close", () => core_call("hide_card", "quiz_card", "up"));
+      setTimeout(refresh_scroll_areas, 100);
+    },
+  });
+  return document.querySelector<HTMLElement>("#quiz_card .js_core_quiz_card_inner") ?? undefined;
+}
+
+function start_quiz(
+  quiz_ids: QuizId | QuizId[],
+  container?: unknown,
+  options: StartQuizOptions = {},
+  answer_container?: unknown,
+): void {
+  const settings: Required<StartQuizOptions> = { show_animation: "down", template_data: {}, ...options };
+  const ids = Array.isArray(quiz_ids) ? quiz_ids : [quiz_ids];
+  if (ids.length > 1) {
+    const known = ids.filter((id) => quiz_record(id) !== undefined);
+    quiz_module.current_quiz_ids = [...known];
+    quiz_module.current_quiz_id = known.length > 0 ? known[0] : false;
+  } else {
+    quiz_module.current_quiz_ids = [];
+    quiz_module.current_quiz_id = ids.length === 1 ? ids[0] : false;
+  }
+
+  const dom_container = container ? to_element(container) : write_quiz_card(settings);
+  if (!dom_container) {
+    report(
+      "error",
+      `[Parvolin Core][Quiz] Error in start_quiz(). Container ${JSON.stringify(String(container ?? "#quiz_card"))} does not exist.`,
+    );
+    return;
+  }
+  quiz_module.$current_quiz_domContainer = dom_container;
+  quiz_module.$current_quiz_answerContainer = to_element(answer_container) ?? dom_container;
+
+  const record = quiz_record(quiz_module.current_quiz_id);
+  if (!record) {
+    quiz_module.current_quizType = false;
+    report(
+      "error",
+      `[Parvolin Core][Quiz] Error in start_quiz(). Quiz ${JSON.stringify(String(quiz_module.current_quiz_id))} does NOT exist.`,
+    );
+    return;
+  }
+  const type = quiz_module.QuizTypes[record.quiz_type_id];
+  quiz_module.current_quizType = type ?? false;
+  if (!type) {
+    report("error", `[Parvolin Core][Quiz] Error in start_quiz(). Quiz-type "${record.quiz_type_id}" does NOT exist.`);
+    return;
+  }
+
+  const own_data = type.templateData(quiz_module.current_quiz_id);
+  const merged = toMerged(own_data, settings.template_data);
+  const data = core_call("extend_template_data", "quiz_card", merged) ?? merged;
+  if (!dom_container.classList.contains("initialized")) dom_container.innerHTML = type.template(data);
+
+  refresh_scroll_areas();
+  vq.scroll_areas?.quiz_scroll_area?.scrollTo?.(0, 0, 0);
+
+  trigger("quiz_item_before_init", { quiz_record: record });
+  type.uiEvents();
+  type.onInit();
+  trigger("quiz_item_initialized", { quiz_record: record });
+}
+
+/**
+ * Binds the submit and confirm flow to the controls of the quiz markup in `container` (by the lookup rule). Each
+ * handler keeps its container, so a later quiz on the same page does not redirect it.
+ */
+export function bind_submit_flow(container: MaybeElement): void {
+  const on = (selector: string, handler: (element: HTMLElement) => void) =>
+    $(quiz_elements(selector, container))
+      .off("tap.quiz_flow")
+      .on("tap.quiz_flow", function (this: HTMLElement) {
+        handler(this);
+      });
+  on(".js_core_quiz_submit_answer", (control) => {
+    const id = Number.parseInt(control.getAttribute("data-quiz-id") ?? "", 10);
+    if (id > 0) {
+      quiz_module.current_quiz_id = id;
+      const record = quiz_record(id);
+      quiz_module.current_quizType = (record && quiz_module.QuizTypes[record.quiz_type_id]) || false;
+      quiz_module.$current_quiz_answerContainer = container;
+    }
+    if (quiz_module.settings.skip_quiz_confirm) {
+      solve_current();
+      return;
+    }
+    hide(quiz_elements(".js_core_quiz_submit_answer", container));
+    show(quiz_elements(".js_core_quiz_submit_answer_confirm_container", container));
+  });
+  on(".js_core_quiz_submit_answer_no", () =>
+    hide(quiz_elements(".js_core_quiz_submit_answer_confirm_container", container)),
+  );
+  on(".js_core_quiz_submit_answer_yes", () => solve_current());
+}
+
+function solve_current(): void {
+  const type = quiz_module.current_quizType;
+  if (type) type.onQuizSolved();
+}
+
+function log_entry(points: number | string, answer: string): QuizLogEntry {
+  return {
+    visitor_id_js: vq.visitor_id_js,
+    exhibition_id: vq.exhibition_id,
+    sys_language_id: vq.language_id,
+    quiz_id: quiz_module.current_quiz_id as QuizId,
+    stop_id: quiz_module.current_stop_id,
+    calculated_points: points,
+    answer_from_visitor: answer,
+    crdate: time_server(),
+  };
+}
+
+function append_to_quiz_log(entry: QuizLogEntry): void {
+  vq.visitor ??= {};
+  if (!Array.isArray(vq.visitor.quiz_log)) vq.visitor.quiz_log = [];
+  vq.visitor.quiz_log.push(entry);
+}
+
+function core_queue(): SyncItemForQuiz[] {
+  if (!Array.isArray(vq.sync_queue)) vq.sync_queue = [];
+  return vq.sync_queue;
+}
+
+function store_held(): void {
+  const held = quiz_module.sync_queue_for_quiz_stop;
+  if (held.length === 0) store.remove(held_answers_key);
+  else store.set(held_answers_key, JSON.stringify(held));
+}
+
+/** Held answers of an earlier app run come back; unreadable text is reported and dropped. */
+export function restore_held_answers(): void {
+  const text = store.get(held_answers_key);
+  if (!text) return;
+  try {
+    const items = JSON.parse(text);
+    if (!Array.isArray(items)) throw new Error("not a list");
+    const valid = items.filter((item) => item && item.url === quiz_answer_url && item.post_data);
+    quiz_module.sync_queue_for_quiz_stop = [...valid, ...quiz_module.sync_queue_for_quiz_stop];
+  } catch (failure) {
+    report("error", `[Parvolin Core][Quiz] The held quiz answers could not be read: ${String(failure)}`);
+    store.remove(held_answers_key);
+  }
+}
+
+function hold(item: SyncItemForQuiz): void {
+  quiz_module.sync_queue_for_quiz_stop.push(item);
+  store_held();
+}
+
+/** Appends every held answer to the core sync queue in order, starts sending and empties the held list. */
+function send_held(): void {
+  core_queue().push(...quiz_module.sync_queue_for_quiz_stop);
+  quiz_module.sync_queue_for_quiz_stop = [];
+  store_held();
+  core_call("submit_data");
+}
+
+function quiz_solved(): void {
+  const container = quiz_module.$current_quiz_answerContainer;
+  hide(document.querySelectorAll(".js_core_quiz_submit_answer"));
+  const find = (selector: string) => quiz_elements(selector, container);
+  const record = current_quiz();
+  const type = quiz_module.current_quizType;
+  const points = type ? type.calculatePoints() : 0;
+
+  const message =
+    whole_points(points) > 0
+      ? translate("quiz_points_reached").replace("{{points}}", escape_text(points))
+      : translate("quiz_no_points_reached");
+  for (const element of find(".js_core_quiz_points_text")) element.innerHTML = message;
+
+  const try_again = quiz_module.temp.try_again_mode === true;
+  if (!try_again) {
+    const entry = log_entry(points, hidden_answer_text(container).trim());
+    append_to_quiz_log(entry);
+    hold({ url: quiz_answer_url, post_data: entry });
+    if (!is_set(quiz_module.current_stop_id)) send_held();
+  }
+
+  hide(find(".js_core_quiz_submit_answer_confirm_container"));
+  show(find(".js_core_quiz_points_container"));
+  const skip = record.skip_extended_solution === "1" || record.skip_extended_solution === true;
+  const has_extended =
+    typeof record.extended_solution_text === "string"
+      ? record.extended_solution_text !== ""
+      : is_set(record.extended_solution_text);
+  if (!skip && has_extended) show(find(".js_core_quiz_show_extended_solution"));
+  else show(find(".js_core_quiz_end_quiz_container"));
+
+  hide(find(".js_core_quiz_submit_answer"));
+  trigger("quiz_was_solved", {
+    points,
+    quiz_id: quiz_module.current_quiz_id,
+    try_again_mode: quiz_module.temp.try_again_mode,
+  });
+
+  if (is_set(quiz_module.current_stop_id)) {
+    const stop = core_call<Record<string, any>>("get_stop", quiz_module.current_stop_id);
+    const items = Array.isArray(stop?.quiz_items) ? stop.quiz_items : [];
+    if (items.length > 0 && same_id(quiz_module.current_quiz_id, items[items.length - 1]))
+      own_call("quiz_stop_was_solved");
+  } else if (!try_again) {
+    const progress = quiz_progress();
+    progress.quiz_points_total = whole_points(progress.quiz_points_total) + whole_points(points);
+    core_call("save_visitor");
+  }
+  refresh_scroll_areas();
+}
+
+function show_extended_solution(): void {
+  const record = current_quiz();
+  const answers = Array.isArray(record.answers) ? record.answers : [];
+  const template_data: Record<string, any> = {
+    quiz_record: record,
+    correct_answers: answers.filter((answer: any) => answer?.value === "correct"),
+  };
+  if (record.quiz_type_id === "right_wrong") template_data.right_wrong_answers = answers;
+  core_call("write_card", {
+    template_name: "modules/quiz/quiz_extended_solution",
+    card_id: "quiz_extended_solution",
+    template_data,
+    show_animation: "move_left",
+  });
+}
+
+function submit_quiz_log(calculated_points: number | string, answer: string): void {
+  const entry = log_entry(calculated_points, answer);
+  append_to_quiz_log(entry);
+  core_queue().push({ url: quiz_answer_url, post_data: entry });
+  core_call("submit_data");
+}
+
+function end_quiz(): void {
+  if (vq.active_card === "quiz_extended_solution") core_call("hide_card", "quiz_extended_solution");
+  const ids = quiz_module.current_quiz_ids;
+  if (Array.isArray(ids) && ids.length > 1 && !same_id(quiz_module.current_quiz_id, ids[ids.length - 1])) {
+    own_call("start_quiz", ids.slice(1), quiz_module.$current_quiz_domContainer);
+    return;
+  }
+  quiz_module.current_quiz_id = false;
+  quiz_module.current_quiz_ids = false;
+  quiz_module.$current_quiz_domContainer = false;
+  quiz_module.current_quizType = false;
+
+  if (is_set(quiz_module.current_stop_id)) own_call("quiz_stop_was_solved");
+  if (whole_points(quiz_module.current_tour_id) > 0 || whole_points(quiz_module.current_stop_id) > 0) {
+    own_call("end_quiz_stop");
+  } else if (vq.active_card === "quiz_card") {
+    core_call("hide_card", "quiz_card", "up", () => {
+      const card = document.getElementById("quiz_card");
+      if (card) card.innerHTML = "";
+    });
+    trigger("quiz_ended");
+  }
+}
+
+function quiz_stop_was_solved(): void {
+  const stop_id = String(quiz_module.current_stop_id);
+  const progress = quiz_progress();
+  if (!progress.quiz_stops_completed_total || typeof progress.quiz_stops_completed_total !== "object") {
+    progress.quiz_stops_completed_total = {};
+  }
+  progress.quiz_stops_completed_total[stop_id] = true;
+  const tour_id = quiz_module.current_tour_id;
+  const in_tour = quiz_module.current_tour && typeof quiz_module.current_tour === "object";
+  if (in_tour) {
+    const key = `quiz_stops_completed_${tour_id}`;
+    if (!progress[key] || typeof progress[key] !== "object") progress[key] = {};
+    progress[key][stop_id] = true;
+  }
+  const held = quiz_module.sync_queue_for_quiz_stop;
+  if (held.length === 0) return;
+  const tour_key = `quiz_points_tour_${tour_id}`;
+  for (const item of held) {
+    const points = whole_points(item.post_data.calculated_points);
+    progress.quiz_points_total = whole_points(progress.quiz_points_total) + points;
+    if (tour_key in progress) progress[tour_key] = whole_points(progress[tour_key]) + points;
+  }
+  core_call("save_visitor");
+  send_held();
+}
+
+function exit_quiz_tour(): void {
+  quiz_module.current_stop_id = false;
+  quiz_module.current_tour_id = false;
+  quiz_module.current_tour = false;
+  quiz_module.temp = {};
+}
+
+function get_quiz_statusbar_markup(): string {
+  return template("modules/quiz/quiz_statusbar")?.({}) ?? "";
+}
+
+function on_app_is_running(): void {
+  const tour_id = core_call("get_get_parameter", "quiz_tour_id");
+  if (tour_id !== null && tour_id !== undefined) own_call("start_quiz_tour", tour_id);
+  const progress = quiz_progress();
+  let added = false;
+  if (!("quiz_stops_completed_total" in progress)) {
+    progress.quiz_stops_completed_total = {};
+    added = true;
+  }
+  if (!("quiz_points_total" in progress)) {
+    progress.quiz_points_total = 0;
+    added = true;
+  }
+  if (added) core_call("save_visitor");
+}
+
+function init(): void {
+  (globalThis as Record<string, unknown>).Module_Quiz = quiz_module;
+  restore_held_answers();
+  own_call("init_ui_events");
+  own_call("init_custom_events");
+  own_call("init_template_helpers");
+}
+
+function init_custom_events(): void {
+  core_call("on", "build_init_views", () => {
+    if (quiz_module.settings.use_teamcodes) own_call("write_teamcode_numpad");
+    own_call("create_quiz_types");
+  });
+  core_call("on", "app_is_running", () => own_call("on_app_is_running"));
+  core_call("on", "refresh", () => {});
+}
+
+/** The tour and status-bar helpers call the module's operations of the same name at render time. */
+function init_template_helpers(): void {
+  for (const name of ["quiz_tour_is_over", "quiz_tour_has_not_started", "quiz_tour_has_already_started"]) {
+    Handlebars.registerHelper(name, (...args: unknown[]) => own_call(name, ...args) ?? "");
+  }
+  Handlebars.registerHelper("quiz_statusbar", () => own_call("get_quiz_statusbar_markup") ?? "");
+}
+
+function on_continue(): void {
+  const type = quiz_module.current_quizType;
+  if (type) type.onQuizEnded();
+}
+
+/** Page-wide handlers of the run, delegated from the document so that they serve markup written later. */
+function init_ui_events(): void {
+  const doc = $(document);
+  doc.on("tap", ".js_core_quiz_show_extended_solution", () => own_call("show_extended_solution"));
+  doc.on("tap", ".js_core_quiz_close_extended_solution", on_continue);
+  doc.on("tap", ".js_core_quiz_end_quiz_container", on_continue);
+  own_call("init_certificate_ui_events");
+}
+
+/** Resets the run state (tests and a fresh page). */
+export function reset_run_state(): void {
+  Object.assign(quiz_module, fresh_run_state());
+  quiz_module.temp = {};
+}
+
+export const quiz_run_operations = {
+  init,
+  init_custom_events,
+  init_template_helpers,
+  init_ui_events,
+  on_app_is_running,
+  start_quiz,
+  quiz_solved,
+  show_extended_solution,
+  submit_quiz_log,
+  end_quiz,
+  quiz_stop_was_solved,
+  exit_quiz_tour,
+  get_quiz_statusbar_markup,
+};

@@ -1,0 +1,166 @@
+// The quiz module's shared record: settings, the one run state of the page, and the helpers every quiz file uses.
+// The module object (quiz.ts) is this record with its operations added, so the operation files call each other
+// through it at call time and an exhibition layer that replaces an operation is obeyed.
+import { core_call, core_console } from "../../core/core_calls";
+import { vq } from "../../root";
+import type { QuizType } from "./quiz_registry";
+
+export interface QuizSettings {
+  /** the team-code numpad card is written at every build of the initial views */
+  use_teamcodes: boolean;
+  /** a submit tap solves at once, without the confirm box */
+  skip_quiz_confirm: boolean;
+  /** a quiz stop starts its first quiz without showing the stop card */
+  start_first_quiz_immediately: boolean;
+  [key: string]: any;
+}
+
+export const default_settings = (): QuizSettings => ({
+  use_teamcodes: false,
+  skip_quiz_confirm: false,
+  start_first_quiz_immediately: false,
+});
+
+export type QuizId = string | number;
+/** A page element as the run keeps it: false stands for none. */
+export type MaybeElement = HTMLElement | false;
+
+export interface QuizModuleRecord {
+  settings: QuizSettings;
+  temp: Record<string, any>;
+  QuizTypes: Record<string, QuizType>;
+  current_quiz_id: QuizId | false;
+  current_quizType: QuizType | false;
+  current_quiz_ids: QuizId[] | false;
+  $current_quiz_domContainer: MaybeElement;
+  $current_quiz_answerContainer: MaybeElement;
+  current_stop_id: QuizId | false;
+  current_tour_id: QuizId | false;
+  current_tour: Record<string, any> | false;
+  sync_queue_for_quiz_stop: SyncItemForQuiz[];
+  aria_quiz: boolean;
+  [operation: string]: any;
+}
+
+export interface QuizLogEntry {
+  visitor_id_js: string;
+  exhibition_id: string;
+  sys_language_id: string;
+  quiz_id: QuizId;
+  stop_id: QuizId | false;
+  calculated_points: number | string;
+  answer_from_visitor: string;
+  crdate: number;
+}
+
+export interface SyncItemForQuiz {
+  url: string;
+  post_data: QuizLogEntry;
+}
+
+export const quiz_answer_url = "parvolin_api/write_quiz_answer";
+
+export function fresh_run_state() {
+  return {
+    current_quiz_id: false as QuizId | false,
+    current_quizType: false as QuizType | false,
+    current_quiz_ids: false as QuizId[] | false,
+    $current_quiz_domContainer: false as MaybeElement,
+    $current_quiz_answerContainer: false as MaybeElement,
+    current_stop_id: false as QuizId | false,
+    current_tour_id: false as QuizId | false,
+    current_tour: false as Record<string, any> | false,
+    sync_queue_for_quiz_stop: [] as SyncItemForQuiz[],
+  };
+}
+
+export const quiz_module: QuizModuleRecord = {
+  settings: default_settings(),
+  temp: {},
+  QuizTypes: {},
+  aria_quiz: false,
+  ...fresh_run_state(),
+};
+
+/** Calls an operation of this module as it stands now; a missing one does nothing. */
+export function own_call(name: string, ...args: unknown[]): any {
+  const operation = quiz_module[name];
+  return typeof operation === "function" ? operation.apply(quiz_module, args) : undefined;
+}
+
+export const MODULE_LABEL = "Parvolin Core/Quiz";
+
+/** A console line of the module, through the core console when it is there. */
+export function report(level: "log" | "warn" | "error", message: string): void {
+  const own = vq.core?.console?.[level];
+  if (typeof own === "function") own.call(vq.core.console, message, MODULE_LABEL);
+  else core_console()[level](message);
+}
+
+/** The current language's quiz record under that id, or undefined. */
+export function quiz_record(quiz_id: QuizId | false | undefined): Record<string, any> | undefined {
+  if (quiz_id === false || quiz_id === undefined || quiz_id === null || quiz_id === "") return undefined;
+  const own = core_call<Record<string, any>>("get_quiz", quiz_id);
+  if (own) return own;
+  return vq.content?.quiz?.[vq.language_id as string]?.[String(quiz_id)] || undefined;
+}
+
+/** The record of the quiz in work, or an empty record when none runs. */
+export function current_quiz(): Record<string, any> {
+  return quiz_record(quiz_module.current_quiz_id) ?? {};
+}
+
+/**
+ * Quiz elements are looked up inside the container first and on the whole page only where it holds none.
+ * Reading takes the first element found; writing and showing act on every one.
+ */
+export function quiz_elements(selector: string, container: MaybeElement | null | undefined): HTMLElement[] {
+  if (container) {
+    const inside = [...container.querySelectorAll<HTMLElement>(selector)];
+    if (inside.length > 0) return inside;
+  }
+  return [...document.querySelectorAll<HTMLElement>(selector)];
+}
+
+export function first_quiz_element(
+  selector: string,
+  container: MaybeElement | null | undefined,
+): HTMLElement | undefined {
+  return quiz_elements(selector, container)[0];
+}
+
+export function show(elements: Iterable<Element>): void {
+  for (const element of elements) element.classList.remove("js_is_hidden");
+}
+
+export function hide(elements: Iterable<Element>): void {
+  for (const element of elements) element.classList.add("js_is_hidden");
+}
+
+/** The text of the quiz's hidden answer field, looked up by the lookup rule. */
+export function hidden_answer_text(container: MaybeElement | null | undefined): string {
+  const field = first_quiz_element(".js_core_quiz_hidden_quiz_answers", container) as HTMLTextAreaElement | undefined;
+  return field ? field.value : "";
+}
+
+/** Rewrites every hidden answer field found by the lookup rule. */
+export function write_hidden_answer(text: string, container: MaybeElement | null | undefined): void {
+  for (const field of quiz_elements(".js_core_quiz_hidden_quiz_answers", container)) {
+    (field as HTMLTextAreaElement).value = text;
+    field.textContent = text;
+  }
+}
+
+/** Integer value of points; a value without one (an empty text) counts as 0, so the totals never turn into NaN. */
+export function whole_points(points: unknown): number {
+  const value = Number.parseInt(String(points), 10);
+  return Number.isFinite(value) ? value : 0;
+}
+
+/** The visitor's `additional_data`, which holds the quiz progress keys directly; made when missing. */
+export function quiz_progress(): Record<string, any> {
+  vq.visitor ??= {};
+  const visitor = vq.visitor as Record<string, any>;
+  if (!visitor.additional_data || typeof visitor.additional_data !== "object") visitor.additional_data = {};
+  return visitor.additional_data;
+}

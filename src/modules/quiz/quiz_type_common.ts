@@ -1,0 +1,48 @@
+// What several quiz types share: the plain template data, the submit flow as their only handlers, the end step on
+// one of the run's containers, and the line-by-line scoring of the drag and statement types.
+import { bind_submit_flow } from "./quiz_run";
+import { current_quiz, type MaybeElement, own_call, quiz_module, whole_points } from "./quiz_state";
+
+export type ContainerName = "answer" | "dom";
+
+export function run_container(name: ContainerName): MaybeElement {
+  return name === "dom" ? quiz_module.$current_quiz_domContainer : quiz_module.$current_quiz_answerContainer;
+}
+
+/** The template data of a type that needs only the record. */
+export function record_only_template_data(): Record<string, any> {
+  return { quiz_record: current_quiz() };
+}
+
+/** The types whose inputs are bound in `onInit` bind only the submit and confirm flow here. */
+export function submit_flow_only(): void {
+  bind_submit_flow(quiz_module.$current_quiz_answerContainer);
+}
+
+/** The end step of every type: the answered state goes, then the run ends the quiz. */
+export function end_on(name: ContainerName): () => void {
+  return () => {
+    const container = run_container(name);
+    if (container) container.classList.remove("answered");
+    own_call("end_quiz");
+  };
+}
+
+/** Lines of a text split at line feeds only. */
+export function lines(text: string): string[] {
+  return text.split("\n");
+}
+
+/**
+ * The points of an answer given line by line: the quiz's points for every answer line equal to the solution line
+ * with the same index. Extra lines never count.
+ */
+export function score_lines(answer: string, solution: string, points: unknown): number {
+  const given = lines(answer);
+  const wanted = lines(solution);
+  let right = 0;
+  given.forEach((line, index) => {
+    if (index < wanted.length && line === wanted[index]) right += 1;
+  });
+  return whole_points(points) * right;
+}
