@@ -1,2 +1,139 @@
-// The exhibition layer of exhibition location 1.
-export const exhibition_1 = {};
+// The exhibition layer of exhibition location 1: one object that the core's exhibition start finds in
+// `parvolin_custom_js` and starts. `init` configures the core and the modules, creates the application record,
+// registers the view components, subscribes the event hooks and binds the layer's document-wide handlers; from then
+// on the layer works through events. Each concern lives in its own file; this file assembles the layer object from
+// their records.
+import "./exhibition.css";
+import { vq } from "../../root";
+import { card_rules } from "./card_rules";
+import { drawings } from "./drawings";
+import { layer, module_call, own_call, report } from "./layer_state";
+import { onsite_tour } from "./onsite_tour";
+import { shell_handlers } from "./shell_handlers";
+import { startup_hooks } from "./startup_hooks";
+import { tour_navigation } from "./tour_navigation";
+import { tour_overviews } from "./tour_overviews";
+import { tour_popups } from "./tour_popups";
+import { init_view_components } from "./view_components";
+
+type Hook = (event: { type: string; data?: any }) => void;
+
+function on(name: string, handler: Hook): void {
+  const bus_on = vq.core?.on;
+  if (typeof bus_on === "function") bus_on.call(vq.core, name, handler);
+  else report("warn", `vq.core.on() is not available: "${name}" not subscribed`);
+}
+
+/** A hook that calls the layer operation of that name at event time (so a replaced operation is obeyed). */
+const through =
+  (operation: string): Hook =>
+  (event) =>
+    own_call(operation, event);
+
+const nothing: Hook = () => {};
+
+/** Settings of the core and the modules for this exhibition, in the order they are applied. */
+function apply_settings(): void {
+  const device = vq.device ?? {};
+  vq.core.settings ??= {};
+  const core_settings = vq.core.settings;
+  core_settings.prevent_global_touchmove_event = false;
+  const quiz = vq.modules?.Quiz;
+  if (quiz) {
+    quiz.settings ??= {};
+    quiz.settings.skip_quiz_confirm = true;
+    quiz.aria_quiz = true;
+  }
+  const ibeacon = vq.modules?.Ibeacon;
+  if (ibeacon) {
+    ibeacon.settings ??= {};
+    ibeacon.settings.autostart_scanning = false;
+    ibeacon.settings.only_scan_for_ibeacons_from_content = true;
+    ibeacon.settings.average_count = 2;
+    ibeacon.settings.ibeacon_touch_signal_threshold_rssi = device.is_inhouse_app ? 40 : device.is_ios ? 35 : 50;
+  }
+  const device_module = vq.modules?.Device;
+  if (device_module) {
+    device_module.settings ??= {};
+    device_module.settings.enable_headset_detection = true;
+  }
+  const kiosk = vq.modules?.Kiosk;
+  if (kiosk && device.is_rorud_ririzararu === true) {
+    kiosk.settings ??= {};
+    Object.assign(kiosk.settings, {
+      initial_system_volume: 1,
+      disable_sleep_mode: true,
+      disable_power_off_dialog: false,
+      restart_on_plugin_restart_with_new_visitor: true,
+      override_volume_buttons: false,
+    });
+  }
+  core_settings.enable_hidden_gesture_for_system_card_museum = false;
+}
+
+/** Start of the layer, called once per page life by the core's exhibition start. */
+function init(): void {
+  vq.app = layer;
+  layer.temp = {};
+  apply_settings();
+  own_call("init_view_components");
+  own_call("init_custom_events");
+  own_call("init_ui_events");
+  own_call("get_quiz_statistics");
+}
+
+/** The layer's event hooks on the core's bus, in their order. */
+function init_custom_events(): void {
+  on("before_startup_download", through("on_before_startup_download"));
+  on("app_is_running", through("on_app_is_running"));
+  on("build_init_views_done", through("on_build_init_views_done"));
+  on("splashscreen_write_done", nothing);
+  on("refresh", nothing);
+  on("hide_card_done", nothing);
+  on("show_card_done", through("on_show_card_done"));
+  on("show_card_before_animation hide_card_before_animation", through("on_card_transition"));
+  on("quiz_was_solved", (event) => own_call("on_quiz_was_solved", event, event?.data));
+  on("navigationspot/scene_loaded", through("on_navigationspot_scene_loaded"));
+  on("navigationspot/on_stop_click", through("on_navigationspot_stop_click"));
+}
+
+/** Extra template data for every template the core renders: none in this exhibition. */
+function custom_template_data(_template_name?: unknown, _template_data?: unknown): Record<string, any> {
+  return {};
+}
+
+/** Pauses the audio one of the layer's players started last, then every audio object of the audio module. */
+function stop_all_audios(): void {
+  const state = vq.state?.app;
+  const player = state?.active_audioplayer;
+  if (player) {
+    if (typeof player.pause === "function") player.pause();
+    state.active_audioplayer = undefined;
+  }
+  module_call("Audioplayer", "pauseAll");
+}
+
+Object.assign(layer, {
+  init,
+  init_custom_events,
+  custom_template_data,
+  stop_all_audios,
+  init_view_components,
+});
+Object.assign(layer, startup_hooks);
+Object.assign(layer, card_rules);
+Object.assign(layer, shell_handlers);
+Object.assign(layer, tour_overviews);
+Object.assign(layer, onsite_tour);
+Object.assign(layer, tour_navigation);
+Object.assign(layer, tour_popups);
+Object.assign(layer, drawings);
+
+export const exhibition_1 = layer;
+
+/** Stores the layer under its location id in the table the core reads at its exhibition start. */
+export function register_exhibition_layer(): void {
+  const page = window as unknown as { parvolin_custom_js?: Record<string, unknown> };
+  page.parvolin_custom_js ??= {};
+  page.parvolin_custom_js["1"] = layer;
+}

@@ -1,0 +1,2 @@
+// filled in next
+export const card_rules: Record<string, unknown> = {};

@@ -1,0 +1,2 @@
+// Drawings by name, inserted by templates through getSvg.
+export const drawings: { svg: Record<string, string> } = { svg: {} };

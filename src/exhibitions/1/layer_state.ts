@@ -1,0 +1,182 @@
+// The exhibition layer's shared records: the layer object itself (exhibition.ts adds the operations of every file),
+// the reactive application record `app` of the state, and the small helpers every file of the layer uses to reach
+// the core, the modules and the visitor at call time.
+import { reactive } from "vue";
+import { core_call } from "../../core/core_calls";
+import { vq } from "../../root";
+
+export interface LayerRecord {
+  /** the layer's own scratch record, created empty by `init` */
+  temp: Record<string, any>;
+  /** drawings by name */
+  svg: Record<string, string>;
+  [member: string]: any;
+}
+
+/** The layer object of exhibition location 1; exhibition.ts assigns the operations of every file to it. */
+export const layer: LayerRecord = { temp: {}, svg: {} };
+
+/** Calls an operation of the layer as it stands now (so a replaced operation is obeyed); a missing one does nothing. */
+export function own_call<T = any>(name: string, ...args: unknown[]): T | undefined {
+  const operation = layer[name];
+  return typeof operation === "function" ? (operation.apply(layer, args) as T) : undefined;
+}
+
+export interface AppState {
+  font_size: number;
+  topbar_title: string;
+  readability_text_active: boolean;
+  bottombar_is_active: boolean;
+  wayfinding_el: any;
+  tour_active_id: string | number;
+  tour: Record<string, any>;
+  tour_stops_array: string[];
+  tour_stops: Record<string, any>[];
+  tour_progress: number;
+  current_stop_index: number | undefined;
+  current_stop: Record<string, any> | undefined;
+  active_audioplayer: any;
+  hotspot_image_height: number;
+  wrong_detail_already_played: string[];
+  is_rorud_ririzararu: boolean;
+  is_onsite: boolean;
+  wayfinding_is_active: boolean;
+  hide_threesixty_info_popup: boolean;
+  mediaguide_stop_standalone: boolean;
+  next_button_in_progress: boolean;
+  numpad_tour: any;
+  last_scanned_hotspot?: string | number;
+  current_content_slide?: Record<string, any>;
+  [field: string]: any;
+}
+
+/** The initial application record; fields without a value exist with `undefined`. */
+export function initial_app_state(): AppState {
+  return {
+    font_size: 1,
+    topbar_title: "",
+    readability_text_active: false,
+    bottombar_is_active: false,
+    wayfinding_el: undefined,
+    tour_active_id: 0,
+    tour: {},
+    tour_stops_array: [],
+    tour_stops: [],
+    tour_progress: 0,
+    current_stop_index: 0,
+    current_stop: {},
+    active_audioplayer: undefined,
+    hotspot_image_height: 0,
+    wrong_detail_already_played: [],
+    is_rorud_ririzararu: vq.device?.is_rorud_ririzararu === true,
+    is_onsite: true,
+    wayfinding_is_active: true,
+    hide_threesixty_info_popup: false,
+    mediaguide_stop_standalone: false,
+    next_button_in_progress: false,
+    numpad_tour: undefined,
+  };
+}
+
+function shared_state(): Record<string, any> {
+  vq.state ??= reactive({ modules: {} });
+  vq.state.modules ??= {};
+  return vq.state;
+}
+
+/** Creates `app` of the state with its initial values, replacing a record of that name. */
+export function create_app_state(): AppState {
+  const state = shared_state();
+  state.app = initial_app_state();
+  return state.app;
+}
+
+/** The reactive application record (created on first use when `init` has not run, as in a unit test). */
+export function app(): AppState {
+  const state = shared_state();
+  if (!state.app) state.app = initial_app_state();
+  return state.app;
+}
+
+/** The navigation-spot module's reactive way record; an empty one stands in while the module has none. */
+export function wayfinding_state(): Record<string, any> {
+  const modules = shared_state().modules;
+  modules.Navigationspots ??= {};
+  return modules.Navigationspots;
+}
+
+/** The visitor's reactive state (saved by the core whenever it changes). */
+export function visitor_state(): Record<string, any> {
+  vq.visitor ??= { state: reactive({}) };
+  vq.visitor.state ??= reactive({});
+  return vq.visitor.state;
+}
+
+/** A running tour: `tour_active_id` compared as a number. */
+export function tour_is_running(): boolean {
+  return Number(app().tour_active_id) > 0;
+}
+
+export function device(): Record<string, any> {
+  return vq.device ?? {};
+}
+
+export function is_native_app(): boolean {
+  return device().is_native_app === true;
+}
+
+/** Smart-guide handsets lent by the museum. */
+export function is_smart_guide(): boolean {
+  return device().is_rorud_ririzararu === true;
+}
+
+/** A module operation at call time; undefined (and nothing called) while the module or the operation is absent. */
+export function module_call<T = any>(module_name: string, operation: string, ...args: unknown[]): T | undefined {
+  const module = vq.modules?.[module_name];
+  const own = module?.[operation];
+  return typeof own === "function" ? (own.apply(module, args) as T) : undefined;
+}
+
+/** True when the module offers the operation. */
+export function module_has(module_name: string, operation: string): boolean {
+  return typeof vq.modules?.[module_name]?.[operation] === "function";
+}
+
+/** The translation of a keyword; the keyword itself while the translations are not there. */
+export function translate(keyword: string): string {
+  const text = core_call<string>("get_translation", keyword);
+  return typeof text === "string" ? text : keyword;
+}
+
+/** Splits a ";;"-joined list of ids; an empty or absent text gives an empty list. */
+export function split_ids(value: unknown): string[] {
+  if (typeof value !== "string" || value.trim() === "") return [];
+  return value.split(";;").map((id) => id.trim());
+}
+
+/** A non-empty text. */
+export function has_text(value: unknown): boolean {
+  return typeof value === "string" && value.trim() !== "";
+}
+
+/** The visitor's record of visited stops per tour. */
+export function visited_tours(): Record<string, string[]> {
+  const state = visitor_state();
+  if (typeof state.visited_tours !== "object" || state.visited_tours === null) state.visited_tours = {};
+  return state.visited_tours;
+}
+
+/** The list of stops the visitor opened in a tour; an empty list when there is none. */
+export function visited_list(tour_id: unknown): string[] {
+  const list = visited_tours()[String(tour_id)];
+  return Array.isArray(list) ? list : [];
+}
+
+/** Console lines of the layer. */
+export const LAYER_LABEL = "Exhibition 1";
+
+export function report(level: "log" | "warn" | "error", message: string): void {
+  const own = vq.core?.console?.[level];
+  if (typeof own === "function") own.call(vq.core.console, message, LAYER_LABEL);
+  else globalThis.console[level](`${message} [${LAYER_LABEL}]`);
+}

@@ -1,0 +1,2 @@
+// filled in next
+export const onsite_tour: Record<string, unknown> = {};

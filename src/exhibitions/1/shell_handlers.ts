@@ -1,0 +1,2 @@
+// filled in next
+export const shell_handlers: Record<string, unknown> = {};

@@ -1,0 +1,2 @@
+// filled in next
+export const tour_navigation: Record<string, unknown> = {};

@@ -1,0 +1,2 @@
+// filled in next
+export const tour_overviews: Record<string, unknown> = {};

@@ -1,0 +1,2 @@
+// filled in next
+export const tour_popups: Record<string, unknown> = {};

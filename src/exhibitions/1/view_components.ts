@@ -1,0 +1,102 @@
+// The layer's view components. Each file of the layer declares its components here with `define_component` when
+// the bundle loads; `init_view_components` (run by the layer's `init`, after the exhibition's templates have been
+// merged) creates the application record and registers every declared component with the card engine's views,
+// its markup rendered once from the merged template registry without data.
+import type { Component, ComponentOptions } from "vue";
+import { register_view_component } from "../../cards/views";
+import { vq } from "../../root";
+import { create_app_state, report, wayfinding_state } from "./layer_state";
+
+export interface ComponentDeclaration {
+  name: string;
+  template_name: string;
+  definition: ComponentOptions;
+}
+
+/** Registration order of the known components; components declared under other names follow in declaration order. */
+export const component_order = [
+  "topbar",
+  "bottombar",
+  "readability",
+  "tour-exhibition-overview",
+  "carousel-image-gallery",
+  "tour-carousel",
+  "menu-active-tour",
+  "cs-text",
+  "cs-audio",
+  "cs-find-detail",
+  "cs-image-hotspots",
+  "cs-image",
+  "cs-overlay",
+  "cs-quiz",
+  "cs-selfie",
+  "cs-threesixty",
+  "cs-video",
+  "cs-wrong-detail",
+  "audioplayer",
+  "hotspot-text",
+  "hotspot-image",
+];
+
+const declarations = new Map<string, ComponentDeclaration>();
+
+/**
+ * Declares a view component of the layer: its name as used in card markup, the registry name of its template
+ * (e.g. "_components/bottombar.view") and its view definition (props, data, computed, methods, mounted ...).
+ * Declaring a name again replaces the earlier declaration.
+ */
+export function define_component(name: string, template_name: string, definition: ComponentOptions = {}): void {
+  declarations.set(name, { name, template_name, definition });
+}
+
+/** The declarations in registration order. */
+export function declared_components(): ComponentDeclaration[] {
+  const rank = (name: string) => {
+    const index = component_order.indexOf(name);
+    return index === -1 ? component_order.length : index;
+  };
+  return [...declarations.values()].sort((a, b) => rank(a.name) - rank(b.name));
+}
+
+/** A template of the merged registry (the loaded one before the first exhibition start). */
+export function registry_template(name: string): ((data?: unknown) => string) | undefined {
+  for (const registry of [vq.templates, vq.templates_original?.["1"]]) {
+    const template = registry?.[name];
+    if (typeof template === "function") return template;
+  }
+  return undefined;
+}
+
+/** Markup of a component template rendered without data; undefined (with a console error) when it is missing. */
+export function component_markup(template_name: string): string | undefined {
+  const template = registry_template(template_name);
+  if (!template) {
+    report("error", `View component template "${template_name}" does not exist.`);
+    return undefined;
+  }
+  return template({});
+}
+
+/** The component as the views register it: the markup as its template and the global view mixin first. */
+export function build_component(declaration: ComponentDeclaration): Component | undefined {
+  const markup = component_markup(declaration.template_name);
+  if (markup === undefined) return undefined;
+  const mixin = vq.global_view_mixin;
+  const own_mixins = declaration.definition.mixins ?? [];
+  return {
+    name: declaration.name,
+    ...declaration.definition,
+    mixins: [...(mixin ? [mixin] : []), ...own_mixins],
+    template: markup,
+  } as Component;
+}
+
+/** Creates `app` of the state, adds the destination flag to the way record and registers the components. */
+export function init_view_components(): void {
+  create_app_state();
+  wayfinding_state().custom_already_at_destination_flag = false;
+  for (const declaration of declared_components()) {
+    const component = build_component(declaration);
+    if (component) register_view_component(declaration.name, component);
+  }
+}
