@@ -1,7 +1,40 @@
+// The panorama module: the full-screen panorama card with its viewer, compass control of the view, and the shared
+// handle `photosphere_viewer` in which the exhibition layer keeps its own viewers.
+import "./photosphere.css";
+import { vq } from "../../root";
 import type { Module } from "../module";
+import { onDeviceOrientationHandler, photosphere_orientationListener, register_eventListener } from "./compass_control";
+import { adapt_file_reader } from "./file_reader_shim";
+import {
+  init_custom_events,
+  init_ui_events,
+  open_highres_photosphere_card,
+  open_photosphere_card,
+} from "./panorama_card";
+import { own_call, photosphere_module } from "./photosphere_state";
+import { Quaternion } from "./quaternion";
 
-export const Photosphere: Module = {
-  settings: {},
-  temp: {},
-  init() {},
-};
+export type { PanoramaConfig, PanoramaViewer } from "./panorama_viewer";
+
+// Older exhibition code calls the compass listener by its global name; it is there before any module starts.
+(globalThis as Record<string, unknown>).___photosphere_orientationListener = photosphere_orientationListener;
+
+function init(): void {
+  (globalThis as Record<string, unknown>).Module_Photosphere = photosphere_module;
+  own_call("init_ui_events");
+  own_call("init_custom_events");
+  if (vq.device?.is_native_app === true) adapt_file_reader();
+}
+
+Object.assign(photosphere_module, {
+  init,
+  init_ui_events,
+  init_custom_events,
+  open_photosphere_card,
+  open_highres_photosphere_card,
+  register_eventListener,
+  onDeviceOrientationHandler,
+  Quaternion,
+});
+
+export const Photosphere = photosphere_module as Module & typeof photosphere_module;

@@ -1,0 +1,50 @@
+// The panorama module's shared record. The module object (photosphere.ts) is this record with its operations added,
+// so the operation files call each other through it at call time and an exhibition layer that replaces one is obeyed.
+import { vq } from "../../root";
+import type { PanoramaViewer } from "./panorama_viewer";
+
+export const MODULE_LABEL = "Parvolin Core/Photosphere";
+export const TEMPLATE_NAME = "modules/photosphere/photosphere";
+export const CARD_ID = "photosphere_card";
+export const CONTAINER_ID = "photosphere_container";
+
+export interface PhotosphereModuleRecord {
+  settings: Record<string, any>;
+  temp: {
+    /** The viewer this module's card made; the shared handle may hold another (the exhibition layer's). */
+    card_viewer?: PanoramaViewer;
+    [name: string]: any;
+  };
+  /** The live viewer, shared with the exhibition layer. */
+  photosphere_viewer?: PanoramaViewer;
+  /** Degrees added to every compass yaw. */
+  initial_orientation_offset: number;
+  /** iOS compass correction in degrees; null until the first accurate reading of a card. */
+  initial_offset_ios: number | null;
+  [operation: string]: any;
+}
+
+export const photosphere_module: PhotosphereModuleRecord = {
+  settings: {},
+  temp: {},
+  initial_orientation_offset: 0,
+  initial_offset_ios: null,
+};
+
+/** Calls an operation of this module as it stands now; a missing one does nothing. */
+export function own_call(name: string, ...args: unknown[]): unknown {
+  const operation = photosphere_module[name];
+  return typeof operation === "function" ? operation.apply(photosphere_module, args) : undefined;
+}
+
+/** The module object as older callers reach it (`Module_Photosphere`), else this record. */
+export function legacy_module(): PhotosphereModuleRecord {
+  const published = (globalThis as Record<string, any>).Module_Photosphere;
+  return published && typeof published === "object" ? published : photosphere_module;
+}
+
+export function report(level: "log" | "warn" | "error", message: string): void {
+  const own = vq.core?.console?.[level];
+  if (typeof own === "function") own.call(vq.core.console, message, MODULE_LABEL);
+  else globalThis.console[level](`${message} [Module: ${MODULE_LABEL}]`);
+}
