@@ -87,6 +87,10 @@ const stop_overrides = {
     ],
   },
   115: { hkt_is_not_barrierefrei: "1" },
+  // Introduced by a storytelling card when a tour reaches it.
+  105: {
+    hkt_storytelling: t("<p>Listen: the hall is still echoing.</p>", "<p>Hör mal: der Saal hallt noch.</p>"),
+  },
   // Quiz stops; their quiz records come with the quiz content.
   117: { hkt_interner_title: "quiz_stop_1", quizzes: [701, 702] },
   118: { hkt_interner_title: "quiz_stop_2", quizzes: [703, 704] },
@@ -887,7 +891,9 @@ export const museum_source = {
   exhibitions: [
     {
       id: 1,
-      location: 1,
+      // Location 3 has no exhibition layer: the core's own screens run here. Browser tests of the exhibition
+      // layer switch the content to location 1 on the way to the page.
+      location: 3,
       supported_languages: ["2", "1"],
       title: t("Castle Museum", "Burgmuseum"),
       url_keyword: "castle",
