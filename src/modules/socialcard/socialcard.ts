@@ -1,7 +1,26 @@
+// The social card module: a card of the visitor's day at the museum, and two ways to turn the screen into an image.
+import "./socialcard.css";
+import { core_call } from "../../core/core_calls";
 import type { Module } from "../module";
+import { get_native_screenshot, get_screenshot } from "./screenshots";
+import { reveal_social_card, write_social_card } from "./social_card";
+import { socialcard_module } from "./socialcard_state";
 
-export const Socialcard: Module = {
-  settings: {},
-  temp: {},
-  init() {},
-};
+function init(): void {
+  (globalThis as Record<string, unknown>).Module_Socialcard = socialcard_module;
+  core_call("on", "build_init_views_done", () => socialcard_module.init_ui_events?.());
+}
+
+/** The share button has no handler of its own. */
+function init_ui_events(): void {}
+
+Object.assign(socialcard_module, {
+  init,
+  init_ui_events,
+  write_social_card,
+  reveal_social_card,
+  get_screenshot,
+  get_native_screenshot,
+});
+
+export const Socialcard = socialcard_module as Module & typeof socialcard_module;
