@@ -1,0 +1,201 @@
+// The compact player of one audio file (component `audioplayer`): play/pause, a seek slider, the two times and,
+// by the card on top, a transcript button (stop pages) or an inline transcript and a close button (hotspot cards).
+// It plays through an object of the audio module and logs the starts of a content section's audio.
+import { core_call } from "../../core/core_calls";
+import { vq } from "../../root";
+import { app_state, module_call } from "./layer_calls";
+import { define_component } from "./view_components";
+
+/** Seconds as "HH:MM:SS" on a clock starting at 0, whole seconds; a leading "00:" is dropped. */
+export function convertTimeHHMMSS(seconds: unknown): string {
+  const value = Number(seconds);
+  const whole = Number.isFinite(value) && value > 0 ? Math.floor(value) : 0;
+  const two = (n: number) => String(n).padStart(2, "0");
+  const text = `${two(Math.floor(whole / 3600) % 24)}:${two(Math.floor(whole / 60) % 60)}:${two(whole % 60)}`;
+  return text.startsWith("00:") ? text.slice(3) : text;
+}
+
+/** Percentage of a position in a length; not a number while the length is unknown. */
+export function progress_percent(current: number, duration: number): number {
+  return (current * 100) / duration;
+}
+
+export interface PlayableObject {
+  id?: string;
+  play(): void;
+  pause(): void;
+  seekTo?(seconds: number): void;
+  audioElement?: HTMLAudioElement | false;
+}
+
+/** Moves an audio object to a position in seconds, on whichever engine it plays. */
+export function seek_object(object: PlayableObject | undefined, seconds: number): void {
+  if (!object) return;
+  if (typeof object.seekTo === "function") object.seekTo(seconds);
+  else if (object.audioElement) object.audioElement.currentTime = seconds;
+}
+
+/** Whether the audio module still holds an object (after `destroyAll` it does not). */
+export function is_registered(object: PlayableObject | undefined): boolean {
+  const all = vq.modules?.Audioplayer?.allAudioplayers ?? {};
+  return !!object && Object.values(all).some((own) => own === object);
+}
+
+const STOP_CARDS = ["stop_card", "stop_standalone_card"];
+const SEEK_RESUME_MS = 100;
+
+export const audioplayer_component = {
+  props: {
+    audio_url: { type: String, default: undefined },
+    audio_text: { type: String, default: undefined },
+    autoplay: { type: Boolean, default: true },
+  },
+  emits: ["clicked", "open_text"],
+  data() {
+    return {
+      audio_playing: false,
+      audioplayer: undefined as PlayableObject | undefined,
+      duration_seconds: 0,
+      current_seconds: 0,
+      audio_section_visible: false,
+      content_slide_id: undefined as string | undefined,
+      content_slide_title: undefined as string | undefined,
+      content_slide_hkt_interner_title: undefined as string | undefined,
+      resume_timer: 0,
+    };
+  },
+  computed: {
+    show_audio_section(this: any): boolean {
+      return this.audio_section_visible;
+    },
+    current_time(this: any): string {
+      return convertTimeHHMMSS(this.current_seconds);
+    },
+    duration_time(this: any): string {
+      return convertTimeHHMMSS(this.duration_seconds);
+    },
+    audio_progress(this: any): number {
+      return progress_percent(this.current_seconds, this.duration_seconds);
+    },
+    progress_style(this: any): string {
+      const percent = Number.isFinite(this.audio_progress) ? this.audio_progress : 0;
+      return `transform: translateX(${percent - 100}%)`;
+    },
+    slider_value(this: any): number {
+      return Number.isFinite(this.audio_progress) ? this.audio_progress : 0;
+    },
+    on_stop_card(this: any): boolean {
+      return STOP_CARDS.includes(this.vq?.state?.active_card ?? vq.active_card);
+    },
+    has_text(this: any): boolean {
+      return typeof this.audio_text === "string" && this.audio_text !== "";
+    },
+  },
+  watch: {
+    audio_url: {
+      immediate: true,
+      handler(this: any, url: unknown) {
+        this.audio_section_visible = false;
+        if (url === undefined || url === null) return;
+        this.load_audio();
+        this.audio_section_visible = true;
+      },
+    },
+    audio_progress(this: any, value: number) {
+      if (value === 100) this.pause_audio();
+    },
+  },
+  mounted(this: any) {
+    const wrapper = (this.$el as Element | undefined)?.closest?.(".cs_wrapper");
+    if (!wrapper) return;
+    this.content_slide_id = wrapper.getAttribute("data-content-slide-id") ?? undefined;
+    this.content_slide_title = wrapper.getAttribute("data-content-slide-title") ?? undefined;
+    this.content_slide_hkt_interner_title = wrapper.getAttribute("data-content-slide-hkt-interner-title") ?? undefined;
+  },
+  beforeUnmount(this: any) {
+    window.clearTimeout(this.resume_timer);
+  },
+  methods: {
+    load_audio(this: any, autoplay: boolean = this.autoplay) {
+      this.audioplayer = undefined;
+      if (!this.audio_url) return;
+      const report = (info: { duration?: number; currentTime?: number }) => {
+        this.duration_seconds = Number(info?.duration) || 0;
+        this.current_seconds = Number(info?.currentTime) || 0;
+      };
+      this.audioplayer = module_call("Audioplayer", "initAudioObject", this.audio_url, {
+        autoplay,
+        onPlay: () => {
+          this.audio_playing = true;
+        },
+        onPause: () => {
+          this.audio_playing = false;
+        },
+        onTimeupdate: report,
+        onLoadedmetadata: report,
+        onEnded: () => {},
+        onCanPlay: () => {},
+        onLoadeddata: () => {},
+      });
+      if (autoplay) this.play_audio();
+    },
+    play_audio(this: any) {
+      window.clearTimeout(this.resume_timer);
+      // An object released meanwhile (every gadget opener destroys all audio) is made again for the same file,
+      // which then plays from its start; a released object would play outside the module's one-at-a-time rule.
+      if (this.audio_url && !is_registered(this.audioplayer)) this.load_audio(false);
+      module_call("Audioplayer", "pauseAll");
+      app_state().active_audioplayer = this.audioplayer;
+      this.audioplayer?.play();
+      if (this.content_slide_id !== undefined) {
+        core_call("log_visitor_action", 20, {
+          action: "Gadget - Audio",
+          title: this.content_slide_title ?? null,
+          internal_title: this.content_slide_hkt_interner_title ?? null,
+          content_slide_id: this.content_slide_id ?? null,
+        });
+      }
+    },
+    pause_audio(this: any) {
+      window.clearTimeout(this.resume_timer);
+      this.audioplayer?.pause();
+    },
+    toggle_play(this: any, event?: Event) {
+      event?.stopPropagation();
+      if (this.audio_playing) this.pause_audio();
+      else this.play_audio();
+    },
+    update_audio_progress(this: any, value: unknown) {
+      const position = (this.duration_seconds * Number(value)) / 100;
+      if (!Number.isFinite(position)) return;
+      if (this.audio_playing) {
+        const object = this.audioplayer;
+        object?.pause();
+        this.current_seconds = position;
+        seek_object(object, position);
+        window.clearTimeout(this.resume_timer);
+        this.resume_timer = window.setTimeout(() => {
+          if (is_registered(object)) object.play();
+        }, SEEK_RESUME_MS);
+      } else {
+        this.current_seconds = position;
+        seek_object(this.audioplayer, position);
+      }
+    },
+    on_slider_change(this: any, event: Event) {
+      this.update_audio_progress((event.target as HTMLInputElement).value);
+    },
+    convertTimeHHMMSS,
+    close_audioplayer(this: any, event?: Event) {
+      event?.stopPropagation();
+      this.pause_audio();
+      this.$emit("clicked", "close_hotspot");
+    },
+    open_audio_text(this: any, event?: Event) {
+      event?.stopPropagation();
+      this.$emit("open_text");
+    },
+  },
+};
+
+define_component("audioplayer", "_components/audioplayer.view", audioplayer_component);

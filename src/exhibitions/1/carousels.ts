@@ -1,0 +1,165 @@
+// The layer's carousels on Swiper: the image gallery (with its full-screen view), the tour carousel of the home
+// card and the stop strip of the menu's active-tour block. Each is created on the next render tick after its
+// component mounted, on an element with an id unique in the running app.
+import "swiper/css";
+import "swiper/css/pagination";
+import "swiper/css/free-mode";
+import Swiper from "swiper";
+import { FreeMode, Pagination } from "swiper/modules";
+import type { SwiperOptions } from "swiper/types";
+import { core_call } from "../../core/core_calls";
+import { app_state, file_url } from "./layer_calls";
+import { define_component } from "./view_components";
+
+export interface CarouselHandle {
+  realIndex?: number;
+  destroy?: (delete_instance?: boolean, clean_styles?: boolean) => void;
+}
+
+/** The one place a carousel is made; unit tests put a small fake here (jsdom has no layout). */
+export const carousel_seam = {
+  create(element: HTMLElement, options: SwiperOptions): CarouselHandle {
+    return new Swiper(element, { modules: [Pagination, FreeMode], ...options });
+  },
+};
+
+let carousel_counter = 0;
+const next_id = (prefix: string) => {
+  carousel_counter += 1;
+  return `${prefix}_${carousel_counter}`;
+};
+
+/** Settings of the image gallery: loops, swipes and bullets only with two or more images. */
+export function gallery_options(count: number, pagination_element?: HTMLElement | null): SwiperOptions {
+  const several = count >= 2;
+  return {
+    direction: "horizontal",
+    loop: several,
+    speed: 300,
+    centeredSlides: true,
+    threshold: 10,
+    longSwipes: false,
+    effect: "slide",
+    lazyPreloadPrevNext: 1,
+    allowTouchMove: several,
+    pagination: several && pagination_element ? { el: pagination_element, type: "bullets" } : false,
+    autoplay: false,
+  };
+}
+
+export const tour_carousel_options = (): SwiperOptions => ({
+  direction: "horizontal",
+  loop: true,
+  speed: 300,
+  centeredSlides: true,
+  slidesPerView: 1,
+  threshold: 10,
+  longSwipes: false,
+  effect: "slide",
+});
+
+export const active_tour_strip_options = (initial: number): SwiperOptions => ({
+  direction: "horizontal",
+  loop: false,
+  speed: 500,
+  centeredSlides: false,
+  slidesPerView: "auto",
+  threshold: 20,
+  longSwipes: true,
+  longSwipesRatio: 0.5,
+  freeMode: { enabled: true, momentum: true, momentumRatio: 0.8, momentumVelocityRatio: 0.8 },
+  initialSlide: Number(initial) || 0,
+});
+
+/** What the carousel components share: a unique id, creation after render, release on unmount. */
+const carousel_base = (prefix: string) => ({
+  data: () => ({ element_id: next_id(prefix), carousel: undefined as CarouselHandle | undefined }),
+  mounted(this: any) {
+    this.$nextTick().then(() => {
+      const element = this.$el instanceof HTMLElement ? this.$el.querySelector(".swiper") : null;
+      if (element) this.carousel = carousel_seam.create(element, this.carousel_options(element));
+    });
+  },
+  beforeUnmount(this: any) {
+    this.carousel?.destroy?.(true, false);
+  },
+});
+
+export const carousel_image_gallery = {
+  mixins: [carousel_base("image_gallery")],
+  props: { images: { type: Array, default: () => [] } },
+  methods: {
+    carousel_options(this: any, element: HTMLElement): SwiperOptions {
+      return gallery_options(this.images.length, element.parentElement?.querySelector(".swiper-pagination"));
+    },
+    open_fullscreen(this: any) {
+      const items: any[] = this.images ?? [];
+      const addresses = items.map((item) => file_url(item?.url));
+      const labels = items.map((item) => (typeof item?.label === "string" ? item.label : ""));
+      const host = this.$parent;
+      if (host?.$el instanceof Element && host.$el.classList.contains("cs_wrapper")) {
+        const slide = host.content_slide ?? {};
+        core_call("log_visitor_action", 20, {
+          action: "Gadget - Images Fullscreen",
+          title: slide.title,
+          internal_title: slide.hkt_interner_title,
+          content_slide_id: slide.root_item_id,
+          stop_title: app_state().current_stop?.title,
+        });
+      }
+      const index = Number(this.carousel?.realIndex) || 0;
+      core_call("open_lightbox", addresses, undefined, index, labels);
+    },
+  },
+};
+
+/** Whether a tour record shows in the given mode ("1" in its mode's field hides it, compared by value). */
+export function shows_in_mode(tour: Record<string, any>, onsite: boolean): boolean {
+  const flag = onsite ? tour?.hkt_not_onsite : tour?.hkt_not_offsite;
+  return Number(flag) !== 1;
+}
+
+export const tour_carousel = {
+  mixins: [carousel_base("tour_carousel")],
+  props: { tours: { type: Array, default: () => [] } },
+  computed: {
+    shown_tours(this: any): any[] {
+      const onsite = (this.vq?.state?.app ?? app_state()).is_onsite !== false;
+      return (this.tours ?? []).filter((tour: any) => shows_in_mode(tour, onsite));
+    },
+    with_audioguide_tile(this: any): boolean {
+      return String(this.tours?.[0]?.hkt_is_tour) === "1";
+    },
+  },
+  methods: {
+    carousel_options: tour_carousel_options,
+  },
+};
+
+export const menu_active_tour = {
+  mixins: [carousel_base("active_tour")],
+  computed: {
+    app(this: any) {
+      return this.vq?.state?.app ?? app_state();
+    },
+    tour_runs(this: any): boolean {
+      return Number(this.app.tour_active_id) > 0;
+    },
+  },
+  methods: {
+    carousel_options(this: any): SwiperOptions {
+      return active_tour_strip_options(this.app.current_stop_index);
+    },
+    toggle_wayfinding(this: any) {
+      this.app.wayfinding_is_active = !this.app.wayfinding_is_active;
+    },
+    continue_tour(this: any) {
+      core_call("hide_card");
+      this.app.bottombar_is_active = true;
+    },
+  },
+};
+
+define_component("carousel-image-gallery", "_components/image_gallery.view", carousel_image_gallery);
+define_component("tour-carousel", "_components/tour_carousel.view", tour_carousel);
+define_component("menu-active-tour", "_components/menu_active_tour.view", menu_active_tour);

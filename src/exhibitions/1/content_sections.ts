@@ -1,0 +1,364 @@
+// The content-section components of a stop page (`cs-*`): one per content-slide type. Each shows its slide in
+// place or is the door to a gadget card, the camera or the video player; every gadget use is logged. Each root
+// element registers with the layer's viewport observer, which reveals the section and advances the progress line.
+import { core_call, error } from "../../core/core_calls";
+import { native } from "../../platform";
+import { vq } from "../../root";
+import {
+  app_state,
+  content_html,
+  file_url,
+  first_url,
+  gallery_items,
+  layer_call,
+  log_gadget,
+  module_call,
+  module_op,
+  parse_list,
+  stop_and_release_audio,
+  visitor_state,
+} from "./layer_calls";
+import { define_component } from "./view_components";
+
+/** What every section shares: its one input, the observer registration and the safe content HTML. */
+const section_base = {
+  props: { content_slide: { type: null, default: undefined } },
+  mounted(this: any) {
+    const observer = vq.core.temp.observer;
+    if (this.$el instanceof Element && typeof observer?.observe === "function") observer.observe(this.$el);
+  },
+  methods: {
+    html: content_html,
+  },
+};
+
+const section = (own: Record<string, any>) => ({ ...own, mixins: [section_base, ...(own.mixins ?? [])] });
+
+/** A door to a gadget card: log, stop and release the audio, name the slide, open the card. */
+function open_gadget(slide: any, name: string, writer: string): void {
+  log_gadget(name, slide);
+  stop_and_release_audio();
+  app_state().current_content_slide = slide;
+  layer_call(writer);
+}
+
+export const cs_text = section({
+  computed: {
+    has_more(this: any): boolean {
+      const more = this.content_slide?.hkt_description_more;
+      return typeof more === "string" && more !== "";
+    },
+  },
+  methods: {
+    toggle_accordion(this: any, event: Event) {
+      const part = (event.target as Element | null)?.closest(".description_more_section");
+      const block = part?.querySelector(".description_more");
+      if (!part || !block) return;
+      if (part.classList.contains("is_active")) {
+        layer_call("collapse_section", block);
+        part.classList.remove("is_active");
+      } else {
+        layer_call("expand_section", block);
+        part.classList.add("is_active");
+      }
+    },
+  },
+});
+
+export const cs_audio = section({
+  data: () => ({ audio_text_active: false }),
+  computed: {
+    first_audio(this: any): Record<string, any> {
+      const list = this.content_slide?.audio_file;
+      return (Array.isArray(list) ? list[0] : undefined) ?? {};
+    },
+    audio_url(this: any): string {
+      return first_url([this.first_audio], "audio_urls");
+    },
+    audio_text(this: any): string {
+      return typeof this.first_audio.audiotext === "string" ? this.first_audio.audiotext : "";
+    },
+    is_music(this: any): boolean {
+      return Number(this.first_audio.icon_music) === 1;
+    },
+  },
+  methods: {
+    open_audio_text(this: any) {
+      log_gadget("Audio Text", this.content_slide);
+      this.audio_text_active = true;
+    },
+    close_audio_text(this: any) {
+      this.audio_text_active = false;
+    },
+  },
+});
+
+/** Address of a photo the camera took: the camera folder in the app, the content address in the web app. */
+export function photo_address(filename: string): string {
+  if (vq.device?.is_native_app) return `${vq.boot_record?.documents_path_camera ?? ""}${filename}`;
+  return file_url(filename);
+}
+
+export const cs_find_detail = section({
+  data: () => ({ foto: false, show_solution: false, photo_url: "" }),
+  computed: {
+    detail_image(this: any): string {
+      return first_url(this.content_slide?.images);
+    },
+  },
+  methods: {
+    start_camera(this: any) {
+      log_gadget("Find Detail", this.content_slide);
+      const start = module_op("Camera", "startCamera");
+      if (start) {
+        start({
+          success: (photo: { filename?: string }) => {
+            if (typeof photo?.filename !== "string") return;
+            const address = photo_address(photo.filename);
+            vq.core.temp.file_url = address;
+            this.photo_url = address;
+          },
+          error: (failure: { message?: string; code?: string }) => {
+            error(`Find detail: camera failed (${failure?.code ?? ""} ${failure?.message ?? ""})`);
+          },
+        });
+      } else {
+        error("Find detail: the camera is not available.");
+      }
+      this.$nextTick().then(() => {
+        this.foto = true;
+      });
+    },
+    show_solution_popup(this: any) {
+      this.show_solution = true;
+    },
+    close_solution_popup(this: any) {
+      this.show_solution = false;
+    },
+  },
+});
+
+export const cs_image_hotspots = section({
+  data: () => ({ preview_url: "" }),
+  mounted(this: any) {
+    this.preview_url = first_url(
+      parse_list(this.content_slide?.hkt_hotspots, "hkt_hotspots"),
+      "core_image_hotspot_file",
+    );
+  },
+  methods: {
+    open_hotspot_card(this: any) {
+      open_gadget(this.content_slide, "Image Hotspots", "write_hotspot_images");
+    },
+  },
+});
+
+export const cs_image = section({
+  data(this: any) {
+    return { images: gallery_items(this.content_slide?.images) };
+  },
+});
+
+/** The overlay text shown at an opacity in percent: three bands at 40 and 80, two at 50, else the first. */
+export function overlay_text_index(count: number, percent: number): number {
+  if (count === 3) return percent < 40 ? 0 : percent < 80 ? 1 : 2;
+  if (count === 2) return percent < 50 ? 0 : 1;
+  return 0;
+}
+
+export const cs_overlay = section({
+  data: () => ({ overlay_opacity: 0, was_changed: false, second_image_focal_point: "object-position: 50% 50%;" }),
+  mounted(this: any) {
+    const second = this.content_slide?.images?.[1]?.image_urls?.[0];
+    if (second?.url)
+      this.second_image_focal_point = core_call<string>("get_focal_point", second) || this.second_image_focal_point;
+  },
+  computed: {
+    calc_opacity(this: any): number {
+      // Rounded so that the slider's tenths fall on whole percents (0.7 × 100 is 70.00000000000001).
+      return Math.round(Number(this.overlay_opacity) * 1000) / 10;
+    },
+    overlay_description(this: any): any[] {
+      return parse_list(this.content_slide?.hkt_description_more, "hkt_description_more");
+    },
+    overlay_text(this: any): string {
+      const list = this.overlay_description;
+      const record = list[overlay_text_index(list.length, this.calc_opacity)];
+      return typeof record?.description === "string" ? record.description : "";
+    },
+    first_image(this: any) {
+      return this.content_slide?.images?.[0]?.image_urls?.[0];
+    },
+    second_image(this: any) {
+      return this.content_slide?.images?.[1]?.image_urls?.[0];
+    },
+    styles(this: any): string {
+      return `${this.second_image_focal_point} opacity: ${Number(this.overlay_opacity)};`;
+    },
+  },
+  methods: {
+    overlay_change(this: any) {
+      if (this.was_changed) return;
+      log_gadget("Image Overlay", this.content_slide);
+      this.was_changed = true;
+    },
+  },
+});
+
+let quiz_counter = 0;
+
+/** The quiz id at the start of a slide's `quiz_ids`; 0 when it does not start with a number. */
+export function leading_quiz_id(text: unknown): number {
+  const value = Number.parseInt(String(text ?? ""), 10);
+  return Number.isNaN(value) ? 0 : value;
+}
+
+export const cs_quiz = section({
+  data(this: any) {
+    quiz_counter += 1;
+    return { element_id: `cs_quiz_${quiz_counter}`, quiz_id: leading_quiz_id(this.content_slide?.quiz_ids) };
+  },
+  mounted(this: any) {
+    this.$nextTick().then(() => {
+      if (this.quiz_id > 0) module_call("Quiz", "start_quiz", this.quiz_id, `#${this.element_id}`);
+    });
+  },
+});
+
+export const cs_selfie = section({
+  data(this: any) {
+    const selfie = parse_list(this.content_slide?.hkt_selfie, "hkt_selfie");
+    return { selfie, img_url: "", slide_id: this.content_slide?.id };
+  },
+  mounted(this: any) {
+    this.img_url = first_url(this.selfie);
+  },
+  computed: {
+    existing_selfie_url(this: any): string | undefined {
+      const stored = this.vq?.visitor?.state?.selfies?.[`content_slide_id_${this.slide_id}`];
+      return typeof stored?.url === "string" ? stored.url : undefined;
+    },
+  },
+  methods: {
+    start_selfie(this: any) {
+      log_gadget("Selfie", this.content_slide);
+      stop_and_release_audio();
+      layer_call("write_selfie_stop_card", this.img_url, this.slide_id);
+    },
+    share_selfie(this: any) {
+      share_stored_selfie(this.slide_id);
+    },
+  },
+});
+
+/** Hands a stored selfie to the share sheet; nothing when the file is missing or outside the app. */
+export function share_stored_selfie(slide_id: unknown): void {
+  const filename = visitor_state().selfies?.[`content_slide_id_${slide_id}`]?.filename;
+  const files = native("files");
+  const sheet = native("share");
+  const folder = vq.boot_record?.device_directoryEntry;
+  if (typeof filename !== "string" || !files || !sheet || !folder) return;
+  files.get_file(
+    folder,
+    `selfies/${filename}`,
+    { create: false },
+    (file) =>
+      sheet.share(
+        { files: [file.native_url] },
+        () => {},
+        () => {},
+      ),
+    () => {},
+  );
+}
+
+export const cs_threesixty = section({
+  data: () => ({ preview_url: "" }),
+  mounted(this: any) {
+    const list = parse_list(this.content_slide?.hkt_360_hotspots, "hkt_360_hotspots");
+    this.preview_url = first_url(list, "core_photosphere_hotspot_file");
+  },
+  methods: {
+    open_photosphere_hotspot_card(this: any) {
+      open_gadget(this.content_slide, "Threesixty", "write_threesixty_hotspots_card");
+    },
+  },
+});
+
+export const cs_video = section({
+  computed: {
+    first_video(this: any): Record<string, any> {
+      const list = this.content_slide?.video_file;
+      return (Array.isArray(list) ? list[0] : undefined) ?? {};
+    },
+    poster(this: any) {
+      return this.first_video.image_urls?.[0];
+    },
+  },
+  methods: {
+    open_video(this: any) {
+      log_gadget("Video", this.content_slide);
+      stop_and_release_audio();
+      const noop = () => {};
+      module_call("Videoplayer", "playVideo", first_url([this.first_video], "video_urls"), {
+        id: "cs_video",
+        autoplay: true,
+        loop: false,
+        subtitles: false,
+        orientation: Number(this.content_slide?.hkt_is_hochformat) === 1 ? "portrait" : "landscape",
+        show_video_controls: true,
+        show_card_animation: "show",
+        hide_card_animation: "hide",
+        onLoadedmetadata: noop,
+        onLoadeddata: noop,
+        onCanPlay: noop,
+        onPlay: noop,
+        onPause: noop,
+        onEnded: noop,
+      });
+    },
+  },
+});
+
+export const cs_wrong_detail = section({
+  data(this: any) {
+    return { correct_image: this.content_slide?.hkt_correct_image ?? "", wrong_image: "" };
+  },
+  mounted(this: any) {
+    const list = parse_list(this.content_slide?.hkt_wrong_detail_hotspots, "hkt_wrong_detail_hotspots");
+    this.wrong_image = first_url(list, "core_image_hotspot_file");
+  },
+  computed: {
+    played(this: any): boolean {
+      const played = this.vq?.state?.app?.wrong_detail_already_played;
+      return Array.isArray(played) && played.includes(this.content_slide?.root_item_id);
+    },
+    shown_image(this: any): string {
+      return this.played && this.correct_image ? this.correct_image : this.wrong_image;
+    },
+  },
+  methods: {
+    open_wrong_detail_card(this: any) {
+      open_gadget(this.content_slide, "Wrong Detail", "write_wrong_detail_card");
+    },
+  },
+});
+
+/** The section components by their registered names. */
+export const content_section_components: Record<string, Record<string, any>> = {
+  "cs-text": cs_text,
+  "cs-audio": cs_audio,
+  "cs-find-detail": cs_find_detail,
+  "cs-image-hotspots": cs_image_hotspots,
+  "cs-image": cs_image,
+  "cs-overlay": cs_overlay,
+  "cs-quiz": cs_quiz,
+  "cs-selfie": cs_selfie,
+  "cs-threesixty": cs_threesixty,
+  "cs-video": cs_video,
+  "cs-wrong-detail": cs_wrong_detail,
+};
+
+for (const [name, definition] of Object.entries(content_section_components)) {
+  define_component(name, `_components/${name.replaceAll("-", "_")}.view`, definition);
+}

@@ -1,0 +1,127 @@
+// The exhibition screens' seam to the layer object, its reactive state, the visitor record and the modules. Every
+// call is looked up at call time, so an override on the layer object wins and a module missing from this build
+// degrades to a fallback instead of a crash.
+import { core_call } from "../../core/core_calls";
+import { vq } from "../../root";
+import { app, module_call, own_call, report, translate, visitor_state } from "./layer_state";
+
+export { module_call, translate, visitor_state };
+
+/** `app` of the reactive state. */
+export const app_state = app;
+
+/** Calls an operation of the layer object as it stands now (overrides win); a missing one does nothing. */
+export const layer_call = own_call;
+
+/** A module's operation bound to its module, when both are there. */
+export function module_op(module: string, operation: string): ((...args: any[]) => any) | undefined {
+  const owner = vq.modules?.[module];
+  const own = owner?.[operation];
+  return typeof own === "function" ? own.bind(owner) : undefined;
+}
+
+/** What a control that moves the visitor away does first: the layer pauses its audio, then all objects go. */
+export function stop_and_release_audio(): void {
+  layer_call("stop_all_audios");
+  module_call("Audioplayer", "destroyAll");
+}
+
+export function file_url(path: unknown): string {
+  if (typeof path !== "string" || path === "") return "";
+  return core_call<string>("get_file_url", path) ?? "";
+}
+
+/** A JSON text field read as a list; an empty, broken or non-list text gives an empty list and a console line. */
+export function parse_list(text: unknown, field = "value"): any[] {
+  if (Array.isArray(text)) return text;
+  if (typeof text !== "string" || text.trim() === "") return [];
+  try {
+    const value = JSON.parse(text);
+    if (Array.isArray(value)) return value;
+  } catch {
+    // reported below
+  }
+  report("error", `Could not read ${field} as a list.`);
+  return [];
+}
+
+/** `url` of the first entry of `key` of the first record of a list (the content's way of naming a picture). */
+export function first_url(list: unknown, key = "image_urls"): string {
+  const record = Array.isArray(list) ? list[0] : undefined;
+  const entries = record?.[key];
+  const url = Array.isArray(entries) ? entries[0]?.url : undefined;
+  return typeof url === "string" ? url : "";
+}
+
+export interface GalleryItem {
+  url: string;
+  core_image_focal_point_coordinates: unknown;
+  label: string;
+}
+
+/** One carousel item per image record: its first address with focal point, and its label. */
+export function gallery_items(images: unknown): GalleryItem[] {
+  if (!Array.isArray(images)) return [];
+  return images.map((image) => {
+    const first = Array.isArray(image?.image_urls) ? image.image_urls[0] : undefined;
+    return {
+      url: typeof first?.url === "string" ? first.url : "",
+      core_image_focal_point_coordinates: first?.core_image_focal_point_coordinates,
+      label: typeof image?.label === "string" ? image.label : "",
+    };
+  });
+}
+
+export interface GadgetSlide {
+  title?: string;
+  hkt_interner_title?: string;
+  root_item_id?: string;
+  [key: string]: any;
+}
+
+/** The statistics record of a gadget use (action 20); absent fields are left out by the core. */
+export function log_gadget(name: string, slide: GadgetSlide | undefined): void {
+  core_call("log_visitor_action", 20, {
+    action: `Gadget - ${name}`,
+    title: slide?.title,
+    internal_title: slide?.hkt_interner_title,
+    content_slide_id: slide?.root_item_id,
+    stop_title: app_state().current_stop?.title,
+  });
+}
+
+const UNSAFE_ELEMENTS = "script,iframe,object,embed,base,meta,link,form";
+const SCRIPT_URL = /^\s*(javascript|vbscript|data\s*:\s*text\/html)/i;
+
+/**
+ * Content HTML for `v-html`: the view never compiles it, and what could run script (script elements, frames,
+ * handler attributes, script addresses) is dropped; the rest is inserted unchanged.
+ */
+export function content_html(value: unknown): string {
+  if (value === null || value === undefined) return "";
+  const text = String(value);
+  if (!text.includes("<")) return text;
+  const template = document.createElement("template");
+  template.innerHTML = text;
+  for (const element of Array.from(template.content.querySelectorAll(UNSAFE_ELEMENTS))) element.remove();
+  for (const element of Array.from(template.content.querySelectorAll("*"))) {
+    for (const attribute of Array.from(element.attributes)) {
+      const name = attribute.name.toLowerCase();
+      const script_url =
+        (name === "href" || name === "src" || name === "xlink:href") && SCRIPT_URL.test(attribute.value);
+      if (name.startsWith("on") || script_url) element.removeAttribute(attribute.name);
+    }
+  }
+  return template.innerHTML;
+}
+
+/** Stops a tap at the control that handles it. */
+export function stop_tap(event?: Event): void {
+  event?.stopPropagation?.();
+  event?.preventDefault?.();
+}
+
+/** Whether the page runs on a museum-owned device (animations off). */
+export function is_inhouse(): boolean {
+  return document.body.classList.contains("is_inhouse_app") || vq.device?.is_inhouse_app === true;
+}

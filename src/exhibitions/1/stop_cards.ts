@@ -1,0 +1,116 @@
+// Stop pages: the tour stop card (`stop_card`, the running tour's current stop, with progress) and the stand-alone
+// stop card (`stop_standalone_card`, a stop opened from the numpad), built from the same page; and the progress
+// line that grows as the page's sections first come into view.
+import { core_call } from "../../core/core_calls";
+import { vq } from "../../root";
+import { app_state, gallery_items, layer_call, stop_and_release_audio, translate, visitor_state } from "./layer_calls";
+
+type Stop = Record<string, any>;
+
+/** Stop visit record: action 4 with the stop's root id and the language as a number. */
+function log_stop_visit(stop: Stop): void {
+  core_call("log_visitor_action", 4, {
+    action: "Stop geöffnet",
+    stop_id: stop.root_item_id === undefined ? undefined : String(stop.root_item_id),
+    language: Number(vq.language_id),
+  });
+}
+
+/** Height of a card's stop content block, measured once per write after its sections have rendered. */
+function measure_content_block(card_id: string): void {
+  const block = document.getElementById(card_id)?.querySelector(".stop_content");
+  vq.core.temp.progress_height = block ? block.getBoundingClientRect().height : 0;
+}
+
+function stop_page_view(card_id: string, stop: Stop, methods: Record<string, () => void> = {}) {
+  const content_slides = core_call<any[]>("get_content_slides_by_stop_id", stop.root_item_id) ?? [];
+  return {
+    data: () => ({
+      stop,
+      images: gallery_items(stop.images),
+      content_slides,
+      is_rorud_ririzararu: vq.device?.is_rorud_ririzararu === true,
+    }),
+    mounted(this: any) {
+      this.$nextTick().then(() => measure_content_block(card_id));
+    },
+    methods,
+  };
+}
+
+/** Appends a stop to the running tour's visited list once; a tour without a list gets one, no tour none. */
+function record_visit(tour_id: unknown, stop_id: unknown): void {
+  if (!(Number(tour_id) > 0) || stop_id === undefined) return;
+  const state = visitor_state();
+  state.visited_tours ??= {};
+  const key = String(tour_id);
+  if (!Array.isArray(state.visited_tours[key])) state.visited_tours[key] = [];
+  const visited: unknown[] = state.visited_tours[key];
+  if (!visited.includes(stop_id)) visited.push(stop_id);
+}
+
+export function write_stop_card(): void {
+  const app = app_state();
+  app.bottombar_is_active = app.mediaguide_stop_standalone !== true;
+  const wayfinding = vq.modules?.Navigationspots?.wayfinding_state;
+  if (wayfinding) wayfinding.destination_reached = false;
+  const stop: Stop = app.current_stop ?? {};
+  log_stop_visit(stop);
+  core_call("write_card", {
+    template_name: "stop_card.view",
+    card_id: "stop_card",
+    show_animation: "move_left",
+    view_mixin: stop_page_view("stop_card", stop),
+    callback: () => {
+      const card = document.getElementById("stop_card");
+      card?.classList.toggle("mediaguide_stop_standalone", app.mediaguide_stop_standalone === true);
+      record_visit(app.tour_active_id, stop.id);
+      if (Number(app.tour_active_id) > 0) layer_call("calc_tour_progress", app.tour_active_id);
+      if (visitor_state().tutorials?.more_content_tutorial === "1") layer_call("write_onboarding_card");
+    },
+  });
+}
+
+export function close_stop(): void {
+  stop_and_release_audio();
+  core_call("hide_card", undefined, "up");
+  const app = app_state();
+  if (app.mediaguide_stop_standalone === true) {
+    app.topbar_title = translate("close_audioguide");
+    app.mediaguide_stop_standalone = false;
+  }
+}
+
+export function write_stop_standalone_card(stop?: Stop): void {
+  if (!stop) return;
+  const app = app_state();
+  app.bottombar_is_active = false;
+  app.topbar_title = translate("close_stop");
+  log_stop_visit(stop);
+  core_call("write_card", {
+    template_name: "stop_standalone_card.view",
+    card_id: "stop_standalone_card",
+    show_animation: "up",
+    view_mixin: stop_page_view("stop_standalone_card", stop, { close_stop }),
+    callback: () => {},
+  });
+}
+
+export interface SectionEntry {
+  target: Element;
+  boundingClientRect: { height: number };
+}
+
+/** Advances the progress line of the card that holds the section, the first time the section came into view. */
+export function animate_progress_line(entry: SectionEntry): void {
+  const temp = vq.core.temp;
+  temp.progress_height = (Number(temp.progress_height) || 0) - (entry.boundingClientRect?.height ?? 0);
+  const section = entry.target.closest(".stop_slide_section") ?? entry.target;
+  const block = section.closest(".stop_content");
+  const line = block?.querySelector<HTMLElement>(".progress_line");
+  if (!line) return;
+  const last = section.nextElementSibling === null;
+  line.style.transform = last ? "translateY(0px)" : `translateY(${-temp.progress_height}px)`;
+}
+
+export const stop_card_operations = { write_stop_card, write_stop_standalone_card, animate_progress_line };
