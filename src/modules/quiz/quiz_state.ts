@@ -164,3 +164,8 @@ export function quiz_progress(): Record<string, any> {
   if (!visitor.additional_data || typeof visitor.additional_data !== "object") visitor.additional_data = {};
   return visitor.additional_data;
 }
+
+/** A solved quiz's container carries "answered" until the quiz ends; its inputs take no input meanwhile. */
+export function is_answered(container: MaybeElement | null | undefined): boolean {
+  return container ? container.classList.contains("answered") : false;
+}

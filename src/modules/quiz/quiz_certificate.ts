@@ -1,0 +1,329 @@
+// The quiz tour certificate: built from the visitor's quiz log (one answer per solved stop), shown as an intro part
+// and the certificate itself, with a personal link that opens it again in certificate-only mode.
+import { cloneDeep } from "es-toolkit";
+import { $ } from "../../cards/dom/jquery";
+import { core_call, time_server, trigger } from "../../core/core_calls";
+import { dayjs } from "../../core/dates";
+import { vq } from "../../root";
+import { own_call, quiz_module, quiz_progress, quiz_record, report, whole_points } from "./quiz_state";
+import { stop_quiz_ids } from "./quiz_stops";
+import { is_missing, page_parameter, tour_keys, tour_stop_ids } from "./quiz_tours";
+import "./quiz_tours.css";
+
+type AnyRecord = Record<string, any>;
+
+export const web_app_picture = "public/system/parvolin/img/avatar.jpg";
+export const visitor_upload_path = "public/content/parvolin/visitor_upload/";
+
+/** Photo names as the camera module makes them; anything else (paths, markup, addresses) is refused. */
+export function is_safe_photo_file(file: unknown): file is string {
+  return typeof file === "string" && (file === web_app_picture || /^[\w.-]+\.jpg$/i.test(file));
+}
+
+export interface PhotoPlaces {
+  base_url: string;
+  online: boolean;
+  /** the camera folder's address in the native app, else "" */
+  camera_folder: string;
+}
+
+/** Where a visitor's photo is loaded from: the server's uploads online, the camera folder in the app, else "". */
+export function photo_address(file: unknown, places: PhotoPlaces): string {
+  if (!is_safe_photo_file(file)) return "";
+  if (file === web_app_picture) return places.base_url + web_app_picture;
+  const name = encodeURIComponent(file);
+  if (places.online) return places.base_url + visitor_upload_path + name;
+  if (places.camera_folder) return places.camera_folder + name;
+  return "";
+}
+
+/** The camera folder's address the web view can load, in the native app; else "". */
+export function camera_folder_address(): string {
+  if (vq.device?.is_native_app !== true) return "";
+  const boot = vq.boot_record ?? {};
+  const address = boot.documents_path_camera || boot.device_directoryEntry_camera?.url || "";
+  if (typeof address !== "string" || address === "") return "";
+  return address.endsWith("/") ? address : `${address}/`;
+}
+
+const PER_ITEM_KEYS = new Set(["right_wrong", "matrix", "statement"]);
+const PER_ITEM_NUMBERS = new Set(["2", "4", "5"]);
+
+/** Kind of a quiz by its key, or by its type number where it has no key. */
+function answer_kind(quiz: AnyRecord): "camera" | "text" | "other" {
+  const key = typeof quiz.quiz_type_id === "string" ? quiz.quiz_type_id : "";
+  if (key === "camera" || (key === "" && String(quiz.quiz_type) === "7")) return "camera";
+  if (key === "text" || (key === "" && String(quiz.quiz_type) === "6")) return "text";
+  return "other";
+}
+
+/** The most a quiz can earn: its points, times its statements, rows or zones where it awards them per item. */
+export function quiz_max_points(quiz: AnyRecord): number {
+  const points = whole_points(quiz.points);
+  const key = typeof quiz.quiz_type_id === "string" ? quiz.quiz_type_id : "";
+  if (key === "puzzle") {
+    const zones = quiz.puzzle_image_zones?.zones;
+    return points * (Array.isArray(zones) ? zones.length : 1);
+  }
+  const per_item = PER_ITEM_KEYS.has(key) || (key === "" && PER_ITEM_NUMBERS.has(String(quiz.quiz_type)));
+  if (!per_item) return points;
+  return points * (Array.isArray(quiz.answers) ? quiz.answers.length : 0);
+}
+
+/** A photo answer's JSON; a text that is no such record gives undefined (and a console line). */
+export function parse_photo_answer(text: unknown): { file: string; caption: string } | undefined {
+  if (typeof text !== "string" || text.trim() === "") return undefined;
+  try {
+    const parsed = JSON.parse(text);
+    if (!parsed || typeof parsed !== "object") throw new Error("not a record");
+    return { file: String(parsed.file ?? ""), caption: String(parsed.caption ?? "") };
+  } catch {
+    report("error", "[Parvolin Core][Quiz] Certificate: a photo answer is not readable and is left out.");
+    return undefined;
+  }
+}
+
+export function round_half_up(value: number): number {
+  return Math.floor(value + 0.5 + 1e-9);
+}
+
+export interface CertificateInputs {
+  tour: AnyRecord;
+  tour_id: unknown;
+  /** deep copy of the visitor record, taken before the end time is written */
+  visitor: AnyRecord;
+  /** the live quiz progress (it may hold the end time already) */
+  progress: AnyRecord;
+  get_stop: (stop_id: string) => AnyRecord | undefined;
+  get_quiz: (quiz_id: unknown) => AnyRecord | undefined;
+  places: PhotoPlaces;
+  visitor_id_js: string;
+  certificate_only_parameter: string | null;
+  now: number;
+  exhibition: unknown;
+  is_inhouse_app: boolean;
+}
+
+function first_log_entry(log: unknown, stop_id: string): AnyRecord | undefined {
+  if (!Array.isArray(log)) return undefined;
+  const wanted = Number.parseInt(stop_id, 10);
+  return log.find((entry) => entry && Number.parseInt(String(entry.stop_id), 10) === wanted);
+}
+
+/** The certificate's template data (the tour's stops counted from the visitor's first answer per stop). */
+export function certificate_data(inputs: CertificateInputs): AnyRecord {
+  const { tour, visitor, progress, places } = inputs;
+  const keys = tour_keys(inputs.tour_id);
+  const completed = progress[keys.completed] ?? {};
+  const name = visitor.nickname ?? "";
+  const visited_stops: AnyRecord[] = [];
+  const solved_quiz_items: AnyRecord[] = [];
+  let max_points = 0;
+
+  tour_stop_ids(tour).forEach((stop_id, index) => {
+    const stop = inputs.get_stop(stop_id);
+    if (!stop || !Object.hasOwn(completed, stop_id)) return;
+    const entry = first_log_entry(visitor.quiz_log, stop_id);
+    const quiz = entry ? inputs.get_quiz(entry.quiz_id) : undefined;
+    if (!entry || !quiz) return;
+
+    const visitor_points = whole_points(entry.calculated_points);
+    const max_for_quiz = quiz_max_points(quiz);
+    max_points += max_for_quiz;
+    const camera_records: AnyRecord[] = [];
+    const textinput_records: AnyRecord[] = [];
+    const kind = answer_kind(quiz);
+    const has_answer = typeof entry.answer_from_visitor === "string";
+    if (kind === "camera") {
+      const photo = parse_photo_answer(has_answer ? entry.answer_from_visitor : entry.camera_photos);
+      if (photo) {
+        camera_records.push({
+          camera_photos: photo,
+          photo_url: photo.file === "" ? "" : photo_address(photo.file, places),
+          photo_caption: photo.caption,
+          question: quiz.question_title,
+          name,
+        });
+      }
+    } else if (kind === "text") {
+      const text = has_answer ? entry.answer_from_visitor : entry.textinput_answer;
+      textinput_records.push({ text: String(text ?? ""), question: quiz.question_title, name });
+    }
+    solved_quiz_items.push({
+      quiz_record: quiz,
+      answer_from_visitor: entry.answer_from_visitor ?? "",
+      calculated_points: entry.calculated_points,
+      max_points_for_this_quiz: max_for_quiz,
+      camera_records,
+      textinput_records,
+    });
+    visited_stops.push({
+      ...cloneDeep(stop),
+      counter: index + 1,
+      visitor_points,
+      visitor_points_max: Math.max(max_for_quiz, visitor_points),
+      camera_records,
+      camera_records_count: camera_records.length,
+      textinput_records,
+      textinput_records_count: textinput_records.length,
+    });
+  });
+
+  const points_to_show = is_missing(progress[keys.points]) ? progress.quiz_points_total : progress[keys.points];
+  const started = Number(progress[keys.started]);
+  const profile = visitor.profile_photo;
+  return {
+    exhibition: inputs.exhibition,
+    tour,
+    visitor,
+    quiz_certificate_only: inputs.certificate_only_parameter === "1",
+    date_of_tour: dayjs((started > 0 ? started : inputs.now) * 1000)
+      .tz()
+      .format("DD.MM.YYYY"),
+    profile_photo: profile ? photo_address(profile, places) || false : false,
+    visited_stops,
+    solved_quiz_items,
+    max_points,
+    visitor_points_to_show: points_to_show,
+    // Without an attainable maximum there is no share to show.
+    max_points_percent: max_points > 0 ? round_half_up((whole_points(points_to_show) * 100) / max_points) : 0,
+    visited_stops_count: visited_stops.length,
+    is_inhouse_app: inputs.is_inhouse_app,
+    show_selfie_button: false,
+    personal_certificate_link: `${places.base_url}?visitor_id_js=${encodeURIComponent(inputs.visitor_id_js)}&quiz_tour_id=${inputs.tour_id}&quiz_certificate_only=1`,
+    personal_certificate_message: core_call<string>("get_translation", "quiz_certificate_send_your_certificate") ?? "",
+    share_link: quiz_module.settings.certificate_share_link || places.base_url,
+  };
+}
+
+function is_on_stack(card_id: string): boolean {
+  return Array.isArray(vq.card_stack) && vq.card_stack.includes(card_id);
+}
+
+export function write_quiz_tour_certificate(): void {
+  trigger("write_quiz_tour_certificate_start");
+  const tour_id = quiz_module.current_tour_id;
+  const tour = cloneDeep(quiz_module.current_tour || {});
+  const visitor = cloneDeep((vq.visitor ?? {}) as AnyRecord);
+  const progress = quiz_progress();
+  const keys = tour_keys(tour_id);
+  if (is_missing(progress[keys.ended])) {
+    progress[keys.ended] = time_server();
+    core_call("save_visitor");
+  }
+  // The tour's play is over: later quizzes elsewhere are no answers of its last stop.
+  quiz_module.current_stop_id = false;
+
+  const certificate_only_parameter = page_parameter("quiz_certificate_only");
+  const data = certificate_data({
+    tour,
+    tour_id,
+    visitor,
+    progress,
+    get_stop: (stop_id) => core_call<AnyRecord>("get_stop", stop_id),
+    get_quiz: (quiz_id) => quiz_record(quiz_id as string),
+    places: {
+      base_url: String(vq.base_url ?? ""),
+      online: vq.data_connection === true,
+      camera_folder: camera_folder_address(),
+    },
+    visitor_id_js: String(vq.visitor_id_js ?? ""),
+    certificate_only_parameter,
+    now: time_server(),
+    exhibition: core_call("get_current_exhibition") ?? vq.exhibition,
+    is_inhouse_app: vq.device?.is_inhouse_app === true,
+  });
+  bind_certificate_taps();
+  if (is_on_stack("quiz_stop_card")) core_call("hide_card", "quiz_stop_card");
+  core_call("write_card", {
+    template_name: "modules/quiz/quiz_certificate",
+    card_id: "quiz_certificate_card",
+    template_data: data,
+    template_name_for_custom_template_data: "quiz_certificate_card",
+    show_animation: "fade",
+    callback: () => {
+      trigger("quiz_certificate_card_was_build", {});
+      if (certificate_only_parameter) {
+        core_call("hide_card", "intro_card");
+        core_call("hide_card", "tutorial_card");
+      }
+    },
+  });
+}
+
+function refresh_scroll_areas(): void {
+  core_call("refresh_scroll_areas");
+}
+
+function toggle_part(show_id: string, hide_id: string): void {
+  core_call("hide_card", hide_id);
+  core_call("show_card", show_id);
+  document.getElementById(hide_id)?.classList.add("js_is_hidden");
+  document.getElementById(show_id)?.classList.remove("js_is_hidden");
+  refresh_scroll_areas();
+}
+
+function fade_stop_list(show: boolean): void {
+  const list = $(".certificate_stops");
+  $(show ? ".certificate_show_stops" : ".certificate_hide_stops").addClass("js_is_hidden");
+  $(show ? ".certificate_hide_stops" : ".certificate_show_stops").removeClass("js_is_hidden");
+  if (show) list.removeClass("js_is_hidden");
+  const done = () => {
+    if (!show) list.addClass("js_is_hidden");
+    refresh_scroll_areas();
+  };
+  if (typeof list.animation === "function")
+    list.animation(show ? "fadeIn" : "fadeOut", { duration: 400, callback: done });
+  else window.setTimeout(done, 400);
+}
+
+/** Replays one stop's quizzes over the certificate; such a run logs and counts nothing. */
+export function on_try_again(button: HTMLElement): void {
+  const given = button.getAttribute("data-stop-id");
+  const stop_id = given ? given : vq.current_item_id;
+  const stop = core_call<AnyRecord>("get_stop", stop_id);
+  if (!stop) {
+    report("error", "[Parvolin Core][Quiz] Error in building quiz-card! This stop does not exist.");
+    return;
+  }
+  const ids: string[] = [];
+  for (const quiz_id of stop_quiz_ids(stop)) {
+    if (!quiz_record(quiz_id)) break;
+    ids.push(quiz_id);
+  }
+  if (ids.length === 0) {
+    report("error", "[Parvolin Core][Quiz] Error in building quiz-card! No quiz-records given for this stop.");
+    return;
+  }
+  quiz_module.temp.try_again_mode = true;
+  own_call("start_quiz", ids);
+}
+
+function on_restart(event: JQuery.TriggeredEvent): void {
+  event.preventDefault();
+  event.stopPropagation();
+  const t = (keyword: string) => core_call<string>("get_translation", keyword) ?? keyword;
+  core_call("confirm", t("confirm_restart"), () => core_call("restart_app_with_new_visitor"), t("new_tour"), [
+    t("lang_ok"),
+    t("lang_cancel"),
+  ]);
+}
+
+const NS = ".vq_quiz_certificate";
+
+/** The certificate's page-wide taps, delegated from the document; binding again replaces them. */
+export function bind_certificate_taps(): void {
+  const doc = $(document);
+  doc.off(NS);
+  doc.on(`tap${NS}`, ".open_quiz_certificate_button", () => toggle_part("certificate_card", "certificate_intro_card"));
+  doc.on(`tap${NS}`, ".certificate_quiz_camera_photo", function (this: HTMLElement) {
+    this.classList.toggle("large");
+    window.setTimeout(refresh_scroll_areas, 210);
+  });
+  doc.on(`tap${NS}`, ".certificate_show_stops", () => fade_stop_list(true));
+  doc.on(`tap${NS}`, ".certificate_hide_stops", () => fade_stop_list(false));
+  doc.on(`tap${NS}`, ".certificate_stop_try_again", function (this: HTMLElement) {
+    on_try_again(this);
+  });
+  doc.on(`tap${NS}`, ".certificate_restart_tour", on_restart);
+}
