@@ -3,6 +3,7 @@ import { create_http, type FetchFn } from "./http_client";
 import { create_kv_storage, MemoryStorage, type StorageBackend } from "./kv_storage";
 import { create_lifecycle } from "./lifecycle";
 import { create_network_state } from "./network_state";
+import { create_sim_beacons, type SimBeaconsControl } from "./sim_beacons";
 import { create_sim_camera, type SimCameraControl } from "./sim_camera";
 import { create_sim_device_controls, type SimDeviceControlsControl } from "./sim_device_controls";
 import { create_sim_device_services, type SimDeviceControl } from "./sim_device_services";
@@ -82,6 +83,8 @@ export interface SimControl {
   readonly device_services: SimDeviceControl;
   /** Permissions, settings pages, wifi, bluetooth, brightness and media volume. */
   readonly device_controls: SimDeviceControlsControl;
+  /** Beacons in range, ranging, advertising (bluetooth is the device controls' radio). */
+  readonly beacons: SimBeaconsControl;
   /** The raw store behind key-value storage (what would survive a reload). */
   readonly storage: StorageBackend;
   /** Limits the in-memory store (key and value characters); null lifts the limit. */
@@ -144,6 +147,7 @@ export function create_sim_platform(options: SimPlatformOptions = {}): { platfor
   const media = create_sim_media();
   const device_services = create_sim_device_services();
   const device_controls = create_sim_device_controls();
+  const beacons = create_sim_beacons(device_controls);
 
   const natives: Partial<NativeFacilities> = {
     files,
@@ -155,6 +159,7 @@ export function create_sim_platform(options: SimPlatformOptions = {}): { platfor
     camera: camera.camera,
     ...device_services.services,
     ...device_controls.services,
+    beacons,
   };
   for (const name of options.absent ?? []) delete natives[name];
 
@@ -195,6 +200,7 @@ export function create_sim_platform(options: SimPlatformOptions = {}): { platfor
     media: media.control,
     device_services: device_services.control,
     device_controls: device_controls.control,
+    beacons: beacons.control,
     storage: backend,
     set_storage_quota(chars) {
       memory.quota_chars = chars;

@@ -556,6 +556,8 @@ export interface Beacons {
   is_bluetooth_enabled(ok: (enabled: boolean) => void, err: Fail<string>): void;
   enable_bluetooth(ok: Done, err: Fail<string>): void;
   disable_bluetooth(ok: Done, err: Fail<string>): void;
+  /** Whether the device can advertise itself as a beacon; a plug-in without the question cannot. */
+  is_advertising_supported?(ok: (supported: boolean) => void, err: Fail<string>): void;
 }
 
 export interface GeoPosition {

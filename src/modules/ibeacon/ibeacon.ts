@@ -1,7 +1,84 @@
+// The beacon module: ranges the museum's beacons, averages their signals, names the strongest, decides touches and
+// announces all of it on the bus; plus the bluetooth check at start, advertising and the around-me and scanner cards.
+import "./ibeacon.css";
+import { reactive } from "vue";
+import { core_call } from "../../core/core_calls";
+import { vq } from "../../root";
 import type { Module } from "../module";
+import { start_sending_ibeacon_signal, stop_sending_ibeacon_signal } from "./advertising";
+import {
+  aroundme_distribute_bubbles,
+  update_aroundme_card,
+  write_aroundme_card,
+  write_aroundme_stops,
+} from "./aroundme_card";
+import { BeaconHistoryManager, get_ibeacon_id_string } from "./beacon_history";
+import { bluetooth_is_disabled, check_bluetooth_status_on_startup, check_ibeacon_permission } from "./bluetooth_check";
+import { beacon_content, beacon_plugin, clock, ibeacon_module, is_native_app, own_call } from "./ibeacon_state";
+import { scan_success_legacy } from "./legacy_scoring";
+import { scan_success, scan_success_no_ibeacons_found, start_ibeacon_scan, stop_ibeacon_scan } from "./ranging";
+import { update_ibeacon_scanner, write_ibeacon_scanner_card } from "./scanner_card";
+import { detect_ibeacon_touch, ibeacon_touch } from "./touch";
+import { init_ui_events } from "./ui_events";
 
-export const Ibeacon: Module = {
-  settings: {},
-  temp: {},
-  init() {},
-};
+/** Android before 4.3 has no Bluetooth LE ranging. */
+function android_too_old(): boolean {
+  const device = vq.device ?? {};
+  if (device.is_android !== true) return false;
+  const major = Number(device.android_version_major);
+  const minor = Number(device.android_version_minor);
+  return major < 4 || (major === 4 && minor < 3);
+}
+
+function on_build_init_views_done(): void {
+  if (core_call("get_current_exhibition")?.use_aroundme_view === "1") own_call("write_aroundme_card");
+}
+
+function on_app_is_running(): void {
+  if (android_too_old()) return;
+  if (ibeacon_module.settings.autostart_scanning !== true) return;
+  if (!is_native_app() || !beacon_content()) return;
+  if (core_call("get_current_exhibition")?.use_ibeacons !== "1") return;
+  const delay = Number(ibeacon_module.settings.ibeacon_init_delay) || 0;
+  // The check is scheduled first; when it later starts the scan itself it finds the scan running.
+  if (vq.device?.is_android === true && beacon_plugin()) {
+    clock().set_timeout(() => own_call("check_bluetooth_status_on_startup"), delay);
+  }
+  clock().set_timeout(() => own_call("start_ibeacon_scan"), delay);
+}
+
+function init(): void {
+  (globalThis as Record<string, unknown>).Module_Ibeacon = ibeacon_module;
+  const root_modules = vq.state?.modules;
+  if (root_modules && typeof root_modules === "object") root_modules.Ibeacon = reactive({});
+  own_call("init_ui_events");
+  core_call("on", "build_init_views_done", on_build_init_views_done);
+  core_call("on", "app_is_running", on_app_is_running);
+}
+
+Object.assign(ibeacon_module, {
+  init,
+  init_ui_events,
+  start_ibeacon_scan,
+  stop_ibeacon_scan,
+  scan_success,
+  scan_success_no_ibeacons_found,
+  scan_success_legacy,
+  get_ibeacon_id_string,
+  BeaconHistoryManager,
+  detect_ibeacon_touch,
+  ibeacon_touch,
+  check_bluetooth_status_on_startup,
+  bluetooth_is_disabled,
+  check_ibeacon_permission,
+  start_sending_ibeacon_signal,
+  stop_sending_ibeacon_signal,
+  write_aroundme_card,
+  update_aroundme_card,
+  write_aroundme_stops,
+  aroundme_distribute_bubbles,
+  write_ibeacon_scanner_card,
+  update_ibeacon_scanner,
+});
+
+export const Ibeacon = ibeacon_module as Module & typeof ibeacon_module;

@@ -1,0 +1,107 @@
+// The beacon module's shared records: settings, the scratch record and the helpers its files share. The module
+// object (ibeacon.ts) is this record with its operations added, so the operation files call each other through it
+// at call time and an exhibition layer that replaces an operation is obeyed.
+import { platform_if_any } from "../../core/core_calls";
+import { type Beacons, type Clock, global_clock, native } from "../../platform";
+import { vq } from "../../root";
+
+export const MODULE_LABEL = "Parvolin Core/Ibeacon";
+
+/** Identifier of the module's ranging region; results of other regions are not the module's. */
+export const SCAN_REGION_ID = "parvolin_ibeacon_plugin_scan";
+
+export const default_settings = () => ({
+  autostart_scanning: true,
+  check_bluetooth_status_on_startup_retry_for_appstore_app: false,
+  /** touch threshold on the 0..99 scale for beacons without their own */
+  ibeacon_touch_signal_threshold_rssi: 30,
+  /** readings the history holds and averages over */
+  average_count: 4,
+  ibeacon_init_delay: 0,
+  /** `no_ibeacons_found` comes when the empty readings in a row exceed this number */
+  no_beacons_found_threshold: 10,
+  only_scan_for_ibeacons_from_content: true,
+  use_legacy_mode: false as unknown,
+  show_console_logs: false,
+  restart_bluetooth_interval_ms: 600 * 1000,
+});
+
+export type IbeaconSettings = ReturnType<typeof default_settings> & Record<string, any>;
+
+export const fresh_temp = (): Record<string, any> => ({
+  scan_in_progress: false,
+  found_no_beacons_count: 0,
+  bt_startup_status_counter: 0,
+  ibeacon_history: [],
+  last_ibeacon_records: [],
+  last_ibeacon_records_timestamp_ms: 0,
+});
+
+export interface IbeaconModuleRecord {
+  settings: IbeaconSettings;
+  temp: Record<string, any>;
+  [member: string]: any;
+}
+
+export const ibeacon_module: IbeaconModuleRecord = {
+  settings: default_settings(),
+  temp: fresh_temp(),
+};
+
+/** Calls an operation of this module as it stands now; a missing one does nothing. */
+export function own_call(name: string, ...args: unknown[]): any {
+  const operation = ibeacon_module[name];
+  return typeof operation === "function" ? operation.apply(ibeacon_module, args) : undefined;
+}
+
+export function is_native_app(): boolean {
+  return vq.device?.is_native_app === true;
+}
+
+/** The beacon plug-in, only inside the app. */
+export function beacon_plugin(): Beacons | undefined {
+  return is_native_app() ? native("beacons") : undefined;
+}
+
+/** The client clock in whole milliseconds, not corrected by the server clock. */
+export function now_ms(): number {
+  const own = vq.core?.time_ms;
+  if (typeof own === "function") return own();
+  return Math.round(platform_if_any()?.clock.now() ?? Date.now());
+}
+
+/** The content's beacon table, or undefined when the content has no beacons. */
+export function beacon_content(): { all_uuids: string[]; all_ibeacons: Record<string, any> } | undefined {
+  const table = vq.content?.ibeacons;
+  return table && typeof table === "object" ? table : undefined;
+}
+
+/** A console line of the module, through the core console when it is there. */
+export function report(level: "log" | "warn" | "error", message: string): void {
+  const own = vq.core?.console?.[level];
+  if (typeof own === "function") own.call(vq.core.console, message, MODULE_LABEL);
+  else globalThis.console[level](`${message} [Module: ${MODULE_LABEL}]`);
+}
+
+/** A diagnostic line, only with `show_console_logs` on. */
+export function diagnostic(message: string): void {
+  if (ibeacon_module.settings.show_console_logs === true) report("log", message);
+}
+
+/** The running exhibition layer's own member of that name when it is a function (its override of an operation). */
+export function layer_hook(name: string): ((...args: any[]) => any) | undefined {
+  const layers = (globalThis as { parvolin_custom_js?: Record<string, any> }).parvolin_custom_js;
+  const layer = layers?.[vq.exhibition_location_id];
+  const hook = layer?.[name];
+  return typeof hook === "function" ? hook.bind(layer) : undefined;
+}
+
+/** Reads a content threshold as a decimal number; NaN for what does not read as one. */
+export function read_threshold(value: unknown): number {
+  return typeof value === "number" ? value : Number.parseFloat(String(value));
+}
+
+/** The platform clock (its timers are the ones fake timers steer in tests). */
+export function clock(): Clock {
+  return platform_if_any()?.clock ?? global_clock;
+}
