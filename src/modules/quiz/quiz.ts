@@ -5,15 +5,22 @@
 // from the build is simply skipped.
 import type { Module } from "../module";
 import "./quiz.css";
+import { quiz_certificate_operations } from "./quiz_certificate";
 import { create_quiz_types, register_quiz_type } from "./quiz_registry";
 import { quiz_run_operations } from "./quiz_run";
 import { quiz_module } from "./quiz_state";
+import { quiz_status_bar_operations } from "./quiz_status_bar";
+import { quiz_stop_operations } from "./quiz_stops";
+import { quiz_tour_operations } from "./quiz_tours";
+import { team_code_operations } from "./team_code";
+import { make_camera_quiz_type } from "./types/camera";
 import { make_estimation_quiz_type } from "./types/estimation";
 import { make_matrix_quiz_type } from "./types/matrix";
 import { make_multiple_choice_quiz_type } from "./types/multiple_choice";
 import { make_puzzle_quiz_type } from "./types/puzzle";
 import { make_right_or_wrong_quiz_type } from "./types/right_or_wrong";
 import { make_statement_quiz_type } from "./types/statement";
+import { make_text_quiz_type } from "./types/text";
 
 register_quiz_type("multiple_choice", make_multiple_choice_quiz_type);
 register_quiz_type("right_wrong", make_right_or_wrong_quiz_type);
@@ -21,7 +28,14 @@ register_quiz_type("estimation", make_estimation_quiz_type);
 register_quiz_type("matrix", make_matrix_quiz_type);
 register_quiz_type("statement", make_statement_quiz_type);
 register_quiz_type("puzzle", make_puzzle_quiz_type);
+register_quiz_type("text", make_text_quiz_type);
+register_quiz_type("camera", make_camera_quiz_type);
 
 Object.assign(quiz_module, quiz_run_operations, { create_quiz_types });
+Object.assign(quiz_module, quiz_stop_operations);
+Object.assign(quiz_module, quiz_tour_operations);
+Object.assign(quiz_module, quiz_status_bar_operations);
+Object.assign(quiz_module, quiz_certificate_operations);
+Object.assign(quiz_module, team_code_operations);
 
 export const Quiz = quiz_module as Module & typeof quiz_module;

@@ -327,3 +327,8 @@ export function bind_certificate_taps(): void {
   });
   doc.on(`tap${NS}`, ".certificate_restart_tour", on_restart);
 }
+
+export const quiz_certificate_operations = {
+  write_quiz_tour_certificate,
+  init_certificate_ui_events: bind_certificate_taps,
+};

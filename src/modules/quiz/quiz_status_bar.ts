@@ -1,6 +1,5 @@
 // The quiz status bar on the stop card: minutes spent (or left, with a time limit), the current stop out of the
 // tour's stops and the points. Opening a stop card is also where a tour whose time limit has run out ends.
-import { template } from "../../cards/core_calls";
 import { core_call, time_server, trigger } from "../../core/core_calls";
 import { own_call, quiz_module, quiz_progress } from "./quiz_state";
 import {
@@ -74,12 +73,6 @@ export function status_figures(
   return figures;
 }
 
-/** The bar's markup with empty values; the template helper `quiz_statusbar` inserts it. */
-export function get_quiz_statusbar_markup(): string {
-  const compiled = template("modules/quiz/quiz_statusbar");
-  return compiled ? compiled({}) : "";
-}
-
 function write_all(selector: string, value: unknown): void {
   const text = value === undefined || value === null ? "" : String(value);
   for (const element of document.querySelectorAll(selector)) element.textContent = text;
@@ -110,7 +103,4 @@ export function update_quiz_statusbar_markup(): void {
   trigger("update_quiz_statusbar_markup_end");
 }
 
-/** The template helper that renders the bar. */
-export const quiz_statusbar_template_helpers = {
-  quiz_statusbar: () => own_call("get_quiz_statusbar_markup") ?? get_quiz_statusbar_markup(),
-};
+export const quiz_status_bar_operations = { update_quiz_statusbar_markup };

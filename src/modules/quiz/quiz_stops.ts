@@ -122,3 +122,5 @@ export function reset_all_quiz_stops(): void {
   progress.quiz_points_total = 0;
   core_call("save_visitor");
 }
+
+export const quiz_stop_operations = { start_quiz_stop, end_quiz_stop, reset_all_quiz_stops };

@@ -192,14 +192,6 @@ export function on_start_stop_chosen(button: HTMLElement): void {
   own_call("start_quiz_tour", tour_id, stop_id);
 }
 
-/** Ends the tour in progress for the app; the visitor's progress stays. */
-export function exit_quiz_tour(): void {
-  quiz_module.current_stop_id = false;
-  quiz_module.current_tour_id = false;
-  quiz_module.current_tour = false;
-  quiz_module.temp = {};
-}
-
 /** Forgets one tour's progress, so its next start is a first start. */
 export function reset_quiz_tour(tour_id: unknown): void {
   const visitor = vq.visitor as AnyRecord | undefined;
@@ -225,4 +217,11 @@ export const quiz_tour_template_helpers = {
   quiz_tour_has_already_started: tour_block(
     (progress, keys) => !is_missing(progress[keys.started]) && is_missing(progress[keys.ended]),
   ),
+};
+
+export const quiz_tour_operations = {
+  start_quiz_tour,
+  reset_quiz_tour,
+  on_start_stop_chosen,
+  ...quiz_tour_template_helpers,
 };

@@ -118,3 +118,5 @@ export function write_teamcode_numpad(): void {
   // The hold gesture is bound on the key itself (it does not delegate); the key is new after every write.
   $(`${card} .js_numpad_clear`).on(`tapnhold${NS}`, () => on_clear(true));
 }
+
+export const team_code_operations = { write_teamcode_numpad, submit_teamcode };

@@ -8,6 +8,7 @@ import { bind_submit_flow } from "../quiz_run";
 import {
   current_quiz,
   hide,
+  is_answered,
   type MaybeElement,
   own_call,
   quiz_elements,
@@ -37,10 +38,6 @@ export function exceeds_minimum(text: string, min_chars: string | null | undefin
 
 function page(selector: string): NodeListOf<HTMLElement> {
   return document.querySelectorAll<HTMLElement>(selector);
-}
-
-function is_answered(container: MaybeElement): boolean {
-  return !!container && container.classList.contains("answered");
 }
 
 /** Marks the answer container answered and hands over to the run; the camera quiz solves the same way. */
