@@ -9,6 +9,7 @@ import { create_sim_device_controls, type SimDeviceControlsControl } from "./sim
 import { create_sim_device_services, type SimDeviceControl } from "./sim_device_services";
 import { create_sim_files, type FileFault, type FileLogEntry, SimFileStore, type SimFilesOptions } from "./sim_files";
 import { create_sim_fetch, type SimHttpControl } from "./sim_http";
+import { create_sim_kiosk, type SimKioskControl } from "./sim_kiosk";
 import { create_sim_media, type SimMediaControl } from "./sim_media";
 import {
   create_sim_browsers,
@@ -54,6 +55,8 @@ export interface SimPlatformOptions {
   parent_location?: string | null;
   /** Load scripts and style sheets that no `serve_asset` names through the page (default: they fail). */
   dom_loader?: boolean;
+  /** The kiosk manager of museum-owned handsets (default false: app-store handsets have none). */
+  kiosk_manager?: boolean;
   /** Fire "deviceready" after the current run (default false: the test fires it). */
   device_ready?: boolean;
 }
@@ -85,6 +88,8 @@ export interface SimControl {
   readonly device_controls: SimDeviceControlsControl;
   /** Beacons in range, ranging, advertising (bluetooth is the device controls' radio). */
   readonly beacons: SimBeaconsControl;
+  /** The kiosk manager's calls and faults, and the installed app's version facilities. */
+  readonly kiosk: SimKioskControl;
   /** The raw store behind key-value storage (what would survive a reload). */
   readonly storage: StorageBackend;
   /** Limits the in-memory store (key and value characters); null lifts the limit. */
@@ -147,6 +152,7 @@ export function create_sim_platform(options: SimPlatformOptions = {}): { platfor
   const media = create_sim_media();
   const device_services = create_sim_device_services();
   const device_controls = create_sim_device_controls();
+  const kiosk = create_sim_kiosk({ clock, kiosk_manager: options.kiosk_manager === true });
   const beacons = create_sim_beacons(device_controls);
 
   const natives: Partial<NativeFacilities> = {
@@ -159,6 +165,7 @@ export function create_sim_platform(options: SimPlatformOptions = {}): { platfor
     camera: camera.camera,
     ...device_services.services,
     ...device_controls.services,
+    ...kiosk.services,
     beacons,
   };
   for (const name of options.absent ?? []) delete natives[name];
@@ -200,6 +207,7 @@ export function create_sim_platform(options: SimPlatformOptions = {}): { platfor
     media: media.control,
     device_services: device_services.control,
     device_controls: device_controls.control,
+    kiosk: kiosk.control,
     beacons: beacons.control,
     storage: backend,
     set_storage_quota(chars) {

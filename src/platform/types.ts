@@ -665,6 +665,22 @@ export interface AppVersion {
   build(ok: (build: string) => void, err: Fail<string>): void;
 }
 
+/** Build information of the installed app, where the shell carries it. */
+export interface BuildInfo {
+  readonly version: string;
+}
+
+/** What the system knows of an installed app. */
+export interface InstalledAppInfo {
+  versionName: string;
+  [field: string]: unknown;
+}
+
+/** The system's information about installed apps, by package name. */
+export interface InstalledApps {
+  info(package_name: string, ok: (info: InstalledAppInfo) => void, err: Fail<string>): void;
+}
+
 /** The kiosk manager of museum-owned handsets. */
 export interface KioskManager {
   set_home_activity(on: boolean, ok: Done, err: Fail<string>): void;
@@ -730,6 +746,8 @@ export interface NativeFacilities {
   battery: Battery;
   volume: MediaVolume;
   app_version: AppVersion;
+  build_info: BuildInfo;
+  installed_apps: InstalledApps;
   kiosk: KioskManager;
   compass: Compass;
   vibration: Vibration;
