@@ -1,7 +1,75 @@
+// The floor plan module: indoor plans level by level on tile-free map views, with the markers of the stops (or
+// navigation spots) on the level shown. Taps are announced on the core bus; the exhibition layer decides the rest.
+import "leaflet/dist/leaflet.css";
+import "./floorplan.css";
+import { cloneDeep } from "es-toolkit";
+import { core_call } from "../../core/core_calls";
+import { vq } from "../../root";
 import type { Module } from "../module";
+import { FloorplanModel } from "./floorplan_model";
+import { type FloorplanSettings, floorplan_module, report, type StopLike } from "./floorplan_state";
 
-export const Floorplan: Module = {
-  settings: {},
-  temp: {},
+export type { FloorplanModel } from "./floorplan_model";
+export type { FloorplanLevel, FloorplanPosition, FloorplanSettings } from "./floorplan_state";
+
+function write_floorplan_card(callback?: unknown): void {
+  core_call("write_card", {
+    template_name: "modules/floorplan/floorplan_card",
+    card_id: "floorplan_card",
+    template_data: {},
+    show_animation: "show",
+    callback: typeof callback === "function" ? callback : undefined,
+  });
+}
+
+function has_value(value: unknown): boolean {
+  if (!value) return false;
+  return typeof value !== "object" || Object.keys(value).length > 0;
+}
+
+function init_floorplan(
+  id?: string,
+  options?: FloorplanSettings,
+  custom_stops?: StopLike[] | Record<string, StopLike>,
+  success_callback?: unknown,
+  error_callback?: unknown,
+): FloorplanModel | undefined {
+  const element_id = id || "floorplan";
+  const exhibition_settings = vq.exhibition?.floorplan_settings;
+  const source = options ?? (has_value(exhibition_settings) ? exhibition_settings : floorplan_module.default_floorplan);
+  const configuration: FloorplanSettings = { ...cloneDeep(source), success_callback, error_callback };
+  const element = document.getElementById(element_id);
+  if (!element) {
+    report("error", `Floorplan: there is no element "${element_id}" for the plan`);
+    return undefined;
+  }
+  // A plan built again on the same element replaces the older one, whose view must let go of the element first.
+  const older = floorplan_module.floorplans[element_id];
+  if (older && older.map.getContainer() === element) older.map.remove();
+  const model = new FloorplanModel(element_id, configuration, custom_stops);
+  floorplan_module.floorplans[element_id] = model;
+  floorplan_module.current_floorplan = model;
+  const write_zoom = () => {
+    const zoom = floorplan_module.current_floorplan?.map.getZoom();
+    element.setAttribute("data-map-zoomlevel", String(zoom));
+  };
+  write_zoom();
+  model.map.on("zoomend", write_zoom);
+  return model;
+}
+
+function switch_floorplan(id?: string): FloorplanModel | undefined {
+  const model = floorplan_module.floorplans[id || "floorplan"];
+  floorplan_module.current_floorplan = model;
+  return model;
+}
+
+Object.assign(floorplan_module, {
+  /** The plans exist only when the exhibition layer builds them. */
   init() {},
-};
+  write_floorplan_card,
+  init_floorplan,
+  switch_floorplan,
+});
+
+export const Floorplan = floorplan_module as Module & typeof floorplan_module;

@@ -7,7 +7,7 @@ import { set_platform } from "../../platform";
 import { create_sim_screenshot } from "../../platform/sim_screenshot";
 import { vq } from "../../root";
 import { RENDER_OPTIONS, use_renderer_loader } from "./screenshots";
-import { SHARE_BUTTON_DELAY_MS } from "./social_card";
+import { SHARE_BUTTON_DELAY_MS, type SocialCardOptions } from "./social_card";
 import { Socialcard } from "./socialcard";
 
 let lines: string[];
@@ -80,14 +80,15 @@ describe("social card", () => {
     expect(card().querySelector(".socialcard_share_button")?.className).toContain("bounceInUp");
   });
 
-  test.each([
+  test.each<[Record<string, unknown>, boolean, boolean, boolean]>([
     // options, shown on the stack, the default reveal ran, the caller's callback ran
     [{ show_animation: false }, false, true, false],
     [{ show_animation: "fade", callback: "not a function" }, true, false, false],
     [{ show_animation: false, callback: "given" }, false, false, true],
   ])("options %j", (options, on_stack, revealed, called) => {
     const callback = vi.fn();
-    Socialcard.write_social_card({ ...options, callback: options.callback === "given" ? callback : options.callback });
+    const given = options.callback === "given" ? callback : options.callback;
+    Socialcard.write_social_card({ ...options, callback: given } as SocialCardOptions);
     vi.runAllTimers();
     expect(vq.card_stack.includes("socialcard")).toBe(on_stack);
     expect(shown(".socialcard_share_button")).toBe(revealed);

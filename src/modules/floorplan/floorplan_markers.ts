@@ -1,0 +1,83 @@
+// The markers of a floor plan: one per floor-plan entry of a stop (or stop-like record) on the level shown.
+import L from "leaflet";
+import { current_exhibition, template } from "../../cards/core_calls";
+import { core_call, trigger } from "../../core/core_calls";
+import type { FloorplanModel } from "./floorplan_model";
+import {
+  type FloorplanPosition,
+  floorplan_module,
+  type LatLng,
+  lat_lng,
+  report,
+  type StopLike,
+} from "./floorplan_state";
+
+/** A marker that knows the root id of its record (`options.stop_id`). */
+export type StopMarker = L.Marker & { options: L.MarkerOptions & { stop_id?: unknown } };
+
+/** The module's stop list (a list, or a table whose values are taken), else the stops of the exhibition. */
+function candidates(): StopLike[] {
+  const custom = floorplan_module.custom_stops;
+  if (custom) return Array.isArray(custom) ? custom : Object.values(custom);
+  return core_call<StopLike[]>("get_all_stops") ?? [];
+}
+
+export function create_stop_markers(model: FloorplanModel, marker_position_index?: number): void {
+  const placed = candidates().filter(
+    (record) => record && record.floorplan_position !== "" && Array.isArray(record.floorplan_position),
+  );
+  if (placed.length === 0) return;
+  model.markers = [];
+  const level_id = model.get_current_level_id();
+  const with_index = marker_position_index !== undefined && marker_position_index !== null;
+  for (const record of placed) {
+    const positions: FloorplanPosition[] = record.floorplan_position;
+    let entries = positions;
+    if (with_index) {
+      record.marker_position_index = marker_position_index;
+      entries = positions[marker_position_index] ? [positions[marker_position_index]] : [];
+    }
+    for (const entry of entries) {
+      if (!entry?.level_id || entry.level_id !== level_id) continue;
+      const marker = create_single_marker(
+        model,
+        entry.position,
+        record,
+        floorplan_module.settings.enable_popups_for_markers === true,
+      );
+      if (!marker) continue;
+      model.markers.push(marker);
+      model.marker_layer.addLayer(marker);
+    }
+  }
+}
+
+function render(name: string, data: Record<string, unknown>): string {
+  const found = template(name);
+  return found ? found(data) : "";
+}
+
+export function create_single_marker(
+  model: FloorplanModel,
+  position: LatLng,
+  stop: StopLike,
+  render_popup_marker?: boolean,
+  render_as_single_marker?: boolean,
+): StopMarker | undefined {
+  const at = lat_lng(position);
+  if (!at) {
+    report("warn", `Stop ${stop?.root_item_id}: floor-plan position ${JSON.stringify(position)} is no position`);
+    return undefined;
+  }
+  const data = { stop, exhibition: current_exhibition() };
+  const icon = L.divIcon({ className: "floorplan_marker", html: render("modules/floorplan/marker", data) });
+  const marker = L.marker(at, { icon, stop_id: stop.root_item_id } as L.MarkerOptions) as StopMarker;
+  marker.on("click", () => trigger("floorplan/marker_click", { marker, stop_id: stop.root_item_id, stop }));
+  if (render_popup_marker === true)
+    marker.bindPopup(render("modules/floorplan/popup_marker", data), { closeButton: true });
+  if (render_as_single_marker === true) {
+    model.markers.push(marker);
+    model.marker_layer.addLayer(marker);
+  }
+  return marker;
+}
