@@ -8,6 +8,7 @@ import { create_sim_camera, type SimCameraControl } from "./sim_camera";
 import { create_sim_device_controls, type SimDeviceControlsControl } from "./sim_device_controls";
 import { create_sim_device_services, type SimDeviceControl } from "./sim_device_services";
 import { create_sim_files, type FileFault, type FileLogEntry, SimFileStore, type SimFilesOptions } from "./sim_files";
+import { create_sim_geolocation, type SimGeolocationControl } from "./sim_geolocation";
 import { create_sim_fetch, type SimHttpControl } from "./sim_http";
 import { create_sim_kiosk, type SimKioskControl } from "./sim_kiosk";
 import { create_sim_media, type SimMediaControl } from "./sim_media";
@@ -88,6 +89,8 @@ export interface SimControl {
   readonly device_controls: SimDeviceControlsControl;
   /** Beacons in range, ranging, advertising (bluetooth is the device controls' radio). */
   readonly beacons: SimBeaconsControl;
+  /** Position fixes and their failures. */
+  readonly geolocation: SimGeolocationControl;
   /** The kiosk manager's calls and faults, and the installed app's version facilities. */
   readonly kiosk: SimKioskControl;
   /** The raw store behind key-value storage (what would survive a reload). */
@@ -153,6 +156,7 @@ export function create_sim_platform(options: SimPlatformOptions = {}): { platfor
   const device_services = create_sim_device_services();
   const device_controls = create_sim_device_controls();
   const kiosk = create_sim_kiosk({ clock, kiosk_manager: options.kiosk_manager === true });
+  const geolocation = create_sim_geolocation();
   const beacons = create_sim_beacons(device_controls);
 
   const natives: Partial<NativeFacilities> = {
@@ -165,6 +169,7 @@ export function create_sim_platform(options: SimPlatformOptions = {}): { platfor
     camera: camera.camera,
     ...device_services.services,
     ...device_controls.services,
+    geolocation: geolocation.geolocation,
     ...kiosk.services,
     beacons,
   };
@@ -207,6 +212,7 @@ export function create_sim_platform(options: SimPlatformOptions = {}): { platfor
     media: media.control,
     device_services: device_services.control,
     device_controls: device_controls.control,
+    geolocation: geolocation.control,
     kiosk: kiosk.control,
     beacons: beacons.control,
     storage: backend,

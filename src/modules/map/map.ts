@@ -1,7 +1,93 @@
+// The map module: the map card with its tiles, offline switching, locate control, stop markers, categories,
+// popups, address search and routes, and the geographic computations. Reached as `vq.modules.Map` and, for
+// older exhibition code, as the global `Module_Map`.
+import "leaflet/dist/leaflet.css";
+import "leaflet.markercluster/dist/MarkerCluster.css";
+import "leaflet.locatecontrol/dist/L.Control.Locate.min.css";
+import "./map.css";
+import { core_call } from "../../core/core_calls";
 import type { Module } from "../module";
+import { requestGeocodeDone } from "./address_search";
+import { close_category_selector, open_category_selector } from "./category_selector";
+import {
+  format_distance_for_output,
+  geoposition_get_bearing,
+  geoposition_get_distance,
+  get_tiles_within_bounds,
+  isInsideBounds,
+} from "./geo_math";
+import { requestGeocode } from "./geocoder";
+import { addLocateControl } from "./locate_control";
+import {
+  initCustomEvents,
+  initWebGLMap,
+  map_build_init_views,
+  onWindowResize,
+  write_map_card_webgl,
+  writeMapCard,
+} from "./map_card";
+import { map_module, own_call } from "./map_state";
+import { initUiEvents } from "./map_ui_events";
+import { disableMap, drawTourPaths, enableMap, fitToLatLngs, fitToStops } from "./map_view";
+import { onMapClick, onMapMarkerClick, onPopupClose, onPopupOpen, openStopMarker } from "./popups";
+import { displayRoute, removeRoute } from "./route_display";
+import { get_gps_state, write_stops_distance, write_stops_distance_helpfunction } from "./stop_distances";
+import { removeAllMarkers, removeMarkers, updateStopMarkers } from "./stop_markers";
+import {
+  hide_offline_error_message,
+  place_base_map,
+  show_offline_error_message,
+  start_offline_map,
+  start_online_map,
+} from "./tile_layers";
 
-export const MapModule: Module = {
-  settings: {},
-  temp: {},
-  init() {},
-};
+function init(): void {
+  (globalThis as Record<string, unknown>).Module_Map = map_module;
+  core_call("one", "build_init_views", (event: unknown) => own_call("map_build_init_views", event));
+}
+
+Object.assign(map_module, {
+  init,
+  map_build_init_views,
+  initUiEvents,
+  initCustomEvents,
+  writeMapCard,
+  onWindowResize,
+  openStopMarker,
+  onPopupOpen,
+  onPopupClose,
+  onMapClick,
+  onMapMarkerClick,
+  removeRoute,
+  write_map_card_webgl,
+  initWebGLMap,
+  place_base_map,
+  start_offline_map,
+  start_online_map,
+  show_offline_error_message,
+  hide_offline_error_message,
+  addLocateControl,
+  updateStopMarkers,
+  removeAllMarkers,
+  removeMarkers,
+  open_category_selector,
+  close_category_selector,
+  drawTourPaths,
+  fitToStops,
+  fitToLatLngs,
+  enableMap,
+  disableMap,
+  requestGeocode,
+  requestGeocodeDone,
+  displayRoute,
+  isInsideBounds,
+  write_stops_distance,
+  write_stops_distance_helpfunction,
+  geoposition_get_distance,
+  geoposition_get_bearing,
+  format_distance_for_output,
+  get_tiles_within_bounds,
+  get_gps_state,
+});
+
+export const MapModule = map_module as Module & typeof map_module;

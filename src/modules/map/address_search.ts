@@ -1,0 +1,112 @@
+// The address search panel of the map card: searching while typing, the result list, and moving the map to a
+// chosen address (with the nearest stop's popup when so configured).
+import { template } from "../../cards/core_calls";
+import { TouchScroll } from "../../cards/touch_scroll";
+import { core_call } from "../../core/core_calls";
+import { vq } from "../../root";
+import { geoposition_get_distance } from "./geo_math";
+import type { GeocodeReply } from "./geocoder";
+import { map_module, own_call } from "./map_state";
+import { L } from "./renderer";
+import { searchable_markers } from "./stop_markers";
+
+const RESULTS_TEMPLATE = "modules/map/map_search_results";
+
+const results_containers = () => Array.from(document.querySelectorAll<HTMLElement>("#map_card .map_search_results"));
+
+export function set_search_loading(shown: boolean): void {
+  for (const indicator of Array.from(document.querySelectorAll("#map_search_wrapper .loading_indicator")))
+    indicator.classList.toggle("show", shown);
+}
+
+export function keyup_search_input(event: JQuery.TriggeredEvent): void {
+  const input = event.currentTarget as HTMLInputElement;
+  const first = document.querySelector<HTMLElement>(".map_search_result");
+  if ((event.which === 13 || event.keyCode === 13) && first) {
+    core_call("hide_soft_keyboard");
+    tap_search_result.call(first, { currentTarget: first, preventDefault() {} } as any);
+    return;
+  }
+  const text = input.value ?? "";
+  if (text.length > Number(map_module.settings.search_min_chars)) {
+    for (const container of results_containers()) container.style.display = "";
+    set_search_loading(true);
+    own_call("requestGeocode", text, map_module.settings.search_provider);
+  } else {
+    for (const container of results_containers()) {
+      container.replaceChildren();
+      container.style.display = "none";
+    }
+  }
+}
+
+export function requestGeocodeDone(reply: GeocodeReply): void {
+  set_search_loading(false);
+  if (reply?.status !== "ok") return;
+  const results = reply.results.slice(0, Number(map_module.settings.max_search_results));
+  const markup = template(RESULTS_TEMPLATE)?.({ results }) ?? "";
+  for (const container of results_containers()) container.innerHTML = markup;
+  vq.scroll_areas ??= {};
+  vq.scroll_areas.map_search_results?.destroy?.();
+  delete vq.scroll_areas.map_search_results;
+  setTimeout(() => {
+    const element = document.getElementById("scroll_area_map_search_results");
+    if (element)
+      vq.scroll_areas.map_search_results = new TouchScroll(element, {
+        ...(vq.temp?.scroll_area_default_options ?? {}),
+      });
+  }, 50);
+}
+
+export function marker_icon(popup_anchor: [number, number]): L.Icon {
+  return L.icon({
+    iconUrl: core_call<string>("get_file_url", map_module.settings.default_map_marker_image) ?? "",
+    iconSize: [40, 40],
+    iconAnchor: [20, 40],
+    popupAnchor: popup_anchor,
+  });
+}
+
+export function tap_search_result(this: HTMLElement, event: JQuery.TriggeredEvent): void {
+  event.preventDefault();
+  core_call("hide_soft_keyboard");
+  const element = (event.currentTarget as HTMLElement) ?? this;
+  const lat = Number.parseFloat(element.getAttribute("data-lat") ?? "");
+  const lng = Number.parseFloat(element.getAttribute("data-lng") ?? "");
+  const address = element.getAttribute("data-formatted-address") ?? "";
+  const map = map_module.map;
+  if (!map || !Number.isFinite(lat) || !Number.isFinite(lng)) return;
+  map_module.addressMarker?.remove();
+  const text = document.createElement("span");
+  text.textContent = address;
+  map_module.addressMarker = L.marker([lat, lng], { icon: marker_icon([0, -30]) })
+    .bindPopup(L.popup({ className: "addressMarkerPopup" }).setContent(text))
+    .addTo(map);
+  map.panTo([lat, lng]);
+  document.querySelector("#map_card #map_search_wrapper")?.classList.remove("show");
+  for (const button of Array.from(document.querySelectorAll(".show_map_search")))
+    button.classList.remove("active_view_switch");
+  if (map_module.destination_marker) {
+    map_module.destination_marker.remove();
+    own_call("removeRoute");
+  }
+  if (map_module.settings.open_nearest_stop_after_search === true) setTimeout(() => open_nearest_stop([lat, lng]), 200);
+}
+
+function open_nearest_stop(address: [number, number]): void {
+  let best = 99999;
+  let nearest: any;
+  for (const marker of searchable_markers()) {
+    const at = marker.getLatLng();
+    const distance = geoposition_get_distance([at.lat, at.lng], address);
+    if (distance < best) {
+      best = distance;
+      nearest = marker;
+    }
+  }
+  if (!nearest) return;
+  const cluster = map_module.marker_cluster?.all;
+  if (cluster && typeof cluster.zoomToShowLayer === "function" && cluster.hasLayer(nearest))
+    cluster.zoomToShowLayer(nearest, () => nearest.openPopup());
+  else nearest.openPopup();
+}

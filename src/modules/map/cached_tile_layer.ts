@@ -1,0 +1,49 @@
+// A tile layer whose tiles come through a persistent tile store (tile_cache.ts). Without a store it is Leaflet's
+// own tile layer. Object addresses of web tiles are released once the image has them.
+import type { Coords, DoneCallback, TileLayerOptions } from "leaflet";
+import { L } from "./renderer";
+import type { TileStore } from "./tile_cache";
+
+export interface CachedTileLayerOptions extends TileLayerOptions {
+  tile_store?: TileStore;
+  /** Greatest age of a cached tile in ms. */
+  max_age_ms?: number;
+  /** Layer id ("online", "offline"). */
+  id?: string;
+}
+
+export const CachedTileLayer: any = L.TileLayer.extend({
+  createTile(this: any, coords: Coords, done: DoneCallback): HTMLImageElement {
+    const tile = document.createElement("img");
+    const options = this.options as CachedTileLayerOptions;
+    tile.alt = "";
+    tile.setAttribute("role", "presentation");
+    if (options.crossOrigin || options.crossOrigin === "")
+      tile.crossOrigin = options.crossOrigin === true ? "" : options.crossOrigin;
+    const failed = (error: unknown) => this._tileOnError(done, tile, error);
+    L.DomEvent.on(tile, "load", () => {
+      if (tile.src.startsWith("blob:")) URL.revokeObjectURL(tile.src);
+      this._tileOnLoad(done, tile);
+    });
+    L.DomEvent.on(tile, "error", failed);
+    const url: string = this.getTileUrl(coords);
+    if (!url) {
+      // An empty template shows no tiles; each of them still counts as a failed tile.
+      queueMicrotask(() => failed(new Error("no tile address")));
+      return tile;
+    }
+    const store = options.tile_store;
+    if (!store) {
+      tile.src = url;
+      return tile;
+    }
+    store.load(url, options.max_age_ms ?? Number.POSITIVE_INFINITY).then((src) => {
+      tile.src = src;
+    }, failed);
+    return tile;
+  },
+});
+
+export function cached_tile_layer(template: string, options: CachedTileLayerOptions): L.TileLayer {
+  return new CachedTileLayer(template, options);
+}

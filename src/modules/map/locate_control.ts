@@ -1,0 +1,76 @@
+// The locate control: the visitor's own position on the map, asked of the platform's geolocation inside the app
+// (the browser's in the web app), with a toast when the position lies outside the map's box.
+import type { Map as LeafletMap } from "leaflet";
+import { core_call } from "../../core/core_calls";
+import { native, type Unsubscribe } from "../../platform";
+import { vq } from "../../root";
+import { current_exhibition, map_module } from "./map_state";
+import { LocateControl } from "./renderer";
+
+/** Routes the map view's locating through the app's geolocation facility, as Leaflet's own locating would. */
+function locate_through_platform(map: LeafletMap): void {
+  const geolocation = native("geolocation");
+  if (!geolocation) return;
+  const own = map as any;
+  let stop: Unsubscribe | undefined;
+  own.locate = (options: Record<string, any> = {}) => {
+    own._locateOptions = {
+      timeout: 10000,
+      watch: false,
+      setView: false,
+      maxZoom: Number.POSITIVE_INFINITY,
+      ...options,
+    };
+    stop?.();
+    const found = (p: {
+      latitude: number;
+      longitude: number;
+      accuracy: number;
+      heading: number | null;
+      timestamp: number;
+    }) =>
+      own._handleGeolocationResponse({
+        coords: { latitude: p.latitude, longitude: p.longitude, accuracy: p.accuracy, heading: p.heading },
+        timestamp: p.timestamp,
+      });
+    const failed = (message: string) => own._handleGeolocationError({ code: 2, message });
+    const asked = { high_accuracy: options.enableHighAccuracy === true, timeout_ms: options.timeout };
+    if (own._locateOptions.watch) stop = geolocation.watch_position(found, failed, asked);
+    else geolocation.current_position(found, failed, asked);
+    return map;
+  };
+  own.stopLocate = () => {
+    stop?.();
+    stop = undefined;
+    if (own._locateOptions) own._locateOptions.setView = false;
+    return map;
+  };
+}
+
+export function addLocateControl(position?: string): void {
+  const map: LeafletMap | undefined = map_module.map;
+  if (!map) return;
+  const corner = position || map_module.settings.locate_control_position || "topright";
+  if (current_exhibition().map_enable_user_position === "0") return;
+  locate_through_platform(map);
+  const control = new LocateControl({
+    ...map_module.settings.locate_control_options,
+    onLocationError: () => {},
+    onLocationOutsideMapBounds: () => {
+      if (vq.active_card !== "intro_card")
+        core_call("toast", core_call("get_translation", "on_location_outside_map_bounds_message"));
+    },
+  });
+  control.addTo(map);
+  control.setPosition(corner as any);
+  map_module.controls.location_control = control;
+}
+
+/** The locate button's tap: the control's own click behaviour (start, stop, or back onto the position). */
+export function tap_locate_button(event: JQuery.TriggeredEvent): void {
+  event.preventDefault();
+  event.stopPropagation();
+  const control = map_module.controls.location_control;
+  if (control && typeof control._onClick === "function") control._onClick();
+  else if (control && typeof control.start === "function") control.start();
+}

@@ -1,0 +1,103 @@
+import { describe, expect, test, vi } from "vitest";
+import { vq } from "../../root";
+import { MapModule } from "./map";
+import { build_map_card, exhibition, map_test_hooks } from "./map_test_kit";
+import { L } from "./renderer";
+
+map_test_hooks();
+
+const set_exhibition = (fields: Record<string, string>) => {
+  vq.content.exhibitions[1][1] = exhibition(fields);
+};
+
+describe("the map card", () => {
+  test("an exhibition without a map gets no card and no handlers", () => {
+    set_exhibition({ use_map: "0" });
+    build_map_card();
+    expect(document.getElementById("map_card")).toBeNull();
+    expect(MapModule.map).toBeUndefined();
+  });
+
+  test("a build makes the card, the view on the start point, bounds, the selector and the markers 500 ms later", () => {
+    const done = vi.fn();
+    vq.core.on("map_initialized", done);
+    const set_view = vi.spyOn(L.Map.prototype, "setView");
+    build_map_card();
+    const card = document.getElementById("map_card")!;
+    expect(card.classList.contains("card")).toBe(true);
+    expect(document.body.firstElementChild).toBe(card);
+    const map = MapModule.map;
+    expect(set_view.mock.calls[0].slice(0, 2)).toEqual([[48.2085, 16.3721], 16]);
+    expect(map.options.maxBounds).toBeDefined();
+    expect(card.querySelector("#categories_selectbox_wrapper")).not.toBeNull();
+    expect(Object.keys(MapModule.temp.all_markers)).toEqual([]);
+    vi.advanceTimersByTime(100);
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(MapModule.$map && MapModule.$map.getAttribute("data-map-zoomlevel")).toBe("16");
+    expect(MapModule.scroll_areas.categories_list).toBeDefined();
+    vi.advanceTimersByTime(400);
+    expect(Object.keys(MapModule.temp.all_markers).sort()).toEqual(["101", "102", "103", "105"]);
+  });
+
+  const semicolon_bounds = { geo_bounds_southwest_latlng: "48.1;16.3", geo_bounds_northeast_latlng: "48.3;16.4" };
+  test.each([
+    [
+      { geo_startpoint_latlng: "48.2,16.37", geo_startpoint_zoomlevel: "" },
+      false,
+      [48.2085053, 16.374238, 12],
+      true,
+      "",
+    ],
+    [
+      { geo_startpoint_latlng: "48.2;16.37", geo_startpoint_zoomlevel: "14", ...semicolon_bounds },
+      false,
+      undefined,
+      false,
+      "14",
+    ],
+    [
+      { geo_startpoint_latlng: "48.2;16.37", geo_startpoint_zoomlevel: "14", ...semicolon_bounds },
+      true,
+      [48.2, 16.37, 14],
+      true,
+      "14",
+    ],
+  ])("start point %j in developer mode %s: view %j, bounds %s", (fields, developer, view, bounds, attribute) => {
+    vq.developer_mode = developer;
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    set_exhibition(fields as Record<string, string>);
+    const set_view = vi.spyOn(L.Map.prototype, "setView");
+    build_map_card();
+    const map = MapModule.map;
+    if (view) expect(set_view.mock.calls[0].slice(0, 2)).toEqual([view.slice(0, 2), view[2]]);
+    else expect(set_view).not.toHaveBeenCalled();
+    expect(map.options.maxBounds !== undefined).toBe(bounds);
+    vi.advanceTimersByTime(100);
+    expect(MapModule.$map && MapModule.$map.getAttribute("data-map-zoomlevel")).toBe(attribute);
+    expect(log.mock.calls.flat().some((line) => String(line).startsWith("Hint: Wrong split character"))).toBe(
+      developer,
+    );
+  });
+
+  test("show on map: a stop with two positions shows only its markers and the reset button, which draws all again", () => {
+    build_map_card();
+    vi.advanceTimersByTime(600);
+    vq.selected_category = 0;
+    vq.current_item_id = "102";
+    vq.core.show_card = (_id: string, _effect: string, callback: () => void) => callback();
+    document.body.insertAdjacentHTML("beforeend", '<div class="showonmap_button"></div>');
+    $tap(".showonmap_button");
+    vi.advanceTimersByTime(10);
+    expect(Object.keys(MapModule.temp.all_markers).sort()).toEqual(["102", "103"]);
+    expect(MapModule.$map_card && MapModule.$map_card.classList.contains("show_reset_button")).toBe(true);
+    $tap(".show_all_markers_button");
+    vi.advanceTimersByTime(10);
+    expect(Object.keys(MapModule.temp.all_markers).sort()).toEqual(["101", "102", "103", "105"]);
+    expect(MapModule.$map_card && MapModule.$map_card.classList.contains("show_reset_button")).toBe(false);
+  });
+});
+
+function $tap(selector: string): void {
+  const element = document.querySelector(selector)!;
+  (window as any).jQuery(element).trigger("tap");
+}

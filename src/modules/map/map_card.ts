@@ -1,0 +1,246 @@
+// The map card "map_card": its markup, the map view with bounds, start view and controls, the re-measuring, the
+// show-on-map button of the detail card and the view switch to the map.
+import type { Map as LeafletMap } from "leaflet";
+import { template } from "../../cards/core_calls";
+import { $ } from "../../cards/dom/jquery";
+import { TouchScroll } from "../../cards/touch_scroll";
+import { mount_view, unmount_view } from "../../cards/views";
+import { core_call, time_server, trigger } from "../../core/core_calls";
+import { vq } from "../../root";
+import { all_categories, get_category, get_stop } from "./map_content";
+import { current_exhibition, is_native_app, map_module, own_call, positions_of, report, whole } from "./map_state";
+import { L } from "./renderer";
+
+export const CARD_ID = "map_card";
+const MAP_TEMPLATE = "modules/map/map";
+const MAP_VIEW_TEMPLATE = "modules/map/map.view";
+const SELECTOR_TEMPLATE = "modules/map/categories_selector";
+const DEFAULT_CENTRE: [number, number] = [48.2085053, 16.374238];
+
+export function map_build_init_views(): void {
+  if (current_exhibition().use_map !== "1") return;
+  own_call("initUiEvents");
+  own_call("initCustomEvents");
+  if (map_module.settings.use_webgl_map) own_call("write_map_card_webgl");
+  else own_call("writeMapCard");
+}
+
+export function onWindowResize(): void {
+  map_module.map?.invalidateSize();
+}
+
+export function initCustomEvents(): void {
+  window.removeEventListener("resize", resize_listener);
+  window.addEventListener("resize", resize_listener);
+  core_call("on", "start_online_mode", () => own_call("start_online_map"));
+  core_call("on", "show_card_done", () => {
+    if (vq.active_card !== CARD_ID || !map_module.map) return;
+    try {
+      map_module.map.invalidateSize();
+    } catch {
+      // The view may be half torn down by a rebuild; the next show measures again.
+    }
+  });
+}
+
+function resize_listener(event: Event): void {
+  own_call("onWindowResize", event);
+}
+
+/** Categories sorted by their whole-number `sorting`, each with its child categories. */
+function selector_categories(): Record<string, any>[] {
+  const categories = all_categories()
+    .map((category, index) => ({ category, index }))
+    .sort((a, b) => (whole(a.category.sorting) || 0) - (whole(b.category.sorting) || 0) || a.index - b.index)
+    .map(({ category }) => category);
+  for (const category of categories) {
+    if (Array.isArray(category.child_categories_ids) && category.child_categories_ids.length > 0)
+      category.child_categories = category.child_categories_ids.map(get_category).filter(Boolean);
+  }
+  return categories;
+}
+
+const extend = (name: string, data: Record<string, any>) =>
+  core_call<Record<string, any>>("extend_template_data", name, data) ?? data;
+
+/** The card element, made as the first child of the body when missing. */
+function card_element(): HTMLElement {
+  let card = document.getElementById(CARD_ID);
+  if (!card) {
+    card = document.createElement("div");
+    card.id = CARD_ID;
+    card.className = "card";
+    document.body.prepend(card);
+  }
+  return card;
+}
+
+function split_point(text: unknown, separator: string): [number, number] | undefined {
+  if (typeof text !== "string" || text === "") return undefined;
+  const parts = text.split(separator);
+  if (parts.length !== 2) return undefined;
+  return [Number.parseFloat(parts[0]), Number.parseFloat(parts[1])];
+}
+
+export function writeMapCard(): void {
+  const exhibition = current_exhibition();
+  const settings = map_module.settings;
+  const categories = selector_categories();
+  let categories_selector: string | false = false;
+  if (categories.length > 0 && settings.show_categories_selector_in_map_card === true)
+    categories_selector = template(SELECTOR_TEMPLATE)?.(extend(SELECTOR_TEMPLATE, { categories })) ?? false;
+  let data = extend(CARD_ID, { categories_selector });
+  const use_view = typeof vq.templates?.[MAP_VIEW_TEMPLATE] === "function";
+  const name = use_view ? MAP_VIEW_TEMPLATE : MAP_TEMPLATE;
+  data = extend(name, data);
+  const markup = template(name)?.(data) ?? "";
+
+  const card = card_element();
+  card.innerHTML = markup;
+  vq.vm ??= {};
+  if (use_view) {
+    unmount_view(vq.vm[CARD_ID]);
+    vq.vm[CARD_ID] = mount_view(card, { name: CARD_ID, markup });
+  }
+  map_module.$map_card = card;
+  const map_element = card.querySelector<HTMLElement>("#map");
+  map_module.$map = map_element ?? false;
+  if (!map_element) {
+    report("error", 'The map card\'s template has no element with the id "map".');
+    return;
+  }
+  map_element.replaceChildren();
+  map_element.style.display = "";
+
+  map_module.map?.remove();
+  const map: LeafletMap = L.map(map_element, { zoomSnap: settings.zoom_snap });
+  map_module.map = map;
+
+  let separator = ",";
+  const start = exhibition.geo_startpoint_latlng;
+  if (vq.developer_mode === true && typeof start === "string" && start.indexOf(";") > 0) {
+    report("log", "Hint: Wrong split character for lat/lng values. From version 14.3 use ',' instead of ';'. Thanks.");
+    separator = ";";
+  }
+  const south_west = split_point(exhibition.geo_bounds_southwest_latlng, separator);
+  const north_east = split_point(exhibition.geo_bounds_northeast_latlng, separator);
+  if (south_west && north_east) map.setMaxBounds([south_west, north_east]);
+
+  map_module.marker_noncluster = L.layerGroup().addTo(map);
+  map.whenReady(() => {
+    map_module.marker_cluster = {};
+    if (!settings.draw_map_markers_on_startup) return;
+    setTimeout(() => {
+      if (map_module.settings.draw_map_markers_on_startup) own_call("updateStopMarkers", { group_name: "all" });
+    }, 500);
+  });
+
+  own_call("place_base_map");
+
+  if (start && exhibition.geo_startpoint_zoomlevel) {
+    const centre = split_point(start, separator);
+    if (centre) map.setView(centre, whole(exhibition.geo_startpoint_zoomlevel));
+  } else map.setView(DEFAULT_CENTRE, 12);
+
+  if (settings.zoom_control_position !== false) map.zoomControl?.setPosition(settings.zoom_control_position);
+  else map.zoomControl?.remove();
+  if (map.attributionControl) {
+    map.attributionControl.setPosition(settings.attribution_control_position);
+    map.attributionControl.setPrefix("");
+    map.attributionControl.addAttribution(settings.attribution_control_text);
+  }
+  own_call("addLocateControl");
+
+  map.on("click", (event) => own_call("onMapClick", event));
+  map.on("popupopen", (event) => own_call("onPopupOpen", event));
+  map.on("popupclose", (event) => own_call("onPopupClose", event));
+  map_element.classList.add("leaflet-touch");
+  map.invalidateSize();
+
+  if (document.getElementById("categories_selectbox_wrapper")) {
+    setTimeout(() => {
+      const list = document.getElementById("categories_list");
+      if (list)
+        map_module.scroll_areas.categories_list = new TouchScroll(list, {
+          ...(vq.temp?.scroll_area_default_options ?? {}),
+        });
+    }, 100);
+  }
+  const acted = () => {
+    vq.last_user_action = time_server();
+  };
+  map.on("click movestart zoomstart", acted);
+  setTimeout(
+    () => map_element.setAttribute("data-map-zoomlevel", String(exhibition.geo_startpoint_zoomlevel ?? "")),
+    100,
+  );
+  map.on("zoomend", () => map_element.setAttribute("data-map-zoomlevel", String(map.getZoom())));
+  setTimeout(() => trigger("map_initialized"), 100);
+}
+
+/** Show on map: the detail card's current stop on the map card. */
+export function tap_show_on_map(): void {
+  if (vq.selected_category) $(".all_categories_button").trigger("tap");
+  const stop = get_stop(vq.current_item_id);
+  const positions = stop?.geoposition;
+  if (!stop || !Array.isArray(positions) || positions.length === 0) return;
+  core_call("show_card", CARD_ID, "left", () => {
+    $(".active_view_switch").removeClass("active_view_switch");
+    $(`.view_switch_button[data-target="${CARD_ID}"]`).addClass("active_view_switch");
+    const settings = map_module.settings;
+    const offline_zoom = Number(settings.offline_tiles_max_zoomlevel);
+    const zoom =
+      is_native_app() && vq.data_connection === false && offline_zoom > 0
+        ? offline_zoom
+        : whole(current_exhibition().geo_zoomlevel_to);
+    const points = positions_of(stop);
+    if (positions.length > 1) {
+      own_call("fitToLatLngs", points);
+      own_call("removeAllMarkers");
+      own_call("updateStopMarkers", { stop_ids: [stop.root_item_id] });
+      if (map_module.$map_card) map_module.$map_card.classList.add("show_reset_button");
+      return;
+    }
+    if (points.length !== 1) return;
+    setTimeout(() => {
+      map_module.map?.invalidateSize();
+      setTimeout(() => {
+        map_module.map?.setView(points[0], zoom, { animate: false });
+        setTimeout(() => {
+          map_module.map?.panBy([-1, 0]);
+          setTimeout(() => {
+            const marker = map_module.temp.all_markers?.[String(vq.current_item_id)]?.[0];
+            marker?.openPopup();
+          }, 500);
+        }, 100);
+      }, 100);
+    }, 10);
+  });
+}
+
+export function tap_view_switch_map(): void {
+  document.querySelector("#map_card #map_search_wrapper")?.classList.remove("show");
+  setTimeout(() => map_module.map?.invalidateSize(), 100);
+  for (const list of Array.from(document.querySelectorAll("#tour_card .categories_list")))
+    list.classList.remove("open");
+  document.getElementById("categories_selectbox_wrapper")?.classList.remove("open");
+}
+
+export function tap_show_all_markers(event: JQuery.TriggeredEvent): void {
+  event.preventDefault();
+  event.stopPropagation();
+  own_call("updateStopMarkers");
+  if (map_module.$map_card) map_module.$map_card.classList.remove("show_reset_button");
+}
+
+/** The vector-map variant: the card's markup only; this build carries no vector renderer. */
+export function write_map_card_webgl(): void {
+  const card = card_element();
+  card.innerHTML = template(MAP_TEMPLATE)?.({}) ?? "";
+  map_module.$map_card = card;
+  map_module.$map = card.querySelector<HTMLElement>("#map") ?? false;
+}
+
+export function initWebGLMap(): void {
+  report("warn", "This build has no vector-map renderer; the map card keeps its raster map.");
+}

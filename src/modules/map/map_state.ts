@@ -1,0 +1,187 @@
+// The map module's shared records: settings with their defaults, the scratch record, and the helpers its files
+// share. The module object (map.ts) is this record with its operations added, so the files call each other
+// through it at call time and an exhibition layer that replaces an operation is obeyed.
+import { core_call, platform_if_any } from "../../core/core_calls";
+import { type Clock, global_clock } from "../../platform";
+import { vq } from "../../root";
+
+export type LatLng = [number, number];
+
+export const default_settings = (): Record<string, any> => ({
+  // Tile server of the deployment; "{outside}" is the guide server's outside-service address (see service_urls).
+  default_tiles_url: "{outside}tiles/{z}/{x}/{y}.png",
+  disable_tiles: false,
+  detectRetina: false,
+  tile_size: undefined,
+  zoom_snap: 1,
+  draw_map_markers_on_startup: true,
+  zoom_control_position: "topright",
+  attribution_control_position: "bottomleft",
+  attribution_control_text: "&copy; OpenStreetMap",
+  show_categories_selector_in_map_card: true,
+  default_map_marker_image: "public/system/parvolin/img/maps_marker.png",
+  use_popup_for_markers: true,
+  bind_custom_event_on_marker_click: false,
+  use_div_marker: false,
+  div_marker_classname: "div-map-marker",
+  img_marker_classname: "img-map-marker",
+  default_map_marker_icon_size: [40, 40],
+  default_map_marker_icon_anchor: [20, 40],
+  draw_tour_paths: false,
+  tour_polyline_options: { color: "#007575", weight: "3px", opacity: "0.7" },
+  enable_clustering: false,
+  disableClusteringAtZoom: 0,
+  maxClusterRadius: 80,
+  maxNativeZoom: undefined,
+  minNativeZoom: undefined,
+  offline_tiles_available: false,
+  offline_tiles_max_zoomlevel: false,
+  offline_map_url: "",
+  offline_max_zoom: false,
+  offline_min_zoom: false,
+  use_webgl_map: false,
+  webgl_map_settings: {
+    provider: "mapbox",
+    providers: {
+      mapbox: { access_token: "", style_url: "" },
+      maptiler: { style_url: "" },
+    },
+  },
+  locate_control_position: "topright",
+  locate_control_options: default_locate_options(),
+  search_provider: "googlemaps",
+  search_min_chars: 3,
+  max_search_results: 6,
+  search_provider_options: {
+    googlemaps: {
+      bounds: "48.0138124894,16.00502014|48.390914045,16.709518432",
+      sensor: true,
+      language: "de",
+      region: "at",
+    },
+    mapquest: {
+      api_key: "Hqpwz%7Cmrr574kb3h%2Cxy%3Dt6-4k2736",
+      bounds: "49.48240137826932,8.931884765625,43.691707903073805,17.42431640625",
+    },
+  },
+  // Base addresses of the outside services (configuration of the deployment).
+  search_provider_urls: {
+    googlemaps: "{outside}googlemaps",
+    vienna_ogd: "{outside}vienna_ogd",
+    mapquest: "{outside}mapquest",
+  },
+  routing_service_url: "{outside}osrm/route/v1/driving/",
+  route_marker_open_associated_stop_on_click: false,
+  open_nearest_stop_after_search: false,
+});
+
+export function default_locate_options(): Record<string, any> {
+  return {
+    setView: "untilPanOrZoom",
+    keepCurrentZoomLevel: false,
+    drawCircle: true,
+    showPopup: false,
+    clickBehavior: { inView: "stop", outOfView: "setView", inViewNotFollowing: "setView" },
+    markerStyle: {
+      radius: 7,
+      color: "#2E92FF",
+      fillColor: "#2E92FF",
+      fillOpacity: 1,
+      weight: 0,
+      opacity: 0.9,
+      className: "position-marker",
+    },
+    circleStyle: { weight: 1, fillOpacity: 0.1, className: "position-marker-accuracy" },
+    locateOptions: { enableHighAccuracy: true },
+  };
+}
+
+export const fresh_temp = (): Record<string, any> => ({ all_markers: {}, count_tileerrors: 0 });
+
+export interface MapModuleRecord {
+  settings: Record<string, any>;
+  temp: Record<string, any>;
+  controls: Record<string, any>;
+  scroll_areas: Record<string, any>;
+  $map: HTMLElement | false;
+  $map_card: HTMLElement | false;
+  [member: string]: any;
+}
+
+export const map_module: MapModuleRecord = {
+  settings: default_settings(),
+  temp: fresh_temp(),
+  controls: { location_control: {} },
+  scroll_areas: {},
+  $map: false,
+  $map_card: false,
+};
+
+/** Calls an operation of this module as it stands now; a missing one does nothing. */
+export function own_call(name: string, ...args: unknown[]): any {
+  const operation = map_module[name];
+  return typeof operation === "function" ? operation.apply(map_module, args) : undefined;
+}
+
+export const MODULE_LABEL = "Map";
+
+/** A console line of the module, through the core console when it is there. */
+export function report(level: "log" | "warn" | "error", message: string): void {
+  const own = vq.core?.console?.[level];
+  if (typeof own === "function") own.call(vq.core.console, message, MODULE_LABEL);
+  else globalThis.console[level](`${message} [Module: ${MODULE_LABEL}]`);
+}
+
+export function is_native_app(): boolean {
+  return vq.device?.is_native_app === true;
+}
+
+export function clock(): Clock {
+  return platform_if_any()?.clock ?? global_clock;
+}
+
+export function current_exhibition(): Record<string, any> {
+  return core_call<Record<string, any>>("get_current_exhibition") ?? vq.exhibition ?? {};
+}
+
+/** A decimal number from a number or a text's leading number; NaN otherwise. */
+export function decimal(value: unknown): number {
+  if (typeof value === "number") return value;
+  if (typeof value === "string") return Number.parseFloat(value);
+  return Number.NaN;
+}
+
+/** A whole number from a number or a text's leading digits; NaN otherwise. */
+export function whole(value: unknown): number {
+  if (typeof value === "number") return Math.trunc(value);
+  if (typeof value === "string") return Number.parseInt(value, 10);
+  return Number.NaN;
+}
+
+/** The stop's positions as pairs of decimals; entries that are not pairs are left out. */
+export function positions_of(stop: Record<string, any> | undefined): LatLng[] {
+  const list = stop?.geoposition;
+  if (!Array.isArray(list)) return [];
+  const result: LatLng[] = [];
+  for (const entry of list) {
+    if (!Array.isArray(entry) || entry.length < 2) continue;
+    const point: LatLng = [decimal(entry[0]), decimal(entry[1])];
+    if (Number.isFinite(point[0]) && Number.isFinite(point[1])) result.push(point);
+  }
+  return result;
+}
+
+/** A geoposition that is "", false, absent or an empty list counts as none. */
+export function has_geoposition(stop: Record<string, any> | undefined): boolean {
+  const value = stop?.geoposition;
+  return Array.isArray(value) ? value.length > 0 : Boolean(value);
+}
+
+export function map_card_element(): HTMLElement | null {
+  return document.getElementById("map_card");
+}
+
+/** Runs a step later on the platform clock (the fake clock in tests). */
+export function later(ms: number, step: () => void): void {
+  setTimeout(step, ms);
+}

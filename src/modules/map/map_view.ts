@@ -1,0 +1,81 @@
+// Tour paths under the markers, fitting the view to stops or positions, and freezing the map's interaction.
+import type { LatLngTuple } from "leaflet";
+import { all_tours } from "./map_content";
+import { map_module, own_call, positions_of, report } from "./map_state";
+import { L } from "./renderer";
+
+export function drawTourPaths(): void {
+  const group = map_module.tour_path_group;
+  if (group) group.clearLayers();
+  else {
+    map_module.tour_path_group = L.layerGroup();
+    // Joins whichever map view is current by then (the card may have been rewritten meanwhile).
+    setTimeout(() => map_module.map && map_module.tour_path_group?.addTo(map_module.map), 1000);
+  }
+  const options = map_module.settings.tour_polyline_options;
+  for (const tour of all_tours()) {
+    const waypoints = tour.map_data?.all_waypoints;
+    const items = Array.isArray(tour.tour_items) ? tour.tour_items.length : 0;
+    if (!Array.isArray(waypoints) || waypoints.length <= items) continue;
+    const line = positions_of({ geoposition: waypoints });
+    map_module.tour_path_group.addLayer(
+      L.polyline(line, {
+        color: options.color,
+        weight: Number.parseFloat(options.weight),
+        opacity: Number(options.opacity),
+      }),
+    );
+  }
+}
+
+interface FitOptions {
+  animate?: boolean;
+  padding?: number;
+}
+
+const fit_defaults = (options: FitOptions = {}) => ({
+  animate: options.animate === true,
+  padding: options.padding || 0.15,
+});
+
+export function fitToStops(stops: unknown, options?: FitOptions): void {
+  if (!Array.isArray(stops) || stops.length === 0) {
+    report("warn", "Stops needs to be an array.");
+    return;
+  }
+  const points = stops.flatMap((stop) => (Array.isArray(stop?.geoposition) ? positions_of(stop) : []));
+  own_call("fitToLatLngs", points, fit_defaults(options));
+}
+
+/** The smallest box around the positions, widened on each side by `padding` times its own size. */
+export function padded_box(latlngs: LatLngTuple[], padding: number): [LatLngTuple, LatLngTuple] {
+  const lats = latlngs.map((p) => Number(p[0]));
+  const lngs = latlngs.map((p) => Number(p[1]));
+  const [south, north, west, east] = [Math.min(...lats), Math.max(...lats), Math.min(...lngs), Math.max(...lngs)];
+  const dy = (north - south) * padding;
+  const dx = (east - west) * padding;
+  return [
+    [south - dy, west - dx],
+    [north + dy, east + dx],
+  ];
+}
+
+export function fitToLatLngs(latlngs: unknown, options?: FitOptions): void {
+  if (!Array.isArray(latlngs) || latlngs.length === 0) return;
+  const { animate, padding } = fit_defaults(options);
+  map_module.map?.fitBounds(padded_box(latlngs as LatLngTuple[], padding), { animate });
+}
+
+const HANDLERS = ["dragging", "touchZoom", "doubleClickZoom", "scrollWheelZoom", "boxZoom", "keyboard", "tap"];
+
+function switch_handlers(on: boolean): void {
+  const map = map_module.map as any;
+  if (!map) return;
+  for (const name of HANDLERS) {
+    const handler = map[name];
+    if (handler && typeof handler.enable === "function") on ? handler.enable() : handler.disable();
+  }
+}
+
+export const enableMap = (): void => switch_handlers(true);
+export const disableMap = (): void => switch_handlers(false);

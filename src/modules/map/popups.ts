@@ -1,0 +1,87 @@
+// Marker popups and taps on the map: the lazy popup image, the popup's tap reports, closing, and the map tap.
+import { $ } from "../../cards/dom/jquery";
+import { core_call, trigger } from "../../core/core_calls";
+import { vq } from "../../root";
+import { is_native_app, map_module, own_call, report, whole } from "./map_state";
+
+function first_marker(stop_id: unknown): any {
+  const markers = map_module.temp.all_markers?.[String(stop_id)];
+  return Array.isArray(markers) ? markers[0] : undefined;
+}
+
+function icon_elements(): HTMLElement[] {
+  const markers = Object.values(map_module.temp.all_markers ?? {}).flat() as any[];
+  return markers.map((marker) => marker?._icon).filter(Boolean);
+}
+
+export function onPopupOpen(event: { popup?: any }): void {
+  const popup = event?.popup;
+  const raw_id = popup?.options?.stop_id;
+  const stop_id = raw_id === undefined ? undefined : whole(raw_id);
+  const marker = raw_id === undefined ? undefined : first_marker(raw_id);
+  if (marker?._icon) marker._icon.style.visibility = "hidden";
+
+  let $wrapper = $(".js_popup_wrapper");
+  if ($wrapper.length === 0) $wrapper = $(".popup_wrapper");
+  if ($wrapper.length === 0) report("warn", "The popup template defines no popup wrapper class (js_popup_wrapper).");
+  else {
+    const $images = $wrapper.find("img");
+    $images.each((_, image) => {
+      const element = image as HTMLImageElement;
+      element.style.opacity = "0";
+      const source = element.getAttribute("data-src");
+      if (source) element.src = source;
+    });
+    if ($images.length > 0 && typeof ($images as any).imagesLoaded === "function")
+      ($images as any).imagesLoaded(() => $images.css("opacity", "1"));
+  }
+
+  const $close = $("#map_card .leaflet-popup-close-button");
+  $close.addClass("show");
+  $close.off("touchstart.map_popup").on("touchstart.map_popup", (e) => {
+    e.preventDefault();
+    e.stopPropagation();
+    map_module.map?.closePopup();
+  });
+
+  const kind = is_native_app() ? "touchstart" : "click";
+  setTimeout(() => {
+    $("#map_card .js_tap_on_map_popup")
+      .off(`${kind}.map_popup`)
+      .on(`${kind}.map_popup`, function (this: HTMLElement) {
+        trigger("tap_on_map_popup", { $this: $(this), stop_id });
+      });
+    $(".popup_wrapper")
+      .off(`${kind}.map_popup`)
+      .on(`${kind}.map_popup`, () => {
+        trigger("open_map_marker_was_clicked", { stop_id });
+        core_call("write_detail_card", stop_id, "show");
+        map_module.map?.closePopup();
+      });
+  }, 50);
+  $wrapper.addClass("open");
+  trigger("map_popup_opened", { stop_id });
+}
+
+export function onPopupClose(event: { popup?: any }): void {
+  for (const icon of icon_elements()) icon.style.visibility = "";
+  const close = event?.popup?._closeButton as HTMLElement | undefined;
+  close?.classList.remove("show");
+  trigger("map_popup_closed");
+}
+
+export function onMapClick(event: { latlng?: { lat: number; lng: number } }): void {
+  own_call("close_category_selector");
+  document.querySelector("#map_card #map_search_wrapper")?.classList.remove("show");
+  trigger("map_click", { latlng: event?.latlng });
+  if (vq.developer_mode === true && event?.latlng) report("log", `${event.latlng.lat},${event.latlng.lng}`);
+}
+
+export function openStopMarker(stop_id: unknown): void {
+  first_marker(stop_id)?.fire("click");
+}
+
+export function onMapMarkerClick(event: { target?: any }): void {
+  const marker = event?.target;
+  trigger("map_marker_click", { marker: marker?._icon, stop_id: marker?.options?.stop_id });
+}

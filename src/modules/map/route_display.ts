@@ -1,0 +1,106 @@
+// A route between two points drawn on the map, with its destination marker and the control that ends it.
+import type { Polyline } from "leaflet";
+import { platform_if_any } from "../../core/core_calls";
+import { marker_icon } from "./address_search";
+import { map_module, report } from "./map_state";
+import { type LatLng, request_routes } from "./osrm_client";
+import { L } from "./renderer";
+import { service_url } from "./service_urls";
+import { searchable_markers } from "./stop_markers";
+
+const CANCEL_TEXT = "Routenführung beenden";
+
+interface RouteOptions {
+  lineOptions?: L.PolylineOptions[];
+  stop_id?: string | number | false;
+}
+
+const default_lines = (): L.PolylineOptions[] => [
+  { color: "black", opacity: 0.15, weight: 7 },
+  { color: "white", opacity: 0.8, weight: 4 },
+  { color: "red", opacity: 1, weight: 2 },
+];
+
+const is_pair = (point: unknown): point is LatLng => Array.isArray(point) && point.length === 2;
+
+let popup_reaction: ((event: any) => void) | undefined;
+let cancel_control: L.Control | undefined;
+
+export function displayRoute(start: unknown, end: unknown, options: RouteOptions = {}): false | undefined {
+  const lines = options.lineOptions ?? default_lines();
+  const stop_id = options.stop_id ?? false;
+  if (!is_pair(start) || !is_pair(end)) return false;
+  const http = platform_if_any()?.http;
+  const map = map_module.map;
+  if (!http || !map) return false;
+  request_routes(http, service_url(map_module.settings.routing_service_url), [start, end], (error, routes) => {
+    own_remove_route();
+    if (error || !routes) {
+      report("error", String(error?.message ?? error));
+      return;
+    }
+    const now = map_module.map;
+    if (!now) return;
+    const route = routes[0];
+    const group = L.featureGroup(lines.map((style) => L.polyline(route.coordinates, style)));
+    map_module.route_line = group.addTo(now);
+    map_module.destination_marker?.remove();
+    map_module.addressMarker?.remove();
+    map_module.addressMarker = undefined;
+    const last = route.waypoints[route.waypoints.length - 1];
+    map_module.destination_marker = L.marker(last, { icon: marker_icon([0, -45]) }).addTo(now);
+    add_cancel_control(now);
+    const popup_content = document.createElement("div");
+    popup_content.className = "cancel_routing";
+    popup_content.textContent = CANCEL_TEXT;
+    map_module.destination_marker.bindPopup(L.popup({ className: "routingMarkerPopup" }).setContent(popup_content));
+    // One reaction for the route shown now; a new route replaces it, so older routes' stops stay closed.
+    if (popup_reaction) now.off("popupopen", popup_reaction);
+    popup_reaction = () => {
+      if (stop_id === false || map_module.settings.route_marker_open_associated_stop_on_click !== true) return;
+      const target = searchable_markers().find((marker: any) => String(marker.options?.stop_id) === String(stop_id));
+      if (target && !target.isPopupOpen()) target.openPopup();
+    };
+    now.on("popupopen", popup_reaction);
+    now.fitBounds((map_module.route_line as L.FeatureGroup).getBounds());
+  });
+  return undefined;
+}
+
+function add_cancel_control(map: L.Map): void {
+  cancel_control?.remove();
+  for (const element of Array.from(map.getContainer().querySelectorAll(".leaflet-control.cancel_routing")))
+    element.remove();
+  const Control = L.Control.extend({
+    onAdd: () => {
+      const element = L.DomUtil.create("div", "leaflet-control cancel_routing");
+      element.textContent = CANCEL_TEXT;
+      return element;
+    },
+  });
+  cancel_control = new Control({ position: "topright" });
+  cancel_control.addTo(map);
+  const corner = map.getContainer().querySelector(".leaflet-top.leaflet-right");
+  const own = cancel_control.getContainer();
+  if (corner && own) corner.prepend(own);
+}
+
+function own_remove_route(): void {
+  const line = map_module.route_line as Polyline | undefined;
+  line?.remove();
+}
+
+export const removeRoute = own_remove_route;
+
+export function click_cancel_routing(event: JQuery.TriggeredEvent): void {
+  event.preventDefault();
+  event.stopPropagation();
+  removeRoute();
+  map_module.map?.closePopup();
+  map_module.destination_marker?.remove();
+  setTimeout(() => {
+    map_module.destination_marker = undefined;
+    cancel_control = undefined;
+    for (const element of Array.from(document.querySelectorAll("#map .cancel_routing"))) element.remove();
+  }, 20);
+}
