@@ -59,7 +59,7 @@ function on_answer_tap(answer: HTMLElement, container: MaybeElement, quiz_id: un
   if (!record) return;
   const answers = answers_in(container);
   if (is_single_choice(record.multiple_choice_answers)) {
-    for (const other of answers) if (other !== answer) other.classList.remove("active_answer");
+    for (const each of answers) each.classList.remove("active_answer");
   }
   answer.classList.toggle("active_answer");
   const submit = quiz_elements(".js_core_quiz_submit_answer", container);

@@ -1,0 +1,282 @@
+import { describe, expect, test, vi } from "vitest";
+import { $ } from "../../cards/dom/jquery";
+import { vq } from "../../root";
+import { Quiz } from "./quiz";
+import { throttle_leading } from "./quiz_registry";
+import { click, type QuizTestEnv, quiz, quiz_test_hooks, section, tap, visible } from "./quiz_test_kit";
+
+const env: QuizTestEnv = { calls: [] };
+quiz_test_hooks(env);
+
+function answer_field(container: HTMLElement): string {
+  return (container.querySelector(".js_core_quiz_hidden_quiz_answers") as HTMLTextAreaElement).value;
+}
+
+function submit_shown(container: HTMLElement): boolean {
+  return visible(container.querySelector(".js_core_quiz_submit_answer"));
+}
+
+/** Adds a quiz record and starts it in a new host section, past the sliders' placing timer. */
+function start_new(id: string, type: string, fields: Record<string, any>): HTMLElement {
+  vq.content.quiz["1"][id] = quiz(id, type, fields);
+  const host = section("cs_quiz_1");
+  Quiz.start_quiz(id, host);
+  vi.advanceTimersByTime(0);
+  return host;
+}
+
+function solve(container: HTMLElement): void {
+  Quiz.settings.skip_quiz_confirm = true;
+  tap(container.querySelector(".js_core_quiz_submit_answer"));
+}
+
+describe("registry", () => {
+  test.each([
+    ["first call runs, calls within the interval are dropped, nothing runs at its end", [0, 100, 4999, 5000, 5001, 9999, 10000], [0, 5000, 10000]],
+    ["spaced calls all run", [0, 6000, 12000], [0, 6000, 12000]],
+  ])("throttle: %s", (_case, times, runs) => {
+    let now = 0;
+    const ran: number[] = [];
+    const limited = throttle_leading(() => ran.push(now), 5000, () => now);
+    for (const time of times) {
+      now = time;
+      limited();
+    }
+    expect(ran).toEqual(runs);
+  });
+
+  test("a rebuild takes the exhibition's replacement template and new type objects", () => {
+    const before = Quiz.QuizTypes.multiple_choice;
+    vq.templates["modules/quiz/quiz_type_multiple_choice"] = () => '<div class="own">own</div>';
+    vq.core.trigger("build_init_views");
+    expect(Quiz.QuizTypes.multiple_choice).not.toBe(before);
+    expect(Object.keys(Quiz.QuizTypes).slice(0, 6)).toEqual(["multiple_choice", "right_wrong", "estimation", "matrix", "statement", "puzzle"]);
+    const host = section("cs_quiz_1");
+    Quiz.start_quiz("11", host);
+    expect(host.innerHTML).toBe('<div class="own">own</div>');
+    expect(env.calls).toContain("quiz_types_created");
+  });
+
+  test("a matrix quiz deals its pieces in a new order at every start", () => {
+    const host = section("cs_quiz_1");
+    const order = () => [...host.querySelectorAll(".js_core_quiz_matrix_draggable")].map((piece) => piece.getAttribute("data-value"));
+    const random = vi.spyOn(Math, "random");
+    random.mockReturnValue(0.99);
+    Quiz.start_quiz("14", host);
+    const first = order();
+    random.mockReturnValue(0);
+    Quiz.start_quiz("14", host);
+    expect([first, order()]).toEqual([
+      ["Meow", "Woof"],
+      ["Woof", "Meow"],
+    ]);
+    random.mockRestore();
+  });
+});
+
+describe("multiple choice", () => {
+  test.each([
+    ["single choice: the last tap wins and a second tap keeps it", "11", [0, 1, 1], ["Blue"], true],
+    ["several: a second tap deselects and hides submit", "12", [0, 0], [], false],
+    ["several: taps add up", "12", [2, 0], ["Oak", "Pine"], true],
+  ])("%s", (_case, id, taps, chosen, shown) => {
+    const host = section("cs_quiz_1");
+    Quiz.start_quiz(id, host);
+    const answers = host.querySelectorAll<HTMLElement>(".js_core_quiz_multiple_choice_answer");
+    for (const index of taps) click(answers[index]);
+    expect([...host.querySelectorAll(".active_answer")].map((a) => a.getAttribute("data-answer"))).toEqual(chosen);
+    expect(submit_shown(host)).toBe(shown);
+  });
+
+  test("with aria_quiz a second tap on the same answer within 600 ms is ignored, another answer is handled", () => {
+    Quiz.aria_quiz = true;
+    const host = section("cs_quiz_1");
+    Quiz.start_quiz("12", host);
+    const answers = host.querySelectorAll<HTMLElement>(".js_core_quiz_multiple_choice_answer");
+    click(answers[0]);
+    click(answers[0]);
+    click(answers[2]);
+    expect(host.querySelectorAll(".active_answer")).toHaveLength(2);
+    vi.advanceTimersByTime(600);
+    click(answers[0]);
+    expect(host.querySelectorAll(".active_answer")).toHaveLength(1);
+  });
+
+  test("solving marks every answer and locks the answers", () => {
+    const host = section("cs_quiz_1");
+    Quiz.start_quiz("12", host);
+    const answers = host.querySelectorAll<HTMLElement>(".js_core_quiz_multiple_choice_answer");
+    click(answers[0]);
+    click(answers[1]);
+    solve(host);
+    expect([...answers].map((a) => a.className.replace("js_core_quiz_multiple_choice_answer multiple_choice_answer ", ""))).toEqual([
+      "active_answer correct_answer",
+      "active_answer wrong_answer",
+      "correct_answer",
+    ]);
+    click(answers[2]);
+    expect(answers[2].classList.contains("active_answer")).toBe(false);
+    expect(vq.visitor.quiz_log[0].calculated_points).toBe(0);
+  });
+});
+
+describe("right or wrong", () => {
+  const statements = [
+    { answer: "The sun is a star", value: "correct" },
+    { answer: "The moon is a planet", value: "" },
+  ];
+  const start = () =>
+    start_new("30", "right_wrong", {
+      answers: statements,
+      rightorwrong_answers: "{{correct}}The sun is a star\nThe moon is a planet",
+      points: "5",
+    });
+  function set(host: HTMLElement, values: string[]): void {
+    values.forEach((value, index) => {
+      const knob = host.querySelector(`[id="slider_${index}"]`)!;
+      knob.setAttribute("data-slider-value", value);
+      $(knob).trigger("slider_change", { slider_value: Number(value) });
+    });
+  }
+
+  test("rows, labels, the answer and the submit control follow the sliders", () => {
+    const host = start();
+    set(host, ["3", "2"]);
+    const rows = [...host.querySelectorAll<HTMLElement>(".js_core_quiz_right_wrong_slider_container")];
+    expect(rows.map((row) => row.getAttribute("data-slider-value"))).toEqual(["3", null]);
+    expect(rows[0].querySelector(".js_core_quiz_slider_label_wrong")!.classList.contains("hide")).toBe(true);
+    expect(submit_shown(host)).toBe(false);
+    set(host, ["3", "3"]);
+    expect(answer_field(host)).toBe("{{correct}}The sun is a star\n{{correct}}The moon is a planet");
+    expect(submit_shown(host)).toBe(true);
+    set(host, ["3", "2"]);
+    expect(submit_shown(host)).toBe(false);
+    set(host, ["3", "3"]);
+    solve(host);
+    expect(rows.map((row) => [...row.classList].slice(2))).toEqual([
+      ["correct", "answered_correct"],
+      ["wrong", "answered_wrong"],
+    ]);
+    expect(vq.visitor.quiz_log[0].calculated_points).toBe(5);
+  });
+
+  test("another slider quiz on the page leaves this quiz's answer alone", () => {
+    const host = start();
+    const other = section("cs_quiz_2");
+    Quiz.start_quiz("30", other);
+    set(other, ["1", "1"]);
+    expect(answer_field(host)).toBe("");
+    expect(answer_field(other)).toBe("The sun is a star\nThe moon is a planet");
+  });
+});
+
+describe("estimation", () => {
+  const start = () =>
+    start_new("40", "estimation", {
+      estimation_answer: "12.5",
+      estimation_answer_min: "0",
+      estimation_answer_max: "100",
+      estimation_step_width: "0.00",
+      estimation_only_integer: "1",
+    });
+
+  test("the answer is the value of the release, not the one reported with the end", () => {
+    const host = start();
+    const knob = host.querySelector(".js_core_quiz_estimation_slider")!;
+    expect(submit_shown(host)).toBe(false);
+    $(knob).trigger("drag_end", { slider_value: 11 });
+    $(knob).trigger("slider_change", { slider_value: 13 });
+    $(knob).trigger("slider_change", { slider_value: 40 });
+    expect(answer_field(host)).toBe("13");
+    expect(submit_shown(host)).toBe(true);
+    expect(host.querySelector(".js_core_quiz_estimation")!.classList.contains("active")).toBe(true);
+    expect(host.querySelector<HTMLElement>(".js_core_quiz_slider_correct_answer")!.style.left).toBe("13%");
+    solve(host);
+    expect(host.querySelector(".js_core_quiz_estimation")!.classList.contains("correct")).toBe(true);
+    expect(vq.visitor.quiz_log[0]).toMatchObject({ calculated_points: 10, answer_from_visitor: "13" });
+  });
+});
+
+/** What the drag facility does when a piece is released over a free zone. */
+function drop(piece: HTMLElement, zone: HTMLElement): void {
+  zone.setAttribute("data-occupied-by", piece.id);
+  zone.classList.add("logged");
+  $(piece).trigger("drop", { value: zone.getAttribute("data-value") });
+  zone.prepend(piece);
+}
+
+describe("matrix", () => {
+  test("drops fill the answer line by line; solving marks the rows and removes the pool", () => {
+    const host = section("cs_quiz_1");
+    Quiz.start_quiz("14", host);
+    const piece = (value: string) => host.querySelector<HTMLElement>(`.js_core_quiz_matrix_draggable[data-value="${value}"]`)!;
+    const zones = [...host.querySelectorAll<HTMLElement>(".js_core_quiz_drop_zone")];
+    drop(piece("Woof"), zones[0]);
+    expect(answer_field(host)).toBe("Cat;;Woof\nDog;;");
+    expect(submit_shown(host)).toBe(false);
+    drop(piece("Meow"), zones[1]);
+    expect(answer_field(host)).toBe("Cat;;Woof\nDog;;Meow");
+    expect(submit_shown(host)).toBe(true);
+    solve(host);
+    const rows = [...host.querySelectorAll(".js_core_quiz_matrix_answer_single")];
+    expect(rows.map((row) => row.classList.contains("wrong"))).toEqual([true, true]);
+    expect(host.querySelector(".js_core_quiz_matrix_answers_pool")).toBeNull();
+    expect(vq.visitor.quiz_log[0].calculated_points).toBe(0);
+  });
+
+  test("two matrix quizzes on one page read their own pieces although the ids repeat", () => {
+    const first = section("cs_quiz_1");
+    const second = section("cs_quiz_2");
+    Quiz.start_quiz("14", first);
+    Quiz.start_quiz("14", second);
+    const zone = second.querySelector<HTMLElement>(".js_core_quiz_drop_zone")!;
+    drop(second.querySelector<HTMLElement>(".js_core_quiz_matrix_draggable[data-value='Meow']")!, zone);
+    expect(answer_field(second)).toBe("Cat;;Meow\nDog;;");
+    expect(zone.className).toMatch(/quiz_drop_target_\d+/);
+    expect(first.querySelector(".js_core_quiz_drop_zone")!.className).not.toBe(zone.className);
+  });
+});
+
+describe("puzzle", () => {
+  test("the full picture hides the pool and shows submit; zones are marked by their pieces", () => {
+    const host = start_new("50", "puzzle", {
+      puzzle_image_zones: { image_url: "pic.jpg", zones: [{ id: "a", x: "10", y: "20" }, { id: "b", x: "60; background: red", y: "70" }] },
+      matrix_answers: "a;;a\nb;;b",
+      points: "3",
+    });
+    const zones = [...host.querySelectorAll<HTMLElement>(".js_core_quiz_puzzle_target_zone")];
+    expect(zones.map((zone) => zone.getAttribute("style"))).toEqual(["left: 10%; top: 20%;", "left: 60%; top: 70%;"]);
+    const piece = (id: string) => host.querySelector<HTMLElement>(`.js_core_quiz_puzzle_draggable[data-id="${id}"]`)!;
+    drop(piece("a"), zones[0]);
+    expect([answer_field(host), submit_shown(host)]).toEqual(["a;;a\nb;;", false]);
+    drop(piece("b"), zones[1]);
+    expect(host.querySelector(".js_core_quiz_puzzle_answers_pool")!.classList.contains("invisible")).toBe(true);
+    expect([answer_field(host), submit_shown(host)]).toEqual(["a;;a\nb;;b", true]);
+    solve(host);
+    expect(zones.map((zone) => zone.classList.contains("correct"))).toEqual([true, true]);
+    expect(vq.visitor.quiz_log[0].calculated_points).toBe(6);
+  });
+});
+
+describe("statement", () => {
+  test("a pick moves within its row, submit shows with the last row and no tap hides it", () => {
+    const host = section("cs_quiz_1");
+    Quiz.start_quiz("13", host);
+    const statements = [...host.querySelectorAll<HTMLElement>(".js_core_quiz_statement_answer")];
+    tap(statements[1]);
+    tap(statements[0]);
+    expect(submit_shown(host)).toBe(false);
+    tap(statements[3]);
+    expect(answer_field(host)).toBe("{{correct}}Owls hunt at night;;Owls hunt at noon\nBats are birds;;{{correct}}Bats are mammals");
+    expect(submit_shown(host)).toBe(true);
+    tap(statements[2]);
+    expect(submit_shown(host)).toBe(true);
+    expect(host.querySelectorAll(".js_core_quiz_statement_answer_container")[1].getAttribute("data-active-answer-index")).toBe("1");
+    solve(host);
+    const rows = [...host.querySelectorAll(".js_core_quiz_statement_answer_container")];
+    expect(rows.map((row) => row.classList.contains("correct"))).toEqual([true, false]);
+    expect(vq.visitor.quiz_log[0].calculated_points).toBe(3);
+    tap(statements[3]);
+    expect(statements[3].classList.contains("active_answer")).toBe(false);
+  });
+});
