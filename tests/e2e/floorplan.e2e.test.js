@@ -1,0 +1,78 @@
+// Floor plans in Chromium with the demo museum's plan: the card shows the first level's image with the markers of
+// the stops on it, a level switch shows the next image and its markers, and a marker's popup names its stop.
+import { afterAll, beforeAll, expect, test } from "vitest";
+import { enter_guide, open_app } from "./harness.js";
+
+let app;
+
+const settled = () =>
+  app.page.waitForFunction(
+    () => window.vq.card_transition_in_progress !== true && !document.querySelector(".is_animating"),
+  );
+
+beforeAll(async () => {
+  app = await open_app();
+  await enter_guide(app.page);
+});
+afterAll(async () => {
+  await app?.close();
+});
+
+/** The level image's address, whether it has loaded, and the stop ids of the markers drawn. */
+const plan_state = () =>
+  app.page.evaluate(() => {
+    const image = document.querySelector("#floorplan img.leaflet-image-layer");
+    const plan = window.vq.modules.Floorplan.current_floorplan;
+    return {
+      image: image?.getAttribute("src") ?? null,
+      loaded: Boolean(image?.complete && image.naturalWidth > 0),
+      level: plan.get_current_level_id(),
+      markers: plan.get_current_markers().map((marker) => String(marker.options.stop_id)),
+      shown: document.querySelectorAll("#floorplan .floorplan_marker").length,
+    };
+  });
+
+test("the plan card shows level by level with the stops placed there, and a marker opens its popup", async () => {
+  const { page } = app;
+  await page.evaluate(() => {
+    const floorplan = window.vq.modules.Floorplan;
+    floorplan.write_floorplan_card();
+    floorplan.init_floorplan();
+  });
+  await page.waitForFunction(() => window.vq.active_card === "floorplan_card");
+  await settled();
+  await page.waitForFunction(() => document.querySelector("#floorplan img.leaflet-image-layer")?.naturalWidth > 0);
+  const expected = await page.evaluate(() => {
+    const on = (level) =>
+      window.vq.core
+        .get_all_stops()
+        .filter(
+          (stop) => Array.isArray(stop.floorplan_position) && stop.floorplan_position.some((e) => e.level_id === level),
+        )
+        .map((stop) => String(stop.root_item_id));
+    return { eg: on("eg"), og1: on("og1") };
+  });
+  expect(expected.eg.length).toBeGreaterThan(0);
+  expect(expected.og1.length).toBeGreaterThan(0);
+
+  const ground = await plan_state();
+  expect(ground).toMatchObject({ level: "eg", loaded: true, markers: expected.eg, shown: expected.eg.length });
+  expect(ground.image).toContain("system/img/map-ebene-1.png");
+  expect(await page.getAttribute("#floorplan", "data-map-zoomlevel")).toBe("9");
+
+  await page.evaluate(() => window.vq.modules.Floorplan.current_floorplan.switch_level("og1"));
+  await page.waitForFunction(() => document.querySelector("#floorplan img.leaflet-image-layer")?.naturalWidth > 0);
+  const upper = await plan_state();
+  expect(upper).toMatchObject({ level: "og1", loaded: true, markers: expected.og1, shown: expected.og1.length });
+  expect(upper.image).toContain("system/img/map-ebene-2.png");
+  expect(await page.$$("#floorplan img.leaflet-image-layer")).toHaveLength(1);
+
+  await page.tap("#floorplan .floorplan_marker >> nth=0");
+  await page.waitForSelector("#floorplan .leaflet-popup .js_popup_marker h3");
+  const title = await page.textContent("#floorplan .leaflet-popup .js_popup_marker h3");
+  const first = await page.evaluate(
+    () => window.vq.modules.Floorplan.current_floorplan.get_current_markers()[0].options.stop_id,
+  );
+  expect(title).toBe(await page.evaluate((id) => window.vq.core.get_stop(id).title, first));
+  expect(app.console_errors).toEqual([]);
+});
