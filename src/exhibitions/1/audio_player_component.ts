@@ -1,6 +1,8 @@
 // The compact player of one audio file (component `audioplayer`): play/pause, a seek slider, the two times and,
 // by the card on top, a transcript button (stop pages) or an inline transcript and a close button (hotspot cards).
 // It plays through an object of the audio module and logs the starts of a content section's audio.
+
+import { toRaw } from "vue";
 import { core_call } from "../../core/core_calls";
 import { vq } from "../../root";
 import { app_state, module_call } from "./layer_calls";
@@ -38,7 +40,37 @@ export function seek_object(object: PlayableObject | undefined, seconds: number)
 /** Whether the audio module still holds an object (after `destroyAll` it does not). */
 export function is_registered(object: PlayableObject | undefined): boolean {
   const all = vq.modules?.Audioplayer?.allAudioplayers ?? {};
-  return !!object && Object.values(all).some((own) => own === object);
+  // Views hold the object through their reactive wrapper; the module holds the object itself.
+  return !!object && Object.values(all).some((own) => toRaw(own) === toRaw(object));
+}
+
+export interface PlayerView {
+  audio_playing: boolean;
+  duration_seconds: number;
+  current_seconds: number;
+}
+
+/** Options of an audio object that a player view follows: play state, length and position. */
+export function view_audio_options(view: PlayerView, autoplay: boolean) {
+  const report = (info: { duration?: number; currentTime?: number }) => {
+    view.duration_seconds = Number(info?.duration) || 0;
+    view.current_seconds = Number(info?.currentTime) || 0;
+  };
+  const nothing = () => {};
+  return {
+    autoplay,
+    onPlay: () => {
+      view.audio_playing = true;
+    },
+    onPause: () => {
+      view.audio_playing = false;
+    },
+    onTimeupdate: report,
+    onLoadedmetadata: report,
+    onEnded: nothing,
+    onCanPlay: nothing,
+    onLoadeddata: nothing,
+  };
 }
 
 const STOP_CARDS = ["stop_card", "stop_standalone_card"];
@@ -119,24 +151,12 @@ export const audioplayer_component = {
     load_audio(this: any, autoplay: boolean = this.autoplay) {
       this.audioplayer = undefined;
       if (!this.audio_url) return;
-      const report = (info: { duration?: number; currentTime?: number }) => {
-        this.duration_seconds = Number(info?.duration) || 0;
-        this.current_seconds = Number(info?.currentTime) || 0;
-      };
-      this.audioplayer = module_call("Audioplayer", "initAudioObject", this.audio_url, {
-        autoplay,
-        onPlay: () => {
-          this.audio_playing = true;
-        },
-        onPause: () => {
-          this.audio_playing = false;
-        },
-        onTimeupdate: report,
-        onLoadedmetadata: report,
-        onEnded: () => {},
-        onCanPlay: () => {},
-        onLoadeddata: () => {},
-      });
+      this.audioplayer = module_call(
+        "Audioplayer",
+        "initAudioObject",
+        this.audio_url,
+        view_audio_options(this, autoplay),
+      );
       if (autoplay) this.play_audio();
     },
     play_audio(this: any) {

@@ -15,6 +15,7 @@ import {
   module_call,
   module_op,
   parse_list,
+  play_video,
   stop_and_release_audio,
   visitor_state,
 } from "./layer_calls";
@@ -299,23 +300,11 @@ export const cs_video = section({
     open_video(this: any) {
       log_gadget("Video", this.content_slide);
       stop_and_release_audio();
-      const noop = () => {};
-      module_call("Videoplayer", "playVideo", first_url([this.first_video], "video_urls"), {
-        id: "cs_video",
-        autoplay: true,
-        loop: false,
-        subtitles: false,
-        orientation: Number(this.content_slide?.hkt_is_hochformat) === 1 ? "portrait" : "landscape",
-        show_video_controls: true,
-        show_card_animation: "show",
-        hide_card_animation: "hide",
-        onLoadedmetadata: noop,
-        onLoadeddata: noop,
-        onCanPlay: noop,
-        onPlay: noop,
-        onPause: noop,
-        onEnded: noop,
-      });
+      play_video(
+        first_url([this.first_video], "video_urls"),
+        "cs_video",
+        Number(this.content_slide?.hkt_is_hochformat) === 1 ? "portrait" : "landscape",
+      );
     },
   },
 });

@@ -4,13 +4,26 @@
 // on the layer works through events. Each concern lives in its own file; this file assembles the layer object from
 // their records.
 import "./exhibition.css";
+import "./audio_player_component";
+import "./carousels";
+import "./content_sections";
+import "./readability";
+import "./top_bar";
+import "./tour_tile";
 import { vq } from "../../root";
+import { numpad_operations } from "./audioguide_numpad";
 import { card_rules } from "./card_rules";
 import { drawings } from "./drawings";
+import { home_card_operations } from "./home_card";
+import { information_page_operations } from "./information_pages";
 import { layer, module_call, own_call, report } from "./layer_state";
+import { menu_operations } from "./menu";
+import { onboarding_operations } from "./onboarding";
+import { onsite_choice_operations } from "./onsite_choice";
 import { onsite_tour } from "./onsite_tour";
 import { shell_handlers } from "./shell_handlers";
 import { startup_hooks } from "./startup_hooks";
+import { stop_card_operations } from "./stop_cards";
 import { tour_navigation } from "./tour_navigation";
 import { tour_overviews } from "./tour_overviews";
 import { tour_popups } from "./tour_popups";
@@ -128,6 +141,13 @@ Object.assign(layer, onsite_tour);
 Object.assign(layer, tour_navigation);
 Object.assign(layer, tour_popups);
 Object.assign(layer, drawings);
+Object.assign(layer, stop_card_operations);
+Object.assign(layer, numpad_operations);
+Object.assign(layer, home_card_operations);
+Object.assign(layer, information_page_operations);
+Object.assign(layer, menu_operations);
+Object.assign(layer, onboarding_operations);
+Object.assign(layer, onsite_choice_operations);
 
 export const exhibition_1 = layer;
 

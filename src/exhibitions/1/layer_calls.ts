@@ -125,3 +125,17 @@ export function stop_tap(event?: Event): void {
 export function is_inhouse(): boolean {
   return document.body.classList.contains("is_inhouse_app") || vq.device?.is_inhouse_app === true;
 }
+
+/** Plays a video full screen through the video module, with its controls; its events need no handler here. */
+export function play_video(path: string, id: string, orientation: "portrait" | "landscape"): void {
+  module_call("Videoplayer", "playVideo", path, {
+    id,
+    autoplay: true,
+    loop: false,
+    subtitles: false,
+    orientation,
+    show_video_controls: true,
+    show_card_animation: "show",
+    hide_card_animation: "hide",
+  });
+}

@@ -1,0 +1,27 @@
+// The on-site/off-site choice card: where the visitor says whether they are in the museum. The first choice of a
+// visitor leads to the discovery navigation when the settings entry offers one, every other to the home card.
+import { core_call } from "../../core/core_calls";
+import { app_state, layer_call, visitor_state } from "./layer_calls";
+
+export function change_mode(mode: unknown): void {
+  app_state().is_onsite = mode !== "offsite";
+  const settings = core_call<Record<string, any>>("get_glossar", "8");
+  const has_discovery = !!settings && Object.hasOwn(settings, "hkt_discovery_navigation_stop_ids");
+  if (has_discovery && visitor_state().discoverynavigation_already_shown === "0") {
+    layer_call("write_discoverynavigation_card");
+    return;
+  }
+  layer_call("build_topbar");
+  layer_call("write_home_card");
+}
+
+export function write_onsite_offsite_card(): void {
+  core_call("write_card", {
+    template_name: "onsite_offsite_card.view",
+    card_id: "onsite_offsite_card",
+    show_animation: "show",
+    view_mixin: { methods: { change_mode } },
+  });
+}
+
+export const onsite_choice_operations = { write_onsite_offsite_card };
