@@ -12,6 +12,7 @@ import { create_sim_geolocation, type SimGeolocationControl } from "./sim_geoloc
 import { create_sim_fetch, type SimHttpControl } from "./sim_http";
 import { create_sim_kiosk, type SimKioskControl } from "./sim_kiosk";
 import { create_sim_media, type SimMediaControl } from "./sim_media";
+import { create_sim_screenshot, type SimScreenshotControl } from "./sim_screenshot";
 import {
   create_sim_browsers,
   create_sim_dialogs,
@@ -89,6 +90,8 @@ export interface SimControl {
   readonly device_controls: SimDeviceControlsControl;
   /** Beacons in range, ranging, advertising (bluetooth is the device controls' radio). */
   readonly beacons: SimBeaconsControl;
+  /** The picture the screenshot facility reports, or its failure. */
+  readonly screenshot: SimScreenshotControl;
   /** Position fixes and their failures. */
   readonly geolocation: SimGeolocationControl;
   /** The kiosk manager's calls and faults, and the installed app's version facilities. */
@@ -158,6 +161,7 @@ export function create_sim_platform(options: SimPlatformOptions = {}): { platfor
   const kiosk = create_sim_kiosk({ clock, kiosk_manager: options.kiosk_manager === true });
   const geolocation = create_sim_geolocation();
   const beacons = create_sim_beacons(device_controls);
+  const screenshot = create_sim_screenshot();
 
   const natives: Partial<NativeFacilities> = {
     files,
@@ -172,6 +176,7 @@ export function create_sim_platform(options: SimPlatformOptions = {}): { platfor
     geolocation: geolocation.geolocation,
     ...kiosk.services,
     beacons,
+    screenshot: screenshot.screenshot,
   };
   for (const name of options.absent ?? []) delete natives[name];
 
@@ -215,6 +220,7 @@ export function create_sim_platform(options: SimPlatformOptions = {}): { platfor
     geolocation: geolocation.control,
     kiosk: kiosk.control,
     beacons: beacons.control,
+    screenshot: screenshot.control,
     storage: backend,
     set_storage_quota(chars) {
       memory.quota_chars = chars;

@@ -3,8 +3,7 @@ import { init_template_helpers } from "../../cards/template_helpers";
 import { load_template_registry, merge_templates_for_exhibition } from "../../cards/template_registry";
 import { set_date_locale } from "../../core/dates";
 import { use_sim } from "../../core/test_kit";
-import { set_platform } from "../../platform";
-import { create_sim_screenshot } from "../../platform/sim_screenshot";
+import type { NativeFacilityName } from "../../platform";
 import { vq } from "../../root";
 import { RENDER_OPTIONS, use_renderer_loader } from "./screenshots";
 import { SHARE_BUTTON_DELAY_MS, type SocialCardOptions } from "./social_card";
@@ -12,8 +11,8 @@ import { Socialcard } from "./socialcard";
 
 let lines: string[];
 
-function fresh(native = false): ReturnType<typeof use_sim> {
-  const sim = use_sim({ native });
+function fresh(native = false, absent: NativeFacilityName[] = []): ReturnType<typeof use_sim> {
+  const sim = use_sim({ native, absent });
   document.body.innerHTML = '<div id="home_card" class="card"></div>';
   load_template_registry();
   merge_templates_for_exhibition("1");
@@ -148,11 +147,9 @@ describe("screenshots", () => {
     [true, true, null, "data:image/png;base64,SHOT", null],
     [true, true, "denied", null, "denied"],
   ])("native screenshot: in app %s, facility %s, failure %s", async (in_app, present, failure, picture, reason) => {
-    const sim = fresh(in_app);
-    const { screenshot, control } = create_sim_screenshot();
-    control.set_image("data:image/png;base64,SHOT");
-    control.fail(failure);
-    set_platform(present ? { ...sim.platform, screenshot } : sim.platform);
+    const { control } = fresh(in_app, present ? [] : ["screenshot"]);
+    control.screenshot.set_image("data:image/png;base64,SHOT");
+    control.screenshot.fail(failure);
     const success = vi.fn();
     const error = vi.fn();
     Socialcard.get_native_screenshot({ success, error });
