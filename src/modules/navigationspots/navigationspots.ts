@@ -1,7 +1,67 @@
+// The navigation-spot module: the 360-degree photos of the building's spots in the panorama viewer (the spot card,
+// the preview and the wayfinding scenes), the shortest way between two spots, and the reactive wayfinding state.
+import "./navigationspots.css";
+import { vq } from "../../root";
 import type { Module } from "../module";
+import { hotspot, open_neighbour } from "./hotspots";
+import { initial_wayfinding_state, navigationspots_module, own_call } from "./navigationspots_state";
+import { dijkstra, findLowestCostNode, findWay, prepareGraph } from "./path_search";
+import {
+  destroy_photosphere,
+  init_navigationspot_photosphere,
+  init_navigationspot_photosphere_preview,
+  write_navigation_spot_card,
+} from "./spot_card";
+import { init_ui_events } from "./ui_events";
+import {
+  init_wayfinding_photosphere,
+  prepare_neighbour_wayfinding_hotspots,
+  prepare_wayfinding_scenes,
+} from "./wayfinding";
 
-export const Navigationspots: Module = {
-  settings: {},
-  temp: {},
-  init() {},
-};
+/** The native file reader may lack event listeners, which the panorama viewer uses for the end of a read. */
+function ensure_file_reader_listeners(): void {
+  const reader = (globalThis as { FileReader?: { prototype: Record<string, any> } }).FileReader?.prototype;
+  if (!reader || typeof reader.addEventListener === "function") return;
+  reader.addEventListener = function (this: Record<string, any>, type: string, listener: (event: unknown) => void) {
+    const previous = this[`on${type}`];
+    this[`on${type}`] = (event: unknown) => {
+      if (typeof previous === "function") previous.call(this, event);
+      listener.call(this, event);
+    };
+  };
+}
+
+/** For the exhibition layer's own events; the module has none. */
+function init_custom_events(): void {}
+
+function init(): void {
+  own_call("init_ui_events");
+  own_call("init_custom_events");
+  if (vq.device?.is_native_app === true) ensure_file_reader_listeners();
+  Object.assign(navigationspots_module.wayfinding_state, initial_wayfinding_state());
+  const root_modules = vq.state?.modules;
+  if (root_modules && typeof root_modules === "object")
+    root_modules.Navigationspots = navigationspots_module.wayfinding_state;
+}
+
+Object.assign(navigationspots_module, {
+  init,
+  init_ui_events,
+  init_custom_events,
+  write_navigation_spot_card,
+  init_navigationspot_photosphere,
+  init_navigationspot_photosphere_preview,
+  init_wayfinding_photosphere,
+  prepare_wayfinding_scenes,
+  prepare_neighbour_wayfinding_hotspots,
+  destroy_photosphere,
+  hotspot,
+  open_neighbour,
+  prepareGraph,
+  dijkstra,
+  findLowestCostNode,
+  findWay,
+});
+
+export const Navigationspots = navigationspots_module as Module & typeof navigationspots_module;

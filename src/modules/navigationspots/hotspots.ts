@@ -1,0 +1,82 @@
+// The hotspots of the module's viewers: the arrow to a neighbouring spot and the marker of a stop, their markup
+// and their taps. A tap is always answered by an event; the module itself opens no card in answer to a tap.
+import { template } from "../../cards/core_calls";
+import { trigger } from "../../core/core_calls";
+import { navigationspots_module as m, own_call, type SpotNeighbour } from "./navigationspots_state";
+import type { ViewerHotspot } from "./panorama_viewer";
+
+export type HotspotTemplate = (data: any) => string;
+
+export const NEIGHBOUR_TEMPLATE = "modules/navigationspots/neighbour_hotspot";
+export const STOP_TEMPLATE = "modules/navigationspots/stop_hotspot";
+
+const empty_template: HotspotTemplate = () => "";
+
+/** A registry template of the module, or one that renders nothing while it is missing. */
+export function module_template(name: string): HotspotTemplate {
+  return template(name) ?? empty_template;
+}
+
+/** The render function every hotspot of the module carries; looked up at call time, so a replacement is obeyed. */
+function render(element: HTMLElement, args: Record<string, any>): void {
+  own_call("hotspot", element, args);
+}
+
+export function neighbour_hotspot(
+  neighbour: SpotNeighbour,
+  from_offset: unknown,
+  markup: HotspotTemplate,
+  css_class = "custom-hotspot",
+): ViewerHotspot {
+  return {
+    pitch: neighbour.pitch,
+    yaw: neighbour.yaw,
+    cssClass: css_class,
+    createTooltipFunc: render,
+    createTooltipArgs: { template: markup(neighbour), neighbour, from_offset },
+  };
+}
+
+export function stop_hotspot(
+  place: { pitch?: number; yaw?: number },
+  stop: Record<string, any>,
+  markup: HotspotTemplate,
+  css_class: string,
+): ViewerHotspot {
+  return {
+    pitch: place.pitch,
+    yaw: place.yaw,
+    cssClass: css_class,
+    createTooltipFunc: render,
+    createTooltipArgs: { template: markup(stop), stop },
+  };
+}
+
+/** The yaw at which a neighbour's scene is asked for: the link's yaw in this photo less this photo's offset. */
+export function neighbour_yaw(neighbour: SpotNeighbour, from_offset: unknown): number {
+  return Number(neighbour.yaw) - Number(from_offset);
+}
+
+export function hotspot(element: HTMLElement, args: Record<string, any>): void {
+  element.insertAdjacentHTML("beforeend", String(args?.template ?? ""));
+  element.addEventListener("click", () => {
+    if (args.stop) {
+      trigger("navigationspot/on_stop_click", { element });
+      return;
+    }
+    if (args.neighbour) {
+      own_call("open_neighbour", args.neighbour, neighbour_yaw(args.neighbour, args.from_offset));
+      trigger("navigationspot/on_neighbour_clicked", { element });
+    }
+  });
+}
+
+/** Loads the neighbour's scene in the current viewer; a viewer of one spot (the spot card) opens that spot anew. */
+export function open_neighbour(neighbour: SpotNeighbour, yaw: number): void {
+  const viewer = m.photosphere_viewer;
+  if (!viewer) return;
+  const scene_id = String(neighbour.id);
+  const scenes = viewer.getConfig?.()?.scenes;
+  if (scenes && typeof scenes === "object" && scene_id in scenes) viewer.loadScene(scene_id, 0, yaw);
+  else own_call("init_navigationspot_photosphere", scene_id, m.temp.spot_card_options ?? {});
+}

@@ -1,0 +1,94 @@
+// The navigation-spot module's shared records: the module record, the reactive wayfinding state and the helpers
+// its files share. navigationspots.ts adds the operations to the record, so the files call each other through it
+// at call time and an exhibition layer that replaces an operation is obeyed.
+import { reactive } from "vue";
+import { vq } from "../../root";
+
+export const MODULE_LABEL = "Parvolin Core/Navigationspots";
+
+/** A link of a spot to a neighbouring spot, as the content gives it. */
+export interface SpotNeighbour {
+  id: number | string;
+  yaw?: number;
+  pitch?: number;
+  distance: number | string;
+  arrow_rotation?: number | string;
+  [field: string]: unknown;
+}
+
+export interface NavigationSpot {
+  id: string;
+  pano_image?: string;
+  pano_image_offset?: string;
+  containing_stops?: { yaw: number; pitch: number; stop_id: string }[] | null;
+  neighbours?: SpotNeighbour[] | null;
+  [field: string]: unknown;
+}
+
+export type SpotsTable = Record<string, NavigationSpot>;
+
+export interface WayfindingState {
+  current_path: string[];
+  distance: number | null;
+  current_navigationspot_path_index: number | null;
+  current_navigationspot_id: string | null;
+  next_navigationspot_id: string | null;
+  prev_navigationspot_id: string | null;
+  destination_reached: boolean;
+  destination_stop_id: string | number | null | undefined;
+  [field: string]: unknown;
+}
+
+export const initial_wayfinding_state = (): WayfindingState => ({
+  current_path: [],
+  distance: null,
+  current_navigationspot_path_index: null,
+  current_navigationspot_id: null,
+  next_navigationspot_id: null,
+  prev_navigationspot_id: null,
+  destination_reached: false,
+  destination_stop_id: null,
+});
+
+/** Viewer options of the spot card and the preview (the panorama viewer's own option names). */
+export const default_navigation_spot_viewer_settings = () => ({
+  type: "equirectangular",
+  panorama: "",
+  autoLoad: true,
+  draggable: true,
+  orientationOnByDefault: true,
+  showControls: false,
+});
+
+export interface NavigationspotsRecord {
+  settings: Record<string, any>;
+  temp: Record<string, any>;
+  wayfinding_state: WayfindingState;
+  [member: string]: any;
+}
+
+export const navigationspots_module: NavigationspotsRecord = {
+  settings: {},
+  temp: {},
+  wayfinding_state: reactive(initial_wayfinding_state()) as WayfindingState,
+  default_navigation_spot_viewer_settings: default_navigation_spot_viewer_settings(),
+};
+
+/** Calls an operation of this module as it stands now; a missing one does nothing. */
+export function own_call(name: string, ...args: unknown[]): any {
+  const operation = navigationspots_module[name];
+  return typeof operation === "function" ? operation.apply(navigationspots_module, args) : undefined;
+}
+
+/** The content's spots table (one for all languages and exhibitions). */
+export function content_spots(): SpotsTable {
+  const table = vq.content?.navigation_spots;
+  return table && typeof table === "object" ? table : {};
+}
+
+/** A console line of the module, through the core console when it is there. */
+export function report(level: "log" | "warn" | "error", message: string, ...extra: unknown[]): void {
+  const own = vq.core?.console?.[level];
+  if (typeof own === "function") own.call(vq.core.console, message, ...extra);
+  else globalThis.console[level](`${message} [Module: ${MODULE_LABEL}]`, ...extra);
+}
