@@ -917,6 +917,7 @@ export const museum_source = {
       custom_map_folder_name: "default",
       map_image_overlay_file: file("img/map_overlay.png"),
       use_ibeacons: "1",
+      use_aroundme_view: "1",
       floorplan_settings,
     },
     {
