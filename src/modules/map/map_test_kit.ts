@@ -178,7 +178,7 @@ export function map_test_hooks(options: SimPlatformOptions & { before?: () => vo
     options.before?.();
   });
   afterEach(() => {
-    vi.runOnlyPendingTimers();
+    if (vi.isFakeTimers()) vi.runOnlyPendingTimers();
     vi.useRealTimers();
     vi.restoreAllMocks();
   });

@@ -67,8 +67,8 @@ interface Chosen {
 function mark_active_category_item(category_id: string | undefined): void {
   for (const item of Array.from(document.querySelectorAll(".category_list_item"))) item.classList.remove("active");
   if (category_id === undefined) return;
-  for (const item of Array.from(document.querySelectorAll(`.category_list_item.category_${CSS.escape(category_id)}`)))
-    item.classList.add("active");
+  for (const item of Array.from(document.querySelectorAll(".category_list_item")))
+    if (item.getAttribute("data-category-id") === category_id) item.classList.add("active");
 }
 
 function choose_stops(options: Required<Omit<UpdateOptions, "stop_ids">> & { stop_ids?: unknown[] }): Chosen {

@@ -1,0 +1,170 @@
+import { describe, expect, test, vi } from "vitest";
+import { get_platform } from "../../platform";
+import { vq } from "../../root";
+import { MapModule } from "./map";
+import { build_map_card, exhibition, map_test_hooks } from "./map_test_kit";
+import { DAY_MS, native_tile_store } from "./tile_cache";
+import { online_tile_url } from "./tile_layers";
+
+const card_offline = () => document.getElementById("map_card")?.classList.contains("offline");
+const on_map = (layer: unknown) => Boolean(layer) && MapModule.map.hasLayer(layer);
+const fail_tiles = (count: number) => {
+  for (let i = 0; i < count; i++) MapModule.temp.custom_map_online.fire("tileerror", { tile: null, coords: null });
+};
+
+describe("tile sources", () => {
+  map_test_hooks();
+  test.each([
+    [
+      { use_custom_map: "1", custom_map_folder_name: "" },
+      "http://127.0.0.1:8080/guide/public/content/parvolin/maps/default/{z}/{x}/{y}.png",
+    ],
+    [
+      { use_custom_map: "1", custom_map_folder_name: "default" },
+      "http://127.0.0.1:8080/guide/public/content/parvolin/maps/default/{z}/{x}/{y}.png",
+    ],
+    [
+      { use_custom_map: "1", custom_map_folder_name: "garden" },
+      "http://127.0.0.1:8080/guide/public/content/parvolin/maps/garden/{z}/{x}/{y}.png",
+    ],
+    [{ custom_openstreetmap_url: "https://tiles.example/{z}/{x}/{y}.png" }, "https://tiles.example/{z}/{x}/{y}.png"],
+    [{}, "http://127.0.0.1:8080/outside/tiles/{z}/{x}/{y}.png"],
+  ])("%j: %s", (fields, url) => {
+    expect(online_tile_url(exhibition(fields))).toBe(url);
+  });
+});
+
+describe("web app", () => {
+  map_test_hooks();
+  test("one layer with the exhibition's zoom range; offline at build shows the message until online mode", () => {
+    vq.data_connection = false;
+    build_map_card();
+    const layer = MapModule.temp.custom_map_online;
+    expect([on_map(layer), layer.options.minZoom, layer.options.maxZoom, card_offline()]).toEqual([true, 15, 18, true]);
+    fail_tiles(5);
+    expect([vq.data_connection, MapModule.temp.map_is_offline]).toEqual([false, undefined]);
+    vq.data_connection = true;
+    vq.core.trigger("start_online_mode");
+    expect([on_map(layer), card_offline()]).toEqual([true, false]);
+  });
+
+  test("disable_tiles: no tile layer, the image map still shows over the bounds", () => {
+    MapModule.settings.disable_tiles = true;
+    vq.content.exhibitions[1][1] = exhibition({ map_is_image: "1", map_image_overlay_file: "img/plan.png" });
+    build_map_card();
+    expect(MapModule.temp.custom_map_online).toBeUndefined();
+    const overlay = MapModule.map_image_overlay;
+    expect([on_map(overlay), overlay._url, overlay.getBounds().getSouthWest().lat]).toEqual([
+      true,
+      "http://files/img/plan.png",
+      48.206,
+    ]);
+  });
+});
+
+describe("native app", () => {
+  const context = map_test_hooks({ native: true });
+
+  test("with offline tiles: the third failed tile switches to the offline layer; online mode switches back", () => {
+    Object.assign(MapModule.settings, {
+      offline_tiles_available: true,
+      offline_map_url: "file:///tiles/{z}/{x}/{y}.png",
+    });
+    build_map_card();
+    const { custom_map_online: online, custom_map_offline: offline } = MapModule.temp;
+    expect([online.options.zIndex, offline.options.zIndex, on_map(online), on_map(offline)]).toEqual([
+      201,
+      200,
+      true,
+      false,
+    ]);
+    fail_tiles(2);
+    expect([vq.data_connection, on_map(online)]).toEqual([true, true]);
+    fail_tiles(1);
+    expect([vq.data_connection, on_map(online), on_map(offline), MapModule.temp.count_tileerrors]).toEqual([
+      false,
+      false,
+      true,
+      0,
+    ]);
+    vq.data_connection = true;
+    vq.core.trigger("start_online_mode");
+    expect([on_map(online), on_map(offline), MapModule.temp.map_is_offline]).toEqual([true, false, false]);
+    fail_tiles(3);
+    expect(on_map(offline)).toBe(true);
+  });
+
+  test("without offline tiles: failures show the message, the online layer stays and keeps counting", () => {
+    build_map_card();
+    fail_tiles(3);
+    expect([card_offline(), on_map(MapModule.temp.custom_map_online), MapModule.temp.map_is_offline]).toEqual([
+      true,
+      true,
+      true,
+    ]);
+    fail_tiles(3);
+    expect(MapModule.temp.count_tileerrors).toBe(3);
+    vq.core.trigger("start_online_mode");
+    expect(card_offline()).toBe(false);
+    fail_tiles(1);
+    expect([card_offline(), MapModule.temp.count_tileerrors]).toEqual([true, 0]);
+  });
+
+  test.each([
+    [true, true],
+    [false, false],
+  ])(
+    "started offline (offline tiles %s): the online layer joins on online mode",
+    (offline_tiles, offline_layer_shown) => {
+      vq.data_connection = false;
+      MapModule.settings.offline_tiles_available = offline_tiles;
+      build_map_card();
+      const { custom_map_online: online, custom_map_offline: offline } = MapModule.temp;
+      expect([on_map(online), Boolean(offline) && on_map(offline), card_offline()]).toEqual([
+        false,
+        offline_layer_shown,
+        !offline_tiles,
+      ]);
+      vq.core.trigger("start_online_mode");
+      expect([on_map(online), card_offline()]).toEqual([true, false]);
+    },
+  );
+
+  test("offline zoom limits hold while offline; the offline layer ends at its own greatest level", () => {
+    Object.assign(MapModule.settings, {
+      offline_tiles_available: true,
+      offline_tiles_max_zoomlevel: 16,
+      offline_max_zoom: 15,
+    });
+    build_map_card();
+    expect([
+      MapModule.temp.custom_map_offline.options.maxZoom,
+      MapModule.temp.custom_map_online.options.maxZoom,
+    ]).toEqual([16, 18]);
+    MapModule.start_offline_map();
+    expect(MapModule.map.getMaxZoom()).toBe(15);
+    MapModule.start_online_map();
+    expect([MapModule.map.getMinZoom(), MapModule.map.getMaxZoom()]).toEqual([15, 18]);
+  });
+
+  test("the tile cache serves a stored tile while young, refetches an old one, and falls back to a stale copy", async () => {
+    const { control } = context.sim;
+    let served = 0;
+    control.http.route("http://tiles.test/*", () => {
+      served += 1;
+      return { body: new Uint8Array([137, 80, 78, 71]) };
+    });
+    const platform = get_platform();
+    const store = native_tile_store(platform.files!, platform.transfer!, platform.clock);
+    vi.useRealTimers();
+    const first = await store.load("http://tiles.test/1/2/3.png", DAY_MS);
+    expect(first).toMatch(/map_tile_cache\/[0-9a-f]{16}\.png$/);
+    expect(await store.load("http://tiles.test/1/2/3.png", DAY_MS)).toBe(first);
+    expect(served).toBe(1);
+    expect(await store.load("http://tiles.test/1/2/3.png", -1)).toBe(first);
+    expect(served).toBe(2);
+    control.http.fail("http://tiles.test/*", 500);
+    expect(await store.load("http://tiles.test/1/2/3.png", -1)).toBe(first);
+    await expect(store.load("http://tiles.test/9/9/9.png", DAY_MS)).rejects.toThrow();
+  });
+});
