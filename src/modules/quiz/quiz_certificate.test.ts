@@ -1,0 +1,215 @@
+import { describe, expect, test } from "vitest";
+import { vq } from "../../root";
+import { Quiz } from "./quiz";
+import { type CertificateInputs, certificate_data, photo_address, quiz_max_points } from "./quiz_certificate";
+import type { QuizType } from "./quiz_registry";
+import { type QuizTestEnv, quiz_test_hooks, tap } from "./quiz_test_kit";
+import { castle_tour, settle, started_at, type TourEnv, tour_quizzes, tour_test_hooks } from "./quiz_tour_test_kit";
+
+const env = {} as QuizTestEnv & TourEnv;
+quiz_test_hooks(env);
+tour_test_hooks(env);
+
+type AnyRecord = Record<string, any>;
+const base_url = "http://127.0.0.1:8080/guide/";
+const online = { base_url, online: true, camera_folder: "" };
+
+const entry = (stop_id: unknown, quiz_id: string, points: unknown, answer?: string): AnyRecord => ({
+  stop_id,
+  quiz_id,
+  calculated_points: points,
+  ...(answer === undefined ? {} : { answer_from_visitor: answer }),
+});
+
+function inputs(quiz_log: AnyRecord[], progress: AnyRecord, extra: Partial<CertificateInputs> = {}): CertificateInputs {
+  const quizzes = tour_quizzes();
+  const stops: AnyRecord = {
+    "21": { root_item_id: "21", title: "A" },
+    "22": { root_item_id: "22", title: "B" },
+    "23": { root_item_id: "23", title: "C" },
+  };
+  return {
+    tour: castle_tour(),
+    tour_id: 51,
+    visitor: { nickname: "Ada", quiz_log, profile_photo: false },
+    progress: { timestamp_tour_started_51: started_at, ...progress },
+    get_stop: (id) => stops[id],
+    get_quiz: (id) => quizzes[String(id)],
+    places: online,
+    visitor_id_js: "v1",
+    certificate_only_parameter: null,
+    now: started_at,
+    exhibition: {},
+    is_inhouse_app: false,
+    ...extra,
+  };
+}
+
+const all_solved = { quiz_stops_completed_51: { "21": true, "22": true, "23": true } };
+
+describe("what the certificate counts", () => {
+  test("one answer per solved stop, the first logged; stops without an answer keep their numbers free", () => {
+    const data = certificate_data(
+      inputs(
+        [
+          entry("21", "31", "5", "Bello"),
+          entry(23, "33", 4, "x"),
+          entry("23", "34", "5", "later"),
+          entry("21", "31", "5", "again"),
+        ],
+        { ...all_solved, quiz_points_tour_51: 9 },
+      ),
+    );
+    expect(data.visited_stops.map((stop: AnyRecord) => [stop.title, stop.counter, stop.visitor_points])).toEqual([
+      ["A", 1, 5],
+      ["C", 3, 4],
+    ]);
+    expect(data.visited_stops_count).toBe(2);
+    expect(data.visited_stops[0].textinput_records).toEqual([{ text: "Bello", question: "Question 31", name: "Ada" }]);
+    // text 5 + right-or-wrong 2 × 3 statements
+    expect(data.max_points).toBe(11);
+    expect(data.max_points_percent).toBe(82);
+    expect(data.visitor_points_to_show).toBe(9);
+    expect(data.date_of_tour).toBe("14.11.2023");
+  });
+
+  test("a stop not marked solved in this tour is left out", () => {
+    const data = certificate_data(inputs([entry("21", "31", "5", "a")], { quiz_stops_completed_51: {} }));
+    expect(data.visited_stops).toEqual([]);
+    expect(data.max_points_percent).toBe(0);
+  });
+
+  test.each([
+    { case: "text", quiz: { quiz_type_id: "text", quiz_type: "6", points: "5" }, max: 5 },
+    { case: "right or wrong, per statement", quiz: { quiz_type: "2", points: "5", answers: [1, 2, 3, 4] }, max: 20 },
+    { case: "multiple choice", quiz: { quiz_type: "1", points: "5", answers: [1, 2, 3, 4] }, max: 5 },
+    {
+      case: "puzzle, per zone whatever its number",
+      quiz: { quiz_type_id: "puzzle", quiz_type: "6", points: "3", puzzle_image_zones: { zones: [1, 2] } },
+      max: 6,
+    },
+    { case: "points without a number", quiz: { quiz_type_id: "text", points: "" }, max: 0 },
+  ])("max points: $case", ({ quiz, max }) => {
+    expect(quiz_max_points(quiz)).toBe(max);
+  });
+
+  test("points above the maximum show as the stop's maximum; the percentage may pass 100", () => {
+    const data = certificate_data(
+      inputs([entry("21", "31", "8", "a")], { quiz_stops_completed_51: { "21": true }, quiz_points_tour_51: 8 }),
+    );
+    expect(data.visited_stops[0].visitor_points_max).toBe(8);
+    expect(data.max_points).toBe(5);
+    expect(data.max_points_percent).toBe(160);
+  });
+});
+
+describe("photos on the certificate", () => {
+  const camera_stop = { quiz_stops_completed_51: { "22": true } };
+  const photo = (answer: string, extra: Partial<CertificateInputs> = {}) =>
+    certificate_data(inputs([entry("22", "32", "5", answer)], camera_stop, extra)).visited_stops[0]?.camera_records;
+
+  test.each([
+    {
+      case: "online: the server's upload",
+      answer: '{"file":"v1_1700000000.jpg","caption":"Hall"}',
+      url: `${base_url}public/content/parvolin/visitor_upload/v1_1700000000.jpg`,
+    },
+    {
+      case: "the web app's picture",
+      answer: '{"file":"public/system/parvolin/img/avatar.jpg","caption":""}',
+      url: `${base_url}public/system/parvolin/img/avatar.jpg`,
+    },
+    { case: "a path is refused", answer: '{"file":"../../secret.jpg","caption":""}', url: "" },
+    { case: "markup is refused", answer: '{"file":"x\\" onerror=\\"y.jpg","caption":""}', url: "" },
+    { case: "a camera failure", answer: '{"file":"","caption":""}', url: "" },
+  ])("$case", ({ answer, url }) => {
+    expect(photo(answer)?.[0].photo_url).toBe(url);
+  });
+
+  test("an unreadable answer gives no record instead of breaking the certificate", () => {
+    expect(photo("{not json")).toEqual([]);
+  });
+
+  test.each([
+    {
+      case: "offline in the app: the camera folder",
+      places: { base_url, online: false, camera_folder: "http://local/cam/" },
+      url: "http://local/cam/a.jpg",
+    },
+    { case: "offline in the web app: none", places: { base_url, online: false, camera_folder: "" }, url: "" },
+  ])("$case", ({ places, url }) => {
+    expect(photo_address("a.jpg", places)).toBe(url);
+    expect(photo('{"file":"a.jpg","caption":"c"}', { places })?.[0]).toMatchObject({
+      photo_url: url,
+      photo_caption: "c",
+    });
+  });
+});
+
+describe("the certificate card", () => {
+  function finish_tour(params: Record<string, string> = {}): void {
+    env.params = params;
+    vq.visitor_id_js = "v1";
+    vq.visitor.quiz_log = [entry("21", "31", "5", "Bello")];
+    Object.assign(vq.visitor.additional_data, {
+      timestamp_tour_started_51: started_at,
+      timestamp_tour_ended_51: started_at + 60,
+      quiz_stops_completed_51: { "21": true },
+      quiz_points_tour_51: 5,
+    });
+    Quiz.start_quiz_tour("51");
+    settle();
+  }
+  const card = () => document.getElementById("quiz_certificate_card") as HTMLElement;
+
+  test.each([
+    { case: "played: share and restart block", params: {} as Record<string, string>, block: true },
+    { case: "certificate-only 0 keeps the block", params: { quiz_certificate_only: "0" }, block: true },
+    { case: "certificate-only 1 leaves it out", params: { quiz_certificate_only: "1" }, block: false },
+  ])("$case", ({ params, block }) => {
+    finish_tour(params);
+    expect(card().querySelector(".certificate_restart_tour") !== null).toBe(block);
+    if (block) {
+      const personal = card().querySelectorAll(".certificate_share_button")[1];
+      expect(personal.getAttribute("data-social-share-link")).toBe(
+        `${base_url}?visitor_id_js=v1&quiz_tour_id=51&quiz_certificate_only=1`,
+      );
+      expect(personal.getAttribute("data-social-share-message")).not.toBe("");
+    }
+    expect(card().querySelector(".certficate_textinput_answers b")?.textContent).toBe("Bello");
+  });
+
+  test("show-certificate swaps the parts; try again replays a stop that logs nothing", () => {
+    finish_tour();
+    tap(card().querySelector(".open_quiz_certificate_button"));
+    settle();
+    expect(document.getElementById("certificate_intro_card")?.classList.contains("js_is_hidden")).toBe(true);
+    expect(document.getElementById("certificate_card")?.classList.contains("js_is_hidden")).toBe(false);
+
+    tap(card().querySelector(".certificate_stop_try_again"));
+    settle();
+    expect(Quiz.temp.try_again_mode).toBe(true);
+    expect(vq.active_card).toBe("quiz_card");
+    expect(document.querySelector("#quiz_card .js_quiz_type_text_answer")).not.toBeNull();
+    (Quiz.current_quizType as QuizType).onQuizSolved();
+    expect(vq.visitor.quiz_log).toHaveLength(1);
+    (Quiz.current_quizType as QuizType).onQuizEnded();
+    settle();
+    expect(Quiz.temp.try_again_mode).toBe(false);
+    expect(vq.active_card).toBe("quiz_card");
+  });
+
+  test("restart asks first and starts a new visitor only on OK", () => {
+    finish_tour();
+    const restarts: string[] = [];
+    vq.core.restart_app_with_new_visitor = () => restarts.push("restart");
+    const answers = [false, true];
+    vq.core.confirm = (message: string, callback: () => void) => {
+      restarts.push(message);
+      if (answers.shift()) callback();
+    };
+    tap(card().querySelector(".certificate_restart_tour"));
+    tap(card().querySelector(".certificate_restart_tour"));
+    expect(restarts).toEqual(["confirm_restart", "confirm_restart", "restart"]);
+  });
+});
