@@ -52,6 +52,7 @@ export function fresh_kiosk(options: FreshKioskOptions = {}) {
   vq.base_url = "http://127.0.0.1:8080/guide/";
   vq.exhibition_id = "1";
   vq.language_id = "1";
+  vq.data_connection = true;
   Object.assign(vq.modules.Device.state, fresh_device_state());
   return sim;
 }

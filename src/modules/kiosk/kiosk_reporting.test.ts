@@ -1,0 +1,232 @@
+import { describe, expect, test } from "vitest";
+import { FILE_ERROR } from "../../platform";
+import { vq } from "../../root";
+import { Kiosk } from "./kiosk";
+import { console_lines, fresh_kiosk, kiosk_test_hooks, settle } from "./kiosk_test_kit";
+
+kiosk_test_hooks();
+
+const REPORT = "POST http://127.0.0.1:8080/guide/parvolin_api/write_device_infos";
+const LOG = "POST http://127.0.0.1:8080/guide/parvolin_api/write_inhouse_device_log";
+
+type Sim = ReturnType<typeof fresh_kiosk>;
+
+function answer(sim: Sim, data: Record<string, unknown>, status = "success") {
+  sim.control.http.route(REPORT, { body: { status, data } });
+}
+
+/** Calls the report as the start-up does until it has been sent (at most four calls per run). */
+async function report_sent(sim: Sim) {
+  for (let call = 0; call < 4 && sim.control.http.find(REPORT).length === 0; call += 1) {
+    Kiosk.submit_device_infos();
+    await settle(0);
+  }
+  return sim.control.http.find(REPORT);
+}
+
+describe("device report", () => {
+  test("first start: the build's version is learnt, then the report carries the device and its state", async () => {
+    const sim = fresh_kiosk();
+    answer(sim, { nightly_update_time: "", device_label: "" });
+    sim.platform.storage.set("last_app_update_timestamp", "1569855279");
+    Kiosk.submit_device_infos();
+    await settle(0);
+    const [request, ...more] = sim.control.http.find(REPORT);
+    expect(more).toEqual([]);
+    expect(request.query).toEqual({});
+    expect(request.form).toEqual({
+      device_uuid: sim.platform.device.uuid,
+      useragent: navigator.userAgent,
+      device: JSON.stringify(sim.platform.device),
+      last_app_update_timestamp: "1569855279",
+      apk_version: "2.4.1",
+      exhibition_id: "1",
+    });
+    expect(Kiosk.temp.count_submit_device_infos).toBe(1);
+  });
+
+  test.each([
+    ["the build information", [], () => {}, "2.4.1", 2],
+    ["the app-version facility", ["build_info"], (sim: Sim) => sim.control.kiosk.set_app_version("3.0.2"), "3.0.2", 2],
+    [
+      "the installed-app information",
+      ["build_info", "app_version"],
+      (sim: Sim) => sim.control.kiosk.set_installed_app("com.parvolin.guide.KEYWORD", { versionName: "4.2" }),
+      "4.2",
+      2,
+    ],
+    [
+      "none: the installed app is unknown, the fourth call sends it empty",
+      ["build_info", "app_version"],
+      () => {},
+      "",
+      4,
+    ],
+    [
+      "none: not even the installed-app information, still sent",
+      ["build_info", "app_version", "installed_apps"],
+      () => {},
+      "",
+      4,
+    ],
+  ] as const)("version from %s", async (_name, absent, script, version, calls) => {
+    const sim = fresh_kiosk({ absent: [...absent] });
+    script(sim);
+    answer(sim, {});
+    const sent = await report_sent(sim);
+    expect(sent.map((request) => request.form.apk_version)).toEqual([version]);
+    expect([Kiosk.temp.count_submit_device_infos + 1, sim.platform.storage.get("apk_version")]).toEqual([
+      calls,
+      version,
+    ]);
+  });
+
+  test.each([
+    ["a new time is stored and moves the update moment", { nightly_update_time: "23:30" }, "23:00", "23:30", "23:30"],
+    ["the same time changes nothing", { nightly_update_time: "23:00" }, "23:00", "23:00", "22:00"],
+    ["an empty time keeps the stored one", { nightly_update_time: "" }, "23:00", "23:00", "22:00"],
+    [
+      "an answer without success changes nothing",
+      { nightly_update_time: "01:15", status: "error" },
+      "23:00",
+      "23:00",
+      "22:00",
+    ],
+  ])("answer: %s", async (_name, { status, ...data }: Record<string, string>, stored_time, kept, moment) => {
+    const sim = fresh_kiosk();
+    sim.platform.storage.set("nightly_update_time", stored_time);
+    sim.platform.storage.set("apk_version", "2.4.1");
+    Kiosk.temp.nightly_update_moment = new Date(2026, 5, 1, 22, 0);
+    answer(sim, data, status);
+    Kiosk.submit_device_infos();
+    await settle(0);
+    const computed: Date = Kiosk.temp.nightly_update_moment;
+    expect([sim.platform.storage.get("nightly_update_time"), computed.toTimeString().slice(0, 5)]).toEqual([
+      kept,
+      moment,
+    ]);
+  });
+
+  test.each([
+    ["a new label is stored", "Gerät 7", "Gerät 7"],
+    ["an empty label keeps the stored one", "", "Gerät 3"],
+    ["a missing label keeps the stored one", undefined, "Gerät 3"],
+  ])("answer: %s", async (_name, label, kept) => {
+    const sim = fresh_kiosk();
+    sim.platform.storage.set("device_label", "Gerät 3");
+    answer(sim, { device_label: label });
+    await report_sent(sim);
+    await settle(0);
+    expect(sim.platform.storage.get("device_label")).toBe(kept);
+  });
+
+  test("a failed request changes nothing and is not retried", async () => {
+    const sim = fresh_kiosk();
+    const lines = console_lines();
+    sim.platform.storage.set("device_label", "Gerät 3");
+    sim.control.http.fail(REPORT, 500);
+    await report_sent(sim);
+    await settle(60000);
+    expect(sim.control.http.find(REPORT)).toHaveLength(1);
+    expect(sim.platform.storage.get("device_label")).toBe("Gerät 3");
+    expect(lines.some((line) => line.startsWith("The device report was not received"))).toBe(true);
+  });
+
+  test("the web app sends no report", async () => {
+    const sim = fresh_kiosk({ native: false });
+    Kiosk.submit_device_infos();
+    await settle(0);
+    expect([sim.control.http.requests, Kiosk.temp.count_submit_device_infos]).toEqual([[], undefined]);
+  });
+});
+
+describe("device log", () => {
+  const LOG_FILE = "/mnt/sdcard/logs/log.txt";
+
+  test("each line goes to the file and to the server, the same text; the key is added on the way", async () => {
+    const sim = fresh_kiosk({ settings: { device_log_api_key: "3a7c0e5d2b9f41c6e8d0a2b5c7f1e4d9a6b3c0e2" } });
+    sim.control.files.store.make_dirs("/mnt/sdcard");
+    sim.control.http.route(LOG, { body: { status: "success" } });
+    const outcome: string[] = [];
+    Kiosk.write_log_file("charger plugged in", () => outcome.push("first"));
+    Kiosk.write_log_file("restart", () => outcome.push("second"));
+    await settle(1000);
+    const text = sim.control.files.text_of(LOG_FILE) ?? "";
+    const lines = text.split(/(?<=\n)/);
+    expect(lines).toHaveLength(2);
+    expect(lines[0]).toMatch(/^\w{3} \w{3} \d{2} \d{4} \d{2}:\d{2}:\d{2} GMT[+-]\d{4} \(.+\) - charger plugged in\n$/);
+    expect(lines[1]).toMatch(/ - restart\n$/);
+    expect(outcome).toEqual(["first", "second"]);
+    const sent = sim.control.http.find(LOG).map((request) => request.form);
+    expect(sent).toEqual(
+      lines.map((log_line) => ({
+        log_line,
+        device_id: sim.platform.device.uuid,
+        api_key: "3a7c0e5d2b9f41c6e8d0a2b5c7f1e4d9a6b3c0e2",
+      })),
+    );
+    let read = "";
+    Kiosk.read_log_file((content: string) => {
+      read = content;
+    });
+    await settle(0);
+    expect(read).toBe(text);
+  });
+
+  test("a folder that cannot be made: logged, error, the line still goes to the server", async () => {
+    const sim = fresh_kiosk();
+    const lines = console_lines();
+    sim.control.files.fail({ op: "get_directory", code: FILE_ERROR.SECURITY });
+    sim.control.http.route(LOG, { body: { status: "success" } });
+    const outcome: string[] = [];
+    Kiosk.write_log_file("hello", undefined, () => outcome.push("error"));
+    await settle(1000);
+    expect([outcome, lines.includes("could not create logs directory")]).toEqual([["error"], true]);
+    expect(sim.control.http.find(LOG)).toHaveLength(1);
+  });
+
+  test.each([
+    ["outside the app", { native: false }, "hello"],
+    ["without a text", {}, ""],
+  ])("%s nothing is written or queued", async (_name, options, text) => {
+    fresh_kiosk(options);
+    Kiosk.write_log_file(text);
+    await settle(0);
+    expect(vq.sync_queue ?? []).toEqual([]);
+  });
+});
+
+describe("screenshot purge", () => {
+  const FOLDER = "/mnt/sdcard/Pictures/Screenshots";
+
+  test.each([
+    ["three files: all removed", ["a.png", "b.png", "c.png"], 0, ["3 Screenshots deleted"]],
+    [
+      "a file that cannot be removed stays, the others are counted",
+      ["a.png", "b.png", "c.png"],
+      1,
+      ["2 Screenshots deleted"],
+    ],
+    ["an empty folder: no line", [], 0, []],
+  ])("%s", async (_name, names, failing, expected) => {
+    const sim = fresh_kiosk();
+    const lines = console_lines();
+    sim.control.files.store.make_dirs(FOLDER);
+    for (const name of names) sim.control.files.put_file(`${FOLDER}/${name}`, "png");
+    if (failing)
+      sim.control.files.fail({ op: "remove", path: `${FOLDER}/a.png`, code: FILE_ERROR.NO_MODIFICATION_ALLOWED });
+    Kiosk.delete_all_screenshots();
+    await settle(0);
+    expect(lines.filter((line) => line.endsWith("Screenshots deleted"))).toEqual(expected);
+    expect(sim.control.files.store.paths_below(FOLDER)).toEqual(failing ? [`${FOLDER}/a.png`] : []);
+  });
+
+  test("no screenshots folder: nothing happens", async () => {
+    const sim = fresh_kiosk();
+    const lines = console_lines();
+    Kiosk.delete_all_screenshots();
+    await settle(0);
+    expect(lines).toEqual([]);
+    expect(sim.control.files.log.filter((entry) => entry.op === "remove")).toEqual([]);
+  });
+});
