@@ -157,6 +157,10 @@ test("a list whose middle id names no quiz runs the two others in the quiz card,
   tap(inner().querySelector(".js_core_quiz_end_quiz_button"));
   expect(env.calls).toEqual(["quiz_ended"]);
   expect(Quiz.current_quiz_ids).toBe(false);
+  // A quiz started while the card is still closing keeps the markup it wrote.
+  Quiz.start_quiz("11");
+  vi.runAllTimers();
+  expect(inner().querySelector(".quiz_type_multiple_choice")).not.toBeNull();
 });
 
 test("an unknown quiz type does not start, with the console line", () => {

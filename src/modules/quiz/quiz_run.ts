@@ -320,8 +320,10 @@ function end_quiz(): void {
     own_call("end_quiz_stop");
   } else if (vq.active_card === "quiz_card") {
     core_call("hide_card", "quiz_card", "up", () => {
+      // A quiz started while the card was closing has written it again and must keep its markup.
       const card = document.getElementById("quiz_card");
-      if (card) card.innerHTML = "";
+      const shown_again = Array.isArray(vq.card_stack) && vq.card_stack.includes("quiz_card");
+      if (card && !shown_again) card.innerHTML = "";
     });
     trigger("quiz_ended");
   }

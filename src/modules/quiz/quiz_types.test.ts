@@ -2,7 +2,7 @@ import { describe, expect, test, vi } from "vitest";
 import { $ } from "../../cards/dom/jquery";
 import { vq } from "../../root";
 import { Quiz } from "./quiz";
-import { throttle_leading } from "./quiz_registry";
+import { quiz_type_keys, throttle_leading } from "./quiz_registry";
 import { click, type QuizTestEnv, quiz, quiz_test_hooks, section, tap, visible } from "./quiz_test_kit";
 
 const env: QuizTestEnv = { calls: [] };
@@ -32,12 +32,20 @@ function solve(container: HTMLElement): void {
 
 describe("registry", () => {
   test.each([
-    ["first call runs, calls within the interval are dropped, nothing runs at its end", [0, 100, 4999, 5000, 5001, 9999, 10000], [0, 5000, 10000]],
+    [
+      "first call runs, calls within the interval are dropped, nothing runs at its end",
+      [0, 100, 4999, 5000, 5001, 9999, 10000],
+      [0, 5000, 10000],
+    ],
     ["spaced calls all run", [0, 6000, 12000], [0, 6000, 12000]],
   ])("throttle: %s", (_case, times, runs) => {
     let now = 0;
     const ran: number[] = [];
-    const limited = throttle_leading(() => ran.push(now), 5000, () => now);
+    const limited = throttle_leading(
+      () => ran.push(now),
+      5000,
+      () => now,
+    );
     for (const time of times) {
       now = time;
       limited();
@@ -50,7 +58,7 @@ describe("registry", () => {
     vq.templates["modules/quiz/quiz_type_multiple_choice"] = () => '<div class="own">own</div>';
     vq.core.trigger("build_init_views");
     expect(Quiz.QuizTypes.multiple_choice).not.toBe(before);
-    expect(Object.keys(Quiz.QuizTypes).slice(0, 6)).toEqual(["multiple_choice", "right_wrong", "estimation", "matrix", "statement", "puzzle"]);
+    expect(Object.keys(Quiz.QuizTypes).slice(0, 6)).toEqual(quiz_type_keys.slice(0, 6));
     const host = section("cs_quiz_1");
     Quiz.start_quiz("11", host);
     expect(host.innerHTML).toBe('<div class="own">own</div>');
@@ -59,7 +67,8 @@ describe("registry", () => {
 
   test("a matrix quiz deals its pieces in a new order at every start", () => {
     const host = section("cs_quiz_1");
-    const order = () => [...host.querySelectorAll(".js_core_quiz_matrix_draggable")].map((piece) => piece.getAttribute("data-value"));
+    const order = () =>
+      [...host.querySelectorAll(".js_core_quiz_matrix_draggable")].map((piece) => piece.getAttribute("data-value"));
     const random = vi.spyOn(Math, "random");
     random.mockReturnValue(0.99);
     Quiz.start_quiz("14", host);
@@ -109,11 +118,9 @@ describe("multiple choice", () => {
     click(answers[0]);
     click(answers[1]);
     solve(host);
-    expect([...answers].map((a) => a.className.replace("js_core_quiz_multiple_choice_answer multiple_choice_answer ", ""))).toEqual([
-      "active_answer correct_answer",
-      "active_answer wrong_answer",
-      "correct_answer",
-    ]);
+    expect(
+      [...answers].map((a) => a.className.replace("js_core_quiz_multiple_choice_answer multiple_choice_answer ", "")),
+    ).toEqual(["active_answer correct_answer", "active_answer wrong_answer", "correct_answer"]);
     click(answers[2]);
     expect(answers[2].classList.contains("active_answer")).toBe(false);
     expect(vq.visitor.quiz_log[0].calculated_points).toBe(0);
@@ -209,7 +216,8 @@ describe("matrix", () => {
   test("drops fill the answer line by line; solving marks the rows and removes the pool", () => {
     const host = section("cs_quiz_1");
     Quiz.start_quiz("14", host);
-    const piece = (value: string) => host.querySelector<HTMLElement>(`.js_core_quiz_matrix_draggable[data-value="${value}"]`)!;
+    const piece = (value: string) =>
+      host.querySelector<HTMLElement>(`.js_core_quiz_matrix_draggable[data-value="${value}"]`)!;
     const zones = [...host.querySelectorAll<HTMLElement>(".js_core_quiz_drop_zone")];
     drop(piece("Woof"), zones[0]);
     expect(answer_field(host)).toBe("Cat;;Woof\nDog;;");
@@ -240,7 +248,13 @@ describe("matrix", () => {
 describe("puzzle", () => {
   test("the full picture hides the pool and shows submit; zones are marked by their pieces", () => {
     const host = start_new("50", "puzzle", {
-      puzzle_image_zones: { image_url: "pic.jpg", zones: [{ id: "a", x: "10", y: "20" }, { id: "b", x: "60; background: red", y: "70" }] },
+      puzzle_image_zones: {
+        image_url: "pic.jpg",
+        zones: [
+          { id: "a", x: "10", y: "20" },
+          { id: "b", x: "60; background: red", y: "70" },
+        ],
+      },
       matrix_answers: "a;;a\nb;;b",
       points: "3",
     });
@@ -267,11 +281,15 @@ describe("statement", () => {
     tap(statements[0]);
     expect(submit_shown(host)).toBe(false);
     tap(statements[3]);
-    expect(answer_field(host)).toBe("{{correct}}Owls hunt at night;;Owls hunt at noon\nBats are birds;;{{correct}}Bats are mammals");
+    expect(answer_field(host)).toBe(
+      "{{correct}}Owls hunt at night;;Owls hunt at noon\nBats are birds;;{{correct}}Bats are mammals",
+    );
     expect(submit_shown(host)).toBe(true);
     tap(statements[2]);
     expect(submit_shown(host)).toBe(true);
-    expect(host.querySelectorAll(".js_core_quiz_statement_answer_container")[1].getAttribute("data-active-answer-index")).toBe("1");
+    expect(
+      host.querySelectorAll(".js_core_quiz_statement_answer_container")[1].getAttribute("data-active-answer-index"),
+    ).toBe("1");
     solve(host);
     const rows = [...host.querySelectorAll(".js_core_quiz_statement_answer_container")];
     expect(rows.map((row) => row.classList.contains("correct"))).toEqual([true, false]);

@@ -1,0 +1,95 @@
+// Quizzes on a touch phone: a multiple-choice answer reaches the guide server's ledger; a matrix piece is dragged
+// onto a row's zone with a finger.
+import { afterAll, beforeAll, expect, test } from "vitest";
+import { enter_guide, open_app } from "./harness.js";
+
+let app;
+beforeAll(async () => {
+  app = await open_app();
+  await enter_guide(app.page);
+});
+afterAll(async () => {
+  await app?.close();
+});
+
+const settled = () => window.vq.card_transition_in_progress !== true && !document.querySelector(".is_animating");
+
+async function start_in_quiz_card(page, quiz_id) {
+  await page.evaluate((id) => window.vq.modules.Quiz.start_quiz(id), quiz_id);
+  await page.waitForSelector("#quiz_card.active_card .js_core_quiz_card_inner .core_ui");
+  await page.waitForFunction(settled);
+}
+
+/** A finger pressing on one point, moving to another in steps and lifting there. */
+async function drag(page, from, to) {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type, point) =>
+    cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [point] });
+  await touch("touchStart", from);
+  for (let i = 1; i <= 10; i++) {
+    await touch("touchMove", { x: from.x + ((to.x - from.x) * i) / 10, y: from.y + ((to.y - from.y) * i) / 10 });
+  }
+  await touch("touchEnd", to);
+  await cdp.detach();
+}
+
+const centre = (box) => ({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
+
+test("a multiple-choice answer is logged and arrives in the server's ledger", async () => {
+  const { page, server } = app;
+  await start_in_quiz_card(page, "701");
+  const card = "#quiz_card";
+  await page.tap(`${card} .js_core_quiz_multiple_choice_answer[data-answer='1520']`);
+  await page.waitForSelector(`${card} .js_core_quiz_submit_answer:not(.js_is_hidden)`);
+  await page.tap(`${card} .js_core_quiz_submit_answer`);
+  if (await page.isVisible(`${card} .js_core_quiz_submit_answer_yes`))
+    await page.tap(`${card} .js_core_quiz_submit_answer_yes`);
+  await page.waitForSelector(`${card} .js_core_quiz_points_container:not(.js_is_hidden)`);
+  expect(
+    await page.getAttribute(`${card} .js_core_quiz_multiple_choice_answer[data-answer='1520']`, "class"),
+  ).toContain("correct_answer");
+  const visitor_id = await page.evaluate(() => window.vq.visitor_id_js);
+  let ledger;
+  for (let attempt = 0; attempt < 100; attempt++) {
+    ledger = await server.fixture(`ledger/quiz_answers?visitor_id_js=${visitor_id}`);
+    if (ledger.received > 0) break;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  expect(ledger.received).toBe(1);
+  expect(ledger.entries[0].value).toMatchObject({
+    visitor_id_js: visitor_id,
+    exhibition_id: "1",
+    quiz_id: "701",
+    calculated_points: "10",
+    answer_from_visitor: "{{correct}}1520\n1620\n1720",
+  });
+  // The extended solution is offered; its continue control ends the quiz and closes the quiz card.
+  await page.tap(`${card} .js_core_quiz_show_extended_solution`);
+  await page.waitForSelector("#quiz_extended_solution.active_card");
+  await page.waitForFunction(settled);
+  await page.tap("#quiz_extended_solution .js_core_quiz_close_extended_solution");
+  await page.waitForFunction(
+    () => window.vq.active_card !== "quiz_card" && window.vq.active_card !== "quiz_extended_solution",
+  );
+  expect(await page.evaluate(() => window.vq.visitor.quiz_log.length)).toBe(1);
+});
+
+test("a matrix piece dragged onto a zone fills that row's answer line", async () => {
+  const { page } = app;
+  await start_in_quiz_card(page, "706");
+  const card = "#quiz_card";
+  const piece = page.locator(`${card} .js_core_quiz_matrix_draggable`).first();
+  const value = await piece.getAttribute("data-value");
+  const zone = page.locator(`${card} .js_core_quiz_drop_zone`).first();
+  await zone.scrollIntoViewIfNeeded();
+  await drag(page, centre(await piece.boundingBox()), centre(await zone.boundingBox()));
+  await page.waitForFunction(
+    (sel) => document.querySelector(sel)?.classList.contains("logged"),
+    `${card} .js_core_quiz_drop_zone`,
+  );
+  const answer = await page.evaluate(
+    () => document.querySelector("#quiz_card .js_core_quiz_hidden_quiz_answers").value.split("\n")[0],
+  );
+  expect(answer).toBe(`Sword;;${value}`);
+  expect(await zone.locator(".js_core_quiz_matrix_draggable").count()).toBe(1);
+});
