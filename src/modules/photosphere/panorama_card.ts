@@ -61,7 +61,8 @@ function release_card_viewer(): void {
 
 /** Creates the card's viewer and stores it in the shared handle; null when the renderer refused. */
 function start_viewer(config: PanoramaConfig): PanoramaViewer | null {
-  // A card written again before it was hidden must not leave its first viewer running.
+  // A card written again before it was hidden must not leave its first viewer running, nor its compass on.
+  unregister_eventListener();
   release_card_viewer();
   let viewer: PanoramaViewer;
   try {

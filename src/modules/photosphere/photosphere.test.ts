@@ -181,13 +181,15 @@ describe("panorama card on Android", () => {
     expect(Photosphere.photosphere_viewer).toBe(exhibition_viewer);
   });
 
-  test("a card written again before it was hidden releases its first viewer", () => {
-    Photosphere.open_photosphere_card("a.jpg");
+  test("a card written again before it was hidden releases its first viewer and its compass", () => {
+    Photosphere.open_photosphere_card("a.jpg", { realCompass: true });
     settle();
-    Photosphere.open_photosphere_card("b.jpg");
+    Photosphere.open_highres_photosphere_card("tiles");
     settle();
     expect(viewers[0].destroyed).toEqual(["renderer", "viewer"]);
     expect(Photosphere.photosphere_viewer).toBe(viewers[1]);
+    orientation({ alpha: 0, beta: 90, gamma: 0 });
+    expect(viewers[1].angles).toEqual([]);
   });
 
   test("a tile set gets the fixed multi-resolution configuration and no compass, a missing path is logged", () => {
