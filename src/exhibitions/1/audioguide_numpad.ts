@@ -89,7 +89,8 @@ function numpad_view() {
         return `transform: translateX(${this.audio_progress - 100}%)`;
       },
       show_tabs(this: any): boolean {
-        return !!this.audioguide_stop && !this.audio_kids && (this.audio_url_schw !== "" || this.audio_url_kids !== "");
+        const playing_stop = this.audio_section_active && !!this.audioguide_stop;
+        return playing_stop && !this.audio_kids && (this.audio_url_schw !== "" || this.audio_url_kids !== "");
       },
       transcript(this: any): string | undefined {
         const text = this.active_audio_obj?.audiotext;
