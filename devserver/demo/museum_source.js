@@ -185,6 +185,16 @@ const navigation_stops = [
   categories: [3],
 }));
 
+/** The quiz stop of the short quiz tour 508. */
+const quick_quiz_stop = {
+  root: 132,
+  exhibition: 1,
+  public_number: "0",
+  title: t("The castle's dog", "Der Burghund"),
+  images: [image("img/stop_117.jpg", t("The castle's dog", "Der Burghund"))],
+  quizzes: [709],
+};
+
 const hidden_stop = {
   root: 131,
   exhibition: 1,
@@ -463,6 +473,16 @@ const tours = [
     hidden: true,
     title: t("Preview tour", "Vorschau-Rundgang"),
     stops: [131, 101],
+  },
+  {
+    // A short quiz tour: one stop with one text question, no time limit, always begun at its stop.
+    root: 508,
+    sorting: "8",
+    title: t("Quick quiz", "Schnellquiz"),
+    stops: [132],
+    is_quiz_tour: "1",
+    quiz_tour_time_limit_minutes: "0",
+    quiz_tour_certificate_title: t("Quick thinker", "Schnelldenker"),
   },
 ].map((tour) => ({ exhibition: 1, ...tour }));
 
@@ -965,7 +985,14 @@ export const museum_source = {
     },
     { root: 11, exhibition: 2, sorting: "1", title: t("Beds", "Beete") },
   ],
-  stops: [...media_guide_stops, ...audio_guide_stops, ...navigation_stops, hidden_stop, ...garden_stops],
+  stops: [
+    ...media_guide_stops,
+    ...audio_guide_stops,
+    ...navigation_stops,
+    quick_quiz_stop,
+    hidden_stop,
+    ...garden_stops,
+  ],
   tours,
   content_slides,
   glossar,
