@@ -33,7 +33,7 @@ describe("the map card", () => {
     expect(Object.keys(MapModule.temp.all_markers)).toEqual([]);
     vi.advanceTimersByTime(100);
     expect(done).toHaveBeenCalledTimes(1);
-    expect(MapModule.$map?.getAttribute("data-map-zoomlevel")).toBe("16");
+    expect((MapModule.$map as HTMLElement).getAttribute("data-map-zoomlevel")).toBe("16");
     expect(MapModule.scroll_areas.categories_list).toBeDefined();
     vi.advanceTimersByTime(400);
     expect(Object.keys(MapModule.temp.all_markers).sort()).toEqual(["101", "102", "103", "105"]);
@@ -73,7 +73,7 @@ describe("the map card", () => {
     else expect(set_view).not.toHaveBeenCalled();
     expect(map.options.maxBounds !== undefined).toBe(bounds);
     vi.advanceTimersByTime(100);
-    expect(MapModule.$map?.getAttribute("data-map-zoomlevel")).toBe(attribute);
+    expect((MapModule.$map as HTMLElement).getAttribute("data-map-zoomlevel")).toBe(attribute);
     expect(log.mock.calls.flat().some((line) => String(line).startsWith("Hint: Wrong split character"))).toBe(
       developer,
     );
@@ -89,11 +89,11 @@ describe("the map card", () => {
     $tap(".showonmap_button");
     vi.advanceTimersByTime(10);
     expect(Object.keys(MapModule.temp.all_markers).sort()).toEqual(["102", "103"]);
-    expect(MapModule.$map_card?.classList.contains("show_reset_button")).toBe(true);
+    expect((MapModule.$map_card as HTMLElement).classList.contains("show_reset_button")).toBe(true);
     $tap(".show_all_markers_button");
     vi.advanceTimersByTime(10);
     expect(Object.keys(MapModule.temp.all_markers).sort()).toEqual(["101", "102", "103", "105"]);
-    expect(MapModule.$map_card?.classList.contains("show_reset_button")).toBe(false);
+    expect((MapModule.$map_card as HTMLElement).classList.contains("show_reset_button")).toBe(false);
   });
 });
 
