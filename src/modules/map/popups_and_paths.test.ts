@@ -104,7 +104,8 @@ describe("tour paths and view fitting", () => {
     ],
   ])("positions %j with padding %d fit the box %j", (points, padding, box) => {
     const [sw, ne] = padded_box(points as [number, number][], padding);
-    [...sw, ...ne].forEach((value, i) => expect(value).toBeCloseTo(box.flat()[i], 9));
+    const expected = box.flat();
+    for (const [i, value] of [...sw, ...ne].entries()) expect(value).toBeCloseTo(expected[i], 9);
   });
 
   test("fitToStops collects the stops' positions; an empty list only warns", () => {
