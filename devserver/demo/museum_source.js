@@ -408,6 +408,16 @@ const tours = [
     text: t("<p>The best of the castle in 30 minutes.</p>", "<p>Das Beste der Burg in 30 Minuten.</p>"),
     image: tour_image("tour_501", "Highlights", "Höhepunkte"),
     stops: [101, 105, 110, 103, 116],
+    // The walking path between its stops, with two bends: the map draws it as the tour path.
+    waypoints: [
+      [48.207, 16.37],
+      [48.2075, 16.3725],
+      [48.2078, 16.374],
+      [48.2088, 16.374],
+      [48.2074, 16.372],
+      [48.2095, 16.3735],
+      [48.21, 16.37],
+    ],
     hkt_tour_duration: t("30 min", "30 Min."),
     hkt_subtitle: t("On and off site", "Vor Ort und zu Hause"),
     hkt_tour_swiper_images: json([
@@ -1098,6 +1108,14 @@ export const museum_source = {
     tours_in_this_exhibition: t("Tours in this exhibition", "Rundgänge in dieser Ausstellung"),
     tries: t("Tries", "Versuche"),
     view: t("View", "Ansehen"),
+    map_offline_not_available: t(
+      "The map is not available offline.<br>Please connect to the internet.",
+      "Die Karte ist offline nicht verfügbar.<br>Bitte verbinden Sie sich mit dem Internet.",
+    ),
+    on_location_outside_map_bounds_message: t(
+      "You are outside the area of the map.",
+      "Sie befinden sich außerhalb der Karte.",
+    ),
     wayfinding: t("Find your way", "Wegweiser"),
     wrong_detail_desc: t("Find the three differences.", "Finde die drei Unterschiede."),
   },
