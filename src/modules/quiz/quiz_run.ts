@@ -59,6 +59,13 @@ function refresh_scroll_areas(): void {
   core_call("refresh_scroll_areas");
 }
 
+function scroll_quiz_card_to_top(): void {
+  const area = vq.scroll_areas?.quiz_scroll_area;
+  if (!area) return;
+  if (typeof area.scrollTo === "function") area.scrollTo(0, 0, 0);
+  else if (area.wrapper instanceof HTMLElement) area.wrapper.scrollTop = 0;
+}
+
 function write_quiz_card(options: Required<StartQuizOptions>): HTMLElement | undefined {
   core_call("write_card", {
     template_name: "modules/quiz/quiz_card",
@@ -125,7 +132,7 @@ function start_quiz(
   if (!dom_container.classList.contains("initialized")) dom_container.innerHTML = type.template(data);
 
   refresh_scroll_areas();
-  vq.scroll_areas?.quiz_scroll_area?.scrollTo?.(0, 0, 0);
+  scroll_quiz_card_to_top();
 
   trigger("quiz_item_before_init", { quiz_record: record });
   type.uiEvents();
@@ -383,7 +390,6 @@ function on_app_is_running(): void {
 }
 
 function init(): void {
-  (globalThis as Record<string, unknown>).Module_Quiz = quiz_module;
   restore_held_answers();
   own_call("init_ui_events");
   own_call("init_custom_events");

@@ -5,7 +5,6 @@ import { core_call } from "../../../core/core_calls";
 import type { QuizTypeOperations } from "../quiz_registry";
 import {
   current_quiz,
-  first_quiz_element,
   hidden_answer_text,
   hide,
   type MaybeElement,
@@ -86,7 +85,6 @@ export function make_right_or_wrong_quiz_type(): QuizTypeOperations {
     uiEvents: submit_flow_only,
     onInit() {
       const container = quiz_module.$current_quiz_answerContainer;
-      first_quiz_element(".js_core_quiz_hidden_quiz_answers", container);
       if (!container || container.classList.contains("initialized")) return;
       const answers = Array.isArray(current_quiz().answers) ? current_quiz().answers : [];
       for (let n = 0; n < answers.length; n += 1) {
