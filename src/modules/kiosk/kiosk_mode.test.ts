@@ -277,4 +277,19 @@ describe("staff buttons", () => {
     tap(".js_system_button_stop_kiosk_mode");
     expect(Kiosk.allow_sleep_mode_temporarily).toBe(true);
   });
+
+  test.each([
+    ["confirmed: kiosk mode ends, then the app exits", true, ["exit_app"]],
+    ["cancelled: nothing", false, []],
+  ])("close-app button, %s", async (_name, answer, navigations) => {
+    const sim = fresh_kiosk();
+    await started();
+    Kiosk.init_ui_events();
+    sim.control.answer_confirm(answer);
+    document.body.innerHTML = '<div class="system_button_close_app"></div>';
+    tap(".system_button_close_app");
+    await settle(0);
+    expect(sim.control.dialogs.map(({ message, title }) => [message, title])).toEqual([["Exit App?", "Exit"]]);
+    expect([sim.control.navigations.map((n) => n.kind), Kiosk.active]).toEqual([navigations, !answer]);
+  });
 });

@@ -2,6 +2,7 @@ import { describe, expect, test } from "vitest";
 import { FILE_ERROR } from "../../platform";
 import { vq } from "../../root";
 import { Kiosk } from "./kiosk";
+import { device_log_api_key_from_build } from "./kiosk_state";
 import { console_lines, fresh_kiosk, kiosk_test_hooks, settle } from "./kiosk_test_kit";
 
 kiosk_test_hooks();
@@ -138,6 +139,20 @@ describe("device report", () => {
     await settle(0);
     expect([sim.control.http.requests, Kiosk.temp.count_submit_device_infos]).toEqual([[], undefined]);
   });
+});
+
+test.each([
+  [
+    "the build's key",
+    '{"device_log_api_key":"3a7c0e5d2b9f41c6e8d0a2b5c7f1e4d9a6b3c0e2"}',
+    "3a7c0e5d2b9f41c6e8d0a2b5c7f1e4d9a6b3c0e2",
+  ],
+  ["codes without the key", '{"staff_code_system_card":"1234"}', ""],
+  ["no configuration", undefined, ""],
+  ["a configuration that is no JSON", "{device_log_api_key:", ""],
+  ["a key that is no text", '{"device_log_api_key":42}', ""],
+])("device-log key from %s", (_name, raw, key) => {
+  expect(device_log_api_key_from_build(raw)).toBe(key);
 });
 
 describe("device log", () => {

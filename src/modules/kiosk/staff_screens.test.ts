@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, test } from "vitest";
+import { $ } from "../../cards/dom/jquery";
 import { vq } from "../../root";
 import { Kiosk } from "./kiosk";
 import { fresh_kiosk, kiosk_test_hooks, load_templates, settle } from "./kiosk_test_kit";
@@ -64,6 +65,18 @@ describe("kiosk card", () => {
     await settle(9000);
     expect([vq.active_card, document.getElementById("kiosk_card") !== null]).toEqual(["other", true]);
   });
+});
+
+test("the kiosk card's gear opens the staff numpad, which closes after 15 s when nobody used it", async () => {
+  Kiosk.init_ui_events();
+  Kiosk.write_kiosk_card();
+  await settle(1000);
+  $("#kiosk_card .js_open_system_card_button").trigger("click");
+  await settle(1000);
+  expect(vq.active_card).toBe("numpad_systemcard");
+  expect(document.getElementById("system_card_museum")).not.toBeNull();
+  await settle(14500);
+  expect(vq.active_card).toBe("kiosk_card");
 });
 
 describe("device status card", () => {
