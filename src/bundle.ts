@@ -11,6 +11,7 @@ import { assemble_core } from "./core/core";
 import { install_global_functions } from "./core/globals";
 import { install_legacy_globals } from "./core/ops_legacy";
 import { install_prototype_helpers } from "./core/prototype_helpers";
+import { register_exhibition_layer } from "./exhibitions/1/exhibition";
 import { register_modules } from "./modules/modules";
 import { create_web_platform, type Platform, set_platform } from "./platform";
 
@@ -28,6 +29,7 @@ install_legacy_globals();
 
 assemble_core();
 register_modules(vq.modules);
+register_exhibition_layer();
 vq.m = vq.modules;
 vq.version = "20.7";
 window.parvolin_onready = vq.core.parvolin_onready;

@@ -117,6 +117,12 @@ export function tour_is_running(): boolean {
   return Number(app().tour_active_id) > 0;
 }
 
+/** The core's scratch record, where the layer keeps its derived lists and scratch values. */
+export function core_temp(): Record<string, any> {
+  vq.core.temp ??= {};
+  return vq.core.temp;
+}
+
 export function device(): Record<string, any> {
   return vq.device ?? {};
 }

@@ -1,2 +1,297 @@
-// filled in next
-export const shell_handlers: Record<string, unknown> = {};
+// The layer's shell around its cards: the document-wide tap handlers (bound before the core's, so on an element both
+// serve the layer's runs first), the top bar and bottom bar mounts, the leave and restart answers of the tour
+// popups, the device's back key and the location permission check at start.
+import type { ComponentPublicInstance } from "vue";
+import { $ } from "../../cards/dom/jquery";
+import { vqclick } from "../../cards/dom/pointer_events";
+import { mount_view, unmount_view } from "../../cards/views";
+import { core_call, platform_if_any } from "../../core/core_calls";
+import { get_platform, native } from "../../platform";
+import { vq } from "../../root";
+import {
+  app,
+  core_temp,
+  is_native_app,
+  is_smart_guide,
+  layer,
+  module_call,
+  own_call,
+  report,
+  translate,
+  visited_tours,
+} from "./layer_state";
+
+type Handler = (this: HTMLElement, event: JQuery.TriggeredEvent) => void;
+
+function halt(event: JQuery.TriggeredEvent): void {
+  event.preventDefault();
+  event.stopPropagation();
+}
+
+function clock() {
+  return platform_if_any()?.clock;
+}
+
+function later(fn: () => void, ms: number): void {
+  const own = clock();
+  if (own) own.set_timeout(fn, ms);
+  else setTimeout(fn, ms);
+}
+
+/** Options of the in-app browser: toolbar at the top, no navigation buttons, address hidden, our close caption. */
+export const inapp_browser_options =
+  "location=yes,hideurlbar=yes,hidenavigationbuttons=yes,toolbarposition=top,closebuttoncaption=Back to HKT App";
+
+/** Only web addresses open in the in-app browser; content links with other schemes are not followed. */
+export function is_web_link(href: string | null | undefined): href is string {
+  return typeof href === "string" && /^https?:\/\//i.test(href.trim());
+}
+
+function on_link(this: HTMLElement, event: JQuery.TriggeredEvent): void {
+  halt(event);
+  const href = this.getAttribute("href");
+  if (!is_web_link(href)) return;
+  const browser = native("inapp_browser");
+  if (browser) browser.open(href.trim(), "_blank", inapp_browser_options);
+}
+
+/** Tour overview for a tour record, exhibition overview for any other. */
+function open_overview(is_tour: boolean, id: unknown): void {
+  own_call(is_tour ? "write_tour_overview_card" : "write_ausstellung_overview_card", id);
+}
+
+function on_cms_tour_link(this: HTMLElement, event: JQuery.TriggeredEvent): void {
+  halt(event);
+  const root_id = this.getAttribute("data-tour-id");
+  const tours: Record<string, any>[] = core_temp().all_tours ?? [];
+  const tour = tours.find((record) => String(record?.root_item_id) === root_id);
+  if (tour) open_overview(tour.hkt_is_tour === "1", tour.id);
+}
+
+function on_show_statistics(this: HTMLElement, event: JQuery.TriggeredEvent): void {
+  halt(event);
+  const quiz_id = this.getAttribute("data-quiz-id");
+  const card = vq.active_card ? document.getElementById(String(vq.active_card)) : null;
+  const submit = [...(card?.querySelectorAll<HTMLElement>(".submit_answer") ?? [])].find(
+    (element) => element.getAttribute("data-quiz-id") === quiz_id,
+  );
+  const inner = submit?.closest<HTMLElement>(".quiz_card_inner");
+  if (!inner) return;
+  const sections = $(inner).find(".statistics_section");
+  if (is_smart_guide()) sections.show();
+  else sections.slideDown(200);
+  for (const button of inner.querySelectorAll(".js_show_statistics_btn")) button.classList.remove("active");
+}
+
+function on_tour_slide(this: HTMLElement): void {
+  open_overview(this.getAttribute("data-hkt-is-tour") === "1", this.getAttribute("data-tour-id"));
+}
+
+function on_open_audioguide(this: HTMLElement, event: JQuery.TriggeredEvent): void {
+  halt(event);
+  own_call("write_custom_numpad_card");
+  app().topbar_title = translate("close_audioguide");
+}
+
+function on_exhibition_tour_tile(this: HTMLElement, event: JQuery.TriggeredEvent): void {
+  halt(event);
+  own_call("write_tour_overview_card", this.getAttribute("data-tour-id"));
+}
+
+function close_popup(): void {
+  module_call("Notifications", "close_notification_popup");
+}
+
+/** Leaves the running tour; the visitor's progress stays. */
+function leave_tour(): void {
+  own_call("stop_all_audios");
+  module_call("Audioplayer", "destroyAll");
+  const state = app();
+  state.tour_active_id = 0;
+  for (const card of ["wayfinding_card", "stop_card", "tour_storytelling_card", "ibeacon_scan_card"]) {
+    core_call("hide_card", card, "hide");
+  }
+  state.bottombar_is_active = false;
+  close_popup();
+}
+
+/** Restarts a tour from its first stop with its progress emptied. */
+function restart_tour_from_popup(tour_id: unknown): void {
+  const id = String(tour_id ?? "");
+  const state = app();
+  visited_tours()[id] = [];
+  state.tour_active_id = id;
+  state.tour_progress = 0;
+  state.current_stop_index = 0;
+  state.current_stop = state.tour_stops[0];
+  close_popup();
+  const tours: Record<string, any>[] = core_temp().tours ?? [];
+  state.tour = tours.find((tour) => String(tour?.id) === id) ?? state.tour;
+  if (state.is_onsite) {
+    own_call("write_ibeacon_scan_card", state.tour);
+    return;
+  }
+  own_call("set_current_stop_index", state.tour?.id);
+  state.current_stop = state.tour_stops[state.current_stop_index ?? 0];
+  state.wayfinding_is_active = false;
+  const storytelling = state.current_stop?.hkt_storytelling;
+  if (typeof storytelling === "string" && storytelling !== "") own_call("write_tour_storytelling_card");
+  else own_call("write_stop_card");
+}
+
+function on_multiple_choice_fullscreen(this: HTMLElement, event: JQuery.TriggeredEvent): void {
+  halt(event);
+  const url = core_call("get_file_url", this.getAttribute("data-image-url") ?? "");
+  if (url) core_call("open_lightbox", url, undefined, 0, [""]);
+}
+
+function on_language_button(this: HTMLElement): void {
+  const chosen = this.getAttribute("data-lang-id");
+  const current = vq.state?.language_id;
+  if (current === null || current === undefined || String(current) !== chosen) {
+    core_call("restart_app_with_same_visitor");
+  }
+}
+
+/** Binds the layer's document-wide handlers and, in the native app, its back-key handler. */
+function init_ui_events(): void {
+  if (layer.temp.ui_events_bound === true) return;
+  layer.temp.ui_events_bound = true;
+  const doc = $(document);
+  const on = (event: string, selector: string, handler: Handler) => doc.on(event, selector, handler as any);
+  if (is_native_app()) {
+    on("click", "a", (event) => halt(event));
+    on("tap", "a", on_link);
+  }
+  on("tap", ".js_cms_link_to_tour", on_cms_tour_link);
+  on("tap", ".system_button_open_navigationspot", (event) => {
+    halt(event);
+    module_call("Navigationspots", "write_navigation_spot_card", 1);
+  });
+  on("tap", ".js_show_statistics_btn", on_show_statistics);
+  // One pointer path: binding both tap and click would open the overview twice (once for the late click).
+  on(vqclick(), ".js_tour_slide", on_tour_slide);
+  on("tap", ".js_open_audioguide", on_open_audioguide);
+  on("tap", "#ausstellung_overview_card .js_tour_exhibition_overview", on_exhibition_tour_tile);
+  on("tap", "#old_castle_card .js_tour_exhibition_overview", on_exhibition_tour_tile);
+  on("tap", ".js_close_popup_btn", (event) => {
+    halt(event);
+    close_popup();
+  });
+  on("tap", ".js_yes_leave_tour_btn", (event) => {
+    halt(event);
+    leave_tour();
+  });
+  on("tap", ".js_yes_restart_tour_btn", function (this: HTMLElement, event) {
+    halt(event);
+    restart_tour_from_popup(this.getAttribute("data-tour-id"));
+  });
+  on("tap", ".js_open_multiple_choice_fullscreen_btn", on_multiple_choice_fullscreen);
+  on("tap", "#lang_selector_card .lang_button", on_language_button);
+  if (is_native_app()) {
+    try {
+      get_platform().lifecycle.on("backbutton", () => own_call("handle_android_backbutton"));
+    } catch (error) {
+      report("warn", `The back key is not handled: ${String(error)}`);
+    }
+  }
+}
+
+/** Replaces the body's bar element of that id by a new one with a fresh view of the component. */
+function mount_bar(id: "topbar" | "bottombar"): void {
+  layer.temp.bar_views ??= {};
+  const views: Record<string, ComponentPublicInstance | undefined> = layer.temp.bar_views;
+  if (views[id]) unmount_view(views[id]);
+  views[id] = undefined;
+  for (const child of [...document.body.children]) if (child.id === id) child.remove();
+  const element = document.createElement("div");
+  element.id = id;
+  document.body.prepend(element);
+  try {
+    views[id] = mount_view(element, { name: id, markup: `<${id}></${id}>` });
+  } catch (error) {
+    report("error", `The ${id} could not be mounted: ${String(error)}`);
+  }
+}
+
+function build_topbar(): void {
+  mount_bar("topbar");
+}
+
+function build_bottombar(): void {
+  mount_bar("bottombar");
+}
+
+/** The device's back key, first matching case only. */
+function handle_android_backbutton(): void {
+  const temp = core_temp();
+  if (vq.active_card === "custom_home_card") {
+    if (temp.exit_first_time === true) {
+      platform_if_any()?.navigation.exit_app();
+      return;
+    }
+    core_call("toast", translate("tap_close_app"));
+    temp.exit_first_time = true;
+    later(() => {
+      temp.exit_first_time = false;
+    }, 2000);
+    return;
+  }
+  const lightbox = vq.lightbox;
+  const root: HTMLElement | undefined = lightbox?.root ?? lightbox?.element;
+  if (lightbox && root?.parentElement === document.body) {
+    lightbox.close?.();
+    root.remove();
+    return;
+  }
+  const stack: string[] = vq.card_stack ?? [];
+  if (stack.length === 0) return;
+  own_call("stop_all_audios");
+  module_call("Audioplayer", "destroyAll");
+  if (vq.active_card === "videoplayer_card") module_call("Videoplayer", "stop_video");
+  core_call("hide_card", vq.active_card, "right");
+}
+
+const permission_messages: Record<string, { line: string; request: boolean }> = {
+  NOT_REQUESTED: { line: "Permission not requested", request: true },
+  DENIED: { line: "Permission denied", request: true },
+  DENIED_ALWAYS: { line: "Permission permanently denied", request: false },
+  GRANTED: { line: "Permission granted always", request: false },
+  GRANTED_WHEN_IN_USE: { line: "Permission granted only when in use (Android >= 10)", request: false },
+};
+
+/** At start in the native app: location allowed and switched on, or the permission asked for where it may be. */
+function check_for_location_permission(): void {
+  const permissions = native("permissions");
+  if (!permissions) return;
+  const failed = (error: unknown) => report("log", `The following error occurred: ${String(error)}`);
+  permissions.status(
+    "location",
+    (status) => {
+      if (status === "GRANTED" || status === "GRANTED_WHEN_IN_USE") {
+        permissions.is_location_available((available) => {
+          if (!available) core_call("toast", "please enable location! switch to settings");
+        }, failed);
+        return;
+      }
+      const known = permission_messages[status];
+      if (!known) {
+        report("error", `Unknown location permission state: ${String(status)}`);
+        return;
+      }
+      report("log", known.line);
+      if (known.request) own_call("request_location_permission");
+    },
+    failed,
+  );
+}
+
+export const shell_handlers = {
+  init_ui_events,
+  build_topbar,
+  build_bottombar,
+  handle_android_backbutton,
+  check_for_location_permission,
+  leave_tour,
+  restart_tour_from_popup,
+};

@@ -4,7 +4,7 @@
 import { core_call } from "../../core/core_calls";
 import { native } from "../../platform";
 import { vq } from "../../root";
-import { app, is_native_app, layer, module_call, own_call, report, visitor_state } from "./layer_state";
+import { app, core_temp, is_native_app, layer, module_call, own_call, report, visitor_state } from "./layer_state";
 
 type Table = Record<string, any>;
 
@@ -96,7 +96,7 @@ export function parsed_list(value: unknown, what: string): unknown[] {
 const AUDIOGUIDE_FIELDS = ["hkt_audioguide", "hkt_audioguide_schwaebisch", "hkt_audioguide_kids"];
 
 function build_lists(): void {
-  const temp = vq.core.temp;
+  const temp = core_temp();
   const tours = core_call<Table[]>("get_all_tours");
   temp.all_tours = Array.isArray(tours) ? tours : [];
   temp.tours = temp.all_tours.filter((tour: Table) => tour?.hkt_is_tour === "1");
@@ -120,7 +120,7 @@ function build_lists(): void {
 /** The viewport observer of the content sections: marks a section once it has come into view. */
 function create_observer(): void {
   if (typeof IntersectionObserver !== "function") {
-    vq.core.temp.observer = undefined;
+    core_temp().observer = undefined;
     return;
   }
   const observer = new IntersectionObserver(
@@ -135,7 +135,7 @@ function create_observer(): void {
     },
     { threshold: 0 },
   );
-  vq.core.temp.observer = observer;
+  core_temp().observer = observer;
 }
 
 /** The layer's visitor fields, each only where it is missing. */

@@ -1,2 +1,258 @@
-// filled in next
-export const tour_navigation: Record<string, unknown> = {};
+// The tour bottom bar: next and previous steps through a running tour (storytelling card, wayfinding card, stop card
+// per stop) and along a way started from the explore card, the tour's progress line, the station and way counts and
+// the "continue here" hint. Tapping the destination stop in the way panorama counts as the next step.
+import { core_call, platform_if_any } from "../../core/core_calls";
+import { vq } from "../../root";
+import { app, layer, module_call, own_call, report, tour_is_running, wayfinding_state } from "./layer_state";
+import { open_way_destination } from "./onsite_tour";
+import { build_way_panoramas, has_storytelling, spot_id_of, stop_at } from "./tour_overviews";
+import { define_component } from "./view_components";
+
+const TOOLTIP_DELAY_MS = 210;
+
+function later(fn: () => void, ms: number): void {
+  const clock = platform_if_any()?.clock;
+  if (clock) clock.set_timeout(fn, ms);
+  else setTimeout(fn, ms);
+}
+
+function path(): string[] {
+  const current = wayfinding_state().current_path;
+  return Array.isArray(current) ? current : [];
+}
+
+function load_scene(spot_id: unknown): void {
+  const viewer = vq.modules?.Navigationspots?.photosphere_viewer;
+  if (viewer && typeof viewer.loadScene === "function") viewer.loadScene(String(spot_id));
+}
+
+/** Moves the tour to another stop index; false (nothing changed) before the first stop. */
+function move_to(index: number): boolean {
+  if (index < 0) return false;
+  const state = app();
+  state.current_stop_index = index;
+  state.current_stop = stop_at(index);
+  return true;
+}
+
+/** The previous button's availability at the first stop of a running tour; undefined: unchanged. */
+export function prev_button_at_first_stop(active_card: unknown, storytelling: boolean): boolean | undefined {
+  if (active_card === "tour_storytelling_card") return false;
+  if (active_card === "stop_card" || active_card === "wayfinding_card") return storytelling;
+  return undefined;
+}
+
+interface BarView {
+  tour_progress: number;
+  active_prev_btn: boolean;
+  active_tooltip: boolean;
+  set_tooltip(): void;
+}
+
+/** The way to the current stop from the stop before it (or the last touch), for the storytelling card's next. */
+function way_to_current_stop(): boolean {
+  const state = app();
+  const index = state.current_stop_index ?? 0;
+  const stop = state.current_stop;
+  const destination = spot_id_of(stop?.root_item_id);
+  if (destination === undefined) return false;
+  if (String(stop?.root_item_id) !== String(wayfinding_state().destination_stop_id ?? "")) {
+    let start = index > 0 ? spot_id_of(stop_at(index - 1)?.root_item_id) : destination;
+    if (start === undefined) start = String(state.last_scanned_hotspot ?? destination);
+    module_call("Navigationspots", "findWay", start, destination, String(stop?.root_item_id));
+    build_way_panoramas();
+    wayfinding_state().destination_type = "stop";
+  }
+  return true;
+}
+
+function next_in_tour(view: BarView, active: unknown): void {
+  const state = app();
+  const way = wayfinding_state();
+  const index = state.current_stop_index ?? 0;
+  if (active === "tour_storytelling_card") {
+    if (path().length === 0 || state.wayfinding_is_active !== true) {
+      own_call("write_stop_card", state.current_stop);
+    } else if (way_to_current_stop()) {
+      own_call("write_wayfinding_card", state.wayfinding_el);
+    } else {
+      // A stop outside every navigation spot has no way to show: the stop itself follows.
+      report("warn", "No destination navigationspot found!");
+      own_call("write_stop_card", state.current_stop);
+    }
+    view.set_tooltip();
+  } else if (active === "wayfinding_card") {
+    if (path().length === 0 || way.destination_reached === true) {
+      open_way_destination();
+      view.set_tooltip();
+      return;
+    }
+    if (way.next_navigationspot_id !== undefined && way.next_navigationspot_id !== null) {
+      load_scene(way.next_navigationspot_id);
+    }
+    later(() => {
+      if (wayfinding_state().destination_reached === true) view.active_tooltip = true;
+    }, TOOLTIP_DELAY_MS);
+  } else if (active === "stop_card") {
+    if (index + 1 === state.tour_stops_array.length) {
+      own_call("write_tour_success_card");
+      core_call("hide_card", "stop_card");
+      core_call("hide_card", "tour_storytelling_card");
+      return;
+    }
+    const next_stop = stop_at(index + 1);
+    if (state.wayfinding_is_active === true) {
+      const start = spot_id_of(state.current_stop?.root_item_id);
+      const destination = spot_id_of(next_stop?.root_item_id);
+      if (start !== undefined && destination !== undefined) {
+        module_call("Navigationspots", "findWay", start, destination, String(next_stop?.root_item_id));
+        way.destination_type = "stop";
+        move_to(index + 1);
+        if (has_storytelling(state.current_stop)) own_call("write_tour_storytelling_card");
+        else own_call("write_wayfinding_card", state.wayfinding_el);
+        view.set_tooltip();
+        return;
+      }
+      report("warn", "No destination navigationspot found!");
+    }
+    move_to(index + 1);
+    if (has_storytelling(state.current_stop)) own_call("write_tour_storytelling_card");
+    else own_call("write_stop_card", state.current_stop);
+    view.set_tooltip();
+  }
+}
+
+function next_btn(view: BarView): void {
+  const state = app();
+  state.next_button_in_progress = true;
+  own_call("stop_all_audios");
+  module_call("Audioplayer", "destroyAll");
+  view.active_prev_btn = true;
+  view.active_tooltip = false;
+  const active = vq.state?.active_card ?? vq.active_card;
+  if (tour_is_running()) {
+    next_in_tour(view, active);
+    return;
+  }
+  const way = wayfinding_state();
+  if (path().length === 0 || way.destination_reached === true) {
+    open_way_destination();
+    view.set_tooltip();
+    return;
+  }
+  if (way.next_navigationspot_id !== undefined && way.next_navigationspot_id !== null) {
+    load_scene(way.next_navigationspot_id);
+  }
+  later(() => {
+    if (wayfinding_state().destination_reached === true) view.active_tooltip = true;
+  }, TOOLTIP_DELAY_MS);
+}
+
+/** Back to the stop card of the stop before; nothing at the first stop. */
+function back_to_previous_stop(): void {
+  const state = app();
+  if (move_to((state.current_stop_index ?? 0) - 1)) own_call("write_stop_card", state.current_stop);
+}
+
+function prev_btn(view: BarView): void {
+  view.active_tooltip = false;
+  const state = app();
+  const way = wayfinding_state();
+  const active = vq.state?.active_card ?? vq.active_card;
+  const at_first_spot = way.prev_navigationspot_id === undefined || way.prev_navigationspot_id === null;
+  if (!tour_is_running()) {
+    if (at_first_spot) {
+      core_call("hide_card", "explore_card");
+      core_call("hide_card", vq.active_card, "fade");
+    } else load_scene(way.prev_navigationspot_id);
+    return;
+  }
+  if (active === "tour_storytelling_card") {
+    back_to_previous_stop();
+  } else if (active === "wayfinding_card") {
+    if (!at_first_spot) load_scene(way.prev_navigationspot_id);
+    else if (has_storytelling(state.current_stop)) own_call("write_tour_storytelling_card");
+    else back_to_previous_stop();
+  } else if (active === "stop_card") {
+    if (has_storytelling(state.current_stop)) own_call("write_tour_storytelling_card");
+    else back_to_previous_stop();
+  }
+}
+
+/** One bus registration for the page life: it steps the bar mounted last (a rebuilt bar replaces the earlier). */
+function subscribe_stop_click(view: BarView): void {
+  layer.temp.bottombar_view = view;
+  if (layer.temp.bottombar_subscribed === true) return;
+  layer.temp.bottombar_subscribed = true;
+  core_call("on", "navigationspot/on_stop_click", () => {
+    const current: BarView | undefined = layer.temp.bottombar_view;
+    if (current) next_btn(current);
+  });
+}
+
+define_component("bottombar", "_components/bottombar.view", {
+  data: () => ({ tour_progress: 0, total_stops: 0, active_stop: 0, active_prev_btn: false, active_tooltip: true }),
+  computed: {
+    app: () => app(),
+    calc_total_stops(this: any) {
+      return this.app.tour_stops_array.length;
+    },
+    calc_index_of_active_stop(this: any) {
+      return (this.app.current_stop_index ?? 0) + 1;
+    },
+    calc_progress(this: any) {
+      if (Number(this.app.tour_active_id) > 0) {
+        return Math.round((100 * (this.app.current_stop_index ?? 0)) / this.calc_total_stops);
+      }
+      return this.tour_progress;
+    },
+    is_active_prev_btn(this: any) {
+      if (!(Number(this.app.tour_active_id) > 0)) return true;
+      if ((this.app.current_stop_index ?? 0) > 0) return true;
+      const at_first = prev_button_at_first_stop(this.vq.state.active_card, has_storytelling(this.app.current_stop));
+      return at_first ?? this.active_prev_btn;
+    },
+    calc_current_way_length() {
+      return path().length;
+    },
+    current_way_step() {
+      const index = wayfinding_state().current_navigationspot_path_index;
+      return typeof index === "number" && index !== -1 ? index + 1 : 1;
+    },
+    on_wayfinding_card(this: any) {
+      return this.vq.state.active_card === "wayfinding_card";
+    },
+  },
+  watch: {
+    calc_progress(this: any, value: number) {
+      this.tour_progress = value;
+    },
+    calc_total_stops(this: any, value: number) {
+      this.total_stops = value;
+    },
+    calc_index_of_active_stop(this: any, value: number) {
+      this.active_stop = value;
+    },
+    is_active_prev_btn(this: any, value: boolean) {
+      this.active_prev_btn = value;
+    },
+  },
+  methods: {
+    next_btn(this: any) {
+      next_btn(this);
+    },
+    prev_btn(this: any) {
+      if (this.is_active_prev_btn) prev_btn(this);
+    },
+    set_tooltip(this: any) {
+      later(() => {
+        this.active_tooltip = true;
+      }, TOOLTIP_DELAY_MS);
+    },
+  },
+  mounted(this: any) {
+    subscribe_stop_click(this);
+  },
+});
+
+export const tour_navigation = {};
