@@ -1,5 +1,5 @@
 // Quizzes on a touch phone: a multiple-choice answer reaches the guide server's ledger; a matrix piece is dragged
-// onto a row's zone with a finger.
+// onto a row's zone with a finger; a puzzle is filled piece by piece and marked.
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { enter_guide, open_app } from "./harness.js";
 
@@ -92,4 +92,31 @@ test("a matrix piece dragged onto a zone fills that row's answer line", async ()
   );
   expect(answer).toBe(`Sword;;${value}`);
   expect(await zone.locator(".js_core_quiz_matrix_draggable").count()).toBe(1);
+});
+
+test("a puzzle filled with a finger hides its pool, and its zones are marked when solved", async () => {
+  const { page } = app;
+  await start_in_quiz_card(page, "708");
+  const card = "#quiz_card";
+  for (const id of ["2", "1", "4", "3"]) {
+    const piece = page.locator(
+      `${card} .js_core_quiz_puzzle_answers_pool .js_core_quiz_puzzle_draggable[data-id='${id}']`,
+    );
+    const zone = page.locator(`${card} .js_core_quiz_puzzle_target_zone[data-id='${id}']`);
+    await drag(page, centre(await piece.boundingBox()), centre(await zone.boundingBox()));
+    await page.waitForFunction(
+      (sel) => document.querySelector(sel)?.classList.contains("logged"),
+      `${card} .js_core_quiz_puzzle_target_zone[data-id='${id}']`,
+    );
+  }
+  expect(await page.getAttribute(`${card} .js_core_quiz_puzzle_answers_pool`, "class")).toContain("invisible");
+  expect(await page.evaluate(() => document.querySelector("#quiz_card .js_core_quiz_hidden_quiz_answers").value)).toBe(
+    "1;;1\n2;;2\n3;;3\n4;;4",
+  );
+  await page.tap(`${card} .js_core_quiz_submit_answer`);
+  if (await page.isVisible(`${card} .js_core_quiz_submit_answer_yes`))
+    await page.tap(`${card} .js_core_quiz_submit_answer_yes`);
+  await page.waitForSelector(`${card} .js_core_quiz_points_container:not(.js_is_hidden)`);
+  expect(await page.locator(`${card} .js_core_quiz_puzzle_target_zone.correct`).count()).toBe(4);
+  expect(await page.evaluate(() => window.vq.visitor.quiz_log.at(-1).calculated_points)).toBe(4);
 });
