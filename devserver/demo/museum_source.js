@@ -1047,6 +1047,18 @@ export const museum_source = {
     open_email_link_message: t("Write an e-mail?", "E-Mail schreiben?"),
     open_phone_link_message: t("Call this number?", "Diese Nummer anrufen?"),
     open_maps_link_message: t("Open in maps?", "In Karten öffnen?"),
+    "kiosk.close_app_confirm": t("Exit App?", "App wirklich schließen?"),
+    "kiosk.close_app_confirm_title": t("Exit", "Beenden"),
+    "kiosk.kiosk_mode_deactivated": t("Kiosk Mode deactivated.", "Kiosk Mode deaktiviert."),
+    "kiosk.kiosk_mode_could_not_be_deactivated": t(
+      "Could not deactivated Kiosk Mode.",
+      "Kiosk Mode konnte nicht deaktiviert werden.",
+    ),
+    "kiosk.kiosk_mode_activated": t("Kiosk Mode activated.", "Kiosk Mode aktiviert."),
+    "kiosk.kiosk_mode_could_not_be_activated": t(
+      "Kiosk Mode could NOT be activated",
+      "Kiosk Mode konnte nicht aktiviert werden.",
+    ),
     imprint_text: t("Imprint", "Impressum"),
     // Present in English only: the German lookup falls back to language 1.
     powered_by: { en: "Powered by Parvolin", __marker: "text" },
