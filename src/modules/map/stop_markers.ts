@@ -109,7 +109,8 @@ function choose_stops(options: Required<Omit<UpdateOptions, "stop_ids">> & { sto
 function popup_image(gallery: unknown): string | undefined {
   if (typeof gallery === "string") return gallery || undefined;
   const first = Array.isArray(gallery) ? gallery[0] : undefined;
-  return typeof first?.url === "string" && first.url ? first.url : undefined;
+  const name = first?.image_url ?? first?.url ?? first?.image_urls?.[0]?.url;
+  return typeof name === "string" && name ? name : undefined;
 }
 
 export function updateStopMarkers(given?: UpdateOptions): void {

@@ -1,0 +1,145 @@
+// The map card in Chromium against the local guide server: stop markers with their category icons, a marker's
+// popup with its lazily loaded picture, clusters that merge nearby stops, and the switch to offline tiles after the
+// tile server fails three times (the app's tile rules, switched on in the page), back on online mode.
+import { afterAll, beforeAll, expect, test } from "vitest";
+import { enter_guide, open_app } from "./harness.js";
+
+let app;
+
+beforeAll(async () => {
+  app = await open_app();
+  await enter_guide(app.page);
+});
+afterAll(async () => {
+  await app?.close();
+});
+
+const shots = process.env.MAP_SHOTS;
+const shot = (page, name) => (shots ? page.screenshot({ path: `${shots}/${name}.png` }) : undefined);
+
+async function show_map(page) {
+  await page.evaluate(() => window.vq.core.show_card("map_card", "left"));
+  await page.waitForFunction(
+    () =>
+      window.vq.active_card === "map_card" &&
+      window.vq.card_transition_in_progress !== true &&
+      !document.querySelector(".is_animating"),
+  );
+}
+
+/** Rewrites the map card, as an exhibition layer may after changing settings, and waits for its markers. */
+async function rewrite_map(page) {
+  await page.evaluate(() => {
+    window.vq.__markers_drawn = false;
+    window.vq.core.one("update_stop_markers_done", () => {
+      window.vq.__markers_drawn = true;
+    });
+    window.vq.modules.Map.writeMapCard();
+  });
+  await page.waitForFunction(() => window.vq.__markers_drawn === true);
+}
+
+const tile_sources = (page) =>
+  page.evaluate(() =>
+    Array.from(document.querySelectorAll("#map .leaflet-tile-loaded"), (tile) => new URL(tile.src).pathname),
+  );
+
+test("markers with category icons and a popup whose picture loads when it opens", async () => {
+  const { page } = app;
+  await show_map(page);
+  await page.waitForSelector("#map .leaflet-marker-icon.img-map-marker");
+  await page.waitForSelector("#map .leaflet-tile-loaded");
+  const counts = await page.evaluate(() => ({
+    stops: Object.keys(window.vq.modules.Map.temp.all_markers).length,
+    icons: document.querySelectorAll("#map .leaflet-marker-icon").length,
+    category_1: document.querySelectorAll("#map .leaflet-marker-icon.category_1").length,
+  }));
+  expect(counts.stops).toBeGreaterThan(10);
+  expect(counts.icons).toBe(counts.stops);
+  expect(counts.category_1).toBeGreaterThan(0);
+  await shot(page, "markers");
+
+  // Stop 105 has a gallery: its popup's picture is fetched only now.
+  await page.evaluate(() => window.vq.modules.Map.temp.all_markers["105"][0]._icon.setAttribute("data-e2e", "105"));
+  await page.tap("#map [data-e2e='105']");
+  await page.waitForSelector(".leaflet-popup .js_popup_wrapper.open[data-stop-id='105']");
+  await page.waitForFunction(() => {
+    const image = document.querySelector(".leaflet-popup .js_popup_wrapper .image img");
+    return image?.complete && image.naturalWidth > 0 && image.style.opacity === "1";
+  });
+  const popup = await page.evaluate(() => ({
+    title: document.querySelector(".leaflet-popup .title")?.textContent,
+    icon_hidden: window.vq.modules.Map.temp.all_markers["105"][0]._icon.style.visibility,
+  }));
+  expect(popup.title).toMatch(/ 5$/);
+  expect(popup.icon_hidden).toBe("hidden");
+  await shot(page, "popup");
+  await page.evaluate(() => window.vq.modules.Map.map.closePopup());
+  expect(app.console_errors).toEqual([]);
+});
+
+test("clustering merges nearby stops into numbered bubbles that add up to the clustered markers", async () => {
+  const { page } = app;
+  await page.evaluate(() => {
+    window.vq.modules.Map.settings.enable_clustering = true;
+  });
+  await rewrite_map(page);
+  await page.waitForSelector("#map .parvolin_map_cluster span");
+  const clusters = await page.evaluate(() => ({
+    shown: Array.from(document.querySelectorAll("#map .parvolin_map_cluster span"), (e) => Number(e.textContent)),
+    clustered: window.vq.modules.Map.marker_cluster.all.getLayers().length,
+    single: document.querySelectorAll("#map .leaflet-marker-icon:not(.parvolin_map_cluster)").length,
+  }));
+  expect(clusters.shown.length).toBeGreaterThan(0);
+  expect(clusters.shown.every((n) => n >= 2)).toBe(true);
+  expect(clusters.shown.reduce((a, b) => a + b, 0) + clusters.single).toBeGreaterThanOrEqual(clusters.clustered);
+  await shot(page, "clusters");
+  await page.evaluate(() => {
+    window.vq.modules.Map.settings.enable_clustering = false;
+  });
+});
+
+test("the app's map goes to offline tiles after three failed tiles and back on online mode", async () => {
+  const { page, server } = app;
+  await server.fixture("faults", {
+    endpoint: "public/content/parvolin/maps/default/*",
+    method: "GET",
+    count: -1,
+    action: "status:500",
+  });
+  await page.evaluate(() => {
+    window.vq.device.is_native_app = true;
+    Object.assign(window.vq.modules.Map.settings, {
+      offline_tiles_available: true,
+      offline_map_url: `${location.origin}/outside/tiles/{z}/{x}/{y}.png`,
+    });
+  });
+  await rewrite_map(page);
+  await page.waitForFunction(
+    () => window.vq.modules.Map.temp.map_is_offline === true && window.vq.data_connection === false,
+  );
+  await page.waitForSelector("#map .leaflet-tile-loaded");
+  const offline = await tile_sources(page);
+  expect(offline.length).toBeGreaterThan(0);
+  expect(offline.every((path) => path.startsWith("/outside/tiles/"))).toBe(true);
+  await shot(page, "offline_tiles");
+
+  await server.fixture("faults", undefined).catch(() => undefined);
+  await fetch(`${server.url}/__fixture/faults`, { method: "DELETE" });
+  await page.evaluate(() => {
+    window.vq.data_connection = true;
+    window.vq.core.trigger("start_online_mode");
+  });
+  await page.waitForFunction(() =>
+    Array.from(document.querySelectorAll("#map .leaflet-tile-loaded")).some((tile) =>
+      tile.src.includes("/public/content/parvolin/maps/default/"),
+    ),
+  );
+  const online = await page.evaluate(() => ({
+    offline_layer: window.vq.modules.Map.map.hasLayer(window.vq.modules.Map.temp.custom_map_offline),
+    online_layer: window.vq.modules.Map.map.hasLayer(window.vq.modules.Map.temp.custom_map_online),
+  }));
+  expect(online).toEqual({ offline_layer: false, online_layer: true });
+  const unexpected = app.console_errors.filter((line) => !line.includes("500"));
+  expect(unexpected).toEqual([]);
+});
