@@ -2,8 +2,8 @@
 // and their taps. A tap is always answered by an event; the module itself opens no card in answer to a tap.
 import { template } from "../../cards/core_calls";
 import { trigger } from "../../core/core_calls";
+import type { ViewerHotspot } from "../panorama_viewer";
 import { navigationspots_module as m, own_call, type SpotNeighbour } from "./navigationspots_state";
-import type { ViewerHotspot } from "./panorama_viewer";
 
 export type HotspotTemplate = (data: any) => string;
 

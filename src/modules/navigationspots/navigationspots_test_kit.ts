@@ -6,9 +6,9 @@ import { load_template_registry, merge_templates_for_exhibition } from "../../ca
 import { use_sim } from "../../core/test_kit";
 import { set_platform } from "../../platform";
 import { vq } from "../../root";
+import { type PanoramaViewer, use_viewer_factory, type ViewerHotspot } from "../panorama_viewer";
 import { Navigationspots } from "./navigationspots";
 import type { SpotsTable } from "./navigationspots_state";
-import { type PanoramaViewer, set_viewer_factory, type ViewerHotspot } from "./panorama_viewer";
 
 /** A viewer that renders the hotspots of its scene into elements and reports loads when told. */
 export class FakeViewer implements PanoramaViewer {
@@ -21,7 +21,7 @@ export class FakeViewer implements PanoramaViewer {
   renderer_destroyed = 0;
 
   constructor(
-    readonly element_id: string,
+    readonly element_id: string | HTMLElement,
     readonly config: Record<string, any>,
   ) {
     this.scene = config.default?.firstScene;
@@ -50,6 +50,12 @@ export class FakeViewer implements PanoramaViewer {
     this.calls.push(["loadScene", scene_id, pitch, yaw]);
     this.scene = String(scene_id);
     this.render();
+  }
+  setPitch(pitch: number): void {
+    this.calls.push(["setPitch", pitch]);
+  }
+  setYaw(yaw: number): void {
+    this.calls.push(["setYaw", yaw]);
   }
   lookAt(pitch?: number, yaw?: number, hfov?: number, animated?: boolean | number): void {
     this.calls.push(["lookAt", pitch, yaw, hfov, animated]);
@@ -144,7 +150,7 @@ export function panorama_test_hooks(): PanoramaRig {
     delete Navigationspots.photosphere_viewer;
     delete Navigationspots.photosphere_viewer_preview;
     delete Navigationspots.current_navigation_spot;
-    set_viewer_factory((element_id, config) => {
+    use_viewer_factory((element_id, config) => {
       const viewer = new FakeViewer(element_id, config);
       rig.viewers.push(viewer);
       return viewer;
@@ -154,7 +160,7 @@ export function panorama_test_hooks(): PanoramaRig {
     Navigationspots.init();
   });
   afterEach(() => {
-    set_viewer_factory(undefined);
+    use_viewer_factory(undefined);
     vi.useRealTimers();
     set_platform(undefined);
   });

@@ -3,6 +3,12 @@
 import { core_call } from "../../core/core_calls";
 import { vq } from "../../root";
 import {
+  create_panorama_viewer,
+  destroy_panorama_viewer,
+  type PanoramaViewer,
+  type ViewerHotspot,
+} from "../panorama_viewer";
+import {
   type HotspotTemplate,
   module_template,
   NEIGHBOUR_TEMPLATE,
@@ -17,7 +23,6 @@ import {
   own_call,
   report,
 } from "./navigationspots_state";
-import { create_viewer, destroy_viewer, type PanoramaViewer, type ViewerHotspot } from "./panorama_viewer";
 
 export const SPOT_CARD_ID = "navigation_spot_card";
 export const CONTAINER_ID = "navigation_spot_container";
@@ -31,7 +36,7 @@ export interface SpotOptions {
 }
 
 export function destroy_photosphere(viewer: PanoramaViewer | undefined): void {
-  destroy_viewer(viewer);
+  destroy_panorama_viewer(viewer);
 }
 
 function destroy_held(handle: "photosphere_viewer" | "photosphere_viewer_preview"): void {
@@ -83,7 +88,7 @@ export function write_navigation_spot_card(spot_id: unknown, options: SpotOption
     template_data: {},
     show_animation: "show",
     callback: () => {
-      m.photosphere_viewer = create_viewer(CONTAINER_ID, config);
+      m.photosphere_viewer = create_panorama_viewer(CONTAINER_ID, config);
     },
   });
 }
@@ -93,7 +98,7 @@ export function init_navigationspot_photosphere(spot_id: unknown, options: SpotO
   const spot = look_up(spot_id);
   if (!spot) return;
   m.temp.spot_card_options = options;
-  m.photosphere_viewer = create_viewer(CONTAINER_ID, scene_config(spot, options, true));
+  m.photosphere_viewer = create_panorama_viewer(CONTAINER_ID, scene_config(spot, options, true));
 }
 
 export function init_navigationspot_photosphere_preview(
@@ -105,5 +110,5 @@ export function init_navigationspot_photosphere_preview(
   if (!spot) return;
   const config = scene_config(spot, { scene_options: options.scene_options }, false);
   report("log", "Navigation spot preview options", config);
-  m.photosphere_viewer_preview = create_viewer(PREVIEW_CONTAINER_ID, config);
+  m.photosphere_viewer_preview = create_panorama_viewer(PREVIEW_CONTAINER_ID, config);
 }

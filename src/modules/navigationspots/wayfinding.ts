@@ -2,9 +2,9 @@
 // spot) or, in the last scene, the marker of the destination stop; every scene load updates the wayfinding state.
 import { core_call, trigger } from "../../core/core_calls";
 import { vq } from "../../root";
+import { create_panorama_viewer, type PanoramaViewer, type ViewerHotspot } from "../panorama_viewer";
 import { module_template, NEIGHBOUR_TEMPLATE, neighbour_hotspot, STOP_TEMPLATE, stop_hotspot } from "./hotspots";
 import { content_spots, navigationspots_module as m, own_call } from "./navigationspots_state";
-import { create_viewer, type PanoramaViewer, type ViewerHotspot } from "./panorama_viewer";
 import { spot_number } from "./path_search";
 import { CONTAINER_ID, SPOT_CARD_ID } from "./spot_card";
 
@@ -68,7 +68,7 @@ export function init_wayfinding_photosphere(path: unknown[]): void {
   let ids = (Array.isArray(path) ? path : []).map(String);
   if (ids.length > 1 && ids[0] === ids[ids.length - 1]) ids = [ids[0]];
   const scenes = own_call("prepare_wayfinding_scenes", ids);
-  const viewer = create_viewer(CONTAINER_ID, {
+  const viewer = create_panorama_viewer(CONTAINER_ID, {
     default: { firstScene: ids[0], sceneFadeDuration: 0, autoLoad: true, showControls: false },
     scenes,
   });

@@ -3,13 +3,13 @@
 import { $ } from "../../cards/dom/jquery";
 import { core_call } from "../../core/core_calls";
 import { vq } from "../../root";
-import { unregister_eventListener } from "./compass_control";
 import {
   create_panorama_viewer,
   destroy_panorama_viewer,
   type PanoramaConfig,
   type PanoramaViewer,
-} from "./panorama_viewer";
+} from "../panorama_viewer";
+import { unregister_eventListener } from "./compass_control";
 import {
   CARD_ID,
   CONTAINER_ID,

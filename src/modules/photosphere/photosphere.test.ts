@@ -3,9 +3,9 @@ import { $ } from "../../cards/dom/jquery";
 import { load_template_registry, merge_templates_for_exhibition } from "../../cards/template_registry";
 import { use_sim } from "../../core/test_kit";
 import { vq } from "../../root";
+import { type PanoramaConfig, type PanoramaViewer, use_viewer_factory } from "../panorama_viewer";
 import { view_angles } from "./compass_control";
 import { adapt_file_reader } from "./file_reader_shim";
-import { type PanoramaConfig, type PanoramaViewer, use_viewer_factory } from "./panorama_viewer";
 import { Photosphere } from "./photosphere";
 
 interface FakeViewer extends PanoramaViewer {
@@ -28,6 +28,12 @@ function fake_viewer(container: unknown, config: PanoramaConfig): FakeViewer {
     setYaw: (value, animated) => viewer.angles.push(["yaw", value, animated]),
     getRenderer: () => ({ destroy: () => viewer.destroyed.push("renderer") }),
     destroy: () => viewer.destroyed.push("viewer"),
+    // The scene operations belong to the navigation spots' viewers; the panorama card uses none.
+    loadScene: () => {},
+    lookAt: () => {},
+    getScene: () => undefined,
+    getConfig: () => ({}),
+    on: () => viewer,
   };
   viewers.push(viewer);
   return viewer;

@@ -14,7 +14,7 @@ import {
 import { own_call, photosphere_module } from "./photosphere_state";
 import { Quaternion } from "./quaternion";
 
-export type { PanoramaConfig, PanoramaViewer } from "./panorama_viewer";
+export type { PanoramaConfig, PanoramaViewer } from "../panorama_viewer";
 
 // Older exhibition code calls the compass listener by its global name; it is there before any module starts.
 (globalThis as Record<string, unknown>).___photosphere_orientationListener = photosphere_orientationListener;

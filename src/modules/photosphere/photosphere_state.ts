@@ -1,7 +1,7 @@
 // The panorama module's shared record. The module object (photosphere.ts) is this record with its operations added,
 // so the operation files call each other through it at call time and an exhibition layer that replaces one is obeyed.
 import { vq } from "../../root";
-import type { PanoramaViewer } from "./panorama_viewer";
+import type { PanoramaViewer } from "../panorama_viewer";
 
 export const MODULE_LABEL = "Parvolin Core/Photosphere";
 export const TEMPLATE_NAME = "modules/photosphere/photosphere";

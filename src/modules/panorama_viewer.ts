@@ -1,13 +1,27 @@
-// The one seam to the panorama renderer (Pannellum). Everything else of the guide creates, turns and destroys panorama
-// viewers through these functions, so unit tests can put a fake renderer in its place.
+// The one seam to the panorama renderer (Pannellum), shared by the panorama card and the navigation spots. Both
+// create, turn and destroy viewers through these functions, so unit tests can put a fake renderer in its place.
 import "pannellum/build/pannellum.js";
 import "pannellum/build/pannellum.css";
+
+/** A hotspot as the viewer takes it: its place, its element's class and the render function with its arguments. */
+export interface ViewerHotspot {
+  pitch?: number;
+  yaw?: number;
+  cssClass: string;
+  createTooltipFunc: (element: HTMLElement, args: any) => void;
+  createTooltipArgs: Record<string, any>;
+}
 
 /** What the guide uses of a live viewer (a Pannellum viewer has all of it). */
 export interface PanoramaViewer {
   setPitch(pitch: number, animated?: boolean | number): unknown;
   setYaw(yaw: number, animated?: boolean | number): unknown;
-  getRenderer(): { destroy(): void } | undefined;
+  loadScene(scene_id: string | number, pitch?: number, yaw?: number, hfov?: number): void;
+  lookAt(pitch?: number, yaw?: number, hfov?: number, animated?: boolean | number): void;
+  getScene(): string | number | undefined;
+  getConfig(): { hotSpots?: ViewerHotspot[]; scenes?: Record<string, unknown>; [option: string]: unknown };
+  on(event: string, listener: (...args: any[]) => void): unknown;
+  getRenderer?(): { destroy?(): void } | undefined;
   destroy(): void;
   [member: string]: any;
 }
@@ -44,14 +58,18 @@ export function set_view_angles(viewer: PanoramaViewer, pitch: number, yaw: numb
   viewer.setYaw(yaw, false);
 }
 
+const destroyed = new WeakSet<object>();
+
 /**
- * Destroys the renderer, then the viewer. A viewer whose page element has already gone may fail part-way; it is
- * released all the same, and the failure is returned for the caller's report.
+ * Destroys the renderer, then the viewer; a viewer destroyed before is left alone. A viewer whose page element has
+ * already gone may fail part-way; it is released all the same, and the failure is returned for the caller's report.
  */
-export function destroy_panorama_viewer(viewer: PanoramaViewer): unknown {
+export function destroy_panorama_viewer(viewer: PanoramaViewer | undefined | null): unknown {
+  if (!viewer || typeof viewer !== "object" || destroyed.has(viewer)) return undefined;
+  destroyed.add(viewer);
   let failure: unknown;
   try {
-    viewer.getRenderer()?.destroy();
+    viewer.getRenderer?.()?.destroy?.();
   } catch (error) {
     failure = error;
   }
