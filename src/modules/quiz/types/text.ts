@@ -86,6 +86,11 @@ function bind_text_inputs(container: MaybeElement): void {
     show(page(".js_hide_keyboard_button"));
     vq.scroll_areas?.quiz_scroll_area?.scrollTo?.(0, 0, 0);
   });
+  // Focus compacts the page, so the field moves from under the finger: the mouse events the browser sends after
+  // the touch would land on another element and take the focus away again.
+  fields.on(`touchend${NS}`, function (this: HTMLElement, event) {
+    if (document.activeElement === this) event.preventDefault();
+  });
   fields.on(`blur${NS}`, function (this: HTMLElement) {
     this.setAttribute("placeholder", this.getAttribute("data-placeholder") ?? "");
     hide(page(".hide_keyboard_button"));
