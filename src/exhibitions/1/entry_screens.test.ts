@@ -115,7 +115,7 @@ describe("menu", () => {
     [{ is_rorud_ririzararu: true }, false],
   ])("entries on %j; mode entry present: %s; museum sets its fixed title", async (device, has_mode) => {
     Object.assign(vq.device, device);
-    vq.state.app.is_rorud_ririzararu = device.is_rorud_ririzararu === true;
+    vq.state.app.is_rorud_ririzararu = !has_mode;
     write_menu_card();
     await settle();
     const card = document.getElementById("menu_card") as HTMLElement;

@@ -13,6 +13,7 @@ import "./tour_tile";
 import { vq } from "../../root";
 import { numpad_operations } from "./audioguide_numpad";
 import { card_rules } from "./card_rules";
+import { discovery_operations } from "./discovery";
 import { drawings } from "./drawings";
 import { home_card_operations } from "./home_card";
 import { information_page_operations } from "./information_pages";
@@ -148,6 +149,7 @@ Object.assign(layer, information_page_operations);
 Object.assign(layer, menu_operations);
 Object.assign(layer, onboarding_operations);
 Object.assign(layer, onsite_choice_operations);
+Object.assign(layer, discovery_operations);
 
 export const exhibition_1 = layer;
 

@@ -1,6 +1,7 @@
 // Stop pages: the tour stop card (`stop_card`, the running tour's current stop, with progress) and the stand-alone
 // stop card (`stop_standalone_card`, a stop opened from the numpad), built from the same page; and the progress
 // line that grows as the page's sections first come into view.
+import "./exhibition_cards.css";
 import { core_call } from "../../core/core_calls";
 import { vq } from "../../root";
 import { app_state, gallery_items, layer_call, stop_and_release_audio, translate, visitor_state } from "./layer_calls";
