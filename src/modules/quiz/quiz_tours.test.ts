@@ -110,6 +110,33 @@ describe("starting a tour", () => {
     expect(document.getElementById("quiz_stop_card")).toBeNull();
   });
 
+  test("a manual start shows the candidate stops; the one tapped begins the run", () => {
+    Object.assign(vq.content.tours["1"]["1"].tours["51"], {
+      quiz_tour_start_stops_id: ["22", "23"],
+      quiz_tour_activate_manual_start_stop_select: "1",
+    });
+    Quiz.start_quiz_tour("51");
+    settle();
+    const choices = [...document.querySelectorAll("#quiz_tour_startstop_select_list .js_quiz_tour_start_stop")];
+    expect(choices.map((choice) => choice.textContent)).toEqual(["Stop 22", "Stop 23"]);
+    expect(document.getElementById("quiz_stop_card")).toBeNull();
+    tap(choices[1]);
+    settle();
+    expect(Quiz.current_stop_id).toBe(23);
+    expect(vq.active_card).toBe("quiz_stop_card");
+  });
+
+  test.each([
+    { case: "not started", keys: {}, blocks: ["no", "yes", "no"] },
+    { case: "running", keys: { timestamp_tour_started_51: 1 }, blocks: ["no", "no", "yes"] },
+    { case: "over", keys: { timestamp_tour_started_51: 1, timestamp_tour_ended_51: 2 }, blocks: ["yes", "no", "no"] },
+  ])("template helpers of a tour $case", ({ keys, blocks }) => {
+    Object.assign(progress(), keys);
+    const options = { fn: () => "yes", inverse: () => "no" };
+    const names = ["quiz_tour_is_over", "quiz_tour_has_not_started", "quiz_tour_has_already_started"];
+    expect(names.map((name) => Quiz[name](51, options))).toEqual(blocks);
+  });
+
   test("reset_quiz_tour forgets one tour's keys and keeps the totals", () => {
     Quiz.start_quiz_tour("51");
     progress().timestamp_tour_ended_51 = started_at;
