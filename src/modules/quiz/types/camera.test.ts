@@ -81,4 +81,15 @@ describe("taking the photo", () => {
       expect(visible(ready)).toBe(shows);
     }
   });
+
+  test("in the app the preview comes from the camera folder the web view can load", () => {
+    const host = start_camera_quiz("0");
+    vq.device = { is_native_app: true };
+    vq.boot_record = { documents_path_camera: "http://localhost/_app_file_/camera_folder" };
+    Quiz.QuizTypes.camera.onCameraSuccess({ filename: "v1_1700000000.jpg" });
+    expect(host.querySelector(".js_camera_quiz_img")?.getAttribute("src")).toBe(
+      "http://localhost/_app_file_/camera_folder/v1_1700000000.jpg",
+    );
+    expect(answer(host)).toBe('{"file":"v1_1700000000.jpg","caption":""}');
+  });
 });
