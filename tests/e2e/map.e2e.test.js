@@ -78,6 +78,18 @@ test("markers with category icons and a popup whose picture loads when it opens"
   expect(app.console_errors).toEqual([]);
 });
 
+test("the locate button shows the visitor's position; a second tap while it is in view stops locating", async () => {
+  const { page, context } = app;
+  await context.grantPermissions(["geolocation"]);
+  await context.setGeolocation({ latitude: 48.2085, longitude: 16.3721, accuracy: 20 });
+  await page.tap("#map .leaflet-control-locate a");
+  await page.waitForSelector("#map path.position-marker");
+  expect(await page.locator("#map path.position-marker-accuracy").count()).toBe(1);
+  await shot(page, "located");
+  await page.tap("#map .leaflet-control-locate a");
+  await page.waitForSelector("#map path.position-marker", { state: "detached" });
+});
+
 test("clustering merges nearby stops into numbered bubbles that add up to the clustered markers", async () => {
   const { page } = app;
   await page.evaluate(() => {

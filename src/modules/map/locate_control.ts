@@ -5,7 +5,7 @@ import { core_call } from "../../core/core_calls";
 import { native, type Unsubscribe } from "../../platform";
 import { vq } from "../../root";
 import { current_exhibition, map_module } from "./map_state";
-import { LocateControl } from "./renderer";
+import { L, LocateControl } from "./renderer";
 
 /** Routes the map view's locating through the app's geolocation facility, as Leaflet's own locating would. */
 function locate_through_platform(map: LeafletMap): void {
@@ -54,6 +54,8 @@ export function addLocateControl(position?: string): void {
   if (current_exhibition().map_enable_user_position === "0") return;
   locate_through_platform(map);
   const control = new LocateControl({
+    // A plain filled circle, which carries the marker style's class (the plug-in's own marker drops it).
+    markerClass: L.CircleMarker,
     ...map_module.settings.locate_control_options,
     onLocationError: () => {},
     onLocationOutsideMapBounds: () => {

@@ -82,6 +82,17 @@ function split_point(text: unknown, separator: string): [number, number] | undef
   return [Number.parseFloat(parts[0]), Number.parseFloat(parts[1])];
 }
 
+/**
+ * Removes a map view. A zoom animation still running would end on the removed view, whose panes are gone (the
+ * renderer's end-of-zoom timer is not cancelled by its removal), so the animation is ended first.
+ */
+function remove_map_view(map: LeafletMap): void {
+  const own = map as unknown as { _animatingZoom?: boolean };
+  own._animatingZoom = false;
+  map.stop();
+  map.remove();
+}
+
 export function writeMapCard(): void {
   const exhibition = current_exhibition();
   const settings = map_module.settings;
@@ -112,7 +123,7 @@ export function writeMapCard(): void {
   map_element.replaceChildren();
   map_element.style.display = "";
 
-  map_module.map?.remove();
+  if (map_module.map) remove_map_view(map_module.map);
   const map: LeafletMap = L.map(map_element, { zoomSnap: settings.zoom_snap });
   map_module.map = map;
 

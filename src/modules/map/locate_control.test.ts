@@ -1,0 +1,58 @@
+import { describe, expect, test, vi } from "vitest";
+import { vq } from "../../root";
+import { MapModule } from "./map";
+import { build_map_card, exhibition, map_test_hooks } from "./map_test_kit";
+
+const context = map_test_hooks({ native: true });
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await vi.advanceTimersByTimeAsync(0);
+}
+
+const tap_locate = () => (window as any).jQuery(".leaflet-control-locate a").trigger("tap");
+
+describe("the locate control", () => {
+  test('map_enable_user_position "0": no control and no button', () => {
+    vq.content.exhibitions[1][1] = exhibition({ map_enable_user_position: "0" });
+    build_map_card();
+    expect(document.querySelector(".leaflet-control-locate")).toBeNull();
+    expect(MapModule.controls.location_control).toEqual({});
+  });
+
+  test("a tap locates through the app's geolocation with high accuracy", async () => {
+    const { geolocation } = context.sim.control;
+    geolocation.set_position(48.2085, 16.3721, 12);
+    build_map_card();
+    expect(document.querySelector(".leaflet-top.leaflet-right .leaflet-control-locate")).not.toBeNull();
+    tap_locate();
+    await settle();
+    expect(geolocation.requests[0]).toMatchObject({ high_accuracy: true });
+    const control = MapModule.controls.location_control;
+    expect([control._active, control._event?.latlng?.lat, control._event?.latlng?.lng]).toEqual([
+      true,
+      48.2085,
+      16.3721,
+    ]);
+    expect(context.sim.control.toasts).toEqual([]);
+  });
+
+  test.each([
+    ["map_card", ["on_location_outside_map_bounds_message"]],
+    ["intro_card", []],
+  ])("a position outside the map's box on %s: toast %j", async (card, toasts) => {
+    context.sim.control.geolocation.set_position(47.0, 15.0);
+    build_map_card();
+    vq.active_card = card;
+    tap_locate();
+    await settle();
+    expect(context.sim.control.toasts).toEqual(toasts);
+  });
+
+  test("a location error shows nothing", async () => {
+    context.sim.control.geolocation.clear_position();
+    build_map_card();
+    tap_locate();
+    await settle();
+    expect([context.sim.control.toasts, context.sim.control.dialogs]).toEqual([[], []]);
+  });
+});
