@@ -91,6 +91,13 @@ describe("starting a tour", () => {
     expect(progress().timestamp_tour_started_51).toBe(started_at);
   });
 
+  test("a tour without stops keeps no stop in progress, so later quizzes are not held for one", () => {
+    vq.content.tours["1"]["1"].tours["51"].tour_items = [];
+    Quiz.start_quiz_tour("51");
+    expect(Quiz.current_stop_id).toBe(false);
+    expect(progress().timestamp_tour_started_51).toBe(started_at);
+  });
+
   test.each([
     { case: "no positive id", id: "x" },
     { case: "a tour this language lacks", id: "99" },

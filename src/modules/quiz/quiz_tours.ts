@@ -96,6 +96,12 @@ export function ensure_quiz_totals(progress: AnyRecord): boolean {
   return made;
 }
 
+/** A stop id as a whole number; none (so the stop start reports it) when it has no number. */
+function whole_id(value: unknown): number | undefined {
+  const id = Number.parseInt(String(value), 10);
+  return Number.isFinite(id) ? id : undefined;
+}
+
 export interface FirstStopChoice {
   kind: "certificate" | "stop" | "choice";
   stop_id?: string | number;
@@ -119,9 +125,9 @@ export function choose_first_stop(
   if (starts.length > 0 && String(tour.quiz_tour_activate_manual_start_stop_select) === "1") return { kind: "choice" };
   if (starts.length > 0) {
     const index = Math.min(starts.length - 1, Math.floor(random() * starts.length));
-    return { kind: "stop", stop_id: Number.parseInt(String(starts[index]), 10), is_first_stop: true };
+    return { kind: "stop", stop_id: whole_id(starts[index]), is_first_stop: true };
   }
-  return { kind: "stop", stop_id: Number.parseInt(String(items[0]), 10), is_first_stop: true };
+  return { kind: "stop", stop_id: whole_id(items[0]), is_first_stop: true };
 }
 
 export function start_quiz_tour(tour_id: unknown, forced_first_stop_id?: unknown): void {
