@@ -92,3 +92,16 @@ test("a tour from its stop card to the certificate, and the certificate again fr
     await other.close();
   }
 });
+
+test("a team code reaches the guide server's visitor record", async () => {
+  const { page, server } = app;
+  expect(await page.evaluate(() => window.vq.modules.Quiz.submit_teamcode("0815"))).toBe(true);
+  const visitor_id = await page.evaluate(() => window.vq.visitor_id_js);
+  let stored;
+  for (let attempt = 0; attempt < 100; attempt++) {
+    stored = await (await fetch(`${server.base_url}parvolin_api/get_visitor_data?visitor_id_js=${visitor_id}`)).json();
+    if (String(stored.data?.visitor_team_id) === "2") break;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  expect(String(stored.data.visitor_team_id)).toBe("2");
+});
