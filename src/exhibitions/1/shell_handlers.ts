@@ -208,7 +208,8 @@ function mount_bar(id: "topbar" | "bottombar"): void {
   element.id = id;
   document.body.prepend(element);
   try {
-    views[id] = mount_view(element, { name: id, markup: `<${id}></${id}>` });
+    // The host view must not carry the component's name: a view resolves its own name to itself.
+    views[id] = mount_view(element, { name: `${id}_host`, markup: `<${id}></${id}>` });
   } catch (error) {
     report("error", `The ${id} could not be mounted: ${String(error)}`);
   }

@@ -77,18 +77,29 @@ export function component_markup(template_name: string): string | undefined {
   return template({});
 }
 
-/** The component as the views register it: the markup as its template and the global view mixin first. */
-export function build_component(declaration: ComponentDeclaration): Component | undefined {
-  const markup = component_markup(declaration.template_name);
-  if (markup === undefined) return undefined;
+/**
+ * The component as the views register it: the global view mixin first and its markup as template. The markup is
+ * rendered once, when the views first read the template (the first mount): the layer registers its components at
+ * its start, before the translations of the language are loaded, and the markup holds translated texts.
+ */
+export function build_component(declaration: ComponentDeclaration): Component {
   const mixin = vq.global_view_mixin;
   const own_mixins = declaration.definition.mixins ?? [];
-  return {
+  const component: Record<string, any> = {
     name: declaration.name,
     ...declaration.definition,
     mixins: [...(mixin ? [mixin] : []), ...own_mixins],
-    template: markup,
-  } as Component;
+  };
+  let markup: string | undefined;
+  Object.defineProperty(component, "template", {
+    enumerable: true,
+    configurable: true,
+    get: () => {
+      markup ??= component_markup(declaration.template_name) ?? "<div></div>";
+      return markup;
+    },
+  });
+  return component as Component;
 }
 
 /** Creates `app` of the state, adds the destination flag to the way record and registers the components. */
@@ -96,7 +107,6 @@ export function init_view_components(): void {
   create_app_state();
   wayfinding_state().custom_already_at_destination_flag = false;
   for (const declaration of declared_components()) {
-    const component = build_component(declaration);
-    if (component) register_view_component(declaration.name, component);
+    register_view_component(declaration.name, build_component(declaration));
   }
 }

@@ -1,0 +1,199 @@
+// The exhibition layer of location 1 in the web app: the language choice restarts the app, tours open from their
+// overview off site and on site, the bottom bar steps through them, progress survives leaving, the restart popup
+// empties it, and a finished tour ends on its success card.
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { launch_browser, phone, start_server } from "./harness.js";
+
+let server;
+let browser;
+let page;
+const page_errors = [];
+
+/** The demo's exhibition 1 runs without a layer; these tests give it location 1 on the way to the page. */
+async function with_exhibition_layer(target) {
+  await target.route(/\/public\/content_(temp_)?1\.json/, async (route) => {
+    const response = await route.fetch();
+    const text = (await response.text()).replace(
+      /"exhibition_locations_id"\s*:\s*"3"/g,
+      '"exhibition_locations_id":"1"',
+    );
+    await route.fulfill({ response, body: text });
+  });
+}
+
+const settled = () =>
+  page.waitForFunction(
+    () => window.vq.card_transition_in_progress !== true && !document.querySelector(".card.is_animating"),
+  );
+
+async function active(card) {
+  await page.waitForFunction((card) => window.vq.active_card === card, card);
+  await settled();
+}
+
+/** The language record id of a tour, by its root id. */
+const tour_id = (root) =>
+  page.evaluate((root) => window.vq.core.temp.all_tours.find((t) => t.root_item_id === String(root)).id, root);
+
+async function overview(root) {
+  const id = await tour_id(root);
+  await page.evaluate((id) => window.vq.app.write_tour_overview_card(id), id);
+  await active("tour_overview_card");
+  return id;
+}
+
+const app = (field) => page.evaluate((field) => window.vq.state.app[field], field);
+const visited = (id) => page.evaluate((id) => [...(window.vq.visitor.state.visited_tours[id] ?? [])], id);
+
+beforeAll(async () => {
+  server = await start_server();
+  browser = await launch_browser();
+  const context = await browser.newContext(phone);
+  page = await context.newPage();
+  page.on("pageerror", (error) => page_errors.push(String(error)));
+  await with_exhibition_layer(page);
+  await page.goto(server.base_url);
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+describe.sequential("tours of the exhibition layer", () => {
+  test("the layer starts; choosing a language restarts the app in that language", async () => {
+    await page.waitForSelector("#lang_selector_card.active_card .lang_button.pink_btn");
+    expect(await page.evaluate(() => typeof window.parvolin_custom_js["1"].init)).toBe("function");
+    const reloaded = page.waitForNavigation();
+    await page.tap("#lang_selector_card .lang_button[data-lang-id='1']");
+    await reloaded;
+    await page.waitForFunction(() => window.vq?.language_id === 1 && window.vq.core?.temp?.tours?.length > 0);
+    await settled();
+    const lists = await page.evaluate(() => ({
+      app: window.vq.app === window.parvolin_custom_js["1"],
+      tours: window.vq.core.temp.tours.map((t) => t.root_item_id),
+      ausstellungen: window.vq.core.temp.ausstellungen.map((t) => t.root_item_id),
+      tutorials: { ...window.vq.visitor.state.tutorials },
+      bottombar: document.querySelectorAll("body > #bottombar .tour_bottombar").length,
+    }));
+    expect(lists.app).toBe(true);
+    expect(lists.tours).toEqual(expect.arrayContaining(["501", "502", "503"]));
+    expect(lists.ausstellungen).toEqual(["504", "505"]);
+    expect(lists.tutorials).toEqual({
+      onboarding_tutorial: "1",
+      audioguide_card_tutorial: "1",
+      more_content_tutorial: "1",
+    });
+    expect(lists.bottombar).toBe(1);
+  });
+
+  test("off site: the overview starts the tour, the bar steps on through the storytelling card", async () => {
+    // Onboarding hints done, so that no tutorial card comes over the tour's cards.
+    await page.evaluate(() => {
+      window.vq.state.app.is_onsite = false;
+      Object.assign(window.vq.visitor.state.tutorials, {
+        onboarding_tutorial: "0",
+        audioguide_card_tutorial: "0",
+        more_content_tutorial: "0",
+      });
+    });
+    const id = await overview(501);
+    expect(await page.locator("#tour_overview_card .tour_station").count()).toBe(5);
+    expect(await page.isVisible("#tour_overview_card .js_start_tour")).toBe(true);
+    await page.tap("#tour_overview_card .js_start_tour");
+    await active("stop_card");
+    expect(await app("tour_active_id")).toBe(id);
+    await page.waitForSelector("#bottombar .tour_bottombar", { state: "visible" });
+    expect((await page.textContent("#bottombar .bottombar_station_line")).replace(/\s+/g, " ").trim()).toBe(
+      "Stop 1 / 5",
+    );
+
+    // The second stop (105) is introduced by its storytelling card; wayfinding is off, so next opens its stop card.
+    await page.tap("#bottombar .js_next_btn");
+    await active("tour_storytelling_card");
+    expect(await app("current_stop_index")).toBe(1);
+    expect(await page.textContent("#tour_storytelling_card .storytelling_text")).toContain("still echoing");
+    await page.tap("#bottombar .js_next_btn");
+    await active("stop_card");
+    expect(await visited(id)).toHaveLength(2);
+  });
+
+  test("leaving keeps the progress; the restart popup empties it and starts at the first stop", async () => {
+    const id = await tour_id(501);
+    await page.evaluate(() => window.vq.app.open_leave_tour_popup());
+    await page.waitForSelector(".js_yes_leave_tour_btn", { state: "visible" });
+    await page.tap(".js_yes_leave_tour_btn");
+    await page.waitForFunction(() => !document.querySelector(".js_yes_leave_tour_btn"));
+    await settled();
+    expect(await app("tour_active_id")).toBe(0);
+    expect(await page.isVisible("#bottombar .tour_bottombar")).toBe(false);
+
+    await overview(501);
+    expect(await page.textContent("#tour_overview_card .js_tour_progress")).toBe("40%");
+    expect(await page.isVisible("#tour_overview_card .js_continue_tour")).toBe(true);
+    // Resumed at the last stop seen: the second.
+    expect((await page.textContent("#tour_overview_card .tour_station.active .tour_station_number")).trim()).toBe("2");
+    await page.tap("#tour_overview_card .js_restart_tour");
+    await page.waitForSelector(`.js_yes_restart_tour_btn[data-tour-id='${id}']`, { state: "visible" });
+    await page.tap(".js_yes_restart_tour_btn");
+    await active("stop_card");
+    expect(await visited(id)).toHaveLength(1);
+    expect(await page.evaluate(() => window.vq.state.app.current_stop.root_item_id)).toBe("101");
+  });
+
+  test("a tour with every stop seen goes straight to its success card; its button ends the tour", async () => {
+    const id = await tour_id(502);
+    await page.evaluate(async (id) => {
+      const tour = window.vq.core.temp.tours.find((t) => t.id === id);
+      const stops = window.vq.core.get_stops(tour.stops_id.split(";;"));
+      window.vq.visitor.state.visited_tours[id] = stops.map((stop) => stop.id);
+    }, id);
+    await overview(502);
+    expect(await page.textContent("#tour_overview_card .js_tour_progress")).toBe("100%");
+    expect(await page.isVisible("#tour_overview_card .js_continue_tour")).toBe(false);
+    await page.evaluate((id) => window.vq.app.start_tour(id), id);
+    await active("tour_success_card");
+    expect(await page.textContent("#tour_success_card .tour_success_title")).toBe("Well done!");
+    expect(await page.isVisible("#tour_success_card .js_open_explore_card")).toBe(false);
+    await page.tap("#tour_success_card .js_end_tour");
+    await page.waitForFunction(() => window.vq.active_card !== "tour_success_card");
+    await settled();
+    expect(await app("tour_active_id")).toBe(0);
+    expect(await visited(id)).toHaveLength(4);
+  });
+
+  test("on site: a beacon touch at the scan card leads the way; the bar opens the reached stop", async () => {
+    await page.evaluate(() => {
+      window.vq.state.app.is_onsite = true;
+    });
+    const id = await overview(501);
+    await page.tap("#tour_overview_card .js_restart_tour");
+    await page.tap(".js_yes_restart_tour_btn");
+    await active("ibeacon_scan_card");
+    expect(await page.isVisible("#ibeacon_scan_card .js_continue_anyways")).toBe(true);
+    // A beacon that does not serve touches changes nothing; the touch beacon at spot 1 starts the way.
+    const touch = (only_touch, spot) =>
+      page.evaluate(
+        ([only_touch, spot]) =>
+          window.vq.core.trigger("ibeacon_touch", {
+            touch_beacon: { db_record: { only_touch, stops_id: [spot] } },
+            touch_beacon_id_string: "X__1__1",
+            timestamp_ms: Date.now(),
+          }),
+        [only_touch, spot],
+      );
+    await touch("0", 1);
+    expect(await page.evaluate(() => window.vq.active_card)).toBe("ibeacon_scan_card");
+    await touch("1", 1);
+    await active("wayfinding_card");
+    const way = await page.evaluate(() => ({ ...window.vq.state.modules.Navigationspots }));
+    expect(way.destination_stop_id).toBe("101");
+    expect(way.destination_type).toBe("stop");
+    expect(await app("last_scanned_hotspot")).toBe(1);
+    expect(await app("tour_active_id")).toBe(id);
+    await page.waitForFunction(() => window.vq.state.modules.Navigationspots.destination_reached === true);
+    await page.tap("#bottombar .js_next_btn");
+    await active("stop_card");
+    expect(await page.evaluate(() => window.vq.state.modules.Navigationspots.destination_type)).toBe(null);
+    expect(page_errors).toEqual([]);
+  });
+});
