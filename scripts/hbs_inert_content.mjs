@@ -5,8 +5,13 @@ import Handlebars from "handlebars";
 
 export const INERT_HTML_HELPER = "inert_html";
 
-function helper_path(loc) {
-  return {
+// A raw insertion becomes a block of the helper around the unchanged insertion:
+//   {{{value}}}  ->  {{#inert_html}}{{{value}}}{{/inert_html}}
+// so the insertion resolves as before (a helper where one has the name, else the value), and the helper makes
+// what it rendered inert.
+function block_around(node) {
+  const loc = node.loc;
+  const path = {
     type: "PathExpression",
     data: false,
     depth: 0,
@@ -14,29 +19,37 @@ function helper_path(loc) {
     original: INERT_HTML_HELPER,
     loc,
   };
+  const program = { type: "Program", body: [node], blockParams: [], strip: {}, loc };
+  return {
+    type: "BlockStatement",
+    path,
+    params: [],
+    hash: undefined,
+    program,
+    inverse: undefined,
+    openStrip: { open: false, close: false },
+    inverseStrip: { open: false, close: false },
+    closeStrip: { open: false, close: false },
+    loc,
+  };
 }
 
-/** The value a raw mustache inserts, as a parameter: itself, or its helper call as a sub-expression. */
-function inserted_value(node) {
-  if (node.params.length === 0 && !node.hash) return node.path;
-  return { type: "SubExpression", path: node.path, params: node.params, hash: node.hash, loc: node.loc };
-}
-
-class RawContentWrapper extends Handlebars.Visitor {
-  MustacheStatement(node) {
-    if (!node.escaped) {
-      node.params = [inserted_value(node)];
-      node.hash = undefined;
-      node.path = helper_path(node.loc);
+function wrap_raw_insertions(program) {
+  program.body = program.body.map((node) => {
+    if (node.type === "MustacheStatement" && !node.escaped) return block_around(node);
+    if (node.type === "BlockStatement" || node.type === "DecoratorBlock") {
+      if (node.program) wrap_raw_insertions(node.program);
+      if (node.inverse) wrap_raw_insertions(node.inverse);
     }
-    return super.MustacheStatement(node);
-  }
+    if (node.type === "PartialBlockStatement" && node.program) wrap_raw_insertions(node.program);
+    return node;
+  });
 }
 
 /** Parses template source and wraps every raw insertion in the `inert_html` helper. */
 export function parse_with_inert_content(source) {
   const ast = Handlebars.parse(source);
-  new RawContentWrapper().accept(ast);
+  wrap_raw_insertions(ast);
   return ast;
 }
 

@@ -16,8 +16,8 @@ export function hbs_plugin() {
       return {
         code: [
           `import Handlebars from "handlebars/runtime";`,
-          `import { INERT_HTML_HELPER, inert_html } from ${JSON.stringify(inert_html_module)};`,
-          `Handlebars.registerHelper(INERT_HTML_HELPER, inert_html);`,
+          `import { INERT_HTML_HELPER, inert_html_block } from ${JSON.stringify(inert_html_module)};`,
+          `Handlebars.registerHelper(INERT_HTML_HELPER, inert_html_block);`,
           `export default Handlebars.template(${compiled});`,
         ].join("\n"),
         map: null,

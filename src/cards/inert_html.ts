@@ -21,3 +21,8 @@ export function inert_html(value: unknown): string {
   }
   return template.innerHTML.replaceAll("{=", "{&#61;");
 }
+
+/** The template helper: a block around a raw insertion, whose rendered HTML it returns inert. */
+export function inert_html_block(this: unknown, options: { fn?: (context: unknown) => string }): string {
+  return inert_html(typeof options?.fn === "function" ? options.fn(this) : "");
+}

@@ -2,10 +2,10 @@
 // registered helpers), so tests can write small templates inline.
 import runtime from "handlebars/runtime";
 import { precompile_template } from "../../scripts/hbs_inert_content.mjs";
-import { INERT_HTML_HELPER, inert_html } from "./inert_html";
+import { INERT_HTML_HELPER, inert_html_block } from "./inert_html";
 import type { TemplateFn } from "./template_registry";
 
-runtime.registerHelper(INERT_HTML_HELPER, inert_html);
+runtime.registerHelper(INERT_HTML_HELPER, inert_html_block);
 
 export function compile_template(source: string): TemplateFn {
   const compiled = precompile_template(source);
