@@ -90,6 +90,32 @@ test("the locate button shows the visitor's position; a second tap while it is i
   await page.waitForSelector("#map path.position-marker", { state: "detached" });
 });
 
+test("the address search and a route ask the local geocoder and routing stand-ins", async () => {
+  const { page } = app;
+  await page.evaluate(() => document.getElementById("map_search_wrapper").classList.add("show"));
+  await page.fill("#map_search_input", "Demo");
+  await page.press("#map_search_input", "o");
+  await page.waitForSelector(".map_search_result");
+  expect(await page.textContent(".map_search_result")).toBe("Demo Street 1, 1010 Vienna");
+  await page.press("#map_search_input", "Enter");
+  await page.waitForFunction(() => window.vq.modules.Map.addressMarker !== undefined);
+  expect(await page.evaluate(() => document.getElementById("map_search_wrapper").classList.contains("show"))).toBe(
+    false,
+  );
+
+  await page.evaluate(() => window.vq.modules.Map.displayRoute([48.2085, 16.3721], [48.209, 16.374]));
+  await page.waitForSelector("#map .leaflet-control.cancel_routing");
+  const route = await page.evaluate(() => ({
+    drawn: window.vq.modules.Map.map.hasLayer(window.vq.modules.Map.route_line),
+    address_marker: window.vq.modules.Map.addressMarker,
+    destination: window.vq.modules.Map.destination_marker.getLatLng(),
+  }));
+  expect(route).toEqual({ drawn: true, address_marker: undefined, destination: { lat: 48.209, lng: 16.374 } });
+  await shot(page, "route");
+  await page.click("#map .leaflet-control.cancel_routing");
+  await page.waitForSelector("#map .cancel_routing", { state: "detached" });
+});
+
 test("clustering merges nearby stops into numbered bubbles that add up to the clustered markers", async () => {
   const { page } = app;
   await page.evaluate(() => {
