@@ -39,7 +39,7 @@ describe("the transition hook", () => {
   });
 
   test("the staff gesture is armed only while the menu is on top; menu over menu disarms it", () => {
-    const armed = () => vq.core.settings.enable_hidden_gesture_for_system_card_museum;
+    const armed = () => vq.core.settings?.enable_hidden_gesture_for_system_card_museum;
     transition("home_card", "menu_card");
     expect(armed()).toBe(true);
     transition("menu_card", "museum_card");

@@ -23,7 +23,7 @@ describe("init applies the exhibition's settings", () => {
       average_count: 2,
       ibeacon_touch_signal_threshold_rssi: threshold,
     });
-    expect(vq.core.settings.enable_hidden_gesture_for_system_card_museum).toBe(false);
+    expect(vq.core.settings?.enable_hidden_gesture_for_system_card_museum).toBe(false);
     expect(vq.app).toBe(layer);
   });
 
