@@ -1,12 +1,11 @@
 // The address search panel of the map card: searching while typing, the result list, and moving the map to a
 // chosen address (with the nearest stop's popup when so configured).
 import { template } from "../../cards/core_calls";
-import { TouchScroll } from "../../cards/touch_scroll";
 import { core_call } from "../../core/core_calls";
 import { vq } from "../../root";
 import { geoposition_get_distance } from "./geo_math";
 import type { GeocodeReply } from "./geocoder";
-import { map_module, own_call } from "./map_state";
+import { map_module, own_call, scroll_area_later } from "./map_state";
 import { L } from "./renderer";
 import { searchable_markers } from "./stop_markers";
 
@@ -49,13 +48,9 @@ export function requestGeocodeDone(reply: GeocodeReply): void {
   vq.scroll_areas ??= {};
   vq.scroll_areas.map_search_results?.destroy?.();
   delete vq.scroll_areas.map_search_results;
-  setTimeout(() => {
-    const element = document.getElementById("scroll_area_map_search_results");
-    if (element)
-      vq.scroll_areas.map_search_results = new TouchScroll(element, {
-        ...(vq.temp?.scroll_area_default_options ?? {}),
-      });
-  }, 50);
+  scroll_area_later("scroll_area_map_search_results", 50, (area) => {
+    vq.scroll_areas.map_search_results = area;
+  });
 }
 
 export function marker_icon(popup_anchor: [number, number]): L.Icon {

@@ -3,12 +3,20 @@
 import type { Map as LeafletMap } from "leaflet";
 import { template } from "../../cards/core_calls";
 import { $ } from "../../cards/dom/jquery";
-import { TouchScroll } from "../../cards/touch_scroll";
 import { mount_view, unmount_view } from "../../cards/views";
 import { core_call, time_server, trigger } from "../../core/core_calls";
 import { vq } from "../../root";
 import { all_categories, get_category, get_stop } from "./map_content";
-import { current_exhibition, is_native_app, map_module, own_call, positions_of, report, whole } from "./map_state";
+import {
+  current_exhibition,
+  is_native_app,
+  map_module,
+  own_call,
+  positions_of,
+  report,
+  scroll_area_later,
+  whole,
+} from "./map_state";
 import { L } from "./renderer";
 
 export const CARD_ID = "map_card";
@@ -169,13 +177,9 @@ export function writeMapCard(): void {
   map.invalidateSize();
 
   if (document.getElementById("categories_selectbox_wrapper")) {
-    setTimeout(() => {
-      const list = document.getElementById("categories_list");
-      if (list)
-        map_module.scroll_areas.categories_list = new TouchScroll(list, {
-          ...(vq.temp?.scroll_area_default_options ?? {}),
-        });
-    }, 100);
+    scroll_area_later("categories_list", 100, (area) => {
+      map_module.scroll_areas.categories_list = area;
+    });
   }
   const acted = () => {
     vq.last_user_action = time_server();

@@ -1,6 +1,7 @@
 // The map module's shared records: settings with their defaults, the scratch record, and the helpers its files
 // share. The module object (map.ts) is this record with its operations added, so the files call each other
 // through it at call time and an exhibition layer that replaces an operation is obeyed.
+import { TouchScroll } from "../../cards/touch_scroll";
 import { core_call, platform_if_any } from "../../core/core_calls";
 import { type Clock, global_clock } from "../../platform";
 import { vq } from "../../root";
@@ -181,7 +182,10 @@ export function map_card_element(): HTMLElement | null {
   return document.getElementById("map_card");
 }
 
-/** Runs a step later on the platform clock (the fake clock in tests). */
-export function later(ms: number, step: () => void): void {
-  setTimeout(step, ms);
+/** After `ms`, a touch-scroll area with the default options on the element of that id (when it is there). */
+export function scroll_area_later(id: string, ms: number, keep: (area: TouchScroll) => void): void {
+  setTimeout(() => {
+    const element = document.getElementById(id);
+    if (element) keep(new TouchScroll(element, { ...(vq.temp?.scroll_area_default_options ?? {}) }));
+  }, ms);
 }
