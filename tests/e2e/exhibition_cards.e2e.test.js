@@ -49,36 +49,128 @@ async function to_choice(page) {
   }
 }
 
-test("choice, home, menu and numpad", async () => {
+/** The numpad's one-off hint lies over it at the first opening; "got it" closes it for good. */
+async function close_numpad_hint(page) {
+  await page.waitForSelector("#onboarding_card.active_card .audioguide_hint");
+  await settled(page);
+  expect(await page.isVisible("#onboarding_card .audioguide_hint")).toBe(true);
+  await page.tap("#onboarding_card .audioguide_hint .got_it_btn");
+  await page.waitForSelector("#custom_numpad_card.active_card");
+  await settled(page);
+  expect(await page.evaluate(() => window.vq.visitor.state.tutorials.audioguide_card_tutorial)).toBe("0");
+}
+
+const top_controls = (page) =>
+  page.$$eval("#topbar .tb_ctrl", (elements) =>
+    elements.filter((element) => getComputedStyle(element).display !== "none").map((element) => element.classList[1]),
+  );
+
+test("choice, discovery, home, menu with an information page, and the numpad", async () => {
   const { page, context, errors } = await new_page();
   try {
     await to_choice(page);
-    page.on("console", (m) => console.log("CONSOLE", m.type(), m.text()));
     await page.tap("#onsite_offsite_card .mode_offsite");
-    await page.waitForTimeout(2000);
-    console.log(
-      await page.evaluate(() =>
-        JSON.stringify({
-          card: window.vq.active_card,
-          stack: window.vq.card_stack,
-          onsite: window.vq.state.app.is_onsite,
-        }),
-      ),
-    );
-    await page.screenshot({ path: "/tmp/home.png" });
+    // The settings entry offers a (here empty) discovery list: shown once, its next button leads home.
+    await page.waitForSelector("#discoverynavigation_card.active_card");
+    await settled(page);
+    expect(await page.evaluate(() => window.vq.visitor.state.discoverynavigation_already_shown)).toBe("1");
+    await page.tap("#discoverynavigation_card .next_btn");
     await page.waitForSelector("#home_card.active_card");
     await settled(page);
-    console.log(
-      JSON.stringify(
-        await page.evaluate(() => ({
-          card: window.vq.active_card,
-          stack: window.vq.card_stack,
-          slides: document.querySelectorAll("#home_card .swiper-slide").length,
-          top: !!document.getElementById("topbar"),
-        })),
-      ),
+    // First use: the onboarding lies over the home card; skipping ends it.
+    await page.waitForSelector("#onboarding_card.active_card .onboarding_step_1");
+    await settled(page);
+    expect(await page.isVisible("#home_card .home_tours")).toBe(true);
+    await page.tap("#onboarding_card .skip_btn");
+    await page.waitForSelector("#home_card.active_card");
+    await settled(page);
+    expect(await page.evaluate(() => window.vq.visitor.state.tutorials.onboarding_tutorial)).toBe("0");
+    await page.waitForSelector("#home_card .home_tours .swiper-initialized");
+    const home = await page.evaluate(() => ({
+      exhibitions: document.querySelectorAll("#home_card .home_exhibitions .js_tour_slide").length > 0,
+      audioguide_tile: document.querySelectorAll("#home_card .home_tours .js_open_audioguide").length > 0,
+      is_onsite: window.vq.state.app.is_onsite,
+    }));
+    expect(home).toEqual({ exhibitions: true, audioguide_tile: true, is_onsite: false });
+    expect(await top_controls(page)).toEqual(["tb_logo", "tb_numpad", "tb_menu"]);
+
+    await page.tap("#topbar .tb_menu");
+    await page.waitForSelector("#menu_card.active_card");
+    await settled(page);
+    expect(await top_controls(page)).toEqual(["tb_logo", "tb_numpad", "tb_close_right"]);
+    expect(await page.locator("#menu_card .menu_entry").count()).toBe(7);
+    await page.tap('#menu_card [data-card-link="visitor_infos_card"]');
+    await page.waitForSelector("#visitor_infos_card.active_card");
+    await settled(page);
+    expect(await top_controls(page)).toEqual(["tb_back", "tb_title_right"]);
+    await page.tap("#visitor_infos_card .info_header >> nth=0");
+    await page.waitForFunction(() => {
+      const body = document.querySelector("#visitor_infos_card .info.is_active .info_body");
+      return body && body.getBoundingClientRect().height > 0 && body.style.height === "";
+    });
+    await page.tap("#topbar .tb_back");
+    await page.waitForSelector("#menu_card.active_card");
+    await settled(page);
+
+    await page.tap('#menu_card [data-card-link="custom_numpad_card"]');
+    await close_numpad_hint(page);
+    expect(await page.textContent("#topbar .tb_title_center")).toBe("Close audio guide");
+    for (const digit of "201") await page.tap(`#custom_numpad_card .numpad_key[data-digit="${digit}"]`);
+    await page.tap("#custom_numpad_card .numpad_start");
+    await page.waitForSelector("#custom_numpad_card .numpad_slider.audio_section_active");
+    await page.waitForFunction(() =>
+      Object.values(window.vq.modules.Audioplayer.allAudioplayers).some((a) => a.playing),
     );
-    await page.screenshot({ path: "/tmp/home.png" });
+    expect(await page.locator("#custom_numpad_card .numpad_tab").allTextContents()).toEqual([
+      "German",
+      "Dialect",
+      "Kids",
+    ]);
+    await page.tap("#custom_numpad_card .numpad_remove");
+    await page.waitForFunction(() => Object.keys(window.vq.modules.Audioplayer.allAudioplayers).length === 0);
+    expect(errors).toEqual([]);
+  } finally {
+    await context.close();
+  }
+});
+
+test("a stop page from the numpad: sections reveal and the line grows as they scroll into view", async () => {
+  const { page, context, errors } = await new_page();
+  try {
+    await to_choice(page);
+    await page.tap("#onsite_offsite_card .mode_onsite");
+    await page.waitForSelector("#discoverynavigation_card.active_card");
+    await settled(page);
+    await page.tap("#discoverynavigation_card .next_btn");
+    await page.waitForSelector("#onboarding_card.active_card");
+    await settled(page);
+    await page.tap("#onboarding_card .skip_btn");
+    await page.waitForSelector("#home_card.active_card");
+    await settled(page);
+    await page.tap("#topbar .tb_numpad");
+    await close_numpad_hint(page);
+    await page.tap('#custom_numpad_card .numpad_key[data-digit="1"]');
+    await page.tap("#custom_numpad_card .numpad_start");
+    await page.waitForSelector("#stop_standalone_card.active_card");
+    await settled(page);
+    const types = await page.$$eval("#stop_standalone_card .stop_slide_section", (sections) =>
+      sections.map((section) => section.classList[1]),
+    );
+    expect(types).toEqual(["cs_text", "cs_audio", "cs_images"]);
+    await page.waitForSelector("#stop_standalone_card .cs_text .cs_wrapper.is_in_viewport");
+    const line_offset = () =>
+      page.$eval("#stop_standalone_card .progress_line", (line) => new DOMMatrix(getComputedStyle(line).transform).m42);
+    await page.$eval("#stop_standalone_card .stop_page", (scroller) => scroller.scrollTo(0, scroller.scrollHeight));
+    await page.waitForSelector("#stop_standalone_card .cs_images .cs_wrapper.is_in_viewport");
+    await page.waitForFunction(
+      () =>
+        new DOMMatrix(getComputedStyle(document.querySelector("#stop_standalone_card .progress_line")).transform)
+          .m42 === 0,
+    );
+    expect(await line_offset()).toBe(0);
+    await page.tap("#topbar .tb_close_center");
+    await page.waitForSelector("#custom_numpad_card.active_card");
+    expect(await page.evaluate(() => window.vq.state.app.mediaguide_stop_standalone)).toBe(false);
     expect(errors).toEqual([]);
   } finally {
     await context.close();
