@@ -88,9 +88,9 @@ function calc_tour_progress(tour_id: unknown): number {
   const tour = find_tour(tour_id);
   const listed = split_ids(tour?.stops_id).length;
   const p = Math.round((100 * visited_list(tour_id).length) / listed);
-  // A result that is not a positive number (no stops listed, nothing visited) counts as 0; Math.max would keep NaN.
-  // biome-ignore lint/complexity/useMathMinMax: NaN must become 0
-  const progress = p > 0 ? p : 0;
+  // A result that is not a positive finite number counts as 0: nothing visited, or no stops listed (a division
+  // by 0 that would otherwise report an endless progress).
+  const progress = Number.isFinite(p) && p > 0 ? p : 0;
   app().tour_progress = progress;
   return progress;
 }
