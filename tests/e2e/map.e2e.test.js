@@ -1,8 +1,9 @@
 // The map card in Chromium against the local guide server: stop markers with their category icons, a marker's
 // popup with its lazily loaded picture, clusters that merge nearby stops, and the switch to offline tiles after the
-// tile server fails three times (the app's tile rules, switched on in the page), back on online mode.
+// tile server fails three times (the app's tile rules, switched on in the page), back on online mode; and in the
+// handset app, tiles kept in the device's tile cache.
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { enter_guide, open_app } from "./harness.js";
+import { enter_guide, launch_browser, open_app, phone, start_server } from "./harness.js";
 
 let app;
 
@@ -181,3 +182,40 @@ test("the app's map goes to offline tiles after three failed tiles and back on o
   const unexpected = app.console_errors.filter((line) => !line.includes("500"));
   expect(unexpected).toEqual([]);
 });
+
+test("in the handset app the tiles come through the device's tile cache, fetched from the server once", async () => {
+  const server = await start_server();
+  const browser = await launch_browser();
+  try {
+    const page = await (await browser.newContext(phone)).newPage();
+    const errors = [];
+    page.on("pageerror", (error) => errors.push(String(error)));
+    await page.goto(`${server.url}/handset/`);
+    await page.waitForFunction(
+      () => window.vq?.device?.is_native_app === true && document.querySelector("#lang_selector_card.active_card"),
+      null,
+      { timeout: 60000 },
+    );
+    await page.tap(".lang_button[data-lang-id='1']");
+    await page.waitForFunction(() => window.vq?.modules?.Map?.map !== undefined, null, { timeout: 60000 });
+    await show_map(page);
+    await page.waitForSelector("#map .leaflet-tile-loaded");
+    const first = await tile_sources(page);
+    expect(first.every((path) => path.includes("/map_tile_cache/"))).toBe(true);
+    const fetched = async () =>
+      (await server.fixture(`journal?endpoint=${encodeURIComponent("public/content/parvolin/maps/default/*")}`)).entries
+        .length;
+    const fetched_first = await fetched();
+    expect(fetched_first).toBeGreaterThan(0);
+
+    await rewrite_map(page);
+    await page.waitForSelector("#map .leaflet-tile-loaded");
+    expect((await tile_sources(page)).every((path) => path.includes("/map_tile_cache/"))).toBe(true);
+    expect(await fetched()).toBe(fetched_first);
+    expect(await page.evaluate(() => window.vq.modules.Map.temp.count_tileerrors)).toBe(0);
+    expect(errors).toEqual([]);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}, 120000);
