@@ -97,6 +97,44 @@ describe("the map card", () => {
   });
 });
 
+describe("show on map, one position", () => {
+  test.each([
+    [false, true, 18],
+    [true, true, 18],
+    [true, false, 16],
+  ])("native %s, online %s: the view opens on the stop at zoom %d and its popup opens", (native, online, zoom) => {
+    vq.device.is_native_app = native;
+    MapModule.settings.offline_tiles_max_zoomlevel = 16;
+    build_map_card();
+    vi.advanceTimersByTime(600);
+    vq.data_connection = online;
+    vq.selected_category = 1;
+    const cleared = vi.fn();
+    (window as any).jQuery(document).on("tap.test_clear", ".all_categories_button", cleared);
+    vq.current_item_id = "101";
+    vq.core.show_card = (_id: string, _effect: string, callback: () => void) => callback();
+    document.body.insertAdjacentHTML("beforeend", '<div class="showonmap_button"></div>');
+    const set_view = vi.spyOn(MapModule.map, "setView");
+    $tap(".showonmap_button");
+    expect(cleared).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(110);
+    expect(set_view.mock.calls[0].slice(0, 2)).toEqual([[48.208, 16.37], zoom]);
+    vi.advanceTimersByTime(600);
+    expect(MapModule.temp.all_markers["101"][0].isPopupOpen()).toBe(true);
+    (window as any).jQuery(document).off("tap.test_clear");
+  });
+
+  test("a stop without a position changes nothing, not even the card", () => {
+    build_map_card();
+    const shown = vi.fn();
+    vq.core.show_card = shown;
+    vq.current_item_id = "104";
+    document.body.insertAdjacentHTML("beforeend", '<div class="showonmap_button"></div>');
+    $tap(".showonmap_button");
+    expect(shown).not.toHaveBeenCalled();
+  });
+});
+
 function $tap(selector: string): void {
   const element = document.querySelector(selector)!;
   (window as any).jQuery(element).trigger("tap");
