@@ -256,3 +256,6 @@ define_component("bottombar", "_components/bottombar.view", {
 });
 
 export const tour_navigation = {};
+
+/** The bar's two steps on a view record (the mounted bar passes itself). */
+export const bar_steps = { next_btn, prev_btn };
