@@ -149,3 +149,19 @@ test("app running: one touch handler for the page life, the selfies record, the 
   expect(vq.visitor.state.selfies).toEqual({});
   expect(vq.state.app.last_scanned_hotspot).toBe(0);
 });
+
+test("the selfies folder gives the native and the web-view address of the folder", () => {
+  const folders: string[] = [];
+  vq.modules.Filemanager = {
+    create_directory: (path: string, success: (entry: Record<string, string>) => void) => {
+      folders.push(path);
+      success({ native_url: "file:///data/parvolin_content/selfies/" });
+    },
+  } as any;
+  layer.on_app_is_running();
+  expect(folders).toEqual(["selfies"]);
+  expect((window as any).filepath).toEqual({
+    native: "file:///data/parvolin_content/selfies/",
+    webView: "file:///data/parvolin_content/selfies/",
+  });
+});

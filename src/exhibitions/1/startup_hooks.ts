@@ -77,7 +77,8 @@ function on_app_is_running(): void {
   const state = visitor_state();
   if (typeof state.selfies !== "object" || state.selfies === null) state.selfies = {};
   module_call("Filemanager", "create_directory", "selfies", (entry: any) => {
-    if (typeof entry?.nativeURL === "string") set_filepath(entry.nativeURL);
+    const native_url = entry?.native_url ?? entry?.nativeURL;
+    if (typeof native_url === "string") set_filepath(native_url);
   });
 }
 
