@@ -10,8 +10,10 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function native_app(kiosk: Record<string, any> = {}, absent: "kiosk"[] = []) {
-  const sim = use_sim({ native: true, absent });
+const IPHONE = "Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile";
+
+function native_app(kiosk: Record<string, any> = {}, absent: "kiosk"[] = [], user_agent?: string) {
+  const sim = use_sim({ native: true, absent, ...(user_agent ? { device: { user_agent } } : {}) });
   if (!absent.includes("kiosk")) {
     (sim.platform as any).kiosk = {
       set_home_activity() {},
@@ -57,6 +59,23 @@ describe("restarts in the native app", () => {
     vq.core.restart_app_with_same_visitor();
     vi.advanceTimersByTime(100);
     expect(sim.control.navigations).toEqual(expected);
+  });
+
+  test("off Android, where leaving pinned mode never answers, a hard restart is a reload", () => {
+    // Like the kiosk module's: no answer at all outside the Android app.
+    const stop = vi.fn((options: { success?: () => void }) => {
+      if (vq.device?.is_android) options.success?.();
+    });
+    const sim = native_app(
+      { settings: { enable_hard_restart: true }, is_home_activity: true, stop_pinned_mode: stop },
+      [],
+      IPHONE,
+    );
+    expect(vq.device?.is_android).toBe(false);
+    vq.core.restart_app_with_new_visitor();
+    vi.advanceTimersByTime(1000);
+    expect(stop).not.toHaveBeenCalled();
+    expect(sim.control.navigations).toEqual([{ kind: "reload" }]);
   });
 
   test("without the kiosk manager a hard restart is a reload", () => {

@@ -4,11 +4,19 @@ import { get_platform, native } from "../platform";
 import { vq } from "../root";
 import { dispatchEvent } from "./event_bus";
 
-/** Reload in the native app; a kiosk device that is the home activity may exit instead. */
+/**
+ * Reload in the native app; a kiosk device that is the home activity may exit instead. Leaving pinned mode answers
+ * only in the Android app, so elsewhere the hard path would wait for ever: there the page reloads.
+ */
 function reload_native(): void {
   const platform = get_platform();
   const kiosk = vq.modules.Kiosk;
-  if (native("kiosk") && kiosk?.settings?.enable_hard_restart === true && kiosk.is_home_activity === true) {
+  const hard =
+    native("kiosk") &&
+    vq.device?.is_android === true &&
+    kiosk?.settings?.enable_hard_restart === true &&
+    kiosk.is_home_activity === true;
+  if (hard) {
     if (typeof kiosk.stop_pinned_mode === "function") {
       kiosk.stop_pinned_mode({
         success: () => platform.clock.set_timeout(() => platform.navigation.exit_app(), 100),
