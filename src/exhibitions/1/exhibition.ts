@@ -15,6 +15,7 @@ import { numpad_operations } from "./audioguide_numpad";
 import { card_rules } from "./card_rules";
 import { discovery_operations } from "./discovery";
 import { drawings } from "./drawings";
+import { explore_operations } from "./explore_mode";
 import { home_card_operations } from "./home_card";
 import { information_page_operations } from "./information_pages";
 import { layer, module_call, own_call, report } from "./layer_state";
@@ -150,6 +151,7 @@ Object.assign(layer, menu_operations);
 Object.assign(layer, onboarding_operations);
 Object.assign(layer, onsite_choice_operations);
 Object.assign(layer, discovery_operations);
+Object.assign(layer, explore_operations);
 
 export const exhibition_1 = layer;
 
