@@ -50,13 +50,13 @@ function layer_options(max_zoom: number, native_layer: boolean): CachedTileLayer
   const options: CachedTileLayerOptions = {
     minZoom: whole(exhibition.geo_zoomlevel_from),
     maxZoom: max_zoom,
-    reuseTiles: true,
+    // A wide buffer keeps tiles out of sight in place instead of unloading them.
     keepBuffer: 8,
     detectRetina: settings.detectRetina === true,
     crossOrigin: true,
     tile_store: tile_store(),
     max_age_ms: (native_layer ? 30 : 60) * DAY_MS,
-  } as CachedTileLayerOptions;
+  };
   if (settings.maxNativeZoom !== undefined) options.maxNativeZoom = settings.maxNativeZoom;
   if (settings.minNativeZoom !== undefined) options.minNativeZoom = settings.minNativeZoom;
   if (!Number.isFinite(options.minZoom)) delete options.minZoom;
