@@ -4,7 +4,7 @@ import { core_call, platform_if_any } from "../../core/core_calls";
 import { device_log_url, queues } from "../../core/sync_queue";
 import type { FileEntry, FileSystem } from "../../platform";
 import { native } from "../../platform";
-import { callback, clock, flag, report } from "./kiosk_state";
+import { callback, clock, flag, later, report } from "./kiosk_state";
 
 /** Below the device's root folder. */
 export const device_log_folder = "mnt/sdcard/logs";
@@ -26,6 +26,9 @@ interface Append {
 const appends: Append[] = [];
 let appending = false;
 
+/** An append whose file calls have not all answered by then counts as failed, so later lines are not held. */
+export const DEVICE_LOG_APPEND_TIMEOUT_MS = 10000;
+
 function open_log_folder(fs: FileSystem, ok: (dir: FileEntry) => void, err: () => void): void {
   fs.resolve_url(
     fs.device_root_url,
@@ -39,11 +42,25 @@ function append_next(): void {
   const job = appends.shift();
   if (!job) return;
   appending = true;
-  const done = (outcome: () => void) => {
+  let settled = false;
+  const guard = later(() => {
+    report("error", `device log: the file did not answer within ${DEVICE_LOG_APPEND_TIMEOUT_MS} ms; line not written`);
+    done(job.error);
+  }, DEVICE_LOG_APPEND_TIMEOUT_MS);
+  // Each append ends once; an answer after the time-out neither reports again nor goes on to the write.
+  function done(outcome: () => void): void {
+    if (settled) return;
+    settled = true;
+    clock().clear_timeout(guard);
     appending = false;
     outcome();
     append_next();
-  };
+  }
+  const step =
+    <A extends unknown[]>(next: (...args: A) => void) =>
+    (...args: A) => {
+      if (!settled) next(...args);
+    };
   const fs = native("files");
   if (!fs) {
     done(job.error);
@@ -52,16 +69,23 @@ function append_next(): void {
   const failed = () => done(job.error);
   open_log_folder(
     fs,
-    (folder) =>
+    step((folder) =>
       fs.get_file(
         folder,
         device_log_file,
         { create: true },
-        (file) =>
-          fs.read_text(file, (text) => fs.write_text(file, text + job.line, () => done(job.success), failed), failed),
+        step((file) =>
+          fs.read_text(
+            file,
+            step((text) => fs.write_text(file, text + job.line, () => done(job.success), failed)),
+            failed,
+          ),
+        ),
         failed,
       ),
+    ),
     () => {
+      if (settled) return;
       report("log", "could not create logs directory");
       failed();
     },

@@ -166,19 +166,24 @@ describe("stop of kiosk mode", () => {
     ]);
   });
 
-  test("outside links are blocked while kiosk mode is on", async () => {
+  test("outside links are blocked while kiosk mode is on; a touch start stays free (it is passive page-wide)", async () => {
     fresh_kiosk();
     document.body.innerHTML = '<a class="external_link" href="https://example.org/">out</a>';
-    const click = () => {
-      const event = new MouseEvent("click", { bubbles: true, cancelable: true });
-      document.querySelector("a")!.dispatchEvent(event);
-      return event.defaultPrevented;
+    const prevented = () => {
+      const link = document.querySelector("a")!;
+      const click = new MouseEvent("click", { bubbles: true, cancelable: true });
+      link.dispatchEvent(click);
+      const touch = new Event("touchstart", { bubbles: true, cancelable: true });
+      link.dispatchEvent(touch);
+      const tap = $.Event("tap");
+      $(link).trigger(tap);
+      return { click: click.defaultPrevented, tap: tap.isDefaultPrevented(), touchstart: touch.defaultPrevented };
     };
     await started();
-    expect(click()).toBe(true);
+    expect(prevented()).toEqual({ click: true, tap: true, touchstart: false });
     Kiosk.stop_kiosk_mode();
     await settle(0);
-    expect(click()).toBe(false);
+    expect(prevented()).toEqual({ click: false, tap: false, touchstart: false });
   });
 });
 
@@ -228,6 +233,19 @@ describe("volume keys", () => {
     expect(sim.control.toasts).toEqual([toast]);
   });
 
+  test("a second start without a stop takes the keys over once: one step and one toast per press", async () => {
+    const sim = fresh_kiosk({ settings: { override_volume_buttons: true } });
+    vq.modules.Device.state.volume = 0.5;
+    await started();
+    await started();
+    sim.control.fire("volumedownbutton");
+    expect([vq.modules.Device.state.volume, sim.control.toasts]).toEqual([0.6, ["60%"]]);
+    Kiosk.stop_kiosk_mode();
+    await settle(0);
+    sim.control.fire("volumedownbutton");
+    expect([vq.modules.Device.state.volume, sim.control.toasts]).toEqual([0.6, ["60%"]]);
+  });
+
   test("0.29 shows 29%, the percent without binary noise", () => {
     const sim = fresh_kiosk();
     vq.modules.Device.state.volume = 0.19;
@@ -268,6 +286,22 @@ describe("staff buttons", () => {
     await settle(0);
     expect(vq.modules.Device.state).toMatchObject({ screen_brightness: 0.7, screen_always_on: true });
     expect([Kiosk.allow_sleep_mode_temporarily, sim.control.device_controls.keep_screen_on]).toEqual([false, [true]]);
+  });
+
+  test.each([
+    ['<input type="text">', 1],
+    ["<input>", 1],
+    ["<textarea></textarea>", 1],
+    ['<input type="checkbox">', 0],
+    ['<input type="range">', 0],
+  ])("focus on %s: immersive mode asked %i times", (field, times) => {
+    const sim = fresh_kiosk();
+    const enter = vi.fn();
+    (sim.platform as any).immersive = { enter, leave() {} };
+    Kiosk.init_ui_events();
+    document.body.innerHTML = field;
+    document.body.firstElementChild!.dispatchEvent(new FocusEvent("focusin", { bubbles: true }));
+    expect(enter).toHaveBeenCalledTimes(times);
   });
 
   test("stop button: sleep is allowed at once", () => {

@@ -25,7 +25,9 @@ const SLEEP_BUTTON_OFF_MS = 100;
 const POWER_BUTTON_OFF_MS = 30000;
 const START_BUTTON = ".js_system_button_start_kiosk_mode";
 const STOP_BUTTON = ".js_system_button_stop_kiosk_mode";
-const LINK_EVENTS = "touchstart.kiosk_links click.kiosk_links tap.kiosk_links";
+// Blocking click and tap is enough to keep a link shut; a document-wide touch start is passive in the web view
+// (its default cannot be prevented) and would only keep the page from scrolling where it can.
+const LINK_EVENTS = "click.kiosk_links tap.kiosk_links";
 
 export interface KioskModeOptions {
   success?: () => void;
@@ -197,6 +199,9 @@ export function override_volume_buttons(): void {
   const lifecycle = platform_if_any()?.lifecycle;
   if (!lifecycle) return;
   const temp = kiosk_module.temp;
+  // A second start without a stop in between takes the keys over again; the earlier pair goes first, or every key
+  // press would step the volume twice.
+  cancel_override_volume_buttons();
   temp.volume_button_unsubscribes ??= [];
   for (const type of ["volumeupbutton", "volumedownbutton"] as const) {
     temp.volume_button_unsubscribes.push(

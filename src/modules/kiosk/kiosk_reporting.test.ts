@@ -200,6 +200,31 @@ describe("device log", () => {
     expect(sim.control.http.find(LOG)).toHaveLength(1);
   });
 
+  test("a file call that never answers in time: that line fails with a console error, the next one is written, both reach the server", async () => {
+    const sim = fresh_kiosk();
+    const lines = console_lines();
+    sim.control.files.store.make_dirs("/mnt/sdcard");
+    sim.control.http.route(LOG, { body: { status: "success" } });
+    sim.control.files.fail({ op: "read_text", delay_ms: 60000, times: 1 });
+    const outcome: string[] = [];
+    const record = (name: string) => [() => outcome.push(`${name} ok`), () => outcome.push(`${name} failed`)] as const;
+    Kiosk.write_log_file("first", ...record("first"));
+    Kiosk.write_log_file("second", ...record("second"));
+    await settle(9000);
+    expect(outcome).toEqual([]);
+    await settle(1000);
+    expect(outcome).toEqual(["first failed", "second ok"]);
+    expect(lines.some((line) => line.startsWith("device log: the file did not answer within 10000 ms"))).toBe(true);
+    // The late answer of the stalled read neither reports nor writes.
+    await settle(60000);
+    expect(outcome).toEqual(["first failed", "second ok"]);
+    expect(sim.control.files.text_of(LOG_FILE)).toMatch(/^[^\n]* - second\n$/);
+    expect(sim.control.http.find(LOG).map((request) => request.form.log_line)).toEqual([
+      expect.stringMatching(/ - first\n$/),
+      expect.stringMatching(/ - second\n$/),
+    ]);
+  });
+
   test.each([
     ["outside the app", { native: false }, "hello"],
     ["without a text", {}, ""],

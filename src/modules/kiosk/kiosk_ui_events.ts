@@ -19,6 +19,8 @@ import {
 const NAMESPACE = ".kiosk_ui";
 const EXIT_DELAY_MS = 300;
 const NUMPAD_HIDE_MS = 15000;
+/** Fields that bring up the soft keyboard for text: an input without a type is a text input too. */
+const TEXT_FIELDS = 'input[type="text"], input:not([type]), textarea';
 
 type Handler = (this: HTMLElement, event: JQuery.TriggeredEvent) => void;
 
@@ -99,7 +101,7 @@ export function init_ui_events(): void {
     };
   const on = (event: string, selector: string, handler: Handler) => doc.on(event, selector, handler as any);
 
-  on(`focusin${NAMESPACE}`, 'input[type="text"], textarea', () => {
+  on(`focusin${NAMESPACE}`, TEXT_FIELDS, () => {
     native("immersive")?.enter(
       () => {},
       () => {},
