@@ -16,6 +16,7 @@ import { card_rules } from "./card_rules";
 import { discovery_operations } from "./discovery";
 import { drawings } from "./drawings";
 import { explore_operations } from "./explore_mode";
+import { gadget_operations } from "./gadgets";
 import { home_card_operations } from "./home_card";
 import { information_page_operations } from "./information_pages";
 import { layer, module_call, own_call, report } from "./layer_state";
@@ -152,6 +153,7 @@ Object.assign(layer, onboarding_operations);
 Object.assign(layer, onsite_choice_operations);
 Object.assign(layer, discovery_operations);
 Object.assign(layer, explore_operations);
+Object.assign(layer, gadget_operations);
 
 export const exhibition_1 = layer;
 
