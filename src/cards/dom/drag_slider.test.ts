@@ -255,6 +255,27 @@ describe("drag and drop", () => {
     expect(targets[0].classList.contains("logged")).toBe(true);
   });
 
+  test("a pick-up frees its target before drag_start fires", () => {
+    const [one] = items();
+    drag_to(one, [targets[0]]);
+    vi.advanceTimersByTime(50);
+    const seen: (string | null)[] = [];
+    $(one).on("drag_start", () => seen.push(targets[0].className, targets[0].getAttribute("data-occupied-by")));
+    touch(one, "touchstart", 0);
+    expect(seen).toEqual(["slot", null]);
+  });
+
+  test("a target left and taken by another element stays with that one when the first is picked up again", () => {
+    const [one, two] = items();
+    drag_to(one, [targets[0]]);
+    vi.advanceTimersByTime(50);
+    drag_to(one, []);
+    drag_to(two, [targets[0]]);
+    vi.advanceTimersByTime(50);
+    touch(one, "touchstart", 0);
+    expect([targets[0].className, targets[0].getAttribute("data-occupied-by")]).toEqual(["slot logged", "two"]);
+  });
+
   test("two drops within 50 ms: the second goes back to the pool", () => {
     const [one, two] = items();
     drag_to(one, [targets[0]]);

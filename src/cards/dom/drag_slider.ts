@@ -207,6 +207,15 @@ function setup($: JQueryStatic, el: HTMLElement, given: DraggableOptions): () =>
 
   function on_start(event: JQuery.TriggeredEvent) {
     event.stopPropagation();
+    // The target is freed before drag_start, so listeners already see the element off the board. It is forgotten
+    // then: once left, it may be taken by another element, which a later pick-up of this one must not evict.
+    if (drop_mode && s.last_target) {
+      if (s.last_target.getAttribute("data-occupied-by") === el.id) {
+        s.last_target.classList.remove("logged");
+        s.last_target.removeAttribute("data-occupied-by");
+      }
+      s.last_target = null;
+    }
     $el.trigger("drag_start");
     el.classList.add("dragging");
     el.style.transition = "none";
@@ -222,10 +231,6 @@ function setup($: JQueryStatic, el: HTMLElement, given: DraggableOptions): () =>
       const position = $el.position();
       s.offset.x -= position.left;
       s.offset.y -= position.top;
-    }
-    if (drop_mode && s.last_target) {
-      s.last_target.classList.remove("logged");
-      s.last_target.removeAttribute("data-occupied-by");
     }
     if (slider && step > 0) {
       el.removeAttribute("data-slider-value");

@@ -1,13 +1,7 @@
-// What several quiz types share: the plain template data, the submit flow as their only handlers, the end step on
-// one of the run's containers, and the line-by-line scoring of the drag and statement types.
+// What several quiz types share: the plain template data, the submit flow as their only handlers, the end step,
+// and the line-by-line scoring of the drag and statement types.
 import { bind_submit_flow } from "./quiz_run";
 import { current_quiz, type MaybeElement, own_call, quiz_module, whole_points } from "./quiz_state";
-
-export type ContainerName = "answer" | "dom";
-
-export function run_container(name: ContainerName): MaybeElement {
-  return name === "dom" ? quiz_module.$current_quiz_domContainer : quiz_module.$current_quiz_answerContainer;
-}
 
 /** The template data of a type that needs only the record. */
 export function record_only_template_data(): Record<string, any> {
@@ -19,13 +13,14 @@ export function submit_flow_only(): void {
   bind_submit_flow(quiz_module.$current_quiz_answerContainer);
 }
 
-/** The end step of every type: the answered state goes, then the run ends the quiz. */
-export function end_on(name: ContainerName): () => void {
-  return () => {
-    const container = run_container(name);
-    if (container) container.classList.remove("answered");
-    own_call("end_quiz");
-  };
+/**
+ * The end step of every type: the answered state leaves the answer container (the one the submit tap pointed at the
+ * quiz being answered; the dom container may name a quiz started later), then the run ends the quiz.
+ */
+export function end_quiz_step(): void {
+  const container = quiz_module.$current_quiz_answerContainer;
+  if (container) container.classList.remove("answered");
+  own_call("end_quiz");
 }
 
 /** Lines of a text split at line feeds only. */

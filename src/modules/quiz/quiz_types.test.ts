@@ -245,30 +245,109 @@ describe("matrix", () => {
   });
 });
 
+const puzzle_fields = {
+  puzzle_image_zones: {
+    image_url: "pic.jpg",
+    zones: [
+      { id: "a", x: "10", y: "20" },
+      { id: "b", x: "60; background: red", y: "70" },
+    ],
+  },
+  matrix_answers: "a;;a\nb;;b",
+  points: "3",
+};
+
+const puzzle_piece = (host: HTMLElement, id: string) =>
+  host.querySelector<HTMLElement>(`.js_core_quiz_puzzle_draggable[data-id="${id}"]`)!;
+
+/** One touch event of a finger at a fixed point, as the drag facility receives it. */
+function finger(piece: HTMLElement, type: string): void {
+  $(piece).trigger(
+    $.Event(type, {
+      originalEvent: { changedTouches: [{ pageX: 5, pageY: 5 }], preventDefault() {}, stopPropagation() {} },
+    } as any),
+  );
+}
+
+/** A finger drag through the real drag facility, released over `over` (the elements under the finger, top first). */
+function finger_drag(piece: HTMLElement, over: Element[]): void {
+  finger(piece, "touchstart");
+  document.elementsFromPoint = () => over;
+  finger(piece, "touchmove");
+  finger(piece, "touchend");
+  vi.advanceTimersByTime(50);
+}
+
 describe("puzzle", () => {
   test("the full picture hides the pool and shows submit; zones are marked by their pieces", () => {
-    const host = start_new("50", "puzzle", {
-      puzzle_image_zones: {
-        image_url: "pic.jpg",
-        zones: [
-          { id: "a", x: "10", y: "20" },
-          { id: "b", x: "60; background: red", y: "70" },
-        ],
-      },
-      matrix_answers: "a;;a\nb;;b",
-      points: "3",
-    });
+    const host = start_new("50", "puzzle", puzzle_fields);
     const zones = [...host.querySelectorAll<HTMLElement>(".js_core_quiz_puzzle_target_zone")];
     expect(zones.map((zone) => zone.getAttribute("style"))).toEqual(["left: 10%; top: 20%;", "left: 60%; top: 70%;"]);
-    const piece = (id: string) => host.querySelector<HTMLElement>(`.js_core_quiz_puzzle_draggable[data-id="${id}"]`)!;
-    drop(piece("a"), zones[0]);
+    drop(puzzle_piece(host, "a"), zones[0]);
     expect([answer_field(host), submit_shown(host)]).toEqual(["a;;a\nb;;", false]);
-    drop(piece("b"), zones[1]);
+    drop(puzzle_piece(host, "b"), zones[1]);
     expect(host.querySelector(".js_core_quiz_puzzle_answers_pool")!.classList.contains("invisible")).toBe(true);
     expect([answer_field(host), submit_shown(host)]).toEqual(["a;;a\nb;;b", true]);
     solve(host);
     expect(zones.map((zone) => zone.classList.contains("correct"))).toEqual([true, true]);
     expect(vq.visitor.quiz_log[0].calculated_points).toBe(6);
+  });
+
+  test.each([
+    ["still running", false],
+    ["answered and ended", true],
+  ])(
+    "a puzzle solved after a later quiz on the page is %s is marked, scored and ended in its own section",
+    (_case, end_other) => {
+      const host = start_new("50", "puzzle", puzzle_fields);
+      const other = section("cs_quiz_2");
+      Quiz.start_quiz("11", other);
+      const zones = [...host.querySelectorAll<HTMLElement>(".js_core_quiz_puzzle_target_zone")];
+      drop(puzzle_piece(host, "a"), zones[0]);
+      drop(puzzle_piece(host, "b"), zones[1]);
+      if (end_other) {
+        click(other.querySelectorAll(".js_core_quiz_multiple_choice_answer")[1]);
+        solve(other);
+        tap(other.querySelector(".js_core_quiz_end_quiz_button"));
+      }
+      solve(host);
+      expect(zones.map((zone) => zone.classList.contains("correct"))).toEqual([true, true]);
+      expect([host.classList.contains("answered"), other.classList.contains("answered")]).toEqual([true, false]);
+      expect(vq.visitor.quiz_log.at(-1)).toMatchObject({
+        quiz_id: 50,
+        calculated_points: 6,
+        answer_from_visitor: "a;;a\nb;;b",
+      });
+      tap(host.querySelector(".js_core_quiz_end_quiz_button"));
+      expect(host.classList.contains("answered")).toBe(false);
+    },
+  );
+});
+
+describe("lifting a piece with the drag facility", () => {
+  test("off a full puzzle: submit hides and the pool shows at once", () => {
+    const host = start_new("50", "puzzle", puzzle_fields);
+    const zones = [...host.querySelectorAll<HTMLElement>(".js_core_quiz_puzzle_target_zone")];
+    finger_drag(puzzle_piece(host, "a"), [zones[0]]);
+    finger_drag(puzzle_piece(host, "b"), [zones[1]]);
+    const pool = host.querySelector(".js_core_quiz_puzzle_answers_pool")!;
+    expect([submit_shown(host), pool.classList.contains("invisible")]).toEqual([true, true]);
+    finger(puzzle_piece(host, "b"), "touchstart");
+    expect([submit_shown(host), pool.classList.contains("invisible")]).toEqual([false, false]);
+  });
+
+  test("off a full matrix and released outside every row: submit hidden, the answer lists the piece no more", () => {
+    const host = section("cs_quiz_1");
+    Quiz.start_quiz("14", host);
+    const piece = (value: string) =>
+      host.querySelector<HTMLElement>(`.js_core_quiz_matrix_draggable[data-value="${value}"]`)!;
+    const zones = [...host.querySelectorAll<HTMLElement>(".js_core_quiz_drop_zone")];
+    finger_drag(piece("Meow"), [zones[0]]);
+    finger_drag(piece("Woof"), [zones[1]]);
+    expect([answer_field(host), submit_shown(host)]).toEqual(["Cat;;Meow\nDog;;Woof", true]);
+    finger_drag(piece("Woof"), []);
+    expect([answer_field(host), submit_shown(host)]).toEqual(["Cat;;Meow\nDog;;", false]);
+    expect(host.querySelector(".js_core_quiz_matrix_answers_pool")!.firstElementChild).toBe(piece("Woof"));
   });
 });
 

@@ -7,7 +7,7 @@ import { camera_folder_address } from "../quiz_certificate";
 import type { QuizTypeOperations } from "../quiz_registry";
 import { bind_submit_flow } from "../quiz_run";
 import { current_quiz, hide, type MaybeElement, quiz_elements, quiz_module, show } from "../quiz_state";
-import { end_on, record_only_template_data } from "../quiz_type_common";
+import { end_quiz_step, record_only_template_data } from "../quiz_type_common";
 import { close_keyboard, full_points, solve_as_answered } from "./text";
 
 const NS = ".vq_quiz_camera";
@@ -135,7 +135,7 @@ export function make_camera_quiz_type(): QuizTypeOperations {
     onInit() {},
     onQuizSolved: solve_as_answered,
     calculatePoints: full_points,
-    onQuizEnded: end_on("answer"),
+    onQuizEnded: end_quiz_step,
     onStartCameraButtonClick() {
       const camera = vq.modules?.Camera;
       if (!camera || typeof camera.startCamera !== "function") {

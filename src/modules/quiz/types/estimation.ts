@@ -14,7 +14,7 @@ import {
   whole_points,
   write_hidden_answer,
 } from "../quiz_state";
-import { end_on, record_only_template_data, submit_flow_only } from "../quiz_type_common";
+import { end_quiz_step, record_only_template_data, submit_flow_only } from "../quiz_type_common";
 
 export const correct_box_fade_ms = 300;
 
@@ -139,7 +139,7 @@ export function make_estimation_quiz_type(): QuizTypeOperations {
     calculatePoints() {
       return estimation_points(hidden_answer_text(quiz_module.$current_quiz_answerContainer), current_quiz());
     },
-    onQuizEnded: end_on("answer"),
+    onQuizEnded: end_quiz_step,
   };
   return type;
 }

@@ -14,7 +14,7 @@ import {
   show,
   write_hidden_answer,
 } from "../quiz_state";
-import { end_on, score_lines, submit_flow_only } from "../quiz_type_common";
+import { end_quiz_step, score_lines, submit_flow_only } from "../quiz_type_common";
 
 function rows_in(container: MaybeElement): HTMLElement[] {
   return container ? [...container.querySelectorAll<HTMLElement>(".js_core_quiz_matrix_answer_single")] : [];
@@ -90,6 +90,6 @@ export function make_matrix_quiz_type(): QuizTypeOperations {
         record.points,
       );
     },
-    onQuizEnded: end_on("answer"),
+    onQuizEnded: end_quiz_step,
   };
 }

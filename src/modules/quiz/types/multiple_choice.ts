@@ -18,7 +18,7 @@ import {
   show,
   write_hidden_answer,
 } from "../quiz_state";
-import { end_on, record_only_template_data } from "../quiz_type_common";
+import { end_quiz_step, record_only_template_data } from "../quiz_type_common";
 
 export const correct_marker = "{{correct}}";
 export const aria_tap_lock_ms = 600;
@@ -103,6 +103,6 @@ export function make_multiple_choice_quiz_type(): QuizTypeOperations {
         record.points,
       );
     },
-    onQuizEnded: end_on("answer"),
+    onQuizEnded: end_quiz_step,
   };
 }

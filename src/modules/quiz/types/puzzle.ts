@@ -1,5 +1,6 @@
-// Puzzle: pieces are dragged onto zones placed on a picture; scored line by line like the matrix. The type works
-// in the quiz's dom container, which a submit tap makes the answer container.
+// Puzzle: pieces are dragged onto zones placed on a picture; scored line by line like the matrix. The type binds
+// in the quiz's dom container, which a submit tap makes the answer container: marking, scoring and ending read that
+// one, because the dom container names the quiz started last (or none once a run ended).
 import { core_call } from "../../../core/core_calls";
 import { make_drag_board, piece_on, shuffled } from "../drag_drop";
 import type { QuizTypeOperations } from "../quiz_registry";
@@ -15,7 +16,7 @@ import {
   show,
   write_hidden_answer,
 } from "../quiz_state";
-import { end_on, score_lines } from "../quiz_type_common";
+import { end_quiz_step, score_lines } from "../quiz_type_common";
 
 function zones_in(container: MaybeElement): HTMLElement[] {
   return container ? [...container.querySelectorAll<HTMLElement>(".js_core_quiz_puzzle_target_zone")] : [];
@@ -81,7 +82,7 @@ export function make_puzzle_quiz_type(): QuizTypeOperations {
       core_call("refresh_scroll_areas");
     },
     onQuizSolved() {
-      const container = quiz_module.$current_quiz_domContainer;
+      const container = quiz_module.$current_quiz_answerContainer;
       if (container) {
         container.classList.add("answered");
         for (const zone of zones_in(container)) {
@@ -95,11 +96,11 @@ export function make_puzzle_quiz_type(): QuizTypeOperations {
     calculatePoints() {
       const record = current_quiz();
       return score_lines(
-        hidden_answer_text(quiz_module.$current_quiz_domContainer),
+        hidden_answer_text(quiz_module.$current_quiz_answerContainer),
         String(record.matrix_answers ?? ""),
         record.points,
       );
     },
-    onQuizEnded: end_on("dom"),
+    onQuizEnded: end_quiz_step,
   };
 }

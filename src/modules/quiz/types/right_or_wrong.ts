@@ -15,7 +15,7 @@ import {
   whole_points,
   write_hidden_answer,
 } from "../quiz_state";
-import { end_on, record_only_template_data, submit_flow_only } from "../quiz_type_common";
+import { end_quiz_step, record_only_template_data, submit_flow_only } from "../quiz_type_common";
 import { correct_marker } from "./multiple_choice";
 
 /**
@@ -130,6 +130,6 @@ export function make_right_or_wrong_quiz_type(): QuizTypeOperations {
         record.points,
       );
     },
-    onQuizEnded: end_on("answer"),
+    onQuizEnded: end_quiz_step,
   };
 }

@@ -14,7 +14,7 @@ import {
   show,
   write_hidden_answer,
 } from "../quiz_state";
-import { end_on, record_only_template_data, score_lines } from "../quiz_type_common";
+import { end_quiz_step, record_only_template_data, score_lines } from "../quiz_type_common";
 import { correct_marker } from "./multiple_choice";
 
 export const pulse_ms = 300;
@@ -104,6 +104,6 @@ export function make_statement_quiz_type(): QuizTypeOperations {
         record.points,
       );
     },
-    onQuizEnded: end_on("dom"),
+    onQuizEnded: end_quiz_step,
   };
 }

@@ -16,7 +16,7 @@ import {
   show,
   write_hidden_answer,
 } from "../quiz_state";
-import { end_on, record_only_template_data } from "../quiz_type_common";
+import { end_quiz_step, record_only_template_data } from "../quiz_type_common";
 
 const NS = ".vq_quiz_text";
 /** Characters a field must hold for its focus to show the submit control; fixed, whatever the minimum. */
@@ -116,6 +116,6 @@ export function make_text_quiz_type(): QuizTypeOperations {
     onInit() {},
     onQuizSolved: solve_as_answered,
     calculatePoints: full_points,
-    onQuizEnded: end_on("answer"),
+    onQuizEnded: end_quiz_step,
   };
 }
