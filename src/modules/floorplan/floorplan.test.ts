@@ -112,6 +112,79 @@ describe("building a plan", () => {
   });
 });
 
+describe("unusable configurations", () => {
+  const box = [
+    [-1, -1],
+    [1, 1],
+  ];
+  const level = { level_id: "a", image: "a.png" };
+  const default_eg = "http://guide.test/public/content/parvolin/exhibitions/1/system/img/map-ebene-1.png";
+  test.each([
+    ["no bounds: the default box", { center: [0, 0], levels: [level] }, "a", "http://guide.test/a.png", "bounds"],
+    ["bounds no box", { bounds: "x", center: [0, 0], levels: [level] }, "a", "http://guide.test/a.png", "bounds"],
+    [
+      "one corner unreadable",
+      {
+        bounds: [
+          [0, 0],
+          ["n", 1],
+        ],
+        levels: [level],
+      },
+      "a",
+      "http://guide.test/a.png",
+      "bounds",
+    ],
+    [
+      "levels no list: the default levels",
+      { bounds: box, center: [0, 0], levels: { a: level } },
+      "eg",
+      default_eg,
+      "levels",
+    ],
+    ["levels a text", { bounds: box, center: [0, 0], levels: "eg" }, "eg", default_eg, "levels"],
+    [
+      "a level that is no record",
+      { bounds: box, center: [0, 0], levels: [null, level] },
+      "a",
+      "http://guide.test/a.png",
+      "levels",
+    ],
+    [
+      "centre unreadable: the middle of the box",
+      { bounds: box, center: "middle", levels: [level] },
+      "a",
+      "http://guide.test/a.png",
+      "centre",
+    ],
+  ])("%s; console error, and the element takes a plan again", (_name, options, level_id, image, word) => {
+    const model = Floorplan.init_floorplan("floorplan", options);
+    expect([model?.get_current_level_id(), plan_image()]).toEqual([level_id, image]);
+    expect(model?.map.getCenter()).toMatchObject({ lat: 0, lng: 0 });
+    expect(lines.some((line) => line.includes(word))).toBe(true);
+    expect(Floorplan.init_floorplan("floorplan", { bounds: box, center: [0, 0], levels: [level] })).toBeDefined();
+  });
+
+  test("a build that fails midway lets go of the element: no plan kept, the next build there succeeds", () => {
+    Floorplan.init_floorplan();
+    vq.core.get_file_url = () => {
+      throw new Error("file table gone");
+    };
+    expect(Floorplan.init_floorplan()).toBeUndefined();
+    expect(lines.some((line) => line.includes("could not be built: Error: file table gone"))).toBe(true);
+    expect([Floorplan.floorplans.floorplan, Floorplan.current_floorplan]).toEqual([undefined, undefined]);
+    vq.core.get_file_url = (path: string) => `http://guide.test/${path}`;
+    const again = Floorplan.init_floorplan();
+    expect([again?.get_current_level_id(), Floorplan.current_floorplan]).toEqual(["eg", again]);
+  });
+
+  test("a marker for no stop record is a warning and no marker", () => {
+    const model = Floorplan.init_floorplan();
+    expect(model.create_single_marker([0, 0], null, true, true)).toBeUndefined();
+    expect(lines).toContain("Floor-plan marker at [0,0]: null is no stop record");
+  });
+});
+
 describe("levels and markers", () => {
   test("an unknown level warns, keeps the image and still announces the switch with empty level fields", () => {
     const model = Floorplan.init_floorplan();

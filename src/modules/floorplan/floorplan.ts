@@ -7,7 +7,7 @@ import { core_call } from "../../core/core_calls";
 import { vq } from "../../root";
 import type { Module } from "../module";
 import { FloorplanModel } from "./floorplan_model";
-import { type FloorplanSettings, floorplan_module, report, type StopLike } from "./floorplan_state";
+import { type FloorplanSettings, floorplan_module, lat_lng, report, type StopLike } from "./floorplan_state";
 
 export type { FloorplanModel } from "./floorplan_model";
 export type { FloorplanLevel, FloorplanPosition, FloorplanSettings } from "./floorplan_state";
@@ -27,6 +27,42 @@ function has_value(value: unknown): boolean {
   return typeof value !== "object" || Object.keys(value).length > 0;
 }
 
+/**
+ * The configuration with a usable box and level list: an unusable one is reported and the default plan's member
+ * takes its place, since the map view cannot be built without them. An unreadable centre the model itself replaces
+ * by the middle of the box.
+ */
+function usable_configuration(configuration: unknown, element_id: string): FloorplanSettings {
+  const copy = (configuration && typeof configuration === "object" ? configuration : {}) as FloorplanSettings;
+  const fallback = floorplan_module.default_floorplan;
+  const corners = Array.isArray(copy.bounds) && copy.bounds.length === 2 ? copy.bounds.map(lat_lng) : [];
+  const [south_west, north_east] = corners;
+  if (south_west && north_east) {
+    copy.bounds = [south_west, north_east];
+  } else {
+    report(
+      "error",
+      `Floorplan "${element_id}": the bounds ${JSON.stringify(copy.bounds)} are no box; the default box applies`,
+    );
+    copy.bounds = cloneDeep(fallback.bounds);
+  }
+  if (copy.levels === undefined || copy.levels === null) {
+    copy.levels = [];
+  } else if (!Array.isArray(copy.levels)) {
+    report(
+      "error",
+      `Floorplan "${element_id}": the levels ${JSON.stringify(copy.levels)} are no list; the default levels apply`,
+    );
+    copy.levels = cloneDeep(fallback.levels);
+  } else {
+    const levels = copy.levels.filter((level) => level !== null && typeof level === "object");
+    if (levels.length < copy.levels.length)
+      report("error", `Floorplan "${element_id}": levels that are no record are left out`);
+    copy.levels = levels;
+  }
+  return copy;
+}
+
 function init_floorplan(
   id?: string,
   options?: FloorplanSettings,
@@ -37,7 +73,11 @@ function init_floorplan(
   const element_id = id || "floorplan";
   const exhibition_settings = vq.exhibition?.floorplan_settings;
   const source = options ?? (has_value(exhibition_settings) ? exhibition_settings : floorplan_module.default_floorplan);
-  const configuration: FloorplanSettings = { ...cloneDeep(source), success_callback, error_callback };
+  const configuration: FloorplanSettings = {
+    ...usable_configuration(cloneDeep(source), element_id),
+    success_callback,
+    error_callback,
+  };
   const element = document.getElementById(element_id);
   if (!element) {
     report("error", `Floorplan: there is no element "${element_id}" for the plan`);
@@ -45,8 +85,19 @@ function init_floorplan(
   }
   // A plan built again on the same element replaces the older one, whose view must let go of the element first.
   const older = floorplan_module.floorplans[element_id];
-  if (older && older.map.getContainer() === element) older.map.remove();
-  const model = new FloorplanModel(element_id, configuration, custom_stops);
+  if (older && older.map.getContainer() === element) {
+    older.map.remove();
+    delete floorplan_module.floorplans[element_id];
+    if (floorplan_module.current_floorplan === older) delete floorplan_module.current_floorplan;
+  }
+  let model: FloorplanModel;
+  try {
+    model = new FloorplanModel(element_id, configuration, custom_stops);
+  } catch (failure) {
+    // The model has let go of the element, so a later build on it can still succeed.
+    report("error", `Floorplan "${element_id}": the plan could not be built: ${String(failure)}`);
+    return undefined;
+  }
   floorplan_module.floorplans[element_id] = model;
   floorplan_module.current_floorplan = model;
   const write_zoom = () => {

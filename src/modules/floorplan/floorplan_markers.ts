@@ -64,6 +64,10 @@ export function create_single_marker(
   render_popup_marker?: boolean,
   render_as_single_marker?: boolean,
 ): StopMarker | undefined {
+  if (stop === null || typeof stop !== "object") {
+    report("warn", `Floor-plan marker at ${JSON.stringify(position)}: ${JSON.stringify(stop)} is no stop record`);
+    return undefined;
+  }
   const at = lat_lng(position);
   if (!at) {
     report("warn", `Stop ${stop?.root_item_id}: floor-plan position ${JSON.stringify(position)} is no position`);

@@ -28,7 +28,7 @@ export class FloorplanModel {
   private current_level: L.ImageOverlay | undefined;
   /** The markers drawn last; renewed only by `create_stop_markers`. */
   markers: StopMarker[] = [];
-  readonly marker_layer: L.LayerGroup;
+  readonly marker_layer: L.LayerGroup = L.layerGroup();
 
   constructor(id: string, configuration: FloorplanSettings, custom_stops?: StopLike[] | Record<string, StopLike>) {
     this.id = id;
@@ -46,6 +46,21 @@ export class FloorplanModel {
       zoomSnap: floorplan_module.settings.zoom_snap,
       attributionControl: false,
     });
+    try {
+      this.build_view(id, configuration, bounds, zoom);
+    } catch (failure) {
+      // A view left on the element would refuse every later build there ("already initialized").
+      this.map.remove();
+      throw failure;
+    }
+  }
+
+  private build_view(
+    id: string,
+    configuration: FloorplanSettings,
+    bounds: L.LatLngBounds,
+    zoom: FloorplanSettings["zoomlevels"],
+  ): void {
     this.map.getContainer().classList.add("floorplan_leaflet");
     let center = lat_lng(configuration.center);
     if (!center) {
@@ -53,7 +68,7 @@ export class FloorplanModel {
       center = [bounds.getCenter().lat, bounds.getCenter().lng];
     }
     this.map.setView(center, Number(zoom.start));
-    this.marker_layer = L.layerGroup().addTo(this.map);
+    this.marker_layer.addTo(this.map);
 
     this.map.on("popupopen", (event: L.PopupEvent) => this.popup_opened(event.popup));
     this.map.on("click", () => trigger("floorplan/on_map_click", {}));
