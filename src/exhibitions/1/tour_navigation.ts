@@ -182,8 +182,9 @@ function prev_btn(view: BarView): void {
 /** One bus registration for the page life: it steps the bar mounted last (a rebuilt bar replaces the earlier). */
 function subscribe_stop_click(view: BarView): void {
   layer.temp.bottombar_view = view;
-  if (layer.temp.bottombar_subscribed === true) return;
-  layer.temp.bottombar_subscribed = true;
+  // The bus belongs to the core record: a fresh core (a new page life) needs the registration again.
+  if (layer.temp.bottombar_bus === vq.core) return;
+  layer.temp.bottombar_bus = vq.core;
   core_call("on", "navigationspot/on_stop_click", () => {
     const current: BarView | undefined = layer.temp.bottombar_view;
     if (current) next_btn(current);
