@@ -145,6 +145,25 @@ describe("bubbles", () => {
     if (expected.length) expect(positions.map(({ x, y }) => [x, y])).toEqual(expected);
   });
 
+  test.each([
+    ["a plain picture", "img/knight.jpg", 'url("http://files/img/knight.jpg")'],
+    ["quotes end no string", 'img/it\'s "x".jpg', 'url("http://files/img/it%27s%20%22x%22.jpg")'],
+    [
+      "a closing parenthesis ends no value",
+      "a.jpg'); background-color: red; --x: url('b",
+      'url("http://files/a.jpg%27%29;%20background-color:%20red;%20--x:%20url%28%27b")',
+    ],
+    ["a backslash escapes nothing", "a\\'.jpg", 'url("http://files/a%5C%27.jpg")'],
+  ])("a bubble's picture is its background and nothing else: %s", (_name, picture, background) => {
+    const markup = vq.templates["modules/ibeacon/ibeacon_stop_record_bubbles"]({
+      stop: { root_item_id: "1" },
+      picture,
+    });
+    document.body.innerHTML = markup;
+    const bubble = document.querySelector<HTMLElement>(".aroundme_bubble")!;
+    expect([bubble.style.length, bubble.style.backgroundImage]).toEqual([1, background]);
+  });
+
   test("the layout moves each bubble and stores its place", () => {
     document.body.insertAdjacentHTML(
       "beforeend",

@@ -18,6 +18,7 @@ import { beacon_content, beacon_plugin, clock, ibeacon_module, is_native_app, ow
 import { scan_success_legacy } from "./legacy_scoring";
 import { scan_success, scan_success_no_ibeacons_found, start_ibeacon_scan, stop_ibeacon_scan } from "./ranging";
 import { update_ibeacon_scanner, write_ibeacon_scanner_card } from "./scanner_card";
+import { register_template_helpers } from "./template_helpers";
 import { detect_ibeacon_touch, ibeacon_touch } from "./touch";
 import { init_ui_events } from "./ui_events";
 
@@ -52,6 +53,7 @@ function init(): void {
   const root_modules = vq.state?.modules;
   if (root_modules && typeof root_modules === "object") root_modules.Ibeacon = reactive({});
   own_call("init_ui_events");
+  register_template_helpers();
   core_call("on", "build_init_views_done", on_build_init_views_done);
   core_call("on", "app_is_running", on_app_is_running);
 }

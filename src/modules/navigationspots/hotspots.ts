@@ -3,7 +3,14 @@
 import { template } from "../../cards/core_calls";
 import { trigger } from "../../core/core_calls";
 import type { ViewerHotspot } from "../panorama_viewer";
-import { navigationspots_module as m, own_call, type SpotNeighbour } from "./navigationspots_state";
+import {
+  content_spots,
+  navigationspots_module as m,
+  own_call,
+  read_degrees,
+  report,
+  type SpotNeighbour,
+} from "./navigationspots_state";
 
 export type HotspotTemplate = (data: any) => string;
 
@@ -12,14 +19,28 @@ export const STOP_TEMPLATE = "modules/navigationspots/stop_hotspot";
 
 const empty_template: HotspotTemplate = () => "";
 
-/** A registry template of the module, or one that renders nothing while it is missing. */
+/** A registry template of the module, or (with a console error) one that renders nothing while it is missing. */
 export function module_template(name: string): HotspotTemplate {
-  return template(name) ?? empty_template;
+  const found = template(name);
+  if (found) return found;
+  report("error", `Template ${name} is missing: its hotspots show nothing.`);
+  return empty_template;
 }
 
 /** The render function every hotspot of the module carries; looked up at call time, so a replacement is obeyed. */
 function render(element: HTMLElement, args: Record<string, any>): void {
   own_call("hotspot", element, args);
+}
+
+/**
+ * The neighbour entry for its template, with `arrow_degrees`: the arrow's turn as a number, the only form that
+ * goes into the arrow's style (a text of the content there could carry any style).
+ */
+export function neighbour_template_data(neighbour: SpotNeighbour): SpotNeighbour & { arrow_degrees: number } {
+  const given = neighbour.arrow_rotation;
+  const arrow_degrees =
+    given === undefined || given === null ? 0 : read_degrees(given, `Neighbour ${neighbour.id}, arrow_rotation`);
+  return { ...neighbour, arrow_degrees };
 }
 
 export function neighbour_hotspot(
@@ -33,7 +54,7 @@ export function neighbour_hotspot(
     yaw: neighbour.yaw,
     cssClass: css_class,
     createTooltipFunc: render,
-    createTooltipArgs: { template: markup(neighbour), neighbour, from_offset },
+    createTooltipArgs: { template: markup(neighbour_template_data(neighbour)), neighbour, from_offset },
   };
 }
 
@@ -54,7 +75,7 @@ export function stop_hotspot(
 
 /** The yaw at which a neighbour's scene is asked for: the link's yaw in this photo less this photo's offset. */
 export function neighbour_yaw(neighbour: SpotNeighbour, from_offset: unknown): number {
-  return Number(neighbour.yaw) - Number(from_offset);
+  return read_degrees(neighbour.yaw, `Neighbour ${neighbour.id}, yaw`) - read_degrees(from_offset, "pano_image_offset");
 }
 
 export function hotspot(element: HTMLElement, args: Record<string, any>): void {
@@ -78,5 +99,13 @@ export function open_neighbour(neighbour: SpotNeighbour, yaw: number): void {
   const scene_id = String(neighbour.id);
   const scenes = viewer.getConfig?.()?.scenes;
   if (scenes && typeof scenes === "object" && scene_id in scenes) viewer.loadScene(scene_id, 0, yaw);
-  else own_call("init_navigationspot_photosphere", scene_id, m.temp.spot_card_options ?? {});
+  else {
+    // The spot card's viewer holds one scene: the neighbour's spot opens in it, turned so that it opens at the same
+    // yaw (its opening yaw is its offset plus the option's yaw).
+    const next = content_spots()[scene_id];
+    const turn = next
+      ? yaw - read_degrees(next.pano_image_offset, `Navigation spot ${scene_id}, pano_image_offset`)
+      : 0;
+    own_call("init_navigationspot_photosphere", scene_id, { ...(m.temp.spot_card_options ?? {}), yaw: turn });
+  }
 }

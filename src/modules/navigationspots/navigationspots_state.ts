@@ -92,3 +92,12 @@ export function report(level: "log" | "warn" | "error", message: string, ...extr
   if (typeof own === "function") own.call(vq.core.console, message, ...extra);
   else globalThis.console[level](`${message} [Module: ${MODULE_LABEL}]`, ...extra);
 }
+
+/** An angle of the content in degrees as a number; 0, with a console warning, when it does not read as one. */
+export function read_degrees(value: unknown, what: string): number {
+  const degrees =
+    typeof value === "number" ? value : typeof value === "string" && value.trim() !== "" ? Number(value) : Number.NaN;
+  if (Number.isFinite(degrees)) return degrees;
+  report("warn", `${what}: ${String(value)} is no angle in degrees, 0 is used.`);
+  return 0;
+}

@@ -110,10 +110,15 @@ export const spots = (): SpotsTable => ({
   },
 });
 
+/** The exhibition's wayfinding card, which holds a panorama element of the same id as the spot card's. */
+export const WAYFINDING_CARD =
+  '<div id="wayfinding_card" class="card"><div id="navigation_spot_container"></div></div>';
+
 export interface PanoramaRig {
   viewers: FakeViewer[];
   events: { type: string; data: any }[];
   warnings: string[];
+  errors: string[];
 }
 
 const EVENTS = ["navigationspot/scene_loaded", "navigationspot/on_stop_click", "navigationspot/on_neighbour_clicked"];
@@ -122,13 +127,14 @@ const operations = Object.fromEntries(
 );
 
 export function panorama_test_hooks(): PanoramaRig {
-  const rig: PanoramaRig = { viewers: [], events: [], warnings: [] };
+  const rig: PanoramaRig = { viewers: [], events: [], warnings: [], errors: [] };
   beforeEach(() => {
     vi.useFakeTimers();
     use_sim({ native: true });
     rig.viewers.length = 0;
     rig.events.length = 0;
     rig.warnings.length = 0;
+    rig.errors.length = 0;
     document.body.innerHTML = "";
     vq.device = { is_native_app: true };
     vq.temp = {};
@@ -141,7 +147,11 @@ export function panorama_test_hooks(): PanoramaRig {
     };
     vq.core.get_stop = (id: unknown) => vq.content.stops["1"][String(id)];
     vq.core.get_file_url = (path: string) => (path ? `http://files/${path}` : undefined);
-    vq.core.console = { log: vi.fn(), warn: (line: string) => rig.warnings.push(line), error: vi.fn() };
+    vq.core.console = {
+      log: vi.fn(),
+      warn: (line: string) => rig.warnings.push(line),
+      error: (line: string) => rig.errors.push(line),
+    };
     load_template_registry();
     vq.templates = merge_templates_for_exhibition("1");
     init_template_helpers();

@@ -74,6 +74,25 @@ describe("shortest path", () => {
     });
   });
 
+  test.each([
+    ["a start that is no spot id", "x", 4, ["4"]],
+    ["a destination that is no spot id", 1, "hall", ["hall"]],
+    ["neither", undefined, null, ["null"]],
+  ])("%s: a warning and no way, without a search", (_name, start, destination, path) => {
+    const dijkstra = vi.spyOn(Navigationspots, "dijkstra");
+    const nan_graph = graph("1>2:1", "2>4:1");
+    nan_graph.NaN = { id: "NaN", neighbours: [{ id: 4, distance: 1 }] };
+    const answer = Navigationspots.findWay(start, destination, "700", nan_graph);
+    expect(answer).toEqual({ distance: Number.POSITIVE_INFINITY, path });
+    expect(dijkstra).not.toHaveBeenCalled();
+    expect(vq.core.console.warn).toHaveBeenCalledTimes(1);
+    expect(Navigationspots.wayfinding_state).toMatchObject({
+      current_path: path,
+      distance: Number.POSITIVE_INFINITY,
+      destination_stop_id: "700",
+    });
+  });
+
   test("a search leaves destination_reached as it was, clears a stop id not given, and reads the content's table", () => {
     vq.content = { navigation_spots: building };
     Navigationspots.wayfinding_state.destination_reached = true;

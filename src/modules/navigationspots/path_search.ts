@@ -109,7 +109,15 @@ export function findWay(
   const start = spot_number(start_id);
   const destination = spot_number(destination_id);
   const state = m.wayfinding_state;
-  if (start === destination && !Number.isNaN(start)) {
+  if (Number.isNaN(start) || Number.isNaN(destination)) {
+    // A search over "NaN" keys would answer with some way; ids that are no spot numbers have none.
+    report("warn", `No way between navigation spots ${String(start_id)} and ${String(destination_id)}: no spot ids.`);
+    const path = [Number.isNaN(destination) ? String(destination_id) : String(destination)];
+    const distance = Number.POSITIVE_INFINITY;
+    Object.assign(state, { current_path: path, distance, destination_stop_id });
+    return { distance, path: [...path] };
+  }
+  if (start === destination) {
     const path = [String(start)];
     Object.assign(state, { current_path: path, distance: 0, destination_stop_id, destination_reached: true });
     return { distance: 0, path: [...path] };

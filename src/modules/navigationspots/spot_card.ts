@@ -8,6 +8,7 @@ import {
   type PanoramaViewer,
   type ViewerHotspot,
 } from "../panorama_viewer";
+import { caller_container, preview_container, required, SPOT_CARD_ID, spot_card_container } from "./containers";
 import {
   type HotspotTemplate,
   module_template,
@@ -21,12 +22,9 @@ import {
   navigationspots_module as m,
   type NavigationSpot,
   own_call,
+  read_degrees,
   report,
 } from "./navigationspots_state";
-
-export const SPOT_CARD_ID = "navigation_spot_card";
-export const CONTAINER_ID = "navigation_spot_container";
-export const PREVIEW_CONTAINER_ID = "navigation_spot_container_preview";
 
 export interface SpotOptions {
   neighbour_hotspot_template?: HotspotTemplate;
@@ -71,7 +69,9 @@ function spot_hotspots(spot: NavigationSpot, options: SpotOptions): ViewerHotspo
 function scene_config(spot: NavigationSpot, options: SpotOptions, with_hotspots: boolean): Record<string, any> {
   const config = options.scene_options ?? structuredClone(m.default_navigation_spot_viewer_settings);
   config.panorama = photo(spot);
-  config.yaw = Number(spot.pano_image_offset) + (with_hotspots && options.yaw ? Number(options.yaw) : 0);
+  const offset = read_degrees(spot.pano_image_offset, `Navigation spot ${spot.id}, pano_image_offset`);
+  const turn = with_hotspots && options.yaw ? read_degrees(options.yaw, "Navigation spot option yaw") : 0;
+  config.yaw = offset + turn;
   if (with_hotspots) config.hotSpots = spot_hotspots(spot, options);
   return config;
 }
@@ -88,7 +88,8 @@ export function write_navigation_spot_card(spot_id: unknown, options: SpotOption
     template_data: {},
     show_animation: "show",
     callback: () => {
-      m.photosphere_viewer = create_panorama_viewer(CONTAINER_ID, config);
+      const element = required(spot_card_container(), "spot card");
+      if (element) m.photosphere_viewer = create_panorama_viewer(element, config);
     },
   });
 }
@@ -98,7 +99,8 @@ export function init_navigationspot_photosphere(spot_id: unknown, options: SpotO
   const spot = look_up(spot_id);
   if (!spot) return;
   m.temp.spot_card_options = options;
-  m.photosphere_viewer = create_panorama_viewer(CONTAINER_ID, scene_config(spot, options, true));
+  const element = required(caller_container(), "spot");
+  if (element) m.photosphere_viewer = create_panorama_viewer(element, scene_config(spot, options, true));
 }
 
 export function init_navigationspot_photosphere_preview(
@@ -110,5 +112,6 @@ export function init_navigationspot_photosphere_preview(
   if (!spot) return;
   const config = scene_config(spot, { scene_options: options.scene_options }, false);
   report("log", "Navigation spot preview options", config);
-  m.photosphere_viewer_preview = create_panorama_viewer(PREVIEW_CONTAINER_ID, config);
+  const element = required(preview_container(), "spot preview");
+  if (element) m.photosphere_viewer_preview = create_panorama_viewer(element, config);
 }

@@ -1,7 +1,7 @@
 import { expect, test } from "vitest";
 import { vq } from "../../root";
 import { Navigationspots } from "./navigationspots";
-import { panorama_test_hooks } from "./navigationspots_test_kit";
+import { panorama_test_hooks, WAYFINDING_CARD } from "./navigationspots_test_kit";
 
 const rig = panorama_test_hooks();
 
@@ -111,4 +111,30 @@ test("a scene off the path counts as reached; a new way destroys the viewer befo
   walk(["2", "3"]);
   Navigationspots.destroy_photosphere(first);
   expect([first.destroyed, first.renderer_destroyed]).toEqual([1, 1]);
+});
+
+test.each([
+  ["the wayfinding card is active", "wayfinding_card"],
+  ["a card without the element is active", "stop_card"],
+])("with the spot card ahead in the page the way is drawn in the wayfinding card: %s", (_name, active) => {
+  document.body.innerHTML = `<div id="navigation_spot_card" class="card"><div id="navigation_spot_container"></div></div>${WAYFINDING_CARD}<div id="stop_card" class="card"></div>`;
+  vq.active_card = active;
+  Navigationspots.init_wayfinding_photosphere(["1", "2"]);
+  expect(rig.viewers[0].element_id).toBe(document.querySelector("#wayfinding_card #navigation_spot_container"));
+});
+
+test.each([
+  ["an empty path", [], WAYFINDING_CARD],
+  ["no path at all", undefined, WAYFINDING_CARD],
+  ["no panorama element", ["1", "2"], '<div id="stop_card" class="card"></div>'],
+])("%s: a console error, no viewer, and the viewer held stays", (_name, path, page) => {
+  const held = walk(["1", "2"]);
+  document.body.innerHTML = page;
+  Navigationspots.init_wayfinding_photosphere(path as unknown as string[]);
+  expect([rig.viewers.length, rig.errors.length, held.destroyed, Navigationspots.photosphere_viewer]).toEqual([
+    1,
+    1,
+    0,
+    held,
+  ]);
 });

@@ -3,10 +3,10 @@
 import { core_call, trigger } from "../../core/core_calls";
 import { vq } from "../../root";
 import { create_panorama_viewer, type PanoramaViewer, type ViewerHotspot } from "../panorama_viewer";
+import { caller_container, required, SPOT_CARD_ID } from "./containers";
 import { module_template, NEIGHBOUR_TEMPLATE, neighbour_hotspot, STOP_TEMPLATE, stop_hotspot } from "./hotspots";
-import { content_spots, navigationspots_module as m, own_call } from "./navigationspots_state";
+import { content_spots, navigationspots_module as m, own_call, report } from "./navigationspots_state";
 import { spot_number } from "./path_search";
-import { CONTAINER_ID, SPOT_CARD_ID } from "./spot_card";
 
 export const SCENE_HFOV = 110;
 export const LOADED_SCENE_HFOV = 80;
@@ -64,11 +64,18 @@ function on_scene_loaded(viewer: PanoramaViewer, path: string[]): void {
 }
 
 export function init_wayfinding_photosphere(path: unknown[]): void {
-  if (vq.active_card === SPOT_CARD_ID || m.photosphere_viewer) own_call("destroy_photosphere", m.photosphere_viewer);
   let ids = (Array.isArray(path) ? path : []).map(String);
+  // Without a first scene, or without the element, the viewer fails inside; the viewer held so far stays.
+  if (ids.length === 0) {
+    report("error", "No way to show: the path holds no navigation spot.", path);
+    return;
+  }
+  const element = required(caller_container(), "way");
+  if (!element) return;
+  if (vq.active_card === SPOT_CARD_ID || m.photosphere_viewer) own_call("destroy_photosphere", m.photosphere_viewer);
   if (ids.length > 1 && ids[0] === ids[ids.length - 1]) ids = [ids[0]];
   const scenes = own_call("prepare_wayfinding_scenes", ids);
-  const viewer = create_panorama_viewer(CONTAINER_ID, {
+  const viewer = create_panorama_viewer(element, {
     default: { firstScene: ids[0], sceneFadeDuration: 0, autoLoad: true, showControls: false },
     scenes,
   });
