@@ -24,6 +24,7 @@ import { menu_operations } from "./menu";
 import { onboarding_operations } from "./onboarding";
 import { onsite_choice_operations } from "./onsite_choice";
 import { onsite_tour } from "./onsite_tour";
+import { quiz_presentation_operations } from "./quiz_presentation";
 import { shell_handlers } from "./shell_handlers";
 import { startup_hooks } from "./startup_hooks";
 import { stop_card_operations } from "./stop_cards";
@@ -72,6 +73,9 @@ function apply_settings(): void {
   if (device_module) {
     device_module.settings ??= {};
     device_module.settings.enable_headset_detection = true;
+    // The device module read the setting in its own start, before this one: start the detection here (a second
+    // start replaces the first poll, so in-house apps keep one).
+    module_call("Device", "start_headset_detection");
   }
   const kiosk = vq.modules?.Kiosk;
   if (kiosk && device.is_rorud_ririzararu === true) {
@@ -154,6 +158,7 @@ Object.assign(layer, onsite_choice_operations);
 Object.assign(layer, discovery_operations);
 Object.assign(layer, explore_operations);
 Object.assign(layer, gadget_operations);
+Object.assign(layer, quiz_presentation_operations);
 
 export const exhibition_1 = layer;
 

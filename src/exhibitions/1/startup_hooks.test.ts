@@ -39,6 +39,16 @@ describe("init applies the exhibition's settings", () => {
   });
 });
 
+test("headset detection is switched on and started also on store apps", () => {
+  let starts = 0;
+  vq.modules.Device = {
+    settings: { enable_headset_detection: false },
+    start_headset_detection: () => (starts += 1),
+  } as any;
+  layer.init();
+  expect([vq.modules.Device.settings.enable_headset_detection, starts]).toEqual([true, 1]);
+});
+
 describe("the start-up download", () => {
   test("appends one record per spot with a panorama, in ascending id order, behind the core's list", () => {
     vq.content = {
