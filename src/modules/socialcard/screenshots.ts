@@ -16,6 +16,7 @@ export function use_renderer_loader(loader: () => Promise<Renderer>): () => Prom
 
 // Cross-origin pictures come through CORS requests; a picture without CORS stays out of the drawing instead of
 // tainting it, since a tainted drawing can give no data URL at all.
+// html2canvas-pro has no dpi and no letter-by-letter text options; the drawing follows `scale`.
 export const RENDER_OPTIONS = {
   scale: 1,
   useCORS: true,
