@@ -1,0 +1,135 @@
+// Quiz presentation of the exhibition: the answer statistics of every quiz (downloaded at start, kept in local
+// storage for offline use), and what follows a solved quiz in a stop page's section: the feedback text, the
+// visitors' answer shares of a multiple-choice quiz and the statistics record.
+import { core_call, platform_if_any, store } from "../../core/core_calls";
+import { vq } from "../../root";
+import { app_state } from "./layer_calls";
+import { report } from "./layer_state";
+
+export const STATISTICS_KEY = "quiz_statistics";
+const STATISTICS_PATH = "exhibitions/1/system/ci_controllers/quiz/get_quiz_anwers";
+
+export interface QuizStatistic {
+  quiz_id: string;
+  correct_answers: Record<string, number>;
+  total_answers: number;
+}
+
+/** The stored copy; a missing or unreadable copy gives an empty record (and a console line when unreadable). */
+function stored_statistics(): QuizStatistic[] | Record<string, never> {
+  const text = store.get(STATISTICS_KEY);
+  if (text === null) return {};
+  try {
+    const list = JSON.parse(text);
+    if (Array.isArray(list)) return list;
+  } catch {
+    // reported below
+  }
+  report("error", `The stored quiz statistics could not be read.`);
+  return {};
+}
+
+export function get_quiz_statistics(success?: () => void, _error?: () => void, use_stored?: boolean): void {
+  const temp = vq.core.temp;
+  if (use_stored || vq.data_connection === false) {
+    temp.quiz_data = stored_statistics();
+    return;
+  }
+  temp.quiz_data = {};
+  const http = platform_if_any()?.http;
+  if (!http) return;
+  http.get(`${vq.base_url ?? ""}${STATISTICS_PATH}`, undefined, {
+    reply: "json",
+    timeout_ms: Number(vq.core.settings?.ajaxSetup_default_timeout) || 30000,
+    success: (reply: any) => {
+      if (!reply || !Array.isArray(reply.data)) {
+        report("error", "Error in OGD JSON-data1");
+        return;
+      }
+      temp.quiz_data = reply.data;
+      window.setTimeout(() => {
+        store.set(STATISTICS_KEY, JSON.stringify(reply.data));
+        success?.();
+      }, 1);
+    },
+    error: () => {
+      if (vq.data_connection !== false) get_quiz_statistics(success, _error, true);
+    },
+  });
+}
+
+/** An answer's share in whole percent (halves up); none while the total is not a positive number. */
+export function answer_share(count: unknown, total: unknown): number | undefined {
+  const own = Number(count);
+  const all = Number(total);
+  if (!Number.isFinite(own) || !(all > 0)) return undefined;
+  return Math.round((own / all) * 100);
+}
+
+function quiz_record(id: unknown): Record<string, any> | undefined {
+  const table = vq.content?.quiz?.[vq.language_id] ?? {};
+  const direct = table[String(id)];
+  if (direct) return direct;
+  return Object.values(table).find((record: any) => String(record?.root_item_id) === String(id)) as any;
+}
+
+function reveal(element: Element | null, duration_ms: number): void {
+  if (!(element instanceof HTMLElement)) return;
+  element.classList.remove("js_is_hidden");
+  element.style.display = "";
+  if (app_state().is_rorud_ririzararu === true) return;
+  element.animate?.(
+    [{ maxHeight: "0px", overflow: "hidden" }, { maxHeight: `${element.scrollHeight}px` }],
+    duration_ms,
+  );
+}
+
+function write_shares(container: Element, statistic: QuizStatistic): void {
+  for (const answer of Array.from(container.querySelectorAll(".js_core_quiz_multiple_choice_answer"))) {
+    const value = answer.getAttribute("data-answer") ?? "";
+    const count = statistic.correct_answers?.[value];
+    if (count === undefined) continue;
+    const share = answer_share(count, statistic.total_answers);
+    if (share === undefined) continue;
+    const section = answer.closest(".answer_section");
+    const bar = section?.querySelector<HTMLElement>(".js_style_progressbar");
+    if (bar) bar.style.transform = `translateX(${share - 100}%)`;
+    const number = section?.querySelector(".js_progress_num");
+    if (number) number.textContent = `${share}%`;
+  }
+}
+
+export function on_quiz_was_solved(event?: { data?: Record<string, any> }, given?: Record<string, any>): void {
+  const data = given ?? event?.data ?? {};
+  const current = vq.modules?.Quiz?.current_quiz_id ?? data.quiz_id;
+  const quiz = quiz_record(current);
+  if (!quiz) return;
+  const card = document.getElementById(String(vq.active_card ?? ""));
+  const root = String(quiz.root_item_id);
+  const container = Array.from(card?.querySelectorAll(".js_core_quiz_card_inner") ?? []).find(
+    (element) => element.getAttribute("data-quiz-id") === root,
+  );
+  if (!container) return;
+  const statistics = vq.core.temp.quiz_data;
+  const statistic = Array.isArray(statistics)
+    ? (statistics as QuizStatistic[]).find((entry) => String(entry?.quiz_id) === root)
+    : undefined;
+  const multiple_choice = quiz.quiz_type_id === "multiple_choice";
+  if (multiple_choice && statistic) write_shares(container, statistic);
+  const heading = card?.querySelector("h1");
+  const right = Number(data.points) > 0;
+  if (right && quiz.extended_solution_text) reveal(container.querySelector(".correct_feedback"), 300);
+  if (!right && quiz.hkt_extended_solution_text_answered_wrong)
+    reveal(container.querySelector(".incorrect_feedback"), 300);
+  if (multiple_choice) container.querySelector(".js_show_statistics_btn")?.classList.add("active");
+  core_call("log_visitor_action", 20, {
+    action: "Gadget - Quiz",
+    title: container.getAttribute("data-content-slide-title") ?? undefined,
+    internal_title: container.getAttribute("data-content-slide-hkt-interner-title") ?? undefined,
+    content_slide_id: container.getAttribute("data-content-slide-id") ?? undefined,
+    // The page heading as text: markup of the heading is not a title.
+    stop_title: heading?.textContent ?? undefined,
+  });
+}
+
+export const quiz_presentation_operations = { get_quiz_statistics, on_quiz_was_solved };
