@@ -140,7 +140,9 @@ export function hide(elements: Iterable<Element>): void {
 /** The text of the quiz's hidden answer field, looked up by the lookup rule. */
 export function hidden_answer_text(container: MaybeElement | null | undefined): string {
   const field = first_quiz_element(".js_core_quiz_hidden_quiz_answers", container) as HTMLTextAreaElement | undefined;
-  return field ? field.value : "";
+  if (!field) return "";
+  // A text area's value is the answer (the slider facility writes only its text); a block element has no value.
+  return typeof field.value === "string" ? field.value : (field.textContent ?? "");
 }
 
 /** Rewrites every hidden answer field found by the lookup rule. */

@@ -90,7 +90,8 @@ export function quiz_test_hooks(env: QuizTestEnv): void {
     vq.sync_queue = [];
     vq.content = { quiz: { "1": fixture_quizzes() } };
     load_template_registry();
-    vq.templates = merge_templates_for_exhibition("1");
+    // The module's own templates: an exhibition's replacements are its own layer's concern.
+    vq.templates = merge_templates_for_exhibition(null);
     init_template_helpers();
     vq.core.get_file_url = (name: string) => `http://files/${name}`;
     vq.core.get_translation = (keyword: string) => translations[keyword] ?? keyword;

@@ -202,6 +202,47 @@ describe("estimation", () => {
     expect(host.querySelector(".js_core_quiz_estimation")!.classList.contains("correct")).toBe(true);
     expect(vq.visitor.quiz_log[0]).toMatchObject({ calculated_points: 10, answer_from_visitor: "13" });
   });
+
+  test("dragged with the real slider facility, the answer is the value at release", () => {
+    const host = start_new("42", "estimation", {
+      estimation_answer: "50",
+      estimation_answer_min: "0",
+      estimation_answer_max: "100",
+      estimation_step_width: "0.00",
+      estimation_only_integer: "0",
+    });
+    const knob = host.querySelector<HTMLElement>(".js_core_quiz_estimation_slider")!;
+    (knob.parentElement as HTMLElement).style.width = "200px";
+    const at = (type: string, pageX: number) =>
+      $(knob).trigger(
+        $.Event(type, {
+          originalEvent: { changedTouches: [{ pageX, pageY: 0 }], preventDefault() {}, stopPropagation() {} },
+        } as any),
+      );
+    at("touchstart", 0);
+    at("touchmove", 100);
+    vi.advanceTimersByTime(80);
+    at("touchmove", 120);
+    at("touchend", 120);
+    expect([answer_field(host), submit_shown(host)]).toEqual(["60.00", true]);
+    solve(host);
+    expect(vq.visitor.quiz_log[0]).toMatchObject({ calculated_points: 6, answer_from_visitor: "60.00" });
+    expect(host.querySelector(".js_core_quiz_estimation")!.classList.contains("correct")).toBe(true);
+  });
+
+  test.each([
+    ["1", "12.5", "13"],
+    ["0", "12.5", "12.5"],
+  ])("whole numbers %s: the correct-answer box shows %s as %s on the quiz's first start", (integer, answer, shown) => {
+    const host = start_new("41", "estimation", {
+      estimation_answer: answer,
+      estimation_answer_min: "0",
+      estimation_answer_max: "100",
+      estimation_only_integer: integer,
+    });
+    const box = host.querySelector(".js_core_quiz_estimation_correct_answer")!;
+    expect(box.textContent!.trim().endsWith(shown)).toBe(true);
+  });
 });
 
 /** What the drag facility does when a piece is released over a free zone. */

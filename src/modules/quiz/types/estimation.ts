@@ -75,7 +75,12 @@ function on_drag_end(container: MaybeElement, value: unknown): void {
 
 export function make_estimation_quiz_type(): QuizTypeOperations {
   const type: QuizTypeOperations = {
-    templateData: record_only_template_data,
+    templateData() {
+      // The correct-answer box renders the shown value, so it is on the record before the first render.
+      const data = record_only_template_data();
+      data.quiz_record.estimation_answer_to_display = estimation_display_value(data.quiz_record);
+      return data;
+    },
     uiEvents: submit_flow_only,
     onInit() {
       const container = quiz_module.$current_quiz_domContainer;
