@@ -101,6 +101,13 @@ test("web app: the spot card and a way of three spots on the panorama viewer", a
   try {
     await page.goto(shared.server.base_url);
     await enter_guide(page);
+    // A hidden card ahead in the page with a panorama element of the same id, as the exhibition's wayfinding card has.
+    await page.evaluate(() =>
+      document.body.insertAdjacentHTML(
+        "afterbegin",
+        '<div id="other_way_card" class="card"><div id="navigation_spot_container"></div></div>',
+      ),
+    );
     await page.evaluate(() => window.vq.modules.Navigationspots.write_navigation_spot_card("3"));
     await page.waitForSelector("#navigation_spot_card.active_card #navigation_spot_container .pnlm-render-container");
     // Spot 3 links to spots 2, 4 and 7 and sees three stops.
@@ -148,7 +155,8 @@ test("web app: the spot card and a way of three spots on the panorama viewer", a
     expect(await clicked).toBe("108");
 
     await page.tap(".navigation_spot_close_button");
-    await page.waitForFunction(() => !document.getElementById("navigation_spot_container"));
+    await page.waitForFunction(() => !document.querySelector("#navigation_spot_card #navigation_spot_container"));
+    expect(await page.locator("#other_way_card #navigation_spot_container").innerHTML()).toBe("");
     expect(errors).toEqual([]);
   } finally {
     await context.close();
