@@ -108,7 +108,7 @@ export function generate_museum(options = {}) {
         ...record_defaults.exhibition,
         ...expand(strip_source_keys(exhibition), ctx),
         id: E,
-        exhibition_locations_id: String(exhibition.location),
+        exhibition_locations_id: String(options.locations?.[E] ?? exhibition.location),
         supported_languages: exhibition.supported_languages.map(String),
       };
 

@@ -922,9 +922,9 @@ export const museum_source = {
   exhibitions: [
     {
       id: 1,
-      // Location 3 has no exhibition layer: the core's own screens run here. Browser tests of the exhibition
-      // layer switch the content to location 1 on the way to the page.
-      location: 3,
+      // Location 1 runs the bundle's exhibition layer. The core's browser tests serve this exhibition at
+      // location 3, which has no layer, so the core's own screens run there (tests/e2e/harness.js).
+      location: 1,
       supported_languages: ["2", "1"],
       title: t("Castle Museum", "Burgmuseum"),
       url_keyword: "castle",

@@ -1,7 +1,7 @@
 // The web app against the guide server's demo museum: the content and translations arrive, the exhibition is
 // chosen (also by its address keyword), the theme style is written, and a language change sets title and locale.
 import { expect, test } from "vitest";
-import { phone, server_and_browser_per_file } from "./harness.js";
+import { CORE_SCREENS_LOCATION, phone, server_and_browser_per_file } from "./harness.js";
 
 const shared = server_and_browser_per_file();
 
@@ -26,12 +26,12 @@ test("content, exhibition, theme style and a language change", async () => {
   }));
   expect(before).toMatchObject({
     exhibition_id: 1,
-    body_id: "exhibition_location_1",
+    body_id: `exhibition_location_${CORE_SCREENS_LOCATION}`,
     languages: ["1", "2"],
     stop: "101",
   });
   expect(before.theme).toContain(
-    "body#exhibition_location_1 .exhibition_primary_color__color { color: #7a1f3d !important; }",
+    `body#exhibition_location_${CORE_SCREENS_LOCATION} .exhibition_primary_color__color { color: #7a1f3d !important; }`,
   );
 
   const after = await page.evaluate(() => {

@@ -9,18 +9,6 @@ let browser;
 let page;
 const page_errors = [];
 
-/** The demo's exhibition 1 runs without a layer; these tests give it location 1 on the way to the page. */
-async function with_exhibition_layer(target) {
-  await target.route(/\/public\/content_(temp_)?1\.json/, async (route) => {
-    const response = await route.fetch();
-    const text = (await response.text()).replace(
-      /"exhibition_locations_id"\s*:\s*"3"/g,
-      '"exhibition_locations_id":"1"',
-    );
-    await route.fulfill({ response, body: text });
-  });
-}
-
 const settled = () =>
   page.waitForFunction(
     () => window.vq.card_transition_in_progress !== true && !document.querySelector(".card.is_animating"),
@@ -46,12 +34,11 @@ const app = (field) => page.evaluate((field) => window.vq.state.app[field], fiel
 const visited = (id) => page.evaluate((id) => [...(window.vq.visitor.state.visited_tours[id] ?? [])], id);
 
 beforeAll(async () => {
-  server = await start_server();
+  server = await start_server({ exhibition_layer: true });
   browser = await launch_browser();
   const context = await browser.newContext(phone);
   page = await context.newPage();
   page.on("pageerror", (error) => page_errors.push(String(error)));
-  await with_exhibition_layer(page);
   await page.goto(server.base_url);
 });
 afterAll(async () => {

@@ -9,10 +9,17 @@ import { chromium_args } from "../../scripts/chromium.mjs";
 
 export const phone = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 };
 
-/** Starts a guide server with its own data folder. */
-export async function start_server() {
+/** Where the core's tests serve the demo's exhibition 1: a location without exhibition layer (core screens). */
+export const CORE_SCREENS_LOCATION = "3";
+
+/**
+ * Starts a guide server with its own data folder. The demo's exhibition 1 runs the exhibition layer (location 1);
+ * unless `exhibition_layer` is asked for, it is served at a location without one, so the core's screens run.
+ */
+export async function start_server({ exhibition_layer = false } = {}) {
   const data_dir = await mkdtemp(join(tmpdir(), "guide-e2e-"));
-  const server = await start_guide_server({ port: 0, data_dir, dist_dir: "dist" });
+  const museum = exhibition_layer ? {} : { locations: { 1: CORE_SCREENS_LOCATION } };
+  const server = await start_guide_server({ port: 0, data_dir, dist_dir: "dist", museum });
   return {
     ...server,
     /** Calls the server's control API. */
