@@ -32,6 +32,7 @@ import { tour_navigation } from "./tour_navigation";
 import { tour_overviews } from "./tour_overviews";
 import { tour_popups } from "./tour_popups";
 import { init_view_components } from "./view_components";
+import { wrong_detail_operations } from "./wrong_detail_game";
 
 type Hook = (event: { type: string; data?: any }) => void;
 
@@ -159,6 +160,7 @@ Object.assign(layer, discovery_operations);
 Object.assign(layer, explore_operations);
 Object.assign(layer, gadget_operations);
 Object.assign(layer, quiz_presentation_operations);
+Object.assign(layer, wrong_detail_operations);
 
 export const exhibition_1 = layer;
 
