@@ -1,4 +1,5 @@
 import { describe, expect, test, vi } from "vitest";
+import { $ } from "../../cards/dom/jquery";
 import { store } from "../../core/core_calls";
 import { vq } from "../../root";
 import { Quiz } from "./quiz";
@@ -174,6 +175,21 @@ test("an unknown quiz type does not start, with the console line", () => {
   expect(Quiz.current_quizType).toBe(false);
 });
 
+test.each([
+  ["a selector text", () => "#cs_quiz_1", true],
+  ["a jQuery set", () => $("#cs_quiz_1"), true],
+  ["a text of markup, which creates nothing", () => '<img id="made" src="x">', false],
+  ["a text that is no selector", () => "#cs_quiz_1 >>", false],
+])("a container given as %s", (_case, container, started) => {
+  const lines: string[] = [];
+  vq.core.console = { log: vi.fn(), warn: vi.fn(), error: (message: string) => lines.push(message) };
+  const host = section("cs_quiz_1");
+  Quiz.start_quiz("11", container());
+  expect(host.querySelectorAll(".js_core_quiz_multiple_choice_answer").length > 0).toBe(started);
+  expect(document.getElementById("made")).toBeNull();
+  expect(lines.length).toBe(started ? 0 : 1);
+});
+
 test("a container that carries initialized keeps what the host put into it", () => {
   const host = section("cs_quiz_1");
   host.classList.add("initialized");
@@ -189,21 +205,32 @@ describe("quiz stops", () => {
     Quiz.end_quiz_stop = vi.fn();
   }
 
-  test("answers are held (and kept in storage) until the stop's last quiz, then sent together", () => {
+  /** A stop of the quizzes 11 and 12 started in a host section, the first answered right. */
+  function first_of_stop_answered(): HTMLElement {
     Quiz.settings.skip_quiz_confirm = true;
     in_stop(["11", "12"]);
     const host = section("cs_quiz_1");
     Quiz.start_quiz(["11", "12"], host);
     answer_blue(host);
     submit(host);
-    expect(vq.visitor.quiz_log).toHaveLength(1);
-    expect(vq.sync_queue).toEqual([]);
-    expect(JSON.parse(store.get(held_answers_key) ?? "[]")).toEqual(held());
-    expect(held()).toHaveLength(1);
+    return host;
+  }
+
+  /** Continue to quiz 12 and choose its right answers. */
+  function continue_to_second(host: HTMLElement): void {
     tap(host.querySelector(".js_core_quiz_end_quiz_button"));
     const answers = host.querySelectorAll(".js_core_quiz_multiple_choice_answer");
     click(answers[0]);
     click(answers[2]);
+  }
+
+  test("answers are held (and kept in storage) until the stop's last quiz, then sent together", () => {
+    const host = first_of_stop_answered();
+    expect(vq.visitor.quiz_log).toHaveLength(1);
+    expect(vq.sync_queue).toEqual([]);
+    expect(JSON.parse(store.get(held_answers_key) ?? "[]")).toEqual(held());
+    expect(held()).toHaveLength(1);
+    continue_to_second(host);
     env.calls.length = 0;
     submit(host);
     expect(vq.sync_queue.map((item: any) => [item.post_data.quiz_id, item.post_data.stop_id])).toEqual([
@@ -216,6 +243,22 @@ describe("quiz stops", () => {
     });
     expect(env.calls).toEqual(["quiz_was_solved", "save_visitor", "submit_data:2"]);
     expect([held(), store.get(held_answers_key)]).toEqual([[], null]);
+  });
+
+  test("a stop answered again from its start holds, counts and sends each quiz's last answer once", () => {
+    const host = first_of_stop_answered();
+    Quiz.start_quiz(["11", "12"], host);
+    click(host.querySelectorAll(".js_core_quiz_multiple_choice_answer")[0]);
+    submit(host);
+    expect(held().map((item: any) => item.post_data.calculated_points)).toEqual([0]);
+    continue_to_second(host);
+    submit(host);
+    expect(vq.sync_queue.map((item: any) => [item.post_data.quiz_id, item.post_data.calculated_points])).toEqual([
+      [11, 0],
+      [12, "4"],
+    ]);
+    expect(vq.visitor.additional_data.quiz_points_total).toBe(4);
+    expect(vq.visitor.quiz_log).toHaveLength(3);
   });
 
   test("held answers of an earlier run come back at start and go out with the next quiz outside a stop", () => {

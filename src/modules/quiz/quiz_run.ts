@@ -47,10 +47,20 @@ function escape_text(value: unknown): string {
   return Handlebars.Utils.escapeExpression(String(value));
 }
 
+/**
+ * A container given as an element, a jQuery set or a selector text. A text is only ever a selector (never markup
+ * to create); one that is no valid selector names no element.
+ */
 function to_element(container: unknown): HTMLElement | undefined {
   if (!container) return undefined;
   if (container instanceof HTMLElement) return container;
-  if (typeof container === "string") return ($(container)[0] as HTMLElement | undefined) ?? undefined;
+  if (typeof container === "string") {
+    try {
+      return document.querySelector<HTMLElement>(container) ?? undefined;
+    } catch {
+      return undefined;
+    }
+  }
   const first = (container as { jquery?: string; 0?: unknown }).jquery ? (container as any)[0] : undefined;
   return first instanceof HTMLElement ? first : undefined;
 }
@@ -222,7 +232,15 @@ export function restore_held_answers(): void {
   }
 }
 
+/**
+ * Holds an answer until it is sent. A quiz answered again in the same stop (its start control tapped once more)
+ * replaces its earlier held answer, so that each answer is counted and sent once.
+ */
 function hold(item: SyncItemForQuiz): void {
+  const { quiz_id, stop_id } = item.post_data;
+  quiz_module.sync_queue_for_quiz_stop = quiz_module.sync_queue_for_quiz_stop.filter(
+    (held) => !(same_id(held.post_data?.quiz_id, quiz_id) && String(held.post_data?.stop_id) === String(stop_id)),
+  );
   quiz_module.sync_queue_for_quiz_stop.push(item);
   store_held();
 }
@@ -405,10 +423,16 @@ function init_custom_events(): void {
   core_call("on", "refresh", () => {});
 }
 
-/** The tour and status-bar helpers call the module's operations of the same name at render time. */
+/**
+ * The tour and status-bar helpers call the module's operations of the same name at render time. The tour helpers
+ * are block helpers: they get the template's context as `this`, so that their blocks render in it.
+ */
 function init_template_helpers(): void {
   for (const name of ["quiz_tour_is_over", "quiz_tour_has_not_started", "quiz_tour_has_already_started"]) {
-    Handlebars.registerHelper(name, (...args: unknown[]) => own_call(name, ...args) ?? "");
+    Handlebars.registerHelper(name, function (this: unknown, ...args: unknown[]) {
+      const operation = quiz_module[name];
+      return typeof operation === "function" ? (operation.apply(this, args) ?? "") : "";
+    });
   }
   Handlebars.registerHelper("quiz_statusbar", () => own_call("get_quiz_statusbar_markup") ?? "");
 }

@@ -1,3 +1,4 @@
+import Handlebars from "handlebars/runtime";
 import { describe, expect, test } from "vitest";
 import { vq } from "../../root";
 import { Quiz } from "./quiz";
@@ -142,6 +143,12 @@ describe("starting a tour", () => {
     const options = { fn: () => "yes", inverse: () => "no" };
     const names = ["quiz_tour_is_over", "quiz_tour_has_not_started", "quiz_tour_has_already_started"];
     expect(names.map((name) => Quiz[name](51, options))).toEqual(blocks);
+  });
+
+  test("the registered tour helpers render their blocks in the template's context", () => {
+    const context = { title: "Tour 51" };
+    const options = { fn: (inner: any) => `yes ${inner?.title}`, inverse: (inner: any) => `no ${inner?.title}` };
+    expect(Handlebars.helpers.quiz_tour_has_not_started.call(context, 51, options)).toBe("yes Tour 51");
   });
 
   test("reset_quiz_tour forgets one tour's keys and keeps the totals", () => {
