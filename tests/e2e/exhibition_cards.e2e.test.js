@@ -176,3 +176,63 @@ test("a stop page from the numpad: sections reveal and the line grows as they sc
     await context.close();
   }
 });
+
+/** From a first visit up to the numpad, with the tutorials out of the way. */
+async function to_numpad(page) {
+  await to_choice(page);
+  await page.tap("#onsite_offsite_card .mode_onsite");
+  await page.waitForSelector("#discoverynavigation_card.active_card");
+  await settled(page);
+  await page.tap("#discoverynavigation_card .next_btn");
+  await page.waitForSelector("#onboarding_card.active_card");
+  await settled(page);
+  await page.tap("#onboarding_card .skip_btn");
+  await page.waitForSelector("#home_card.active_card");
+  await settled(page);
+  await page.tap("#topbar .tb_numpad");
+  await close_numpad_hint(page);
+}
+
+async function open_stop(page, digit) {
+  // The number typed before stays on the display; its last digit goes first.
+  if (await page.isVisible("#custom_numpad_card .numpad_remove")) await page.tap("#custom_numpad_card .numpad_remove");
+  await page.tap(`#custom_numpad_card .numpad_key[data-digit="${digit}"]`);
+  await page.tap("#custom_numpad_card .numpad_start");
+  await page.waitForSelector("#stop_standalone_card.active_card");
+  await settled(page);
+}
+
+test("gadgets of a stop page: the picture's points open their panels; a section's quiz gives its feedback", async () => {
+  const { page, context, errors } = await new_page();
+  try {
+    await to_numpad(page);
+    await open_stop(page, "2");
+    await page.tap("#stop_standalone_card .cs_image_hotspot .open_gadget_btn");
+    await page.waitForSelector("#hotspot_images.active_card");
+    await settled(page);
+    const markers = await page.$$eval("#hotspot_images .hotspot", (elements) => elements.map((e) => e.classList[1]));
+    expect(markers).toEqual(["audio", "video", "image"]);
+    await page.waitForFunction(() => document.querySelector("#hotspot_images .hotspot_layer").style.width !== "");
+    await page.tap("#hotspot_images .hotspot.image");
+    await page.waitForSelector("#hotspot_images .hotspot_text_section.active .hotspot_image_preview");
+    expect(await page.textContent("#hotspot_images .hotspot_text")).toBe("A image hotspot");
+    await page.tap("#hotspot_images .hotspot_card_close");
+    await page.waitForSelector("#stop_standalone_card.active_card");
+    await settled(page);
+    await page.tap("#topbar .tb_close_center");
+    await page.waitForSelector("#custom_numpad_card.active_card");
+    await settled(page);
+
+    await open_stop(page, "5");
+    await page.waitForSelector(
+      '#stop_standalone_card .js_core_quiz_card_inner[data-quiz-id="701"] .multiple_choice_answer',
+    );
+    await page.tap('#stop_standalone_card .multiple_choice_answer[data-answer="1520"]');
+    await page.tap("#stop_standalone_card .js_core_quiz_submit_answer");
+    await page.waitForSelector("#stop_standalone_card .correct_feedback:not(.js_is_hidden)");
+    expect(await page.isVisible("#stop_standalone_card .js_show_statistics_btn.active")).toBe(true);
+    expect(errors).toEqual([]);
+  } finally {
+    await context.close();
+  }
+});
