@@ -1232,6 +1232,8 @@ export const museum_source = {
     start_360_experience: t("Start 360° experience", "360° Erlebnis starten"),
     start_game_again: t("Start game again", "Spiel erneut starten"),
     start_game: t("Start game", "Spiel starten"),
+    lose_text: t("Nice try. Here's the right solution", "Guter Versuch. Hier ist die richtige Lösung"),
+    win_text: t("Well done! You found all mistakes.", "Gut gemacht! Sie haben alle Fehler gefunden."),
     // Tours of the exhibition layer
     station: t("Stop", "Station"),
     continue_here: t("Continue here", "Hier geht es weiter"),
