@@ -36,6 +36,43 @@ describe("the locate control", () => {
     expect(context.sim.control.toasts).toEqual([]);
   });
 
+  const zoom_out = () => MapModule.map.setZoom(MapModule.map.getZoom() - 1, { animate: false });
+  const drag = () => {
+    MapModule.map.fire("dragstart");
+    MapModule.map.panBy([20, 0], { animate: false });
+  };
+  test.each([
+    ["zoom", true, zoom_out],
+    ["drag", false, drag],
+  ])(
+    "after the visitor's %s, following is %s; a tap with the position in view stops locating",
+    async (_name, following, gesture) => {
+      context.sim.control.geolocation.set_position(48.2085, 16.3721, 12);
+      // No box, so the located view is centred on the position.
+      vq.content.exhibitions[1][1] = exhibition({ geo_bounds_southwest_latlng: "" });
+      build_map_card();
+      // jsdom lays nothing out: give the map element a phone's size, so the position can be in view.
+      const element = MapModule.$map as HTMLElement;
+      Object.defineProperty(element, "clientWidth", { value: 400 });
+      Object.defineProperty(element, "clientHeight", { value: 600 });
+      MapModule.map.invalidateSize({ animate: false });
+      tap_locate();
+      await settle();
+      await vi.advanceTimersByTimeAsync(50);
+      const control = MapModule.controls.location_control;
+      expect(control.options).toMatchObject({
+        setView: "untilPan",
+        clickBehavior: { inView: "stop", outOfView: "setView", inViewNotFollowing: "inView" },
+      });
+      gesture();
+      await vi.advanceTimersByTimeAsync(50);
+      expect(control._isFollowing()).toBe(following);
+      tap_locate();
+      await settle();
+      expect([control._active, document.querySelector(".position-marker")]).toEqual([false, null]);
+    },
+  );
+
   test.each([
     ["map_card", ["on_location_outside_map_bounds_message"]],
     ["intro_card", []],

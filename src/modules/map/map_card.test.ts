@@ -62,9 +62,28 @@ describe("the map card", () => {
       true,
       "14",
     ],
+    // Unreadable numbers: the build still completes, on the default view, with an error line.
+    [
+      { geo_startpoint_latlng: "48.2,abc", geo_startpoint_zoomlevel: "14" },
+      false,
+      [48.2085053, 16.374238, 12],
+      true,
+      "14",
+    ],
+    [
+      { geo_startpoint_latlng: "48.2,16.37", geo_startpoint_zoomlevel: "far" },
+      false,
+      [48.2085053, 16.374238, 12],
+      true,
+      "far",
+    ],
+    [{ geo_bounds_southwest_latlng: "48.2060,east" }, false, [48.2085, 16.3721, 16], false, "16"],
   ])("start point %j in developer mode %s: view %j, bounds %s", (fields, developer, view, bounds, attribute) => {
     vq.developer_mode = developer;
     const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    const initialized = vi.fn();
+    vq.core.on("map_initialized", initialized);
     set_exhibition(fields as Record<string, string>);
     const set_view = vi.spyOn(L.Map.prototype, "setView");
     build_map_card();
@@ -74,9 +93,13 @@ describe("the map card", () => {
     expect(map.options.maxBounds !== undefined).toBe(bounds);
     vi.advanceTimersByTime(100);
     expect((MapModule.$map as HTMLElement).getAttribute("data-map-zoomlevel")).toBe(attribute);
+    expect(initialized).toHaveBeenCalledTimes(1);
+    expect(document.querySelector("#map .leaflet-control-locate")).not.toBeNull();
     expect(log.mock.calls.flat().some((line) => String(line).startsWith("Hint: Wrong split character"))).toBe(
       developer,
     );
+    const unreadable = /abc|far|east/.test(Object.values(fields).join(" "));
+    expect(error.mock.calls.flat().some((line) => String(line).includes("is not a"))).toBe(unreadable);
   });
 
   test("show on map: a stop with two positions shows only its markers and the reset button, which draws all again", () => {

@@ -24,6 +24,7 @@ const MAP_TEMPLATE = "modules/map/map";
 const MAP_VIEW_TEMPLATE = "modules/map/map.view";
 const SELECTOR_TEMPLATE = "modules/map/categories_selector";
 const DEFAULT_CENTRE: [number, number] = [48.2085053, 16.374238];
+const DEFAULT_ZOOM = 12;
 
 export function map_build_init_views(): void {
   if (current_exhibition().use_map !== "1") return;
@@ -83,12 +84,21 @@ function card_element(): HTMLElement {
   return card;
 }
 
-function split_point(text: unknown, separator: string): [number, number] | undefined {
+/**
+ * Two decimals separated by `separator`; undefined unless there are exactly two parts. Two parts that are not both
+ * numbers are reported (the renderer would throw on them) and give `unreadable`.
+ */
+function split_point(text: unknown, separator: string, what: string): [number, number] | "unreadable" | undefined {
   if (typeof text !== "string" || text === "") return undefined;
   const parts = text.split(separator);
   if (parts.length !== 2) return undefined;
-  return [Number.parseFloat(parts[0]), Number.parseFloat(parts[1])];
+  const point: [number, number] = [Number.parseFloat(parts[0]), Number.parseFloat(parts[1])];
+  if (point.every(Number.isFinite)) return point;
+  report("error", `The exhibition's map ${what} "${text}" is not a pair of numbers.`);
+  return "unreadable";
 }
+
+const pair = (point: ReturnType<typeof split_point>) => (Array.isArray(point) ? point : undefined);
 
 /**
  * Removes a map view. A zoom animation still running would end on the removed view, whose panes are gone (the
@@ -141,8 +151,8 @@ export function writeMapCard(): void {
     report("log", "Hint: Wrong split character for lat/lng values. From version 14.3 use ',' instead of ';'. Thanks.");
     separator = ";";
   }
-  const south_west = split_point(exhibition.geo_bounds_southwest_latlng, separator);
-  const north_east = split_point(exhibition.geo_bounds_northeast_latlng, separator);
+  const south_west = pair(split_point(exhibition.geo_bounds_southwest_latlng, separator, "bound"));
+  const north_east = pair(split_point(exhibition.geo_bounds_northeast_latlng, separator, "bound"));
   if (south_west && north_east) map.setMaxBounds([south_west, north_east]);
 
   map_module.marker_noncluster = L.layerGroup().addTo(map);
@@ -157,9 +167,15 @@ export function writeMapCard(): void {
   own_call("place_base_map");
 
   if (start && exhibition.geo_startpoint_zoomlevel) {
-    const centre = split_point(start, separator);
-    if (centre) map.setView(centre, whole(exhibition.geo_startpoint_zoomlevel));
-  } else map.setView(DEFAULT_CENTRE, 12);
+    // Two parts of which one is no number, or a zoom that is no number, would make the renderer throw and end the
+    // build here; such a start point opens on the default view instead. Not two parts: no start view (as before).
+    const centre = split_point(start, separator, "start point");
+    const zoom = whole(exhibition.geo_startpoint_zoomlevel);
+    if (centre && !Number.isFinite(zoom))
+      report("error", `The exhibition's map start zoom "${exhibition.geo_startpoint_zoomlevel}" is not a number.`);
+    if (Array.isArray(centre) && Number.isFinite(zoom)) map.setView(centre, zoom);
+    else if (centre) map.setView(DEFAULT_CENTRE, DEFAULT_ZOOM);
+  } else map.setView(DEFAULT_CENTRE, DEFAULT_ZOOM);
 
   if (settings.zoom_control_position !== false) map.zoomControl?.setPosition(settings.zoom_control_position);
   else map.zoomControl?.remove();

@@ -78,11 +78,11 @@ export const default_settings = (): Record<string, any> => ({
 
 export function default_locate_options(): Record<string, any> {
   return {
-    setView: "untilPanOrZoom",
+    setView: "untilPan",
     keepCurrentZoomLevel: false,
     drawCircle: true,
     showPopup: false,
-    clickBehavior: { inView: "stop", outOfView: "setView", inViewNotFollowing: "setView" },
+    clickBehavior: { inView: "stop", outOfView: "setView" },
     markerStyle: {
       radius: 7,
       color: "#2E92FF",

@@ -5,12 +5,17 @@ import { map_module, own_call, positions_of, report } from "./map_state";
 import { L } from "./renderer";
 
 export function drawTourPaths(): void {
+  map_module.tour_path_group ??= L.layerGroup();
   const group = map_module.tour_path_group;
-  if (group) group.clearLayers();
-  else {
-    map_module.tour_path_group = L.layerGroup();
-    // Joins whichever map view is current by then (the card may have been rewritten meanwhile).
-    setTimeout(() => map_module.map && map_module.tour_path_group?.addTo(map_module.map), 1000);
+  group.clearLayers();
+  // A new group, or one left behind by a rebuilt card (removing a map view takes its layers off), joins the map
+  // view that is current when the timer fires.
+  if (!map_module.map?.hasLayer(group)) {
+    setTimeout(() => {
+      const map = map_module.map;
+      if (map && map_module.tour_path_group && !map.hasLayer(map_module.tour_path_group))
+        map_module.tour_path_group.addTo(map);
+    }, 1000);
   }
   const options = map_module.settings.tour_polyline_options;
   for (const tour of all_tours()) {

@@ -71,6 +71,22 @@ describe("tour paths and view fitting", () => {
     expect(group.getLayers()).toHaveLength(1);
   });
 
+  test("after the card is rebuilt, the markers' redraw brings the tour paths onto the new map view", () => {
+    MapModule.settings.draw_tour_paths = true;
+    build_map_card();
+    vi.advanceTimersByTime(1500);
+    const first = MapModule.map;
+    expect(first.hasLayer(MapModule.tour_path_group)).toBe(true);
+    MapModule.writeMapCard();
+    vi.advanceTimersByTime(1500);
+    const group = MapModule.tour_path_group;
+    expect([MapModule.map === first, MapModule.map.hasLayer(group), group.getLayers().length]).toEqual([
+      false,
+      true,
+      1,
+    ]);
+  });
+
   test.each([
     [
       [
