@@ -756,7 +756,7 @@ const quiz = [
   {
     root: 708,
     quiz_type_id: "puzzle",
-    quiz_type: "6",
+    quiz_type: "8",
     points: "1",
     question_title: t("Put the pieces in place", "Setze die Teile ein"),
     puzzle_image_zones: {
@@ -768,7 +768,7 @@ const quiz = [
   {
     root: 709,
     quiz_type_id: "text",
-    quiz_type: "7",
+    quiz_type: "6",
     points: "5",
     question_title: t("What would you name the castle's dog?", "Wie würdest du den Burghund nennen?"),
     extended_solution_text: t("<p>It was called Bello.</p>", "<p>Er hieß Bello.</p>"),
@@ -777,7 +777,7 @@ const quiz = [
   {
     root: 710,
     quiz_type_id: "camera",
-    quiz_type: "8",
+    quiz_type: "7",
     points: "5",
     question_title: t("Take a photo of your favourite room", "Fotografiere deinen Lieblingsraum"),
     camera_description_required: "1",
