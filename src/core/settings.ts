@@ -18,23 +18,44 @@ const built_in_codes = {
 
 type Codes = typeof built_in_codes;
 
+/** The build's record of codes; "unreadable" when it is not JSON. */
+function build_record(raw: string | undefined): Record<string, unknown> | "unreadable" | undefined {
+  if (!raw) return undefined;
+  try {
+    const parsed: unknown = JSON.parse(raw);
+    return parsed && typeof parsed === "object" ? (parsed as Record<string, unknown>) : undefined;
+  } catch {
+    return "unreadable";
+  }
+}
+
+const code_text = (value: unknown) =>
+  typeof value === "string" || typeof value === "number" ? String(value) : undefined;
+
 /** Reads the build-time overrides; only known keys with text values are taken. */
 export function codes_from_build(raw: string | undefined): Codes {
   const codes = { ...built_in_codes };
-  if (!raw) return codes;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(raw);
-  } catch {
+  const record = build_record(raw);
+  if (record === "unreadable") {
     core_console.error("VITE_PARVOLIN_CODES is not JSON; the built-in codes stay in use.");
     return codes;
   }
-  if (!parsed || typeof parsed !== "object") return codes;
-  for (const key of Object.keys(codes) as (keyof Codes)[]) {
-    const value = (parsed as Record<string, unknown>)[key];
-    if (typeof value === "string" || typeof value === "number") codes[key] = String(value);
-  }
+  if (!record) return codes;
+  for (const key of Object.keys(codes) as (keyof Codes)[]) codes[key] = code_text(record[key]) ?? codes[key];
   return codes;
+}
+
+/**
+ * A module's own code or key from the same build-time record, e.g.
+ * VITE_PARVOLIN_CODES='{"mapquest_api_key":"…"}'; `fallback` when the build sets none. Never logged.
+ */
+export function code_from_build(
+  key: string,
+  fallback: string,
+  raw: string | undefined = import.meta.env?.VITE_PARVOLIN_CODES,
+): string {
+  const record = build_record(raw);
+  return (typeof record === "object" ? code_text(record[key]) : undefined) ?? fallback;
 }
 
 const codes = codes_from_build(import.meta.env?.VITE_PARVOLIN_CODES);

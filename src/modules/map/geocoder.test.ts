@@ -1,7 +1,9 @@
 import { describe, expect, test, vi } from "vitest";
+import { platform_if_any } from "../../core/core_calls";
 import { vq } from "../../root";
 import { geocode_url, PROVIDERS } from "./geocoder";
 import { MapModule } from "./map";
+import { default_settings } from "./map_state";
 import { build_map_card, map_test_hooks } from "./map_test_kit";
 
 const context = map_test_hooks();
@@ -33,11 +35,28 @@ describe("request addresses", () => {
       "Ring",
       `${OUTSIDE}mapquest/geocoding/v1/address?location=Ring&key=Hqpwz%7Cmrr574kb3h%2Cxy%3Dt6-4k2736&thumbMaps=false&boundingBox=49.48240137826932%2C8.931884765625%2C43.691707903073805%2C17.42431640625`,
     ],
-  ])("%s: parameters in order, encoded except the stored key", async (provider, text, url) => {
+  ])("%s: parameters in order, encoded except the stored key, no guide-server fields", async (provider, text, url) => {
+    const http = platform_if_any()!.http;
+    http.set_defaults({ fields: { ...http.defaults.fields, include_hidden_records: "1" } });
     MapModule.requestGeocode(text, provider);
     await settle();
     const sent = context.sim.control.http.requests.at(-1);
     expect(sent?.url).toBe(url);
+  });
+
+  test.each([
+    ['{"mapquest_api_key":"own%7Ckey"}', "own%7Ckey"],
+    ['{"staff_code_system_card":"1"}', "Hqpwz%7Cmrr574kb3h%2Cxy%3Dt6-4k2736"],
+    ["not json", "Hqpwz%7Cmrr574kb3h%2Cxy%3Dt6-4k2736"],
+  ])("the build's codes %s give the MapQuest key %s, which is never logged", async (codes, key) => {
+    vi.stubEnv("VITE_PARVOLIN_CODES", codes);
+    const lines = [vi.spyOn(console, "log"), vi.spyOn(console, "warn"), vi.spyOn(console, "error")];
+    MapModule.settings = default_settings();
+    MapModule.requestGeocode("Ring", "mapquest");
+    await settle();
+    vi.unstubAllEnvs();
+    expect(new URL(context.sim.control.http.requests.at(-1)!.url).search).toContain(`&key=${key}&`);
+    expect(lines.flatMap((spy) => spy.mock.calls.flat()).some((line) => String(line).includes(key))).toBe(false);
   });
 
   test("an unknown provider sends nothing", async () => {

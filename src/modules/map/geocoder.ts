@@ -137,6 +137,8 @@ export function requestGeocode(search: string, provider?: string): void {
     method: "GET",
     url,
     reply: "json",
+    // A third-party service: the guide server's default fields (e.g. include_hidden_records) stay off its address.
+    no_default_fields: true,
     success: (data) => {
       const reply = adapter.adapt(data);
       if (reply.status === "ok") {

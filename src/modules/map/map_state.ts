@@ -3,6 +3,7 @@
 // through it at call time and an exhibition layer that replaces an operation is obeyed.
 import { TouchScroll } from "../../cards/touch_scroll";
 import { core_call, platform_if_any } from "../../core/core_calls";
+import { code_from_build } from "../../core/settings";
 import { type Clock, global_clock } from "../../platform";
 import { vq } from "../../root";
 
@@ -61,7 +62,9 @@ export const default_settings = (): Record<string, any> => ({
       region: "at",
     },
     mapquest: {
-      api_key: "Hqpwz%7Cmrr574kb3h%2Cxy%3Dt6-4k2736",
+      // The vendor's key belongs to the deployment: VITE_PARVOLIN_CODES='{"mapquest_api_key":"…"}' at build time,
+      // in its URL-encoded form (it is sent as stored). Never logged.
+      api_key: code_from_build("mapquest_api_key", "Hqpwz%7Cmrr574kb3h%2Cxy%3Dt6-4k2736"),
       bounds: "49.48240137826932,8.931884765625,43.691707903073805,17.42431640625",
     },
   },

@@ -36,17 +36,26 @@ describe("tile sources", () => {
 
 describe("web app", () => {
   map_test_hooks();
-  test("one layer with the exhibition's zoom range; offline at build shows the message until online mode", () => {
-    vq.data_connection = false;
-    build_map_card();
-    const layer = MapModule.temp.custom_map_online;
-    expect([on_map(layer), layer.options.minZoom, layer.options.maxZoom, card_offline()]).toEqual([true, 15, 18, true]);
-    fail_tiles(5);
-    expect([vq.data_connection, MapModule.temp.map_is_offline]).toEqual([false, undefined]);
-    vq.data_connection = true;
-    vq.core.trigger("start_online_mode");
-    expect([on_map(layer), card_offline()]).toEqual([true, false]);
-  });
+  test.each([false, true])(
+    "offline tiles set %s: one layer with the exhibition's zoom range; offline at build shows the message until online mode",
+    (offline_tiles) => {
+      MapModule.settings.offline_tiles_available = offline_tiles;
+      vq.data_connection = false;
+      build_map_card();
+      const layer = MapModule.temp.custom_map_online;
+      expect([on_map(layer), layer.options.minZoom, layer.options.maxZoom, card_offline()]).toEqual([
+        true,
+        15,
+        18,
+        true,
+      ]);
+      fail_tiles(5);
+      expect([vq.data_connection, MapModule.temp.map_is_offline]).toEqual([false, undefined]);
+      vq.data_connection = true;
+      vq.core.trigger("start_online_mode");
+      expect([on_map(layer), card_offline()]).toEqual([true, false]);
+    },
+  );
 
   test("disable_tiles: no tile layer, the image map still shows over the bounds", () => {
     MapModule.settings.disable_tiles = true;

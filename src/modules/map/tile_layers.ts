@@ -178,7 +178,8 @@ export function start_online_map(): void {
     map.setMaxZoom(whole(exhibition.geo_zoomlevel_to));
   }
   temp.map_is_offline = false;
-  if (!settings.offline_tiles_available) {
+  // Whether an offline layer was made, not the setting: the web app never makes one, whatever the setting says.
+  if (!temp.custom_map_offline) {
     own_call("hide_offline_error_message");
     if (map && temp.custom_map_online && !map.hasLayer(temp.custom_map_online)) temp.custom_map_online.addTo(map);
     return;
