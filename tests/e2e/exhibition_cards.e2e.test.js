@@ -1,33 +1,16 @@
 // The exhibition layer's own screens in the web app: the on-site choice, the home card's carousels, the menu and
 // its information pages, the audio-guide numpad with its player, and a stop page whose sections reveal as they
-// scroll into view. The demo content runs at exhibition location 3; these tests serve it as location 1, the
-// location of the layer.
+// scroll into view.
 import { expect, test } from "vitest";
 import { phone, server_and_browser_per_file } from "./harness.js";
 
-const shared = server_and_browser_per_file();
-
-/** Serves every content document with the exhibitions moved to location 1. */
-async function as_location_1(page) {
-  await page.route(/\/public\/content_(temp_)?\d+\.json/, async (route) => {
-    const response = await route.fetch();
-    const document = await response.json();
-    const move = (value) => {
-      if (!value || typeof value !== "object") return;
-      if (Object.hasOwn(value, "exhibition_locations_id")) value.exhibition_locations_id = "1";
-      for (const child of Object.values(value)) move(child);
-    };
-    move(document);
-    await route.fulfill({ response, json: document });
-  });
-}
+const shared = server_and_browser_per_file({ exhibition_layer: true });
 
 async function new_page() {
   const context = await shared.browser.newContext(phone);
   const page = await context.newPage();
   const errors = [];
   page.on("pageerror", (error) => errors.push(String(error)));
-  await as_location_1(page);
   return { page, context, errors };
 }
 

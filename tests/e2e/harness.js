@@ -84,11 +84,11 @@ export async function enter_guide(page) {
   );
 }
 
-/** One guide server and one browser for the whole test file, closed after its last test. */
-export function server_and_browser_per_file() {
+/** One guide server (options as for `start_server`) and one browser for the whole test file, closed after its last test. */
+export function server_and_browser_per_file(server_options = {}) {
   const shared = { server: undefined, browser: undefined };
   beforeAll(async () => {
-    shared.server = await start_server();
+    shared.server = await start_server(server_options);
     shared.browser = await launch_browser();
   });
   afterAll(async () => {
