@@ -1,4 +1,4 @@
-import { describe, expect, test } from "vitest";
+import { describe, expect, test, vi } from "vitest";
 import { vq } from "../../root";
 import { Quiz } from "./quiz";
 import { type CertificateInputs, certificate_data, photo_address, quiz_max_points } from "./quiz_certificate";
@@ -13,6 +13,7 @@ tour_test_hooks(env);
 type AnyRecord = Record<string, any>;
 const base_url = "http://127.0.0.1:8080/guide/";
 const online = { base_url, online: true, camera_folder: "" };
+const avatar = "public/system/parvolin/img/avatar.jpg";
 
 const entry = (stop_id: unknown, quiz_id: string, points: unknown, answer?: string): AnyRecord => ({
   stop_id,
@@ -79,18 +80,50 @@ describe("what the certificate counts", () => {
     expect(data.max_points_percent).toBe(0);
   });
 
+  const four = [1, 2, 3, 4];
   test.each([
-    { case: "text", quiz: { quiz_type_id: "text", quiz_type: "6", points: "5" }, max: 5 },
-    { case: "right or wrong, per statement", quiz: { quiz_type: "2", points: "5", answers: [1, 2, 3, 4] }, max: 20 },
-    { case: "multiple choice", quiz: { quiz_type: "1", points: "5", answers: [1, 2, 3, 4] }, max: 5 },
     {
-      case: "puzzle, per zone whatever its number",
-      quiz: { quiz_type_id: "puzzle", quiz_type: "6", points: "3", puzzle_image_zones: { zones: [1, 2] } },
-      max: 6,
+      case: "number 2, per answer",
+      quiz: { quiz_type_id: "right_wrong", quiz_type: "2", points: "5", answers: four },
+      max: 20,
     },
-    { case: "points without a number", quiz: { quiz_type_id: "text", points: "" }, max: 0 },
+    {
+      case: "number 1, whole",
+      quiz: { quiz_type_id: "multiple_choice", quiz_type: "1", points: "5", answers: four },
+      max: 5,
+    },
+    {
+      case: "the number wins over the key",
+      quiz: { quiz_type_id: "multiple_choice", quiz_type: "4", points: "5", answers: four },
+      max: 20,
+    },
+    { case: "number 5 without answers", quiz: { quiz_type: "5", points: "5" }, max: 0 },
+    { case: "no number: the key's", quiz: { quiz_type_id: "statement", points: "5", answers: four }, max: 20 },
+    {
+      case: "the puzzle's number 8",
+      quiz: { quiz_type_id: "puzzle", quiz_type: "8", points: "3", answers: four },
+      max: 3,
+    },
+    { case: "points that are no number", quiz: { quiz_type_id: "text", points: "" }, max: 0 },
   ])("max points: $case", ({ quiz, max }) => {
     expect(quiz_max_points(quiz)).toBe(max);
+  });
+
+  test.each([
+    { case: "6 is a text answer", quiz: { quiz_type_id: "camera", quiz_type: "6" }, kind: "text" },
+    { case: "7 is a photo answer", quiz: { quiz_type_id: "text", quiz_type: "7" }, kind: "photo" },
+    { case: "8 gives no record", quiz: { quiz_type_id: "text", quiz_type: "8" }, kind: "none" },
+    { case: "no number: the key's", quiz: { quiz_type_id: "camera", quiz_type: "" }, kind: "photo" },
+  ])("the answer's record by the type number: $case", ({ quiz, kind }) => {
+    const data = certificate_data({
+      ...inputs([entry("21", "31", "5", '{"file":"a.jpg","caption":"c"}')], {
+        quiz_stops_completed_51: { "21": true },
+      }),
+      get_quiz: () => ({ points: "5", question_title: "Q", ...quiz }),
+    });
+    const stop = data.visited_stops[0];
+    const found = stop.textinput_records_count > 0 ? "text" : stop.camera_records_count > 0 ? "photo" : "none";
+    expect(found).toBe(kind);
   });
 
   test("points above the maximum show as the stop's maximum; the percentage may pass 100", () => {
@@ -124,6 +157,14 @@ describe("photos on the certificate", () => {
     { case: "a camera failure", answer: '{"file":"","caption":""}', url: "" },
   ])("$case", ({ answer, url }) => {
     expect(photo(answer)?.[0].photo_url).toBe(url);
+  });
+
+  test.each([
+    { case: "online", online: true, url: `${base_url}${avatar}` },
+    { case: "offline", online: false, url: "" },
+  ])("the web app's picture, $case", ({ online, url }) => {
+    const places = { base_url, online, camera_folder: "" };
+    expect(photo(`{"file":"${avatar}","caption":""}`, { places })?.[0].photo_url).toBe(url);
   });
 
   test("an unreadable answer gives no record instead of breaking the certificate", () => {
@@ -177,6 +218,28 @@ describe("the certificate card", () => {
       expect(personal.getAttribute("data-social-share-message")).not.toBe("");
     }
     expect(card().querySelector(".certficate_textinput_answers b")?.textContent).toBe("Bello");
+  });
+
+  test("a question is shown as text, and a stop's points without extra punctuation", () => {
+    vq.content.quiz["1"]["31"].question_title = '<b onclick="x()">Dog</b>';
+    finish_tour();
+    const question = card().querySelector(".certficate_textinput_answers .certificate_question");
+    expect(question?.textContent).toBe('<b onclick="x()">Dog</b>');
+    expect(question?.children).toHaveLength(0);
+    expect(card().querySelector(".certificate_stop_points")?.textContent).toBe(
+      "quiz_points 5 (quiz_points_from_maxpoints 5)",
+    );
+  });
+
+  test("with no tour in progress nothing is written and a warning says why", () => {
+    const warnings: string[] = [];
+    vq.core.console = { log: vi.fn(), error: vi.fn(), warn: (message: string) => warnings.push(message) };
+    const before = JSON.stringify(vq.visitor.additional_data);
+    Quiz.write_quiz_tour_certificate();
+    settle();
+    expect(JSON.stringify(vq.visitor.additional_data)).toBe(before);
+    expect(document.getElementById("quiz_certificate_card")).toBeNull();
+    expect(warnings).toEqual(["[Parvolin Core][Quiz] write_quiz_tour_certificate() - no quiz tour is in progress."]);
   });
 
   test("show-certificate swaps the parts; try again replays a stop that logs nothing", () => {

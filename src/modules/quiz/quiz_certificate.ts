@@ -5,9 +5,9 @@ import { $ } from "../../cards/dom/jquery";
 import { core_call, time_server, trigger } from "../../core/core_calls";
 import { dayjs } from "../../core/dates";
 import { vq } from "../../root";
-import { own_call, quiz_module, quiz_progress, quiz_record, report, whole_points } from "./quiz_state";
+import { is_on_stack, own_call, quiz_module, quiz_progress, quiz_record, report, whole_points } from "./quiz_state";
 import { stop_quiz_ids } from "./quiz_stops";
-import { is_missing, page_parameter, tour_keys, tour_stop_ids } from "./quiz_tours";
+import { is_missing, page_parameter, positive_id, tour_keys, tour_stop_ids } from "./quiz_tours";
 import "./quiz_tours.css";
 
 type AnyRecord = Record<string, any>;
@@ -30,7 +30,8 @@ export interface PhotoPlaces {
 /** Where a visitor's photo is loaded from: the server's uploads online, the camera folder in the app, else "". */
 export function photo_address(file: unknown, places: PhotoPlaces): string {
   if (!is_safe_photo_file(file)) return "";
-  if (file === web_app_picture) return places.base_url + web_app_picture;
+  // The web app's picture is a file of the guide server, out of reach offline.
+  if (file === web_app_picture) return places.online ? places.base_url + web_app_picture : "";
   const name = encodeURIComponent(file);
   if (places.online) return places.base_url + visitor_upload_path + name;
   if (places.camera_folder) return places.camera_folder + name;
@@ -46,27 +47,39 @@ export function camera_folder_address(): string {
   return address.endsWith("/") ? address : `${address}/`;
 }
 
-const PER_ITEM_KEYS = new Set(["right_wrong", "matrix", "statement"]);
-const PER_ITEM_NUMBERS = new Set(["2", "4", "5"]);
+/** Type numbers of the quiz-type keys, for records that carry no number. */
+const TYPE_NUMBERS: Record<string, string> = {
+  multiple_choice: "1",
+  right_wrong: "2",
+  estimation: "3",
+  matrix: "4",
+  statement: "5",
+  text: "6",
+  camera: "7",
+  puzzle: "8",
+};
+/** Types that award their points per statement or row, one per answer. */
+const PER_ANSWER_NUMBERS = new Set(["2", "4", "5"]);
 
-/** Kind of a quiz by its key, or by its type number where it has no key. */
-function answer_kind(quiz: AnyRecord): "camera" | "text" | "other" {
+/** A quiz's type number: its own `quiz_type`, else the number of its key. */
+export function quiz_type_number(quiz: AnyRecord): string {
+  const own = quiz.quiz_type;
+  if (own !== undefined && own !== null && String(own).trim() !== "") return String(own).trim();
   const key = typeof quiz.quiz_type_id === "string" ? quiz.quiz_type_id : "";
-  if (key === "camera" || (key === "" && String(quiz.quiz_type) === "7")) return "camera";
-  if (key === "text" || (key === "" && String(quiz.quiz_type) === "6")) return "text";
+  return Object.hasOwn(TYPE_NUMBERS, key) ? TYPE_NUMBERS[key] : "";
+}
+
+function answer_kind(quiz: AnyRecord): "camera" | "text" | "other" {
+  const number = quiz_type_number(quiz);
+  if (number === "7") return "camera";
+  if (number === "6") return "text";
   return "other";
 }
 
-/** The most a quiz can earn: its points, times its statements, rows or zones where it awards them per item. */
+/** The most a quiz can earn: its points, times its answers where it awards them per statement or row. */
 export function quiz_max_points(quiz: AnyRecord): number {
   const points = whole_points(quiz.points);
-  const key = typeof quiz.quiz_type_id === "string" ? quiz.quiz_type_id : "";
-  if (key === "puzzle") {
-    const zones = quiz.puzzle_image_zones?.zones;
-    return points * (Array.isArray(zones) ? zones.length : 1);
-  }
-  const per_item = PER_ITEM_KEYS.has(key) || (key === "" && PER_ITEM_NUMBERS.has(String(quiz.quiz_type)));
-  if (!per_item) return points;
+  if (!PER_ANSWER_NUMBERS.has(quiz_type_number(quiz))) return points;
   return points * (Array.isArray(quiz.answers) ? quiz.answers.length : 0);
 }
 
@@ -196,13 +209,14 @@ export function certificate_data(inputs: CertificateInputs): AnyRecord {
   };
 }
 
-function is_on_stack(card_id: string): boolean {
-  return Array.isArray(vq.card_stack) && vq.card_stack.includes(card_id);
-}
-
 export function write_quiz_tour_certificate(): void {
-  trigger("write_quiz_tour_certificate_start");
   const tour_id = quiz_module.current_tour_id;
+  // Without a tour in progress there is nothing to certify, and no tour key to write the end time under.
+  if (positive_id(tour_id) === 0) {
+    report("warn", "[Parvolin Core][Quiz] write_quiz_tour_certificate() - no quiz tour is in progress.");
+    return;
+  }
+  trigger("write_quiz_tour_certificate_start");
   const tour = cloneDeep(quiz_module.current_tour || {});
   const visitor = cloneDeep((vq.visitor ?? {}) as AnyRecord);
   const progress = quiz_progress();

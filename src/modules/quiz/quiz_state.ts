@@ -82,6 +82,11 @@ export const quiz_module: QuizModuleRecord = {
   ...fresh_run_state(),
 };
 
+/** Whether the card is on the card stack. */
+export function is_on_stack(card_id: string): boolean {
+  return Array.isArray(vq.card_stack) && vq.card_stack.includes(card_id);
+}
+
 /** Calls an operation of this module as it stands now; a missing one does nothing. */
 export function own_call(name: string, ...args: unknown[]): any {
   const operation = quiz_module[name];

@@ -3,7 +3,7 @@
 import { $ } from "../../cards/dom/jquery";
 import { core_call, trigger } from "../../core/core_calls";
 import { vq } from "../../root";
-import { own_call, type QuizId, quiz_module, quiz_progress, report } from "./quiz_state";
+import { is_on_stack, own_call, type QuizId, quiz_module, quiz_progress, report } from "./quiz_state";
 import { completed_stop_count, positive_id, tour_keys, tour_stop_ids } from "./quiz_tours";
 
 type AnyRecord = Record<string, any>;
@@ -20,10 +20,6 @@ const START_TAP = "tap.vq_quiz_stop";
 export function stop_quiz_ids(stop: AnyRecord | undefined): string[] {
   const items = stop?.quiz_items;
   return Array.isArray(items) ? items.map(String).filter((id) => id !== "") : [];
-}
-
-function is_on_stack(card_id: string): boolean {
-  return Array.isArray(vq.card_stack) && vq.card_stack.includes(card_id);
 }
 
 /** Runs a stop's quizzes in the quiz card, as the quizzes of that stop. */

@@ -128,10 +128,12 @@ describe("starting a tour", () => {
     const choices = [...document.querySelectorAll("#quiz_tour_startstop_select_list .js_quiz_tour_start_stop")];
     expect(choices.map((choice) => choice.textContent)).toEqual(["Stop 22", "Stop 23"]);
     expect(document.getElementById("quiz_stop_card")).toBeNull();
+    expect(vq.card_stack).toContain("quiz_tour_startstop_select_list");
     tap(choices[1]);
     settle();
     expect(Quiz.current_stop_id).toBe(23);
     expect(vq.active_card).toBe("quiz_stop_card");
+    expect(vq.card_stack).not.toContain("quiz_tour_startstop_select_list");
   });
 
   test.each([

@@ -1,9 +1,9 @@
 // Quiz tours: a tour of quiz stops played from a start stop round to the stop before it, with its progress in the
 // visitor's `additional_data` so that it resumes after a restart and an ended tour only shows its certificate.
 import { $ } from "../../cards/dom/jquery";
-import { core_call, time_server } from "../../core/core_calls";
+import { core_call, one, time_server } from "../../core/core_calls";
 import { vq } from "../../root";
-import { own_call, quiz_module, quiz_progress, report } from "./quiz_state";
+import { is_on_stack, own_call, quiz_module, quiz_progress, report } from "./quiz_state";
 
 type AnyRecord = Record<string, any>;
 
@@ -195,7 +195,13 @@ export function on_start_stop_chosen(button: HTMLElement): void {
   const tour_id = button.getAttribute("data-tour-id") ?? quiz_module.current_tour_id;
   const stop_id = button.getAttribute("data-stop-id");
   if (!stop_id) return;
+  // The choice is made: once the stop card is up, the choice card leaves the stack beneath it.
+  one("quiz_stop_was_initialized", hide_start_stop_choice);
   own_call("start_quiz_tour", tour_id, stop_id);
+}
+
+function hide_start_stop_choice(): void {
+  if (is_on_stack(start_stop_choice_card)) core_call("hide_card", start_stop_choice_card);
 }
 
 /** Forgets one tour's progress, so its next start is a first start. */

@@ -1,7 +1,7 @@
 // What several quiz types share: the plain template data, the submit flow as their only handlers, the end step,
 // and the line-by-line scoring of the drag and statement types.
 import { bind_submit_flow } from "./quiz_run";
-import { current_quiz, type MaybeElement, own_call, quiz_module, whole_points } from "./quiz_state";
+import { current_quiz, own_call, quiz_module, whole_points } from "./quiz_state";
 
 /** The template data of a type that needs only the record. */
 export function record_only_template_data(): Record<string, any> {

@@ -40,6 +40,25 @@ describe("taking the photo", () => {
     expect(vq.visitor.quiz_log[0]).toMatchObject({ quiz_id: 32, calculated_points: "5" });
   });
 
+  test('with the confirm box, "no" after a photo brings the submit control back, and the quiz can be sent', () => {
+    const host = start_camera_quiz("0");
+    Quiz.settings.skip_quiz_confirm = false;
+    tap(start_button(host));
+    const submit = host.querySelector(".js_core_quiz_submit_answer");
+    const confirm_box = host.querySelector(".js_core_quiz_submit_answer_confirm_container");
+    tap(submit);
+    expect([visible(submit), visible(confirm_box)]).toEqual([false, true]);
+    tap(host.querySelector(".js_core_quiz_submit_answer_no"));
+    expect([visible(submit), visible(confirm_box)]).toEqual([true, false]);
+    tap(submit);
+    tap(host.querySelector(".js_core_quiz_submit_answer_yes"));
+    expect(vq.visitor.quiz_log).toHaveLength(1);
+    expect(vq.visitor.quiz_log[0]).toMatchObject({
+      quiz_id: 32,
+      answer_from_visitor: `{"file":"${avatar}","caption":""}`,
+    });
+  });
+
   test("taps within 5000 ms open the camera once", () => {
     const host = start_camera_quiz("0");
     const start = vi.spyOn(vq.modules.Camera, "startCamera");

@@ -118,12 +118,37 @@ function bind_caption(container: MaybeElement): void {
   root.on(`tap${NS}`, ".close_keyboard_button", close_keyboard);
 }
 
+/** The photo file named by the answer field of the container; "" when there is none. */
+function answered_photo_name(container: MaybeElement): string {
+  const field = quiz_elements(".camera_quiz_answer", container)[0] as HTMLTextAreaElement | undefined;
+  const text = field ? field.value || field.textContent || "" : "";
+  try {
+    const file = JSON.parse(text)?.file;
+    return typeof file === "string" ? file : "";
+  } catch {
+    return "";
+  }
+}
+
+/**
+ * "No" in the confirm box hides the box; with the start button gone after a photo, the submit control must come
+ * back or the quiz could never be submitted.
+ */
+function bind_confirm_no(container: MaybeElement): void {
+  $(quiz_elements(".js_core_quiz_submit_answer_no", container))
+    .off(`tap${NS}`)
+    .on(`tap${NS}`, () => {
+      if (answered_photo_name(container) !== "") show(quiz_elements(".js_core_quiz_submit_answer", container));
+    });
+}
+
 export function make_camera_quiz_type(): QuizTypeOperations {
   const type: QuizTypeOperations = {
     templateData: record_only_template_data,
     uiEvents() {
       const container = quiz_module.$current_quiz_answerContainer;
       bind_submit_flow(container);
+      bind_confirm_no(container);
       bind_caption(container);
       if (!container) return;
       $(container)
