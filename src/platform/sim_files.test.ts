@@ -218,6 +218,35 @@ describe("sim file system: operations", () => {
   });
 });
 
+describe("sim file system: binary writes", () => {
+  const png = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0, 255]);
+
+  it("replaces the whole content with the bytes, kept apart from the caller's buffer", async () => {
+    const file = await ok<FileEntry>((y, n) => files.get_file(root, "content/app_info.json", {}, y, n));
+    const bytes = png.slice();
+    await ok((y, n) => files.write_bytes(file, bytes, () => y(undefined), n));
+    bytes.fill(0);
+    expect(Array.from(control.files.store.bytes_of("/data/files/content/app_info.json") ?? [])).toEqual([...png]);
+    expect(await ok((y, n) => files.metadata(file, y, n))).toMatchObject({ size: png.length });
+    expect(control.files.log.at(-2)).toMatchObject({ op: "write_bytes", ok: true });
+  });
+
+  it.each([
+    ["a missing folder", "/data/files/nowhere/a.png", undefined, FILE_ERROR.NOT_FOUND],
+    ["the package folder", "/app/www/parvolin_content/a.png", undefined, FILE_ERROR.NO_MODIFICATION_ALLOWED],
+    ["a full device", "/data/files/content/app_info.json", 5, FILE_ERROR.QUOTA_EXCEEDED],
+    ["an injected fault", "/data/files/content/app_info.json", "fault", FILE_ERROR.INVALID_STATE],
+  ] as const)("fails on %s and keeps what was there", async (_name, path, setup, code) => {
+    if (setup === 5) control.files.store.quota_bytes = 5;
+    if (setup === "fault") control.files.fail({ op: "write_bytes", path, code: FILE_ERROR.INVALID_STATE, times: 1 });
+    const file = control.files.store.entry(path);
+    const before = control.files.text_of(path);
+    const result = await call((y, n) => files.write_bytes(file, png, () => y(undefined), n));
+    expect(result).toMatchObject({ err: { code } });
+    expect(control.files.text_of(path)).toBe(before);
+  });
+});
+
 describe("sim file system: fault injection", () => {
   it("fails the chosen operation on the chosen path, for the given number of times", async () => {
     control.files.fail({

@@ -9,6 +9,7 @@ export type FileOp =
   | "get_file"
   | "read_text"
   | "write_text"
+  | "write_bytes"
   | "remove"
   | "remove_recursively"
   | "copy_to"
@@ -177,6 +178,13 @@ export class SimFileStore {
     return typeof node.data === "string" ? node.data : new TextDecoder().decode(node.data);
   }
 
+  /** A file's bytes (text encoded as UTF-8), or null (inspection; no log). */
+  bytes_of(path: string): Uint8Array | null {
+    const node = this.nodes.get(path);
+    if (node?.kind !== "file") return null;
+    return typeof node.data === "string" ? new TextEncoder().encode(node.data) : node.data;
+  }
+
   /** The paths below a folder, sorted (inspection). */
   paths_below(folder: string): string[] {
     return [...this.nodes.keys()].filter((path) => is_inside(path, folder)).sort();
@@ -279,6 +287,28 @@ export class SimFileStore {
 /** The simulated file system over a store. */
 export function create_sim_files(store: SimFileStore, webview_url?: (file_url: string) => string): FileSystem {
   const nodes = store.nodes;
+
+  /** The whole content of a file replaced, with the store's checks (folder, kind, read-only area, quota). */
+  function replace_content(
+    op: FileOp,
+    file: FileEntry,
+    data: string | Uint8Array | null,
+    ok: () => void,
+    err: (error: FileError) => void,
+  ): void {
+    store.run(
+      op,
+      file?.full_path ?? "",
+      undefined,
+      () => {
+        if (!file?.full_path) return file_error(FILE_ERROR.NOT_FOUND, "no file");
+        if (data === null) return file_error(FILE_ERROR.TYPE_MISMATCH, "not bytes", file.full_path);
+        return store.write(file.full_path, data) ?? { value: undefined };
+      },
+      ok,
+      err,
+    );
+  }
 
   function existing(entry: FileEntry, kind?: "file" | "dir"): FileError | undefined {
     const node = nodes.get(entry?.full_path);
@@ -448,17 +478,11 @@ export function create_sim_files(store: SimFileStore, webview_url?: (file_url: s
       );
     },
     write_text(file, text, ok, err) {
-      store.run(
-        "write_text",
-        file?.full_path ?? "",
-        undefined,
-        () => {
-          if (!file?.full_path) return file_error(FILE_ERROR.NOT_FOUND, "no file");
-          return store.write(file.full_path, String(text)) ?? { value: undefined };
-        },
-        ok,
-        err,
-      );
+      replace_content("write_text", file, String(text), ok, err);
+    },
+    write_bytes(file, data, ok, err) {
+      // A copy: the caller may reuse its buffer after the answer.
+      replace_content("write_bytes", file, data instanceof Uint8Array ? data.slice() : null, ok, err);
     },
     remove(entry, ok, err) {
       store.run(

@@ -300,6 +300,8 @@ export interface FileSystem {
   read_text(file: FileEntry, ok: (text: string) => void, err: Fail<FileError>): void;
   /** Replaces the whole content of the file with the text. */
   write_text(file: FileEntry, text: string, ok: Done, err: Fail<FileError>): void;
+  /** Replaces the whole content of the file with the bytes. */
+  write_bytes(file: FileEntry, data: Uint8Array, ok: Done, err: Fail<FileError>): void;
   /** Removes a file or an empty folder. */
   remove(entry: FileEntry, ok: Done, err: Fail<FileError>): void;
   /** Removes a folder with everything in it. */
