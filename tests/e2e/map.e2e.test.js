@@ -79,14 +79,45 @@ test("markers with category icons and a popup whose picture loads when it opens"
   expect(app.console_errors).toEqual([]);
 });
 
-test("the locate button shows the visitor's position; a second tap while it is in view stops locating", async () => {
-  const { page, context } = app;
+/** Grants the position in the map's box and taps the locate button until the position marker shows. */
+async function start_locating({ page, context }) {
   await context.grantPermissions(["geolocation"]);
   await context.setGeolocation({ latitude: 48.2085, longitude: 16.3721, accuracy: 20 });
   await page.tap("#map .leaflet-control-locate a");
   await page.waitForSelector("#map path.position-marker");
+}
+
+test("the locate button shows the visitor's position; a second tap while it is in view stops locating", async () => {
+  const { page } = app;
+  await start_locating(app);
   expect(await page.locator("#map path.position-marker-accuracy").count()).toBe(1);
   await shot(page, "located");
+  await page.tap("#map .leaflet-control-locate a");
+  await page.waitForSelector("#map path.position-marker", { state: "detached" });
+});
+
+test("after the visitor drags the map a little, a tap with the position still in view stops locating", async () => {
+  const { page } = app;
+  await start_locating(app);
+  // A short drag as the renderer reports it: the drag's start, then the pan.
+  await page.evaluate(
+    () =>
+      new Promise((done) => {
+        const map = window.vq.modules.Map.map;
+        requestAnimationFrame(() => {
+          map.fire("dragstart");
+          map.panBy([40, 20], { animate: false });
+          done();
+        });
+      }),
+  );
+  const state = () =>
+    page.evaluate(() => {
+      const control = window.vq.modules.Map.controls.location_control;
+      const map = window.vq.modules.Map.map;
+      return { following: control._isFollowing(), in_view: map.getBounds().contains(control._event.latlng) };
+    });
+  expect(await state()).toEqual({ following: false, in_view: true });
   await page.tap("#map .leaflet-control-locate a");
   await page.waitForSelector("#map path.position-marker", { state: "detached" });
 });
