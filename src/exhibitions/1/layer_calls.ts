@@ -90,12 +90,46 @@ export function log_gadget(name: string, slide: GadgetSlide | undefined): void {
   });
 }
 
-const UNSAFE_ELEMENTS = "script,iframe,object,embed,base,meta,link,form";
-const SCRIPT_URL = /^\s*(javascript|vbscript|data\s*:\s*text\/html)/i;
+// Elements that run script or load a document, and SVG's animation elements, which can set any attribute
+// (an `href` among them) to a value that no attribute check below ever sees.
+const UNSAFE_ELEMENTS = [
+  "script",
+  "iframe",
+  "frame",
+  "frameset",
+  "object",
+  "embed",
+  "base",
+  "meta",
+  "link",
+  "form",
+  "animate",
+  "animateMotion",
+  "animateTransform",
+  "set",
+  "discard",
+].join(",");
+const ADDRESS_ATTRIBUTES = new Set(["href", "xlink:href", "src", "action", "formaction"]);
+const SAFE_SCHEMES = new Set(["http", "https", "mailto", "tel"]);
+
+/**
+ * Whether an address attribute may stay: web, mail and phone links, addresses without a scheme and inline pictures.
+ * Browsers drop control characters and spaces inside an address before reading its scheme ("java\tscript:"), so
+ * they are dropped here too before the scheme is read.
+ */
+export function is_safe_address(value: string): boolean {
+  const address = Array.from(value)
+    .filter((character) => character.charCodeAt(0) > 0x20)
+    .join("");
+  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(address)?.[1]?.toLowerCase();
+  if (scheme === undefined || SAFE_SCHEMES.has(scheme)) return true;
+  // SVG pictures can carry script of their own.
+  return scheme === "data" && /^data:image\/(?!svg)/i.test(address);
+}
 
 /**
  * Content HTML for `v-html`: the view never compiles it, and what could run script (script elements, frames,
- * handler attributes, script addresses) is dropped; the rest is inserted unchanged.
+ * animation elements, handler attributes, script addresses) is dropped; the rest is inserted unchanged.
  */
 export function content_html(value: unknown): string {
   if (value === null || value === undefined) return "";
@@ -107,8 +141,7 @@ export function content_html(value: unknown): string {
   for (const element of Array.from(template.content.querySelectorAll("*"))) {
     for (const attribute of Array.from(element.attributes)) {
       const name = attribute.name.toLowerCase();
-      const script_url =
-        (name === "href" || name === "src" || name === "xlink:href") && SCRIPT_URL.test(attribute.value);
+      const script_url = ADDRESS_ATTRIBUTES.has(name) && !is_safe_address(attribute.value);
       if (name.startsWith("on") || script_url) element.removeAttribute(attribute.name);
     }
   }

@@ -16,6 +16,7 @@ import {
   visited_tours,
   wayfinding_state,
 } from "./layer_state";
+import { is_web_link } from "./shell_handlers";
 import { parsed_list } from "./startup_hooks";
 import { open_popup } from "./tour_popups";
 
@@ -125,6 +126,11 @@ function write_ausstellung_overview_card(ausstellung_id: unknown): void {
             this.vq.state.app.is_onsite === true &&
             has_text(this.ausstellung.hkt_smartnavigation_stop_id)
           );
+        },
+        // The view binds addresses as they are: only a web address becomes the link, anything else leaves it out.
+        website(this: any) {
+          const link = this.ausstellung.hkt_ausstellung_link;
+          return is_web_link(link) ? link.trim() : "";
         },
       },
       methods: {
@@ -246,11 +252,9 @@ function write_tour_storytelling_card(): void {
   state.bottombar_is_active = true;
   const stop = state.current_stop ?? {};
   const entry = Array.isArray(stop.image_gallery) ? stop.image_gallery[0] : undefined;
-  const picture = Array.isArray(entry?.storytelling_image)
-    ? entry.storytelling_image[0]
-    : Array.isArray(entry?.image_urls)
-      ? entry.image_urls[0]
-      : undefined;
+  // An empty storytelling list counts as none: the entry's own first picture is shown instead.
+  const picture =
+    entry?.storytelling_image?.[0] ?? (Array.isArray(entry?.image_urls) ? entry.image_urls[0] : undefined);
   const label = typeof entry?.label === "string" ? entry.label : "";
   core_call("write_card", {
     template_name: "tour_storytelling_card.view",

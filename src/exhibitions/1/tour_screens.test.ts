@@ -100,3 +100,32 @@ describe("the bottom bar", () => {
     expect([stop_cards, vq.state.app.current_stop_index]).toEqual([1, 1]);
   });
 });
+
+describe("content addresses and pictures as they render", () => {
+  test.each([
+    ["https://museum.example/area", "https://museum.example/area"],
+    [" http://museum.example/ ", "http://museum.example/"],
+    ["javascript:alert(1)", null],
+    ["java\tscript:alert(1)", null],
+    ["data:text/html,<script>alert(1)</script>", null],
+    ["", null],
+  ])("the exhibition link %j is bound as %j", async (link, href) => {
+    vq.core.temp.ausstellungen = [{ id: "7", title: "Hall", hkt_ausstellung_link: link }];
+    vq.app.write_ausstellung_overview_card("7");
+    await settle();
+    const anchor = document.querySelector("#ausstellung_overview_card .overview_link");
+    expect(anchor?.getAttribute("href") ?? null).toBe(href);
+  });
+
+  test.each([
+    ["a storytelling picture", [{ url: "story.jpg" }], "http://files/story.jpg"],
+    ["an empty storytelling list", [], "http://files/own.jpg"],
+    ["no storytelling list", undefined, "http://files/own.jpg"],
+  ])("the storytelling card with %s shows %s", async (_case, storytelling_image, src) => {
+    const entry = { label: "L", image_urls: [{ url: "own.jpg" }], storytelling_image };
+    vq.state.app.current_stop = { ...stops[0], image_gallery: [entry] };
+    vq.app.write_tour_storytelling_card();
+    await settle();
+    expect(document.querySelector("#tour_storytelling_card .storytelling_picture img")?.getAttribute("src")).toBe(src);
+  });
+});
