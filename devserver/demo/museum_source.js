@@ -579,11 +579,11 @@ const glossar = [
       }),
     ],
     hkt_tours_id: joined([501, 502]),
-    hkt_discovery_navigation_stop_ids: joined([111, 112, 113]),
   },
   {
     root: 8,
     title: t("Settings", "Einstellungen"),
+    hkt_discovery_navigation_stop_ids: joined([111, 112, 113]),
     hkt_other_data: json([
       {
         title: t("Follow us", "Folgen Sie uns"),

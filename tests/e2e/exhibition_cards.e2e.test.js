@@ -32,6 +32,24 @@ async function to_choice(page) {
   }
 }
 
+/** The discovery card shows once: its next button steps through the demo's discovery panoramas, then leads on. */
+async function through_discovery(page) {
+  await page.waitForSelector("#discoverynavigation_card.active_card");
+  await settled(page);
+  for (let step = 0; step < 5; step++) {
+    const scene = await page.evaluate(() => window.vq.modules.Photosphere.photosphere_viewer?.getScene?.() ?? null);
+    await page.tap("#discoverynavigation_card .next_btn");
+    await page.waitForFunction(
+      (before) =>
+        window.vq.active_card !== "discoverynavigation_card" ||
+        (window.vq.modules.Photosphere.photosphere_viewer?.getScene?.() ?? null) !== before,
+      scene,
+    );
+    if ((await page.evaluate(() => window.vq.active_card)) !== "discoverynavigation_card") return;
+  }
+  throw new Error("the discovery card did not lead on");
+}
+
 /** The numpad's one-off hint lies over it at the first opening; "got it" closes it for good. */
 async function close_numpad_hint(page) {
   await page.waitForSelector("#onboarding_card.active_card .audioguide_hint");
@@ -53,11 +71,9 @@ test("choice, discovery, home, menu with an information page, and the numpad", a
   try {
     await to_choice(page);
     await page.tap("#onsite_offsite_card .mode_offsite");
-    // The settings entry offers a (here empty) discovery list: shown once, its next button leads home.
-    await page.waitForSelector("#discoverynavigation_card.active_card");
-    await settled(page);
+    // The settings entry offers a discovery list: shown once, its next button steps through it and leads home.
+    await through_discovery(page);
     expect(await page.evaluate(() => window.vq.visitor.state.discoverynavigation_already_shown)).toBe("1");
-    await page.tap("#discoverynavigation_card .next_btn");
     await page.waitForSelector("#home_card.active_card");
     await settled(page);
     // First use: the onboarding lies over the home card; skipping ends it.
@@ -122,9 +138,7 @@ test("a stop page from the numpad: sections reveal and the line grows as they sc
   try {
     await to_choice(page);
     await page.tap("#onsite_offsite_card .mode_onsite");
-    await page.waitForSelector("#discoverynavigation_card.active_card");
-    await settled(page);
-    await page.tap("#discoverynavigation_card .next_btn");
+    await through_discovery(page);
     await page.waitForSelector("#onboarding_card.active_card");
     await settled(page);
     await page.tap("#onboarding_card .skip_btn");
@@ -164,9 +178,7 @@ test("a stop page from the numpad: sections reveal and the line grows as they sc
 async function to_numpad(page) {
   await to_choice(page);
   await page.tap("#onsite_offsite_card .mode_onsite");
-  await page.waitForSelector("#discoverynavigation_card.active_card");
-  await settled(page);
-  await page.tap("#discoverynavigation_card .next_btn");
+  await through_discovery(page);
   await page.waitForSelector("#onboarding_card.active_card");
   await settled(page);
   await page.tap("#onboarding_card .skip_btn");
