@@ -183,4 +183,24 @@ describe.sequential("tours of the exhibition layer", () => {
     expect(await page.evaluate(() => window.vq.state.modules.Navigationspots.destination_type)).toBe(null);
     expect(page_errors).toEqual([]);
   });
+
+  test("the page's drawing style reaches the layer's icons only, not other SVG on the page", async () => {
+    const looks = await page.evaluate(() => {
+      const holder = document.createElement("div");
+      holder.innerHTML =
+        '<svg class="leaflet-zoom-animated" width="300" height="200"><path d="M0 0h10"/></svg>' +
+        window.vq.app.svg.check_icon;
+      document.body.append(holder);
+      const look = (svg) => {
+        const style = getComputedStyle(svg);
+        return { width: style.width, fill: style.fill, stroke: style.stroke };
+      };
+      const result = { foreign: look(holder.children[0]), icon: look(holder.children[1]) };
+      holder.remove();
+      return result;
+    });
+    expect(looks.foreign).toEqual({ width: "300px", fill: "rgb(0, 0, 0)", stroke: "none" });
+    expect(looks.icon).toMatchObject({ width: "24px", fill: "none" });
+    expect(looks.icon.stroke).not.toBe("none");
+  });
 });

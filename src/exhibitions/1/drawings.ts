@@ -1,8 +1,9 @@
 // The exhibition's drawings by name (file name without ".svg"), inserted by templates through `getSvg`. Icons are
-// drawn on a 24-unit grid; the page style strokes them (2 units, no fill) and single screens recolour them.
+// drawn on a 24-unit grid and carry the class "hkt_icon", by which the page style strokes them (2 units, no fill)
+// and sizes them; single screens recolour them.
 
 const icon = (body: string, view_box = "0 0 24 24") =>
-  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="${view_box}" aria-hidden="true" focusable="false">${body}</svg>`;
+  `<svg xmlns="http://www.w3.org/2000/svg" class="hkt_icon" viewBox="${view_box}" aria-hidden="true" focusable="false">${body}</svg>`;
 
 const icons: Record<string, string> = {
   "360_icon": icon(

@@ -8,6 +8,7 @@ import { mount_view, unmount_view } from "../../cards/views";
 import { core_call, platform_if_any } from "../../core/core_calls";
 import { get_platform, native } from "../../platform";
 import { vq } from "../../root";
+import { is_safe_address } from "./layer_calls";
 import {
   app,
   core_temp,
@@ -42,17 +43,31 @@ function later(fn: () => void, ms: number): void {
 export const inapp_browser_options =
   "location=yes,hideurlbar=yes,hidenavigationbuttons=yes,toolbarposition=top,closebuttoncaption=Back to HKT App";
 
-/** Only web addresses open in the in-app browser; content links with other schemes are not followed. */
+/** Whether an address names a web page (http or https). */
 export function is_web_link(href: string | null | undefined): href is string {
   return typeof href === "string" && /^https?:\/\//i.test(href.trim());
 }
 
+/**
+ * In the app a link never navigates the app's own page: web addresses open in the in-app browser with the layer's
+ * options; other addresses (without a scheme, relative, mail, phone) go to the core's opener, which completes or
+ * routes them; script addresses and in-page anchors open nothing.
+ */
 function on_link(this: HTMLElement, event: JQuery.TriggeredEvent): void {
   halt(event);
-  const href = this.getAttribute("href");
-  if (!is_web_link(href)) return;
-  const browser = native("inapp_browser");
-  if (browser) browser.open(href.trim(), "_blank", inapp_browser_options);
+  const href = this.getAttribute("href")?.trim() ?? "";
+  if (href === "" || href.startsWith("#")) return;
+  if (is_web_link(href)) {
+    const browser = native("inapp_browser");
+    if (browser) browser.open(href, "_blank", inapp_browser_options);
+    else core_call("open_url_in_inapp_browser", href);
+    return;
+  }
+  if (!is_safe_address(href)) {
+    report("warn", `The link ${href} was not opened (script address).`);
+    return;
+  }
+  core_call("open_url_in_inapp_browser", href);
 }
 
 /** Tour overview for a tour record, exhibition overview for any other. */
@@ -266,6 +281,7 @@ function check_for_location_permission(): void {
   const permissions = native("permissions");
   if (!permissions) return;
   const failed = (error: unknown) => report("log", `The following error occurred: ${String(error)}`);
+  // One status question answers both "allowed?" and the state (the facility has no other), so no granted line logs.
   permissions.status(
     "location",
     (status) => {

@@ -1,0 +1,45 @@
+// Links tapped in the app: which opener gets them, and which open nothing.
+import { beforeAll, beforeEach, expect, test } from "vitest";
+import { $ } from "../../cards/dom/jquery";
+import { use_sim } from "../../core/test_kit";
+import { vq } from "../../root";
+import { layer } from "./layer_state";
+import { layer_kit, type TourKit } from "./layer_test_kit";
+
+let kit: TourKit;
+let opened: unknown[][];
+beforeAll(() => {
+  layer_kit([], { is_native_app: true });
+  layer.init_ui_events();
+});
+beforeEach(() => {
+  kit = layer_kit([], { is_native_app: true });
+  layer.temp.ui_events_bound = true;
+  const sim = use_sim({ native: true });
+  opened = [];
+  sim.platform.inapp_browser!.open = ((...args: unknown[]) => {
+    opened.push(["inapp_browser", ...args]);
+  }) as any;
+  vq.core.open_url_in_inapp_browser = (address: unknown) => opened.push(["core", address]);
+});
+
+test.each([
+  [
+    "https://museum.example/",
+    [["inapp_browser", "https://museum.example/", "_blank", expect.stringContaining("Back to HKT App")]],
+  ],
+  ["www.museum.example", [["core", "www.museum.example"]]],
+  ["rooms/2.html", [["core", "rooms/2.html"]]],
+  ["mailto:info@museum.example", [["core", "mailto:info@museum.example"]]],
+  ["javascript:alert(1)", []],
+  ["java\tscript:alert(1)", []],
+  ["#top", []],
+  ["", []],
+])("a link to %j in the app goes to %j", (href, expected) => {
+  document.body.innerHTML = "<a>x</a>";
+  const anchor = document.querySelector("a")!;
+  anchor.setAttribute("href", href);
+  $(anchor).trigger("tap");
+  expect(opened).toEqual(expected);
+  expect(kit.logs.some((line) => line.includes("script address"))).toBe(href.includes("script"));
+});
