@@ -184,6 +184,11 @@ describe("get_focal_point", () => {
       undefined,
       "object-position:0% 100%; object-fit: cover;",
     ],
+    [
+      { url: "a.jpg", core_image_focal_point_coordinates: { x: "0%;background:url(//x.example)", y: "5" } },
+      undefined,
+      "object-position: 50% 50%; object-fit: cover;",
+    ],
     [undefined, undefined, false],
     [null, "background-position", false],
   ])("%j %s → %j", (image, type, expected) => {

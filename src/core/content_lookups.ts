@@ -271,6 +271,12 @@ export function get_focal_point(image_object: UrlEntry | null | undefined, type 
   return `${property}: 50% 50%; ${fit}`;
 }
 
+// A coordinate goes into style text as the document holds it, so a text must read as a plain number: anything
+// else ("0%;background:url(…)") would add rules of its own to the style.
+const coordinate_text = /^\s*-?(\d+(\.\d*)?|\.\d+)\s*$/;
+
 function is_coordinate(value: unknown): boolean {
-  return (typeof value === "number" && Number.isFinite(value)) || (typeof value === "string" && value !== "");
+  return (
+    (typeof value === "number" && Number.isFinite(value)) || (typeof value === "string" && coordinate_text.test(value))
+  );
 }
