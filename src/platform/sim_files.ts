@@ -481,8 +481,9 @@ export function create_sim_files(store: SimFileStore, webview_url?: (file_url: s
       replace_content("write_text", file, String(text), ok, err);
     },
     write_bytes(file, data, ok, err) {
-      // A copy: the caller may reuse its buffer after the answer.
-      replace_content("write_bytes", file, data instanceof Uint8Array ? data.slice() : null, ok, err);
+      // A copy (the caller may reuse its buffer after the answer); `isView` also knows arrays of another realm.
+      const bytes = ArrayBuffer.isView(data) ? new Uint8Array(data.buffer, data.byteOffset, data.byteLength) : null;
+      replace_content("write_bytes", file, bytes ? bytes.slice() : null, ok, err);
     },
     remove(entry, ok, err) {
       store.run(

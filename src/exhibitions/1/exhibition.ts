@@ -25,6 +25,7 @@ import { onboarding_operations } from "./onboarding";
 import { onsite_choice_operations } from "./onsite_choice";
 import { onsite_tour } from "./onsite_tour";
 import { quiz_presentation_operations } from "./quiz_presentation";
+import { selfie_card_operations } from "./selfie_card";
 import { shell_handlers } from "./shell_handlers";
 import { startup_hooks } from "./startup_hooks";
 import { stop_card_operations } from "./stop_cards";
@@ -161,6 +162,7 @@ Object.assign(layer, explore_operations);
 Object.assign(layer, gadget_operations);
 Object.assign(layer, quiz_presentation_operations);
 Object.assign(layer, wrong_detail_operations);
+Object.assign(layer, selfie_card_operations);
 
 export const exhibition_1 = layer;
 
