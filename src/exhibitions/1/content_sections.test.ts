@@ -170,6 +170,18 @@ describe("sections", () => {
     expect(kit.logs).toEqual([gadget(name)]);
   });
 
+  test.each([
+    ["with an observer", true, false],
+    ["without an observer", false, true],
+  ])("sections %s: registered with it, else shown at once", async (_name, has_observer, revealed) => {
+    if (!has_observer) vq.core.temp.observer = undefined;
+    const card = await page({ type: "cs_text" }, { type: "cs_quiz", quiz_ids: "" });
+    const wrappers = [...card.querySelectorAll(".cs_wrapper")];
+    expect(wrappers).toHaveLength(2);
+    expect(kit.observed).toEqual(has_observer ? wrappers : []);
+    for (const wrapper of wrappers) expect(wrapper.classList.contains("is_in_viewport")).toBe(revealed);
+  });
+
   test("broken JSON of a section shows the section without preview and a console line", async () => {
     const card = await page({ type: "cs_image_hotspot", hkt_hotspots: "{not json" });
     expect(card.querySelector(".cs_wrapper")).not.toBeNull();

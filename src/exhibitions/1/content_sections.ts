@@ -25,8 +25,11 @@ import { define_component } from "./view_components";
 const section_base = {
   props: { content_slide: { type: null, default: undefined } },
   mounted(this: any) {
+    if (!(this.$el instanceof Element)) return;
     const observer = vq.core.temp.observer;
-    if (this.$el instanceof Element && typeof observer?.observe === "function") observer.observe(this.$el);
+    // Without an observer nothing would ever reveal the section: show it at once.
+    if (typeof observer?.observe === "function") observer.observe(this.$el);
+    else this.$el.classList.add("is_in_viewport");
   },
   methods: {
     html: content_html,
