@@ -41,8 +41,20 @@ function running_tour(at: number) {
 
 test.each([
   ["a beacon that serves no touches", () => touch(2, "0")],
-  ["a touch while one is handled", () => ((layer.temp.ibeacon_touch_in_progress = true), touch(2))],
-  ["a touch during a card transition", () => ((vq.card_transition_in_progress = true), touch(2))],
+  [
+    "a touch while one is handled",
+    () => {
+      layer.temp.ibeacon_touch_in_progress = true;
+      touch(2);
+    },
+  ],
+  [
+    "a touch during a card transition",
+    () => {
+      vq.card_transition_in_progress = true;
+      touch(2);
+    },
+  ],
 ])("%s changes nothing", (_, act) => {
   on_card("home_card");
   act();
