@@ -168,9 +168,6 @@ async function layer_pass(browser, base_url) {
 
     await show_map(page);
     await shot(page, "11_map");
-
-    await open_panorama(page);
-    await shot(page, "12_panorama");
   } finally {
     await context.close();
   }
@@ -256,6 +253,11 @@ async function core_pass(browser, base_url) {
     );
     await page.waitForSelector("#message_box_simple", { state: "visible" });
     await shot(page, "core_09_message_box");
+    await page.evaluate(() => window.close_messagebox("message_box_simple"));
+
+    // The module's panorama card (the exhibition layer shows its panoramas on its own cards).
+    await open_panorama(page);
+    await shot(page, "core_10_panorama");
   } finally {
     await context.close();
   }
