@@ -113,7 +113,7 @@ test("choice, discovery, home, menu with an information page, and the numpad", a
 
     await page.tap('#menu_card [data-card-link="custom_numpad_card"]');
     await close_numpad_hint(page);
-    expect(await page.textContent("#topbar .tb_title_center")).toBe("Close audio guide");
+    expect(await page.textContent("#topbar .tb_title_center")).toBe("Close Numpad");
     for (const digit of "201") await page.tap(`#custom_numpad_card .numpad_key[data-digit="${digit}"]`);
     await page.tap("#custom_numpad_card .numpad_start");
     await page.waitForSelector("#custom_numpad_card .numpad_slider.audio_section_active");
@@ -122,7 +122,7 @@ test("choice, discovery, home, menu with an information page, and the numpad", a
     );
     expect(await page.locator("#custom_numpad_card .numpad_tab").allTextContents()).toEqual([
       "German",
-      "Dialect",
+      "Swabian",
       "Kids",
     ]);
     await page.tap("#custom_numpad_card .numpad_remove");
@@ -226,6 +226,47 @@ test("gadgets of a stop page: the picture's points open their panels; a section'
     await page.tap("#stop_standalone_card .js_core_quiz_submit_answer");
     await page.waitForSelector("#stop_standalone_card .correct_feedback:not(.js_is_hidden)");
     expect(await page.isVisible("#stop_standalone_card .js_show_statistics_btn.active")).toBe(true);
+    expect(errors).toEqual([]);
+  } finally {
+    await context.close();
+  }
+});
+
+test("wrong-detail game: a tap on a difference's ring finds it, a second tap costs no try, a tap beside costs one", async () => {
+  const { page, context, errors } = await new_page();
+  try {
+    await to_numpad(page);
+    await open_stop(page, "4");
+    await page.tap("#stop_standalone_card .cs_wrong_detail .start_game_btn");
+    await page.waitForSelector("#wrong_detail_card.active_card");
+    await settled(page);
+    await page.waitForFunction(
+      () => Number(document.querySelector("#wrong_detail_card .wrong_detail_zone")?.getAttribute("cy")) > 0,
+    );
+    const tries = async () => (await page.textContent("#wrong_detail_card .wrong_detail_tries")).replace(/\D/g, "");
+    const found = async () =>
+      (await page.textContent("#wrong_detail_card .wrong_detail_found_count")).trim().split("/")[0];
+    // The marker ring lies inside the tap zone, drawn over it.
+    const ring = await page.$eval("#wrong_detail_card .wrong_detail_marker", (marker) => {
+      const box = marker.getBoundingClientRect();
+      return { x: box.right - 0.5, y: box.top + box.height / 2 };
+    });
+    expect(await tries()).toBe("5");
+    await page.touchscreen.tap(ring.x, ring.y);
+    await page.waitForFunction(() => document.querySelector("#wrong_detail_card .wrong_detail_difference.found"));
+    expect([await found(), await tries()]).toEqual(["1", "4"]);
+    await page.touchscreen.tap(ring.x, ring.y);
+    await page.touchscreen.tap(ring.x - 10, ring.y);
+    expect([await found(), await tries()]).toEqual(["1", "4"]);
+    const beside = await page.$eval("#wrong_detail_card .wrong_detail_layer", (layer) => {
+      const box = layer.getBoundingClientRect();
+      return { x: box.left + 2, y: box.bottom - 2 };
+    });
+    await page.touchscreen.tap(beside.x, beside.y);
+    await page.waitForFunction(() =>
+      document.querySelector("#wrong_detail_card .wrong_detail_tries").textContent.includes("3"),
+    );
+    expect([await found(), await tries()]).toEqual(["1", "3"]);
     expect(errors).toEqual([]);
   } finally {
     await context.close();
