@@ -1,6 +1,7 @@
 // The layer's carousels on Swiper: the image gallery (with its full-screen view), the tour carousel of the home
 // card and the stop strip of the menu's active-tour block. Each is created on the next render tick after its
 // component mounted, on an element with an id unique in the running app.
+import { next_running_number } from "./layer_state";
 import "swiper/css";
 import "swiper/css/pagination";
 import "swiper/css/free-mode";
@@ -23,11 +24,7 @@ export const carousel_seam = {
   },
 };
 
-let carousel_counter = 0;
-const next_id = (prefix: string) => {
-  carousel_counter += 1;
-  return `${prefix}_${carousel_counter}`;
-};
+const next_id = (prefix: string) => `${prefix}_${next_running_number()}`;
 
 /** Settings of the image gallery: loops, swipes and bullets only with two or more images. */
 export function gallery_options(count: number, pagination_element?: HTMLElement | null): SwiperOptions {

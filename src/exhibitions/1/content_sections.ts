@@ -1,6 +1,7 @@
 // The content-section components of a stop page (`cs-*`): one per content-slide type. Each shows its slide in
 // place or is the door to a gadget card, the camera or the video player; every gadget use is logged. Each root
 // element registers with the layer's viewport observer, which reveals the section and advances the progress line.
+
 import { core_call, error } from "../../core/core_calls";
 import { native } from "../../platform";
 import { vq } from "../../root";
@@ -19,6 +20,7 @@ import {
   stop_and_release_audio,
   visitor_state,
 } from "./layer_calls";
+import { next_running_number } from "./layer_state";
 import { define_component } from "./view_components";
 
 /** What every section shares: its one input, the observer registration and the safe content HTML. */
@@ -209,8 +211,6 @@ export const cs_overlay = section({
   },
 });
 
-let quiz_counter = 0;
-
 /** The quiz id at the start of a slide's `quiz_ids`; 0 when it does not start with a number. */
 export function leading_quiz_id(text: unknown): number {
   const value = Number.parseInt(String(text ?? ""), 10);
@@ -219,8 +219,7 @@ export function leading_quiz_id(text: unknown): number {
 
 export const cs_quiz = section({
   data(this: any) {
-    quiz_counter += 1;
-    return { element_id: `cs_quiz_${quiz_counter}`, quiz_id: leading_quiz_id(this.content_slide?.quiz_ids) };
+    return { element_id: `cs_quiz_${next_running_number()}`, quiz_id: leading_quiz_id(this.content_slide?.quiz_ids) };
   },
   mounted(this: any) {
     this.$nextTick().then(() => {

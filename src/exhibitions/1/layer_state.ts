@@ -186,3 +186,11 @@ export function report(level: "log" | "warn" | "error", message: string): void {
   if (typeof own === "function") own.call(vq.core.console, message, LAYER_LABEL);
   else globalThis.console[level](`${message} [${LAYER_LABEL}]`);
 }
+
+let running_number = 0;
+
+/** The app-wide running number: 1, 2, ... from every app start; it numbers component ids and selfie files. */
+export function next_running_number(): number {
+  running_number += 1;
+  return running_number;
+}

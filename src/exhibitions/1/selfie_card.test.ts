@@ -4,7 +4,8 @@ import { FILE_ERROR, native } from "../../platform";
 import type { SimControl } from "../../platform/sim";
 import { vq } from "../../root";
 import { type Kit, settle, setup_layer, tap } from "./cards_test_kit";
-import { next_running_number, png_seam, SCREENSHOT_TIMEOUT_MS, SELFIE_CARD } from "./selfie_card";
+import { next_running_number } from "./layer_state";
+import { png_seam, SCREENSHOT_TIMEOUT_MS, SELFIE_CARD } from "./selfie_card";
 import { type GestureHandlers, gesture_seam } from "./selfie_gestures";
 
 const CONTENT = "/data/files/content";

@@ -6,7 +6,7 @@ import { core_call } from "../../core/core_calls";
 import { type FileEntry, type FileError, native } from "../../platform";
 import { vq } from "../../root";
 import { file_url, module_call, translate, visitor_state } from "./layer_calls";
-import { is_native_app, report } from "./layer_state";
+import { is_native_app, next_running_number, report } from "./layer_state";
 import { type GestureHandlers, gesture_seam } from "./selfie_gestures";
 
 export const SELFIE_CARD = "selfie_stop_card";
@@ -15,14 +15,6 @@ const CARD_Z_INDEX = "600";
 const CONTROLS_GONE_MS = 20;
 /** A screenshot that has not answered by then counts as failed, so the card never stays without its controls. */
 export const SCREENSHOT_TIMEOUT_MS = 10000;
-
-let running_number = 0;
-
-/** The app-wide running number: 1, 2, ... from every app start. */
-export function next_running_number(): number {
-  running_number += 1;
-  return running_number;
-}
 
 /** Section ids and stored names become file names in the device's content folder: no path parts get through. */
 const SAFE_ID = /^[A-Za-z0-9_-]+$/;
