@@ -153,6 +153,39 @@ describe("opening the card", () => {
     expect(control.screenshot.taken).toBe(0);
   });
 
+  test("a camera that answers within the mount (as in the web app) still gives a mask that moves", async () => {
+    vq.modules.Camera = { startCamera: (options: any) => options.success({ filename: "p1.jpg" }) } as any;
+    await open_card();
+    expect(gestures).toBeDefined();
+    gestures?.drag(1, 0);
+    await settle();
+    expect(card().querySelector("#save_selfie_btn")).not.toBeNull();
+  });
+
+  test.each<[string, () => void]>([
+    [
+      "reports an error",
+      () => {
+        vq.modules.Camera = { startCamera: (options: any) => options.error("NO_CAMERA") } as any;
+      },
+    ],
+    [
+      "gives no file name",
+      () => {
+        vq.modules.Camera = { startCamera: (options: any) => options.success({}) } as any;
+      },
+    ],
+    ["is missing", () => delete vq.modules.Camera],
+  ])("a camera that %s at once closes the card once shown and stores nothing", async (_name, arrange) => {
+    arrange();
+    const before = control.files.log.length;
+    await open_card();
+    expect(hidden_selfie_card()).toEqual([[SELFIE_CARD, "move_right"]]);
+    expect(vq.active_card).toBe("stop_card");
+    expect(vq.visitor.state.selfies).toEqual({});
+    expect(control.files.log.length).toBe(before);
+  });
+
   test("the close control closes the card", async () => {
     await open_card();
     await take_photo();

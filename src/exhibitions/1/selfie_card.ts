@@ -22,6 +22,9 @@ const SAFE_NAME = /^[A-Za-z0-9_-]+\.png$/;
 
 export const selfie_key = (slide_id: unknown) => `content_slide_id_${slide_id}`;
 
+/** A stored selfie name that may be joined to the selfies folder's path (the visitor record comes from outside). */
+export const is_safe_selfie_name = (name: unknown): name is string => typeof name === "string" && SAFE_NAME.test(name);
+
 /** Draws a screenshot onto a canvas of the container's size and encodes it as PNG (replaced by a fake in tests). */
 export const png_seam = {
   crop(data_uri: string, width: number, height: number, pixel_ratio: number): Promise<Uint8Array> {
@@ -107,8 +110,7 @@ export function keep_selfie(target: SaveTarget, slide_id: string, name: string, 
           const state = visitor_state();
           if (typeof state.selfies !== "object" || state.selfies === null) state.selfies = {};
           state.selfies[key] = { filename: name, url: target.web_view_folder + name };
-          if (typeof previous === "string" && previous !== name && SAFE_NAME.test(previous))
-            remove_old(target, previous);
+          if (previous !== name && is_safe_selfie_name(previous)) remove_old(target, previous);
         },
         (error) => file_failure(name, error),
       ),
@@ -186,7 +188,22 @@ function end_selfie(): void {
   if (vq.active_card === SELFIE_CARD) core_call("hide_card", SELFIE_CARD, "move_right");
 }
 
-function card_view(mask_path: string, slide_id: unknown) {
+/** One opening of the card: whether its show has ended, and whether the camera failed before that. */
+interface Opening {
+  shown: boolean;
+  close_when_shown: boolean;
+}
+
+/**
+ * Closes the card after a camera failure. The camera may answer inside the view's mount, before the card is
+ * shown (the card engine mounts first); the close then waits for the show to end.
+ */
+function camera_failed(opening: Opening): void {
+  if (opening.shown) end_selfie();
+  else opening.close_when_shown = true;
+}
+
+function card_view(mask_path: string, slide_id: unknown, opening: Opening) {
   return {
     data: () => ({ is_moved: false, saving: false, mask_url: mask_path, selfie_url: null as string | null }),
     mounted(this: any) {
@@ -203,14 +220,14 @@ function card_view(mask_path: string, slide_id: unknown) {
           camera_direction: "FRONT",
           success: (photo: { filename?: string }) => {
             const name = typeof photo?.filename === "string" ? photo.filename : "";
-            if (!name) return end_selfie();
+            if (!name) return camera_failed(opening);
             this.selfie_url = is_native_app()
               ? `${vq.boot_record?.documents_path_camera ?? ""}${name}`
               : file_url(name);
           },
-          error: () => end_selfie(),
+          error: () => camera_failed(opening),
         });
-        if (asked === undefined && !vq.modules?.Camera?.startCamera) end_selfie();
+        if (asked === undefined && !vq.modules?.Camera?.startCamera) camera_failed(opening);
       },
       create_mask(this: any) {
         const attach = () => {
@@ -219,7 +236,8 @@ function card_view(mask_path: string, slide_id: unknown) {
           if (!area || !picture || this.release_gestures) return;
           this.release_gestures = gesture_seam.attach(area, mask_gestures(this, area, picture));
         };
-        if (this.selfie_url) attach();
+        // The photo may have come within the mount: the gesture area exists only once the view has re-rendered.
+        if (this.selfie_url) this.$nextTick(attach);
         else {
           const stop = this.$watch(
             () => this.selfie_url,
@@ -276,14 +294,17 @@ function card_view(mask_path: string, slide_id: unknown) {
 
 /** Writes and shows the selfie card for a section's mask picture. */
 export function write_selfie_stop_card(mask_path: unknown, slide_id: unknown): void {
+  const opening: Opening = { shown: false, close_when_shown: false };
   core_call("write_card", {
     template_name: "selfie_stop_card.view",
     card_id: SELFIE_CARD,
     show_animation: "move_up",
-    view_mixin: card_view(typeof mask_path === "string" ? mask_path : "", slide_id),
+    view_mixin: card_view(typeof mask_path === "string" ? mask_path : "", slide_id, opening),
     callback: () => {
       const card = document.getElementById(SELFIE_CARD);
       if (card) card.style.zIndex = CARD_Z_INDEX;
+      opening.shown = true;
+      if (opening.close_when_shown) end_selfie();
     },
   });
 }

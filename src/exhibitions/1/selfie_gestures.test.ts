@@ -63,6 +63,31 @@ test.each<[string, Step[], string[]]>([
     ],
     ["start 0", "turn 0 1 0 0", "end 0 1", "drag 10 5"],
   ],
+  [
+    "when a leading finger lifts with a third one down, the turn ends and the two left begin a new one",
+    [
+      ["down", 1, 0, 0],
+      ["down", 2, 100, 0],
+      ["down", 3, 100, 100],
+      ["move", 2, 0, 100],
+      ["up", 1, 0, 0],
+      ["move", 3, 0, 200],
+      ["up", 3, 0, 200],
+      ["move", 2, 5, 100],
+    ],
+    ["start 0", "turn 90 1 -50 50", "end 90 1", "start 0", "turn 90 1 -50 50", "end 90 1", "drag 5 0"],
+  ],
+  [
+    "a third finger lifting leaves the turn of the first two going",
+    [
+      ["down", 1, 0, 0],
+      ["down", 2, 100, 0],
+      ["down", 3, 50, 50],
+      ["up", 3, 50, 50],
+      ["move", 2, 200, 0],
+    ],
+    ["start 0", "turn 0 2 50 0"],
+  ],
 ])("%s", (_name, steps, expected) => {
   expect(feed(steps)).toEqual(expected);
 });

@@ -35,7 +35,8 @@ const midpoint = (a: Point, b: Point): Point => ({ x: (a.x + b.x) / 2, y: (a.y +
 export function gesture_recogniser(handlers: GestureHandlers) {
   const pointers = new Map<number, Point>();
   let last: Point | undefined;
-  let turn: { angle0: number; distance0: number; angle: number; scale: number } | undefined;
+  /** The turn of the two leading fingers, measured against where those two were at its start. */
+  let turn: { ids: number[]; angle0: number; distance0: number; angle: number; scale: number } | undefined;
 
   const pair = () => {
     const [a, b] = [...pointers.values()];
@@ -45,7 +46,8 @@ export function gesture_recogniser(handlers: GestureHandlers) {
   function begin_phase(): void {
     if (pointers.size >= 2) {
       const [a, b] = pair();
-      turn = { angle0: degrees(a, b), distance0: distance(a, b) || 1, angle: 0, scale: 1 };
+      const ids = [...pointers.keys()].slice(0, 2);
+      turn = { ids, angle0: degrees(a, b), distance0: distance(a, b) || 1, angle: 0, scale: 1 };
       last = midpoint(a, b);
       handlers.turn_start(0);
     } else {
@@ -79,12 +81,13 @@ export function gesture_recogniser(handlers: GestureHandlers) {
     },
     up(event: PointerInput): void {
       if (!pointers.delete(event.pointerId)) return;
-      if (turn && pointers.size < 2) {
+      // A leading finger lifted: the turn ends, and the fingers still down begin afresh (a new pair turns from
+      // where it is now, the one finger left drags on), so the mask does not jump. A third finger lifting changes nothing.
+      if (turn?.ids.includes(event.pointerId)) {
         const ended = turn;
         turn = undefined;
         handlers.turn_end(ended.angle, ended.scale);
       }
-      // The finger left behind drags on from where it is, without a jump.
       if (!turn) begin_phase();
     },
   };
