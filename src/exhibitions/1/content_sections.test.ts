@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, test, vi } from "vitest";
+import { use_sim } from "../../core/test_kit";
 import { vq } from "../../root";
 import { called, type Kit, settle, setup_layer, spy_layer, tap } from "./cards_test_kit";
 import { overlay_text_index } from "./content_sections";
@@ -215,12 +216,43 @@ describe("sections", () => {
 
   test("selfie: a stored selfie shows with share and new; the mask opens the selfie card", async () => {
     const mask = JSON.stringify([{ image_urls: [{ url: "mask.png" }] }]);
+    const audio = vq.modules.Audioplayer.initAudioObject("a/b.mp3", {});
+    audio.play();
     const card = await page({ type: "cs_selfie", hkt_selfie: mask });
     tap(card.querySelector(".selfie_mask"));
     expect(called(kit, "write_selfie_stop_card")).toEqual([["write_selfie_stop_card", "mask.png", "7"]]);
+    expect(kit.logs).toEqual([gadget("Selfie")]);
+    expect([audio.playing, vq.modules.Audioplayer.allAudioplayers[audio.id]]).toEqual([false, undefined]);
     vq.visitor.state.selfies.content_slide_id_7 = { filename: "7_1.png", url: "http://device/7_1.png" };
     await settle();
     expect(card.querySelector(".selfie_image")?.getAttribute("src")).toBe("http://device/7_1.png");
     expect(card.querySelector(".share_btn")).not.toBeNull();
+  });
+});
+
+describe("sharing a stored selfie", () => {
+  const CONTENT = "/data/files/content";
+  const native_address = `file://${CONTENT}/selfies/7_1.png`;
+  // Stored names come from the visitor record (storage, server): only a plain selfie name reaches the file system.
+  test.each<[string, unknown, string[][], boolean]>([
+    ["the stored file goes to the share sheet by its native address", "7_1.png", [[native_address]], true],
+    ["a missing file shares nothing", "7_2.png", [], true],
+    ["a name leaving the folder is not looked up", "../secret.png", [], false],
+    ["a name inside a subfolder is not looked up", "own/7_1.png", [], false],
+    ["a name that is no selfie picture is not looked up", "7_1.txt", [], false],
+    ["a name that is no text is not looked up", 7, [], false],
+  ])("%s", async (_name, filename, expected, looked_up) => {
+    const control = use_sim({ native: true }).control;
+    for (const path of ["selfies/7_1.png", "secret.png", "selfies/own/7_1.png", "selfies/7_1.txt"])
+      control.files.put_file(`${CONTENT}/${path}`, "picture");
+    vq.boot_record = { device_directoryEntry: control.files.store.entry(CONTENT) } as any;
+    vq.visitor.state.selfies.content_slide_id_7 = { filename, url: "http://device/x.png" };
+    const card = await page({ type: "cs_selfie", hkt_selfie: "[]" });
+    const before = control.files.log.length;
+    tap(card.querySelector(".share_btn"));
+    await settle();
+    const shared = control.opened.filter((item) => item.via === "share");
+    expect(shared.map((item) => item.content?.files)).toEqual(expected);
+    expect(control.files.log.slice(before).some((item) => item.op === "get_file")).toBe(looked_up);
   });
 });

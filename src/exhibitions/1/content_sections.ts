@@ -21,6 +21,7 @@ import {
   visitor_state,
 } from "./layer_calls";
 import { next_running_number } from "./layer_state";
+import { is_safe_selfie_name, selfie_key } from "./selfie_card";
 import { define_component } from "./view_components";
 
 /** What every section shares: its one input, the observer registration and the safe content HTML. */
@@ -238,7 +239,7 @@ export const cs_selfie = section({
   },
   computed: {
     existing_selfie_url(this: any): string | undefined {
-      const stored = this.vq?.visitor?.state?.selfies?.[`content_slide_id_${this.slide_id}`];
+      const stored = this.vq?.visitor?.state?.selfies?.[selfie_key(this.slide_id)];
       return typeof stored?.url === "string" ? stored.url : undefined;
     },
   },
@@ -254,13 +255,16 @@ export const cs_selfie = section({
   },
 });
 
-/** Hands a stored selfie to the share sheet; nothing when the file is missing or outside the app. */
+/**
+ * Hands a stored selfie to the share sheet; nothing when the file is missing, outside the app, or the stored name
+ * is not a plain selfie file name (the visitor record comes from storage and the server: no path parts get through).
+ */
 export function share_stored_selfie(slide_id: unknown): void {
-  const filename = visitor_state().selfies?.[`content_slide_id_${slide_id}`]?.filename;
+  const filename = visitor_state().selfies?.[selfie_key(slide_id)]?.filename;
   const files = native("files");
   const sheet = native("share");
   const folder = vq.boot_record?.device_directoryEntry;
-  if (typeof filename !== "string" || !files || !sheet || !folder) return;
+  if (!is_safe_selfie_name(filename) || !files || !sheet || !folder) return;
   files.get_file(
     folder,
     `selfies/${filename}`,
