@@ -564,8 +564,9 @@ const glossar = [
     root: 6,
     title: t("Visitor information", "Besucherinformation"),
     hkt_visitor_infos: json([
-      { title: t("Opening hours", "Öffnungszeiten"), description: t("Tue–Sun 10:00–18:00", "Di–So 10:00–18:00") },
-      { title: t("Tickets", "Eintritt"), description: t("Adults 8 €", "Erwachsene 8 €") },
+      // The guide server spells this label field "titel".
+      { titel: t("Opening hours", "Öffnungszeiten"), description: t("Tue–Sun 10:00–18:00", "Di–So 10:00–18:00") },
+      { titel: t("Tickets", "Eintritt"), description: t("Adults 8 €", "Erwachsene 8 €") },
     ]),
   },
   {

@@ -102,6 +102,7 @@ test("choice, discovery, home, menu with an information page, and the numpad", a
     await page.waitForSelector("#visitor_infos_card.active_card");
     await settled(page);
     expect(await top_controls(page)).toEqual(["tb_back", "tb_title_right"]);
+    expect(await page.locator("#visitor_infos_card .info_header").first().innerText()).toContain("Opening hours");
     await page.tap("#visitor_infos_card .info_header >> nth=0");
     await page.waitForFunction(() => {
       const body = document.querySelector("#visitor_infos_card .info.is_active .info_body");
