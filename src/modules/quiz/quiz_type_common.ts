@@ -1,7 +1,7 @@
 // What several quiz types share: the plain template data, the submit flow as their only handlers, the end step,
 // and the line-by-line scoring of the drag and statement types.
 import { bind_submit_flow } from "./quiz_run";
-import { current_quiz, own_call, quiz_module, whole_points } from "./quiz_state";
+import { current_quiz, hidden_answer_text, own_call, quiz_module, whole_points } from "./quiz_state";
 
 /** The template data of a type that needs only the record. */
 export function record_only_template_data(): Record<string, any> {
@@ -40,4 +40,14 @@ export function score_lines(answer: string, solution: string, points: unknown): 
     if (index < wanted.length && line === wanted[index]) right += 1;
   });
   return whole_points(points) * right;
+}
+
+/** Points of the quiz being answered whose answer field holds one line per row, against `matrix_answers`. */
+export function points_by_answer_lines(): number {
+  const record = current_quiz();
+  return score_lines(
+    hidden_answer_text(quiz_module.$current_quiz_answerContainer),
+    String(record.matrix_answers ?? ""),
+    record.points,
+  );
 }

@@ -5,7 +5,6 @@ import { make_drag_board, piece_on, shuffled } from "../drag_drop";
 import type { QuizTypeOperations } from "../quiz_registry";
 import {
   current_quiz,
-  hidden_answer_text,
   hide,
   type MaybeElement,
   own_call,
@@ -14,7 +13,7 @@ import {
   show,
   write_hidden_answer,
 } from "../quiz_state";
-import { end_quiz_step, score_lines, submit_flow_only } from "../quiz_type_common";
+import { end_quiz_step, points_by_answer_lines, submit_flow_only } from "../quiz_type_common";
 
 function rows_in(container: MaybeElement): HTMLElement[] {
   return container ? [...container.querySelectorAll<HTMLElement>(".js_core_quiz_matrix_answer_single")] : [];
@@ -82,14 +81,7 @@ export function make_matrix_quiz_type(): QuizTypeOperations {
       }
       own_call("quiz_solved");
     },
-    calculatePoints() {
-      const record = current_quiz();
-      return score_lines(
-        hidden_answer_text(quiz_module.$current_quiz_answerContainer),
-        String(record.matrix_answers ?? ""),
-        record.points,
-      );
-    },
+    calculatePoints: points_by_answer_lines,
     onQuizEnded: end_quiz_step,
   };
 }

@@ -7,7 +7,6 @@ import type { QuizTypeOperations } from "../quiz_registry";
 import { bind_submit_flow } from "../quiz_run";
 import {
   current_quiz,
-  hidden_answer_text,
   hide,
   type MaybeElement,
   own_call,
@@ -16,7 +15,7 @@ import {
   show,
   write_hidden_answer,
 } from "../quiz_state";
-import { end_quiz_step, score_lines } from "../quiz_type_common";
+import { end_quiz_step, points_by_answer_lines } from "../quiz_type_common";
 
 function zones_in(container: MaybeElement): HTMLElement[] {
   return container ? [...container.querySelectorAll<HTMLElement>(".js_core_quiz_puzzle_target_zone")] : [];
@@ -93,14 +92,7 @@ export function make_puzzle_quiz_type(): QuizTypeOperations {
       }
       own_call("quiz_solved");
     },
-    calculatePoints() {
-      const record = current_quiz();
-      return score_lines(
-        hidden_answer_text(quiz_module.$current_quiz_answerContainer),
-        String(record.matrix_answers ?? ""),
-        record.points,
-      );
-    },
+    calculatePoints: points_by_answer_lines,
     onQuizEnded: end_quiz_step,
   };
 }

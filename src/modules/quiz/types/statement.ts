@@ -4,8 +4,6 @@ import { core_call } from "../../../core/core_calls";
 import type { QuizTypeOperations } from "../quiz_registry";
 import { bind_submit_flow } from "../quiz_run";
 import {
-  current_quiz,
-  hidden_answer_text,
   is_answered,
   type MaybeElement,
   own_call,
@@ -14,7 +12,7 @@ import {
   show,
   write_hidden_answer,
 } from "../quiz_state";
-import { end_quiz_step, record_only_template_data, score_lines } from "../quiz_type_common";
+import { end_quiz_step, points_by_answer_lines, record_only_template_data } from "../quiz_type_common";
 import { correct_marker } from "./multiple_choice";
 
 export const pulse_ms = 300;
@@ -96,14 +94,7 @@ export function make_statement_quiz_type(): QuizTypeOperations {
       }
       own_call("quiz_solved");
     },
-    calculatePoints() {
-      const record = current_quiz();
-      return score_lines(
-        hidden_answer_text(quiz_module.$current_quiz_answerContainer),
-        String(record.matrix_answers ?? ""),
-        record.points,
-      );
-    },
+    calculatePoints: points_by_answer_lines,
     onQuizEnded: end_quiz_step,
   };
 }
