@@ -8,6 +8,7 @@ import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
 import { start_guide_server } from "../devserver/server.js";
+import { through_discovery } from "../tests/e2e/layer_steps.js";
 import { chromium_args, ensure_chromium } from "./chromium.mjs";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
@@ -171,22 +172,6 @@ async function layer_pass(browser, base_url) {
   } finally {
     await context.close();
   }
-}
-
-/** The discovery card shows once: its next button steps through the demo's discovery panoramas, then leads on. */
-async function through_discovery(page) {
-  for (let step = 0; step < 5; step++) {
-    const scene = await page.evaluate(() => window.vq.modules.Photosphere.photosphere_viewer?.getScene?.() ?? null);
-    await page.tap("#discoverynavigation_card .next_btn");
-    await page.waitForFunction(
-      (before) =>
-        window.vq.active_card !== "discoverynavigation_card" ||
-        (window.vq.modules.Photosphere.photosphere_viewer?.getScene?.() ?? null) !== before,
-      scene,
-    );
-    if ((await page.evaluate(() => window.vq.active_card)) !== "discoverynavigation_card") return;
-  }
-  throw new Error("the discovery card did not lead on");
 }
 
 async function open_stop(page, digit) {

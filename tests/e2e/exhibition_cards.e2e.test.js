@@ -3,6 +3,7 @@
 // scroll into view.
 import { expect, test } from "vitest";
 import { phone, server_and_browser_per_file } from "./harness.js";
+import { through_discovery } from "./layer_steps.js";
 
 const shared = server_and_browser_per_file({ exhibition_layer: true });
 
@@ -32,22 +33,11 @@ async function to_choice(page) {
   }
 }
 
-/** The discovery card shows once: its next button steps through the demo's discovery panoramas, then leads on. */
-async function through_discovery(page) {
+/** Waits for the discovery card and steps through it. */
+async function past_discovery(page) {
   await page.waitForSelector("#discoverynavigation_card.active_card");
   await settled(page);
-  for (let step = 0; step < 5; step++) {
-    const scene = await page.evaluate(() => window.vq.modules.Photosphere.photosphere_viewer?.getScene?.() ?? null);
-    await page.tap("#discoverynavigation_card .next_btn");
-    await page.waitForFunction(
-      (before) =>
-        window.vq.active_card !== "discoverynavigation_card" ||
-        (window.vq.modules.Photosphere.photosphere_viewer?.getScene?.() ?? null) !== before,
-      scene,
-    );
-    if ((await page.evaluate(() => window.vq.active_card)) !== "discoverynavigation_card") return;
-  }
-  throw new Error("the discovery card did not lead on");
+  await through_discovery(page);
 }
 
 /** The numpad's one-off hint lies over it at the first opening; "got it" closes it for good. */
@@ -72,7 +62,7 @@ test("choice, discovery, home, menu with an information page, and the numpad", a
     await to_choice(page);
     await page.tap("#onsite_offsite_card .mode_offsite");
     // The settings entry offers a discovery list: shown once, its next button steps through it and leads home.
-    await through_discovery(page);
+    await past_discovery(page);
     expect(await page.evaluate(() => window.vq.visitor.state.discoverynavigation_already_shown)).toBe("1");
     await page.waitForSelector("#home_card.active_card");
     await settled(page);
@@ -139,7 +129,7 @@ test("a stop page from the numpad: sections reveal and the line grows as they sc
   try {
     await to_choice(page);
     await page.tap("#onsite_offsite_card .mode_onsite");
-    await through_discovery(page);
+    await past_discovery(page);
     await page.waitForSelector("#onboarding_card.active_card");
     await settled(page);
     await page.tap("#onboarding_card .skip_btn");
@@ -179,7 +169,7 @@ test("a stop page from the numpad: sections reveal and the line grows as they sc
 async function to_numpad(page) {
   await to_choice(page);
   await page.tap("#onsite_offsite_card .mode_onsite");
-  await through_discovery(page);
+  await past_discovery(page);
   await page.waitForSelector("#onboarding_card.active_card");
   await settled(page);
   await page.tap("#onboarding_card .skip_btn");
