@@ -127,16 +127,7 @@ test("choice, discovery, home, menu with an information page, and the numpad", a
 test("a stop page from the numpad: sections reveal and the line grows as they scroll into view", async () => {
   const { page, context, errors } = await new_page();
   try {
-    await to_choice(page);
-    await page.tap("#onsite_offsite_card .mode_onsite");
-    await past_discovery(page);
-    await page.waitForSelector("#onboarding_card.active_card");
-    await settled(page);
-    await page.tap("#onboarding_card .skip_btn");
-    await page.waitForSelector("#home_card.active_card");
-    await settled(page);
-    await page.tap("#topbar .tb_numpad");
-    await close_numpad_hint(page);
+    await to_numpad(page);
     await page.tap('#custom_numpad_card .numpad_key[data-digit="1"]');
     await page.tap("#custom_numpad_card .numpad_start");
     await page.waitForSelector("#stop_standalone_card.active_card");
