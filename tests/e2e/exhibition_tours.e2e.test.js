@@ -184,6 +184,42 @@ describe.sequential("tours of the exhibition layer", () => {
     expect(page_errors).toEqual([]);
   });
 
+  test("off site, first visit: the bar takes no step under the more-content hint; after the hint it steps on", async () => {
+    const id = await tour_id(501);
+    await page.evaluate(() => {
+      window.vq.state.app.is_onsite = false;
+      window.vq.visitor.state.tutorials.more_content_tutorial = "1";
+    });
+    await overview(501);
+    await page.tap("#tour_overview_card .js_restart_tour");
+    await page.waitForSelector(`.js_yes_restart_tour_btn[data-tour-id='${id}']`, { state: "visible" });
+    await page.tap(".js_yes_restart_tour_btn");
+    await active("onboarding_card");
+    expect(await page.evaluate(() => document.body.dataset.oldCardId)).toBe("stop_card");
+    expect(await page.textContent("#onboarding_card .more_content_hint p")).toBe(
+      "Please scroll down for more content!",
+    );
+    const got_it = "#onboarding_card .more_content_hint .got_it_btn";
+    // A tap meant for the covered bar: no step, no loading mark, no previous arrow at the first stop.
+    await page.evaluate(() => document.querySelector("#bottombar .js_next_btn").click());
+    const bar = () =>
+      page.evaluate(() => ({
+        card: window.vq.active_card,
+        busy: window.vq.state.app.next_button_in_progress,
+        spinner: document.querySelectorAll("#bottombar .bottombar_loading").length,
+        prev: document.querySelector("#bottombar .js_prev_btn").classList.contains("inactive"),
+      }));
+    expect(await bar()).toEqual({ card: "onboarding_card", busy: false, spinner: 0, prev: true });
+    await page.tap(got_it);
+    await active("stop_card");
+    expect(await bar()).toEqual({ card: "stop_card", busy: false, spinner: 0, prev: true });
+    expect(await page.evaluate(() => window.vq.visitor.state.tutorials.more_content_tutorial)).toBe("0");
+    await page.tap("#bottombar .js_next_btn");
+    await active("tour_storytelling_card");
+    expect(await app("current_stop_index")).toBe(1);
+    expect(await page.evaluate(() => window.vq.state.app.next_button_in_progress)).toBe(false);
+  });
+
   test("the page's drawing style reaches the layer's icons only, not other SVG on the page", async () => {
     const looks = await page.evaluate(() => {
       const holder = document.createElement("div");

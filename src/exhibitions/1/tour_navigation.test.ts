@@ -104,6 +104,42 @@ describe("next step during a tour", () => {
   });
 });
 
+describe("the bar's busy mark and a covered bar", () => {
+  test.each([["next_btn"], ["prev_btn"]])(
+    "under the onboarding hint the bar's %s takes no step, no busy mark",
+    (step) => {
+      at("onboarding_card", 0);
+      bar_steps[step as "next_btn" | "prev_btn"](view);
+      expect([vq.state.app.next_button_in_progress, view.active_prev_btn, view.active_tooltip]).toEqual([
+        false,
+        false,
+        true,
+      ]);
+      expect([written(kit), kit.calls.map(([name]) => name)]).toEqual([[], []]);
+    },
+  );
+
+  test.each([
+    ["a card without a next step", "menu_card", {}],
+    [
+      "the wayfinding card with no next spot",
+      "wayfinding_card",
+      { current_path: ["1", "2"], next_navigationspot_id: null },
+    ],
+  ])("next on %s: nothing will be shown, so the busy mark ends at once", (_, card, way_fields) => {
+    at(card, 1);
+    Object.assign(way(), { destination_reached: false, ...way_fields });
+    bar_steps.next_btn(view);
+    expect(vq.state.app.next_button_in_progress).toBe(false);
+  });
+
+  test("next that writes a card keeps the busy mark until the card has been shown", () => {
+    at("stop_card", 0, false);
+    bar_steps.next_btn(view);
+    expect(vq.state.app.next_button_in_progress).toBe(true);
+  });
+});
+
 describe("previous step", () => {
   test.each([
     ["tour_storytelling_card", 1, "write_stop_card", 0],

@@ -21,9 +21,24 @@ function path(): string[] {
   return Array.isArray(current) ? current : [];
 }
 
-function load_scene(spot_id: unknown): void {
+/** Asks the way viewer for a spot's scene; false when there is no spot or no viewer (no scene will load). */
+function load_scene(spot_id: unknown): boolean {
+  if (spot_id === undefined || spot_id === null) return false;
   const viewer = vq.modules?.Navigationspots?.photosphere_viewer;
-  if (viewer && typeof viewer.loadScene === "function") viewer.loadScene(String(spot_id));
+  if (!viewer || typeof viewer.loadScene !== "function") return false;
+  viewer.loadScene(String(spot_id));
+  return true;
+}
+
+function active_card(): unknown {
+  return vq.state?.active_card ?? vq.active_card;
+}
+
+/** The onboarding card covers the whole screen, the bar included: while it is on top the bar takes no step. */
+const COVERING_CARDS = ["onboarding_card"];
+
+function bar_is_covered(): boolean {
+  return COVERING_CARDS.includes(String(active_card()));
 }
 
 /** Moves the tour to another stop index; false (nothing changed) before the first stop. */
@@ -66,7 +81,8 @@ function way_to_current_stop(): boolean {
   return true;
 }
 
-function next_in_tour(view: BarView, active: unknown): void {
+/** One step forward in a running tour; false when the active card has no next step (nothing was started). */
+function next_in_tour(view: BarView, active: unknown): boolean {
   const state = app();
   const way = wayfinding_state();
   const index = state.current_stop_index ?? 0;
@@ -81,24 +97,15 @@ function next_in_tour(view: BarView, active: unknown): void {
       own_call("write_stop_card", state.current_stop);
     }
     view.set_tooltip();
-  } else if (active === "wayfinding_card") {
-    if (path().length === 0 || way.destination_reached === true) {
-      open_way_destination();
-      view.set_tooltip();
-      return;
-    }
-    if (way.next_navigationspot_id !== undefined && way.next_navigationspot_id !== null) {
-      load_scene(way.next_navigationspot_id);
-    }
-    later(() => {
-      if (wayfinding_state().destination_reached === true) view.active_tooltip = true;
-    }, TOOLTIP_DELAY_MS);
-  } else if (active === "stop_card") {
+    return true;
+  }
+  if (active === "wayfinding_card") return next_on_way(view);
+  if (active === "stop_card") {
     if (index + 1 === state.tour_stops_array.length) {
       own_call("write_tour_success_card");
       core_call("hide_card", "stop_card");
       core_call("hide_card", "tour_storytelling_card");
-      return;
+      return true;
     }
     const next_stop = stop_at(index + 1);
     if (state.wayfinding_is_active === true) {
@@ -111,7 +118,7 @@ function next_in_tour(view: BarView, active: unknown): void {
         if (has_storytelling(state.current_stop)) own_call("write_tour_storytelling_card");
         else own_call("write_wayfinding_card", state.wayfinding_el);
         view.set_tooltip();
-        return;
+        return true;
       }
       report("warn", "No destination navigationspot found!");
     }
@@ -119,33 +126,37 @@ function next_in_tour(view: BarView, active: unknown): void {
     if (has_storytelling(state.current_stop)) own_call("write_tour_storytelling_card");
     else own_call("write_stop_card", state.current_stop);
     view.set_tooltip();
+    return true;
   }
+  return false;
+}
+
+/** Along the way: the destination once reached (or with no way stored), else the next spot's scene. */
+function next_on_way(view: BarView): boolean {
+  const way = wayfinding_state();
+  if (path().length === 0 || way.destination_reached === true) {
+    open_way_destination();
+    view.set_tooltip();
+    return true;
+  }
+  const loading = load_scene(way.next_navigationspot_id);
+  later(() => {
+    if (wayfinding_state().destination_reached === true) view.active_tooltip = true;
+  }, TOOLTIP_DELAY_MS);
+  return loading;
 }
 
 function next_btn(view: BarView): void {
+  if (bar_is_covered()) return;
   const state = app();
   state.next_button_in_progress = true;
   own_call("stop_all_audios");
   module_call("Audioplayer", "destroyAll");
   view.active_prev_btn = true;
   view.active_tooltip = false;
-  const active = vq.state?.active_card ?? vq.active_card;
-  if (tour_is_running()) {
-    next_in_tour(view, active);
-    return;
-  }
-  const way = wayfinding_state();
-  if (path().length === 0 || way.destination_reached === true) {
-    open_way_destination();
-    view.set_tooltip();
-    return;
-  }
-  if (way.next_navigationspot_id !== undefined && way.next_navigationspot_id !== null) {
-    load_scene(way.next_navigationspot_id);
-  }
-  later(() => {
-    if (wayfinding_state().destination_reached === true) view.active_tooltip = true;
-  }, TOOLTIP_DELAY_MS);
+  const acted = tour_is_running() ? next_in_tour(view, active_card()) : next_on_way(view);
+  // The busy mark ends when a card has been shown or a scene has loaded; a step that started neither ends it here.
+  if (!acted) state.next_button_in_progress = false;
 }
 
 /** Back to the stop card of the stop before; nothing at the first stop. */
@@ -155,10 +166,11 @@ function back_to_previous_stop(): void {
 }
 
 function prev_btn(view: BarView): void {
+  if (bar_is_covered()) return;
   view.active_tooltip = false;
   const state = app();
   const way = wayfinding_state();
-  const active = vq.state?.active_card ?? vq.active_card;
+  const active = active_card();
   const at_first_spot = way.prev_navigationspot_id === undefined || way.prev_navigationspot_id === null;
   if (!tour_is_running()) {
     if (at_first_spot) {
