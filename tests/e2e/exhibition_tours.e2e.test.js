@@ -220,6 +220,46 @@ describe.sequential("tours of the exhibition layer", () => {
     expect(await page.evaluate(() => window.vq.state.app.next_button_in_progress)).toBe(false);
   });
 
+  test("the numpad's audio text panel: its close button, play/pause and slider do not overlap", async () => {
+    await page.evaluate(() => window.vq.app.write_custom_numpad_card());
+    await active("custom_numpad_card");
+    for (const digit of "201") await page.tap(`#custom_numpad_card .numpad_key[data-digit="${digit}"]`);
+    await page.tap("#custom_numpad_card .numpad_start");
+    await page.waitForSelector("#custom_numpad_card .numpad_slider.audio_section_active");
+    await page.waitForFunction(() =>
+      Object.values(window.vq.modules.Audioplayer.allAudioplayers).some((audio) => audio.playing),
+    );
+    await page.tap("#custom_numpad_card .numpad_audio_text_btn");
+    const panel = "#custom_numpad_card .numpad_text_panel";
+    await page.waitForFunction((panel) => {
+      const element = document.querySelector(panel);
+      return element.classList.contains("active") && getComputedStyle(element).transform === "none";
+    }, panel);
+    const boxes = await page.evaluate((panel) => {
+      const box = (name) => document.querySelector(`${panel} ${name}`).getBoundingClientRect().toJSON();
+      return [box(".numpad_text_close"), box(".numpad_play_pause"), box(".numpad_text_slider")];
+    }, panel);
+    const overlap = (a, b) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+    const [close, play, slider] = boxes;
+    expect([overlap(close, play), overlap(close, slider), overlap(play, slider)]).toEqual([false, false, false]);
+    expect(
+      await page.evaluate(
+        (panel) => getComputedStyle(document.querySelector(`${panel} .numpad_text_slider`)).appearance,
+        panel,
+      ),
+    ).toBe("none");
+    // A tap on the play/pause button's top-left corner pauses the playback; the panel stays open.
+    await page.tap(`${panel} .numpad_play_pause`, { position: { x: 14, y: 14 } });
+    await page.waitForFunction(() =>
+      Object.values(window.vq.modules.Audioplayer.allAudioplayers).every((audio) => !audio.playing),
+    );
+    expect(await page.evaluate((panel) => document.querySelector(panel).classList.contains("active"), panel)).toBe(
+      true,
+    );
+    await page.tap(`${panel} .numpad_text_close`);
+    await page.waitForFunction((panel) => !document.querySelector(panel).classList.contains("active"), panel);
+  });
+
   test("the page's drawing style reaches the layer's icons only, not other SVG on the page", async () => {
     const looks = await page.evaluate(() => {
       const holder = document.createElement("div");
