@@ -200,6 +200,13 @@ describe.sequential("tours of the exhibition layer", () => {
       "Please scroll down for more content!",
     );
     const got_it = "#onboarding_card .more_content_hint .got_it_btn";
+    // The hint covers the bars: a finger on the next button lands on the overlay.
+    const covered = await page.evaluate(() => {
+      const box = document.querySelector("#bottombar .js_next_btn").getBoundingClientRect();
+      const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      return hit?.closest("#onboarding_card") !== null;
+    });
+    expect(covered).toBe(true);
     // A tap meant for the covered bar: no step, no loading mark, no previous arrow at the first stop.
     await page.evaluate(() => document.querySelector("#bottombar .js_next_btn").click());
     const bar = () =>
