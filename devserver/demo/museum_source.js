@@ -425,6 +425,11 @@ const tours = [
       image("img/tour_501.jpg", t("Highlights", "Höhepunkte")),
       image("img/stop_105.jpg", t("Hall", "Saal")),
     ]),
+    hkt_tour_end_title: t("Tour complete!", "Rundgang geschafft!"),
+    hkt_tour_end_text: t(
+      "<p>You have seen the highlights of the castle.</p>",
+      "<p>Sie haben die Höhepunkte der Burg gesehen.</p>",
+    ),
     default_open: "1",
   },
   {
