@@ -1,11 +1,11 @@
 // Test support: compiles template source the way the build does (precompiled, run by the runtime that holds the
 // registered helpers), so tests can write small templates inline.
 import runtime from "handlebars/runtime";
-import { precompile_template } from "../../scripts/hbs_inert_content.mjs";
-import { INERT_HTML_HELPER, inert_html_block } from "./inert_html";
+import { precompile_template } from "../../scripts/hbs_raw_insertions.mjs";
+import { SANITISE_HELPER, sanitise_content_block } from "./content_markup";
 import type { TemplateFn } from "./template_registry";
 
-runtime.registerHelper(INERT_HTML_HELPER, inert_html_block);
+runtime.registerHelper(SANITISE_HELPER, sanitise_content_block);
 
 export function compile_template(source: string): TemplateFn {
   const compiled = precompile_template(source);

@@ -1,4 +1,6 @@
 // The card shown when the app has no Internet connection at its very first start.
+import { $ } from "../cards/dom/jquery";
+import { vqclick } from "../cards/dom/pointer_events";
 import { get_platform } from "../platform";
 import { vq } from "../root";
 
@@ -35,7 +37,7 @@ export function first_start_offline_error_text(language: "de" | "en"): string {
   return (
     '<div class="first_start_offline_box" style="background: rgba(0, 0, 0, 0.05); border: 1px solid rgba(0, 0, 0, 0.2); padding: 20px;">' +
     `<b>${text.heading}</b><br><br>${text.reason}` +
-    `<div class="try_again" ontap="try_again" role="button" style="margin-top: 20px; text-decoration: underline; font-size: 1.3em;">${text.try_again}</div>` +
+    `<div class="try_again" role="button" style="margin-top: 20px; text-decoration: underline; font-size: 1.3em;">${text.try_again}</div>` +
     "</div>"
   );
 }
@@ -54,4 +56,6 @@ export function write_first_start_offline_error_card(): void {
     show_animation: "show",
     methods: { try_again },
   });
+  // The text block is inserted as content, which names no handlers: its control is bound here.
+  $("#overlay_first_start_offline .try_again").on(vqclick(), try_again);
 }

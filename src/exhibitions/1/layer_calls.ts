@@ -1,6 +1,7 @@
 // The exhibition screens' seam to the layer object, its reactive state, the visitor record and the modules. Every
 // call is looked up at call time, so an override on the layer object wins and a module missing from this build
 // degrades to a fallback instead of a crash.
+import { sanitise_content } from "../../cards/content_markup";
 import { core_call } from "../../core/core_calls";
 import { vq } from "../../root";
 import { app, module_call, own_call, report, translate, visitor_state } from "./layer_state";
@@ -90,32 +91,12 @@ export function log_gadget(name: string, slide: GadgetSlide | undefined): void {
   });
 }
 
-// Elements that run script or load a document, and SVG's animation elements, which can set any attribute
-// (an `href` among them) to a value that no attribute check below ever sees.
-const UNSAFE_ELEMENTS = [
-  "script",
-  "iframe",
-  "frame",
-  "frameset",
-  "object",
-  "embed",
-  "base",
-  "meta",
-  "link",
-  "form",
-  "animate",
-  "animateMotion",
-  "animateTransform",
-  "set",
-  "discard",
-].join(",");
-const ADDRESS_ATTRIBUTES = new Set(["href", "xlink:href", "src", "action", "formaction"]);
 const SAFE_SCHEMES = new Set(["http", "https", "mailto", "tel"]);
 
 /**
- * Whether an address attribute may stay: web, mail and phone links, addresses without a scheme and inline pictures.
- * Browsers drop control characters and spaces inside an address before reading its scheme ("java\tscript:"), so
- * they are dropped here too before the scheme is read.
+ * Whether a link's address may be opened: web, mail and phone links, addresses without a scheme and inline
+ * pictures. Browsers drop control characters and spaces inside an address before reading its scheme
+ * ("java\tscript:"), so they are dropped here too before the scheme is read.
  */
 export function is_safe_address(value: string): boolean {
   const address = Array.from(value)
@@ -127,26 +108,8 @@ export function is_safe_address(value: string): boolean {
   return scheme === "data" && /^data:image\/(?!svg)/i.test(address);
 }
 
-/**
- * Content HTML for `v-html`: the view never compiles it, and what could run script (script elements, frames,
- * animation elements, handler attributes, script addresses) is dropped; the rest is inserted unchanged.
- */
-export function content_html(value: unknown): string {
-  if (value === null || value === undefined) return "";
-  const text = String(value);
-  if (!text.includes("<")) return text;
-  const template = document.createElement("template");
-  template.innerHTML = text;
-  for (const element of Array.from(template.content.querySelectorAll(UNSAFE_ELEMENTS))) element.remove();
-  for (const element of Array.from(template.content.querySelectorAll("*"))) {
-    for (const attribute of Array.from(element.attributes)) {
-      const name = attribute.name.toLowerCase();
-      const script_url = ADDRESS_ATTRIBUTES.has(name) && !is_safe_address(attribute.value);
-      if (name.startsWith("on") || script_url) element.removeAttribute(attribute.name);
-    }
-  }
-  return template.innerHTML;
-}
+/** Content HTML for `v-html`, through the one content sanitiser (the view never compiles it). */
+export const content_html = sanitise_content;
 
 /** Stops a tap at the control that handles it. */
 export function stop_tap(event?: Event): void {

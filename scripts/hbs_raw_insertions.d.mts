@@ -1,0 +1,3 @@
+export declare const SANITISE_HELPER: string;
+export declare const TEMPLATE_MARKUP_HELPERS: ReadonlySet<string>;
+export declare function precompile_template(source: string): string;
