@@ -96,10 +96,12 @@ export function sanitise_content(value: unknown): string {
   return without_view_delimiters(purifier.sanitize(text));
 }
 
-/** The plain text of content markup (parsed inert: nothing in it loads or runs). */
+/** The plain text of content markup (parsed inert in a template: nothing in it loads or runs); "" for no text. */
 export function content_text(value: unknown): string {
-  if (value === null || value === undefined || value === "") return "";
-  return new DOMParser().parseFromString(String(value), "text/html").body.textContent ?? "";
+  if (typeof value !== "string" || value === "") return "";
+  const holder = document.createElement("template");
+  holder.innerHTML = value;
+  return holder.content.textContent ?? "";
 }
 
 /** Name of the template helper around every raw insertion of content (see scripts/hbs_raw_insertions.mjs). */

@@ -1,6 +1,7 @@
 // Tour and exhibition overviews: the exhibition overview with its related tours, the tour overview with its
 // progress and station list, the start of a tour (which card comes first), the storytelling card that introduces a
 // stop, skipping a station that is not barrier-free, and the two progress operations the whole tour flow uses.
+import { content_text } from "../../cards/content_markup";
 import { core_call } from "../../core/core_calls";
 import { content_html } from "./layer_calls";
 import {
@@ -75,14 +76,6 @@ export function spot_id_of(stop_root_id: unknown): string | undefined {
 /** A tour's progress as the overview shows it: visited stops of the stop records found, unrounded to NaN. */
 export function overview_progress(tour_id: unknown): number {
   return Math.round((100 * visited_list(tour_id).length) / app().tour_stops.length);
-}
-
-/** The text of an HTML fragment (parsed inert: nothing loads or runs). */
-export function plain_text(value: unknown): string {
-  if (typeof value !== "string" || value === "") return "";
-  const template = document.createElement("template");
-  template.innerHTML = value;
-  return template.content.textContent ?? "";
 }
 
 function calc_tour_progress(tour_id: unknown): number {
@@ -180,7 +173,7 @@ function write_tour_overview_card(tour_id: unknown): void {
       },
       methods: {
         html: content_html,
-        text_of: plain_text,
+        text_of: content_text,
         start_tour(this: any) {
           own_call("start_tour", this.tour.id);
         },

@@ -1,5 +1,6 @@
 // The category selector of the map card: opening and closing its box, the chosen category on the closed box's
 // label, and the taps on its items and on its show-all button.
+import { content_text } from "../../cards/content_markup";
 import { core_call } from "../../core/core_calls";
 import { vq } from "../../root";
 import { get_category } from "./map_content";
@@ -35,13 +36,6 @@ export function short_title(title: string): string {
   return characters.length > 15 ? `${characters.slice(0, 12).join("")}...` : title;
 }
 
-/** The plain text of a title that may hold markup. */
-function plain_text(markup: unknown): string {
-  const holder = document.createElement("template");
-  holder.innerHTML = typeof markup === "string" ? markup : "";
-  return holder.content.textContent ?? "";
-}
-
 export function close_category_selector(target_id?: string): void {
   const boxes = target_id
     ? [document.getElementById(target_id)].filter((box): box is HTMLElement => box !== null)
@@ -68,7 +62,7 @@ export function close_category_selector(target_id?: string): void {
         label.append(element);
       };
       part("selected_category_label", `${translate("category")}:`);
-      part("selected_category_title", short_title(plain_text(chosen.title)));
+      part("selected_category_title", short_title(content_text(chosen.title)));
     }
     for (const box of boxes) box.classList.add("selected");
   } else {

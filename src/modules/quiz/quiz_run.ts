@@ -4,6 +4,7 @@
 
 import { toMerged } from "es-toolkit";
 import Handlebars from "handlebars/runtime";
+import { sanitise_content } from "../../cards/content_markup";
 import { core_call, store, template, time_server, translate, trigger } from "../../cards/core_calls";
 import { $ } from "../../cards/dom/jquery";
 import { vq } from "../../root";
@@ -265,7 +266,7 @@ function quiz_solved(): void {
     whole_points(points) > 0
       ? translate("quiz_points_reached").replace("{{points}}", escape_text(points))
       : translate("quiz_no_points_reached");
-  for (const element of find(".js_core_quiz_points_text")) element.innerHTML = message;
+  for (const element of find(".js_core_quiz_points_text")) element.innerHTML = sanitise_content(message);
 
   const try_again = quiz_module.temp.try_again_mode === true;
   if (!try_again) {

@@ -56,11 +56,11 @@ describe("playVideo", () => {
     expect(container()).not.toBeNull();
   });
 
-  test("the title is shown as text, never as markup", () => {
-    open_video({ title: '<img src=x onerror="alert(1)">Castle' });
+  test("the title is shown as markup, without script", () => {
+    open_video({ title: '<img src=x onerror="alert(1)"><b>Castle</b>' });
     const title = document.querySelector(".videoplayer_title")!;
-    expect(title.querySelector("img")).toBeNull();
-    expect(title.textContent).toBe('<img src=x onerror="alert(1)">Castle');
+    expect(title.querySelector("[onerror]")).toBeNull();
+    expect(title.querySelector("b")?.textContent).toBe("Castle");
   });
 
   test("a second video replaces the first without closing it", () => {

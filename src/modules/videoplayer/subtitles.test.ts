@@ -48,7 +48,7 @@ describe("dynamic_subtitles", () => {
     expect(track.mode).toBe("hidden");
   });
 
-  test("each cue's text shows while it is active, as text; the label hides between cues", () => {
+  test("each cue shows while it is active, with its formatting and without script; the label hides between cues", () => {
     const { cues } = start_subtitles({ subtitle_url: "video/a_en.vtt" }, [
       "Welcome to the castle.",
       '<b>Knights</b> <img src=x onerror="alert(1)">lived here.',
@@ -59,7 +59,8 @@ describe("dynamic_subtitles", () => {
     cues[0].onexit?.();
     expect(label().style.display).toBe("none");
     cues[1].onenter?.();
-    expect(label().children).toHaveLength(0);
+    expect(label().querySelector("b")?.textContent).toBe("Knights");
+    expect(label().querySelector("[onerror]")).toBeNull();
     expect(label().textContent).toBe("Knights lived here.");
   });
 

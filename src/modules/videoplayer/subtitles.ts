@@ -1,5 +1,6 @@
 // Subtitles from a WebVTT file: the web view loads the cues into a hidden track, and the card's own label shows
-// the active cue's text (as text: the file comes from the server and is never taken as markup).
+// the active cue with its own formatting, through the content sanitiser (the file comes from the server).
+import { sanitise_content } from "../../cards/content_markup";
 import { core_call } from "../../core/core_calls";
 import { vq } from "../../root";
 import { current_video, report } from "./video_state";
@@ -40,7 +41,7 @@ function show_cues(video: HTMLVideoElement, container_selector: string): void {
   if (!label) return;
   for (const cue of Array.from(cues)) {
     cue.onenter = () => {
-      label.textContent = cue_text(cue as VTTCue);
+      label.innerHTML = cue_markup(cue as VTTCue);
       label.style.display = "inline-block";
     };
     cue.onexit = () => {
@@ -49,10 +50,13 @@ function show_cues(video: HTMLVideoElement, container_selector: string): void {
   }
 }
 
-/** The cue's words without its formatting tags. */
-export function cue_text(cue: VTTCue): string {
+/** The cue as markup with its formatting (bold, italics, voices and classes as the web view reads them), sanitised. */
+export function cue_markup(cue: VTTCue): string {
   const fragment = typeof cue.getCueAsHTML === "function" ? cue.getCueAsHTML() : undefined;
-  return fragment ? (fragment.textContent ?? "") : String(cue.text ?? "").replace(/<[^>]*>/g, "");
+  if (!fragment) return sanitise_content(cue.text);
+  const holder = document.createElement("div");
+  holder.append(fragment);
+  return sanitise_content(holder.innerHTML);
 }
 
 function subtitle_label(container_selector: string): HTMLElement | null {
