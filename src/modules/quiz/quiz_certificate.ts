@@ -5,8 +5,8 @@ import { $ } from "../../cards/dom/jquery";
 import { core_call, time_server, trigger } from "../../core/core_calls";
 import { dayjs } from "../../core/dates";
 import { vq } from "../../root";
-import { is_on_stack, own_call, quiz_module, quiz_progress, quiz_record, report, whole_points } from "./quiz_state";
-import { stop_quiz_ids } from "./quiz_stops";
+import { is_on_stack, quiz_module, quiz_progress, quiz_record, report, whole_points } from "./quiz_state";
+import { start_stop_run, stop_quiz_ids } from "./quiz_stops";
 import { is_missing, page_parameter, positive_id, tour_keys, tour_stop_ids } from "./quiz_tours";
 import "./quiz_tours.css";
 
@@ -227,6 +227,7 @@ export function write_quiz_tour_certificate(): void {
   }
   // The tour's play is over: later quizzes elsewhere are no answers of its last stop.
   quiz_module.current_stop_id = false;
+  quiz_module.current_stop_container = false;
 
   const certificate_only_parameter = page_parameter("quiz_certificate_only");
   const data = certificate_data({
@@ -310,7 +311,7 @@ export function on_try_again(button: HTMLElement): void {
     return;
   }
   quiz_module.temp.try_again_mode = true;
-  own_call("start_quiz", ids);
+  start_stop_run(ids);
 }
 
 function on_restart(event: JQuery.TriggeredEvent): void {

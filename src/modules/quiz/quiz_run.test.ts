@@ -4,6 +4,7 @@ import { store } from "../../core/core_calls";
 import { vq } from "../../root";
 import { Quiz } from "./quiz";
 import { held_answers_key } from "./quiz_run";
+import { run_stop_quizzes } from "./quiz_stops";
 import { click, type QuizTestEnv, quiz, quiz_test_hooks, section, tap, visible, visitor_id } from "./quiz_test_kit";
 
 const env: QuizTestEnv = { calls: [] };
@@ -199,18 +200,20 @@ test("a container that carries initialized keeps what the host put into it", () 
 });
 
 describe("quiz stops", () => {
-  function in_stop(quiz_items: string[]): void {
-    vq.content.stops = { "1": { "7": { root_item_id: "7", id: "7", quiz_items } } };
-    Quiz.current_stop_id = "7";
+  const stop = { root_item_id: "7", id: "7", quiz_items: ["11", "12"] };
+
+  /** The stop's own run of its quizzes 11 and 12 in the quiz card, as its start button begins it. */
+  function start_stop_run(): HTMLElement {
+    vq.content.stops = { "1": { "7": stop } };
     Quiz.end_quiz_stop = vi.fn();
+    run_stop_quizzes("7", stop);
+    return document.querySelector<HTMLElement>("#quiz_card .js_core_quiz_card_inner")!;
   }
 
-  /** A stop of the quizzes 11 and 12 started in a host section, the first answered right. */
+  /** The stop's run begun, the first quiz answered right. */
   function first_of_stop_answered(): HTMLElement {
     Quiz.settings.skip_quiz_confirm = true;
-    in_stop(["11", "12"]);
-    const host = section("cs_quiz_1");
-    Quiz.start_quiz(["11", "12"], host);
+    const host = start_stop_run();
     answer_blue(host);
     submit(host);
     return host;
@@ -246,8 +249,8 @@ describe("quiz stops", () => {
   });
 
   test("a stop answered again from its start holds, counts and sends each quiz's last answer once", () => {
-    const host = first_of_stop_answered();
-    Quiz.start_quiz(["11", "12"], host);
+    first_of_stop_answered();
+    const host = start_stop_run();
     click(host.querySelectorAll(".js_core_quiz_multiple_choice_answer")[0]);
     submit(host);
     expect(held().map((item: any) => item.post_data.calculated_points)).toEqual([0]);

@@ -7,6 +7,7 @@ import Handlebars from "handlebars/runtime";
 import { sanitise_content } from "../../cards/content_markup";
 import { core_call, store, template, time_server, translate, trigger } from "../../cards/core_calls";
 import { $ } from "../../cards/dom/jquery";
+import { queues, write_stored_queue } from "../../core/sync_queue";
 import { vq } from "../../root";
 import {
   current_quiz,
@@ -27,6 +28,7 @@ import {
   show,
   whole_points,
 } from "./quiz_state";
+import { stop_quiz_ids } from "./quiz_stops";
 
 /** Answers held for a quiz stop are kept here as well, so that an app that ends before the stop is solved loses none. */
 export const held_answers_key = "quiz_sync_queue_for_quiz_stop";
@@ -64,6 +66,61 @@ function to_element(container: unknown): HTMLElement | undefined {
   }
   const first = (container as { jquery?: string; 0?: unknown }).jquery ? (container as any)[0] : undefined;
   return first instanceof HTMLElement ? first : undefined;
+}
+
+/**
+ * Every started quiz under its answer container (and its dom container): the quiz, its two containers and the ids
+ * its run has still to ask, this quiz first. Several runs can stand on one page at once (a stop's run in the quiz
+ * card, the quiz sections of a stop page opened meanwhile): a tap on a quiz's controls acts in that quiz's own run.
+ */
+interface StartedQuiz {
+  quiz_id: QuizId;
+  dom: HTMLElement;
+  answer: HTMLElement;
+  ids: QuizId[];
+  /** its continue has run; a later continue on its markup does nothing until it is submitted again */
+  ended: boolean;
+}
+const started_quizzes = new WeakMap<HTMLElement, StartedQuiz>();
+
+/** The started quiz whose container holds the element. */
+function started_quiz_at(element: Element | null | undefined): StartedQuiz | undefined {
+  for (let node = element ?? null; node; node = node.parentElement) {
+    const found = node instanceof HTMLElement ? started_quizzes.get(node) : undefined;
+    if (found) return found;
+  }
+  return undefined;
+}
+
+/** Points the run at a quiz and the container where its answer and controls are. */
+function point_run_at(quiz_id: QuizId, answer_container: MaybeElement): void {
+  quiz_module.current_quiz_id = quiz_id;
+  const record = quiz_record(quiz_id);
+  quiz_module.current_quizType = (record && quiz_module.QuizTypes[record.quiz_type_id]) || false;
+  quiz_module.$current_quiz_answerContainer = answer_container;
+}
+
+/** A quiz in a host's element never closes the quiz card; one that ran in the card does. */
+function in_quiz_card(container: MaybeElement | undefined): boolean {
+  return Boolean(container && document.getElementById("quiz_card")?.contains(container));
+}
+
+/** Whether the container lies in the run that the quiz stop in progress started (or a try-again replays). */
+function in_stop_run(container: MaybeElement | undefined): boolean {
+  const run = quiz_module.current_stop_container;
+  return Boolean(run && container && run.contains(container));
+}
+
+/** Only the stop's own quizzes, answered in its own run, count for the quiz stop in progress. */
+function counts_for_stop(container: MaybeElement): boolean {
+  if (!is_set(quiz_module.current_stop_id) || !in_stop_run(container)) return false;
+  const stop = core_call<Record<string, any>>("get_stop", quiz_module.current_stop_id);
+  return stop_quiz_ids(stop).some((id) => same_id(id, quiz_module.current_quiz_id));
+}
+
+function is_last_quiz_of_stop(): boolean {
+  const items = stop_quiz_ids(core_call<Record<string, any>>("get_stop", quiz_module.current_stop_id));
+  return items.length > 0 && same_id(quiz_module.current_quiz_id, items[items.length - 1]);
 }
 
 function refresh_scroll_areas(): void {
@@ -119,7 +176,8 @@ function start_quiz(
     return;
   }
   quiz_module.$current_quiz_domContainer = dom_container;
-  quiz_module.$current_quiz_answerContainer = to_element(answer_container) ?? dom_container;
+  const answer_element = to_element(answer_container) ?? dom_container;
+  quiz_module.$current_quiz_answerContainer = answer_element;
 
   const record = quiz_record(quiz_module.current_quiz_id);
   if (!record) {
@@ -136,6 +194,16 @@ function start_quiz(
     report("error", `[Parvolin Core][Quiz] Error in start_quiz(). Quiz-type "${record.quiz_type_id}" does NOT exist.`);
     return;
   }
+
+  const started: StartedQuiz = {
+    quiz_id: quiz_module.current_quiz_id as QuizId,
+    dom: dom_container,
+    answer: answer_element,
+    ids: [...(quiz_module.current_quiz_ids || [])],
+    ended: false,
+  };
+  started_quizzes.set(dom_container, started);
+  started_quizzes.set(answer_element, started);
 
   const own_data = type.templateData(quiz_module.current_quiz_id);
   const merged = toMerged(own_data, settings.template_data);
@@ -164,12 +232,9 @@ export function bind_submit_flow(container: MaybeElement): void {
       });
   on(".js_core_quiz_submit_answer", (control) => {
     const id = Number.parseInt(control.getAttribute("data-quiz-id") ?? "", 10);
-    if (id > 0) {
-      quiz_module.current_quiz_id = id;
-      const record = quiz_record(id);
-      quiz_module.current_quizType = (record && quiz_module.QuizTypes[record.quiz_type_id]) || false;
-      quiz_module.$current_quiz_answerContainer = container;
-    }
+    if (id > 0) point_run_at(id, container);
+    const started = container ? started_quizzes.get(container) : undefined;
+    if (started) started.ended = false;
     if (quiz_module.settings.skip_quiz_confirm) {
       solve_current();
       return;
@@ -188,13 +253,13 @@ function solve_current(): void {
   if (type) type.onQuizSolved();
 }
 
-function log_entry(points: number | string, answer: string): QuizLogEntry {
+function log_entry(points: number | string, answer: string, stop_id: QuizId | false): QuizLogEntry {
   return {
     visitor_id_js: vq.visitor_id_js,
     exhibition_id: vq.exhibition_id,
     sys_language_id: vq.language_id,
     quiz_id: quiz_module.current_quiz_id as QuizId,
-    stop_id: quiz_module.current_stop_id,
+    stop_id,
     calculated_points: points,
     answer_from_visitor: answer,
     crdate: time_server(),
@@ -254,6 +319,20 @@ function send_held(): void {
   core_call("submit_data");
 }
 
+/**
+ * At a restart with a new visitor the held answers go to the stored sync queue as the leaving visitor's (their
+ * entries name that visitor), so they reach the guide server once and never count for the next visitor's stops.
+ */
+function hand_over_held_answers(): void {
+  const held = quiz_module.sync_queue_for_quiz_stop;
+  if (held.length > 0) {
+    queues().stored.push(...held);
+    write_stored_queue();
+  }
+  quiz_module.sync_queue_for_quiz_stop = [];
+  store.remove(held_answers_key);
+}
+
 function quiz_solved(): void {
   const container = quiz_module.$current_quiz_answerContainer;
   hide(document.querySelectorAll(".js_core_quiz_submit_answer"));
@@ -269,11 +348,25 @@ function quiz_solved(): void {
   for (const element of find(".js_core_quiz_points_text")) element.innerHTML = sanitise_content(message);
 
   const try_again = quiz_module.temp.try_again_mode === true;
+  const for_stop = counts_for_stop(container);
   if (!try_again) {
-    const entry = log_entry(points, hidden_answer_text(container).trim());
+    const entry = log_entry(
+      points,
+      hidden_answer_text(container).trim(),
+      for_stop ? quiz_module.current_stop_id : false,
+    );
     append_to_quiz_log(entry);
-    hold({ url: quiz_answer_url, post_data: entry });
-    if (!is_set(quiz_module.current_stop_id)) send_held();
+    const item = { url: quiz_answer_url, post_data: entry };
+    if (for_stop) {
+      hold(item);
+    } else if (is_set(quiz_module.current_stop_id)) {
+      // A quiz answered elsewhere while a stop is in progress goes out alone; the stop's answers wait for it.
+      core_queue().push(item);
+      core_call("submit_data");
+    } else {
+      quiz_module.sync_queue_for_quiz_stop.push(item);
+      send_held();
+    }
   }
 
   hide(find(".js_core_quiz_submit_answer_confirm_container"));
@@ -293,11 +386,8 @@ function quiz_solved(): void {
     try_again_mode: quiz_module.temp.try_again_mode,
   });
 
-  if (is_set(quiz_module.current_stop_id)) {
-    const stop = core_call<Record<string, any>>("get_stop", quiz_module.current_stop_id);
-    const items = Array.isArray(stop?.quiz_items) ? stop.quiz_items : [];
-    if (items.length > 0 && same_id(quiz_module.current_quiz_id, items[items.length - 1]))
-      own_call("quiz_stop_was_solved");
+  if (for_stop) {
+    if (is_last_quiz_of_stop()) own_call("quiz_stop_was_solved");
   } else if (!try_again) {
     const progress = quiz_progress();
     progress.quiz_points_total = whole_points(progress.quiz_points_total) + whole_points(points);
@@ -323,17 +413,26 @@ function show_extended_solution(): void {
 }
 
 function submit_quiz_log(calculated_points: number | string, answer: string): void {
-  const entry = log_entry(calculated_points, answer);
+  const entry = log_entry(calculated_points, answer, quiz_module.current_stop_id);
   append_to_quiz_log(entry);
   core_queue().push({ url: quiz_answer_url, post_data: entry });
   core_call("submit_data");
 }
 
+/**
+ * Ends the quiz in work within its own run: the run's next quiz in the same container, else the end of the quiz
+ * stop whose run it was, else the quiz card closes. A quiz of another run (a section answered while a stop's run is
+ * open) ends alone and neither moves nor ends the stop.
+ */
 function end_quiz(): void {
   if (vq.active_card === "quiz_extended_solution") core_call("hide_card", "quiz_extended_solution");
-  const ids = quiz_module.current_quiz_ids;
+  const answer = quiz_module.$current_quiz_answerContainer;
+  const started = answer ? started_quizzes.get(answer) : undefined;
+  const ids = started ? started.ids : quiz_module.current_quiz_ids;
+  const dom = started ? started.dom : quiz_module.$current_quiz_domContainer;
+  if (started) started.ended = true;
   if (Array.isArray(ids) && ids.length > 1 && !same_id(quiz_module.current_quiz_id, ids[ids.length - 1])) {
-    own_call("start_quiz", ids.slice(1), quiz_module.$current_quiz_domContainer);
+    own_call("start_quiz", ids.slice(1), dom);
     return;
   }
   quiz_module.current_quiz_id = false;
@@ -341,10 +440,11 @@ function end_quiz(): void {
   quiz_module.$current_quiz_domContainer = false;
   quiz_module.current_quizType = false;
 
-  if (is_set(quiz_module.current_stop_id)) own_call("quiz_stop_was_solved");
-  if (whole_points(quiz_module.current_tour_id) > 0 || whole_points(quiz_module.current_stop_id) > 0) {
+  const of_stop = in_stop_run(answer);
+  if (of_stop && is_set(quiz_module.current_stop_id)) own_call("quiz_stop_was_solved");
+  if (of_stop) {
     own_call("end_quiz_stop");
-  } else if (vq.active_card === "quiz_card") {
+  } else if (vq.active_card === "quiz_card" && in_quiz_card(dom)) {
     core_call("hide_card", "quiz_card", "up", () => {
       // A quiz started while the card was closing has written it again and must keep its markup.
       const card = document.getElementById("quiz_card");
@@ -383,6 +483,7 @@ function quiz_stop_was_solved(): void {
 
 function exit_quiz_tour(): void {
   quiz_module.current_stop_id = false;
+  quiz_module.current_stop_container = false;
   quiz_module.current_tour_id = false;
   quiz_module.current_tour = false;
   quiz_module.temp = {};
@@ -422,6 +523,13 @@ function init_custom_events(): void {
   });
   core_call("on", "app_is_running", () => own_call("on_app_is_running"));
   core_call("on", "refresh", () => {});
+  core_call("on", "restart_app_with_new_visitor", () => own_call("hand_over_held_answers"));
+  // A try-again left before its end (the quiz card's back control) is over: later answers count again.
+  core_call("on", "hide_card_before_animation", (event: { data?: { old_active_card?: string } }) => {
+    if (event?.data?.old_active_card === "quiz_card" && quiz_module.temp.try_again_mode) {
+      quiz_module.temp.try_again_mode = false;
+    }
+  });
 }
 
 /**
@@ -438,7 +546,15 @@ function init_template_helpers(): void {
   Handlebars.registerHelper("quiz_statusbar", () => own_call("get_quiz_statusbar_markup") ?? "");
 }
 
-function on_continue(): void {
+/**
+ * Continue on a quiz's controls ends that quiz: the run is pointed at it first, as its submit tap does. A quiz
+ * that has ended already is left alone; a control outside every quiz (the extended-solution card) ends the quiz
+ * in work.
+ */
+function continue_quiz(control?: Element | null): void {
+  const started = started_quiz_at(control);
+  if (started?.ended) return;
+  if (started) point_run_at(started.quiz_id, started.answer);
   const type = quiz_module.current_quizType;
   if (type) type.onQuizEnded();
 }
@@ -447,8 +563,10 @@ function on_continue(): void {
 function init_ui_events(): void {
   const doc = $(document);
   doc.on("tap", ".js_core_quiz_show_extended_solution", () => own_call("show_extended_solution"));
-  doc.on("tap", ".js_core_quiz_close_extended_solution", on_continue);
-  doc.on("tap", ".js_core_quiz_end_quiz_container", on_continue);
+  doc.on("tap", ".js_core_quiz_close_extended_solution", () => own_call("continue_quiz"));
+  doc.on("tap", ".js_core_quiz_end_quiz_container", function (this: HTMLElement) {
+    own_call("continue_quiz", this);
+  });
   own_call("init_certificate_ui_events");
 }
 
@@ -469,7 +587,9 @@ export const quiz_run_operations = {
   show_extended_solution,
   submit_quiz_log,
   end_quiz,
+  continue_quiz,
   quiz_stop_was_solved,
+  hand_over_held_answers,
   exit_quiz_tour,
   get_quiz_statusbar_markup,
 };

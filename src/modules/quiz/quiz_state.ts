@@ -35,6 +35,8 @@ export interface QuizModuleRecord {
   $current_quiz_domContainer: MaybeElement;
   $current_quiz_answerContainer: MaybeElement;
   current_stop_id: QuizId | false;
+  /** the container of the quiz stop's own run (the quiz card's inner container); only its quizzes count for the stop */
+  current_stop_container: MaybeElement;
   current_tour_id: QuizId | false;
   current_tour: Record<string, any> | false;
   sync_queue_for_quiz_stop: SyncItemForQuiz[];
@@ -68,6 +70,7 @@ export function fresh_run_state() {
     $current_quiz_domContainer: false as MaybeElement,
     $current_quiz_answerContainer: false as MaybeElement,
     current_stop_id: false as QuizId | false,
+    current_stop_container: false as MaybeElement,
     current_tour_id: false as QuizId | false,
     current_tour: false as Record<string, any> | false,
     sync_queue_for_quiz_stop: [] as SyncItemForQuiz[],

@@ -22,6 +22,16 @@ export function stop_quiz_ids(stop: AnyRecord | undefined): string[] {
   return Array.isArray(items) ? items.map(String).filter((id) => id !== "") : [];
 }
 
+/**
+ * Starts the quizzes of a stop in the quiz card as the stop's own run: only answers given in that card count for
+ * the stop (try-again replays run the same way, counting for nothing).
+ */
+export function start_stop_run(ids: string[]): void {
+  quiz_module.current_stop_container = false;
+  own_call("start_quiz", ids);
+  quiz_module.current_stop_container = quiz_module.$current_quiz_domContainer;
+}
+
 /** Runs a stop's quizzes in the quiz card, as the quizzes of that stop. */
 export function run_stop_quizzes(stop_id: QuizId, stop: AnyRecord | undefined): void {
   const ids = stop_quiz_ids(stop);
@@ -30,7 +40,7 @@ export function run_stop_quizzes(stop_id: QuizId, stop: AnyRecord | undefined): 
     return;
   }
   quiz_module.current_stop_id = stop_id;
-  own_call("start_quiz", ids);
+  start_stop_run(ids);
 }
 
 /** The stop-card template: the stop's own one from the exhibition's branch, else the module's. */
@@ -55,6 +65,8 @@ export function start_quiz_stop(stop_id?: QuizId, options: QuizStopOptions = {})
 
   vq.current_item_id = stop_id;
   quiz_module.current_stop_id = stop_id;
+  // The new stop's run has not begun: a quiz still on the last stop's card counts for neither.
+  quiz_module.current_stop_container = false;
   const stop = core_call<AnyRecord>("get_stop", stop_id);
   if (!stop) {
     report("warn", "start_quiz_stop() - 'stop_record' is undefined.");
@@ -95,6 +107,7 @@ export function end_quiz_stop(): void {
     // The stop is over: a quiz started later elsewhere must not be held back as an answer of this stop.
     // Its start button names the stop again.
     quiz_module.current_stop_id = false;
+    quiz_module.current_stop_container = false;
     core_call("hide_card", "quiz_card", "up", () => trigger("quiz_stop_was_solved_after_animation"));
     return;
   }

@@ -1,0 +1,179 @@
+// What counts for a quiz stop in progress: only its own quizzes, answered in its own run. Quizzes answered
+// elsewhere meanwhile (a host section of another card), a tour that has ended, a try-again left early and a
+// restart with a new visitor must leave the stop's answers, points and progress as they are.
+import { beforeEach, describe, expect, test } from "vitest";
+import { $ } from "../../cards/dom/jquery";
+import { store } from "../../core/core_calls";
+import { restart_app_with_new_visitor } from "../../core/restarts";
+import { vq } from "../../root";
+import { Quiz } from "./quiz";
+import { held_answers_key } from "./quiz_run";
+import { click, type QuizTestEnv, quiz_test_hooks, section, tap } from "./quiz_test_kit";
+import { settle, started_at, type TourEnv, tour_test_hooks } from "./quiz_tour_test_kit";
+
+const env = {} as QuizTestEnv & TourEnv;
+quiz_test_hooks(env);
+tour_test_hooks(env);
+beforeEach(() => {
+  vq.content.quiz["1"]["33"].rightorwrong_answers = "{{correct}}A\nB\n{{correct}}C";
+});
+
+const progress = () => vq.visitor.additional_data;
+const quiz_card = () => document.querySelector<HTMLElement>("#quiz_card .js_core_quiz_card_inner")!;
+const sent = () => vq.sync_queue.map((item: any) => [item.post_data.quiz_id, item.post_data.stop_id]);
+
+function type_answer(container: HTMLElement, text: string): void {
+  const field = container.querySelector<HTMLTextAreaElement>(".js_quiz_type_text_answer")!;
+  field.value = text;
+  $(field).trigger("keyup");
+  tap(container.querySelector(".js_core_quiz_submit_answer"));
+}
+
+function continue_in(container: HTMLElement): void {
+  tap(container.querySelector(".js_core_quiz_end_quiz_button"));
+  settle();
+}
+
+/** Judges every statement of the right-or-wrong quiz in the container as true. */
+function judge_all_true(container: HTMLElement): void {
+  for (const knob of container.querySelectorAll<HTMLElement>(".js_core_quiz_slider")) {
+    knob.setAttribute("data-slider-value", "3");
+    $(knob).trigger("slider_change");
+  }
+  tap(container.querySelector(".js_core_quiz_submit_answer"));
+}
+
+/** Tour 51 begun at stop 23 (quizzes 33 and 34), its run open in the quiz card. */
+function at_stop_23(): void {
+  Quiz.settings.skip_quiz_confirm = true;
+  Quiz.start_quiz_tour("51", 23);
+  settle();
+  tap(document.querySelector(".js_core_quiz_start_quiz"));
+  settle();
+}
+
+/** A host section of another card with the multiple-choice quiz 11 answered right (10 points). */
+function section_quiz_answered(): HTMLElement {
+  const host = section("cs_quiz_9");
+  Quiz.start_quiz("11", host);
+  click(host.querySelectorAll(".js_core_quiz_multiple_choice_answer")[1]);
+  tap(host.querySelector(".js_core_quiz_submit_answer"));
+  return host;
+}
+
+describe("a quiz answered elsewhere while a tour stop is in progress", () => {
+  test("is sent at once outside the stop and leaves the stop's answers, points and progress alone", () => {
+    at_stop_23();
+    judge_all_true(quiz_card());
+    expect(sent()).toEqual([]);
+    const host = section_quiz_answered();
+    expect(sent()).toEqual([[11, false]]);
+    expect(vq.visitor.quiz_log.at(-1)).toMatchObject({ quiz_id: 11, stop_id: false });
+    expect(progress()).toMatchObject({ quiz_points_total: 10, quiz_points_tour_51: 0, quiz_stops_completed_51: {} });
+    expect(Quiz.sync_queue_for_quiz_stop.map((item: any) => item.post_data.quiz_id)).toEqual([33]);
+
+    // Its continue ends that quiz alone: the tour stays at its stop.
+    continue_in(host);
+    expect(progress().quiz_stops_completed_51).toEqual({});
+    expect(Quiz.current_stop_id).toBe(23);
+    expect(vq.active_card).toBe("quiz_card");
+  });
+
+  test("the stop's run goes on with its next quiz, and only its own answers solve it", () => {
+    at_stop_23();
+    judge_all_true(quiz_card());
+    section_quiz_answered();
+    // Back in the quiz card, its continue leads to the stop's second quiz.
+    continue_in(quiz_card());
+    expect(quiz_card().querySelector(".js_quiz_type_text_answer")).not.toBeNull();
+    type_answer(quiz_card(), "Rex");
+    expect(sent()).toEqual([
+      [11, false],
+      [33, 23],
+      [34, 23],
+    ]);
+    // right-or-wrong: 2 of 3 statements true, 2 points each; text: 5 points
+    expect(progress()).toMatchObject({ quiz_points_tour_51: 9, quiz_points_total: 19 });
+    continue_in(quiz_card());
+    expect(progress().quiz_stops_completed_51).toEqual({ "23": true });
+    expect(Quiz.current_stop_id).toBe("21");
+  });
+
+  test("the stop's own quiz answered outside its run does not count for the stop either", () => {
+    at_stop_23();
+    const host = section("cs_quiz_9");
+    Quiz.start_quiz("34", host);
+    type_answer(host, "Elsewhere");
+    expect(sent()).toEqual([[34, false]]);
+    expect(Quiz.sync_queue_for_quiz_stop).toEqual([]);
+    expect(progress().quiz_stops_completed_total).toEqual({});
+  });
+});
+
+test("after the tour has ended, continue on a quiz does not write the certificate again", () => {
+  let certificates = 0;
+  vq.core.on("write_quiz_tour_certificate_start", () => {
+    certificates += 1;
+  });
+  Quiz.settings.skip_quiz_confirm = true;
+  Quiz.start_quiz_tour("51", 21);
+  settle();
+  // The other two stops are solved already: this one is the last.
+  Object.assign(progress().quiz_stops_completed_51, { "22": true, "23": true });
+  tap(document.querySelector(".js_core_quiz_start_quiz"));
+  settle();
+  type_answer(quiz_card(), "Bello");
+  continue_in(quiz_card());
+  expect([certificates, vq.active_card]).toEqual([1, "quiz_certificate_card"]);
+
+  const host = section("cs_quiz_9");
+  Quiz.start_quiz("31", host);
+  type_answer(host, "Later");
+  continue_in(host);
+  expect(certificates).toBe(1);
+  expect(vq.sync_queue.at(-1).post_data).toMatchObject({ quiz_id: 31, stop_id: false });
+});
+
+test("leaving a try-again with Back ends try-again mode: later answers are logged and sent", () => {
+  vq.visitor.quiz_log = [{ stop_id: "21", quiz_id: "31", calculated_points: "5", answer_from_visitor: "Bello" }];
+  Object.assign(progress(), {
+    timestamp_tour_started_51: started_at,
+    timestamp_tour_ended_51: started_at + 60,
+    quiz_stops_completed_51: { "21": true },
+    quiz_points_tour_51: 5,
+  });
+  Quiz.settings.skip_quiz_confirm = true;
+  Quiz.start_quiz_tour("51");
+  settle();
+  tap(document.querySelector(".certificate_stop_try_again"));
+  settle();
+  expect(Quiz.temp.try_again_mode).toBe(true);
+  tap(document.querySelector("#quiz_card .js_core_quiz_close_quizcard"));
+  settle();
+  expect(vq.active_card).toBe("quiz_certificate_card");
+  expect(Quiz.temp.try_again_mode).not.toBe(true);
+
+  const host = section("cs_quiz_9");
+  Quiz.start_quiz("31", host);
+  type_answer(host, "Again");
+  expect(vq.visitor.quiz_log).toHaveLength(2);
+  expect(sent()).toEqual([[31, false]]);
+});
+
+test("answers held for a stop leave with their visitor at a restart with a new visitor", () => {
+  at_stop_23();
+  judge_all_true(quiz_card());
+  expect(store.get(held_answers_key)).not.toBeNull();
+  vq.sync_queue_offline = [];
+  restart_app_with_new_visitor();
+  // They go to the guide server as the leaving visitor's answers...
+  const stored = JSON.parse(store.get("sync_queue") ?? "[]");
+  expect(stored.map((item: any) => [item.post_data.quiz_id, item.post_data.visitor_id_js])).toEqual([
+    [33, vq.visitor_id_js],
+  ]);
+  // ...and are no answers of the next visitor's stops.
+  expect(store.get(held_answers_key)).toBeNull();
+  Quiz.sync_queue_for_quiz_stop = [];
+  Quiz.init();
+  expect(Quiz.sync_queue_for_quiz_stop).toEqual([]);
+});
