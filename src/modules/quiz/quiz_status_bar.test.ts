@@ -49,10 +49,14 @@ describe("status bar figures", () => {
     { case: "no limit, just started", limit: "0", spent: 10, minutes: 0, over: false },
     { case: "no limit, 125 s spent", limit: "0", spent: 125, minutes: 2, over: false },
     { case: "a limit that is no number is none", limit: "soon", spent: 125, minutes: 2, over: false },
+    { case: "limit 30, at its start", limit: "30", spent: 0, minutes: 29, over: false },
     { case: "limit 30, just started", limit: "30", spent: 10, minutes: 29, over: false },
-    { case: "limit 30, 10 minutes spent", limit: "30", spent: 600, minutes: 19, over: false },
+    { case: "limit 30, one minute spent", limit: "30", spent: 60, minutes: 29, over: false },
+    { case: "limit 30, a minute and a second spent", limit: "30", spent: 61, minutes: 28, over: false },
+    { case: "limit 30, 10 minutes spent", limit: "30", spent: 600, minutes: 20, over: false },
     { case: "limit 30, just before the end", limit: "30", spent: 1799, minutes: 0, over: false },
-    { case: "limit 30, ran out", limit: "30", spent: 1800, minutes: -1, over: true },
+    { case: "limit 30, ran out", limit: "30", spent: 1800, minutes: 0, over: true },
+    { case: "limit 30, long over", limit: "30", spent: 2000, minutes: 0, over: true },
   ])("time: $case", ({ limit, spent, minutes, over }) => {
     const tour = { ...castle_tour(), quiz_tour_time_limit_minutes: limit };
     const time = status_figures(51, tour, { timestamp_tour_started_51: started_at }, started_at + spent).time;

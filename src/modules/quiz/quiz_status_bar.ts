@@ -61,7 +61,10 @@ export function status_figures(
   };
   if (has_limit) {
     temp.quiz_tour_countdown_seconds_total = limit * 60 - spent_total;
-    temp.quiz_tour_countdown_minutes_left = limit - spent_minutes - 1;
+    // Whole minutes still left, the minute begun not counted (a 30-minute tour starts at 29): the limit less the
+    // spent minutes less one would show one too few at every full minute (28 after 60 s). None once run out.
+    const whole_minutes_left = Math.floor(temp.quiz_tour_countdown_seconds_total / 60);
+    temp.quiz_tour_countdown_minutes_left = Math.max(0, Math.min(limit - 1, whole_minutes_left));
   }
   figures.time = {
     minutes: has_limit ? temp.quiz_tour_countdown_minutes_left : spent_minutes,
