@@ -167,6 +167,23 @@ describe("right or wrong", () => {
     expect(vq.visitor.quiz_log[0].calculated_points).toBe(5);
   });
 
+  test("the answer carries the statements' texts, not the markup a template puts around them", () => {
+    const host = start_new("30", "right_wrong", {
+      answers: [{ answer: "Salt & pepper", value: "correct" }, ...statements.slice(1)],
+      rightorwrong_answers: "{{correct}}Salt & pepper\nThe moon is a planet",
+      points: "5",
+    });
+    // An exhibition's template draws a check and a cross beside each statement.
+    for (const statement of host.querySelectorAll(".js_core_quiz_right_wrong_answer")) {
+      statement.insertAdjacentHTML(
+        "beforeend",
+        '<span class="answer_check"><svg viewBox="0 0 9 9"><path d="M1 1"/></svg></span>',
+      );
+    }
+    set(host, ["3", "1"]);
+    expect(answer_field(host)).toBe("{{correct}}Salt & pepper\nThe moon is a planet");
+  });
+
   test("another slider quiz on the page leaves this quiz's answer alone", () => {
     const host = start();
     const other = section("cs_quiz_2");

@@ -43,8 +43,19 @@ function set_hidden(element: Element | null, hidden: boolean): void {
   element?.classList.toggle("hide", hidden);
 }
 
+/**
+ * A statement's text as the answer carries it: the quiz record's text (the statement element may hold drawings
+ * and other markup of the template), else the element's text.
+ */
+function statement_text(answers: any[], knob: HTMLElement, row: HTMLElement | null): string {
+  const index = Number(/^slider_(\d+)$/.exec(knob.id)?.[1]);
+  const own = Number.isInteger(index) ? answers[index]?.answer : undefined;
+  if (typeof own === "string") return own;
+  return (row?.querySelector(".js_core_quiz_right_wrong_answer")?.textContent ?? "").trim();
+}
+
 /** Reads every knob of this quiz, marks its row, rewrites the answer and shows submit once all are judged. */
-function on_slider_change(container: MaybeElement): void {
+function on_slider_change(container: MaybeElement, answers: any[]): void {
   if (!container) return;
   const list = container.querySelector(".js_core_quiz_right_wrong_answers") ?? container;
   const lines: string[] = [];
@@ -70,7 +81,7 @@ function on_slider_change(container: MaybeElement): void {
       set_hidden(right_label, true);
     }
     if (value === "1" || value === "3") judged += 1;
-    lines.push(prefix + (row?.querySelector(".js_core_quiz_right_wrong_answer")?.innerHTML ?? ""));
+    lines.push(prefix + statement_text(answers, knob, row));
   }
   write_hidden_answer(lines.join("\n"), container);
   const submit = quiz_elements(".js_core_quiz_submit_answer", container);
@@ -103,7 +114,7 @@ export function make_right_or_wrong_quiz_type(): QuizTypeOperations {
             round_decimal_digit: 0,
           })
           .off("slider_change.quiz")
-          .on("slider_change.quiz", () => on_slider_change(container));
+          .on("slider_change.quiz", () => on_slider_change(container, answers));
       }
     },
     onQuizSolved() {
