@@ -49,29 +49,49 @@ function inputs(quiz_log: AnyRecord[], progress: AnyRecord, extra: Partial<Certi
 const all_solved = { quiz_stops_completed_51: { "21": true, "22": true, "23": true } };
 
 describe("what the certificate counts", () => {
-  test("one answer per solved stop, the first logged; stops without an answer keep their numbers free", () => {
+  test("every quiz of a solved stop, each by its last answer; stops without an answer keep their numbers free", () => {
     const data = certificate_data(
       inputs(
         [
-          entry("21", "31", "5", "Bello"),
+          entry("21", "31", "4", "Bello"),
           entry(23, "33", 4, "x"),
           entry("23", "34", "5", "later"),
           entry("21", "31", "5", "again"),
         ],
-        { ...all_solved, quiz_points_tour_51: 9 },
+        { ...all_solved, quiz_points_tour_51: 14 },
       ),
     );
     expect(data.visited_stops.map((stop: AnyRecord) => [stop.title, stop.counter, stop.visitor_points])).toEqual([
       ["A", 1, 5],
-      ["C", 3, 4],
+      ["C", 3, 9],
     ]);
     expect(data.visited_stops_count).toBe(2);
-    expect(data.visited_stops[0].textinput_records).toEqual([{ text: "Bello", question: "Question 31", name: "Ada" }]);
-    // text 5 + right-or-wrong 2 × 3 statements
-    expect(data.max_points).toBe(11);
-    expect(data.max_points_percent).toBe(82);
-    expect(data.visitor_points_to_show).toBe(9);
+    expect(data.visited_stops[0].textinput_records).toEqual([{ text: "again", question: "Question 31", name: "Ada" }]);
+    expect(data.visited_stops[1].textinput_records).toEqual([{ text: "later", question: "Question 34", name: "Ada" }]);
+    // C: right-or-wrong 2 × 3 statements and text 5
+    expect(data.visited_stops[1].visitor_points_max).toBe(11);
+    expect(data.solved_quiz_items.map((item: AnyRecord) => item.quiz_record.root_item_id)).toEqual(["31", "33", "34"]);
+    // text 5 + right-or-wrong 6 + text 5
+    expect(data.max_points).toBe(16);
+    expect(data.max_points_percent).toBe(88);
+    expect(data.visitor_points_to_show).toBe(14);
     expect(data.date_of_tour).toBe("14.11.2023");
+  });
+
+  test("the photo of a camera quiz that is not its stop's first quiz shows", () => {
+    const base = inputs(
+      [entry("22", "31", "5", "Hall"), entry("22", "32", "5", '{"file":"v1_1700000000.jpg","caption":"Tower"}')],
+      { quiz_stops_completed_51: { "22": true } },
+    );
+    const data = certificate_data({
+      ...base,
+      get_stop: (id) => (id === "22" ? { root_item_id: "22", title: "B", quiz_items: ["31", "32"] } : undefined),
+    });
+    const stop = data.visited_stops[0];
+    expect(stop.camera_records.map((record: AnyRecord) => [record.photo_caption, record.question])).toEqual([
+      ["Tower", "Question 32"],
+    ]);
+    expect([stop.visitor_points, stop.visitor_points_max, data.max_points]).toEqual([10, 10, 10]);
   });
 
   test("a stop not marked solved in this tour is left out", () => {

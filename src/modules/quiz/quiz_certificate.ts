@@ -117,13 +117,57 @@ export interface CertificateInputs {
   is_inhouse_app: boolean;
 }
 
-function first_log_entry(log: unknown, stop_id: string): AnyRecord | undefined {
-  if (!Array.isArray(log)) return undefined;
-  const wanted = Number.parseInt(stop_id, 10);
-  return log.find((entry) => entry && Number.parseInt(String(entry.stop_id), 10) === wanted);
+const same_number = (a: unknown, b: unknown) => Number.parseInt(String(a), 10) === Number.parseInt(String(b), 10);
+
+/**
+ * The answers that count for a stop: one per quiz, its last logged answer for that stop (the one that was sent
+ * and counted), in the order of the stop's quizzes, then any other quiz logged for the stop.
+ */
+function stop_answers(log: unknown, stop: AnyRecord, stop_id: string): AnyRecord[] {
+  const entries = (Array.isArray(log) ? log : []).filter((entry) => entry && same_number(entry.stop_id, stop_id));
+  const quiz_ids = [...stop_quiz_ids(stop), ...entries.map((entry) => String(entry.quiz_id))];
+  const counted: AnyRecord[] = [];
+  for (const quiz_id of quiz_ids) {
+    if (counted.some((entry) => same_number(entry.quiz_id, quiz_id))) continue;
+    const last = [...entries].reverse().find((entry) => same_number(entry.quiz_id, quiz_id));
+    if (last) counted.push(last);
+  }
+  return counted;
 }
 
-/** The certificate's template data (the tour's stops counted from the visitor's first answer per stop). */
+/** What one counted answer adds to its stop: points, maximum, and its photo or text record. */
+function answer_figures(entry: AnyRecord, quiz: AnyRecord, places: PhotoPlaces, name: unknown) {
+  const camera_records: AnyRecord[] = [];
+  const textinput_records: AnyRecord[] = [];
+  const kind = answer_kind(quiz);
+  const has_answer = typeof entry.answer_from_visitor === "string";
+  if (kind === "camera") {
+    const photo = parse_photo_answer(has_answer ? entry.answer_from_visitor : entry.camera_photos);
+    if (photo) {
+      camera_records.push({
+        camera_photos: photo,
+        photo_url: photo.file === "" ? "" : photo_address(photo.file, places),
+        photo_caption: photo.caption,
+        question: quiz.question_title,
+        name,
+      });
+    }
+  } else if (kind === "text") {
+    const text = has_answer ? entry.answer_from_visitor : entry.textinput_answer;
+    textinput_records.push({ text: String(text ?? ""), question: quiz.question_title, name });
+  }
+  return {
+    visitor_points: whole_points(entry.calculated_points),
+    max_points: quiz_max_points(quiz),
+    camera_records,
+    textinput_records,
+  };
+}
+
+/**
+ * The certificate's template data: the tour's solved stops, each counted with every one of its quizzes (points
+ * and maxima alike, so that the share compares like with like).
+ */
 export function certificate_data(inputs: CertificateInputs): AnyRecord {
   const { tour, visitor, progress, places } = inputs;
   const keys = tour_keys(inputs.tour_id);
@@ -136,45 +180,36 @@ export function certificate_data(inputs: CertificateInputs): AnyRecord {
   tour_stop_ids(tour).forEach((stop_id, index) => {
     const stop = inputs.get_stop(stop_id);
     if (!stop || !Object.hasOwn(completed, stop_id)) return;
-    const entry = first_log_entry(visitor.quiz_log, stop_id);
-    const quiz = entry ? inputs.get_quiz(entry.quiz_id) : undefined;
-    if (!entry || !quiz) return;
-
-    const visitor_points = whole_points(entry.calculated_points);
-    const max_for_quiz = quiz_max_points(quiz);
-    max_points += max_for_quiz;
+    const answered = stop_answers(visitor.quiz_log, stop, stop_id)
+      .map((entry) => ({ entry, quiz: inputs.get_quiz(entry.quiz_id) }))
+      .filter((pair): pair is { entry: AnyRecord; quiz: AnyRecord } => pair.quiz !== undefined);
+    // A stop without a logged answer of a known quiz is not counted; its number stays free.
+    if (answered.length === 0) return;
+    let visitor_points = 0;
+    let stop_max = 0;
     const camera_records: AnyRecord[] = [];
     const textinput_records: AnyRecord[] = [];
-    const kind = answer_kind(quiz);
-    const has_answer = typeof entry.answer_from_visitor === "string";
-    if (kind === "camera") {
-      const photo = parse_photo_answer(has_answer ? entry.answer_from_visitor : entry.camera_photos);
-      if (photo) {
-        camera_records.push({
-          camera_photos: photo,
-          photo_url: photo.file === "" ? "" : photo_address(photo.file, places),
-          photo_caption: photo.caption,
-          question: quiz.question_title,
-          name,
-        });
-      }
-    } else if (kind === "text") {
-      const text = has_answer ? entry.answer_from_visitor : entry.textinput_answer;
-      textinput_records.push({ text: String(text ?? ""), question: quiz.question_title, name });
+    for (const { entry, quiz } of answered) {
+      const figures = answer_figures(entry, quiz, places, name);
+      visitor_points += figures.visitor_points;
+      stop_max += figures.max_points;
+      camera_records.push(...figures.camera_records);
+      textinput_records.push(...figures.textinput_records);
+      solved_quiz_items.push({
+        quiz_record: quiz,
+        answer_from_visitor: entry.answer_from_visitor ?? "",
+        calculated_points: entry.calculated_points,
+        max_points_for_this_quiz: figures.max_points,
+        camera_records: figures.camera_records,
+        textinput_records: figures.textinput_records,
+      });
     }
-    solved_quiz_items.push({
-      quiz_record: quiz,
-      answer_from_visitor: entry.answer_from_visitor ?? "",
-      calculated_points: entry.calculated_points,
-      max_points_for_this_quiz: max_for_quiz,
-      camera_records,
-      textinput_records,
-    });
+    max_points += stop_max;
     visited_stops.push({
       ...cloneDeep(stop),
       counter: index + 1,
       visitor_points,
-      visitor_points_max: Math.max(max_for_quiz, visitor_points),
+      visitor_points_max: Math.max(stop_max, visitor_points),
       camera_records,
       camera_records_count: camera_records.length,
       textinput_records,
