@@ -1,6 +1,7 @@
 // The quiz tour certificate: built from the visitor's quiz log (one answer per solved stop), shown as an intro part
 // and the certificate itself, with a personal link that opens it again in certificate-only mode.
 import { cloneDeep } from "es-toolkit";
+import { translate } from "../../cards/core_calls";
 import { $ } from "../../cards/dom/jquery";
 import { core_call, time_server, trigger } from "../../core/core_calls";
 import { dayjs } from "../../core/dates";
@@ -239,7 +240,7 @@ export function certificate_data(inputs: CertificateInputs): AnyRecord {
     is_inhouse_app: inputs.is_inhouse_app,
     show_selfie_button: false,
     personal_certificate_link: `${places.base_url}?visitor_id_js=${encodeURIComponent(inputs.visitor_id_js)}&quiz_tour_id=${inputs.tour_id}&quiz_certificate_only=1`,
-    personal_certificate_message: core_call<string>("get_translation", "quiz_certificate_send_your_certificate") ?? "",
+    personal_certificate_message: translate("quiz_certificate_send_your_certificate"),
     share_link: quiz_module.settings.certificate_share_link || places.base_url,
   };
 }
@@ -352,11 +353,13 @@ export function on_try_again(button: HTMLElement): void {
 function on_restart(event: JQuery.TriggeredEvent): void {
   event.preventDefault();
   event.stopPropagation();
-  const t = (keyword: string) => core_call<string>("get_translation", keyword) ?? keyword;
-  core_call("confirm", t("confirm_restart"), () => core_call("restart_app_with_new_visitor"), t("new_tour"), [
-    t("lang_ok"),
-    t("lang_cancel"),
-  ]);
+  core_call(
+    "confirm",
+    translate("confirm_restart"),
+    () => core_call("restart_app_with_new_visitor"),
+    translate("new_tour"),
+    [translate("lang_ok"), translate("lang_cancel")],
+  );
 }
 
 const NS = ".vq_quiz_certificate";

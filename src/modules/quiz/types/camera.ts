@@ -1,6 +1,7 @@
 // The camera quiz: the visitor takes a photo (with a caption when the quiz asks for one). The camera module takes
 // and stores the photo; the answer only names its file. Solved and scored as the text quiz.
 import { sanitise_content } from "../../../cards/content_markup";
+import { translate } from "../../../cards/core_calls";
 import { $ } from "../../../cards/dom/jquery";
 import { core_call, warn } from "../../../core/core_calls";
 import { vq } from "../../../root";
@@ -82,7 +83,7 @@ function on_camera_fail(): void {
     const notice = document.createElement("div");
     notice.className = "js_camera_quiz_img camera_quiz_img";
     notice.setAttribute("data-photo-file-name", "");
-    notice.innerHTML = sanitise_content(core_call<string>("get_translation", "quiz_no_camera_available"));
+    notice.innerHTML = sanitise_content(translate("quiz_no_camera_available"));
     return notice;
   });
   const preview = within(card, ".camera_quiz_preview_container");
