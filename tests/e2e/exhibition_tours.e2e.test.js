@@ -1,4 +1,4 @@
-// The exhibition layer of location 1 in the web app: the language choice restarts the app, tours open from their
+// The exhibition layer of location 1 in the web app: the first language choice starts the app in place, tours open from their
 // overview off site and on site, the bottom bar steps through them, progress survives leaving, the restart popup
 // empties it, and a finished tour ends on its success card.
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
@@ -47,13 +47,14 @@ afterAll(async () => {
 });
 
 describe.sequential("tours of the exhibition layer", () => {
-  test("the layer starts; choosing a language restarts the app in that language", async () => {
+  test("the layer starts; the first choice of a language starts the app in it without a restart", async () => {
     await page.waitForSelector("#lang_selector_card.active_card .lang_button.pink_btn");
     expect(await page.evaluate(() => typeof window.parvolin_custom_js["1"].init)).toBe("function");
-    const reloaded = page.waitForNavigation();
+    const navigations = [];
+    page.on("framenavigated", (frame) => navigations.push(frame.url()));
     await page.tap("#lang_selector_card .lang_button[data-lang-id='1']");
-    await reloaded;
     await page.waitForFunction(() => window.vq?.language_id === 1 && window.vq.core?.temp?.tours?.length > 0);
+    expect(navigations).toEqual([]);
     await settled();
     const lists = await page.evaluate(() => ({
       app: window.vq.app === window.parvolin_custom_js["1"],

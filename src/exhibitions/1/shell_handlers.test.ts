@@ -28,7 +28,8 @@ function tap(markup: string, selector: string) {
 
 describe("document-wide taps", () => {
   test.each([
-    [null, "1", true],
+    [null, "1", false],
+    [undefined, "1", false],
     [1, "1", false],
     [1, "2", true],
   ])("language %s, button %s: restart %s", (current, chosen, restarts) => {

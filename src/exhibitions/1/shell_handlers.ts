@@ -160,12 +160,16 @@ function on_multiple_choice_fullscreen(this: HTMLElement, event: JQuery.Triggere
   if (url) core_call("open_lightbox", url, undefined, 0, [""]);
 }
 
+/**
+ * Another language than the running one restarts the app, so that the start hooks run in that language. The first
+ * choice of a new visitor needs no restart (the start has not run in any language yet, and the core's handler sets
+ * the language): a restart would lose the page's address parameters, such as a quiz-tour link's.
+ */
 function on_language_button(this: HTMLElement): void {
   const chosen = this.getAttribute("data-lang-id");
   const current = vq.state?.language_id;
-  if (current === null || current === undefined || String(current) !== chosen) {
-    core_call("restart_app_with_same_visitor");
-  }
+  if (current === null || current === undefined) return;
+  if (String(current) !== chosen) core_call("restart_app_with_same_visitor");
 }
 
 /** Binds the layer's document-wide handlers and, in the native app, its back-key handler. */
