@@ -1,19 +1,22 @@
-// Screenshots of the main screens at phone size, from the built app against the demo museum, into docs/screens/.
-// Run after `npm run build`: `node scripts/screenshots.mjs`.
-// First pass: what a visitor of the demo sees (exhibition 1 with its exhibition layer), files "NN_<screen>.png".
-// Second pass: the core's own screens (exhibition 1 served at a location without layer), files "core_NN_<screen>.png".
+// Screenshots from the built app against the demo museum, into docs/screens/. Run after `npm run build`:
+// `node scripts/screenshots.mjs`.
+// First the visitor walk of the browser suite (the demo with its exhibition layer) on a phone and on a tablet,
+// files "phone/NN_<screen>.png" and "tablet/NN_<screen>.png"; then the core's own screens at phone size (exhibition
+// 1 served at a location without layer), files "core/NN_<screen>.png".
 import { mkdir, mkdtemp, readdir, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
 import { start_guide_server } from "../devserver/server.js";
-import { through_discovery } from "../tests/e2e/layer_steps.js";
+import { devices, open_walk, Walker } from "../tests/e2e/visitor_walk.js";
+import { walk_sections } from "../tests/e2e/walk_screens.js";
 import { chromium_args, ensure_chromium } from "./chromium.mjs";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const out = join(root, "docs/screens");
-const phone = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 };
+// Pictures at one device pixel per CSS pixel keep the folder small; the layout is the same.
+const phone = { ...devices.phone, deviceScaleFactor: 1 };
 /** A location of the demo museum without exhibition layer, where exhibition 1 shows the core's screens. */
 const CORE_SCREENS_LOCATION = "3";
 const panorama = "public/content/parvolin/exhibitions/1/pano/spot_1.jpg";
@@ -78,109 +81,27 @@ async function show_map(page) {
   );
 }
 
-/** The demo with its exhibition layer, as `npm start` shows it to a first-time visitor. */
-async function layer_pass(browser, base_url) {
-  const context = await browser.newContext(phone);
-  const page = await context.newPage();
+/**
+ * The demo with its exhibition layer on one device, along the visitor walk of the browser suite: every screen the
+ * walk marks with a shot name. Problems the walk's own steps find are printed, not fatal here.
+ */
+async function layer_pass(browser, base_url, device_name) {
+  await mkdir(join(out, device_name), { recursive: true });
+  const { page, context } = await open_walk(browser, base_url, { ...devices[device_name], deviceScaleFactor: 1 });
+  let count = 0;
+  const walker = new Walker(page, {
+    on_problem: (line) => console.warn(`${device_name}: ${line}`),
+    async on_screen(_walker, screen) {
+      if (!screen.shot) return;
+      await images_loaded(page, ".active_card");
+      await shot(page, `${device_name}/${String(++count).padStart(2, "0")}_${screen.shot}`);
+    },
+  });
   try {
-    await page.goto(base_url);
-    await page.waitForSelector("#lang_selector_card.active_card .lang_button");
-    await shot(page, "01_language");
-
-    // The layer restarts the app in the chosen language.
-    const reloaded = page.waitForNavigation();
-    await page.tap("#lang_selector_card .lang_button[data-lang-id='1']");
-    await reloaded;
-    await page.waitForFunction(() => ["onsite_offsite_card", "intro_card"].includes(window.vq?.active_card));
-    await settled(page);
-    if ((await page.evaluate(() => window.vq.active_card)) === "intro_card") {
-      await page.tap(".intro_start_button");
-      await active(page, "onsite_offsite_card");
-    }
-    await shot(page, "02_onsite_choice");
-
-    // On site, so that numbers typed on the audio-guide numpad open their stop pages.
-    await page.tap("#onsite_offsite_card .mode_onsite");
-    await active(page, "discoverynavigation_card");
-    await page
-      .waitForFunction(() => window.vq.modules.Photosphere.photosphere_viewer?.isLoaded?.() === true, null, {
-        timeout: 15000,
-      })
-      .catch(() => console.warn("discovery panorama did not report loaded; shooting anyway"));
-    // The view turns to the scene's highlight (a three-second pan) before the shot.
-    await page
-      .waitForFunction(
-        () => {
-          const viewer = window.vq.modules.Photosphere.photosphere_viewer;
-          const spot = viewer?.getConfig?.().hotSpots?.[0];
-          return spot && Math.abs(viewer.getYaw() - spot.yaw) < 0.5 && Math.abs(viewer.getPitch() - spot.pitch) < 0.5;
-        },
-        null,
-        { timeout: 10000 },
-      )
-      .catch(() => console.warn("discovery view did not reach its highlight; shooting anyway"));
-    await shot(page, "03_discovery");
-    await through_discovery(page);
-
-    await page.waitForSelector("#onboarding_card.active_card .onboarding_step_1");
-    await shot(page, "04_onboarding");
-    await page.tap("#onboarding_card .skip_btn");
-    await active(page, "home_card");
-    await page.waitForSelector("#home_card .home_tours .swiper-initialized");
-    await images_loaded(page, "#home_card");
-    await shot(page, "05_home");
-
-    await page.tap("#topbar .tb_menu");
-    await active(page, "menu_card");
-    await shot(page, "06_menu");
-
-    await page.tap('#menu_card [data-card-link="custom_numpad_card"]');
-    await page.waitForSelector("#onboarding_card.active_card .audioguide_hint");
-    await page.tap("#onboarding_card .audioguide_hint .got_it_btn");
-    await active(page, "custom_numpad_card");
-    for (const digit of "12") await page.tap(`#custom_numpad_card .numpad_key[data-digit="${digit}"]`);
-    await shot(page, "07_numpad");
-
-    await open_stop(page, "1");
-    await page.waitForSelector("#stop_standalone_card .cs_text .cs_wrapper.is_in_viewport");
-    await images_loaded(page, "#stop_standalone_card");
-    await shot(page, "08_stop");
-    await page.tap("#topbar .tb_close_center");
-    await active(page, "custom_numpad_card");
-
-    // Stop 5 carries a quiz section: answer it and show the feedback.
-    await open_stop(page, "5");
-    const quiz = '#stop_standalone_card .js_core_quiz_card_inner[data-quiz-id="701"]';
-    await page.waitForSelector(`${quiz} .multiple_choice_answer`);
-    await page.locator(quiz).scrollIntoViewIfNeeded();
-    await page.tap('#stop_standalone_card .multiple_choice_answer[data-answer="1520"]');
-    await page.tap("#stop_standalone_card .js_core_quiz_submit_answer");
-    await page.waitForSelector("#stop_standalone_card .correct_feedback:not(.js_is_hidden)");
-    await page.locator(quiz).scrollIntoViewIfNeeded();
-    await shot(page, "09_quiz");
-    await page.tap("#topbar .tb_close_center");
-    await active(page, "custom_numpad_card");
-
-    const tour = await page.evaluate(() => window.vq.core.temp.all_tours.find((t) => t.root_item_id === "501").id);
-    await page.evaluate((id) => window.vq.app.write_tour_overview_card(id), tour);
-    await active(page, "tour_overview_card");
-    await images_loaded(page, "#tour_overview_card");
-    await shot(page, "10_tour_overview");
-
-    await show_map(page);
-    await shot(page, "11_map");
+    for (const section of walk_sections) await section.walk(walker);
   } finally {
     await context.close();
   }
-}
-
-async function open_stop(page, digit) {
-  // The number typed before stays on the display.
-  while (await page.isVisible("#custom_numpad_card .numpad_remove"))
-    await page.tap("#custom_numpad_card .numpad_remove");
-  await page.tap(`#custom_numpad_card .numpad_key[data-digit="${digit}"]`);
-  await page.tap("#custom_numpad_card .numpad_start");
-  await active(page, "stop_standalone_card");
 }
 
 /** The core's own screens: exhibition 1 at a location without layer. */
@@ -190,19 +111,19 @@ async function core_pass(browser, base_url) {
   try {
     await page.goto(base_url);
     await page.waitForSelector("#lang_selector_card.active_card");
-    await shot(page, "core_01_language");
+    await shot(page, "core/01_language");
 
     await page.tap(".lang_button[data-lang-id='1']");
     await page.waitForSelector("#intro_card.active_card");
-    await shot(page, "core_02_intro");
+    await shot(page, "core/02_intro");
     await page.tap(".intro_start_button");
     await page.waitForFunction(() => window.vq.active_card !== "intro_card");
-    await shot(page, "core_03_home");
+    await shot(page, "core/03_home");
 
     await page.tap(".bottombar_button[data-target-card='numpad_card']");
     await active(page, "numpad_card");
     for (const digit of "12") await page.tap(`#numpad_card .numpad_number:text-is("${digit}")`);
-    await shot(page, "core_04_numpad");
+    await shot(page, "core/04_numpad");
 
     await page.evaluate(() => {
       const stops = window.vq.content.stops["1"];
@@ -211,13 +132,13 @@ async function core_pass(browser, base_url) {
     });
     await active(page, "detail_card");
     await images_loaded(page, "#detail_card");
-    await shot(page, "core_05_detail");
+    await shot(page, "core/05_detail");
 
     await page.locator("#detail_card .slide").first().tap();
     await page.waitForSelector(".pswp--open");
     // The lightbox zooms in from the slide; it has no end marker.
     await page.waitForTimeout(600);
-    await shot(page, "core_06_lightbox");
+    await shot(page, "core/06_lightbox");
     await page.evaluate(() => window.vq.lightbox.close());
     await page.waitForSelector(".pswp", { state: "detached" });
 
@@ -228,21 +149,21 @@ async function core_pass(browser, base_url) {
       await page.locator("#tours_card .js_toggle_tour_block").first().tap();
       await page.waitForSelector("#tours_card .tours_card_block.open");
     }
-    await shot(page, "core_07_tours");
+    await shot(page, "core/07_tours");
 
     await show_map(page);
-    await shot(page, "core_08_map");
+    await shot(page, "core/08_map");
 
     await page.evaluate(() =>
       window.open_messagebox_simple(window.vq.core.get_translation("change_language_offline_messagebox")),
     );
     await page.waitForSelector("#message_box_simple", { state: "visible" });
-    await shot(page, "core_09_message_box");
+    await shot(page, "core/09_message_box");
     await page.evaluate(() => window.close_messagebox("message_box_simple"));
 
     // The module's panorama card (the exhibition layer shows its panoramas on its own cards).
     await open_panorama(page);
-    await shot(page, "core_10_panorama");
+    await shot(page, "core/10_panorama");
   } finally {
     await context.close();
   }
@@ -259,10 +180,13 @@ async function with_server(museum, pass) {
 
 try {
   await mkdir(out, { recursive: true });
-  await with_server({}, layer_pass);
+  for (const device_name of ["phone", "tablet"]) {
+    await with_server({}, (browser, base_url) => layer_pass(browser, base_url, device_name));
+  }
+  await mkdir(join(out, "core"), { recursive: true });
   await with_server({ locations: { 1: CORE_SCREENS_LOCATION } }, core_pass);
   // Screens this script no longer makes would otherwise linger as stale pictures.
-  for (const name of await readdir(out)) {
+  for (const name of await readdir(out, { recursive: true })) {
     if (name.endsWith(".png") && !written.includes(name)) {
       await rm(join(out, name));
       console.log(`removed docs/screens/${name}`);

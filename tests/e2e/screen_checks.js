@@ -1,0 +1,344 @@
+// What every screen of a visitor walk must pass, checked generically in the page: each visible control can be
+// tapped where it is drawn, no untranslated keyword shows, nothing sticks out sideways. No test framework here, so
+// the screenshot script can use it too. Each problem is a line that names the element.
+
+/**
+ * Runs in the page. Measures the controls of the screen as it stands now; `keywords` are the translation
+ * keywords whose text differs from the keyword itself.
+ */
+export function inspect_screen_in_page({ keywords, only = null }) {
+  const view = { left: 0, top: 0, right: innerWidth, bottom: innerHeight };
+  const active_id = window.vq?.active_card;
+  const stack = new Set(window.vq?.card_stack ?? []);
+
+  const describe = (element) => {
+    let text = "";
+    if (element instanceof HTMLElement) {
+      text = (element.textContent || element.getAttribute("aria-label") || element.getAttribute("placeholder") || "")
+        .replace(/\s+/g, " ")
+        .trim()
+        .slice(0, 30);
+    }
+    const classes = [...element.classList]
+      .slice(0, 4)
+      .map((name) => `.${name}`)
+      .join("");
+    const card = element.closest(".card");
+    const where = card && card !== element ? ` in #${card.id || card.className.split(" ")[0]}` : "";
+    return `<${element.tagName.toLowerCase()}${element.id ? `#${element.id}` : ""}${classes}>${text ? ` "${text}"` : ""}${where}`;
+  };
+
+  /** Cards beneath the top card are covered by it on purpose; other cards (popups, message boxes) lie over it. */
+  const on_screen_root = (element) => {
+    const card = element.closest(".card");
+    if (!card) return true;
+    if (card.id === active_id) return true;
+    return !stack.has(card.id);
+  };
+
+  const shown = (element) => {
+    for (let node = element; node && node !== document.documentElement; node = node.parentElement) {
+      const style = getComputedStyle(node);
+      if (style.display === "none" || Number(style.opacity) === 0) return false;
+      if (node === element && style.visibility === "hidden") return false;
+    }
+    return true;
+  };
+
+  const intersect = (a, b) => ({
+    left: Math.max(a.left, b.left),
+    top: Math.max(a.top, b.top),
+    right: Math.min(a.right, b.right),
+    bottom: Math.min(a.bottom, b.bottom),
+  });
+  const empty = (r) => r.right - r.left < 1 || r.bottom - r.top < 1;
+  const inside = (inner, outer) =>
+    inner.left >= outer.left - 1 &&
+    inner.top >= outer.top - 1 &&
+    inner.right <= outer.right + 1 &&
+    inner.bottom <= outer.bottom + 1;
+
+  /**
+   * The box, the part its clipping ancestors let show (`clip`), and the band that its scrolling ancestors show
+   * (`band`, top and bottom only): what lies outside that band is scrolled away, not cut off.
+   */
+  const clipped_box = (element) => {
+    const r = element.getBoundingClientRect();
+    const box = { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+    let clip = { left: -1e6, top: -1e6, right: 1e6, bottom: 1e6 };
+    let band = { left: -1e6, top: -1e6, right: 1e6, bottom: 1e6 };
+    for (let node = element.parentElement; node && node !== document.body; node = node.parentElement) {
+      const style = getComputedStyle(node);
+      const clips_x = style.overflowX !== "visible";
+      const clips_y = style.overflowY !== "visible";
+      if (clips_x || clips_y) {
+        const area = node.getBoundingClientRect();
+        clip = intersect(clip, {
+          left: clips_x ? area.left : -1e6,
+          right: clips_x ? area.right : 1e6,
+          top: clips_y ? area.top : -1e6,
+          bottom: clips_y ? area.bottom : 1e6,
+        });
+        if (/(auto|scroll)/.test(style.overflowY) && node.scrollHeight > node.clientHeight + 1) {
+          band = intersect(band, { left: -1e6, right: 1e6, top: area.top, bottom: area.bottom });
+        }
+      }
+      if (style.position === "fixed") break;
+    }
+    return { box, clip, band };
+  };
+
+  const has_tap_handler = (element) => {
+    // The view framework keeps an element's listeners under a symbol named "_vei".
+    const key = Object.getOwnPropertySymbols(element).find((symbol) => symbol.description === "_vei");
+    const invokers = key ? element[key] : undefined;
+    if (
+      invokers &&
+      Object.entries(invokers).some(([name, invoker]) => invoker && /^on(click|tap|pointer|touch|mouse)/i.test(name))
+    ) {
+      return true;
+    }
+    return (
+      element.hasAttribute("ontap") ||
+      element.hasAttribute("onclick") ||
+      element.hasAttribute("ontapstart") ||
+      element.hasAttribute("ontapend")
+    );
+  };
+
+  // Selectors of the document-wide tap handlers (jQuery delegation) name the controls they serve.
+  const delegated = [];
+  const jq = window.jQuery;
+  for (const target of [document, document.body]) {
+    const events = jq?._data?.(target, "events") ?? {};
+    for (const [type, handlers] of Object.entries(events)) {
+      if (!/^(tap|tapstart|tapend|click|vclick|touchstart|touchend|pointerdown|pointerup|doubletap)$/.test(type)) {
+        continue;
+      }
+      for (const handler of handlers) if (handler.selector) delegated.push(handler.selector);
+    }
+  }
+  const delegated_selector = [...new Set(delegated)].join(",");
+
+  const base_selector = [
+    "button",
+    "a[href]",
+    "a[class]",
+    "input:not([type=hidden])",
+    "select",
+    "textarea",
+    "[role=button]",
+    "[ontap]",
+    "[onclick]",
+  ].join(",");
+  const candidates = new Set(document.querySelectorAll(only ?? base_selector));
+  if (delegated_selector && !only) {
+    try {
+      for (const element of document.querySelectorAll(delegated_selector)) candidates.add(element);
+    } catch {
+      for (const selector of delegated) {
+        try {
+          for (const element of document.querySelectorAll(selector)) candidates.add(element);
+        } catch {}
+      }
+    }
+  }
+  if (!only)
+    for (const element of document.body.querySelectorAll("*")) if (has_tap_handler(element)) candidates.add(element);
+
+  const controls = [...candidates].filter(
+    (element) =>
+      element instanceof Element &&
+      element !== document.body &&
+      element !== document.documentElement &&
+      !element.closest("svg:not(:root) *") &&
+      on_screen_root(element) &&
+      !element.closest("[inert]"),
+  );
+
+  const results = [];
+  for (const element of controls) {
+    if (!shown(element)) continue;
+    if (getComputedStyle(element).pointerEvents === "none") continue;
+    const id = describe(element);
+    const { box, clip, band } = clipped_box(element);
+    const seen = intersect(intersect(box, clip), view);
+    // A carousel's neighbour slides peek in at the edges; the visitor swipes them in before tapping them.
+    const neighbour_slide = element.closest(".swiper") && !element.closest(".swiper-slide-active");
+    if (empty(seen)) {
+      results.push({ id, state: "hidden" });
+      continue;
+    }
+    const cut_by_screen = !inside(intersect(box, band), view);
+    const cut_off = !inside(intersect(box, view), seen);
+    if ((cut_by_screen || cut_off) && neighbour_slide) {
+      results.push({ id, state: "hidden" });
+      continue;
+    }
+    const x = (seen.left + seen.right) / 2;
+    const y = (seen.top + seen.bottom) / 2;
+    const hit = document.elementFromPoint(x, y);
+    const covered = !hit || !(hit === element || element.contains(hit));
+    // The top card may lie over the bars on purpose (an overlay, a full-screen card): then they are not shown.
+    const active_card = document.getElementById(active_id ?? "");
+    if (covered && hit && active_card?.contains(hit) && !active_card.contains(element)) {
+      results.push({ id, state: "hidden" });
+      continue;
+    }
+    const taller_than_area = box.bottom - box.top > Math.min(band.bottom, view.bottom) - Math.max(band.top, view.top);
+    const at = (r) => `${Math.round(r.left)},${Math.round(r.top)} to ${Math.round(r.right)},${Math.round(r.bottom)}`;
+    let problem = null;
+    if (cut_by_screen) problem = `reaches outside the screen (${at(box)})`;
+    else if (cut_off && !taller_than_area) problem = `is cut off (${at(box)}, shown ${at(seen)})`;
+    else if (covered)
+      problem = `is covered at its centre (${Math.round(x)},${Math.round(y)}) by ${hit ? describe(hit) : "nothing"}`;
+    results.push({ id, state: problem ? "problem" : "ok", problem });
+  }
+
+  if (only) return { controls: results, overflow: [], keywords: [] };
+
+  // Sideways overflow of the page, and of any shown element where its ancestors do not clip it.
+  const overflow = [];
+  const page_width = document.scrollingElement.scrollWidth;
+  if (page_width > innerWidth + 1) overflow.push(`the page is ${page_width}px wide on a ${innerWidth}px screen`);
+  for (const element of document.body.querySelectorAll("*")) {
+    if (!on_screen_root(element) || element.closest("svg:not(:root) *")) continue;
+    const r = element.getBoundingClientRect();
+    if (r.width === 0 || r.height === 0) continue;
+    if (r.right <= innerWidth + 1 && r.left >= -1) continue;
+    if (!shown(element) || getComputedStyle(element).visibility === "hidden") continue;
+    if (element.closest(".swiper") && !element.closest(".swiper-slide-active")) continue;
+    const { box, clip } = clipped_box(element);
+    const allowed = intersect(box, clip);
+    if (empty(intersect(allowed, view))) continue;
+    if (allowed.right > innerWidth + 1 || allowed.left < -1) {
+      // Report the outermost element only.
+      if (!overflow.some((line) => line.element?.contains(element))) {
+        overflow.push({
+          element,
+          line: `${describe(element)} sticks out sideways (${Math.round(r.left)} to ${Math.round(r.right)})`,
+        });
+      }
+    }
+  }
+
+  // Visible texts that are translation keywords, and placeholders.
+  const keyword_set = new Set(keywords);
+  const raw = [];
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  const looks_like_keyword = (text) =>
+    keyword_set.has(text) || text.split(/\s+/).some((word) => /^[a-z][a-z0-9]*(_[a-z0-9]+)+$/.test(word));
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const text = node.textContent.trim();
+    if (text === "" || !looks_like_keyword(text)) continue;
+    const parent = node.parentElement;
+    if (!parent || parent.closest("script,style,template") || !on_screen_root(parent) || !shown(parent)) continue;
+    if (getComputedStyle(parent).visibility === "hidden") continue;
+    const range = document.createRange();
+    range.selectNodeContents(node);
+    const r = range.getBoundingClientRect();
+    if (empty(intersect({ left: r.left, top: r.top, right: r.right, bottom: r.bottom }, view))) continue;
+    raw.push(`"${text}" in ${describe(parent)}`);
+  }
+  for (const input of document.querySelectorAll("input[placeholder],textarea[placeholder]")) {
+    const text = input.getAttribute("placeholder").trim();
+    if (looks_like_keyword(text) && on_screen_root(input) && shown(input))
+      raw.push(`placeholder "${text}" of ${describe(input)}`);
+  }
+
+  return {
+    controls: results,
+    overflow: overflow.map((entry) => (typeof entry === "string" ? entry : entry.line)),
+    keywords: raw,
+  };
+}
+
+/** Scrolls each scrolling area of the top card by `step` of its height; false when all are at their end. */
+function scroll_on_in_page(step) {
+  const card = document.getElementById(window.vq?.active_card ?? "");
+  if (!card) return false;
+  let moved = false;
+  for (const element of [card, ...card.querySelectorAll("*")]) {
+    const style = getComputedStyle(element);
+    if (!/(auto|scroll)/.test(style.overflowY) || element.scrollHeight <= element.clientHeight + 1) continue;
+    if (element.scrollTop + element.clientHeight >= element.scrollHeight - 1) continue;
+    element.scrollTop += Math.max(40, element.clientHeight * step);
+    moved = true;
+  }
+  return moved;
+}
+
+function scroll_home_in_page() {
+  const card = document.getElementById(window.vq?.active_card ?? "");
+  if (!card) return;
+  for (const element of [card, ...card.querySelectorAll("*")]) if (element.scrollTop > 0) element.scrollTop = 0;
+}
+
+/** Waits until no finite animation or transition runs on the page (looping ones never end and do not count). */
+export async function animations_done(page) {
+  await page.waitForFunction(
+    () =>
+      window.vq?.card_transition_in_progress !== true &&
+      !document.querySelector(".is_animating") &&
+      document
+        .getAnimations()
+        .every(
+          (animation) =>
+            animation.playState !== "running" ||
+            animation.effect?.getComputedTiming?.().iterations === Number.POSITIVE_INFINITY,
+        ),
+    null,
+    { timeout: 10000 },
+  );
+}
+
+/** The translation keywords whose texts (in the current language) are not the keyword itself. */
+async function translation_keywords(page) {
+  return page.evaluate(() => {
+    const table = window.vq?.translations ?? {};
+    return Object.keys(table).filter((keyword) => window.vq.core.get_translation(keyword) !== keyword);
+  });
+}
+
+/**
+ * The generic checks of one screen: scrolls each scrolling area of the top card through and measures at every
+ * step; a control passes when it can be tapped at one of them. Returns the problems as lines naming the screen.
+ */
+export async function check_screen(page, screen) {
+  const keywords = await translation_keywords(page);
+  const seen = new Map();
+  const overflow = new Set();
+  const raw = new Set();
+  for (let step = 0; step < 40; step++) {
+    await animations_done(page).catch(() => {});
+    const found = await page.evaluate(inspect_screen_in_page, { keywords });
+    for (const control of found.controls) {
+      const before = seen.get(control.id);
+      if (control.state === "ok") seen.set(control.id, control);
+      else if (control.state === "problem" && before?.state !== "ok") seen.set(control.id, control);
+      else if (!before) seen.set(control.id, control);
+    }
+    for (const line of found.overflow) overflow.add(line);
+    for (const line of found.keywords) raw.add(line);
+    if (!(await page.evaluate(scroll_on_in_page, 0.6))) break;
+  }
+  await page.evaluate(scroll_home_in_page);
+  const problems = [];
+  for (const control of seen.values()) {
+    if (control.state === "problem") problems.push(`${screen}: control ${control.id} ${control.problem}`);
+  }
+  for (const line of overflow) problems.push(`${screen}: ${line}`);
+  for (const line of raw) problems.push(`${screen}: untranslated keyword ${line}`);
+  return problems;
+}
+
+/**
+ * How the controls matching `selector` fare: "ok" when one of them can be tapped where it is drawn, else the
+ * problem of the first one shown, or "is not shown".
+ */
+export async function control_state(page, selector) {
+  const { controls } = await page.evaluate(inspect_screen_in_page, { keywords: [], only: selector });
+  const ok = controls.find((control) => control.state === "ok");
+  if (ok) return ok;
+  return controls.find((control) => control.state === "problem") ?? { state: "missing", problem: "is not shown" };
+}

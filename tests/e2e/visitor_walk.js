@@ -1,0 +1,172 @@
+// The visitor walk: the demo with its exhibition layer, reached screen by screen by taps from the start page only.
+// The browser suite checks every screen on the way; the screenshot script shoots them. No test framework here.
+import { animations_done, check_screen, control_state } from "./screen_checks.js";
+
+export const devices = {
+  phone: { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 },
+  tablet: { viewport: { width: 768, height: 1024 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 },
+};
+
+/**
+ * Walks the page by taps. `on_screen(walker, screen)` runs at every screen reached; `screen` holds its `name`, its
+ * `back` control (selector) or `root` (a screen with nothing to go back to) and the card it came from.
+ */
+export class Walker {
+  constructor(page, { on_screen = async () => {}, on_problem = () => {} } = {}) {
+    this.page = page;
+    this.on_screen = on_screen;
+    this.on_problem = on_problem;
+    this.current = null;
+    /** Cards in the order the walk reached them, with the card each came from. */
+    this.came_from = new Map();
+  }
+
+  async active_card() {
+    return this.page.evaluate(() => window.vq?.active_card ?? null);
+  }
+
+  /** No card transition runs and no finite animation is under way. */
+  async settled() {
+    await this.page.waitForFunction(
+      () => window.vq?.card_transition_in_progress !== true && !document.querySelector(".is_animating"),
+      null,
+      { timeout: 15000 },
+    );
+    await animations_done(this.page).catch(() => {});
+  }
+
+  async until_card(card) {
+    await this.page
+      .waitForFunction((card) => window.vq?.active_card === card, card, { timeout: 15000 })
+      .catch(async () => {
+        throw new Error(`expected the card ${card} on top, found ${await this.active_card()}`);
+      });
+    await this.settled();
+  }
+
+  /** Taps a control, as a finger does (the tap waits until the control can take it); then waits for `card`. */
+  async tap(selector, card, { going_back = false } = {}) {
+    const before = await this.active_card();
+    const where = () => `${this.current?.name ?? "start"}: tap on ${selector}`;
+    await this.page
+      .locator(selector)
+      .first()
+      .tap({ timeout: 10000 })
+      .catch((error) => {
+        throw new Error(`${where()} failed: ${error.message.split("\n")[0]}`);
+      });
+    if (card) {
+      await this.until_card(card).catch((error) => {
+        throw new Error(`${where()}: ${error.message}`);
+      });
+      if (card !== before && !going_back) this.came_from.set(card, before);
+    } else {
+      await this.settled();
+    }
+  }
+
+  /** Taps at a point of the screen (panoramas, pictures). */
+  async tap_at(x, y) {
+    await this.page.touchscreen.tap(x, y);
+    await this.settled();
+  }
+
+  /** The screen now shown; `back` names its control that leads back, `root` marks a screen without one. */
+  async screen(name, { back = null, root = false, ...extra } = {}) {
+    await this.settled();
+    const card = await this.active_card();
+    this.current = { name, back, root, card, came_from: this.came_from.get(card) ?? null, ...extra };
+    await this.on_screen(this, this.current);
+    return this.current;
+  }
+
+  /** A problem of the current screen that its own steps found (beyond the generic checks). */
+  problem(line) {
+    this.on_problem(`${this.current?.name ?? "walk"}: ${line}`);
+  }
+
+  /** Runs `check` in the page with `arg`; a text it returns is a problem of the current screen. */
+  async expect(label, check, arg) {
+    const found = await this.page.evaluate(check, arg);
+    if (typeof found === "string") this.problem(`${label}: ${found}`);
+  }
+
+  /** The centre of the first shown `what` lies within the box of the first shown `where`. */
+  async expect_over(what, where, label) {
+    await this.expect(label, geometry_in_page, { what, where, test: "over" });
+  }
+
+  /** The first shown `what` lies left of `where`, its middle within the height of `where`. */
+  async expect_beside(what, where, label) {
+    await this.expect(label, geometry_in_page, { what, where, test: "beside" });
+  }
+
+  /** The first shown `what` keeps at least `margin` pixels from every edge of the screen. */
+  async expect_margin(what, margin, label) {
+    await this.expect(label, geometry_in_page, { what, margin, test: "margin" });
+  }
+
+  /** Taps the current screen's back control and waits for `card` (by default the card it was reached from). */
+  async back(card) {
+    const screen = this.current;
+    if (!screen?.back) throw new Error(`${screen?.name ?? "this screen"} has no back control to tap`);
+    const target = card ?? screen.came_from;
+    await this.tap(screen.back, target ?? undefined, { going_back: true });
+  }
+}
+
+/** Runs in the page: one geometric relation between shown elements; a text when it does not hold. */
+function geometry_in_page({ what, where, margin, test }) {
+  const first = (selector) =>
+    [...document.querySelectorAll(selector)].find((element) => element.getClientRects().length > 0);
+  const a = first(what);
+  const b = where ? first(where) : null;
+  if (!a) return `${what} is not shown`;
+  if (where && !b) return `${where} is not shown`;
+  const ra = a.getBoundingClientRect();
+  const x = ra.left + ra.width / 2;
+  const y = ra.top + ra.height / 2;
+  const box = (r) => [r.left, r.top, r.right, r.bottom].map(Math.round).join(",");
+  if (test === "margin") {
+    const ok =
+      ra.left >= margin && ra.top >= margin && ra.right <= innerWidth - margin && ra.bottom <= innerHeight - margin;
+    return ok ? null : `${box(ra)} is closer than ${margin}px to the screen's edge`;
+  }
+  const rb = b.getBoundingClientRect();
+  if (test === "over") {
+    const ok = x >= rb.left && x <= rb.right && y >= rb.top && y <= rb.bottom;
+    return ok ? null : `its centre ${Math.round(x)},${Math.round(y)} is not within ${box(rb)}`;
+  }
+  const ok = ra.right <= rb.left + 1 && y >= rb.top && y <= rb.bottom;
+  return ok ? null : `${box(ra)} is not beside ${box(rb)}`;
+}
+
+/**
+ * The checks of one screen for the browser suite: the generic ones, its back control, and the console and page
+ * errors since the screen before. Returns the problems, each naming the screen.
+ */
+export async function screen_problems(walker, screen, errors) {
+  const problems = await check_screen(walker.page, screen.name);
+  if (screen.back) {
+    const back = await control_state(walker.page, screen.back);
+    if (back.state !== "ok") problems.push(`${screen.name}: no control leads back (${screen.back} ${back.problem})`);
+  } else if (!screen.root) {
+    problems.push(`${screen.name}: no control leads back`);
+  }
+  for (const error of errors.splice(0)) problems.push(`${screen.name}: console or page error: ${error}`);
+  return problems;
+}
+
+/** Opens the start page in a new context of `browser` and collects console errors and page errors. */
+export async function open_walk(browser, base_url, device) {
+  const context = await browser.newContext(device);
+  const page = await context.newPage();
+  page.setDefaultTimeout(15000);
+  const errors = [];
+  page.on("console", (message) => {
+    if (message.type() === "error") errors.push(message.text());
+  });
+  page.on("pageerror", (error) => errors.push(String(error)));
+  await page.goto(base_url);
+  return { page, context, errors };
+}

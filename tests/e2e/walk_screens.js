@@ -1,0 +1,90 @@
+// The screens of the visitor walk, section by section, as a visitor reaches them by taps from the start page.
+// Each section starts where the one before ended (the home card after the first) and ends on the home card.
+// `w.screen(name, { back })` names the control that leads back from a screen; `root` marks one without.
+import { through_discovery } from "./layer_steps.js";
+
+const top = {
+  back: "#topbar .tb_back",
+  close_right: "#topbar .tb_close_right",
+  close_center: "#topbar .tb_close_center",
+  close_tour: "#topbar .tb_close_tour",
+  menu: "#topbar .tb_menu",
+  numpad: "#topbar .tb_numpad",
+};
+
+/** What the onboarding's pictures point at, by step: picture, the element it must lie over, what it shows. */
+const onboarding_pictures = {
+  2: [
+    [".highlight_menu svg", top.menu, "the menu drawing over the menu button"],
+    [".highlight_menu .tap_gif", top.menu, "the tap picture on the menu button"],
+  ],
+  3: [
+    [".highlight_numpad svg", top.numpad, "the headphones drawing over the numpad button"],
+    [".highlight_numpad .tap_gif", top.numpad, "the tap picture on the numpad button"],
+  ],
+  4: [
+    [".swipe_upper", "#home_card .home_exhibitions .swiper", "the swipe picture over the exhibitions"],
+    [".swipe_lower", "#home_card .home_tours .swiper", "the swipe picture over the tours"],
+  ],
+  5: [
+    [".tap_tile", "#home_card .home_exhibitions .swiper-slide-active .tour_tile", "the tap picture over a tile"],
+    [".tap_plus", "#home_card .home_tours .swiper-slide-active .plus_btn", "the tap picture on the plus button"],
+  ],
+};
+
+/** From the start page: language, on-site choice, discovery, the onboarding's seven steps, home. */
+async function entry(w) {
+  await w.page.waitForSelector("#lang_selector_card.active_card .lang_button");
+  await w.screen("language", { root: true, shot: "language" });
+  await w.tap("#lang_selector_card .lang_button[data-lang-id='1']", "onsite_offsite_card");
+  await w.screen("on-site choice", { root: true, shot: "onsite_choice" });
+  await w.tap("#onsite_offsite_card .mode_onsite", "discoverynavigation_card");
+  await w.page.waitForFunction(() => window.vq.modules.Photosphere.photosphere_viewer?.isLoaded?.() === true);
+  await w.screen("discovery", { back: "#discoverynavigation_card .discovery_close_btn", shot: "discovery" });
+  await through_discovery(w.page);
+  await w.until_card("onboarding_card");
+  for (let step = 1; step <= 6; step++) {
+    await w.page.waitForSelector(`#onboarding_card .onboarding_step_${step}`);
+    await w.screen(`onboarding ${step}`, { back: "#onboarding_card .skip_btn", shot: `onboarding_${step}` });
+    for (const [picture, target, label] of onboarding_pictures[step] ?? []) {
+      await w.expect_over(`#onboarding_card ${picture}`, target, label);
+    }
+    await w.tap("#onboarding_card .continue_btn");
+  }
+  await w.screen("onboarding 7", { back: "#onboarding_card .finish_btn", shot: "onboarding_7" });
+  await w.tap("#onboarding_card .finish_btn", "home_card");
+  await w.page.waitForSelector("#home_card .home_tours .swiper-initialized");
+  await w.screen("home", { root: true, shot: "home" });
+  await w.expect_beside("#home_card .home_label_exhibitions", "#home_card .home_exhibitions .swiper", "the label");
+  await w.expect_beside("#home_card .home_label_tours", "#home_card .home_tours .swiper", "the label");
+  await w.expect_margin("#home_card .home_tours .swiper-slide-active .tour_tile", 8, "the tour tile");
+}
+
+/** The menu's pages: the control that opens one, its card, its screen name and shot, its back control. */
+const menu_pages = [
+  ['[data-card-link="visitor_infos_card"]', "visitor_infos_card", "visitor information", top.back],
+  ['[data-card-link="old_castle_card"]', "old_castle_card", "the old castle", top.back],
+  ['[data-card-link="museum_card"]', "museum_card", "museum", top.back],
+  [".imprint_btn", "imprint_card", "imprint", top.back],
+  ['[data-card-link="language_card"]', "lang_selector_card", "language from the menu", ".generic_backbutton"],
+  ['[data-card-link="change_onsite_offsite"]', "onsite_offsite_card", "on-site choice from the menu", top.back],
+];
+
+/** The menu and every page it opens; back to the home card. */
+async function menu(w) {
+  await w.tap(top.menu, "menu_card");
+  await w.screen("menu", { back: top.close_right, shot: "menu" });
+  for (const [opener, card, name, back] of menu_pages) {
+    await w.tap(`#menu_card ${opener}`, card);
+    if (card === "visitor_infos_card") await w.tap("#visitor_infos_card .info_header >> nth=0");
+    await w.screen(name, { back: back.startsWith("#") ? back : `#${card} ${back}`, shot: name.replace(/\W+/g, "_") });
+    await w.back();
+  }
+  await w.tap('#menu_card [data-card-link="home_card"]', "home_card");
+}
+
+/** The sections in walking order; each is a test of the suite. */
+export const walk_sections = [
+  { name: "entry: language, on-site choice, discovery, onboarding, home", walk: entry },
+  { name: "menu and information pages", walk: menu },
+];

@@ -1,0 +1,38 @@
+// The visitor-walk suite on one device: one page walks the demo section by section (each a test, in order); a
+// section fails with every problem its screens showed, each naming the screen and the element.
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { launch_browser, start_server } from "./harness.js";
+import { devices, open_walk, screen_problems, Walker } from "./visitor_walk.js";
+import { walk_sections } from "./walk_screens.js";
+
+export function walk_suite(device_name) {
+  let server;
+  let browser;
+  let walk;
+  let walker;
+  const problems = [];
+
+  beforeAll(async () => {
+    server = await start_server({ exhibition_layer: true });
+    browser = await launch_browser();
+    walk = await open_walk(browser, server.base_url, devices[device_name]);
+    walker = new Walker(walk.page, {
+      on_problem: (line) => problems.push(line),
+      on_screen: async (walker, screen) => problems.push(...(await screen_problems(walker, screen, walk.errors))),
+    });
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  describe.sequential(`the visitor walk on a ${device_name}`, () => {
+    for (const section of walk_sections) {
+      test(section.name, async () => {
+        problems.length = 0;
+        await section.walk(walker);
+        expect(problems).toEqual([]);
+      });
+    }
+  });
+}
