@@ -181,7 +181,10 @@ describe("entry function", () => {
     fake_start_calls();
     fake_modules([]);
     vq.core.parvolin_onready();
-    expect(vq.sync_queue_offline).toEqual(expected);
+    // Each item carries the key its stored copy is merged by.
+    expect(vq.sync_queue_offline).toEqual(
+      expected.map((entry) => ({ ...entry, item_key: expect.stringMatching(/^stored_\d+_\d+$/) })),
+    );
     expect(storage.get("parvolin_version")).toBe("20.7");
     expect(storage.get("sync_queue") !== null).toBe(kept);
     expect(storage.get("last_sent_visitor_object")).toBe(dropped ? null : "123");

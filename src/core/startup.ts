@@ -16,9 +16,11 @@ import {
   read_stored_log_records,
   read_stored_sync_queue,
 } from "./stored_records";
+import { offer_set_aside_items_again, settled_item_keys, write_stored_queue } from "./sync_queue";
 import type { Settings } from "./types";
 import { decide_app_update } from "./update_decision";
 import { get_get_parameter } from "./utilities";
+import { settled_log_keys, store_log } from "./visitor_log";
 
 /** Polling period of the start gate, and how long after `init_globals` the watchdog restarts. */
 export const start_gate_poll_ms = 50;
@@ -78,7 +80,13 @@ export function parvolin_onready(): void {
     ? vq.boot_record?.app_info?.base_url
     : decodeURIComponent(String(window.base_url_php ?? ""));
 
-  vq.sync_queue_offline = read_stored_sync_queue(storage);
+  vq.sync_queue_offline = read_stored_sync_queue(storage, settled_item_keys());
+  offer_set_aside_items_again();
+  // What waits for the server is stored as it is made; a page that is hidden or left stores it once more.
+  platform.lifecycle.on("pause", () => {
+    write_stored_queue();
+    store_log();
+  });
 
   if (!device.is_native_app) core_call("auto_select_exhibition_id_by_url_keyword");
 
@@ -206,9 +214,10 @@ export function start_application(): void {
     core_call("change_language", vq.language_id);
   }
 
-  const stored_log = read_stored_log_records(storage);
+  const stored_log = read_stored_log_records(storage, settled_log_keys());
   vq.log_records ??= {};
   if (stored_log) merge_log_records(vq.log_records, stored_log);
+  store_log();
 
   const clock = platform.clock;
   vq.temp!.refresh_interval_id = clock.set_interval(() => vq.core.refresh(), 10000);

@@ -3,6 +3,7 @@
 import type { KeyValueStorage } from "../platform";
 import { core_console } from "./console";
 import type { LogRecord, SyncItem } from "./types";
+import { text_hash } from "./utilities";
 
 function is_record(value: unknown): value is Record<string, any> {
   return value !== null && typeof value === "object" && !Array.isArray(value);
@@ -25,7 +26,10 @@ export interface ParsedQueue {
   dropped: number;
 }
 
-/** The sync items of a stored queue text. */
+/**
+ * The sync items of a stored queue text. Items of an older form get their key from their content and place, so
+ * every page and every start gives them the same one.
+ */
 export function parse_sync_queue(text: string): ParsedQueue {
   let value: unknown;
   try {
@@ -35,6 +39,11 @@ export function parse_sync_queue(text: string): ParsedQueue {
   }
   if (!Array.isArray(value)) return { parsed: false, items: [], dropped: 0 };
   const items = value.filter(is_sync_item);
+  items.forEach((item, index) => {
+    if (typeof item.item_key !== "string" || item.item_key === "") {
+      item.item_key = `stored_${text_hash(JSON.stringify(item))}_${index}`;
+    }
+  });
   return { parsed: true, items, dropped: value.length - items.length };
 }
 
@@ -60,8 +69,11 @@ export function keep_parsable_stored_queue(storage: KeyValueStorage): void {
   );
 }
 
-/** The stored queue for `sync_queue_offline`; an unreadable one removes both queue keys. */
-export function read_stored_sync_queue(storage: KeyValueStorage): SyncItem[] {
+/**
+ * The stored queue for `sync_queue_offline`, without the items a page has already settled (delivered, replaced,
+ * set aside); an unreadable one removes both queue keys.
+ */
+export function read_stored_sync_queue(storage: KeyValueStorage, settled: Set<string> = new Set()): SyncItem[] {
   const text = storage.get("sync_queue");
   if (text === null) return [];
   const queue = parse_sync_queue(text);
@@ -73,11 +85,17 @@ export function read_stored_sync_queue(storage: KeyValueStorage): SyncItem[] {
     return [];
   }
   if (queue.dropped > 0) core_console.error(`Stored sync queue: ${queue.dropped} unreadable item(s) skipped.`);
-  return queue.items;
+  return queue.items.filter((item) => !settled.has(item.item_key as string));
 }
 
-/** The stored log records, or nothing; a value that does not parse as a record map is removed. */
-export function read_stored_log_records(storage: KeyValueStorage): Record<string, LogRecord> | undefined {
+/**
+ * The stored log records, without those a page has already uploaded, or nothing; a value that does not parse as
+ * a record map is removed.
+ */
+export function read_stored_log_records(
+  storage: KeyValueStorage,
+  settled: Set<string> = new Set(),
+): Record<string, LogRecord> | undefined {
   const text = storage.get("log_records");
   if (text === null) return undefined;
   let value: unknown;
@@ -92,7 +110,9 @@ export function read_stored_log_records(storage: KeyValueStorage): Record<string
     return undefined;
   }
   const records: Record<string, LogRecord> = {};
-  for (const [key, record] of Object.entries(value)) if (is_record(record)) records[key] = record as LogRecord;
+  for (const [key, record] of Object.entries(value)) {
+    if (is_record(record) && !settled.has(key)) records[key] = record as LogRecord;
+  }
   return records;
 }
 

@@ -2,7 +2,13 @@ import { afterEach, describe, expect, test, vi } from "vitest";
 import type { SimOutcome } from "../platform/sim_http";
 import { vq } from "../root";
 import { base_url, endpoint_of, settle, start_sync_env } from "./fixtures/sync_env";
-import { error_answers_before_set_aside, rejected_item_key_prefix, stored_queue_limit } from "./sync_queue";
+import { read_stored_sync_queue } from "./stored_records";
+import {
+  error_answers_before_set_aside,
+  offer_set_aside_items_again,
+  rejected_item_key_prefix,
+  stored_queue_limit,
+} from "./sync_queue";
 import type { SyncItem } from "./types";
 
 afterEach(() => {
@@ -20,16 +26,32 @@ function sent(sim: ReturnType<typeof start_sync_env>): string[] {
 
 const names = (queue: SyncItem[]) => queue.map((entry) => entry.post_data.name);
 
+const success = '{"status":"success"}';
+
 describe("submit_data against the server's first answer", () => {
-  // The first request for "a" meets the reply; everything after it is answered normally.
-  test.each<[string, SimOutcome | "abort", { online: boolean; error_called: boolean }]>([
-    ["success", { status: 200, body: "ok" }, { online: true, error_called: false }],
-    ["error status", { status: 500, body: "broken" }, { online: true, error_called: true }],
+  // The first request for "a" meets the reply; everything after it is answered normally. Only the protocol's
+  // success answer delivers; a server error or an answer that is not the guide server's is transient (offline,
+  // kept); a 4xx is a refusal the app stays online for.
+  test.each<[string, SimOutcome | "abort", { online: boolean; error_called: boolean; refused?: boolean }]>([
+    ["success", { status: 200, body: success }, { online: true, error_called: false }],
+    ["status 500", { status: 500, body: "broken" }, { online: false, error_called: true }],
+    ["status 503", { status: 503, body: "restarting" }, { online: false, error_called: true }],
+    ["status 408", { status: 408, body: "" }, { online: false, error_called: true }],
+    ["status 429", { status: 429, body: "" }, { online: false, error_called: true }],
+    ["status 422", { status: 422, body: "no" }, { online: true, error_called: true, refused: true }],
+    [
+      "a protocol error answer",
+      { status: 200, body: '{"status":"error"}' },
+      { online: true, error_called: true, refused: true },
+    ],
+    ["a captive portal's page", { status: 200, body: "<html>Log in</html>" }, { online: false, error_called: true }],
+    ["a proxy's plain text", { status: 200, body: "OK" }, { online: false, error_called: true }],
     ["time-out", "hang", { online: false, error_called: true }],
     ["abort", "abort", { online: false, error_called: true }],
     ["connection lost", "network_error", { online: false, error_called: true }],
   ])("%s", async (_label, reply, expected) => {
     const sim = start_sync_env();
+    vi.spyOn(console, "error").mockImplementation(() => {});
     const error = vi.fn();
     const a = item("a", { error });
     vq.sync_queue.push(a, item("b"), item("c"));
@@ -60,7 +82,7 @@ describe("submit_data against the server's first answer", () => {
     if (expected.online) {
       expect(vq.sync_queue).toEqual([]);
       expect(sent(sim).filter((name) => name !== undefined)).toEqual(
-        _label === "error status" ? ["a", "a", "b", "c"] : ["a", "b", "c"],
+        expected.refused ? ["a", "a", "b", "c"] : ["a", "b", "c"],
       );
     } else {
       expect(names(vq.sync_queue_offline)).toEqual(["a", "b", "c"]);
@@ -110,7 +132,7 @@ describe("offline and back", () => {
 
   test("an item queued while one is on its way survives the queue being rebuilt", async () => {
     const sim = start_sync_env();
-    sim.control.http.fail(`${base_url}parvolin_api/a*`, { status: 200, body: "ok", delay_ms: 200 }, 1);
+    sim.control.http.fail(`${base_url}parvolin_api/a*`, { status: 200, body: success, delay_ms: 200 }, 1);
     const a = item("a");
     vq.sync_queue.push(a);
     vq.core.submit_data();
@@ -209,6 +231,125 @@ describe("faults that used to lose or block items", () => {
       device_id: "d1",
       api_key: "3a7c0e5d2b9f41c6e8d0a2b5c7f1e4d9a6b3c0e2",
     });
+  });
+});
+
+/** The items a restarted page would find in local storage. */
+function stored_names(sim: ReturnType<typeof start_sync_env>): string[] {
+  return names(read_stored_sync_queue(sim.platform.storage));
+}
+
+describe("nothing queued is lost", () => {
+  test("a server answering 503 for a while takes the app offline; the item waits stored and arrives", async () => {
+    const sim = start_sync_env();
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    sim.control.http.fail(`${base_url}parvolin_api/write_quiz_answer*`, { status: 503, body: "" }, 5);
+    vq.sync_queue.push(item("write_quiz_answer"));
+    for (let tick = 0; tick < 6; tick++) {
+      vq.core.submit_data();
+      await settle(1000);
+      expect(stored_names(sim)).toEqual(
+        vq.sync_queue_offline.length + vq.sync_queue.length ? ["write_quiz_answer"] : [],
+      );
+      // the status probe finds the server again
+      vq.core.start_online_mode();
+      await settle(1000);
+    }
+    expect(sent(sim)).toHaveLength(6);
+    expect(vq.sync_queue_offline).toEqual([]);
+    expect(sim.platform.storage.keys().filter((key) => key.startsWith(rejected_item_key_prefix))).toEqual([]);
+  });
+
+  test.each<[string, SimOutcome]>([
+    ["an answer that hangs", "hang"],
+    ["a refusal", { status: 400, body: "" }],
+    ["a server error", { status: 500, body: "" }],
+  ])("an item is in local storage from the moment it is queued, online too: %s", async (_label, reply) => {
+    const sim = start_sync_env();
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    sim.control.http.fail(`${base_url}parvolin_api/a*`, reply, 1);
+    vq.sync_queue.push(item("a"));
+    vq.core.submit_data();
+    vq.sync_queue.push(item("b"));
+    vq.core.submit_data();
+    await settle(0);
+    expect(stored_names(sim)).toEqual(["a", "b"]);
+    await settle(40000);
+    vq.core.start_online_mode();
+    await settle(2000);
+    expect(stored_names(sim)).toEqual([]);
+    expect(sim.platform.storage.get("sync_queue")).toBeNull();
+  });
+
+  test("an item the server keeps refusing stays stored, set aside, and is offered again at the next start", async () => {
+    const sim = start_sync_env();
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    const refuse = sim.control.http.fail(`${base_url}parvolin_api/bad*`, { status: 422, body: "no" });
+    vq.sync_queue.push(item("bad"), item("good"));
+    for (let tick = 0; tick < error_answers_before_set_aside; tick++) {
+      vq.core.submit_data();
+      await settle(10000);
+    }
+    expect(sent(sim).filter((name) => name === "good")).toHaveLength(1);
+    expect(stored_names(sim)).toEqual([]);
+    const aside = () => sim.platform.storage.keys().filter((key) => key.startsWith(rejected_item_key_prefix));
+    expect(aside()).toHaveLength(1);
+    expect(error.mock.calls.some(([line]) => String(line).includes('"parvolin_api/bad"'))).toBe(true);
+
+    // The next start: still refused, it is set aside again after one more try; nothing is dropped.
+    offer_set_aside_items_again();
+    expect(stored_names(sim)).toEqual(["bad"]);
+    expect(aside()).toEqual([]);
+    vq.core.submit_data();
+    await settle(1000);
+    expect(aside()).toHaveLength(1);
+    expect(vq.sync_queue_offline).toEqual([]);
+
+    // The start after: the server takes it now.
+    refuse();
+    offer_set_aside_items_again();
+    vq.core.submit_data();
+    await settle(1000);
+    expect(sent(sim).filter((name) => name === "bad")).toHaveLength(error_answers_before_set_aside + 2);
+    expect(aside()).toEqual([]);
+    expect(sim.platform.storage.get("sync_queue")).toBeNull();
+  });
+
+  test("a full storage gives up what can be fetched again before it gives up the queue", async () => {
+    const sim = start_sync_env();
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    sim.platform.storage.set("quiz_statistics", "s".repeat(500));
+    sim.control.set_storage_quota(600);
+    vq.data_connection = false;
+    vq.sync_queue.push(item("a", { post_data: { text: "y".repeat(200) } }));
+    vq.core.submit_data();
+    await settle(0);
+    expect(sim.platform.storage.get("quiz_statistics")).toBeNull();
+    expect(JSON.parse(sim.control.storage.getItem("sync_queue")!)).toHaveLength(1);
+  });
+
+  test("a storage that stays full tells the visitor once that the guide cannot save", async () => {
+    const sim = start_sync_env();
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const box = vi.fn();
+    (window as any).open_messagebox_simple = box;
+    vq.templates_original = {};
+    try {
+      sim.control.set_storage_quota(50);
+      vq.data_connection = false;
+      for (const name of ["a", "b"]) {
+        vq.sync_queue.push(item(name, { post_data: { name, text: "y".repeat(200) } }));
+        vq.core.submit_data();
+        await settle(1000);
+      }
+      expect(box).toHaveBeenCalledTimes(1);
+      expect(box.mock.calls[0][0]).toMatch(/cannot save|nicht speichern/);
+      // the items are still there for this page to send
+      expect(names(vq.sync_queue_offline)).toEqual(["a", "b"]);
+    } finally {
+      delete (window as any).open_messagebox_simple;
+    }
   });
 });
 

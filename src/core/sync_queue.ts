@@ -7,16 +7,21 @@ import { vq } from "../root";
 import { core_console, time_s, trigger } from "./core_calls";
 import { encode_form } from "./form_encoding";
 import { blink_sync_indicators } from "./online_mode";
+import { before_next_task, create_pending_store, holds_sender_role } from "./pending_store";
+import { store_making_room } from "./storage_space";
+import { parse_sync_queue } from "./stored_records";
 import type { SyncItem } from "./types";
 
 export const stored_queue_key = "sync_queue";
+/** Keys of items some page delivered, replaced or set aside, so other pages drop their copies. */
+export const settled_items_key = "sync_queue_settled";
 /** Items the server kept rejecting are set aside under this prefix plus the device ms, one key per item. */
 export const rejected_item_key_prefix = "sync_queue_rejected_";
 export const last_sent_visitor_key = "last_sent_visitor_object";
 /** Longest stored queue text (UTF-16 units) local storage is asked to hold. */
 export const stored_queue_limit = 2_000_000;
 export const send_gap_ms = 300;
-/** HTTP error answers an item gets before it is set aside so it stops blocking the queue and the log. */
+/** Refusals an item gets before it is set aside so it stops blocking the queue and the log. */
 export const error_answers_before_set_aside = 5;
 
 export const photo_marker_url = "parvolin_api/submit_photo";
@@ -78,77 +83,148 @@ function post_data_for_sending(item: SyncItem): Record<string, any> {
   return { ...item.post_data, api_key: vq.modules?.Kiosk?.settings?.device_log_api_key ?? "" };
 }
 
-let stored_copy_refused = false;
+/** Each item's key in the stored copy, given when it is first stored. */
+function key_of(item: SyncItem, index = 0): string {
+  if (typeof item.item_key !== "string" || item.item_key === "") {
+    item.item_key = `${get_platform().clock.now()}_${Math.random().toString(36).slice(2, 10)}_${index}`;
+  }
+  return item.item_key;
+}
+
+function parse_stored_items(text: string): Map<string, SyncItem> | undefined {
+  const queue = parse_sync_queue(text);
+  return queue.parsed ? new Map(queue.items.map((item) => [item.item_key as string, item])) : undefined;
+}
+
+const queue_store = create_pending_store<SyncItem>({
+  key: stored_queue_key,
+  settled_key: settled_items_key,
+  limit: stored_queue_limit,
+  settled_kept: 500,
+  name: "sync queue",
+  parse: parse_stored_items,
+  serialise: (entries) => JSON.stringify([...entries.values()].map((item) => without_secrets({ ...item }))),
+  changed_elsewhere: () => vq.core.submit_data?.(),
+});
+
+/** Keys of items some page has settled, for the reader of the stored queue at start. */
+export function settled_item_keys(): Set<string> {
+  return queue_store.settled_keys();
+}
+
+function queue_entries(): Map<string, SyncItem> {
+  const { online, stored } = queues();
+  const entries = new Map<string, SyncItem>();
+  for (const item of [...stored, ...online]) entries.set(key_of(item, entries.size), item);
+  return entries;
+}
 
 /**
- * Writes the stored queue under "sync_queue", or removes the key when the queue is empty. When the text is over the
- * limit or cannot be stored the items stay in memory (they are still sent while the app runs); only the stored
- * copy is given up.
+ * Writes every pending item (stored queue first, then the online queue) under "sync_queue", merged with what other
+ * pages stored; items another page settled leave this page, and the sending page takes over the items other
+ * pages stored. With all server connections prevented nothing is stored.
  */
-export function write_stored_queue(): void {
-  const storage = get_platform().storage;
-  const { stored } = queues();
-  if (stored.length === 0) {
-    storage.remove(stored_queue_key);
-    stored_copy_refused = false;
-    return;
+export function write_stored_queue(): boolean {
+  if (settings().prevent_all_server_connections === true) return false;
+  const result = queue_store.sync(queue_entries(), holds_sender_role(submit_data));
+  if (result.settled_elsewhere.size > 0) {
+    const stays = (item: SyncItem) => !result.settled_elsewhere.has(key_of(item));
+    vq.sync_queue = queues().online.filter(stays);
+    vq.sync_queue_offline = queues().stored.filter(stays);
   }
-  let text: string | undefined;
-  try {
-    text = JSON.stringify(stored);
-  } catch (error) {
-    core_console().error(`The stored sync queue cannot be serialised: ${String(error)}`);
-  }
-  const fits = text !== undefined && text.length <= stored_queue_limit;
-  if (fits && storage.set(stored_queue_key, text as string)) {
-    stored_copy_refused = false;
-    return;
-  }
-  if (!fits) storage.remove(stored_queue_key);
-  forget_last_sent_visitor();
-  if (!stored_copy_refused) {
-    core_console().error(
-      `The stored sync queue (${stored.length} items) could not be kept in local storage; its items stay in memory until they are sent.`,
-    );
-  }
-  stored_copy_refused = true;
+  if (result.adopted.size > 0) queues().stored.push(...result.adopted.values());
+  // A queue that is not stored may not reach the server: an identical later visitor save must be sent again.
+  if (!result.stored) forget_last_sent_visitor();
+  return result.stored;
 }
+
+/** Producers push into the queues directly; the stored copy follows before anything else runs. */
+const write_stored_queue_soon = before_next_task(write_stored_queue);
 
 let items_set_aside = 0;
 
-function set_item_aside(item: SyncItem, queue: SyncItem[]): void {
+/** Items the server refused; they stay stored (one key each) and are offered again at the next start. */
+function set_item_aside(item: SyncItem, queue: SyncItem[], answer: string): void {
   remove_item(queue, item);
   items_set_aside += 1;
   const key = `${rejected_item_key_prefix}${get_platform().clock.now()}_${items_set_aside}`;
-  // A full storage keeps the value in memory only: say so, since it will not survive a restart.
-  const stored = get_platform().storage.set(key, JSON.stringify(without_secrets({ ...item })));
+  const stored = store_making_room(key, JSON.stringify(without_secrets({ ...item })));
   if (item.url === "parvolin_api/update_visitor") forget_last_sent_visitor();
   core_console().error(
-    `The guide server rejected the sync item "${item.url}" ${item.error_answers} times; it was set aside under "${key}"` +
-      (stored ? "." : ", in memory only: local storage refused it."),
+    `The guide server refused the request "${item.url}" ${item.error_answers} times (${answer}); it was set aside ` +
+      (stored ? `under "${key}" and is sent again at the next start.` : "in this page only: local storage refused it."),
   );
+  write_stored_queue();
 }
 
-/** The server answered, but with an error status. The item stays (the app is online) until it has had its tries. */
-function note_error_answer(item: SyncItem, queue_name: QueueName, failure: HttpFailure): void {
+/**
+ * Items set aside in an earlier run go back into the stored queue for one more try each: a server that refused
+ * them may take them now (a fixed deployment), and nothing queued is ever dropped. Their keys are removed only
+ * once the queue holding them is stored.
+ */
+export function offer_set_aside_items_again(): void {
+  const storage = get_platform().storage;
+  const keys = storage.keys().filter((key) => key.startsWith(rejected_item_key_prefix));
+  if (keys.length === 0) return;
+  const offered: string[] = [];
+  for (const key of keys.sort()) {
+    const parsed = parse_sync_queue(`[${storage.get(key) ?? ""}]`);
+    if (!parsed.parsed || parsed.items.length !== 1) {
+      core_console().error(`The set-aside sync item "${key}" cannot be read; it stays stored.`);
+      continue;
+    }
+    const [item] = parsed.items;
+    item.item_key = undefined;
+    item.error_answers = error_answers_before_set_aside - 1;
+    queues().stored.push(item);
+    offered.push(key);
+  }
+  if (!write_stored_queue()) return;
+  for (const key of offered) storage.remove(key);
+}
+
+/** The server refused the item. It stays at the head (the app is online) until it has had its tries. */
+function note_refusal(item: SyncItem, queue_name: QueueName, answer: string): void {
   item.error_answers = (Number(item.error_answers) || 0) + 1;
   const { online, stored } = queues();
-  const queue = queue_name === "online_queue" ? online : stored;
   if (item.error_answers < error_answers_before_set_aside) {
-    core_console().error(
-      `The guide server answered ${failure.status} to the sync item "${item.url}"; it will be sent again.`,
-    );
-    if (queue_name === "offline_queue") write_stored_queue();
+    core_console().error(`The guide server refused the request "${item.url}" (${answer}); it will be sent again.`);
+    write_stored_queue();
     return;
   }
-  set_item_aside(item, queue);
-  if (queue_name === "offline_queue") write_stored_queue();
+  set_item_aside(item, queue_name === "online_queue" ? online : stored, answer);
   submit_data_later();
 }
 
-/** A failure without an answer (no connection, time-out, reset, abort) means the app is offline. */
-export function is_transport_failure(failure: HttpFailure): boolean {
-  return !(failure.status > 0);
+/** What a failed request means: a transient failure (no answer, 5xx, 408, 429) or a refusal (any other 4xx). */
+export function failure_outcome(failure: HttpFailure): "transient" | "refused" {
+  const status = Number(failure.status) || 0;
+  if (status >= 400 && status < 500 && status !== 408 && status !== 429) return "refused";
+  return "transient";
+}
+
+/**
+ * What a 2xx answer means. Only the protocol's success answer confirms delivery; a protocol answer with another
+ * status is a refusal; anything else (a captive portal's login page, a proxy's text) did not come from the guide
+ * server and is transient.
+ */
+export function reply_outcome(url: string, text: unknown): "delivered" | "transient" | "refused" {
+  let answer: unknown = text;
+  if (typeof text === "string") {
+    try {
+      answer = JSON.parse(text);
+    } catch {
+      return "transient";
+    }
+  }
+  if (typeof answer !== "object" || answer === null || Array.isArray(answer)) return "transient";
+  const { status, data } = answer as { status?: unknown; data?: any };
+  if (status === "success") return "delivered";
+  // Older servers answer a creation with the visitor record alone.
+  if (status === undefined && url === "parvolin_api/create_visitor" && typeof data?.visitor === "object") {
+    return "delivered";
+  }
+  return typeof status === "string" ? "refused" : "transient";
 }
 
 function send_item(item: SyncItem, queue_name: QueueName): void {
@@ -156,14 +232,30 @@ function send_item(item: SyncItem, queue_name: QueueName): void {
   get_platform().http.post((vq.base_url ?? "") + path, encode_form(post_data_for_sending(item)), {
     headers: item.headers,
     reply: "text",
-    success: (data) => (queue_name === "online_queue" ? online_item_sent(item, data) : stored_item_sent(item, data)),
-    error: (failure) => item_failed(item, queue_name, failure),
+    success: (data) => {
+      const outcome = reply_outcome(item.url, data);
+      if (outcome === "delivered") {
+        if (queue_name === "online_queue") online_item_sent(item, data);
+        else stored_item_sent(item, data);
+        return;
+      }
+      const answer = outcome === "refused" ? `answer ${String(data).slice(0, 80)}` : "not the guide server's answer";
+      item_failed(item, queue_name, outcome, answer, {
+        reason: "error",
+        status: 200,
+        text: String(data),
+        message: answer,
+      });
+    },
+    error: (failure) =>
+      item_failed(item, queue_name, failure_outcome(failure), `HTTP ${failure.status || failure.reason}`, failure),
   });
 }
 
 function online_item_sent(item: SyncItem, data: unknown): void {
   blink_sync_indicators();
   remove_item(queues().online, item);
+  write_stored_queue();
   vq.submit_data_in_progress = false;
   call_item_callback(item, "success", data);
   if (queues().online.length === 0) trigger("submit_to_server_done", undefined);
@@ -182,13 +274,17 @@ function stored_item_sent(item: SyncItem, data: unknown): void {
   }
 }
 
-function item_failed(item: SyncItem, queue_name: QueueName, failure: HttpFailure): void {
+/** A transient failure takes the app offline (the status probe brings it back); the item stays stored. */
+function item_failed(
+  item: SyncItem,
+  queue_name: QueueName,
+  outcome: "transient" | "refused",
+  answer: string,
+  failure: HttpFailure,
+): void {
   try {
-    if (is_transport_failure(failure)) {
-      if (vq.data_connection !== false) vq.core.start_offline_mode();
-    } else {
-      note_error_answer(item, queue_name, failure);
-    }
+    if (outcome === "refused") note_refusal(item, queue_name, answer);
+    else if (vq.data_connection !== false) vq.core.start_offline_mode();
   } finally {
     vq.submit_data_in_progress = false;
   }
@@ -226,9 +322,14 @@ function start_item(item: SyncItem, queue_name: QueueName): void {
   }
 }
 
-/** Sends or moves the next sync item: the online queue first, the stored queue once it is empty and online. */
+/**
+ * Sends or moves the next sync item: the online queue first, the stored queue once it is empty and online. Every
+ * call stores what producers queued; only the page with the sender role sends.
+ */
 export function submit_data(): void {
-  if (vq.submit_data_in_progress || settings().prevent_all_server_connections === true) return;
+  if (settings().prevent_all_server_connections === true) return;
+  write_stored_queue_soon();
+  if (vq.submit_data_in_progress || !holds_sender_role(submit_data)) return;
   const { online, stored } = queues();
   if (online.length > 0) {
     if (vq.data_connection) {

@@ -4,6 +4,16 @@ import { vq } from "../root";
 import { time, time_ms, time_server_ms } from "./clock";
 import { dayjs } from "./dates";
 
+/** 32-bit FNV-1a over the UTF-16 units of the text, as a decimal text: the same text gives the same value in every run. */
+export function text_hash(text: string): string {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    hash ^= text.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193) >>> 0;
+  }
+  return String(hash >>> 0);
+}
+
 function random_nibbles(count: number): number[] {
   const bytes = new Uint8Array(count);
   globalThis.crypto.getRandomValues(bytes);

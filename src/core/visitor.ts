@@ -7,8 +7,10 @@ import { get_platform } from "../platform";
 import { vq } from "../root";
 import { core_console, time_s, trigger } from "./core_calls";
 import { encode_form } from "./form_encoding";
+import { holds_sender_role } from "./pending_store";
 import { last_sent_visitor_key, queues, write_stored_queue } from "./sync_queue";
 import type { SyncItem } from "./types";
+import { text_hash } from "./utilities";
 
 export const visitor_keys = {
   id: "visitor_id_js",
@@ -179,6 +181,11 @@ export function load_visitor_data(): void {
   }
   const { online, stored } = queues();
   if (online.length > 0 || stored.length > 0) {
+    // Another page of this visitor sends the queue: this page cannot wait for it, and the stored copy is current.
+    if (!holds_sender_role()) {
+      apply_stored_visitor();
+      return;
+    }
     vq.core.submit_data();
     later(() => vq.core.load_visitor_data(), 500);
     return;
@@ -259,17 +266,10 @@ export function apply_visitor_data(visitor_data: VisitorRecord): void {
 }
 
 /**
- * The hash of the update fields compared with "last_sent_visitor_object": 32-bit FNV-1a over the UTF-16 units of
- * the JSON text, as a decimal text. Stored across starts, so it must never change.
+ * The hash of the update fields compared with "last_sent_visitor_object". Stored across starts, so it must never
+ * change.
  */
-export function visitor_hash(text: string): string {
-  let hash = 0x811c9dc5;
-  for (let i = 0; i < text.length; i++) {
-    hash ^= text.charCodeAt(i);
-    hash = Math.imul(hash, 0x01000193) >>> 0;
-  }
-  return String(hash >>> 0);
-}
+export const visitor_hash = text_hash;
 
 function is_update_of(item: SyncItem, visitor_id: unknown): boolean {
   return item.url === update_visitor_url && item.post_data?.visitor_id_js === visitor_id;
@@ -320,5 +320,6 @@ export function submit_visitor_language_and_exhibition_id(): void {
     url: language_and_exhibition_url,
     post_data: { exhibition_id: vq.exhibition_id, sys_languages_id: vq.language_id, visitor_id_js: vq.visitor_id_js },
   });
+  write_stored_queue();
   later(() => vq.core.submit_data(), 100);
 }

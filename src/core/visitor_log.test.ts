@@ -86,9 +86,17 @@ describe("submit_log", () => {
     expect(vq.log_records).toEqual({});
   });
 
+  // Only the protocol's success answer confirms the records sent; a time-out may not have reached the server.
   test.each([
-    ["success", { status: 200, body: "ok" }, { sent_kept: false, online: true }],
-    ["time-out", "hang" as const, { sent_kept: false, online: true }],
+    ["success", { status: 200, body: '{"status":"success"}' }, { sent_kept: false, online: true }],
+    [
+      "a captive portal's page",
+      { status: 200, body: "<html><form>Log in</form></html>" },
+      { sent_kept: true, online: false },
+    ],
+    ["a proxy's plain text", { status: 200, body: "OK" }, { sent_kept: true, online: false }],
+    ["a protocol error answer", { status: 200, body: '{"status":"error"}' }, { sent_kept: true, online: false }],
+    ["time-out", "hang" as const, { sent_kept: true, online: false }],
     ["error status", { status: 500, body: "" }, { sent_kept: true, online: false }],
     ["connection lost", "network_error" as const, { sent_kept: true, online: false }],
   ])("%s: records written during the upload stay", async (_label, reply, expected) => {
@@ -97,6 +105,7 @@ describe("submit_log", () => {
       vq.core.log_visitor_exit_detail_view("during");
       return reply;
     });
+    vi.spyOn(console, "error").mockImplementation(() => {});
     vq.core.log_visitor_enter_detail_view("before");
     vq.core.submit_log();
     vq.core.submit_log();
@@ -104,8 +113,21 @@ describe("submit_log", () => {
     expect(uploads(sim)).toHaveLength(1);
     const left = Object.values(vq.log_records as Record<string, { stop_id?: string }>).map((record) => record.stop_id);
     expect(left).toEqual(expected.sent_kept ? ["before", "during"] : ["during"]);
+    // What is left is in local storage too: a page closed now loses nothing.
+    const stored = JSON.parse(sim.platform.storage.get("log_records") ?? "{}") as Record<string, { stop_id?: string }>;
+    expect(Object.values(stored).map((record) => record.stop_id)).toEqual(left);
     expect(vq.data_connection).toBe(expected.online);
     expect(vq.temp.submit_log_lock).toBe(false);
+  });
+
+  test("a record is in local storage as soon as it is written, online too", async () => {
+    const sim = start_sync_env();
+    vq.core.log_visitor_enter_detail_view("7");
+    vq.core.log_visitor_action(20, { title: "Gadget" });
+    await Promise.resolve();
+    const stored = JSON.parse(sim.platform.storage.get("log_records") ?? "{}");
+    expect(stored).toEqual(vq.log_records);
+    expect(Object.keys(stored)).toHaveLength(2);
   });
 
   test("offline the log is stored, up to the limit", () => {

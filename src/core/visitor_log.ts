@@ -1,17 +1,45 @@
-// The visitor-action log: records keyed by device ms and action, uploaded together once every sync item has gone,
-// and kept in local storage ("log_records") while the app is offline.
+// The visitor-action log: records keyed by device ms and action, uploaded together once every sync item has gone.
+// Every record is in local storage ("log_records") from the moment it is written until the guide server has
+// confirmed it, online as offline, so a page that is closed or reloaded loses none.
 
 import { get_platform } from "../platform";
 import { vq } from "../root";
 import { core_console, time_ms, time_s, time_server } from "./core_calls";
 import { encode_form } from "./form_encoding";
-import { queues } from "./sync_queue";
+import { before_next_task, create_pending_store, holds_sender_role } from "./pending_store";
+import { queues, reply_outcome } from "./sync_queue";
 import type { LogRecord } from "./types";
 
 export const stored_log_key = "log_records";
 /** Longest stored log text (UTF-16 units); a longer log stays in memory only. */
 export const stored_log_limit = 1_000_000;
 export const log_upload_url = "parvolin_api/write_log/";
+/** Keys of records some page has uploaded, so other pages drop their copies. */
+export const settled_log_key = "log_records_settled";
+
+function is_record(value: unknown): value is Record<string, any> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+const log_store = create_pending_store<LogRecord>({
+  key: stored_log_key,
+  settled_key: settled_log_key,
+  limit: stored_log_limit,
+  settled_kept: 2000,
+  name: "visitor log",
+  parse: (text) => {
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch {
+      return undefined;
+    }
+    if (!is_record(value)) return undefined;
+    return new Map(Object.entries(value).filter((entry): entry is [string, LogRecord] => is_record(entry[1])));
+  },
+  serialise: (entries) => JSON.stringify(Object.fromEntries(entries)),
+  changed_elsewhere: () => store_log(),
+});
 
 function log_records(): Record<string, LogRecord> {
   if (typeof vq.log_records !== "object" || vq.log_records === null) vq.log_records = {};
@@ -29,6 +57,7 @@ function add_record(action: string | number, fields: Partial<LogRecord>, metadat
   };
   if (metadata !== undefined) record.metadata = metadata;
   log_records()[`${time_ms()}_${action}`] = record;
+  store_log_soon();
 }
 
 export function log_visitor_enter_detail_view(stop_id: string): void {
@@ -58,34 +87,43 @@ export function log_visitor_action(action_id?: string | number, metadata?: unkno
   add_record(action_id, {}, metadata_text);
 }
 
-/** Offline: the log goes to local storage, unless it has grown past the limit (then memory only). */
-function store_log(): void {
-  const storage = get_platform().storage;
-  let text: string | undefined;
-  try {
-    text = JSON.stringify(log_records());
-  } catch (error) {
-    core_console().error(`The visitor log cannot be serialised: ${String(error)}`);
-  }
-  if (text !== undefined && text.length <= stored_log_limit) storage.set(stored_log_key, text);
-  else storage.remove(stored_log_key);
+/** Keys of records some page has uploaded, for the reader of the stored log at start. */
+export function settled_log_keys(): Set<string> {
+  return log_store.settled_keys();
 }
+
+/**
+ * Stores the log merged with what other pages stored: records another page uploaded leave this page, and the
+ * sending page takes over the records other pages stored. With all server connections prevented nothing is stored.
+ */
+export function store_log(): void {
+  if (vq.core.settings?.prevent_all_server_connections === true) return;
+  const records = log_records();
+  const result = log_store.sync(new Map(Object.entries(records)), holds_sender_role());
+  for (const key of result.settled_elsewhere) delete records[key];
+  for (const [key, record] of result.adopted) records[key] = record;
+}
+
+/** Several records written in one run are stored once, before anything else runs. */
+const store_log_soon = before_next_task(store_log);
 
 function forget_sent(keys: string[]): void {
   const records = log_records();
   for (const key of keys) delete records[key];
-  get_platform().storage.remove(stored_log_key);
+  store_log();
 }
 
-/** Uploads the log once both sync queues are empty, one upload at a time; offline it stores the log instead. */
+/**
+ * Uploads the log once both sync queues are empty, one upload at a time, from the page with the sender role.
+ * Only the guide server's success answer removes the records it carried; every failure (a time-out included:
+ * the server may not have stored them, and a record's key makes a repeat recognisable) keeps them and takes the
+ * app offline until the status probe brings it back.
+ */
 export function submit_log(): void {
   if (vq.core.settings?.prevent_all_server_connections === true) return;
+  store_log();
   const records = log_records();
-  if (Object.keys(records).length === 0) return;
-  if (!vq.data_connection) {
-    store_log();
-    return;
-  }
+  if (Object.keys(records).length === 0 || !vq.data_connection || !holds_sender_role()) return;
   const { online, stored } = queues();
   if (online.length > 0 || stored.length > 0) return;
   vq.temp ??= {};
@@ -95,23 +133,27 @@ export function submit_log(): void {
   const release = () => {
     vq.temp!.submit_log_lock = false;
   };
+  const failed = (why: string) => {
+    core_console().error(`The log upload failed (${why}); its ${sent_keys.length} record(s) are sent again later.`);
+    if (vq.data_connection !== false) vq.core.start_offline_mode();
+    release();
+  };
   try {
     get_platform().http.post(
       `${vq.base_url ?? ""}${log_upload_url}?t=${time_s()}`,
       encode_form({ log_records: records }),
       {
         reply: "text",
-        success: () => {
+        success: (data) => {
+          if (reply_outcome(log_upload_url, data) !== "delivered") {
+            failed("not the guide server's success answer");
+            return;
+          }
           forget_sent(sent_keys);
           release();
         },
-        error: (failure) => {
-          // A time-out may have reached the server: the records it carried are not sent twice, but records
-          // written meanwhile stay for the next upload. Any other failure keeps everything.
-          if (failure.reason === "timeout") forget_sent(sent_keys);
-          else if (vq.data_connection !== false) vq.core.start_offline_mode();
-          release();
-        },
+        error: (failure) =>
+          failed(failure.reason === "timeout" ? "time-out" : `HTTP ${failure.status || failure.reason}`),
       },
     );
   } catch (error) {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { create_kv_storage, MemoryStorage, type StorageBackend } from "./kv_storage";
+import { create_kv_storage, MemoryStorage, type SharedPage, type StorageBackend } from "./kv_storage";
 import type { StorageError } from "./types";
 
 /** A backend whose writes fail the way a full browser storage fails. */
@@ -109,5 +109,69 @@ describe("key-value storage never throws", () => {
     expect(storage.set_json("c", { n: 1 })).toBe(true);
     expect(storage.get_json("c", null)).toEqual({ n: 1 });
     expect(kinds).toEqual(["serialize", "serialize"]);
+  });
+});
+
+describe("pages of one origin", () => {
+  function page(locks?: SharedPage["navigator"]["locks"]) {
+    const listeners: Array<(event: StorageEvent) => void> = [];
+    const shared: SharedPage = {
+      addEventListener: (_type, listener) => listeners.push(listener),
+      navigator: { locks },
+    };
+    const fire = (event: Partial<StorageEvent>) => {
+      for (const listener of listeners) listener(event as StorageEvent);
+    };
+    return { shared, fire };
+  }
+
+  it("reports keys another page changed in this store, not in another one", () => {
+    const backend = new MemoryStorage();
+    const { shared, fire } = page();
+    const storage = create_kv_storage(
+      () => backend,
+      () => shared,
+    );
+    const changed = vi.fn();
+    storage.on_external_change(changed);
+    fire({ key: "sync_queue", storageArea: backend as unknown as Storage });
+    fire({ key: "other", storageArea: new MemoryStorage() as unknown as Storage });
+    fire({ key: null, storageArea: backend as unknown as Storage });
+    expect(changed.mock.calls).toEqual([["sync_queue"], [null]]);
+  });
+
+  it.each([
+    ["no Web Locks", undefined, true],
+    ["a lock another page holds", { request: () => new Promise(() => {}) }, false],
+    [
+      "a lock granted",
+      {
+        request: (_name: string, hold: () => Promise<unknown>) => {
+          void hold();
+          return new Promise(() => {});
+        },
+      },
+      true,
+    ],
+  ])("holds an exclusive role: %s", async (_label, locks, held) => {
+    const granted = vi.fn();
+    create_kv_storage(
+      () => new MemoryStorage(),
+      () => page(locks as SharedPage["navigator"]["locks"]).shared,
+    ).hold_exclusive("role", granted);
+    await Promise.resolve();
+    expect(granted).toHaveBeenCalledTimes(held ? 1 : 0);
+  });
+
+  it("a lock request that fails leaves this page the holder", async () => {
+    quiet();
+    const granted = vi.fn();
+    const locks = { request: () => Promise.reject(new DOMException("insecure", "SecurityError")) };
+    create_kv_storage(
+      () => new MemoryStorage(),
+      () => page(locks).shared,
+    ).hold_exclusive("role", granted);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(granted).toHaveBeenCalledTimes(1);
   });
 });

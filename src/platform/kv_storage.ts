@@ -25,14 +25,39 @@ function describe(error: unknown): string {
   return String(error);
 }
 
+/** The page whose other tabs share the store: its storage events and its Web Locks. */
+export interface SharedPage {
+  addEventListener(type: "storage", listener: (event: StorageEvent) => void): void;
+  navigator: { locks?: { request(name: string, callback: () => Promise<unknown>): Promise<unknown> } };
+}
+
 /**
  * Wraps a string store so that no call throws. `get_backend` may itself throw (storage blocked by the browser);
  * the wrapper then works from memory. Values that could not be persisted stay in a memory copy for this page load;
  * an older persisted value of the same key is left as it was.
  */
-export function create_kv_storage(get_backend: () => StorageBackend | null | undefined): KeyValueStorage {
+export function create_kv_storage(
+  get_backend: () => StorageBackend | null | undefined,
+  get_page?: () => SharedPage | undefined,
+): KeyValueStorage {
   const memory = new Map<string, string>();
   const errors = create_listeners<[StorageError]>();
+  const external_changes = create_listeners<[string | null]>();
+  let watching_page = false;
+
+  function watch_page(): void {
+    if (watching_page) return;
+    watching_page = true;
+    try {
+      get_page?.()?.addEventListener("storage", (event) => {
+        // Only the store this wrapper writes: session storage fires the same event.
+        if (event.storageArea && event.storageArea !== (get_backend() as unknown)) return;
+        external_changes.emit(event.key);
+      });
+    } catch (error) {
+      console.error(`[platform] storage events cannot be watched: ${describe(error)}`);
+    }
+  }
 
   function report(kind: StorageErrorKind, key: string, cause: unknown): void {
     const message = describe(cause);
@@ -133,6 +158,36 @@ export function create_kv_storage(get_backend: () => StorageBackend | null | und
       return storage.set(key, text);
     },
     on_error: (listener) => errors.add(listener),
+    on_external_change(listener) {
+      watch_page();
+      return external_changes.add(listener);
+    },
+    hold_exclusive(name, granted) {
+      let locks: SharedPage["navigator"]["locks"];
+      try {
+        locks = get_page?.()?.navigator.locks;
+      } catch {
+        locks = undefined;
+      }
+      if (typeof locks?.request !== "function") {
+        granted();
+        return;
+      }
+      // The lock is held by a promise that never settles; the browser releases it when the page goes.
+      locks
+        .request(name, () => {
+          try {
+            granted();
+          } catch (error) {
+            console.error(`[platform] the holder of the lock "${name}" failed: ${describe(error)}`);
+          }
+          return new Promise(() => {});
+        })
+        .catch((error) => {
+          console.error(`[platform] the lock "${name}" could not be requested: ${describe(error)}`);
+          granted();
+        });
+    },
   };
   return storage;
 }

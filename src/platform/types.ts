@@ -65,6 +65,13 @@ export interface KeyValueStorage {
   /** Stores the JSON text; false when it could not be serialised or persisted. */
   set_json(key: string, value: unknown): boolean;
   on_error(listener: (error: StorageError) => void): Unsubscribe;
+  /** Keys another page of the same origin changed (null: it cleared the storage). Never fires for this page's own writes. */
+  on_external_change(listener: (key: string | null) => void): Unsubscribe;
+  /**
+   * Asks to be the one page of the origin that holds `name`; `granted` runs once this page holds it, which lasts
+   * until the page closes. Where pages cannot coordinate, every page holds it at once.
+   */
+  hold_exclusive(name: string, granted: () => void): void;
 }
 
 // ---------------------------------------------------------------------------------------------------------------

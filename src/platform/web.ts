@@ -43,7 +43,10 @@ export function create_web_platform(options: WebPlatformOptions = {}): Platform 
     form: "web",
     is_native_app: false,
     clock,
-    storage: create_kv_storage(() => options.storage ?? get_window().localStorage),
+    storage: create_kv_storage(
+      () => options.storage ?? get_window().localStorage,
+      () => get_window(),
+    ),
     http: create_http({ fetch: () => options.fetch ?? ((url, init) => globalThis.fetch(url, init)), clock, network }),
     loader: create_dom_loader(() => get_window().document),
     network,

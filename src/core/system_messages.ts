@@ -1,0 +1,48 @@
+// Messages the guide must be able to show while its translations are missing (they may be what failed to load):
+// the museum's translation table wins when it has the keyword, else a built-in text in the visitor's language.
+import { get_platform } from "../platform";
+import { vq } from "../root";
+
+const built_in: Record<string, Record<string, string>> = {
+  server_unreachable_message: {
+    en: "The guide cannot reach the museum's server; retrying…",
+    de: "Der Guide erreicht den Server des Museums nicht; neuer Versuch läuft…",
+  },
+  storage_full_message: {
+    en: "The guide cannot save your visit on this device because its storage is full. Please tell the museum's staff.",
+    de: "Der Guide kann Ihren Besuch auf diesem Gerät nicht speichern, weil der Speicher voll ist. Bitte sagen Sie es dem Museumspersonal.",
+  },
+};
+
+function language_code(tag: unknown): string {
+  return typeof tag === "string" ? tag.split(/[-_]/)[0].toLowerCase() : "";
+}
+
+/** The visitor's language: the guide's current locale, the stored language's locale, else the device language. */
+export function visitor_language_code(): string {
+  const current = language_code(vq.locale);
+  if (current) return current;
+  let stored: string | null = null;
+  let device = "";
+  try {
+    const platform = get_platform();
+    stored = platform.storage.get("language_id");
+    device = platform.device.language;
+  } catch {
+    // no platform yet: the built-in default
+  }
+  const stored_locale = stored === null ? undefined : vq.content?.sys_languages?.[stored]?.locale;
+  return language_code(stored_locale) || language_code(device) || "en";
+}
+
+function from_translations(keyword: string): string | undefined {
+  const entry = vq.translations?.[keyword];
+  if (typeof entry !== "object" || entry === null) return undefined;
+  const text = vq.core.get_translation?.(keyword);
+  return typeof text === "string" && text !== "" && text !== keyword ? text : undefined;
+}
+
+export function system_message(keyword: keyof typeof built_in): string {
+  const texts = built_in[keyword];
+  return from_translations(keyword) ?? texts[visitor_language_code()] ?? texts.en;
+}
