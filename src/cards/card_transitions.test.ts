@@ -172,6 +172,32 @@ describe("stack and z-index", () => {
     expect(z("c")).toBe(z("a") + 1);
   });
 
+  test.each([
+    { name: "two cards taking turns", order: ["a", "b"], under: [] },
+    { name: "three cards in a row over a covered card", order: ["a", "b", "c"], under: ["base"] },
+  ])("$name: cards stay under the bottom bar (500) and keep the stack's order", ({ order, under }) => {
+    stack_of(...under, ...order);
+    // A stack that has climbed near the bar: every card shown over the top gets one more.
+    vq.card_stack.forEach((id, index) => {
+      el(id).style.zIndex = String(480 + index);
+    });
+    for (let step = 0; step < 100; step++) {
+      show_card(order[step % order.length]);
+      settle();
+      const levels = vq.card_stack.map(z);
+      expect(Math.max(...levels)).toBeLessThan(500);
+      expect(levels).toEqual([...levels].sort((x, y) => x - y));
+      expect(new Set(levels).size).toBe(levels.length);
+    }
+    expect(z(vq.active_card)).toBe(vq.current_zindex);
+    hide_card();
+    settle();
+    cards("next");
+    show_card("next");
+    settle();
+    expect(z("next")).toBe(z(vq.card_stack.at(-2)) + 1);
+  });
+
   test("a lone card is not hidden unless it is a service card", () => {
     stack_of("a");
     const callback = vi.fn();

@@ -12,6 +12,11 @@ import { refresh_scroll_areas } from "./scroll_areas";
 const LONE_HIDEABLE_CARDS = new Set(["numpad_systemcard", "system_card_museum", "system_card"]);
 /** z-index that stands in for a top card without a usable one, and that a removed card drops to. */
 export const BASE_Z_INDEX = 99;
+/**
+ * The highest z-index a card may get. Every card shown over the top card gets one more, so cards that take turns
+ * would climb without end; the bottom bar lies at 500, and the bars, popups and message boxes above it.
+ */
+export const HIGHEST_CARD_Z_INDEX = 499;
 
 type Callback = (() => void) | undefined;
 
@@ -77,6 +82,19 @@ function numeric_z_index(element: JQuery | undefined): number {
   return Number.isFinite(value) && value !== 0 ? value : BASE_Z_INDEX;
 }
 
+/**
+ * The z-index for a card put on top of `stack` (which no longer holds it): the top card's plus one. When that would
+ * reach the bars' level, the stack is numbered afresh from the first card's value up, in its order, first.
+ */
+function z_index_over(stack: string[], top: JQuery | undefined): number {
+  const next = numeric_z_index(top) + 1;
+  if (next <= HIGHEST_CARD_Z_INDEX) return next;
+  stack.forEach((id, index) => {
+    card(id)?.css("z-index", BASE_Z_INDEX + 1 + index);
+  });
+  return BASE_Z_INDEX + 1 + stack.length;
+}
+
 /** Duration of a card's declared transition (else its animation) in ms; NaN for an empty handle. */
 export function get_transition_duration(element: unknown): number {
   if (element === null || typeof element !== "object") {
@@ -136,9 +154,9 @@ export function show_card(id: string, effect?: string, callback?: Callback): voi
   transition_started();
   const old_id: string | undefined = vq.active_card;
   const old = card(old_id);
-  vq.current_zindex = numeric_z_index(old) + 1;
   const stack = card_stack();
   if (stack.includes(id)) stack.splice(stack.indexOf(id), 1);
+  vq.current_zindex = z_index_over(stack, old);
   const event: CardTransitionEvent = { animation_type: "show", old_active_card: old_id, new_active_card: id };
   trigger("show_card_before_animation", { ...event });
   shown.addClass("is_visible");
