@@ -12,9 +12,18 @@ export function init_slideshow(card_selector: string, viewport_selector: string)
   window.setTimeout(() => set_up_slideshow(card_selector, viewport_selector), 1);
 }
 
+/**
+ * The card itself or its first descendant that matches. Cards share the slideshow markup with its wrapper id, and
+ * an id selector below an element may resolve page-wide, so each element is matched on its own.
+ */
+function inside_card(card: HTMLElement, selector: string): HTMLElement | undefined {
+  if (card.matches(selector)) return card;
+  return [...card.querySelectorAll<HTMLElement>("*")].find((element) => element.matches(selector));
+}
+
 function set_up_slideshow(card_selector: string, viewport_selector: string): void {
   const card = document.querySelector<HTMLElement>(card_selector);
-  const element = document.querySelector<HTMLElement>(viewport_selector);
+  const element = card ? inside_card(card, viewport_selector) : undefined;
   if (!card || !element) return;
   const wrapper = element.classList.contains("slideshow_wrapper")
     ? element
@@ -40,7 +49,7 @@ function set_up_slideshow(card_selector: string, viewport_selector: string): voi
     } else dots_container.style.display = "none";
   }
   const id = wrapper.id;
-  scroll_areas()[id]?.destroy?.();
+  TouchScroll.of(wrapper)?.destroy();
   const scroller = new TouchScroll(wrapper, {
     scrollX: true,
     scrollY: false,
@@ -97,7 +106,7 @@ export function open_slideshow_in_lightbox(tapped: HTMLElement): void {
       ? [...(slide.parentElement?.children ?? [])].indexOf(slide)
       : 0;
   const images = [...viewport.querySelectorAll<HTMLImageElement>(".slide img")];
-  const wrapper_id = viewport.querySelector(".slideshow_wrapper")?.id;
+  const wrapper = viewport.querySelector(".slideshow_wrapper");
   core_call(
     "open_lightbox",
     images.map((img) => img.getAttribute("src") ?? ""),
@@ -106,8 +115,7 @@ export function open_slideshow_in_lightbox(tapped: HTMLElement): void {
       if (!lightbox) return;
       lightbox.on("close", () => {
         const index = lightbox.currIndex;
-        const scroller = wrapper_id ? scroll_areas()[wrapper_id] : undefined;
-        scroller?.goToPage?.(index, 0, 0);
+        TouchScroll.of(wrapper)?.goToPage(index, 0, 0);
       });
     },
     Math.max(0, start),

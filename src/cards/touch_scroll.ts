@@ -21,6 +21,9 @@ export interface TouchScrollPage {
 
 type Listener = () => void;
 
+/** The scroll area made last on each element: elements of the same id in different cards keep their own. */
+const area_of_element = new WeakMap<HTMLElement, TouchScroll>();
+
 /** Time without scrolling after which a scroll counts as ended where the web view has no "scrollend". */
 export const SCROLL_END_QUIET_MS = 120;
 
@@ -46,7 +49,13 @@ export class TouchScroll {
     element.classList.toggle("touch_scroll_snap", Boolean(this.options.snap));
     element.addEventListener("scroll", this.on_scroll, { passive: true });
     if ("onscrollend" in window) element.addEventListener("scrollend", this.on_scroll_end);
+    area_of_element.set(element, this);
     this.refresh();
+  }
+
+  /** The scroll area on this element, if one was made and not destroyed. */
+  static of(element: Element | null | undefined): TouchScroll | undefined {
+    return element instanceof HTMLElement ? area_of_element.get(element) : undefined;
   }
 
   get horizontal(): boolean {
@@ -93,6 +102,7 @@ export class TouchScroll {
     this.wrapper.removeEventListener("scroll", this.on_scroll);
     this.wrapper.removeEventListener("scrollend", this.on_scroll_end);
     this.listeners.clear();
+    if (area_of_element.get(this.wrapper) === this) area_of_element.delete(this.wrapper);
   }
 
   private find_pages(): HTMLElement[] {

@@ -38,3 +38,35 @@ test("detail card → glossary entry → linked entry with a history link → ba
   expect(await page.isVisible("#detail_card h1")).toBe(true);
   expect(app.console_errors).toEqual([]);
 });
+
+test("after a glossary entry with a picture, the next stop's slideshow is set up in its own card", async () => {
+  const { page } = app;
+  const settled = (card) =>
+    page.waitForFunction((card) => window.vq.active_card === card && !window.vq.card_transition_in_progress, card);
+  const open_stop = async (number) => {
+    await page.tap(".bottombar_button[data-target-card='numpad_card']");
+    await settled("numpad_card");
+    await page.tap(`#numpad_card .numpad_number:text-is("${number}")`);
+    await page.tap("#numpad_card .numpad_goto");
+    await settled("detail_card");
+  };
+  await open_stop("1");
+  await page.tap('#detail_card .glossar_link[data-glossar-id="1"]');
+  await settled("glossar_card");
+  await page.waitForSelector("#glossar_card .slideshow_wrapper .slide img[src*='glossar_1']");
+  await page.tap("#glossar_card > .generic_backbutton");
+  await settled("detail_card");
+
+  await open_stop("2");
+  expect((await page.textContent("#detail_card h1")).trim()).toMatch(/ 2$/);
+  await page.waitForSelector("#detail_card .slideshow_wrapper .slide img[src*='stop_102']");
+  const slideshow = await page.evaluate(() => {
+    const card = document.getElementById("detail_card");
+    return {
+      loading: card.querySelectorAll(".slideshow_loading_animation").length,
+      slide_width: card.querySelector(".slide").getBoundingClientRect().width,
+    };
+  });
+  expect(slideshow).toEqual({ loading: 0, slide_width: 390 });
+  expect(app.console_errors).toEqual([]);
+});
