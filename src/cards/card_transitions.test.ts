@@ -173,12 +173,12 @@ describe("stack and z-index", () => {
   });
 
   test.each([
-    { name: "two cards taking turns", order: ["a", "b"], under: [] },
+    { name: "two cards taking turns", order: ["a", "b"], under: [] as string[] },
     { name: "three cards in a row over a covered card", order: ["a", "b", "c"], under: ["base"] },
   ])("$name: cards stay under the bottom bar (500) and keep the stack's order", ({ order, under }) => {
     stack_of(...under, ...order);
     // A stack that has climbed near the bar: every card shown over the top gets one more.
-    vq.card_stack.forEach((id, index) => {
+    vq.card_stack.forEach((id: string, index: number) => {
       el(id).style.zIndex = String(480 + index);
     });
     for (let step = 0; step < 100; step++) {
