@@ -3,6 +3,8 @@ import { use_sim } from "../core/test_kit";
 import { vq } from "../root";
 import { init_detail_card, upcoming_time_entries, write_detail_card } from "./detail_card";
 import { $ } from "./dom/jquery";
+import { init_template_helpers } from "./template_helpers";
+import { load_template_registry, merge_templates_for_exhibition } from "./template_registry";
 
 /** A recording audio module: one fake player per row, with the options it was given. */
 function fake_audio() {
@@ -72,6 +74,33 @@ describe("write_detail_card", () => {
     expect(write_detail_card(id, "left")).toBe(result);
     expect(written).toHaveLength(cards);
     if (id === "3") expect(written[0].template_name).toBe(vq.templates["1"].own_stop_card);
+  });
+
+  test.each([
+    ["the current form", { image_urls: [{ url: "a.jpg" }], label: "Hall" }],
+    ["the legacy form", { image_url: "a.jpg", image_label: "Hall" }],
+    [
+      "both forms, the current address first",
+      { image_urls: [{ url: "a.jpg" }], image_url: "old.jpg", image_label: "Hall" },
+    ],
+  ])("pictures in %s: background and slideshow", (_name, picture) => {
+    load_template_registry();
+    const templates = merge_templates_for_exhibition("1");
+    init_template_helpers();
+    vq.core.get_file_url = (name: string) => `http://files/${name}`;
+    vq.core.get_stop = () => ({ root_item_id: "5", title: "Hall", images: [picture, { image_urls: [] }] });
+    write_detail_card("5", "left");
+    const data = written[0].template_data;
+    expect(data.use_slideshow).toBe(true);
+    const card = document.createElement("div");
+    card.innerHTML = templates.detail_card(data);
+    const slides = [...card.querySelectorAll(".slide img")];
+    expect(slides.map((img) => [img.getAttribute("data-src"), img.getAttribute("data-image-caption")])).toEqual([
+      ["http://files/a.jpg", "Hall"],
+    ]);
+    expect(card.querySelector(".background img")!.getAttribute("data-src")).toBe("http://files/a.jpg");
+    // The entry keeps its own fields for the exhibition's templates.
+    expect(data.stop.images[0].image_urls).toEqual((picture as any).image_urls);
   });
 
   test("a media-only stop plays its first video instead of writing a card", () => {

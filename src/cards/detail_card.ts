@@ -4,6 +4,7 @@ import { calendar_text } from "../core/dates";
 import { vq } from "../root";
 import { core_call, error, one, setting, template, time_s, trigger } from "./core_calls";
 import { $ } from "./dom/jquery";
+import { picture_fields } from "./picture_fields";
 
 function own(table: any, key: unknown): any {
   return table && typeof table === "object" && Object.hasOwn(table, String(key)) ? table[String(key)] : undefined;
@@ -105,6 +106,10 @@ export function write_detail_card(stop_id?: string | number, effect?: string): b
   const record = core_call("get_stop", id);
   if (!record) return false;
   const stop = cloneDeep(record);
+  // The card's templates read the legacy picture fields; entries without any picture address are left out.
+  stop.images = list(stop.images)
+    .map((entry) => ({ ...entry, ...picture_fields(entry) }))
+    .filter((entry) => entry.image_url !== "");
   const data: Record<string, any> = {
     is_ipad: vq.device?.is_ipad === true,
     stop,

@@ -2,9 +2,10 @@
 // entries seen on the card, so the card can offer a link back to the one before. An entry that is only one audio
 // file, only one video or only pictures opens straight in its player or the lightbox instead.
 import { cloneDeep } from "es-toolkit";
-import { image_entry_url, is_empty_text } from "../core/content_records";
+import { is_empty_text } from "../core/content_records";
 import { vq } from "../root";
 import { core_call, error, template } from "./core_calls";
+import { picture_fields } from "./picture_fields";
 
 export const GLOSSAR_CARD_ID = "glossar_card";
 
@@ -14,10 +15,7 @@ const text = (value: unknown): string => (typeof value === "string" ? value : ""
 /** The entry's pictures in the form the card and the slideshow read: {image_url, image_label}. */
 export function glossar_pictures(record: any): { image_url: string; image_label: string }[] {
   return list(record?.images)
-    .map((entry) => ({
-      image_url: image_entry_url(entry),
-      image_label: text(entry?.image_label) || text(entry?.label) || text(entry?.title),
-    }))
+    .map(picture_fields)
     .filter((entry) => entry.image_url !== "");
 }
 
