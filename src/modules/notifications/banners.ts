@@ -171,7 +171,8 @@ function on_detail_link(this: HTMLElement, event: JQuery.TriggeredEvent): void {
   const id = this.closest(ROW_SELECTOR)?.getAttribute("data-notification-id") ?? "";
   if (id !== "") close_notification(id);
   const stop_id = this.getAttribute("data-stop-id") ?? "";
-  if (stop_id !== "") core_call_or_warn("write_detail_card", stop_id);
+  // Without an effect the card would only be written, not shown.
+  if (stop_id !== "") core_call_or_warn("write_detail_card", stop_id, "show");
 }
 
 export function init_banner_events(): void {

@@ -29,11 +29,11 @@ let row: () => HTMLElement;
 beforeEach(() => {
   vq.content = content();
   vq.core.get_translation = (keyword: string) => ({ begin: "Begin", end: "End", lang_more: "[More]" })[keyword];
-  vq.core.write_detail_card = (stop_id: string) => opened.push(stop_id);
+  vq.core.write_detail_card = (stop_id: string, effect?: string) => opened.push([stop_id, effect]);
   opened = [];
   row = () => document.querySelector<HTMLElement>("#notifications_box tr.notification:last-child")!;
 });
-let opened: string[] = [];
+let opened: [string, string | undefined][] = [];
 
 describe("banners of time entries", () => {
   test("an event with a stop: times, description markup, the stop's picture and links to the event's last stop", () => {
@@ -82,11 +82,15 @@ describe("banners of time entries", () => {
     expect(document.querySelectorAll("#notifications_box tr.notification")).toHaveLength(0);
   });
 
-  test("the stop link closes its banner and opens the stop's detail card", () => {
+  // Written without an effect the detail card would stay hidden: the banner would only go.
+  test.each([
+    ["link", "a.goto_detail_link"],
+    ["picture", "img.goto_detail_link"],
+  ])("the stop %s closes its banner and shows the stop's detail card", (_name, selector) => {
     Notifications.show_notification({ notification_id: "10" });
     Notifications.show_notification({ notification_id: "11" });
-    document.querySelector<HTMLElement>("tr[data-notification-id='10'] a.goto_detail_link")!.click();
-    expect(opened).toEqual(["21"]);
+    document.querySelector<HTMLElement>(`tr[data-notification-id='10'] ${selector}`)!.click();
+    expect(opened).toEqual([["21", "show"]]);
     expect(document.querySelectorAll("#notifications_box tr.notification")).toHaveLength(1);
   });
 });
