@@ -24,15 +24,26 @@ test("two simple message boxes in a row leave one, with the second message", () 
   expect(vq.keyboard_input_mode).toBe(true);
 });
 
-test("the close button calls back at once and removes the box after its slide", () => {
+// A click alone is what the keyboard's Enter gives; a tap is followed by the document handler's close as well.
+test.each([
+  ["a click alone", false],
+  ["a tap and its click", true],
+])("closed by %s: calls back at once, removes the box after its slide and lowers the mask", (_name, tap) => {
   const ok = vi.fn();
   open_messagebox_simple("text", "OK", ok);
   vi.advanceTimersByTime(400);
+  if (tap) close_messagebox("message_box_simple");
   document.querySelector<HTMLElement>(".message_box_simple_close")!.click();
   expect(ok).toHaveBeenCalledOnce();
   expect(document.getElementById("message_box_simple")).not.toBeNull();
-  vi.advanceTimersByTime(300);
+  vi.advanceTimersByTime(400);
   expect(document.getElementById("message_box_simple")).toBeNull();
+  const mask = document.getElementById("layer_mask")!;
+  expect([mask.style.display, mask.hasAttribute("data-message-box-id"), vq.keyboard_input_mode]).toEqual([
+    "none",
+    false,
+    false,
+  ]);
 });
 
 test.each([

@@ -86,13 +86,18 @@ export function open_messagebox(id: string): void {
   });
 }
 
-export function close_messagebox(id: string): void {
+/** Leaves the keyboard mode and fades the mask out. */
+function lower_mask(): void {
   vq.keyboard_input_mode = false;
   const mask = document.getElementById("layer_mask");
   if (mask) {
     fade(mask, false);
     mask.removeAttribute("data-message-box-id");
   }
+}
+
+export function close_messagebox(id: string): void {
+  lower_mask();
   const box = document.getElementById(id);
   if (box && box.style.display !== "none" && !box.dataset.closing) {
     box.dataset.closing = "1";
@@ -118,6 +123,11 @@ export function open_messagebox_simple(message: string, close_button_label = "OK
   button?.addEventListener(
     "click",
     () => {
+      // A click without a tap (the keyboard's Enter) reaches no close_messagebox: the mask must go here.
+      if (document.getElementById("layer_mask")?.getAttribute("data-message-box-id") === "message_box_simple") {
+        lower_mask();
+        core_call("hide_soft_keyboard");
+      }
       slide_to(box, out_position(box), 250, () => {
         box.remove();
         vq.card_transition_in_progress = false;
