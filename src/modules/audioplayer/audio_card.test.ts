@@ -81,6 +81,30 @@ describe("audio card", () => {
     expect([shown(".audioplayer_time"), shown(".audioplayer_button")]).toEqual([[true], [false, true]]);
   });
 
+  test("the exhibition's template-data hook sees the card under both module names, then under its card id", () => {
+    const names: string[] = [];
+    vq.exhibition_location_id = "1";
+    (window as any).parvolin_custom_js = {
+      "1": {
+        custom_template_data(name: string) {
+          names.push(name);
+          return name === "audioplayer_card" ? { audioplayer_title: "Own" } : {};
+        },
+      },
+    };
+    try {
+      open();
+    } finally {
+      delete (window as any).parvolin_custom_js;
+    }
+    expect(names).toEqual([
+      "module/Audioplayer/audioplayer_card",
+      "modules/audioplayer/audioplayer_card",
+      "audioplayer_card",
+    ]);
+    expect(text(".audioplayer_title")).toBe("Own");
+  });
+
   test("the duration is written at the first time report only; 65 seconds show as 1:05", () => {
     open();
     set_media(audio(), { duration: 65, currentTime: 3 });

@@ -70,7 +70,13 @@ export function writeAudioplayerCard(given?: AudioCardOptions): true | undefined
     audioplayer_image: options.image,
   };
   for (const name of HOOK_NAMES) core_call("extend_template_data", name, data);
-  core_call("write_card", { template_name: TEMPLATE_NAME, card_id: CARD_ID, template_data: data });
+  // The card engine's own pass of the hook sees the card under its id, as for a card written from its template.
+  core_call("write_card", {
+    template_name: TEMPLATE_NAME,
+    template_name_for_custom_template_data: CARD_ID,
+    card_id: CARD_ID,
+    template_data: data,
+  });
   bind_card_controls();
   core_call("trigger", "audioplayer_was_written");
   set_shown(".audioplayer_time", false, document);
