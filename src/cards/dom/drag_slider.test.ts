@@ -61,12 +61,22 @@ describe("normalisation", () => {
     ],
     [
       { slider_min: "2.5", slider_max: 0 },
-      { min: 2.5, max: 100, init: 0 },
+      { min: 3, max: 100, init: 0 },
     ],
     [
       { slider_min: "x", slider_max: "40", slider_init_value: 7 },
       { min: 0, max: 40, init: 7 },
     ],
+    // Limits and start value are rounded to the slider's decimals first.
+    [
+      { slider_min: 0.4, slider_max: "9.6", slider_init_value: 2.5 },
+      { min: 0, max: 10, init: 3 },
+    ],
+    [
+      { slider_min: "1.234", slider_max: 5.678, slider_init_value: "2.346", round_decimal_digit: 2 },
+      { min: 1.23, max: 5.68, init: 2.35 },
+    ],
+    [{ slider_max: 0.3 }, { min: 0, max: 100, init: 0 }],
   ])("limits of %j", (options, limits) => {
     expect(slider_limits(options)).toEqual(limits);
   });
@@ -282,7 +292,8 @@ describe("drag and drop", () => {
     drag_to(two, [targets[1]]);
     expect(log.filter((e) => e.startsWith("drop"))).toEqual(["drop:a"]);
     expect(document.querySelector(".matrix_answers_pool")!.firstElementChild).toBe(two);
-    expect(targets[1].classList.contains("logged")).toBe(false);
+    // The refused target is neither taken nor left highlighted.
+    expect(targets[1].className).toBe("slot");
   });
 
   test("taken out of a target and released over free space: back to the first place of the pool, fading in", () => {

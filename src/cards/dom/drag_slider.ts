@@ -42,11 +42,24 @@ export function format_value(value: number, decimals: number): Value {
   return decimals > 0 ? value.toFixed(decimals) : Math.round(value);
 }
 
-/** The normalised range of a slider: missing or unparsable limits give 0 and 100; a maximum of 0 gives 100. */
+/** The slider's decimals: `round_decimal_digit`, 0 when missing or not a number. */
+export function decimals_of(options: DraggableOptions): number {
+  return Math.max(Number(options.round_decimal_digit) || 0, 0);
+}
+
+/**
+ * The normalised range of a slider: limits and start value rounded to the slider's decimals, then missing or
+ * unparsable limits give 0 and 100, and a maximum of 0 gives 100.
+ */
 export function slider_limits(options: DraggableOptions): { min: number; max: number; init: number } {
-  const min = Number.parseFloat(String(options.slider_min ?? ""));
-  const max = Number.parseFloat(String(options.slider_max ?? ""));
-  const init = Number.parseFloat(String(options.slider_init_value ?? 0));
+  const decimals = decimals_of(options);
+  const rounded = (value: unknown) => {
+    const parsed = Number.parseFloat(String(value ?? ""));
+    return Number.isFinite(parsed) ? Number(format_value(parsed, decimals)) : Number.NaN;
+  };
+  const min = rounded(options.slider_min);
+  const max = rounded(options.slider_max);
+  const init = rounded(options.slider_init_value ?? 0);
   return {
     min: Number.isFinite(min) ? min : 0,
     max: Number.isFinite(max) && max !== 0 ? max : 100,
@@ -107,7 +120,7 @@ function setup($: JQueryStatic, el: HTMLElement, given: DraggableOptions): () =>
     slider_knob_ios_toggle_style: el.getAttribute("data-draggable-slider-knob-ios-toggle-style") === "true",
     ...given,
   };
-  const decimals = Math.max(Number(options.round_decimal_digit) || 0, 0);
+  const decimals = decimals_of(options);
   const { min, max, init } = slider_limits(options);
   const step = Math.max(Number(options.slider_step) || 0, 0);
   const bar = options.slider_bar_el ? ($(options.slider_bar_el as any).get(0) as HTMLElement | undefined) : undefined;
@@ -316,6 +329,7 @@ function setup($: JQueryStatic, el: HTMLElement, given: DraggableOptions): () =>
     vq.temp ??= {};
     const temp = vq.temp;
     if (target && temp.lock_to_avoid_multitouch === true) {
+      target.classList.remove("hover");
       el.style.transition = "none";
       el.style.transform = "";
       pool()?.prepend(el);
