@@ -186,6 +186,25 @@ describe("continuous slider", () => {
     ]);
   });
 
+  // A quarter turn clockwise: the bar runs down the screen, from where its box starts (not the screen's top edge).
+  test.each([
+    [0, 0],
+    [100, 0],
+    [250, 25],
+    [400, 50],
+    [700, 100],
+    [800, 100],
+  ])("turned by 90 degrees, bar from y 100 to 700: a finger at y %i gives %i", (finger_y, value) => {
+    const el = slider({ special_rotate_axis: true }, 600);
+    const bar = document.querySelector<HTMLElement>(".bar")!;
+    bar.getBoundingClientRect = () =>
+      ({ left: 360, top: 100, right: 380, bottom: 700, width: 20, height: 600 }) as DOMRect;
+    touch(el, "touchstart", 370, 100);
+    touch(el, "touchmove", 370, finger_y);
+    touch(el, "touchend", 370, finger_y);
+    expect(el.getAttribute("data-slider-value")).toBe(String(value));
+  });
+
   test("a mouse drag follows the window only while it lasts", () => {
     const el = slider({});
     $(el).trigger($.Event("mousedown", { pageX: 0, pageY: 0 }));

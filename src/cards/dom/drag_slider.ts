@@ -142,6 +142,7 @@ function setup($: JQueryStatic, el: HTMLElement, given: DraggableOptions): () =>
     last_target: null as HTMLElement | null,
     bar_w: 0,
     bar_h: 0,
+    bar_top: 0,
     left: 0,
     right: 0,
     timer: undefined as number | undefined,
@@ -241,6 +242,8 @@ function setup($: JQueryStatic, el: HTMLElement, given: DraggableOptions): () =>
     if (slider) {
       // A bar measured while hidden has no size: measure again before any value comes from it.
       if (s.bar_w === 0 || s.bar_h === 0) measure();
+      // Turned by a quarter, the bar runs down the screen from its box's top, wherever the layout put it.
+      if (options.special_rotate_axis && bar) s.bar_top = bar.getBoundingClientRect().top + window.scrollY;
       const position = $el.position();
       s.offset.x -= position.left;
       s.offset.y -= position.top;
@@ -265,7 +268,8 @@ function setup($: JQueryStatic, el: HTMLElement, given: DraggableOptions): () =>
     let x = point.pageX - s.offset.x;
     let y = point.pageY - s.offset.y;
     if (options.special_rotate_axis) {
-      x = point.pageY + ($el.outerWidth() ?? 0) / 2;
+      // The knob is centred on its position (its margin), so its centre follows the finger along the bar.
+      x = point.pageY - s.bar_top;
       y = window.innerWidth - point.pageX;
     }
     if (vertical) y = clamp(y, 0, s.bar_h);

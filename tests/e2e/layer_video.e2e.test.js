@@ -1,0 +1,88 @@
+// The video card in its default landscape layout, reached by taps in the demo with its exhibition layer: turned by
+// a quarter on an upright phone, its timeline runs down the screen, and a finger on the bar seeks to where it is.
+import { expect, test } from "vitest";
+import { phone, server_and_browser_per_file } from "./harness.js";
+import { through_discovery } from "./layer_steps.js";
+
+const shared = server_and_browser_per_file({ exhibition_layer: true });
+
+const settled = (page) =>
+  page.waitForFunction(
+    () => window.vq.card_transition_in_progress !== true && !document.querySelector(".is_animating"),
+  );
+
+/** A first visit off site, past language, discovery and onboarding, to the home card. */
+async function to_home(page) {
+  await page.goto(shared.server.base_url);
+  await page.waitForSelector("#lang_selector_card.active_card");
+  await page.tap(".lang_button[data-lang-id='1']");
+  await page.waitForSelector("#onsite_offsite_card.active_card");
+  await settled(page);
+  await page.tap("#onsite_offsite_card .mode_offsite");
+  await page.waitForSelector("#discoverynavigation_card.active_card");
+  await settled(page);
+  await through_discovery(page);
+  await page.waitForSelector("#onboarding_card.active_card");
+  await settled(page);
+  await page.tap("#onboarding_card .skip_btn");
+  await page.waitForSelector("#home_card.active_card");
+  await settled(page);
+}
+
+/** A finger pressing on one point, moving to another in steps and lifting there. */
+async function drag(page, from, to) {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type, point) =>
+    cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [point] });
+  await touch("touchStart", from);
+  for (let i = 1; i <= 8; i++) {
+    await touch("touchMove", { x: from.x + ((to.x - from.x) * i) / 8, y: from.y + ((to.y - from.y) * i) / 8 });
+  }
+  await touch("touchEnd", to);
+  await cdp.detach();
+}
+
+const centre = (box) => ({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
+
+test("the museum film in landscape: a finger at 5, 50 and 95 % of the timeline seeks there", async () => {
+  const context = await shared.browser.newContext(phone);
+  const page = await context.newPage();
+  const errors = [];
+  page.on("pageerror", (error) => errors.push(String(error)));
+  try {
+    await to_home(page);
+    await page.tap("#topbar .tb_menu");
+    await page.waitForSelector("#menu_card.active_card");
+    await settled(page);
+    await page.tap('#menu_card [data-card-link="museum_card"]');
+    await page.waitForSelector("#museum_card.active_card");
+    await settled(page);
+    await page.tap("#museum_card .museum_video");
+    await page.waitForSelector("#videoplayer_card.active_card #standalone_video_container.landscape");
+    await settled(page);
+    await page.waitForFunction(() => {
+      const video = document.getElementById("standalone_video");
+      const knob = document.querySelector("#standalone_video_container .knob");
+      const loaded = video?.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA && Number.isFinite(video.duration);
+      return loaded && video.duration > 0 && knob?.style.opacity === "1";
+    });
+    // Turned, the bar is tall and narrow and does not start at the screen's top edge.
+    const bar = await page.locator("#standalone_video_container .range").boundingBox();
+    expect(bar.height).toBeGreaterThan(bar.width);
+    expect(bar.y).toBeGreaterThan(20);
+    for (const fraction of [0.5, 0.05, 0.95]) {
+      const knob = await page.locator("#standalone_video_container .knob").boundingBox();
+      await drag(page, centre(knob), { x: bar.x + bar.width / 2, y: bar.y + bar.height * fraction });
+      const reached = await page.evaluate(async () => {
+        const video = document.getElementById("standalone_video");
+        if (video.seeking) await new Promise((seeked) => video.addEventListener("seeked", seeked, { once: true }));
+        return video.currentTime / video.duration;
+      });
+      expect(reached, `a finger at ${fraction * 100} % of the bar`).toBeGreaterThan(fraction - 0.04);
+      expect(reached, `a finger at ${fraction * 100} % of the bar`).toBeLessThan(fraction + 0.04);
+    }
+    expect(errors).toEqual([]);
+  } finally {
+    await context.close();
+  }
+});
