@@ -97,3 +97,16 @@ export function server_and_browser_per_file(server_options = {}) {
   });
   return shared;
 }
+
+/** A finger pressing on one point, moving to another in `steps` moves and lifting there (touch events by CDP). */
+export async function drag_by_touch(page, from, to, steps = 8) {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type, point) =>
+    cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [point] });
+  await touch("touchStart", from);
+  for (let i = 1; i <= steps; i++) {
+    await touch("touchMove", { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps });
+  }
+  await touch("touchEnd", to);
+  await cdp.detach();
+}

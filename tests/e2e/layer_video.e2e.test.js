@@ -1,7 +1,7 @@
 // The video card in its default landscape layout, reached by taps in the demo with its exhibition layer: turned by
 // a quarter on an upright phone, its timeline runs down the screen, and a finger on the bar seeks to where it is.
 import { expect, test } from "vitest";
-import { phone, server_and_browser_per_file } from "./harness.js";
+import { drag_by_touch, phone, server_and_browser_per_file } from "./harness.js";
 import { through_discovery } from "./layer_steps.js";
 
 const shared = server_and_browser_per_file({ exhibition_layer: true });
@@ -27,19 +27,6 @@ async function to_home(page) {
   await page.tap("#onboarding_card .skip_btn");
   await page.waitForSelector("#home_card.active_card");
   await settled(page);
-}
-
-/** A finger pressing on one point, moving to another in steps and lifting there. */
-async function drag(page, from, to) {
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type, point) =>
-    cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [point] });
-  await touch("touchStart", from);
-  for (let i = 1; i <= 8; i++) {
-    await touch("touchMove", { x: from.x + ((to.x - from.x) * i) / 8, y: from.y + ((to.y - from.y) * i) / 8 });
-  }
-  await touch("touchEnd", to);
-  await cdp.detach();
 }
 
 const centre = (box) => ({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
@@ -72,7 +59,7 @@ test("the museum film in landscape: a finger at 5, 50 and 95 % of the timeline s
     expect(bar.y).toBeGreaterThan(20);
     for (const fraction of [0.5, 0.05, 0.95]) {
       const knob = await page.locator("#standalone_video_container .knob").boundingBox();
-      await drag(page, centre(knob), { x: bar.x + bar.width / 2, y: bar.y + bar.height * fraction });
+      await drag_by_touch(page, centre(knob), { x: bar.x + bar.width / 2, y: bar.y + bar.height * fraction });
       const reached = await page.evaluate(async () => {
         const video = document.getElementById("standalone_video");
         if (video.seeking) await new Promise((seeked) => video.addEventListener("seeked", seeked, { once: true }));
