@@ -16,3 +16,26 @@ export async function through_discovery(page) {
   }
   throw new Error("the discovery card did not lead on");
 }
+
+const settled = (page) =>
+  page.waitForFunction(
+    () => window.vq.card_transition_in_progress !== true && !document.querySelector(".is_animating"),
+  );
+
+/** A first visit in English, on site or off site (`mode` "onsite" or "offsite"), past discovery and onboarding. */
+export async function first_visit_to_home(page, base_url, mode) {
+  await page.goto(base_url);
+  await page.waitForSelector("#lang_selector_card.active_card");
+  await page.tap(".lang_button[data-lang-id='1']");
+  await page.waitForSelector("#onsite_offsite_card.active_card");
+  await settled(page);
+  await page.tap(`#onsite_offsite_card .mode_${mode}`);
+  await page.waitForSelector("#discoverynavigation_card.active_card");
+  await settled(page);
+  await through_discovery(page);
+  await page.waitForSelector("#onboarding_card.active_card");
+  await settled(page);
+  await page.tap("#onboarding_card .skip_btn");
+  await page.waitForSelector("#home_card.active_card");
+  await settled(page);
+}

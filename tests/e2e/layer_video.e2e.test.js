@@ -2,7 +2,7 @@
 // a quarter on an upright phone, its timeline runs down the screen, and a finger on the bar seeks to where it is.
 import { expect, test } from "vitest";
 import { drag_by_touch, phone, server_and_browser_per_file } from "./harness.js";
-import { through_discovery } from "./layer_steps.js";
+import { first_visit_to_home } from "./layer_steps.js";
 
 const shared = server_and_browser_per_file({ exhibition_layer: true });
 
@@ -10,24 +10,6 @@ const settled = (page) =>
   page.waitForFunction(
     () => window.vq.card_transition_in_progress !== true && !document.querySelector(".is_animating"),
   );
-
-/** A first visit off site, past language, discovery and onboarding, to the home card. */
-async function to_home(page) {
-  await page.goto(shared.server.base_url);
-  await page.waitForSelector("#lang_selector_card.active_card");
-  await page.tap(".lang_button[data-lang-id='1']");
-  await page.waitForSelector("#onsite_offsite_card.active_card");
-  await settled(page);
-  await page.tap("#onsite_offsite_card .mode_offsite");
-  await page.waitForSelector("#discoverynavigation_card.active_card");
-  await settled(page);
-  await through_discovery(page);
-  await page.waitForSelector("#onboarding_card.active_card");
-  await settled(page);
-  await page.tap("#onboarding_card .skip_btn");
-  await page.waitForSelector("#home_card.active_card");
-  await settled(page);
-}
 
 const centre = (box) => ({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
 
@@ -37,7 +19,7 @@ test("the museum film in landscape: a finger at 5, 50 and 95 % of the timeline s
   const errors = [];
   page.on("pageerror", (error) => errors.push(String(error)));
   try {
-    await to_home(page);
+    await first_visit_to_home(page, shared.server.base_url, "offsite");
     await page.tap("#topbar .tb_menu");
     await page.waitForSelector("#menu_card.active_card");
     await settled(page);

@@ -210,7 +210,8 @@ function open_system_settings(page: string): void {
 
 function write_ibeacon_scan_card(element?: Record_): void {
   app().wayfinding_el = element;
-  const card_data: Record_ = { element, is_android: device().is_android === true };
+  // The location text and the settings buttons serve the app only: a browser has no beacons and no such settings.
+  const card_data: Record_ = { element, is_android: device().is_android === true, is_native_app: is_native_app() };
   if (is_native_app()) {
     own_call("request_location_permission");
     module_call("Permissions", "check_all_permissions");
