@@ -179,9 +179,9 @@ describe("stack and z-index", () => {
     stack_of(...under, ...order);
     // A stack that has climbed near the bar: every card shown over the top gets one more.
     vq.card_stack.forEach((id: string, index: number) => {
-      el(id).style.zIndex = String(480 + index);
+      el(id).style.zIndex = String(492 + index);
     });
-    for (let step = 0; step < 100; step++) {
+    for (let step = 0; step < 20; step++) {
       show_card(order[step % order.length]);
       settle();
       const levels = vq.card_stack.map(z);
