@@ -29,15 +29,17 @@ export function hosting_page(dist_dir, base_url) {
 }
 
 /**
- * A bundle file ("all_<E>.js", "all_<E>.css", their maps). Every exhibition runs the one bundle the build makes.
+ * A bundle file ("all_<E>.js", "all_<E>.css", their maps) or a library file the bundle loads on first use
+ * ("lib_<name>.js" and its map, built beside it). Every exhibition runs the one bundle the build makes.
  * @param {string} dist_dir
  * @param {string} name file name as requested
  */
 export function bundle_file(dist_dir, name) {
   const match = /^all_\d+(\.js|\.css)(\.map)?$/.exec(name);
-  if (!match) return { status: 404, text: `Not found: ${name}` };
+  const library = /^lib_[a-z0-9_]+\.js(\.map)?$/.test(name);
+  if (!match && !library) return { status: 404, text: `Not found: ${name}` };
   const root = join(dist_dir, "bundle");
-  const built = `all_1${match[1]}${match[2] ?? ""}`;
+  const built = library ? name : `all_1${match[1]}${match[2] ?? ""}`;
   if (!existsSync(join(root, built))) return { status: 503, text: missing_build_text };
   return { file: { name: built, root }, headers: { "cache-control": "no-store" } };
 }

@@ -244,4 +244,30 @@ describe("hosting page", () => {
     }
     expect((await fetch(`${B}nosuchkeyword`)).status).toBe(404);
   });
+
+  it("serves the bundle and the library files beside it to the web app and from the handset package", async () => {
+    const built = join(data_dir, "no_dist", "bundle");
+    mkdirSync(built, { recursive: true });
+    writeFileSync(join(built, "all_1.js"), "bundle();");
+    writeFileSync(join(built, "lib_leaflet.js"), "leaflet();");
+    const folders = [
+      `${server.base_url}public/system/parvolin/js/`,
+      `${server.handset_url}parvolin_content/public/system/parvolin/js/`,
+    ];
+    for (const folder of folders) {
+      const answers = await Promise.all(
+        ["all_2.js", "lib_leaflet.js", "lib_none.js", "leaflet.js", "lib_..%2Fall_1.js"].map(async (name) => {
+          const reply = await fetch(folder + name);
+          return [name, reply.status, reply.status === 200 ? await reply.text() : ""];
+        }),
+      );
+      expect(answers).toEqual([
+        ["all_2.js", 200, "bundle();"],
+        ["lib_leaflet.js", 200, "leaflet();"],
+        ["lib_none.js", 503, ""],
+        ["leaflet.js", 404, ""],
+        ["lib_..%2Fall_1.js", 404, ""],
+      ]);
+    }
+  });
 });

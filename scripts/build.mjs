@@ -1,5 +1,5 @@
-// Builds the three artefacts: the exhibition bundle (classic IIFE script + style sheet),
-// the web app's hosting page, and the handset package (start page + boot script).
+// Builds the three artefacts: the exhibition bundle (classic IIFE script + style sheet, with the library files that
+// only some screens use beside it), the web app's hosting page, and the handset package (start page + boot script).
 import { mkdir, readFile, rm, writeFile } from "node:fs/promises";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -35,6 +35,35 @@ async function build_bundle() {
   });
 }
 
+/**
+ * The library files, each a classic IIFE script beside the bundle that registers its library when it runs
+ * (src/libraries/library_registry.ts). The bundle loads them on first use.
+ */
+async function build_libraries() {
+  const files = JSON.parse(await readFile(join(root, "src/libraries/library_files.json"), "utf8"));
+  for (const [name, file_name] of Object.entries(files)) {
+    await build({
+      root,
+      configFile: false,
+      logLevel: "warn",
+      define: { "process.env.NODE_ENV": JSON.stringify("production") },
+      build: {
+        outDir: join(dist, "bundle"),
+        emptyOutDir: false,
+        sourcemap: true,
+        minify: true,
+        target: "es2020",
+        lib: {
+          entry: join(root, "src/libraries", file_name.replace(/\.js$/, ".ts")),
+          formats: ["iife"],
+          name: `parvolin_library_${name}`,
+          fileName: () => file_name,
+        },
+      },
+    });
+  }
+}
+
 /** One classic IIFE script of the handset package (its own bundle, no core code). */
 async function build_handset_script(entry, name, file_name) {
   await build({
@@ -67,6 +96,7 @@ async function build_hosting_page() {
 
 await rm(dist, { recursive: true, force: true });
 await build_bundle();
+await build_libraries();
 await build_boot();
 await build_hosting_page();
 console.log("built dist/bundle, dist/web, dist/handset");

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { register_library } from "../libraries/library_registry";
 import { vq } from "../root";
 import { $ } from "./dom/jquery";
 import { IMAGE_TIMEOUT_MS, type LightboxItem, lightbox_platform, open_lightbox } from "./lightbox";
@@ -20,6 +21,8 @@ beforeEach(() => {
     "slow.jpg": "hang",
   };
   opened = [];
+  // The viewer's library as its file registers it; `open` below stands in for the viewer itself.
+  register_library("photoswipe", class {} as any);
   vi.spyOn(lightbox_platform, "load_image").mockImplementation((url, done) => {
     const picture = pictures[url];
     if (picture === "hang") return;

@@ -1,8 +1,10 @@
-// The lightbox: a zoomable full-screen photo viewer (PhotoSwipe 5 behind a small adapter) opened on a list of
-// pictures with their sizes and captions.
+// The lightbox: a zoomable full-screen photo viewer (PhotoSwipe 5 behind a small adapter, its file loaded on
+// first use) opened on a list of pictures with their sizes and captions.
 import { merge } from "es-toolkit";
-import PhotoSwipe from "photoswipe";
 import "photoswipe/style.css";
+import { show_library_failure } from "../libraries/library_failure";
+import { with_library } from "../libraries/library_loader";
+import type { Libraries } from "../libraries/library_registry";
 import { vq } from "../root";
 import { error, template, time_ms, warn } from "./core_calls";
 
@@ -41,12 +43,22 @@ export const lightbox_platform = {
     img.src = url;
   },
   /** Opens the viewer on a root element. */
-  open(root: HTMLElement, items: LightboxItem[], options: Record<string, any>): LightboxHandle {
-    return open_photoswipe(root, items, options);
+  open(
+    root: HTMLElement,
+    items: LightboxItem[],
+    options: Record<string, any>,
+    PhotoSwipe: Libraries["photoswipe"],
+  ): LightboxHandle {
+    return open_photoswipe(root, items, options, PhotoSwipe);
   },
 };
 
-function open_photoswipe(root: HTMLElement, items: LightboxItem[], options: Record<string, any>): LightboxHandle {
+function open_photoswipe(
+  root: HTMLElement,
+  items: LightboxItem[],
+  options: Record<string, any>,
+  PhotoSwipe: Libraries["photoswipe"],
+): LightboxHandle {
   const { zoom_level_for_double_tap, ...rest } = options;
   const pswp = new PhotoSwipe({
     appendToEl: root,
@@ -197,17 +209,31 @@ export function open_lightbox(
       fail();
       return;
     }
-    try {
-      vq.lightbox = lightbox_platform.open(root, items, lightbox_options(start, options.lightbox_options));
-    } catch (e) {
-      error(`The lightbox could not be opened: ${String(e)}`);
-      fail();
-      return;
-    }
-    callback?.();
-    window.setTimeout(() => {
-      delete vq.temp.lightbox_is_loading_started_timestamp;
-    }, GUARD_CLEAR_AFTER_OPEN_MS);
+    with_library(
+      "photoswipe",
+      (PhotoSwipe) => {
+        try {
+          vq.lightbox = lightbox_platform.open(
+            root,
+            items,
+            lightbox_options(start, options.lightbox_options),
+            PhotoSwipe,
+          );
+        } catch (e) {
+          error(`The lightbox could not be opened: ${String(e)}`);
+          fail();
+          return;
+        }
+        callback?.();
+        window.setTimeout(() => {
+          delete vq.temp.lightbox_is_loading_started_timestamp;
+        }, GUARD_CLEAR_AFTER_OPEN_MS);
+      },
+      (reason) => {
+        show_library_failure(reason);
+        fail();
+      },
+    );
   });
 }
 

@@ -1,7 +1,11 @@
 // The one seam to the panorama renderer (Pannellum), shared by the panorama card and the navigation spots. Both
 // create, turn and destroy viewers through these functions, so unit tests can put a fake renderer in its place.
-import "pannellum/build/pannellum.js";
+// The renderer's file is loaded on first use; a viewer asked for before it has loaded takes the calls made to it
+// meanwhile and hands them to the renderer's viewer once that exists.
 import "pannellum/build/pannellum.css";
+import { show_library_failure } from "../libraries/library_failure";
+import { load_library } from "../libraries/library_loader";
+import { registered_library } from "../libraries/library_registry";
 
 /** A hotspot as the viewer takes it: its place, its element's class and the render function with its arguments. */
 export interface ViewerHotspot {
@@ -33,10 +37,84 @@ export type PanoramaConfig = Record<string, any>;
 export type ViewerFactory = (container: string | HTMLElement, config: PanoramaConfig) => PanoramaViewer;
 
 const pannellum_factory: ViewerFactory = (container, config) => {
-  const pannellum = (window as unknown as { pannellum?: { viewer: ViewerFactory } }).pannellum;
-  if (!pannellum) throw new Error("The panorama renderer is not loaded");
-  return pannellum.viewer(container, config);
+  const pannellum = registered_library("pannellum");
+  return pannellum ? pannellum.viewer(container, config) : viewer_after_load(container, config);
 };
+
+/** The viewer's commands: taken before the renderer has loaded and handed to its viewer in their order. */
+const COMMANDS = [
+  "setPitch",
+  "setPitchBounds",
+  "setYaw",
+  "setYawBounds",
+  "setHfov",
+  "setHfovBounds",
+  "lookAt",
+  "setNorthOffset",
+  "setHorizonRoll",
+  "setHorizonPitch",
+  "setUpdate",
+  "loadScene",
+  "addScene",
+  "removeScene",
+  "toggleFullscreen",
+  "addHotSpot",
+  "removeHotSpot",
+  "resize",
+  "startOrientation",
+  "stopOrientation",
+  "startAutoRotate",
+  "stopAutoRotate",
+  "stopMovement",
+  "on",
+  "off",
+] as const;
+
+/**
+ * A viewer whose renderer is still loading. It answers questions from its configuration (nothing is loaded yet),
+ * takes commands, and once the renderer's file has loaded it makes the renderer's viewer, hands it the commands
+ * and from then on is that viewer's stand-in for every member. Destroyed meanwhile, it makes none; when the file
+ * cannot be loaded, the container says so.
+ */
+function viewer_after_load(container: string | HTMLElement, config: PanoramaConfig): PanoramaViewer {
+  const element = () => (typeof container === "string" ? document.getElementById(container) : container);
+  const waiting: [string, any[]][] = [];
+  let destroyed = false;
+  const pending: Record<string, any> = {
+    isLoaded: () => false,
+    getScene: () => config.default?.firstScene,
+    getConfig: () => config,
+    getContainer: () => element(),
+    getRenderer: () => undefined,
+    destroy: () => {
+      destroyed = true;
+    },
+  };
+  for (const name of COMMANDS) {
+    pending[name] = (...args: any[]) => {
+      waiting.push([name, args]);
+      return pending;
+    };
+  }
+  load_library("pannellum").then(
+    (pannellum) => {
+      if (destroyed) return;
+      const viewer: PanoramaViewer = pannellum.viewer(container, config);
+      for (const name of Object.keys(pending)) delete pending[name];
+      for (let own: object | null = viewer; own && own !== Object.prototype; own = Object.getPrototypeOf(own)) {
+        for (const name of Object.getOwnPropertyNames(own)) {
+          const member = (viewer as Record<string, any>)[name];
+          if (typeof member === "function" && !(name in pending)) pending[name] = member.bind(viewer);
+        }
+      }
+      for (const [name, args] of waiting.splice(0)) viewer[name](...args);
+    },
+    (reason) => {
+      if (!destroyed) show_library_failure(reason, element());
+    },
+  );
+  return pending as PanoramaViewer;
+}
 
 let factory: ViewerFactory = pannellum_factory;
 

@@ -228,8 +228,10 @@ test("in the handset app the tiles come through the device's tile cache, fetched
       { timeout: 60000 },
     );
     await page.tap(".lang_button[data-lang-id='1']");
-    await page.waitForFunction(() => window.vq?.modules?.Map?.map !== undefined, null, { timeout: 60000 });
+    // The map card is there once the start has built its cards; its map view is drawn when it is first shown.
+    await page.waitForFunction(() => document.getElementById("map_card") !== null, null, { timeout: 60000 });
     await show_map(page);
+    await page.waitForFunction(() => window.vq.modules.Map.map !== undefined);
     await page.waitForSelector("#map .leaflet-tile-loaded");
     const first = await tile_sources(page);
     expect(first.every((path) => path.includes("/map_tile_cache/"))).toBe(true);

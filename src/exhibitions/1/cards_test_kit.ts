@@ -144,6 +144,7 @@ export function setup_layer(device: Record<string, any> = {}): Kit {
   });
   vq.core.temp.observer = { observe: (element: Element) => kit.observed.push(element), unobserve() {} };
   vq.modules.Audioplayer = { settings: {}, temp: {}, init() {}, ...fake_audio_module(kit) };
+  carousel_seam.load = (use) => use({} as any);
   carousel_seam.create = () => ({ realIndex: 0, destroy() {} });
   return kit;
 }

@@ -1,14 +1,15 @@
 // The layer's carousels on Swiper: the image gallery (with its full-screen view), the tour carousel of the home
 // card and the stop strip of the menu's active-tour block. Each is created on the next render tick after its
-// component mounted, on an element with an id unique in the running app.
+// component mounted (once Swiper's file has loaded, on first use), on an element with an id unique in the running app.
 import { next_running_number } from "./layer_state";
 import "swiper/css";
 import "swiper/css/pagination";
 import "swiper/css/free-mode";
-import Swiper from "swiper";
-import { FreeMode, Pagination } from "swiper/modules";
 import type { SwiperOptions } from "swiper/types";
 import { core_call } from "../../core/core_calls";
+import { show_library_failure } from "../../libraries/library_failure";
+import { with_library } from "../../libraries/library_loader";
+import type { Libraries } from "../../libraries/library_registry";
 import { app_state, file_url } from "./layer_calls";
 import { define_component } from "./view_components";
 
@@ -19,7 +20,12 @@ export interface CarouselHandle {
 
 /** The one place a carousel is made; unit tests put a small fake here (jsdom has no layout). */
 export const carousel_seam = {
-  create(element: HTMLElement, options: SwiperOptions): CarouselHandle {
+  /** Runs `use` with the carousel library, loading its file on first use. */
+  load(use: (library: Libraries["swiper"]) => void, failed: (reason: Error) => void): void {
+    with_library("swiper", use, failed);
+  },
+  create(element: HTMLElement, options: SwiperOptions, library: Libraries["swiper"]): CarouselHandle {
+    const { Swiper, Pagination, FreeMode } = library;
     return new Swiper(element, { modules: [Pagination, FreeMode], ...options });
   },
 };
@@ -70,14 +76,21 @@ export const active_tour_strip_options = (initial: number): SwiperOptions => ({
 
 /** What the carousel components share: a unique id, creation after render, release on unmount. */
 const carousel_base = (prefix: string) => ({
-  data: () => ({ element_id: next_id(prefix), carousel: undefined as CarouselHandle | undefined }),
+  data: () => ({ element_id: next_id(prefix), carousel: undefined as CarouselHandle | undefined, released: false }),
   mounted(this: any) {
     this.$nextTick().then(() => {
       const element = this.$el instanceof HTMLElement ? this.$el.querySelector(".swiper") : null;
-      if (element) this.carousel = carousel_seam.create(element, this.carousel_options(element));
+      if (!element) return;
+      carousel_seam.load(
+        (library) => {
+          if (!this.released) this.carousel = carousel_seam.create(element, this.carousel_options(element), library);
+        },
+        (reason) => show_library_failure(reason, element),
+      );
     });
   },
   beforeUnmount(this: any) {
+    this.released = true;
     this.carousel?.destroy?.(true, false);
   },
 });

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, test, vi } from "vitest";
 import { $ } from "../../cards/dom/jquery";
 import { load_template_registry, merge_templates_for_exhibition } from "../../cards/template_registry";
 import { use_sim } from "../../core/test_kit";
+import "../../libraries/lib_leaflet";
 import { vq } from "../../root";
 import { Floorplan } from "./floorplan";
 import { default_settings } from "./floorplan_state";

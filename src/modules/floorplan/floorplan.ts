@@ -1,9 +1,12 @@
 // The floor plan module: indoor plans level by level on tile-free map views, with the markers of the stops (or
 // navigation spots) on the level shown. Taps are announced on the core bus; the exhibition layer decides the rest.
+// The views are drawn by Leaflet, whose file is loaded on first use: the card is written once it has loaded.
 import "leaflet/dist/leaflet.css";
 import "./floorplan.css";
 import { cloneDeep } from "es-toolkit";
 import { core_call } from "../../core/core_calls";
+import { with_leaflet } from "../../libraries/leaflet_renderer";
+import { show_library_failure } from "../../libraries/library_failure";
 import { vq } from "../../root";
 import type { Module } from "../module";
 import { FloorplanModel } from "./floorplan_model";
@@ -12,14 +15,23 @@ import { type FloorplanSettings, floorplan_module, lat_lng, report, type StopLik
 export type { FloorplanModel } from "./floorplan_model";
 export type { FloorplanLevel, FloorplanPosition, FloorplanSettings } from "./floorplan_state";
 
+/** Writes and shows the card once the renderer is there; without it the card shows why it is empty. */
 function write_floorplan_card(callback?: unknown): void {
-  core_call("write_card", {
-    template_name: "modules/floorplan/floorplan_card",
-    card_id: "floorplan_card",
-    template_data: {},
-    show_animation: "show",
-    callback: typeof callback === "function" ? callback : undefined,
-  });
+  const write = (then?: () => void) =>
+    core_call("write_card", {
+      template_name: "modules/floorplan/floorplan_card",
+      card_id: "floorplan_card",
+      template_data: {},
+      show_animation: "show",
+      callback: then,
+    });
+  with_leaflet(
+    () => write(typeof callback === "function" ? (callback as () => void) : undefined),
+    (reason) => {
+      write();
+      show_library_failure(reason, document.getElementById("floorplan_card"));
+    },
+  );
 }
 
 function has_value(value: unknown): boolean {
@@ -63,7 +75,28 @@ function usable_configuration(configuration: unknown, element_id: string): Floor
   return copy;
 }
 
+/**
+ * Builds a plan in the element with this id. The plan is returned when the renderer is loaded; on its first use
+ * the plan is built once its file has loaded (undefined is returned then).
+ */
 function init_floorplan(
+  id?: string,
+  options?: FloorplanSettings,
+  custom_stops?: StopLike[] | Record<string, StopLike>,
+  success_callback?: unknown,
+  error_callback?: unknown,
+): FloorplanModel | undefined {
+  let model: FloorplanModel | undefined;
+  with_leaflet(
+    () => {
+      model = build_floorplan(id, options, custom_stops, success_callback, error_callback);
+    },
+    (reason) => show_library_failure(reason, document.getElementById(id || "floorplan")),
+  );
+  return model;
+}
+
+function build_floorplan(
   id?: string,
   options?: FloorplanSettings,
   custom_stops?: StopLike[] | Record<string, StopLike>,

@@ -1,7 +1,8 @@
 // The markers of a floor plan: one per floor-plan entry of a stop (or stop-like record) on the level shown.
-import L from "leaflet";
+
 import { current_exhibition, template } from "../../cards/core_calls";
 import { core_call, trigger } from "../../core/core_calls";
+import { L } from "../../libraries/leaflet_renderer";
 import type { FloorplanModel } from "./floorplan_model";
 import {
   type FloorplanPosition,

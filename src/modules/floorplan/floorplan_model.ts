@@ -1,9 +1,10 @@
 // One floor plan in one page element: a map view without tiles, one plan image per level stretched over the plan's
 // box, one level shown at a time, and a marker layer with the markers of the level shown.
-import L from "leaflet";
+
 import { $ } from "../../cards/dom/jquery";
 import { vqclick } from "../../cards/dom/pointer_events";
 import { core_call, log, trigger } from "../../core/core_calls";
+import { L } from "../../libraries/leaflet_renderer";
 import { center_stop } from "./center_stop";
 import { create_single_marker, create_stop_markers, type StopMarker } from "./floorplan_markers";
 import {

@@ -12,7 +12,10 @@ export interface CachedTileLayerOptions extends TileLayerOptions {
   id?: string;
 }
 
-export const CachedTileLayer: any = L.TileLayer.extend({
+/** The layer class, made once the renderer is loaded (it extends the renderer's tile layer). */
+let cached_tile_layer_class: any;
+
+const cached_tile_layer_members = {
   createTile(this: any, coords: Coords, done: DoneCallback): HTMLImageElement {
     const tile = document.createElement("img");
     const options = this.options as CachedTileLayerOptions;
@@ -42,8 +45,9 @@ export const CachedTileLayer: any = L.TileLayer.extend({
     }, failed);
     return tile;
   },
-});
+};
 
 export function cached_tile_layer(template: string, options: CachedTileLayerOptions): L.TileLayer {
-  return new CachedTileLayer(template, options);
+  cached_tile_layer_class ??= L.TileLayer.extend(cached_tile_layer_members);
+  return new cached_tile_layer_class(template, options);
 }

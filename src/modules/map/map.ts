@@ -6,6 +6,7 @@ import "leaflet.markercluster/dist/MarkerCluster.css";
 import "leaflet.locatecontrol/dist/L.Control.Locate.min.css";
 import "./map.css";
 import { core_call } from "../../core/core_calls";
+import { show_library_failure } from "../../libraries/library_failure";
 import type { Module } from "../module";
 import { requestGeocodeDone } from "./address_search";
 import { close_category_selector, open_category_selector } from "./category_selector";
@@ -30,6 +31,7 @@ import { map_module, own_call } from "./map_state";
 import { initUiEvents } from "./map_ui_events";
 import { disableMap, drawTourPaths, enableMap, fitToLatLngs, fitToStops } from "./map_view";
 import { onMapClick, onMapMarkerClick, onPopupClose, onPopupOpen, openStopMarker } from "./popups";
+import { with_map_renderer } from "./renderer";
 import { displayRoute, removeRoute } from "./route_display";
 import { get_gps_state, write_stops_distance, write_stops_distance_helpfunction } from "./stop_distances";
 import { removeAllMarkers, removeMarkers, updateStopMarkers } from "./stop_markers";
@@ -44,6 +46,15 @@ import {
 function init(): void {
   (globalThis as Record<string, unknown>).Module_Map = map_module;
   core_call("one", "build_init_views", (event: unknown) => own_call("map_build_init_views", event));
+}
+
+/** A drawing operation that may come before any map view: on first use it waits for the renderer's file. */
+function with_renderer<A extends unknown[]>(operation: (...args: A) => void): (...args: A) => void {
+  return (...args) =>
+    with_map_renderer(
+      () => operation(...args),
+      (reason) => show_library_failure(reason, map_module.$map || undefined),
+    );
 }
 
 Object.assign(map_module, {
@@ -67,12 +78,12 @@ Object.assign(map_module, {
   show_offline_error_message,
   hide_offline_error_message,
   addLocateControl,
-  updateStopMarkers,
+  updateStopMarkers: with_renderer(updateStopMarkers),
   removeAllMarkers,
   removeMarkers,
   open_category_selector,
   close_category_selector,
-  drawTourPaths,
+  drawTourPaths: with_renderer(drawTourPaths),
   fitToStops,
   fitToLatLngs,
   enableMap,

@@ -1,8 +1,8 @@
+import L from "leaflet";
 import { describe, expect, test, vi } from "vitest";
 import { vq } from "../../root";
 import { MapModule } from "./map";
 import { build_map_card, exhibition, map_test_hooks } from "./map_test_kit";
-import { L } from "./renderer";
 
 map_test_hooks();
 

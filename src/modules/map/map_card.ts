@@ -1,10 +1,13 @@
 // The map card "map_card": its markup, the map view with bounds, start view and controls, the re-measuring, the
-// show-on-map button of the detail card and the view switch to the map.
+// show-on-map button of the detail card and the view switch to the map. The card is written when it is first
+// shown; its map view is drawn once the renderer's file has loaded (on first use).
 import type { Map as LeafletMap } from "leaflet";
 import { template } from "../../cards/core_calls";
+import { write_card_when_shown } from "../../cards/deferred_cards";
 import { $ } from "../../cards/dom/jquery";
 import { mount_view, unmount_view } from "../../cards/views";
 import { core_call, time_server, trigger } from "../../core/core_calls";
+import { clear_library_failure, show_library_failure } from "../../libraries/library_failure";
 import { vq } from "../../root";
 import { all_categories, get_category, get_stop } from "./map_content";
 import {
@@ -17,7 +20,7 @@ import {
   scroll_area_later,
   whole,
 } from "./map_state";
-import { L } from "./renderer";
+import { L, with_map_renderer } from "./renderer";
 
 export const CARD_ID = "map_card";
 const MAP_TEMPLATE = "modules/map/map";
@@ -31,7 +34,16 @@ export function map_build_init_views(): void {
   own_call("initUiEvents");
   own_call("initCustomEvents");
   if (map_module.settings.use_webgl_map) own_call("write_map_card_webgl");
-  else own_call("writeMapCard");
+  else write_card_when_shown(CARD_ID, () => own_call("writeMapCard"));
+}
+
+/** Calls waiting for the map view (a show-on-map before the renderer's file has loaded). */
+let waiting_for_view: (() => void)[] = [];
+
+/** Runs `then` once the map card has a map view: at once when it has one. */
+export function when_map_view(then: () => void): void {
+  if (map_module.map) then();
+  else waiting_for_view.push(then);
 }
 
 export function onWindowResize(): void {
@@ -111,8 +123,29 @@ function remove_map_view(map: LeafletMap): void {
   map.remove();
 }
 
+/** Writes the card's markup and draws its map view, at once when the renderer is loaded, else when it has loaded. */
 export function writeMapCard(): void {
-  const exhibition = current_exhibition();
+  const map_element = write_map_markup();
+  if (!map_element) return;
+  with_map_renderer(
+    () => {
+      // A card written again while the renderer was loading draws only on its newest markup.
+      if (map_module.$map !== map_element) return;
+      clear_library_failure(map_element);
+      draw_map_view(map_element);
+      const waiting = waiting_for_view;
+      waiting_for_view = [];
+      for (const then of waiting) then();
+    },
+    (reason) => {
+      waiting_for_view = [];
+      show_library_failure(reason, map_element);
+    },
+  );
+}
+
+/** The card's markup; the map's element, or undefined when the template has none. */
+function write_map_markup(): HTMLElement | undefined {
   const settings = map_module.settings;
   const categories = selector_categories();
   let categories_selector: string | false = false;
@@ -136,11 +169,17 @@ export function writeMapCard(): void {
   map_module.$map = map_element ?? false;
   if (!map_element) {
     report("error", 'The map card\'s template has no element with the id "map".');
-    return;
+    return undefined;
   }
   map_element.replaceChildren();
   map_element.style.display = "";
+  return map_element;
+}
 
+/** The map view in the card's map element, with bounds, start view, controls and markers. */
+function draw_map_view(map_element: HTMLElement): void {
+  const exhibition = current_exhibition();
+  const settings = map_module.settings;
   if (map_module.map) remove_map_view(map_module.map);
   const map: LeafletMap = L.map(map_element, { zoomSnap: settings.zoom_snap });
   map_module.map = map;
@@ -215,38 +254,40 @@ export function tap_show_on_map(): void {
   const stop = get_stop(vq.current_item_id);
   const positions = stop?.geoposition;
   if (!stop || !Array.isArray(positions) || positions.length === 0) return;
-  core_call("show_card", CARD_ID, "left", () => {
-    $(".active_view_switch").removeClass("active_view_switch");
-    $(`.view_switch_button[data-target="${CARD_ID}"]`).addClass("active_view_switch");
-    const settings = map_module.settings;
-    const offline_zoom = Number(settings.offline_tiles_max_zoomlevel);
-    const zoom =
-      is_native_app() && vq.data_connection === false && offline_zoom > 0
-        ? offline_zoom
-        : whole(current_exhibition().geo_zoomlevel_to);
-    const points = positions_of(stop);
-    if (positions.length > 1) {
-      own_call("fitToLatLngs", points);
-      own_call("removeAllMarkers");
-      own_call("updateStopMarkers", { stop_ids: [stop.root_item_id] });
-      if (map_module.$map_card) map_module.$map_card.classList.add("show_reset_button");
-      return;
-    }
-    if (points.length !== 1) return;
-    setTimeout(() => {
-      map_module.map?.invalidateSize();
+  core_call("show_card", CARD_ID, "left", () =>
+    when_map_view(() => {
+      $(".active_view_switch").removeClass("active_view_switch");
+      $(`.view_switch_button[data-target="${CARD_ID}"]`).addClass("active_view_switch");
+      const settings = map_module.settings;
+      const offline_zoom = Number(settings.offline_tiles_max_zoomlevel);
+      const zoom =
+        is_native_app() && vq.data_connection === false && offline_zoom > 0
+          ? offline_zoom
+          : whole(current_exhibition().geo_zoomlevel_to);
+      const points = positions_of(stop);
+      if (positions.length > 1) {
+        own_call("fitToLatLngs", points);
+        own_call("removeAllMarkers");
+        own_call("updateStopMarkers", { stop_ids: [stop.root_item_id] });
+        if (map_module.$map_card) map_module.$map_card.classList.add("show_reset_button");
+        return;
+      }
+      if (points.length !== 1) return;
       setTimeout(() => {
-        map_module.map?.setView(points[0], zoom, { animate: false });
+        map_module.map?.invalidateSize();
         setTimeout(() => {
-          map_module.map?.panBy([-1, 0]);
+          map_module.map?.setView(points[0], zoom, { animate: false });
           setTimeout(() => {
-            const marker = map_module.temp.all_markers?.[String(vq.current_item_id)]?.[0];
-            marker?.openPopup();
-          }, 500);
+            map_module.map?.panBy([-1, 0]);
+            setTimeout(() => {
+              const marker = map_module.temp.all_markers?.[String(vq.current_item_id)]?.[0];
+              marker?.openPopup();
+            }, 500);
+          }, 100);
         }, 100);
-      }, 100);
-    }, 10);
-  });
+      }, 10);
+    }),
+  );
 }
 
 export function tap_view_switch_map(): void {

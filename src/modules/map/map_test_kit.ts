@@ -5,6 +5,7 @@ import { init_template_helpers } from "../../cards/template_helpers";
 import { load_template_registry, merge_templates_for_exhibition } from "../../cards/template_registry";
 import { use_sim } from "../../core/test_kit";
 import type { SimControl, SimPlatformOptions } from "../../platform";
+import "../../libraries/lib_leaflet";
 import { vq } from "../../root";
 import { MapModule } from "./map";
 import { default_settings, fresh_temp } from "./map_state";
@@ -185,10 +186,11 @@ export function map_test_hooks(options: SimPlatformOptions & { before?: () => vo
   return context;
 }
 
-/** Builds the card as the start-up does. */
+/** Builds the card as the start-up does and shows it, which draws its map view (the renderer is in place). */
 export function build_map_card(): void {
   MapModule.init();
   vq.core.trigger("build_init_views");
+  vq.core.show_card("map_card");
 }
 
 /** The markers drawn in the plain group and the cluster layers, by stop id, in drawing order. */

@@ -1,12 +1,13 @@
 // Turning the screen into an image: one page element through the HTML-to-image renderer (deprecated), or the whole
 // view through the platform's screenshot facility.
+import { load_library } from "../../libraries/library_loader";
 import { native } from "../../platform";
 import { report } from "./socialcard_state";
 
 type Renderer = (element: HTMLElement, options: Record<string, unknown>) => Promise<HTMLCanvasElement>;
 
 /** The HTML-to-image renderer, loaded on first use; tests put a fake in its place. */
-let load_renderer = async (): Promise<Renderer> => (await import("html2canvas-pro")).default as Renderer;
+let load_renderer = async (): Promise<Renderer> => (await load_library("html2canvas")) as unknown as Renderer;
 
 export function use_renderer_loader(loader: () => Promise<Renderer>): () => Promise<Renderer> {
   const previous = load_renderer;

@@ -1,0 +1,74 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { set_platform } from "../platform";
+import { create_sim_platform } from "../platform/sim";
+import { vq } from "../root";
+import { change_card, show_card, show_card_under_visible_card } from "./card_transitions";
+import { write_card_when_shown } from "./deferred_cards";
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "requestAnimationFrame"] });
+  set_platform(create_sim_platform().platform);
+  document.body.innerHTML = '<div id="home_card" class="card"></div>';
+  vq.card_stack = [];
+  vq.core.console = { log: () => {}, warn: () => {}, error: () => {} };
+});
+afterEach(() => {
+  vi.runAllTimers();
+  vi.useRealTimers();
+  set_platform(undefined);
+});
+
+/** A writer that fills the card and counts its runs. */
+function writer(card_id: string, text = "written") {
+  return vi.fn(() => {
+    const card = document.getElementById(card_id) as HTMLElement;
+    card.textContent = text;
+  });
+}
+
+describe("a card written when it is first shown", () => {
+  test.each([
+    ["show_card", () => show_card("tours_card")],
+    ["change_card", () => change_card("tours_card")],
+    ["show_card_under_visible_card", () => show_card_under_visible_card("tours_card")],
+  ])("is an empty card until shown, then written once before it slides in (%s)", (_name, show) => {
+    show_card("home_card");
+    vi.runAllTimers();
+    const write = writer("tours_card");
+    write_card_when_shown("tours_card", write);
+    const card = document.getElementById("tours_card");
+    expect(card?.className).toBe("card");
+    expect(card?.textContent).toBe("");
+    expect(write).not.toHaveBeenCalled();
+
+    show();
+    expect(write).toHaveBeenCalledOnce();
+    expect(document.getElementById("tours_card")).toBe(card);
+    expect(card?.textContent).toBe("written");
+    vi.runAllTimers();
+    show_card("home_card");
+    vi.runAllTimers();
+    show_card("tours_card");
+    expect(write).toHaveBeenCalledOnce();
+  });
+
+  test("a newer writer replaces one that still waits; showing another card writes nothing", () => {
+    const older = writer("tours_card", "older");
+    const newer = writer("tours_card", "newer");
+    write_card_when_shown("tours_card", older);
+    write_card_when_shown("tours_card", newer);
+    show_card("home_card");
+    expect(newer).not.toHaveBeenCalled();
+    show_card("tours_card");
+    expect(older).not.toHaveBeenCalled();
+    expect(document.getElementById("tours_card")?.textContent).toBe("newer");
+  });
+
+  test("a card that lies on the card stack is written at once", () => {
+    show_card("home_card");
+    vi.runAllTimers();
+    const write = writer("home_card");
+    write_card_when_shown("home_card", write);
+    expect(write).toHaveBeenCalledOnce();
+  });
+});

@@ -1,0 +1,97 @@
+import { beforeEach, describe, expect, test, vi } from "vitest";
+import { use_sim } from "../core/test_kit";
+import { register_library } from "../libraries/library_registry";
+import { vq } from "../root";
+import { create_panorama_viewer, destroy_panorama_viewer } from "./panorama_viewer";
+
+const FILE = "http://127.0.0.1:8080/guide/public/system/parvolin/js/lib_pannellum.js";
+
+/** A renderer that records what its viewers are told. */
+function fake_renderer() {
+  const made: { container: unknown; config: unknown; calls: unknown[][] }[] = [];
+  const viewer = (container: unknown, config: unknown) => {
+    const record = { container, config, calls: [] as unknown[][] };
+    made.push(record);
+    const note =
+      (name: string) =>
+      (...args: unknown[]) =>
+        record.calls.push([name, ...args]);
+    return {
+      isLoaded: () => true,
+      getYaw: () => 42,
+      setYaw: note("setYaw"),
+      lookAt: note("lookAt"),
+      on: note("on"),
+      destroy: note("destroy"),
+    };
+  };
+  return { made, viewer };
+}
+
+let sim: ReturnType<typeof use_sim>;
+let renderer: ReturnType<typeof fake_renderer>;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  sim = use_sim();
+  vq.base_url = "http://127.0.0.1:8080/guide/";
+  vq.core.console = { log: vi.fn(), warn: vi.fn(), error: vi.fn() };
+  delete (globalThis as Record<string, unknown>).parvolin_libraries;
+  document.body.innerHTML = '<div id="pano"></div>';
+  renderer = fake_renderer();
+});
+
+const serve_renderer = (behaviour: "registers" | "error" = "registers") =>
+  sim.control.serve_asset(
+    FILE,
+    behaviour === "error" ? "error" : () => register_library("pannellum", { viewer: renderer.viewer }),
+  );
+
+describe("a viewer asked for before the renderer's file has loaded", () => {
+  test("answers from its configuration, then hands its commands over in order and stands for the viewer", async () => {
+    serve_renderer();
+    const config = { default: { firstScene: "hall" }, scenes: {} };
+    const viewer = create_panorama_viewer("pano", config);
+    const listener = () => {};
+    viewer.on("load", listener);
+    viewer.setYaw(10, false);
+    viewer.lookAt(1, 2, 100, false);
+    expect([viewer.isLoaded(), viewer.getScene(), viewer.getConfig()]).toEqual([false, "hall", config]);
+    expect(renderer.made).toHaveLength(0);
+
+    await vi.advanceTimersByTimeAsync(0);
+    expect(renderer.made).toHaveLength(1);
+    expect(renderer.made[0].container).toBe("pano");
+    expect(renderer.made[0].calls).toEqual([
+      ["on", "load", listener],
+      ["setYaw", 10, false],
+      ["lookAt", 1, 2, 100, false],
+    ]);
+    expect([viewer.isLoaded(), viewer.getYaw()]).toEqual([true, 42]);
+    destroy_panorama_viewer(viewer);
+    expect(renderer.made[0].calls.at(-1)).toEqual(["destroy"]);
+  });
+
+  test("destroyed before the file has loaded, it makes no viewer", async () => {
+    serve_renderer();
+    const viewer = create_panorama_viewer("pano", {});
+    destroy_panorama_viewer(viewer);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(renderer.made).toHaveLength(0);
+  });
+
+  test("when the file cannot be loaded, the container says so and the reason is on the console", async () => {
+    serve_renderer("error");
+    create_panorama_viewer("pano", {});
+    await vi.advanceTimersByTimeAsync(0);
+    expect(document.querySelector("#pano .library_unavailable")).not.toBeNull();
+    expect(String(vi.mocked(vq.core.console.error).mock.calls[0][0])).toContain("lib_pannellum.js could not be loaded");
+  });
+
+  test("once the renderer is there, a viewer is the renderer's own", () => {
+    register_library("pannellum", { viewer: renderer.viewer });
+    const viewer = create_panorama_viewer("pano", {});
+    expect(renderer.made).toHaveLength(1);
+    expect(viewer.getYaw()).toBe(42);
+  });
+});
