@@ -1,6 +1,9 @@
-// Download of the exhibition bundle (script, then style sheet) into the content folder. Each file arrives
-// under a temporary name and replaces the stored one only after it passed a check, so a cut transfer or an
-// error page never becomes the script that the next start runs.
+// Download of the exhibition bundle (script with the library files beside it, then style sheet) into the content
+// folder. Each file arrives under a temporary name and replaces the stored one only after it passed a check, so a
+// cut transfer or an error page never becomes the script that the next start runs. The script and its library
+// files are placed only once all of them have arrived, so a stored script always finds its own library files.
+
+import library_files from "../libraries/library_files.json";
 import type { FileEntry } from "../platform";
 import { is_trusted_address } from "./app_info";
 import { create_directory } from "./boot_files";
@@ -9,10 +12,15 @@ import { start_app_offline, start_parvolin_app } from "./bundle_start";
 
 export const DOWNLOAD_TIMEOUT_MS = 60000;
 
+const SCRIPT_FOLDER = "public/system/parvolin/js/";
+
 export const bundle_paths = (exhibition: string) => ({
-  js: `public/system/parvolin/js/all_${exhibition}.js`,
+  js: `${SCRIPT_FOLDER}all_${exhibition}.js`,
   css: `public/system/parvolin/css/all_${exhibition}.css`,
 });
+
+/** The library files the bundle loads on first use, kept beside its script (relative paths). */
+export const library_paths = (): string[] => Object.values(library_files).map((file) => `${SCRIPT_FOLDER}${file}`);
 
 /** Why downloaded text must not become the stored bundle file; undefined when it may. */
 export function bundle_text_problem(text: string): string | undefined {
@@ -28,11 +36,16 @@ interface Failure {
   log_open: boolean;
 }
 
-function download_file(ctx: BootContext, kind: "js" | "css", failure: Failure, next: () => void) {
+/** A checked download waiting under its temporary name; `place` moves it onto the stored file. */
+type Arrived = (placed: () => void, failed: (error: unknown) => void) => void;
+
+const name_of = (relative: string) => relative.slice(relative.lastIndexOf("/") + 1);
+
+/** Downloads one file under its temporary name and checks it; a failure starts the app offline. */
+function download_part(ctx: BootContext, relative: string, failure: Failure, arrived: (place: Arrived) => void) {
   const { platform, record } = ctx;
-  const relative = bundle_paths(exhibition_of_start(ctx))[kind];
   const folder_path = relative.slice(0, relative.lastIndexOf("/") + 1);
-  const name = relative.slice(relative.lastIndexOf("/") + 1);
+  const name = name_of(relative);
   const files = platform.files;
   const transfer = platform.transfer;
   const base_url = record.app_info?.base_url ?? "";
@@ -75,42 +88,85 @@ function download_file(ctx: BootContext, kind: "js" | "css", failure: Failure, n
     handle.download(
       `${base_url}${relative}?timestamp=${time_ms(ctx)}`,
       part.native_url,
-      () => end(() => check_and_place(folder, part)),
+      () => end(() => check(folder, part)),
       (error) => end(() => download_failed(error)),
     );
   }
 
-  function check_and_place(folder: FileEntry, part: FileEntry) {
+  function check(folder: FileEntry, part: FileEntry) {
     files!.read_text(
       part,
       (text) => {
         const problem = bundle_text_problem(text);
         if (problem) return download_failed(`${name}: ${problem}`);
-        files!.move_to(part, folder, name, next, download_failed);
+        arrived((placed, failed) => files!.move_to(part, folder, name, placed, failed));
       },
       download_failed,
     );
   }
 }
 
+/**
+ * Downloads the files one after the other, then places them in the reverse order, so the first file goes last;
+ * `done` once all are placed.
+ */
+function download_together(ctx: BootContext, parts: [string, Failure][], done: () => void) {
+  const arrived: [Arrived, Failure][] = [];
+  const place = (index: number) => {
+    if (index < 0) return done();
+    const [move, failure] = arrived[index];
+    move(
+      () => place(index - 1),
+      (error) => {
+        console.error(error);
+        start_app_offline(ctx, failure.download);
+      },
+    );
+  };
+  const next = (index: number) => {
+    if (index >= parts.length) return place(arrived.length - 1);
+    const [relative, failure] = parts[index];
+    download_part(ctx, relative, failure, (move) => {
+      arrived.push([move, failure]);
+      next(index + 1);
+    });
+  };
+  next(0);
+}
+
+const SCRIPT_FAILURE: Failure = {
+  open: "Could not open file all_x.js for download",
+  download: "Could not download all_x.js",
+  log_open: true,
+};
+
 export function download_js(ctx: BootContext) {
-  download_file(
-    ctx,
-    "js",
-    { open: "Could not open file all_x.js for download", download: "Could not download all_x.js", log_open: true },
-    () => download_css(ctx),
-  );
+  const script = bundle_paths(exhibition_of_start(ctx)).js;
+  const libraries = library_paths().map((relative): [string, Failure] => [
+    relative,
+    {
+      open: `Could not open file ${name_of(relative)} for download`,
+      download: `Could not download ${name_of(relative)}`,
+      log_open: true,
+    },
+  ]);
+  // The script comes first and is placed last, after its library files: it never runs without them.
+  download_together(ctx, [[script, SCRIPT_FAILURE], ...libraries], () => download_css(ctx));
 }
 
 export function download_css(ctx: BootContext) {
-  download_file(
+  download_together(
     ctx,
-    "css",
-    {
-      open: "Could not open file all_x.css for download",
-      download: "Could not download file all_x.css",
-      log_open: false,
-    },
+    [
+      [
+        bundle_paths(exhibition_of_start(ctx)).css,
+        {
+          open: "Could not open file all_x.css for download",
+          download: "Could not download file all_x.css",
+          log_open: false,
+        },
+      ],
+    ],
     () => start_parvolin_app(ctx),
   );
 }

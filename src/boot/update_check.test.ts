@@ -1,11 +1,14 @@
 import { describe, expect, test, vi } from "vitest";
 import { app, BASE, boot_kit, use_boot_test_setup } from "./boot_test_kit";
-import { bundle_text_problem } from "./bundle_download";
+import { bundle_text_problem, library_paths } from "./bundle_download";
 import { check_app_server, stamps_differ } from "./update_check";
 
 const STORED_JS = "file:///data/files/parvolin_content_hkt/public/system/parvolin/js/all_1.js";
 const JS = "public/system/parvolin/js/all_1.js";
 const CSS = "public/system/parvolin/css/all_1.css";
+/** The library files beside the script, and one of them for the failure cases. */
+const LIBRARIES = library_paths();
+const LIBRARY = LIBRARIES[0];
 
 use_boot_test_setup();
 
@@ -17,6 +20,8 @@ function started(options: { network?: "none"; stored_stamp?: string | null; repl
     kit.ctx.platform.storage.set("last_app_update_md5", options.stored_stamp);
   kit.control.files.put_file(`/data/files/parvolin_content_hkt/${JS}`, "old script");
   kit.control.files.put_file(`/data/files/parvolin_content_hkt/${CSS}`, "old style");
+  for (const library of LIBRARIES)
+    kit.control.files.put_file(`/data/files/parvolin_content_hkt/${library}`, "old library");
   const entry = vi.fn();
   kit.control.serve_asset(STORED_JS, () => {
     (window as { parvolin_onready?: unknown }).parvolin_onready = entry;
@@ -27,6 +32,7 @@ function started(options: { network?: "none"; stored_stamp?: string | null; repl
   });
   kit.control.http.route(`GET ${BASE}${JS}`, { body: "window.fresh = 1;" });
   kit.control.http.route(`GET ${BASE}${CSS}`, { body: "body{}" });
+  for (const library of LIBRARIES) kit.control.http.route(`GET ${BASE}${library}`, { body: `fresh(${library});` });
   return { ...kit, entry };
 }
 
@@ -94,6 +100,9 @@ describe("update decision", () => {
     if (c.reason) expect(kit.lines("log")).toContain(`App starts in offline mode. Reason: ${c.reason}`);
     expect(kit.entry).toHaveBeenCalledOnce();
     if (c.downloads) expect(kit.file(JS)).toBe("window.fresh = 1;");
+    // The library files the bundle loads on first use lie beside it, from the same download.
+    const libraries = LIBRARIES.map((library) => kit.file(library));
+    expect(libraries).toEqual(LIBRARIES.map((library) => (c.downloads ? `fresh(${library});` : "old library")));
   });
 });
 
@@ -104,6 +113,8 @@ describe("bundle download failures start offline with what the folder holds", ()
     reason: string;
     js: string;
     css: string;
+    /** what every library file holds afterwards; default: what the script's case says */
+    libraries?: string;
     wait?: number;
   };
   const cases: Case[] = [
@@ -127,6 +138,22 @@ describe("bundle download failures start offline with what the folder holds", ()
       reason: "Could not download file all_x.css",
       js: "window.fresh = 1;",
       css: "old style",
+    },
+    {
+      name: "a library file's download fails: the old script with its old library files",
+      setup: (kit) => kit.control.http.route(`GET ${BASE}${LIBRARY}`, { status: 404, body: "missing" }),
+      reason: `Could not download ${LIBRARY.split("/").pop()}`,
+      js: "old script",
+      css: "old style",
+      libraries: "old library",
+    },
+    {
+      name: "a library file answered with an error page: the old script with its old library files",
+      setup: (kit) => kit.control.http.route(`GET ${BASE}${LIBRARY}`, { body: "<html>maintenance</html>" }),
+      reason: `Could not download ${LIBRARY.split("/").pop()}`,
+      js: "old script",
+      css: "old style",
+      libraries: "old library",
     },
     {
       name: "the script's folder cannot be created",
@@ -165,6 +192,8 @@ describe("bundle download failures start offline with what the folder holds", ()
     expect(kit.ctx.record.data_connection).toBe(false);
     expect(kit.ctx.record.last_server_update_md5).toBe("m2");
     expect([kit.file(JS), kit.file(CSS)]).toEqual([c.js, c.css]);
+    const libraries = c.libraries ?? (c.js === "old script" ? "old library" : undefined);
+    for (const library of LIBRARIES) expect(kit.file(library)).toBe(libraries ?? `fresh(${library});`);
     expect(kit.entry).toHaveBeenCalledOnce();
   });
 
