@@ -5,7 +5,7 @@
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { static_file } from "./guide_routes.js";
-import { bundle_file, missing_build_text, request_base_url, splash_fragment } from "./hosting.js";
+import { bundle_file, library_file_records, missing_build_text, request_base_url, splash_fragment } from "./hosting.js";
 
 /** @param {object} state */
 export function handset_routes(state) {
@@ -32,7 +32,12 @@ export function handset_routes(state) {
         return { json: JSON.stringify({ status: "success", app }) };
       },
     },
-    { match: "parvolin_content/ipa_www_files.json", handle: () => ({ json: content.package_files() }) },
+    {
+      match: "parvolin_content/ipa_www_files.json",
+      handle: () => ({
+        json: [...content.package_files(), ...library_file_records(state.dist_dir, content.update_timestamp())],
+      }),
+    },
     {
       match: "parvolin_content/splashscreen.html",
       handle: () => ({ html: splash_fragment("", "public/content/parvolin/exhibitions/1/img/logo.png") }),

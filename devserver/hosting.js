@@ -1,6 +1,6 @@
 // The web app's hosting page and the built files it loads.
 
-import { existsSync, readFileSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 
 export const missing_build_text =
@@ -42,6 +42,27 @@ export function bundle_file(dist_dir, name) {
   const built = library ? name : `all_1${match[1]}${match[2] ?? ""}`;
   if (!existsSync(join(root, built))) return { status: 503, text: missing_build_text };
   return { file: { name: built, root }, headers: { "cache-control": "no-store" } };
+}
+
+/**
+ * The packaged file records of the built library files: the package holds them beside its bundle, so a bundle
+ * copied from the package into the content folder finds them there too.
+ * @param {string} dist_dir
+ * @param {number} moddate
+ */
+export function library_file_records(dist_dir, moddate) {
+  const root = join(dist_dir, "bundle");
+  if (!existsSync(root)) return [];
+  return readdirSync(root)
+    .filter((name) => /^lib_[a-z0-9_]+\.js$/.test(name))
+    .sort()
+    .map((name) => ({
+      url: `public/system/parvolin/js/${name}`,
+      size: statSync(join(root, name)).size,
+      moddate,
+      system: "1",
+      ipa: "1",
+    }));
 }
 
 /** The splash fragment the boot step appends to the page body. */

@@ -269,5 +269,9 @@ describe("hosting page", () => {
         ["lib_..%2Fall_1.js", 404, ""],
       ]);
     }
+    const packaged = await (await fetch(`${server.handset_url}parvolin_content/ipa_www_files.json`)).json();
+    expect(packaged.filter((record) => record.url.includes("/js/"))).toEqual([
+      expect.objectContaining({ url: "public/system/parvolin/js/lib_leaflet.js", size: 10, system: "1", ipa: "1" }),
+    ]);
   });
 });
