@@ -15,7 +15,13 @@ async function build_bundle() {
     configFile: false,
     logLevel: "warn",
     plugins: [hbs_plugin()],
-    define: { "process.env.NODE_ENV": JSON.stringify("production") },
+    define: {
+      "process.env.NODE_ENV": JSON.stringify("production"),
+      // Vue's build flags: the Options API is used; the devtools hook and hydration-mismatch details are not.
+      __VUE_OPTIONS_API__: "true",
+      __VUE_PROD_DEVTOOLS__: "false",
+      __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: "false",
+    },
     resolve: { alias: { vue: "vue/dist/vue.esm-bundler.js" } },
     build: {
       outDir: join(dist, "bundle"),
