@@ -1,5 +1,6 @@
 // Start-up time of the web app: from navigation to "app_is_running", against a floor measured in the same run
-// (the same hosting page and bundle, fetching and parsing the same documents, without starting the app).
+// (the same hosting page and bundle, fetching and parsing the same documents, without starting the app), and the
+// start's own work beyond that floor, which must not grow with the number of stops.
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -7,7 +8,9 @@ import { chromium } from "playwright-core";
 import { start_guide_server } from "../devserver/server.js";
 import { chromium_args, ensure_chromium } from "../scripts/chromium.mjs";
 
-const runs = 5;
+const runs = 7;
+/** The start may take at most this many times its floor. */
+const bound = 1.3;
 const wait_ms = 20_000;
 const documents = ["public/content_1.json", "public/content_stops_1.json", "public/translations_1.json"];
 
@@ -95,7 +98,10 @@ async function measure_museum(browser, label, museum) {
     }
     const start = median(starts);
     rows.push([`${label}: navigation to app_is_running (median of ${runs})`, `${start.toFixed(0)} ms`]);
-    if (floor) rows.push([`${label}: start / floor`, `${(start / floor).toFixed(2)}x`]);
+    if (floor) {
+      rows.push([`${label}: start / floor (bound ${bound.toFixed(2)}x)`, `${(start / floor).toFixed(2)}x`]);
+      rows.push([`${label}: start's own work beyond the floor`, `${(start - floor).toFixed(0)} ms`]);
+    }
     return rows;
   } finally {
     await server.close();
@@ -108,7 +114,7 @@ export async function run() {
   try {
     return [
       ...(await measure_museum(browser, "demo museum", undefined)),
-      ...(await measure_museum(browser, "2,000 stops", { stops: 2000 })),
+      ...(await measure_museum(browser, "2,000 stops, 2 languages", { stops: 2000 })),
     ];
   } finally {
     await browser.close();
