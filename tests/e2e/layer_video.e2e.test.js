@@ -11,6 +11,17 @@ const settled = (page) =>
     () => window.vq.card_transition_in_progress !== true && !document.querySelector(".is_animating"),
   );
 
+const controls_hidden = () => document.getElementById("standalone_video_container").classList.contains("hide_controls");
+
+/** The controls hide a few seconds after the last touch (a slow start may pass that): a tap on the film shows them. */
+async function controls_shown(page) {
+  if (!(await page.evaluate(controls_hidden))) return;
+  await page.touchscreen.tap(200, 150);
+  await page.waitForFunction(
+    () => !document.getElementById("standalone_video_container").classList.contains("hide_controls"),
+  );
+}
+
 const centre = (box) => ({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
 
 test("the museum film in landscape: a finger at 5, 50 and 95 % of the timeline seeks there", async () => {
@@ -40,6 +51,7 @@ test("the museum film in landscape: a finger at 5, 50 and 95 % of the timeline s
     expect(bar.height).toBeGreaterThan(bar.width);
     expect(bar.y).toBeGreaterThan(20);
     for (const fraction of [0.5, 0.05, 0.95]) {
+      await controls_shown(page);
       const knob = await page.locator("#standalone_video_container .knob").boundingBox();
       await drag_by_touch(page, centre(knob), { x: bar.x + bar.width / 2, y: bar.y + bar.height * fraction });
       const reached = await page.evaluate(async () => {
