@@ -1,13 +1,12 @@
 // The master directory: app information by app keyword (boot lookup, backup lookup, local emulation)
 // and the staff keyword check.
 
-import { request_base_url } from "./hosting.js";
-
 /** @param {object} state */
 export function directory_routes(state) {
   const lookup = (ctx) => {
     const keyword = decodeURIComponent(ctx.params[1]).toLowerCase();
-    const app = state.settings.app_keywords[keyword];
+    const keywords = state.settings.app_keywords;
+    const app = Object.hasOwn(keywords, keyword) ? keywords[keyword] : undefined;
     if (!app) return { json: { status: "error", message: "unknown app keyword" } };
     return {
       json: {
@@ -15,7 +14,7 @@ export function directory_routes(state) {
         app: {
           id: "180",
           unique_keyword: keyword,
-          base_url: request_base_url(ctx.req, state.base_url),
+          base_url: state.base_url,
           exhibition_id: "1",
           is_inhouse_app: "0",
           all_content_in_ipawww: "0",

@@ -3,14 +3,13 @@
 
 import { existsSync, mkdirSync, writeFileSync } from "node:fs";
 import { basename, join, normalize } from "node:path";
-import { bundle_file, hosting_page, request_base_url, splash_fragment } from "./hosting.js";
+import { bundle_file, hosting_page, splash_fragment } from "./hosting.js";
 
 const ok = { status: "success" };
 
 /** @param {object} state */
 export function guide_routes(state) {
   const { content, settings } = state;
-  const base = (ctx) => request_base_url(ctx.req, state.base_url);
   const hidden = (ctx) => String(ctx.query.include_hidden_records ?? ctx.fields.include_hidden_records ?? "") === "1";
 
   const document_route = (kind) => (ctx) => {
@@ -48,7 +47,7 @@ export function guide_routes(state) {
       match: /^parvolin\/get_splashscreen\/(\d+)$/,
       handle: (ctx) => ({
         html: splash_fragment(
-          base(ctx),
+          state.base_url,
           content.exhibition_by_id(ctx.params[1])?.logo ||
             `public/content/parvolin/exhibitions/${ctx.params[1]}/img/logo.png`,
         ),
@@ -172,7 +171,7 @@ export function guide_routes(state) {
         const keyword = ctx.params[1];
         if (keyword !== "" && !content.exhibition_by_keyword(keyword))
           return { status: 404, text: `Not found: ${keyword}` };
-        return hosting_page(state.dist_dir, base(ctx));
+        return hosting_page(state.dist_dir, state.base_url);
       },
     },
   ];

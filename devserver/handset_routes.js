@@ -5,14 +5,16 @@
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { static_file } from "./guide_routes.js";
-import { bundle_file, library_file_records, missing_build_text, request_base_url, splash_fragment } from "./hosting.js";
+import { bundle_file, library_file_records, missing_build_text, splash_fragment } from "./hosting.js";
 
 /** @param {object} state */
 export function handset_routes(state) {
   const { content } = state;
+  /** A file of the built package; without a build every file answers the build hint. */
   const package_file = (name) => {
     const root = join(state.dist_dir, "handset");
-    if (!existsSync(join(root, name))) return { status: 503, text: missing_build_text };
+    if (!existsSync(join(root, "index.html"))) return { status: 503, text: missing_build_text };
+    if (!existsSync(join(root, name))) return { status: 404, text: `Not found: ${name}` };
     return { file: { name, root }, headers: { "cache-control": "no-store" } };
   };
   return [
@@ -20,11 +22,11 @@ export function handset_routes(state) {
     {
       // Packaged app information: a JSON string holding the JSON text of the master directory's answer.
       match: "parvolin_content/app_info.json",
-      handle: (ctx) => {
+      handle: () => {
         const app = {
           id: "180",
           unique_keyword: "hkt",
-          base_url: request_base_url(ctx.req, state.base_url),
+          base_url: state.base_url,
           exhibition_id: "1",
           is_inhouse_app: "0",
           all_content_in_ipawww: "0",

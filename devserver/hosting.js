@@ -6,13 +6,10 @@ import { join } from "node:path";
 export const missing_build_text =
   "The app is not built yet: run `npm run build` (or `npm start`, which builds first), then reload.";
 
-/** Base URL of the guide server as the client reached it (falls back to the configured one). */
-export function request_base_url(req, fallback) {
-  const host = req.headers.host;
-  return host ? `http://${host}/guide/` : fallback;
-}
-
-/** The hosting page with its placeholders filled, or a 503 result when the build is missing. */
+/**
+ * The hosting page with its placeholders filled, or a 503 result when the build is missing. `base_url` is the
+ * configured base: the request's Host header is the client's to choose, so it never goes into a page.
+ */
 export function hosting_page(dist_dir, base_url) {
   const template_path = join(dist_dir, "web", "index.html");
   if (!existsSync(template_path)) return { status: 503, text: missing_build_text };
