@@ -1,49 +1,76 @@
-// Request body decoding. Form bodies are bracket-encoded records (`log_records[K][action]=4`); a log upload
-// can carry tens of thousands of fields, so qs runs with explicit limits far above its defaults (a rejected
-// upload would make the client go offline and retry forever). The raw text is kept for the journal.
+// Request body decoding, with limits that fit what each part of the server receives: the guide's form posts
+// (up to a log upload of a long offline visit), small forms elsewhere, JSON for the control API. Multipart photo
+// uploads have their own limits (photo_uploads.js). Big form bodies are decoded in a worker thread, so that one
+// visitor's upload never stalls the others. The raw text is kept for the journal.
 
-import qs from "qs";
+import Tinypool from "tinypool";
+import decode_form_for_journal from "./form_decoding.js";
 
-export const body_limit = 64 * 1024 * 1024;
+/** A log upload of about 40,000 records; the client's own offline store holds far less. */
+export const guide_body_limit = 16 * 1024 * 1024;
+/** Master directory lookups, outside stand-ins, handset files: a few form fields at most. */
+export const small_body_limit = 64 * 1024;
+export const control_body_limit = 1024 * 1024;
 
-const qs_options = {
-  parameterLimit: 1_000_000,
-  depth: 20,
-  arrayLimit: 100_000,
-  allowDots: false,
-  allowPrototypes: false,
-  plainObjects: true,
-  parseArrays: true,
-};
+/** From this size on a form body is decoded off the main thread. */
+const off_thread_from = 256 * 1024;
 
-/** Decodes an application/x-www-form-urlencoded body ("+" is a blank, brackets nest). */
-export function decode_form(text) {
-  return qs.parse(text, qs_options);
+/** Decodes form bodies, big ones in a small pool of worker threads started on first need. */
+export function create_form_decoder() {
+  /** @type {Tinypool | undefined} */
+  let pool;
+  return {
+    /** @param {string} text @returns {Promise<{ fields: object, body_json: { raw_body: string, fields: string } }>} */
+    async decode(text) {
+      if (text.length < off_thread_from) return decode_form_for_journal(text);
+      pool ??= new Tinypool({
+        filename: new URL("./form_decoding.js", import.meta.url).href,
+        minThreads: 0,
+        maxThreads: 2,
+        idleTimeout: 30_000,
+      });
+      return pool.run(text);
+    },
+    async close() {
+      await pool?.destroy();
+    },
+  };
 }
 
-/** @param {import("fastify").FastifyInstance} app */
-export function register_body_parsers(app) {
-  app.removeAllContentTypeParsers();
-  app.addContentTypeParser(
-    "application/x-www-form-urlencoded",
-    { parseAs: "string", bodyLimit: body_limit },
-    (req, body, done) => {
-      req.raw_body = body;
-      done(null, decode_form(body));
+/**
+ * Parsers of the recorded areas: forms are decoded, any other body is kept as text only (the journal shows what
+ * arrived; the storing routes refuse it). Limits are set per route.
+ * @param {import("fastify").FastifyInstance} scope
+ * @param {ReturnType<typeof create_form_decoder>} forms
+ */
+export function register_area_parsers(scope, forms) {
+  scope.removeAllContentTypeParsers();
+  scope.addContentTypeParser("application/x-www-form-urlencoded", { parseAs: "string" }, async (req, body) => {
+    req.raw_body = body;
+    const decoded = await forms.decode(body);
+    req.body_json = decoded.body_json;
+    return decoded.fields;
+  });
+  scope.addContentTypeParser("*", { parseAs: "string" }, async (req, body) => {
+    req.raw_body = body;
+    return undefined;
+  });
+}
+
+/** @param {import("fastify").FastifyInstance} scope */
+export function register_control_parsers(scope) {
+  scope.removeAllContentTypeParsers();
+  scope.addContentTypeParser(
+    "application/json",
+    { parseAs: "string", bodyLimit: control_body_limit },
+    async (_req, body) => {
+      if (body.trim() === "") return {};
+      try {
+        return JSON.parse(body);
+      } catch (error) {
+        throw Object.assign(new Error(`the body is not JSON: ${error.message}`), { statusCode: 400 });
+      }
     },
   );
-  // Unparsable JSON is kept as text: the journal shows what arrived instead of the request failing.
-  app.addContentTypeParser("application/json", { parseAs: "string", bodyLimit: body_limit }, (req, body, done) => {
-    req.raw_body = body;
-    if (body.trim() === "") return done(null, {});
-    try {
-      done(null, JSON.parse(body));
-    } catch {
-      done(null, { __unparsed: body });
-    }
-  });
-  app.addContentTypeParser("*", { parseAs: "string", bodyLimit: body_limit }, (req, body, done) => {
-    req.raw_body = body;
-    done(null, body);
-  });
+  scope.addContentTypeParser("*", { parseAs: "string", bodyLimit: control_body_limit }, async (_req, body) => body);
 }

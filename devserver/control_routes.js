@@ -13,10 +13,10 @@ const flag = (value) => value === "1" || value === "true";
 export function register_control_routes(app, state) {
   const prefix = "/__fixture";
 
-  app.get(`${prefix}/journal`, (req) => {
+  app.get(`${prefix}/journal`, async (req) => {
     const q = req.query;
     return {
-      entries: state.recorder.query({
+      entries: await state.recorder.query({
         endpoint: q.endpoint,
         since: q.since,
         method: q.method,
@@ -28,8 +28,8 @@ export function register_control_routes(app, state) {
     };
   });
 
-  app.get(`${prefix}/ledger/:kind`, (req, reply) => {
-    const ledger = state.ledgers.get(req.params.kind, {
+  app.get(`${prefix}/ledger/:kind`, async (req, reply) => {
+    const ledger = await state.ledgers.get(req.params.kind, {
       visitor_id_js: req.query.visitor_id_js,
       duplicates: flag(req.query.duplicates),
     });
@@ -37,9 +37,11 @@ export function register_control_routes(app, state) {
     return ledger;
   });
 
-  app.get(`${prefix}/ledgers`, () => ({
-    ledgers: Object.fromEntries(ledger_kinds.map((kind) => [kind, state.ledgers.get(kind)])),
-  }));
+  app.get(`${prefix}/ledgers`, async () => {
+    const ledgers = {};
+    for (const kind of ledger_kinds) ledgers[kind] = await state.ledgers.get(kind);
+    return { ledgers };
+  });
 
   app.get(`${prefix}/visitors`, () => ({ visitors: state.visitors.all() }));
   app.get(`${prefix}/visitors/:id`, (req, reply) => {

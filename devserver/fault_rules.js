@@ -2,7 +2,7 @@
 // A rule counts the matching requests from the moment it is added; it fires on the `nth` (1-based,
 // default 1) and on the `count - 1` following ones (default count 1; -1 = every request from the nth on).
 
-import { endpoint_matches } from "./recorder.js";
+import { endpoint_matches } from "./endpoint_patterns.js";
 
 const action_forms = /^(status:\d{3}|reset|delay:\d+|hang|body:[\s\S]*|commit-then-fail|notjson)$/;
 

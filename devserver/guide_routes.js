@@ -1,7 +1,7 @@
 // Routes of the guide server, below its base path. Each route returns a result for the pipeline
 // (request_pipeline.js), which has already journalled the request and applied any fault rule.
 
-import { existsSync, mkdirSync, writeFileSync } from "node:fs";
+import { existsSync } from "node:fs";
 import { basename, join, normalize } from "node:path";
 import { bundle_file, hosting_page, splash_fragment } from "./hosting.js";
 
@@ -115,14 +115,24 @@ export function guide_routes(state) {
       match: "parvolin_api/upload_photo",
       methods: ["POST"],
       handle: (ctx) => {
-        const file = ctx.files.find((f) => f.field === "file") ?? ctx.files[0];
+        const file = ctx.files.find((f) => f.field === "file");
         const name = safe_file_name(String(ctx.fields.new_file_name ?? file?.name ?? ""));
-        if (!file || !name)
-          return { status: 400, json: { status: "error", message: "file and new_file_name required" } };
-        const folder = join(state.data_dir, "visitor_upload");
-        mkdirSync(folder, { recursive: true });
-        writeFileSync(join(folder, name), file.data);
-        ctx.commit();
+        if (!name) {
+          const message = "new_file_name is not a file name";
+          return { status: 400, json: { status: "error", error_code: "MALFORMED_REQUEST", message }, refusal: message };
+        }
+        const visitor = String(ctx.fields.visitor_id_js);
+        if (!state.uploads.free_for(name, visitor, state.ledgers.visitor_of("photos", name))) {
+          const message = `another visitor uploaded a photo named ${name}`;
+          return { status: 409, json: { status: "error", error_code: "FILE_NAME_TAKEN", message }, refusal: message };
+        }
+        const { existed } = state.uploads.place(file, name);
+        try {
+          ctx.commit();
+        } catch (error) {
+          if (!existed) state.uploads.remove(name);
+          throw error;
+        }
         return { json: ok };
       },
     },
@@ -137,7 +147,7 @@ export function guide_routes(state) {
     },
     {
       match: "exhibitions/1/system/ci_controllers/quiz/get_quiz_anwers",
-      handle: () => ({ json: { data: quiz_statistics(state) } }),
+      handle: () => ({ json: { data: state.quiz_statistics.list(settings.quiz_statistics_seed) } }),
     },
     {
       match: "dynamic_image",
@@ -153,7 +163,7 @@ export function guide_routes(state) {
       match: /^public\/content\/parvolin\/visitor_upload\/([^/]+)$/,
       handle: (ctx) => {
         const name = safe_file_name(ctx.params[1]);
-        const root = join(state.data_dir, "visitor_upload");
+        const root = state.uploads.folder;
         if (!name || !existsSync(join(root, name))) return { status: 404, text: "no such upload" };
         return { file: { name, root } };
       },
@@ -193,24 +203,4 @@ export function static_file(state, path, fallback) {
 function safe_file_name(name) {
   const base = basename(name.replaceAll("\\", "/"));
   return base && !base.startsWith(".") ? base : "";
-}
-
-/** Seeded statistics plus the multiple-choice answers received ("{{correct}}" lines count that answer). */
-function quiz_statistics(state) {
-  const stats = new Map();
-  for (const seed of state.settings.quiz_statistics_seed) {
-    stats.set(String(seed.quiz_id), { ...seed, correct_answers: { ...seed.correct_answers } });
-  }
-  for (const entry of state.ledgers.get("quiz_answers").entries) {
-    const { quiz_id, answer_from_visitor } = entry.value;
-    const stat = stats.get(String(quiz_id)) ?? { quiz_id: String(quiz_id), correct_answers: {}, total_answers: 0 };
-    stat.total_answers += 1;
-    for (const line of String(answer_from_visitor ?? "").split("\n")) {
-      if (!line.startsWith("{{correct}}")) continue;
-      const answer = line.slice("{{correct}}".length);
-      stat.correct_answers[answer] = (stat.correct_answers[answer] ?? 0) + 1;
-    }
-    stats.set(String(quiz_id), stat);
-  }
-  return [...stats.values()];
 }

@@ -1,40 +1,61 @@
-// The journal: every request that reached the server, in memory and as JSON lines in the data folder,
-// so a restart loses nothing. Entries that changed state are marked `committed`; replaying them rebuilds
-// the visitor store and the ledgers.
+// The journal: every request that reached the server, as JSON lines in the data folder, so a restart loses
+// nothing. Entries that changed state are marked `committed`; replaying them rebuilds the visitor store and the
+// ledgers. Memory keeps an index of the entries (journal_index.js) and the entries of requests still in flight;
+// everything else, bodies above all, is read back from the file when the control API asks for it.
 
-import { appendFileSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { mkdirSync } from "node:fs";
 import { join } from "node:path";
+import { endpoint_matches } from "./endpoint_patterns.js";
+import { open_journal_file } from "./journal_file.js";
+import { create_journal_index } from "./journal_index.js";
 
 const kept_headers = ["content-type", "authorization", "origin", "user-agent"];
 
-/** @param {{ data_dir: string }} options */
-export function create_recorder({ data_dir }) {
+/**
+ * Opens the journal of `data_dir` and hands every entry read back to `replay`, oldest first. Throws
+ * UnreadableJournal when the file exists but cannot be read.
+ * @param {{ data_dir: string, replay?: (entry: object) => void }} options
+ */
+export async function open_recorder({ data_dir, replay = () => {} }) {
   mkdirSync(data_dir, { recursive: true });
-  const file = join(data_dir, "journal.jsonl");
-  /** @type {object[]} */
-  let journal = [];
+  const path = join(data_dir, "journal.jsonl");
+  const index = create_journal_index();
+  /** Entries begun and not written yet (requests in flight), by seq. */
+  const pending = new Map();
   let seq = 0;
 
-  try {
-    for (const line of readFileSync(file, "utf8").split("\n")) {
-      if (line.trim() === "") continue;
-      try {
-        journal.push(JSON.parse(line));
-      } catch {
-        console.error(`journal: skipped an unreadable line in ${file}`);
+  const file = await open_journal_file(path, (bytes, offset) => {
+    const entry = parse_line(bytes.toString("utf8"));
+    if (entry === undefined) return;
+    if (entry === null) {
+      console.error(`journal: the line at byte ${offset} of ${path} is not an entry (a write cut short?); left out`);
+      return;
+    }
+    index.add(entry, offset, bytes.length);
+    seq = Math.max(seq, entry.seq);
+    try {
+      replay(entry);
+    } catch (error) {
+      console.error(`journal: entry ${entry.seq} could not be replayed: ${error.stack ?? error}`);
+    }
+  });
+
+  /** Reads the entries on `lines` (file positions), oldest first. */
+  async function read_entries(lines) {
+    const entries = [];
+    for (const run of contiguous_runs(lines)) {
+      const text = await file.read_line(run.offset, run.length);
+      for (const line of text.split("\n")) {
+        const entry = parse_line(line);
+        if (entry) entries.push(entry);
       }
     }
-  } catch {
-    writeFileSync(file, "");
+    return entries.sort((a, b) => a.seq - b.seq);
   }
-  seq = journal.reduce((max, entry) => Math.max(max, entry.seq ?? 0), 0);
 
   return {
-    /** Entries read back from an earlier run, oldest first. */
-    loaded: () => journal.slice(),
-
-    /** Starts an entry; it is visible in the journal at once, written to disk by `persist`. */
-    begin({ method, raw_path, area, endpoint, form, client_t, query, headers, raw_body, fields, files }) {
+    /** Starts an entry; it is visible in the journal at once and stays in memory until it is written. */
+    begin({ method, raw_path, area, endpoint, form, client_t, query, headers, raw_body, fields, files, body_json }) {
       const picked = {};
       for (const name of kept_headers) if (headers[name] !== undefined) picked[name] = headers[name];
       const entry = {
@@ -53,66 +74,115 @@ export function create_recorder({ data_dir }) {
         files: files ?? [],
         status: null,
         fault: null,
+        refusal: null,
         committed: false,
-        persisted: false,
+        /** JSON texts of raw_body and fields when the body decoder made them already. */
+        body_json,
       };
-      journal.push(entry);
+      pending.set(entry.seq, entry);
       return entry;
     },
 
+    /** Writes the entry as it is now; throws when it could not be written. An entry is written once. */
+    write(entry) {
+      if (!pending.has(entry.seq)) return;
+      const line = file.append(serialise(entry));
+      pending.delete(entry.seq);
+      index.add(entry, line.offset, line.length);
+    },
+
+    /** Writes the entry; a failure is logged, and the entry is given up. */
     persist(entry) {
-      if (entry.persisted) return;
-      entry.persisted = true;
-      const { persisted: _p, ...line } = entry;
       try {
-        appendFileSync(file, `${JSON.stringify(line)}\n`);
+        this.write(entry);
+        return true;
       } catch (error) {
-        console.error(`journal: could not write ${file}: ${error.message}`);
+        pending.delete(entry.seq);
+        console.error(`journal: could not write entry ${entry.seq} to ${path}: ${error.message}`);
+        return false;
       }
     },
 
     reset() {
-      journal = [];
-      writeFileSync(file, "");
+      pending.clear();
+      index.clear();
+      file.clear();
+    },
+
+    close() {
+      file.close();
     },
 
     /**
      * @param {{ endpoint?: string, since?: string|number, method?: string, area?: string, visitor_id_js?: string,
      *   raw?: boolean, committed?: boolean }} filter  `endpoint` ending in "*" matches a prefix.
      */
-    query(filter = {}) {
+    async query(filter = {}) {
       const since = filter.since === undefined || filter.since === "" ? 0 : Number(filter.since);
-      return journal
-        .filter(
-          (entry) =>
-            entry.seq > since &&
-            (!filter.endpoint || endpoint_matches(filter.endpoint, entry.endpoint)) &&
-            (!filter.method || entry.method === filter.method.toUpperCase()) &&
-            (!filter.area || entry.area === filter.area) &&
-            (filter.committed === undefined || entry.committed === filter.committed) &&
-            (!filter.visitor_id_js || entry.fields?.visitor_id_js === filter.visitor_id_js),
-        )
-        .map(({ persisted: _p, ...entry }) => (filter.raw ? entry : { ...entry, raw_body: undefined }));
+      const written = await read_entries(index.select({ ...filter, since }));
+      const in_flight = [...pending.values()].filter(
+        (entry) =>
+          entry.seq > since &&
+          (!filter.endpoint || endpoint_matches(filter.endpoint, entry.endpoint)) &&
+          (!filter.method || entry.method === filter.method.toUpperCase()) &&
+          (!filter.area || entry.area === filter.area) &&
+          (filter.committed === undefined || entry.committed === filter.committed) &&
+          (!filter.visitor_id_js || entry.fields?.visitor_id_js === filter.visitor_id_js),
+      );
+      return [...written, ...in_flight.map(({ body_json: _b, ...entry }) => entry)]
+        .sort((a, b) => a.seq - b.seq)
+        .map((entry) => (filter.raw ? entry : { ...entry, raw_body: undefined }));
+    },
+
+    /** Written entries by sequence number (those not in the file are missing from the answer). */
+    async entries(seqs) {
+      const lines = [...new Set(seqs)].map((s) => index.line_of(s)).filter((line) => line !== undefined);
+      return new Map((await read_entries(lines)).map((entry) => [entry.seq, entry]));
     },
 
     /** Requests per endpoint (method + endpoint). */
     stats() {
-      const counts = {};
-      for (const entry of journal) {
+      const counts = index.counts();
+      for (const entry of pending.values()) {
         const key = `${entry.method} ${entry.endpoint}`;
         counts[key] = (counts[key] ?? 0) + 1;
       }
-      return { total: journal.length, last_seq: seq, endpoints: counts };
+      return { total: index.size + pending.size, last_seq: seq, endpoints: counts };
     },
   };
 }
 
-/**
- * Exact endpoint, or a prefix when the pattern ends in "*". Patterns are read like request paths: a leading or
- * trailing "/" does not count, so the client's own addresses ("parvolin_api/write_log/") match.
- */
-export function endpoint_matches(pattern, endpoint) {
-  const path = pattern.replace(/^\/+/, "");
-  if (path.endsWith("*")) return endpoint.startsWith(path.slice(0, -1));
-  return path.replace(/\/+$/, "") === endpoint;
+/** An entry, undefined for a blank line, null for anything else. */
+function parse_line(text) {
+  if (text.trim() === "") return undefined;
+  try {
+    const entry = JSON.parse(text);
+    return entry && typeof entry === "object" && Number.isInteger(entry.seq) ? entry : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The entry as one JSON line; big bodies come already serialised by the body decoder. */
+function serialise(entry) {
+  const { raw_body, fields, body_json, ...rest } = entry;
+  const head = JSON.stringify(rest);
+  const raw = body_json?.raw_body ?? JSON.stringify(raw_body);
+  const form = body_json?.fields ?? JSON.stringify(fields);
+  return `${head.slice(0, -1)},"raw_body":${raw},"fields":${form}}`;
+}
+
+/** Lines that follow each other in the file, joined so that each run is read with one call. */
+function contiguous_runs(lines, most = 8 << 20) {
+  const sorted = [...lines].sort((a, b) => a.offset - b.offset);
+  const runs = [];
+  for (const line of sorted) {
+    const last = runs.at(-1);
+    if (last && last.offset + last.length + 1 === line.offset && last.length + line.length < most) {
+      last.length += line.length + 1;
+    } else {
+      runs.push({ offset: line.offset, length: line.length });
+    }
+  }
+  return runs;
 }

@@ -1,139 +1,184 @@
-// One path for every recorded request: normalise the address, decode the body, journal it, apply a
-// fault rule, run the route, and write the outcome to the journal.
+// One path for every recorded request: normalise the address, decode the body, journal it, refuse what the
+// protocol does not allow, apply a fault rule, run the route, and write the outcome to the journal. A request
+// that changes the store is written to the journal before it is applied and answered, so an answer of success
+// always means the item survives a restart.
 
-import { createHash } from "node:crypto";
+import { media_type, refusal } from "./body_checks.js";
 import { apply_effects } from "./ledgers.js";
 import { normalise_path } from "./queue_paths.js";
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+const is_record = (value) => value !== null && typeof value === "object" && !Array.isArray(value);
+const journal_entry = Symbol("journal entry");
 
 /**
  * @param {string} area "guide", "directory", "outside" or "handset"
  * @param {Array<{ match: string | RegExp, methods?: string[], handle: Function }>} routes  `match` against the endpoint
- * @param {object} state shared server state (recorder, faults, visitors, ledgers, hanging)
+ * @param {object} state shared server state (recorder, faults, visitors, ledgers, uploads, hanging)
  */
 export function area_handler(area, routes, state) {
   return async function handle(req, reply) {
-    const url = req.raw.url ?? "/";
-    const query_at = url.indexOf("?");
-    const path = decodeURI_safe(query_at < 0 ? url : url.slice(0, query_at));
-    const rest = path.replace(new RegExp(`^/${area}/?`), "");
-    const query = /** @type {Record<string, unknown>} */ (req.query ?? {});
-    const normal = normalise_path(rest, query);
-    const endpoint = area === "guide" ? normal.endpoint : `${area}/${normal.endpoint}`.replace(/\/$/, "");
-
-    const { fields, files } = await read_body(req);
-    const entry = state.recorder.begin({
-      method: req.method,
-      raw_path: url,
-      area,
-      endpoint,
-      form: normal.form,
-      client_t: normal.client_t,
-      query,
-      headers: req.headers,
-      raw_body: req.raw_body,
-      fields,
-      files: files.map(({ data: _d, ...meta }) => meta),
-    });
-
-    const fault = state.faults.take(endpoint, req.method);
-    if (fault) entry.fault = fault.action;
-    if (fault?.type === "reset" || fault?.type === "hang") {
-      entry.status = fault.type;
-      state.recorder.persist(entry);
-      if (fault.type === "reset") req.raw.socket.destroy();
-      else state.hanging.add(req.raw.socket);
-      return reply.hijack();
-    }
-    if (fault?.type === "delay") await sleep(fault.ms);
-    if (fault?.type === "status") return finish(reply, entry, state, { status: fault.code, json: { status: "error" } });
-    if (fault?.type === "body") return finish(reply, entry, state, { status: 200, text: fault.text });
-    if (fault?.type === "notjson") {
-      return finish(reply, entry, state, {
-        status: 200,
-        html: "<html><body>Service temporarily unavailable</body></html>",
-      });
-    }
-
-    const route = routes.find(
-      (r) =>
-        (!r.methods || r.methods.includes(req.method)) &&
-        (typeof r.match === "string" ? r.match === normal.endpoint : r.match.test(normal.endpoint)),
-    );
-    const ctx = {
-      req,
-      reply,
-      entry,
-      endpoint: normal.endpoint,
-      params: route && typeof route.match !== "string" ? route.match.exec(normal.endpoint) : null,
-      fields,
-      files,
-      query,
-      state,
-      /** Applies the request's effects (store, ledgers); marks the journal entry committed. */
-      commit() {
-        entry.committed = true;
-        return apply_effects(state, entry);
-      },
-    };
-    let result;
+    const where = locate(area, req);
+    const body = req.isMultipart?.()
+      ? await state.uploads.read(req, { keep: where.normal.endpoint === "parvolin_api/upload_photo" })
+      : { fields: is_record(req.body) ? req.body : {}, files: [], error: null };
+    const entry = begin(state, area, req, where, body);
     try {
-      result = route ? await route.handle(ctx) : { status: 404, text: `Not found: ${rest}` };
-    } catch (error) {
-      console.error(`${area} ${endpoint}: ${error.stack ?? error}`);
-      result = { status: 500, json: { status: "error", message: String(error.message ?? error) } };
+      return await answer(req, reply, { area, routes, state, where, body, entry });
+    } finally {
+      state.uploads.discard(body.files);
     }
-    if (fault?.type === "commit-then-fail") {
-      return finish(reply, entry, state, { status: 500, json: { status: "error", message: "failed after commit" } });
-    }
-    return finish(reply, entry, state, result);
   };
 }
 
-/** Sends a route's result: { status, json | text | html | file: { name, root }, type, headers }. */
+/**
+ * Errors before the handler runs (a body over the limit, a body that cannot be read) are journalled as refusals
+ * too; an error of a request already journalled only updates its entry.
+ */
+export function area_error_handler(state) {
+  return function handle_error(error, req, reply) {
+    const status = error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (status === 500) console.error(`${req.url}: ${error.stack ?? error}`);
+    const area = /^\/([^/?]+)/.exec(req.raw.url ?? "")?.[1] ?? "";
+    const entry = req[journal_entry] ?? begin(state, area, req, locate(area, req), { fields: {}, files: [] });
+    return finish(reply, entry, state, refused(status, error.message));
+  };
+}
+
+function locate(area, req) {
+  const url = req.raw.url ?? "/";
+  const query_at = url.indexOf("?");
+  const path = decodeURI_safe(query_at < 0 ? url : url.slice(0, query_at));
+  const rest = path.replace(new RegExp(`^/${area}/?`), "");
+  const query = /** @type {Record<string, unknown>} */ (req.query ?? {});
+  const normal = normalise_path(rest, query);
+  const endpoint = area === "guide" ? normal.endpoint : `${area}/${normal.endpoint}`.replace(/\/$/, "");
+  return { url, rest, query, normal, endpoint };
+}
+
+function begin(state, area, req, where, body) {
+  const entry = state.recorder.begin({
+    method: req.method,
+    raw_path: where.url,
+    area,
+    endpoint: where.endpoint,
+    form: where.normal.form,
+    client_t: where.normal.client_t,
+    query: where.query,
+    headers: req.headers,
+    raw_body: req.raw_body,
+    body_json: req.body_json,
+    fields: body.fields,
+    files: body.files.map(({ data: _d, temp: _t, ...meta }) => meta),
+  });
+  req[journal_entry] = entry;
+  return entry;
+}
+
+async function answer(req, reply, { area, routes, state, where, body, entry }) {
+  if (body.error) return finish(reply, entry, state, refused(body.error.status, body.error.message));
+  const why = refusal({
+    area,
+    endpoint: where.normal.endpoint,
+    method: req.method,
+    content_type: media_type(req.headers["content-type"]),
+    fields: body.fields,
+    files: body.files,
+  });
+  if (why) return finish(reply, entry, state, refused(400, why));
+
+  const fault = state.faults.take(where.endpoint, req.method);
+  if (fault) entry.fault = fault.action;
+  if (fault?.type === "reset" || fault?.type === "hang") {
+    entry.status = fault.type;
+    state.recorder.persist(entry);
+    if (fault.type === "reset") req.raw.socket.destroy();
+    else state.hanging.add(req.raw.socket);
+    return reply.hijack();
+  }
+  if (fault?.type === "delay") await sleep(fault.ms);
+  if (fault?.type === "status") return finish(reply, entry, state, { status: fault.code, json: { status: "error" } });
+  if (fault?.type === "body") return finish(reply, entry, state, { status: 200, text: fault.text });
+  if (fault?.type === "notjson") {
+    return finish(reply, entry, state, {
+      status: 200,
+      html: "<html><body>Service temporarily unavailable</body></html>",
+    });
+  }
+
+  const route = routes.find(
+    (r) =>
+      (!r.methods || r.methods.includes(req.method)) &&
+      (typeof r.match === "string" ? r.match === where.normal.endpoint : r.match.test(where.normal.endpoint)),
+  );
+  const ctx = {
+    req,
+    reply,
+    entry,
+    endpoint: where.normal.endpoint,
+    params: route && typeof route.match !== "string" ? route.match.exec(where.normal.endpoint) : null,
+    fields: body.fields,
+    files: body.files,
+    query: where.query,
+    state,
+    /**
+     * Writes the request to the journal as committed, then applies its effects (store, ledgers). Throws, and
+     * changes nothing, when the journal cannot be written.
+     */
+    commit() {
+      entry.committed = true;
+      entry.status = fault?.type === "commit-then-fail" ? 500 : 200;
+      try {
+        state.recorder.write(entry);
+      } catch (error) {
+        entry.committed = false;
+        entry.status = null;
+        throw new Error(`the request could not be stored: ${error.message}`);
+      }
+      return apply_effects(state, entry);
+    },
+  };
+  let result;
+  try {
+    result = route ? await route.handle(ctx) : { status: 404, text: `Not found: ${where.rest}` };
+  } catch (error) {
+    console.error(`${area} ${where.endpoint}: ${error.stack ?? error}`);
+    result = { status: 500, json: { status: "error", message: String(error.message ?? error) } };
+  }
+  if (fault?.type === "commit-then-fail") {
+    return finish(reply, entry, state, { status: 500, json: { status: "error", message: "failed after commit" } });
+  }
+  return finish(reply, entry, state, result);
+}
+
+/** A refused request's answer; the reason goes into its journal entry. */
+function refused(status, message) {
+  const error_code = status === 413 ? "TOO_LARGE" : status === 409 ? "CONFLICT" : "MALFORMED_REQUEST";
+  return { status, json: { status: "error", error_code, message }, refusal: message };
+}
+
+/**
+ * Sends a route's result: { status, json | text | html | file: { name, root }, type, headers, refusal }. A
+ * committed entry was written with its status already.
+ */
 async function finish(reply, entry, state, result) {
   if (result.headers) reply.headers(result.headers);
+  if (result.refusal) entry.refusal = result.refusal;
   if (result.file) {
     entry.status = 200;
-    reply.raw.on("finish", () => {
+    reply.raw.once("close", () => {
       entry.status = reply.statusCode;
       state.recorder.persist(entry);
     });
     return reply.sendFile(result.file.name, result.file.root);
   }
   const status = result.status ?? 200;
-  entry.status = status;
+  if (!entry.committed) entry.status = status;
   state.recorder.persist(entry);
   reply.code(status);
   if (result.json !== undefined) return reply.type("application/json; charset=utf-8").send(JSON.stringify(result.json));
   if (result.html !== undefined) return reply.type("text/html; charset=utf-8").send(result.html);
   return reply.type(result.type ?? "text/plain; charset=utf-8").send(result.text ?? "");
-}
-
-async function read_body(req) {
-  if (typeof req.isMultipart === "function" && req.isMultipart()) {
-    const fields = {};
-    const files = [];
-    for await (const part of req.parts()) {
-      if (part.type === "file") {
-        const data = await part.toBuffer();
-        files.push({
-          field: part.fieldname,
-          name: part.filename,
-          mime: part.mimetype,
-          size: data.length,
-          sha1: createHash("sha1").update(data).digest("hex"),
-          data,
-        });
-      } else {
-        fields[part.fieldname] = part.value;
-      }
-    }
-    return { fields, files };
-  }
-  const body = req.body;
-  return { fields: body && typeof body === "object" ? body : {}, files: [] };
 }
 
 function decodeURI_safe(path) {

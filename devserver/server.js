@@ -8,7 +8,14 @@ import { fileURLToPath } from "node:url";
 import fastify_multipart from "@fastify/multipart";
 import fastify_static from "@fastify/static";
 import Fastify from "fastify";
-import { body_limit, register_body_parsers } from "./body_parsers.js";
+import { refusal } from "./body_checks.js";
+import {
+  create_form_decoder,
+  guide_body_limit,
+  register_area_parsers,
+  register_control_parsers,
+  small_body_limit,
+} from "./body_parsers.js";
 import { create_content_store } from "./content_store.js";
 import { register_control_routes } from "./control_routes.js";
 import { directory_routes } from "./directory_routes.js";
@@ -17,8 +24,10 @@ import { guide_routes } from "./guide_routes.js";
 import { handset_routes } from "./handset_routes.js";
 import { apply_effects, create_ledgers } from "./ledgers.js";
 import { outside_routes } from "./outside_routes.js";
-import { create_recorder } from "./recorder.js";
-import { area_handler } from "./request_pipeline.js";
+import { create_photo_uploads, multipart_limits } from "./photo_uploads.js";
+import { create_quiz_statistics } from "./quiz_statistics.js";
+import { open_recorder } from "./recorder.js";
+import { area_error_handler, area_handler } from "./request_pipeline.js";
 import { create_visitor_store } from "./visitor_store.js";
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -47,6 +56,7 @@ export function default_settings() {
 }
 
 /**
+ * Starts the server on the journal of `data_dir`. Rejects (and writes nothing) when that journal cannot be read.
  * @param {{ port?: number, host?: string, data_dir?: string, dist_dir?: string, media_dir?: string,
  *   museum?: object, logger?: boolean }} [options]  `museum`: options for generate_museum (e.g. { stops: 2000 }).
  * @returns {Promise<{ url: string, base_url: string, directory_url: string, handset_url: string, state: object,
@@ -62,6 +72,7 @@ export async function start_guide_server({
   logger = false,
 } = {}) {
   mkdirSync(data_dir, { recursive: true });
+  const visitors = create_visitor_store();
   const state = {
     data_dir,
     dist_dir,
@@ -69,16 +80,21 @@ export async function start_guide_server({
     base_url: "",
     settings: default_settings(),
     content: create_content_store({ media_dir, museum }),
-    recorder: create_recorder({ data_dir }),
+    /** @type {Awaited<ReturnType<typeof open_recorder>>} */
+    recorder: undefined,
     faults: create_fault_rules(),
-    visitors: create_visitor_store(),
-    ledgers: create_ledgers(),
+    visitors,
+    ledgers: create_ledgers({ entries: (seqs) => state.recorder.entries(seqs), visitors }),
+    quiz_statistics: create_quiz_statistics(),
+    uploads: create_photo_uploads(data_dir),
     /** Sockets held open by "hang" faults; destroyed on close. */
     hanging: new Set(),
     reset() {
       state.recorder.reset();
       state.visitors.reset();
       state.ledgers.reset();
+      state.quiz_statistics.reset();
+      state.uploads.clear();
       state.faults.clear();
       state.content.reset();
       // Routes hold the settings record itself, so it is refilled rather than replaced.
@@ -87,15 +103,14 @@ export async function start_guide_server({
     },
   };
   // A restart picks up where the last run stopped: replay what was committed.
-  for (const entry of state.recorder.loaded()) if (entry.committed) apply_effects(state, entry);
+  state.recorder = await open_recorder({ data_dir, replay: (entry) => replay(state, entry) });
+  const forms = create_form_decoder();
 
   const app = Fastify({
     logger,
-    bodyLimit: body_limit,
+    bodyLimit: small_body_limit,
     routerOptions: { maxParamLength: 2000, ignoreDuplicateSlashes: false, ignoreTrailingSlash: false },
   });
-  register_body_parsers(app);
-  await app.register(fastify_multipart, { limits: { fileSize: 50 * 1024 * 1024, fields: 200, parts: 220 } });
   await app.register(fastify_static, { root: media_dir, serve: false, acceptRanges: true });
 
   app.addHook("onRequest", async (req, reply) => {
@@ -116,16 +131,24 @@ export async function start_guide_server({
   });
 
   const methods = ["GET", "HEAD", "POST", "PUT", "DELETE"];
-  const mount = (area, routes) => {
-    const handler = area_handler(area, routes, state);
-    app.route({ method: methods, url: `/${area}`, handler });
-    app.route({ method: methods, url: `/${area}/*`, handler });
-  };
-  mount("guide", guide_routes(state));
-  mount("directory", directory_routes(state));
-  mount("outside", outside_routes(state));
-  mount("handset", handset_routes(state));
-  register_control_routes(app, state);
+  await app.register(async (areas) => {
+    register_area_parsers(areas, forms);
+    await areas.register(fastify_multipart, { limits: multipart_limits });
+    areas.setErrorHandler(area_error_handler(state));
+    const mount = (area, routes, bodyLimit) => {
+      const handler = area_handler(area, routes, state);
+      areas.route({ method: methods, url: `/${area}`, handler, bodyLimit });
+      areas.route({ method: methods, url: `/${area}/*`, handler, bodyLimit });
+    };
+    mount("guide", guide_routes(state), guide_body_limit);
+    mount("directory", directory_routes(state), small_body_limit);
+    mount("outside", outside_routes(state), small_body_limit);
+    mount("handset", handset_routes(state), small_body_limit);
+  });
+  await app.register(async (control) => {
+    register_control_parsers(control);
+    register_control_routes(control, state);
+  });
   app.get("/", (_req, reply) => reply.redirect("/guide/"));
   app.get("/favicon.ico", (_req, reply) => reply.code(204).send());
 
@@ -134,16 +157,41 @@ export async function start_guide_server({
   const url = `http://${host}:${typeof address === "object" && address ? address.port : port}`;
   state.base_url = `${url}/guide/`;
 
+  /** @type {Promise<void> | undefined} */
+  let closing;
   return {
     url,
     base_url: state.base_url,
     directory_url: `${url}/directory/`,
     handset_url: `${url}/handset/`,
     state,
-    async close() {
-      for (const socket of state.hanging) socket.destroy();
-      state.hanging.clear();
-      await app.close();
+    close() {
+      closing ??= (async () => {
+        for (const socket of state.hanging) socket.destroy();
+        state.hanging.clear();
+        await app.close();
+        await forms.close();
+        state.recorder.close();
+      })();
+      return closing;
     },
   };
+}
+
+/** Applies a committed entry read back from the journal; one the storing routes would refuse is left out. */
+function replay(state, entry) {
+  if (!entry.committed) return;
+  const why = refusal({
+    area: entry.area,
+    endpoint: entry.endpoint,
+    method: entry.method,
+    content_type: entry.headers?.["content-type"],
+    fields: entry.fields ?? {},
+    files: entry.files ?? [],
+  });
+  if (why) {
+    console.error(`journal: entry ${entry.seq} (${entry.endpoint}) is not applied: ${why}`);
+    return;
+  }
+  apply_effects(state, entry);
 }

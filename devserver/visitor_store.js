@@ -99,6 +99,9 @@ export function create_visitor_store() {
       const visitor = upsert(String(fields.visitor_id_js ?? ""));
       const photos = parse_list(fields.photos);
       if (photos) visitor.photos = photos;
+      else if (fields.photos !== undefined && fields.photos !== "") {
+        console.error(`visitor store: photos field is not a JSON list: ${String(fields.photos).slice(0, 80)}`);
+      }
       return visitor;
     },
   };
@@ -123,14 +126,14 @@ function parse_record(value, previous) {
   return previous ?? {};
 }
 
-function parse_list(value) {
+/** JSON text of a list → the list; anything else → null. */
+export function parse_list(value) {
   if (Array.isArray(value)) return value;
   if (typeof value !== "string" || value === "") return null;
   try {
     const parsed = JSON.parse(value);
     return Array.isArray(parsed) ? parsed : null;
   } catch {
-    console.error(`visitor store: photos field is not a JSON list: ${value.slice(0, 80)}`);
     return null;
   }
 }
