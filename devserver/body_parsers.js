@@ -4,7 +4,7 @@
 // visitor's upload never stalls the others. The raw text is kept for the journal.
 
 import Tinypool from "tinypool";
-import decode_form_for_journal from "./form_decoding.js";
+import { prepare_form } from "./form_bodies.js";
 
 /** A log upload of about 40,000 records; the client's own offline store holds far less. */
 export const guide_body_limit = 16 * 1024 * 1024;
@@ -12,24 +12,27 @@ export const guide_body_limit = 16 * 1024 * 1024;
 export const small_body_limit = 64 * 1024;
 export const control_body_limit = 1024 * 1024;
 
-/** From this size on a form body is decoded off the main thread. */
-const off_thread_from = 256 * 1024;
+/** From this size on a form body is handled off the main thread (qs takes about 2 ms per 10 KiB). */
+const off_thread_from = 16 * 1024;
 
-/** Decodes form bodies, big ones in a small pool of worker threads started on first need. */
+/** Prepares form bodies (form_bodies.js), big ones in a small pool of worker threads started on first need. */
 export function create_form_decoder() {
   /** @type {Tinypool | undefined} */
   let pool;
   return {
-    /** @param {string} text @returns {Promise<{ fields: object, body_json: { raw_body: string, fields: string } }>} */
-    async decode(text) {
-      if (text.length < off_thread_from) return decode_form_for_journal(text);
+    /**
+     * @param {import("./form_bodies.js").FormTask} task
+     * @returns {Promise<import("./form_bodies.js").PreparedForm>}
+     */
+    async prepare(task) {
+      if (task.text.length < off_thread_from) return prepare_form(task);
       pool ??= new Tinypool({
-        filename: new URL("./form_decoding.js", import.meta.url).href,
+        filename: new URL("./form_bodies.js", import.meta.url).href,
         minThreads: 0,
         maxThreads: 2,
         idleTimeout: 30_000,
       });
-      return pool.run(text);
+      return pool.run(task);
     },
     async close() {
       await pool?.destroy();
@@ -38,19 +41,13 @@ export function create_form_decoder() {
 }
 
 /**
- * Parsers of the recorded areas: forms are decoded, any other body is kept as text only (the journal shows what
- * arrived; the storing routes refuse it). Limits are set per route.
+ * Parsers of the recorded areas collect the body text only (multipart aside): the request pipeline decodes forms,
+ * where it knows the endpoint, and keeps any other body as text (the journal shows what arrived; the storing
+ * routes refuse it). Limits are set per route.
  * @param {import("fastify").FastifyInstance} scope
- * @param {ReturnType<typeof create_form_decoder>} forms
  */
-export function register_area_parsers(scope, forms) {
+export function register_area_parsers(scope) {
   scope.removeAllContentTypeParsers();
-  scope.addContentTypeParser("application/x-www-form-urlencoded", { parseAs: "string" }, async (req, body) => {
-    req.raw_body = body;
-    const decoded = await forms.decode(body);
-    req.body_json = decoded.body_json;
-    return decoded.fields;
-  });
   scope.addContentTypeParser("*", { parseAs: "string" }, async (req, body) => {
     req.raw_body = body;
     return undefined;

@@ -3,7 +3,17 @@
 // A line is written with one call and acknowledged only once it is all in the file; a line cut short (a failed
 // write, a power loss) never has the next line appended onto it.
 
-import { closeSync, createReadStream, fstatSync, ftruncateSync, openSync, read, readSync, writeSync } from "node:fs";
+import {
+  closeSync,
+  createReadStream,
+  fstatSync,
+  ftruncateSync,
+  openSync,
+  read,
+  readSync,
+  writeSync,
+  writevSync,
+} from "node:fs";
 
 /** The journal exists but cannot be read: the server does not start, so that it never writes over it. */
 export class UnreadableJournal extends Error {
@@ -52,17 +62,23 @@ export async function open_journal_file(path, on_line) {
     /**
      * Appends one line; throws when it could not be written whole (nothing of it then stays in the file when
      * the file can be cut back).
-     * @param {string} text one line of JSON, without its line end
+     * @param {Array<string | Uint8Array>} pieces the line's JSON, without its line end, as texts and UTF-8 bytes
      * @returns {{ offset: number, length: number }} where the line's bytes lie
      */
-    append(text) {
+    append(pieces) {
       if (size === null) settle();
       const lead = inside_line ? 1 : 0;
-      const bytes = Buffer.from(`${lead ? "\n" : ""}${text}\n`, "utf8");
+      const parts = [lead ? "\n" : "", ...pieces, "\n"].map((piece) =>
+        typeof piece === "string" ? Buffer.from(piece, "utf8") : piece,
+      );
+      const length = parts.reduce((sum, part) => sum + part.length, 0);
       const start = size;
       try {
-        let written = 0;
-        while (written < bytes.length) written += writeSync(fd, bytes, written, bytes.length - written);
+        const written = writevSync(fd, parts);
+        if (written < length) {
+          const rest = Buffer.concat(parts).subarray(written);
+          for (let at = 0; at < rest.length; ) at += writeSync(fd, rest, at, rest.length - at);
+        }
       } catch (error) {
         try {
           ftruncateSync(fd, start);
@@ -71,9 +87,9 @@ export async function open_journal_file(path, on_line) {
         }
         throw error;
       }
-      size = start + bytes.length;
+      size = start + length;
       inside_line = false;
-      return { offset: start + lead, length: bytes.length - lead - 1 };
+      return { offset: start + lead, length: length - lead - 1 };
     },
 
     /** The line at `offset` of `length` bytes. */

@@ -10,10 +10,11 @@ vi.mock("node:fs", async (load) => {
   /** @type {typeof import("node:fs")} */
   const fs = await load();
   const no_space = () => Object.assign(new Error("ENOSPC: no space left on device, write"), { code: "ENOSPC" });
-  const writeSync = (fd, buffer, offset, length, ...rest) => {
-    if (!disk.fail_next_write) return fs.writeSync(fd, buffer, offset, length, ...rest);
+  const writevSync = (fd, buffers, ...rest) => {
+    if (!disk.fail_next_write) return fs.writevSync(fd, buffers, ...rest);
     disk.fail_next_write = false;
-    fs.writeSync(fd, buffer, offset, Math.floor(length / 2), ...rest);
+    const bytes = Buffer.concat(buffers);
+    fs.writeSync(fd, bytes, 0, Math.floor(bytes.length / 2));
     throw no_space();
   };
   const ftruncateSync = (...args) => {
@@ -23,7 +24,7 @@ vi.mock("node:fs", async (load) => {
     }
     return fs.ftruncateSync(...args);
   };
-  return { ...fs, writeSync, ftruncateSync, default: { ...fs, writeSync, ftruncateSync } };
+  return { ...fs, writevSync, ftruncateSync, default: { ...fs, writevSync, ftruncateSync } };
 });
 
 const kit = guide_server_per_test();

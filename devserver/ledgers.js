@@ -18,7 +18,11 @@ export const ledger_kinds = [
   "device_reports",
 ];
 
-/** One item of a ledger: its visitor and the seq (one arrival) or seqs (more) of the entries that brought it. */
+/**
+ * An item of a ledger that arrived more than once, or whose visitor is not the start of its key: its visitor and
+ * the seqs of the entries that brought it. The common item (one arrival, the key starts with its visitor) is kept
+ * as the bare seq: a ledger holds one item per record received.
+ */
 class Item {
   constructor(visitor, seq) {
     this.visitor = visitor;
@@ -35,12 +39,23 @@ class Item {
   }
 }
 
+/** The visitor a key starts with: keys are joined with "|", the visitor first. */
+const visitor_in_key = (key) => {
+  const end = key.indexOf("|");
+  return end < 0 ? key : key.slice(0, end);
+};
+
+/** @param {number | Item} item */
+const visitor_of = (key, item) => (typeof item === "number" ? visitor_in_key(key) : item.visitor);
+/** @param {number | Item} item */
+const seqs_of = (item) => (typeof item === "number" ? [item] : item.all_seqs);
+
 /**
  * @param {{ entries: (seqs: number[]) => Promise<Map<number, object>>, visitors: object }} sources  the journal's
  *   entries by seq, and the visitor store (the `updates` and `photos` values show the visitor as stored)
  */
 export function create_ledgers(sources) {
-  /** @type {Record<string, Map<string, Item>>} */
+  /** @type {Record<string, Map<string, number | Item>>} */
   let books = {};
   /** Visitor texts shared by their items, so that a visitor's id is kept once. */
   let visitor_texts = new Map();
@@ -65,17 +80,20 @@ export function create_ledgers(sources) {
     add(kind, key, visitor, seq) {
       const book = books[kind];
       const existing = book.get(key);
-      if (existing) {
-        existing.arrived(seq);
-        return false;
+      if (existing === undefined) {
+        book.set(key, visitor === visitor_in_key(key) ? seq : new Item(shared(visitor), seq));
+        return true;
       }
-      book.set(key, new Item(shared(visitor), seq));
-      return true;
+      const item = typeof existing === "number" ? new Item(shared(visitor_in_key(key)), existing) : existing;
+      item.arrived(seq);
+      book.set(key, item);
+      return false;
     },
 
     /** The visitor of a ledger item, or undefined when there is no such item. */
     visitor_of(kind, key) {
-      return books[kind]?.get(key)?.visitor;
+      const item = books[kind]?.get(key);
+      return item === undefined ? undefined : visitor_of(key, item);
     },
 
     /**
@@ -87,11 +105,11 @@ export function create_ledgers(sources) {
       if (!book) return undefined;
       const picked = [];
       for (const [key, item] of book) {
-        if (filter.visitor_id_js && item.visitor !== filter.visitor_id_js) continue;
-        if (filter.duplicates && typeof item.seqs === "number") continue;
+        if (filter.visitor_id_js && visitor_of(key, item) !== filter.visitor_id_js) continue;
+        if (filter.duplicates && seqs_of(item).length < 2) continue;
         picked.push([key, item]);
       }
-      const last = (item) => item.all_seqs.at(-1);
+      const last = (item) => seqs_of(item).at(-1);
       const entries_by_seq = await sources.entries(picked.map(([, item]) => last(item)));
       /** Values of the items each entry brought, worked out once per entry. */
       const values_by_seq = new Map();
@@ -110,7 +128,7 @@ export function create_ledgers(sources) {
         return shown_value(kind, values_by_seq.get(seq).get(key), sources.visitors);
       };
       const entries = picked.map(([key, item]) => {
-        const seqs = item.all_seqs;
+        const seqs = seqs_of(item);
         return {
           key,
           count: seqs.length,
@@ -136,7 +154,8 @@ const visitor_field = (f) => (typeof f.visitor_id_js === "string" ? f.visitor_id
 
 /**
  * The ledger items a committed journal entry brings: { kind, key, visitor, value }. Pure in the entry, so that
- * the items are the same when applied and when read back.
+ * the items are the same when applied and when read back. Keys are joined from their parts, not concatenated: a
+ * joined text is one flat string, which a Map keeps in half the memory.
  */
 export function ledger_items(entry) {
   const f = entry.fields ?? {};
@@ -154,18 +173,18 @@ export function ledger_items(entry) {
       return [item("quiz_answers", key, { ...f })];
     }
     case "parvolin_api/change_visitor_team_id":
-      return [item("team_changes", `${visitor_id}|${text(f.visitor_team_id)}`, { ...f })];
+      return [item("team_changes", [visitor_id, text(f.visitor_team_id)].join("|"), { ...f })];
     case "parvolin_api/write_inhouse_device_log":
       return [item("device_log", text(f.log_line), { ...f })];
     case "parvolin_api/write_log": {
       const records = f.log_records && typeof f.log_records === "object" ? f.log_records : {};
       return Object.entries(records).map(([record_key, record]) => {
         const owner = record?.visitor_id_js;
-        return item("log_records", `${text(owner)}|${record_key}`, { record_key, ...record }, owner);
+        return item("log_records", [text(owner), record_key].join("|"), { record_key, ...record }, owner);
       });
     }
     case "parvolin_api/submit_photo":
-      return [item("photo_markers", `${visitor_id}|${text(f.timestamp)}`, { ...f, protocol_violation: true })];
+      return [item("photo_markers", [visitor_id, text(f.timestamp)].join("|"), { ...f, protocol_violation: true })];
     case "parvolin_api/upload_photo":
       return [
         item("photos", text(f.new_file_name), {
@@ -180,6 +199,13 @@ export function ledger_items(entry) {
     default:
       return [];
   }
+}
+
+/** Kind, key and visitor of each ledger item the entry brings, one after the other (no objects per item). */
+export function ledger_item_keys(entry) {
+  const keys = [];
+  for (const { kind, key, visitor } of ledger_items(entry)) keys.push(kind, key, visitor);
+  return keys;
 }
 
 /** The value as the ledger shows it: `updates` with the visitor's stored state, `photos` with its photo list. */
@@ -198,13 +224,14 @@ function shown_value(kind, value, visitors) {
 /**
  * Applies a committed request to the visitor store, the ledgers and the quiz statistics. Pure in its inputs, so
  * replaying the journal after a restart rebuilds the same state. Returns what the answer needs (the visitor).
+ * @param {Array<string | undefined>} [item_keys] the entry's ledger_item_keys, when the body decoder made them
  */
-export function apply_effects({ visitors, ledgers, quiz_statistics }, entry) {
+export function apply_effects({ visitors, ledgers, quiz_statistics }, entry, item_keys = ledger_item_keys(entry)) {
   const f = entry.fields ?? {};
   const result = store_effect(visitors, entry.endpoint, f);
-  for (const { kind, key, visitor, value } of ledger_items(entry)) {
-    const first = ledgers.add(kind, key, visitor, entry.seq);
-    if (first && kind === "quiz_answers") quiz_statistics.count(value);
+  for (let at = 0; at < item_keys.length; at += 3) {
+    const first = ledgers.add(item_keys[at], item_keys[at + 1], item_keys[at + 2], entry.seq);
+    if (first && item_keys[at] === "quiz_answers") quiz_statistics.count(f);
   }
   return result;
 }

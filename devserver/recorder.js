@@ -163,13 +163,13 @@ function parse_line(text) {
   }
 }
 
-/** The entry as one JSON line; big bodies come already serialised by the body decoder. */
+/** The entry as the pieces of one JSON line; a form body comes serialised (as UTF-8) by the body decoder. */
 function serialise(entry) {
   const { raw_body, fields, body_json, ...rest } = entry;
   const head = JSON.stringify(rest);
   const raw = body_json?.raw_body ?? JSON.stringify(raw_body);
   const form = body_json?.fields ?? JSON.stringify(fields);
-  return `${head.slice(0, -1)},"raw_body":${raw},"fields":${form}}`;
+  return [`${head.slice(0, -1)},"raw_body":`, raw, ',"fields":', form, "}"];
 }
 
 /** Lines that follow each other in the file, joined so that each run is read with one call. */

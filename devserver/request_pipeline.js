@@ -8,7 +8,6 @@ import { apply_effects } from "./ledgers.js";
 import { normalise_path } from "./queue_paths.js";
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
-const is_record = (value) => value !== null && typeof value === "object" && !Array.isArray(value);
 const journal_entry = Symbol("journal entry");
 
 /**
@@ -19,9 +18,7 @@ const journal_entry = Symbol("journal entry");
 export function area_handler(area, routes, state) {
   return async function handle(req, reply) {
     const where = locate(area, req);
-    const body = req.isMultipart?.()
-      ? await state.uploads.read(req, { keep: where.normal.endpoint === "parvolin_api/upload_photo" })
-      : { fields: is_record(req.body) ? req.body : {}, files: [], error: null };
+    const body = await read_body(req, area, where, state);
     const entry = begin(state, area, req, where, body);
     try {
       return await answer(req, reply, { area, routes, state, where, body, entry });
@@ -43,6 +40,26 @@ export function area_error_handler(state) {
     const entry = req[journal_entry] ?? begin(state, area, req, locate(area, req), { fields: {}, files: [] });
     return finish(reply, entry, state, refused(status, error.message));
   };
+}
+
+/**
+ * The body as { fields, files, error, refusal?, items?, body_json? }: multipart parts, a prepared form (checked,
+ * with its ledger items and journal texts), or no fields for any other body. Never throws.
+ */
+async function read_body(req, area, where, state) {
+  if (req.isMultipart?.()) {
+    return state.uploads.read(req, { keep: where.normal.endpoint === "parvolin_api/upload_photo" });
+  }
+  const content_type = media_type(req.headers["content-type"]);
+  if (content_type !== "application/x-www-form-urlencoded" || typeof req.raw_body !== "string") {
+    return { fields: {}, files: [], error: null };
+  }
+  const task = { text: req.raw_body, area, endpoint: where.normal.endpoint, method: req.method, content_type };
+  try {
+    return { ...(await state.forms.prepare(task)), files: [], error: null };
+  } catch (error) {
+    return { fields: {}, files: [], error: { status: 400, message: `form body: ${error.message}` } };
+  }
 }
 
 function locate(area, req) {
@@ -67,7 +84,7 @@ function begin(state, area, req, where, body) {
     query: where.query,
     headers: req.headers,
     raw_body: req.raw_body,
-    body_json: req.body_json,
+    body_json: body.body_json,
     fields: body.fields,
     files: body.files.map(({ data: _d, temp: _t, ...meta }) => meta),
   });
@@ -77,14 +94,17 @@ function begin(state, area, req, where, body) {
 
 async function answer(req, reply, { area, routes, state, where, body, entry }) {
   if (body.error) return finish(reply, entry, state, refused(body.error.status, body.error.message));
-  const why = refusal({
-    area,
-    endpoint: where.normal.endpoint,
-    method: req.method,
-    content_type: media_type(req.headers["content-type"]),
-    fields: body.fields,
-    files: body.files,
-  });
+  const why =
+    body.refusal !== undefined
+      ? body.refusal
+      : refusal({
+          area,
+          endpoint: where.normal.endpoint,
+          method: req.method,
+          content_type: media_type(req.headers["content-type"]),
+          fields: body.fields,
+          files: body.files,
+        });
   if (why) return finish(reply, entry, state, refused(400, why));
 
   const fault = state.faults.take(where.endpoint, req.method);
@@ -135,7 +155,7 @@ async function answer(req, reply, { area, routes, state, where, body, entry }) {
         entry.status = null;
         throw new Error(`the request could not be stored: ${error.message}`);
       }
-      return apply_effects(state, entry);
+      return apply_effects(state, entry, body.items);
     },
   };
   let result;

@@ -87,6 +87,7 @@ export async function start_guide_server({
     ledgers: create_ledgers({ entries: (seqs) => state.recorder.entries(seqs), visitors }),
     quiz_statistics: create_quiz_statistics(),
     uploads: create_photo_uploads(data_dir),
+    forms: create_form_decoder(),
     /** Sockets held open by "hang" faults; destroyed on close. */
     hanging: new Set(),
     reset() {
@@ -104,7 +105,6 @@ export async function start_guide_server({
   };
   // A restart picks up where the last run stopped: replay what was committed.
   state.recorder = await open_recorder({ data_dir, replay: (entry) => replay(state, entry) });
-  const forms = create_form_decoder();
 
   const app = Fastify({
     logger,
@@ -132,7 +132,7 @@ export async function start_guide_server({
 
   const methods = ["GET", "HEAD", "POST", "PUT", "DELETE"];
   await app.register(async (areas) => {
-    register_area_parsers(areas, forms);
+    register_area_parsers(areas);
     await areas.register(fastify_multipart, { limits: multipart_limits });
     areas.setErrorHandler(area_error_handler(state));
     const mount = (area, routes, bodyLimit) => {
@@ -170,7 +170,7 @@ export async function start_guide_server({
         for (const socket of state.hanging) socket.destroy();
         state.hanging.clear();
         await app.close();
-        await forms.close();
+        await state.forms.close();
         state.recorder.close();
       })();
       return closing;
