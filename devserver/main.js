@@ -2,7 +2,14 @@
 import { start_guide_server } from "./server.js";
 
 const port = Number(process.env.PORT ?? 8080);
-const server = await start_guide_server({ port });
+let server;
+try {
+  server = await start_guide_server({ port });
+} catch (error) {
+  // An unreadable journal, a port in use: say why and stop, touching nothing.
+  console.error(`The guide server did not start: ${error.message}`);
+  process.exit(1);
+}
 console.log(`Web app:      ${server.base_url}`);
 console.log(`Handset mode: ${server.url}/handset/`);
 console.log(`Directory:    ${server.directory_url}`);
