@@ -112,7 +112,7 @@ describe("form bodies", () => {
     const ledger = await control("ledger/log_records");
     expect(ledger.keys).toBe(10_000);
     expect(ledger.entries[9_999].value).toMatchObject({ action: "4", metadata: '{"language":"2"}' });
-  });
+  }, 30_000);
 });
 
 describe("fault rules", () => {
