@@ -29,3 +29,15 @@ export function throw_deprecated_warning(old_name: string, new_name?: string, ve
   if (new_name) text += `. Please use ${new_name}() instead.`;
   core_console.warn(text);
 }
+
+/**
+ * Runs one step of a chain that must go on (the start, the building of the first cards): a step that throws, a
+ * listener of one of its events for example, is a console error, and the steps after it still run.
+ */
+export function run_step(name: string, step: () => void, module?: string): void {
+  try {
+    step();
+  } catch (error) {
+    core_console.error(`${name} failed: ${(error as Error)?.stack ?? String(error)}`, module);
+  }
+}

@@ -74,12 +74,16 @@ describe("load_parvolin_content: sources", () => {
     expect(vq.finished_loading_content).toBe(true);
   });
 
-  it("device with an update whose download fails: restarts with the same visitor", () => {
+  it("device with an update whose download fails: tried again in the page, no restart", async () => {
     serve(base, { native: true });
+    vi.spyOn(console, "error").mockImplementation(() => {});
     vq.app_update_available = true;
-    vq.m.Filemanager = { ...vq.m.Filemanager, download_files: (_list: any, options: any) => options.error() };
+    const download_files = vi.fn((_list: any, options: any) => options.error());
+    vq.m.Filemanager = { ...vq.m.Filemanager, download_files };
     vq.core.load_parvolin_content();
-    expect(vq.core.restart_app_with_same_visitor).toHaveBeenCalledTimes(1);
+    await settle(6000);
+    expect(download_files).toHaveBeenCalledTimes(3);
+    expect(vq.core.restart_app_with_same_visitor).not.toHaveBeenCalled();
     expect(vq.finished_loading_content).not.toBe(true);
   });
 });

@@ -5,10 +5,14 @@ import { vq } from "../root";
 import type { Content } from "./content_records";
 import { core_call_or_warn, core_console, platform_if_any, store, time_s, time_server } from "./core_calls";
 import { get_file_url } from "./file_urls";
+import {
+  start_document_failed,
+  start_document_loaded,
+  start_document_loading,
+  start_document_timeout_ms,
+} from "./start_documents";
 
 type Callback = (...args: any[]) => void;
-
-const request_timeout_ms = 30000;
 
 /** The exhibition whose documents the start-up loads read. */
 export function startup_exhibition_id(): string {
@@ -72,37 +76,59 @@ export function load_parvolin_content(): void {
     download_update_documents(exhibition_id);
     return;
   }
-  if (vq.is_static_app) {
-    load_parvolin_content_json(content_name, stops_name);
-    return;
-  }
-  const base_url = vq.base_url ?? "";
-  load_parvolin_content_json(base_url + content_name, base_url + stops_name);
+  const base_url = vq.is_static_app ? "" : (vq.base_url ?? "");
+  load_start_content(base_url + content_name, base_url + stops_name);
 }
 
-/** With an update available the documents are fetched fresh under their temp names, then read from the device. */
+/** The content documents of this start from the guide server, tried again until they arrive. */
+function load_start_content(content_url: string, stops_url: string): void {
+  const load = () => {
+    start_document_loading("content");
+    load_parvolin_content_json(
+      content_url,
+      stops_url,
+      () => start_document_loaded("content"),
+      () => start_document_failed("content", load),
+    );
+  };
+  load();
+}
+
+/**
+ * With an update available the documents are fetched fresh under their temp names, then read from the device. A
+ * failed download is tried again in this page, with growing pauses, instead of restarting the app at once.
+ */
 function download_update_documents(exhibition_id: string): void {
   const temp_content = content_document_name(exhibition_id, "content", true);
   const temp_stops = content_document_name(exhibition_id, "content_stops", true);
-  const now_ms = platform_if_any()?.clock.now() ?? Date.now();
-  const restart = () => core_call_or_warn("restart_app_with_same_visitor");
   const filemanager = vq.m?.Filemanager ?? vq.modules?.Filemanager;
   if (typeof filemanager?.download_files !== "function") {
     core_console().error("vq.core.load_parvolin_content(): the file manager cannot download the updated documents");
-    restart();
+    core_call_or_warn("restart_app_with_same_visitor");
     return;
   }
-  filemanager.download_files(
-    [
-      { url: temp_content, moddate: now_ms },
-      { url: temp_stops, moddate: now_ms },
-    ],
-    {
-      success: () =>
-        load_parvolin_content_json(get_file_url(temp_content) ?? temp_content, get_file_url(temp_stops) ?? temp_stops),
-      error: restart,
-    },
-  );
+  const download = () => {
+    start_document_loading("content");
+    const now_ms = platform_if_any()?.clock.now() ?? Date.now();
+    const failed = () => start_document_failed("content", download);
+    filemanager.download_files(
+      [
+        { url: temp_content, moddate: now_ms },
+        { url: temp_stops, moddate: now_ms },
+      ],
+      {
+        success: () =>
+          load_parvolin_content_json(
+            get_file_url(temp_content) ?? temp_content,
+            get_file_url(temp_stops) ?? temp_stops,
+            () => start_document_loaded("content"),
+            failed,
+          ),
+        error: failed,
+      },
+    );
+  };
+  download();
 }
 
 /**
@@ -138,12 +164,12 @@ export function load_parvolin_content_json(
     if (typeof success_callback === "function") success_callback();
   };
 
-  get_json(json_url_content + query, request_timeout_ms, (reply) => {
+  get_json(json_url_content + query, start_document_timeout_ms(), (reply) => {
     const data = envelope_data(reply);
     if (data) install_content(data);
     settle(data !== undefined, json_url_content);
   });
-  get_json(json_url_content_stops + query, request_timeout_ms, (reply) => {
+  get_json(json_url_content_stops + query, start_document_timeout_ms(), (reply) => {
     const data = envelope_data(reply);
     const ok = data !== undefined && Object.hasOwn(data, "stops");
     if (ok) install_stops(data.stops);

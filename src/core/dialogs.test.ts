@@ -117,6 +117,20 @@ describe("toast", () => {
     expect(document.querySelector(".toast")?.textContent).toBe("two");
   });
 
+  test.each([
+    ["null", null],
+    ["an empty record", {}],
+    ["a duration of 0", { duration: 0 }],
+  ])("options given as %s: the default duration", (_label, options) => {
+    app(false);
+    toast("hello", options as { duration?: number } | null);
+    const element = document.querySelector(".toast")!;
+    vi.advanceTimersByTime(3299);
+    expect(element.classList.contains("show")).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(element.classList.contains("show")).toBe(false);
+  });
+
   test("native form uses the platform toast", () => {
     const sim = app(true);
     toast("hi");

@@ -54,8 +54,9 @@ export function confirm(
 }
 
 /** A short notice that goes away by itself. The message is shown as text, never as markup. */
-export function toast(message: string, options: { duration?: number } = {}): void {
-  const duration = options.duration || 3300;
+export function toast(message: string, options?: { duration?: number } | null): void {
+  // Callers pass null for "no options" as well.
+  const duration = options?.duration || 3300;
   const native_toast = native("toast");
   if (native_toast) {
     native_toast.show(String(message));

@@ -98,12 +98,13 @@ describe("init_exhibition: the choice", () => {
       () => (vq.content.default_exhibition_id = "5"),
       "vq.core.init_exhibition(): exhibition 5 does not exist in the content",
     ],
-  ])("%s: a console error, a message to the visitor, false, and nothing set up", (_label, change, message) => {
+  ])("%s: a console error, false, and nothing set up", (_label, change, message) => {
     sim();
     change();
     expect(vq.core.init_exhibition()).toBe(false);
     expect(vq.core.console.error).toHaveBeenCalledWith(message);
-    expect(vq.core.alert).toHaveBeenCalledTimes(1);
+    // The visitor is told on the splash card by the start, which waits for the content: no blocking alert.
+    expect(vq.core.alert).not.toHaveBeenCalled();
     expect(vq.exhibition_id).toBeUndefined();
     expect(document.body.id).toBe("");
     expect(vq.core.merge_templates_for_exhibition).not.toHaveBeenCalled();

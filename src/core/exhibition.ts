@@ -28,10 +28,9 @@ function whole_number(value: unknown): number {
   return Number.parseInt(String(value), 10);
 }
 
-/** Tells the visitor and the console that the start cannot go on without an exhibition. */
+/** The start cannot go on without an exhibition; the start tells the visitor on the splash card and waits. */
 function report_missing_exhibition(console_message: string): void {
   core_console().error(console_message);
-  core_call_or_warn("alert", "No active exhibition could be found. Please try again later.", undefined, "Error");
 }
 
 /** The exhibition chosen for this start (before it is stored). */

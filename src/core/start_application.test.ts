@@ -28,7 +28,12 @@ function prepared_start(options: Parameters<typeof use_sim>[0] = {}) {
 
 beforeEach(() => {
   vi.useFakeTimers({ now: 1_700_000_000_000 });
+  document.body.innerHTML = "";
 });
+
+function boom(): never {
+  throw new Error("a step broke");
+}
 afterEach(() => {
   vi.useRealTimers();
 });
@@ -63,6 +68,65 @@ describe("application start", () => {
     expect(calls).toEqual(["init_exhibition"]);
     expect(vq.temp.refresh_interval_id).toBeUndefined();
     expect(sim.control.navigations).toEqual([]);
+  });
+
+  test("content without the exhibition: the splash card says so, the content is fetched again, then the start goes on", () => {
+    const { sim, calls } = prepared_start();
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    vq.content = content_with(["2"]);
+    let has_exhibition = false;
+    vq.core.init_exhibition = () => {
+      calls.push("init_exhibition");
+      return has_exhibition;
+    };
+    Object.assign(vq, {
+      finished_loading_content: true,
+      finished_loading_visitordata: true,
+      finished_loading_translations: true,
+      finished_loading_filelist: true,
+      timestamp_client_diff: 0,
+    });
+    vq.core.start_application();
+    const notice = () => document.querySelector("#splashscreen_card .js_start_notice")?.textContent;
+    // in the visitor's language: the simulated device speaks German
+    expect(notice()).toMatch(/keine aktive Ausstellung/);
+    expect(calls.filter((c) => c === "load_parvolin_content")).toEqual([]);
+    vi.advanceTimersByTime(2000);
+    expect(calls.filter((c) => c === "load_parvolin_content")).toHaveLength(1);
+    // still none: the next try comes after a longer pause
+    vi.advanceTimersByTime(100);
+    expect(calls.filter((c) => c === "init_exhibition")).toHaveLength(2);
+    vi.advanceTimersByTime(3000);
+    expect(calls.filter((c) => c === "load_parvolin_content")).toHaveLength(1);
+    has_exhibition = true;
+    vi.advanceTimersByTime(1000);
+    vi.advanceTimersByTime(100);
+    expect(calls.filter((c) => c === "load_parvolin_content")).toHaveLength(2);
+    expect(vq.temp.refresh_interval_id).toBeDefined();
+    expect(sim.control.navigations).toEqual([]);
+    expect(calls.filter((c) => c.startsWith("change_language"))).toEqual(['change_language("2")']);
+    expect(notice()).toBeUndefined();
+  });
+
+  test.each([
+    ["a listener of app_is_running_start", () => vq.core.on("app_is_running_start", boom)],
+    ["a listener of custom_js_loaded", () => vq.core.on("custom_js_loaded", boom)],
+    ["the exhibition layer's init", () => (vq.core.init_exhibition = boom)],
+    ["the UI events", () => (vq.core.init_events = boom)],
+    ["a listener of build_init_views_done, inside change_language", () => (vq.core.change_language = boom)],
+  ])("%s throws: a console error, and the log and the refresh loop start all the same", (_label, break_step) => {
+    const { sim } = prepared_start();
+    vq.content = content_with(["2"]);
+    const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+    sim.platform.storage.set("log_records", JSON.stringify({ "1699999990000_2": { action: "2" } }));
+    break_step();
+    const ticks = vi.fn();
+    vq.core.refresh = ticks;
+    expect(() => vq.core.start_application()).not.toThrow();
+    expect(errors).toHaveBeenCalledWith(expect.stringContaining("a step broke"));
+    expect(vq.log_records).toHaveProperty("1699999990000_2");
+    vi.advanceTimersByTime(10_000);
+    expect(ticks).toHaveBeenCalledTimes(1);
   });
 
   test.each([

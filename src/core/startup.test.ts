@@ -3,6 +3,7 @@ import { module_order } from "../modules/modules";
 import { vq } from "../root";
 import { time_server } from "./clock";
 import { fake_start_calls, guide_base, use_sim } from "./test_kit";
+import { load_translations } from "./translations";
 import { decide_app_update } from "./update_decision";
 
 /** Fake modules in the table order, each recording its `init` in `inits`. */
@@ -283,5 +284,29 @@ describe("start gate and watchdog", () => {
     expect(restarted).toEqual(["event"]);
     vi.advanceTimersByTime(60_000);
     expect(sim.control.navigations).toHaveLength(1);
+  });
+
+  test("a start document the server keeps failing is tried again without a restart, and its arrival starts the app", async () => {
+    const sim = use_sim();
+    fake_start_calls();
+    fake_modules([]);
+    vq.core.load_translations = load_translations;
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    const url = `${guide_base}public/translations_1.json`;
+    sim.control.http.route(url, { body: { status: "success", data: { close: { "1": "Close" } } } });
+    const heal = sim.control.http.fail(url, { status: 503, body: "" });
+    const started = vi.fn();
+    vq.core.start_application = started;
+    vq.core.parvolin_onready();
+    await vi.advanceTimersByTimeAsync(119_000);
+    expect(sim.control.navigations).toEqual([]);
+    expect(started).not.toHaveBeenCalled();
+    // backing off: tries at 0, 2, 6, 14, 30, 60 and 90 s
+    expect(sim.control.http.requests.filter((request) => request.url.startsWith(url))).toHaveLength(7);
+    heal();
+    await vi.advanceTimersByTimeAsync(31_000);
+    expect(started).toHaveBeenCalledTimes(1);
+    expect(sim.control.navigations).toEqual([]);
   });
 });

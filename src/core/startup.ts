@@ -6,10 +6,11 @@ import { module_order } from "../modules/modules";
 import { get_platform } from "../platform";
 import { vq } from "../root";
 import { time, time_server } from "./clock";
-import { core_console } from "./console";
+import { core_console, run_step } from "./console";
 import { core_call, core_call_if_present } from "./core_calls";
 import { dispatchEvent } from "./event_bus";
 import { init_globals } from "./globals";
+import { start_document_failed, start_document_loaded, start_documents_in_hand } from "./start_documents";
 import {
   keep_parsable_stored_queue,
   merge_log_records,
@@ -42,13 +43,8 @@ function init_modules(): void {
   const names = Object.keys(vq.modules).sort((a, b) => rank(a) - rank(b));
   for (const name of names) {
     const module = vq.modules[name];
-    if (typeof module?.init !== "function") continue;
-    try {
-      module.init();
-    } catch (error) {
-      // one broken module must not keep the guide from starting
-      core_console.error(`init failed: ${(error as Error)?.stack ?? error}`, name);
-    }
+    // one broken module must not keep the guide from starting
+    if (typeof module?.init === "function") run_step("init", () => module.init(), name);
   }
 }
 
@@ -116,15 +112,25 @@ export function start_check_before_start_application(): void {
     core_call("legacy_load_splashscreen");
     core_call("legacy_rewrite_all_files_on_device_list");
   }
-  if (!core_call_if_present("sync_timestamp")) {
-    vq.timestamp_client_diff = 0;
-    vq.timestamp_client_diff_ms = 0;
-  }
-  if (!core_call_if_present("load_parvolin_content")) vq.finished_loading_content = true;
-  if (!core_call_if_present("load_translations")) vq.finished_loading_translations = true;
-  if (!core_call_if_present("load_active_files")) vq.finished_loading_filelist = true;
-  if (device.is_native_app && device.is_android) core_call("copy_video_files_on_android");
-  core_call("init_special_events");
+  // A loader that throws is a console error; the gate still polls and its watchdog restarts the app.
+  run_step("sync_timestamp", () => {
+    if (!core_call_if_present("sync_timestamp")) {
+      vq.timestamp_client_diff = 0;
+      vq.timestamp_client_diff_ms = 0;
+    }
+  });
+  run_step("load_parvolin_content", () => {
+    if (!core_call_if_present("load_parvolin_content")) vq.finished_loading_content = true;
+  });
+  run_step("load_translations", () => {
+    if (!core_call_if_present("load_translations")) vq.finished_loading_translations = true;
+  });
+  run_step("load_active_files", () => {
+    if (!core_call_if_present("load_active_files")) vq.finished_loading_filelist = true;
+  });
+  if (device.is_native_app && device.is_android)
+    run_step("copy_video_files_on_android", () => core_call("copy_video_files_on_android"));
+  run_step("init_special_events", () => core_call("init_special_events"));
   vq.core.check_before_start_application();
 }
 
@@ -147,7 +153,8 @@ export function check_before_start_application(): void {
     vq.core.start_application();
     return;
   }
-  if (time() - vq.timestamp_client_start > start_watchdog_seconds) {
+  // A start document that is loading or waiting for its next try has its own time-out and retries.
+  if (time() - vq.timestamp_client_start > start_watchdog_seconds && !start_documents_in_hand()) {
     core_console.error("The start did not complete within 30 seconds; restarting.");
     vq.core.restart_app_with_same_visitor();
     return;
@@ -179,21 +186,10 @@ export function offered_languages(): { supported: string[]; offered: string[] } 
   return { supported, offered };
 }
 
-/** The application start, called once by the start gate. */
-export function start_application(): void {
-  const platform = get_platform();
-  const storage = platform.storage;
+/** The stored language, the only language, or the visitor's choice on the language card. */
+function settle_language(): void {
+  const storage = get_platform().storage;
   const settings = vq.core.settings as Settings;
-
-  dispatchEvent("app_is_running_start");
-  vq.last_user_action = time_server();
-  // Without an exhibition to run there is nothing to start; init_exhibition has told the visitor why.
-  if (vq.core.init_exhibition?.() === false) return;
-  core_call("log_visitor_action", 1001, { action: "App was started" });
-  dispatchEvent("custom_js_loaded");
-  core_call("init_events");
-  core_call("write_language_list");
-
   const { supported, offered } = offered_languages();
   const default_language_id = vq.content?.default_language_id;
   const stored_language = storage.get("language_id");
@@ -213,11 +209,53 @@ export function start_application(): void {
     vq.language_id = supported.includes(stored_language) ? stored_language : default_language_id;
     core_call("change_language", vq.language_id);
   }
+}
 
-  const stored_log = read_stored_log_records(storage, settled_log_keys());
-  vq.log_records ??= {};
-  if (stored_log) merge_log_records(vq.log_records, stored_log);
-  store_log();
+/**
+ * Content without the exhibition to run (none active, or the chosen one missing) is a bad content document: the
+ * visitor is told on the splash card, the content is fetched again with growing pauses, and the gate starts the
+ * application once it holds the exhibition.
+ */
+function wait_for_exhibition(): void {
+  vq.finished_loading_content = false;
+  const reload = () => {
+    if (!core_call_if_present("load_parvolin_content")) vq.finished_loading_content = true;
+    vq.core.check_before_start_application();
+  };
+  start_document_failed("exhibition", reload, "no_exhibition_message");
+}
+
+/**
+ * The application start, called by the start gate. Each step is guarded: one that throws (a listener of a start
+ * event, the exhibition layer's `init`) is a console error, and the refresh loop and the stored log still start.
+ */
+export function start_application(): void {
+  const platform = get_platform();
+  const storage = platform.storage;
+
+  run_step("app_is_running_start", () => dispatchEvent("app_is_running_start"));
+  vq.last_user_action = time_server();
+  let exhibition_ready = true;
+  run_step("init_exhibition", () => {
+    exhibition_ready = vq.core.init_exhibition?.() !== false;
+  });
+  if (!exhibition_ready) {
+    wait_for_exhibition();
+    return;
+  }
+  start_document_loaded("exhibition");
+  run_step("the start record", () => core_call("log_visitor_action", 1001, { action: "App was started" }));
+  run_step("custom_js_loaded", () => dispatchEvent("custom_js_loaded"));
+  run_step("init_events", () => core_call("init_events"));
+  run_step("write_language_list", () => core_call("write_language_list"));
+  run_step("the language", settle_language);
+
+  run_step("the stored log records", () => {
+    const stored_log = read_stored_log_records(storage, settled_log_keys());
+    vq.log_records ??= {};
+    if (stored_log) merge_log_records(vq.log_records, stored_log);
+    store_log();
+  });
 
   const clock = platform.clock;
   vq.temp!.refresh_interval_id = clock.set_interval(() => vq.core.refresh(), 10000);

@@ -9,6 +9,7 @@ import {
   download_content_files_success,
   promote_content_documents,
   readableBytes,
+  start_startup_downloader,
 } from "./startup_download";
 import { use_sim } from "./test_kit";
 
@@ -52,7 +53,10 @@ beforeEach(() => {
   }
   vq.core.get_current_exhibition = () => ({ default_card: "numpad_card" });
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 describe("file choice", () => {
   const files = [
@@ -196,6 +200,167 @@ describe("failed download", () => {
     vi.advanceTimersByTime(10000);
     expect(vq.core.restart_app_with_same_visitor).toHaveBeenCalledTimes(outcome === "restart" ? 1 : 0);
     expect(vq.core.load_parvolin_content_json).toHaveBeenCalledTimes(outcome === "fallback" ? 1 : 0);
+  });
+});
+
+describe("a listener that takes the download over", () => {
+  beforeEach(() => {
+    vq.app_update_available = true;
+    vq.data_connection = true;
+    vq.active_files = [{ url: "a", E_1: "1", L_2: "1", download_on_start: "1" }];
+  });
+
+  test.each([
+    ["leaves the flag alone: the core downloads", false, 1],
+    ["sets skip_startup_download: the core does not download", true, 0],
+  ])("%s", (_label, take_over, downloads) => {
+    const { manager } = fake_files();
+    vq.core.trigger = vi.fn((name: string) => {
+      if (name === "before_startup_download" && take_over) vq.core.temp.skip_startup_download = true;
+    });
+    download_content_files();
+    expect(manager.download_files).toHaveBeenCalledTimes(downloads);
+    expect(vq.download_file_list_on_startup.map((f: { url: string }) => f.url)).toEqual(["a"]);
+  });
+
+  test("a listener that took it over may start the core's downloader itself", () => {
+    const { manager } = fake_files();
+    manager.download_files.mockImplementation((_list: unknown[], options: any) => options.success());
+    vq.core.trigger = vi.fn((name: string) => {
+      if (name === "before_startup_download") vq.core.temp.skip_startup_download = true;
+    });
+    download_content_files();
+    expect(manager.download_files).not.toHaveBeenCalled();
+    start_startup_downloader();
+    expect(manager.download_files).toHaveBeenCalledTimes(1);
+    expect(storage().get("last_app_update_md5")).toBe("abc");
+  });
+});
+
+describe("in-house retries, the cancel flag and the fallback", () => {
+  beforeEach(() => {
+    vq.device.is_inhouse_app = true;
+    vq.core.restart_app_with_same_visitor = vi.fn();
+    vq.core.toast = vi.fn();
+  });
+
+  test("each failure counts, shows the retry toast and restarts 10 s later", () => {
+    vq.core.load_parvolin_content_json = vi.fn();
+    download_content_files_error();
+    download_content_files_error();
+    expect(vq.core.toast.mock.calls).toEqual([
+      ["Download failed -> App will try again. (Retry #1)"],
+      ["Download failed -> App will try again. (Retry #2)"],
+    ]);
+    expect(storage().get("inhouse_app_retry_download_counter")).toBe("2");
+    vi.advanceTimersByTime(9999);
+    expect(vq.core.restart_app_with_same_visitor).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(vq.core.restart_app_with_same_visitor).toHaveBeenCalledTimes(2);
+  });
+
+  test("after the visitor cancelled: no retry, the stored documents instead", () => {
+    vq.core.temp.startup_downloader_canceled = true;
+    vq.core.load_parvolin_content_json = vi.fn();
+    download_content_files_error();
+    vi.advanceTimersByTime(10000);
+    expect(vq.core.toast).not.toHaveBeenCalled();
+    expect(vq.core.restart_app_with_same_visitor).not.toHaveBeenCalled();
+    expect(vq.core.load_parvolin_content_json).toHaveBeenCalledWith(
+      "public/content_1.json",
+      "public/content_stops_1.json",
+      expect.any(Function),
+      expect.any(Function),
+    );
+    expect(vq.app_update_available).toBe(false);
+  });
+
+  test.each([
+    ["the previous exhibition", "4", "4"],
+    ["exhibition 1 when none is stored", null, "1"],
+  ])("stored documents that cannot be read either: a restart into %s", (_label, previous, expected) => {
+    vq.device.is_inhouse_app = false;
+    window.sessionStorage.removeItem("startup_fallback_restarts");
+    storage().set("exhibition_id", "7");
+    if (previous) storage().set("exhibition_id_previous", previous);
+    vq.core.load_parvolin_content_json = (_a: string, _b: string, _ok: () => void, failed: () => void) => failed();
+    download_content_files_error();
+    expect(storage().get("exhibition_id")).toBe(expected);
+    vi.advanceTimersByTime(10);
+    expect(vq.core.restart_app_with_same_visitor).toHaveBeenCalledTimes(1);
+  });
+
+  test("the fallback stops restarting after a few rounds and tells the visitor", () => {
+    vq.device.is_inhouse_app = false;
+    window.sessionStorage.setItem("startup_fallback_restarts", "3");
+    const box = vi.fn();
+    (window as any).open_messagebox_simple = box;
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    try {
+      vq.core.load_parvolin_content_json = (_a: string, _b: string, _ok: () => void, failed: () => void) => failed();
+      download_content_files_error();
+      vi.advanceTimersByTime(100);
+      expect(vq.core.restart_app_with_same_visitor).not.toHaveBeenCalled();
+      expect(box).toHaveBeenCalledTimes(1);
+    } finally {
+      delete (window as any).open_messagebox_simple;
+    }
+  });
+});
+
+describe("the end of a run", () => {
+  test("a listener of build_init_views_done that throws: the default card, the splash card's exit and app_is_running still come", () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    document.body.innerHTML = '<div id="splashscreen_card" class="card"></div>';
+    vq.card_stack = ["splashscreen_card", "intro_card"];
+    const events: string[] = [];
+    vq.core.trigger = vi.fn((name: string) => {
+      events.push(name);
+      if (name === "build_init_views_done") throw new Error("a listener broke");
+    });
+    expect(() => build_init_views_and_show_default_card()).not.toThrow();
+    expect(vq.core.show_card_under_visible_card).toHaveBeenCalledWith("numpad_card", 2);
+    expect(vq.core.hide_card).toHaveBeenCalledWith("splashscreen_card", "hide", expect.any(Function));
+    expect(events).toEqual(["build_init_views", "build_init_views_done", "app_is_running"]);
+  });
+
+  test("the language card asked for after the download shows once, not at every later change of language", () => {
+    vq.temp.show_language_selector_after_download = true;
+    build_init_views_and_show_default_card();
+    build_init_views_and_show_default_card();
+    const language_cards = vq.core.show_card.mock.calls.filter(([id]: [string]) => id === "lang_selector_card");
+    expect(language_cards).toHaveLength(1);
+    expect(vq.temp.show_language_selector_after_download).toBe(false);
+  });
+
+  test.each([
+    [
+      "developer mode with a stored build",
+      true,
+      "20260101120000",
+      undefined,
+      [/^20\.7 \| Build 2601\.01120000 \| Dev-Mode: ON \| Branch: n\/A \|\u00a0Environment: n\/A/],
+      [],
+    ],
+    ["developer mode before any download", true, null, undefined, [/\| Build n\/A \|/], []],
+    ["a php environment other than production", false, null, "staging", [], [/^Attention! Your php-environment/]],
+    ["production", false, null, "production", [], []],
+  ])("status lines: %s", (_label, developer, stamp, phpenv, logs, warns) => {
+    vq.version = "20.7";
+    vq.developer_mode = developer;
+    vq.base_url = "https://museum.example/";
+    if (stamp) storage().set("last_app_update_timestamp", stamp);
+    (window as any)._phpenv = phpenv;
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    try {
+      build_init_views_and_show_default_card();
+      expect(log.mock.calls.map(([line]) => String(line))).toEqual(logs.map((l) => expect.stringMatching(l)));
+      expect(warn.mock.calls.map(([line]) => String(line))).toEqual(warns.map((w) => expect.stringMatching(w)));
+    } finally {
+      delete (window as any)._phpenv;
+      vq.developer_mode = false;
+    }
   });
 });
 

@@ -4,6 +4,7 @@
 import { $ } from "../cards/dom/jquery";
 import { FILE_ERROR } from "../platform";
 import { vq } from "../root";
+import { run_step } from "./console";
 import { core_call, error, has_core, log, store, time_ms, time_server, trigger, warn } from "./core_calls";
 
 export interface FileRecord {
@@ -375,41 +376,55 @@ export function build_init_views(): void {
   trigger("build_init_views_done");
 }
 
-/** The end of every run: cards built, default card shown, splash card gone, "app_is_running". */
-export function build_init_views_and_show_default_card(): void {
-  build_init_views();
+/** The exhibition's default card, shown under the cards already on the stack. */
+function show_default_card(): void {
   const default_card = exhibition_record().default_card;
-  if (typeof default_card === "string" && default_card !== "") {
-    if (!document.getElementById(default_card)) {
-      // The id comes from content: it is set as a property, never written into markup.
-      const el = document.createElement("div");
-      el.id = default_card;
-      el.className = "card";
-      document.body.prepend(el);
-    }
-    const stack: string[] = vq.card_stack ?? [];
-    // The engine places a card under the top one or the top two; deeper stacks get the lowest place it offers.
-    if (stack.length > 0) core_call("show_card_under_visible_card", default_card, Math.min(stack.length, 2));
-    else core_call("show_card", default_card);
+  if (typeof default_card !== "string" || default_card === "") return;
+  if (!document.getElementById(default_card)) {
+    // The id comes from content: it is set as a property, never written into markup.
+    const el = document.createElement("div");
+    el.id = default_card;
+    el.className = "card";
+    document.body.prepend(el);
   }
-  if (document.getElementById("splashscreen_card")) {
-    const remove_splash = () => {
-      if (remove_splash_allowed()) document.getElementById("splashscreen_card")?.remove();
-    };
-    core_call("hide_card", "splashscreen_card", "hide", remove_splash);
-    // The engine refuses to hide the only card of the stack (an exhibition without a default card): the splash
-    // card must not stay in front for good.
-    const stack: string[] = vq.card_stack ?? [];
-    if (stack.length === 1 && stack[0] === "splashscreen_card") {
-      vq.card_stack = [];
-      vq.active_card = "";
-      remove_splash();
-      if (!remove_splash_allowed())
-        document.getElementById("splashscreen_card")?.classList.remove("is_visible", "active_card");
-    }
+  const stack: string[] = vq.card_stack ?? [];
+  // The engine places a card under the top one or the top two; deeper stacks get the lowest place it offers.
+  if (stack.length > 0) core_call("show_card_under_visible_card", default_card, Math.min(stack.length, 2));
+  else core_call("show_card", default_card);
+}
+
+function hide_splash_card(): void {
+  if (!document.getElementById("splashscreen_card")) return;
+  const remove_splash = () => {
+    if (remove_splash_allowed()) document.getElementById("splashscreen_card")?.remove();
+  };
+  core_call("hide_card", "splashscreen_card", "hide", remove_splash);
+  // The engine refuses to hide the only card of the stack (an exhibition without a default card): the splash
+  // card must not stay in front for good.
+  const stack: string[] = vq.card_stack ?? [];
+  if (stack.length === 1 && stack[0] === "splashscreen_card") {
+    vq.card_stack = [];
+    vq.active_card = "";
+    remove_splash();
+    if (!remove_splash_allowed())
+      document.getElementById("splashscreen_card")?.classList.remove("is_visible", "active_card");
   }
-  if (temp().show_language_selector_after_download) core_call("show_card", "lang_selector_card");
-  trigger("app_is_running");
+}
+
+/**
+ * The end of every run: cards built, default card shown, splash card gone, "app_is_running". Each step is guarded,
+ * so a listener that throws on "build_init_views_done" leaves the visitor a running guide all the same.
+ */
+export function build_init_views_and_show_default_card(): void {
+  run_step("build_init_views", build_init_views);
+  run_step("the default card", show_default_card);
+  run_step("hiding the splash card", hide_splash_card);
+  if (temp().show_language_selector_after_download) {
+    // Once: a later change of language must not show the language card again.
+    temp().show_language_selector_after_download = false;
+    run_step("the language card", () => core_call("show_card", "lang_selector_card"));
+  }
+  run_step("app_is_running", () => trigger("app_is_running"));
   window.sessionStorage?.removeItem("startup_fallback_restarts");
   status_lines();
 }

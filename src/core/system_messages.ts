@@ -3,10 +3,14 @@
 import { get_platform } from "../platform";
 import { vq } from "../root";
 
-const built_in: Record<string, Record<string, string>> = {
+const built_in = {
   server_unreachable_message: {
     en: "The guide cannot reach the museum's server; retrying…",
     de: "Der Guide erreicht den Server des Museums nicht; neuer Versuch läuft…",
+  },
+  no_exhibition_message: {
+    en: "No active exhibition could be found. Please try again later.",
+    de: "Es wurde keine aktive Ausstellung gefunden. Bitte versuchen Sie es später noch einmal.",
   },
   storage_full_message: {
     en: "The guide cannot save your visit on this device because its storage is full. Please tell the museum's staff.",
@@ -42,7 +46,9 @@ function from_translations(keyword: string): string | undefined {
   return typeof text === "string" && text !== "" && text !== keyword ? text : undefined;
 }
 
-export function system_message(keyword: keyof typeof built_in): string {
-  const texts = built_in[keyword];
+export type SystemMessage = keyof typeof built_in;
+
+export function system_message(keyword: SystemMessage): string {
+  const texts: Record<string, string> = built_in[keyword];
   return from_translations(keyword) ?? texts[visitor_language_code()] ?? texts.en;
 }

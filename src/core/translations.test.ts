@@ -69,8 +69,9 @@ describe("load_translations", () => {
     expect(control.http.requests[0].query.t).toBe(String(Math.floor(Date.now() / 1000)));
   });
 
-  it("web app: a failed load is logged and asked again after 100 ms until it succeeds", async () => {
+  it("web app: a failed load is logged, the splash card says so, and it is asked again after growing pauses", async () => {
     const { control } = use_sim();
+    vi.spyOn(console, "error").mockImplementation(() => {});
     const url = `${base}public/translations_1.json`;
     control.http.route(url, { body: { status: "success", data: table } });
     control.http.fail(url, 500, 2);
@@ -80,11 +81,29 @@ describe("load_translations", () => {
       expect.stringMatching(/^Error loading translations\.json \(.*translations_1\.json\?t=\d+\)$/),
     );
     expect(vq.finished_loading_translations).not.toBe(true);
+    expect(document.querySelector("#splashscreen_card .js_start_notice")?.textContent).toMatch(/server/i);
+    await settle(1900);
+    expect(control.http.requests).toHaveLength(1);
     await settle(100);
+    expect(control.http.requests).toHaveLength(2);
+    await settle(3900);
     expect(control.http.requests).toHaveLength(2);
     await settle(100);
     expect(control.http.requests).toHaveLength(3);
     expect(vq.finished_loading_translations).toBe(true);
+    expect(document.querySelector(".js_start_notice")).toBeNull();
+  });
+
+  it("web app: a table slower than 10 s still arrives (the content documents' time-out)", async () => {
+    const { control } = use_sim();
+    control.http.route(`${base}public/translations_1.json`, {
+      body: { status: "success", data: table },
+      delay_ms: 20000,
+    });
+    vq.core.load_translations();
+    await settle(20100);
+    expect(control.http.requests).toHaveLength(1);
+    expect(vq.translations).toEqual(table);
   });
 
   it("web app: status restart_app_with_current_visitor restarts and installs the table", async () => {
@@ -122,7 +141,7 @@ describe("load_translations", () => {
     expect(vq.finished_loading_translations).toBe(true);
   });
 
-  it("device with an update: downloads under the regular name first; a failed download restarts", async () => {
+  it("device with an update: downloads under the regular name first; a failed download is tried again", async () => {
     const { control } = use_sim({ native: true });
     vq.app_update_available = true;
     vq.core.restart_app_with_same_visitor = vi.fn();
@@ -134,8 +153,12 @@ describe("load_translations", () => {
     expect(download_files.mock.calls[0][0]).toEqual([{ url: "public/translations_1.json", moddate: Date.now() }]);
     expect(vq.translations).toEqual(table);
 
-    vq.m.Filemanager.download_files = (_list: any, options: any) => options.error();
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const failing = vi.fn((_list: any, options: any) => options.error());
+    vq.m.Filemanager.download_files = failing;
     vq.core.load_translations();
-    expect(vq.core.restart_app_with_same_visitor).toHaveBeenCalledTimes(1);
+    await settle(2000);
+    expect(failing).toHaveBeenCalledTimes(2);
+    expect(vq.core.restart_app_with_same_visitor).not.toHaveBeenCalled();
   });
 });

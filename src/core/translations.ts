@@ -4,11 +4,14 @@ import { vq } from "../root";
 import { get_json, startup_exhibition_id } from "./content_store";
 import { core_call_or_warn, core_console, platform_if_any, time_s } from "./core_calls";
 import { get_file_url } from "./file_urls";
+import {
+  start_document_failed,
+  start_document_loaded,
+  start_document_loading,
+  start_document_timeout_ms,
+} from "./start_documents";
 
 type TranslationTable = Record<string, Record<string, string>>;
-
-const web_timeout_ms = 10000;
-const web_retry_ms = 100;
 
 function is_record(value: unknown): value is Record<string, any> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
@@ -27,6 +30,7 @@ function table_of(reply: unknown, form: TableForm): TranslationTable | undefined
 function install(table: TranslationTable): void {
   vq.translations = table;
   vq.finished_loading_translations = true;
+  start_document_loaded("translations");
 }
 
 function translations_name(): string {
@@ -42,16 +46,18 @@ export function load_translations(): void {
       return;
     }
     const filemanager = vq.m?.Filemanager ?? vq.modules?.Filemanager;
-    const restart = () => core_call_or_warn("restart_app_with_same_visitor");
     if (typeof filemanager?.download_files !== "function") {
       core_console().error("vq.core.load_translations(): the file manager cannot download the translations");
-      restart();
+      core_call_or_warn("restart_app_with_same_visitor");
       return;
     }
+    // A failed download is tried again in this page, with growing pauses, instead of restarting the app at once.
+    start_document_loading("translations");
     const now_ms = platform_if_any()?.clock.now() ?? Date.now();
     filemanager.download_files([{ url: name, moddate: now_ms }], {
-      success: () => load_device_translations(name, "data"),
-      error: restart,
+      success: () =>
+        load_device_translations(name, "data", () => start_document_failed("translations", load_translations)),
+      error: () => start_document_failed("translations", load_translations),
     });
     return;
   }
@@ -59,25 +65,31 @@ export function load_translations(): void {
   else load_web_translations(`${vq.base_url ?? ""}${name}?t=${time_s()}`, "data");
 }
 
-/** A device copy that cannot be read is left to the start gate, which restarts the app. */
-function load_device_translations(name: string, form: TableForm): void {
+/** A device copy that cannot be read is left to `failed`, else to the start gate, which restarts the app. */
+function load_device_translations(name: string, form: TableForm, failed?: () => void): void {
   const url = `${get_file_url(name) ?? name}?t=${time_s()}`;
   get_json(url, undefined, (reply) => {
     const table = table_of(reply, form);
-    if (table) install(table);
-    else core_console().error(`Error loading translations.json (${url})`);
+    if (table) {
+      install(table);
+      return;
+    }
+    core_console().error(`Error loading translations.json (${url})`);
+    failed?.();
   });
 }
 
-/** The web app asks again after a short pause until the table arrives (or the start gate restarts the app). */
+/**
+ * The web app asks again, with growing pauses, until the table arrives; the request has the time-out of the
+ * content documents, so a slow server delays the start instead of stopping it.
+ */
 function load_web_translations(url: string, form: TableForm): void {
-  get_json(url, web_timeout_ms, (reply) => {
+  start_document_loading("translations");
+  get_json(url, start_document_timeout_ms(), (reply) => {
     const table = table_of(reply, form);
     if (!table) {
       core_console().log(`Error loading translations.json (${url})`);
-      const clock = platform_if_any()?.clock;
-      if (clock) clock.set_timeout(load_translations, web_retry_ms);
-      else setTimeout(load_translations, web_retry_ms);
+      start_document_failed("translations", load_translations);
       return;
     }
     if (is_record(reply) && reply.status === "restart_app_with_current_visitor") {

@@ -1,43 +1,102 @@
-// A start whose content document never arrives: the start gate keeps polling and, more than 30 seconds after
-// the globals were set up, the web app restarts by navigating to the base URL (other query parameters dropped).
+// Start documents the guide server fails to deliver: the visitor reads why on the splash card, the documents are
+// asked for again with growing pauses, and once the server answers the guide starts in the same page (no reload).
+// A start that stalls for another reason is still restarted by the watchdog.
 import { expect, test } from "vitest";
 import { phone, server_and_browser_per_file } from "./harness.js";
 
 const shared = server_and_browser_per_file();
 
-test("a stalled start is restarted by the watchdog after more than 30 seconds", async () => {
-  await shared.server.fixture("faults", {
-    endpoint: "public/content_1.json",
-    method: "GET",
-    count: -1,
-    action: "hang",
-  });
-  const context = await shared.browser.newContext(phone);
+/** A fresh page on the web app with a controllable clock; collects page errors and main-frame navigations. */
+async function open_start(path = "") {
+  const context = await shared.browser.newContext({ ...phone, locale: "en-GB" });
   const page = await context.newPage();
   const page_errors = [];
-  const console_lines = [];
-  page.on("pageerror", (error) => page_errors.push(String(error)));
-  page.on("console", (message) => console_lines.push(message.text()));
-  await page.clock.install();
-
-  const start_url = `${shared.server.base_url}?exhibition_id=1`;
-  await page.goto(start_url);
-  await page.waitForFunction(() => window.vq?.finished_loading_translations === true);
-  expect(await page.evaluate(() => window.vq.finished_loading_content)).toBe(false);
-
   const navigations = [];
+  page.on("pageerror", (error) => page_errors.push(String(error)));
+  await page.clock.install();
+  await page.goto(shared.server.base_url + path);
   page.on("framenavigated", (frame) => {
     if (frame === page.mainFrame()) navigations.push(frame.url());
   });
-  await page.clock.runFor(29_000);
-  expect(navigations).toEqual([]);
+  return { context, page, page_errors, navigations };
+}
 
-  const restarted = page.waitForEvent("framenavigated", { predicate: (frame) => frame === page.mainFrame() });
-  await page.clock.runFor(2_500);
-  await restarted;
-  expect(navigations[0]).toBe(shared.server.base_url);
-  expect(console_lines).toContain("The start did not complete within 30 seconds; restarting. [Parvolin Core]");
+/** Moves the page clock on in steps, letting the server's answers in, until `predicate` holds in the page. */
+async function run_until(page, predicate, limit_ms = 120_000) {
+  for (let elapsed = 0; elapsed < limit_ms; elapsed += 500) {
+    if (await page.evaluate(predicate).catch(() => false)) return;
+    await page.clock.runFor(500);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  throw new Error(`not reached within ${limit_ms} ms of page time: ${predicate}`);
+}
+
+const notice = () => document.querySelector("#splashscreen_card .js_start_notice")?.textContent ?? "";
+const started = () => window.vq?.temp?.refresh_interval_id !== undefined;
+
+// The fault lasts until the notice shows (a browser may repeat a GET whose connection was reset), then heals.
+test.each([
+  ["content", "status:500", "public/content_1.json"],
+  ["stops", "reset", "public/content_stops_1.json"],
+  ["translations", "notjson", "public/translations_1.json"],
+  ["content", 'body:{"data":{"exhibitions":', "public/content_1.json"],
+  ["stops", "body:null", "public/content_stops_1.json"],
+  ["translations", 'body:{"status":"error"}', "public/translations_1.json"],
+])(
+  "the %s document fails (%s): a message on the splash card, then the start in the same page",
+  async (_doc, action, endpoint) => {
+    await shared.server.fixture("reset", {});
+    await shared.server.fixture("faults", { endpoint, method: "GET", count: -1, action });
+    const { context, page, page_errors, navigations } = await open_start();
+    await run_until(page, () => document.querySelector("#splashscreen_card .js_start_notice") !== null);
+    expect(await page.evaluate(notice)).toBe("The guide cannot reach the museum's server; retrying…");
+    await fetch(`${shared.server.url}/__fixture/faults`, { method: "DELETE" });
+    await run_until(page, started);
+    await page.waitForSelector("#lang_selector_card.active_card");
+    expect(await page.evaluate(notice)).toBe("");
+    expect(navigations).toEqual([]);
+    const { entries } = await shared.server.fixture(`journal?endpoint=${endpoint}`);
+    expect(entries.length).toBeGreaterThanOrEqual(2);
+    expect(page_errors).toEqual([]);
+    await context.close();
+  },
+);
+
+test("a content document that hangs does not restart the app; the guide starts once the server answers", async () => {
+  await shared.server.fixture("reset", {});
+  await shared.server.fixture("faults", { endpoint: "public/content_1.json", method: "GET", count: 1, action: "hang" });
+  const { context, page, page_errors, navigations } = await open_start("?exhibition_id=1");
+  await page.waitForFunction(() => window.vq?.finished_loading_translations === true);
+  // past the watchdog's 30 s: the document's own time-out and retry take over
+  await run_until(page, () => document.querySelector("#splashscreen_card .js_start_notice") !== null, 40_000);
+  await run_until(page, started);
+  expect(navigations).toEqual([]);
   expect(page_errors).toEqual([]);
+  await context.close();
+});
+
+test("a start that stalls for another reason (the visitor cannot be served) is restarted after 30 seconds", async () => {
+  await shared.server.fixture("reset", {});
+  await shared.server.fixture("faults", {
+    endpoint: "parvolin_api/get_visitor_data",
+    method: "POST",
+    count: -1,
+    action: 'body:{"status":"error","error_code":"DATABASE_DOWN"}',
+  });
+  const context = await shared.browser.newContext(phone);
+  const page = await context.newPage();
+  await page.clock.install();
+  await page.addInitScript(() => window.localStorage.setItem("visitor_id_js", "returning-visitor-1"));
+  const console_lines = [];
+  page.on("console", (message) => console_lines.push(message.text()));
+  await page.goto(`${shared.server.base_url}?exhibition_id=1`);
+  await page.waitForFunction(() => window.vq?.finished_loading_content === true);
+  const restarted = page.waitForEvent("framenavigated", { predicate: (frame) => frame === page.mainFrame() });
+  // The navigation ends the page whose clock runs: the run itself may never report back.
+  page.clock.runFor(31_500).catch(() => {});
+  await restarted;
+  expect(page.url()).toBe(shared.server.base_url);
+  expect(console_lines).toContain("The start did not complete within 30 seconds; restarting. [Parvolin Core]");
   await context.close();
 });
 
