@@ -120,3 +120,81 @@ test.each([
   expect(event.isDefaultPrevented()).toBe(true);
   $(document).off();
 });
+
+describe("the old screens' handlers, bound by a layer's global init_events", () => {
+  beforeEach(() => {
+    vq.core.throw_deprecated_warning = () => {};
+    for (const name of ["change_card", "hide_card", "trigger"]) {
+      vq.core[name] = (...args: unknown[]) => calls.push(`${name}(${args.join(",")})`);
+    }
+    vq.current_item_id = "7";
+    vq.modules.Audioplayer = {
+      writeAudioplayerCard: (options: any) => calls.push(`audio card ${options.title}`),
+    } as any;
+    vq.modules.Videoplayer = { playVideo: (url: string) => calls.push(`video ${url}`) } as any;
+    vq.core.get_stop = (id: unknown) =>
+      ({ "6": { title: "Six" }, "7": { title: "Seven", audio_files: [{ audio_url: "a.mp3", title: "" }] } })[
+        String(id)
+      ];
+    install_legacy_screen_globals();
+    (window as any).init_events();
+  });
+  afterEach(() => {
+    $(document).off();
+    delete vq.modules.Audioplayer;
+    delete vq.modules.Videoplayer;
+  });
+
+  test.each([
+    // [markup, selector tapped, event, expected calls]
+    [
+      '<div class="view_switch_button" data-target="map_card"></div><div class="view_switch_button" data-target="tour_card"></div>',
+      '[data-target="map_card"]',
+      "tapstart",
+      ["change_card(map_card)"],
+    ],
+    ['<div class="audio_button" data-audio-index="0"></div>', ".audio_button", "tap", ["audio card Seven"]],
+    ['<div class="video_button" data-video-src="v.mp4"></div>', ".video_button", "tap", ["video v.mp4"]],
+    [
+      '<a class="goto_detail_link" data-stop-id="6"></a>',
+      ".goto_detail_link",
+      "tap",
+      ["write_detail_card()", "show_card(detail_card,left)"],
+    ],
+    [
+      '<div class="toolbar_back_button"></div>',
+      ".toolbar_back_button",
+      "tapstart",
+      ["trigger(tap_detail_back_button,)", "log_visitor_exit_detail_view(7)", "hide_card(detail_card,right)"],
+    ],
+    [
+      '<div class="artitem_navigation_buttons"><div class="previous"></div></div>',
+      ".artitem_navigation_buttons .previous",
+      "tapstart",
+      ["write_detail_card()", "show_card(detail_card,left)"],
+    ],
+  ])("%s", (markup, selector, event, expected) => {
+    document.body.innerHTML = `<div id="numpad_card"></div>${markup}`;
+    $(document.querySelector(selector)!).trigger(event);
+    expect(calls).toEqual(expected);
+  });
+
+  test("the view switch marks the button of its card and leaves the others", () => {
+    document.body.innerHTML =
+      '<div class="view_switch_button active_view_switch" data-target="tour_card"></div><div class="view_switch_button" data-target="map_card"></div>';
+    $(document.querySelector('[data-target="map_card"]')!).trigger("tapstart");
+    const active = [...document.querySelectorAll(".active_view_switch")].map((el) => el.getAttribute("data-target"));
+    expect(active).toEqual(["map_card"]);
+  });
+
+  test("a video button taps once per 3 s", () => {
+    document.body.innerHTML = '<div class="video_button" data-video-src="v.mp4"></div>';
+    const button = $(document.querySelector(".video_button")!);
+    button.trigger("tap");
+    button.trigger("tap");
+    expect(calls).toEqual(["video v.mp4"]);
+    vi.advanceTimersByTime(3000);
+    button.trigger("tap");
+    expect(calls).toEqual(["video v.mp4", "video v.mp4"]);
+  });
+});

@@ -119,10 +119,17 @@ describe("init_visitor", () => {
     ]);
   });
 
+  // Museum systems link visitors with their own ids: any id of a safe form is taken over.
   test.each([
     [known_id, true],
+    ["3f2a9c1e-7b4d-4e8a-9c21-5d6e7f8a9b0c", true],
+    ["TK-2024_00931", true],
     ["1 OR 1=1", false],
-    ["3f2a9c1e-7b4d-4e8a-9c21-5d6e7f8a9b0c", false],
+    ["abc", false],
+    ["x".repeat(129), false],
+    ["../visitor", false],
+    ["<b>v1</b>", false],
+    ["0", false],
   ])("a session continued from the page address with %s is taken over: %s", async (address_id, taken) => {
     const location = `${base_url}?visitor_id_js=${encodeURIComponent(address_id)}`;
     const sim = start_sync_env({ location });

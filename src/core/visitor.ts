@@ -23,11 +23,15 @@ export const create_visitor_url = "parvolin_api/create_visitor";
 export const update_visitor_url = "parvolin_api/update_visitor";
 export const language_and_exhibition_url = "parvolin_api/change_visitor_language_and_exhibition_id";
 
-/** The layout of `generate_uid`: a version-4 UUID, "-" and a time stamp. */
-const visitor_id_layout = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89a-f][0-9a-f]{3}-[0-9a-f]{12}-\d{1,16}$/;
+/**
+ * A visitor id of a safe form: letters, digits, "-" and "_", 4 to 128 characters. Ids this app makes (a version-4
+ * UUID, "-" and a time stamp) have it, and so do the ids a museum's own systems link visitors with (a plain UUID,
+ * a ticket code); the id goes into requests and storage, never into markup or a path.
+ */
+const visitor_id_form = /^[A-Za-z0-9_-]{4,128}$/;
 
 export function is_visitor_id(value: unknown): value is string {
-  return typeof value === "string" && visitor_id_layout.test(value);
+  return typeof value === "string" && value !== "0" && visitor_id_form.test(value);
 }
 
 export interface VisitorRecord {
@@ -83,7 +87,7 @@ function is_record(value: unknown): value is Record<string, any> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
-/** The visitor id given in the page address (a session continued in another browser), when it has the id layout. */
+/** The visitor id given in the page address (a session continued in another browser), when it has a safe form. */
 function address_visitor_id(report = false): string | undefined {
   const value = vq.core.get_get_parameter?.(visitor_keys.id);
   if (value === null || value === undefined || value === "") return undefined;

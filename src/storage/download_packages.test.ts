@@ -118,6 +118,25 @@ describe("in the native app", () => {
     expect([seen.error, seen.success, Filemanager.current_package_downloaders.length]).toEqual([1, 0, 0]);
   });
 
+  it("a download that failed can be asked for again: the next call starts a new one and reports to its handlers", async () => {
+    const fault = sim.control.transfer.fail({ url: `${guide_base}public/t1.jpg*`, code: 3 });
+    const first = handlers();
+    Filemanager.download_package("tour_5", first.options);
+    for (let i = 0; i < 5; i++) {
+      await vi.advanceTimersByTimeAsync(1000);
+      await settle();
+    }
+    expect([first.seen.error, first.seen.success]).toEqual([1, 0]);
+    expect(Filemanager.current_package_downloaders).toEqual([]);
+    fault();
+    const second = handlers();
+    Filemanager.download_package("tour_5", second.options);
+    await settle();
+    expect([second.seen.error, second.seen.success]).toEqual([0, 1]);
+    expect(first.seen.success).toBe(0);
+    expect(downloaded_packages()).toEqual(["dp_tour_5"]);
+  });
+
   it("an offline start loads the active files once; a failed load is reported", () => {
     vq.active_files = [];
     vq.core.load_active_files = (_ok: () => void, failed: () => void) => failed();

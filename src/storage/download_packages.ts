@@ -114,7 +114,9 @@ function fetch_package(host: PackageHost, title: string, options: PackageOptions
       each(entry, (listener) => listener.success?.());
     },
     progress: (progress) => each(entry, (listener) => listener.progress?.(progress)),
+    // A failed download leaves the list, so that a later call for the title starts a new one.
     error: () => {
+      remove();
       each(entry, (listener) => listener.error?.());
     },
   });

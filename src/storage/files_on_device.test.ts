@@ -99,7 +99,9 @@ describe("repair", () => {
     document.body.innerHTML = '<div id="splashscreen_card"></div>';
   });
 
-  it("keeps the present files of the running exhibition, rechecked at the next download, with progress", async () => {
+  // The app information's exhibition, not the visitor's last choice; each record keeps the server's moddate, so the
+  // next content update fetches only what changed.
+  it("keeps the present files of the app's exhibition with the server's dates, with progress", async () => {
     control.storage.setItem("exhibition_id", "2");
     control.files.put_file(content_path("public/a.jpg"), "a");
     control.files.put_file(content_path("public/c.jpg"), "c");
@@ -120,13 +122,13 @@ describe("repair", () => {
     );
     expect(await start()).toBe(0);
     const request = control.http.find(repair_url)[0];
-    expect(request.path).toBe(`${guide_base}parvolin_api/get_active_files/2`);
+    expect(request.path).toBe(`${guide_base}parvolin_api/get_active_files/1`);
     expect(request.body ?? "").toBe("");
     expect(texts).toEqual(["0 / 4", "1 / 4", "2 / 4", "3 / 4", "4 / 4"]);
     const written = JSON.parse(control.files.text_of(content_path("all_files_on_device.json"))!);
     expect(written).toEqual([
-      { url: "public/c.jpg", moddate: 0, size: 1 },
-      { url: "public/a.jpg", moddate: 0 },
+      { url: "public/c.jpg", moddate: 4, size: 1 },
+      { url: "public/a.jpg", moddate: 11 },
     ]);
     expect(overlay).toEqual(["Repair SUCCESS --> app will restart"]);
   });

@@ -93,16 +93,13 @@ export function get_all_files_on_device(callback?: () => void): void {
   );
 }
 
-/** The exhibition this start runs: the visitor's choice, else the app's. */
-function startup_exhibition(): string {
-  const chosen = store.get("exhibition_id");
-  if (chosen) return chosen;
-  return String(boot().app_info?.exhibition_id ?? "");
-}
-
-/** Rebuilds the list from the server's active files that lie in the content folder; ends in the restart overlay. */
+/**
+ * Rebuilds the list from the server's active files (of the app information's exhibition) that lie in the content
+ * folder; ends in the restart overlay.
+ */
 export function repair_all_files_on_device(): void {
-  const url = `${vq.base_url ?? ""}parvolin_api/get_active_files/${encodeURIComponent(startup_exhibition())}?t=${time_ms()}`;
+  const exhibition_id = String(boot().app_info?.exhibition_id ?? "");
+  const url = `${vq.base_url ?? ""}parvolin_api/get_active_files/${encodeURIComponent(exhibition_id)}?t=${time_ms()}`;
   get_platform().http.post(url, undefined, {
     reply: "json",
     success: (reply) => {
@@ -152,8 +149,8 @@ export function repair_next_file(): void {
   file_exists(
     url,
     () => {
-      // The file is there, but not known to be the server's version: moddate 0 has the next download check it.
-      put_record({ ...record, moddate: 0 });
+      // The record keeps the server's moddate, so the next content update fetches only what changed since.
+      put_record({ ...record });
       next();
     },
     next,
