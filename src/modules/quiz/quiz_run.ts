@@ -100,6 +100,28 @@ function point_run_at(quiz_id: QuizId, answer_container: MaybeElement): void {
   quiz_module.$current_quiz_answerContainer = answer_container;
 }
 
+/**
+ * The run's own controls of a quiz (confirm box, points, extended solution, continue): inside its answer
+ * container; where that holds none, among the controls its card brings for such quizzes (the quiz card has a set
+ * of its own); only a container outside every card falls back to the page. So a quiz never shows or writes the
+ * controls of another card's quiz.
+ */
+export function run_controls(selector: string, container: MaybeElement | null | undefined): HTMLElement[] {
+  if (!container) return [...document.querySelectorAll<HTMLElement>(selector)];
+  const inside = [...container.querySelectorAll<HTMLElement>(selector)];
+  if (inside.length > 0) return inside;
+  const card = container.closest<HTMLElement>(".card");
+  if (!card) return quiz_elements(selector, container);
+  return [...card.querySelectorAll<HTMLElement>(`.js_core_quiz_card_controls ${selector}`)];
+}
+
+/** A quiz starting in a card finds the card's own controls as a fresh quiz's: hidden. */
+function reset_card_controls(container: HTMLElement): void {
+  const card = container.closest<HTMLElement>(".card");
+  if (!card) return;
+  for (const block of card.querySelectorAll(".js_core_quiz_card_controls")) hide(block.children);
+}
+
 /** A quiz in a host's element never closes the quiz card; one that ran in the card does. */
 function in_quiz_card(container: MaybeElement | undefined): boolean {
   return Boolean(container && document.getElementById("quiz_card")?.contains(container));
@@ -204,6 +226,10 @@ function start_quiz(
   };
   started_quizzes.set(dom_container, started);
   started_quizzes.set(answer_element, started);
+  // The card's own controls (outside every quiz's markup) act on the quiz started last in it.
+  const card = dom_container.closest<HTMLElement>(".card");
+  if (card) started_quizzes.set(card, started);
+  reset_card_controls(dom_container);
 
   const own_data = type.templateData(quiz_module.current_quiz_id);
   const merged = toMerged(own_data, settings.template_data);
@@ -225,7 +251,7 @@ function start_quiz(
  */
 export function bind_submit_flow(container: MaybeElement): void {
   const on = (selector: string, handler: (element: HTMLElement) => void) =>
-    $(quiz_elements(selector, container))
+    $(run_controls(selector, container))
       .off("tap.quiz_flow")
       .on("tap.quiz_flow", function (this: HTMLElement) {
         handler(this);
@@ -240,10 +266,10 @@ export function bind_submit_flow(container: MaybeElement): void {
       return;
     }
     hide(quiz_elements(".js_core_quiz_submit_answer", container));
-    show(quiz_elements(".js_core_quiz_submit_answer_confirm_container", container));
+    show(run_controls(".js_core_quiz_submit_answer_confirm_container", container));
   });
   on(".js_core_quiz_submit_answer_no", () =>
-    hide(quiz_elements(".js_core_quiz_submit_answer_confirm_container", container)),
+    hide(run_controls(".js_core_quiz_submit_answer_confirm_container", container)),
   );
   on(".js_core_quiz_submit_answer_yes", () => solve_current());
 }
@@ -336,7 +362,7 @@ function hand_over_held_answers(): void {
 function quiz_solved(): void {
   const container = quiz_module.$current_quiz_answerContainer;
   hide(document.querySelectorAll(".js_core_quiz_submit_answer"));
-  const find = (selector: string) => quiz_elements(selector, container);
+  const find = (selector: string) => run_controls(selector, container);
   const record = current_quiz();
   const type = quiz_module.current_quizType;
   const points = type ? type.calculatePoints() : 0;
@@ -376,10 +402,12 @@ function quiz_solved(): void {
     typeof record.extended_solution_text === "string"
       ? record.extended_solution_text !== ""
       : is_set(record.extended_solution_text);
-  if (!skip && has_extended) show(find(".js_core_quiz_show_extended_solution"));
+  const extended_controls = find(".js_core_quiz_show_extended_solution");
+  // A quiz whose markup offers no extended solution goes on at once: never without a way on.
+  if (!skip && has_extended && extended_controls.length > 0) show(extended_controls);
   else show(find(".js_core_quiz_end_quiz_container"));
 
-  hide(find(".js_core_quiz_submit_answer"));
+  hide(quiz_elements(".js_core_quiz_submit_answer", container));
   trigger("quiz_was_solved", {
     points,
     quiz_id: quiz_module.current_quiz_id,
