@@ -120,10 +120,11 @@ describe("what the certificate counts", () => {
     { case: "number 5 without answers", quiz: { quiz_type: "5", points: "5" }, max: 0 },
     { case: "no number: the key's", quiz: { quiz_type_id: "statement", points: "5", answers: four }, max: 20 },
     {
-      case: "the puzzle's number 8",
-      quiz: { quiz_type_id: "puzzle", quiz_type: "8", points: "3", answers: four },
-      max: 3,
+      case: "the puzzle's number 8: per zone",
+      quiz: { quiz_type_id: "puzzle", quiz_type: "8", points: "3", puzzle_image_zones: { zones: four } },
+      max: 12,
     },
+    { case: "a puzzle without zones", quiz: { quiz_type_id: "puzzle", quiz_type: "8", points: "3" }, max: 0 },
     { case: "points that are no number", quiz: { quiz_type_id: "text", points: "" }, max: 0 },
   ])("max points: $case", ({ quiz, max }) => {
     expect(quiz_max_points(quiz)).toBe(max);

@@ -77,10 +77,20 @@ function answer_kind(quiz: AnyRecord): "camera" | "text" | "other" {
   return "other";
 }
 
-/** The most a quiz can earn: its points, times its answers where it awards them per statement or row. */
+const PUZZLE_NUMBER = "8";
+
+/**
+ * The most a quiz can earn: its points, times its answers where it awards them per statement or row, times its
+ * zones for the puzzle (which also awards its points per zone).
+ */
 export function quiz_max_points(quiz: AnyRecord): number {
   const points = whole_points(quiz.points);
-  if (!PER_ANSWER_NUMBERS.has(quiz_type_number(quiz))) return points;
+  const number = quiz_type_number(quiz);
+  if (number === PUZZLE_NUMBER) {
+    const zones = quiz.puzzle_image_zones?.zones;
+    return points * (Array.isArray(zones) ? zones.length : 0);
+  }
+  if (!PER_ANSWER_NUMBERS.has(number)) return points;
   return points * (Array.isArray(quiz.answers) ? quiz.answers.length : 0);
 }
 
