@@ -1,8 +1,12 @@
 import { beforeEach, describe, expect, test, vi } from "vitest";
+import { $ } from "../../cards/dom/jquery";
 import { store } from "../../core/core_calls";
 import { use_sim } from "../../core/test_kit";
+import { Quiz } from "../../modules/quiz/quiz";
+import { reset_run_state } from "../../modules/quiz/quiz_run";
+import { default_settings } from "../../modules/quiz/quiz_state";
 import { vq } from "../../root";
-import { type Kit, setup_layer } from "./cards_test_kit";
+import { type Kit, setup_layer, tap } from "./cards_test_kit";
 import { answer_share, get_quiz_statistics, on_quiz_was_solved, STATISTICS_KEY } from "./quiz_presentation";
 
 const ENDPOINT = /exhibitions\/1\/system\/ci_controllers\/quiz\/get_quiz_anwers/;
@@ -109,5 +113,69 @@ describe("a solved quiz", () => {
     expect(texts(".js_progress_num")).toEqual(["", "", ""]);
     expect(document.querySelectorAll(".js_is_hidden")).toHaveLength(2);
     expect(document.querySelector(".js_show_statistics_btn")?.classList.contains("active")).toBe(false);
+  });
+});
+
+describe("a quiz of a quiz stop, in the quiz module's quiz card", () => {
+  beforeEach(() => {
+    vq.content = {
+      quiz: {
+        1: {
+          12: {
+            id: "12",
+            root_item_id: "12",
+            quiz_type_id: "multiple_choice",
+            question_title: "Which colour?",
+            quiz_image: "",
+            points: "10",
+            answers: [
+              { answer: "Red", value: "" },
+              { answer: "Blue", value: "correct" },
+            ],
+            multiple_choice_answers: "Red\n{{correct}}Blue",
+            extended_solution_text: "<p>Blue it is.</p>",
+            hkt_extended_solution_text_answered_wrong: "",
+            skip_extended_solution: "0",
+          },
+        },
+      },
+      stops: { 1: { 7: { id: "7", root_item_id: "7", title: "Stop 7", quiz_items: ["12"] } } },
+    };
+    vq.core.get_stop = (id: unknown) => vq.content.stops[1][String(id)];
+    vq.core.save_visitor = () => {};
+    vq.core.submit_data = () => {};
+    vq.modules.Quiz = Quiz;
+    Quiz.settings = { ...default_settings(), skip_quiz_confirm: true };
+    reset_run_state();
+    $(document).off();
+    Quiz.init();
+    vq.core.trigger("build_init_views");
+    vq.core.on("quiz_was_solved", (event: any) => on_quiz_was_solved(event));
+  });
+
+  test("uses the exhibition's template without the module's controls, shows the feedback, the points and continue", () => {
+    Quiz.start_quiz_stop("7", { start_first_quiz_immediately: true });
+    const card = document.getElementById("quiz_card")!;
+    const quiz = card.querySelector<HTMLElement>(".js_core_quiz_card_inner")!;
+    expect(quiz.querySelector(".hkt_quiz")).not.toBeNull();
+    const module_controls = [
+      ".js_core_quiz_submit_answer_confirm_container",
+      ".js_core_quiz_points_container",
+      ".js_core_quiz_show_extended_solution",
+      ".js_core_quiz_end_quiz_container",
+    ];
+    expect(module_controls.filter((selector) => quiz.querySelector(selector))).toEqual([]);
+    expect(quiz.textContent).not.toContain("Extended Solution");
+
+    tap(quiz.querySelectorAll(".js_core_quiz_multiple_choice_answer")[1]);
+    $(quiz.querySelector(".js_core_quiz_submit_answer")!).trigger("tap");
+    expect(quiz.querySelector(".correct_feedback")?.classList.contains("js_is_hidden")).toBe(false);
+    const controls = card.querySelector(".js_core_quiz_card_controls")!;
+    expect(controls.querySelector(".js_core_quiz_points_text")?.textContent).toBe("quiz_points_reached");
+    const go_on = controls.querySelector(".js_core_quiz_end_quiz_container")!;
+    expect(go_on.classList.contains("js_is_hidden")).toBe(false);
+
+    $(go_on).trigger("tap");
+    expect(vq.visitor.additional_data.quiz_stops_completed_total).toEqual({ "7": true });
   });
 });

@@ -3,6 +3,7 @@
 // visitors' answer shares of a multiple-choice quiz and the statistics record.
 import { core_call, platform_if_any, store } from "../../core/core_calls";
 import { vq } from "../../root";
+import "./quiz_cards.css";
 import { app_state } from "./layer_calls";
 import { report } from "./layer_state";
 
@@ -99,6 +100,19 @@ function write_shares(container: Element, statistic: QuizStatistic): void {
   }
 }
 
+/**
+ * The solved quiz's container in the active card: its section's (by the quiz id it carries), else the quiz
+ * module's own container when that lies in the card (a quiz stop's quizzes run in the module's quiz card).
+ */
+function solved_container(card: HTMLElement | null, root: string): Element | undefined {
+  const section = Array.from(card?.querySelectorAll(".js_core_quiz_card_inner") ?? []).find(
+    (element) => element.getAttribute("data-quiz-id") === root,
+  );
+  if (section) return section;
+  const own = vq.modules?.Quiz?.$current_quiz_answerContainer;
+  return own instanceof HTMLElement && card?.contains(own) ? own : undefined;
+}
+
 export function on_quiz_was_solved(event?: { data?: Record<string, any> }, given?: Record<string, any>): void {
   const data = given ?? event?.data ?? {};
   const current = vq.modules?.Quiz?.current_quiz_id ?? data.quiz_id;
@@ -106,9 +120,7 @@ export function on_quiz_was_solved(event?: { data?: Record<string, any> }, given
   if (!quiz) return;
   const card = document.getElementById(String(vq.active_card ?? ""));
   const root = String(quiz.root_item_id);
-  const container = Array.from(card?.querySelectorAll(".js_core_quiz_card_inner") ?? []).find(
-    (element) => element.getAttribute("data-quiz-id") === root,
-  );
+  const container = solved_container(card, root);
   if (!container) return;
   const statistics = vq.core.temp.quiz_data;
   const statistic = Array.isArray(statistics)
