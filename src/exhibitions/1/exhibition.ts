@@ -25,6 +25,7 @@ import { onboarding_operations } from "./onboarding";
 import { onsite_choice_operations } from "./onsite_choice";
 import { onsite_tour } from "./onsite_tour";
 import { quiz_presentation_operations } from "./quiz_presentation";
+import { quiz_tour_operations } from "./quiz_tours_of_layer";
 import { selfie_card_operations } from "./selfie_card";
 import { shell_handlers } from "./shell_handlers";
 import { startup_hooks } from "./startup_hooks";
@@ -61,6 +62,8 @@ function apply_settings(): void {
   if (quiz) {
     quiz.settings ??= {};
     quiz.settings.skip_quiz_confirm = true;
+    // The team-code pad is written with the start views, for the quiz tours that visitor teams play.
+    quiz.settings.use_teamcodes = true;
     quiz.aria_quiz = true;
   }
   const ibeacon = vq.modules?.Ibeacon;
@@ -115,6 +118,7 @@ function init_custom_events(): void {
   on("show_card_done", through("on_show_card_done"));
   on("show_card_before_animation hide_card_before_animation", through("on_card_transition"));
   on("quiz_was_solved", (event) => own_call("on_quiz_was_solved", event, event?.data));
+  on("hide_card_before_animation", through("on_quiz_stop_card_left"));
   on("navigationspot/scene_loaded", through("on_navigationspot_scene_loaded"));
   on("navigationspot/on_stop_click", through("on_navigationspot_stop_click"));
 }
@@ -161,6 +165,7 @@ Object.assign(layer, discovery_operations);
 Object.assign(layer, explore_operations);
 Object.assign(layer, gadget_operations);
 Object.assign(layer, quiz_presentation_operations);
+Object.assign(layer, quiz_tour_operations);
 Object.assign(layer, wrong_detail_operations);
 Object.assign(layer, selfie_card_operations);
 

@@ -17,6 +17,7 @@ import {
   visited_tours,
   wayfinding_state,
 } from "./layer_state";
+import { is_quiz_tour } from "./quiz_tours_of_layer";
 import { is_web_link } from "./shell_handlers";
 import { parsed_list } from "./startup_hooks";
 import { open_popup } from "./tour_popups";
@@ -202,6 +203,11 @@ export function open_current_stop(): void {
 function start_tour(tour_id: unknown): void {
   const state = app();
   if (!state.tour || state.tour.id === undefined) return;
+  // A quiz tour is played by the quiz module, stop by stop to its certificate.
+  if (is_quiz_tour(state.tour)) {
+    own_call("start_quiz_tour_of_overview", state.tour);
+    return;
+  }
   state.tour_active_id = tour_id as string;
   if (overview_progress(tour_id) === 100) {
     own_call("write_tour_success_card");

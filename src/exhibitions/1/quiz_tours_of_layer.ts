@@ -1,0 +1,55 @@
+// The exhibition's quiz tours. A quiz tour's overview starts it in the quiz module: a tour that a visitor team
+// plays is joined through the team-code pad (the group types its code), unless the visitor is in that team
+// already. Leaving the tour's stop card with Back leaves the tour's play in the app; its progress stays, so the
+// next start goes on where it was.
+import { core_call } from "../../core/core_calls";
+import { vq } from "../../root";
+import { module_call } from "./layer_state";
+
+type AnyRecord = Record<string, any>;
+
+const TEAM_CODE_CARD = "team_code_card";
+
+export function is_quiz_tour(tour: AnyRecord | undefined): boolean {
+  return String(tour?.is_quiz_tour) === "1";
+}
+
+/** The visitor teams of the current exhibition whose quiz tour this is. */
+function teams_of(tour: AnyRecord): AnyRecord[] {
+  const teams = vq.content?.visitor_teams?.[String(vq.exhibition_id)];
+  if (!teams || typeof teams !== "object") return [];
+  return Object.values<AnyRecord>(teams).filter((team) => team && String(team.tour_id) === String(tour.root_item_id));
+}
+
+/** A team's tour asks for the team's code, unless the visitor has joined one of its teams already. */
+export function asks_for_team_code(tour: AnyRecord): boolean {
+  const teams = teams_of(tour);
+  if (teams.length === 0) return false;
+  const own_team = String(vq.visitor?.visitor_team_id ?? "");
+  return !teams.some((team) => String(team.id) === own_team);
+}
+
+function start_quiz_tour_of_overview(tour: AnyRecord): void {
+  if (asks_for_team_code(tour) && document.getElementById(TEAM_CODE_CARD)) {
+    core_call("show_card", TEAM_CODE_CARD, "move_left");
+    return;
+  }
+  module_call("Quiz", "start_quiz_tour", tour.root_item_id);
+}
+
+/**
+ * The stop card of a running tour taken off the stack while the tour is not over and no quiz of it runs above:
+ * the visitor left the tour (the certificate and a timed-out tour take it off after the tour has ended).
+ */
+function on_quiz_stop_card_left(event?: { data?: { old_active_card?: string } }): void {
+  if (event?.data?.old_active_card !== "quiz_stop_card") return;
+  const quiz = vq.modules?.Quiz;
+  const tour_id = Number(quiz?.current_tour_id);
+  if (!(tour_id > 0)) return;
+  const ended = vq.visitor?.additional_data?.[`timestamp_tour_ended_${tour_id}`];
+  if (ended !== undefined && ended !== null) return;
+  if (Array.isArray(vq.card_stack) && vq.card_stack.includes("quiz_card")) return;
+  module_call("Quiz", "exit_quiz_tour");
+}
+
+export const quiz_tour_operations = { start_quiz_tour_of_overview, on_quiz_stop_card_left };
