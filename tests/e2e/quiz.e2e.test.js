@@ -1,12 +1,21 @@
 // Quizzes on a touch phone: a multiple-choice answer reaches the guide server's ledger; a matrix piece is dragged
-// onto a row's zone with a finger; a puzzle is filled piece by piece and marked.
+// onto a row's zone with a finger; a puzzle is filled piece by piece and marked. They run in the demo's garden
+// exhibition, which has no templates of its own, so the quiz module's own templates are the ones tested.
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { enter_guide, open_app } from "./harness.js";
+import { open_app } from "./harness.js";
 
 let app;
 beforeAll(async () => {
-  app = await open_app();
-  await enter_guide(app.page);
+  app = await open_app({ path: "garden" });
+  // The garden has no intro: the language leads to its first card, the numpad.
+  await app.page.waitForSelector("#lang_selector_card.active_card");
+  await app.page.tap(".lang_button[data-lang-id='1']");
+  await app.page.waitForFunction(
+    () =>
+      String(window.vq.exhibition_id) === "2" &&
+      window.vq.active_card === "numpad_card" &&
+      window.vq.card_transition_in_progress !== true,
+  );
 });
 afterAll(async () => {
   await app?.close();
@@ -58,7 +67,7 @@ test("a multiple-choice answer is logged and arrives in the server's ledger", as
   expect(ledger.received).toBe(1);
   expect(ledger.entries[0].value).toMatchObject({
     visitor_id_js: visitor_id,
-    exhibition_id: "1",
+    exhibition_id: "2",
     quiz_id: "701",
     calculated_points: "10",
     answer_from_visitor: "{{correct}}1520\n1620\n1720",
@@ -119,4 +128,28 @@ test("a puzzle filled with a finger hides its pool, and its zones are marked whe
   await page.waitForSelector(`${card} .js_core_quiz_points_container:not(.js_is_hidden)`);
   expect(await page.locator(`${card} .js_core_quiz_puzzle_target_zone.correct`).count()).toBe(4);
   expect(await page.evaluate(() => window.vq.visitor.quiz_log.at(-1).calculated_points)).toBe(4);
+});
+
+test("a solved estimation: neither the right value's marker nor its label lies over continue", async () => {
+  const { page } = app;
+  await start_in_quiz_card(page, "704");
+  const card = "#quiz_card";
+  const bar = await page.locator(`${card} .js_core_quiz_estimation .slider_bar`).boundingBox();
+  const knob = centre(await page.locator(`${card} .js_core_quiz_estimation_slider`).boundingBox());
+  // The right value (1540) lies left of the middle, where the knob is let go.
+  await drag(page, knob, { x: bar.x + bar.width * 0.47, y: knob.y });
+  await page.tap(`${card} .js_core_quiz_submit_answer`);
+  if (await page.isVisible(`${card} .js_core_quiz_submit_answer_yes`))
+    await page.tap(`${card} .js_core_quiz_submit_answer_yes`);
+  const go_on = page.locator(`${card} .js_core_quiz_card_inner .js_core_quiz_end_quiz_button`);
+  await go_on.waitFor();
+  await go_on.scrollIntoViewIfNeeded();
+  const on_top = await go_on.evaluate((button) => {
+    const box = button.getBoundingClientRect();
+    const found = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return found === button || button.contains(found) ? "continue" : `${found?.className}`;
+  });
+  expect(on_top).toBe("continue");
+  const marker = await page.locator(`${card} .js_core_quiz_slider_correct_answer`).boundingBox();
+  expect(marker.y + marker.height).toBeLessThanOrEqual((await go_on.boundingBox()).y);
 });
