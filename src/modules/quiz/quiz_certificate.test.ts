@@ -1,4 +1,5 @@
 import { describe, expect, test, vi } from "vitest";
+import { $ } from "../../cards/dom/jquery";
 import { vq } from "../../root";
 import { Quiz } from "./quiz";
 import { type CertificateInputs, certificate_data, photo_address, quiz_max_points } from "./quiz_certificate";
@@ -281,6 +282,37 @@ describe("the certificate card", () => {
     settle();
     expect(Quiz.temp.try_again_mode).toBe(false);
     expect(vq.active_card).toBe("quiz_card");
+  });
+
+  test("the way back: from the certificate to its intro, from there to where the tour began", () => {
+    finish_tour();
+    tap(card().querySelector(".open_quiz_certificate_button"));
+    settle();
+    vq.core.hide_card();
+    settle();
+    expect(document.getElementById("certificate_intro_card")?.classList.contains("js_is_hidden")).toBe(false);
+    expect(document.getElementById("certificate_card")?.classList.contains("js_is_hidden")).toBe(true);
+    expect(vq.active_card).toBe("quiz_certificate_card");
+  });
+
+  test("a tour ended by its last quiz takes that quiz's card off the stack with the stop card", () => {
+    vq.core.write_card({ html: "<p>Home</p>", card_id: "home_card", show_animation: "show" });
+    settle();
+    Quiz.settings.skip_quiz_confirm = true;
+    Quiz.start_quiz_tour("51", 21);
+    settle();
+    // The other two stops are solved already: this one is the last.
+    Object.assign(vq.visitor.additional_data.quiz_stops_completed_51, { "22": true, "23": true });
+    tap(document.querySelector(".js_core_quiz_start_quiz"));
+    settle();
+    const field = document.querySelector<HTMLTextAreaElement>("#quiz_card .js_quiz_type_text_answer")!;
+    field.value = "Bello";
+    $(field).trigger("keyup");
+    tap(document.querySelector("#quiz_card .js_core_quiz_submit_answer"));
+    tap(document.querySelector("#quiz_card .js_core_quiz_end_quiz_button"));
+    settle();
+    expect(vq.active_card).toBe("quiz_certificate_card");
+    expect(vq.card_stack).toEqual(["home_card", "quiz_certificate_card"]);
   });
 
   test("restart asks first and starts a new visitor only on OK", () => {

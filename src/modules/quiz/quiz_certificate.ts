@@ -296,6 +296,9 @@ export function write_quiz_tour_certificate(): void {
   });
   bind_certificate_taps();
   if (is_on_stack("quiz_stop_card")) core_call("hide_card", "quiz_stop_card");
+  // The tour's play is over: the quiz card of its last quiz leaves the stack with the stop card, so the way back
+  // from the certificate leads to where the tour began.
+  if (is_on_stack("quiz_card")) core_call("hide_card", "quiz_card");
   core_call("write_card", {
     template_name: "modules/quiz/quiz_certificate",
     card_id: "quiz_certificate_card",
@@ -372,6 +375,16 @@ function on_restart(event: JQuery.TriggeredEvent): void {
   );
 }
 
+/**
+ * The certificate part is on the card stack as a card of its own (the show-certificate button shows it through the
+ * card engine); leaving it with a back control brings the intro part back, so the next back leaves the certificate.
+ */
+export function on_certificate_part_left(event?: { data?: { old_active_card?: string } }): void {
+  if (event?.data?.old_active_card !== "certificate_card") return;
+  document.getElementById("certificate_card")?.classList.add("js_is_hidden");
+  document.getElementById("certificate_intro_card")?.classList.remove("js_is_hidden");
+}
+
 const NS = ".vq_quiz_certificate";
 
 /** The certificate's page-wide taps, delegated from the document; binding again replaces them. */
@@ -393,5 +406,6 @@ export function bind_certificate_taps(): void {
 
 export const quiz_certificate_operations = {
   write_quiz_tour_certificate,
+  on_certificate_part_left,
   init_certificate_ui_events: bind_certificate_taps,
 };

@@ -552,11 +552,12 @@ function init_custom_events(): void {
   core_call("on", "app_is_running", () => own_call("on_app_is_running"));
   core_call("on", "refresh", () => {});
   core_call("on", "restart_app_with_new_visitor", () => own_call("hand_over_held_answers"));
-  // A try-again left before its end (the quiz card's back control) is over: later answers count again.
   core_call("on", "hide_card_before_animation", (event: { data?: { old_active_card?: string } }) => {
+    // A try-again left before its end (the quiz card's back control) is over: later answers count again.
     if (event?.data?.old_active_card === "quiz_card" && quiz_module.temp.try_again_mode) {
       quiz_module.temp.try_again_mode = false;
     }
+    own_call("on_certificate_part_left", event);
   });
 }
 
