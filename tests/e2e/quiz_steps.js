@@ -147,7 +147,7 @@ export async function go_on_after_quiz(page, card = "#quiz_card", on_screen = as
     await extended.tap();
     await page.waitForSelector("#quiz_extended_solution.active_card");
     await settled(page);
-    await on_screen("extended solution");
+    await on_screen(`extended solution of quiz ${await page.evaluate(() => window.vq.modules.Quiz.current_quiz_id)}`);
     await page.tap("#quiz_extended_solution .js_core_quiz_close_extended_solution");
     return;
   }
@@ -157,7 +157,7 @@ export async function go_on_after_quiz(page, card = "#quiz_card", on_screen = as
 
 /**
  * Plays the quiz tour on screen from its stop card to its certificate: every stop's quizzes answered and gone on
- * from. `on_screen(name)` runs on each screen reached (the stop card, each quiz answered and solved, the
+ * from. `on_screen(name)` runs on each screen reached (each stop card, each quiz as it comes and once solved, the
  * extended solution, the certificate). Returns the quizzes answered in order.
  */
 export async function play_quiz_tour(page, on_screen = async () => {}) {
@@ -173,11 +173,16 @@ export async function play_quiz_tour(page, on_screen = async () => {}) {
       return answered;
     }
     if (card === "quiz_stop_card") {
-      await on_screen("quiz stop");
+      await on_screen(`quiz stop ${await page.evaluate(() => window.vq.modules.Quiz.current_stop_id)}`);
       await page.tap("#quiz_stop_card .js_core_quiz_start_quiz");
       await page.waitForSelector("#quiz_card.active_card .js_core_quiz_card_inner .core_ui");
       continue;
     }
+    const shown = await page.evaluate(() => {
+      const id = window.vq.modules.Quiz.current_quiz_id;
+      return `quiz ${id} (${window.vq.core.get_quiz(id)?.quiz_type_id})`;
+    });
+    await on_screen(shown);
     const quiz = await answer_quiz(page);
     answered.push(quiz);
     await settled(page);

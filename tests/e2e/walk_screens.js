@@ -2,6 +2,7 @@
 // Each section starts where the one before ended (the home card after the first) and ends on the home card.
 // `w.screen(name, { back })` names the control that leads back from a screen; `root` marks one without.
 import { through_discovery } from "./layer_steps.js";
+import { quiz_tour } from "./walk_quiz_screens.js";
 
 const top = {
   back: "#topbar .tb_back",
@@ -87,4 +88,5 @@ async function menu(w) {
 export const walk_sections = [
   { name: "entry: language, on-site choice, discovery, onboarding, home", walk: entry },
   { name: "menu and information pages", walk: menu },
+  { name: "a quiz tour through the team-code pad to its certificate", walk: quiz_tour },
 ];
