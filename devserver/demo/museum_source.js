@@ -138,6 +138,16 @@ const variant_names = {
   hkt_audioguide_kids: t("Children", "Kinder"),
 };
 
+/** Which commentary variants the audio-guide numbers lack (the others have all three). */
+const missing_variants = {
+  // Dialect only: the numpad cannot play it.
+  204: ["hkt_audioguide", "hkt_audioguide_kids"],
+  // Standard and dialect: two tabs.
+  205: ["hkt_audioguide_kids"],
+  // Children's version only: played at once, without tabs.
+  206: ["hkt_audioguide", "hkt_audioguide_schwaebisch"],
+};
+
 /** Stops 121–126: the audio guide, public numbers 201–206 on the exhibition's own numpad. */
 const audio_guide_stops = range(121, 126).map((root, i) => {
   const number = String(201 + i);
@@ -154,6 +164,10 @@ const audio_guide_stops = range(121, 126).map((root, i) => {
     categories: [2],
   };
   for (const [field, variant] of Object.entries(variant_names)) {
+    if (missing_variants[number]?.includes(field)) {
+      stop[field] = json([]);
+      continue;
+    }
     const short = field.replace("hkt_audioguide", "").replace("_", "") || "standard";
     const text = t(
       `Number ${number}, ${variant.en.toLowerCase()} version. Look at the painting on your left.`,
@@ -171,18 +185,19 @@ const audio_guide_stops = range(121, 126).map((root, i) => {
   return stop;
 });
 
+// Service stops (kind "2"): the explore card routes to the root ids 2455, 2456 and 2457 only.
 const navigation_stops = [
   { root: 127, kind: "1", en: "Main entrance", de: "Haupteingang" },
   { root: 128, kind: "1", en: "Garden entrance", de: "Gartentor" },
-  { root: 129, kind: "2", en: "Cloakroom", de: "Garderobe" },
-  { root: 130, kind: "2", en: "Café", de: "Café" },
-].map(({ root, kind, en, de }) => ({
+  { root: 2455, kind: "2", en: "Cloakroom", de: "Garderobe", image: 129 },
+  { root: 2456, kind: "2", en: "Café", de: "Café", image: 130 },
+].map(({ root, kind, en, de, image: picture }) => ({
   root,
   exhibition: 1,
   public_number: "0",
   title: t(en, de),
   hkt_is_smartnavigation_stop: kind,
-  images: [image(`img/stop_${root}.jpg`, t(en, de))],
+  images: [image(`img/stop_${picture ?? root}.jpg`, t(en, de))],
   categories: [3],
 }));
 
@@ -238,6 +253,17 @@ const hotspot = (slide_type, x, y, extra = {}) => ({
   video: [],
   images: [],
   core_image_hotspot_coordinates: raw({ x, y }),
+  ...extra,
+});
+
+/** A point of a 360° slide (every record after the first, which carries the panorama). */
+const point_360 = (slide_type, pitch, yaw, description, extra = {}) => ({
+  slide_type,
+  description,
+  audio: [],
+  video: [],
+  images: [],
+  core_photosphere_hotspot_coordinates: raw({ pitch, yaw }),
   ...extra,
 });
 
@@ -324,6 +350,16 @@ const content_slides = [
         core_photosphere_hotspot_coordinates: raw({ pitch: 0, yaw: 90 }),
         core_photosphere_hotspot_file: [{ url: panorama("pano/slide_407.jpg", t("Chapel", "Kapelle")) }],
       },
+      point_360("text", 0, 0, t("The altar", "Der Altar")),
+      point_360("image", -5, 45, t("The window", "Das Fenster"), { images: [{ url: file("img/hotspot_detail.jpg") }] }),
+      point_360("audio", 5, -45, t("The bells", "Die Glocken"), {
+        audio: [
+          { url: file("audio/hotspot_{lang}.mp3", { kind: "audio", text: t("A hidden door.", "Eine geheime Tür.") }) },
+        ],
+      }),
+      point_360("video", 0, -90, t("The choir", "Der Chor"), {
+        video: [{ url: file("video/hotspot.mp4", { kind: "video", seconds: 4 }) }],
+      }),
     ]),
   },
   {
@@ -371,6 +407,7 @@ const content_slides = [
         core_photosphere_hotspot_coordinates: raw({ pitch: -10, yaw: 200 }),
         core_photosphere_hotspot_file: [{ url: panorama("pano/slide_412.jpg", t("Courtyard", "Hof")) }],
       },
+      point_360("image", -10, 20, t("The well", "Der Brunnen"), { images: [{ url: file("img/slide_403_1.jpg") }] }),
     ]),
   },
   {
@@ -393,6 +430,7 @@ const content_slides = [
         core_photosphere_hotspot_coordinates: raw({ pitch: 5, yaw: 10 }),
         core_photosphere_hotspot_file: [{ url: panorama("pano/slide_414.jpg", t("Tower", "Turm")) }],
       },
+      point_360("text", 5, 10, t("The view over the valley", "Der Blick ins Tal")),
     ]),
   },
 ].map((slide) => ({ exhibition: 1, hkt_interner_title: `slide_${slide.root}`, ...slide }));
@@ -556,6 +594,8 @@ const glossar = [
     root: 5,
     title: t("The castle's story", "Die Geschichte der Burg"),
     hkt_castle_story_title: t("Five centuries", "Fünf Jahrhunderte"),
+    // The page lists these tours as related tours.
+    hkt_tours_id: joined([501, 502]),
     hkt_castle_story: json([
       { title: t("1520", "1520"), description: t("Built.", "Erbaut."), image_urls: [{ url: file("img/story_1.jpg") }] },
       {
@@ -584,7 +624,6 @@ const glossar = [
         subtitles: "video/museum_{lang}.vtt",
       }),
     ],
-    hkt_tours_id: joined([501, 502]),
   },
   {
     root: 8,
@@ -594,8 +633,9 @@ const glossar = [
       {
         title: t("Follow us", "Folgen Sie uns"),
         description: "https://example.org/castle",
+        link: "https://example.org/castle",
         social_media: "1",
-        image_urls: [],
+        image_urls: [{ url: file("img/logo.png") }],
       },
       {
         title: t("Accessibility", "Barrierefreiheit"),
@@ -804,8 +844,8 @@ const spot_stops = {
   6: [115, 116, 128],
   7: [117, 118, 119],
   8: [120, 121, 122],
-  9: [123, 124, 129],
-  10: [125, 126, 130],
+  9: [123, 124, 2455],
+  10: [125, 126, 2456],
 };
 
 const spot_position = (id) => [round(-0.8 + (((id - 1) % 5) + 1) * 0.25), id <= 5 ? -0.4 : 0.4];
