@@ -179,12 +179,25 @@ export function inspect_screen_in_page({ keywords, only = null }) {
     const y = (seen.top + seen.bottom) / 2;
     const hit = document.elementFromPoint(x, y);
     const covered = !hit || !(hit === element || element.contains(hit));
-    // The top card may lie over the bars on purpose (an overlay, a full-screen card): then they are not shown.
+    // Four more points inside the shown part (inside a round button too).
+    const points = [0.25, 0.75].flatMap((fx) =>
+      [0.25, 0.75].map((fy) => [seen.left + (seen.right - seen.left) * fx, seen.top + (seen.bottom - seen.top) * fy]),
+    );
+    const hits = points.map(([px, py]) => document.elementFromPoint(px, py));
+    const root_of = (node) => node?.closest(".card") ?? node?.closest("body > *") ?? null;
+    const own_root = root_of(element);
+    // The top card may lie over the bars on purpose (an overlay, a full-screen card), and a panel of a card over
+    // its other controls: a control wholly under its own card's elements is not shown. One that only partly is
+    // (or lies under a bar) cannot be tapped where the visitor sees it.
     const active_card = document.getElementById(active_id ?? "");
-    if (covered && hit && active_card?.contains(hit) && !active_card.contains(element)) {
-      results.push({ id, state: "hidden" });
-      continue;
+    if (covered && hit && active_card?.contains(hit)) {
+      const wholly = hits.every((other) => other && !element.contains(other) && active_card.contains(other));
+      if (!active_card.contains(element) || wholly) {
+        results.push({ id, state: "hidden" });
+        continue;
+      }
     }
+    const foreign = hits.find((other) => other && !element.contains(other) && root_of(other) !== own_root);
     const taller_than_area = box.bottom - box.top > Math.min(band.bottom, view.bottom) - Math.max(band.top, view.top);
     const at = (r) => `${Math.round(r.left)},${Math.round(r.top)} to ${Math.round(r.right)},${Math.round(r.bottom)}`;
     let problem = null;
@@ -192,6 +205,7 @@ export function inspect_screen_in_page({ keywords, only = null }) {
     else if (cut_off && !taller_than_area) problem = `is cut off (${at(box)}, shown ${at(seen)})`;
     else if (covered)
       problem = `is covered at its centre (${Math.round(x)},${Math.round(y)}) by ${hit ? describe(hit) : "nothing"}`;
+    else if (foreign) problem = `lies partly under ${describe(foreign)}`;
     results.push({ id, state: problem ? "problem" : "ok", problem });
   }
 

@@ -17,7 +17,9 @@ export class Walker {
     this.on_screen = on_screen;
     this.on_problem = on_problem;
     this.current = null;
-    /** Cards in the order the walk reached them, with the card each came from. */
+    /** The screens passed on the way here, the current one last; going back returns to the one before. */
+    this.trail = [];
+    /** The card each card was last reached from. */
     this.came_from = new Map();
   }
 
@@ -76,6 +78,9 @@ export class Walker {
     await this.settled();
     const card = await this.active_card();
     this.current = { name, back, root, card, came_from: this.came_from.get(card) ?? null, ...extra };
+    const index = this.trail.findIndex((screen) => screen.card === card);
+    if (index >= 0) this.trail.length = index;
+    this.trail.push(this.current);
     await this.on_screen(this, this.current);
     return this.current;
   }
@@ -89,6 +94,11 @@ export class Walker {
   async expect(label, check, arg) {
     const found = await this.page.evaluate(check, arg);
     if (typeof found === "string") this.problem(`${label}: ${found}`);
+  }
+
+  /** An element matching `what` is shown. */
+  async expect_shown(what, label) {
+    await this.expect(label, geometry_in_page, { what, test: "shown" });
   }
 
   /** The centre of the first shown `what` lies within the box of the first shown `where`. */
@@ -112,6 +122,10 @@ export class Walker {
     if (!screen?.back) throw new Error(`${screen?.name ?? "this screen"} has no back control to tap`);
     const target = card ?? screen.came_from;
     await this.tap(screen.back, target ?? undefined, { going_back: true });
+    // The screen before this one is current again (when the walk passed it on the way).
+    const now = await this.active_card();
+    this.trail = this.trail.filter((passed) => passed !== screen);
+    this.current = [...this.trail].reverse().find((passed) => passed.card === now) ?? null;
   }
 }
 
@@ -123,6 +137,7 @@ function geometry_in_page({ what, where, margin, test }) {
   const b = where ? first(where) : null;
   if (!a) return `${what} is not shown`;
   if (where && !b) return `${where} is not shown`;
+  if (test === "shown") return null;
   const ra = a.getBoundingClientRect();
   const x = ra.left + ra.width / 2;
   const y = ra.top + ra.height / 2;

@@ -75,18 +75,89 @@ const menu_pages = [
 async function menu(w) {
   await w.tap(top.menu, "menu_card");
   await w.screen("menu", { back: top.close_right, shot: "menu" });
+  await w.expect_shown("#menu_card .social_link img", "the social link");
   for (const [opener, card, name, back] of menu_pages) {
     await w.tap(`#menu_card ${opener}`, card);
     if (card === "visitor_infos_card") await w.tap("#visitor_infos_card .info_header >> nth=0");
     await w.screen(name, { back: back.startsWith("#") ? back : `#${card} ${back}`, shot: name.replace(/\W+/g, "_") });
+    if (card === "old_castle_card") {
+      // Its related tours open their overviews.
+      await w.tap("#old_castle_card .js_tour_exhibition_overview", "tour_overview_card");
+      await w.screen("tour overview from the old castle", { back: top.back });
+      await w.back();
+    }
     await w.back();
   }
   await w.tap('#menu_card [data-card-link="home_card"]', "home_card");
+}
+
+/** Types a number on the audio-guide numpad (the display emptied first) and taps the start key. */
+async function type_number(w, number, card) {
+  await clear_numpad(w);
+  for (const digit of number) await w.tap(`#custom_numpad_card .numpad_key[data-digit="${digit}"]`);
+  await w.tap("#custom_numpad_card .numpad_start", card);
+}
+
+/** Back to the keypad (the cross beside the display closes the player) with an empty display. */
+async function clear_numpad(w) {
+  const numpad = "#custom_numpad_card";
+  if (await w.page.isVisible(`${numpad} .numpad_slider.audio_section_active`)) await w.tap(`${numpad} .numpad_remove`);
+  if (await w.page.isVisible(`${numpad} .numpad_number`)) await w.tap(`${numpad} .numpad_delete`);
+}
+
+/** A number the numpad does not play: the display shakes in the error colour. */
+async function type_unknown_number(w, number) {
+  await clear_numpad(w);
+  for (const digit of number) await w.tap(`#custom_numpad_card .numpad_key[data-digit="${digit}"]`);
+  const shakes = w.page.waitForSelector("#custom_numpad_card .numpad_number.error", { timeout: 5000 });
+  await w.page.tap("#custom_numpad_card .numpad_start");
+  await shakes;
+  await w.tap("#custom_numpad_card .numpad_delete");
+}
+
+/** The audio-guide numpad: its hint, a number it does not know, the player with and without variants, the
+ *  transcript. */
+async function numpad(w) {
+  await w.tap(top.numpad, "onboarding_card");
+  await w.screen("numpad hint", { back: "#onboarding_card .audioguide_hint .got_it_btn", shot: "numpad_hint" });
+  await w.back("custom_numpad_card");
+  await w.screen("numpad", { back: top.close_center, shot: "numpad" });
+  await type_unknown_number(w, "99");
+
+  await type_number(w, "201");
+  await w.page.waitForSelector("#custom_numpad_card .numpad_slider.audio_section_active");
+  await w.page.waitForSelector("#custom_numpad_card .numpad_tab");
+  await w.screen("audio guide with its variants", { back: "#custom_numpad_card .numpad_remove", shot: "audio_guide" });
+  await w.tap("#custom_numpad_card .numpad_tab >> nth=1");
+  await w.page.waitForSelector("#custom_numpad_card .numpad_tab.active_audio_type >> nth=0");
+  await w.tap("#custom_numpad_card .numpad_audio_text_btn");
+  await w.page.waitForSelector("#custom_numpad_card .numpad_text_panel.active");
+  await w.screen("audio guide transcript", { back: "#custom_numpad_card .numpad_text_close", shot: "transcript" });
+  await w.back("custom_numpad_card");
+
+  // Standard and dialect: two tabs. The children's version alone plays without tabs. Dialect alone cannot play.
+  await type_number(w, "205");
+  await w.page.waitForSelector("#custom_numpad_card .numpad_tab >> nth=1");
+  await w.expect("the variant tabs", tab_labels, ["German", "Swabian"]);
+  await type_number(w, "206");
+  await w.page.waitForSelector("#custom_numpad_card .numpad_slider.audio_section_active");
+  await w.screen("audio guide, children's version only", { back: "#custom_numpad_card .numpad_remove" });
+  await w.expect("the variant tabs", tab_labels, []);
+  await type_unknown_number(w, "204");
+  await w.tap(top.close_center, "home_card");
+}
+
+/** Runs in the page: the numpad's variant tabs read `labels`. */
+function tab_labels(labels) {
+  const shown = [...document.querySelectorAll("#custom_numpad_card .numpad_tab")].map((tab) => tab.textContent.trim());
+  return JSON.stringify(shown) === JSON.stringify(labels) ? null : `they read ${JSON.stringify(shown)}`;
 }
 
 /** The sections in walking order; each is a test of the suite. */
 export const walk_sections = [
   { name: "entry: language, on-site choice, discovery, onboarding, home", walk: entry },
   { name: "menu and information pages", walk: menu },
+  { name: "audio-guide numpad", walk: numpad },
+  // The quiz tour comes last: it leaves the visitor's quiz progress behind.
   { name: "a quiz tour through the team-code pad to its certificate", walk: quiz_tour },
 ];
