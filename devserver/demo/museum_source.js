@@ -367,6 +367,8 @@ const content_slides = [
     type: "cs_find_detail",
     title: t("Find the detail", "Finde das Detail"),
     images: [image("img/find_detail.jpg", t("Find the lion", "Finde den Löwen"))],
+    // The solution: the detail as it looks in the room.
+    hkt_correct_image: file("img/hotspot_detail.jpg"),
     hkt_hotspots: json([hotspot("text", 64, 22, { core_image_hotspot_file: [{ url: file("img/find_detail.jpg") }] })]),
   },
   {
