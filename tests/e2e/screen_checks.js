@@ -6,7 +6,7 @@
  * Runs in the page. Measures the controls of the screen as it stands now; `keywords` are the translation
  * keywords whose text differs from the keyword itself.
  */
-export function inspect_screen_in_page({ keywords, only = null }) {
+export function inspect_screen_in_page({ keywords, back = null, measure_controls = true }) {
   const view = { left: 0, top: 0, right: innerWidth, bottom: innerHeight };
   const active_id = window.vq?.active_card;
   const stack = new Set(window.vq?.card_stack ?? []);
@@ -131,8 +131,9 @@ export function inspect_screen_in_page({ keywords, only = null }) {
     "[ontap]",
     "[onclick]",
   ].join(",");
-  const candidates = new Set(document.querySelectorAll(only ?? base_selector));
-  if (delegated_selector && !only) {
+  const candidates = new Set(document.querySelectorAll(base_selector));
+  if (back) for (const element of document.querySelectorAll(back)) candidates.add(element);
+  if (delegated_selector) {
     try {
       for (const element of document.querySelectorAll(delegated_selector)) candidates.add(element);
     } catch {
@@ -143,8 +144,7 @@ export function inspect_screen_in_page({ keywords, only = null }) {
       }
     }
   }
-  if (!only)
-    for (const element of document.body.querySelectorAll("*")) if (has_tap_handler(element)) candidates.add(element);
+  for (const element of document.body.querySelectorAll("*")) if (has_tap_handler(element)) candidates.add(element);
 
   const controls = [...candidates].filter(
     (element) =>
@@ -156,24 +156,52 @@ export function inspect_screen_in_page({ keywords, only = null }) {
       !element.closest("[inert]"),
   );
 
+  /**
+   * Scrolls the element's scrolling ancestors, innermost first, so that it stands in the middle of what they
+   * show, as a visitor scrolls a control into view before tapping it. Returns how to scroll them back.
+   */
+  const bring_into_view = (element) => {
+    const restore = [];
+    for (let node = element.parentElement; node && node !== document.body; node = node.parentElement) {
+      const style = getComputedStyle(node);
+      if (!/(auto|scroll)/.test(style.overflowY) || node.scrollHeight <= node.clientHeight + 1) continue;
+      const area = intersect(node.getBoundingClientRect(), view);
+      const r = element.getBoundingClientRect();
+      const offset = (r.top + r.bottom) / 2 - (area.top + area.bottom) / 2;
+      if (Math.abs(offset) < 1) continue;
+      restore.push([node, node.scrollTop, node.style.scrollBehavior]);
+      node.style.scrollBehavior = "auto";
+      node.scrollTop += offset;
+    }
+    return restore;
+  };
+
   const results = [];
-  for (const element of controls) {
+  for (const element of measure_controls ? controls : []) {
     if (!shown(element)) continue;
-    if (getComputedStyle(element).pointerEvents === "none") continue;
+    const restore = bring_into_view(element);
+    results.push(measure(element));
+    for (const [node, top, behaviour] of restore.reverse()) {
+      node.scrollTop = top;
+      node.style.scrollBehavior = behaviour;
+    }
+  }
+
+  function measure(element) {
     const id = describe(element);
+    const result = (state, problem = null) => ({ id, state, problem, back: Boolean(back && element.matches(back)) });
+    if (getComputedStyle(element).pointerEvents === "none") return result("hidden");
     const { box, clip, band } = clipped_box(element);
     const seen = intersect(intersect(box, clip), view);
     // A carousel's neighbour slides peek in at the edges; the visitor swipes them in before tapping them.
     const neighbour_slide = element.closest(".swiper") && !element.closest(".swiper-slide-active");
     if (empty(seen)) {
-      results.push({ id, state: "hidden" });
-      continue;
+      return result("hidden");
     }
     const cut_by_screen = !inside(intersect(box, band), view);
     const cut_off = !inside(intersect(box, view), seen);
     if ((cut_by_screen || cut_off) && neighbour_slide) {
-      results.push({ id, state: "hidden" });
-      continue;
+      return result("hidden");
     }
     const x = (seen.left + seen.right) / 2;
     const y = (seen.top + seen.bottom) / 2;
@@ -193,23 +221,33 @@ export function inspect_screen_in_page({ keywords, only = null }) {
     if (covered && hit && active_card?.contains(hit)) {
       const wholly = hits.every((other) => other && !element.contains(other) && active_card.contains(other));
       if (!active_card.contains(element) || wholly) {
-        results.push({ id, state: "hidden" });
-        continue;
+        return result("hidden");
       }
     }
+    // A layer over the whole screen outside the cards (the lightbox, a popup) hides what lies wholly beneath it.
+    let layer = hit && !element.contains(hit) && root_of(hit) !== own_root ? hit : null;
+    while (layer) {
+      const r = layer.getBoundingClientRect();
+      if (r.left <= 0 && r.top <= 0 && r.right >= innerWidth && r.bottom >= innerHeight) break;
+      layer = layer.parentElement === document.body ? null : layer.parentElement;
+    }
+    if (layer && hits.every((other) => other && layer.contains(other))) {
+      return result("hidden");
+    }
     const foreign = hits.find((other) => other && !element.contains(other) && root_of(other) !== own_root);
+    // A backdrop (a control as large as much of the screen) takes taps wherever it shows between what lies on it.
+    const backdrop = (box.right - box.left) * (box.bottom - box.top) >= 0.4 * innerWidth * innerHeight;
+    const hit_beside = hits.some((other) => other && element.contains(other));
     const taller_than_area = box.bottom - box.top > Math.min(band.bottom, view.bottom) - Math.max(band.top, view.top);
     const at = (r) => `${Math.round(r.left)},${Math.round(r.top)} to ${Math.round(r.right)},${Math.round(r.bottom)}`;
     let problem = null;
     if (cut_by_screen) problem = `reaches outside the screen (${at(box)})`;
     else if (cut_off && !taller_than_area) problem = `is cut off (${at(box)}, shown ${at(seen)})`;
-    else if (covered)
+    else if (covered && !(backdrop && hit_beside))
       problem = `is covered at its centre (${Math.round(x)},${Math.round(y)}) by ${hit ? describe(hit) : "nothing"}`;
     else if (foreign) problem = `lies partly under ${describe(foreign)}`;
-    results.push({ id, state: problem ? "problem" : "ok", problem });
+    return result(problem ? "problem" : "ok", problem);
   }
-
-  if (only) return { controls: results, overflow: [], keywords: [] };
 
   // Sideways overflow of the page, and of any shown element where its ancestors do not clip it.
   const overflow = [];
@@ -318,41 +356,41 @@ async function translation_keywords(page) {
  * The generic checks of one screen: scrolls each scrolling area of the top card through and measures at every
  * step; a control passes when it can be tapped at one of them. Returns the problems as lines naming the screen.
  */
-export async function check_screen(page, screen) {
+export async function check_screen(page, screen, { back = null } = {}) {
   const keywords = await translation_keywords(page);
+  let back_state = null;
   const seen = new Map();
   const overflow = new Set();
   const raw = new Set();
+  // Scrolled through step by step (what comes into view reveals itself), then every control is measured
+  // scrolled into the middle of its area.
   for (let step = 0; step < 40; step++) {
     await animations_done(page).catch(() => {});
-    const found = await page.evaluate(inspect_screen_in_page, { keywords });
-    for (const control of found.controls) {
-      const before = seen.get(control.id);
-      if (control.state === "ok") seen.set(control.id, control);
-      else if (control.state === "problem" && before?.state !== "ok") seen.set(control.id, control);
-      else if (!before) seen.set(control.id, control);
-    }
+    const found = await page.evaluate(inspect_screen_in_page, { keywords, back, measure_controls: false });
     for (const line of found.overflow) overflow.add(line);
     for (const line of found.keywords) raw.add(line);
     if (!(await page.evaluate(scroll_on_in_page, 0.6))) break;
   }
   await page.evaluate(scroll_home_in_page);
+  await animations_done(page).catch(() => {});
+  const found = await page.evaluate(inspect_screen_in_page, { keywords, back });
+  for (const control of found.controls) {
+    if (control.back && control.state !== "hidden" && back_state?.state !== "ok") back_state = control;
+    const before = seen.get(control.id);
+    if (control.state === "ok" || (control.state === "problem" && before?.state !== "ok") || !before) {
+      seen.set(control.id, control);
+    }
+  }
+  for (const line of found.overflow) overflow.add(line);
+  for (const line of found.keywords) raw.add(line);
   const problems = [];
   for (const control of seen.values()) {
     if (control.state === "problem") problems.push(`${screen}: control ${control.id} ${control.problem}`);
   }
+  if (back && back_state?.state !== "ok") {
+    problems.push(`${screen}: no control leads back (${back} ${back_state?.problem ?? "is not shown"})`);
+  }
   for (const line of overflow) problems.push(`${screen}: ${line}`);
   for (const line of raw) problems.push(`${screen}: untranslated keyword ${line}`);
   return problems;
-}
-
-/**
- * How the controls matching `selector` fare: "ok" when one of them can be tapped where it is drawn, else the
- * problem of the first one shown, or "is not shown".
- */
-export async function control_state(page, selector) {
-  const { controls } = await page.evaluate(inspect_screen_in_page, { keywords: [], only: selector });
-  const ok = controls.find((control) => control.state === "ok");
-  if (ok) return ok;
-  return controls.find((control) => control.state === "problem") ?? { state: "missing", problem: "is not shown" };
 }

@@ -1,6 +1,6 @@
 // The visitor walk: the demo with its exhibition layer, reached screen by screen by taps from the start page only.
 // The browser suite checks every screen on the way; the screenshot script shoots them. No test framework here.
-import { animations_done, check_screen, control_state } from "./screen_checks.js";
+import { animations_done, check_screen } from "./screen_checks.js";
 
 export const devices = {
   phone: { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 },
@@ -55,7 +55,10 @@ export class Walker {
       .first()
       .tap({ timeout: 10000 })
       .catch((error) => {
-        throw new Error(`${where()} failed: ${error.message.split("\n")[0]}`);
+        // Playwright's call log says why the tap could not be made; its colour codes go.
+        const colour = new RegExp(`${String.fromCharCode(27)}\\[[0-9;]*m`, "g");
+        const log = error.message.replace(colour, "").split("\n").slice(0, 12).join(" | ");
+        throw new Error(`${where()} failed: ${log}`);
       });
     if (card) {
       await this.until_card(card).catch((error) => {
@@ -78,8 +81,11 @@ export class Walker {
     await this.settled();
     const card = await this.active_card();
     this.current = { name, back, root, card, came_from: this.came_from.get(card) ?? null, ...extra };
+    // A screen on the card of the screen before is a state of that card (a panel open): it stacks on it. Reaching
+    // a card passed before by a forward step returns there.
+    const last = this.trail.at(-1);
     const index = this.trail.findIndex((screen) => screen.card === card);
-    if (index >= 0) this.trail.length = index;
+    if (last?.card !== card && index >= 0) this.trail.length = index;
     this.trail.push(this.current);
     await this.on_screen(this, this.current);
     return this.current;
@@ -125,7 +131,8 @@ export class Walker {
     // The screen before this one is current again (when the walk passed it on the way).
     const now = await this.active_card();
     this.trail = this.trail.filter((passed) => passed !== screen);
-    this.current = [...this.trail].reverse().find((passed) => passed.card === now) ?? null;
+    const before = this.trail.at(-1);
+    this.current = before?.card === now ? before : null;
   }
 }
 
@@ -161,11 +168,8 @@ function geometry_in_page({ what, where, margin, test }) {
  * errors since the screen before. Returns the problems, each naming the screen.
  */
 export async function screen_problems(walker, screen, errors) {
-  const problems = await check_screen(walker.page, screen.name);
-  if (screen.back) {
-    const back = await control_state(walker.page, screen.back);
-    if (back.state !== "ok") problems.push(`${screen.name}: no control leads back (${screen.back} ${back.problem})`);
-  } else if (!screen.root) {
+  const problems = await check_screen(walker.page, screen.name, { back: screen.back });
+  if (!screen.back && !screen.root) {
     problems.push(`${screen.name}: no control leads back`);
   }
   for (const error of errors.splice(0)) problems.push(`${screen.name}: console or page error: ${error}`);

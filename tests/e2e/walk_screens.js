@@ -147,10 +147,103 @@ async function numpad(w) {
   await w.tap(top.close_center, "home_card");
 }
 
+/** Runs in the page: the top bar's centre title reads `text`. */
+function title_reads(text) {
+  const title = document.querySelector("#topbar .tb_title_center")?.textContent.trim();
+  return title === text ? null : `it reads "${title}"`;
+}
+
 /** Runs in the page: the numpad's variant tabs read `labels`. */
 function tab_labels(labels) {
   const shown = [...document.querySelectorAll("#custom_numpad_card .numpad_tab")].map((tab) => tab.textContent.trim());
   return JSON.stringify(shown) === JSON.stringify(labels) ? null : `they read ${JSON.stringify(shown)}`;
+}
+
+/** Opens a stop page from the numpad (over it, stand-alone). */
+async function open_stop_from_numpad(w, number) {
+  await type_number(w, number, "stop_standalone_card");
+}
+
+/** Stop pages with every kind of section and the gadget cards they open, from the numpad. */
+async function stop_pages(w) {
+  const stop = "#stop_standalone_card";
+  await w.tap(top.numpad, "custom_numpad_card");
+  await w.screen("numpad", { back: top.close_center });
+
+  await open_stop_from_numpad(w, "1");
+  await w.screen("stop page: text, audio, pictures", { back: top.close_center, shot: "stop_page" });
+  await w.tap(`${stop} .cs_text_wrapper .more_btn`);
+  await w.tap(`${stop} .cs_audio_wrapper .audioplayer_play_pause`);
+  await w.tap(`${stop} .cs_audio_wrapper .audioplayer_text_btn`);
+  await w.screen("stop page: audio transcript", { back: `${stop} .audio_text_panel .close_btn` });
+  await w.back("stop_standalone_card");
+  await w.tap(`${stop} .cs_image_wrapper .image_gallery`);
+  await w.page.waitForSelector(".pswp--open");
+  await w.screen("pictures full screen", { back: ".pswp__button--close", shot: "lightbox" });
+  await w.back("stop_standalone_card");
+  await w.page.waitForSelector(".pswp", { state: "detached" });
+  await w.back();
+
+  await open_stop_from_numpad(w, "2");
+  await w.screen("stop page: picture with points, film", { back: top.close_center });
+  await w.tap(`${stop} .cs_image_hotspots_wrapper .open_gadget_btn`, "hotspot_images");
+  await w.screen("picture with points", { back: "#hotspot_images .hotspot_card_close", shot: "picture_points" });
+  for (const kind of ["image", "video", "audio"]) {
+    await w.tap(`#hotspot_images .hotspot.${kind}`);
+    const panel = kind === "audio" ? ".audioplayer_close_btn" : ".hotspot_text_close";
+    await w.page.waitForSelector(`#hotspot_images .hotspot_panel_area ${panel}`);
+    await w.screen(`picture with points: ${kind} point`, { back: `#hotspot_images ${panel}` });
+    await w.back("hotspot_images");
+  }
+  await w.back("stop_standalone_card");
+  await w.tap(`${stop} .cs_video_wrapper .video_frame`, "videoplayer_card");
+  await w.screen("film", { back: "#videoplayer_card .js_videoplayer_close_button", shot: "film" });
+  await w.back("stop_standalone_card");
+  await w.back();
+
+  await open_stop_from_numpad(w, "3");
+  await w.screen("stop page: then and now, 360°", { back: top.close_center });
+  await w.tap(`${stop} .cs_threesixty_wrapper .open_gadget_btn`, "hotspot_threesixty_images");
+  await w.page.waitForFunction(() => window.vq.modules.Photosphere.photosphere_viewer?.isLoaded?.() === true);
+  await w.screen("360° slide", { back: "#hotspot_threesixty_images .hotspot_card_close", shot: "threesixty" });
+  await w.tap("#hotspot_threesixty_images .cs_threesixty_hotspot.text");
+  await w.page.waitForSelector("#hotspot_threesixty_images .hotspot_text_section.active");
+  await w.screen("360° slide: a point", { back: "#hotspot_threesixty_images .hotspot_text_close" });
+  await w.back("hotspot_threesixty_images");
+  await w.back("stop_standalone_card");
+  await w.back();
+
+  await open_stop_from_numpad(w, "4");
+  await w.screen("stop page: find the detail, spot the differences", { back: top.close_center });
+  await w.tap(`${stop} .cs_find_detail_wrapper .start_camera_btn`);
+  await w.tap(`${stop} .cs_find_detail_wrapper .show_solution_btn`);
+  await w.screen("find the detail: the solution", { back: `${stop} .back_to_stop_btn`, shot: "find_detail" });
+  await w.back("stop_standalone_card");
+  await w.tap(`${stop} .cs_wrong_detail_wrapper .start_game_btn`, "wrong_detail_card");
+  await w.screen("spot the differences", { back: "#wrong_detail_card .wrong_detail_close", shot: "wrong_detail" });
+  for (const counter of [".wrong_detail_found_count", ".wrong_detail_tries"]) {
+    await w.expect_margin(`#wrong_detail_card ${counter}`, 12, "the counter");
+  }
+  await w.back("stop_standalone_card");
+  await w.back();
+
+  await open_stop_from_numpad(w, "5");
+  await w.screen("stop page: selfie, quiz", { back: top.close_center });
+  await w.tap(`${stop} .cs_selfie_wrapper .start_camera_btn`, "selfie_stop_card");
+  await w.screen("selfie", { back: "#selfie_stop_card .selfie_close", shot: "selfie" });
+  await w.back("stop_standalone_card");
+  // The stop page opened from the numpad is still the stand-alone one under its title.
+  await w.expect("the top bar's title", title_reads, "Close Stop");
+  const quiz = `${stop} .js_core_quiz_card_inner[data-quiz-id="701"]`;
+  await w.tap(`${quiz} .multiple_choice_answer[data-answer="1520"]`);
+  await w.tap(`${quiz} .js_core_quiz_submit_answer`);
+  await w.page.waitForSelector(`${stop} .correct_feedback:not(.js_is_hidden)`);
+  await w.tap(`${stop} .js_show_statistics_btn`);
+  await w.page.waitForSelector(`${stop} .statistics_section`, { state: "visible" });
+  await w.screen("quiz: answer and statistics", { back: top.close_center, shot: "quiz" });
+  await w.back();
+
+  await w.tap(top.close_center, "home_card");
 }
 
 /** The sections in walking order; each is a test of the suite. */
@@ -158,6 +251,7 @@ export const walk_sections = [
   { name: "entry: language, on-site choice, discovery, onboarding, home", walk: entry },
   { name: "menu and information pages", walk: menu },
   { name: "audio-guide numpad", walk: numpad },
+  { name: "stop pages and their gadgets", walk: stop_pages },
   // The quiz tour comes last: it leaves the visitor's quiz progress behind.
   { name: "a quiz tour through the team-code pad to its certificate", walk: quiz_tour },
 ];
