@@ -224,16 +224,16 @@ export function inspect_screen_in_page({ keywords, back = null, measure_controls
         return result("hidden");
       }
     }
-    // A layer over the whole screen outside the cards (the lightbox, a popup) hides what lies wholly beneath it.
-    let layer = hit && !element.contains(hit) && root_of(hit) !== own_root ? hit : null;
-    while (layer) {
-      const r = layer.getBoundingClientRect();
-      if (r.left <= 0 && r.top <= 0 && r.right >= innerWidth && r.bottom >= innerHeight) break;
-      layer = layer.parentElement === document.body ? null : layer.parentElement;
+    // A layer over the whole screen outside the cards (the lightbox, a popup) hides what lies wholly beneath it:
+    // the outermost element around the hit that covers the screen.
+    let layer = null;
+    if (hit && !element.contains(hit) && root_of(hit) !== own_root) {
+      for (let node = hit; node && node !== document.body; node = node.parentElement) {
+        const r = node.getBoundingClientRect();
+        if (r.left <= 0 && r.top <= 0 && r.right >= innerWidth && r.bottom >= innerHeight) layer = node;
+      }
     }
-    if (layer && hits.every((other) => other && layer.contains(other))) {
-      return result("hidden");
-    }
+    if (layer && hits.every((other) => other && layer.contains(other))) return result("hidden");
     const foreign = hits.find((other) => other && !element.contains(other) && root_of(other) !== own_root);
     // A backdrop (a control as large as much of the screen) takes taps wherever it shows between what lies on it.
     const backdrop = (box.right - box.left) * (box.bottom - box.top) >= 0.4 * innerWidth * innerHeight;

@@ -246,12 +246,77 @@ async function stop_pages(w) {
   await w.tap(top.close_center, "home_card");
 }
 
+/** Switches between on site and off site by the menu's mode entry; ends on the home card. */
+async function switch_mode(w, mode) {
+  await w.tap(top.menu, "menu_card");
+  await w.tap('#menu_card [data-card-link="change_onsite_offsite"]', "onsite_offsite_card");
+  await w.tap(`#onsite_offsite_card .mode_${mode}`, "home_card");
+}
+
+/** Swipes a home carousel until the tile of `title` is the active slide, then taps it. */
+async function open_home_tile(w, carousel, title, card) {
+  const slide = `#home_card .${carousel} .swiper-slide-active`;
+  for (let swipe = 0; swipe < 8; swipe++) {
+    const shown = await w.page.textContent(`${slide} .tour_tile_title`).catch(() => "");
+    if (shown?.trim() === title) break;
+    const box = await w.page.locator(`#home_card .${carousel} .swiper`).boundingBox();
+    await swipe_left(w, box);
+  }
+  await w.tap(`${slide}`, card);
+}
+
+/** A quick swipe from right to left across a box (the carousels take quick swipes only). */
+async function swipe_left(w, box) {
+  const y = box.y + box.height / 2;
+  const session = await w.page.context().newCDPSession(w.page);
+  const point = (x) => [{ x, y }];
+  await session.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: point(box.x + box.width * 0.8) });
+  for (const f of [0.6, 0.4, 0.2]) {
+    await session.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: point(box.x + box.width * f) });
+  }
+  await session.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await session.detach();
+  await w.settled();
+}
+
+/** Off site: a tour from its overview through storytelling and its stops to the success card; leave and restart. */
+async function tour_off_site(w) {
+  await switch_mode(w, "offsite");
+  await open_home_tile(w, "home_tours", "Highlights", "tour_overview_card");
+  await w.screen("tour overview", { back: top.back, shot: "tour_overview" });
+  await w.tap("#tour_overview_card .js_start_tour", "onboarding_card");
+  await w.screen("more content hint", { back: "#onboarding_card .more_content_hint .got_it_btn" });
+  await w.back("stop_card");
+  await w.screen("tour stop", { back: top.close_tour, shot: "tour_stop" });
+  await w.tap("#bottombar .js_next_btn", "tour_storytelling_card");
+  await w.screen("storytelling", { back: top.close_tour, shot: "storytelling" });
+  await w.tap("#bottombar .js_next_btn", "stop_card");
+  await w.tap(top.close_tour);
+  await w.page.waitForSelector(".js_yes_leave_tour_btn", { state: "visible" });
+  await w.screen("leave the tour?", { back: ".js_close_popup_btn", shot: "leave_tour" });
+  await w.tap(".js_yes_leave_tour_btn", "tour_overview_card");
+  await w.tap("#tour_overview_card .js_restart_tour");
+  await w.page.waitForSelector(".js_yes_restart_tour_btn", { state: "visible" });
+  await w.screen("restart the tour?", { back: ".js_close_popup_btn", shot: "restart_tour" });
+  await w.tap(".js_yes_restart_tour_btn", "stop_card");
+  for (let step = 0; step < 8; step++) {
+    if ((await w.active_card()) === "tour_success_card") break;
+    await w.tap("#bottombar .js_next_btn");
+    await w.page.waitForFunction(() => window.vq.state.app.next_button_in_progress !== true);
+    await w.settled();
+  }
+  await w.until_card("tour_success_card");
+  await w.screen("tour success", { root: true, shot: "tour_success" });
+  await w.tap("#tour_success_card .js_end_tour", "home_card");
+}
+
 /** The sections in walking order; each is a test of the suite. */
 export const walk_sections = [
   { name: "entry: language, on-site choice, discovery, onboarding, home", walk: entry },
   { name: "menu and information pages", walk: menu },
   { name: "audio-guide numpad", walk: numpad },
   { name: "stop pages and their gadgets", walk: stop_pages },
+  { name: "a tour off site", walk: tour_off_site },
   // The quiz tour comes last: it leaves the visitor's quiz progress behind.
   { name: "a quiz tour through the team-code pad to its certificate", walk: quiz_tour },
 ];
