@@ -129,6 +129,12 @@ describe.sequential("tours of the exhibition layer", () => {
   });
 
   test("a tour with every stop seen goes straight to its success card; its button ends the tour", async () => {
+    // Without its animation file the card draws the check mark in the animation's place.
+    await server.fixture("faults", {
+      endpoint: "public/content/parvolin/exhibitions/1/system/img/success_animation.json",
+      method: "GET",
+      action: "status:404",
+    });
     const id = await tour_id(502);
     await page.evaluate(async (id) => {
       const tour = window.vq.core.temp.tours.find((t) => t.id === id);
@@ -141,6 +147,9 @@ describe.sequential("tours of the exhibition layer", () => {
     await page.evaluate((id) => window.vq.app.start_tour(id), id);
     await active("tour_success_card");
     expect(await page.textContent("#tour_success_card .tour_success_title")).toBe("Well done!");
+    await page.waitForSelector("#tour_success_card .success_animation.failed .success_check svg", { state: "visible" });
+    expect(await page.$$("#tour_success_card .success_animation_player svg")).toEqual([]);
+    expect(page_errors).toEqual([]);
     expect(await page.isVisible("#tour_success_card .js_open_explore_card")).toBe(false);
     await page.tap("#tour_success_card .js_end_tour");
     await page.waitForFunction(() => window.vq.active_card !== "tour_success_card");

@@ -5,6 +5,7 @@ import { core_call } from "../../core/core_calls";
 import { vq } from "../../root";
 import { content_html } from "./layer_calls";
 import { app, module_call, own_call, report } from "./layer_state";
+import { play_success_animation } from "./success_animation";
 import { registry_template } from "./view_components";
 
 /** Renders a popup body of the exhibition and opens it as a notification popup without close button. */
@@ -69,6 +70,7 @@ function write_tour_success_card(): void {
       for (const card of ["wayfinding_card", "stop_card", "tour_storytelling_card", "ibeacon_scan_card"]) {
         core_call("hide_card", card, "hide");
       }
+      void play_success_animation(document.querySelector<HTMLElement>("#tour_success_card .success_animation"));
     },
   });
 }
