@@ -41,66 +41,90 @@ function text_content(entry) {
       `00:00:${String(Math.floor(ms / 1000)).padStart(2, "0")}.${String(ms % 1000).padStart(3, "0")}`;
     return `WEBVTT\n\n${cues.map((cue, i) => `${i + 1}\n${stamp(i * 1500)} --> ${stamp((i + 1) * 1500)}\n${cue}\n`).join("\n")}`;
   }
-  if (entry.kind === "lottie") {
-    const circle = {
+  if (entry.kind === "lottie") return `${JSON.stringify(success_animation())}\n`;
+  return undefined;
+}
+
+/** The tour success animation: a green disc grows (easing out), then a white check mark draws itself. */
+function success_animation() {
+  const still = (k) => ({ a: 0, k });
+  const ease = { i: { x: [0.2], y: [1] }, o: { x: [0.4], y: [0] } };
+  const ease_2d = { i: { x: [0.2, 0.2], y: [1, 1] }, o: { x: [0.4, 0.4], y: [0, 0] } };
+  const transform = { ty: "tr", p: still([0, 0]), a: still([0, 0]), s: still([100, 100]), r: still(0), o: still(100) };
+  const layer = (ind, nm, items) => ({
+    ddd: 0,
+    ind,
+    ty: 4,
+    nm,
+    ip: 0,
+    op: 45,
+    st: 0,
+    sr: 1,
+    ks: { o: still(100), r: still(0), p: still([0, 0, 0]), a: still([0, 0, 0]), s: still([100, 100, 100]) },
+    shapes: [{ ty: "gr", nm, it: [...items, transform] }],
+  });
+  const disc = [
+    {
       ty: "el",
-      p: { a: 0, k: [50, 50] },
+      p: still([50, 50]),
       s: {
         a: 1,
         k: [
-          { t: 0, s: [0, 0] },
-          { t: 30, s: [80, 80] },
+          { t: 0, s: [0, 0], ...ease_2d },
+          { t: 20, s: [84, 84] },
         ],
       },
-    };
-    const fill = { ty: "fl", c: { a: 0, k: [0.2, 0.7, 0.3, 1] }, o: { a: 0, k: 100 } };
-    return `${JSON.stringify({
-      v: "5.7.0",
-      fr: 30,
-      ip: 0,
-      op: 30,
-      w: 100,
-      h: 100,
-      nm: "success",
-      ddd: 0,
-      assets: [],
-      layers: [
-        {
-          ddd: 0,
-          ind: 1,
-          ty: 4,
-          nm: "circle",
-          ip: 0,
-          op: 30,
-          st: 0,
-          sr: 1,
-          ks: {
-            o: { a: 0, k: 100 },
-            r: { a: 0, k: 0 },
-            p: { a: 0, k: [50, 50, 0] },
-            a: { a: 0, k: [50, 50, 0] },
-            s: { a: 0, k: [100, 100, 100] },
-          },
-          shapes: [
-            {
-              ty: "gr",
-              it: [
-                circle,
-                fill,
-                {
-                  ty: "tr",
-                  p: { a: 0, k: [0, 0] },
-                  a: { a: 0, k: [0, 0] },
-                  s: { a: 0, k: [100, 100] },
-                  r: { a: 0, k: 0 },
-                  o: { a: 0, k: 100 },
-                },
-              ],
-            },
-          ],
-        },
-      ],
-    })}\n`;
-  }
-  return undefined;
+    },
+    { ty: "fl", c: still([0.2, 0.7, 0.3, 1]), o: still(100), r: 1 },
+  ];
+  const check = [
+    {
+      ty: "sh",
+      ks: still({
+        i: [
+          [0, 0],
+          [0, 0],
+          [0, 0],
+        ],
+        o: [
+          [0, 0],
+          [0, 0],
+          [0, 0],
+        ],
+        v: [
+          [30, 52],
+          [44, 66],
+          [70, 38],
+        ],
+        c: false,
+      }),
+    },
+    {
+      ty: "tm",
+      s: still(0),
+      e: {
+        a: 1,
+        k: [
+          { t: 18, s: [0], ...ease },
+          { t: 40, s: [100] },
+        ],
+      },
+      o: still(0),
+      m: 1,
+    },
+    { ty: "st", c: still([1, 1, 1, 1]), o: still(100), w: still(7), lc: 2, lj: 2 },
+  ];
+  // Layers draw top first: the check mark over the disc.
+  return {
+    v: "5.7.0",
+    fr: 30,
+    ip: 0,
+    op: 45,
+    w: 100,
+    h: 100,
+    nm: "success",
+    ddd: 0,
+    assets: [],
+    layers: [layer(1, "check", check), layer(2, "disc", disc)],
+  };
 }
