@@ -102,6 +102,13 @@ export class Walker {
     if (typeof found === "string") this.problem(`${label}: ${found}`);
   }
 
+  /** An element matching `what` appears within a few seconds. */
+  async expect_appears(what, label) {
+    await this.page
+      .waitForSelector(what, { timeout: 5000 })
+      .catch(() => this.problem(`${label}: ${what} did not appear`));
+  }
+
   /** An element matching `what` is shown. */
   async expect_shown(what, label) {
     await this.expect(label, geometry_in_page, { what, test: "shown" });

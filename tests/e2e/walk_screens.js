@@ -306,6 +306,7 @@ async function tour_off_site(w) {
     await w.settled();
   }
   await w.until_card("tour_success_card");
+  await w.expect_appears("#tour_success_card .success_animation.playing .success_animation_player svg", "animation");
   await w.screen("tour success", { root: true, shot: "tour_success" });
   await w.tap("#tour_success_card .js_end_tour", "home_card");
 }
