@@ -1,5 +1,5 @@
-// The project's test command: lint, type check, build, unit/server/browser tests. Ends with "N passed, N failed",
-// where the lint and the type check count as one check each beside the tests.
+// The project's test command: lint, the raw-insertion check, type check, build, unit/server/browser tests. Ends with
+// "N passed, N failed", where the lint, the raw-insertion check and the type check count as one check each.
 import { spawnSync } from "node:child_process";
 import { mkdirSync, readFileSync, rmSync } from "node:fs";
 
@@ -22,6 +22,7 @@ function check(name, command, args) {
 }
 
 check("lint", "npx", ["biome", "check", "."]);
+check("raw insertions", "node", ["scripts/check_raw_insertions.mjs"]);
 check("typecheck", "npx", ["tsc", "--noEmit"]);
 
 if (!step("build", "node", ["scripts/build.mjs"])) {

@@ -13,6 +13,7 @@ const DROPPED = "script,iframe,object,embed,frame,frameset,base,meta,link,form";
 /** The splash card of a fragment as a detached element, or null when the fragment has none. */
 export function inert_splash_card(doc: Document, html: string): HTMLElement | null {
   const template = doc.createElement("template");
+  // not content: the server's splash page, parsed inert; only its card is taken, cleaned below
   template.innerHTML = html;
   const card = template.content.querySelector<HTMLElement>("#splashscreen_card");
   if (!card) return null;

@@ -173,6 +173,7 @@ export function write_card(options: CardOptions = {}): void {
       mixins: options.view_mixin ? [options.view_mixin] : [],
     });
   } else {
+    // template markup: a rendered registry template, or the finished markup of the calling code
     target.innerHTML = markup;
   }
   if (options.methods) init_template_methods(card, options.methods);
@@ -214,6 +215,7 @@ export function write_template(options: TemplateOptions = {}): JQuery | undefine
     else warn(`vq.core.write_template(): container "${options.container}" not found, using the page body.`);
   }
   const data = extend_template_data(text_name, options.template_data ?? {});
+  // template markup: a rendered registry template
   const nodes = $.parseHTML(template(data).trim(), document, false) ?? [];
   const root = nodes.find((node): node is HTMLElement => node.nodeType === 1);
   if (!root) {

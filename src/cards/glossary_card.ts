@@ -129,6 +129,7 @@ function show_glossar_card(
     error(`The glossary card has no template "${GLOSSAR_CARD_ID}".`);
     return;
   }
+  // template markup: the glossary template, which sanitises the entry's descriptions
   card.innerHTML = render(data);
   const on_shown = () => {
     if (list(data.all_images).length === 0) return;

@@ -8,6 +8,7 @@ function intro_element(): HTMLElement | null {
   if (existing) return existing;
   const render = template("intro_card");
   if (!render) return null;
+  // template markup: the intro template
   document.body.insertAdjacentHTML("afterbegin", render({}));
   return document.getElementById("intro_card");
 }

@@ -32,6 +32,7 @@ export function write_language_list(): void {
   }
   const html = render({ languages, language_id: vq.language_id ?? false });
   document.getElementById("lang_selector_card")?.remove();
+  // template markup: the language template
   document.body.insertAdjacentHTML("afterbegin", html);
   core_call("refresh_scroll_areas");
   trigger("language_card_written");

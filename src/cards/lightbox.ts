@@ -157,6 +157,7 @@ function lightbox_root(card_id?: string): HTMLElement | null {
     return null;
   }
   const parent = (card_id && document.getElementById(card_id)) || document.body;
+  // template markup: the lightbox skeleton
   parent.insertAdjacentHTML("beforeend", render({}));
   return document.getElementById("lightbox_root");
 }

@@ -117,6 +117,7 @@ export function open_messagebox_simple(message: string, close_button_label = "OK
     return;
   }
   document.getElementById("message_box_simple")?.remove();
+  // template markup: the message box template (message escaped, label sanitised)
   document.body.insertAdjacentHTML("beforeend", render({ message, close_button_label }));
   const box = document.getElementById("message_box_simple")!;
   const button = box.querySelector<HTMLElement>(".message_box_simple_close");

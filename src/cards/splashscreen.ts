@@ -15,6 +15,7 @@ export function write_splashscreen(): void {
   }
   const render = template("splashscreen_download");
   if (!render) error('Template "splashscreen_download" does not exist.');
+  // template markup: the progress template
   else for (const el of containers) el.innerHTML = render({});
   trigger("splashscreen_write_done");
 }

@@ -23,6 +23,7 @@ function is_script_address(value: string): boolean {
  */
 export function inert_splash_markup(markup: string): DocumentFragment {
   const holder = document.createElement("template");
+  // not content: the server's splash page, parsed inert and cleaned below
   holder.innerHTML = markup;
   const fragment = holder.content;
   for (const script of Array.from(fragment.querySelectorAll("script"))) script.remove();

@@ -43,6 +43,7 @@ export function discovery_scenes(stops: Stop[]): Record<string, any> {
           yaw: pano.highlight.yaw,
           cssClass: "custom-discovery-hotspot",
           createTooltipFunc: (element: HTMLElement, record: Record<string, any>) => {
+            // template markup: the discovery hotspot template
             element.insertAdjacentHTML("beforeend", hotspot_template?.(record) ?? "");
           },
           createTooltipArgs: pano.highlight.record,

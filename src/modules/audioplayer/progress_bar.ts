@@ -52,6 +52,7 @@ export function render_progress_bar(object: HasTarget): Element[] | null {
     return null;
   }
   const markup = render({});
+  // template markup: the progress-bar template
   for (const el of elements) el.innerHTML = markup;
   return elements;
 }

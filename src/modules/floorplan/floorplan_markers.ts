@@ -75,10 +75,12 @@ export function create_single_marker(
     return undefined;
   }
   const data = { stop, exhibition: current_exhibition() };
+  // template markup: the marker template
   const icon = L.divIcon({ className: "floorplan_marker", html: render("modules/floorplan/marker", data) });
   const marker = L.marker(at, { icon, stop_id: stop.root_item_id } as L.MarkerOptions) as StopMarker;
   marker.on("click", () => trigger("floorplan/marker_click", { marker, stop_id: stop.root_item_id, stop }));
   if (render_popup_marker === true)
+    // template markup: the popup template
     marker.bindPopup(render("modules/floorplan/popup_marker", data), { closeButton: true });
   if (render_as_single_marker === true) {
     model.markers.push(marker);

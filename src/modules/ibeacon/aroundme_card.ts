@@ -73,6 +73,7 @@ export function write_aroundme_stops(stop_ids: unknown): void {
   const bubbles = document.querySelector(".aroundme_bubbles") !== null;
   for (const id of stop_ids) {
     const stop = core_call("get_stop", id);
+    // template markup: the stop record template
     container.insertAdjacentHTML(
       "beforeend",
       render({ stop: stop ?? { root_item_id: String(id) }, picture: stop ? list_image(stop) : undefined }),

@@ -48,6 +48,7 @@ export function update_ibeacon_scanner(event?: { data?: Record<string, any> }): 
   const pages = document.getElementById("ibeacon_scanner_pages");
   const render = template("modules/ibeacon/ibeacon_scanner_list");
   if (!pages || !render) return;
+  // template markup: the scanner list template
   pages.innerHTML = render({ ibeacons: ranked, stops: scanner_stops(ranked) });
   core_call("refresh_scroll_areas");
 }

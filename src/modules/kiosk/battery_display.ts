@@ -30,6 +30,7 @@ export function show_charging_info(): void {
   if (document.querySelector(`.${OVERLAY}`)) return;
   const { battery_level, battery_charging_status } = device_state();
   const holder = document.createElement("div");
+  // template markup: the battery overlay template
   holder.innerHTML = render({ battery_level, battery_charging_status });
   document.body.append(...holder.children);
 }

@@ -44,6 +44,7 @@ export function requestGeocodeDone(reply: GeocodeReply): void {
   if (reply?.status !== "ok") return;
   const results = reply.results.slice(0, Number(map_module.settings.max_search_results));
   const markup = template(RESULTS_TEMPLATE)?.({ results }) ?? "";
+  // template markup: the search results template (the addresses escaped)
   for (const container of results_containers()) container.innerHTML = markup;
   vq.scroll_areas ??= {};
   vq.scroll_areas.map_search_results?.destroy?.();
@@ -75,6 +76,7 @@ export function tap_search_result(this: HTMLElement, event: JQuery.TriggeredEven
   const text = document.createElement("span");
   text.textContent = address;
   map_module.addressMarker = L.marker([lat, lng], { icon: marker_icon([0, -30]) })
+    // not markup: an element whose text is set as text
     .bindPopup(L.popup({ className: "addressMarkerPopup" }).setContent(text))
     .addTo(map);
   map.panTo([lat, lng]);

@@ -158,6 +158,7 @@ function write_map_markup(): HTMLElement | undefined {
   const markup = template(name)?.(data) ?? "";
 
   const card = card_element();
+  // template markup: the map card template
   card.innerHTML = markup;
   vq.vm ??= {};
   if (use_view) {
@@ -308,6 +309,7 @@ export function tap_show_all_markers(event: JQuery.TriggeredEvent): void {
 /** The vector-map variant: the card's markup only; this build carries no vector renderer. */
 export function write_map_card_webgl(): void {
   const card = card_element();
+  // template markup: the map card template
   card.innerHTML = template(MAP_TEMPLATE)?.({}) ?? "";
   map_module.$map_card = card;
   map_module.$map = card.querySelector<HTMLElement>("#map") ?? false;

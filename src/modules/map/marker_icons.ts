@@ -94,6 +94,7 @@ function div_marker_markup(stop: ContentRecord, image: unknown): { html: string;
   }) ?? { stop, default_map_marker_image: as_json_or_text(image) };
   const html = template(DIV_MARKER_TEMPLATE)?.(data) ?? "";
   const holder = document.createElement("div");
+  // template markup: the div-marker template, read for its marker class
   holder.innerHTML = html;
   const marked = holder.querySelector("[data-map-marker-class]");
   return { html, marker_class: marked?.getAttribute("data-map-marker-class") ?? "" };
@@ -114,6 +115,7 @@ export function build_icon(
     if (vq.temp?.custom_map_icon) return vq.temp.custom_map_icon;
     if (settings.use_div_marker) {
       const { html, marker_class } = div_marker_markup(stop, settings.default_map_marker_image);
+      // template markup: the div-marker template
       return L.divIcon({ ...common, html, className: classes(settings.div_marker_classname, marker_class) });
     }
     return L.icon({
@@ -125,6 +127,7 @@ export function build_icon(
   if (settings.use_div_marker) {
     const { html, marker_class } = div_marker_markup(stop, choice.image);
     const category_classes = (Array.isArray(stop.categories) ? stop.categories : []).map((id) => `category_${id}`);
+    // template markup: the div-marker template
     return L.divIcon({
       ...common,
       html,

@@ -53,6 +53,7 @@ export function displayRoute(start: unknown, end: unknown, options: RouteOptions
     const popup_content = document.createElement("div");
     popup_content.className = "cancel_routing";
     popup_content.textContent = CANCEL_TEXT;
+    // not markup: an element whose text is set as text
     map_module.destination_marker.bindPopup(L.popup({ className: "routingMarkerPopup" }).setContent(popup_content));
     // One reaction for the route shown now; a new route replaces it, so older routes' stops stay closed.
     if (popup_reaction) now.off("popupopen", popup_reaction);

@@ -33,6 +33,7 @@ function new_cluster_layer(): any {
     showCoverageOnHover: false,
     spiderfyOnMaxZoom: false,
     iconCreateFunction: (cluster: any) =>
+      // template markup: the cluster's count
       L.divIcon({
         className: "parvolin_map_cluster",
         html: `<span>${cluster.getChildCount()}</span>`,
@@ -156,6 +157,7 @@ export function updateStopMarkers(given?: UpdateOptions): void {
       if (always_show || !settings.enable_clustering) temp.all_noncluster_markers.push(marker);
       else temp.all_cluster_markers.push(marker);
       markers.push(marker);
+      // template markup: the popup template, which sanitises the stop's title
       if (!no_popup) marker.bindPopup(L.popup({ stop_id } as any).setContent(popup_markup));
       if (settings.bind_custom_event_on_marker_click)
         marker.on("click", (event) => own_call("onMapMarkerClick", event));

@@ -79,6 +79,7 @@ export function neighbour_yaw(neighbour: SpotNeighbour, from_offset: unknown): n
 }
 
 export function hotspot(element: HTMLElement, args: Record<string, any>): void {
+  // template markup: the hotspot template rendered for this spot
   element.insertAdjacentHTML("beforeend", String(args?.template ?? ""));
   element.addEventListener("click", () => {
     if (args.stop) {

@@ -77,6 +77,7 @@ export function show_notification(options?: NotificationOptions): void {
     return;
   }
   const holder = document.createElement("div");
+  // template markup: the banner template, which sanitises the description
   holder.innerHTML = render({ notification });
   const new_row = holder.querySelector<HTMLElement>(ROW_SELECTOR);
   if (!new_row) {

@@ -58,6 +58,7 @@ export function open_notification_popup(
   popup.tabIndex = 0;
   popup.style.zIndex = String(state.popup_current_zindex);
   popup.dataset.popupId = id;
+  // template markup: the popup template around the caller's markup, which it sanitises
   popup.innerHTML = render(settings);
   document.body.insertBefore(popup, document.body.firstChild);
 

@@ -234,6 +234,7 @@ function start_quiz(
   const own_data = type.templateData(quiz_module.current_quiz_id);
   const merged = toMerged(own_data, settings.template_data);
   const data = core_call("extend_template_data", "quiz_card", merged) ?? merged;
+  // template markup: the quiz type's template, which sanitises the quiz texts
   if (!dom_container.classList.contains("initialized")) dom_container.innerHTML = type.template(data);
 
   refresh_scroll_areas();

@@ -41,7 +41,7 @@ function show_cues(video: HTMLVideoElement, container_selector: string): void {
   if (!label) return;
   for (const cue of Array.from(cues)) {
     cue.onenter = () => {
-      label.innerHTML = cue_markup(cue as VTTCue);
+      label.innerHTML = sanitise_content(cue_markup(cue as VTTCue));
       label.style.display = "inline-block";
     };
     cue.onexit = () => {
@@ -50,13 +50,13 @@ function show_cues(video: HTMLVideoElement, container_selector: string): void {
   }
 }
 
-/** The cue as markup with its formatting (bold, italics, voices and classes as the web view reads them), sanitised. */
+/** The cue as markup with its formatting (bold, italics, voices and classes as the web view reads them). */
 export function cue_markup(cue: VTTCue): string {
   const fragment = typeof cue.getCueAsHTML === "function" ? cue.getCueAsHTML() : undefined;
-  if (!fragment) return sanitise_content(cue.text);
+  if (!fragment) return String(cue.text ?? "");
   const holder = document.createElement("div");
   holder.append(fragment);
-  return sanitise_content(holder.innerHTML);
+  return holder.innerHTML;
 }
 
 function subtitle_label(container_selector: string): HTMLElement | null {
