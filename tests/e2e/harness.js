@@ -15,10 +15,14 @@ export const CORE_SCREENS_LOCATION = "3";
 /**
  * Starts a guide server with its own data folder. The demo's exhibition 1 runs the exhibition layer (location 1);
  * unless `exhibition_layer` is asked for, it is served at a location without one, so the core's screens run.
+ * `source` serves a museum source of the test's own instead of the demo's (devserver/demo/museum_source.js).
  */
-export async function start_server({ exhibition_layer = false } = {}) {
+export async function start_server({ exhibition_layer = false, source } = {}) {
   const data_dir = await mkdtemp(join(tmpdir(), "guide-e2e-"));
-  const museum = exhibition_layer ? {} : { locations: { 1: CORE_SCREENS_LOCATION } };
+  const museum = {
+    ...(exhibition_layer ? {} : { locations: { 1: CORE_SCREENS_LOCATION } }),
+    ...(source ? { source } : {}),
+  };
   const server = await start_guide_server({ port: 0, data_dir, dist_dir: "dist", museum });
   return {
     ...server,
