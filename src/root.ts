@@ -1,7 +1,8 @@
-import type { Vq } from "./core/types";
+import type { Core, Vq } from "./core/types";
 
-// The root record exists before any other bundle code runs: everything else attaches to it.
-if (!window.vq) window.vq = { core: { temp: {} }, modules: {} };
+// The root record exists before any other bundle code runs: everything else attaches to it. The core's operations
+// are added by core.ts at the bundle's top level, before anything calls them.
+if (!window.vq) window.vq = { core: { temp: {} } as Core, modules: {} };
 export const vq: Vq = window.vq;
 vq.core.temp ??= {};
 vq.modules ??= {};

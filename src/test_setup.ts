@@ -2,12 +2,13 @@
 // because modules hold a reference to it; then the core operations and modules are attached again.
 import { beforeEach } from "vitest";
 import { assemble_core } from "./core/core";
+import type { Core } from "./core/types";
 import { register_modules } from "./modules/modules";
 import { vq } from "./root";
 
 beforeEach(() => {
   for (const key of Object.keys(vq)) delete vq[key];
-  vq.core = { temp: {} };
+  vq.core = { temp: {} } as Core;
   vq.modules = {};
   assemble_core();
   register_modules(vq.modules);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { nextTick, reactive } from "vue";
+import { core_record } from "../core/test_kit";
 import { get_platform, set_platform } from "../platform";
 import { create_sim_platform } from "../platform/sim";
 import { vq } from "../root";
@@ -29,7 +30,7 @@ beforeEach(() => {
   warnings = [];
   events = [];
   vq.core.console = { log: () => {}, warn: (m: string) => warnings.push(m), error: (m: string) => errors.push(m) };
-  vq.core.trigger = (name: string, data: any) => events.push([name, data]);
+  core_record().trigger = (name: string, data: any) => events.push([name, data]);
   vq.base_url = "http://127.0.0.1:8080/guide/";
   vq.state = reactive({ active_card: "", language_id: 1 });
   vq.global_view_mixin = { data: () => ({ vq: { state: vq.state } }) };

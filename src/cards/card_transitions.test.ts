@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { core_record } from "../core/test_kit";
 import { set_platform } from "../platform";
 import { create_sim_platform } from "../platform/sim";
 import { vq } from "../root";
@@ -33,7 +34,7 @@ beforeEach(() => {
   listeners = {};
   warnings = [];
   errors = [];
-  vq.core.trigger = (name: string, data: any) => {
+  core_record().trigger = (name: string, data: any) => {
     events.push(name);
     payloads[name] = [...(payloads[name] ?? []), data];
     listeners[name]?.(data);

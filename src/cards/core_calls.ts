@@ -10,6 +10,8 @@ export {
   error,
   has_core,
   log,
+  off,
+  on,
   one,
   store,
   time_ms,
@@ -27,7 +29,7 @@ export function setting<T>(name: string, fallback: T): T {
 
 /** The current exhibition record, or an empty record while content is missing. */
 export function current_exhibition(): Record<string, any> {
-  return core_call<Record<string, any>>("get_current_exhibition") ?? vq.exhibition ?? {};
+  return core_call("get_current_exhibition") ?? vq.exhibition ?? {};
 }
 
 /** The device record with the flags the screens read; absent flags are false. */
@@ -45,13 +47,13 @@ export function template(name: string): ((data: any) => string) | undefined {
 
 /** Translation of a keyword; the keyword itself while translations are not there. */
 export function translate(keyword: string): string {
-  const text = core_call<string>("get_translation", keyword);
+  const text = core_call("get_translation", keyword);
   return text === undefined ? keyword : text;
 }
 
 /** Eight (or `count`) random lower-case hexadecimal digits. */
 export function short_hex(count = 8): string {
-  const own = core_call<string>("short_uuid", count);
+  const own = core_call("short_uuid", count);
   if (own !== undefined) return own;
   const bytes = crypto.getRandomValues(new Uint8Array(count));
   return Array.from(bytes, (byte) => (byte & 15).toString(16)).join("");

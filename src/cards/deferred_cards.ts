@@ -2,7 +2,7 @@
 // that grows with the museum (every tour with its stops) or draw with a library loaded on first use (the map).
 // Until then the card is an empty card element, so every way of showing it finds it.
 import { vq } from "../root";
-import { core_call } from "./core_calls";
+import { off, on } from "./core_calls";
 
 const SHOWN_EVENT = "show_card_before_animation";
 
@@ -25,7 +25,7 @@ function stop_waiting(card_id: string): void {
   const listener = waiting.get(card_id);
   if (!listener) return;
   waiting.delete(card_id);
-  core_call("off", SHOWN_EVENT, listener);
+  off(SHOWN_EVENT, listener);
 }
 
 /**
@@ -51,5 +51,5 @@ export function write_card_when_shown(card_id: string, write: () => void): void 
     write();
   };
   waiting_writers().set(card_id, listener);
-  core_call("on", SHOWN_EVENT, listener);
+  on(SHOWN_EVENT, listener);
 }

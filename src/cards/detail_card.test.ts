@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { use_sim } from "../core/test_kit";
+import { core_record, use_sim } from "../core/test_kit";
 import { vq } from "../root";
 import { init_detail_card, upcoming_time_entries, write_detail_card } from "./detail_card";
 import { $ } from "./dom/jquery";
@@ -88,7 +88,7 @@ describe("write_detail_card", () => {
     const templates = merge_templates_for_exhibition("1");
     init_template_helpers();
     vq.core.get_file_url = (name: string) => `http://files/${name}`;
-    vq.core.get_stop = () => ({ root_item_id: "5", title: "Hall", images: [picture, { image_urls: [] }] });
+    core_record().get_stop = () => ({ root_item_id: "5", title: "Hall", images: [picture, { image_urls: [] }] });
     write_detail_card("5", "left");
     const data = written[0].template_data;
     expect(data.use_slideshow).toBe(true);

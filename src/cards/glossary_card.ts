@@ -80,7 +80,8 @@ export function open_glossar_link(glossar_id: unknown, is_back_button?: unknown,
   }
   if (no_description && videos.length === 0 && audios.length === 0 && pictures.length > 0) {
     const first = pictures[0];
-    core_call("open_lightbox", core_call("get_file_url_native", first.image_url), () => {}, 0, first.image_label);
+    const url = core_call("get_file_url_native", first.image_url) ?? first.image_url;
+    core_call("open_lightbox", url, () => {}, 0, first.image_label);
     return;
   }
   show_glossar_card(record, String(glossar_id), { pictures, audios, videos }, is_back_button, css_class);

@@ -37,7 +37,8 @@ interface GestureEvent {
   target?: EventTarget | null;
   pageX?: number;
   pageY?: number;
-  originalEvent?: { changedTouches?: ArrayLike<{ clientX: number; clientY: number }> };
+  /** the browser's event (a jQuery event hands it on): a touch event carries its touches */
+  originalEvent?: object & { changedTouches?: ArrayLike<{ clientX: number; clientY: number }> };
 }
 
 function position(event: GestureEvent): { x: number; y: number } | undefined {

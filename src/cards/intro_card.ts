@@ -15,7 +15,7 @@ function intro_element(): HTMLElement | null {
 
 export function show_intro_card(): void {
   const image = current_exhibition().image_intro;
-  let url = core_call<string>("get_file_url", image) ?? image;
+  let url = core_call("get_file_url", image) ?? image;
   if (vq.device?.is_native_app && vq.boot_record && !vq.boot_record.boot_script_version && vq.data_connection) {
     url = String(vq.base_url ?? "") + image;
   }

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test, vi } from "vitest";
-import { use_sim } from "../core/test_kit";
+import { core_record, use_sim } from "../core/test_kit";
 import { get_platform } from "../platform";
 import { vq } from "../root";
 import { offered_languages, on_language_button } from "./language_card";
@@ -15,7 +15,7 @@ beforeEach(() => {
     sys_languages: { "1": { id: "1" }, "2": { id: "2" }, "3": { id: "3" } },
     exhibitions: { "1": { "1": { id: "1" } }, "2": { "1": { id: "1", supported_languages: ["2", "1", "3", "7"] } } },
   };
-  for (const name of ["change_language", "hide_card", "restart_app_with_same_visitor"]) vq.core[name] = vi.fn();
+  for (const name of ["change_language", "hide_card", "restart_app_with_same_visitor"]) core_record()[name] = vi.fn();
   (window as any).open_messagebox_simple = vi.fn();
 });
 

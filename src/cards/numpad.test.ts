@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { core_record } from "../core/test_kit";
 import { vq } from "../root";
 import { numpad_goto, numpad_goto_number, on_go_key, on_number_key } from "./numpad";
 
@@ -25,7 +26,7 @@ beforeEach(() => {
     return args[0] !== "130";
   };
   for (const name of ["restart_app_with_new_visitor", "write_system_cards", "show_card"]) {
-    vq.core[name] = vi.fn();
+    core_record()[name] = vi.fn();
   }
 });
 afterEach(() => vi.useRealTimers());

@@ -56,7 +56,7 @@ export function numpad_goto(public_number: number): boolean {
   if (!numbers || typeof numbers !== "object") return false;
   const key = String(public_number);
   if (!Object.hasOwn(numbers, key)) return false;
-  return core_call<boolean>("write_detail_card", numbers[key], "left") === true;
+  return core_call("write_detail_card", numbers[key], "left") === true;
 }
 
 function digit_key(key: HTMLElement, max: number, display_el: HTMLElement | null): void {

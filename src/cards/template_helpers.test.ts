@@ -1,4 +1,5 @@
 import { beforeEach, expect, test, vi } from "vitest";
+import { core_record } from "../core/test_kit";
 import { vq } from "../root";
 import { init_template_helpers, template_helpers } from "./template_helpers";
 import { compile_template } from "./test_templates";
@@ -18,7 +19,7 @@ beforeEach(() => {
   vq.core.get_file_url = (name: string) => `files/${name}`;
   vq.core.get_file_url_native = (name: string) => `native/${name}`;
   vq.core.get_file_url_custom_system = (name: string) => `system/${name}`;
-  vq.core.get_stop = (id: string) =>
+  core_record().get_stop = (id: string) =>
     id === "5" ? { title: "Stop five", image_detail: "d.jpg", image_gallery: "g.jpg" } : undefined;
   vq.language_id = 1;
   vq.exhibition_section_id = 2;

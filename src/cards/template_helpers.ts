@@ -104,7 +104,7 @@ function get_svg(name: unknown): string {
 }
 
 function get_stop_field(stop_id: unknown, field: unknown): unknown {
-  const stop = core_call<Record<string, any>>("get_stop", stop_id);
+  const stop = core_call("get_stop", stop_id);
   if (!stop) return undefined;
   const name = String(field);
   const value = stop[name];
@@ -128,7 +128,9 @@ function sub_template(name: unknown, ...rest: unknown[]): string {
 /** Helper name → implementation. Handlebars passes its options record last. */
 export const template_helpers: Record<string, (...args: any[]) => unknown> = {
   getTranslation: (keyword: unknown) =>
-    typeof vq.core.get_translation === "function" ? vq.core.get_translation(keyword) : keyword,
+    typeof keyword === "string" && typeof vq.core.get_translation === "function"
+      ? vq.core.get_translation(keyword)
+      : keyword,
   subTemplate: sub_template,
   ifCond(this: unknown, a: unknown, b: unknown, options: BlockOptions) {
     // biome-ignore lint/suspicious/noDoubleEquals: templates compare loosely ("1" equals 1)

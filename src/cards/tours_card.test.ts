@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, test, vi } from "vitest";
+import { core_record } from "../core/test_kit";
 import { vq } from "../root";
 import { bottombar_methods, write_bottombar } from "./bottombar";
 import { list_image, tours_card_data } from "./tours_card";
@@ -17,7 +18,7 @@ beforeEach(() => {
   vq.exhibition_id = "1";
   vq.exhibition_section_id = 0;
   vq.core.settings = {};
-  vq.core.get_current_exhibition = () => ({ use_tour: "1", logo: "" });
+  core_record().get_current_exhibition = () => ({ use_tour: "1", logo: "" });
   vq.content = {
     stops: {
       "1": {
@@ -61,7 +62,7 @@ describe("tours card data", () => {
   test.each([
     ["no tours table", () => delete vq.content.tours],
     ["no entry for the exhibition", () => (vq.content.tours = { "1": {} })],
-    ["use_tour 0 without an own template", () => (vq.core.get_current_exhibition = () => ({ use_tour: "0" }))],
+    ["use_tour 0 without an own template", () => (core_record().get_current_exhibition = () => ({ use_tour: "0" }))],
   ])("no card: %s", (_name, set_up) => {
     set_up();
     expect(tours_card_data()).toBeUndefined();
@@ -80,7 +81,7 @@ test.each([
 
 describe("bottom bar", () => {
   beforeEach(() => {
-    vq.core.get_current_exhibition = () => ({ default_card: "tours_card" });
+    core_record().get_current_exhibition = () => ({ default_card: "tours_card" });
     vq.core.write_template = (options: any) => {
       document.body.insertAdjacentHTML(
         "beforeend",

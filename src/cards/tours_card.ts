@@ -76,7 +76,9 @@ export const tours_card_methods = {
     if (!item) return;
     item.classList.add("active");
     window.setTimeout(() => item.classList.remove("active"), 300);
-    core_call("write_detail_card", item.getAttribute("data-stop-id"), "left");
+    // An item without a stop id must not fall back to the stop the visitor had open last.
+    const stop_id = item.getAttribute("data-stop-id");
+    if (stop_id !== null) core_call("write_detail_card", stop_id, "left");
   },
 };
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { use_sim } from "../core/test_kit";
+import { core_record, use_sim } from "../core/test_kit";
 import { vq } from "../root";
 import { $ } from "./dom/jquery";
 import { init_events, init_special_events, maps_link } from "./ui_events";
@@ -20,7 +20,8 @@ beforeEach(() => {
     open_mail_url: "mail",
     open_phone_url: "phone",
   };
-  for (const [name, label] of Object.entries(openers)) vq.core[name] = (url: string) => opened.push(`${label}:${url}`);
+  for (const [name, label] of Object.entries(openers))
+    core_record()[name] = (url: string) => opened.push(`${label}:${url}`);
 });
 afterEach(() => vi.useRealTimers());
 
@@ -210,7 +211,7 @@ describe("history change", () => {
     init_special_events();
     vq.core.hide_card = vi.fn();
     vq.core.change_card = vi.fn();
-    vq.core.get_current_exhibition = () => ({ default_card: "" });
+    core_record().get_current_exhibition = () => ({ default_card: "" });
   });
   test.each([
     ["an entry without state changes nothing", null, ["numpad_card", "detail_card"], []],

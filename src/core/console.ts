@@ -11,6 +11,14 @@ function writer(level: "log" | "warn" | "error") {
   };
 }
 
+/** `console` of `core`; a replacement (an exhibition layer's, a test double) brings the three writers. */
+export interface ConsoleOfCore {
+  styles?: { pill: string; text: string };
+  log(message?: unknown, module?: string): void;
+  warn(message?: unknown, module?: string): void;
+  error(message?: unknown, module?: string): void;
+}
+
 /** `console` of `core`. */
 export const core_console = {
   styles: {
@@ -20,7 +28,7 @@ export const core_console = {
   log: writer("log"),
   warn: writer("warn"),
   error: writer("error"),
-};
+} satisfies ConsoleOfCore;
 
 /** The one warning form of every deprecated alias. */
 export function throw_deprecated_warning(old_name: string, new_name?: string, version?: string): void {

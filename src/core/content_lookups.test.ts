@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { vq } from "../root";
 import { make_content, make_stops } from "./content_fixture";
+import { core_record } from "./test_kit";
 
-const core = () => vq.core;
+const core = () => core_record();
 const ids = (records: any[] | undefined) => records?.map((record) => record.root_item_id ?? record.id);
 
 beforeEach(() => {

@@ -80,7 +80,7 @@ describe("parse_json_text", () => {
     vq.core.console = { log: vi.fn(), warn: vi.fn(), error: vi.fn() };
     expect(parse_json_text("[{broken", [], "hkt_audioguide")).toEqual([]);
     expect(vq.core.console.error).toHaveBeenCalledTimes(1);
-    expect(vq.core.console.error.mock.calls[0][0]).toContain("hkt_audioguide");
+    expect(vi.mocked(vq.core.console.error).mock.calls[0][0]).toContain("hkt_audioguide");
   });
 });
 

@@ -11,12 +11,19 @@ import {
   time_s,
   time_server,
 } from "./core_calls";
-import { use_sim } from "./test_kit";
+import { core_record, use_sim } from "./test_kit";
+
+// An operation that no owner assembles, declared here as an owner outside the core would declare its own.
+declare module "./core_operations" {
+  interface CoreOperations {
+    probe?: (value?: number) => number;
+  }
+}
 
 const owned = ["console", "time", "time_ms", "time_server", "probe"];
 
 afterEach(() => {
-  for (const name of owned) delete vq.core[name];
+  for (const name of owned) delete core_record()[name];
   set_platform(undefined);
   vi.restoreAllMocks();
   vi.useRealTimers();
@@ -29,7 +36,7 @@ describe("operations of other owners", () => {
     expect(core_call_if_present("probe")).toBe(false);
     expect(warn.mock.calls).toEqual([["vq.core.probe() is not available [Parvolin Core]"]]);
 
-    vq.core.probe = vi.fn(function (this: unknown, value: number) {
+    core_record().probe = vi.fn(function (this: unknown, value: number) {
       return this === vq.core ? value * 2 : -1;
     });
     expect(core_call_or_warn("probe", 4)).toBe(8);
@@ -39,7 +46,7 @@ describe("operations of other owners", () => {
 
   test("the console falls back level by level to the tagged browser console", () => {
     const error = vi.spyOn(console, "error").mockImplementation(() => {});
-    vq.core.console = { log: vi.fn() };
+    core_record().console = { log: vi.fn() };
     core_console().log("kept");
     core_console().error("broken");
     expect(vq.core.console.log).toHaveBeenCalledWith("kept");

@@ -2,32 +2,56 @@
 // time, so a part that is missing from this build, or not assembled yet, degrades to a fallback instead of a crash.
 import { get_platform, type KeyValueStorage, type Platform } from "../platform";
 import { vq } from "../root";
+import type { BusCallback, TriggerArgs } from "./bus_events";
+import type {
+  BusOperationName,
+  CoreOperationName,
+  CoreOperations,
+  OperationArgs,
+  OperationResult,
+} from "./core_operations";
 
-function operation(name: string): ((...args: any[]) => any) | undefined {
-  const own = vq.core?.[name];
-  return typeof own === "function" ? own : undefined;
+type Operations = CoreOperations;
+type Name = CoreOperationName;
+
+function operation<K extends Name>(name: K): ((...args: OperationArgs<Operations[K]>) => unknown) | undefined {
+  const own: unknown = vq.core?.[name];
+  return typeof own === "function" ? (own as (...args: OperationArgs<Operations[K]>) => unknown) : undefined;
 }
 
-export function has_core(name: string): boolean {
+export function has_core(name: Name): boolean {
   return operation(name) !== undefined;
 }
 
 /** Calls `vq.core[name]` when it is a function and returns its result; otherwise undefined. */
-export function core_call<T = any>(name: string, ...args: any[]): T | undefined {
-  return operation(name)?.apply(vq.core, args);
+export function core_call<K extends Name>(
+  name: K,
+  ...args: OperationArgs<Operations[K]>
+): OperationResult<Operations[K]> | undefined {
+  return operation(name)?.apply(vq.core, args) as OperationResult<Operations[K]> | undefined;
 }
 
 /** As `core_call`, for operations that should be there: a missing one is written to the console once per call. */
-export function core_call_or_warn<T = any>(name: string, ...args: any[]): T | undefined {
+export function core_call_or_warn<K extends Name>(
+  name: K,
+  ...args: OperationArgs<Operations[K]>
+): OperationResult<Operations[K]> | undefined {
   if (!has_core(name)) core_console().warn(`vq.core.${name}() is not available`);
-  return core_call<T>(name, ...args);
+  return core_call(name, ...args);
 }
 
 /** Calls `vq.core[name]` when it is a function; returns whether it was there. */
-export function core_call_if_present(name: string, ...args: any[]): boolean {
+export function core_call_if_present<K extends Name>(name: K, ...args: OperationArgs<Operations[K]>): boolean {
   const own = operation(name);
   own?.apply(vq.core, args);
   return own !== undefined;
+}
+
+/** A function that calls the operation as it stands at call time (so an exhibition override wins). */
+export function late_bound<K extends Name>(
+  name: K,
+): (...args: OperationArgs<Operations[K]>) => OperationResult<Operations[K]> | undefined {
+  return (...args) => core_call(name, ...args);
 }
 
 type Level = "log" | "warn" | "error";
@@ -55,14 +79,36 @@ export function core_console(): CoreConsole {
   return tagged_console;
 }
 
+/** The bus as it stands on `vq.core` (an exhibition layer may replace its operations), once it is there. */
+function bus_operation<K extends BusOperationName>(name: K): CoreOperations[K] | undefined {
+  const own: unknown = vq.core?.[name];
+  return typeof own === "function" ? (own as CoreOperations[K]) : undefined;
+}
+
 /** Fires a bus event; before the bus exists the event goes nowhere. */
-export function trigger(name: string, data?: unknown): void {
-  core_call("trigger", name, data);
+export function trigger<K extends string>(name: K, ...data_and_extra: TriggerArgs<K>): void {
+  bus_operation("trigger")?.call(vq.core, name, ...data_and_extra);
+}
+
+/** Bus listener of one event, or of several names joined by spaces; before the bus exists nothing is heard. */
+export function on<K extends string>(
+  name: K,
+  callback: BusCallback<K>,
+  scope?: unknown,
+  once?: boolean,
+  ...args: unknown[]
+): void {
+  bus_operation("on")?.call(vq.core, name, callback, scope, once, ...args);
 }
 
 /** One-time bus listener. */
-export function one(name: string, callback: (...args: any[]) => void): void {
-  core_call("one", name, callback);
+export function one<K extends string>(name: K, callback: BusCallback<K>): void {
+  bus_operation("one")?.call(vq.core, name, callback);
+}
+
+/** Removes the listeners of the given scope (none: those registered without one). */
+export function off<K extends string>(name: K, callback?: BusCallback<K>, scope?: unknown): void {
+  bus_operation("off")?.call(vq.core, name, callback, scope);
 }
 
 /** The installed platform, or undefined before one is installed. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, type MockInstance, test, vi } from "vitest";
 import { vq } from "../root";
 import { install_legacy_globals } from "./ops_legacy";
-import { use_sim } from "./test_kit";
+import { core_record, use_sim } from "./test_kit";
 
 const tag = " [Parvolin Core]";
 const removed = (old: string, version: string, replacement?: string) =>
@@ -73,7 +73,7 @@ describe("deprecated aliases", () => {
     (name, scope, target, version, returns) => {
       // replaced after the aliases were installed: the alias finds the current operation
       const current = vi.fn((..._args: unknown[]) => `result of ${target}`);
-      vq.core[target as string] = current;
+      core_record()[target as string] = current;
       const args = ["one", 2, { three: [3] }];
       const result = alias(name, scope)(...args);
       expect(current).toHaveBeenCalledTimes(1);
@@ -87,7 +87,7 @@ describe("deprecated aliases", () => {
   test.each(warning_only_rows)("%s (%s) only warns", (name, scope, version, replacement) => {
     const same_name = vi.fn();
     vq.core.init_special_events = same_name;
-    vq.core.write_last_app_update_timestamp = same_name;
+    core_record().write_last_app_update_timestamp = same_name;
     expect(alias(name, scope)("ignored")).toBeUndefined();
     expect(same_name).not.toHaveBeenCalled();
     expect(warn.mock.calls).toEqual([[removed(name, version, replacement)]]);
@@ -105,7 +105,7 @@ describe("deprecated aliases", () => {
   });
 
   test("a missing target costs a console line, not a crash", () => {
-    delete vq.core.submit_log;
+    delete core_record().submit_log;
     expect(() => (window as any).submit_log()).not.toThrow();
     expect(warn.mock.calls.map((call) => call[0])).toEqual([
       removed("submit_log", "17.5", "vq.core.submit_log"),

@@ -5,6 +5,7 @@ import { cloneDeep } from "es-toolkit";
 import { get_platform } from "../platform";
 import { vq } from "../root";
 import { core_console, throw_deprecated_warning } from "./console";
+import type { CoreOperationName } from "./core_operations";
 
 type AnyFunction = (...args: any[]) => any;
 
@@ -14,7 +15,7 @@ export interface DeprecatedAlias {
   /** core version that removed the old name */
   version: string;
   /** operation of `core` that the alias forwards to; none: the alias only warns */
-  target?: string;
+  target?: CoreOperationName;
   /** replacement named in the warning; default "vq.core." + target; null: no replacement sentence */
   new_name?: string | null;
   /** the alias hands back the target's result (all others return nothing) */
@@ -25,8 +26,11 @@ export interface DeprecatedAlias {
   resolve?: () => AnyFunction | undefined;
 }
 
-const forwarding = (version: string, names: string[], extra: Partial<DeprecatedAlias> = {}): DeprecatedAlias[] =>
-  names.map((name) => ({ name, version, target: name, ...extra }));
+const forwarding = (
+  version: string,
+  names: CoreOperationName[],
+  extra: Partial<DeprecatedAlias> = {},
+): DeprecatedAlias[] => names.map((name) => ({ name, version, target: name, ...extra }));
 
 /** The boot loader's reset, only inside the app and once the boot loader is loaded. */
 function boot_loader_factory_reset(): AnyFunction | undefined {
@@ -35,6 +39,12 @@ function boot_loader_factory_reset(): AnyFunction | undefined {
   const reset = boot_loader?.factory_reset;
   return typeof reset === "function" ? (reset.bind(boot_loader) as AnyFunction) : undefined;
 }
+
+/** The deprecated operations of `core`; they only warn. */
+const core_aliases = [
+  { name: "write_static_cards", version: "18.3", new_name: null, on_core: true },
+  { name: "change_display_sleep_mode", version: "18.3", new_name: null, on_core: true },
+] as const satisfies readonly DeprecatedAlias[];
 
 export const deprecated_aliases: readonly DeprecatedAlias[] = [
   { name: "parvolin_alert", version: "17.4", target: "alert" },
@@ -69,8 +79,7 @@ export const deprecated_aliases: readonly DeprecatedAlias[] = [
     "download_content_files_success",
   ]),
   { name: "init_special_events", version: "18.3", new_name: "vq.core.init_special_events" },
-  { name: "write_static_cards", version: "18.3", new_name: null, on_core: true },
-  { name: "change_display_sleep_mode", version: "18.3", new_name: null, on_core: true },
+  ...core_aliases,
 ];
 
 /** Warns through the core's current warning operation (an exhibition layer may have replaced it). */
@@ -121,7 +130,10 @@ function aliases_where(on_core: boolean): Record<string, AnyFunction> {
 }
 
 /** Deprecated operations of `core`, added by core.ts. */
-export const deprecated_core_aliases = aliases_where(true);
+export const deprecated_core_aliases = aliases_where(true) as Record<
+  (typeof core_aliases)[number]["name"],
+  (...args: unknown[]) => undefined
+>;
 
 /** Every deprecated page global (including `clone_obj`). */
 export function deprecated_global_aliases(): Record<string, AnyFunction> {

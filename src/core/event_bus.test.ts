@@ -71,10 +71,10 @@ describe("event bus dispatch", () => {
   test("a listener changing data changes it for the later listeners", () => {
     const bus = new EventBus();
     let seen: any;
-    bus.on("x", (e) => {
+    bus.on("x", (e: { type: string; data: { n: number } }) => {
       e.data.n = 2;
     });
-    bus.on("x", (e) => {
+    bus.on("x", (e: { type: string; data: { n: number } }) => {
       seen = e.data.n;
     });
     bus.trigger("x", { n: 1 });

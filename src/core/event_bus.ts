@@ -1,13 +1,14 @@
 import { vq } from "../root";
-import type { BusCallback, BusEvent, Core } from "./types";
+import type { BusCallback, BusEvent, BusOperations, TriggerArgs } from "./bus_events";
+import type { Core } from "./types";
 
 interface Listener {
   /** receiver of the callback; undefined when none was given, null for `one` */
-  scope: any;
+  scope: unknown;
   callback: BusCallback;
   once: boolean;
   /** extra values appended to every call of this listener */
-  args: any[];
+  args: unknown[];
 }
 
 const no_type = "No event type specified.";
@@ -18,7 +19,7 @@ function names_of(type: string | undefined): string[] {
 }
 
 /** A missing scope and the null scope of `one` both mean "registered without a scope". */
-function same_scope(a: any, b: any): boolean {
+function same_scope(a: unknown, b: unknown): boolean {
   return (a ?? undefined) === (b ?? undefined);
 }
 
@@ -29,7 +30,7 @@ function same_scope(a: any, b: any): boolean {
 export class EventBus {
   private readonly registry = new Map<string, Listener[]>();
 
-  on(type: string, callback: BusCallback, scope?: any, once = false, ...args: any[]): void {
+  on(type: string, callback: BusCallback, scope?: unknown, once = false, ...args: unknown[]): void {
     for (const name of names_of(type)) {
       let list = this.registry.get(name);
       if (!list) {
@@ -45,7 +46,7 @@ export class EventBus {
   }
 
   /** Removes the listeners of the given scope (none = unscoped ones); with a callback, only that callback's. */
-  off(type: string, callback?: BusCallback, scope?: any): void {
+  off(type: string, callback?: BusCallback, scope?: unknown): void {
     for (const name of names_of(type)) {
       const list = this.registry.get(name);
       if (!list) continue;
@@ -56,16 +57,16 @@ export class EventBus {
     }
   }
 
-  has(type: string, callback?: BusCallback, scope?: any): boolean {
+  has(type: string, callback?: BusCallback, scope?: unknown): boolean {
     const list = this.registry.get(type);
     if (!list) return false;
     if (callback === undefined && scope === undefined) return list.length > 0;
     return list.some((l) => l.callback === callback && (scope === undefined || l.scope === scope));
   }
 
-  trigger(type: string, data?: any, ...extra: any[]): void {
+  trigger(type: string, data?: unknown, ...extra: unknown[]): void {
     if (!type) throw new Error(no_type);
-    const event: BusEvent = data === undefined ? { type } : { type, data };
+    const event = (data === undefined ? { type } : { type, data }) as BusEvent;
     const list = this.registry.get(type);
     if (!list) return;
     const done: Listener[] = [];
@@ -85,10 +86,14 @@ export class EventBus {
   describe(): string {
     let text = "";
     for (const [name, list] of this.registry) {
-      for (const l of list) text += `${l.scope?.className ?? "anonymous"} listen for '${name}'\n`;
+      for (const l of list) text += `${class_name(l.scope) ?? "anonymous"} listen for '${name}'\n`;
     }
     return text;
   }
+}
+
+function class_name(scope: unknown): unknown {
+  return scope && typeof scope === "object" ? (scope as { className?: unknown }).className : undefined;
 }
 
 // One bus per core record: a fresh root record (a new page load, a fresh test) starts with no listeners.
@@ -103,23 +108,30 @@ export function bus(): EventBus {
   return found;
 }
 
-export function addEventListener(type: string, callback: BusCallback, scope?: any, once?: boolean, ...args: any[]) {
+export function addEventListener<K extends string>(
+  type: K,
+  callback: BusCallback<K>,
+  scope?: unknown,
+  once?: boolean,
+  ...args: unknown[]
+): void {
   bus().on(type, callback, scope, once, ...args);
 }
 
-export function one(type: string, callback: BusCallback) {
+export function one<K extends string>(type: K, callback: BusCallback<K>): void {
   bus().one(type, callback);
 }
 
-export function removeEventListener(type: string, callback?: BusCallback, scope?: any) {
+export function removeEventListener<K extends string>(type: K, callback?: BusCallback<K>, scope?: unknown): void {
   bus().off(type, callback, scope);
 }
 
-export function hasEventListener(type: string, callback?: BusCallback, scope?: any): boolean {
+export function hasEventListener<K extends string>(type: K, callback?: BusCallback<K>, scope?: unknown): boolean {
   return bus().has(type, callback, scope);
 }
 
-export function dispatchEvent(type: string, data?: any, ...extra: any[]) {
+export function dispatchEvent<K extends string>(type: K, ...data_and_extra: TriggerArgs<K>): void {
+  const [data, ...extra] = data_and_extra;
   bus().trigger(type, data, ...extra);
 }
 
@@ -128,7 +140,7 @@ export function getAllEventListeners(): string {
 }
 
 /** The bus operations of `core`, with their short aliases. */
-export const event_bus_ops = {
+export const event_bus_ops: BusOperations = {
   addEventListener,
   on: addEventListener,
   one,

@@ -62,7 +62,7 @@ describe("init_exhibition: the choice", () => {
       "1": {
         init: () => {
           seen.body_id = document.body.id;
-          seen.merged = vq.core.merge_templates_for_exhibition.mock.calls.length;
+          seen.merged = vi.mocked(vq.core.merge_templates_for_exhibition).mock.calls.length;
           seen.style = document.getElementById("generated_exhibition_styles");
         },
       },

@@ -3,6 +3,7 @@ import { set_platform, TRANSFER_ERROR } from "../platform";
 import { vq } from "../root";
 import { settle, use_sim } from "./content_fixture";
 import { is_safe_content_path } from "./file_urls";
+import { core_record } from "./test_kit";
 
 const base = "http://127.0.0.1/guide/";
 const pkg = "http://localhost/www/parvolin_content/";
@@ -112,7 +113,7 @@ describe("get_file_url", () => {
     ["android: packaged video gives the package address", "android", [video], pkg + video, [{ url: video, ipa: "1" }]],
   ])("%s", (_label, mode, args, expected, files, active) => {
     arrange(mode, files, active);
-    expect(vq.core.get_file_url(...args)).toBe(expected);
+    expect(core_record().get_file_url(...args)).toBe(expected);
   });
 
   it("an outdated package copy leaves the in-memory list and every later call gives the same", () => {
@@ -191,7 +192,7 @@ describe("exhibition system images", () => {
     ["get_file_url_custom_system_native", "tap.gif", `${base}public/content/parvolin/exhibitions/1/system/img/tap.gif`],
   ])("%s(%j)", (operation, name, expected) => {
     arrange("web");
-    expect(vq.core[operation](name)).toBe(expected);
+    expect(core_record()[operation](name)).toBe(expected);
   });
 });
 

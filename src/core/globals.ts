@@ -2,6 +2,7 @@ import { reactive } from "vue";
 import { get_platform, native } from "../platform";
 import { vq } from "../root";
 import { clock_ops, time } from "./clock";
+import { late_bound } from "./core_calls";
 import { device_from_user_agent } from "./device_record";
 import { default_settings } from "./settings";
 import type { BootRecord, Device, Settings } from "./types";
@@ -32,12 +33,12 @@ export const global_view_mixin = {
     return { vq: { state: vq.state, visitor: { state: vq.visitor?.state } } };
   },
   methods: {
-    file_url: (...args: any[]) => vq.core.get_file_url?.(...args),
-    file_url_native: (...args: any[]) => vq.core.get_file_url_native?.(...args),
-    image_url: (...args: any[]) => vq.core.get_file_url_custom_system?.(...args),
-    get_translation: (...args: any[]) => vq.core.get_translation?.(...args),
-    check_nested_object: (...args: any[]) => vq.core.check_nested_object?.(...args),
-    get_focal_point: (...args: any[]) => vq.core.get_focal_point?.(...args),
+    file_url: late_bound("get_file_url"),
+    file_url_native: late_bound("get_file_url_native"),
+    image_url: late_bound("get_file_url_custom_system"),
+    get_translation: late_bound("get_translation"),
+    check_nested_object: late_bound("check_nested_object"),
+    get_focal_point: late_bound("get_focal_point"),
   },
 };
 

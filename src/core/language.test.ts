@@ -3,6 +3,7 @@ import { set_platform } from "../platform";
 import { vq } from "../root";
 import { use_sim } from "./content_fixture";
 import { date_locale, dayjs } from "./dates";
+import { core_record } from "./test_kit";
 
 let calls: string[];
 let platform: ReturnType<typeof use_sim>["platform"];
@@ -13,7 +14,7 @@ beforeEach(() => {
   vq.exhibition_id = 1;
   vq.core.download_content_files = vi.fn(() => calls.push("download_content_files"));
   vq.core.save_visitor = vi.fn(() => calls.push("save_visitor"));
-  vq.core.trigger = vi.fn((type: string, data: unknown) => calls.push(`${type} ${JSON.stringify(data)}`));
+  core_record().trigger = vi.fn((type: string, data: unknown) => calls.push(`${type} ${JSON.stringify(data)}`));
   document.title = "before";
   vq.events = [{ title: "today" }];
 });

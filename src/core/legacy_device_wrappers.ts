@@ -14,11 +14,17 @@ function forward_to_device(name: string): Wrapper {
 
 /** Operations of `core`: set_screen_brightness(value), get_screen_brightness(callback),
  * set_wifi_status(state, success, error), get_wifi_status(callback), set_css_body_classes(). */
-export const legacy_device_wrappers: Record<string, Wrapper> = Object.fromEntries(
-  ["set_screen_brightness", "get_screen_brightness", "set_wifi_status", "get_wifi_status", "set_css_body_classes"].map(
-    (name) => [name, forward_to_device(name)],
-  ),
-);
+const wrapped = [
+  "set_screen_brightness",
+  "get_screen_brightness",
+  "set_wifi_status",
+  "get_wifi_status",
+  "set_css_body_classes",
+] as const;
+
+export const legacy_device_wrappers = Object.fromEntries(
+  wrapped.map((name) => [name, forward_to_device(name)]),
+) as Record<(typeof wrapped)[number], Wrapper>;
 
 /** The page global of the same name. */
 export const orientation_change_handler: Wrapper = forward_to_device("orientation_change_handler");

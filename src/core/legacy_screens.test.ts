@@ -8,7 +8,7 @@ import {
   legacy_screen_ops,
   switch_to_detail_card,
 } from "./legacy_screens";
-import { use_sim } from "./test_kit";
+import { core_record, use_sim } from "./test_kit";
 
 let calls: string[];
 beforeEach(() => {
@@ -34,7 +34,7 @@ beforeEach(() => {
     "log_visitor_exit_detail_view",
     "open_url_in_system_browser",
   ]) {
-    vq.core[name] = (...args: unknown[]) => {
+    core_record()[name] = (...args: unknown[]) => {
       calls.push(`${name}(${args.join(",")})`);
       return true;
     };

@@ -9,6 +9,7 @@ import { TouchScroll } from "../cards/touch_scroll";
 import { is_web_address } from "../cards/ui_events";
 import { vq } from "../root";
 import { warn_deprecated } from "./deprecated_aliases";
+import type { StopId } from "./types";
 
 type AnyFunction = (...args: any[]) => any;
 type Handler = (this: HTMLElement, event: JQuery.TriggeredEvent) => void;
@@ -76,6 +77,8 @@ export function switch_to_detail_card(record_id: unknown, effect?: string): true
     error(`switch_to_detail_card(): there is no stop ${String(record_id)} in the current language.`);
     return undefined;
   }
+  // a stop was found under it, so the id is a text or a number
+  const stop_id: StopId = typeof record_id === "number" ? record_id : String(record_id);
   vq.card_transition_in_progress = true;
   $(".numpad_display").empty();
   const detail_active = vq.active_card === "detail_card";
@@ -85,7 +88,7 @@ export function switch_to_detail_card(record_id: unknown, effect?: string): true
   mark_navigation_buttons(record_id);
 
   if (stop.only_media === "1" && !detail_active) {
-    core_call("log_visitor_enter_detail_view", record_id);
+    core_call("log_visitor_enter_detail_view", stop_id);
     trigger("only_media_stop_was_written");
     window.setTimeout(() => {
       vq.card_transition_in_progress = false;
@@ -236,9 +239,9 @@ function refresh_detail_areas(): void {
 }
 
 function on_audio_button(this: HTMLElement): void {
-  const stop = core_call<any>("get_stop", vq.current_item_id);
+  const stop = core_call("get_stop", vq.current_item_id);
   const entry = list(stop?.audio_files)[Number(this.getAttribute("data-audio-index"))];
-  if (!entry) return;
+  if (!stop || !entry) return;
   write_audioplayer_card({
     audio_file: entry.audio_url,
     title: filled(entry.title) ? entry.title : stop.title,

@@ -1,6 +1,7 @@
 import { afterEach, expect, test, vi } from "vitest";
 import { vq } from "../root";
 import { settle, start_sync_env } from "./fixtures/sync_env";
+import { core_record } from "./test_kit";
 
 afterEach(() => {
   vi.useRealTimers();
@@ -18,7 +19,7 @@ test.each([
   vq.sync_queue.push({ url: "parvolin_api/update_visitor", post_data: { visitor_id_js: "v" } });
   const heard = vi.fn();
   vq.core.on(name, heard);
-  vq.core[name]();
+  core_record()[name]();
   await settle(100);
   expect(vq.data_connection).toBe(after);
   expect(document.getElementById("indicator_data_connection")!.style.display).toBe(display);

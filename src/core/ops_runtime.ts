@@ -1,6 +1,6 @@
 // Core operations of this group, added to `vq.core` by core.ts.
 import { clock_ops } from "./clock";
-import { core_console, throw_deprecated_warning } from "./console";
+import { type ConsoleOfCore, core_console, throw_deprecated_warning } from "./console";
 import { get_android_version, get_ios_version } from "./device_record";
 import { dialog_ops } from "./dialogs";
 import { event_bus_ops } from "./event_bus";
@@ -16,7 +16,7 @@ export const runtime_ops = {
   get_ios_version,
   get_android_version,
   ...clock_ops,
-  console: core_console,
+  console: core_console as ConsoleOfCore,
   throw_deprecated_warning,
   ...dialog_ops,
   ...utility_ops,

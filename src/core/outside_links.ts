@@ -56,13 +56,18 @@ function open_outside(address: string): void {
   else core_console().warn(`No system hand-off to open ${address}`);
 }
 
+/** The dialog's button labels; a keyword without any text labels its button with itself. */
+function yes_no_labels(): string[] {
+  return [get_translation("yes") ?? "yes", get_translation("no") ?? "no"];
+}
+
 /** Asks with the given title (and message) when the setting is on; runs `action` on the first button. */
 function confirm_then(setting_name: string, message: string, title: string | undefined, action: () => void): void {
   if (!setting(setting_name)) {
     action();
     return;
   }
-  core_call_or_warn("confirm", message, action, title, [get_translation("yes"), get_translation("no")]);
+  core_call_or_warn("confirm", message, action, title, yes_no_labels());
 }
 
 /** Opens a web address in the in-app browser (a new window in the web app), without asking. */
@@ -123,10 +128,13 @@ export function open_phone_url(url: unknown): void {
   }
   if (!vq.device?.is_native_app) return;
   if (vq.device.is_android && setting("open_phone_url_show_confirm")) {
-    core_call_or_warn("confirm", " ", () => open_outside(address), get_translation("open_phone_link_message"), [
-      get_translation("yes"),
-      get_translation("no"),
-    ]);
+    core_call_or_warn(
+      "confirm",
+      " ",
+      () => open_outside(address),
+      get_translation("open_phone_link_message"),
+      yes_no_labels(),
+    );
     return;
   }
   const encoded = encode_link(address);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { vq } from "../root";
 import { init_globals } from "./globals";
-import { fake_start_calls, use_sim } from "./test_kit";
+import { core_record, fake_start_calls, use_sim } from "./test_kit";
 
 /** Content with exhibition 1 offering `supported`; `present` languages have the exhibition and a language record. */
 function content_with(supported: string[], present: string[] = supported) {
@@ -19,7 +19,7 @@ function prepared_start(options: Parameters<typeof use_sim>[0] = {}) {
   const sim = use_sim(options);
   init_globals();
   const calls = fake_start_calls();
-  vq.core.init_exhibition = () => {
+  core_record().init_exhibition = () => {
     calls.push("init_exhibition");
     vq.exhibition_id = 1;
   };
@@ -176,7 +176,7 @@ describe("application start", () => {
     window.boot_record = { app_info: { is_inhouse_app: kind === "inhouse" ? "1" : "0" } };
     init_globals();
     const calls = fake_start_calls();
-    vq.core.init_exhibition = () => {
+    core_record().init_exhibition = () => {
       vq.exhibition_id = "1";
     };
     if (stored) sim.platform.storage.set("language_id", stored);

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { module_order } from "../modules/modules";
 import { vq } from "../root";
 import { time_server } from "./clock";
-import { fake_start_calls, guide_base, use_sim } from "./test_kit";
+import { core_record, fake_start_calls, guide_base, use_sim } from "./test_kit";
 import { load_translations } from "./translations";
 import { decide_app_update } from "./update_decision";
 
@@ -224,7 +224,7 @@ describe("start gate and watchdog", () => {
       "load_translations",
       "load_active_files",
     ]) {
-      delete vq.core[name];
+      delete core_record()[name];
     }
     const started = vi.fn();
     vq.core.start_application = started;

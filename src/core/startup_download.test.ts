@@ -11,7 +11,7 @@ import {
   readableBytes,
   start_startup_downloader,
 } from "./startup_download";
-import { use_sim } from "./test_kit";
+import { core_record, use_sim } from "./test_kit";
 
 const storage = () => get_platform().storage;
 
@@ -49,9 +49,9 @@ beforeEach(() => {
   const others = ["show_card", "show_card_under_visible_card", "hide_card", "trigger", "write_splashscreen"];
   const writers = ["write_numpad_card", "write_tours_card", "write_language_list", "write_exhibitions_list"];
   for (const name of [...others, ...writers]) {
-    vq.core[name] = vi.fn();
+    core_record()[name] = vi.fn();
   }
-  vq.core.get_current_exhibition = () => ({ default_card: "numpad_card" });
+  core_record().get_current_exhibition = () => ({ default_card: "numpad_card" });
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -373,11 +373,11 @@ describe("default card", () => {
   ])("stack %j: %s %j", (stack, op, args) => {
     vq.card_stack = stack;
     build_init_views_and_show_default_card();
-    expect(vq.core[op]).toHaveBeenCalledWith(...args);
+    expect(core_record()[op]).toHaveBeenCalledWith(...args);
   });
 
   test("without a default card the splash card does not stay in front when the engine refuses to hide it", () => {
-    vq.core.get_current_exhibition = () => ({ default_card: "" });
+    core_record().get_current_exhibition = () => ({ default_card: "" });
     document.body.innerHTML = '<div id="splashscreen_card" class="card is_visible active_card"></div>';
     vq.card_stack = ["splashscreen_card"];
     vq.active_card = "splashscreen_card";
@@ -388,7 +388,7 @@ describe("default card", () => {
   });
 
   test("a default card id from content becomes an element id, never markup", () => {
-    vq.core.get_current_exhibition = () => ({ default_card: 'x"><img src=y onerror=alert(1)>' });
+    core_record().get_current_exhibition = () => ({ default_card: 'x"><img src=y onerror=alert(1)>' });
     build_init_views_and_show_default_card();
     const card = document.body.firstElementChild!;
     expect(card.id).toBe('x"><img src=y onerror=alert(1)>');

@@ -321,7 +321,7 @@ export function download_content_files_error(): void {
   boot().content_download_in_progress = false;
   vq.app_update_available = false;
   const exhibition = startup_exhibition();
-  const url = (path: string) => core_call<string>("get_file_url", path) ?? path;
+  const url = (path: string) => core_call("get_file_url", path) ?? path;
   const on_loaded = () => {
     const language = vq.language_id || vq.content?.default_language_id;
     vq.exhibition = vq.content?.exhibitions?.[language]?.[vq.exhibition_id] ?? vq.exhibition;
@@ -370,7 +370,7 @@ export function build_init_views(): void {
     "write_tours_card",
     "write_language_list",
     "write_exhibitions_list",
-  ]) {
+  ] as const) {
     core_call(writer);
   }
   trigger("build_init_views_done");

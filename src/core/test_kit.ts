@@ -4,6 +4,12 @@ import { vq } from "../root";
 
 export const guide_base = "http://127.0.0.1:8080/guide/";
 
+/** `vq.core` as the tests handle it: a record whose operations they replace, read and remove by name, with
+ * doubles that need not match an operation's whole signature. */
+export function core_record(): Record<string, any> {
+  return vq.core as unknown as Record<string, any>;
+}
+
 /** Installs a sim platform (the web app unless `native` is given) and the page globals of the hosting page. */
 export function use_sim(options: SimPlatformOptions = {}) {
   const sim = create_sim_platform({ native: false, location: guide_base, ...options });
@@ -67,7 +73,7 @@ export function fake_start_calls(pending: string[] = []) {
     },
   };
   for (const name of start_calls) {
-    vq.core[name] = (...args: any[]) => {
+    core_record()[name] = (...args: any[]) => {
       calls.push(args.length ? `${name}(${args.map((a) => JSON.stringify(a)).join(", ")})` : name);
       if (!pending.includes(name)) ready[name]?.();
     };

@@ -1,4 +1,5 @@
 import type { Module } from "../modules/module";
+import type { CoreOperations } from "./core_operations";
 
 /** The core settings; `init_globals` writes every key with its default, other owners may add keys. */
 export interface Settings {
@@ -85,10 +86,13 @@ export interface SyncItem {
   [key: string]: any;
 }
 
+/** A stop's root id: a text in the content, a number where it came from a public number or a legacy caller. */
+export type StopId = string | number;
+
 /** One visitor-action log record (the key holds the device ms and the action). */
 export interface LogRecord {
   action: string | number;
-  stop_id?: string;
+  stop_id?: StopId;
   exhibition_id?: any;
   visitor_id_js?: any;
   timestamp?: number;
@@ -96,20 +100,11 @@ export interface LogRecord {
   [key: string]: any;
 }
 
-/** The record every bus listener receives first. */
-export interface BusEvent {
-  type: string;
-  data?: any;
-}
-
-export type BusCallback = (this: any, event: BusEvent, ...args: any[]) => void;
-
 /** The core record: every core operation, the core settings and the core's scratch record. */
-export interface Core {
+export interface Core extends CoreOperations {
   temp: Record<string, any>;
   /** always present once `init_globals` ran; typed loosely so owners may add keys (see `Settings`) */
   settings?: Record<string, any>;
-  [operation: string]: any;
 }
 
 /**

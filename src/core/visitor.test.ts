@@ -2,6 +2,7 @@ import { afterEach, describe, expect, test, vi } from "vitest";
 import { isReactive, nextTick } from "vue";
 import { vq } from "../root";
 import { base_url, endpoint_of, settle, start_sync_env } from "./fixtures/sync_env";
+import { core_record } from "./test_kit";
 import { is_visitor_id, visitor_hash } from "./visitor";
 
 afterEach(() => {
@@ -35,7 +36,7 @@ describe("init_visitor", () => {
     });
     expect(vq.visitor.state).toEqual({ readable_visitor_id: "" });
     expect(vq.finished_loading_visitordata).toBe(true);
-    if (vq.core.on) expect(loaded).toHaveBeenCalledTimes(1);
+    if (core_record().on) expect(loaded).toHaveBeenCalledTimes(1);
     await settle(1000);
     const stored = JSON.parse(sim.platform.storage.get("sync_queue")!);
     expect(stored.map((item: any) => item.url)).toEqual(["parvolin_api/create_visitor", "parvolin_api/update_visitor"]);
@@ -211,7 +212,7 @@ describe("save_visitor", () => {
     vq.visitor.state.tour_seen = true;
     vq.visitor.state.selfie = "a.jpg";
     await nextTick();
-    if (vq.core.on) expect(changed).toHaveBeenCalledTimes(1);
+    if (core_record().on) expect(changed).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(399);
     expect(updates()).toEqual([]);
     await vi.advanceTimersByTimeAsync(2);

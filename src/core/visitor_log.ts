@@ -8,7 +8,7 @@ import { core_console, time_ms, time_s, time_server } from "./core_calls";
 import { encode_form } from "./form_encoding";
 import { before_next_task, create_pending_store, holds_sender_role } from "./pending_store";
 import { queues, reply_outcome } from "./sync_queue";
-import type { LogRecord } from "./types";
+import type { LogRecord, StopId } from "./types";
 
 export const stored_log_key = "log_records";
 /** Longest stored log text (UTF-16 units); a longer log stays in memory only. */
@@ -60,11 +60,11 @@ function add_record(action: string | number, fields: Partial<LogRecord>, metadat
   store_log_soon();
 }
 
-export function log_visitor_enter_detail_view(stop_id: string): void {
+export function log_visitor_enter_detail_view(stop_id: StopId): void {
   add_record("4", { stop_id });
 }
 
-export function log_visitor_exit_detail_view(stop_id: string): void {
+export function log_visitor_exit_detail_view(stop_id: StopId): void {
   add_record("5", { stop_id });
 }
 

@@ -7,7 +7,7 @@ const MESSAGE_KEYWORD = "view_could_not_be_loaded";
 const MESSAGE_FALLBACK = "This view could not be loaded. Please try again later.";
 
 function message_text(): string {
-  const text = core_call<string>("get_translation", MESSAGE_KEYWORD);
+  const text = core_call("get_translation", MESSAGE_KEYWORD);
   return typeof text === "string" && text !== "" && text !== MESSAGE_KEYWORD ? text : MESSAGE_FALLBACK;
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { guide_base } from "../core/test_kit";
+import { core_record, guide_base } from "../core/test_kit";
 import { vq } from "../root";
 import { downloaded_packages } from "./download_packages";
 import { Filemanager } from "./filemanager";
@@ -24,7 +24,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  delete vq.core.load_active_files;
+  delete core_record().load_active_files;
 });
 
 describe("in the web app", () => {

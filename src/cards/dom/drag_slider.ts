@@ -101,7 +101,7 @@ function answer_fields(el: Element): Element[] {
 }
 
 function locale_text(value: Value): string {
-  const own = core_call<unknown>("toCurrentLocaleString", value);
+  const own = core_call("toCurrentLocaleString", value);
   return String(own ?? value);
 }
 

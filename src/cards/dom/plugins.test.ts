@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { vq } from "../../root";
+import { core_record } from "../../core/test_kit";
 import { $ } from "./jquery";
 
 beforeEach(() => {
@@ -166,7 +166,7 @@ describe("pinchable", () => {
   ])("touch distance, min $min, $distances", ({ min, distances, expected }) => {
     vi.stubGlobal("navigator", { userAgent: "Mozilla/5.0 (Linux; Android 12)" });
     const pinches: unknown[] = [];
-    vq.core.trigger = (name: string, data: any) => {
+    core_record().trigger = (name: string, data: any) => {
       if (name === "vqPinch") pinches.push([data.pinchDirection, data.distanceDelta]);
     };
     document.body.innerHTML = '<div id="p"></div>';
@@ -182,7 +182,7 @@ describe("pinchable", () => {
   ])("gesture scale $scale", ({ scale, expected }) => {
     vi.stubGlobal("navigator", { userAgent: "Mozilla/5.0 (iPhone; CPU iPhone OS 16_0 like Mac OS X)" });
     const pinches: unknown[] = [];
-    vq.core.trigger = (name: string, data: any) => {
+    core_record().trigger = (name: string, data: any) => {
       if (name === "vqPinch") pinches.push(data.pinchDirection);
     };
     document.body.innerHTML = '<div id="p"></div>';

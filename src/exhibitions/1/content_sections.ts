@@ -178,7 +178,7 @@ export const cs_overlay = section({
   mounted(this: any) {
     const second = this.content_slide?.images?.[1]?.image_urls?.[0];
     if (second?.url)
-      this.second_image_focal_point = core_call<string>("get_focal_point", second) || this.second_image_focal_point;
+      this.second_image_focal_point = core_call("get_focal_point", second) || this.second_image_focal_point;
   },
   computed: {
     calc_opacity(this: any): number {

@@ -69,7 +69,7 @@ function finish(): void {
 export function write_discoverynavigation_card(): void {
   app_state().bottombar_is_active = false;
   visitor_state().discoverynavigation_already_shown = "1";
-  const ids = split_ids(core_call<Stop>("get_glossar", "8")?.hkt_discovery_navigation_stop_ids);
+  const ids = split_ids(core_call("get_glossar", "8")?.hkt_discovery_navigation_stop_ids);
   core_call("write_card", {
     template_name: "discoverynavigation_card.view",
     card_id: "discoverynavigation_card",
@@ -78,7 +78,7 @@ export function write_discoverynavigation_card(): void {
       data: () => ({ discovery_stops: [] as Stop[], viewer: undefined as PanoramaViewer | undefined }),
       mounted(this: any) {
         this.$nextTick().then(() => {
-          const stops = (core_call<Stop[]>("get_stops", ids) ?? []).filter(Boolean);
+          const stops = (core_call("get_stops", ids) ?? []).filter(Boolean);
           const scenes = discovery_scenes(stops);
           this.discovery_stops = stops.filter((stop) => scenes[String(stop.root_item_id)]);
           if (this.discovery_stops.length === 0) return;

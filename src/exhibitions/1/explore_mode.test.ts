@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { core_record } from "../../core/test_kit";
 import { type PanoramaViewer, use_viewer_factory } from "../../modules/panorama_viewer";
 import { vq } from "../../root";
 import { called, type Kit, settle, setup_layer, spy_layer, tap } from "./cards_test_kit";
@@ -47,7 +48,7 @@ beforeEach(() => {
   vq.core.temp.ausstellungen = exhibitions;
   vq.core.temp.all_tours = exhibitions;
   vq.core.get_tour = (id: string) => exhibitions.find((own) => own.root_item_id === String(id));
-  vq.core.get_stop = (id: string) => (id === "2455" ? { root_item_id: "2455", title: "Toilets" } : undefined);
+  core_record().get_stop = (id: string) => (id === "2455" ? { root_item_id: "2455", title: "Toilets" } : undefined);
   // The module's way record is its state as views see it.
   vq.state.modules.Navigationspots = vq.modules.Navigationspots.wayfinding_state;
   vq.modules.Navigationspots = {

@@ -49,7 +49,7 @@ function category_items(category: string): Item[] {
   if (category === "1") return temp.ausstellungen ?? [];
   if (category === "2") return temp.tours ?? [];
   if (ROUTED_SERVICE_STOPS.includes(category)) {
-    const stop = core_call<Item>("get_stop", category);
+    const stop = core_call("get_stop", category);
     const shown = (layer_call<Spot[]>("get_navigationspots_by_stop_id", category) ?? []).length > 0;
     return stop && shown ? [stop] : [];
   }
@@ -120,14 +120,14 @@ function start_wayfinding(card: any, record: Item | undefined): void {
 }
 
 function record_by_root(category: string, root_id: string): Item | undefined {
-  if (category === "1" || category === "2") return core_call<Item>("get_tour", root_id);
-  return core_call<Item>("get_stop", root_id);
+  if (category === "1" || category === "2") return core_call("get_tour", root_id);
+  return core_call("get_stop", root_id);
 }
 
 function hotspot_view(card: any, hotspot: DirectionHotspot, category: string) {
   return {
     data: () => ({
-      stop: core_call<Item>("get_stop", hotspot.tour_id),
+      stop: core_call("get_stop", hotspot.tour_id),
       explore_elements: hotspot.explore_elements,
       cat_active_id: category,
     }),
@@ -256,7 +256,7 @@ export function write_explore_card(spot_id: unknown): void {
 /** The floor-plan card with the navigation spots marked (no screen of the app opens it). */
 export function write_floorplan_card(): void {
   module_call("Floorplan", "write_floorplan_card", () => {
-    const settings = core_call<Item>("get_current_exhibition")?.floorplan_settings;
+    const settings = core_call("get_current_exhibition")?.floorplan_settings;
     module_call("Floorplan", "init_floorplan", "floorplan", settings, vq.content?.navigation_spots);
   });
 }

@@ -16,7 +16,7 @@ import { split_ids } from "./layer_state";
 type Entry = Record<string, any>;
 
 function entry(id: string): Entry {
-  return core_call<Entry>("get_glossar", id) ?? {};
+  return core_call("get_glossar", id) ?? {};
 }
 
 const first_or_empty = (list: unknown) => (Array.isArray(list) ? (list[0] ?? "") : "");

@@ -29,7 +29,7 @@ export function stop_and_release_audio(): void {
 
 export function file_url(path: unknown): string {
   if (typeof path !== "string" || path === "") return "";
-  return core_call<string>("get_file_url", path) ?? "";
+  return core_call("get_file_url", path) ?? "";
 }
 
 /** A JSON text field read as a list; an empty, broken or non-list text gives an empty list and a console line. */

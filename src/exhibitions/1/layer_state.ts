@@ -150,7 +150,7 @@ export function module_has(module_name: string, operation: string): boolean {
 
 /** The translation of a keyword; the keyword itself while the translations are not there. */
 export function translate(keyword: string): string {
-  const text = core_call<string>("get_translation", keyword);
+  const text = core_call("get_translation", keyword);
   return typeof text === "string" ? text : keyword;
 }
 

@@ -5,7 +5,7 @@ import { app_state, layer_call, visitor_state } from "./layer_calls";
 
 export function change_mode(mode: unknown): void {
   app_state().is_onsite = mode !== "offsite";
-  const settings = core_call<Record<string, any>>("get_glossar", "8");
+  const settings = core_call("get_glossar", "8");
   const has_discovery = !!settings && Object.hasOwn(settings, "hkt_discovery_navigation_stop_ids");
   if (has_discovery && visitor_state().discoverynavigation_already_shown === "0") {
     layer_call("write_discoverynavigation_card");

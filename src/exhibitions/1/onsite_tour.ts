@@ -194,7 +194,7 @@ function scan_icon_action(element: Record_ | undefined): void {
 export function scan_icon_destination_stop(tour: Record_): string | undefined {
   const current = app().current_stop?.root_item_id;
   if (current !== undefined && current !== null && visited_list(tour.id).length > 0) return String(current);
-  const record = core_call<Record_>("get_tour", tour.root_item_id) ?? tour;
+  const record = core_call("get_tour", tour.root_item_id) ?? tour;
   const items: unknown[] = Array.isArray(record.tour_items) ? record.tour_items : [];
   if (items.length > 0) return String(items[0]);
   return current === undefined || current === null ? undefined : String(current);
@@ -265,7 +265,7 @@ export function destination_picture(): Record_ | undefined {
 export function destination_title(): string {
   const title = app().current_stop?.title;
   if (typeof title === "string" && title !== "") return title;
-  const stop = core_call<Record_>("get_stop", wayfinding_state().destination_stop_id);
+  const stop = core_call("get_stop", wayfinding_state().destination_stop_id);
   return typeof stop?.title === "string" ? stop.title : "";
 }
 
@@ -333,7 +333,7 @@ function on_navigationspot_stop_click(event: { data?: Record_ } | undefined): vo
   const element = event?.data?.element;
   const first = element?.firstElementChild ?? element?.[0]?.firstElementChild;
   const stop_id = first?.getAttribute?.("data-stop-id");
-  const stop = stop_id ? core_call<Record_>("get_stop", stop_id) : undefined;
+  const stop = stop_id ? core_call("get_stop", stop_id) : undefined;
   if (stop && stop.hkt_is_smartnavigation_stop === "1") wayfinding_state().custom_already_at_destination_flag = true;
   report("log", `destination reached: ${String(stop_id)}`);
 }

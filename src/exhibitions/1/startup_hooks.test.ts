@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, test } from "vitest";
+import { core_record } from "../../core/test_kit";
 import { vq } from "../../root";
 import { layer } from "./layer_state";
 import { layer_kit, type TourKit } from "./layer_test_kit";
@@ -98,7 +99,7 @@ describe("when the start views are built", () => {
       { id: "3", hkt_is_tour: "" },
       { id: "4", hkt_is_tour: "1" },
     ];
-    vq.core.get_all_tours = () => tours;
+    core_record().get_all_tours = () => tours;
     layer.write_onsite_offsite_card = () => kit.calls.push(["write_onsite_offsite_card"]);
     layer.build_topbar = () => kit.calls.push(["build_topbar"]);
     layer.build_bottombar = () => kit.calls.push(["build_bottombar"]);

@@ -1,7 +1,7 @@
 // The layer's start-up hooks: the panoramas added to the start-up download, the lists derived from the content
 // and the visitor's defaults when the start views are built, and the beacon scan, the touch handler and the
 // selfies folder once the app runs. Also the navigation-spot lookup by stop and the location permission request.
-import { core_call } from "../../core/core_calls";
+import { core_call, on } from "../../core/core_calls";
 import { native } from "../../platform";
 import { vq } from "../../root";
 import { app, core_temp, is_native_app, layer, module_call, own_call, report, visitor_state } from "./layer_state";
@@ -72,7 +72,7 @@ function on_app_is_running(): void {
   // The bus keeps every listener: one touch handler for the page life, also when the start runs again.
   if (layer.temp.touch_handler_subscribed !== true) {
     layer.temp.touch_handler_subscribed = true;
-    core_call("on", "ibeacon_touch", (event: any) => own_call("on_ibeacon_touch", event, event?.data));
+    on("ibeacon_touch", (event: any) => own_call("on_ibeacon_touch", event, event?.data));
   }
   const state = visitor_state();
   if (typeof state.selfies !== "object" || state.selfies === null) state.selfies = {};
@@ -98,7 +98,7 @@ const AUDIOGUIDE_FIELDS = ["hkt_audioguide", "hkt_audioguide_schwaebisch", "hkt_
 
 function build_lists(): void {
   const temp = core_temp();
-  const tours = core_call<Table[]>("get_all_tours");
+  const tours = core_call("get_all_tours");
   temp.all_tours = Array.isArray(tours) ? tours : [];
   temp.tours = temp.all_tours.filter((tour: Table) => tour?.hkt_is_tour === "1");
   temp.ausstellungen = temp.all_tours.filter((tour: Table) => tour?.hkt_is_tour === "0");

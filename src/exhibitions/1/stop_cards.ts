@@ -24,7 +24,7 @@ function measure_content_block(card_id: string): void {
 }
 
 function stop_page_view(card_id: string, stop: Stop, methods: Record<string, () => void> = {}) {
-  const content_slides = core_call<any[]>("get_content_slides_by_stop_id", stop.root_item_id) ?? [];
+  const content_slides = core_call("get_content_slides_by_stop_id", stop.root_item_id) ?? [];
   return {
     data: () => ({
       stop,

@@ -1,7 +1,7 @@
 // The tour bottom bar: next and previous steps through a running tour (storytelling card, wayfinding card, stop card
 // per stop) and along a way started from the explore card, the tour's progress line, the station and way counts and
 // the "continue here" hint. Tapping the destination stop in the way panorama counts as the next step.
-import { core_call, platform_if_any } from "../../core/core_calls";
+import { core_call, on, platform_if_any } from "../../core/core_calls";
 import { vq } from "../../root";
 import { app, layer, module_call, own_call, report, tour_is_running, wayfinding_state } from "./layer_state";
 import { open_way_destination } from "./onsite_tour";
@@ -197,7 +197,7 @@ function subscribe_stop_click(view: BarView): void {
   // The bus belongs to the core record: a fresh core (a new page life) needs the registration again.
   if (layer.temp.bottombar_bus === vq.core) return;
   layer.temp.bottombar_bus = vq.core;
-  core_call("on", "navigationspot/on_stop_click", () => {
+  on("navigationspot/on_stop_click", () => {
     const current: BarView | undefined = layer.temp.bottombar_view;
     if (current) next_btn(current);
   });

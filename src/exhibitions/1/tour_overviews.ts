@@ -149,7 +149,7 @@ function write_tour_overview_card(tour_id: unknown): void {
   const visited = visited_tours();
   if (!Array.isArray(visited[String(tour.id)])) visited[String(tour.id)] = [];
   state.tour_stops_array = split_ids(tour.stops_id);
-  state.tour_stops = core_call<Record_[]>("get_stops", state.tour_stops_array) ?? [];
+  state.tour_stops = core_call("get_stops", state.tour_stops_array) ?? [];
   own_call("set_current_stop_index", tour.id);
   state.current_stop = stop_at(state.current_stop_index);
   core_call("write_card", {

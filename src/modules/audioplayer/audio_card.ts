@@ -1,7 +1,7 @@
 // The full-screen audio card "audioplayer_card": one audio file with its title and picture, a time display and
 // play/pause buttons. Its audio object lives in the core's `audio_element`, through which the card's controls act.
 import { $ } from "../../cards/dom/jquery";
-import { core_call, time_ms } from "../../core/core_calls";
+import { core_call, time_ms, trigger } from "../../core/core_calls";
 import { vq } from "../../root";
 import type { AudioObject } from "./audio_object";
 import { audio_module, report } from "./player_state";
@@ -58,7 +58,7 @@ export function writeAudioplayerCard(given?: AudioCardOptions): true | undefined
     audio_object_id: given.audio_object_id || `audioobject_${time_ms()}`,
   };
   if (vq.device?.is_native_app !== true && vq.data_connection === false) {
-    const text = core_call<string>("get_translation", "file_not_available_offline") ?? "file_not_available_offline";
+    const text = core_call("get_translation", "file_not_available_offline") ?? "file_not_available_offline";
     const open = (window as any).open_messagebox_simple;
     if (typeof open === "function") open(text, "OK");
     else vq.card_transition_in_progress = false;
@@ -78,7 +78,7 @@ export function writeAudioplayerCard(given?: AudioCardOptions): true | undefined
     template_data: data,
   });
   bind_card_controls();
-  core_call("trigger", "audioplayer_was_written");
+  trigger("audioplayer_was_written");
   set_shown(".audioplayer_time", false, document);
   core_call("show_card", CARD_ID, "down");
   audio_module.temp.audioplayer_card_init_done = false;

@@ -19,7 +19,7 @@ export function wants_native_player(options: AudioObjectOptions): boolean {
 }
 
 function file_url(path: string, for_native: boolean): string {
-  const url = core_call<string>(for_native ? "get_file_url_native" : "get_file_url", path);
+  const url = core_call(for_native ? "get_file_url_native" : "get_file_url", path);
   return typeof url === "string" && url !== "" ? url : path;
 }
 

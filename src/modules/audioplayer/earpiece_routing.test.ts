@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, test, vi } from "vitest";
+import { core_record } from "../../core/test_kit";
 import { vq } from "../../root";
 import { audio_test_hooks, fresh_audio_module } from "./audio_test_kit";
 import { Audioplayer } from "./audioplayer";
@@ -11,7 +12,7 @@ audio_test_hooks(() => {
 });
 beforeEach(() => {
   events = [];
-  vq.core.trigger = (name: string) => events.push(name);
+  core_record().trigger = (name: string) => events.push(name);
   vq.modules.Device = { state: { headset_connected: null, proximity_sensor_state: null }, temp: {} } as any;
 });
 const device = () => sim.control.device_services;

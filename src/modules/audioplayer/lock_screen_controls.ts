@@ -10,7 +10,7 @@ const nothing = () => {};
 
 /** A packaged picture is named relative to the package's web folder; a downloaded one keeps its full address. */
 function cover_address(cover: string): string {
-  const address = String(core_call<string>("get_file_url_native", cover) ?? cover);
+  const address = String(core_call("get_file_url_native", cover) ?? cover);
   const package_path = vq.boot_record?.ipa_www_path;
   if (typeof package_path === "string" && package_path !== "" && address.startsWith(package_path))
     return address.slice(package_path.length);

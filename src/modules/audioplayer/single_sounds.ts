@@ -5,7 +5,7 @@ import { report } from "./player_state";
 
 export function playSound(audio_url: unknown, options?: { volume?: unknown }): void {
   if (typeof audio_url !== "string" || audio_url === "") return;
-  const url = core_call<string>("get_file_url", audio_url) ?? audio_url;
+  const url = core_call("get_file_url", audio_url) ?? audio_url;
   const media = native("media");
   if (media) {
     let player: NativeAudio | undefined;

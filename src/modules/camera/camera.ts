@@ -1,6 +1,6 @@
 // The camera module: one photo at a time into the camera folder, recorded with the visitor and optionally
 // uploaded through the core's sync queue.
-import { core_call } from "../../core/core_calls";
+import { on } from "../../core/core_calls";
 import type { Module } from "../module";
 import { initCameraFolder } from "./camera_folder";
 import { camera_module, own_call } from "./camera_state";
@@ -15,7 +15,7 @@ import { onCameraFail, onCameraSuccess, startCamera } from "./take_photo";
 
 function init(): void {
   (globalThis as Record<string, unknown>).Module_Camera = camera_module;
-  core_call("on", "app_is_running", () => own_call("init_ui_events"));
+  on("app_is_running", () => own_call("init_ui_events"));
   own_call("initCameraFolder");
 }
 

@@ -1,6 +1,6 @@
 // The device module: device state, orientation and body classes, battery, charger and headset. Operations are
 // listed in one order on the module object; the device controls add theirs to this same record.
-import { core_call } from "../../core/core_calls";
+import { on } from "../../core/core_calls";
 import { vq } from "../../root";
 import type { Module } from "../module";
 import { check_charger_status_changed, get_battery_status, start_battery_monitoring } from "./battery_monitor";
@@ -48,12 +48,12 @@ function init(): void {
 
 function init_custom_events(): void {
   // The exhibition layer has set its options by now, so the reading and the brightness set-up see them.
-  core_call("on", "custom_js_loaded", () => {
+  on("custom_js_loaded", () => {
     own_call("get_current_headset_state");
     own_call("init_screen_brightness");
     own_call("get_screen_brightness");
   });
-  core_call("on", "app_is_running", () => {});
+  on("app_is_running", () => {});
 }
 
 /** No page-wide touch handlers of its own. */

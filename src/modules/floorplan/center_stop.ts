@@ -23,7 +23,7 @@ export function center_stop(model: FloorplanModel, stop: unknown, options: { zoo
   if (id === undefined) return not_found();
   let marker = marker_of(model, id);
   if (!marker) {
-    const record = core_call<StopLike>("get_stop", id);
+    const record = core_call("get_stop", id);
     if (!record) return not_found();
     const positions = record.floorplan_position;
     if (!Array.isArray(positions) || positions.length === 0) return no_marker();

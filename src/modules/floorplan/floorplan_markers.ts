@@ -20,7 +20,7 @@ export type StopMarker = L.Marker & { options: L.MarkerOptions & { stop_id?: unk
 function candidates(): StopLike[] {
   const custom = floorplan_module.custom_stops;
   if (custom) return Array.isArray(custom) ? custom : Object.values(custom);
-  return core_call<StopLike[]>("get_all_stops") ?? [];
+  return core_call("get_all_stops") ?? [];
 }
 
 export function create_stop_markers(model: FloorplanModel, marker_position_index?: number): void {

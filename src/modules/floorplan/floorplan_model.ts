@@ -74,7 +74,7 @@ export class FloorplanModel {
     this.map.on("popupopen", (event: L.PopupEvent) => this.popup_opened(event.popup));
     this.map.on("click", () => trigger("floorplan/on_map_click", {}));
     for (const level of configuration.levels ?? []) {
-      const image = core_call<string>("get_file_url", level.image) ?? level.image;
+      const image = core_call("get_file_url", level.image) ?? level.image;
       this.levels[level.level_id] = L.imageOverlay(image, bounds);
     }
     if (configuration.levels?.length) this.switch_level(configuration.levels[0].level_id);

@@ -1,5 +1,6 @@
 import { describe, expect, test, vi } from "vitest";
 import { $ } from "../../cards/dom/jquery";
+import { core_record } from "../../core/test_kit";
 import { vq } from "../../root";
 import { bubble_positions } from "./aroundme_card";
 import { Ibeacon } from "./ibeacon";
@@ -83,7 +84,7 @@ describe("around-me card", () => {
 
   test("a tile tap opens its stop with fade, also the bubble, which zooms and returns after 350 ms", () => {
     const opened: unknown[] = [];
-    vq.core.write_detail_card = (...args: unknown[]) => opened.push(args);
+    core_record().write_detail_card = (...args: unknown[]) => opened.push(args);
     document.body.insertAdjacentHTML("beforeend", vq.templates["modules/ibeacon/ibeacon_card_bubbles"]({}));
     document.getElementById("aroundme_stops")!.innerHTML = vq.templates["modules/ibeacon/ibeacon_stop_record_bubbles"]({
       stop: { root_item_id: "101" },

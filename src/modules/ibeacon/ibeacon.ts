@@ -2,7 +2,7 @@
 // announces all of it on the bus; plus the bluetooth check at start, advertising and the around-me and scanner cards.
 import "./ibeacon.css";
 import { reactive } from "vue";
-import { core_call } from "../../core/core_calls";
+import { core_call, on } from "../../core/core_calls";
 import { vq } from "../../root";
 import type { Module } from "../module";
 import { start_sending_ibeacon_signal, stop_sending_ibeacon_signal } from "./advertising";
@@ -54,8 +54,8 @@ function init(): void {
   if (root_modules && typeof root_modules === "object") root_modules.Ibeacon = reactive({});
   own_call("init_ui_events");
   register_template_helpers();
-  core_call("on", "build_init_views_done", on_build_init_views_done);
-  core_call("on", "app_is_running", on_app_is_running);
+  on("build_init_views_done", on_build_init_views_done);
+  on("app_is_running", on_app_is_running);
 }
 
 Object.assign(ibeacon_module, {

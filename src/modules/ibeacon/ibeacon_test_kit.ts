@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, vi } from "vitest";
 import { init_template_helpers } from "../../cards/template_helpers";
 import { load_template_registry, merge_templates_for_exhibition } from "../../cards/template_registry";
-import { use_sim } from "../../core/test_kit";
+import { core_record, use_sim } from "../../core/test_kit";
 import { set_platform } from "../../platform";
 import type { SimBeaconInRange, SimBeaconsControl } from "../../platform/sim_beacons";
 import { vq } from "../../root";
@@ -85,7 +85,7 @@ export function beacon_test_hooks(
     vq.language_id = "1";
     vq.state = { modules: {} };
     vq.content = { ibeacons: { all_uuids: [UUID], all_ibeacons: beacon_records() }, stops: { "1": {} } };
-    vq.core.get_current_exhibition = () => ({ use_ibeacons: "1", use_aroundme_view: "0" });
+    core_record().get_current_exhibition = () => ({ use_ibeacons: "1", use_aroundme_view: "0" });
     vq.core.console = {
       log: (line: string) => rig.console_lines.push(`log: ${line}`),
       warn: (line: string) => rig.console_lines.push(`warn: ${line}`),

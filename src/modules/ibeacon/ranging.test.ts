@@ -1,4 +1,5 @@
 import { describe, expect, test, vi } from "vitest";
+import { core_record } from "../../core/test_kit";
 import { vq } from "../../root";
 import { Ibeacon } from "./ibeacon";
 import { beacon, beacon_test_hooks, id_of, names, UUID } from "./ibeacon_test_kit";
@@ -34,7 +35,7 @@ describe("start and stop", () => {
     ["Android 4.2", () => Object.assign(vq.device, { android_version_major: 4, android_version_minor: 2 })],
     ["content without beacons", () => (vq.content.ibeacons = false)],
     ["no UUID", () => (vq.content.ibeacons.all_uuids = [])],
-    ["exhibition without beacons", () => (vq.core.get_current_exhibition = () => ({ use_ibeacons: "0" }))],
+    ["exhibition without beacons", () => (core_record().get_current_exhibition = () => ({ use_ibeacons: "0" }))],
     ["web app", () => (vq.device.is_native_app = false)],
   ])("no ranging at start: %s", async (_name, set_up) => {
     set_up();

@@ -1,6 +1,6 @@
 // The beacon scanner, a staff screen for setting up beacons: the stops with the beacon linked to each and its
 // averaged signal, and the ranked beacons, updated with every ranked reading while the card is on top.
-import { template } from "../../cards/core_calls";
+import { on, template } from "../../cards/core_calls";
 import { core_call } from "../../core/core_calls";
 import { vq } from "../../root";
 import { ibeacon_module as m, own_call } from "./ibeacon_state";
@@ -17,7 +17,7 @@ export function write_ibeacon_scanner_card(): void {
       // One listener for the page life: every opening adding one would render the pages once per opening.
       if (m.temp.scanner_listening !== true) {
         m.temp.scanner_listening = true;
-        core_call("on", "ibeacons_found no_ibeacons_found", (event: { data?: unknown }) =>
+        on("ibeacons_found no_ibeacons_found", (event: { data?: unknown }) =>
           own_call("update_ibeacon_scanner", event),
         );
       }

@@ -46,7 +46,9 @@ function zoom_bubble(bubble: HTMLElement): void {
 
 function stop_tap(this: HTMLElement, event: JQuery.TriggeredEvent): void {
   event.stopPropagation();
-  core_call("write_detail_card", this.getAttribute("data-stop-id"), "fade");
+  // A bubble without a stop id must not fall back to the stop the visitor had open last.
+  const stop_id = this.getAttribute("data-stop-id");
+  if (stop_id !== null) core_call("write_detail_card", stop_id, "fade");
   if (document.querySelector(".aroundme_bubbles")) zoom_bubble(this);
 }
 

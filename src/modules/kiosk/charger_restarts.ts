@@ -1,6 +1,6 @@
 // Restarts that end a kiosk run on their own: when the handset goes on or off its charger, and when staff press
 // an Update button (only once wifi is on, so the next start can fetch what changed).
-import { core_call, store, time_s } from "../../core/core_calls";
+import { core_call, on, store, time_s } from "../../core/core_calls";
 import { vq } from "../../root";
 import { flag, kiosk_module, later, module_call, other_module, own_call } from "./kiosk_state";
 import { KIOSK_CARD } from "./staff_screens";
@@ -62,8 +62,8 @@ export function on_app_is_running(): void {
   // One pair of charger handlers per run, however often the app runs again after a change of language.
   if (kiosk_module.temp.charger_handlers_registered === true) return;
   kiosk_module.temp.charger_handlers_registered = true;
-  core_call("on", "device_plugged_in", on_plugged_in);
-  core_call("on", "device_plugged_out", on_plugged_out);
+  on("device_plugged_in", on_plugged_in);
+  on("device_plugged_out", on_plugged_out);
 }
 
 /** Only a reading of "on" restarts: an unreadable wifi state must not restart a handset into an offline start. */

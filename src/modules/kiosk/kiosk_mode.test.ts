@@ -1,5 +1,6 @@
 import { describe, expect, test, vi } from "vitest";
 import { $ } from "../../cards/dom/jquery";
+import { core_record } from "../../core/test_kit";
 import { vq } from "../../root";
 import { Kiosk } from "./kiosk";
 import { console_lines, fresh_kiosk, kiosk_test_hooks, settle } from "./kiosk_test_kit";
@@ -112,11 +113,11 @@ describe("start of kiosk mode", () => {
         (selector) => document.querySelector<HTMLElement>(selector)!.style.display !== "none",
       );
     vq.active_card = "system_card_museum";
-    vq.core.trigger("show_card_done");
+    core_record().trigger("show_card_done");
     expect(shown()).toEqual([true, false]);
     await started();
     document.querySelector<HTMLElement>(".js_system_button_start_kiosk_mode")!.style.display = "";
-    vq.core.trigger("show_card_done");
+    core_record().trigger("show_card_done");
     expect(shown()).toEqual([false, true]);
   });
 });

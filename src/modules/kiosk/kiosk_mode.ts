@@ -2,7 +2,7 @@
 // switched off, outside links blocked and the volume keys taken over. Start-up registers all of it only when the
 // kiosk manager is there.
 import { $ } from "../../cards/dom/jquery";
-import { core_call, platform_if_any } from "../../core/core_calls";
+import { on, platform_if_any } from "../../core/core_calls";
 import type { KioskManager, Unsubscribe } from "../../platform";
 import { vq } from "../../root";
 import {
@@ -45,10 +45,10 @@ export function init(): void {
 }
 
 export function init_custom_events(): void {
-  core_call("on", "custom_js_loaded", () => own_call("init_kiosk"));
-  core_call("on", "app_is_running", () => own_call("on_app_is_running"));
+  on("custom_js_loaded", () => own_call("init_kiosk"));
+  on("app_is_running", () => own_call("on_app_is_running"));
   if (kiosk_module.settings.show_buttons_in_system_menu === true) {
-    core_call("on", "show_card_done", () => {
+    on("show_card_done", () => {
       if (vq.active_card === "system_card_museum") show_kiosk_buttons(kiosk_module.active);
     });
   }
@@ -77,7 +77,7 @@ export function init_kiosk(): void {
   if (flag("is_rorud_ririzararu")) own_call("delete_all_screenshots");
   if (settings.enable_nightly_update === true) {
     own_call("set_nightly_update_moment");
-    core_call("on", "refresh", () => own_call("check_for_nightly_update"));
+    on("refresh", () => own_call("check_for_nightly_update"));
   }
 }
 

@@ -1,5 +1,6 @@
 // The two kiosk staff cards: the kiosk card (GO!, Update, the way to the staff numpad, version, label, battery)
 // and the device status card opened from the museum service card.
+import type { Exhibition } from "../../core/content_records";
 import { core_call, platform_if_any } from "../../core/core_calls";
 import { vq } from "../../root";
 import { clock, device_state, flag, kiosk_module, later, own_call, stored } from "./kiosk_state";
@@ -53,7 +54,7 @@ export function close_kiosk_card(): void {
 export function write_device_status_card(): void {
   const state = device_state();
   const level = state.battery_level;
-  const exhibition = core_call<Record<string, any>>("get_exhibition") ?? {};
+  const exhibition: Partial<Exhibition> = core_call("get_exhibition") ?? {};
   const uuid = device_uuid();
   const template_data = {
     app_name: `${exhibition.title ?? "n/a"} (ID: ${exhibition.id ?? vq.exhibition_id ?? "n/a"})`,

@@ -56,7 +56,7 @@ export function requestGeocodeDone(reply: GeocodeReply): void {
 
 export function marker_icon(popup_anchor: [number, number]): L.Icon {
   return L.icon({
-    iconUrl: core_call<string>("get_file_url", map_module.settings.default_map_marker_image) ?? "",
+    iconUrl: core_call("get_file_url", map_module.settings.default_map_marker_image) ?? "",
     iconSize: [40, 40],
     iconAnchor: [20, 40],
     popupAnchor: popup_anchor,

@@ -7,7 +7,7 @@ import { get_category } from "./map_content";
 import { own_call } from "./map_state";
 
 const SELECTOR_ID = "categories_selectbox_wrapper";
-const translate = (keyword: string): string => core_call<string>("get_translation", keyword) ?? keyword;
+const translate = (keyword: string): string => core_call("get_translation", keyword) ?? keyword;
 
 function label_of(box: Element): HTMLElement | null {
   return box.querySelector<HTMLElement>(".ribbon_button [data-translation-keyword]");

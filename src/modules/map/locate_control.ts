@@ -1,6 +1,7 @@
 // The locate control: the visitor's own position on the map, asked of the platform's geolocation inside the app
 // (the browser's in the web app), with a toast when the position lies outside the map's box.
 import type { Map as LeafletMap } from "leaflet";
+import { translate } from "../../cards/core_calls";
 import { core_call } from "../../core/core_calls";
 import { native, type Unsubscribe } from "../../platform";
 import { vq } from "../../root";
@@ -59,8 +60,7 @@ export function addLocateControl(position?: string): void {
     ...map_module.settings.locate_control_options,
     onLocationError: () => {},
     onLocationOutsideMapBounds: () => {
-      if (vq.active_card !== "intro_card")
-        core_call("toast", core_call("get_translation", "on_location_outside_map_bounds_message"));
+      if (vq.active_card !== "intro_card") core_call("toast", translate("on_location_outside_map_bounds_message"));
     },
   });
   control.addTo(map);

@@ -5,7 +5,7 @@ import "leaflet/dist/leaflet.css";
 import "leaflet.markercluster/dist/MarkerCluster.css";
 import "leaflet.locatecontrol/dist/L.Control.Locate.min.css";
 import "./map.css";
-import { core_call } from "../../core/core_calls";
+import { one } from "../../core/core_calls";
 import { show_library_failure } from "../../libraries/library_failure";
 import type { Module } from "../module";
 import { requestGeocodeDone } from "./address_search";
@@ -45,7 +45,7 @@ import {
 
 function init(): void {
   (globalThis as Record<string, unknown>).Module_Map = map_module;
-  core_call("one", "build_init_views", (event: unknown) => own_call("map_build_init_views", event));
+  one("build_init_views", (event: unknown) => own_call("map_build_init_views", event));
 }
 
 /** A drawing operation that may come before any map view: on first use it waits for the renderer's file. */

@@ -2,7 +2,7 @@
 // show-on-map button of the detail card and the view switch to the map. The card is written when it is first
 // shown; its map view is drawn once the renderer's file has loaded (on first use).
 import type { Map as LeafletMap } from "leaflet";
-import { template } from "../../cards/core_calls";
+import { on, template } from "../../cards/core_calls";
 import { write_card_when_shown } from "../../cards/deferred_cards";
 import { $ } from "../../cards/dom/jquery";
 import { mount_view, unmount_view } from "../../cards/views";
@@ -53,8 +53,8 @@ export function onWindowResize(): void {
 export function initCustomEvents(): void {
   window.removeEventListener("resize", resize_listener);
   window.addEventListener("resize", resize_listener);
-  core_call("on", "start_online_mode", () => own_call("start_online_map"));
-  core_call("on", "show_card_done", () => {
+  on("start_online_mode", () => own_call("start_online_map"));
+  on("show_card_done", () => {
     if (vq.active_card !== CARD_ID || !map_module.map) return;
     try {
       map_module.map.invalidateSize();
@@ -81,8 +81,7 @@ function selector_categories(): Record<string, any>[] {
   return categories;
 }
 
-const extend = (name: string, data: Record<string, any>) =>
-  core_call<Record<string, any>>("extend_template_data", name, data) ?? data;
+const extend = (name: string, data: Record<string, any>) => core_call("extend_template_data", name, data) ?? data;
 
 /** The card element, made as the first child of the body when missing. */
 function card_element(): HTMLElement {

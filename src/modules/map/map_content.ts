@@ -25,13 +25,13 @@ export function get_category(id: unknown): ContentRecord | undefined {
 
 export function get_stop(id: unknown): ContentRecord | undefined {
   const key = typeof id === "number" ? String(id) : id;
-  const stop = core_call<ContentRecord>("get_stop", key);
+  const stop = core_call("get_stop", key);
   return is_record(stop) ? stop : undefined;
 }
 
 /** Every stop of the current exhibition that has a position. */
 export function stops_with_position(): ContentRecord[] {
-  const stops = core_call<ContentRecord[]>("get_all_stops") ?? [];
+  const stops = core_call("get_all_stops") ?? [];
   return stops.filter((stop) => is_record(stop) && has_position_value(stop.geoposition));
 }
 

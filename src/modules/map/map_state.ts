@@ -145,7 +145,7 @@ export function clock(): Clock {
 }
 
 export function current_exhibition(): Record<string, any> {
-  return core_call<Record<string, any>>("get_current_exhibition") ?? vq.exhibition ?? {};
+  return core_call("get_current_exhibition") ?? vq.exhibition ?? {};
 }
 
 /** A decimal number from a number or a text's leading number; NaN otherwise. */

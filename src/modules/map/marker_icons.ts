@@ -88,7 +88,7 @@ const as_json_or_text = (value: unknown): unknown => {
 
 /** Renders the div-marker template; returns the markup and its marker class. */
 function div_marker_markup(stop: ContentRecord, image: unknown): { html: string; marker_class: string } {
-  const data = core_call<Record<string, any>>("extend_template_data", DIV_MARKER_TEMPLATE, {
+  const data = core_call("extend_template_data", DIV_MARKER_TEMPLATE, {
     stop,
     default_map_marker_image: as_json_or_text(image),
   }) ?? { stop, default_map_marker_image: as_json_or_text(image) };
@@ -101,7 +101,7 @@ function div_marker_markup(stop: ContentRecord, image: unknown): { html: string;
 }
 
 const classes = (...names: (string | false | undefined)[]) => names.filter(Boolean).join(" ");
-const file_url = (name: unknown) => core_call<string>("get_file_url", name) ?? "";
+const file_url = (name: unknown) => core_call("get_file_url", name) ?? "";
 
 /** The icon object for a stop's markers. */
 export function build_icon(

@@ -67,7 +67,7 @@ export function write_stops_distance(stop_id?: unknown, latlng?: LatLng, callbac
 export function write_stops_distance_helpfunction(stop_id: unknown, latlng: LatLng): void {
   let stops: Record<string, any>[];
   if (stop_id !== undefined && stop_id !== null && stop_id !== "") {
-    const stop = core_call<Record<string, any>>("get_stop", stop_id);
+    const stop = core_call("get_stop", stop_id);
     if (!stop) return;
     stops = [stop];
   } else {

@@ -140,7 +140,7 @@ export function updateStopMarkers(given?: UpdateOptions): void {
     popup_data.stop = stop;
     popup_data.category_of_this_stop = choice.category_of_this_stop;
     popup_data.popup_image = popup_image(stop.image_gallery);
-    const data = core_call<Record<string, any>>("extend_template_data", POPUP_TEMPLATE, popup_data) ?? popup_data;
+    const data = core_call("extend_template_data", POPUP_TEMPLATE, popup_data) ?? popup_data;
     const popup_markup = template(POPUP_TEMPLATE)?.(data) ?? "";
     const own_categories = id_list(stop.categories).map(get_category).filter(Boolean) as ContentRecord[];
     const always_show =

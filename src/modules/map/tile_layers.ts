@@ -128,7 +128,7 @@ function place_image_map(map: LeafletMap, exhibition: Record<string, any>): void
   if (exhibition.map_is_image === "0" || !exhibition.map_image_overlay_file) return;
   const south_west = corner(exhibition.geo_bounds_southwest_latlng);
   const north_east = corner(exhibition.geo_bounds_northeast_latlng);
-  const url = core_call<string>("get_file_url", exhibition.map_image_overlay_file);
+  const url = core_call("get_file_url", exhibition.map_image_overlay_file);
   // The image needs a box to lie in; without both bounds it is left out.
   if (!south_west || !north_east || !url) return;
   map_module.map_image_overlay = L.imageOverlay(url, [south_west, north_east]).addTo(map);

@@ -80,16 +80,21 @@ export function own_call(name: string, ...args: unknown[]): any {
   return typeof operation === "function" ? operation.apply(navigationspots_module, args) : undefined;
 }
 
+function with_details(message: string, extra: unknown[]): string {
+  return [message, ...extra.map((value) => JSON.stringify(value) ?? String(value))].join(" ");
+}
+
 /** The content's spots table (one for all languages and exhibitions). */
 export function content_spots(): SpotsTable {
   const table = vq.content?.navigation_spots;
   return table && typeof table === "object" ? table : {};
 }
 
-/** A console line of the module, through the core console when it is there. */
+/** A console line of the module, through the core console when it is there (which takes one text: the details
+ * are written into it as JSON, so they do not take the place of the module tag). */
 export function report(level: "log" | "warn" | "error", message: string, ...extra: unknown[]): void {
   const own = vq.core?.console?.[level];
-  if (typeof own === "function") own.call(vq.core.console, message, ...extra);
+  if (typeof own === "function") own.call(vq.core.console, with_details(message, extra), MODULE_LABEL);
   else globalThis.console[level](`${message} [Module: ${MODULE_LABEL}]`, ...extra);
 }
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test, vi } from "vitest";
 import { vq } from "../../root";
 import { Navigationspots } from "./navigationspots";
-import type { SpotsTable } from "./navigationspots_state";
+import { MODULE_LABEL, type SpotsTable } from "./navigationspots_state";
 
 /** A spots table from links "from>to:distance". */
 function graph(...links: string[]): SpotsTable {
@@ -102,7 +102,7 @@ describe("shortest path", () => {
       destination_reached: true,
       destination_stop_id: undefined,
     });
-    expect(vq.core.console.log).toHaveBeenCalledWith("Distance: 4", ["1", "2", "4", "5"]);
+    expect(vq.core.console.log).toHaveBeenCalledWith('Distance: 4 ["1","2","4","5"]', MODULE_LABEL);
   });
 });
 

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, test } from "vitest";
+import { core_record } from "../../core/test_kit";
 import { vq } from "../../root";
 import { Notifications } from "./notifications";
 import { notification_test_hooks } from "./notifications_test_kit";
@@ -29,7 +30,7 @@ let row: () => HTMLElement;
 beforeEach(() => {
   vq.content = content();
   vq.core.get_translation = (keyword: string) => ({ begin: "Begin", end: "End", lang_more: "[More]" })[keyword];
-  vq.core.write_detail_card = (stop_id: string, effect?: string) => opened.push([stop_id, effect]);
+  core_record().write_detail_card = (stop_id: string, effect?: string) => opened.push([stop_id, effect]);
   opened = [];
   row = () => document.querySelector<HTMLElement>("#notifications_box tr.notification:last-child")!;
 });

@@ -1,6 +1,6 @@
 // The permissions module: one normalised status per runtime permission, read at start and obtained when a feature
 // needs it. Inside the app only; in the web app every status stays null.
-import { core_call } from "../../core/core_calls";
+import { on } from "../../core/core_calls";
 import { vq } from "../../root";
 import type { Module } from "../module";
 import { check_all_permissions, check_permission } from "./permission_checks";
@@ -17,7 +17,7 @@ function init(): void {
 function init_ui_events(): void {}
 
 function init_custom_events(): void {
-  core_call("on", "app_is_running", () => {});
+  on("app_is_running", () => {});
 }
 
 Object.assign(permissions_module, {

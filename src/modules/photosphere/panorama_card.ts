@@ -1,7 +1,7 @@
 // The full-screen panorama card "photosphere_card": one equirectangular picture or one multi-resolution tile set,
 // its viewer made when the card has moved in and destroyed with the card.
 import { $ } from "../../cards/dom/jquery";
-import { core_call } from "../../core/core_calls";
+import { core_call, on } from "../../core/core_calls";
 import { vq } from "../../root";
 import {
   create_panorama_viewer,
@@ -121,7 +121,7 @@ export function init_ui_events(): void {
 
 /** Every hide of the card ends its viewer and the compass, whichever way it was hidden. */
 export function init_custom_events(): void {
-  core_call("on", "hide_card_done", (event: { data?: { old_active_card?: string } }) => {
+  on("hide_card_done", (event: { data?: { old_active_card?: string } }) => {
     if (event?.data?.old_active_card !== CARD_ID) return;
     unregister_eventListener();
     release_card_viewer();

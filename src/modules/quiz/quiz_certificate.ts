@@ -281,7 +281,7 @@ export function write_quiz_tour_certificate(): void {
     tour_id,
     visitor,
     progress,
-    get_stop: (stop_id) => core_call<AnyRecord>("get_stop", stop_id),
+    get_stop: (stop_id) => core_call("get_stop", stop_id),
     get_quiz: (quiz_id) => quiz_record(quiz_id as string),
     places: {
       base_url: String(vq.base_url ?? ""),
@@ -345,7 +345,7 @@ function fade_stop_list(show: boolean): void {
 export function on_try_again(button: HTMLElement): void {
   const given = button.getAttribute("data-stop-id");
   const stop_id = given ? given : vq.current_item_id;
-  const stop = core_call<AnyRecord>("get_stop", stop_id);
+  const stop = core_call("get_stop", stop_id);
   if (!stop) {
     report("error", "[Parvolin Core][Quiz] Error in building quiz-card! This stop does not exist.");
     return;

@@ -5,7 +5,7 @@
 import { toMerged } from "es-toolkit";
 import Handlebars from "handlebars/runtime";
 import { sanitise_content } from "../../cards/content_markup";
-import { core_call, store, template, time_server, translate, trigger } from "../../cards/core_calls";
+import { core_call, on, store, template, time_server, translate, trigger } from "../../cards/core_calls";
 import { $ } from "../../cards/dom/jquery";
 import { queues, write_stored_queue } from "../../core/sync_queue";
 import { vq } from "../../root";
@@ -136,12 +136,12 @@ function in_stop_run(container: MaybeElement | undefined): boolean {
 /** Only the stop's own quizzes, answered in its own run, count for the quiz stop in progress. */
 function counts_for_stop(container: MaybeElement): boolean {
   if (!is_set(quiz_module.current_stop_id) || !in_stop_run(container)) return false;
-  const stop = core_call<Record<string, any>>("get_stop", quiz_module.current_stop_id);
+  const stop = core_call("get_stop", quiz_module.current_stop_id);
   return stop_quiz_ids(stop).some((id) => same_id(id, quiz_module.current_quiz_id));
 }
 
 function is_last_quiz_of_stop(): boolean {
-  const items = stop_quiz_ids(core_call<Record<string, any>>("get_stop", quiz_module.current_stop_id));
+  const items = stop_quiz_ids(core_call("get_stop", quiz_module.current_stop_id));
   return items.length > 0 && same_id(quiz_module.current_quiz_id, items[items.length - 1]);
 }
 
@@ -546,14 +546,14 @@ function init(): void {
 }
 
 function init_custom_events(): void {
-  core_call("on", "build_init_views", () => {
+  on("build_init_views", () => {
     if (quiz_module.settings.use_teamcodes) own_call("write_teamcode_numpad");
     own_call("create_quiz_types");
   });
-  core_call("on", "app_is_running", () => own_call("on_app_is_running"));
-  core_call("on", "refresh", () => {});
-  core_call("on", "restart_app_with_new_visitor", () => own_call("hand_over_held_answers"));
-  core_call("on", "hide_card_before_animation", (event: { data?: { old_active_card?: string } }) => {
+  on("app_is_running", () => own_call("on_app_is_running"));
+  on("refresh", () => {});
+  on("restart_app_with_new_visitor", () => own_call("hand_over_held_answers"));
+  on("hide_card_before_animation", (event: { data?: { old_active_card?: string } }) => {
     // A try-again left before its end (the quiz card's back control) is over: later answers count again.
     if (event?.data?.old_active_card === "quiz_card" && quiz_module.temp.try_again_mode) {
       quiz_module.temp.try_again_mode = false;

@@ -108,7 +108,7 @@ export function report(level: "log" | "warn" | "error", message: string): void {
 /** The current language's quiz record under that id, or undefined. */
 export function quiz_record(quiz_id: QuizId | false | undefined): Record<string, any> | undefined {
   if (quiz_id === false || quiz_id === undefined || quiz_id === null || quiz_id === "") return undefined;
-  const own = core_call<Record<string, any>>("get_quiz", quiz_id);
+  const own = core_call("get_quiz", quiz_id);
   if (own) return own;
   return vq.content?.quiz?.[vq.language_id as string]?.[String(quiz_id)] || undefined;
 }

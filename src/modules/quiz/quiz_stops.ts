@@ -1,6 +1,7 @@
 // Quiz stops: a stop whose `quiz_items` list quizzes, shown on its own card with the status bar and a start button
 // that runs its quizzes in the quiz card. In a tour, ending a stop opens the next stop or the certificate.
 import { $ } from "../../cards/dom/jquery";
+import type { TemplateFn } from "../../cards/template_registry";
 import { core_call, trigger } from "../../core/core_calls";
 import { vq } from "../../root";
 import { is_on_stack, own_call, type QuizId, quiz_module, quiz_progress, report } from "./quiz_state";
@@ -44,13 +45,13 @@ export function run_stop_quizzes(stop_id: QuizId, stop: AnyRecord | undefined): 
 }
 
 /** The stop-card template: the stop's own one from the exhibition's branch, else the module's. */
-function stop_card_template(stop: AnyRecord): unknown {
+function stop_card_template(stop: AnyRecord): string | TemplateFn {
   const own_name = String(stop.custom_handlebars_template ?? "");
   if (own_name === "") return "modules/quiz/quiz_stop";
   const branch = vq.templates?.[String(vq.exhibition_id)];
   const own = branch && typeof branch === "object" ? branch[own_name] : undefined;
   // A missing one goes to the card engine by name, which reports it.
-  return typeof own === "function" ? own : own_name;
+  return typeof own === "function" ? (own as TemplateFn) : own_name;
 }
 
 export function start_quiz_stop(stop_id?: QuizId, options: QuizStopOptions = {}): void {
@@ -67,7 +68,7 @@ export function start_quiz_stop(stop_id?: QuizId, options: QuizStopOptions = {})
   quiz_module.current_stop_id = stop_id;
   // The new stop's run has not begun: a quiz still on the last stop's card counts for neither.
   quiz_module.current_stop_container = false;
-  const stop = core_call<AnyRecord>("get_stop", stop_id);
+  const stop = core_call("get_stop", stop_id);
   if (!stop) {
     report("warn", "start_quiz_stop() - 'stop_record' is undefined.");
     return;

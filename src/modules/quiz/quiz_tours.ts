@@ -74,7 +74,7 @@ export function quiz_tour_record(tour_id: unknown): AnyRecord | undefined {
 
 /** A query parameter of the page address; null when absent (and always in the native app). */
 export function page_parameter(name: string): string | null {
-  const value = core_call<string | null>("get_get_parameter", name);
+  const value = core_call("get_get_parameter", name);
   return value === undefined || value === null ? null : String(value);
 }
 
@@ -174,9 +174,7 @@ const CHOICE_TAP = "tap.vq_quiz_tour_choice";
 
 function write_start_stop_choice(tour: AnyRecord, tour_id: number): void {
   const stop_ids: unknown[] = tour.quiz_tour_start_stops_id;
-  const stops = stop_ids
-    .map((stop_id) => core_call<AnyRecord>("get_stop", stop_id))
-    .filter((stop): stop is AnyRecord => !!stop);
+  const stops = stop_ids.map((stop_id) => core_call("get_stop", stop_id)).filter((stop) => stop !== undefined);
   core_call("write_card", {
     template_name: `modules/quiz/${start_stop_choice_card}`,
     card_id: start_stop_choice_card,

@@ -47,9 +47,9 @@ export function write_social_card(options?: SocialCardOptions): void {
   const data = template_data();
   core_call("extend_template_data", TEMPLATE_NAME, data);
   const effect = given.show_animation === undefined ? "down" : given.show_animation;
-  let callback: unknown;
+  let callback: (() => void) | undefined;
   if (!("callback" in given) || given.callback === undefined) callback = reveal_social_card;
-  else if (typeof given.callback === "function") callback = given.callback;
+  else if (typeof given.callback === "function") callback = given.callback as () => void;
   core_call("write_card", {
     template_name: vq.templates?.[TEMPLATE_NAME] ?? TEMPLATE_NAME,
     card_id: CARD_ID,

@@ -1,6 +1,6 @@
 // The social card module: a card of the visitor's day at the museum, and two ways to turn the screen into an image.
 import "./socialcard.css";
-import { core_call } from "../../core/core_calls";
+import { on } from "../../core/core_calls";
 import type { Module } from "../module";
 import { get_native_screenshot, get_screenshot } from "./screenshots";
 import { reveal_social_card, write_social_card } from "./social_card";
@@ -8,7 +8,7 @@ import { socialcard_module } from "./socialcard_state";
 
 function init(): void {
   (globalThis as Record<string, unknown>).Module_Socialcard = socialcard_module;
-  core_call("on", "build_init_views_done", () => socialcard_module.init_ui_events?.());
+  on("build_init_views_done", () => socialcard_module.init_ui_events?.());
 }
 
 /** The share button has no handler of its own. */

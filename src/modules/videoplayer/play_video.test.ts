@@ -1,4 +1,5 @@
 import { describe, expect, test, vi } from "vitest";
+import { core_record } from "../../core/test_kit";
 import { vq } from "../../root";
 import { container, fire, open_video, records, set_media, video_test_hooks } from "./video_test_kit";
 import { Videoplayer } from "./videoplayer";
@@ -155,7 +156,7 @@ describe("playVideo", () => {
 describe("closing", () => {
   test("order: event, onClosed, hide; the container leaves at once and the card returns to the previous one", () => {
     const order: string[] = [];
-    vq.core.trigger = (name: string) => order.push(name);
+    core_record().trigger = (name: string) => order.push(name);
     open_video({ onClosed: () => order.push("onClosed") });
     order.length = 0;
     Videoplayer.hide_videoplayer_card();

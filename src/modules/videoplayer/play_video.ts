@@ -63,13 +63,13 @@ export function playVideo(video_url?: unknown, given?: unknown): void {
   }
   if (typeof given === "string") report("warn", "parameter 'options' passed as string – please check parameters.");
   if (vq.device?.is_native_app !== true && vq.data_connection === false) {
-    const text = core_call<string>("get_translation", "file_not_available_offline") ?? "file_not_available_offline";
+    const text = core_call("get_translation", "file_not_available_offline") ?? "file_not_available_offline";
     const open = (window as any).open_messagebox_simple;
     if (typeof open === "function") open(text, "OK");
     return;
   }
   const options = video_options(given && typeof given === "object" ? (given as Record<string, any>) : {});
-  const url = core_call<string>("get_file_url", video_url) ?? video_url;
+  const url = core_call("get_file_url", video_url) ?? video_url;
 
   // A video that is replaced leaves nothing running behind it.
   clear_timer("show_timeout");
@@ -78,7 +78,7 @@ export function playVideo(video_url?: unknown, given?: unknown): void {
   document.getElementById(CONTAINER_ID)?.remove();
 
   const data: Record<string, any> = { dom_video_url: url, title: options.title };
-  if (options.subtitles) data.dom_video_subtitle = core_call<string>("get_file_url", options.subtitle_url) ?? "";
+  if (options.subtitles) data.dom_video_subtitle = core_call("get_file_url", options.subtitle_url) ?? "";
   core_call("extend_template_data", TEMPLATE_NAME, data);
   core_call("write_card", {
     template_name: TEMPLATE_NAME,

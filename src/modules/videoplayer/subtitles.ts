@@ -20,7 +20,7 @@ export function dynamic_subtitles(): void {
   const video = object.videoElement;
   const { options } = object;
   const url = options.subtitle_url
-    ? (core_call<string>("get_file_url", options.subtitle_url) ?? "")
+    ? (core_call("get_file_url", options.subtitle_url) ?? "")
     : (video.getAttribute("data-subtitle-src") ?? "");
   const track = document.createElement("track");
   track.kind = "subtitles";

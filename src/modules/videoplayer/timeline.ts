@@ -8,7 +8,7 @@ import { report, video_container, video_module } from "./video_state";
 
 /** `seconds2timestring` of the core (an exhibition may replace it), its own form while the core is not there. */
 export function time_text(seconds: number): string {
-  return core_call<string>("seconds2timestring", seconds) ?? seconds2timestring(seconds);
+  return core_call("seconds2timestring", seconds) ?? seconds2timestring(seconds);
 }
 
 function part<T extends HTMLElement = HTMLElement>(name: string): T | null {

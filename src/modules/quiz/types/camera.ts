@@ -46,7 +46,7 @@ function write_answer(fields: HTMLElement[], text: string): void {
 /** Where the web view loads a new photo from. */
 export function preview_address(file_name: string): string {
   if (vq.device?.is_native_app === true) return camera_folder_address() + file_name;
-  return core_call<string>("get_file_url", file_name) ?? file_name;
+  return core_call("get_file_url", file_name) ?? file_name;
 }
 
 function replace_picture(card: HTMLElement, make: () => HTMLElement): void {
