@@ -125,14 +125,14 @@ describe("the old screens' handlers, bound by a layer's global init_events", () 
   beforeEach(() => {
     vq.core.throw_deprecated_warning = () => {};
     for (const name of ["change_card", "hide_card", "trigger"]) {
-      vq.core[name] = (...args: unknown[]) => calls.push(`${name}(${args.join(",")})`);
+      core_record()[name] = (...args: unknown[]) => calls.push(`${name}(${args.join(",")})`);
     }
     vq.current_item_id = "7";
     vq.modules.Audioplayer = {
       writeAudioplayerCard: (options: any) => calls.push(`audio card ${options.title}`),
     } as any;
     vq.modules.Videoplayer = { playVideo: (url: string) => calls.push(`video ${url}`) } as any;
-    vq.core.get_stop = (id: unknown) =>
+    core_record().get_stop = (id: unknown) =>
       ({ "6": { title: "Six" }, "7": { title: "Seven", audio_files: [{ audio_url: "a.mp3", title: "" }] } })[
         String(id)
       ];

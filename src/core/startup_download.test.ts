@@ -215,7 +215,7 @@ describe("a listener that takes the download over", () => {
     ["sets skip_startup_download: the core does not download", true, 0],
   ])("%s", (_label, take_over, downloads) => {
     const { manager } = fake_files();
-    vq.core.trigger = vi.fn((name: string) => {
+    core_record().trigger = vi.fn((name: string) => {
       if (name === "before_startup_download" && take_over) vq.core.temp.skip_startup_download = true;
     });
     download_content_files();
@@ -226,7 +226,7 @@ describe("a listener that takes the download over", () => {
   test("a listener that took it over may start the core's downloader itself", () => {
     const { manager } = fake_files();
     manager.download_files.mockImplementation((_list: unknown[], options: any) => options.success());
-    vq.core.trigger = vi.fn((name: string) => {
+    core_record().trigger = vi.fn((name: string) => {
       if (name === "before_startup_download") vq.core.temp.skip_startup_download = true;
     });
     download_content_files();
@@ -248,7 +248,7 @@ describe("in-house retries, the cancel flag and the fallback", () => {
     vq.core.load_parvolin_content_json = vi.fn();
     download_content_files_error();
     download_content_files_error();
-    expect(vq.core.toast.mock.calls).toEqual([
+    expect(vi.mocked(vq.core.toast).mock.calls).toEqual([
       ["Download failed -> App will try again. (Retry #1)"],
       ["Download failed -> App will try again. (Retry #2)"],
     ]);
@@ -314,7 +314,7 @@ describe("the end of a run", () => {
     document.body.innerHTML = '<div id="splashscreen_card" class="card"></div>';
     vq.card_stack = ["splashscreen_card", "intro_card"];
     const events: string[] = [];
-    vq.core.trigger = vi.fn((name: string) => {
+    core_record().trigger = vi.fn((name: string) => {
       events.push(name);
       if (name === "build_init_views_done") throw new Error("a listener broke");
     });
@@ -328,7 +328,7 @@ describe("the end of a run", () => {
     vq.temp.show_language_selector_after_download = true;
     build_init_views_and_show_default_card();
     build_init_views_and_show_default_card();
-    const language_cards = vq.core.show_card.mock.calls.filter(([id]: [string]) => id === "lang_selector_card");
+    const language_cards = core_record().show_card.mock.calls.filter(([id]: [string]) => id === "lang_selector_card");
     expect(language_cards).toHaveLength(1);
     expect(vq.temp.show_language_selector_after_download).toBe(false);
   });
