@@ -87,18 +87,18 @@ function bus_operation<K extends BusOperationName>(name: K): CoreOperations[K] |
 
 /** Fires a bus event; before the bus exists the event goes nowhere. */
 export function trigger<K extends string>(name: K, ...data_and_extra: TriggerArgs<K>): void {
-  bus_operation("trigger")?.call(vq.core, name, ...data_and_extra);
+  // The data goes on as an argument of its own, also when the caller gave none.
+  const [data, ...extra] = data_and_extra;
+  bus_operation("trigger")?.call(vq.core, name, ...([data, ...extra] as TriggerArgs<K>));
 }
 
 /** Bus listener of one event, or of several names joined by spaces; before the bus exists nothing is heard. */
 export function on<K extends string>(
   name: K,
   callback: BusCallback<K>,
-  scope?: unknown,
-  once?: boolean,
-  ...args: unknown[]
+  ...scope_once_args: [scope?: unknown, once?: boolean, ...args: unknown[]]
 ): void {
-  bus_operation("on")?.call(vq.core, name, callback, scope, once, ...args);
+  bus_operation("on")?.call(vq.core, name, callback, ...scope_once_args);
 }
 
 /** One-time bus listener. */
@@ -107,8 +107,8 @@ export function one<K extends string>(name: K, callback: BusCallback<K>): void {
 }
 
 /** Removes the listeners of the given scope (none: those registered without one). */
-export function off<K extends string>(name: K, callback?: BusCallback<K>, scope?: unknown): void {
-  bus_operation("off")?.call(vq.core, name, callback, scope);
+export function off<K extends string>(name: K, ...callback_scope: [callback?: BusCallback<K>, scope?: unknown]): void {
+  bus_operation("off")?.call(vq.core, name, ...callback_scope);
 }
 
 /** The installed platform, or undefined before one is installed. */
