@@ -1,6 +1,6 @@
-// The sync queues. Items go to the guide server one at a time, 300 ms apart: the online queue (memory) first, then
-// the stored queue, which is where items wait while the app is offline and which survives a restart as the
-// local-storage value "sync_queue".
+// The sync queues. Items go to the guide server one at a time, 300 ms apart: the online queue first, then the
+// stored queue, where items wait while the app is offline. Every item of both is in local storage ("sync_queue")
+// from the moment it is queued until the guide server has confirmed it, so a restart loses none.
 
 import { get_platform, type HttpFailure } from "../platform";
 import { vq } from "../root";
@@ -15,7 +15,7 @@ import type { SyncItem } from "./types";
 export const stored_queue_key = "sync_queue";
 /** Keys of items some page delivered, replaced or set aside, so other pages drop their copies. */
 export const settled_items_key = "sync_queue_settled";
-/** Items the server kept rejecting are set aside under this prefix plus the device ms, one key per item. */
+/** Items the server kept refusing are set aside under this prefix plus the device ms, one key per item. */
 export const rejected_item_key_prefix = "sync_queue_rejected_";
 export const last_sent_visitor_key = "last_sent_visitor_object";
 /** Longest stored queue text (UTF-16 units) local storage is asked to hold. */
