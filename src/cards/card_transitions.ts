@@ -4,6 +4,7 @@
 // `active_card` and `aria-hidden` "false" only to a card that is still the top of the stack.
 import { vq } from "../root";
 import { core_call, error, time_server, trigger, warn } from "./core_calls";
+import { write_waiting_card } from "./deferred_cards";
 import { css_time_ms } from "./dom/animation";
 import { $ } from "./dom/jquery";
 import { refresh_scroll_areas } from "./scroll_areas";
@@ -35,9 +36,10 @@ function top_of_stack(): string | undefined {
   return card_stack().at(-1);
 }
 
-/** The card element with this id, found by id (never through a selector built from it). */
+/** The card element with this id, found by id (never through a selector built from it), written first if it waits. */
 function card(id: unknown): JQuery | undefined {
   if (typeof id !== "string" || id === "") return undefined;
+  write_waiting_card(id);
   const element = document.getElementById(id);
   return element ? $(element) : undefined;
 }

@@ -5,12 +5,15 @@ import { vq } from "../root";
 import { change_card, show_card, show_card_under_visible_card } from "./card_transitions";
 import { write_card_when_shown } from "./deferred_cards";
 
+let warnings: string[];
+
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "requestAnimationFrame"] });
   set_platform(create_sim_platform().platform);
   document.body.innerHTML = '<div id="home_card" class="card"></div>';
   vq.card_stack = [];
-  vq.core.console = { log: () => {}, warn: () => {}, error: () => {} };
+  warnings = [];
+  vq.core.console = { log: () => {}, warn: (line: string) => warnings.push(line), error: () => {} };
 });
 afterEach(() => {
   vi.runAllTimers();
@@ -18,10 +21,12 @@ afterEach(() => {
   set_platform(undefined);
 });
 
-/** A writer that fills the card and counts its runs. */
+/** A writer that writes the card and counts its runs. */
 function writer(card_id: string, text = "written") {
   return vi.fn(() => {
-    const card = document.getElementById(card_id) as HTMLElement;
+    const card = document.getElementById(card_id) ?? document.body.appendChild(document.createElement("div"));
+    card.id = card_id;
+    card.className = "card";
     card.textContent = text;
   });
 }
@@ -31,20 +36,17 @@ describe("a card written when it is first shown", () => {
     ["show_card", () => show_card("tours_card")],
     ["change_card", () => change_card("tours_card")],
     ["show_card_under_visible_card", () => show_card_under_visible_card("tours_card")],
-  ])("is an empty card until shown, then written once before it slides in (%s)", (_name, show) => {
+  ])("is not written until shown, then once, before it slides in (%s)", (_name, show) => {
     show_card("home_card");
     vi.runAllTimers();
     const write = writer("tours_card");
     write_card_when_shown("tours_card", write);
-    const card = document.getElementById("tours_card");
-    expect(card?.className).toBe("card");
-    expect(card?.textContent).toBe("");
-    expect(write).not.toHaveBeenCalled();
+    expect(document.getElementById("tours_card")).toBeNull();
 
     show();
     expect(write).toHaveBeenCalledOnce();
-    expect(document.getElementById("tours_card")).toBe(card);
-    expect(card?.textContent).toBe("written");
+    expect(vq.card_stack).toContain("tours_card");
+    expect(document.getElementById("tours_card")?.textContent).toBe("written");
     vi.runAllTimers();
     show_card("home_card");
     vi.runAllTimers();
@@ -62,6 +64,14 @@ describe("a card written when it is first shown", () => {
     show_card("tours_card");
     expect(older).not.toHaveBeenCalled();
     expect(document.getElementById("tours_card")?.textContent).toBe("newer");
+  });
+
+  test("a writer that writes no card leaves none: showing it is the usual missing-card warning", () => {
+    const write = vi.fn();
+    write_card_when_shown("tours_card", write);
+    show_card("tours_card");
+    expect(write).toHaveBeenCalledOnce();
+    expect(warnings).toEqual(["Error in show_card. Card-ID tours_card does not exist."]);
   });
 
   test("a card that lies on the card stack is written at once", () => {

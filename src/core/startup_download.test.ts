@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { write_waiting_card } from "../cards/deferred_cards";
 import { FILE_ERROR, get_platform } from "../platform";
 import { vq } from "../root";
 import {
+  build_init_views,
   build_init_views_and_show_default_card,
   choose_startup_files,
   download_content_files,
@@ -361,6 +363,31 @@ describe("the end of a run", () => {
       delete (window as any)._phpenv;
       vq.developer_mode = false;
     }
+  });
+});
+
+describe("initial cards", () => {
+  test("the numpad and the tours card are written when first shown; the bar, home card and lists at start", () => {
+    const core = core_record();
+    core.get_current_exhibition = () => ({ default_card: "custom_home_card", use_tour: "1" });
+    core.write_bottombar = vi.fn();
+    core.write_custom_home_card = vi.fn();
+    build_init_views();
+    const called = (name: string) => vi.mocked(core[name]).mock.calls.length;
+    const writers = [
+      "write_bottombar",
+      "write_custom_home_card",
+      "write_numpad_card",
+      "write_tours_card",
+      "write_language_list",
+      "write_exhibitions_list",
+    ];
+    expect(writers.map(called)).toEqual([1, 1, 0, 0, 1, 1]);
+    write_waiting_card("tours_card");
+    write_waiting_card("tours_card");
+    expect(writers.map(called)).toEqual([1, 1, 0, 1, 1, 1]);
+    write_waiting_card("numpad_card");
+    expect(called("write_numpad_card")).toBe(1);
   });
 });
 

@@ -228,8 +228,16 @@ test("in the handset app the tiles come through the device's tile cache, fetched
       { timeout: 60000 },
     );
     await page.tap(".lang_button[data-lang-id='1']");
-    // The map card is there once the start has built its cards; its map view is drawn when it is first shown.
-    await page.waitForFunction(() => document.getElementById("map_card") !== null, null, { timeout: 60000 });
+    // The start has ended once the language card and the splash card are gone; the map card is written, with its
+    // map view, when it is first shown.
+    await page.waitForFunction(
+      () =>
+        window.vq?.active_card !== undefined &&
+        window.vq.active_card !== "lang_selector_card" &&
+        document.getElementById("splashscreen_card") === null,
+      null,
+      { timeout: 60000 },
+    );
     await show_map(page);
     await page.waitForFunction(() => window.vq.modules.Map.map !== undefined);
     await page.waitForSelector("#map .leaflet-tile-loaded");
