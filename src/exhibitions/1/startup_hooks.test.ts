@@ -123,6 +123,23 @@ describe("when the start views are built", () => {
     expect(twelve.hkt_audioguide).toEqual([{ audiotext: "a" }]);
   });
 
+  test("the stop lists are made when first read, not when the start views are built", () => {
+    const stops = vq.content.stops["1"];
+    let walks = 0;
+    vq.content.stops["1"] = new Proxy(stops, {
+      ownKeys(target) {
+        walks++;
+        return Reflect.ownKeys(target);
+      },
+    });
+    layer.on_build_init_views_done();
+    expect([walks, stops["12"].hkt_audioguide]).toEqual([0, '[{"audiotext":"a"}]']);
+    const temp = vq.core.temp;
+    expect(temp.mediaguide_stops.map((s: any) => s.root_item_id)).toEqual(["5"]);
+    expect(temp.audioguide_stops.map((s: any) => s.root_item_id)).toEqual(["3", "12"]);
+    expect([walks, stops["12"].hkt_audioguide]).toEqual([1, [{ audiotext: "a" }]]);
+  });
+
   test("gives the visitor only the missing defaults", () => {
     vq.visitor.state.tutorials = { onboarding_tutorial: "0" };
     vq.visitor.state.visited_tours = { "4": ["501"] };

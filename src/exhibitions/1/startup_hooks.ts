@@ -96,6 +96,34 @@ export function parsed_list(value: unknown, what: string): unknown[] {
 
 const AUDIOGUIDE_FIELDS = ["hkt_audioguide", "hkt_audioguide_schwaebisch", "hkt_audioguide_kids"];
 
+/** The audio-guide and media-guide stops of a language in ascending id order; audio-guide lists parsed in place. */
+function guide_stop_lists(language: string): { audioguide: Table[]; mediaguide: Table[] } {
+  const stops = by_ascending_id(vq.content?.stops?.[language]);
+  const audioguide = stops.filter((stop) => stop.hkt_is_audioguide === "1");
+  for (const stop of audioguide) {
+    for (const field of AUDIOGUIDE_FIELDS) {
+      stop[field] = parsed_list(stop[field], `${field} of stop ${String(stop.root_item_id ?? stop.id)}`);
+    }
+  }
+  return { audioguide, mediaguide: stops.filter((stop) => stop.hkt_is_audioguide === "0") };
+}
+
+/** A member computed when it is first read, then kept as a plain member (a write replaces it the same way). */
+function on_first_read(record: Table, name: string, compute: () => unknown): void {
+  const keep = (value: unknown) =>
+    Object.defineProperty(record, name, { value, writable: true, enumerable: true, configurable: true });
+  Object.defineProperty(record, name, {
+    enumerable: true,
+    configurable: true,
+    get() {
+      const value = compute();
+      keep(value);
+      return value;
+    },
+    set: keep,
+  });
+}
+
 function build_lists(): void {
   const temp = core_temp();
   const tours = core_call("get_all_tours");
@@ -103,14 +131,15 @@ function build_lists(): void {
   temp.tours = temp.all_tours.filter((tour: Table) => tour?.hkt_is_tour === "1");
   temp.ausstellungen = temp.all_tours.filter((tour: Table) => tour?.hkt_is_tour === "0");
 
-  const stops = by_ascending_id(vq.content?.stops?.[String(vq.language_id)]);
-  temp.audioguide_stops = stops.filter((stop) => stop.hkt_is_audioguide === "1");
-  temp.mediaguide_stops = stops.filter((stop) => stop.hkt_is_audioguide === "0");
-  for (const stop of temp.audioguide_stops) {
-    for (const field of AUDIOGUIDE_FIELDS) {
-      stop[field] = parsed_list(stop[field], `${field} of stop ${String(stop.root_item_id ?? stop.id)}`);
-    }
-  }
+  // The stop lists walk every stop of the language: made when first read (by the audio-guide numpad), not at start.
+  const language = String(vq.language_id);
+  let lists: { audioguide: Table[]; mediaguide: Table[] } | undefined;
+  const stop_lists = () => {
+    lists ??= guide_stop_lists(language);
+    return lists;
+  };
+  on_first_read(temp, "audioguide_stops", () => stop_lists().audioguide);
+  on_first_read(temp, "mediaguide_stops", () => stop_lists().mediaguide);
   for (const quiz of Object.values(table(vq.content?.quiz?.[String(vq.language_id)]))) {
     if (typeof quiz?.hkt_images_labels === "string" && quiz.hkt_images_labels !== "") {
       quiz.hkt_images_labels = quiz.hkt_images_labels.split("\n");
