@@ -1,8 +1,9 @@
-// Where the start's own time goes: Chromium's CPU profile of the web app's start (from the entry function to
-// "app_is_running"), for the demo museum and for 2,000 stops in 2 languages. Each sample is laid to the innermost
-// function of our own code on its stack (with the library and browser work it asked for), named by the bundle's
-// source map; what runs outside our code is laid to the library. The profiles of the first run are written to the
-// system's temporary folder, to be opened in Chromium's DevTools (Performance panel).
+// Where the start's own time goes: Chromium's CPU profile of the web app's start, from the entry function to
+// "app_is_running", for the demo museum and for 2,000 stops in 2 languages. Each sample is laid to the innermost
+// function of our own code on its stack (with the library and browser work it asked for; our seams, such as the
+// card engine, pass it on to their caller), named through the bundle's source map; a second table lays each sample
+// to the code that ran it (a library, our code, the browser). The first run's profiles are written to the system's
+// temporary folder, to be opened in Chromium's DevTools (Performance panel).
 import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -14,8 +15,10 @@ import { chromium_args, ensure_chromium } from "../scripts/chromium.mjs";
 const runs = 3;
 const sampling_us = 100;
 const shown = 12;
-/** Our seams: a sample is laid to the function that called through them, not to the seam. */
-const seams = /^src\/(core\/core_calls|cards\/core_calls|core\/event_bus)\.ts$/;
+/** Our seams: a sample is laid to the function that called through them (a card's writer, a listener). */
+const seams = /^src\/(core\/core_calls|cards\/core_calls|core\/event_bus|cards\/card_engine|cards\/views)\.ts$/;
+/** The end of the window in the profile: a short busy run of this function of the page's (`watch_start`). */
+const END_MARK = "parvolin_start_ended_mark";
 
 /** The bundle's source map as a lookup from a generated position to its source file, line and name. */
 async function source_map_lookup(map_file) {
@@ -40,9 +43,14 @@ async function source_map_lookup(map_file) {
   };
 }
 
-// A stored language skips the language card; the page notes the entry call and "app_is_running".
+// A stored language skips the language card. When "app_is_running" fires, the page runs the end mark for 2 ms, so
+// the profile shows where the window ends, and notes that the start is done.
 function watch_start() {
   localStorage.setItem("language_id", "2");
+  function parvolin_start_ended_mark() {
+    const begin = performance.now();
+    while (performance.now() - begin < 2) {}
+  }
   let entry;
   Object.defineProperty(window, "parvolin_onready", {
     configurable: true,
@@ -50,6 +58,7 @@ function watch_start() {
     set(fn) {
       entry = () => {
         window.vq.core.one("app_is_running", () => {
+          parvolin_start_ended_mark();
           window.__app_is_running = true;
         });
         fn();
@@ -58,53 +67,65 @@ function watch_start() {
   });
 }
 
-/** Milliseconds per place in the start's window, from one profile. */
+/**
+ * Adds one profile's start window (from the entry call to the end mark) to the totals: milliseconds per own
+ * function and per code that ran. Returns the busy milliseconds of the window.
+ */
 function attribute(profile, lookup, totals) {
   const nodes = new Map(profile.nodes.map((node) => [node.id, node]));
   const parent = new Map();
   for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node.id);
-  const place_cache = new Map();
-  const frame = (node) => {
-    const { url, lineNumber, columnNumber, functionName } = node.callFrame;
-    if (!url.includes("all_1.js")) return { own: false, label: functionName ? `(${functionName})` : "(browser)" };
-    const at = lookup(lineNumber, columnNumber);
-    if (!at) return { own: false, label: "(bundle)" };
-    const own = at.source.startsWith("src/") && !seams.test(at.source);
-    const name = functionName || at.name;
-    return {
-      own,
-      entry: at.source === "src/core/startup.ts" && name === "parvolin_onready",
-      label: own ? `${at.source}:${at.line} ${name}` : at.source,
-    };
-  };
-  const place_of = (id) => {
-    if (place_cache.has(id)) return place_cache.get(id);
-    let library;
-    let entry = false;
-    let place;
-    for (let at = id; at !== undefined; at = parent.get(at)) {
-      const seen = frame(nodes.get(at));
-      if (seen.entry) entry = true;
-      if (seen.own && place === undefined) place = seen.label;
-      if (!seen.own && library === undefined && seen.label.startsWith("lib ")) library = seen.label;
+  const frames = new Map();
+  const frame = (id) => {
+    if (frames.has(id)) return frames.get(id);
+    const { url, lineNumber, columnNumber, functionName } = nodes.get(id).callFrame;
+    let seen = { own: false, name: functionName, code: functionName.startsWith("(") ? functionName : "browser" };
+    if (url.includes("all_1.js")) {
+      const at = lookup(lineNumber, columnNumber);
+      const name = functionName || at?.name || "";
+      if (at?.source.startsWith("lib ")) seen = { own: false, name, code: at.source.slice(4) };
+      else if (at)
+        seen = {
+          own: !seams.test(at.source),
+          name,
+          code: "our code",
+          source: at.source,
+          label: `${at.source}:${at.line} ${name}`,
+        };
     }
-    const own = nodes.get(id).callFrame;
-    const label = place ?? library ?? (own.functionName ? `(${own.functionName})` : "(browser)");
-    const result = { label, entry };
-    place_cache.set(id, result);
+    frames.set(id, seen);
+    return seen;
+  };
+  const samples = new Map();
+  const sample = (id) => {
+    if (samples.has(id)) return samples.get(id);
+    let place;
+    let entry = false;
+    let end = false;
+    for (let at = id; at !== undefined; at = parent.get(at)) {
+      const seen = frame(at);
+      if (seen.source === "src/core/startup.ts" && seen.name === "parvolin_onready") entry = true;
+      if (seen.name === END_MARK) end = true;
+      if (seen.own && place === undefined) place = seen.label;
+    }
+    const top = frame(id);
+    const outside = top.name.startsWith("(") ? top.name : "outside our code (browser work, network, timers)";
+    const result = { place: place ?? outside, code: top.code, entry, end, idle: top.name === "(idle)" };
+    samples.set(id, result);
     return result;
   };
   let begun = false;
   let busy = 0;
   for (let i = 0; i < profile.samples.length; i++) {
-    const id = profile.samples[i];
-    const { label, entry } = place_of(id);
-    if (!begun && !entry) continue;
+    const seen = sample(profile.samples[i]);
+    if (!begun && !seen.entry) continue;
     begun = true;
-    if (label === "(idle)") continue;
+    if (seen.end) break;
+    if (seen.idle) continue;
     const ms = (profile.timeDeltas[i + 1] ?? 0) / 1000;
     busy += ms;
-    totals.set(label, (totals.get(label) ?? 0) + ms);
+    totals.places.set(seen.place, (totals.places.get(seen.place) ?? 0) + ms);
+    totals.code.set(seen.code, (totals.code.get(seen.code) ?? 0) + ms);
   }
   return busy;
 }
@@ -112,7 +133,7 @@ function attribute(profile, lookup, totals) {
 async function profile_museum(browser, lookup, label, museum) {
   const data_dir = await mkdtemp(join(tmpdir(), "guide-profile-"));
   const server = await start_guide_server({ port: 0, data_dir, dist_dir: "dist", museum });
-  const totals = new Map();
+  const totals = { places: new Map(), code: new Map() };
   let busy = 0;
   let saved = "";
   try {
@@ -141,11 +162,11 @@ async function profile_museum(browser, lookup, label, museum) {
     await server.close();
     await rm(data_dir, { recursive: true, force: true });
   }
-  const rows = [
-    [`${label}: start's own work, CPU busy (mean of ${runs}; profile in ${saved})`, `${(busy / runs).toFixed(0)} ms`],
-  ];
-  const places = [...totals].sort((a, b) => b[1] - a[1]).slice(0, shown);
-  for (const [place, ms] of places) rows.push([`${label}:   ${place}`, `${(ms / runs).toFixed(1)} ms`]);
+  const mean = (ms) => `${(ms / runs).toFixed(1)} ms`;
+  const top = (table, count) => [...table].sort((a, b) => b[1] - a[1]).slice(0, count);
+  const rows = [[`${label}: entry call to app_is_running, busy (mean of ${runs}; profile ${saved})`, mean(busy)]];
+  for (const [place, ms] of top(totals.places, shown)) rows.push([`${label}:   ${place}`, mean(ms)]);
+  for (const [code, ms] of top(totals.code, 8)) rows.push([`${label}:   run by ${code}`, mean(ms)]);
   return rows;
 }
 
