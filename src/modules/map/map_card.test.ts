@@ -1,10 +1,11 @@
 import L from "leaflet";
 import { describe, expect, test, vi } from "vitest";
+import { register_library, registered_library } from "../../libraries/library_registry";
 import { vq } from "../../root";
 import { MapModule } from "./map";
 import { build_map_card, exhibition, map_test_hooks } from "./map_test_kit";
 
-map_test_hooks();
+const context = map_test_hooks();
 
 const set_exhibition = (fields: Record<string, string>) => {
   vq.content.exhibitions[1][1] = exhibition(fields);
@@ -16,6 +17,36 @@ describe("the map card", () => {
     build_map_card();
     expect(document.getElementById("map_card")).toBeNull();
     expect(MapModule.map).toBeUndefined();
+  });
+
+  test("the card is written when first shown; without its renderer it says so, and the next opening draws", async () => {
+    const leaflet = registered_library("leaflet")!;
+    const library = /lib_leaflet\.js$/;
+    delete (globalThis as unknown as { parvolin_libraries: Record<string, unknown> }).parvolin_libraries.leaflet;
+    vq.core.console = { log: vi.fn(), warn: vi.fn(), error: vi.fn() };
+    document.body.innerHTML = '<div id="home_card" class="card"></div>';
+    try {
+      context.sim.control.serve_asset(library, "error");
+      MapModule.init();
+      vq.core.trigger("build_init_views");
+      expect(document.getElementById("map_card")).toBeNull();
+      vq.core.show_card("map_card");
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(document.querySelector("#map_card #map .library_unavailable")).not.toBeNull();
+      expect(String(vi.mocked(vq.core.console.error).mock.calls[0][0])).toContain("lib_leaflet.js could not be loaded");
+      expect(MapModule.map).toBeUndefined();
+
+      context.sim.control.serve_asset(library, () => register_library("leaflet", leaflet));
+      vq.core.show_card("home_card");
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(MapModule.map).toBeUndefined();
+      vq.core.show_card("map_card");
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(MapModule.map).toBeDefined();
+      expect(document.querySelector("#map_card .library_unavailable")).toBeNull();
+    } finally {
+      register_library("leaflet", leaflet);
+    }
   });
 
   test("a build makes the card, the view on the start point, bounds, the selector and the markers 500 ms later", () => {

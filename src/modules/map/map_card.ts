@@ -54,6 +54,12 @@ export function initCustomEvents(): void {
   window.removeEventListener("resize", resize_listener);
   window.addEventListener("resize", resize_listener);
   on("start_online_mode", () => own_call("start_online_map"));
+  // A card whose renderer could not be loaded tries again when the visitor opens it next.
+  on("show_card_before_animation", (event) => {
+    if (event?.data?.new_active_card !== CARD_ID || map_module.temp.renderer_failed !== true) return;
+    delete map_module.temp.renderer_failed;
+    own_call("writeMapCard");
+  });
   on("show_card_done", () => {
     if (vq.active_card !== CARD_ID || !map_module.map) return;
     try {
@@ -138,6 +144,7 @@ export function writeMapCard(): void {
     },
     (reason) => {
       waiting_for_view = [];
+      map_module.temp.renderer_failed = true;
       show_library_failure(reason, map_element);
     },
   );
