@@ -248,6 +248,24 @@ describe("start gate and watchdog", () => {
     expect(started).toHaveBeenCalledTimes(1);
   });
 
+  test("opens as soon as the last loader sets its flag, without waiting out the poll period; then the flags are plain", () => {
+    use_sim();
+    fake_start_calls(["load_translations"]);
+    fake_modules([]);
+    const started = vi.fn();
+    vq.core.start_application = started;
+    vq.core.parvolin_onready();
+    vi.advanceTimersByTime(60);
+    expect(started).not.toHaveBeenCalled();
+    vq.finished_loading_translations = true;
+    vi.advanceTimersByTime(1);
+    expect(started).toHaveBeenCalledTimes(1);
+    vq.finished_loading_content = true;
+    vi.advanceTimersByTime(1_000);
+    expect(started).toHaveBeenCalledTimes(1);
+    expect(Object.getOwnPropertyDescriptor(vq, "finished_loading_translations")).toMatchObject({ value: true });
+  });
+
   test.each([
     ["the legacy splash page is still loading", [], { splashscreen_is_loaded: false }],
     ["the file list is missing", ["load_active_files"], {}],

@@ -112,6 +112,7 @@ export function start_check_before_start_application(): void {
     core_call("legacy_load_splashscreen");
     core_call("legacy_rewrite_all_files_on_device_list");
   }
+  poll_when_a_flag_is_set();
   // A loader that throws is a console error; the gate still polls and its watchdog restarts the app.
   run_step("sync_timestamp", () => {
     if (!core_call_if_present("sync_timestamp")) {
@@ -134,6 +135,50 @@ export function start_check_before_start_application(): void {
   vq.core.check_before_start_application();
 }
 
+/** The members of `vq` that the start gate reads, each set by its loader. */
+const GATE_FLAGS = [
+  "finished_loading_content",
+  "finished_loading_visitordata",
+  "finished_loading_translations",
+  "finished_loading_filelist",
+  "splashscreen_is_loaded",
+  "timestamp_client_diff",
+] as const;
+
+/**
+ * Besides its polls, the gate looks again right after a loader has set its flag, so the start does not wait out
+ * the rest of a poll period once the last load has arrived. Until the gate has opened or given up, the flags are
+ * accessors that do so; then they are plain members again.
+ */
+function poll_when_a_flag_is_set(): void {
+  const record = vq as unknown as Record<string, unknown>;
+  for (const flag of GATE_FLAGS) {
+    let value = record[flag];
+    Object.defineProperty(record, flag, {
+      configurable: true,
+      enumerable: true,
+      get: () => value,
+      set(next) {
+        value = next;
+        const pending = vq.temp?.start_gate_timeout_id;
+        if (pending === undefined) return;
+        const clock = get_platform().clock;
+        clock.clear_timeout(pending);
+        vq.temp!.start_gate_timeout_id = clock.set_timeout(() => vq.core.check_before_start_application(), 0);
+      },
+    });
+  }
+}
+
+function stop_polling_on_flags(): void {
+  const record = vq as unknown as Record<string, unknown>;
+  for (const flag of GATE_FLAGS) {
+    const descriptor = Object.getOwnPropertyDescriptor(record, flag);
+    if (!descriptor?.get) continue;
+    Object.defineProperty(record, flag, { value: record[flag], writable: true, enumerable: true, configurable: true });
+  }
+}
+
 /** Everything the application start needs has arrived. */
 export function start_gate_open(): boolean {
   return (
@@ -150,11 +195,13 @@ export function start_gate_open(): boolean {
 export function check_before_start_application(): void {
   vq.temp!.start_gate_timeout_id = undefined;
   if (start_gate_open()) {
+    stop_polling_on_flags();
     vq.core.start_application();
     return;
   }
   // A start document that is loading or waiting for its next try has its own time-out and retries.
   if (time() - vq.timestamp_client_start > start_watchdog_seconds && !start_documents_in_hand()) {
+    stop_polling_on_flags();
     core_console.error("The start did not complete within 30 seconds; restarting.");
     vq.core.restart_app_with_same_visitor();
     return;
