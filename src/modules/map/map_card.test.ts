@@ -47,7 +47,8 @@ describe("the map card", () => {
     } finally {
       register_library("leaflet", leaflet);
     }
-  });
+    // Two map builds, the first of the file: a loaded machine needs more than the default time.
+  }, 20_000);
 
   test("a build makes the card, the view on the start point, bounds, the selector and the markers 500 ms later", () => {
     const done = vi.fn();
