@@ -4,6 +4,7 @@
 import type Html2canvas from "html2canvas-pro";
 import type * as Leaflet from "leaflet";
 import type { LocateControl } from "leaflet.locatecontrol";
+import type Lottie from "lottie-web/build/player/lottie_light";
 import type PhotoSwipe from "photoswipe";
 import type Swiper from "swiper";
 import type { FreeMode, Pagination } from "swiper/modules";
@@ -13,6 +14,7 @@ import library_files from "./library_files.json";
 export interface Libraries {
   html2canvas: typeof Html2canvas;
   leaflet: { L: typeof Leaflet; LocateControl: typeof LocateControl };
+  lottie: typeof Lottie;
   pannellum: { viewer: (container: string | HTMLElement, config: Record<string, any>) => any };
   photoswipe: typeof PhotoSwipe;
   swiper: { Swiper: typeof Swiper; FreeMode: typeof FreeMode; Pagination: typeof Pagination };

@@ -2,6 +2,7 @@
 // on the light SVG player of lottie-web, which loads on first use. When the file is missing or broken, or the
 // player fails, the drawn check mark stands in its place.
 import { core_call } from "../../core/core_calls";
+import { load_library } from "../../libraries/library_loader";
 import { report } from "./layer_state";
 
 export const SUCCESS_ANIMATION_FILE = "success_animation.json";
@@ -27,9 +28,8 @@ export interface AnimationPlayer {
   }): SuccessAnimation;
 }
 
-/** The player, loaded on first use; tests put a fake in its place. */
-let load_player = async (): Promise<AnimationPlayer> =>
-  (await import("lottie-web/build/player/lottie_light")).default as unknown as AnimationPlayer;
+/** The player, loaded on first use (its own file beside the bundle); tests put a fake in its place. */
+let load_player = async (): Promise<AnimationPlayer> => (await load_library("lottie")) as unknown as AnimationPlayer;
 
 export function use_player_loader(loader: () => Promise<AnimationPlayer>): () => Promise<AnimationPlayer> {
   const previous = load_player;
