@@ -67,6 +67,10 @@ export function parse_with_sanitised_content(source) {
 }
 
 /** Precompiles template source with raw insertions of content wrapped; returns the compiled template as source. */
+// The source position of every helper call serves only the compiler's strict mode, which the templates do not use;
+// left out, it no longer weighs on the script that every start loads.
+const SOURCE_POSITION = /,"loc":\{"start":\{"line":\d+,"column":\d+\},"end":\{"line":\d+,"column":\d+\}\}/g;
+
 export function precompile_template(source) {
-  return Handlebars.precompile(parse_with_sanitised_content(source), { strict: false });
+  return Handlebars.precompile(parse_with_sanitised_content(source), { strict: false }).replace(SOURCE_POSITION, "");
 }
