@@ -149,6 +149,21 @@ describe("reports and the end", () => {
     expect(rec.calls).not.toContain("ended");
   });
 
+  test.each([
+    [99.5, true],
+    [50, false],
+  ])("a paused object moved to %s of 100 s ends there: %s", async (position, ends) => {
+    const { object, rec } = await playing();
+    object.pause();
+    rec.calls.length = 0;
+    object.seekTo(position);
+    await settle(50 + 1000);
+    expect(rec.calls.includes("ended")).toBe(ends);
+    expect(object.currentTime).toBe(ends ? 0 : position);
+    await settle(5000);
+    expect(rec.calls.filter((n) => n === "ended")).toHaveLength(ends ? 1 : 0);
+  });
+
   test("stop fires onPause, then the report of position 0", async () => {
     const { object, rec } = await playing();
     object.stop();

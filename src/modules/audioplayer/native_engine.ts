@@ -66,10 +66,10 @@ export function update_native_audioplayer_timedisplay(object: AudioObject, posit
   object.options.onLoadedmetadata(time_info(object, fields, false));
   object.options.onTimeupdate(time_info(object, fields, true));
   object.update_progress_bar();
-  // Only a playing object can run out, and only one end is pending at a time: the poll goes on reporting
-  // positions near the end, and the reports of position 0 from the preparation and from `stop` itself would
-  // otherwise end a file of a second or less again and again.
-  if (!object.playing || object.timers.end || object.duration <= 0) return;
+  // A paused object moved to its end (a seek) ends as well. Only one end is pending at a time, since the poll
+  // goes on reporting positions near the end; and a report of the start is never an end, or the reports of
+  // position 0 from the preparation and from `stop` itself would end a file of a second or less again and again.
+  if (object.timers.end || object.duration <= 0 || position <= 0) return;
   if (position >= object.duration - 1) {
     object.timers.end = window.setTimeout(() => {
       object.timers.end = 0;
