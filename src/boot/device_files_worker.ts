@@ -1,7 +1,7 @@
 // Service worker of the handset page: answers the addresses of device files from the stored device tree, so
 // pictures, sound and video that the app downloaded show in the page as they would from a web view's local
-// server. Everything else goes to the network untouched.
-import { content_type_of, device_path_of_address } from "../platform/device_file_addresses";
+// server (in spans, where a media element asks for them). Everything else goes to the network untouched.
+import { byte_range, content_type_of, device_path_of_address } from "../platform/device_file_addresses";
 import { DEVICE_DB_NAME, DEVICE_DB_STORE } from "../platform/sim_persistent_store";
 
 interface FetchEventLike extends Event {
@@ -38,11 +38,21 @@ function read_node(path: string): Promise<{ kind: string; data?: string | Uint8A
   });
 }
 
-async function answer(path: string): Promise<Response> {
+async function answer(path: string, range_header: string | null): Promise<Response> {
   try {
     const node = await read_node(path);
     if (node?.kind !== "file" || node.data === undefined) return new Response("not found", { status: 404 });
-    return new Response(node.data as BodyInit, { status: 200, headers: { "Content-Type": content_type_of(path) } });
+    const bytes = typeof node.data === "string" ? new TextEncoder().encode(node.data) : node.data;
+    const headers = { "Content-Type": content_type_of(path), "Accept-Ranges": "bytes" };
+    const range = byte_range(range_header, bytes.length);
+    if (range === "unsatisfiable")
+      return new Response("", { status: 416, headers: { "Content-Range": `bytes */${bytes.length}` } });
+    if (!range) return new Response(bytes as BodyInit, { status: 200, headers });
+    const span = bytes.slice(range.start, range.end + 1);
+    return new Response(span as BodyInit, {
+      status: 206,
+      headers: { ...headers, "Content-Range": `bytes ${range.start}-${range.end}/${bytes.length}` },
+    });
   } catch (error) {
     console.error(`[sim device] could not read ${path}: ${String(error)}`);
     return new Response("device storage error", { status: 500 });
@@ -54,5 +64,5 @@ worker.addEventListener("activate", (event: ExtendableEventLike) => event.waitUn
 worker.addEventListener("fetch", (event: FetchEventLike) => {
   if (event.request.method !== "GET") return;
   const path = device_path_of_address(worker.registration.scope, event.request.url.split(/[?#]/)[0]);
-  if (path !== undefined) event.respondWith(answer(path));
+  if (path !== undefined) event.respondWith(answer(path, event.request.headers.get("Range")));
 });

@@ -3,6 +3,7 @@
 // file, only one video or only pictures opens straight in its player or the lightbox instead.
 import { cloneDeep } from "es-toolkit";
 import { is_empty_text } from "../core/content_records";
+import { webview_address } from "../platform";
 import { vq } from "../root";
 import { core_call, error, template } from "./core_calls";
 import { picture_fields } from "./picture_fields";
@@ -81,7 +82,7 @@ export function open_glossar_link(glossar_id: unknown, is_back_button?: unknown,
   if (no_description && videos.length === 0 && audios.length === 0 && pictures.length > 0) {
     const first = pictures[0];
     const url = core_call("get_file_url_native", first.image_url) ?? first.image_url;
-    core_call("open_lightbox", url, () => {}, 0, first.image_label);
+    core_call("open_lightbox", webview_address(url), () => {}, 0, first.image_label);
     return;
   }
   show_glossar_card(record, String(glossar_id), { pictures, audios, videos }, is_back_button, css_class);

@@ -45,3 +45,24 @@ export function content_type_of(path: string): string {
   const extension = path.slice(path.lastIndexOf(".") + 1).toLowerCase();
   return types[extension] ?? "application/octet-stream";
 }
+
+/**
+ * The byte span a "Range" header asks of a file of `size` bytes (media elements read in spans to seek): undefined
+ * for no header or one we do not serve (several spans, other units), so the whole file goes out; "unsatisfiable"
+ * for a span that starts past the end.
+ */
+export function byte_range(
+  header: string | null,
+  size: number,
+): { start: number; end: number } | "unsatisfiable" | undefined {
+  const match = header?.trim().match(/^bytes=(\d*)-(\d*)$/);
+  if (!match || (match[1] === "" && match[2] === "")) return undefined;
+  if (match[1] === "") {
+    const length = Math.min(Number(match[2]), size);
+    return length === 0 ? "unsatisfiable" : { start: size - length, end: size - 1 };
+  }
+  const start = Number(match[1]);
+  if (start >= size) return "unsatisfiable";
+  const end = match[2] === "" ? size - 1 : Math.min(Number(match[2]), size - 1);
+  return end < start ? undefined : { start, end };
+}

@@ -66,3 +66,12 @@ export function native<K extends NativeFacilityName>(name: K): NativeFacilities[
 export function facility<K extends NativeFacilityName>(name: K): NativeFacilities[K] | undefined {
   return ((current ?? published()) as Partial<NativeFacilities> | undefined)?.[name];
 }
+
+/**
+ * The one mapping from a device file's address (a file URL or a bare device path, as the native players take it)
+ * to what the page's web view loads; any other address stays. Audio, video, pictures and panoramas take it: the
+ * boot step forms the content folder's web address with it, the media engines map native addresses with it.
+ */
+export function webview_address(address: string): string {
+  return native("files")?.webview_url(address) ?? address;
+}

@@ -99,6 +99,11 @@ export function join_relative(base: string, relative: string): string | FileErro
   return segments.reduce(child_path, base);
 }
 
+/** The file URL of an absolute device path (each segment percent-encoded, so it reads back unchanged). */
+export function file_url_of_path(path: string): string {
+  return `file://${path.split("/").map(encodeURIComponent).join("/")}`;
+}
+
 /** The absolute device path of a file URL, or a FileError. */
 export function path_of_file_url(url: string): string | FileError {
   if (typeof url !== "string" || !url.startsWith("file:///")) {
@@ -152,6 +157,16 @@ export class SimFileStore {
     this.nodes.set("/", { kind: "dir", modified: clock.now(), backup_excluded: false });
     this.make_dirs(this.persistent_root);
     this.make_dirs(this.application_directory);
+  }
+
+  /**
+   * Whether an address is a bare path into the device tree ("/data/files/…"): its top folder is one of the tree's.
+   * A path of the page's own server ("/handset/…") is not.
+   */
+  is_device_path(address: string): boolean {
+    if (!address.startsWith("/") || address.startsWith("//")) return false;
+    const top = address.split("/")[1];
+    return top !== "" && this.nodes.get(`/${top}`)?.kind === "dir";
   }
 
   /** Creates the folder and its parents (set-up; no log, no faults). */
@@ -435,7 +450,10 @@ export function create_sim_files(store: SimFileStore, webview_url?: (file_url: s
   return {
     device_root_url: "file:///",
     application_directory: store.entry(store.application_directory).url,
-    webview_url: (file_url) => (webview_url ? webview_url(file_url) : file_url),
+    webview_url(address) {
+      if (!webview_url) return address;
+      return webview_url(store.is_device_path(address) ? file_url_of_path(address) : address);
+    },
     open_persistent_root(ok, err) {
       store.run(
         "open_persistent_root",

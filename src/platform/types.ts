@@ -288,8 +288,12 @@ export interface FileSystem {
   readonly device_root_url: string;
   /** File URL of the app package's folder (read-only), ending in "/". */
   readonly application_directory: string;
-  /** The address under which the web view loads a file URL (for <img>, <script>, media). */
-  webview_url(file_url: string): string;
+  /**
+   * The address under which the web view loads a device file (for <img>, <script>, media), given as a file URL or
+   * as a bare device path (the form native players take). A web view that reads device files keeps the address;
+   * any other address stays as it is.
+   */
+  webview_url(address: string): string;
   get_directory(
     base: FileEntry,
     path: string,

@@ -1,6 +1,6 @@
 // Which engine plays an object's file, and its address for that engine.
 import { core_call } from "../../core/core_calls";
-import { type NativeAudio, native } from "../../platform";
+import { type NativeAudio, native, webview_address } from "../../platform";
 import { vq } from "../../root";
 import type { AudioObjectOptions } from "./audio_object";
 import { report } from "./player_state";
@@ -39,6 +39,7 @@ export function create_engine(path: string, options: AudioObjectOptions & { titl
     report("warn", `No native media player here: ${path} plays in the web view`);
   }
   const device = vq.device ?? {};
+  // The native address where the web view reads device files; the platform turns it into what this web view loads.
   const native_address = device.is_native_app && (device.is_ios || device.is_android) && !device.is_wkwebview;
-  return { element: create_audio_element(file_url(path, Boolean(native_address)), options.title) };
+  return { element: create_audio_element(webview_address(file_url(path, Boolean(native_address))), options.title) };
 }

@@ -1,5 +1,9 @@
 import { describe, expect, test, vi } from "vitest";
+import { get_file_url_native } from "../../core/file_urls";
+import { create_sim_platform, set_platform } from "../../platform";
+import { device_file_address } from "../../platform/device_file_addresses";
 import type { SimMediaControl } from "../../platform/sim_media";
+import { vq } from "../../root";
 import { audio_test_hooks, fresh_audio_module, recorder } from "./audio_test_kit";
 import { Audioplayer } from "./audioplayer";
 
@@ -32,6 +36,35 @@ describe("engine choice", () => {
     fresh_audio_module({ native: true, device });
     const object = Audioplayer.initAudioObject("a.mp3", options);
     expect([Boolean(object.audioElementNative), Boolean(object.audioElement)]).toEqual([is_native, !is_native]);
+  });
+
+  test.each([
+    ["a file on the device", "served"],
+    ["a file in the package", "package"],
+    ["a file only on the server", "server"],
+  ])("Android app, web element: %s loads from the %s address, never from a bare device path", (_name, source) => {
+    const package_base = "http://127.0.0.1:8080/handset/";
+    const sim = create_sim_platform({
+      native: true,
+      files: { webview_url: (file_url: string) => device_file_address(package_base, file_url) },
+    });
+    set_platform(sim.platform);
+    vq.device = { is_native_app: true, is_android: true };
+    vq.core.get_file_url_native = get_file_url_native;
+    const name = "public/content/parvolin/exhibitions/1/stop_101.mp3";
+    vq.boot_record = {
+      ipa_www_path: "/handset/",
+      documents_path_native: "/data/files/parvolin_content_hkt/",
+      all_files_on_device: source === "server" ? [] : [{ url: name, ...(source === "package" ? { ipa: "1" } : {}) }],
+    } as any;
+    const src = Audioplayer.initAudioObject(name).audioElement.getAttribute("src");
+    expect(src).toBe(
+      {
+        served: `${package_base}__files/data/files/parvolin_content_hkt/${name}`,
+        package: `/handset/parvolin_content/${name}`,
+        server: `http://guide.test/${name}`,
+      }[source],
+    );
   });
 
   test("the web app has no native player: the web element plays, with a warning", () => {
