@@ -1,5 +1,11 @@
 import { describe, expect, test, vi } from "vitest";
-import { get_app_info_from_super, parse_packaged_app_info, validate_app_info } from "./app_info";
+import {
+  get_app_info_from_local_server,
+  get_app_info_from_super,
+  get_app_info_from_super_backup,
+  parse_packaged_app_info,
+  validate_app_info,
+} from "./app_info";
 import { app, BASE, boot_kit, MASTER, use_boot_test_setup } from "./boot_test_kit";
 
 use_boot_test_setup();
@@ -135,6 +141,89 @@ describe("app information chain", () => {
     await kit.settle(14000);
     expect(done).not.toHaveBeenCalled();
     await kit.settle(1500);
+    expect(kit.ctx.record.app_info?.base_url).toBe("https://stored.test/");
+  });
+});
+
+describe("backup master directory and its emulation on the local network", () => {
+  const BACKUP = "https://backup.test/";
+  const LOCAL_ANDROID = "https://10.0.0.5/";
+  const LOCAL = "https://master.local/";
+  const settings = { master_backup_url: BACKUP, local_master_url_android: LOCAL_ANDROID, local_master_url: LOCAL };
+  const backup_route = `POST ${BACKUP}super/master/app_info/v1/hkt`;
+  const emulation = "parvolin/parvolin_super_emulation/app_info/v1/hkt";
+  const ok = (host: string) => ({ body: { status: "success", app: { ...app, base_url: `https://${host}/` } } });
+
+  type Lookup = {
+    name: string;
+    user_agent?: string;
+    backup?: "ok" | "hang" | "error";
+    local?: "ok" | "hang" | "error";
+    wait?: number;
+    base: string;
+    asked: string[];
+  };
+  test.each<Lookup>([
+    { name: "the backup answers", backup: "ok", base: "https://backup-guide.test/", asked: [BACKUP] },
+    {
+      name: "backup fails: the emulation at the Android address",
+      backup: "error",
+      local: "ok",
+      base: "https://local-guide.test/",
+      asked: [BACKUP, LOCAL_ANDROID],
+    },
+    {
+      name: "backup silent for 5 s: the emulation at the local host name on other systems",
+      user_agent: "Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)",
+      backup: "hang",
+      local: "ok",
+      wait: 5100,
+      base: "https://local-guide.test/",
+      asked: [BACKUP, LOCAL],
+    },
+    {
+      name: "emulation silent for 2 s: the stored copy",
+      backup: "error",
+      local: "hang",
+      wait: 2100,
+      base: "https://stored.test/",
+      asked: [BACKUP, LOCAL_ANDROID],
+    },
+  ])("$name", async (c) => {
+    const kit = boot_kit(c.user_agent ? { device: { user_agent: c.user_agent } } : {}, settings);
+    const { control } = kit;
+    const answer = (kind: Lookup["backup"], host: string) =>
+      kind === "ok" ? ok(host) : kind === "hang" ? "hang" : ({ status: 500 } as const);
+    if (c.backup) control.http.route(backup_route, answer(c.backup, "backup-guide.test"));
+    if (c.local) {
+      control.http.route(`POST ${LOCAL_ANDROID}${emulation}`, answer(c.local, "local-guide.test"));
+      control.http.route(`POST ${LOCAL}${emulation}`, answer(c.local, "local-guide.test"));
+    }
+    control.files.put_file("/data/files/parvolin_content_hkt/app_info.json", JSON.stringify(stored));
+    const done = vi.fn();
+    get_app_info_from_super_backup(kit.ctx, done);
+    await kit.settle(c.wait ?? 0);
+    expect(done).toHaveBeenCalledOnce();
+    expect(kit.ctx.record.app_info?.base_url).toBe(c.base);
+    const asked = control.http.find(/app_info\/v1\/hkt/).map((request) => `${new URL(request.url).origin}/`);
+    expect(asked).toEqual(c.asked);
+    const [first] = control.http.find(/app_info\/v1\/hkt/);
+    expect(first.form).toEqual({
+      device_uuid: kit.ctx.platform.device.uuid,
+      device_useragent: kit.ctx.platform.device.user_agent,
+    });
+  });
+
+  test.each([
+    ["no addresses set", {}],
+    ["a plain http address on the local network", { local_master_url_android: "http://192.168.1.5/" }],
+  ])("%s: nothing is asked and the stored copy serves", async (_name, addresses) => {
+    const kit = boot_kit({}, addresses);
+    kit.control.files.put_file("/data/files/parvolin_content_hkt/app_info.json", JSON.stringify(stored));
+    const done = vi.fn();
+    get_app_info_from_local_server(kit.ctx, done);
+    await kit.settle();
+    expect(kit.control.http.find(/app_info/)).toEqual([]);
     expect(kit.ctx.record.app_info?.base_url).toBe("https://stored.test/");
   });
 });

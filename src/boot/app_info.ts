@@ -35,9 +35,16 @@ export function validate_app_info(value: unknown): AppInfo | string {
   return { ...info, base_url, exhibition_id } as AppInfo;
 }
 
+export const MASTER_BACKUP_TIMEOUT_MS = 5000;
+export const LOCAL_MASTER_TIMEOUT_MS = 2000;
+
+function with_slash(address: string): string {
+  return address.endsWith("/") ? address : `${address}/`;
+}
+
 function master_url(ctx: BootContext): string {
   const configured = ctx.settings.master_directory_url;
-  if (configured) return configured.endsWith("/") ? configured : `${configured}/`;
+  if (configured) return with_slash(configured);
   return new URL("/directory/", ctx.platform.page.location()).href;
 }
 
@@ -47,39 +54,89 @@ function adopt(ctx: BootContext, info: AppInfo, store: boolean, done: () => void
   done();
 }
 
-/** Obtains `app_info` and calls `done`; when no source serves, the restart overlay ends the start. */
-export function get_app_info_from_super(ctx: BootContext, done: () => void) {
+/**
+ * One lookup at a master directory (or its backup or emulation): a form post of the device fields to `base` +
+ * `path` + the app keyword. A usable answer is adopted and stored, then `done`; anything else goes to `otherwise`.
+ * No request is made offline, with all server connections off, for an unsafe keyword or an untrusted address.
+ */
+function ask_master(
+  ctx: BootContext,
+  lookup: { name: string; base: string; path: string; timeout_ms: number },
+  done: () => void,
+  otherwise: () => void,
+) {
   const { record } = ctx;
-  if (!is_online(ctx) || record.prevent_all_server_connections) return get_app_info_from_json_file(ctx, done);
+  if (!is_online(ctx) || record.prevent_all_server_connections) return otherwise();
   if (!is_valid_app_keyword(record.app_keyword)) {
-    console.error(`Boot: the app keyword "${record.app_keyword}" is not valid; the master directory is not asked`);
-    return get_app_info_from_json_file(ctx, done);
+    console.error(`Boot: the app keyword "${record.app_keyword}" is not valid; the ${lookup.name} is not asked`);
+    return otherwise();
   }
-  const base = master_url(ctx);
+  if (!lookup.base) return otherwise();
+  const base = with_slash(lookup.base);
   if (!is_trusted_address(base)) {
-    console.error(`Boot: the master directory address ${base} is neither https nor the local server`);
-    return get_app_info_from_json_file(ctx, done);
+    console.error(`Boot: the ${lookup.name} address ${base} is neither https nor the local server`);
+    return otherwise();
   }
-  const url = `${base}master/app_info/v1/${record.app_keyword}?t=${time_ms(ctx)}`;
   ctx.platform.http.post(
-    url,
+    `${base}${lookup.path}${record.app_keyword}?t=${time_ms(ctx)}`,
     { device_uuid: ctx.platform.device.uuid, device_useragent: ctx.platform.device.user_agent },
     {
       reply: "json",
-      timeout_ms: MASTER_TIMEOUT_MS,
+      timeout_ms: lookup.timeout_ms,
       no_default_fields: true,
       success: (reply) => {
         const envelope = reply as { status?: unknown; app?: unknown } | null;
-        if (envelope?.status !== "success") return get_app_info_from_json_file(ctx, done);
+        if (envelope?.status !== "success") return otherwise();
         const info = validate_app_info(envelope.app);
         if (typeof info === "string") {
-          console.error(`Boot: the master directory's app information is not usable: ${info}`);
-          return get_app_info_from_json_file(ctx, done);
+          console.error(`Boot: the ${lookup.name}'s app information is not usable: ${info}`);
+          return otherwise();
         }
         adopt(ctx, info, true, done);
       },
-      error: () => get_app_info_from_json_file(ctx, done),
+      error: () => otherwise(),
     },
+  );
+}
+
+/** Obtains `app_info` and calls `done`; when no source serves, the restart overlay ends the start. */
+export function get_app_info_from_super(ctx: BootContext, done: () => void) {
+  ask_master(
+    ctx,
+    { name: "master directory", base: master_url(ctx), path: "master/app_info/v1/", timeout_ms: MASTER_TIMEOUT_MS },
+    done,
+    () => get_app_info_from_json_file(ctx, done),
+  );
+}
+
+/** The same lookup at the backup master directory, then at its emulation on the local network. */
+export function get_app_info_from_super_backup(ctx: BootContext, done: () => void) {
+  ask_master(
+    ctx,
+    {
+      name: "backup master directory",
+      base: ctx.settings.master_backup_url ?? "",
+      path: "super/master/app_info/v1/",
+      timeout_ms: MASTER_BACKUP_TIMEOUT_MS,
+    },
+    done,
+    () => get_app_info_from_local_server(ctx, done),
+  );
+}
+
+/** The lookup at the master directory's emulation on the local network, then the stored copy. */
+export function get_app_info_from_local_server(ctx: BootContext, done: () => void) {
+  const android = /android/i.test(ctx.platform.device.user_agent);
+  ask_master(
+    ctx,
+    {
+      name: "local master directory",
+      base: (android ? ctx.settings.local_master_url_android : ctx.settings.local_master_url) ?? "",
+      path: "parvolin/parvolin_super_emulation/app_info/v1/",
+      timeout_ms: LOCAL_MASTER_TIMEOUT_MS,
+    },
+    done,
+    () => get_app_info_from_json_file(ctx, done),
   );
 }
 

@@ -89,3 +89,17 @@ describe("boot chain", () => {
     expect(page_folder(location)).toBe(folder);
   });
 });
+
+describe("the boot loader's own passive-listener test", () => {
+  test.each([
+    ["a web view that reads the option record's member", false, true],
+    ["a web view whose listener registration throws", true, false],
+  ])("%s: %s", (_name, throws, supported) => {
+    const kit = chain();
+    if (throws)
+      vi.spyOn(window, "addEventListener").mockImplementation(() => {
+        throw new Error("no option records here");
+      });
+    expect(kit.loader._supportsPassiveEventOption()).toBe(supported);
+  });
+});

@@ -2,7 +2,14 @@
 // platform's device-ready event it opens the content folder, obtains the app information, checks for an
 // update of the bundle and starts it.
 import { PLATFORM_GLOBAL, type Platform } from "../platform";
-import { get_app_info_from_json_file, get_app_info_from_json_file_ipawww, get_app_info_from_super } from "./app_info";
+import { supports_passive_listener_option } from "../platform/passive_listeners";
+import {
+  get_app_info_from_json_file,
+  get_app_info_from_json_file_ipawww,
+  get_app_info_from_local_server,
+  get_app_info_from_super,
+  get_app_info_from_super_backup,
+} from "./app_info";
 import { create_directory, read_text_file, write_text_file } from "./boot_files";
 import {
   type BootContext,
@@ -56,6 +63,8 @@ export function create_boot_loader(
       get_ipa_www_files(c, () => copy_system_files(c, () => loader.get_app_info_from_super()));
     },
     get_app_info_from_super: () => get_app_info_from_super(context(), after_app_info),
+    get_app_info_from_super_backup: () => get_app_info_from_super_backup(context(), after_app_info),
+    get_app_info_from_local_server: () => get_app_info_from_local_server(context(), after_app_info),
     get_app_info_from_json_file: () => get_app_info_from_json_file(context(), after_app_info),
     get_app_info_from_json_file_ipawww: () => get_app_info_from_json_file_ipawww(context(), after_app_info),
     check_app_server: () => check_app_server(context()),
@@ -78,6 +87,7 @@ export function create_boot_loader(
     factory_reset: () => factory_reset(context()),
     time_ms: () => time_ms(context()),
     prevent_touchmove_event: (event: Event) => event.preventDefault(),
+    _supportsPassiveEventOption: supports_passive_listener_option,
   };
   return loader;
 }

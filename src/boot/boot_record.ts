@@ -49,6 +49,11 @@ export interface BootSettings {
   prevent_all_server_connections: boolean;
   /** Base address of the master directory, ending in "/"; empty: the directory of the server the page came from. */
   master_directory_url: string;
+  /** Base address of the backup master directory; empty: none (the lookup goes on at once). */
+  master_backup_url?: string;
+  /** Base address of the master directory's emulation on the local network, for Android devices and for others. */
+  local_master_url_android?: string;
+  local_master_url?: string;
 }
 
 /** Everything a step of the chain works with. */
@@ -68,6 +73,9 @@ export const default_boot_settings: BootSettings = {
   external_storage_path: "",
   prevent_all_server_connections: false,
   master_directory_url: env.VITE_PARVOLIN_MASTER_DIRECTORY_URL ?? "",
+  master_backup_url: env.VITE_PARVOLIN_MASTER_BACKUP_URL ?? "",
+  local_master_url_android: env.VITE_PARVOLIN_LOCAL_MASTER_URL_ANDROID ?? "",
+  local_master_url: env.VITE_PARVOLIN_LOCAL_MASTER_URL ?? "",
 };
 
 export function create_boot_record(settings: BootSettings): BootRecord {

@@ -1,4 +1,5 @@
 // The pointer event that buttons bind to on this platform, and the test for listener option records.
+import { supports_passive_listener_option } from "../../platform/passive_listeners";
 import { vq } from "../../root";
 
 /**
@@ -13,20 +14,4 @@ export function vqclick(): "click" | "tap" {
 }
 
 /** True when the web view reads the `passive` member of a listener option record. */
-export function supportsPassiveEventOption(): boolean {
-  let supported = false;
-  try {
-    const options = Object.defineProperty({}, "passive", {
-      get() {
-        supported = true;
-        return false;
-      },
-    });
-    const noop = () => {};
-    window.addEventListener("test", noop, options);
-    window.removeEventListener("test", noop, options);
-  } catch {
-    return false;
-  }
-  return supported;
-}
+export const supportsPassiveEventOption = supports_passive_listener_option;
