@@ -62,6 +62,8 @@ export interface BootContext {
   record: BootRecord;
   settings: BootSettings;
   document: Document;
+  /** This start downloaded the bundle (script and style sheet). */
+  bundle_downloaded?: boolean;
 }
 
 export const BOOT_SCRIPT_VERSION = 3;

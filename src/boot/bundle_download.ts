@@ -8,7 +8,7 @@ import type { FileEntry } from "../platform";
 import { is_trusted_address } from "./app_info";
 import { create_directory } from "./boot_files";
 import { type BootContext, exhibition_of_start, time_ms } from "./boot_record";
-import { start_app_offline, start_parvolin_app } from "./bundle_start";
+import { BUNDLE_DOWNLOAD_DUE_KEY, start_app_offline, start_parvolin_app } from "./bundle_start";
 
 export const DOWNLOAD_TIMEOUT_MS = 60000;
 
@@ -167,6 +167,10 @@ export function download_css(ctx: BootContext) {
         },
       ],
     ],
-    () => start_parvolin_app(ctx),
+    () => {
+      ctx.bundle_downloaded = true;
+      ctx.platform.storage.remove(BUNDLE_DOWNLOAD_DUE_KEY);
+      start_parvolin_app(ctx);
+    },
   );
 }

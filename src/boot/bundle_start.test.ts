@@ -1,10 +1,15 @@
 import { describe, expect, test, vi } from "vitest";
 import { app, boot_kit, use_boot_test_setup } from "./boot_test_kit";
-import { start_parvolin_app } from "./bundle_start";
+import {
+  BUNDLE_DOWNLOAD_DUE_KEY,
+  STORED_START_PENDING_KEY,
+  STORED_START_WATCHDOG_MS,
+  start_parvolin_app,
+} from "./bundle_start";
 
 const STORED = "file:///data/files/parvolin_content_hkt/public/system/parvolin/";
 const PACKAGED = "file:///app/www/parvolin_content/public/system/parvolin/";
-type EntryWindow = { parvolin_onready?: unknown };
+type EntryWindow = { parvolin_onready?: unknown; vq?: unknown };
 
 use_boot_test_setup();
 
@@ -102,4 +107,77 @@ describe("bundle start", () => {
     await kit.settle(25000);
     expect(kit.control.navigations).toHaveLength(2);
   });
+});
+
+describe("a stored bundle that never arrives at its start", () => {
+  /** A stored bundle whose entry returns; it fires its arrival events on `arrive()` unless told it never does. */
+  function stored_bundle(arrives: "app_is_running_start" | "app_is_running" | "never") {
+    const kit = kit_with("ok", "ok");
+    const listeners: Record<string, () => void> = {};
+    (window as EntryWindow).vq = {
+      core: { one: (type: string, callback: () => void) => (listeners[type] = callback) },
+    };
+    const arrive = () => {
+      if (arrives !== "never") listeners[arrives]?.();
+    };
+    return { ...kit, arrive };
+  }
+  const pending = (kit: ReturnType<typeof kit_with>) => kit.ctx.platform.storage.get(STORED_START_PENDING_KEY);
+  const due = (kit: ReturnType<typeof kit_with>) => kit.ctx.platform.storage.get(BUNDLE_DOWNLOAD_DUE_KEY);
+
+  test.each(["app_is_running_start", "app_is_running"] as const)(
+    "arrived at %s: nothing more happens",
+    async (event) => {
+      const kit = stored_bundle(event);
+      start_parvolin_app(kit.ctx);
+      await kit.settle();
+      expect(pending(kit)).toBe("1");
+      kit.arrive();
+      await kit.settle(STORED_START_WATCHDOG_MS + 1000);
+      expect([pending(kit), due(kit), kit.control.navigations]).toEqual([null, null, []]);
+      delete (window as EntryWindow).vq;
+    },
+  );
+
+  test("not arrived within the watchdog: the start page again, which runs the packaged bundle; the start after fetches", async () => {
+    const kit = stored_bundle("never");
+    start_parvolin_app(kit.ctx);
+    await kit.settle(STORED_START_WATCHDOG_MS - 1000);
+    expect(kit.control.navigations).toEqual([]);
+    await kit.settle(1000);
+    expect(kit.control.navigations).toEqual([{ kind: "navigate", url: "index.html" }]);
+    expect(kit.lines("error").at(-1)).toContain("did not start within 45 s");
+
+    // The start after the reload: the mark is found, the packaged bundle runs with its own style sheet.
+    kit.calls.length = 0;
+    kit.control.loaded.length = 0;
+    start_parvolin_app(kit.ctx);
+    await kit.settle();
+    expect(kit.calls).toEqual(["packaged"]);
+    expect(kit.ctx.record.js_was_loaded_from_ipawww).toBe(true);
+    const loaded = kit.control.loaded.map((entry) => entry.url.split("?")[0]);
+    expect(loaded).toEqual([`${PACKAGED}css/all_1.css`, `${PACKAGED}js/all_1.js`]);
+    expect([pending(kit), due(kit)]).toEqual([null, "1"]);
+    delete (window as EntryWindow).vq;
+  });
+
+  test("a start that fetched a new bundle tries it, though the last stored start did not arrive", async () => {
+    const kit = stored_bundle("never");
+    kit.ctx.platform.storage.set(STORED_START_PENDING_KEY, "1");
+    kit.ctx.bundle_downloaded = true;
+    start_parvolin_app(kit.ctx);
+    await kit.settle();
+    expect(kit.calls).toEqual(["stored"]);
+    delete (window as EntryWindow).vq;
+  });
+
+  test.each(["throws", "no entry"] as const)(
+    "a stored script that %s is fetched again at the next start",
+    async (stored) => {
+      const kit = kit_with(stored, "ok");
+      start_parvolin_app(kit.ctx);
+      await kit.settle();
+      expect([pending(kit), due(kit)]).toEqual([null, "1"]);
+    },
+  );
 });

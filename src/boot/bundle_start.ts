@@ -1,13 +1,29 @@
 // Start of the exhibition bundle: its style sheet and script from the content folder, else from the package,
-// then its entry function. Only an error raised while the entry function runs counts as a failed start.
+// then its entry function. A stored bundle that raises an error in its entry function, or that never reaches its
+// application start within the watchdog (it does nothing, or fails after returning), is not run again: that start
+// or the next one runs the packaged bundle, and the start after it fetches the bundle again, whatever the stamps.
 import { type BootContext, exhibition_of_start, time_ms } from "./boot_record";
 import { bundle_paths } from "./bundle_download";
 import { fail_and_restart } from "./restart_overlay";
 
 export const ENTRY_DELAY_MS = 10;
 export const SCRIPT_LOAD_TIMEOUT_MS = 15000;
+/** Longer than the bundle's own start watchdog (30 s), whose restart leaves the start pending as well. */
+export const STORED_START_WATCHDOG_MS = 45000;
+/** Set while a stored bundle's start runs; found at the next boot, that start did not arrive. */
+export const STORED_START_PENDING_KEY = "boot_stored_bundle_start_pending";
+/** Set when the stored bundle failed: the next online start downloads the bundle even with equal stamps. */
+export const BUNDLE_DOWNLOAD_DUE_KEY = "boot_bundle_download_due";
+/**
+ * The bundle's bus events that show its start arrived: the application start (from there it waits for the
+ * visitor's language choice or runs its start-up download, which may take long) and `app_is_running`.
+ */
+const ARRIVAL_EVENTS = ["app_is_running_start", "app_is_running"];
 
-type EntryWindow = { parvolin_onready?: unknown };
+type EntryWindow = {
+  parvolin_onready?: unknown;
+  vq?: { core?: { one?: (type: string, callback: () => void) => void } };
+};
 
 function entry_window(ctx: BootContext): EntryWindow {
   return (ctx.document.defaultView ?? globalThis) as unknown as EntryWindow;
@@ -38,8 +54,13 @@ function load_entry_script(ctx: BootContext, url: string, ok: () => void, err: (
   );
 }
 
-/** Calls the entry function 10 ms later; `failed` when it raises an error. */
-function call_entry(ctx: BootContext, before: () => void, failed: (error: unknown) => void) {
+/** Calls the entry function 10 ms later; `failed` when it raises an error, else `returned`. */
+function call_entry(
+  ctx: BootContext,
+  before: () => void,
+  failed: (error: unknown) => void,
+  returned: () => void = () => {},
+) {
   ctx.platform.clock.set_timeout(() => {
     before();
     try {
@@ -47,8 +68,40 @@ function call_entry(ctx: BootContext, before: () => void, failed: (error: unknow
     } catch (error) {
       console.error(error);
       failed(error);
+      return;
     }
+    returned();
   }, ENTRY_DELAY_MS);
+}
+
+/** The stored bundle failed: the next online start fetches it again. */
+function stored_bundle_failed(ctx: BootContext) {
+  ctx.platform.storage.remove(STORED_START_PENDING_KEY);
+  ctx.platform.storage.set(BUNDLE_DOWNLOAD_DUE_KEY, "1");
+}
+
+/**
+ * Watches the stored bundle's start after its entry function returned: arrived, the pending mark goes; not
+ * arrived within the watchdog, the start page is loaded again, which then runs the packaged bundle.
+ */
+function watch_stored_start(ctx: BootContext) {
+  const { clock, storage } = ctx.platform;
+  const core = entry_window(ctx).vq?.core;
+  const timer = clock.set_timeout(() => {
+    console.error(
+      `Boot: the stored bundle did not start within ${STORED_START_WATCHDOG_MS / 1000} s; the packaged bundle starts`,
+    );
+    ctx.platform.navigation.navigate("index.html");
+  }, STORED_START_WATCHDOG_MS);
+  let arrived = false;
+  const arrive = () => {
+    if (arrived) return;
+    arrived = true;
+    clock.clear_timeout(timer);
+    storage.remove(STORED_START_PENDING_KEY);
+  };
+  if (typeof core?.one !== "function") return;
+  for (const type of ARRIVAL_EVENTS) core.one(type, arrive);
 }
 
 export function start_parvolin_app(ctx: BootContext) {
@@ -57,19 +110,30 @@ export function start_parvolin_app(ctx: BootContext) {
   const paths = bundle_paths(exhibition);
   const stored = record.documents_path_webview ?? "";
   const packaged = `${record.ipa_www_path}parvolin_content/`;
+  // A stored start that did not arrive last time is not tried again, unless this start fetched a new bundle.
+  const stored_failed_before = platform.storage.get(STORED_START_PENDING_KEY) !== null && !ctx.bundle_downloaded;
+  if (stored_failed_before) {
+    console.warn("Boot: the stored bundle did not start last time; the packaged bundle starts, the next start fetches");
+    stored_bundle_failed(ctx);
+  }
 
-  const first_link = platform.loader.load_style(
-    `${stored}${paths.css}?t=${time_ms(ctx)}`,
-    () => {},
-    () => {
-      first_link?.remove();
-      platform.loader.load_style(
-        `${packaged}${paths.css}?t=${time_ms(ctx)}`,
-        () => {},
-        () => {},
-      );
-    },
-  );
+  const load_packaged_style = () =>
+    platform.loader.load_style(
+      `${packaged}${paths.css}?t=${time_ms(ctx)}`,
+      () => {},
+      () => {},
+    );
+  if (stored_failed_before) load_packaged_style();
+  else {
+    const first_link = platform.loader.load_style(
+      `${stored}${paths.css}?t=${time_ms(ctx)}`,
+      () => {},
+      () => {
+        first_link?.remove();
+        load_packaged_style();
+      },
+    );
+  }
 
   const from_package = () =>
     load_entry_script(
@@ -91,5 +155,22 @@ export function start_parvolin_app(ctx: BootContext) {
         fail_and_restart(ctx, `Error in start_parvolin_app() --> failed to load all_${exhibition}.js from ipa-www.`),
     );
 
-  load_entry_script(ctx, `${stored}${paths.js}`, () => call_entry(ctx, () => {}, from_package), from_package);
+  if (stored_failed_before) return from_package();
+  // A stored script that is missing, defines no entry function or raises an error in it is fetched again.
+  const instead_of_stored = () => {
+    stored_bundle_failed(ctx);
+    from_package();
+  };
+  load_entry_script(
+    ctx,
+    `${stored}${paths.js}`,
+    () =>
+      call_entry(
+        ctx,
+        () => platform.storage.set(STORED_START_PENDING_KEY, "1"),
+        instead_of_stored,
+        () => watch_stored_start(ctx),
+      ),
+    instead_of_stored,
+  );
 }

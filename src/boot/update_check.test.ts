@@ -1,6 +1,7 @@
 import { describe, expect, test, vi } from "vitest";
 import { app, BASE, boot_kit, use_boot_test_setup } from "./boot_test_kit";
 import { bundle_text_problem, library_paths } from "./bundle_download";
+import { BUNDLE_DOWNLOAD_DUE_KEY } from "./bundle_start";
 import { check_app_server, stamps_differ } from "./update_check";
 
 const STORED_JS = "file:///data/files/parvolin_content_hkt/public/system/parvolin/js/all_1.js";
@@ -54,6 +55,7 @@ describe("update decision", () => {
     reply_status?: number;
     network?: "none";
     prevent?: boolean;
+    download_due?: boolean;
     downloads: number;
     online: boolean;
     stamp?: string;
@@ -61,6 +63,14 @@ describe("update decision", () => {
   };
   const cases: Case[] = [
     { name: "stamp equal: no download", stored_stamp: "m2", downloads: 0, online: true, stamp: "m2" },
+    {
+      name: "stamp equal, but the stored bundle failed: download",
+      stored_stamp: "m2",
+      download_due: true,
+      downloads: 1,
+      online: true,
+      stamp: "m2",
+    },
     { name: "no stored stamp: download", downloads: 1, online: true, stamp: "m2" },
     { name: "empty stored stamp: download", stored_stamp: "", downloads: 1, online: true, stamp: "m2" },
     {
@@ -91,9 +101,12 @@ describe("update decision", () => {
   test.each(cases)("$name", async (c) => {
     const kit = started(c);
     kit.ctx.record.prevent_all_server_connections = c.prevent === true;
+    if (c.download_due) kit.ctx.platform.storage.set(BUNDLE_DOWNLOAD_DUE_KEY, "1");
     check_app_server(kit.ctx);
     await kit.settle();
     expect(kit.control.http.find(`GET ${BASE}${JS}`)).toHaveLength(c.downloads);
+    // A completed download settles a due one.
+    if (c.download_due) expect(kit.ctx.platform.storage.get(BUNDLE_DOWNLOAD_DUE_KEY)).toBeNull();
     expect(kit.ctx.record.data_connection).toBe(c.online);
     expect(kit.ctx.record.last_server_update_md5).toBe(c.stamp);
     if (c.prevent) expect(kit.control.http.find(/get_last_update_md5/)).toHaveLength(0);

@@ -1,7 +1,7 @@
 // The update check: asks the guide server for its update stamp and downloads the bundle when it changed.
 import { type BootContext, exhibition_of_start, is_online, time_ms } from "./boot_record";
 import { download_js } from "./bundle_download";
-import { start_app_offline, start_parvolin_app } from "./bundle_start";
+import { BUNDLE_DOWNLOAD_DUE_KEY, start_app_offline, start_parvolin_app } from "./bundle_start";
 import { load_splashscreen } from "./splash";
 
 export const UPDATE_CHECK_TIMEOUT_MS = 20000;
@@ -41,7 +41,11 @@ export function check_app_server(ctx: BootContext) {
       const timestamp = data.last_update_timestamp;
       if (typeof timestamp === "number" || typeof timestamp === "string")
         record.last_server_update_timestamp = timestamp;
-      if (stamps_differ(ctx.platform.storage.get("last_app_update_md5"), record.last_server_update_md5))
+      const storage = ctx.platform.storage;
+      if (
+        stamps_differ(storage.get("last_app_update_md5"), record.last_server_update_md5) ||
+        storage.get(BUNDLE_DOWNLOAD_DUE_KEY) !== null
+      )
         download_js(ctx);
       else start_parvolin_app(ctx);
     },
