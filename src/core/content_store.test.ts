@@ -88,6 +88,52 @@ describe("load_parvolin_content: sources", () => {
   });
 });
 
+describe("load_parvolin_content: a stored document that does not parse counts as missing", () => {
+  const device = "http://localhost/_app_file_/files/";
+  const packaged = "http://localhost/www/parvolin_content/";
+  it.each([
+    ["online: fetched again into the content folder", true, "ok", "device"],
+    ["online, the new download fails: the packaged copy", true, "fails", "package"],
+    ["offline: the packaged copy", false, "not asked", "package"],
+  ])("%s", async (_label, online, download, source) => {
+    const { control } = serve(device, { native: true });
+    vq.boot_record.all_files_on_device = [{ url: "public/content_1.json" }, { url: "public/content_stops_1.json" }];
+    vq.data_connection = online;
+    control.http.route(`${device}public/content_1.json`, { body: '{"status":"success","data":{"exhib' });
+    control.http.route(`${packaged}public/content_1.json`, {
+      body: { ...content_document(), data: { ...(content_document().data as object), app_version: "packaged" } },
+    });
+    const download_files = vi.fn((_list: any[], options: any) => {
+      if (download === "fails") return options.error();
+      control.http.route(`${device}public/content_1.json`, { body: content_document() });
+      options.success();
+    });
+    vq.m.Filemanager = { ...vq.m.Filemanager, download_files };
+    vq.core.load_parvolin_content();
+    await settle();
+    expect(download_files.mock.calls.map((call) => call[0])).toEqual(
+      download === "not asked" ? [] : [[{ url: "public/content_1.json", moddate: Date.now() }]],
+    );
+    expect(vq.finished_loading_content).toBe(true);
+    expect(vq.content.app_version).toBe(source === "package" ? "packaged" : "2024-05-01 10:00");
+    expect(Object.keys(vq.content.stops)).toEqual(["1", "2"]);
+    expect(vq.core.start_offline_mode).not.toHaveBeenCalled();
+  });
+
+  it("a document that loads nowhere still fails the load, once", async () => {
+    const { control } = serve(device, { native: true });
+    vq.boot_record.all_files_on_device = [{ url: "public/content_1.json" }, { url: "public/content_stops_1.json" }];
+    vq.data_connection = false;
+    control.http.route(`${device}public/content_1.json`, { body: "<html>" });
+    vq.core.load_parvolin_content();
+    await settle();
+    expect(vq.finished_loading_content).not.toBe(true);
+    expect(vq.core.console.error).toHaveBeenCalledWith(
+      `Error in vq.core.load_parvolin_content_json() --> ${packaged}public/content_1.json could not be loaded`,
+    );
+  });
+});
+
 describe("load_parvolin_content_json", () => {
   it.each([
     ["stops reply first", 20, 0],

@@ -70,7 +70,7 @@ export function load_parvolin_content(): void {
       return;
     }
     if (!vq.app_update_available) {
-      load_parvolin_content_json(get_file_url(content_name) ?? content_name, get_file_url(stops_name) ?? stops_name);
+      load_documents(stored_document(content_name), stored_document(stops_name));
       return;
     }
     download_update_documents(exhibition_id);
@@ -131,6 +131,54 @@ function download_update_documents(exhibition_id: string): void {
   download();
 }
 
+/** One document's load: `accept` installs a usable reply and says whether it was one; `done` reports the outcome. */
+type DocumentLoad = (accept: (reply: unknown) => boolean, done: (ok: boolean, url: string) => void) => void;
+
+function from_url(url: string): DocumentLoad {
+  return (accept, done) =>
+    get_json(`${url}?t=${time_s()}`, start_document_timeout_ms(), (reply) => done(accept(reply), url));
+}
+
+/**
+ * A document of the device's content for a start without update. A stored copy that does not load or parse counts
+ * as missing: online it is downloaded into the content folder again and read from there, offline (or when that
+ * fails) the package's copy is read. Otherwise a broken file would keep the app from starting until new content is
+ * published.
+ */
+function stored_document(name: string): DocumentLoad {
+  const first = from_url(get_file_url(name) ?? name);
+  const packaged = from_url(`${vq.boot_record?.ipa_www_path ?? ""}parvolin_content/${name}`);
+  return (accept, done) =>
+    first(accept, (ok, url) => {
+      if (ok) return done(true, url);
+      core_console().warn(`vq.core.load_parvolin_content(): ${url} is not usable; it counts as missing`);
+      const filemanager = vq.m?.Filemanager ?? vq.modules?.Filemanager;
+      if (vq.data_connection === false || typeof filemanager?.download_files !== "function")
+        return packaged(accept, done);
+      const now_ms = platform_if_any()?.clock.now() ?? Date.now();
+      filemanager.download_files([{ url: name, moddate: now_ms }], {
+        success: () =>
+          from_url(get_file_url(name) ?? name)(accept, (fresh, fresh_url) =>
+            fresh ? done(true, fresh_url) : packaged(accept, done),
+          ),
+        error: () => packaged(accept, done),
+      });
+    });
+}
+
+function accept_content(reply: unknown): boolean {
+  const data = envelope_data(reply);
+  if (data) install_content(data);
+  return data !== undefined;
+}
+
+function accept_stops(reply: unknown): boolean {
+  const data = envelope_data(reply);
+  const ok = data !== undefined && Object.hasOwn(data, "stops");
+  if (ok) install_stops(data.stops);
+  return ok;
+}
+
 /**
  * Fetches both documents in parallel and installs them as `content`, in whichever order the replies come.
  * Sets `finished_loading_content` once both are in place; otherwise the app goes offline and the flag stays
@@ -142,9 +190,17 @@ export function load_parvolin_content_json(
   success_callback?: Callback,
   error_callback?: Callback,
 ): void {
+  load_documents(from_url(json_url_content), from_url(json_url_content_stops), success_callback, error_callback);
+}
+
+function load_documents(
+  content: DocumentLoad,
+  stops: DocumentLoad,
+  success_callback?: Callback,
+  error_callback?: Callback,
+): void {
   let pending = 2;
   let failed = false;
-  const query = `?t=${time_s()}`;
 
   const settle = (ok: boolean, url: string) => {
     if (!ok) {
@@ -164,17 +220,8 @@ export function load_parvolin_content_json(
     if (typeof success_callback === "function") success_callback();
   };
 
-  get_json(json_url_content + query, start_document_timeout_ms(), (reply) => {
-    const data = envelope_data(reply);
-    if (data) install_content(data);
-    settle(data !== undefined, json_url_content);
-  });
-  get_json(json_url_content_stops + query, start_document_timeout_ms(), (reply) => {
-    const data = envelope_data(reply);
-    const ok = data !== undefined && Object.hasOwn(data, "stops");
-    if (ok) install_stops(data.stops);
-    settle(ok, json_url_content_stops);
-  });
+  content(accept_content, settle);
+  stops(accept_stops, settle);
 }
 
 /** Installs a content record; a stops table already loaded survives the replacement. */
