@@ -1,7 +1,7 @@
 // Tour paths under the markers, fitting the view to stops or positions, and freezing the map's interaction.
 import type { LatLngTuple } from "leaflet";
 import { all_tours } from "./map_content";
-import { map_module, own_call, positions_of, report } from "./map_state";
+import { current_exhibition, map_module, own_call, positions_of, report, whole } from "./map_state";
 import { L } from "./renderer";
 
 export function drawTourPaths(): void {
@@ -65,10 +65,28 @@ export function padded_box(latlngs: LatLngTuple[], padding: number): [LatLngTupl
   ];
 }
 
+/** Zoom when no box limits it: the map's greatest zoom, else the exhibition's greatest tile level. */
+const POINT_ZOOM_FALLBACK = 17;
+function point_zoom(map: L.Map): number {
+  const greatest = map.getMaxZoom();
+  if (Number.isFinite(greatest)) return greatest;
+  const exhibition_zoom = whole(current_exhibition().geo_zoomlevel_to);
+  return Number.isFinite(exhibition_zoom) ? exhibition_zoom : POINT_ZOOM_FALLBACK;
+}
+
 export function fitToLatLngs(latlngs: unknown, options?: FitOptions): void {
   if (!Array.isArray(latlngs) || latlngs.length === 0) return;
+  const map = map_module.map;
+  if (!map) return;
   const { animate, padding } = fit_defaults(options);
-  map_module.map?.fitBounds(padded_box(latlngs as LatLngTuple[], padding), { animate });
+  const [south_west, north_east] = padded_box(latlngs as LatLngTuple[], padding);
+  // A box without size fits at every zoom: the renderer takes the greatest, which is endless without a tile layer
+  // (tiles off, an offline start without offline tiles), and its centre then is no position at all.
+  if (south_west[0] === north_east[0] && south_west[1] === north_east[1]) {
+    map.setView(south_west, point_zoom(map), { animate });
+    return;
+  }
+  map.fitBounds([south_west, north_east], { animate });
 }
 
 const HANDLERS = ["dragging", "touchZoom", "doubleClickZoom", "scrollWheelZoom", "boxZoom", "keyboard", "tap"];

@@ -136,6 +136,31 @@ describe("tour paths and view fitting", () => {
     expect(fit.mock.calls[0][1]).toMatchObject({ animate: true });
   });
 
+  test.each([
+    [
+      "a stop with two equal positions, no greatest zoom (tiles off): the exhibition's zoom",
+      Number.POSITIVE_INFINITY,
+      17,
+    ],
+    ["two equal positions, the map's greatest zoom", 15, 15],
+  ])("a box without size centres on it: %s", (_name, max_zoom, zoom) => {
+    build_map_card();
+    const map = MapModule.map;
+    for (const layer of Object.values((map as any)._layers)) map.removeLayer(layer as any);
+    map.setMaxZoom(max_zoom);
+    vq.exhibition = { ...vq.exhibition, geo_zoomlevel_to: "17" };
+    vq.core.get_current_exhibition = () => vq.exhibition;
+    MapModule.fitToStops([
+      {
+        geoposition: [
+          ["48.2080", "16.3700"],
+          ["48.2080", "16.3700"],
+        ],
+      },
+    ]);
+    expect([map.getCenter().lat, map.getCenter().lng, map.getZoom()]).toEqual([48.208, 16.37, zoom]);
+  });
+
   test("disableMap switches every interaction off and enableMap back on", () => {
     build_map_card();
     MapModule.disableMap();
