@@ -105,4 +105,8 @@ await build_bundle();
 await build_libraries();
 await build_boot();
 await build_hosting_page();
+// Which build settings this build holds, so the browser tests can tell a build for this machine from another.
+const settings = Object.fromEntries(Object.entries(process.env).filter(([name]) => name.startsWith("VITE_PARVOLIN_")));
+delete settings.VITE_PARVOLIN_CODES;
+await writeFile(join(dist, "build_settings.json"), `${JSON.stringify(settings, null, 2)}\n`);
 console.log("built dist/bundle, dist/web, dist/handset");

@@ -50,6 +50,8 @@ export function chromium_args() {
     "--disable-sync",
     "--no-first-run",
     "--disable-quic",
+    // No address outside this machine resolves: a test, a benchmark or a screenshot run never reaches the internet.
+    "--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost",
   ];
   if (process.getuid?.() === 0) args.push("--no-sandbox");
   return args;

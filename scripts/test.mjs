@@ -2,14 +2,15 @@
 // "N passed, N failed", where the lint, the raw-insertion check and the type check count as one check each.
 import { spawnSync } from "node:child_process";
 import { mkdirSync, readFileSync, rmSync } from "node:fs";
+import { LOCAL_BUILD_ENV } from "./local_build.mjs";
 
 const results_file = ".vitest-results/results.json";
 let passed = 0;
 let failed = 0;
 
-function step(name, command, args) {
+function step(name, command, args, env = {}) {
   console.log(`\n== ${name}: ${command} ${args.join(" ")}`);
-  const run = spawnSync(command, args, { stdio: "inherit", shell: false });
+  const run = spawnSync(command, args, { stdio: "inherit", shell: false, env: { ...process.env, ...env } });
   return run.status === 0;
 }
 
@@ -25,7 +26,7 @@ check("lint", "npx", ["biome", "check", "."]);
 check("raw insertions", "node", ["scripts/check_raw_insertions.mjs"]);
 check("typecheck", "npx", ["tsc", "--noEmit"]);
 
-if (!step("build", "node", ["scripts/build.mjs"])) {
+if (!step("build", "node", ["scripts/build.mjs"], LOCAL_BUILD_ENV)) {
   failed++;
 } else {
   rmSync(".vitest-results", { recursive: true, force: true });

@@ -6,12 +6,13 @@ import { core_call, platform_if_any } from "../../core/core_calls";
 import { code_from_build } from "../../core/settings";
 import { type Clock, global_clock } from "../../platform";
 import { vq } from "../../root";
+import { default_service_url } from "./service_urls";
 
 export type LatLng = [number, number];
 
 export const default_settings = (): Record<string, any> => ({
-  // Tile server of the deployment; "{outside}" is the guide server's outside-service address (see service_urls).
-  default_tiles_url: "{outside}tiles/{z}/{x}/{y}.png",
+  // The public services, or the build's stand-ins for them (see service_urls).
+  default_tiles_url: default_service_url("tiles"),
   disable_tiles: false,
   detectRetina: false,
   tile_size: undefined,
@@ -70,11 +71,11 @@ export const default_settings = (): Record<string, any> => ({
   },
   // Base addresses of the outside services (configuration of the deployment).
   search_provider_urls: {
-    googlemaps: "{outside}googlemaps",
-    vienna_ogd: "{outside}vienna_ogd",
-    mapquest: "{outside}mapquest",
+    googlemaps: default_service_url("googlemaps"),
+    vienna_ogd: default_service_url("vienna_ogd"),
+    mapquest: default_service_url("mapquest"),
   },
-  routing_service_url: "{outside}osrm/route/v1/driving/",
+  routing_service_url: default_service_url("routing"),
   route_marker_open_associated_stop_on_click: false,
   open_nearest_stop_after_search: false,
 });

@@ -138,7 +138,9 @@ export interface MapTestContext {
 }
 
 /** Fresh state per test; `native` runs inside the simulated app. */
-export function map_test_hooks(options: SimPlatformOptions & { before?: () => void } = {}): MapTestContext {
+export function map_test_hooks(
+  options: SimPlatformOptions & { before?: () => void; outside_services?: string } = {},
+): MapTestContext {
   const context = {} as MapTestContext;
   beforeEach(() => {
     vi.useFakeTimers();
@@ -157,6 +159,8 @@ export function map_test_hooks(options: SimPlatformOptions & { before?: () => vo
     vq.templates = merge_templates_for_exhibition("1");
     init_template_helpers();
     vq.core.get_file_url = (name: string) => (name ? `http://files/${name}` : undefined);
+    // As `npm start` and the browser tests build it: the outside services are the guide server's stand-ins.
+    vi.stubEnv("VITE_PARVOLIN_OUTSIDE_SERVICES_URL", options.outside_services ?? "/outside/");
     MapModule.settings = default_settings();
     MapModule.temp = fresh_temp();
     MapModule.controls = { location_control: {} };
@@ -182,6 +186,7 @@ export function map_test_hooks(options: SimPlatformOptions & { before?: () => vo
     if (vi.isFakeTimers()) vi.runOnlyPendingTimers();
     vi.useRealTimers();
     vi.restoreAllMocks();
+    vi.unstubAllEnvs();
   });
   return context;
 }

@@ -2,7 +2,9 @@ import { describe, expect, test, vi } from "vitest";
 import { get_platform } from "../../platform";
 import { vq } from "../../root";
 import { MapModule } from "./map";
+import { default_settings } from "./map_state";
 import { build_map_card, exhibition, map_test_hooks } from "./map_test_kit";
+import { service_url } from "./service_urls";
 import { DAY_MS, native_tile_store } from "./tile_cache";
 import { online_tile_url } from "./tile_layers";
 
@@ -31,6 +33,58 @@ describe("tile sources", () => {
     [{}, "http://127.0.0.1:8080/outside/tiles/{z}/{x}/{y}.png"],
   ])("%j: %s", (fields, url) => {
     expect(online_tile_url(exhibition(fields))).toBe(url);
+  });
+});
+
+describe("outside services: public by default, the build's stand-ins when it names them", () => {
+  map_test_hooks();
+  const addresses = () => {
+    const settings = default_settings();
+    return [
+      settings.default_tiles_url,
+      settings.search_provider_urls.googlemaps,
+      settings.search_provider_urls.vienna_ogd,
+      settings.search_provider_urls.mapquest,
+      settings.routing_service_url,
+    ].map(service_url);
+  };
+  test.each([
+    [
+      "no build setting: the public services over HTTPS",
+      "",
+      [
+        "https://tile.openstreetmap.org/{z}/{x}/{y}.png",
+        "https://maps.googleapis.com",
+        "https://data.wien.gv.at",
+        "https://www.mapquestapi.com",
+        "https://router.project-osrm.org/route/v1/driving/",
+      ],
+    ],
+    [
+      "the guide server's stand-ins, as npm start and the tests build",
+      "/outside/",
+      [
+        "http://127.0.0.1:8080/outside/tiles/{z}/{x}/{y}.png",
+        "http://127.0.0.1:8080/outside/googlemaps",
+        "http://127.0.0.1:8080/outside/vienna_ogd",
+        "http://127.0.0.1:8080/outside/mapquest",
+        "http://127.0.0.1:8080/outside/osrm/route/v1/driving/",
+      ],
+    ],
+    [
+      "a deployment's own gateway",
+      "https://gateway.museum.example/maps",
+      [
+        "https://gateway.museum.example/maps/tiles/{z}/{x}/{y}.png",
+        "https://gateway.museum.example/maps/googlemaps",
+        "https://gateway.museum.example/maps/vienna_ogd",
+        "https://gateway.museum.example/maps/mapquest",
+        "https://gateway.museum.example/maps/osrm/route/v1/driving/",
+      ],
+    ],
+  ])("%s", (_name, setting, expected) => {
+    vi.stubEnv("VITE_PARVOLIN_OUTSIDE_SERVICES_URL", setting);
+    expect(addresses()).toEqual(expected);
   });
 });
 
