@@ -4,11 +4,13 @@
 import type {
   Beacons,
   Brightness,
+  DiagnosticPages,
   MediaVolume,
   PermissionKind,
   PermissionStatusText,
   Permissions,
   SettingsPages,
+  SystemVolume,
   Wifi,
 } from "./types";
 
@@ -25,6 +27,10 @@ export interface SimDeviceControlsControl {
   readonly settings_opened: (string | undefined)[];
   /** Pages that fail to open (add or remove names). */
   readonly settings_failing: Set<string | undefined>;
+  /** Fixed pages of the diagnostics facility opened, in order ("wifi", "mobile_data", "location", "bluetooth", "nfc", "app"). */
+  readonly diagnostic_pages_opened: string[];
+  /** Fixed pages that fail to open (add or remove names). */
+  readonly diagnostic_pages_failing: Set<string>;
   /** Whether wifi is on (default true). */
   set_wifi(on: boolean): void;
   readonly wifi_on: boolean;
@@ -48,15 +54,19 @@ export interface SimDeviceControlsControl {
   readonly keep_screen_on: boolean[];
   /** Media volume percents set, in order, each with its indicator flag. */
   readonly volume_sets: { percent: number; show_indicator: boolean }[];
+  /** Volumes set through the legacy system-volume facility, in order. */
+  readonly system_volume_sets: number[];
 }
 
 export interface SimDeviceControlsServices {
   permissions: Permissions;
   settings_pages: SettingsPages;
+  diagnostic_pages: DiagnosticPages;
   wifi: Wifi;
   beacons: Beacons;
   brightness: Brightness;
   volume: MediaVolume;
+  system_volume: SystemVolume;
 }
 
 type Answer<T> = { ok: true; value: T } | { ok: false; error: string };
@@ -95,6 +105,15 @@ export function create_sim_device_controls(): {
   let brightness_error: string | null = null;
   const keep_screen_on: boolean[] = [];
   const volume_sets: { percent: number; show_indicator: boolean }[] = [];
+  const system_volume_sets: number[] = [];
+  const diagnostic_pages_opened: string[] = [];
+  const diagnostic_pages_failing = new Set<string>();
+  const diagnostic_page =
+    (page: string) =>
+    (ok: () => void, err: (error: string) => void): void => {
+      diagnostic_pages_opened.push(page);
+      later(outcome(diagnostic_pages_failing.has(page) ? `no ${page} page` : null, undefined), ok, err);
+    };
   let volume_percent = 50;
 
   const switch_bluetooth = (on: boolean, ok: () => void, err: (error: string) => void): void => {
@@ -132,6 +151,14 @@ export function create_sim_device_controls(): {
         settings_opened.push(page);
         later(outcome(settings_failing.has(page) ? `no settings page ${page}` : null, undefined), ok, err);
       },
+    },
+    diagnostic_pages: {
+      open_wifi_settings: diagnostic_page("wifi"),
+      open_mobile_data_settings: diagnostic_page("mobile_data"),
+      open_location_settings: diagnostic_page("location"),
+      open_bluetooth_settings: diagnostic_page("bluetooth"),
+      open_nfc_settings: diagnostic_page("nfc"),
+      open_app_settings: diagnostic_page("app"),
     },
     wifi: {
       is_enabled(ok, err) {
@@ -181,6 +208,11 @@ export function create_sim_device_controls(): {
         later(outcome(null, volume_percent), ok, err);
       },
     },
+    system_volume: {
+      set(volume) {
+        system_volume_sets.push(volume);
+      },
+    },
   };
 
   const control: SimDeviceControlsControl = {
@@ -193,6 +225,8 @@ export function create_sim_device_controls(): {
     permission_calls,
     settings_opened,
     settings_failing,
+    diagnostic_pages_opened,
+    diagnostic_pages_failing,
     set_wifi(on) {
       wifi_on = on;
     },
@@ -226,6 +260,7 @@ export function create_sim_device_controls(): {
     },
     keep_screen_on,
     volume_sets,
+    system_volume_sets,
   };
   return { services, control };
 }

@@ -616,6 +616,17 @@ export interface SettingsPages {
   open(page: string | undefined, ok: Done, err: Fail<string>): void;
 }
 
+/** The diagnostics facility's fixed system pages, where a build has no settings-page facility. */
+export interface DiagnosticPages {
+  open_wifi_settings(ok: Done, err: Fail<string>): void;
+  open_mobile_data_settings(ok: Done, err: Fail<string>): void;
+  open_location_settings(ok: Done, err: Fail<string>): void;
+  open_bluetooth_settings(ok: Done, err: Fail<string>): void;
+  open_nfc_settings(ok: Done, err: Fail<string>): void;
+  /** The app's own settings page. */
+  open_app_settings(ok: Done, err: Fail<string>): void;
+}
+
 export interface Wifi {
   is_enabled(ok: (enabled: boolean) => void, err: Fail<string>): void;
   set_enabled(enabled: boolean, ok: Done, err: Fail<string>): void;
@@ -670,6 +681,11 @@ export interface MediaVolume {
   /** Media volume as a whole percent 0..100. */
   set_percent(percent: number, show_indicator: boolean, ok: Done, err: Fail<string>): void;
   get_percent(ok: (percent: number) => void, err: Fail<string>): void;
+}
+
+/** The legacy system-volume facility: the volume as a fraction 0..1, no answer. */
+export interface SystemVolume {
+  set(volume: number): void;
 }
 
 export interface AppVersion {
@@ -750,6 +766,7 @@ export interface NativeFacilities {
   geolocation: Geolocation;
   permissions: Permissions;
   settings_pages: SettingsPages;
+  diagnostic_pages: DiagnosticPages;
   wifi: Wifi;
   screenshot: Screenshot;
   splash: NativeSplash;
@@ -758,6 +775,7 @@ export interface NativeFacilities {
   immersive: Immersive;
   battery: Battery;
   volume: MediaVolume;
+  system_volume: SystemVolume;
   app_version: AppVersion;
   build_info: BuildInfo;
   installed_apps: InstalledApps;

@@ -48,10 +48,25 @@ describe("system volume", () => {
     expect(seen).toEqual([0.1, 0.2, 0.3, 0.4, 0.5, 0.6, 0.7, 0.8, 0.9, 1, 1, 1]);
   });
 
-  test("the web app and a shell without the volume facility return nothing", () => {
+  test.each([
+    ["0.456 is rounded to two decimals", null, 0.456, 0.46],
+    ["0.294 is rounded down", null, 0.294, 0.29],
+    ["+0.1 before any volume", null, "+0.1", 0.1],
+    ["-0.5 from 0.3 is held at 0", 0.3, "-0.5", 0],
+    ["1.5 is held at 1", null, 1.5, 1],
+    ["a text holding none changes nothing", 0.3, "loud", 0.3],
+  ])("without the media-volume facility, the legacy volume: %s", (_name, before, volume, expected) => {
+    const sim = fresh_device({ absent: ["volume"] });
+    Device.state.volume = before;
+    expect(Device.set_system_volume(volume)).toBe(expected);
+    expect(Device.state.volume).toBe(expected);
+    expect(sim.control.device_controls.system_volume_sets).toEqual(volume === "loud" ? [] : [expected]);
+  });
+
+  test("the web app and a shell without either volume facility return nothing", () => {
     fresh_device({ native: false });
     expect(Device.set_system_volume(0.5)).toBeUndefined();
-    fresh_device({ absent: ["volume"] });
+    fresh_device({ absent: ["volume", "system_volume"] });
     expect(Device.set_system_volume(0.5)).toBeUndefined();
     expect(Device.state.volume).toBeNull();
   });
@@ -71,8 +86,35 @@ describe("settings pages", () => {
     expect(sim.control.device_controls.settings_opened).toEqual(opened);
   });
 
+  test.each([
+    ["wifi", "wifi"],
+    ["wireless", "mobile_data"],
+    ["cellular_usage", "mobile_data"],
+    ["location", "location"],
+    ["bluetooth", "bluetooth"],
+    ["nfc_settings", "nfc"],
+    ["display", "app"],
+    [undefined, "app"],
+  ])("without the settings-page facility, %s opens the diagnostics page %s", async (page, fixed) => {
+    const sim = fresh_device({ absent: ["settings_pages"] });
+    Device.open_system_settings(page);
+    await settle();
+    expect(sim.control.device_controls.diagnostic_pages_opened).toEqual([fixed]);
+    expect(lines).toEqual([
+      "open_system_settings(): the settings-page plugin is missing; only the diagnostics plugin's general pages open.",
+    ]);
+  });
+
+  test("the app's own page failing to open says so", async () => {
+    const sim = fresh_device({ absent: ["settings_pages"] });
+    sim.control.device_controls.diagnostic_pages_failing.add("app");
+    Device.open_system_settings();
+    await settle();
+    expect(lines.at(-1)).toBe("Error. Could not open the device-settings.");
+  });
+
   test("without any opener the console says so; the web app stays silent", () => {
-    fresh_device({ absent: ["settings_pages"] });
+    fresh_device({ absent: ["settings_pages", "diagnostic_pages"] });
     Device.open_system_settings("wifi");
     fresh_device({ native: false });
     Device.open_system_settings("wifi");

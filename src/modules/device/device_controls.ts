@@ -2,7 +2,7 @@
 // settings pages, wifi, bluetooth, screen brightness with automatic dimming, and keep-screen-on. Every operation
 // does nothing outside the app or without its facility.
 import { time_server } from "../../core/core_calls";
-import { native } from "../../platform";
+import { type DiagnosticPages, native } from "../../platform";
 import { vq } from "../../root";
 import { clock, device_module, flag, module_call, other_module, own_call, report } from "./device_state";
 
@@ -40,29 +40,75 @@ function requested_volume(volume: unknown): number {
 }
 
 export function set_system_volume(volume: unknown): number | null | undefined {
-  const facility = native("volume");
-  if (!facility) return undefined;
   const state = device_module.state;
-  // Sums of steps carry binary noise (0.7 + 0.1 = 0.7999...); cut it off before the percent is truncated, so that
-  // ten steps of 0.1 reach 100 and 0.29 stays 29.
-  const scaled = Number((requested_volume(volume) * 100).toFixed(6));
-  const percent = Math.min(100, Math.max(0, Math.trunc(scaled)));
-  if (Number.isNaN(percent)) return state.volume;
-  facility.set_percent(
-    percent,
-    false,
-    () => {},
-    () => {},
-  );
-  state.volume = percent / 100;
-  return state.volume;
+  const media_volume = native("volume");
+  if (media_volume) {
+    // Sums of steps carry binary noise (0.7 + 0.1 = 0.7999...); cut it off before the percent is truncated, so that
+    // ten steps of 0.1 reach 100 and 0.29 stays 29.
+    const scaled = Number((requested_volume(volume) * 100).toFixed(6));
+    const percent = Math.min(100, Math.max(0, Math.trunc(scaled)));
+    if (Number.isNaN(percent)) return state.volume;
+    media_volume.set_percent(
+      percent,
+      false,
+      () => {},
+      () => {},
+    );
+    state.volume = percent / 100;
+    return state.volume;
+  }
+  const system_volume = native("system_volume");
+  if (system_volume) {
+    // The legacy facility takes the fraction itself, rounded to two decimals (0.456 becomes 0.46).
+    const fraction = Math.round(Math.min(1, Math.max(0, requested_volume(volume))) * 100) / 100;
+    if (Number.isNaN(fraction)) return state.volume;
+    system_volume.set(fraction);
+    state.volume = fraction;
+    return state.volume;
+  }
+  return undefined;
+}
+
+/** The diagnostics facility's fixed pages by settings name; any other name opens the app's own page. */
+const DIAGNOSTIC_PAGES: Record<string, Exclude<keyof DiagnosticPages, "open_app_settings">> = {
+  wifi: "open_wifi_settings",
+  wireless: "open_mobile_data_settings",
+  cellular_usage: "open_mobile_data_settings",
+  location: "open_location_settings",
+  bluetooth: "open_bluetooth_settings",
+  nfc_settings: "open_nfc_settings",
+};
+
+function open_diagnostic_page(setting: string | undefined): void {
+  const pages = native("diagnostic_pages");
+  if (!pages) return;
+  const page =
+    setting !== undefined && Object.hasOwn(DIAGNOSTIC_PAGES, setting) ? DIAGNOSTIC_PAGES[setting] : undefined;
+  if (page)
+    pages[page](
+      () => {},
+      () => {},
+    );
+  else
+    pages.open_app_settings(
+      () => {},
+      () => report("log", "Error. Could not open the device-settings."),
+    );
 }
 
 export function open_system_settings(setting?: string): void {
   if (!flag("is_native_app")) return;
   const pages = native("settings_pages");
   if (!pages) {
-    report("error", "ERROR in open_system_settings(). Not a single plugin for this feature is installed");
+    if (!native("diagnostic_pages")) {
+      report("error", "ERROR in open_system_settings(). Not a single plugin for this feature is installed");
+      return;
+    }
+    report(
+      "warn",
+      "open_system_settings(): the settings-page plugin is missing; only the diagnostics plugin's general pages open.",
+    );
+    open_diagnostic_page(setting);
     return;
   }
   pages.open(
