@@ -183,7 +183,7 @@ describe("wifi", () => {
 
   test.each([
     ["on an in-house device: the answer", true, null, [true], true],
-    ["a failed query reads as off, never as on", true, "no radio", [false], null],
+    ["a failed query hands on the failure", true, "no radio", ["no radio"], null],
     ["elsewhere: never calls back", false, null, [], null],
   ])("reading the state %s", async (_name, inhouse, failure, answers, status) => {
     const sim = fresh_device({ device: { is_inhouse_app: inhouse } });

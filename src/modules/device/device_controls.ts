@@ -168,8 +168,7 @@ export function get_wifi_status(callback?: (enabled: unknown) => void): void {
     },
     (reason) => {
       report("error", `Error in get_wifi_status(). Following error occurred: ${reason}`);
-      // An unreadable state must not pass for "on" with callers that test the answer for truth.
-      callback?.(false);
+      callback?.(reason);
     },
   );
 }

@@ -128,7 +128,7 @@ describe("Update buttons: restart once wifi is on", () => {
     ["wifi on: a new visitor 50 ms later", {}, true, null, ["new@50"], []],
     ["wifi on, keeping the visitor", { update_button_restart_with_new_visitor: false }, true, null, ["same@50"], []],
     ["wifi off: the wifi settings open", {}, false, null, [], ["wifi"]],
-    ["wifi unreadable: the wifi settings open, no offline restart", {}, true, "no wifi service", [], ["wifi"]],
+    ["wifi unreadable: no offline restart, and no settings page left in front", {}, true, "no wifi service", [], []],
   ])("%s", async (_name, settings, wifi, failure, expected, pages) => {
     running(settings);
     sim.control.device_controls.set_wifi(wifi);

@@ -2,7 +2,7 @@
 // an Update button (only once wifi is on, so the next start can fetch what changed).
 import { core_call, on, store, time_s } from "../../core/core_calls";
 import { vq } from "../../root";
-import { flag, kiosk_module, later, module_call, other_module, own_call } from "./kiosk_state";
+import { flag, kiosk_module, later, module_call, other_module, own_call, report } from "./kiosk_state";
 import { KIOSK_CARD } from "./staff_screens";
 
 export const last_charger_restart_key = "kiosk_last_restart_app_with_new_visitor_after_plug_in";
@@ -66,14 +66,27 @@ export function on_app_is_running(): void {
   on("device_plugged_out", on_plugged_out);
 }
 
-/** Only a reading of "on" restarts: an unreadable wifi state must not restart a handset into an offline start. */
-function wifi_is_on(answer: unknown): boolean {
-  return answer === true || answer === 1 || answer === "1";
+/** The wifi reading: on, off, or unreadable (the reading failed, the answer is the failure). */
+function wifi_state(answer: unknown): "on" | "off" | "unreadable" {
+  if (answer === true || answer === 1 || answer === "1") return "on";
+  if (answer === false || answer === 0 || answer === "0" || answer === "" || answer === null || answer === undefined)
+    return "off";
+  return "unreadable";
 }
 
-export function restart_app_online(with_new_visitor = false): void {
+/**
+ * Restarts once wifi is on, so the next start fetches what changed; with wifi off, staff get the wifi settings.
+ * An unreadable state neither restarts (it could be an offline start) nor opens the settings, which would stay in
+ * front of the guide on an unattended handset; `when_unreadable` lets the caller try again.
+ */
+export function restart_app_online(with_new_visitor = false, when_unreadable?: () => void): void {
   module_call("Device", "get_wifi_status", (answer: unknown) => {
-    if (wifi_is_on(answer)) later(() => restart(with_new_visitor === true), ONLINE_RESTART_DELAY_MS);
-    else module_call("Device", "open_system_settings", "wifi");
+    const state = wifi_state(answer);
+    if (state === "on") later(() => restart(with_new_visitor === true), ONLINE_RESTART_DELAY_MS);
+    else if (state === "off") module_call("Device", "open_system_settings", "wifi");
+    else {
+      report("warn", "restart_app_online(): the wifi state could not be read; no restart");
+      if (typeof when_unreadable === "function") when_unreadable();
+    }
   });
 }

@@ -75,6 +75,18 @@ describe("nightly update", () => {
     expect([sim.control.toasts.length, restarts]).toEqual([2, [at(2, 23, 0, 10) + 2050]]);
   });
 
+  test("wifi unreadable at the update: no restart, no settings page, and the next check tries again", async () => {
+    const { sim, restarts } = started(at(1, 12, 0));
+    sim.control.device_controls.fail_wifi("diagnostics busy");
+    await refresh_at(at(1, 23, 0, 10));
+    expect([restarts, sim.control.device_controls.settings_opened]).toEqual([[], []]);
+    expect(sim.platform.storage.get(last_nightly_update_key)).toBeNull();
+    sim.control.device_controls.fail_wifi(null);
+    await refresh_at(at(1, 23, 0, 20));
+    expect(restarts).toEqual([at(1, 23, 0, 20) + 2050]);
+    expect(sim.control.toasts).toHaveLength(2);
+  });
+
   test("the stored time from the guide server sets the moment", async () => {
     const sim = fresh_kiosk({ settings: { enable_nightly_update: true, start_kiosk_mode_by_default: false } });
     sim.platform.storage.set("nightly_update_time", "02:30");

@@ -47,6 +47,12 @@ export function check_for_nightly_update(): void {
 
 export function do_nightly_update(): void {
   toast("App will restart for nightly update.");
+  const previous = store.get(last_nightly_update_key);
   store.set(last_nightly_update_key, String(Math.floor(time_server())));
-  later(() => own_call("restart_app_online", true), RESTART_DELAY_MS);
+  // An unreadable wifi state does not count the day as done: the next check tries again.
+  const try_again = () => {
+    if (previous === null) store.remove(last_nightly_update_key);
+    else store.set(last_nightly_update_key, previous);
+  };
+  later(() => own_call("restart_app_online", true, try_again), RESTART_DELAY_MS);
 }
