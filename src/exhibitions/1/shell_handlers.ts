@@ -57,6 +57,12 @@ function on_link(this: HTMLElement, event: JQuery.TriggeredEvent): void {
   halt(event);
   const href = this.getAttribute("href")?.trim() ?? "";
   if (href === "" || href.startsWith("#")) return;
+  // A locked kiosk handset opens nothing outside the guide. This handler is bound before the kiosk's own link
+  // block, whose stopped propagation cannot reach a handler of the same element that already ran.
+  if (vq.modules?.Kiosk?.active === true) {
+    report("log", `The link ${href} stays shut: the handset is in kiosk mode.`);
+    return;
+  }
   if (is_web_link(href)) {
     const browser = native("inapp_browser");
     if (browser) browser.open(href, "_blank", inapp_browser_options);

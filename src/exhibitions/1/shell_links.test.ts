@@ -2,6 +2,7 @@
 import { beforeAll, beforeEach, expect, test } from "vitest";
 import { $ } from "../../cards/dom/jquery";
 import { use_sim } from "../../core/test_kit";
+import { Kiosk } from "../../modules/kiosk/kiosk";
 import { vq } from "../../root";
 import { layer } from "./layer_state";
 import { layer_kit, type TourKit } from "./layer_test_kit";
@@ -42,4 +43,26 @@ test.each([
   $(anchor).trigger("tap");
   expect(opened).toEqual(expected);
   expect(kit.logs.some((line) => line.includes("script address"))).toBe(href.includes("script"));
+});
+
+test.each([
+  ["https://museum.example/", "a.external_link"],
+  ["https://museum.example/", "a plain link"],
+  ["www.museum.example", "a plain link"],
+  ["mailto:info@museum.example", "a plain link"],
+])("kiosk mode on: a link to %j (%s) opens nothing, with the kiosk's own link block bound beside", (href, kind) => {
+  const kiosk_module = { active: false, disable_external_links: Kiosk.disable_external_links } as any;
+  vq.modules = { ...vq.modules, Kiosk: kiosk_module };
+  kiosk_module.disable_external_links();
+  kiosk_module.active = true;
+  document.body.innerHTML = `<a${kind === "a.external_link" ? ' class="external_link"' : ""}>x</a>`;
+  const anchor = document.querySelector("a")!;
+  anchor.setAttribute("href", href);
+  $(anchor).trigger("tap");
+  $(anchor).trigger("click");
+  expect(opened).toEqual([]);
+  Kiosk.enable_external_links();
+  kiosk_module.active = false;
+  $(anchor).trigger("tap");
+  expect(opened).toHaveLength(1);
 });

@@ -182,6 +182,12 @@ describe("stop of kiosk mode", () => {
     };
     await started();
     expect(prevented()).toEqual({ click: true, tap: true, touchstart: false });
+    // An opener of the same element bound after the block does not run either.
+    const opener = vi.fn();
+    $(document).on("click.opener tap.opener", "a", opener);
+    prevented();
+    expect(opener).not.toHaveBeenCalled();
+    $(document).off(".opener");
     Kiosk.stop_kiosk_mode();
     await settle(0);
     expect(prevented()).toEqual({ click: false, tap: false, touchstart: false });

@@ -237,7 +237,8 @@ export function volumeupdown_event_handler(event: KeyEvent): void {
 export function disable_external_links(): void {
   $(document).on(LINK_EVENTS, ".external_link", (event: JQuery.TriggeredEvent) => {
     event.preventDefault();
-    event.stopPropagation();
+    // Openers of the same element bound after this block must not run either.
+    event.stopImmediatePropagation();
   });
 }
 
