@@ -8,7 +8,7 @@ import { chromium } from "playwright-core";
 import { start_guide_server } from "../devserver/server.js";
 import { chromium_args, ensure_chromium } from "../scripts/chromium.mjs";
 
-const runs = 7;
+const runs = 9;
 /** The start may take at most this many times its floor. */
 const bound = 1.3;
 const wait_ms = 20_000;
@@ -73,36 +73,37 @@ function median(values) {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-/** Median start and floor for one museum, each on its own guide server. */
+/**
+ * Start and floor for one museum, on its own guide server. Each run measures the floor and then the start, back to
+ * back, so the ratio and the own work are taken per run (a busy machine slows both alike) and their medians shown.
+ */
 async function measure_museum(browser, label, museum) {
   const data_dir = await mkdtemp(join(tmpdir(), "guide-bench-"));
   const server = await start_guide_server({ port: 0, data_dir, dist_dir: "dist", museum });
   try {
-    const starts = [];
-    const floors = [];
+    const pairs = [];
     for (let i = 0; i < runs; i++) {
       const floor = await measure(browser, server.base_url, floor_only, documents, "__floor_ms");
-      if (floor !== null) floors.push(floor);
       const start = await measure(browser, server.base_url, watch_start, undefined, "__app_is_running_ms");
-      if (start !== null) starts.push(start);
+      if (floor !== null && start !== null) pairs.push({ floor, start });
     }
-    const rows = [];
-    const floor = floors.length ? median(floors) : null;
-    rows.push([
-      `${label}: floor, bundle + documents fetched and parsed (median of ${runs})`,
-      floor === null ? "failed" : `${floor.toFixed(0)} ms`,
-    ]);
-    if (starts.length < runs) {
-      rows.push([`${label}: navigation to app_is_running`, "not available (app_is_running did not fire)"]);
-      return rows;
-    }
-    const start = median(starts);
-    rows.push([`${label}: navigation to app_is_running (median of ${runs})`, `${start.toFixed(0)} ms`]);
-    if (floor) {
-      rows.push([`${label}: start / floor (bound ${bound.toFixed(2)}x)`, `${(start / floor).toFixed(2)}x`]);
-      rows.push([`${label}: start's own work beyond the floor`, `${(start - floor).toFixed(0)} ms`]);
-    }
-    return rows;
+    if (pairs.length < runs) return [[`${label}: start`, "not available (the floor or app_is_running did not come)"]];
+    const of = (pick) => median(pairs.map(pick));
+    return [
+      [
+        `${label}: floor, bundle + documents fetched and parsed (median of ${runs})`,
+        `${of((p) => p.floor).toFixed(0)} ms`,
+      ],
+      [`${label}: navigation to app_is_running (median of ${runs})`, `${of((p) => p.start).toFixed(0)} ms`],
+      [
+        `${label}: start / floor, median of the runs (bound ${bound.toFixed(2)}x)`,
+        `${of((p) => p.start / p.floor).toFixed(2)}x`,
+      ],
+      [
+        `${label}: start's own work beyond the floor, median of the runs`,
+        `${of((p) => p.start - p.floor).toFixed(0)} ms`,
+      ],
+    ];
   } finally {
     await server.close();
     await rm(data_dir, { recursive: true, force: true });
