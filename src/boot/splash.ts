@@ -1,32 +1,17 @@
 // The splash card: the guide server's current one, else the stored copy, else the package's. The markup comes
-// from the network and is kept for later starts, so only the splash card itself is taken, without scripts,
-// embedded frames or event-handler attributes: it is shown as inert markup, never run.
+// from the network and is kept for later starts, so only the splash card itself is taken, parsed inert by the
+// platform's page sanitiser: it is shown, never run.
 
+import { inert_page_markup } from "../platform/page_markup";
 import { read_text_file, write_text_file } from "./boot_files";
 import { type BootContext, exhibition_of_start, is_online } from "./boot_record";
 
 export const SPLASH_FILE = "splashscreen.html";
 export const SPLASH_TIMEOUT_MS = 2000;
 
-const DROPPED = "script,iframe,object,embed,frame,frameset,base,meta,link,form";
-
 /** The splash card of a fragment as a detached element, or null when the fragment has none. */
 export function inert_splash_card(doc: Document, html: string): HTMLElement | null {
-  const template = doc.createElement("template");
-  // not content: the server's splash page, parsed inert; only its card is taken, cleaned below
-  template.innerHTML = html;
-  const card = template.content.querySelector<HTMLElement>("#splashscreen_card");
-  if (!card) return null;
-  for (const element of [...card.querySelectorAll(DROPPED)]) element.remove();
-  for (const element of [card, ...card.querySelectorAll("*")]) {
-    for (const attribute of [...element.attributes]) {
-      const name = attribute.name.toLowerCase();
-      const value = attribute.value.trim().toLowerCase();
-      if (name.startsWith("on") || (/^(href|src|xlink:href|action)$/.test(name) && value.startsWith("javascript:")))
-        element.removeAttribute(attribute.name);
-    }
-  }
-  return doc.importNode(card, true) as HTMLElement;
+  return inert_page_markup(doc, html).querySelector<HTMLElement>("#splashscreen_card");
 }
 
 function hide_native_splash(ctx: BootContext) {

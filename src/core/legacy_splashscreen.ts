@@ -2,40 +2,15 @@
 // else the copy stored in the content folder, else the copy in the app package. The start gate waits while
 // `splashscreen_is_loaded` of `vq` is false.
 import { get_platform, native } from "../platform";
+import { inert_page_markup } from "../platform/page_markup";
 import { vq } from "../root";
 
 export const splash_file_name = "splashscreen.html";
 export const splash_request_timeout_ms = 2000;
 
-const url_attributes = ["href", "src", "action", "formaction", "xlink:href"];
-
-/** "javascript:" in any spelling a browser follows (it ignores blanks and control characters in a scheme). */
-function is_script_address(value: string): boolean {
-  const compact = Array.from(value)
-    .filter((character) => character.charCodeAt(0) > 32)
-    .join("");
-  return compact.toLowerCase().startsWith("javascript:");
-}
-
-/**
- * The splash markup as inert nodes: the page comes from the server or a file, so nothing in it may run. Scripts
- * go, and so do inline handlers and "javascript:" addresses.
- */
+/** The splash markup as inert nodes: the page comes from the server or a file, so nothing in it may run. */
 export function inert_splash_markup(markup: string): DocumentFragment {
-  const holder = document.createElement("template");
-  // not content: the server's splash page, parsed inert and cleaned below
-  holder.innerHTML = markup;
-  const fragment = holder.content;
-  for (const script of Array.from(fragment.querySelectorAll("script"))) script.remove();
-  for (const element of Array.from(fragment.querySelectorAll("*"))) {
-    for (const attribute of Array.from(element.attributes)) {
-      const name = attribute.name.toLowerCase();
-      const is_handler = name.startsWith("on");
-      const is_script_url = url_attributes.includes(name) && is_script_address(attribute.value);
-      if (is_handler || is_script_url) element.removeAttribute(attribute.name);
-    }
-  }
-  return fragment;
+  return inert_page_markup(document, markup);
 }
 
 function show_splash(markup: string): void {
