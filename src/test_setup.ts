@@ -7,7 +7,7 @@ import { register_modules } from "./modules/modules";
 import { vq } from "./root";
 
 beforeEach(() => {
-  for (const key of Object.keys(vq)) delete vq[key];
+  for (const key of Object.keys(vq)) Reflect.deleteProperty(vq, key);
   vq.core = { temp: {} } as Core;
   vq.modules = {};
   assemble_core();

@@ -32,7 +32,7 @@ beforeEach(() => {
   vq.core.console = { log: () => {}, warn: (m: string) => warnings.push(m), error: (m: string) => errors.push(m) };
   core_record().trigger = (name: string, data: any) => events.push([name, data]);
   vq.base_url = "http://127.0.0.1:8080/guide/";
-  vq.state = reactive({ active_card: "", language_id: 1 });
+  vq.state = reactive({ active_card: "", language_id: 1 }) as typeof vq.state;
   vq.global_view_mixin = { data: () => ({ vq: { state: vq.state } }) };
   init_template_helpers();
 });
@@ -68,7 +68,7 @@ describe("template lookup", () => {
   test("after the first start only the merged registry counts", () => {
     vq.templates_original = { only_core: compile_template("core only"), modules: {} };
     merge_templates_for_exhibition("1");
-    delete vq.templates.only_core;
+    delete vq.templates!.only_core;
     write_card({ template_name: "only_core" });
     expect(errors).toEqual(['Error in vq.core.write_card()! Template "only_core" does not exist.']);
     expect(document.getElementById("only_core")).toBeNull();

@@ -190,13 +190,13 @@ describe("stack and z-index", () => {
       expect(levels).toEqual([...levels].sort((x, y) => x - y));
       expect(new Set(levels).size).toBe(levels.length);
     }
-    expect(z(vq.active_card)).toBe(vq.current_zindex);
+    expect(z(vq.active_card!)).toBe(vq.current_zindex);
     hide_card();
     settle();
     cards("next");
     show_card("next");
     settle();
-    expect(z("next")).toBe(z(vq.card_stack.at(-2)) + 1);
+    expect(z("next")).toBe(z(vq.card_stack.at(-2)!) + 1);
   });
 
   test("a lone card is not hidden unless it is a service card", () => {

@@ -10,7 +10,7 @@ import { $ } from "./dom/jquery";
 import { refresh_scroll_areas } from "./scroll_areas";
 
 /** Service cards that may be hidden while they are the only card. */
-const LONE_HIDEABLE_CARDS = new Set(["numpad_systemcard", "system_card_museum", "system_card"]);
+const LONE_HIDEABLE_CARDS = new Set<string | undefined>(["numpad_systemcard", "system_card_museum", "system_card"]);
 /** z-index that stands in for a top card without a usable one, and that a removed card drops to. */
 export const BASE_Z_INDEX = 99;
 /**
@@ -200,7 +200,7 @@ export function show_card(id: string, effect?: string, callback?: Callback): voi
 export function hide_card(id?: string, effect?: string, callback?: Callback): void {
   const hidden_id = id || vq.active_card;
   const hidden = card(hidden_id);
-  if (!hidden) {
+  if (!hidden || hidden_id === undefined) {
     warn(`Error in hide_card. Card-ID ${hidden_id} does not exist.`);
     return;
   }

@@ -73,7 +73,7 @@ describe("write_detail_card", () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
     expect(write_detail_card(id, "left")).toBe(result);
     expect(written).toHaveLength(cards);
-    if (id === "3") expect(written[0].template_name).toBe(vq.templates["1"].own_stop_card);
+    if (id === "3") expect(written[0].template_name).toBe(vq.templates!["1"].own_stop_card);
   });
 
   test.each([

@@ -52,7 +52,8 @@ export function numpad_goto(public_number: number): boolean {
   const table = vq.content?.public_numbers;
   if (!table) return false;
   const language = table[String(vq.language_id)];
-  const numbers = language && Object.hasOwn(language, String(vq.exhibition_id)) ? language[vq.exhibition_id] : false;
+  const numbers =
+    language && Object.hasOwn(language, String(vq.exhibition_id)) ? language[String(vq.exhibition_id)] : false;
   if (!numbers || typeof numbers !== "object") return false;
   const key = String(public_number);
   if (!Object.hasOwn(numbers, key)) return false;

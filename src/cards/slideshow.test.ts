@@ -41,7 +41,7 @@ test("a wrapper without slides keeps its loading animation", () => {
 test("a list selector copies the value of the item it stops on", () => {
   document.body.innerHTML = `<div id="pick"><ul><li data-value="a"></li><li data-value="b"></li></ul></div>`;
   init_scrollselect("pick");
-  const scroller = vq.scrollselect_elements.pick;
+  const scroller = vq.scrollselect_elements!.pick;
   scroller.currentPage = { pageX: 0, pageY: 1 };
   (scroller as any).emit("scrollEnd");
   expect(document.getElementById("pick")!.getAttribute("data-value")).toBe("b");
@@ -79,7 +79,7 @@ describe("two cards with a slideshow of the same markup", () => {
     let on_close = () => {};
     const lightbox = { currIndex: 1, on: (_name: string, listener: () => void) => (on_close = listener) };
     vq.core.open_lightbox = (_images: string[], opened: () => void) => {
-      vq.lightbox = lightbox;
+      vq.lightbox = lightbox as unknown as typeof vq.lightbox;
       opened();
     };
     const moves: string[] = [];

@@ -31,7 +31,7 @@ beforeEach(() => {
   vq.card_transition_in_progress = false;
   vq.modules = {};
   vq.content = { default_language_id: "1", exhibitions: { "1": { "1": {}, "2": {} } } };
-  vq.visitor = { visitor_id_js: "v1" };
+  vq.visitor = { visitor_id_js: "v1" } as unknown as typeof vq.visitor;
   vq.boot_record = { app_keyword: "hkt" };
   load_template_registry();
   vq.templates = merge_templates_for_exhibition("1");

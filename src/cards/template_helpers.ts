@@ -86,7 +86,7 @@ function locale_string(value: unknown): unknown {
 
 function svg_table(): Record<string, string> | undefined {
   const layers = (window as any).parvolin_custom_js;
-  return layers?.[vq.exhibition_location_id]?.svg;
+  return layers?.[String(vq.exhibition_location_id)]?.svg;
 }
 
 function get_svg(name: unknown): string {

@@ -34,8 +34,8 @@ describe("merge at an exhibition start", () => {
     const templates = merge_templates_for_exhibition("2");
     expect(templates["modules/quiz/quiz_type_estimation"]).toBe(estimation);
     expect(templates["_components/TopBar.view"]).toBeUndefined();
-    expect(vq.templates_original.modules.Quiz).toEqual({ Quiz_Type_Estimation: estimation });
-    expect(vq.templates_original.numpad).toBe(core);
+    expect(vq.templates_original!.modules.Quiz).toEqual({ Quiz_Type_Estimation: estimation });
+    expect(vq.templates_original!.numpad).toBe(core);
   });
 
   test("the current exhibition id is the default", () => {

@@ -106,7 +106,7 @@ test.each([
   [{ is_ios: true, ios_version: "12.1" }, "48.2,16.3", "http://maps.apple.com/?q=48.2%2C16.3"],
   [{ is_ios: true, ios_version: "6.0" }, "1 2&x=y", "http://maps.google.com/maps?q=1%202%26x%3Dy"],
 ])("maps link for device %j and position %j", (device, position, link) => {
-  vq.device = device;
+  vq.device = device as typeof vq.device;
   expect(maps_link(position)).toBe(link);
 });
 

@@ -25,7 +25,7 @@ export interface BusEvents {
   refresh: undefined;
   restart_app_with_same_visitor: undefined;
   restart_app_with_new_visitor: undefined;
-  change_language: { new_language_id: number; old_language_id: number | undefined };
+  change_language: { new_language_id: number; old_language_id: number | string | undefined };
   change_exhibition_section: { new_exhibition_section: unknown };
   visitor_data_was_loaded: undefined;
   visitor_state_changed: undefined;

@@ -6,6 +6,7 @@ import { afterEach, beforeEach, vi } from "vitest";
 import { create_sim_platform, type SimPlatformOptions, set_platform } from "../platform";
 import { vq } from "../root";
 import type { Content, Stop, Tour } from "./content_records";
+import type { AppStateRecord } from "./types";
 
 function stop(root: number, language: number, fields: Partial<Stop> = {}): Stop {
   return {
@@ -134,7 +135,7 @@ export function use_sim(options: SimOptions = {}) {
   vq.is_static_app = false;
   vq.app_update_available = false;
   vq.temp = { exhibition_id_for_startup: 1 };
-  vq.state = {};
+  vq.state = {} as AppStateRecord;
   vq.boot_record = native
     ? {
         all_files_on_device: [],

@@ -84,7 +84,7 @@ describe("missing tables, languages, exhibitions and keys", () => {
   it.each([
     ["a language the content lacks", () => (vq.language_id = 7)],
     ["an exhibition the content lacks", () => (vq.exhibition_id = 9)],
-    ["no content at all", () => (vq.content = undefined)],
+    ["no content at all", () => Reflect.set(vq, "content", undefined)],
     ["empty tables", () => (vq.content = { stops: false, tours: [], public_numbers: false, categories: false })],
   ])("%s gives the not-found results", (_label, change) => {
     change();

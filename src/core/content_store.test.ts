@@ -57,7 +57,7 @@ describe("load_parvolin_content: sources", () => {
     const { control } = serve("http://localhost/_app_file_/files/", { native: true });
     vq.app_update_available = true;
     const download_files = vi.fn((list: any[], options: any) => {
-      for (const record of list) vq.boot_record.all_files_on_device.push({ url: record.url });
+      for (const record of list) vq.boot_record.all_files_on_device!.push({ url: record.url });
       options.success();
     });
     vq.m.Filemanager = { ...vq.m.Filemanager, download_files };
@@ -202,7 +202,7 @@ describe("load_parvolin_content_json", () => {
     ["a zero difference: device time, not stored", 0, 1715076000, null],
   ])("last content update with %s", async (_label, diff, expected, stored) => {
     const { platform } = serve(base);
-    vq.timestamp_client_diff = diff;
+    vq.timestamp_client_diff = diff as number | false;
     vq.core.time_server = () => Math.floor(Date.now() / 1000) + 5;
     vq.core.load_parvolin_content();
     await settle();

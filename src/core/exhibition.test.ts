@@ -37,9 +37,9 @@ describe("init_exhibition: the choice", () => {
     ["a stored exhibition, device: the stored one wins", { stored: "1", native: true }, 1],
   ])("%s", (_label, given: { auto?: unknown; stored?: string; native?: boolean; app_info?: string }, expected) => {
     const { platform } = sim({ native: given.native });
-    if (given.auto !== undefined) vq.auto_select_exhibition_id = given.auto;
+    if (given.auto !== undefined) vq.auto_select_exhibition_id = given.auto as typeof vq.auto_select_exhibition_id;
     if (given.stored !== undefined) platform.storage.set("exhibition_id", given.stored);
-    if (given.app_info !== undefined) vq.boot_record.app_info.exhibition_id = given.app_info;
+    if (given.app_info !== undefined) vq.boot_record.app_info!.exhibition_id = given.app_info;
     expect(vq.core.init_exhibition()).toBe(true);
     expect(vq.exhibition_id).toBe(expected);
     expect(platform.storage.get("exhibition_id")).toBe(String(expected));
@@ -70,7 +70,7 @@ describe("init_exhibition: the choice", () => {
     vq.content.exhibitions["2"]["1"].primary_color = "#123456";
     vq.templates = { __generated_exhibition_styles: () => "body{}" };
     vq.core.init_exhibition();
-    expect(vq.exhibition.title).toBe("Ausstellung 1");
+    expect(vq.exhibition!.title).toBe("Ausstellung 1");
     expect(vq.exhibition_location_id).toBe(1);
     expect(vq.exhibition_section_id).toBe(0);
     expect(document.body.getAttribute("data-exhibition-section-id")).toBe("0");

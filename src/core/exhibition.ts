@@ -16,7 +16,7 @@ import { core_call_or_warn, core_console, platform_if_any, store, trigger } from
 const theme_style_id = "generated_exhibition_styles";
 const theme_template_name = "__generated_exhibition_styles";
 
-function is_set(value: unknown): boolean {
+function is_set<T>(value: T): value is Exclude<T, undefined | null | false> {
   return value !== undefined && value !== null && value !== false && value !== 0 && value !== "" && value !== "0";
 }
 

@@ -22,7 +22,7 @@ function arrange(mode: Mode, files: Record<string, unknown>[] = [], active?: Rec
   });
   if (mode === "static") vq.is_static_app = true;
   if (vq.device!.is_native_app) vq.boot_record.all_files_on_device = structuredClone(files);
-  if (active) vq.active_files = active;
+  if (active) vq.active_files = active as typeof vq.active_files;
   vq.exhibition_id = 1;
   return sim;
 }
@@ -254,7 +254,7 @@ describe("copy_video_files_on_android", () => {
 
   it("refuses paths that leave the content folder", async () => {
     const { control, platform } = android([{ url: video, ipa: "1" }]);
-    vq.boot_record.all_files_on_device.push({ url: "../../escape.mp4", ipa: "1" });
+    vq.boot_record.all_files_on_device!.push({ url: "../../escape.mp4", ipa: "1" });
     vq.core.copy_video_files_on_android();
     await settle();
     expect(vq.core.console.warn).toHaveBeenCalledWith(

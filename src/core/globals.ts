@@ -5,7 +5,7 @@ import { clock_ops, time } from "./clock";
 import { late_bound } from "./core_calls";
 import { device_from_user_agent } from "./device_record";
 import { default_settings } from "./settings";
-import type { BootRecord, Device, Settings } from "./types";
+import type { AppStateRecord, BootRecord, Device, Settings, VisitorOnRoot } from "./types";
 import { get_get_parameter, utility_ops } from "./utilities";
 
 declare global {
@@ -174,8 +174,9 @@ export function init_globals(): void {
   }
 
   // 16. reactive state, visitor placeholder, view instances, view mixin
-  vq.state = reactive({ modules: {}, language_id: undefined, active_card: "", app_version: "" });
-  vq.visitor = { state: reactive({}) };
+  // the exhibition layer adds `app` in its `init`, before any of its screens reads it
+  vq.state = reactive({ modules: {}, language_id: undefined, active_card: "", app_version: "" }) as AppStateRecord;
+  vq.visitor = { state: reactive({}) } as VisitorOnRoot;
   vq.vm = {};
   vq.global_view_mixin = global_view_mixin;
 }

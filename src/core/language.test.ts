@@ -31,7 +31,7 @@ describe("change_language", () => {
     expect(vq.language_id).toBe(1);
     expect(vq.state.language_id).toBe(1);
     expect(platform.storage.get("language_id")).toBe("1");
-    expect(vq.exhibition.title).toBe("Exhibition 1");
+    expect(vq.exhibition!.title).toBe("Exhibition 1");
     expect(document.title).toBe("Parvolin—Exhibition 1");
     expect(vq.locale).toBe("en-GB");
     expect(date_locale()).toBe("en");

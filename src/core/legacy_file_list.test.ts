@@ -7,7 +7,7 @@ type WriteOutcome = "success" | "error" | "pending";
 
 function device_with(list: unknown, outcome: WriteOutcome = "success") {
   const sim = use_sim({ native: true });
-  vq.boot_record = { all_files_on_device: list };
+  vq.boot_record = { all_files_on_device: list as any[] };
   const written: [string, string][] = [];
   vq.modules.Filemanager = {
     settings: {},

@@ -29,7 +29,7 @@ function temp(): Record<string, any> {
 
 /** The tours entry of the current language and exhibition: `tours` by id and `all_per_id` neighbours. */
 function current_tours(): Record<string, any> {
-  return vq.content?.tours?.[vq.language_id]?.[vq.exhibition_id] ?? {};
+  return vq.content?.tours?.[String(vq.language_id)]?.[String(vq.exhibition_id)] ?? {};
 }
 
 function neighbours_of(stop_id: unknown): Record<string, any> | undefined {
@@ -84,7 +84,7 @@ export function switch_to_detail_card(record_id: unknown, effect?: string): true
   const detail_active = vq.active_card === "detail_card";
   if (detail_active) core_call("log_visitor_exit_detail_view", vq.current_item_id);
   const stop: any = { ...found, root_item_id: record_id };
-  vq.current_item_id = record_id;
+  vq.current_item_id = stop_id;
   mark_navigation_buttons(record_id);
 
   if (stop.only_media === "1" && !detail_active) {

@@ -89,7 +89,7 @@ export function parvolin_onready(): void {
   if (!core_call_if_present("init_visitor")) vq.finished_loading_visitordata = true;
 
   vq.app_update_available = decide_app_update({
-    is_native_app: device.is_native_app,
+    is_native_app: device.is_native_app === true,
     data_connection: vq.data_connection === true,
     server_md5: vq.boot_record?.last_server_update_md5,
     stored: (key) => storage.get(key),
@@ -225,7 +225,7 @@ export function offered_languages(): { supported: string[]; offered: string[] } 
   const by_language = content.exhibitions ?? {};
   const own = (table: any, key: any) => table && typeof table === "object" && Object.hasOwn(table, String(key));
   const record = own(by_language, content.default_language_id) ? by_language[content.default_language_id] : undefined;
-  const exhibition = own(record, exhibition_id) ? record[exhibition_id] : undefined;
+  const exhibition = own(record, exhibition_id) ? record[String(exhibition_id)] : undefined;
   const supported = as_list(exhibition?.supported_languages);
   const offered = supported.filter(
     (id) => own(by_language, id) && own(by_language[id], exhibition_id) && own(content.sys_languages, id),

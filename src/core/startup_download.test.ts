@@ -45,7 +45,10 @@ beforeEach(() => {
   vq.exhibition_id = "1";
   vq.language_id = "2";
   vq.card_stack = [];
-  vq.boot_record = { last_server_update_md5: "abc", last_server_update_timestamp: "20260101120000" };
+  vq.boot_record = {
+    last_server_update_md5: "abc",
+    last_server_update_timestamp: "20260101120000" as unknown as number,
+  };
   vq.device = { is_inhouse_app: false, is_native_app: true };
   vq.content = { sys_languages: { "1": {}, "2": {} } };
   const others = ["show_card", "show_card_under_visible_card", "hide_card", "trigger", "write_splashscreen"];
@@ -222,7 +225,7 @@ describe("a listener that takes the download over", () => {
     });
     download_content_files();
     expect(manager.download_files).toHaveBeenCalledTimes(downloads);
-    expect(vq.download_file_list_on_startup.map((f: { url: string }) => f.url)).toEqual(["a"]);
+    expect(vq.download_file_list_on_startup!.map((f: { url: string }) => f.url)).toEqual(["a"]);
   });
 
   test("a listener that took it over may start the core's downloader itself", () => {

@@ -325,7 +325,7 @@ export function download_content_files_error(): void {
   const url = (path: string) => core_call("get_file_url", path) ?? path;
   const on_loaded = () => {
     const language = vq.language_id || vq.content?.default_language_id;
-    vq.exhibition = vq.content?.exhibitions?.[language]?.[vq.exhibition_id] ?? vq.exhibition;
+    vq.exhibition = vq.content?.exhibitions?.[language]?.[String(vq.exhibition_id)] ?? vq.exhibition;
     build_init_views_and_show_default_card();
   };
   const on_failed = () => {

@@ -1,5 +1,10 @@
-import type { Module } from "../modules/module";
+import type { LightboxHandle } from "../cards/lightbox";
+import type { TemplateRegistry } from "../cards/template_registry";
+import type { AudioObject } from "../modules/audioplayer/audio_object";
+import type { Modules } from "../modules/module";
 import type { CoreOperations } from "./core_operations";
+import type { FileRecord } from "./startup_download";
+import type { VisitorRecord } from "./visitor";
 
 /** The core settings; `init_globals` writes every key with its default, other owners may add keys. */
 export interface Settings {
@@ -107,17 +112,124 @@ export interface Core extends CoreOperations {
   settings?: Record<string, any>;
 }
 
+/** The reactive application state every view shares; an owner that adds a key declares it by merging. */
+export interface AppStateRecord {
+  /** each module's `init` files its reactive state under the module's name */
+  modules: Record<string, any>;
+  language_id?: number | string;
+  active_card?: string | undefined;
+  app_version?: string;
+  /** progress of the start-up download (added by it) */
+  startup_download?: Record<string, any>;
+}
+
+/** The visitor record on `vq`: the session's record (`apply_visitor_data` gives it its reactive `state`), or the
+ * start placeholder, which holds only `state`. */
+export type VisitorOnRoot = VisitorRecord & { state: Record<string, any> };
+
 /**
- * The root record of the bundle. `init_globals` creates the shared members (`temp`, `device`: `Device`, `state`,
- * `visitor`, `boot_record`: `BootRecord`, `sync_queue`/`sync_queue_offline`: `SyncItem[]`, `log_records`:
- * record of `LogRecord`, the start-gate flags, the clock differences, the card-stack members); they stay under
- * the index signature so every owner reads and writes them without guards.
+ * The root record of the bundle. `core`, `modules` and `version` exist before any code of the bundle runs;
+ * `init_globals` creates the shared members below, their owners write them later. A member of one owner outside
+ * the core is declared by that owner (merging into `Vq`).
  */
 export interface Vq {
   core: Core;
-  modules: Record<string, Module>;
+  modules: Modules;
+  /** short alias of `modules` */
+  m: Modules;
   version?: string;
-  [member: string]: any;
+
+  // shared state
+  state: AppStateRecord;
+  visitor: VisitorOnRoot;
+  /** filled by `init_globals`; an absent flag reads as false */
+  device: Partial<Device>;
+  temp: Record<string, any>;
+  boot_record: BootRecord;
+  global_view_mixin: unknown;
+  /** view instances by card id */
+  vm: Record<string, any>;
+
+  // content, exhibition and language
+  /** the content model (free-form content, read through the lookups of content_lookups.ts) */
+  content: Record<string, any>;
+  translations?: Record<string, Record<string, string>>;
+  exhibition?: Record<string, any>;
+  events?: Record<string, any>;
+  base_url?: string;
+  // the current language, exhibition and location: absent until the language and the exhibition are chosen
+  language_id?: number | string;
+  exhibition_id?: number | string;
+  exhibition_location_id?: number | string;
+  exhibition_section_id?: number | string;
+  locale?: string;
+  current_item_id?: StopId;
+  selected_category?: number;
+  is_static_app?: boolean;
+  /** exhibition to select at start (a text when it came from the page address), or false */
+  auto_select_exhibition_id: number | string | false;
+  autoselect_exhibition_keyword?: string;
+  last_content_update: number;
+
+  // files and downloads
+  /** the active-file list of the guide server */
+  active_files?: FileRecord[];
+  active_files_failed?: boolean;
+  download_file_list_on_startup?: FileRecord[];
+  /** the running downloads by downloader id */
+  downloader: Record<string, unknown>;
+
+  // visitor session, queues and log
+  visitor_id_js: string | number;
+  data_connection: boolean;
+  visitor_is_sleeping: boolean;
+  last_user_action: number;
+  log_records: Record<string, LogRecord>;
+  sync_queue: SyncItem[];
+  sync_queue_offline: SyncItem[];
+  submit_data_in_progress: boolean;
+  /** the watcher of the visitor's state */
+  vm_for_visitor_state?: { stop(): void };
+
+  // start-gate flags
+  finished_loading_content: boolean;
+  finished_loading_translations: boolean;
+  finished_loading_visitordata: boolean;
+  finished_loading_filelist?: boolean;
+  splashscreen_is_loaded?: boolean;
+  app_update_available: boolean;
+
+  // clock differences
+  timestamp_client_start: number;
+  timestamp_client_diff: number | false;
+  timestamp_client_diff_ms: number | false;
+  /** the server's reply as it came (a number when read back from storage) */
+  timestamp_utc_offset_server: unknown;
+
+  // card stack
+  /** nothing once the last card was hidden */
+  active_card: string | undefined;
+  $active_card: JQuery | undefined;
+  card_stack: string[];
+  card_transition_in_progress: boolean;
+  current_zindex?: number;
+  scroll_areas: Record<string, any>;
+  scrollselect_elements?: Record<string, any>;
+  keyboard_input_mode: boolean;
+  templates?: TemplateRegistry;
+  templates_original?: TemplateRegistry;
+  lightbox?: LightboxHandle;
+  glossar_history: string[];
+  glossar_title_history: string[];
+
+  // legacy media and flags
+  /** the audio object of the audio card */
+  audio_element: AudioObject | false;
+  media_object_stopped_by_user?: boolean;
+  /** enables the scroll-area refresh of the legacy description toggles; nothing in this bundle sets it */
+  scroll_areas_active?: boolean;
+  developer_mode: boolean;
+  is_iframe: boolean;
 }
 
 declare global {

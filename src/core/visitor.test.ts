@@ -164,7 +164,7 @@ describe("save_visitor", () => {
     vq.data_connection = false;
     session(sim);
     for (let i = 0; i < 10; i++) {
-      vq.visitor.additional_data.quiz_points_total = i;
+      vq.visitor.additional_data!.quiz_points_total = i;
       vq.core.save_visitor();
       await vi.advanceTimersByTimeAsync(40);
     }
@@ -193,7 +193,7 @@ describe("save_visitor", () => {
     await settle(1000);
     expect(updates()).toHaveLength(1);
     expect(JSON.parse(sim.platform.storage.get("visitor")!).nickname).toBe("Ann");
-    vq.visitor.additional_data.x = 1;
+    vq.visitor.additional_data!.x = 1;
     vq.core.save_visitor();
     await settle(1000);
     expect(updates()).toHaveLength(1);

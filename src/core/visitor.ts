@@ -9,7 +9,7 @@ import { core_console, time_s, trigger } from "./core_calls";
 import { encode_form } from "./form_encoding";
 import { holds_sender_role } from "./pending_store";
 import { last_sent_visitor_key, queues, write_stored_queue } from "./sync_queue";
-import type { SyncItem } from "./types";
+import type { SyncItem, VisitorOnRoot } from "./types";
 import { text_hash } from "./utilities";
 
 export const visitor_keys = {
@@ -252,7 +252,8 @@ export function apply_visitor_data(visitor_data: VisitorRecord): void {
   // The previous watcher goes first, so that emptying the reused state record reports nothing.
   vq.vm_for_visitor_state?.stop?.();
   const state = reactive_state(is_record(visitor_data.state) ? visitor_data.state : {});
-  vq.visitor = visitor_data;
+  // its `state` is the reactive record set two lines down
+  vq.visitor = visitor_data as VisitorOnRoot;
   if (!is_record(visitor_data.additional_data)) visitor_data.additional_data = {};
   visitor_data.state = state;
   watch_state(visitor_data.state);

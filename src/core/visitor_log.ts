@@ -60,11 +60,11 @@ function add_record(action: string | number, fields: Partial<LogRecord>, metadat
   store_log_soon();
 }
 
-export function log_visitor_enter_detail_view(stop_id: StopId): void {
+export function log_visitor_enter_detail_view(stop_id?: StopId): void {
   add_record("4", { stop_id });
 }
 
-export function log_visitor_exit_detail_view(stop_id: StopId): void {
+export function log_visitor_exit_detail_view(stop_id?: StopId): void {
   add_record("5", { stop_id });
 }
 

@@ -8,3 +8,13 @@ export interface Module {
   init(): void;
   [operation: string]: any;
 }
+
+/** The module objects by name. Each module declares its own entry (its type taken from its object) by merging:
+ *
+ *   declare module "../module" {
+ *     interface Modules { Device: typeof Device }
+ *   }
+ */
+export interface Modules {
+  [name: string]: Module;
+}

@@ -89,8 +89,8 @@ describe("in the native app", () => {
   });
 
   it("a package already on the device succeeds at once and leaves no entry", () => {
-    vq.boot_record.all_files_on_device = vq.active_files.map((r: any) => ({ url: r.url, moddate: 1 }));
-    for (const record of vq.active_files) record.moddate = 1;
+    vq.boot_record.all_files_on_device = vq.active_files!.map((r: any) => ({ url: r.url, moddate: 1 }));
+    for (const record of vq.active_files!) record.moddate = 1;
     const { seen, options } = handlers();
     Filemanager.download_package("tour_5", options);
     expect([seen.success, Filemanager.current_package_downloaders.length]).toEqual([1, 0]);
@@ -146,13 +146,13 @@ describe("in the native app", () => {
   });
 
   it("delete keeps files another fetched package or the start-up set needs", async () => {
-    for (const record of vq.active_files) sim.control.files.put_file(content_path(record.url), "x");
+    for (const record of vq.active_files!) sim.control.files.put_file(content_path(record.url), "x");
     sim.control.storage.setItem("downloaded_packages", '["dp_tour_5","dp_tour_6"]');
     const success = vi.fn();
     Filemanager.delete_package("tour_5", success);
     await settle();
     expect(success).toHaveBeenCalledTimes(1);
-    const present = vq.active_files.map((r: any) => sim.control.files.text_of(content_path(r.url)) !== null);
+    const present = vq.active_files!.map((r: any) => sim.control.files.text_of(content_path(r.url)) !== null);
     expect(present).toEqual([false, true, true, true]);
     expect(downloaded_packages()).toEqual(["dp_tour_6"]);
   });

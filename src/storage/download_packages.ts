@@ -133,11 +133,7 @@ export function download_package(host: PackageHost, title: string, options: Pack
     simulate(name, options);
     return;
   }
-  if (
-    active_files().length > 0 ||
-    vq.prevent_all_server_connections ||
-    vq.core?.settings?.prevent_all_server_connections
-  ) {
+  if (active_files().length > 0 || vq.core?.settings?.prevent_all_server_connections) {
     fetch_package(host, name, options);
     return;
   }

@@ -93,7 +93,7 @@ export function setup_layer(device: Record<string, any> = {}): Kit {
   vq.exhibition_location_id = 1;
   vq.card_stack = [];
   vq.active_card = "";
-  vq.state = reactive({ modules: {}, active_card: "" });
+  vq.state = reactive({ modules: {}, active_card: "" }) as typeof vq.state;
   vq.visitor = {
     state: reactive({
       tutorials: { onboarding_tutorial: "0", audioguide_card_tutorial: "0", more_content_tutorial: "0" },

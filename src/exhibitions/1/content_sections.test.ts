@@ -151,7 +151,7 @@ describe("sections", () => {
     expect(card.querySelector(".already_played") !== null).toBe(label);
     tap(card.querySelector(".start_game_btn"));
     expect(called(kit, "write_wrong_detail_card")).toHaveLength(1);
-    expect(vq.state.app.current_content_slide.root_item_id).toBe("r7");
+    expect(vq.state.app.current_content_slide!.root_item_id).toBe("r7");
     expect(kit.logs).toEqual([gadget("Wrong Detail")]);
   });
 

@@ -198,7 +198,7 @@ export function init_photosphere_explore_hotspots(spot_id: unknown, category: un
 }
 
 function explore_categories(): { id: string; title: string }[] {
-  const stops: Item[] = Object.values(vq.content?.stops?.[vq.language_id] ?? {});
+  const stops: Item[] = Object.values(vq.content?.stops?.[String(vq.language_id)] ?? {});
   const service = stops
     .filter((stop) => String(stop?.hkt_is_smartnavigation_stop) === "2")
     .sort((a, b) => Number(a.root_item_id) - Number(b.root_item_id))

@@ -3,6 +3,7 @@
 // the core, the modules and the visitor at call time.
 import { reactive } from "vue";
 import { core_call } from "../../core/core_calls";
+import type { AppStateRecord } from "../../core/types";
 import { vq } from "../../root";
 
 export interface LayerRecord {
@@ -20,6 +21,17 @@ export const layer: LayerRecord = { temp: {}, svg: {} };
 export function own_call<T = any>(name: string, ...args: unknown[]): T | undefined {
   const operation = layer[name];
   return typeof operation === "function" ? (operation.apply(layer, args) as T) : undefined;
+}
+
+declare module "../../core/types" {
+  interface Vq {
+    /** the running exhibition layer */
+    app: LayerRecord;
+  }
+  interface AppStateRecord {
+    /** the layer's application record, created by its `init` */
+    app: AppState;
+  }
 }
 
 export interface AppState {
@@ -79,7 +91,7 @@ export function initial_app_state(): AppState {
 }
 
 function shared_state(): Record<string, any> {
-  vq.state ??= reactive({ modules: {} });
+  vq.state ??= reactive({ modules: {} }) as AppStateRecord;
   vq.state.modules ??= {};
   return vq.state;
 }

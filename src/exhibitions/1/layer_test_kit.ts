@@ -27,7 +27,7 @@ export function layer_kit(stops: Record<string, any>[] = [], device: Record<stri
   const kit: TourKit = { cards: [], hidden: [], calls: [], logs: [] };
   use_sim();
   vq.device = { is_native_app: false, ...device } as any;
-  vq.state = reactive({ modules: {}, language_id: 1, active_card: "" });
+  vq.state = reactive({ modules: {}, language_id: 1, active_card: "" }) as typeof vq.state;
   vq.visitor = { state: reactive({ visited_tours: {}, tutorials: { onboarding_tutorial: "0" } }), additional_data: {} };
   vq.temp = {};
   vq.core.temp = {};

@@ -85,7 +85,7 @@ describe("the touch decides by the active card and the running tour", () => {
     on_card("ibeacon_scan_card");
     touch("2");
     const way = vq.state.modules.Navigationspots;
-    expect([way.destination_type, way.destination_type_id, vq.state.app.current_stop.title]).toEqual([
+    expect([way.destination_type, way.destination_type_id, vq.state.app.current_stop!.title]).toEqual([
       "ausstellung",
       "40",
       "Wing",

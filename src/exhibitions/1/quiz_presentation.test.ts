@@ -176,6 +176,6 @@ describe("a quiz of a quiz stop, in the quiz module's quiz card", () => {
     expect(go_on.classList.contains("js_is_hidden")).toBe(false);
 
     $(go_on).trigger("tap");
-    expect(vq.visitor.additional_data.quiz_stops_completed_total).toEqual({ "7": true });
+    expect(vq.visitor.additional_data!.quiz_stops_completed_total).toEqual({ "7": true });
   });
 });

@@ -68,7 +68,7 @@ export function answer_share(count: unknown, total: unknown): number | undefined
 }
 
 function quiz_record(id: unknown): Record<string, any> | undefined {
-  const table = vq.content?.quiz?.[vq.language_id] ?? {};
+  const table = vq.content?.quiz?.[String(vq.language_id)] ?? {};
   const direct = table[String(id)];
   if (direct) return direct;
   return Object.values(table).find((record: any) => String(record?.root_item_id) === String(id)) as any;

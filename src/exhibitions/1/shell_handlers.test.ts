@@ -33,7 +33,7 @@ describe("document-wide taps", () => {
     [1, "1", false],
     [1, "2", true],
   ])("language %s, button %s: restart %s", (current, chosen, restarts) => {
-    vq.state.language_id = current;
+    vq.state.language_id = current ?? undefined;
     tap(`<div id="lang_selector_card"><div class="lang_button" data-lang-id="${chosen}"></div></div>`, ".lang_button");
     expect(kit.calls.some(([name]) => name === "restart_app_with_same_visitor")).toBe(restarts);
   });
@@ -118,7 +118,7 @@ describe("the back key", () => {
     const root = document.createElement("div");
     document.body.append(root);
     const close = vi.fn();
-    vq.lightbox = { root, close };
+    vq.lightbox = { root, close } as unknown as typeof vq.lightbox;
     vq.card_stack = ["home_card", "stop_card"];
     vq.active_card = "stop_card";
     layer.handle_android_backbutton();

@@ -264,7 +264,7 @@ function handle_android_backbutton(): void {
     return;
   }
   const lightbox = vq.lightbox;
-  const root: HTMLElement | undefined = lightbox?.root ?? lightbox?.element;
+  const root: HTMLElement | undefined = lightbox?.root;
   if (lightbox && root?.parentElement === document.body) {
     lightbox.close?.();
     root.remove();

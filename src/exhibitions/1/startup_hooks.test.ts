@@ -151,7 +151,7 @@ describe("when the start views are built", () => {
     });
     expect(vq.visitor.state.visited_tours).toEqual({ "4": ["501"] });
     expect(vq.visitor.state.discoverynavigation_already_shown).toBe("0");
-    expect(vq.visitor.additional_data.played_wrong_detail).toEqual([]);
+    expect(vq.visitor.additional_data!.played_wrong_detail).toEqual([]);
   });
 
   test.each([

@@ -2,6 +2,7 @@
 // and the visitor's defaults when the start views are built, and the beacon scan, the touch handler and the
 // selfies folder once the app runs. Also the navigation-spot lookup by stop and the location permission request.
 import { core_call, on } from "../../core/core_calls";
+import type { FileRecord } from "../../core/startup_download";
 import { native } from "../../platform";
 import { vq } from "../../root";
 import { app, core_temp, is_native_app, layer, module_call, own_call, report, visitor_state } from "./layer_state";
@@ -38,7 +39,7 @@ function on_before_startup_download(): void {
     report("log", "no navigationspots to download");
     return;
   }
-  const list: Table[] = Array.isArray(vq.download_file_list_on_startup) ? vq.download_file_list_on_startup : [];
+  const list: FileRecord[] = Array.isArray(vq.download_file_list_on_startup) ? vq.download_file_list_on_startup : [];
   vq.download_file_list_on_startup = list;
   for (const spot of spots) {
     const path = spot.pano_image;

@@ -43,7 +43,7 @@ describe("starting a tour from its overview", () => {
     layer.write_tour_overview_card("31");
     expect(written(kit)).toEqual(["tour_overview_card"]);
     const app = vq.state.app;
-    expect([app.tour.id, app.tour_stops_array, app.tour_stops.length, app.current_stop.root_item_id]).toEqual([
+    expect([app.tour.id, app.tour_stops_array, app.tour_stops.length, app.current_stop!.root_item_id]).toEqual([
       "31",
       ["101", "102", "103"],
       3,
@@ -98,7 +98,7 @@ describe("skipping a station", () => {
   test("finds the way from the stop before the skipped one and introduces the next stop", () => {
     vq.state.app.current_stop_index = 1;
     layer.skip_station();
-    expect(vq.state.app.current_stop.root_item_id).toBe("103");
+    expect(vq.state.app.current_stop!.root_item_id).toBe("103");
     expect(kit.calls.find(([name]) => name === "Navigationspots.findWay")).toEqual([
       "Navigationspots.findWay",
       "1",

@@ -92,7 +92,7 @@ describe("the card", () => {
   });
 
   test("a section the visitor played before opens ended", async () => {
-    vq.visitor.additional_data.played_wrong_detail = ["r9"];
+    vq.visitor.additional_data!.played_wrong_detail = ["r9"];
     write_wrong_detail_card();
     await settle();
     const card = document.getElementById("wrong_detail_card") as HTMLElement;

@@ -5,6 +5,7 @@ import { hide_card, show_card } from "../../cards/card_transitions";
 import { init_template_helpers } from "../../cards/template_helpers";
 import { load_template_registry, merge_templates_for_exhibition } from "../../cards/template_registry";
 import { vq } from "../../root";
+import type { AudioObject } from "./audio_object";
 import { fire, fresh_audio_module, set_media, stub_media } from "./audio_test_kit";
 import { Audioplayer } from "./audioplayer";
 
@@ -25,7 +26,7 @@ beforeEach(() => {
   load_template_registry();
   merge_templates_for_exhibition("1");
   vq.data_connection = true;
-  vq.audio_element = undefined;
+  Reflect.set(vq, "audio_element", undefined);
   Object.assign(vq.core, {
     write_card,
     show_card,
@@ -54,7 +55,7 @@ const card = () => document.getElementById("audioplayer_card")!;
 const shown = (selector: string) =>
   Array.from(document.querySelectorAll<HTMLElement>(selector)).map((element) => element.style.display !== "none");
 const text = (selector: string) => card().querySelector(selector)?.textContent;
-const audio = () => vq.audio_element.audioElement as HTMLAudioElement;
+const audio = () => (vq.audio_element as AudioObject).audioElement as HTMLAudioElement;
 const tap = (selector: string, type = "tapstart") => $(card().querySelector(selector)!).trigger(type);
 
 function open(options: Record<string, unknown> = {}) {
@@ -75,7 +76,7 @@ describe("audio card", () => {
     expect(card().querySelector(".audioplayer_title")!.innerHTML).toBe("The &lt;b&gt;bell&lt;/b&gt;");
     expect(card().querySelector<HTMLImageElement>(".audio_player_image")!.src).toBe("http://guide.test/img/bell.jpg");
     expect(text(".audioplayer_backbutton")).toBe("[back]");
-    expect(vq.audio_element.id).toBe("audioobject_1234");
+    expect((vq.audio_element as AudioObject).id).toBe("audioobject_1234");
     expect([shown(".audioplayer_time"), shown(".audioplayer_button")]).toEqual([[false], [false, false]]);
     fire(audio(), "loadeddata", "canplay");
     expect([shown(".audioplayer_time"), shown(".audioplayer_button")]).toEqual([[true], [false, true]]);
@@ -116,7 +117,7 @@ describe("audio card", () => {
 
   test("buttons toggle playback; the back button destroys the audio and hides the card", () => {
     open();
-    const object = vq.audio_element;
+    const object = vq.audio_element as AudioObject;
     object.play();
     tap(".audioplayer_button_pause");
     expect(object.playing).toBe(false);
@@ -133,9 +134,9 @@ describe("audio card", () => {
     ["other", false],
   ])("css_class %s: the picture toggles playback %s", (css_class, toggles) => {
     open({ image: "img/bell.jpg", css_class });
-    vq.audio_element.play();
+    (vq.audio_element as AudioObject).play();
     tap(".audio_player_image_container");
-    expect(vq.audio_element.playing).toBe(!toggles);
+    expect((vq.audio_element as AudioObject).playing).toBe(!toggles);
   });
 
   test("a second call during the show transition returns true and changes nothing", () => {

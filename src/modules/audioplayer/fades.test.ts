@@ -107,7 +107,7 @@ describe("global volume", () => {
   test("init takes the factor from the setting and registers the state under the root state", () => {
     Audioplayer.settings.globalVolume = 0.3;
     const root = { modules: {} as Record<string, unknown> };
-    vq.state = root;
+    vq.state = root as typeof vq.state;
     Audioplayer.init();
     expect(root.modules.Audioplayer).toBe(Audioplayer.state);
     expect(Audioplayer.state.globalVolume).toBe(0.3);

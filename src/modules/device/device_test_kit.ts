@@ -35,7 +35,7 @@ export function fresh_device(options: FreshDeviceOptions = {}) {
     rorud_ririzararu_version: 1,
     ...options.device,
   };
-  vq.state = reactive({ modules: {} });
+  vq.state = reactive({ modules: {} }) as typeof vq.state;
   return sim;
 }
 

@@ -81,7 +81,7 @@ describe("building a plan", () => {
   });
 
   test("the exhibition's settings, deep-copied; the zoom attribute follows the view", () => {
-    vq.exhibition.floorplan_settings = {
+    vq.exhibition!.floorplan_settings = {
       bounds: [
         [0, 0],
         [1, 1],
@@ -91,7 +91,7 @@ describe("building a plan", () => {
       levels: [{ level_id: "og1", image: "plan.png", label: "Upper" }],
     };
     const model = Floorplan.init_floorplan(undefined, undefined, undefined, () => {});
-    expect(Object.keys(vq.exhibition.floorplan_settings)).toEqual(["bounds", "center", "zoomlevels", "levels"]);
+    expect(Object.keys(vq.exhibition!.floorplan_settings)).toEqual(["bounds", "center", "zoomlevels", "levels"]);
     expect(plan_image()).toBe("http://guide.test/plan.png");
     expect(model.map.getCenter()).toMatchObject({ lat: 0.5, lng: 0.5 });
     expect(marker_ids()).toEqual(["2", "4"]);

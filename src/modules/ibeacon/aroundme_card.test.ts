@@ -85,10 +85,12 @@ describe("around-me card", () => {
   test("a tile tap opens its stop with fade, also the bubble, which zooms and returns after 350 ms", () => {
     const opened: unknown[] = [];
     core_record().write_detail_card = (...args: unknown[]) => opened.push(args);
-    document.body.insertAdjacentHTML("beforeend", vq.templates["modules/ibeacon/ibeacon_card_bubbles"]({}));
-    document.getElementById("aroundme_stops")!.innerHTML = vq.templates["modules/ibeacon/ibeacon_stop_record_bubbles"]({
-      stop: { root_item_id: "101" },
-    });
+    document.body.insertAdjacentHTML("beforeend", vq.templates!["modules/ibeacon/ibeacon_card_bubbles"]({}));
+    document.getElementById("aroundme_stops")!.innerHTML = vq.templates!["modules/ibeacon/ibeacon_stop_record_bubbles"](
+      {
+        stop: { root_item_id: "101" },
+      },
+    );
     const bubble = document.querySelector<HTMLElement>(".aroundme_bubble")!;
     bubble.style.transform = "translate(90px, 140px)";
     bubble.setAttribute("data-x", "90");
@@ -156,7 +158,7 @@ describe("bubbles", () => {
     ],
     ["a backslash escapes nothing", "a\\'.jpg", 'url("http://files/a%5C%27.jpg")'],
   ])("a bubble's picture is its background and nothing else: %s", (_name, picture, background) => {
-    const markup = vq.templates["modules/ibeacon/ibeacon_stop_record_bubbles"]({
+    const markup = vq.templates!["modules/ibeacon/ibeacon_stop_record_bubbles"]({
       stop: { root_item_id: "1" },
       picture,
     });
@@ -168,14 +170,16 @@ describe("bubbles", () => {
   test("the layout moves each bubble and stores its place", () => {
     document.body.insertAdjacentHTML(
       "beforeend",
-      vq.templates["modules/ibeacon/ibeacon_card_bubbles"]({ toolbar: "<div class='bar' v-on:click='x'>T</div>" }),
+      vq.templates!["modules/ibeacon/ibeacon_card_bubbles"]({ toolbar: "<div class='bar' v-on:click='x'>T</div>" }),
     );
     const container = document.querySelector<HTMLElement>(".aroundme_bubbles_container")!;
     Object.defineProperty(container, "clientWidth", { value: 400 });
     Object.defineProperty(container, "clientHeight", { value: 500 });
-    document.getElementById("aroundme_stops")!.innerHTML = vq.templates["modules/ibeacon/ibeacon_stop_record_bubbles"]({
-      stop: { root_item_id: "1" },
-    });
+    document.getElementById("aroundme_stops")!.innerHTML = vq.templates!["modules/ibeacon/ibeacon_stop_record_bubbles"](
+      {
+        stop: { root_item_id: "1" },
+      },
+    );
     Ibeacon.aroundme_distribute_bubbles();
     const bubble = document.querySelector<HTMLElement>(".aroundme_bubble")!;
     expect([bubble.style.transform, bubble.style.width, bubble.dataset.x, bubble.dataset.y]).toEqual([

@@ -91,7 +91,7 @@ export function diagnostic(message: string): void {
 /** The running exhibition layer's own member of that name when it is a function (its override of an operation). */
 export function layer_hook(name: string): ((...args: any[]) => any) | undefined {
   const layers = (globalThis as { parvolin_custom_js?: Record<string, any> }).parvolin_custom_js;
-  const layer = layers?.[vq.exhibition_location_id];
+  const layer = layers?.[String(vq.exhibition_location_id)];
   const hook = layer?.[name];
   return typeof hook === "function" ? hook.bind(layer) : undefined;
 }

@@ -83,7 +83,7 @@ export function beacon_test_hooks(
     vq.temp = {};
     vq.exhibition_id = "1";
     vq.language_id = "1";
-    vq.state = { modules: {} };
+    vq.state = { modules: {} } as typeof vq.state;
     vq.content = { ibeacons: { all_uuids: [UUID], all_ibeacons: beacon_records() }, stops: { "1": {} } };
     core_record().get_current_exhibition = () => ({ use_ibeacons: "1", use_aroundme_view: "0" });
     vq.core.console = {

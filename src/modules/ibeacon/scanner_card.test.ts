@@ -62,8 +62,8 @@ test("empty readings keep the last list; a second opening renders once per readi
   await vi.advanceTimersByTimeAsync(2000);
   await open_scanner();
   const renders: unknown[] = [];
-  const own = vq.templates["modules/ibeacon/ibeacon_scanner_list"];
-  vq.templates["modules/ibeacon/ibeacon_scanner_list"] = (data: unknown) => {
+  const own = vq.templates!["modules/ibeacon/ibeacon_scanner_list"];
+  vq.templates!["modules/ibeacon/ibeacon_scanner_list"] = (data: unknown) => {
     renders.push(data);
     return own(data);
   };

@@ -33,7 +33,7 @@ const links_stop = (beacon: Record<string, any>, root_id: number) =>
 export function scanner_stops(
   ranked: Record<string, any>[],
 ): { stop: Record<string, any>; beacon?: Record<string, any> }[] {
-  const stops = Object.values<Record<string, any>>(structuredClone(vq.content?.stops?.[vq.language_id] ?? {}));
+  const stops = Object.values<Record<string, any>>(structuredClone(vq.content?.stops?.[String(vq.language_id)] ?? {}));
   stops.sort((a, b) => Number(a.root_item_id) - Number(b.root_item_id));
   return stops.map((stop) => ({
     stop,

@@ -11,7 +11,7 @@ export const BUBBLE_ZOOM_OUT_MS = 400;
 
 /** Root ids of the current language's stops of the current exhibition, ascending. */
 function exhibition_stop_ids(): string[] {
-  const stops = Object.values<Record<string, any>>(vq.content?.stops?.[vq.language_id] ?? {});
+  const stops = Object.values<Record<string, any>>(vq.content?.stops?.[String(vq.language_id)] ?? {});
   return stops
     .filter((stop) => String(stop.exhibitions_id) === String(vq.exhibition_id))
     .map((stop) => String(stop.root_item_id))

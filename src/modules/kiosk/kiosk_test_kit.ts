@@ -48,7 +48,7 @@ export function fresh_kiosk(options: FreshKioskOptions = {}) {
     rorud_ririzararu_version: 1,
     ...options.device,
   };
-  vq.state = reactive({ modules: {} });
+  vq.state = reactive({ modules: {} }) as typeof vq.state;
   vq.base_url = "http://127.0.0.1:8080/guide/";
   vq.exhibition_id = "1";
   vq.language_id = "1";

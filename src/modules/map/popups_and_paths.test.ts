@@ -149,7 +149,7 @@ describe("tour paths and view fitting", () => {
     for (const layer of Object.values((map as any)._layers)) map.removeLayer(layer as any);
     map.setMaxZoom(max_zoom);
     vq.exhibition = { ...vq.exhibition, geo_zoomlevel_to: "17" };
-    vq.core.get_current_exhibition = () => vq.exhibition;
+    vq.core.get_current_exhibition = () => vq.exhibition as ReturnType<typeof vq.core.get_current_exhibition>;
     MapModule.fitToStops([
       {
         geoposition: [

@@ -140,7 +140,7 @@ export function panorama_test_hooks(): PanoramaRig {
     vq.temp = {};
     vq.exhibition_id = "1";
     vq.language_id = "1";
-    vq.state = { modules: {} };
+    vq.state = { modules: {} } as typeof vq.state;
     vq.content = {
       navigation_spots: spots(),
       stops: { "1": { "301": { root_item_id: "301", title: "Altar" }, "302": { root_item_id: "302", title: "Font" } } },

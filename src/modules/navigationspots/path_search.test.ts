@@ -33,7 +33,7 @@ const building = graph(
 );
 
 beforeEach(() => {
-  vq.state = { modules: {} };
+  vq.state = { modules: {} } as typeof vq.state;
   vq.core.console = { log: vi.fn(), warn: vi.fn(), error: vi.fn() };
   Navigationspots.init();
 });

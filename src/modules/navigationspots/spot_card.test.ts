@@ -138,7 +138,7 @@ test("the arrow's turn reaches its style only as a number", async () => {
 });
 
 test("a missing hotspot template is a console error, not a silent empty hotspot", async () => {
-  delete vq.templates["modules/navigationspots/stop_hotspot"];
+  delete vq.templates!["modules/navigationspots/stop_hotspot"];
   const viewer = await open("3");
   expect(viewer.elements.map((el) => el.innerHTML === "")).toEqual([false, true, true]);
   expect(rig.errors).toEqual([expect.stringContaining("modules/navigationspots/stop_hotspot")]);

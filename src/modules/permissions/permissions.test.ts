@@ -14,7 +14,7 @@ function fresh(options: { native?: boolean; android?: boolean; ios?: boolean } =
   Object.assign(Permissions.state, fresh_permissions_state());
   const sim = use_sim({ native });
   vq.device = { is_native_app: native, is_android: options.android === true, is_ios: options.ios === true };
-  vq.state = reactive({ modules: {} });
+  vq.state = reactive({ modules: {} }) as typeof vq.state;
   return sim;
 }
 

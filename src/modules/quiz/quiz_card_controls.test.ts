@@ -20,7 +20,7 @@ const bare_multiple_choice = (data: any) =>
   `<div class="js_core_quiz_submit_answer js_is_hidden" data-quiz-id="${data.quiz_record.root_item_id}">Submit</div></div>`;
 
 beforeEach(() => {
-  vq.templates["modules/quiz/quiz_type_multiple_choice"] = bare_multiple_choice;
+  vq.templates!["modules/quiz/quiz_type_multiple_choice"] = bare_multiple_choice;
   vq.core.trigger("build_init_views");
   env.calls.length = 0;
 });

@@ -29,7 +29,7 @@ describe("one quiz in a host's section", () => {
     answer_blue(host);
     expect(visible(host.querySelector(".js_core_quiz_submit_answer"))).toBe(true);
     vq.core.on("quiz_was_solved", (event: any) => {
-      env.calls.push(`solved:${JSON.stringify(event.data)}:total=${vq.visitor.additional_data.quiz_points_total}`);
+      env.calls.push(`solved:${JSON.stringify(event.data)}:total=${vq.visitor.additional_data!.quiz_points_total}`);
       env.calls.push(`current:${Quiz.current_quiz_id}`);
     });
     submit(host);
@@ -44,7 +44,7 @@ describe("one quiz in a host's section", () => {
       answer_from_visitor: "Red\n{{correct}}Blue\nGreen",
       crdate: 1_700_000_000,
     };
-    expect(Object.keys(vq.visitor.quiz_log[0])).toEqual(Object.keys(entry));
+    expect(Object.keys((vq.visitor.quiz_log as any[])[0])).toEqual(Object.keys(entry));
     expect(vq.visitor.quiz_log).toEqual([entry]);
     expect(vq.sync_queue).toEqual([{ url: "parvolin_api/write_quiz_answer", post_data: entry }]);
     expect(env.calls.slice(2)).toEqual([
@@ -54,7 +54,7 @@ describe("one quiz in a host's section", () => {
       "current:11",
       "save_visitor",
     ]);
-    expect(vq.visitor.additional_data.quiz_points_total).toBe(10);
+    expect(vq.visitor.additional_data!.quiz_points_total).toBe(10);
     expect(host.querySelector(".js_core_quiz_points_text")!.innerHTML).toBe("You reached 10 points");
     expect(host.classList.contains("answered")).toBe(true);
     expect(visible(host.querySelector(".js_core_quiz_end_quiz_container"))).toBe(true);
@@ -79,7 +79,7 @@ describe("one quiz in a host's section", () => {
       expect(vq.sync_queue).toHaveLength(round);
       tap(host.querySelector(".js_core_quiz_end_quiz_button"));
     }
-    expect(vq.visitor.additional_data.quiz_points_total).toBe(0);
+    expect(vq.visitor.additional_data!.quiz_points_total).toBe(0);
   });
 
   test("the confirm box: no only closes it, yes solves", () => {
@@ -132,7 +132,7 @@ test("two sections on one page: each submit tap re-points the run to its own qui
   expect(first.querySelectorAll(".active_answer")).toHaveLength(1);
   click(second.querySelectorAll(".js_core_quiz_multiple_choice_answer")[0]);
   submit(first);
-  expect(vq.visitor.quiz_log[0]).toMatchObject({
+  expect((vq.visitor.quiz_log as any[])[0]).toMatchObject({
     quiz_id: 11,
     calculated_points: "10",
     answer_from_visitor: "Red\n{{correct}}Blue\nGreen",
@@ -260,7 +260,7 @@ describe("quiz stops", () => {
       [11, 0],
       [12, "4"],
     ]);
-    expect(vq.visitor.additional_data.quiz_points_total).toBe(4);
+    expect(vq.visitor.additional_data!.quiz_points_total).toBe(4);
     expect(vq.visitor.quiz_log).toHaveLength(3);
   });
 
@@ -287,7 +287,7 @@ describe("quiz stops", () => {
     Quiz.start_quiz("11", host);
     answer_blue(host);
     submit(host);
-    expect([vq.visitor.quiz_log, vq.sync_queue, vq.visitor.additional_data.quiz_points_total, seen]).toEqual([
+    expect([vq.visitor.quiz_log, vq.sync_queue, vq.visitor.additional_data!.quiz_points_total, seen]).toEqual([
       false,
       [],
       undefined,

@@ -8,6 +8,7 @@ import { sanitise_content } from "../../cards/content_markup";
 import { core_call, on, store, template, time_server, translate, trigger } from "../../cards/core_calls";
 import { $ } from "../../cards/dom/jquery";
 import { queues, write_stored_queue } from "../../core/sync_queue";
+import type { SyncItem, VisitorOnRoot } from "../../core/types";
 import { vq } from "../../root";
 import {
   current_quiz,
@@ -294,12 +295,12 @@ function log_entry(points: number | string, answer: string, stop_id: QuizId | fa
 }
 
 function append_to_quiz_log(entry: QuizLogEntry): void {
-  vq.visitor ??= {};
+  vq.visitor ??= {} as VisitorOnRoot;
   if (!Array.isArray(vq.visitor.quiz_log)) vq.visitor.quiz_log = [];
   vq.visitor.quiz_log.push(entry);
 }
 
-function core_queue(): SyncItemForQuiz[] {
+function core_queue(): SyncItem[] {
   if (!Array.isArray(vq.sync_queue)) vq.sync_queue = [];
   return vq.sync_queue;
 }

@@ -2,6 +2,7 @@
 // The module object (quiz.ts) is this record with its operations added, so the operation files call each other
 // through it at call time and an exhibition layer that replaces an operation is obeyed.
 import { core_call, core_console } from "../../core/core_calls";
+import type { VisitorOnRoot } from "../../core/types";
 import { vq } from "../../root";
 import type { QuizType } from "./quiz_registry";
 
@@ -45,9 +46,9 @@ export interface QuizModuleRecord {
 }
 
 export interface QuizLogEntry {
-  visitor_id_js: string;
-  exhibition_id: string;
-  sys_language_id: string;
+  visitor_id_js: string | number;
+  exhibition_id: string | number | undefined;
+  sys_language_id: string | number | undefined;
   quiz_id: QuizId;
   stop_id: QuizId | false;
   calculated_points: number | string;
@@ -169,7 +170,7 @@ export function whole_points(points: unknown): number {
 
 /** The visitor's `additional_data`, which holds the quiz progress keys directly; made when missing. */
 export function quiz_progress(): Record<string, any> {
-  vq.visitor ??= {};
+  vq.visitor ??= {} as VisitorOnRoot;
   const visitor = vq.visitor as Record<string, any>;
   if (!visitor.additional_data || typeof visitor.additional_data !== "object") visitor.additional_data = {};
   return visitor.additional_data;

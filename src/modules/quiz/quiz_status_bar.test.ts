@@ -103,7 +103,7 @@ describe("the bar on the stop card", () => {
     vq.core.time_server = () => started_at + 30 * 60;
     Quiz.start_quiz_stop("22");
     settle();
-    expect(vq.visitor.additional_data.timestamp_tour_ended_52).toBe(started_at + 30 * 60);
+    expect(vq.visitor.additional_data!.timestamp_tour_ended_52).toBe(started_at + 30 * 60);
     expect(countdown).toBe(countdown_event);
     expect(document.getElementById("quiz_certificate_card") !== null).toBe(certificate);
   });

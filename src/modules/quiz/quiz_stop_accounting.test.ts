@@ -18,7 +18,7 @@ beforeEach(() => {
   vq.content.quiz["1"]["33"].rightorwrong_answers = "{{correct}}A\nB\n{{correct}}C";
 });
 
-const progress = () => vq.visitor.additional_data;
+const progress = () => vq.visitor.additional_data!;
 const quiz_card = () => document.querySelector<HTMLElement>("#quiz_card .js_core_quiz_card_inner")!;
 const sent = () => vq.sync_queue.map((item: any) => [item.post_data.quiz_id, item.post_data.stop_id]);
 
@@ -68,7 +68,7 @@ describe("a quiz answered elsewhere while a tour stop is in progress", () => {
     expect(sent()).toEqual([]);
     const host = section_quiz_answered();
     expect(sent()).toEqual([[11, false]]);
-    expect(vq.visitor.quiz_log.at(-1)).toMatchObject({ quiz_id: 11, stop_id: false });
+    expect((vq.visitor.quiz_log as any[]).at(-1)).toMatchObject({ quiz_id: 11, stop_id: false });
     expect(progress()).toMatchObject({ quiz_points_total: 10, quiz_points_tour_51: 0, quiz_stops_completed_51: {} });
     expect(Quiz.sync_queue_for_quiz_stop.map((item: any) => item.post_data.quiz_id)).toEqual([33]);
 
@@ -131,7 +131,7 @@ test("after the tour has ended, continue on a quiz does not write the certificat
   type_answer(host, "Later");
   continue_in(host);
   expect(certificates).toBe(1);
-  expect(vq.sync_queue.at(-1).post_data).toMatchObject({ quiz_id: 31, stop_id: false });
+  expect(vq.sync_queue.at(-1)!.post_data).toMatchObject({ quiz_id: 31, stop_id: false });
 });
 
 test("leaving a try-again with Back ends try-again mode: later answers are logged and sent", () => {

@@ -15,7 +15,7 @@ afterEach(() => {
 
 function rendered(name: string, data: Record<string, unknown>): HTMLElement {
   const holder = document.createElement("div");
-  holder.innerHTML = vq.templates[`modules/quiz/${name}`](data);
+  holder.innerHTML = vq.templates![`modules/quiz/${name}`](data);
   return holder;
 }
 

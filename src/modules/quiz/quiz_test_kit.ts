@@ -86,7 +86,7 @@ export function quiz_test_hooks(env: QuizTestEnv): void {
     vq.exhibition_id = "1";
     vq.language_id = "1";
     vq.visitor_id_js = visitor_id;
-    vq.visitor = { additional_data: {}, quiz_log: false };
+    vq.visitor = { additional_data: {}, quiz_log: false } as unknown as typeof vq.visitor;
     vq.sync_queue = [];
     vq.content = { quiz: { "1": fixture_quizzes() } };
     load_template_registry();

@@ -11,7 +11,7 @@ quiz_test_hooks(env);
 tour_test_hooks(env);
 
 const marks = (...ids: string[]) => Object.fromEntries(ids.map((id) => [id, true]));
-const progress = () => vq.visitor.additional_data;
+const progress = () => vq.visitor.additional_data!;
 
 describe("where a started tour goes on", () => {
   test.each([

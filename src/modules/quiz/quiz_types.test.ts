@@ -55,7 +55,7 @@ describe("registry", () => {
 
   test("a rebuild takes the exhibition's replacement template and new type objects", () => {
     const before = Quiz.QuizTypes.multiple_choice;
-    vq.templates["modules/quiz/quiz_type_multiple_choice"] = () => '<div class="own">own</div>';
+    vq.templates!["modules/quiz/quiz_type_multiple_choice"] = () => '<div class="own">own</div>';
     vq.core.trigger("build_init_views");
     expect(Quiz.QuizTypes.multiple_choice).not.toBe(before);
     expect(Object.keys(Quiz.QuizTypes).slice(0, 6)).toEqual(quiz_type_keys.slice(0, 6));
@@ -123,7 +123,7 @@ describe("multiple choice", () => {
     ).toEqual(["active_answer correct_answer", "active_answer wrong_answer", "correct_answer"]);
     click(answers[2]);
     expect(answers[2].classList.contains("active_answer")).toBe(false);
-    expect(vq.visitor.quiz_log[0].calculated_points).toBe(0);
+    expect((vq.visitor.quiz_log as any[])[0].calculated_points).toBe(0);
   });
 });
 
@@ -164,7 +164,7 @@ describe("right or wrong", () => {
       ["correct", "answered_correct"],
       ["wrong", "answered_wrong"],
     ]);
-    expect(vq.visitor.quiz_log[0].calculated_points).toBe(5);
+    expect((vq.visitor.quiz_log as any[])[0].calculated_points).toBe(5);
   });
 
   test("the answer carries the statements' texts, not the markup a template puts around them", () => {
@@ -217,7 +217,7 @@ describe("estimation", () => {
     expect(host.querySelector<HTMLElement>(".js_core_quiz_slider_correct_answer")!.style.left).toBe("13%");
     solve(host);
     expect(host.querySelector(".js_core_quiz_estimation")!.classList.contains("correct")).toBe(true);
-    expect(vq.visitor.quiz_log[0]).toMatchObject({ calculated_points: 10, answer_from_visitor: "13" });
+    expect((vq.visitor.quiz_log as any[])[0]).toMatchObject({ calculated_points: 10, answer_from_visitor: "13" });
   });
 
   test("dragged with the real slider facility, the answer is the value at release", () => {
@@ -243,7 +243,7 @@ describe("estimation", () => {
     at("touchend", 120);
     expect([answer_field(host), submit_shown(host)]).toEqual(["60.00", true]);
     solve(host);
-    expect(vq.visitor.quiz_log[0]).toMatchObject({ calculated_points: 6, answer_from_visitor: "60.00" });
+    expect((vq.visitor.quiz_log as any[])[0]).toMatchObject({ calculated_points: 6, answer_from_visitor: "60.00" });
     expect(host.querySelector(".js_core_quiz_estimation")!.classList.contains("correct")).toBe(true);
   });
 
@@ -287,7 +287,7 @@ describe("matrix", () => {
     const rows = [...host.querySelectorAll(".js_core_quiz_matrix_answer_single")];
     expect(rows.map((row) => row.classList.contains("wrong"))).toEqual([true, true]);
     expect(host.querySelector(".js_core_quiz_matrix_answers_pool")).toBeNull();
-    expect(vq.visitor.quiz_log[0].calculated_points).toBe(0);
+    expect((vq.visitor.quiz_log as any[])[0].calculated_points).toBe(0);
   });
 
   test("two matrix quizzes on one page read their own pieces although the ids repeat", () => {
@@ -348,7 +348,7 @@ describe("puzzle", () => {
     expect([answer_field(host), submit_shown(host)]).toEqual(["a;;a\nb;;b", true]);
     solve(host);
     expect(zones.map((zone) => zone.classList.contains("correct"))).toEqual([true, true]);
-    expect(vq.visitor.quiz_log[0].calculated_points).toBe(6);
+    expect((vq.visitor.quiz_log as any[])[0].calculated_points).toBe(6);
   });
 
   test.each([
@@ -371,7 +371,7 @@ describe("puzzle", () => {
       solve(host);
       expect(zones.map((zone) => zone.classList.contains("correct"))).toEqual([true, true]);
       expect([host.classList.contains("answered"), other.classList.contains("answered")]).toEqual([true, false]);
-      expect(vq.visitor.quiz_log.at(-1)).toMatchObject({
+      expect((vq.visitor.quiz_log as any[]).at(-1)).toMatchObject({
         quiz_id: 50,
         calculated_points: 6,
         answer_from_visitor: "a;;a\nb;;b",
@@ -430,7 +430,7 @@ describe("statement", () => {
     solve(host);
     const rows = [...host.querySelectorAll(".js_core_quiz_statement_answer_container")];
     expect(rows.map((row) => row.classList.contains("correct"))).toEqual([true, false]);
-    expect(vq.visitor.quiz_log[0].calculated_points).toBe(3);
+    expect((vq.visitor.quiz_log as any[])[0].calculated_points).toBe(3);
     tap(statements[3]);
     expect(statements[3].classList.contains("active_answer")).toBe(false);
   });

@@ -3,6 +3,7 @@
 import { setting, translate } from "../../cards/core_calls";
 import { $ } from "../../cards/dom/jquery";
 import { core_call, trigger } from "../../core/core_calls";
+import type { VisitorOnRoot } from "../../core/types";
 import { vq } from "../../root";
 import { own_call, quiz_module } from "./quiz_state";
 import { positive_id, quiz_tour_record } from "./quiz_tours";
@@ -46,7 +47,7 @@ export function submit_teamcode(code: unknown): boolean {
     return false;
   }
   const visitor = (vq.visitor ?? {}) as AnyRecord;
-  vq.visitor = visitor;
+  vq.visitor = visitor as VisitorOnRoot;
   visitor.visitor_team_id = team.id;
   core_call("save_visitor");
   vq.sync_queue ??= [];

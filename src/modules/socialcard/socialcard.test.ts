@@ -20,7 +20,7 @@ function fresh(native = false, absent: NativeFacilityName[] = []): ReturnType<ty
   vq.device = { is_native_app: native };
   vq.base_url = "http://guide.test/";
   vq.language_id = "1";
-  vq.visitor = { profile_photo: "p_17.jpg" };
+  vq.visitor = { profile_photo: "p_17.jpg" } as typeof vq.visitor;
   vq.core.get_translation = (key: string) => `[${key}]`;
   lines = [];
   vq.core.console = {
@@ -55,7 +55,7 @@ describe("social card", () => {
     ["2", "en", { profile_photo: false }, false, "1st March 2026", null],
   ])("language %s (%s): date and photo", (language, locale, visitor, native, date, photo) => {
     vq.language_id = language;
-    vq.visitor = visitor;
+    vq.visitor = visitor as typeof vq.visitor;
     vq.device.is_native_app = native;
     vq.boot_record = { documents_path_camera: "file:///camera/" };
     set_date_locale(locale);

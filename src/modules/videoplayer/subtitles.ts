@@ -8,7 +8,7 @@ import { current_video, report } from "./video_state";
 /** The current language's own name ("Deutsch"), the track's label. */
 function language_label(): string {
   const languages = vq.content?.sys_languages;
-  const record = languages && typeof languages === "object" ? languages[vq.language_id] : undefined;
+  const record = languages && typeof languages === "object" ? languages[String(vq.language_id)] : undefined;
   const name = record?.title_in_this_language;
   return typeof name === "string" ? name : "";
 }

@@ -37,7 +37,7 @@ describe("taking the photo", () => {
     expect(visible(start_button(host))).toBe(false);
     expect(host.classList.contains("photo_was_taken")).toBe(true);
     tap(host.querySelector(".js_core_quiz_submit_answer"));
-    expect(vq.visitor.quiz_log[0]).toMatchObject({ quiz_id: 32, calculated_points: "5" });
+    expect((vq.visitor.quiz_log as any[])[0]).toMatchObject({ quiz_id: 32, calculated_points: "5" });
   });
 
   test('with the confirm box, "no" after a photo brings the submit control back, and the quiz can be sent', () => {
@@ -53,7 +53,7 @@ describe("taking the photo", () => {
     tap(submit);
     tap(host.querySelector(".js_core_quiz_submit_answer_yes"));
     expect(vq.visitor.quiz_log).toHaveLength(1);
-    expect(vq.visitor.quiz_log[0]).toMatchObject({
+    expect((vq.visitor.quiz_log as any[])[0]).toMatchObject({
       quiz_id: 32,
       answer_from_visitor: `{"file":"${avatar}","caption":""}`,
     });
