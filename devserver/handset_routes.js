@@ -5,11 +5,28 @@
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { static_file } from "./guide_routes.js";
-import { bundle_file, library_file_records, missing_build_text, splash_fragment } from "./hosting.js";
+import { bundle_file, bundle_file_records, missing_build_text, splash_fragment } from "./hosting.js";
+
+/** The exhibition the package is made for. */
+const PACKAGE_EXHIBITION = "1";
+const DOCUMENT_NAMES = ["content", "content_stops", "translations"];
 
 /** @param {object} state */
 export function handset_routes(state) {
   const { content } = state;
+  /** A packaged content document ("content", "content_stops", "translations") of exhibition E, or undefined. */
+  const packaged_document = (name, E) =>
+    name === "translations"
+      ? content.bare("translations", E)
+      : content.envelope(name === "content_stops" ? "stops" : name, E);
+  /** The packaged documents' records: a real package ships the exhibition's content as it was at its build. */
+  const document_records = (E, moddate) =>
+    DOCUMENT_NAMES.flatMap((name) => {
+      const document = packaged_document(name, E);
+      if (!document) return [];
+      const size = Buffer.byteLength(JSON.stringify(document));
+      return [{ url: `public/${name}_${E}.json`, size, moddate, system: "1", ipa: "1" }];
+    });
   /** A file of the built package; without a build every file answers the build hint. */
   const package_file = (name) => {
     const root = join(state.dist_dir, "handset");
@@ -27,7 +44,7 @@ export function handset_routes(state) {
           id: "180",
           unique_keyword: "hkt",
           base_url: state.base_url,
-          exhibition_id: "1",
+          exhibition_id: PACKAGE_EXHIBITION,
           is_inhouse_app: "0",
           all_content_in_ipawww: "0",
         };
@@ -36,9 +53,17 @@ export function handset_routes(state) {
     },
     {
       match: "parvolin_content/ipa_www_files.json",
-      handle: () => ({
-        json: [...content.package_files(), ...library_file_records(state.dist_dir, content.update_timestamp())],
-      }),
+      // In the order the first-start copy takes them: the bundle, the content documents, the system files.
+      handle: () => {
+        const moddate = content.update_timestamp();
+        return {
+          json: [
+            ...bundle_file_records(state.dist_dir, PACKAGE_EXHIBITION, moddate),
+            ...document_records(PACKAGE_EXHIBITION, moddate),
+            ...content.package_files(),
+          ],
+        };
+      },
     },
     {
       match: "parvolin_content/splashscreen.html",
@@ -47,13 +72,8 @@ export function handset_routes(state) {
     {
       match: /^parvolin_content\/public\/(content|content_stops|translations)_(\d+)\.json$/,
       handle: (ctx) => {
-        const kind = ctx.params[1] === "content_stops" ? "stops" : ctx.params[1];
-        if (kind === "translations") {
-          const table = content.bare("translations", ctx.params[2]);
-          return table ? { json: table } : { status: 404, text: "unknown exhibition" };
-        }
-        const envelope = content.envelope(kind, ctx.params[2]);
-        return envelope ? { json: envelope } : { status: 404, text: "unknown exhibition" };
+        const document = packaged_document(ctx.params[1], ctx.params[2]);
+        return document ? { json: document } : { status: 404, text: "unknown exhibition" };
       },
     },
     {

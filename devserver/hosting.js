@@ -42,24 +42,30 @@ export function bundle_file(dist_dir, name) {
 }
 
 /**
- * The packaged file records of the built library files: the package holds them beside its bundle, so a bundle
- * copied from the package into the content folder finds them there too.
+ * The packaged file records of the built bundle: the exhibition's script and style sheet, then the library files
+ * beside the script, so a bundle copied from the package into the content folder finds them there too.
  * @param {string} dist_dir
+ * @param {string} exhibition
  * @param {number} moddate
  */
-export function library_file_records(dist_dir, moddate) {
+export function bundle_file_records(dist_dir, exhibition, moddate) {
   const root = join(dist_dir, "bundle");
   if (!existsSync(root)) return [];
-  return readdirSync(root)
+  const record = (folder, built, name = built) => ({
+    url: `public/system/parvolin/${folder}/${name}`,
+    size: statSync(join(root, built)).size,
+    moddate,
+    system: "1",
+    ipa: "1",
+  });
+  const bundle = [
+    ["js", "all_1.js", `all_${exhibition}.js`],
+    ["css", "all_1.css", `all_${exhibition}.css`],
+  ].filter(([, built]) => existsSync(join(root, built)));
+  const libraries = readdirSync(root)
     .filter((name) => /^lib_[a-z0-9_]+\.js$/.test(name))
-    .sort()
-    .map((name) => ({
-      url: `public/system/parvolin/js/${name}`,
-      size: statSync(join(root, name)).size,
-      moddate,
-      system: "1",
-      ipa: "1",
-    }));
+    .sort();
+  return [...bundle.map((file) => record(...file)), ...libraries.map((name) => record("js", name))];
 }
 
 /** The splash fragment the boot step appends to the page body. */

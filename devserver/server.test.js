@@ -270,8 +270,18 @@ describe("hosting page", () => {
       ]);
     }
     const packaged = await (await fetch(`${server.handset_url}parvolin_content/ipa_www_files.json`)).json();
-    expect(packaged.filter((record) => record.url.includes("/js/"))).toEqual([
+    // The package ships the bundle first (what is built of it), then its content documents, then system files.
+    const copied = (url) => expect.objectContaining({ url, system: "1", ipa: "1" });
+    expect(packaged.slice(0, 5)).toEqual([
+      expect.objectContaining({ url: "public/system/parvolin/js/all_1.js", size: 9, system: "1", ipa: "1" }),
       expect.objectContaining({ url: "public/system/parvolin/js/lib_leaflet.js", size: 10, system: "1", ipa: "1" }),
+      copied("public/content_1.json"),
+      copied("public/content_stops_1.json"),
+      copied("public/translations_1.json"),
     ]);
+    for (const record of packaged.slice(2, 5)) {
+      const document = await fetch(`${server.handset_url}parvolin_content/${record.url}`);
+      expect(Buffer.byteLength(await document.text())).toBe(record.size);
+    }
   });
 });

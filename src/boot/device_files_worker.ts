@@ -1,8 +1,16 @@
 // Service worker of the handset page: answers the addresses of device files from the stored device tree, so
 // pictures, sound and video that the app downloaded show in the page as they would from a web view's local
-// server (in spans, where a media element asks for them). Everything else goes to the network untouched.
-import { byte_range, content_type_of, device_path_of_address } from "../platform/device_file_addresses";
+// server (in spans, where a media element asks for them), and keeps the installed package for starts without
+// a connection (package_cache.ts). Everything else goes to the network untouched.
+import {
+  byte_range,
+  content_type_of,
+  DEVICE_FILES_FOLDER,
+  device_path_of_address,
+} from "../platform/device_file_addresses";
+import { KEEP_PACKAGE_MESSAGE, WORKER_FILE } from "../platform/device_files_worker_client";
 import { DEVICE_DB_NAME, DEVICE_DB_STORE } from "../platform/sim_persistent_store";
+import { answer_from_package, fill_package, package_key } from "./package_cache";
 
 interface FetchEventLike extends Event {
   request: Request;
@@ -61,8 +69,14 @@ async function answer(path: string, range_header: string | null): Promise<Respon
 
 worker.addEventListener("install", () => void worker.skipWaiting());
 worker.addEventListener("activate", (event: ExtendableEventLike) => event.waitUntil(worker.clients.claim()));
+worker.addEventListener("message", (event: ExtendableEventLike & { data?: unknown }) => {
+  if (event.data === KEEP_PACKAGE_MESSAGE) event.waitUntil(fill_package(worker.registration.scope));
+});
 worker.addEventListener("fetch", (event: FetchEventLike) => {
   if (event.request.method !== "GET") return;
-  const path = device_path_of_address(worker.registration.scope, event.request.url.split(/[?#]/)[0]);
-  if (path !== undefined) event.respondWith(answer(path, event.request.headers.get("Range")));
+  const scope = worker.registration.scope;
+  const path = device_path_of_address(scope, event.request.url.split(/[?#]/)[0]);
+  if (path !== undefined) return event.respondWith(answer(path, event.request.headers.get("Range")));
+  const key = package_key(scope, event.request.url, [DEVICE_FILES_FOLDER, WORKER_FILE]);
+  if (key !== undefined) event.respondWith(answer_from_package(event.request, key));
 });
