@@ -15,6 +15,31 @@ export interface BrowserHandsetOptions {
   backend?: NodeBackend;
   /** Converts device file URLs into addresses the page may load; without one the file URLs stay. */
   webview_url?: (file_url: string) => string;
+  /** A museum-owned handset with its kiosk manager (default: an app-store handset without one). */
+  kiosk_manager?: boolean;
+}
+
+/** The handset page's start parameter that makes it a museum-owned kiosk handset ("?kiosk=1"; "?kiosk=0" undoes). */
+export const KIOSK_START_PARAMETER = "kiosk";
+/** Remembers the choice for the tab: the app's own reloads and navigations to its start page drop the query. */
+const KIOSK_SESSION_KEY = "parvolin_sim_kiosk_manager";
+
+/** Whether the handset page runs as a kiosk handset: its start parameter, else what this tab chose before. */
+export function kiosk_manager_of_page(win: Window = window): boolean {
+  const asked = new URL(win.location.href).searchParams.get(KIOSK_START_PARAMETER);
+  if (asked === "1" || asked === "0") {
+    try {
+      win.sessionStorage.setItem(KIOSK_SESSION_KEY, asked);
+    } catch {
+      // Without session storage the choice holds for this page only.
+    }
+    return asked === "1";
+  }
+  try {
+    return win.sessionStorage.getItem(KIOSK_SESSION_KEY) === "1";
+  } catch {
+    return false;
+  }
 }
 
 const is_file_url = (url: string) => url.startsWith("file:///");
@@ -39,6 +64,7 @@ export async function create_browser_handset(
     fetch,
     location: win.location.href,
     parent_location: null,
+    kiosk_manager: options.kiosk_manager === true,
     files: options.webview_url ? { webview_url: options.webview_url } : undefined,
   });
   const store = control.files.store;

@@ -132,6 +132,8 @@ export interface SimFilesOptions {
   persistent_root?: string;
   /** Absolute device path of the app package's folder, read-only (default "/app"). */
   application_directory?: string;
+  /** Absolute device path of the shared external storage, as Android mounts it (default "/mnt/sdcard"). */
+  external_storage?: string;
   /** How the web view addresses a file URL (default: the file URL itself). */
   webview_url?: (file_url: string) => string;
   /** Total bytes of file content before writes fail with QUOTA_EXCEEDED (default: no limit). */
@@ -157,6 +159,8 @@ export class SimFileStore {
     this.nodes.set("/", { kind: "dir", modified: clock.now(), backup_excluded: false });
     this.make_dirs(this.persistent_root);
     this.make_dirs(this.application_directory);
+    // Kiosk handsets keep their device log there.
+    this.make_dirs(options.external_storage ?? "/mnt/sdcard");
   }
 
   /**
