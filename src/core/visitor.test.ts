@@ -219,6 +219,23 @@ describe("save_visitor", () => {
     expect(JSON.parse(updates()[0].post_data.state)).toMatchObject({ tour_seen: true, selfie: "a.jpg" });
   });
 
+  test("in a full storage the record with its quiz progress takes the room of the quiz statistics", async () => {
+    const sim = start_sync_env();
+    session(sim);
+    const quiet = [vi.spyOn(console, "error"), vi.spyOn(console, "warn")].map((spy) =>
+      spy.mockImplementation(() => {}),
+    );
+    sim.platform.storage.set("quiz_statistics", "s".repeat(3000));
+    const storage = sim.platform.storage;
+    const used = storage.keys().reduce((sum, key) => sum + key.length + (storage.get(key) ?? "").length, 0);
+    sim.control.set_storage_quota(used + 5);
+    vq.visitor.additional_data.quiz_points_total = 14;
+    vq.core.save_visitor();
+    for (const spy of quiet) spy.mockRestore();
+    expect(sim.control.storage.getItem("quiz_statistics")).toBeNull();
+    expect(JSON.parse(sim.control.storage.getItem("visitor")!).additional_data).toEqual({ quiz_points_total: 14 });
+  });
+
   test("after the stored queue was dropped an identical save is sent again", async () => {
     const sim = start_sync_env();
     vq.data_connection = false;

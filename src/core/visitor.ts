@@ -8,6 +8,7 @@ import { vq } from "../root";
 import { core_console, time_s, trigger } from "./core_calls";
 import { encode_form } from "./form_encoding";
 import { holds_sender_role } from "./pending_store";
+import { store_making_room } from "./storage_space";
 import { last_sent_visitor_key, queues, write_stored_queue } from "./sync_queue";
 import type { SyncItem, VisitorOnRoot } from "./types";
 import { text_hash } from "./utilities";
@@ -315,7 +316,8 @@ export function save_visitor(debounce_for_server_submit_ms = 500): void {
       vq.temp.save_visitor_timeout = later(() => queue_update(fields, hash), debounce_for_server_submit_ms);
     }
   }
-  storage().set(visitor_keys.record, JSON.stringify(visitor));
+  // The record holds the visitor's quiz progress: a full storage gives up re-fetchable copies for it.
+  store_making_room(visitor_keys.record, JSON.stringify(visitor));
   vq.core.time_server?.();
 }
 

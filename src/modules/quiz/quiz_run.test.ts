@@ -1,6 +1,7 @@
 import { describe, expect, test, vi } from "vitest";
 import { $ } from "../../cards/dom/jquery";
 import { store } from "../../core/core_calls";
+import { use_sim } from "../../core/test_kit";
 import { vq } from "../../root";
 import { Quiz } from "./quiz";
 import { held_answers_key } from "./quiz_run";
@@ -246,6 +247,19 @@ describe("quiz stops", () => {
     });
     expect(env.calls).toEqual(["quiz_was_solved", "save_visitor", "submit_data:2"]);
     expect([held(), store.get(held_answers_key)]).toEqual([[], null]);
+  });
+
+  test("in a full storage the held answers take the room of the quiz statistics, which are fetched again", () => {
+    const sim = use_sim();
+    const quiet = [vi.spyOn(console, "error"), vi.spyOn(console, "warn")].map((spy) =>
+      spy.mockImplementation(() => {}),
+    );
+    sim.platform.storage.set("quiz_statistics", "s".repeat(2000));
+    sim.control.set_storage_quota(2100);
+    first_of_stop_answered();
+    for (const spy of quiet) spy.mockRestore();
+    expect(sim.control.storage.getItem("quiz_statistics")).toBeNull();
+    expect(JSON.parse(sim.control.storage.getItem(held_answers_key) ?? "[]")).toEqual(held());
   });
 
   test("a stop answered again from its start holds, counts and sends each quiz's last answer once", () => {

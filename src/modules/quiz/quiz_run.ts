@@ -7,6 +7,7 @@ import Handlebars from "handlebars/runtime";
 import { sanitise_content } from "../../cards/content_markup";
 import { core_call, on, store, template, time_server, translate, trigger } from "../../cards/core_calls";
 import { $ } from "../../cards/dom/jquery";
+import { store_making_room } from "../../core/storage_space";
 import { queues, write_stored_queue } from "../../core/sync_queue";
 import type { SyncItem, VisitorOnRoot } from "../../core/types";
 import { vq } from "../../root";
@@ -305,10 +306,11 @@ function core_queue(): SyncItem[] {
   return vq.sync_queue;
 }
 
+/** Held answers are as much the visitor's work as the queue: a full storage gives up re-fetchable copies for them. */
 function store_held(): void {
   const held = quiz_module.sync_queue_for_quiz_stop;
   if (held.length === 0) store.remove(held_answers_key);
-  else store.set(held_answers_key, JSON.stringify(held));
+  else store_making_room(held_answers_key, JSON.stringify(held));
 }
 
 /** Held answers of an earlier app run come back; unreadable text is reported and dropped. */
