@@ -191,6 +191,21 @@ describe("entry function", () => {
     expect(storage.get("last_sent_visitor_object")).toBe(dropped ? null : "123");
   });
 
+  test("a page that is hidden stores what was put into the queue and the log without their writers", () => {
+    const sim = use_sim();
+    fake_start_calls();
+    fake_modules([]);
+    vq.core.parvolin_onready();
+    vq.data_connection = true;
+    vq.log_records = {};
+    // A layer's own code may push into the globals directly and leave sending to the next refresh tick.
+    vq.sync_queue.push(item(7));
+    vq.log_records["1700000000000_4"] = { action: "4", stop_id: "12" };
+    sim.control.fire("pause");
+    expect(JSON.parse(sim.platform.storage.get("sync_queue")!)).toEqual([{ ...item(7), item_key: expect.any(String) }]);
+    expect(JSON.parse(sim.platform.storage.get("log_records")!)).toEqual(vq.log_records);
+  });
+
   test("a native start runs the file listing first and the legacy steps for an old boot step", () => {
     use_sim({ native: true });
     window.boot_record = { app_info: { base_url: guide_base } };

@@ -23,20 +23,31 @@ const settled = (page) =>
     () => window.vq?.card_transition_in_progress !== true && !document.querySelector(".is_animating"),
   );
 
-async function answers_in_ledger(server, visitor_id, count) {
+/** The visitor's answers in the ledger once `count` have arrived and the page has nothing left to send. */
+async function answers_in_ledger(page, server, visitor_id, count) {
+  const read = () => server.fixture(`ledger/quiz_answers?visitor_id_js=${visitor_id}`);
   let ledger;
   for (let attempt = 0; attempt < 150; attempt++) {
-    ledger = await server.fixture(`ledger/quiz_answers?visitor_id_js=${visitor_id}`);
+    ledger = await read();
     if (ledger.received >= count) break;
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
+  await page.waitForFunction(
+    () =>
+      window.vq.sync_queue.length === 0 &&
+      window.vq.sync_queue_offline.length === 0 &&
+      !window.vq.submit_data_in_progress,
+  );
+  ledger = await read();
+  // Each answer once: a repeat of the same answer would be one entry counted twice.
+  expect([ledger.received, ledger.duplicates]).toEqual([count, 0]);
   return ledger.entries.map((entry) => entry.value);
 }
 
 /** The ledger and the certificate of a finished castle tour agree, with one answer per quiz at its stop. */
 async function expect_ledger_and_certificate(page, server) {
   const visitor_id = await page.evaluate(() => window.vq.visitor_id_js);
-  const answers = await answers_in_ledger(server, visitor_id, 10);
+  const answers = await answers_in_ledger(page, server, visitor_id, 10);
   const asked = answers.map((answer) => `${answer.stop_id}:${answer.quiz_id}`).sort();
   const expected = Object.entries(castle_stops).flatMap(([stop, quizzes]) => quizzes.map((quiz) => `${stop}:${quiz}`));
   expect(asked).toEqual(expected.sort());

@@ -1,0 +1,30 @@
+import { describe, expect, test } from "vitest";
+import { vq } from "../root";
+import { system_message } from "./system_messages";
+import { use_sim } from "./test_kit";
+import { get_translation } from "./translations";
+
+const english = "The guide cannot reach the museum's server; retrying…";
+const german = "Der Guide erreicht den Server des Museums nicht; neuer Versuch läuft…";
+
+describe("a message shown while the translations may be missing", () => {
+  // The visitor's language: the current locale, else the stored language's locale, else the device's language.
+  test.each<[string, { locale?: string; stored?: string; device?: string; table?: boolean }, string]>([
+    ["the current locale", { locale: "de_DE", device: "en-GB" }, german],
+    ["the stored language's locale before the language is set", { stored: "2", device: "en-GB" }, german],
+    ["the device language on a first start", { device: "de-AT" }, german],
+    ["a language without a built-in text", { device: "fr-FR" }, english],
+    ["the museum's own text wins once its table is there", { locale: "de_DE", table: true }, "Server weg"],
+  ])("%s", (_label, { locale, stored, device, table }, expected) => {
+    const sim = use_sim({ device: device ? { language: device } : {} });
+    if (stored) sim.platform.storage.set("language_id", stored);
+    vq.content = { sys_languages: { "1": { locale: "en_GB" }, "2": { locale: "de_DE" } } } as any;
+    if (locale) vq.locale = locale;
+    if (table) {
+      vq.language_id = "2";
+      vq.translations = { server_unreachable_message: { "2": "Server weg" } };
+      vq.core.get_translation = get_translation;
+    }
+    expect(system_message("server_unreachable_message")).toBe(expected);
+  });
+});
