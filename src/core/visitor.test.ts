@@ -229,7 +229,7 @@ describe("save_visitor", () => {
     const storage = sim.platform.storage;
     const used = storage.keys().reduce((sum, key) => sum + key.length + (storage.get(key) ?? "").length, 0);
     sim.control.set_storage_quota(used + 5);
-    vq.visitor.additional_data.quiz_points_total = 14;
+    vq.visitor.additional_data!.quiz_points_total = 14;
     vq.core.save_visitor();
     for (const spy of quiet) spy.mockRestore();
     expect(sim.control.storage.getItem("quiz_statistics")).toBeNull();
