@@ -198,7 +198,7 @@ export function init_detail_audioplayer(url: string | undefined, autoplay: boole
     onPlay: () => row.classList.add("audio_playing"),
     onPause: () => row.classList.remove("audio_playing"),
     onEnded: () => {
-      player.currentTime = 0;
+      if (player) player.currentTime = 0;
     },
     onTimeupdate: (info: any) => text(".js_time_current", info?.currentTimeString ?? ""),
     onLoadedmetadata: (info: any) => text(".js_time_duration", info?.durationString ?? ""),
@@ -210,7 +210,7 @@ export function init_detail_audioplayer(url: string | undefined, autoplay: boole
   const toggle = (event: Event) => {
     event.stopPropagation();
     event.preventDefault();
-    player.playToggle();
+    player?.playToggle();
   };
   if (button) $(button).on("tap", toggle);
   const pause_all = () => {

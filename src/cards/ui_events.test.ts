@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { core_record, use_sim } from "../core/test_kit";
+import { core_record, modules_record, use_sim } from "../core/test_kit";
 import { vq } from "../root";
 import { $ } from "./dom/jquery";
 import { init_events, init_special_events, maps_link } from "./ui_events";
@@ -12,7 +12,7 @@ beforeEach(() => {
   init_events(); // a second call binds nothing twice
   opened = [];
   vq.device = {};
-  vq.modules.Kiosk = { settings: {}, temp: {}, init() {}, active: false };
+  modules_record().Kiosk = { settings: {}, temp: {}, init() {}, active: false };
   vq.card_transition_in_progress = false;
   const openers = {
     open_url_in_system_browser: "system",

@@ -390,7 +390,8 @@ export function init_special_events(): void {
     event?.preventDefault?.();
     if (!document.fullscreenElement) return;
     document.exitFullscreen?.().catch?.(() => {});
-    const video: HTMLVideoElement | undefined = vq.modules?.Videoplayer?.currentVideoObject?.videoElement;
+    const current = vq.modules?.Videoplayer?.currentVideoObject;
+    const video: HTMLVideoElement | undefined = current && "videoElement" in current ? current.videoElement : undefined;
     if (video) {
       if (document.fullscreenElement === video) document.exitFullscreen?.().catch?.(() => {});
       video.pause();

@@ -60,7 +60,7 @@ describe("load_parvolin_content: sources", () => {
       for (const record of list) vq.boot_record.all_files_on_device!.push({ url: record.url });
       options.success();
     });
-    vq.m.Filemanager = { ...vq.m.Filemanager, download_files };
+    (vq.m as unknown as Record<string, any>).Filemanager = { ...vq.m.Filemanager, download_files };
     control.http.route("http://localhost/_app_file_/files/public/content_temp_1.json", { body: content_document() });
     control.http.route("http://localhost/_app_file_/files/public/content_stops_temp_1.json", {
       body: stops_document(),

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, type MockInstance, test, vi } from "vitest";
 import { vq } from "../root";
 import { install_legacy_globals } from "./ops_legacy";
-import { core_record, use_sim } from "./test_kit";
+import { core_record, modules_record, use_sim } from "./test_kit";
 
 const tag = " [Parvolin Core]";
 const removed = (old: string, version: string, replacement?: string) =>
@@ -162,10 +162,10 @@ describe("device wrappers of earlier versions", () => {
     ["orientation_change_handler", "global", []],
   ] as [string, Scope, unknown[]][])("%s (%s) forwards to the device module without a warning", (name, scope, args) => {
     const operation = vi.fn(() => "not handed back");
-    vq.modules.Device = { settings: {}, temp: {}, init() {}, [name]: operation };
+    modules_record().Device = { settings: {}, temp: {}, init() {}, [name]: operation };
     expect(alias(name, scope)(...args)).toBeUndefined();
     expect(operation.mock.calls).toEqual([args]);
-    delete vq.modules.Device;
+    delete modules_record().Device;
     expect(() => alias(name, scope)(...args)).not.toThrow();
     expect(warn).not.toHaveBeenCalled();
   });

@@ -1,14 +1,12 @@
 // Device operations that lived on `core` (and one page global) before the device module took them over. They
 // forward to the device module without a warning; a missing module or operation does nothing.
-import { vq } from "../root";
+import { type ModuleOperationName, module_operation } from "../modules/module";
 
 type Wrapper = (...args: any[]) => void;
 
-function forward_to_device(name: string): Wrapper {
+function forward_to_device(name: ModuleOperationName<"Device">): Wrapper {
   return (...args: any[]) => {
-    const device = vq.modules.Device;
-    const operation = device?.[name];
-    if (typeof operation === "function") operation.apply(device, args);
+    (module_operation("Device", name) as Wrapper | undefined)?.(...args);
   };
 }
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test, vi } from "vitest";
 import { vq } from "../root";
 import { current_field_name, legacy_rewrite_all_files_on_device_list, rewrite_done_key } from "./legacy_file_list";
-import { use_sim } from "./test_kit";
+import { modules_record, use_sim } from "./test_kit";
 
 type WriteOutcome = "success" | "error" | "pending";
 
@@ -9,7 +9,7 @@ function device_with(list: unknown, outcome: WriteOutcome = "success") {
   const sim = use_sim({ native: true });
   vq.boot_record = { all_files_on_device: list as any[] };
   const written: [string, string][] = [];
-  vq.modules.Filemanager = {
+  modules_record().Filemanager = {
     settings: {},
     temp: {},
     init() {},
@@ -95,7 +95,7 @@ describe("legacy rewrite of the device file list", () => {
 
   test("without the file manager's writer the list is renamed in memory but not marked done", () => {
     const { storage } = device_with(old_list());
-    delete vq.modules.Filemanager.write_text_file;
+    Reflect.deleteProperty(vq.modules.Filemanager, "write_text_file");
     legacy_rewrite_all_files_on_device_list();
     expect(vq.boot_record.all_files_on_device).toEqual([rewritten_list[0]]);
     expect(storage.get(rewrite_done_key)).toBeNull();

@@ -8,7 +8,7 @@ import {
   legacy_screen_ops,
   switch_to_detail_card,
 } from "./legacy_screens";
-import { core_record, use_sim } from "./test_kit";
+import { core_record, modules_record, use_sim } from "./test_kit";
 
 let calls: string[];
 beforeEach(() => {
@@ -141,8 +141,8 @@ describe("the old screens' handlers, bound by a layer's global init_events", () 
   });
   afterEach(() => {
     $(document).off();
-    delete vq.modules.Audioplayer;
-    delete vq.modules.Videoplayer;
+    delete modules_record().Audioplayer;
+    delete modules_record().Videoplayer;
   });
 
   test.each([

@@ -4,7 +4,7 @@ import { vq } from "../root";
 import { settle } from "./content_fixture";
 import { inert_splash_markup, legacy_load_splashscreen } from "./legacy_splashscreen";
 import { start_gate_open } from "./startup";
-import { use_sim } from "./test_kit";
+import { modules_record, use_sim } from "./test_kit";
 
 const server = "http://127.0.0.1:8080/guide/";
 const splash_url = `${server}parvolin/get_splashscreen/3`;
@@ -30,7 +30,7 @@ function handset({ online = true, served = { body: page("server") }, stored = nu
   const read_text_file = vi.fn((_name: string, success: (text: string) => void, error: (e: unknown) => void) =>
     queueMicrotask(() => (stored === null ? error({ code: 1, message: "not found" }) : success(stored))),
   );
-  vq.modules.Filemanager = { settings: {}, temp: {}, init() {}, write_text_file, read_text_file };
+  modules_record().Filemanager = { settings: {}, temp: {}, init() {}, write_text_file, read_text_file };
   return { sim, splash, write_text_file, read_text_file };
 }
 

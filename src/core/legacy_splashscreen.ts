@@ -30,7 +30,9 @@ function no_splash_available(): void {
 function filemanager_operation(name: "read_text_file" | "write_text_file"): ((...args: any[]) => void) | undefined {
   const filemanager = vq.modules.Filemanager;
   const operation = filemanager?.[name];
-  return typeof operation === "function" ? (...args: any[]) => operation.apply(filemanager, args) : undefined;
+  return typeof operation === "function"
+    ? (...args: any[]) => (operation as (...args: any[]) => void).apply(filemanager, args)
+    : undefined;
 }
 
 function load_packaged_splash(): void {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { vq } from "../root";
 import { init_globals } from "./globals";
-import { guide_base, use_sim } from "./test_kit";
+import { guide_base, modules_record, use_sim } from "./test_kit";
 
 beforeEach(() => {
   vi.useFakeTimers({ now: 1_700_000_000_000 });
@@ -23,7 +23,7 @@ function native_app(kiosk: Record<string, any> = {}, absent: "kiosk"[] = [], use
   }
   window.boot_record = { app_info: {} };
   init_globals();
-  vq.modules.Kiosk = {
+  modules_record().Kiosk = {
     settings: { enable_hard_restart: false },
     temp: {},
     init() {},
@@ -37,7 +37,7 @@ describe("restarts in the native app", () => {
   test("a running beacon scan is stopped and the reload follows 1000 ms later", () => {
     const sim = native_app();
     const stop = vi.fn();
-    vq.modules.Ibeacon = { settings: {}, temp: { scan_in_progress: true }, init() {}, stop_ibeacon_scan: stop };
+    modules_record().Ibeacon = { settings: {}, temp: { scan_in_progress: true }, init() {}, stop_ibeacon_scan: stop };
     vq.core.restart_app_with_same_visitor();
     expect(stop).toHaveBeenCalledTimes(1);
     vi.advanceTimersByTime(999);

@@ -2,15 +2,15 @@ import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { module_order } from "../modules/modules";
 import { vq } from "../root";
 import { time_server } from "./clock";
-import { core_record, fake_start_calls, guide_base, use_sim } from "./test_kit";
+import { core_record, fake_start_calls, guide_base, modules_record, use_sim } from "./test_kit";
 import { load_translations } from "./translations";
 import { decide_app_update } from "./update_decision";
 
 /** Fake modules in the table order, each recording its `init` in `inits`. */
 function fake_modules(inits: string[], extra: Record<string, any> = {}) {
-  vq.modules = {};
+  vq.modules = {} as typeof vq.modules;
   for (const [name] of [...module_order].reverse()) {
-    vq.modules[name] = { settings: {}, temp: {}, init: () => inits.push(name), ...extra[name] };
+    modules_record()[name] = { settings: {}, temp: {}, init: () => inits.push(name), ...extra[name] };
   }
   vq.m = vq.modules;
 }

@@ -2,6 +2,7 @@
 // Loaders owned elsewhere are called by their core names; each sets its own start-gate flag on `vq`. A loader
 // that is not part of this build counts as ready at once.
 import $ from "jquery";
+import type { ModuleTable } from "../modules/module";
 import { module_order } from "../modules/modules";
 import { get_platform } from "../platform";
 import { vq } from "../root";
@@ -42,9 +43,10 @@ function init_modules(): void {
   };
   const names = Object.keys(vq.modules).sort((a, b) => rank(a) - rank(b));
   for (const name of names) {
-    const module = vq.modules[name];
+    const module = (vq.modules as unknown as ModuleTable)[name];
     // one broken module must not keep the guide from starting
-    if (typeof module?.init === "function") run_step("init", () => module.init(), name);
+    const init = module?.init;
+    if (typeof init === "function") run_step("init", () => init.call(module), name);
   }
 }
 

@@ -10,6 +10,12 @@ export function core_record(): Record<string, any> {
   return vq.core as unknown as Record<string, any>;
 }
 
+/** `vq.modules` as the tests handle it: module doubles that need not match a module's whole type, installed and
+ * removed by name. */
+export function modules_record(): Record<string, any> {
+  return vq.modules as unknown as Record<string, any>;
+}
+
 /** Installs a sim platform (the web app unless `native` is given) and the page globals of the hosting page. */
 export function use_sim(options: SimPlatformOptions = {}) {
   const sim = create_sim_platform({ native: false, location: guide_base, ...options });

@@ -6,7 +6,7 @@ import { Floorplan } from "./floorplan/floorplan";
 import { Ibeacon } from "./ibeacon/ibeacon";
 import { Kiosk } from "./kiosk/kiosk";
 import { MapModule } from "./map/map";
-import type { Module } from "./module";
+import type { Module, Modules, ModuleTable } from "./module";
 import { Navigationspots } from "./navigationspots/navigationspots";
 import { Notifications } from "./notifications/notifications";
 import { Permissions } from "./permissions/permissions";
@@ -34,6 +34,6 @@ export const module_order: ReadonlyArray<readonly [string, Module]> = [
   ["Device", Device],
 ];
 
-export function register_modules(modules: Record<string, Module>): void {
-  for (const [name, module] of module_order) modules[name] = module;
+export function register_modules(modules: Modules): void {
+  for (const [name, module] of module_order) (modules as unknown as ModuleTable)[name] = module;
 }

@@ -24,7 +24,7 @@ import { read_text_file, write_text_file } from "./text_files";
 // The file manager keeps content files on the device: the files-on-device list, the content-folder operations,
 // the sequential downloader and the download packages. The operations live in their own files; this object is
 // what the core and the exhibition layer call.
-export const Filemanager: Module = {
+export const Filemanager = {
   settings: {
     retry_download_after_error_count: 3,
     retry_download_after_error_count_inhouse: 10,
@@ -69,3 +69,9 @@ export const Filemanager: Module = {
   repair_all_files_on_device,
   repair_next_file,
 };
+
+declare module "../modules/module" {
+  interface Modules {
+    Filemanager: typeof Filemanager;
+  }
+}

@@ -7,7 +7,7 @@ import { write_card } from "../../cards/card_engine";
 import { init_template_helpers } from "../../cards/template_helpers";
 import { load_template_registry, merge_templates_for_exhibition } from "../../cards/template_registry";
 import { global_view_mixin } from "../../core/globals";
-import { use_sim } from "../../core/test_kit";
+import { modules_record, use_sim } from "../../core/test_kit";
 import { vq } from "../../root";
 import { carousel_seam } from "./carousels";
 import { exhibition_1, register_exhibition_layer } from "./exhibition";
@@ -143,7 +143,7 @@ export function setup_layer(device: Record<string, any> = {}): Kit {
     open_lightbox: (...args: unknown[]) => kit.calls.push(["open_lightbox", ...args]),
   });
   vq.core.temp.observer = { observe: (element: Element) => kit.observed.push(element), unobserve() {} };
-  vq.modules.Audioplayer = { settings: {}, temp: {}, init() {}, ...fake_audio_module(kit) };
+  modules_record().Audioplayer = { settings: {}, temp: {}, init() {}, ...fake_audio_module(kit) };
   carousel_seam.load = (use) => use({} as any);
   carousel_seam.create = () => ({ realIndex: 0, destroy() {} });
   return kit;

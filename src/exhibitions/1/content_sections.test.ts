@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test, vi } from "vitest";
-import { use_sim } from "../../core/test_kit";
+import { modules_record, use_sim } from "../../core/test_kit";
 import { vq } from "../../root";
 import { called, type Kit, settle, setup_layer, spy_layer, tap } from "./cards_test_kit";
 import { overlay_text_index } from "./content_sections";
@@ -107,7 +107,10 @@ describe("sections", () => {
     ["", []],
   ])("quiz ids %j start %j", async (quiz_ids, expected) => {
     const started: [number, string][] = [];
-    vq.modules.Quiz = { ...vq.modules.Quiz, start_quiz: (id: number, target: string) => started.push([id, target]) };
+    modules_record().Quiz = {
+      ...vq.modules.Quiz,
+      start_quiz: (id: number, target: string) => started.push([id, target]),
+    };
     const card = await page({ type: "cs_quiz", quiz_ids });
     expect(started.map(([id, target]) => [id, target.replace(/\d+$/, "")])).toEqual(expected);
     if (started.length) expect(card.querySelector(started[0][1])?.getAttribute("data-quiz-id")).toBe("12");
@@ -131,7 +134,7 @@ describe("sections", () => {
     expect(played).toHaveLength(1);
     expect(played[0][0]).toBe("v.mp4");
     expect(played[0][1]).toMatchObject({ id: "cs_video", autoplay: true, orientation });
-    expect(vq.modules.Audioplayer.allAudioplayers[audio.id]).toBeUndefined();
+    expect(vq.modules.Audioplayer.allAudioplayers[audio!.id]).toBeUndefined();
     expect(kit.logs).toEqual([gadget("Video")]);
   });
 
@@ -217,12 +220,12 @@ describe("sections", () => {
   test("selfie: a stored selfie shows with share and new; the mask opens the selfie card", async () => {
     const mask = JSON.stringify([{ image_urls: [{ url: "mask.png" }] }]);
     const audio = vq.modules.Audioplayer.initAudioObject("a/b.mp3", {});
-    audio.play();
+    audio!.play();
     const card = await page({ type: "cs_selfie", hkt_selfie: mask });
     tap(card.querySelector(".selfie_mask"));
     expect(called(kit, "write_selfie_stop_card")).toEqual([["write_selfie_stop_card", "mask.png", "7"]]);
     expect(kit.logs).toEqual([gadget("Selfie")]);
-    expect([audio.playing, vq.modules.Audioplayer.allAudioplayers[audio.id]]).toEqual([false, undefined]);
+    expect([audio!.playing, vq.modules.Audioplayer.allAudioplayers[audio!.id]]).toEqual([false, undefined]);
     vq.visitor.state.selfies.content_slide_id_7 = { filename: "7_1.png", url: "http://device/7_1.png" };
     await settle();
     expect(card.querySelector(".selfie_image")?.getAttribute("src")).toBe("http://device/7_1.png");

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, expect, test } from "vitest";
+import { modules_record } from "../../core/test_kit";
 import { type PanoramaViewer, use_viewer_factory } from "../../modules/panorama_viewer";
 import { vq } from "../../root";
 import { called, type Kit, settle, setup_layer, spy_layer, tap } from "./cards_test_kit";
@@ -43,7 +44,7 @@ beforeEach(() => {
     created.push({ config, viewer });
     return viewer;
   });
-  vq.modules.Photosphere = { ...vq.modules.Photosphere, photosphere_viewer: { destroy: () => (destroyed += 1) } };
+  modules_record().Photosphere = { ...vq.modules.Photosphere, photosphere_viewer: { destroy: () => (destroyed += 1) } };
   const stops: Record<string, any> = {
     "1": { root_item_id: "1", hkt_discovery_pano: pano(40) },
     "3": { root_item_id: "3", hkt_discovery_pano: pano(100) },

@@ -60,7 +60,7 @@ function apply_settings(): void {
   core_settings.prevent_global_touchmove_event = false;
   const quiz = vq.modules?.Quiz;
   if (quiz) {
-    quiz.settings ??= {};
+    quiz.settings ??= {} as typeof quiz.settings;
     quiz.settings.skip_quiz_confirm = true;
     // The team-code pad is written with the start views, for the quiz tours that visitor teams play.
     quiz.settings.use_teamcodes = true;
@@ -68,7 +68,7 @@ function apply_settings(): void {
   }
   const ibeacon = vq.modules?.Ibeacon;
   if (ibeacon) {
-    ibeacon.settings ??= {};
+    ibeacon.settings ??= {} as typeof ibeacon.settings;
     ibeacon.settings.autostart_scanning = false;
     ibeacon.settings.only_scan_for_ibeacons_from_content = true;
     ibeacon.settings.average_count = 2;
@@ -76,7 +76,7 @@ function apply_settings(): void {
   }
   const device_module = vq.modules?.Device;
   if (device_module) {
-    device_module.settings ??= {};
+    device_module.settings ??= {} as typeof device_module.settings;
     device_module.settings.enable_headset_detection = true;
     // The device module read the setting in its own start, before this one: start the detection here (a second
     // start replaces the first poll, so in-house apps keep one).
@@ -84,7 +84,7 @@ function apply_settings(): void {
   }
   const kiosk = vq.modules?.Kiosk;
   if (kiosk && device.is_rorud_ririzararu === true) {
-    kiosk.settings ??= {};
+    kiosk.settings ??= {} as typeof kiosk.settings;
     Object.assign(kiosk.settings, {
       initial_system_volume: 1,
       disable_sleep_mode: true,

@@ -3,6 +3,7 @@
 // hotspot lists its items with an info and a wayfinding button.
 import { mount_view } from "../../cards/views";
 import { core_call } from "../../core/core_calls";
+import type { FloorplanSettings } from "../../modules/floorplan/floorplan";
 import type { ViewerHotspot } from "../../modules/panorama_viewer";
 import { vq } from "../../root";
 import { app_state, content_html, file_url, layer_call, module_call, translate } from "./layer_calls";
@@ -72,7 +73,7 @@ export function direction_hotspots(spot_id: unknown, category: string): Directio
   for (const item of category_items(category)) {
     const target = target_spot(category, item, current);
     if (!target) continue;
-    const way = module_call<{ path?: unknown[] }>("Navigationspots", "findWay", spot_id, target.id);
+    const way = module_call("Navigationspots", "findWay", spot_id, target.id);
     const first_step = way?.path?.[1];
     if (first_step === undefined) continue;
     const neighbour = (current?.neighbours ?? []).find((entry: Spot) => String(entry?.id) === String(first_step));
@@ -257,7 +258,13 @@ export function write_explore_card(spot_id: unknown): void {
 export function write_floorplan_card(): void {
   module_call("Floorplan", "write_floorplan_card", () => {
     const settings = core_call("get_current_exhibition")?.floorplan_settings;
-    module_call("Floorplan", "init_floorplan", "floorplan", settings, vq.content?.navigation_spots);
+    module_call(
+      "Floorplan",
+      "init_floorplan",
+      "floorplan",
+      settings as FloorplanSettings | undefined,
+      vq.content?.navigation_spots,
+    );
   });
 }
 

@@ -3,6 +3,7 @@
 // degrades to a fallback instead of a crash.
 import { sanitise_content } from "../../cards/content_markup";
 import { core_call } from "../../core/core_calls";
+import { module_operation } from "../../modules/module";
 import { vq } from "../../root";
 import { app, module_call, own_call, report, translate, visitor_state } from "./layer_state";
 
@@ -15,11 +16,7 @@ export const app_state = app;
 export const layer_call = own_call;
 
 /** A module's operation bound to its module, when both are there. */
-export function module_op(module: string, operation: string): ((...args: any[]) => any) | undefined {
-  const owner = vq.modules?.[module];
-  const own = owner?.[operation];
-  return typeof own === "function" ? own.bind(owner) : undefined;
-}
+export const module_op = module_operation;
 
 /** What a control that moves the visitor away does first: the layer pauses its audio, then all objects go. */
 export function stop_and_release_audio(): void {

@@ -4,6 +4,13 @@
 import { reactive } from "vue";
 import { core_call } from "../../core/core_calls";
 import type { AppStateRecord } from "../../core/types";
+import {
+  type ModuleName,
+  type ModuleOperationArgs,
+  type ModuleOperationName,
+  type ModuleOperationResult,
+  module_operation,
+} from "../../modules/module";
 import { vq } from "../../root";
 
 export interface LayerRecord {
@@ -149,15 +156,11 @@ export function is_smart_guide(): boolean {
 }
 
 /** A module operation at call time; undefined (and nothing called) while the module or the operation is absent. */
-export function module_call<T = any>(module_name: string, operation: string, ...args: unknown[]): T | undefined {
-  const module = vq.modules?.[module_name];
-  const own = module?.[operation];
-  return typeof own === "function" ? (own.apply(module, args) as T) : undefined;
-}
+export { module_call } from "../../modules/module";
 
 /** True when the module offers the operation. */
-export function module_has(module_name: string, operation: string): boolean {
-  return typeof vq.modules?.[module_name]?.[operation] === "function";
+export function module_has<M extends ModuleName>(module_name: M, operation: ModuleOperationName<M>): boolean {
+  return module_operation(module_name, operation) !== undefined;
 }
 
 /** The translation of a keyword; the keyword itself while the translations are not there. */

@@ -1,7 +1,7 @@
 // Fresh state for the unit tests of the layer's tour flow: a reactive state with `app`, a visitor, the core's lists
 // and recording fakes of the card engine and of the modules the flow calls.
 import { reactive } from "vue";
-import { use_sim } from "../../core/test_kit";
+import { modules_record, use_sim } from "../../core/test_kit";
 import { vq } from "../../root";
 import { exhibition_1 } from "./exhibition";
 import { create_app_state, layer } from "./layer_state";
@@ -58,14 +58,14 @@ export function layer_kit(stops: Record<string, any>[] = [], device: Record<stri
     error: (message: string) => kit.logs.push(message),
   };
   const record = (module: string, operations: string[]) => {
-    vq.modules[module] = Object.fromEntries(
+    modules_record()[module] = Object.fromEntries(
       operations.map((name) => [name, (...args: unknown[]) => kit.calls.push([`${module}.${name}`, ...args])]),
     ) as any;
   };
   record("Notifications", ["open_notification_popup", "close_notification_popup"]);
   record("Audioplayer", ["pauseAll", "destroyAll"]);
   record("Navigationspots", ["init_wayfinding_photosphere", "destroy_photosphere"]);
-  vq.modules.Navigationspots.findWay = (start: unknown, destination: unknown, stop_id: unknown) => {
+  modules_record().Navigationspots.findWay = (start: unknown, destination: unknown, stop_id: unknown) => {
     kit.calls.push(["Navigationspots.findWay", start, destination, stop_id]);
     vq.state.modules.Navigationspots.current_path = [String(start), String(destination)];
     vq.state.modules.Navigationspots.destination_stop_id = stop_id;

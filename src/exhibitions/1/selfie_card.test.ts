@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { use_sim } from "../../core/test_kit";
+import { modules_record, use_sim } from "../../core/test_kit";
 import { FILE_ERROR, native } from "../../platform";
 import type { SimControl } from "../../platform/sim";
 import { vq } from "../../root";
@@ -175,7 +175,7 @@ describe("opening the card", () => {
         vq.modules.Camera = { startCamera: (options: any) => options.success({}) } as any;
       },
     ],
-    ["is missing", () => delete vq.modules.Camera],
+    ["is missing", () => delete modules_record().Camera],
   ])("a camera that %s at once closes the card once shown and stores nothing", async (_name, arrange) => {
     arrange();
     const before = control.files.log.length;

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, test, vi } from "vitest";
+import { modules_record } from "../../core/test_kit";
 import { vq } from "../../root";
 import { layer } from "./layer_state";
 import { layer_kit, stop, type TourKit, tour, written } from "./layer_test_kit";
@@ -94,7 +95,7 @@ describe("next step during a tour", () => {
 
   test("wayfinding card on the way: the next scene loads; the hint shows 210 ms later once it is the last", () => {
     const loaded: string[] = [];
-    vq.modules.Navigationspots.photosphere_viewer = { loadScene: (id: string) => loaded.push(id) };
+    modules_record().Navigationspots.photosphere_viewer = { loadScene: (id: string) => loaded.push(id) };
     at("wayfinding_card", 1);
     Object.assign(way(), { current_path: ["1", "2"], destination_reached: false, next_navigationspot_id: "2" });
     bar_steps.next_btn(view);

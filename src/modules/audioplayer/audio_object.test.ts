@@ -17,16 +17,16 @@ describe("making objects", () => {
     ["http://x.test/a/b.mp3?v=2", "b"],
   ])("%s gets the id and title %s", (path, name) => {
     const object = Audioplayer.initAudioObject(path);
-    expect([object.id, object.title]).toEqual([name, name]);
+    expect([object!.id, object!.title]).toEqual([name, name]);
     expect(Audioplayer.allAudioplayers[name]).toBe(object);
   });
 
   test("defaults are written into the caller's record; falsy values take them, a given id keeps the file title", () => {
     const options: Record<string, any> = { id: "row", volume: 0, autoplay: 0, keep: "x" };
     const object = Audioplayer.initAudioObject("a/b.mp3", options);
-    expect(toRaw(object.options)).toBe(options);
+    expect(toRaw(object!.options)).toBe(options);
     expect(options).toMatchObject({ id: "row", title: "b", volume: 1, autoplay: false, keep: "x", cover: "" });
-    expect(object.volume).toBe(1);
+    expect(object!.volume).toBe(1);
     expect(element(object).src).toBe("http://guide.test/a/b.mp3");
     expect(element(object).preload).toBe("auto");
   });
@@ -43,7 +43,7 @@ describe("making objects", () => {
     const old = Audioplayer.initAudioObject("a.mp3", first.options);
     const fresh = Audioplayer.initAudioObject("b.mp3", { id: "a" });
     expect(first.calls).toEqual(["pause"]);
-    expect(old.destroyed).toBe(true);
+    expect(old!.destroyed).toBe(true);
     expect(Audioplayer.allAudioplayers).toEqual({ a: fresh });
   });
 });
@@ -57,11 +57,11 @@ describe("one player at a time", () => {
     });
     const a = Audioplayer.initAudioObject("a.mp3", named("A"));
     const b = Audioplayer.initAudioObject("b.mp3", named("B"));
-    a.play();
+    a!.play();
     calls.length = 0;
-    b.play();
+    b!.play();
     expect(calls).toEqual(["A.pause", "B.pause", "B.play"]);
-    expect([a.playing, b.playing, a.paused]).toEqual([false, true, true]);
+    expect([a!.playing, b!.playing, a!.paused]).toEqual([false, true, true]);
     expect(Audioplayer.activeAudioplayer).toBe(b);
     expect(Audioplayer.state.active_audioplayer_id).toBe("b");
   });
@@ -70,19 +70,19 @@ describe("one player at a time", () => {
     Audioplayer.settings.allow_only_one_active_audioplayer = false;
     const a = Audioplayer.initAudioObject("a.mp3");
     const b = Audioplayer.initAudioObject("b.mp3");
-    a.play();
-    b.play();
-    expect([a.playing, b.playing]).toEqual([true, true]);
+    a!.play();
+    b!.play();
+    expect([a!.playing, b!.playing]).toEqual([true, true]);
     expect(Audioplayer.activeAudioplayer).toBeUndefined();
   });
 
   test("destroying another object keeps the playing one active; destroying it removes it, the id stays", () => {
     const a = Audioplayer.initAudioObject("a.mp3");
     const b = Audioplayer.initAudioObject("b.mp3");
-    b.play();
-    a.destroy();
+    b!.play();
+    a!.destroy();
     expect(Audioplayer.activeAudioplayer).toBe(b);
-    b.destroy();
+    b!.destroy();
     expect("activeAudioplayer" in Audioplayer).toBe(false);
     expect(Audioplayer.state.active_audioplayer_id).toBe("b");
     expect(Audioplayer.allAudioplayers).toEqual({});
@@ -91,10 +91,10 @@ describe("one player at a time", () => {
   test("playToggle starts and pauses; pauseAll fires onPause of every object, also idle ones", () => {
     const rec = recorder();
     const a = Audioplayer.initAudioObject("a.mp3", rec.options);
-    a.playToggle();
-    expect(a.playing).toBe(true);
-    a.playToggle();
-    expect(a.playing).toBe(false);
+    a!.playToggle();
+    expect(a!.playing).toBe(true);
+    a!.playToggle();
+    expect(a!.playing).toBe(false);
     Audioplayer.pauseAll();
     expect(rec.calls).toEqual(["pause", "play", "pause", "pause"]);
     expect(play_spy()).toHaveBeenCalledOnce();
@@ -125,25 +125,25 @@ describe("web audio element", () => {
       durationString: "2:05",
     });
     expect(time.playbackPercent).toBeCloseTo(8.6 / 125.4);
-    expect(object.currentTimeString).toBe("0:09");
+    expect(object!.currentTimeString).toBe("0:09");
   });
 
   test("the first loadeddata plays with autoplay and takes the option volume; a later one changes nothing", () => {
     const rec = recorder();
     const object = Audioplayer.initAudioObject("a.mp3", { ...rec.options, autoplay: true, volume: 0.5 });
     fire(element(object), "loadeddata");
-    expect([object.playing, object.volume, element(object).volume]).toEqual([true, 0.5, 0.5]);
-    object.pause();
+    expect([object!.playing, object!.volume, element(object).volume]).toEqual([true, 0.5, 0.5]);
+    object!.pause();
     fire(element(object), "loadeddata");
     expect(rec.calls.filter((name) => name === "loadeddata")).toHaveLength(1);
-    expect(object.playing).toBe(false);
+    expect(object!.playing).toBe(false);
   });
 
   test("the natural end calls onEnded, then the stop's onPause, and goes back to 0", () => {
     const rec = recorder();
     const object = Audioplayer.initAudioObject("a.mp3", rec.options);
     set_media(element(object), { duration: 10, currentTime: 10 });
-    object.play();
+    object!.play();
     rec.calls.length = 0;
     fire(element(object), "ended");
     expect(rec.calls).toEqual(["ended", "pause"]);
@@ -162,7 +162,7 @@ describe("web audio element", () => {
       durationSec: "01",
       durationString: "1:01",
     });
-    expect(object.duration).toBe(0);
+    expect(object!.duration).toBe(0);
   });
 
   test("a refused start is reported and the object shows paused; an interrupted start is no failure", async () => {
@@ -172,15 +172,15 @@ describe("web audio element", () => {
     play_spy().mockImplementationOnce(() =>
       Promise.reject(Object.assign(new Error("interrupted"), { name: "AbortError" })),
     );
-    object.play();
+    object!.play();
     await Promise.resolve();
-    expect(object.playing).toBe(true);
+    expect(object!.playing).toBe(true);
     play_spy().mockImplementationOnce(() =>
       Promise.reject(Object.assign(new Error("gesture"), { name: "NotAllowedError" })),
     );
-    object.play();
+    object!.play();
     await Promise.resolve();
-    expect(object.playing).toBe(false);
+    expect(object!.playing).toBe(false);
     expect(rec.calls.at(-1)).toBe("pause");
     expect(warn.mock.calls.at(-1)?.[0]).toContain('Audio "a" could not start playing');
   });
@@ -196,17 +196,17 @@ describe("web audio element", () => {
     const object = Audioplayer.initAudioObject("a.mp3");
     set_media(element(object), { currentTime: 3 });
     for (const value of ["5", Number.NaN, undefined, Number.POSITIVE_INFINITY]) {
-      object.seekTo(value);
-      object.setVolume(value);
+      object!.seekTo(value);
+      object!.setVolume(value);
     }
-    expect([element(object).currentTime, object.volume]).toEqual([3, 1]);
-    object.seekTo(42);
+    expect([element(object).currentTime, object!.volume]).toEqual([3, 1]);
+    object!.seekTo(42);
     expect(element(object).currentTime).toBe(42);
     Audioplayer.setGlobalVolume(0.5);
-    object.setVolume(1.7);
-    expect([object.volume, element(object).volume]).toEqual([1, 0.5]);
-    object.setVolume(-3);
-    expect([object.volume, element(object).volume]).toEqual([0, 0]);
+    object!.setVolume(1.7);
+    expect([object!.volume, element(object).volume]).toEqual([1, 0.5]);
+    object!.setVolume(-3);
+    expect([object!.volume, element(object).volume]).toEqual([0, 0]);
   });
 
   test("muteAll and unmuteAll switch the mute flag of every element", () => {
@@ -220,7 +220,7 @@ describe("web audio element", () => {
   test("a destroyed object no longer reacts to its element's events", () => {
     const rec = recorder();
     const object = Audioplayer.initAudioObject("a.mp3", rec.options);
-    object.destroy();
+    object!.destroy();
     set_media(element(object), { duration: 5, currentTime: 1 });
     fire(element(object), "loadedmetadata", "timeupdate", "ended");
     expect(rec.calls).toEqual(["pause"]);
@@ -241,10 +241,10 @@ describe("headset rules", () => {
   ])("headset connected %s: silent until the answer, then own volume %s", (connected, own, heard) => {
     with_headset(connected);
     const object = Audioplayer.initAudioObject("a.mp3", { prevent_playback_from_loudspeaker: true, volume: 0.6 });
-    object.play();
+    object!.play();
     expect(element(object).volume).toBe(0);
     vi.advanceTimersByTime(30);
-    expect([object.volume, element(object).volume]).toEqual([own, heard]);
+    expect([object!.volume, element(object).volume]).toEqual([own, heard]);
   });
 
   test("at the ear without a headset the volume stays", () => {
@@ -254,9 +254,9 @@ describe("headset rules", () => {
       prevent_playback_from_loudspeaker: true,
       use_earpiece_detection: true,
     });
-    object.play();
+    object!.play();
     vi.advanceTimersByTime(30);
-    expect([object.volume, element(object).volume]).toEqual([1, 1]);
+    expect([object!.volume, element(object).volume]).toEqual([1, 1]);
   });
 });
 
@@ -279,7 +279,7 @@ test("the detail card's rows: progress bar in the row, time texts from the callb
 describe("lock screen, earpiece and Crosswalk", () => {
   const hooks = ["enable_controls_notification", "start_earpiece_detection", "stop_earpiece_detection"];
   afterEach(() => {
-    for (const name of hooks) delete Audioplayer[name];
+    for (const name of hooks) Reflect.deleteProperty(Audioplayer, name);
   });
 
   test("the Android app calls the lock-screen and earpiece operations; a failing set-up costs a warning only", () => {
@@ -293,12 +293,12 @@ describe("lock screen, earpiece and Crosswalk", () => {
     Audioplayer.start_earpiece_detection = vi.fn();
     Audioplayer.stop_earpiece_detection = vi.fn();
     const object = Audioplayer.initAudioObject("a.mp3", { use_earpiece_detection: true });
-    object.play();
-    expect(object.playing).toBe(true);
+    object!.play();
+    expect(object!.playing).toBe(true);
     expect(warn.mock.calls.at(-1)?.[0]).toContain("Setting up the lock-screen media controls failed");
     expect(Audioplayer.start_earpiece_detection).toHaveBeenCalledWith(object);
     expect(lock.update_is_playing.mock.calls.at(-1)).toEqual([true]);
-    object.destroy();
+    object!.destroy();
     expect(lock.update_is_playing.mock.calls.at(-1)).toEqual([false]);
     expect(lock.destroy).toHaveBeenCalledOnce();
     expect(Audioplayer.stop_earpiece_detection).toHaveBeenCalled();
@@ -315,7 +315,7 @@ describe("lock screen, earpiece and Crosswalk", () => {
     set_media(el, { currentTime: 0.3 });
     fire(el, "timeupdate");
     expect([el.muted, el.currentTime, reloaded.mock.calls.length]).toEqual([false, 0, 1]);
-    object.seekTo(40);
+    object!.seekTo(40);
     fire(el, "canplay");
     expect([el.currentTime, play_spy().mock.calls.length]).toEqual([40, 1]);
   });

@@ -6,7 +6,7 @@
 import "./audioplayer.css";
 import { reactive } from "vue";
 import { vq } from "../../root";
-import type { Module } from "../module";
+import type { ModuleObject } from "../module";
 import { writeAudioplayerCard } from "./audio_card";
 import { create_engine } from "./audio_engines";
 import { AudioObject, type AudioObjectOptions, apply_defaults } from "./audio_object";
@@ -46,7 +46,7 @@ function initAudioObject(path: unknown, options?: AudioObjectOptions): AudioObje
   return object;
 }
 
-Object.assign(audio_module, {
+const assembled = Object.assign(audio_module, {
   init() {
     const root_state = vq.state?.modules;
     if (root_state && typeof root_state === "object") root_state.Audioplayer = audio_module.state;
@@ -91,4 +91,10 @@ Object.assign(audio_module, {
   stop_earpiece_detection,
 });
 
-export const Audioplayer = audio_module as Module & typeof audio_module;
+export const Audioplayer: ModuleObject<typeof assembled> = assembled;
+
+declare module "../module" {
+  interface Modules {
+    Audioplayer: typeof Audioplayer;
+  }
+}

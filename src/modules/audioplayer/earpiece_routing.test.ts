@@ -37,13 +37,13 @@ describe("earpiece routing", () => {
     Audioplayer.start_earpiece_detection();
     expect(device().lock_screen.sensor.at(-1)).toBe("enable");
     await read(1);
-    expect([object.playing, device().routes, events]).toEqual([true, [], ["proximity_state_changed"]]);
+    expect([object!.playing, device().routes, events]).toEqual([true, [], ["proximity_state_changed"]]);
     await vi_tick(ROUTE_DELAY_MS);
-    expect([device().routes, object.volume, device_state().proximity_sensor_state]).toEqual([["earpiece"], 0.7, 1]);
+    expect([device().routes, object!.volume, device_state().proximity_sensor_state]).toEqual([["earpiece"], 0.7, 1]);
     await read(true, PROXIMITY_POLL_MS - ROUTE_DELAY_MS); // the same reading in another form: nothing
     expect(events.length).toBe(1);
     await read(0);
-    expect([object.playing, object.volume, device().routes]).toEqual([false, 0, ["earpiece"]]);
+    expect([object!.playing, object!.volume, device().routes]).toEqual([false, 0, ["earpiece"]]);
     await vi_tick(ROUTE_DELAY_MS);
     expect(device().routes).toEqual(["earpiece", "normal"]);
   });

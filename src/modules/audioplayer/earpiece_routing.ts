@@ -3,6 +3,7 @@
 import { trigger } from "../../core/core_calls";
 import { native } from "../../platform";
 import { vq } from "../../root";
+import type { AudioObject } from "./audio_object";
 import { audio_module } from "./player_state";
 
 export const PROXIMITY_POLL_MS = 1000;
@@ -64,7 +65,8 @@ function clear_poll(): void {
   temp.earpiece_detection_interval = 0;
 }
 
-export function start_earpiece_detection(): void {
+/** `_player`: the player that asked for it; the detection serves every player. */
+export function start_earpiece_detection(_player?: AudioObject): void {
   const sensor = native("proximity");
   if (!sensor || !native("audio_route")) return;
   if (device_module()?.state?.headset_connected === true) return;

@@ -22,28 +22,28 @@ describe("fades", () => {
   test("fadeOut from 0.5 passes the eased steps and ends at 0; then the own volume is 0", () => {
     const object = Audioplayer.initAudioObject("a.mp3");
     element(object).volume = 0.5;
-    object.fadeOut();
+    object!.fadeOut();
     const seen: number[] = [];
     for (let ms = 250; ms <= 1000; ms += 250) {
       vi.advanceTimersByTime(250);
       seen.push(element(object).volume);
     }
     expect(seen.map((v) => Number(v.toFixed(3)))).toEqual([0.427, 0.25, 0.073, 0]);
-    expect(object.volume).toBe(0);
+    expect(object!.volume).toBe(0);
   });
 
   test("a fadeIn right after a fadeOut waits for it and ends at the global factor; own volume 1", () => {
     Audioplayer.setGlobalVolume(0.5);
     const object = Audioplayer.initAudioObject("a.mp3");
     element(object).volume = 0.5;
-    object.fadeOut();
-    object.fadeIn(500);
+    object!.fadeOut();
+    object!.fadeIn(500);
     vi.advanceTimersByTime(1000);
-    expect([element(object).volume, object.volume]).toEqual([0, 0]);
+    expect([element(object).volume, object!.volume]).toEqual([0, 0]);
     vi.advanceTimersByTime(250);
     expect(element(object).volume).toBeCloseTo(0.25);
     vi.advanceTimersByTime(250);
-    expect([element(object).volume, object.volume]).toEqual([0.5, 1]);
+    expect([element(object).volume, object!.volume]).toEqual([0.5, 1]);
   });
 
   test.each([
@@ -53,22 +53,22 @@ describe("fades", () => {
     const object = Audioplayer.initAudioObject("a.mp3");
     Audioplayer.fade(0, 100, id);
     vi.advanceTimersByTime(200);
-    expect([element(object).volume, object.volume]).toEqual([1, 1]);
+    expect([element(object).volume, object!.volume]).toEqual([1, 1]);
   });
 
   test("a fade of an object on the native player does nothing", () => {
     fresh_audio_module({ native: true });
     const object = Audioplayer.initAudioObject("a.mp3", { useNativeMediaPlayer: true });
-    object.fadeOut(100);
+    object!.fadeOut(100);
     vi.advanceTimersByTime(200);
-    expect(object.volume).toBe(1);
+    expect(object!.volume).toBe(1);
   });
 
   test("destroy drops a running fade", () => {
     const object = Audioplayer.initAudioObject("a.mp3");
-    object.fadeOut(1000);
+    object!.fadeOut(1000);
     vi.advanceTimersByTime(500);
-    object.destroy();
+    object!.destroy();
     const halfway = element(object).volume;
     vi.advanceTimersByTime(1000);
     expect(element(object).volume).toBe(halfway);
@@ -84,7 +84,7 @@ describe("global volume", () => {
   ])("setGlobalVolume(%s) stores %s and every object plays at own volume times it", (value, stored) => {
     const a = Audioplayer.initAudioObject("a.mp3");
     const b = Audioplayer.initAudioObject("b.mp3");
-    b.setVolume(0.5);
+    b!.setVolume(0.5);
     Audioplayer.setGlobalVolume(value);
     expect(Audioplayer.state.globalVolume).toBe(stored);
     expect([element(a).volume, element(b).volume]).toEqual([stored, stored * 0.5]);
@@ -97,7 +97,7 @@ describe("global volume", () => {
 
   test("a direct write of the state record is applied after the writing step", async () => {
     const object = Audioplayer.initAudioObject("a.mp3");
-    object.setVolume(0.8);
+    object!.setVolume(0.8);
     Audioplayer.state.globalVolume = 0.5;
     expect(element(object).volume).toBe(0.8);
     await nextTick();

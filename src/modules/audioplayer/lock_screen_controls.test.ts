@@ -17,7 +17,7 @@ describe("lock-screen controls", () => {
     ["packaged cover: relative to the package folder", "parvolin_content/c.jpg", "parvolin_content/c.jpg"],
   ])("%s", (_, cover, shown) => {
     const object = Audioplayer.initAudioObject("a/talk.mp3", { cover, subtitle: "Room 2" });
-    object.play();
+    object!.play();
     expect(lock().created.at(-1)).toEqual({
       title: "talk",
       artist: "Room 2",
@@ -33,41 +33,41 @@ describe("lock-screen controls", () => {
 
   test("a downloaded cover keeps its full native address", () => {
     vq.core.get_file_url_native = (path: string) => `file:///sdcard/guide/${path}`;
-    Audioplayer.initAudioObject("a.mp3", { cover: "c.jpg" }).play();
+    Audioplayer.initAudioObject("a.mp3", { cover: "c.jpg" })!.play();
     expect(lock().created[0].cover).toBe("file:///sdcard/guide/c.jpg");
   });
 
   test("reports: pause, play, unplugged, dismissed; unknown and unparsable ones are ignored", () => {
     const object = Audioplayer.initAudioObject("a.mp3");
-    object.play();
+    object!.play();
     lock().send("pause");
-    expect(object.playing).toBe(false);
+    expect(object!.playing).toBe(false);
     lock().send("play");
-    expect([object.playing, lock().created.length]).toEqual([true, 2]);
+    expect([object!.playing, lock().created.length]).toEqual([true, 2]);
     lock().send("headset-unplugged");
-    expect(object.playing).toBe(false);
-    object.play();
+    expect(object!.playing).toBe(false);
+    object!.play();
     for (const ignored of ["media-button", "headset-plugged"] as const) lock().send(ignored);
     lock().send({ raw: "not json" });
-    expect(object.playing).toBe(true);
+    expect(object!.playing).toBe(true);
     const destroyed = lock().destroyed;
     lock().send("destroy");
-    expect([object.playing, lock().destroyed]).toEqual([false, destroyed + 1]);
-    object.play();
+    expect([object!.playing, lock().destroyed]).toEqual([false, destroyed + 1]);
+    object!.play();
     expect(lock().created.length).toBe(4);
   });
 
   test("a report after the object was destroyed touches nothing", () => {
     const object = Audioplayer.initAudioObject("a.mp3");
-    object.play();
-    object.destroy();
+    object!.play();
+    object!.destroy();
     lock().send("play");
-    expect(object.playing).toBe(false);
+    expect(object!.playing).toBe(false);
   });
 
   test("outside the app nothing is created", () => {
     const web = fresh_audio_module({ native: false, device: { is_android: true } });
-    Audioplayer.enable_controls_notification(Audioplayer.initAudioObject("a.mp3"));
+    Audioplayer.enable_controls_notification(Audioplayer.initAudioObject("a.mp3")!);
     expect(web.control.device_services.lock_screen.created).toEqual([]);
   });
 });

@@ -35,7 +35,7 @@ describe("engine choice", () => {
   ])("%s: native %s", (_name, device, options, is_native) => {
     fresh_audio_module({ native: true, device });
     const object = Audioplayer.initAudioObject("a.mp3", options);
-    expect([Boolean(object.audioElementNative), Boolean(object.audioElement)]).toEqual([is_native, !is_native]);
+    expect([Boolean(object!.audioElementNative), Boolean(object!.audioElement)]).toEqual([is_native, !is_native]);
   });
 
   test.each([
@@ -57,7 +57,7 @@ describe("engine choice", () => {
       documents_path_native: "/data/files/parvolin_content_hkt/",
       all_files_on_device: source === "server" ? [] : [{ url: name, ...(source === "package" ? { ipa: "1" } : {}) }],
     } as any;
-    const src = Audioplayer.initAudioObject(name).audioElement.getAttribute("src");
+    const src = (Audioplayer.initAudioObject(name)!.audioElement as HTMLAudioElement).getAttribute("src");
     expect(src).toBe(
       {
         served: `${package_base}__files/data/files/parvolin_content_hkt/${name}`,
@@ -71,7 +71,7 @@ describe("engine choice", () => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
     fresh_audio_module({ native: false });
     const object = Audioplayer.initAudioObject("a.mp3", { useNativeMediaPlayer: true });
-    expect(object.audioElement).toBeInstanceOf(HTMLAudioElement);
+    expect(object!.audioElement).toBeInstanceOf(HTMLAudioElement);
     expect(warn).toHaveBeenCalled();
   });
 });
@@ -81,29 +81,29 @@ describe("start and preparation", () => {
     const { object, rec, player } = native_object({ unknown_for: 11, duration: 100 }, { autoplay: true });
     expect(player.calls.slice(0, 2)).toEqual([{ op: "set_volume", value: 0 }, { op: "play" }]);
     await settle(1100);
-    expect(object.audioElementNativeWasInitialized).toBe(false);
+    expect(object!.audioElementNativeWasInitialized).toBe(false);
     await settle(100);
-    expect(object.audioElementNativeWasInitialized).toBe(true);
+    expect(object!.audioElementNativeWasInitialized).toBe(true);
     expect(player.calls).toEqual(
       expect.arrayContaining([{ op: "pause" }, { op: "seek_to", value: 0 }, { op: "set_volume", value: 1 }]),
     );
     expect(rec.calls.slice(0, 2)).toEqual(["loadedmetadata", "timeupdate"]);
     expect(rec.infos.timeupdate[0]).toMatchObject({ currentTime: 0, duration: 100, durationString: "1:40" });
-    expect(object.playing).toBe(true);
+    expect(object!.playing).toBe(true);
     expect(vi.getTimerCount()).toBe(1); // the position poll
   });
 
   test("no length after 30 tests: no callback, length 0, no timer left", async () => {
     const { object, rec } = native_object({ never_known: true });
     await settle(3100);
-    expect([rec.calls, object.duration, vi.getTimerCount()]).toEqual([[], 0, 0]);
+    expect([rec.calls, object!.duration, vi.getTimerCount()]).toEqual([[], 0, 0]);
   });
 
   test("a play before the length is known keeps sounding after the preparation", async () => {
     const { object, player } = native_object({ unknown_for: 2 });
-    object.play();
+    object!.play();
     await settle(300);
-    expect(object.audioElementNativeWasInitialized).toBe(true);
+    expect(object!.audioElementNativeWasInitialized).toBe(true);
     expect(player.status).toBe("running");
   });
 
@@ -111,7 +111,7 @@ describe("start and preparation", () => {
     const error = vi.spyOn(console, "error").mockImplementation(() => {});
     const { object, player } = native_object({ position_error: "busy" });
     await settle(100);
-    object.play();
+    object!.play();
     await settle(2000);
     expect(error.mock.calls.at(-1)?.[0]).toContain("the current position could not be read: busy");
     expect(player.calls.filter((c) => c.op === "get_position").length).toBeGreaterThanOrEqual(3);
@@ -122,7 +122,7 @@ describe("reports and the end", () => {
   async function playing(duration = 100) {
     const made = native_object({ duration });
     await settle(100);
-    made.object.play();
+    made.object!.play();
     made.rec.calls.length = 0;
     return made;
   }
@@ -134,7 +134,7 @@ describe("reports and the end", () => {
     expect(rec.calls).toEqual(["loadedmetadata", "timeupdate"]);
     expect(rec.infos.timeupdate.at(-1)).toMatchObject({ currentSec: "08", currentTimeString: "0:09" });
     expect(rec.infos.timeupdate.at(-1).playbackPercent).toBeCloseTo(0.086);
-    expect(object.currentTime).toBe(8.6);
+    expect(object!.currentTime).toBe(8.6);
   });
 
   test.each([
@@ -146,7 +146,7 @@ describe("reports and the end", () => {
     await settle(1000);
     await settle(1000);
     expect(rec.calls.includes("ended")).toBe(ends);
-    expect(object.playing).toBe(!ends);
+    expect(object!.playing).toBe(!ends);
   });
 
   test("the end comes once: onPause, the report of 0, then onEnded, one second after the first end report", async () => {
@@ -173,7 +173,7 @@ describe("reports and the end", () => {
     const { object, rec, player } = await playing();
     player.set_position(99.5);
     await settle(1000);
-    object.seekTo(30);
+    object!.seekTo(30);
     expect(player.calls.at(-1)).toEqual({ op: "seek_to", value: 30000 });
     rec.calls.length = 0;
     await settle(50);
@@ -187,19 +187,19 @@ describe("reports and the end", () => {
     [50, false],
   ])("a paused object moved to %s of 100 s ends there: %s", async (position, ends) => {
     const { object, rec } = await playing();
-    object.pause();
+    object!.pause();
     rec.calls.length = 0;
-    object.seekTo(position);
+    object!.seekTo(position);
     await settle(50 + 1000);
     expect(rec.calls.includes("ended")).toBe(ends);
-    expect(object.currentTime).toBe(ends ? 0 : position);
+    expect(object!.currentTime).toBe(ends ? 0 : position);
     await settle(5000);
     expect(rec.calls.filter((n) => n === "ended")).toHaveLength(ends ? 1 : 0);
   });
 
   test("stop fires onPause, then the report of position 0", async () => {
     const { object, rec } = await playing();
-    object.stop();
+    object!.stop();
     expect(rec.calls).toEqual(["pause", "loadedmetadata", "timeupdate"]);
     expect(rec.infos.timeupdate.at(-1).currentTime).toBe(0);
   });
@@ -208,8 +208,8 @@ describe("reports and the end", () => {
     const { object, player } = await playing();
     player.set_position(99.5);
     await settle(1000);
-    object.seekTo(10);
-    object.destroy();
+    object!.seekTo(10);
+    object!.destroy();
     expect(player.calls.slice(-2)).toEqual([{ op: "stop" }, { op: "release" }]);
     expect(vi.getTimerCount()).toBe(0);
     await settle(3000);

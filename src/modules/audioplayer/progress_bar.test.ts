@@ -34,7 +34,7 @@ const touch = (el: Element, type: string, pageX: number) =>
 
 function with_bar(target: unknown = ".target", duration = 120) {
   const object = Audioplayer.initAudioObject("a.mp3", { progressBarTarget: target as any });
-  const el = object.audioElement as HTMLAudioElement;
+  const el = object!.audioElement as HTMLAudioElement;
   set_media(el, { duration, currentTime: 0 });
   fire(el, "loadedmetadata");
   return { object, el };
@@ -82,8 +82,8 @@ test("a selector that matches nothing leaves the object without a bar", () => {
   vi.advanceTimersByTime(50);
   set_media(el, { currentTime: 10 });
   expect(() => fire(el, "timeupdate")).not.toThrow();
-  expect(object.bar).toBeNull();
-  expect(object.options.progressBarTarget).toEqual([]);
+  expect(object!.bar).toBeNull();
+  expect(object!.options.progressBarTarget).toEqual([]);
 });
 
 test("an exhibition's template of the same name replaces the module's", () => {

@@ -1,7 +1,7 @@
 // The camera module: one photo at a time into the camera folder, recorded with the visitor and optionally
 // uploaded through the core's sync queue.
 import { on } from "../../core/core_calls";
-import type { Module } from "../module";
+import type { ModuleObject } from "../module";
 import { initCameraFolder } from "./camera_folder";
 import { camera_module, own_call } from "./camera_state";
 import {
@@ -22,7 +22,7 @@ function init(): void {
 /** No page-wide handlers of its own. */
 function init_ui_events(): void {}
 
-Object.assign(camera_module, {
+const assembled = Object.assign(camera_module, {
   init,
   init_ui_events,
   initCameraFolder,
@@ -36,4 +36,10 @@ Object.assign(camera_module, {
   uploadPhotoFail,
 });
 
-export const Camera = camera_module as Module & typeof camera_module;
+export const Camera: ModuleObject<typeof assembled> = assembled;
+
+declare module "../module" {
+  interface Modules {
+    Camera: typeof Camera;
+  }
+}

@@ -1,4 +1,5 @@
 import { describe, expect, onTestFinished, test, vi } from "vitest";
+import { modules_record } from "../../core/test_kit";
 import { vq } from "../../root";
 import { Device } from "./device";
 import { bus_log, device_test_hooks, fresh_device, settle } from "./device_test_kit";
@@ -44,7 +45,13 @@ describe("charger edges", () => {
   test("unplugging sets a present transceiver to NONE and remembers its mode", async () => {
     const sim = fresh_device();
     const set_mode = vi.fn();
-    vq.modules.RorudTransceiver = { settings: {}, temp: {}, init() {}, state: { current_mode: "GUIDE" }, set_mode };
+    modules_record().RorudTransceiver = {
+      settings: {},
+      temp: {},
+      init() {},
+      state: { current_mode: "GUIDE" },
+      set_mode,
+    };
     await readings(sim, [true, false]);
     expect(set_mode).toHaveBeenCalledWith("NONE");
     expect(Device.temp.last_medertransceiver_mode).toBe("GUIDE");
@@ -143,7 +150,7 @@ describe("battery loop", () => {
   test("in-house: the first reading shows the charging info, then every reading updates the battery display", async () => {
     const sim = fresh_device({ device: { is_inhouse_app: true } });
     const calls: string[] = [];
-    const kiosk = vq.modules.Kiosk;
+    const kiosk = modules_record().Kiosk;
     kiosk.show_charging_info = () => calls.push("show_charging_info");
     kiosk.update_battery_info = () => calls.push("update_battery_info");
     onTestFinished(() => {
@@ -168,12 +175,12 @@ describe("battery loop", () => {
     const sim = fresh_device({ device: { is_inhouse_app: inhouse } });
     vq.modules.Kiosk.settings.disable_screen_always_on_when_charging = true;
     onTestFinished(() => {
-      delete vq.modules.Kiosk.settings.disable_screen_always_on_when_charging;
+      Reflect.deleteProperty(vq.modules.Kiosk.settings, "disable_screen_always_on_when_charging");
     });
     const set_screen_always_on = vi.fn();
     Device.set_screen_always_on = set_screen_always_on;
     await readings(sim, charging);
-    delete Device.set_screen_always_on;
+    Reflect.deleteProperty(Device, "set_screen_always_on");
     expect(set_screen_always_on.mock.calls).toEqual(Array(times).fill([false]));
   });
 });

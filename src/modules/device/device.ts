@@ -2,7 +2,7 @@
 // listed in one order on the module object; the device controls add theirs to this same record.
 import { on } from "../../core/core_calls";
 import { vq } from "../../root";
-import type { Module } from "../module";
+import type { ModuleObject } from "../module";
 import { check_charger_status_changed, get_battery_status, start_battery_monitoring } from "./battery_monitor";
 import { set_css_body_classes } from "./body_classes";
 import {
@@ -59,7 +59,7 @@ function init_custom_events(): void {
 /** No page-wide touch handlers of its own. */
 function init_ui_events(): void {}
 
-Object.assign(device_module, {
+const assembled = Object.assign(device_module, {
   init,
   init_custom_events,
   init_ui_events,
@@ -87,4 +87,10 @@ Object.assign(device_module, {
   set_screen_always_on,
 });
 
-export const Device = device_module as Module & typeof device_module;
+export const Device: ModuleObject<typeof assembled> = assembled;
+
+declare module "../module" {
+  interface Modules {
+    Device: typeof Device;
+  }
+}

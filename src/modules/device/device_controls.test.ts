@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, test, vi } from "vitest";
+import { modules_record } from "../../core/test_kit";
 import { vq } from "../../root";
 import { Device } from "./device";
 import { device_test_hooks, fresh_device, settle } from "./device_test_kit";
@@ -15,8 +16,8 @@ beforeEach(() => {
     vi.spyOn(console, level).mockImplementation(
       (message: string) => void lines.push(message.replace(/ \[Module: [^\]]*\]$/, "")),
     );
-  vq.modules.Kiosk = { settings: {}, temp: {}, init() {} };
-  vq.modules.Permissions = { settings: {}, temp: {}, init() {}, state: { location: "GRANTED" } };
+  modules_record().Kiosk = { settings: {}, temp: {}, init() {} };
+  modules_record().Permissions = { settings: {}, temp: {}, init() {}, state: { location: "GRANTED" } };
 });
 
 describe("system volume", () => {
@@ -148,7 +149,7 @@ describe("wifi", () => {
     const sim = fresh_device();
     sim.control.device_controls.set_wifi(false);
     const asked: unknown[] = [];
-    vq.modules.Permissions = {
+    modules_record().Permissions = {
       settings: {},
       temp: {},
       init() {},

@@ -3,9 +3,16 @@
 // call each other through it at call time, and an exhibition layer that replaces an operation is obeyed.
 import { reactive } from "vue";
 import { platform_if_any } from "../../core/core_calls";
-import type { Clock } from "../../platform";
+import type { Clock, TimerId } from "../../platform";
 import { global_clock } from "../../platform";
 import { vq } from "../../root";
+import {
+  type ModuleName,
+  type ModuleOperationArgs,
+  type ModuleOperationName,
+  module_operation,
+  registered_module as other_module,
+} from "../module";
 
 export interface DeviceSettings {
   /** Orientation locked at start; empty or false: no lock. */
@@ -57,6 +64,9 @@ export interface DeviceModuleRecord {
   settings: DeviceSettings;
   state: DeviceState;
   temp: Record<string, any>;
+  /** the timers of the battery reading and of the brightness check, while they run */
+  battery_reading_interval?: TimerId;
+  brightness_check_interval?: TimerId;
   [operation: string]: any;
 }
 
@@ -73,17 +83,17 @@ export function own_call(name: string, ...args: unknown[]): unknown {
 }
 
 /** Another module's record, when it is registered. */
-export function other_module(name: string): Record<string, any> | undefined {
-  const module = vq.modules?.[name];
-  return module && typeof module === "object" ? module : undefined;
-}
+export { other_module };
 
 /** Calls an operation of another module when both are there; returns whether it ran. */
-export function module_call(module_name: string, operation: string, ...args: unknown[]): boolean {
-  const module = other_module(module_name);
-  const fn = module?.[operation];
-  if (typeof fn !== "function") return false;
-  fn.apply(module, args);
+export function module_call<M extends ModuleName, K extends ModuleOperationName<M>>(
+  module_name: M,
+  operation: K,
+  ...args: ModuleOperationArgs<M, K>
+): boolean {
+  const own = module_operation(module_name, operation);
+  if (!own) return false;
+  own(...args);
   return true;
 }
 

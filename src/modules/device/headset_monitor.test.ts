@@ -53,7 +53,7 @@ describe("headset readings", () => {
     Audioplayer.stop_earpiece_detection = stop;
     await reading(sim, false);
     await reading(sim, true);
-    delete Audioplayer.stop_earpiece_detection;
+    Reflect.deleteProperty(Audioplayer, "stop_earpiece_detection");
     expect([sim.control.device_services.routes, stop.mock.calls.length]).toEqual([["normal"], 1]);
   });
 
@@ -81,8 +81,8 @@ describe("pulling the headset while audio plays", () => {
   function playing(options: Record<string, unknown>) {
     const a = Audioplayer.initAudioObject("audio/a.mp3", { id: "a", volume: 0.7, ...options });
     const b = Audioplayer.initAudioObject("audio/b.mp3", { id: "b", allow_only_one: false });
-    b.play();
-    a.play();
+    b!.play();
+    a!.play();
     return { a, b };
   }
 
@@ -92,13 +92,13 @@ describe("pulling the headset while audio plays", () => {
     const log = headset_events();
     const { a, b } = playing({ prevent_playback_from_loudspeaker: true });
     await settle();
-    expect([a.playing, a.volume]).toEqual([true, 0.7]);
+    expect([a!.playing, a!.volume]).toEqual([true, 0.7]);
 
     await reading(sim, false);
-    expect([a.paused, b.paused, a.volume, log]).toEqual([true, true, 0, ["headset_was_removed"]]);
+    expect([a!.paused, b!.paused, a!.volume, log]).toEqual([true, true, 0, ["headset_was_removed"]]);
 
     await reading(sim, true);
-    expect([a.volume, log]).toEqual([0.7, ["headset_was_removed", "headset_was_added"]]);
+    expect([a!.volume, log]).toEqual([0.7, ["headset_was_removed", "headset_was_added"]]);
   });
 
   test("a player with earpiece detection starts it when the headset is pulled; other players keep their volume", async () => {
@@ -108,10 +108,10 @@ describe("pulling the headset while audio plays", () => {
     await reading(sim, true);
     const { a } = playing({ use_earpiece_detection: true });
     start.mockClear();
-    const volume = a.volume;
+    const volume = a!.volume;
     await reading(sim, false);
-    delete Audioplayer.start_earpiece_detection;
-    expect([a.paused, a.volume, start.mock.calls]).toEqual([true, volume, [[a]]]);
+    Reflect.deleteProperty(Audioplayer, "start_earpiece_detection");
+    expect([a!.paused, a!.volume, start.mock.calls]).toEqual([true, volume, [[a]]]);
   });
 
   test("without an active player the pull only pauses and reports", async () => {

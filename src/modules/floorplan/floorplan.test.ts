@@ -69,14 +69,14 @@ describe("building a plan", () => {
   test("without arguments or exhibition settings: the default plan, level eg at zoom 9, its markers", () => {
     const model = Floorplan.init_floorplan();
     expect(document.getElementById("floorplan_card")?.querySelector("#floorplan")).not.toBeNull();
-    expect(model.get_current_level_id()).toBe("eg");
+    expect(model!.get_current_level_id()).toBe("eg");
     expect(plan_image()).toBe("http://guide.test/public/content/parvolin/exhibitions/1/system/img/map-ebene-1.png");
-    expect(model.map.getZoom()).toBe(9);
-    expect(model.map.getCenter()).toMatchObject({ lat: 0, lng: 0 });
+    expect(model!.map.getZoom()).toBe(9);
+    expect(model!.map.getCenter()).toMatchObject({ lat: 0, lng: 0 });
     expect(document.getElementById("floorplan")?.getAttribute("data-map-zoomlevel")).toBe("9");
     expect(marker_ids()).toEqual(["1", "2"]);
     expect(switches()).toEqual([
-      { level_id: "eg", level: model.levels.eg, old_level: undefined, old_level_id: undefined },
+      { level_id: "eg", level: model!.levels.eg, old_level: undefined, old_level_id: undefined },
     ]);
   });
 
@@ -93,9 +93,9 @@ describe("building a plan", () => {
     const model = Floorplan.init_floorplan(undefined, undefined, undefined, () => {});
     expect(Object.keys(vq.exhibition!.floorplan_settings)).toEqual(["bounds", "center", "zoomlevels", "levels"]);
     expect(plan_image()).toBe("http://guide.test/plan.png");
-    expect(model.map.getCenter()).toMatchObject({ lat: 0.5, lng: 0.5 });
+    expect(model!.map.getCenter()).toMatchObject({ lat: 0.5, lng: 0.5 });
     expect(marker_ids()).toEqual(["2", "4"]);
-    model.map.setZoom(11, { animate: false });
+    model!.map.setZoom(11, { animate: false });
     expect(document.getElementById("floorplan")?.getAttribute("data-map-zoomlevel")).toBe("11");
   });
 
@@ -159,11 +159,13 @@ describe("unusable configurations", () => {
       "centre",
     ],
   ])("%s; console error, and the element takes a plan again", (_name, options, level_id, image, word) => {
-    const model = Floorplan.init_floorplan("floorplan", options);
+    const model = Floorplan.init_floorplan("floorplan", options as any);
     expect([model?.get_current_level_id(), plan_image()]).toEqual([level_id, image]);
     expect(model?.map.getCenter()).toMatchObject({ lat: 0, lng: 0 });
     expect(lines.some((line) => line.includes(word))).toBe(true);
-    expect(Floorplan.init_floorplan("floorplan", { bounds: box, center: [0, 0], levels: [level] })).toBeDefined();
+    expect(
+      Floorplan.init_floorplan("floorplan", { bounds: box, center: [0, 0], levels: [level] } as any),
+    ).toBeDefined();
   });
 
   test("a build that fails midway lets go of the element: no plan kept, the next build there succeeds", () => {
@@ -181,7 +183,7 @@ describe("unusable configurations", () => {
 
   test("a marker for no stop record is a warning and no marker", () => {
     const model = Floorplan.init_floorplan();
-    expect(model.create_single_marker([0, 0], null, true, true)).toBeUndefined();
+    expect(model!.create_single_marker([0, 0], null as any, true, true)).toBeUndefined();
     expect(lines).toContain("Floor-plan marker at [0,0]: null is no stop record");
   });
 });
@@ -189,13 +191,13 @@ describe("unusable configurations", () => {
 describe("levels and markers", () => {
   test("an unknown level warns, keeps the image and still announces the switch with empty level fields", () => {
     const model = Floorplan.init_floorplan();
-    model.switch_level("og1");
+    model!.switch_level("og1");
     expect(switches()[1]).toMatchObject({ level_id: "og1", old_level_id: "eg" });
-    expect(switches()[1].old_level).not.toBe(model.levels.eg);
-    expect(switches()[1].old_level.getBounds()).toEqual(model.levels.eg.getBounds());
-    model.switch_level("cellar");
+    expect(switches()[1].old_level).not.toBe(model!.levels.eg);
+    expect(switches()[1].old_level.getBounds()).toEqual(model!.levels.eg.getBounds());
+    model!.switch_level("cellar");
     expect(lines).toContain('Could not find Floorplan level: "cellar"');
-    expect(model.get_current_level_id()).toBe("og1");
+    expect(model!.get_current_level_id()).toBe("og1");
     expect(plan_image()).toContain("map-ebene-2.png");
     expect(switches()[2]).toEqual({
       level_id: "cellar",
@@ -218,9 +220,9 @@ describe("levels and markers", () => {
     const model = Floorplan.init_floorplan();
     stops["1"].floorplan_position.push(at("og1", 0, 0));
     stops["1"].floorplan_position.unshift(at("og2", 0, 0));
-    model.switch_level(level, index);
+    model!.switch_level(level, index);
     expect(marker_ids()).toEqual(expected);
-    expect(model.marker_layer.getLayers()).toHaveLength(marker_ids().length);
+    expect(model!.marker_layer.getLayers()).toHaveLength(marker_ids().length);
   });
 
   test("a record with two entries on the level shown gets two markers; unreadable positions are skipped", () => {
@@ -233,15 +235,15 @@ describe("levels and markers", () => {
   test("without create_markers the marker list keeps the level before; removing and redrawing one marker", () => {
     const model = Floorplan.init_floorplan();
     Floorplan.settings.create_markers = false;
-    model.switch_level("og1");
+    model!.switch_level("og1");
     expect(marker_ids()).toEqual(["1", "2"]);
-    expect(model.marker_layer.getLayers()).toHaveLength(0);
-    const [marker] = model.get_current_markers();
-    model.redraw_single_marker(marker);
-    expect(model.marker_layer.getLayers()).toEqual([marker]);
-    model.remove_current_markers();
-    expect(model.marker_layer.getLayers()).toHaveLength(0);
-    expect(model.get_current_markers()).toHaveLength(2);
+    expect(model!.marker_layer.getLayers()).toHaveLength(0);
+    const [marker] = model!.get_current_markers();
+    model!.redraw_single_marker(marker);
+    expect(model!.marker_layer.getLayers()).toEqual([marker]);
+    model!.remove_current_markers();
+    expect(model!.marker_layer.getLayers()).toHaveLength(0);
+    expect(model!.get_current_markers()).toHaveLength(2);
   });
 
   test("a plan built later without a stop list makes the first plan draw all stops again", () => {
@@ -249,14 +251,14 @@ describe("levels and markers", () => {
     const first = Floorplan.init_floorplan("floorplan", undefined, { a: stop(9, [at("eg", 0, 0)]) });
     expect(marker_ids()).toEqual(["9"]);
     Floorplan.init_floorplan("second");
-    first.switch_level("eg");
-    expect(first.get_current_markers().map((m: any) => m.options.stop_id)).toEqual(["1", "2"]);
+    first!.switch_level("eg");
+    expect(first!.get_current_markers().map((m: any) => m.options.stop_id)).toEqual(["1", "2"]);
   });
 
   test("taps on a marker, its popup and the plan are announced; the popup shows the escaped title", () => {
     const model = Floorplan.init_floorplan();
-    model.switch_level("og1");
-    const marker = model.get_current_markers()[1];
+    model!.switch_level("og1");
+    const marker = model!.get_current_markers()[1];
     marker.fire("click");
     expect(events.find(([name]) => name === "floorplan/marker_click")).toEqual([
       "floorplan/marker_click",
@@ -269,7 +271,7 @@ describe("levels and markers", () => {
     expect(events.at(-1)?.[0]).toBe("floorplan/on_popup_open");
     $(popup_marker).trigger("click");
     expect(events.at(-1)).toEqual(["floorplan/on_popup_click", { popup: marker.getPopup(), element: popup_marker }]);
-    model.map.fire("click", { latlng: { lat: 0.25, lng: -0.5 } });
+    model!.map.fire("click", { latlng: { lat: 0.25, lng: -0.5 } });
     expect(events.at(-1)).toEqual(["floorplan/on_map_click", {}]);
     expect(lines.slice(-2)).toEqual(["LAT/LNG", "0.25,\n-0.5"]);
   });
@@ -278,12 +280,12 @@ describe("levels and markers", () => {
 describe("centring a stop", () => {
   test("a stop on another level switches level, then pans to its marker", () => {
     const model = Floorplan.init_floorplan();
-    const pan = vi.spyOn(model.map, "panTo");
-    model.center_stop("4", { animate: false });
-    expect(model.get_current_level_id()).toBe("og1");
+    const pan = vi.spyOn(model!.map, "panTo");
+    model!.center_stop("4", { animate: false });
+    expect(model!.get_current_level_id()).toBe("og1");
     expect(pan).toHaveBeenCalledWith({ lat: 0.7, lng: 0.7 }, { animate: false });
-    const view = vi.spyOn(model.map, "setView");
-    model.center_stop(stops["2"], { zoom: 11 });
+    const view = vi.spyOn(model!.map, "setView");
+    model!.center_stop(stops["2"], { zoom: 11 });
     expect(view.mock.calls[0]).toEqual([
       expect.objectContaining({ lat: 0.5, lng: -0.5 }),
       11,
@@ -298,10 +300,10 @@ describe("centring a stop", () => {
     ["5", "Stop-Marker (Stop-ID: 5) not found"],
   ])("stop %s is logged and leaves the view", (id, line) => {
     const model = Floorplan.init_floorplan();
-    const pan = vi.spyOn(model.map, "panTo");
-    model.center_stop(id);
+    const pan = vi.spyOn(model!.map, "panTo");
+    model!.center_stop(id);
     expect(lines.at(-1)).toBe(line);
     expect(pan).not.toHaveBeenCalled();
-    expect(model.get_current_level_id()).toBe("eg");
+    expect(model!.get_current_level_id()).toBe("eg");
   });
 });

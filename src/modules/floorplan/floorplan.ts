@@ -8,7 +8,7 @@ import { core_call } from "../../core/core_calls";
 import { with_leaflet } from "../../libraries/leaflet_renderer";
 import { show_library_failure } from "../../libraries/library_failure";
 import { vq } from "../../root";
-import type { Module } from "../module";
+import type { ModuleObject } from "../module";
 import { FloorplanModel } from "./floorplan_model";
 import { type FloorplanSettings, floorplan_module, lat_lng, report, type StopLike } from "./floorplan_state";
 
@@ -148,7 +148,7 @@ function switch_floorplan(id?: string): FloorplanModel | undefined {
   return model;
 }
 
-Object.assign(floorplan_module, {
+const assembled = Object.assign(floorplan_module, {
   /** The plans exist only when the exhibition layer builds them. */
   init() {},
   write_floorplan_card,
@@ -156,4 +156,10 @@ Object.assign(floorplan_module, {
   switch_floorplan,
 });
 
-export const Floorplan = floorplan_module as Module & typeof floorplan_module;
+export const Floorplan: ModuleObject<typeof assembled> = assembled;
+
+declare module "../module" {
+  interface Modules {
+    Floorplan: typeof Floorplan;
+  }
+}

@@ -120,7 +120,7 @@ describe("signal averaging", () => {
       timestamp: Date.now(),
     });
     entry.db_record.label = "changed";
-    expect(Ibeacon.beacon_history.getBeacons()[0].db_record.label).toBe("Entrance");
+    expect(Ibeacon.beacon_history!.getBeacons()[0].db_record.label).toBe("Entrance");
   });
 });
 

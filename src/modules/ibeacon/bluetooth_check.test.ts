@@ -122,7 +122,7 @@ describe("advertising", () => {
     ["a major that is no number", ["x", 2], null, [undefined, undefined]],
     ["a minor out of range", [1, 70000], null, [undefined, undefined]],
   ])("%s", async (_name, args, region, stored) => {
-    Ibeacon.start_sending_ibeacon_signal(...args);
+    Ibeacon.start_sending_ibeacon_signal(...(args as [unknown, unknown, string?]));
     await at(0);
     expect(rig.radio.advertising).toEqual(region);
     expect([Ibeacon.temp.ibeacon_submit_current_major, Ibeacon.temp.ibeacon_submit_current_minor]).toEqual(stored);
@@ -149,7 +149,8 @@ describe("advertising", () => {
   test("stop ends advertising and keeps the stored numbers", async () => {
     Ibeacon.start_sending_ibeacon_signal(5, 6);
     await at(0);
-    Ibeacon.stop_sending_ibeacon_signal(1, 2);
+    // extra arguments are ignored
+    (Ibeacon.stop_sending_ibeacon_signal as (...args: unknown[]) => void)(1, 2);
     await at(0);
     expect([rig.radio.advertising, Ibeacon.temp.ibeacon_submit_current_major]).toEqual([null, 5]);
   });

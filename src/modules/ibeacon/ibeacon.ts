@@ -4,7 +4,7 @@ import "./ibeacon.css";
 import { reactive } from "vue";
 import { core_call, on } from "../../core/core_calls";
 import { vq } from "../../root";
-import type { Module } from "../module";
+import type { ModuleObject } from "../module";
 import { start_sending_ibeacon_signal, stop_sending_ibeacon_signal } from "./advertising";
 import {
   aroundme_distribute_bubbles,
@@ -58,7 +58,7 @@ function init(): void {
   on("app_is_running", on_app_is_running);
 }
 
-Object.assign(ibeacon_module, {
+const assembled = Object.assign(ibeacon_module, {
   init,
   init_ui_events,
   start_ibeacon_scan,
@@ -83,4 +83,10 @@ Object.assign(ibeacon_module, {
   update_ibeacon_scanner,
 });
 
-export const Ibeacon = ibeacon_module as Module & typeof ibeacon_module;
+export const Ibeacon: ModuleObject<typeof assembled> = assembled;
+
+declare module "../module" {
+  interface Modules {
+    Ibeacon: typeof Ibeacon;
+  }
+}

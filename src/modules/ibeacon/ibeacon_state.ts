@@ -2,8 +2,9 @@
 // object (ibeacon.ts) is this record with its operations added, so the operation files call each other through it
 // at call time and an exhibition layer that replaces an operation is obeyed.
 import { platform_if_any } from "../../core/core_calls";
-import { type Beacons, type Clock, global_clock, native } from "../../platform";
+import { type BeaconRegion, type Beacons, type Clock, global_clock, native } from "../../platform";
 import { vq } from "../../root";
+import type { BeaconHistoryManager } from "./beacon_history";
 
 export const MODULE_LABEL = "Parvolin Core/Ibeacon";
 
@@ -40,6 +41,11 @@ export const fresh_temp = (): Record<string, any> => ({
 export interface IbeaconModuleRecord {
   settings: IbeaconSettings;
   temp: Record<string, any>;
+  /** the ranged beacons of the running scan */
+  beacon_history?: BeaconHistoryManager;
+  /** the region of the running scan */
+  beaconRegion?: BeaconRegion;
+  last_strongest_ibeacon_id_string?: string;
   [member: string]: any;
 }
 

@@ -70,7 +70,7 @@ describe("start and stop", () => {
     reading(beacon(1, -50));
     Ibeacon.stop_ibeacon_scan();
     await settle();
-    expect([rig.radio.ranging, Ibeacon.temp.scan_in_progress, Ibeacon.beacon_history.length]).toEqual([[], false, 0]);
+    expect([rig.radio.ranging, Ibeacon.temp.scan_in_progress, Ibeacon.beacon_history!.length]).toEqual([[], false, 0]);
     Ibeacon.start_ibeacon_scan();
     rig.events.length = 0;
     reading(beacon(1, -50));

@@ -1,9 +1,11 @@
 // Older names of the device controls, kept for exhibition layers written against them.
+import type { ModuleOperationArgs, ModuleOperationName } from "../module";
 import { module_call } from "./kiosk_state";
 
 type Callback = (...args: unknown[]) => void;
 
-const device = (operation: string, ...args: unknown[]) => module_call("Device", operation, ...args);
+const device = <K extends ModuleOperationName<"Device">>(operation: K, ...args: ModuleOperationArgs<"Device", K>) =>
+  module_call("Device", operation, ...args);
 
 export const device_forwarders = {
   start_settings_app: () => device("open_system_settings"),

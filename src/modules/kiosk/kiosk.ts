@@ -1,7 +1,7 @@
 // The kiosk module: museum-owned handsets as locked guides (kiosk mode), their device report, device log and staff
 // cards, the battery overlay, and the restarts on the charger, by the Update buttons and once a night.
 import "./kiosk.css";
-import type { Module } from "../module";
+import type { ModuleObject } from "../module";
 import { show_charging_info, update_battery_info } from "./battery_display";
 import { on_app_is_running, restart_app_online } from "./charger_restarts";
 import { device_forwarders } from "./device_forwarders";
@@ -26,7 +26,7 @@ import { check_for_nightly_update, do_nightly_update, set_nightly_update_moment 
 import { delete_all_screenshots, delete_screenshots_done, delete_single_screenshot } from "./screenshots";
 import { close_kiosk_card, write_device_status_card, write_kiosk_card } from "./staff_screens";
 
-Object.assign(kiosk_module, {
+const assembled = Object.assign(kiosk_module, {
   init,
   init_custom_events,
   init_ui_events,
@@ -60,4 +60,10 @@ Object.assign(kiosk_module, {
   show_charging_info,
 });
 
-export const Kiosk = kiosk_module as Module & typeof kiosk_module;
+export const Kiosk: ModuleObject<typeof assembled> = assembled;
+
+declare module "../module" {
+  interface Modules {
+    Kiosk: typeof Kiosk;
+  }
+}

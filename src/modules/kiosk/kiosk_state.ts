@@ -6,6 +6,7 @@ import { translate } from "../../cards/core_calls";
 import { core_call, platform_if_any, store } from "../../core/core_calls";
 import { type Clock, global_clock, native } from "../../platform";
 import { vq } from "../../root";
+import { module_call, registered_module as other_module } from "../module";
 
 /**
  * The key the guide server expects with every device-log line. It belongs to each installation, so it comes from
@@ -85,18 +86,9 @@ export function own_call(name: string, ...args: unknown[]): unknown {
   return typeof operation === "function" ? operation.apply(kiosk_module, args) : undefined;
 }
 
-/** Another module's record, when it is registered. */
-export function other_module(name: string): Record<string, any> | undefined {
-  const module = vq.modules?.[name];
-  return module && typeof module === "object" ? module : undefined;
-}
-
-/** Calls an operation of another module when both are there; returns its result. */
-export function module_call(module_name: string, operation: string, ...args: unknown[]): unknown {
-  const module = other_module(module_name);
-  const fn = module?.[operation];
-  return typeof fn === "function" ? fn.apply(module, args) : undefined;
-}
+/** Another module's record when it is registered, and a call of its operations (their result, or undefined while
+ * the module or the operation is absent). */
+export { module_call, other_module };
 
 /** The Device module's reactive state, or an empty record while it is missing. */
 export function device_state(): Record<string, any> {

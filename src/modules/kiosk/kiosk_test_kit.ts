@@ -30,7 +30,7 @@ export function fresh_kiosk(options: FreshKioskOptions = {}) {
   const native = options.native ?? true;
   $(document).off(".kiosk_ui").off(".kiosk_links");
   for (const key of ["allow_sleep_mode_temporarily", "battery_level", "battery_charging_status", "appinfo"])
-    delete Kiosk[key];
+    Reflect.deleteProperty(Kiosk, key);
   Object.assign(Kiosk, {
     settings: { ...default_settings(), ...options.settings },
     temp: {},

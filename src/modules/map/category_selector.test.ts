@@ -73,7 +73,7 @@ describe("the category selector", () => {
     MapModule.open_category_selector("categories_selectbox_wrapper");
     const clicks = vi.fn();
     vq.core.on("map_click", clicks);
-    MapModule.map.fire("click", { latlng: { lat: 48.2, lng: 16.37 } });
+    MapModule.map!.fire("click", { latlng: { lat: 48.2, lng: 16.37 } });
     expect([box().classList.contains("open"), clicks.mock.calls[0][0].data.latlng]).toEqual([
       false,
       { lat: 48.2, lng: 16.37 },

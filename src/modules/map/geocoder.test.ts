@@ -188,7 +188,10 @@ describe("the search panel", () => {
     await settle();
     type("Near", 13);
     const marker = MapModule.addressMarker;
-    expect([marker.getLatLng().lat, marker.getPopup().getContent().textContent]).toEqual([48.2081, "<b>Near 101</b>"]);
+    expect([marker!.getLatLng().lat, marker!.getPopup().getContent().textContent]).toEqual([
+      48.2081,
+      "<b>Near 101</b>",
+    ]);
     expect(document.getElementById("map_search_wrapper")?.classList.contains("show")).toBe(false);
     const opened = vi.spyOn(MapModule.temp.all_markers["101"][0], "openPopup");
     vi.advanceTimersByTime(200);

@@ -36,10 +36,10 @@ describe("the locate control", () => {
     expect(context.sim.control.toasts).toEqual([]);
   });
 
-  const zoom_out = () => MapModule.map.setZoom(MapModule.map.getZoom() - 1, { animate: false });
+  const zoom_out = () => MapModule.map!.setZoom(MapModule.map!.getZoom() - 1, { animate: false });
   const drag = () => {
-    MapModule.map.fire("dragstart");
-    MapModule.map.panBy([20, 0], { animate: false });
+    MapModule.map!.fire("dragstart");
+    MapModule.map!.panBy([20, 0], { animate: false });
   };
   test.each([
     ["zoom", true, zoom_out],
@@ -55,7 +55,7 @@ describe("the locate control", () => {
       const element = MapModule.$map as HTMLElement;
       Object.defineProperty(element, "clientWidth", { value: 400 });
       Object.defineProperty(element, "clientHeight", { value: 600 });
-      MapModule.map.invalidateSize({ animate: false });
+      MapModule.map!.invalidateSize({ animate: false });
       tap_locate();
       await settle();
       await vi.advanceTimersByTimeAsync(50);

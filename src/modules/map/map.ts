@@ -7,7 +7,7 @@ import "leaflet.locatecontrol/dist/L.Control.Locate.min.css";
 import "./map.css";
 import { one } from "../../core/core_calls";
 import { show_library_failure } from "../../libraries/library_failure";
-import type { Module } from "../module";
+import type { ModuleObject } from "../module";
 import { requestGeocodeDone } from "./address_search";
 import { close_category_selector, open_category_selector } from "./category_selector";
 import {
@@ -57,7 +57,7 @@ function with_renderer<A extends unknown[]>(operation: (...args: A) => void): (.
     );
 }
 
-Object.assign(map_module, {
+const assembled = Object.assign(map_module, {
   init,
   map_build_init_views,
   initUiEvents,
@@ -101,4 +101,10 @@ Object.assign(map_module, {
   get_gps_state,
 });
 
-export const MapModule = map_module as Module & typeof map_module;
+export const MapModule: ModuleObject<typeof assembled> = assembled;
+
+declare module "../module" {
+  interface Modules {
+    Map: typeof MapModule;
+  }
+}

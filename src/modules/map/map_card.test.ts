@@ -60,7 +60,7 @@ describe("the map card", () => {
     expect(document.body.firstElementChild).toBe(card);
     const map = MapModule.map;
     expect(set_view.mock.calls[0].slice(0, 2)).toEqual([[48.2085, 16.3721], 16]);
-    expect(map.options.maxBounds).toBeDefined();
+    expect(map!.options.maxBounds).toBeDefined();
     expect(card.querySelector("#categories_selectbox_wrapper")).not.toBeNull();
     expect(Object.keys(MapModule.temp.all_markers)).toEqual([]);
     vi.advanceTimersByTime(100);
@@ -122,7 +122,7 @@ describe("the map card", () => {
     const map = MapModule.map;
     if (view) expect(set_view.mock.calls[0].slice(0, 2)).toEqual([view.slice(0, 2), view[2]]);
     else expect(set_view).not.toHaveBeenCalled();
-    expect(map.options.maxBounds !== undefined).toBe(bounds);
+    expect(map!.options.maxBounds !== undefined).toBe(bounds);
     vi.advanceTimersByTime(100);
     expect((MapModule.$map as HTMLElement).getAttribute("data-map-zoomlevel")).toBe(attribute);
     expect(initialized).toHaveBeenCalledTimes(1);
@@ -169,7 +169,7 @@ describe("show on map, one position", () => {
     vq.current_item_id = "101";
     vq.core.show_card = (_id: string, _effect: string, callback: () => void) => callback();
     document.body.insertAdjacentHTML("beforeend", '<div class="showonmap_button"></div>');
-    const set_view = vi.spyOn(MapModule.map, "setView");
+    const set_view = vi.spyOn(MapModule.map!, "setView");
     $tap(".showonmap_button");
     expect(cleared).toHaveBeenCalledTimes(1);
     vi.advanceTimersByTime(110);

@@ -1,6 +1,7 @@
 // The map module's shared records: settings with their defaults, the scratch record, and the helpers its files
 // share. The module object (map.ts) is this record with its operations added, so the files call each other
 // through it at call time and an exhibition layer that replaces an operation is obeyed.
+import type { Map as LeafletMap } from "leaflet";
 import { TouchScroll } from "../../cards/touch_scroll";
 import { core_call, platform_if_any } from "../../core/core_calls";
 import { code_from_build } from "../../core/settings";
@@ -110,6 +111,17 @@ export interface MapModuleRecord {
   scroll_areas: Record<string, any>;
   $map: HTMLElement | false;
   $map_card: HTMLElement | false;
+  /** the map of the map card, once it was built */
+  map?: LeafletMap;
+  // the map's layers, as Leaflet and its clustering plug-in make them: the stop markers (clustered by category and
+  // not clustered), the tour path, the route with its destination, the address found and the map picture
+  marker_cluster?: Record<string, any>;
+  marker_noncluster?: any;
+  tour_path_group?: any;
+  route_line?: any;
+  destination_marker?: any;
+  addressMarker?: any;
+  map_image_overlay?: any;
   [member: string]: any;
 }
 

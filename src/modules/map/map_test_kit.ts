@@ -177,7 +177,7 @@ export function map_test_hooks(
       "requestGeocodeRequest",
       "map_image_overlay",
     ])
-      delete MapModule[key];
+      Reflect.deleteProperty(MapModule, key);
     MapModule.$map = false;
     MapModule.$map_card = false;
     options.before?.();

@@ -33,7 +33,7 @@ describe("marker popups", () => {
     vi.advanceTimersByTime(50);
     (window as any).jQuery(wrapper).trigger("click");
     expect(events.at(-1)).toEqual(["tap_on_map_popup", 101]);
-    MapModule.map.closePopup();
+    MapModule.map!.closePopup();
     expect([marker._icon.style.visibility, events.at(-1)]).toEqual(["", ["map_popup_closed", undefined]]);
   });
 
@@ -62,13 +62,13 @@ describe("tour paths and view fitting", () => {
     build_map_card();
     MapModule.drawTourPaths();
     const group = MapModule.tour_path_group;
-    expect(group.getLayers()).toHaveLength(1);
-    expect(group.getLayers()[0].options).toMatchObject({ color: "#007575", weight: 3, opacity: 0.7 });
-    expect(MapModule.map.hasLayer(group)).toBe(false);
+    expect(group!.getLayers()).toHaveLength(1);
+    expect(group!.getLayers()[0].options).toMatchObject({ color: "#007575", weight: 3, opacity: 0.7 });
+    expect(MapModule.map!.hasLayer(group)).toBe(false);
     vi.advanceTimersByTime(1000);
-    expect(MapModule.map.hasLayer(group)).toBe(true);
+    expect(MapModule.map!.hasLayer(group)).toBe(true);
     MapModule.drawTourPaths();
-    expect(group.getLayers()).toHaveLength(1);
+    expect(group!.getLayers()).toHaveLength(1);
   });
 
   test("after the card is rebuilt, the markers' redraw brings the tour paths onto the new map view", () => {
@@ -76,11 +76,11 @@ describe("tour paths and view fitting", () => {
     build_map_card();
     vi.advanceTimersByTime(1500);
     const first = MapModule.map;
-    expect(first.hasLayer(MapModule.tour_path_group)).toBe(true);
+    expect(first!.hasLayer(MapModule.tour_path_group)).toBe(true);
     MapModule.writeMapCard();
     vi.advanceTimersByTime(1500);
     const group = MapModule.tour_path_group;
-    expect([MapModule.map === first, MapModule.map.hasLayer(group), group.getLayers().length]).toEqual([
+    expect([MapModule.map === first, MapModule.map!.hasLayer(group), group!.getLayers().length]).toEqual([
       false,
       true,
       1,
@@ -126,7 +126,7 @@ describe("tour paths and view fitting", () => {
 
   test("fitToStops collects the stops' positions; an empty list only warns", () => {
     build_map_card();
-    const fit = vi.spyOn(MapModule.map, "fitBounds");
+    const fit = vi.spyOn(MapModule.map!, "fitBounds");
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
     MapModule.fitToStops([]);
     MapModule.fitToStops([{ geoposition: "" }]);
@@ -146,8 +146,8 @@ describe("tour paths and view fitting", () => {
   ])("a box without size centres on it: %s", (_name, max_zoom, zoom) => {
     build_map_card();
     const map = MapModule.map;
-    for (const layer of Object.values((map as any)._layers)) map.removeLayer(layer as any);
-    map.setMaxZoom(max_zoom);
+    for (const layer of Object.values((map as any)._layers)) map!.removeLayer(layer as any);
+    map!.setMaxZoom(max_zoom);
     vq.exhibition = { ...vq.exhibition, geo_zoomlevel_to: "17" };
     vq.core.get_current_exhibition = () => vq.exhibition as ReturnType<typeof vq.core.get_current_exhibition>;
     MapModule.fitToStops([
@@ -158,14 +158,14 @@ describe("tour paths and view fitting", () => {
         ],
       },
     ]);
-    expect([map.getCenter().lat, map.getCenter().lng, map.getZoom()]).toEqual([48.208, 16.37, zoom]);
+    expect([map!.getCenter().lat, map!.getCenter().lng, map!.getZoom()]).toEqual([48.208, 16.37, zoom]);
   });
 
   test("disableMap switches every interaction off and enableMap back on", () => {
     build_map_card();
     MapModule.disableMap();
-    expect([MapModule.map.dragging.enabled(), MapModule.map.scrollWheelZoom.enabled()]).toEqual([false, false]);
+    expect([MapModule.map!.dragging.enabled(), MapModule.map!.scrollWheelZoom.enabled()]).toEqual([false, false]);
     MapModule.enableMap();
-    expect([MapModule.map.dragging.enabled(), MapModule.map.keyboard.enabled()]).toEqual([true, true]);
+    expect([MapModule.map!.dragging.enabled(), MapModule.map!.keyboard.enabled()]).toEqual([true, true]);
   });
 });

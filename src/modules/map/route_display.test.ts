@@ -70,13 +70,13 @@ describe("displayRoute", () => {
     MapModule.displayRoute([48.2, 16.37], [48.21, 16.38]);
     await settle();
     const map = MapModule.map;
-    expect(map.hasLayer(MapModule.route_line)).toBe(true);
-    expect(MapModule.destination_marker.getLatLng()).toMatchObject({ lat: 48.21, lng: 16.38 });
+    expect(map!.hasLayer(MapModule.route_line)).toBe(true);
+    expect(MapModule.destination_marker!.getLatLng()).toMatchObject({ lat: 48.21, lng: 16.38 });
     const controls = document.querySelectorAll("#map .leaflet-control.cancel_routing");
     expect([controls.length, controls[0]?.textContent]).toEqual([1, "Routenführung beenden"]);
     (window as any).jQuery(controls[0]).trigger("click");
     vi.advanceTimersByTime(20);
-    expect([map.hasLayer(MapModule.route_line), MapModule.destination_marker]).toEqual([false, undefined]);
+    expect([map!.hasLayer(MapModule.route_line), MapModule.destination_marker]).toEqual([false, undefined]);
     expect(document.querySelectorAll("#map .cancel_routing")).toHaveLength(0);
   });
 
@@ -96,7 +96,7 @@ describe("displayRoute", () => {
     http.fail(`${SERVICE}*`, "network_error");
     MapModule.displayRoute([48.2, 16.37], [48.21, 16.38]);
     await settle();
-    expect([MapModule.map.hasLayer(first), MapModule.map.hasLayer(MapModule.destination_marker)]).toEqual([
+    expect([MapModule.map!.hasLayer(first), MapModule.map!.hasLayer(MapModule.destination_marker)]).toEqual([
       false,
       true,
     ]);
@@ -120,7 +120,7 @@ describe("displayRoute", () => {
     await settle();
     const stop_105 = vi.spyOn(MapModule.temp.all_markers["105"][0], "openPopup");
     const stop_101 = vi.spyOn(MapModule.temp.all_markers["101"][0], "openPopup");
-    MapModule.destination_marker.openPopup();
+    MapModule.destination_marker!.openPopup();
     expect([stop_101.mock.calls.length > 0, stop_105.mock.calls.length]).toEqual([true, 0]);
   });
 });

@@ -62,7 +62,7 @@ describe("which stops are drawn", () => {
     MapModule.settings.enable_clustering = true;
     build_map_card();
     vi.advanceTimersByTime(600);
-    const cluster = MapModule.marker_cluster.all;
+    const cluster = MapModule.marker_cluster!.all;
     expect(
       cluster
         .getLayers()
@@ -70,7 +70,7 @@ describe("which stops are drawn", () => {
         .sort(),
     ).toEqual(["101", "102", "102", "105"]);
     expect(MapModule.marker_noncluster.getLayers().map((m: any) => m.options.stop_id)).toEqual(["103"]);
-    expect(MapModule.map.hasLayer(cluster)).toBe(true);
+    expect(MapModule.map!.hasLayer(cluster)).toBe(true);
     MapModule.removeMarkers(["102", 101]);
     expect(
       cluster
@@ -81,7 +81,7 @@ describe("which stops are drawn", () => {
     expect(Object.keys(MapModule.temp.all_markers).sort()).toEqual(["103", "105"]);
     MapModule.removeAllMarkers();
     expect([cluster.getLayers().length, MapModule.marker_noncluster.getLayers().length]).toEqual([0, 0]);
-    expect(MapModule.map.hasLayer(cluster)).toBe(false);
+    expect(MapModule.map!.hasLayer(cluster)).toBe(false);
   });
 });
 

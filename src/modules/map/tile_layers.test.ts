@@ -1,3 +1,4 @@
+import type { Layer } from "leaflet";
 import { describe, expect, test, vi } from "vitest";
 import { get_platform } from "../../platform";
 import { vq } from "../../root";
@@ -9,7 +10,7 @@ import { DAY_MS, native_tile_store } from "./tile_cache";
 import { online_tile_url } from "./tile_layers";
 
 const card_offline = () => document.getElementById("map_card")?.classList.contains("offline");
-const on_map = (layer: unknown) => Boolean(layer) && MapModule.map.hasLayer(layer);
+const on_map = (layer: unknown) => Boolean(layer) && MapModule.map!.hasLayer(layer as Layer);
 const fail_tiles = (count: number) => {
   for (let i = 0; i < count; i++) MapModule.temp.custom_map_online.fire("tileerror", { tile: null, coords: null });
 };
@@ -117,7 +118,7 @@ describe("web app", () => {
     build_map_card();
     expect(MapModule.temp.custom_map_online).toBeUndefined();
     const overlay = MapModule.map_image_overlay;
-    expect([on_map(overlay), overlay._url, overlay.getBounds().getSouthWest().lat]).toEqual([
+    expect([on_map(overlay), overlay!._url, overlay!.getBounds().getSouthWest().lat]).toEqual([
       true,
       "http://files/img/plan.png",
       48.206,
@@ -205,9 +206,9 @@ describe("native app", () => {
       MapModule.temp.custom_map_online.options.maxZoom,
     ]).toEqual([16, 18]);
     MapModule.start_offline_map();
-    expect(MapModule.map.getMaxZoom()).toBe(15);
+    expect(MapModule.map!.getMaxZoom()).toBe(15);
     MapModule.start_online_map();
-    expect([MapModule.map.getMinZoom(), MapModule.map.getMaxZoom()]).toEqual([15, 18]);
+    expect([MapModule.map!.getMinZoom(), MapModule.map!.getMaxZoom()]).toEqual([15, 18]);
   });
 
   test("the tile cache serves a stored tile while young, refetches an old one, and falls back to a stale copy", async () => {

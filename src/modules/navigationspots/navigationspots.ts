@@ -2,7 +2,7 @@
 // the preview and the wayfinding scenes), the shortest way between two spots, and the reactive wayfinding state.
 import "./navigationspots.css";
 import { vq } from "../../root";
-import type { Module } from "../module";
+import type { ModuleObject } from "../module";
 import { hotspot, open_neighbour } from "./hotspots";
 import { initial_wayfinding_state, navigationspots_module, own_call } from "./navigationspots_state";
 import { dijkstra, findLowestCostNode, findWay, prepareGraph } from "./path_search";
@@ -45,7 +45,7 @@ function init(): void {
     root_modules.Navigationspots = navigationspots_module.wayfinding_state;
 }
 
-Object.assign(navigationspots_module, {
+const assembled = Object.assign(navigationspots_module, {
   init,
   init_ui_events,
   init_custom_events,
@@ -64,4 +64,10 @@ Object.assign(navigationspots_module, {
   findWay,
 });
 
-export const Navigationspots = navigationspots_module as Module & typeof navigationspots_module;
+export const Navigationspots: ModuleObject<typeof assembled> = assembled;
+
+declare module "../module" {
+  interface Modules {
+    Navigationspots: typeof Navigationspots;
+  }
+}

@@ -3,6 +3,7 @@
 // at call time and an exhibition layer that replaces an operation is obeyed.
 import { reactive } from "vue";
 import { vq } from "../../root";
+import type { PanoramaViewer } from "../panorama_viewer";
 
 export const MODULE_LABEL = "Parvolin Core/Navigationspots";
 
@@ -64,6 +65,13 @@ export interface NavigationspotsRecord {
   settings: Record<string, any>;
   temp: Record<string, any>;
   wayfinding_state: WayfindingState;
+  /** the viewer of the way card and of the spot card's preview, while one is open */
+  photosphere_viewer?: PanoramaViewer;
+  photosphere_viewer_preview?: PanoramaViewer;
+  /** the spot whose card is open */
+  current_navigation_spot?: NavigationSpot;
+  /** the panorama viewer's options of the spot card (the exhibition layer may add its own) */
+  default_navigation_spot_viewer_settings: Record<string, any>;
   [member: string]: any;
 }
 

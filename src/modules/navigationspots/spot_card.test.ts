@@ -68,7 +68,7 @@ test("a neighbour arrow on the spot card opens that spot in the card, facing the
     second.config.panorama,
     second.config.yaw,
     second.element_id === spot_card_element(),
-    Navigationspots.current_navigation_spot.id,
+    Navigationspots.current_navigation_spot!.id,
   ]).toEqual([1, "http://files/pano/3.jpg", -144.75, true, "3"]);
   second.elements[1].click();
   expect(rig.events.map((event) => event.type)).toEqual([

@@ -1,6 +1,6 @@
 // The notifications module: banners in the box at the top edge (banners.ts, with their data from event_reminders.ts)
 // and modal popups (popups.ts).
-import type { Module } from "../module";
+import type { Module, ModuleObject } from "../module";
 import { banner_box, close_notification, init_banner_events, show_notification } from "./banners";
 import { notifications_module } from "./notifications_state";
 import {
@@ -18,7 +18,7 @@ declare global {
 
 let ui_events_bound = false;
 
-Object.assign(notifications_module, {
+const assembled = Object.assign(notifications_module, {
   init() {
     window.Module_Notifications = notifications_module;
     banner_box();
@@ -43,4 +43,10 @@ Object.assign(notifications_module, {
   close_notification,
 });
 
-export const Notifications: Module = notifications_module;
+export const Notifications: ModuleObject<typeof assembled> = assembled;
+
+declare module "../module" {
+  interface Modules {
+    Notifications: typeof Notifications;
+  }
+}

@@ -19,7 +19,8 @@ export function fresh_temp() {
   };
 }
 
-export const notifications_module: Module = {
+/** The module record; notifications.ts adds the operations, which call each other through it at call time. */
+export const notifications_module: Module & { [operation: string]: any } = {
   settings: { ...default_settings },
   temp: fresh_temp(),
   init() {},

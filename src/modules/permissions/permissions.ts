@@ -2,7 +2,7 @@
 // needs it. Inside the app only; in the web app every status stays null.
 import { on } from "../../core/core_calls";
 import { vq } from "../../root";
-import type { Module } from "../module";
+import type { ModuleObject } from "../module";
 import { check_all_permissions, check_permission } from "./permission_checks";
 import { set_permission, set_permission_helpfunction } from "./permission_requests";
 import { get_permission_string, own_call, permissions_module } from "./permission_state";
@@ -20,7 +20,7 @@ function init_custom_events(): void {
   on("app_is_running", () => {});
 }
 
-Object.assign(permissions_module, {
+const assembled = Object.assign(permissions_module, {
   init,
   init_ui_events,
   init_custom_events,
@@ -31,4 +31,10 @@ Object.assign(permissions_module, {
   check_all_permissions,
 });
 
-export const Permissions = permissions_module as Module & typeof permissions_module;
+export const Permissions: ModuleObject<typeof assembled> = assembled;
+
+declare module "../module" {
+  interface Modules {
+    Permissions: typeof Permissions;
+  }
+}

@@ -2,7 +2,7 @@
 // handle `photosphere_viewer` in which the exhibition layer keeps its own viewers.
 import "./photosphere.css";
 import { vq } from "../../root";
-import type { Module } from "../module";
+import type { ModuleObject } from "../module";
 import { onDeviceOrientationHandler, photosphere_orientationListener, register_eventListener } from "./compass_control";
 import { adapt_file_reader } from "./file_reader_shim";
 import {
@@ -26,7 +26,7 @@ function init(): void {
   if (vq.device?.is_native_app === true) adapt_file_reader();
 }
 
-Object.assign(photosphere_module, {
+const assembled = Object.assign(photosphere_module, {
   init,
   init_ui_events,
   init_custom_events,
@@ -37,4 +37,10 @@ Object.assign(photosphere_module, {
   Quaternion,
 });
 
-export const Photosphere = photosphere_module as Module & typeof photosphere_module;
+export const Photosphere: ModuleObject<typeof assembled> = assembled;
+
+declare module "../module" {
+  interface Modules {
+    Photosphere: typeof Photosphere;
+  }
+}

@@ -3,7 +3,7 @@
 // quiz_state.ts holds the record; each file below exports a record of its operations (or a quiz type's maker),
 // which are added here. Start-up steps of other files are reached by operation name, so a file that is absent
 // from the build is simply skipped.
-import type { Module } from "../module";
+import type { ModuleObject } from "../module";
 import "./quiz.css";
 import { quiz_certificate_operations } from "./quiz_certificate";
 import { create_quiz_types, register_quiz_type } from "./quiz_registry";
@@ -31,11 +31,20 @@ register_quiz_type("puzzle", make_puzzle_quiz_type);
 register_quiz_type("text", make_text_quiz_type);
 register_quiz_type("camera", make_camera_quiz_type);
 
-Object.assign(quiz_module, quiz_run_operations, { create_quiz_types });
-Object.assign(quiz_module, quiz_stop_operations);
-Object.assign(quiz_module, quiz_tour_operations);
-Object.assign(quiz_module, quiz_status_bar_operations);
-Object.assign(quiz_module, quiz_certificate_operations);
-Object.assign(quiz_module, team_code_operations);
+const assembled = Object.assign(quiz_module, {
+  ...quiz_run_operations,
+  create_quiz_types,
+  ...quiz_stop_operations,
+  ...quiz_tour_operations,
+  ...quiz_status_bar_operations,
+  ...quiz_certificate_operations,
+  ...team_code_operations,
+});
 
-export const Quiz = quiz_module as Module & typeof quiz_module;
+export const Quiz: ModuleObject<typeof assembled> = assembled;
+
+declare module "../module" {
+  interface Modules {
+    Quiz: typeof Quiz;
+  }
+}

@@ -143,7 +143,7 @@ describe("starting a tour", () => {
   ])("template helpers of a tour $case", ({ keys, blocks }) => {
     Object.assign(progress(), keys);
     const options = { fn: () => "yes", inverse: () => "no" };
-    const names = ["quiz_tour_is_over", "quiz_tour_has_not_started", "quiz_tour_has_already_started"];
+    const names = ["quiz_tour_is_over", "quiz_tour_has_not_started", "quiz_tour_has_already_started"] as const;
     expect(names.map((name) => Quiz[name](51, options))).toEqual(blocks);
   });
 

@@ -1,7 +1,7 @@
 // The social card module: a card of the visitor's day at the museum, and two ways to turn the screen into an image.
 import "./socialcard.css";
 import { on } from "../../core/core_calls";
-import type { Module } from "../module";
+import type { ModuleObject } from "../module";
 import { get_native_screenshot, get_screenshot } from "./screenshots";
 import { reveal_social_card, write_social_card } from "./social_card";
 import { socialcard_module } from "./socialcard_state";
@@ -14,7 +14,7 @@ function init(): void {
 /** The share button has no handler of its own. */
 function init_ui_events(): void {}
 
-Object.assign(socialcard_module, {
+const assembled = Object.assign(socialcard_module, {
   init,
   init_ui_events,
   write_social_card,
@@ -23,4 +23,10 @@ Object.assign(socialcard_module, {
   get_native_screenshot,
 });
 
-export const Socialcard = socialcard_module as Module & typeof socialcard_module;
+export const Socialcard: ModuleObject<typeof assembled> = assembled;
+
+declare module "../module" {
+  interface Modules {
+    Socialcard: typeof Socialcard;
+  }
+}

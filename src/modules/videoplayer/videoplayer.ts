@@ -1,7 +1,7 @@
 // The video module: one video at a time on the full-screen card "videoplayer_card" with its own controls. The
 // operations live in their own files (play_video, controls, timeline, subtitles, closing, ios_fullscreen) and meet
 // on this record.
-import type { Module } from "../module";
+import type { ModuleObject } from "../module";
 import { hide_videoplayer_card, stop_video } from "./closing";
 import { init_ui_events, resetControlsTimeout, toggle_orientation } from "./controls";
 import { clamp_volume, playVideo } from "./play_video";
@@ -10,7 +10,7 @@ import { current_video, start_playing, video_module } from "./video_state";
 
 export type { VideoObject, VideoOptions } from "./video_state";
 
-Object.assign(video_module, {
+const assembled = Object.assign(video_module, {
   init() {
     video_module.init_ui_events();
     video_module.init_custom_events();
@@ -32,4 +32,10 @@ Object.assign(video_module, {
   start_playing,
 });
 
-export const Videoplayer = video_module as Module & typeof video_module;
+export const Videoplayer: ModuleObject<typeof assembled> = assembled;
+
+declare module "../module" {
+  interface Modules {
+    Videoplayer: typeof Videoplayer;
+  }
+}
