@@ -79,8 +79,16 @@ function take_effect(effect: string | undefined, fallback: string): string {
   return override || effect || fallback;
 }
 
+/**
+ * The card's own z-index: the one the engine wrote on it, else the style rules' value. Reading the written value
+ * needs no style pass; a computed value would make the browser work out the style of the whole page at each
+ * transition, in the middle of writing the start's cards.
+ */
 function numeric_z_index(element: JQuery | undefined): number {
-  const value = Number.parseInt(String(element?.css("z-index") ?? ""), 10);
+  const node = element?.get(0);
+  if (!node) return BASE_Z_INDEX;
+  const own = node.style.zIndex;
+  const value = Number.parseInt(own !== "" ? own : String(element?.css("z-index") ?? ""), 10);
   return Number.isFinite(value) && value !== 0 ? value : BASE_Z_INDEX;
 }
 
