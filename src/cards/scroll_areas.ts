@@ -6,13 +6,29 @@ import { time_s, warn } from "./core_calls";
 import { $ } from "./dom/jquery";
 import { TouchScroll, type TouchScrollOptions } from "./touch_scroll";
 
-function search_root(selector: unknown): JQuery {
+function search_roots(selector: unknown): HTMLElement[] {
   if (selector === undefined || selector === null || selector === "") {
     const active =
       typeof vq.active_card === "string" && vq.active_card ? document.getElementById(vq.active_card) : null;
-    return $(active ? [active] : []);
+    return active ? [active] : [];
   }
-  return $(selector as string);
+  return $(selector as string).get();
+}
+
+/** The scroll-area elements below the roots that have no area yet, in page order. */
+function new_area_elements(roots: HTMLElement[]): HTMLElement[] {
+  const found = new Set<HTMLElement>();
+  for (const root of roots) {
+    for (const element of root.querySelectorAll<HTMLElement>(".scroll_area, .custom_scroll_area")) {
+      if (!element.classList.contains("scroll_area_initialized")) found.add(element);
+    }
+  }
+  return [...found].sort((a, b) => (a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1));
+}
+
+/** Whether the element takes room on the page (what jQuery calls visible). */
+function takes_room(element: HTMLElement): boolean {
+  return element.offsetWidth > 0 || element.offsetHeight > 0 || element.getClientRects().length > 0;
 }
 
 /** The element's options: a copy of the shared defaults with its own JSON options merged over them. */
@@ -44,24 +60,22 @@ function area_options(element: HTMLElement): TouchScrollOptions {
 export function refresh_scroll_areas(selector?: unknown): void {
   vq.scroll_areas ??= {};
   const areas: Record<string, TouchScroll> = vq.scroll_areas;
-  search_root(selector)
-    .find(".scroll_area, .custom_scroll_area")
-    .not(".scroll_area_initialized")
-    .each((_, element) => {
-      const options = area_options(element);
-      if (!element.id) {
-        element.id = `custom_scroll_area_${(element.getAttribute("class") ?? "").replace(" ", "-")}${time_s()}`;
-        warn(
-          "Please give every element of class scroll_area an id (vq.core.refresh_scroll_areas() had to generate one).",
-        );
-      }
-      const earlier = areas[element.id];
-      if (earlier instanceof TouchScroll && earlier.wrapper !== element) earlier.destroy();
-      areas[element.id] = new TouchScroll(element, options);
-      element.classList.add("scroll_area_initialized");
-    });
+  // Plain DOM queries: the selector engine's first use costs more than the few elements it would find.
+  for (const element of new_area_elements(search_roots(selector))) {
+    const options = area_options(element);
+    if (!element.id) {
+      element.id = `custom_scroll_area_${(element.getAttribute("class") ?? "").replace(" ", "-")}${time_s()}`;
+      warn(
+        "Please give every element of class scroll_area an id (vq.core.refresh_scroll_areas() had to generate one).",
+      );
+    }
+    const earlier = areas[element.id];
+    if (earlier instanceof TouchScroll && earlier.wrapper !== element) earlier.destroy();
+    areas[element.id] = new TouchScroll(element, options);
+    element.classList.add("scroll_area_initialized");
+  }
   for (const area of Object.values(areas)) {
     const wrapper = area?.wrapper;
-    if (wrapper && $(wrapper).is(":visible") && typeof area.refresh === "function") area.refresh();
+    if (wrapper && takes_room(wrapper) && typeof area.refresh === "function") area.refresh();
   }
 }
