@@ -110,6 +110,26 @@ describe("entry function", () => {
     expect(errors.mock.calls.some(([line]) => String(line).includes("[Module: Map]"))).toBe(true);
   });
 
+  test.each([
+    [
+      "web app: the documents travel while the modules set themselves up",
+      false,
+      ["load_translations", "Videoplayer", "Device", "init_special_events"],
+    ],
+    ["native app: the modules first, then the file listing and the loads", true, ["Device", "load_translations"]],
+  ])("order of the loads and the modules, %s", (_, native, expected) => {
+    use_sim({ native });
+    window.boot_record = { app_info: { base_url: guide_base }, boot_script_version: 3 };
+    const calls = fake_start_calls(["load_translations"]);
+    fake_modules(calls, { Filemanager: native ? { get_all_files_on_device: (listed: () => void) => listed() } : {} });
+    const started = vi.fn();
+    vq.core.start_application = started;
+    vq.core.parvolin_onready();
+    const order = calls.filter((name) => expected.includes(name));
+    expect(order).toEqual(expected);
+    expect(started).not.toHaveBeenCalled();
+  });
+
   test("Android with Firefox: the alert and nothing else", () => {
     const sim = use_sim({ device: { user_agent: "Mozilla/5.0 (Android 9; Mobile; rv:68.0) Gecko/68.0 Firefox/68.0" } });
     const calls = fake_start_calls();

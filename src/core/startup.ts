@@ -97,18 +97,27 @@ export function parvolin_onready(): void {
     stored: (key) => storage.get(key),
   });
 
-  init_modules();
-
   const filemanager = vq.modules.Filemanager;
   if (device.is_native_app && typeof filemanager?.get_all_files_on_device === "function") {
+    init_modules();
     filemanager.get_all_files_on_device(() => vq.core.start_check_before_start_application());
   } else {
-    vq.core.start_check_before_start_application();
+    // With no file listing to wait for, the start's documents are asked for before the modules set themselves up,
+    // so they travel while the modules do; the special events and the gate's first look still follow the modules.
+    start_loads();
+    init_modules();
+    start_gate();
   }
 }
 
 /** Starts the parallel loads and the start gate. */
 export function start_check_before_start_application(): void {
+  start_loads();
+  start_gate();
+}
+
+/** The parallel loads: clock, content, translations, file list (and the legacy steps of an old boot step). */
+function start_loads(): void {
   const device = vq.device!;
   if (device.is_native_app && !vq.boot_record?.boot_script_version) {
     core_call("legacy_load_splashscreen");
@@ -133,6 +142,10 @@ export function start_check_before_start_application(): void {
   });
   if (device.is_native_app && device.is_android)
     run_step("copy_video_files_on_android", () => core_call("copy_video_files_on_android"));
+}
+
+/** The special events, then the start gate's first look. */
+function start_gate(): void {
   run_step("init_special_events", () => core_call("init_special_events"));
   vq.core.check_before_start_application();
 }
