@@ -75,6 +75,20 @@ export function mount_view(element: Element, { name, markup, mixins = [] }: Moun
   return instance;
 }
 
+/**
+ * Mounts a registered component as the root of a new view on `element` (its content is replaced by the component's
+ * rendering) and returns the component's instance. No markup is compiled for a host: the component's own template
+ * is the only one compiled, once per page life.
+ */
+export function mount_component(element: Element, name: string): ComponentPublicInstance {
+  const component = components.get(name);
+  if (!component) throw new Error(`No view component "${name}" is registered.`);
+  const app = createApp(component);
+  Object.assign(app.config.compilerOptions, view_compiler_options);
+  for (const [component_name, registered] of components) app.component(component_name, registered);
+  return app.mount(element);
+}
+
 /** Unmounts a view instance (or its app); its element is left empty. */
 export function unmount_view(view: unknown): void {
   const own = view as { $?: { appContext?: { app?: { unmount(): void } } }; unmount?: () => void } | undefined;

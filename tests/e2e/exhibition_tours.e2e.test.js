@@ -61,7 +61,8 @@ describe.sequential("tours of the exhibition layer", () => {
       tours: window.vq.core.temp.tours.map((t) => t.root_item_id),
       ausstellungen: window.vq.core.temp.ausstellungen.map((t) => t.root_item_id),
       tutorials: { ...window.vq.visitor.state.tutorials },
-      bottombar: document.querySelectorAll("body > #bottombar .tour_bottombar").length,
+      // The core's bar is replaced; the layer's is hidden until a tour's card asks for it, and mounted then.
+      bottombars: document.querySelectorAll("#bottombar").length,
     }));
     expect(lists.app).toBe(true);
     expect(lists.tours).toEqual(expect.arrayContaining(["501", "502", "503"]));
@@ -71,7 +72,7 @@ describe.sequential("tours of the exhibition layer", () => {
       audioguide_card_tutorial: "1",
       more_content_tutorial: "1",
     });
-    expect(lists.bottombar).toBe(1);
+    expect(lists.bottombars).toBe(0);
   });
 
   test("off site: the overview starts the tour, the bar steps on through the storytelling card", async () => {
@@ -91,6 +92,7 @@ describe.sequential("tours of the exhibition layer", () => {
     await active("stop_card");
     expect(await app("tour_active_id")).toBe(id);
     await page.waitForSelector("#bottombar .tour_bottombar", { state: "visible" });
+    expect(await page.locator("body > #bottombar .tour_bottombar").count()).toBe(1);
     expect((await page.textContent("#bottombar .bottombar_station_line")).replace(/\s+/g, " ").trim()).toBe(
       "Stop 1 / 5",
     );

@@ -1,10 +1,10 @@
 // The layer's shell around its cards: the document-wide tap handlers (bound before the core's, so on an element both
 // serve the layer's runs first), the top bar and bottom bar mounts, the leave and restart answers of the tour
 // popups, the device's back key and the location permission check at start.
-import type { ComponentPublicInstance } from "vue";
+import { type ComponentPublicInstance, watch } from "vue";
 import { $ } from "../../cards/dom/jquery";
 import { vqclick } from "../../cards/dom/pointer_events";
-import { mount_view, unmount_view } from "../../cards/views";
+import { mount_component, unmount_view } from "../../cards/views";
 import { core_call, platform_if_any } from "../../core/core_calls";
 import { get_platform, native } from "../../platform";
 import { vq } from "../../root";
@@ -21,6 +21,7 @@ import {
   translate,
   visited_tours,
 } from "./layer_state";
+import { step_bar_on_stop_clicks } from "./tour_navigation";
 
 type Handler = (this: HTMLElement, event: JQuery.TriggeredEvent) => void;
 
@@ -222,19 +223,24 @@ function init_ui_events(): void {
   }
 }
 
-/** Replaces the body's bar element of that id by a new one with a fresh view of the component. */
-function mount_bar(id: "topbar" | "bottombar"): void {
+/** Takes the body's bar element of that id (the layer's or the core's) and its view away. */
+function remove_bar(id: "topbar" | "bottombar"): void {
   layer.temp.bar_views ??= {};
   const views: Record<string, ComponentPublicInstance | undefined> = layer.temp.bar_views;
   if (views[id]) unmount_view(views[id]);
   views[id] = undefined;
   for (const child of [...document.body.children]) if (child.id === id) child.remove();
+}
+
+/** Replaces the body's bar element of that id by a new one with a fresh view of the component. */
+function mount_bar(id: "topbar" | "bottombar"): void {
+  remove_bar(id);
+  const views: Record<string, ComponentPublicInstance | undefined> = layer.temp.bar_views;
   const element = document.createElement("div");
   element.id = id;
   document.body.prepend(element);
   try {
-    // The host view must not carry the component's name: a view resolves its own name to itself.
-    views[id] = mount_view(element, { name: `${id}_host`, markup: `<${id}></${id}>` });
+    views[id] = mount_component(element, id);
   } catch (error) {
     report("error", `The ${id} could not be mounted: ${String(error)}`);
   }
@@ -244,8 +250,36 @@ function build_topbar(): void {
   mount_bar("topbar");
 }
 
-function build_bottombar(): void {
+/** Mounts the bottom bar whose view waits to be first seen, if there is one. */
+function mount_waiting_bottombar(): void {
+  const stop_waiting: (() => void) | undefined = layer.temp.bottombar_wait;
+  if (!stop_waiting) return;
+  layer.temp.bottombar_wait = undefined;
+  stop_waiting();
   mount_bar("bottombar");
+}
+
+/**
+ * Replaces the core's bottom bar by the layer's. The layer's bar is hidden until a card of a tour asks for it
+ * (`bottombar_is_active`), so its view, the start's most costly one, is mounted when the bar is first to be seen,
+ * or when a stop in the way panorama asks it to step before that.
+ */
+function build_bottombar(): void {
+  layer.temp.bottombar_wait?.();
+  layer.temp.bottombar_wait = undefined;
+  step_bar_on_stop_clicks(mount_waiting_bottombar);
+  if (app().bottombar_is_active) {
+    mount_bar("bottombar");
+    return;
+  }
+  remove_bar("bottombar");
+  layer.temp.bottombar_wait = watch(
+    () => app().bottombar_is_active,
+    (active) => {
+      if (active) mount_waiting_bottombar();
+    },
+    { flush: "sync" },
+  );
 }
 
 /** The device's back key, first matching case only. */

@@ -191,13 +191,17 @@ function prev_btn(view: BarView): void {
   }
 }
 
-/** One bus registration for the page life: it steps the bar mounted last (a rebuilt bar replaces the earlier). */
-function subscribe_stop_click(view: BarView): void {
-  layer.temp.bottombar_view = view;
+/**
+ * One bus registration for the page life: a tap on a stop in the way panorama steps the bar mounted last (a rebuilt
+ * bar replaces the earlier). A bar whose view still waits to be first seen is mounted for the tap first
+ * (`mount_waiting_bar`), so the tap steps it as it steps a bar that is already there.
+ */
+export function step_bar_on_stop_clicks(mount_waiting_bar: () => void): void {
   // The bus belongs to the core record: a fresh core (a new page life) needs the registration again.
   if (layer.temp.bottombar_bus === vq.core) return;
   layer.temp.bottombar_bus = vq.core;
   on("navigationspot/on_stop_click", () => {
+    mount_waiting_bar();
     const current: BarView | undefined = layer.temp.bottombar_view;
     if (current) next_btn(current);
   });
@@ -264,7 +268,7 @@ define_component("bottombar", "_components/bottombar.view", {
     },
   },
   mounted(this: any) {
-    subscribe_stop_click(this);
+    layer.temp.bottombar_view = this;
   },
 });
 

@@ -17,6 +17,8 @@ beforeEach(() => {
 });
 
 const shown = (selector: string) => document.querySelector(`#tour_overview_card ${selector}`) !== null;
+const text = (selector: string) =>
+  document.querySelector(`#bottombar ${selector}`)!.textContent!.replace(/\s+/g, " ").trim();
 
 describe("the tour overview", () => {
   test.each([
@@ -60,8 +62,6 @@ describe("the bottom bar", () => {
     await settle();
   });
 
-  const text = (selector: string) =>
-    document.querySelector(`#bottombar ${selector}`)!.textContent!.replace(/\s+/g, " ").trim();
   const line_shown = (selector: string) =>
     (document.querySelector(`#bottombar ${selector}`) as HTMLElement).style.display !== "none";
 
@@ -98,6 +98,42 @@ describe("the bottom bar", () => {
     };
     vq.core.trigger("navigationspot/on_stop_click", { element: document.createElement("div") });
     expect([stop_cards, vq.state.app.current_stop_index]).toEqual([1, 1]);
+  });
+});
+
+describe("the bottom bar before a card asks for it", () => {
+  const layer_bars = () => document.querySelectorAll("body > #bottombar .tour_bottombar").length;
+  beforeEach(() => {
+    document.body.insertAdjacentHTML("afterbegin", '<div id="bottombar"><div class="bottombar_button"></div></div>');
+    Object.assign(vq.state.app, { bottombar_is_active: false, tour_active_id: "31" });
+    vq.app.write_tour_overview_card("31");
+    vq.app.build_bottombar();
+  });
+
+  test("the core's bar goes at once; the layer's comes when a card first asks for it, and stays", async () => {
+    await settle();
+    expect([document.querySelectorAll("#bottombar").length, layer_bars()]).toEqual([0, 0]);
+    vq.state.app.bottombar_is_active = true;
+    await settle();
+    expect(layer_bars()).toBe(1);
+    expect(text(".bottombar_station_line")).toBe("station 1 / 3");
+    vq.state.app.bottombar_is_active = false;
+    vq.state.app.bottombar_is_active = true;
+    await settle();
+    expect(layer_bars()).toBe(1);
+  });
+
+  test("a stop tapped in the way panorama steps a bar that was not yet seen, once", async () => {
+    Object.assign(vq.state.app, { current_stop_index: 0, current_stop: stops[0], wayfinding_is_active: false });
+    vq.state.active_card = "stop_card";
+    vq.active_card = "stop_card";
+    let stop_cards = 0;
+    vq.app.write_stop_card = () => {
+      stop_cards += 1;
+    };
+    vq.core.trigger("navigationspot/on_stop_click", { element: document.createElement("div") });
+    await settle();
+    expect([stop_cards, vq.state.app.current_stop_index, layer_bars()]).toEqual([1, 1, 1]);
   });
 });
 
