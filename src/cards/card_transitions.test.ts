@@ -161,6 +161,21 @@ describe("stack and z-index", () => {
     expect(z("a")).toBe(z("c") + 1);
   });
 
+  test.each([
+    ["the value the engine wrote on the top card, over a style rule of the page", "120", 121],
+    ["the style rules' value where the engine wrote none", "", 301],
+  ])("a card shown over another counts from %s", (_, written, expected) => {
+    document.head.insertAdjacentHTML("beforeend", '<style id="z_rule">#top { z-index: 300 !important; }</style>');
+    cards("top", "next");
+    vq.active_card = "top";
+    vq.card_stack = ["top"];
+    el("top").style.zIndex = written;
+    show_card("next");
+    settle();
+    document.getElementById("z_rule")?.remove();
+    expect(z("next")).toBe(expected);
+  });
+
   test("a removed card drops to 99; the next card gets the remaining top's value plus one", () => {
     stack_of("a", "b");
     cards("c");
