@@ -99,9 +99,15 @@ describe("web http: reply classification", () => {
     expect(outcome.error?.reason).toBe("offline");
   });
 
-  it("never answers inside the call that started the request", () => {
-    const platform = create_web_platform({ fetch: replying("1") });
+  it("sends the request inside the call that started it, but never answers there", () => {
+    const sent: string[] = [];
+    const fetch: FetchFn = (url, init) => {
+      sent.push(url);
+      return replying("1")(url, init);
+    };
+    const platform = create_web_platform({ fetch });
     const { outcome } = send(platform, { method: "GET", url: "http://127.0.0.1/guide/x" });
+    expect(sent).toEqual(["http://127.0.0.1/guide/x"]);
     expect(outcome).toEqual({ completed: 0 });
   });
 });

@@ -138,13 +138,22 @@ export function create_http(deps: HttpDeps): Http {
 
     if (timeout_ms > 0) timer = deps.clock.set_timeout(() => end_early("timeout"), timeout_ms);
 
-    // Started after the current run, so that the handle exists before anything can be reported.
+    // The request goes out at once, so it travels while the caller's run goes on; its outcome is taken only after
+    // that run, so that the handle exists before anything can be reported.
+    let sent: Promise<Response>;
+    try {
+      sent = deps.fetch()(url, { method: req.method, headers, body, signal: controller.signal });
+    } catch (error) {
+      sent = Promise.reject(error);
+    }
+    // Taken below; a rejection that comes before then is not an unhandled one.
+    sent.catch(() => undefined);
     defer(async () => {
       if (done) return;
       let response: Response;
       let text: string;
       try {
-        response = await deps.fetch()(url, { method: req.method, headers, body, signal: controller.signal });
+        response = await sent;
         text = await response.text();
       } catch (error) {
         if (done) return;
