@@ -283,7 +283,7 @@ describe("start gate and watchdog", () => {
     expect(started).toHaveBeenCalledTimes(1);
   });
 
-  test("opens as soon as the last loader sets its flag, without waiting out the poll period; then the flags are plain", () => {
+  test("opens right after the run in which the last loader sets its flag, with no timer; then the flags are plain", async () => {
     use_sim();
     fake_start_calls(["load_translations"]);
     fake_modules([]);
@@ -293,7 +293,9 @@ describe("start gate and watchdog", () => {
     vi.advanceTimersByTime(60);
     expect(started).not.toHaveBeenCalled();
     vq.finished_loading_translations = true;
-    vi.advanceTimersByTime(1);
+    vq.finished_loading_content = true;
+    expect(started).not.toHaveBeenCalled();
+    await Promise.resolve();
     expect(started).toHaveBeenCalledTimes(1);
     vq.finished_loading_content = true;
     vi.advanceTimersByTime(1_000);

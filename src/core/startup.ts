@@ -161,12 +161,20 @@ const GATE_FLAGS = [
 ] as const;
 
 /**
- * Besides its polls, the gate looks again right after a loader has set its flag, so the start does not wait out
- * the rest of a poll period once the last load has arrived. Until the gate has opened or given up, the flags are
- * accessors that do so; then they are plain members again.
+ * Besides its polls, the gate looks again right after the run in which a loader set its flag (a microtask), so the
+ * start neither waits out the rest of a poll period nor queues behind other tasks once the last load has arrived.
+ * Until the gate has opened or given up, the flags are accessors that do so; then they are plain members again.
  */
 function poll_when_a_flag_is_set(): void {
   const record = vq as unknown as Record<string, unknown>;
+  let look_queued = false;
+  const look_again = () => {
+    look_queued = false;
+    const pending = vq.temp?.start_gate_timeout_id;
+    if (pending === undefined) return;
+    get_platform().clock.clear_timeout(pending);
+    vq.core.check_before_start_application();
+  };
   for (const flag of GATE_FLAGS) {
     let value = record[flag];
     Object.defineProperty(record, flag, {
@@ -175,11 +183,9 @@ function poll_when_a_flag_is_set(): void {
       get: () => value,
       set(next) {
         value = next;
-        const pending = vq.temp?.start_gate_timeout_id;
-        if (pending === undefined) return;
-        const clock = get_platform().clock;
-        clock.clear_timeout(pending);
-        vq.temp!.start_gate_timeout_id = clock.set_timeout(() => vq.core.check_before_start_application(), 0);
+        if (vq.temp?.start_gate_timeout_id === undefined || look_queued) return;
+        look_queued = true;
+        queueMicrotask(look_again);
       },
     });
   }
