@@ -255,6 +255,25 @@ describe("photo upload through the sync queue", () => {
     expect(vq.sync_queue).toEqual([]);
   });
 
+  // Only the guide server's success answer confirms the upload; a captive portal answers 200 with its page.
+  test.each([
+    ["a captive portal's page", "<html><form>Log in</form></html>", false],
+    ["a proxy's plain text", "OK", false],
+    ["the guide server's refusal", '{"status":"error"}', true],
+  ])("an upload answered with %s is not confirmed: the marker stays queued", async (_label, body, online) => {
+    const name = await photo_queued();
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    sim.control.http.route(`POST ${upload}`, { status: 200, body });
+    await settle(5000 + max_upload_attempts * 500 + 2000);
+    expect(vq.data_connection).toBe(online);
+    // the next refresh tick: offline the marker moves to the stored queue, online it is tried again
+    vq.core.submit_data();
+    await settle(max_upload_attempts * 500 + 2000);
+    const waiting = online ? vq.sync_queue : vq.sync_queue_offline;
+    expect(waiting.map((item) => item.post_data.imageURI.endsWith(name))).toEqual([true]);
+    expect(JSON.parse(sim.platform.storage.get("sync_queue") ?? "[]")).toHaveLength(1);
+  });
+
   test("a photo taken offline waits in the stored queue and goes up as an offline-queue item once online", async () => {
     await photo_queued();
     vq.data_connection = false;

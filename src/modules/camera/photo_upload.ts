@@ -1,9 +1,9 @@
 // Photo uploads through the core's sync queue: `submitPhoto` queues a marker item, the queue hands its data to
 // `uploadPhoto` when it is the head, and the outcome handlers release the queue.
 import { core_call, time_s, trigger } from "../../core/core_calls";
-import { photo_marker_url, queues, write_stored_queue } from "../../core/sync_queue";
+import { photo_marker_url, queues, reply_outcome, write_stored_queue } from "../../core/sync_queue";
 import type { SyncItem } from "../../core/types";
-import { native, type TransferError } from "../../platform";
+import { native, type TransferError, type UploadResult } from "../../platform";
 import { vq } from "../../root";
 import { camera_folder_entry } from "./camera_folder";
 import { clock, own_call, report } from "./camera_state";
@@ -26,8 +26,10 @@ export function submitPhoto(imageURI: string): void {
   }, submit_delay_ms);
 }
 
+const upload_path = "parvolin_api/upload_photo";
+
 function upload_url(): string {
-  return encodeURI(`${vq.base_url ?? ""}parvolin_api/upload_photo`);
+  return encodeURI(`${vq.base_url ?? ""}${upload_path}`);
 }
 
 /** Stored queues can be edited on the device: only a file directly in the camera folder is ever sent. */
@@ -55,6 +57,18 @@ function release_later(): void {
   clock().set_timeout(() => core_call("submit_data"), 1000);
 }
 
+/**
+ * Only the guide server's success answer confirms an upload, as for every queued item. An answer that is not the
+ * guide server's (a captive portal's page) takes the app offline, so the marker waits stored for the status probe.
+ */
+function upload_confirmed(result: UploadResult | undefined): boolean {
+  const outcome = reply_outcome(upload_path, result?.response);
+  if (outcome === "delivered") return true;
+  report("error", `The photo upload was not confirmed by the guide server (${outcome} answer); it stays queued.`);
+  if (outcome === "transient" && vq.data_connection !== false) core_call("start_offline_mode");
+  return false;
+}
+
 export function uploadPhoto(data: Record<string, any>, which_queue: WhichQueue, attempt = 1): void {
   const transfer = native("transfer");
   const imageURI = data?.imageURI;
@@ -80,10 +94,14 @@ export function uploadPhoto(data: Record<string, any>, which_queue: WhichQueue, 
   transfer.create().upload(
     imageURI,
     upload_url(),
-    (response) =>
-      which_queue === "online_queue"
-        ? own_call("uploadPhotoSuccessOnlineQueue", response, data)
-        : own_call("uploadPhotoSuccessOfflineQueue", response, data),
+    (result) => {
+      if (!upload_confirmed(result)) {
+        own_call("uploadPhotoFail", result, data, which_queue, attempt);
+        return;
+      }
+      if (which_queue === "online_queue") own_call("uploadPhotoSuccessOnlineQueue", result, data);
+      else own_call("uploadPhotoSuccessOfflineQueue", result, data);
+    },
     (error) => own_call("uploadPhotoFail", error, data, which_queue, attempt),
     {
       file_key: "file",
