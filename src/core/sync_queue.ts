@@ -157,6 +157,13 @@ function set_item_aside(item: SyncItem, queue: SyncItem[], answer: string): void
   write_stored_queue();
 }
 
+/** An item whose own sender (the camera's upload) was refused on every try is set aside like any other. */
+export function set_refused_item_aside(item: SyncItem, queue_name: QueueName, answer: string): void {
+  item.error_answers = error_answers_before_set_aside;
+  const { online, stored } = queues();
+  set_item_aside(item, queue_name === "online_queue" ? online : stored, answer);
+}
+
 /**
  * Items set aside in an earlier run go back into the stored queue for one more try each: a server that refused
  * them may take them now (a fixed deployment), and nothing queued is ever dropped. Their keys are removed only

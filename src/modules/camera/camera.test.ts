@@ -257,21 +257,38 @@ describe("photo upload through the sync queue", () => {
 
   // Only the guide server's success answer confirms the upload; a captive portal answers 200 with its page.
   test.each([
-    ["a captive portal's page", "<html><form>Log in</form></html>", false],
-    ["a proxy's plain text", "OK", false],
-    ["the guide server's refusal", '{"status":"error"}', true],
-  ])("an upload answered with %s is not confirmed: the marker stays queued", async (_label, body, online) => {
+    ["a captive portal's page", "<html><form>Log in</form></html>"],
+    ["a proxy's plain text", "OK"],
+  ])("an upload answered with %s is not confirmed: offline, the marker waits stored", async (_label, body) => {
     const name = await photo_queued();
     vi.spyOn(console, "error").mockImplementation(() => {});
     sim.control.http.route(`POST ${upload}`, { status: 200, body });
     await settle(5000 + max_upload_attempts * 500 + 2000);
-    expect(vq.data_connection).toBe(online);
-    // the next refresh tick: offline the marker moves to the stored queue, online it is tried again
+    expect(vq.data_connection).toBe(false);
+    // the next refresh tick moves the marker to the stored queue
     vq.core.submit_data();
-    await settle(max_upload_attempts * 500 + 2000);
-    const waiting = online ? vq.sync_queue : vq.sync_queue_offline;
-    expect(waiting.map((item) => item.post_data.imageURI.endsWith(name))).toEqual([true]);
+    await settle(2000);
+    expect(vq.sync_queue_offline.map((item) => item.post_data.imageURI.endsWith(name))).toEqual([true]);
     expect(JSON.parse(sim.platform.storage.get("sync_queue") ?? "[]")).toHaveLength(1);
+  });
+
+  // A refusal at the head of the queue would hold back every later item for the rest of the visit.
+  test.each([
+    ["a protocol error answer", { status: 200, body: '{"status":"error"}' }],
+    ["a 409 (the file name belongs to another visitor)", { status: 409, body: '{"status":"error"}' }],
+  ])("an upload refused on every try (%s) is set aside and the queue goes on", async (_label, reply) => {
+    const name = await photo_queued();
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    sim.control.http.route(`POST ${upload}`, reply);
+    vq.sync_queue.push({ url: "parvolin_api/after", post_data: { name: "after" } });
+    await settle(5000 + max_upload_attempts * 500 + 3000);
+    expect(vq.data_connection).toBe(true);
+    expect([...vq.sync_queue, ...vq.sync_queue_offline]).toEqual([]);
+    expect(sim.control.http.requests.some((request) => request.path.endsWith("parvolin_api/after"))).toBe(true);
+    const aside = sim.platform.storage.keys().filter((key) => key.startsWith("sync_queue_rejected_"));
+    expect(aside.map((key) => JSON.parse(sim.platform.storage.get(key)!).post_data.imageURI.endsWith(name))).toEqual([
+      true,
+    ]);
   });
 
   test("a photo taken offline waits in the stored queue and goes up as an offline-queue item once online", async () => {

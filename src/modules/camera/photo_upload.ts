@@ -1,7 +1,14 @@
 // Photo uploads through the core's sync queue: `submitPhoto` queues a marker item, the queue hands its data to
 // `uploadPhoto` when it is the head, and the outcome handlers release the queue.
 import { core_call, time_s, trigger } from "../../core/core_calls";
-import { photo_marker_url, queues, reply_outcome, write_stored_queue } from "../../core/sync_queue";
+import {
+  failure_outcome,
+  photo_marker_url,
+  queues,
+  reply_outcome,
+  set_refused_item_aside,
+  write_stored_queue,
+} from "../../core/sync_queue";
 import type { SyncItem } from "../../core/types";
 import { native, type TransferError, type UploadResult } from "../../platform";
 import { vq } from "../../root";
@@ -134,12 +141,27 @@ export function uploadPhotoSuccessOfflineQueue(_response: unknown, data?: unknow
   }
 }
 
+/** The guide server's refusal in a failed upload (a 4xx, or its answer with another status than success). */
+function refusal_of(failure: unknown): string | undefined {
+  const reply = failure as Partial<TransferError & UploadResult> | undefined;
+  if (typeof reply?.response === "string") {
+    return reply_outcome(upload_path, reply.response) === "refused"
+      ? `answer ${reply.response.slice(0, 80)}`
+      : undefined;
+  }
+  const status = Number(reply?.http_status) || 0;
+  if (status === 0) return undefined;
+  const failed = { reason: "error" as const, status, text: "", message: "" };
+  return failure_outcome(failed) === "refused" ? `HTTP ${status}` : undefined;
+}
+
 /**
  * While online the queue stays busy through the retries, so the same marker never starts twice. After the last
- * attempt the queue is released with the marker still at its head: nothing is lost, and the next run tries again.
+ * attempt the queue is released with the marker still at its head: nothing is lost, and the next run tries again;
+ * a marker the guide server refused every time is set aside instead and offered again at the next start.
  */
 export function uploadPhotoFail(
-  _error: TransferError | unknown,
+  error: TransferError | UploadResult | unknown,
   data: Record<string, any>,
   which_queue: WhichQueue,
   attempt = 1,
@@ -149,6 +171,15 @@ export function uploadPhotoFail(
     return;
   }
   if (attempt >= max_upload_attempts) {
+    const marker = queue_of(which_queue).find((item) => item.post_data === data);
+    const refusal = refusal_of(error);
+    if (marker && refusal) {
+      // A refused upload at the head would hold back everything queued after it for the rest of the visit.
+      set_refused_item_aside(marker, which_queue, refusal);
+      vq.submit_data_in_progress = false;
+      release_later();
+      return;
+    }
     report("error", `The photo upload failed ${attempt} times; it stays queued for the next run.`);
     vq.submit_data_in_progress = false;
     return;
