@@ -3,12 +3,10 @@
 // beside the bundle). Loading goes through the platform's script loader, which on a handset also reads device files.
 import { get_platform } from "../platform";
 import { vq } from "../root";
+import { BUNDLE_FOLDER, handset_library_address, load_library_from } from "./library_file_loading";
 import { type Libraries, type LibraryName, library_file, registered_library } from "./library_registry";
 
-/** The bundle's folder on the guide server, on the device and in the package. */
-const BUNDLE_FOLDER = "public/system/parvolin/js/";
-/** A library file that has neither loaded nor failed by then counts as failed; a later use tries again. */
-export const LIBRARY_LOAD_TIMEOUT_MS = 20000;
+export { LIBRARY_LOAD_TIMEOUT_MS } from "./library_file_loading";
 
 /** The bundle's own address while its script runs; empty when it was put into the page as text. */
 const bundle_address = (() => {
@@ -18,54 +16,23 @@ const bundle_address = (() => {
 
 /** Where the library files lie: beside the bundle, with the bundle's own query (its version mark, if any). */
 export function library_address(name: LibraryName, own_address = bundle_address): string {
-  const file = library_file(name);
   if (own_address) {
-    const address = new URL(file, own_address);
+    const address = new URL(library_file(name), own_address);
     address.search = new URL(own_address).search;
     return address.href;
   }
   // A bundle put into the page as text: the folder the boot step loaded it from, else the guide server's.
   const boot = vq.boot_record;
-  if (vq.device?.is_native_app && boot) {
-    const root = boot.js_was_loaded_from_ipawww ? `${boot.ipa_www_path}parvolin_content/` : boot.documents_path_webview;
-    return `${root ?? ""}${BUNDLE_FOLDER}${file}`;
-  }
-  return `${vq.base_url ?? ""}${BUNDLE_FOLDER}${file}`;
+  if (vq.device?.is_native_app && boot) return handset_library_address(name, boot);
+  return `${vq.base_url ?? ""}${BUNDLE_FOLDER}${library_file(name)}`;
 }
-
-const loading = new Map<LibraryName, Promise<unknown>>();
 
 /**
  * The library, loading its file on first use. Rejects with an error that names the file when it cannot be loaded
  * or does not register the library; the next call tries again.
  */
 export function load_library<N extends LibraryName>(name: N): Promise<Libraries[N]> {
-  const ready = registered_library(name);
-  if (ready) return Promise.resolve(ready);
-  const running = loading.get(name);
-  if (running) return running as Promise<Libraries[N]>;
-  const address = library_address(name);
-  const load = new Promise<Libraries[N]>((resolve, reject) => {
-    const platform = get_platform();
-    let settled = false;
-    const settle = (failure?: string) => {
-      if (settled) return;
-      settled = true;
-      platform.clock.clear_timeout(timer);
-      loading.delete(name);
-      const library = registered_library(name);
-      if (library) resolve(library);
-      else reject(new Error(`The library file ${address} could not be loaded${failure ? `: ${failure}` : ""}`));
-    };
-    const timer = platform.clock.set_timeout(() => settle("no answer in time"), LIBRARY_LOAD_TIMEOUT_MS);
-    platform.loader.load_script(
-      address,
-      () => settle("it did not register its library"),
-      (message) => settle(message),
-    );
-  });
-  loading.set(name, load);
-  return load;
+  return load_library_from(name, () => library_address(name), get_platform());
 }
 
 /**

@@ -1,9 +1,10 @@
 // The simulated native shell inside a real browser tab (the handset page): the sim platform with a device file
 // tree that survives reloads, HTTP through the browser's fetch, device files readable by the page, the package
-// folder as the app's installed files, and real navigation.
+// folder as the app's installed files, real navigation, screenshots of the page and a camera with a real photo.
 import { call_back, defer } from "./clock";
 import type { FetchFn } from "./http_client";
 import { create_sim_platform, type SimControl } from "./sim";
+import { create_page_camera, create_page_screenshot } from "./sim_browser_pictures";
 import { path_of_file_url } from "./sim_files";
 import { attach_persistent_store, type NodeBackend, open_indexeddb_backend } from "./sim_persistent_store";
 import type { AssetLoader, FileTransfer, NativeSplash, Navigation, Platform } from "./types";
@@ -142,6 +143,12 @@ export async function create_browser_handset(
     },
   };
 
-  const platform: Platform = { ...sim, loader, transfer, navigation, splash };
+  const screenshot = create_page_screenshot(
+    win,
+    { clock: sim.clock, loader },
+    options.webview_url?.(`file:///`) ?? "file:///",
+  );
+  const camera = sim.camera ? create_page_camera(win, sim.camera, store) : undefined;
+  const platform: Platform = { ...sim, loader, transfer, navigation, splash, screenshot, camera };
   return { platform, control, splash_hidden: () => hidden };
 }

@@ -114,3 +114,13 @@ export async function drag_by_touch(page, from, to, steps = 8) {
   await touch("touchEnd", to);
   await cdp.detach();
 }
+
+/** Waits, for as long as a loaded machine may need, until the card is on top and no transition runs. */
+export async function card_shown(page, id) {
+  await page.waitForSelector(`#${id}.active_card`, { timeout: 60000 });
+  await page.waitForFunction(
+    () => window.vq.card_transition_in_progress !== true && !document.querySelector(".is_animating"),
+    undefined,
+    { timeout: 60000 },
+  );
+}

@@ -3,7 +3,7 @@
 // link opens nothing while the kiosk is on (the layer's and the core's real link openers are bound) and opens once
 // staff stopped it; the staff buttons of the museum service card, the device log, and a restart on the charger.
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { launch_browser, phone, start_server } from "./harness.js";
+import { card_shown, launch_browser, phone, start_server } from "./harness.js";
 import { through_discovery } from "./layer_steps.js";
 
 const KIOSK_HANDSET = {
@@ -31,16 +31,7 @@ afterAll(async () => {
   await server?.close();
 });
 
-const settled = () =>
-  page.waitForFunction(
-    () => window.vq.card_transition_in_progress !== true && !document.querySelector(".is_animating"),
-    undefined,
-    { timeout: 60000 },
-  );
-const wait_card = async (id) => {
-  await page.waitForSelector(`#${id}.active_card`, { timeout: 60000 });
-  await settled();
-};
+const wait_card = (id) => card_shown(page, id);
 const journal = async (endpoint) => (await server.fixture(`journal?endpoint=${encodeURIComponent(endpoint)}`)).entries;
 /** The simulated kiosk manager's calls, and what the shell opened outside the guide. */
 const device = () =>

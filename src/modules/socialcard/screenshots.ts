@@ -1,30 +1,20 @@
 // Turning the screen into an image: one page element through the HTML-to-image renderer (deprecated), or the whole
 // view through the platform's screenshot facility.
+import { picture_of_element, type Renderer } from "../../libraries/element_picture";
 import { load_library } from "../../libraries/library_loader";
 import { native } from "../../platform";
 import { report } from "./socialcard_state";
 
-type Renderer = (element: HTMLElement, options: Record<string, unknown>) => Promise<HTMLCanvasElement>;
+export { RENDER_OPTIONS } from "../../libraries/element_picture";
 
 /** The HTML-to-image renderer, loaded on first use; tests put a fake in its place. */
-let load_renderer = async (): Promise<Renderer> => (await load_library("html2canvas")) as unknown as Renderer;
+let load_renderer = (): Promise<Renderer> => load_library("html2canvas");
 
 export function use_renderer_loader(loader: () => Promise<Renderer>): () => Promise<Renderer> {
   const previous = load_renderer;
   load_renderer = loader;
   return previous;
 }
-
-// Cross-origin pictures come through CORS requests; a picture without CORS stays out of the drawing instead of
-// tainting it, since a tainted drawing can give no data URL at all.
-// html2canvas-pro has no dpi and no letter-by-letter text options; the drawing follows `scale`.
-export const RENDER_OPTIONS = {
-  scale: 1,
-  useCORS: true,
-  allowTaint: false,
-  foreignObjectRendering: true,
-  imageTimeout: 1500,
-};
 
 export function get_screenshot(element: unknown, callback?: (data_url: string) => void, _options?: unknown): void {
   report(
@@ -34,9 +24,8 @@ export function get_screenshot(element: unknown, callback?: (data_url: string) =
   const first = first_element(element);
   if (!first) return;
   load_renderer()
-    .then((render) => render(first, { ...RENDER_OPTIONS }))
-    .then((canvas) => {
-      const data_url = canvas.toDataURL("image/png");
+    .then((render) => picture_of_element(render, first))
+    .then((data_url) => {
       if (typeof callback === "function") callback(data_url);
     })
     .catch((error) => report("error", `get_screenshot(): the element could not be rendered (${String(error)})`));

@@ -1,0 +1,200 @@
+// The handset page as a device, the demo with its exhibition layer reached by taps: a stop's audio, pictures, film and
+// panorama play and show from the device's copies (no content file is asked of the guide server); a reload without
+// a connection starts the stored bundle and the visit goes on, its log sent once the connection is back; a selfie
+// saved on the handset shows the photo.
+import { afterAll, beforeAll, expect, test } from "vitest";
+import { again_to_numpad, create_tally, drained, first_visit_to_numpad, open_page, open_stop } from "./fault_visit.js";
+import { card_shown, launch_browser, phone, start_server } from "./harness.js";
+
+const STOP = "#stop_standalone_card";
+const DEVICE_FILES = "/handset/__files/";
+
+let server;
+let browser;
+let context;
+let page;
+let tally;
+
+beforeAll(async () => {
+  server = await start_server({ exhibition_layer: true });
+  browser = await launch_browser();
+  context = await browser.newContext(phone);
+  tally = create_tally(server);
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+const wait_card = (id) => card_shown(page, id);
+/** Requests for the museum's content files (pictures, sound, film, panoramas) that reached the guide server. */
+const content_requests = async () => (await server.fixture("journal?endpoint=public/content/*")).entries.length;
+
+async function open_stop_page(digit) {
+  if (await page.isVisible("#custom_numpad_card .numpad_remove")) await page.tap("#custom_numpad_card .numpad_remove");
+  await page.tap(`#custom_numpad_card .numpad_key[data-digit="${digit}"]`);
+  await page.tap("#custom_numpad_card .numpad_start");
+  await wait_card("stop_standalone_card");
+}
+async function close_stop_page() {
+  await page.tap("#topbar .tb_close_center");
+  await wait_card("custom_numpad_card");
+}
+/** Whether an address is a device file served by the handset page. */
+const from_device = (address) => typeof address === "string" && address.startsWith(`${server.url}${DEVICE_FILES}`);
+
+test("first start of the handset, to the audio-guide numpad", async () => {
+  page = await open_page(context, `${server.url}/handset/`);
+  await page.waitForFunction(() => window.vq?.device?.is_native_app === true, undefined, { timeout: 60000 });
+  await first_visit_to_numpad(page);
+  expect(page.errors).toEqual([]);
+}, 240000);
+
+test("a stop's audio plays from the device copy: its time display advances, nothing is asked of the server", async () => {
+  const before = await content_requests();
+  await open_stop_page("1");
+  const audio = `${STOP} .cs_audio_wrapper`;
+  await page.tap(`${audio} .audioplayer_play_pause`);
+  await page.waitForFunction(
+    (row) =>
+      /^0?0:00$/.test(document.querySelector(`${row} .audioplayer_current_time`)?.textContent.trim() ?? "x") === false,
+    audio,
+    { timeout: 30000 },
+  );
+  const playing = await page.evaluate(() => {
+    const element = window.vq.modules.Audioplayer.activeAudioplayer?.audioElement;
+    return { source: element?.currentSrc, position: element?.currentTime ?? 0 };
+  });
+  expect(from_device(playing.source), playing.source).toBe(true);
+  expect(playing.position).toBeGreaterThan(0);
+  await page.tap(`${audio} .audioplayer_play_pause`);
+
+  // The stop's pictures, and full screen in the gallery.
+  const pictures = await page.$$eval(`${STOP} .cs_image_wrapper img`, (images) =>
+    images.map((image) => ({ source: image.currentSrc, width: image.naturalWidth })),
+  );
+  expect(pictures.length).toBeGreaterThan(0);
+  for (const picture of pictures) {
+    expect(from_device(picture.source), picture.source).toBe(true);
+    expect(picture.width).toBeGreaterThan(0);
+  }
+  expect(await content_requests()).toBe(before);
+}, 120000);
+
+test("the film and the panorama show from the device", async () => {
+  await close_stop_page();
+  // The films are a download package, fetched when a visitor asks for them (the demo has no screen for it).
+  await page.evaluate(
+    () =>
+      new Promise((resolve, reject) =>
+        window.vq.modules.Filemanager.download_package("films", { success: resolve, error: reject }),
+      ),
+  );
+  const before = await content_requests();
+  await open_stop_page("2");
+  await page.tap(`${STOP} .cs_video_wrapper .video_frame`);
+  await wait_card("videoplayer_card");
+  await page.waitForFunction(
+    () => document.getElementById("standalone_video")?.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA,
+    undefined,
+    { timeout: 30000 },
+  );
+  const film = await page.evaluate(() => document.getElementById("standalone_video").currentSrc);
+  expect(from_device(film), film).toBe(true);
+  await page.tap("#videoplayer_card .js_videoplayer_close_button");
+  await wait_card("stop_standalone_card");
+  await close_stop_page();
+
+  await open_stop_page("3");
+  await page.tap(`${STOP} .cs_threesixty_wrapper .open_gadget_btn`);
+  await wait_card("hotspot_threesixty_images");
+  await page.waitForFunction(() => window.vq.modules.Photosphere.photosphere_viewer?.isLoaded?.() === true, null, {
+    timeout: 30000,
+  });
+  const panorama = await page.evaluate(() => window.vq.modules.Photosphere.photosphere_viewer.getConfig().panorama);
+  expect(from_device(panorama), panorama).toBe(true);
+  await page.tap("#hotspot_threesixty_images .hotspot_card_close");
+  await wait_card("stop_standalone_card");
+  await close_stop_page();
+  expect(await content_requests()).toBe(before);
+  expect(page.errors).toEqual([]);
+}, 120000);
+
+test("a reload without a connection starts the stored bundle; the visit goes on and its log is sent later", async () => {
+  // What the visit stored so far has gone out; what follows is made offline.
+  await page.waitForFunction(drained, undefined, { timeout: 60000 });
+  await tally.gather(page);
+  await context.setOffline(true);
+  await page.reload();
+  await page.waitForFunction(() => window.vq?.device?.is_native_app === true, undefined, { timeout: 60000 });
+  const boot = await page.evaluate(() => ({
+    data_connection: window.boot_record.data_connection,
+    from_package: window.boot_record.js_was_loaded_from_ipawww === true,
+  }));
+  expect(boot).toEqual({ data_connection: false, from_package: false });
+  await again_to_numpad(page);
+  for (const digit of ["4", "1"]) await open_stop(page, digit);
+  await tally.gather(page);
+  expect(
+    await page.evaluate(() => Object.keys(JSON.parse(localStorage.getItem("log_records") ?? "{}")).length),
+  ).toBeGreaterThan(0);
+
+  await context.setOffline(false);
+  await page.waitForFunction(drained, undefined, { timeout: 120000 });
+  await tally.expect_delivered();
+  expect(page.errors).toEqual([]);
+}, 240000);
+
+test("a selfie saved on the handset shows the photo", async () => {
+  await open_stop_page("5");
+  await page.tap(`${STOP} .cs_selfie_wrapper .start_camera_btn`);
+  await wait_card("selfie_stop_card");
+  await page.waitForFunction(() => document.getElementById("background_img")?.complete === true, undefined, {
+    timeout: 30000,
+  });
+  // A drag of the mask brings the save button.
+  const mask = await page.locator("#selfie_stop_card .gesture").boundingBox();
+  const cdp = await context.newCDPSession(page);
+  const touch = (type, x, y) =>
+    cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ x, y }] });
+  const centre = { x: mask.x + mask.width / 2, y: mask.y + mask.height / 2 };
+  await touch("touchStart", centre.x, centre.y);
+  for (let step = 1; step <= 6; step++) await touch("touchMove", centre.x + step * 5, centre.y + step * 5);
+  await touch("touchEnd", centre.x + 30, centre.y + 30);
+  await cdp.detach();
+  await page.waitForSelector("#selfie_stop_card #save_selfie_btn", { state: "visible" });
+  await page.tap("#selfie_stop_card #save_selfie_btn");
+  await wait_card("stop_standalone_card");
+
+  // The section shows the kept selfie: the camera's photo (blue sky, green lawn) is in it, not a blank picture.
+  const kept = `${STOP} .cs_selfie_wrapper img.selfie_image`;
+  await page.waitForSelector(kept, { timeout: 30000 });
+  const colours = await page.evaluate(async (selector) => {
+    const shown = document.querySelector(selector);
+    const image = new Image();
+    await new Promise((resolve, reject) => {
+      image.onload = resolve;
+      image.onerror = reject;
+      image.src = shown.currentSrc || shown.src;
+    });
+    const canvas = document.createElement("canvas");
+    canvas.width = image.naturalWidth;
+    canvas.height = image.naturalHeight;
+    const context = canvas.getContext("2d");
+    context.drawImage(image, 0, 0);
+    const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
+    let blue = 0;
+    let green = 0;
+    for (let i = 0; i < data.length; i += 4 * 97) {
+      const [r, g, b] = [data[i], data[i + 1], data[i + 2]];
+      if (b > 150 && b > r + 40) blue++;
+      if (g > 110 && g > r + 40 && g > b + 40) green++;
+    }
+    return { source: shown.currentSrc || shown.src, width: image.naturalWidth, blue, green };
+  }, kept);
+  expect(colours.source).toContain(DEVICE_FILES);
+  expect(colours.width).toBeGreaterThan(100);
+  expect(colours.blue).toBeGreaterThan(20);
+  expect(colours.green).toBeGreaterThan(20);
+  expect(page.errors).toEqual([]);
+}, 180000);
