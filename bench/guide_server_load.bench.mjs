@@ -2,8 +2,9 @@
 // fast as the server answers, for GUIDE_LOAD_SECONDS (default 20; 60 for the full minute) at 200 and at 1,000
 // visitors (GUIDE_LOAD_VISITORS, e.g. "200,1000"). The server runs as a process of its own and is killed with
 // kill -9 while posts are in flight; after its restart every acknowledged record must be in its ledger.
-// Figures: posts/s, latency p50/p99, errors, memory (heap after a full collection at the start, middle and end of
-// the run, peak resident size), acknowledged records against records found after the restart.
+// Figures: posts/s, latency p50/p99, errors, memory (after a full collection at the start, middle and end of the run:
+// the heap, and the typed arrays, which live outside it; peak resident size), acknowledged records against records
+// found after the restart.
 import { fork } from "node:child_process";
 import { once } from "node:events";
 import { mkdtemp, readFile, rm, stat } from "node:fs/promises";
@@ -39,7 +40,11 @@ async function ask(child, question, answer) {
   }
 }
 
-const heap_used = async (child) => (await ask(child, "memory", "memory")).heapUsed;
+/** Bytes in use after a full collection: the heap, and the typed arrays' buffers, which lie outside it. */
+async function memory_used(child) {
+  const { heapUsed, arrayBuffers } = await ask(child, "memory", "memory");
+  return { heap: heapUsed, arrays: arrayBuffers, all: heapUsed + arrayBuffers };
+}
 
 /** Peak resident size of a process so far (Linux). */
 async function peak_rss(pid) {
@@ -127,12 +132,12 @@ async function load_run(visitors) {
 
     const loops = Array.from({ length: visitors }, (_, index) => visitor_loop(index));
     await new Promise((resolve) => setTimeout(resolve, warm_up_ms));
-    const heap_start = await heap_used(server.child);
+    const memory_start = await memory_used(server.child);
     const acknowledged_at_start = acknowledged.length;
     await new Promise((resolve) => setTimeout(resolve, (seconds * 1000) / 2));
-    const heap_middle = await heap_used(server.child);
+    const memory_middle = await memory_used(server.child);
     await new Promise((resolve) => setTimeout(resolve, (seconds * 1000) / 2));
-    const heap_end = await heap_used(server.child);
+    const memory_end = await memory_used(server.child);
     const acknowledged_at_end = acknowledged.length;
     const peak = await peak_rss(server.child.pid);
     const measured_s = (performance.now() - started - warm_up_ms) / 1000;
@@ -154,7 +159,8 @@ async function load_run(visitors) {
     const posts = (acknowledged_at_end - acknowledged_at_start) / records_per_post;
     const sorted = latencies.sort((a, b) => a - b);
     const label = `${visitors} visitors:`;
-    const growth_per_post = (heap_end - heap_start) / Math.max(1, posts);
+    const memory = [memory_start, memory_middle, memory_end];
+    const records = Math.max(1, acknowledged_at_end - acknowledged_at_start);
     return [
       [
         `${label} posts/s (${measured_s.toFixed(0)} s, ${records_per_post} records each)`,
@@ -162,11 +168,13 @@ async function load_run(visitors) {
       ],
       [`${label} latency p50 / p99`, `${percentile(sorted, 50).toFixed(1)} / ${percentile(sorted, 99).toFixed(1)} ms`],
       [`${label} errors`, errors],
+      [`${label} heap after collection: start / middle / end`, memory.map((m) => mib(m.heap)).join(" / ")],
+      [`${label} typed arrays: start / middle / end`, memory.map((m) => mib(m.arrays)).join(" / ")],
       [
-        `${label} heap after collection: start / middle / end`,
-        [heap_start, heap_middle, heap_end].map(mib).join(" / "),
+        `${label} growth per record: heap + typed arrays`,
+        `${((memory_end.heap - memory_start.heap) / records).toFixed(1)} + ` +
+          `${((memory_end.arrays - memory_start.arrays) / records).toFixed(1)} bytes`,
       ],
-      [`${label} heap growth per post`, `${growth_per_post.toFixed(0)} bytes`],
       [`${label} peak resident size`, mib(peak)],
       [`${label} journal size at the kill / restart time`, `${mib(journal_size)} / ${server.start_ms.toFixed(0)} ms`],
       [`${label} records acknowledged / found after kill -9 and restart`, `${acknowledged.length} / ${found.size}`],

@@ -27,21 +27,18 @@ export class UnreadableJournal extends Error {
 }
 
 /**
- * Opens (or creates) the journal and hands every line to `on_line(bytes, offset)`, oldest first. The last line
- * is handed over too when it lacks its line end; the next write then starts on a new line.
+ * Opens (or creates) the journal; read_lines() hands its lines over. Throws UnreadableJournal when the file
+ * cannot be opened.
  * @param {string} path
- * @param {(line: Buffer, offset: number) => void} on_line
  */
-export async function open_journal_file(path, on_line) {
+export function open_journal_file(path) {
   let fd;
   try {
     fd = openSync(path, "a+");
-    await each_line(path, fd, on_line);
   } catch (error) {
-    if (error instanceof UnreadableJournal) throw error;
     throw new UnreadableJournal(path, error);
   }
-  /** Bytes in the file, or null after a failed write left the size unknown. */
+  /** Bytes in the file, or null while unknown (before the first write, after a failed write). */
   let size = null;
   /** The file ends inside a line: the next write starts with a line end. */
   let inside_line = false;
@@ -56,9 +53,21 @@ export async function open_journal_file(path, on_line) {
       inside_line = last[0] !== 0x0a;
     }
   }
-  settle();
 
   return {
+    /**
+     * Hands every line to `on_line(bytes, offset)`, oldest first; the last line too when it lacks its line end
+     * (the next write then starts on a new line). Rejects with UnreadableJournal when the file cannot be read.
+     * @param {(line: Buffer, offset: number) => void} on_line
+     */
+    async read_lines(on_line) {
+      try {
+        await each_line(path, fd, on_line);
+      } catch (error) {
+        throw error instanceof UnreadableJournal ? error : new UnreadableJournal(path, error);
+      }
+    },
+
     /**
      * Appends one line; throws when it could not be written whole (nothing of it then stays in the file when
      * the file can be cut back).
@@ -100,6 +109,18 @@ export async function open_journal_file(path, on_line) {
           error ? reject(error) : resolve(buffer.toString("utf8", 0, got)),
         );
       });
+    },
+
+    /** The line at `offset` of `length` bytes, read at once. */
+    read_line_now(offset, length) {
+      const buffer = Buffer.allocUnsafe(length);
+      let got = 0;
+      while (got < length) {
+        const more = readSync(fd, buffer, got, length - got, offset + got);
+        if (more === 0) break;
+        got += more;
+      }
+      return buffer.toString("utf8", 0, got);
     },
 
     /** Empties the file. */

@@ -2,49 +2,8 @@
 // few values the journal's filters look at (method, area, endpoint, visitor, committed). Columns of numbers, so
 // an entry costs a few dozen bytes however large its body was.
 
+import { NumberColumn as Column, Names } from "./columns.js";
 import { endpoint_matches } from "./endpoint_patterns.js";
-
-/** A growable column of numbers. */
-class Column {
-  /** @param {Float64ArrayConstructor | Uint32ArrayConstructor | Uint8ArrayConstructor | Int32ArrayConstructor} type */
-  constructor(type) {
-    this.type = type;
-    this.values = new type(1024);
-  }
-
-  set(at, value) {
-    if (at >= this.values.length) {
-      const grown = new this.type(Math.max(this.values.length * 2, at + 1));
-      grown.set(this.values);
-      this.values = grown;
-    }
-    this.values[at] = value;
-  }
-
-  get(at) {
-    return at < this.values.length ? this.values[at] : 0;
-  }
-}
-
-/** Gives each distinct value a small number (from 1; 0 means none), under a text key. */
-class Names {
-  constructor() {
-    /** @type {Map<string, number>} */
-    this.ids = new Map();
-    /** @type {any[]} */
-    this.values = [undefined];
-  }
-
-  id(key, value = key) {
-    let id = this.ids.get(key);
-    if (id === undefined) {
-      id = this.values.length;
-      this.ids.set(key, id);
-      this.values.push(value);
-    }
-    return id;
-  }
-}
 
 export function create_journal_index() {
   let rows = 0;

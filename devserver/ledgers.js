@@ -1,8 +1,10 @@
 // Ledgers: what arrived, per kind, under natural keys. The protocol carries no idempotency key, so a
-// repeated item is counted, never merged away: `count` > 1 is a duplicate. Memory keeps per item only its key,
-// its visitor and the sequence numbers of the journal entries that brought it; an item's value is read back
-// from the journal entry that brought it last.
+// repeated item is counted, never merged away: `count` > 1 is a duplicate. Memory keeps per item only the hash of
+// its key, its visitor and the seqs of the journal entries that brought it (ledger_book.js); its key and value
+// are read back from the journal entries. Two keys with the same hash are told apart by the keys read back.
 
+import { Names } from "./columns.js";
+import { create_ledger_book } from "./ledger_book.js";
 import { parse_list } from "./visitor_store.js";
 
 export const ledger_kinds = [
@@ -18,60 +20,69 @@ export const ledger_kinds = [
   "device_reports",
 ];
 
-/**
- * An item of a ledger that arrived more than once, or whose visitor is not the start of its key: its visitor and
- * the seqs of the entries that brought it. The common item (one arrival, the key starts with its visitor) is kept
- * as the bare seq: a ledger holds one item per record received.
- */
-class Item {
-  constructor(visitor, seq) {
-    this.visitor = visitor;
-    /** @type {number | number[]} */
-    this.seqs = seq;
+/** A 53-bit hash of a text (cyrb53: two 32-bit multiply-rotate hashes, mixed). */
+function key_hash(key) {
+  let h1 = 0xdeadbeef;
+  let h2 = 0x41c6ce57;
+  for (let at = 0; at < key.length; at++) {
+    const code = key.charCodeAt(at);
+    h1 = Math.imul(h1 ^ code, 2654435761);
+    h2 = Math.imul(h2 ^ code, 1597334677);
   }
-
-  arrived(seq) {
-    this.seqs = typeof this.seqs === "number" ? [this.seqs, seq] : [...this.seqs, seq];
-  }
-
-  get all_seqs() {
-    return typeof this.seqs === "number" ? [this.seqs] : this.seqs;
-  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+  return 4294967296 * (2097151 & h2) + (h1 >>> 0);
 }
 
-/** The visitor a key starts with: keys are joined with "|", the visitor first. */
-const visitor_in_key = (key) => {
-  const end = key.indexOf("|");
-  return end < 0 ? key : key.slice(0, end);
-};
-
-/** @param {number | Item} item */
-const visitor_of = (key, item) => (typeof item === "number" ? visitor_in_key(key) : item.visitor);
-/** @param {number | Item} item */
-const seqs_of = (item) => (typeof item === "number" ? [item] : item.all_seqs);
+/**
+ * What an entry brings to the ledger of `kind`: the key of each hash (the first, when two keys of the entry share
+ * it) and the value of each key.
+ */
+function brought(entry, kind, hash) {
+  const keys = new Map();
+  const values = new Map();
+  for (const item of entry ? ledger_items(entry) : []) {
+    if (item.kind !== kind) continue;
+    const item_hash = hash(item.key);
+    if (!keys.has(item_hash)) keys.set(item_hash, item.key);
+    values.set(item.key, item.value);
+  }
+  return { keys, values };
+}
 
 /**
- * @param {{ entries: (seqs: number[]) => Promise<Map<number, object>>, visitors: object }} sources  the journal's
- *   entries by seq, and the visitor store (the `updates` and `photos` values show the visitor as stored)
+ * @param {{ entries: (seqs: number[]) => Promise<Map<number, object>>, entry_now: (seq: number) => object | undefined,
+ *   visitors: object }} sources  the journal's written entries by seq (read at once with entry_now), and the
+ *   visitor store (the `updates` and `photos` values show the visitor as stored)
+ * @param {(key: string) => number} [hash]  the keys' hash (tests give one with many clashes)
  */
-export function create_ledgers(sources) {
-  /** @type {Record<string, Map<string, number | Item>>} */
+export function create_ledgers(sources, hash = key_hash) {
+  /** @type {Record<string, ReturnType<typeof create_ledger_book>>} */
   let books = {};
-  /** Visitor texts shared by their items, so that a visitor's id is kept once. */
-  let visitor_texts = new Map();
+  /** Visitors by number, shared by the books. */
+  let visitor_names = new Names();
+  /** The entry read last while items arrive: a repeated upload reads the entry it repeats once. */
+  let last_read = { seq: -1, kind: "", brought: brought(undefined, "", hash) };
   const reset = () => {
-    books = Object.fromEntries(ledger_kinds.map((kind) => [kind, new Map()]));
-    visitor_texts = new Map();
+    books = Object.fromEntries(ledger_kinds.map((kind) => [kind, create_ledger_book()]));
+    visitor_names = new Names();
+    last_read = { seq: -1, kind: "", brought: brought(undefined, "", hash) };
   };
   reset();
 
-  const shared = (visitor) => {
-    if (visitor === undefined) return undefined;
-    const known = visitor_texts.get(visitor);
-    if (known !== undefined) return known;
-    visitor_texts.set(visitor, visitor);
-    return visitor;
-  };
+  /** The key of an item, read at once from the entry that brought it first. */
+  function key_now(kind, book, item) {
+    const spelled = book.spelled_key(item);
+    if (spelled !== undefined) return spelled;
+    const seq = book.first_seq(item);
+    if (last_read.seq !== seq || last_read.kind !== kind) {
+      last_read = { seq, kind, brought: brought(sources.entry_now(seq), kind, hash) };
+    }
+    return last_read.brought.keys.get(book.hash(item));
+  }
+
+  /** The item of `key` in the ledger of `kind`, or -1. */
+  const item_of = (kind, book, key) => book.find(hash(key), (item) => key_now(kind, book, item) === key);
 
   return {
     reset,
@@ -79,21 +90,20 @@ export function create_ledgers(sources) {
     /** Counts an arrival; true when the key is new. */
     add(kind, key, visitor, seq) {
       const book = books[kind];
-      const existing = book.get(key);
-      if (existing === undefined) {
-        book.set(key, visitor === visitor_in_key(key) ? seq : new Item(shared(visitor), seq));
-        return true;
+      const item = item_of(kind, book, key);
+      if (item >= 0) {
+        book.arrived(item, seq);
+        return false;
       }
-      const item = typeof existing === "number" ? new Item(shared(visitor_in_key(key)), existing) : existing;
-      item.arrived(seq);
-      book.set(key, item);
-      return false;
+      book.add(hash(key), key, seq, visitor === undefined ? 0 : visitor_names.id(visitor));
+      return true;
     },
 
     /** The visitor of a ledger item, or undefined when there is no such item. */
     visitor_of(kind, key) {
-      const item = books[kind]?.get(key);
-      return item === undefined ? undefined : visitor_of(key, item);
+      const book = books[kind];
+      const item = book ? item_of(kind, book, key) : -1;
+      return item < 0 ? undefined : visitor_names.values[book.visitor(item)];
     },
 
     /**
@@ -103,39 +113,26 @@ export function create_ledgers(sources) {
     async get(kind, filter = {}) {
       const book = books[kind];
       if (!book) return undefined;
-      const picked = [];
-      for (const [key, item] of book) {
-        if (filter.visitor_id_js && visitor_of(key, item) !== filter.visitor_id_js) continue;
-        if (filter.duplicates && seqs_of(item).length < 2) continue;
-        picked.push([key, item]);
-      }
-      const last = (item) => seqs_of(item).at(-1);
-      const entries_by_seq = await sources.entries(picked.map(([, item]) => last(item)));
-      /** Values of the items each entry brought, worked out once per entry. */
-      const values_by_seq = new Map();
-      const value_of = (key, item) => {
-        const seq = last(item);
-        if (!values_by_seq.has(seq)) {
-          const entry = entries_by_seq.get(seq);
-          const values = new Map();
-          if (entry) {
-            for (const brought of ledger_items(entry)) {
-              if (brought.kind === kind) values.set(brought.key, brought.value);
-            }
-          }
-          values_by_seq.set(seq, values);
-        }
-        return shown_value(kind, values_by_seq.get(seq).get(key), sources.visitors);
+      const visitor = filter.visitor_id_js ? (visitor_names.ids.get(filter.visitor_id_js) ?? -1) : undefined;
+      const picked = book.picked({ visitor, duplicates: Boolean(filter.duplicates) });
+      const seqs_of_items = picked.map((item) => book.seqs(item));
+      const entries_by_seq = await sources.entries(seqs_of_items.flatMap((seqs) => [seqs[0], seqs.at(-1)]));
+      /** What each entry brings, worked out once per entry. */
+      const brought_by_seq = new Map();
+      const brought_by = (seq) => {
+        if (!brought_by_seq.has(seq)) brought_by_seq.set(seq, brought(entries_by_seq.get(seq), kind, hash));
+        return brought_by_seq.get(seq);
       };
-      const entries = picked.map(([key, item]) => {
-        const seqs = seqs_of(item);
+      const entries = picked.map((item, at) => {
+        const seqs = seqs_of_items[at];
+        const key = book.spelled_key(item) ?? brought_by(seqs[0]).keys.get(book.hash(item));
         return {
           key,
           count: seqs.length,
           first_seq: seqs[0],
           last_seq: seqs.at(-1),
           seqs,
-          value: value_of(key, item),
+          value: shown_value(kind, brought_by(seqs.at(-1)).values.get(key), sources.visitors),
         };
       });
       return {

@@ -12,33 +12,17 @@ import { create_journal_index } from "./journal_index.js";
 const kept_headers = ["content-type", "authorization", "origin", "user-agent"];
 
 /**
- * Opens the journal of `data_dir` and hands every entry read back to `replay`, oldest first. Throws
- * UnreadableJournal when the file exists but cannot be read.
- * @param {{ data_dir: string, replay?: (entry: object) => void }} options
+ * Opens the journal of `data_dir`; load() reads it. Throws UnreadableJournal when the file cannot be opened.
+ * @param {{ data_dir: string }} options
  */
-export async function open_recorder({ data_dir, replay = () => {} }) {
+export function open_recorder({ data_dir }) {
   mkdirSync(data_dir, { recursive: true });
   const path = join(data_dir, "journal.jsonl");
   const index = create_journal_index();
   /** Entries begun and not written yet (requests in flight), by seq. */
   const pending = new Map();
   let seq = 0;
-
-  const file = await open_journal_file(path, (bytes, offset) => {
-    const entry = parse_line(bytes.toString("utf8"));
-    if (entry === undefined) return;
-    if (entry === null) {
-      console.error(`journal: the line at byte ${offset} of ${path} is not an entry (a write cut short?); left out`);
-      return;
-    }
-    index.add(entry, offset, bytes.length);
-    seq = Math.max(seq, entry.seq);
-    try {
-      replay(entry);
-    } catch (error) {
-      console.error(`journal: entry ${entry.seq} could not be replayed: ${error.stack ?? error}`);
-    }
-  });
+  const file = open_journal_file(path);
 
   /** Reads the entries on `lines` (file positions), oldest first. */
   async function read_entries(lines) {
@@ -54,6 +38,36 @@ export async function open_recorder({ data_dir, replay = () => {} }) {
   }
 
   return {
+    /**
+     * Reads the journal and hands every entry to `replay`, oldest first; the recorder answers for the entries
+     * read so far meanwhile. Rejects with UnreadableJournal (and closes the file) when it cannot be read.
+     * @param {(entry: object) => void} replay
+     */
+    async load(replay) {
+      try {
+        await file.read_lines((bytes, offset) => {
+          const entry = parse_line(bytes.toString("utf8"));
+          if (entry === undefined) return;
+          if (entry === null) {
+            console.error(
+              `journal: the line at byte ${offset} of ${path} is not an entry (a write cut short?); left out`,
+            );
+            return;
+          }
+          index.add(entry, offset, bytes.length);
+          seq = Math.max(seq, entry.seq);
+          try {
+            replay(entry);
+          } catch (error) {
+            console.error(`journal: entry ${entry.seq} could not be replayed: ${error.stack ?? error}`);
+          }
+        });
+      } catch (error) {
+        file.close();
+        throw error;
+      }
+    },
+
     /** Starts an entry; it is visible in the journal at once and stays in memory until it is written. */
     begin({ method, raw_path, area, endpoint, form, client_t, query, headers, raw_body, fields, files, body_json }) {
       const picked = {};
@@ -138,6 +152,12 @@ export async function open_recorder({ data_dir, replay = () => {} }) {
     async entries(seqs) {
       const lines = [...new Set(seqs)].map((s) => index.line_of(s)).filter((line) => line !== undefined);
       return new Map((await read_entries(lines)).map((entry) => [entry.seq, entry]));
+    },
+
+    /** The written entry `seq`, read at once; undefined when it is not in the file. */
+    entry_now(seq) {
+      const line = index.line_of(seq);
+      return line ? (parse_line(file.read_line_now(line.offset, line.length)) ?? undefined) : undefined;
     },
 
     /** Requests per endpoint (method + endpoint). */

@@ -80,11 +80,15 @@ export async function start_guide_server({
     base_url: "",
     settings: default_settings(),
     content: create_content_store({ media_dir, museum }),
-    /** @type {Awaited<ReturnType<typeof open_recorder>>} */
+    /** @type {ReturnType<typeof open_recorder>} */
     recorder: undefined,
     faults: create_fault_rules(),
     visitors,
-    ledgers: create_ledgers({ entries: (seqs) => state.recorder.entries(seqs), visitors }),
+    ledgers: create_ledgers({
+      entries: (seqs) => state.recorder.entries(seqs),
+      entry_now: (seq) => state.recorder.entry_now(seq),
+      visitors,
+    }),
     quiz_statistics: create_quiz_statistics(),
     uploads: create_photo_uploads(data_dir),
     forms: create_form_decoder(),
@@ -104,7 +108,8 @@ export async function start_guide_server({
     },
   };
   // A restart picks up where the last run stopped: replay what was committed.
-  state.recorder = await open_recorder({ data_dir, replay: (entry) => replay(state, entry) });
+  state.recorder = open_recorder({ data_dir });
+  await state.recorder.load((entry) => replay(state, entry));
 
   const app = Fastify({
     logger,
