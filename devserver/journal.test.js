@@ -104,6 +104,39 @@ describe("the journal on disk", () => {
 });
 
 describe("the control API reads entries back from the journal", () => {
+  it("picks entries by since, endpoint, method, visitor and committed, across gaps in the seqs", async () => {
+    await kit.server.close();
+    writeFileSync(
+      journal_path(),
+      [
+        line(1, "parvolin_api/create_visitor", { visitor_id_js: "v1" }),
+        line(2, "parvolin_api/create_visitor", { visitor_id_js: "v2" }),
+        // seq 3: a request whose write failed
+        line(4, "nowhere", {}, { committed: false, method: "GET" }),
+        line(6, "parvolin_api/update_visitor", { visitor_id_js: "v1" }),
+        line(5, "parvolin_api/write_log", log_record("v2", "1_4")),
+        "",
+      ].join("\n"),
+    );
+    await kit.restart();
+    const cases = [
+      ["", [1, 2, 4, 5, 6]],
+      ["since=2", [4, 5, 6]],
+      ["since=4.5", [5, 6]],
+      ["since=6", []],
+      ["since=x", [1, 2, 4, 5, 6]],
+      ["endpoint=parvolin_api/*&since=1", [2, 5, 6]],
+      ["method=get", [4]],
+      ["visitor_id_js=v1", [1, 6]],
+      ["visitor_id_js=v3", []],
+      ["committed=0", [4]],
+    ];
+    for (const [query, seqs] of cases) {
+      expect((await kit.journal(query)).map((entry) => entry.seq), query).toEqual(seqs);
+    }
+    expect(await kit.control("stats")).toMatchObject({ total: 5, last_seq: 6 });
+  });
+
   it("answers the same journal and ledgers, values included, before and after a restart", async () => {
     const photo = new FormData();
     photo.set("visitor_id_js", "v1");

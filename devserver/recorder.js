@@ -177,7 +177,7 @@ function parse_line(text) {
   if (text.trim() === "") return undefined;
   try {
     const entry = JSON.parse(text);
-    return entry && typeof entry === "object" && Number.isInteger(entry.seq) ? entry : null;
+    return entry && typeof entry === "object" && Number.isInteger(entry.seq) && entry.seq > 0 ? entry : null;
   } catch {
     return null;
   }
