@@ -132,7 +132,10 @@ describe("the control API reads entries back from the journal", () => {
       ["committed=0", [4]],
     ];
     for (const [query, seqs] of cases) {
-      expect((await kit.journal(query)).map((entry) => entry.seq), query).toEqual(seqs);
+      expect(
+        (await kit.journal(query)).map((entry) => entry.seq),
+        query,
+      ).toEqual(seqs);
     }
     expect(await kit.control("stats")).toMatchObject({ total: 5, last_seq: 6 });
   });
