@@ -171,7 +171,7 @@ test("app running: one touch handler for the page life, the selfies record, the 
   layer.on_ibeacon_touch = () => (touches += 1);
   layer.on_app_is_running();
   layer.on_app_is_running();
-  vq.core.trigger("ibeacon_touch", {});
+  vq.core.trigger("ibeacon_touch", {} as never);
   expect(touches).toBe(1);
   expect(scans).toBe(0);
   expect(vq.visitor.state.selfies).toEqual({});

@@ -43,3 +43,12 @@ declare module "../module" {
     Camera: typeof Camera;
   }
 }
+
+/** The events of the camera, with their data. */
+declare module "../../core/bus_events" {
+  interface BusEvents {
+    photo_was_taken: { photo_file_name: string };
+    photo_uploaded: undefined;
+    camera_failed: { error_message: string };
+  }
+}

@@ -94,3 +94,13 @@ declare module "../module" {
     Device: typeof Device;
   }
 }
+
+/** The events of the charger and the headset. */
+declare module "../../core/bus_events" {
+  interface BusEvents {
+    device_plugged_in: undefined;
+    device_plugged_out: undefined;
+    headset_was_added: undefined;
+    headset_was_removed: undefined;
+  }
+}

@@ -90,3 +90,23 @@ declare module "../module" {
     Ibeacon: typeof Ibeacon;
   }
 }
+
+/** The events of the beacon scan, with their data (ranked beacons strongest first). */
+declare module "../../core/bus_events" {
+  interface BusEvents {
+    ibeacon_touch: { touch_beacon: Record<string, any>; touch_beacon_id_string: string; timestamp_ms: number };
+    /** the legacy scoring reports its own record list under other names */
+    ibeacons_found:
+      | { ibeacons: Record<string, any>[]; strongest_ibeacon: Record<string, any> }
+      | {
+          ibeacon_records: Record<string, any>[];
+          strongest_ibeacon: Record<string, any>;
+          strongest_ibeacon_changed: boolean;
+          timestamp_ms: number;
+          arr_key: string;
+        };
+    strongest_ibeacon_changed: { ibeacons: Record<string, any>[]; strongest_ibeacon: Record<string, any> };
+    no_ibeacons_found: { timestamp_ms: number };
+    bluetooth_is_disabled: { startup_status_counter: number };
+  }
+}

@@ -8,6 +8,7 @@ import "./quiz.css";
 import { quiz_certificate_operations } from "./quiz_certificate";
 import { create_quiz_types, register_quiz_type } from "./quiz_registry";
 import { quiz_run_operations } from "./quiz_run";
+import type { QuizId } from "./quiz_state";
 import { quiz_module } from "./quiz_state";
 import { quiz_status_bar_operations } from "./quiz_status_bar";
 import { quiz_stop_operations } from "./quiz_stops";
@@ -46,5 +47,15 @@ export const Quiz: ModuleObject<typeof assembled> = assembled;
 declare module "../module" {
   interface Modules {
     Quiz: typeof Quiz;
+  }
+}
+
+/** The events of a quiz run, with their data. */
+declare module "../../core/bus_events" {
+  interface BusEvents {
+    quiz_was_solved: { points: number | string; quiz_id: QuizId | false; try_again_mode: unknown };
+    quiz_stop_was_solved: { stop_id: QuizId | false };
+    quiz_ended: undefined;
+    quiz_tour_countdown_is_over: undefined;
   }
 }
