@@ -54,7 +54,7 @@ export function card_id_from_template_name(name: string): string {
 /** Lets the running exhibition layer add to the template data (deep merge, its values win). */
 export function extend_template_data(template_name: unknown, template_data?: Record<string, any>): Record<string, any> {
   const data = template_data ?? {};
-  const layers = (window as unknown as { parvolin_custom_js?: Record<string, any> }).parvolin_custom_js;
+  const layers = window.parvolin_custom_js;
   const layer = layers?.[String(vq.exhibition_location_id)];
   const hook = layer?.custom_template_data;
   if (typeof hook !== "function" || !template_name) return data;

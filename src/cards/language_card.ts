@@ -75,7 +75,7 @@ export function on_language_button(button: HTMLElement): void {
     const current = !no_server_stamp && stamps[`${vq.exhibition_id}__${id}`] === server_stamp;
     if ((vq.data_connection !== true && no_server_stamp) || current) switch_now(id);
     else if (vq.data_connection === true) restart_for_download(id);
-    else (window as any).open_messagebox_simple?.(translate("change_language_offline_messagebox"));
+    else window.open_messagebox_simple?.(translate("change_language_offline_messagebox"));
     return;
   }
   switch_now(id);

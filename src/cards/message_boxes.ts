@@ -144,3 +144,11 @@ export function open_messagebox_simple(message: string, close_button_label = "OK
 export function install_message_box_globals(): void {
   Object.assign(window, { open_messagebox, close_messagebox, open_messagebox_simple });
 }
+
+declare global {
+  interface Window {
+    open_messagebox?: typeof open_messagebox;
+    close_messagebox?: typeof close_messagebox;
+    open_messagebox_simple?: typeof open_messagebox_simple;
+  }
+}

@@ -85,7 +85,7 @@ function locale_string(value: unknown): unknown {
 }
 
 function svg_table(): Record<string, string> | undefined {
-  const layers = (window as any).parvolin_custom_js;
+  const layers = window.parvolin_custom_js;
   return layers?.[String(vq.exhibition_location_id)]?.svg;
 }
 

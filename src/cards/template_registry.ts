@@ -87,7 +87,7 @@ export function load_template_registry(): TemplateRegistry {
   }
   original[exhibition_branch_id] ??= {};
   Object.assign(original[exhibition_branch_id], branch_of(exhibition_files, "/templates/"));
-  const page = window as unknown as { parvolin_custom_js?: Record<string, unknown> };
+  const page = window;
   page.parvolin_custom_js ??= {};
   return original;
 }

@@ -186,7 +186,7 @@ function on_slideshow_fullscreen(this: HTMLElement, event: JQuery.TriggeredEvent
 
 function on_layer_mask(this: HTMLElement): void {
   const id = this.getAttribute("data-message-box-id");
-  if (id) (window as any).close_messagebox?.(id);
+  if (id) window.close_messagebox?.(id);
 }
 
 function on_glossar_link(this: HTMLElement): void {
@@ -291,7 +291,7 @@ export function init_events(): void {
     on_change_language_yes(this);
   });
   on("tap", "#message_box_change_language .change_language_no", () =>
-    (window as any).close_messagebox?.("message_box_change_language"),
+    window.close_messagebox?.("message_box_change_language"),
   );
   on("tap", ".glossar_link", on_glossar_link);
   on(
@@ -304,7 +304,7 @@ export function init_events(): void {
   });
   on("tap", "#layer_mask", on_layer_mask);
   // The simple box's close control is a button: any element of the class closes it.
-  on("tap", ".message_box_simple_close", () => (window as any).close_messagebox?.("message_box_simple"));
+  on("tap", ".message_box_simple_close", () => window.close_messagebox?.("message_box_simple"));
   on("tapstart", "#numpad_card .numpad_number", function (this: HTMLElement) {
     on_number_key(this);
   });

@@ -90,7 +90,7 @@ export function init_exhibition(): boolean {
 
 /** Runs the `init` of the exhibition layer registered for the location, if there is one. */
 function run_exhibition_layer(location_id: unknown): void {
-  const layers = (window as any).parvolin_custom_js;
+  const layers = window.parvolin_custom_js;
   const key = String(location_id);
   if (typeof layers !== "object" || layers === null || !Object.hasOwn(layers, key)) return;
   const layer = layers[key];

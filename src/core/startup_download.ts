@@ -334,7 +334,7 @@ export function download_content_files_error(): void {
     if (restarts > FALLBACK_RESTART_LIMIT) {
       error("The stored content documents cannot be loaded either; the app stops restarting.");
       window.sessionStorage?.removeItem("startup_fallback_restarts");
-      (window as any).open_messagebox_simple?.(
+      window.open_messagebox_simple?.(
         core_call("get_translation", "content_not_available") ?? "Content is not available.",
       );
       return;

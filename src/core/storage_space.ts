@@ -27,7 +27,7 @@ function tell_visitor(storage: KeyValueStorage, key: string): void {
   if (told.has(storage)) return;
   told.add(storage);
   const message = system_message("storage_full_message");
-  const open = (window as any).open_messagebox_simple;
+  const open = window.open_messagebox_simple;
   if (typeof open === "function" && (vq.templates_original || vq.templates)) open(message);
   else vq.core.alert?.(message);
 }

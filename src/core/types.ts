@@ -1,7 +1,9 @@
+import type { AppInfo as BootAppInfo, BootRecord as BootStepRecord } from "../boot/boot_record";
 import type { LightboxHandle } from "../cards/lightbox";
 import type { TemplateRegistry } from "../cards/template_registry";
 import type { AudioObject } from "../modules/audioplayer/audio_object";
-import type { Modules } from "../modules/module";
+import type { Declared, Modules } from "../modules/module";
+import type { FileEntry } from "../platform";
 import type { CoreOperations } from "./core_operations";
 import type { FileRecord } from "./startup_download";
 import type { VisitorRecord } from "./visitor";
@@ -54,31 +56,23 @@ export interface Device {
   is_fullscreen: boolean;
   is_simulator: boolean;
   is_inhouse_app: boolean;
-  [key: string]: any;
 }
 
-/** The app information of the boot step. */
-export interface AppInfo {
-  base_url?: string;
-  exhibition_id?: string;
-  is_inhouse_app?: string;
-  [key: string]: any;
-}
+/** The app information of the boot step, as the bundle reads it. */
+export type AppInfo = Partial<BootAppInfo>;
 
-/** The boot loader's record, adopted by `init_globals` in the native app. */
-export interface BootRecord {
-  app_keyword?: string;
+/** The boot loader's record as the bundle adopts it (an empty record in the web app): the boot step's fields
+ * (src/boot/boot_record.ts), and those the bundle writes. */
+export interface BootRecord extends Partial<Omit<Declared<BootStepRecord>, "app_info">> {
   app_info?: AppInfo;
-  data_connection?: boolean;
-  prevent_all_server_connections?: boolean;
-  last_server_update_md5?: string;
-  last_server_update_timestamp?: number;
   last_app_update_md5?: string;
   last_app_update_md5_per_language?: Record<string, string>;
   content_download_in_progress?: boolean;
-  boot_script_version?: number;
+  /** the file records of the content folder */
   all_files_on_device?: any[];
-  [key: string]: any;
+  /** the camera folder (the camera module makes it at start) */
+  device_directoryEntry_camera?: FileEntry;
+  documents_path_camera?: string;
 }
 
 /** One item of the online or the stored sync queue. */
@@ -98,8 +92,8 @@ export type StopId = string | number;
 export interface LogRecord {
   action: string | number;
   stop_id?: StopId;
-  exhibition_id?: any;
-  visitor_id_js?: any;
+  exhibition_id?: number | string;
+  visitor_id_js?: number | string;
   timestamp?: number;
   metadata?: string;
   [key: string]: any;
@@ -236,6 +230,8 @@ declare global {
   interface Window {
     vq: Vq;
     parvolin_onready: () => void;
+    /** the exhibition layers by exhibition location id (each layer's object is its own) */
+    parvolin_custom_js?: Record<string, any>;
     base_url_php?: string;
     is_static_app?: boolean;
     parvolin_setting_prevent_all_server_connections?: boolean;

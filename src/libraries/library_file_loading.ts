@@ -13,7 +13,6 @@ export interface BundleOrigin {
   js_was_loaded_from_ipawww?: boolean;
   ipa_www_path?: string;
   documents_path_webview?: string;
-  [other: string]: unknown;
 }
 
 /** A library file on a handset: beside the bundle in the content folder, or in the package when it ran from there. */

@@ -55,16 +55,16 @@ export const Filemanager = {
   create_directory,
   download_files_class: DownloadFilesClass,
   download_files(files: FileRecord[], options?: DownloadOptions) {
-    return download_files(files, options, Filemanager.settings as any);
+    return download_files(files, options, Filemanager.settings);
   },
   fail,
   download_package(title: string, options?: PackageOptions) {
-    download_package(Filemanager as any, title, options);
+    download_package(Filemanager, title, options);
   },
   delete_package,
   get_package_size,
   cancel_package_download(title: string) {
-    cancel_package_download(Filemanager as any, title);
+    cancel_package_download(Filemanager, title);
   },
   repair_all_files_on_device,
   repair_next_file,

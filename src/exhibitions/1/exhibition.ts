@@ -173,7 +173,7 @@ export const exhibition_1 = layer;
 
 /** Stores the layer under its location id in the table the core reads at its exhibition start. */
 export function register_exhibition_layer(): void {
-  const page = window as unknown as { parvolin_custom_js?: Record<string, unknown> };
+  const page = window;
   page.parvolin_custom_js ??= {};
   page.parvolin_custom_js["1"] = layer;
 }

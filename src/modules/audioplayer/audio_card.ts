@@ -59,7 +59,7 @@ export function writeAudioplayerCard(given?: AudioCardOptions): true | undefined
   };
   if (vq.device?.is_native_app !== true && vq.data_connection === false) {
     const text = core_call("get_translation", "file_not_available_offline") ?? "file_not_available_offline";
-    const open = (window as any).open_messagebox_simple;
+    const open = window.open_messagebox_simple;
     if (typeof open === "function") open(text, "OK");
     else vq.card_transition_in_progress = false;
     return undefined;

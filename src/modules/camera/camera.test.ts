@@ -66,7 +66,7 @@ describe("camera folder", () => {
     Camera.init();
     await settle();
     expect((globalThis as Record<string, unknown>).Module_Camera).toBe(Camera);
-    expect(vq.boot_record.device_directoryEntry_camera.full_path).toBe(folder);
+    expect(vq.boot_record.device_directoryEntry_camera!.full_path).toBe(folder);
     expect(vq.boot_record.documents_path_camera).toBe(`file://${folder}/`);
     expect(sim.platform.storage.get("camera_folder_created")).toBe("1");
   });

@@ -64,7 +64,7 @@ export function playVideo(video_url?: unknown, given?: unknown): void {
   if (typeof given === "string") report("warn", "parameter 'options' passed as string – please check parameters.");
   if (vq.device?.is_native_app !== true && vq.data_connection === false) {
     const text = core_call("get_translation", "file_not_available_offline") ?? "file_not_available_offline";
-    const open = (window as any).open_messagebox_simple;
+    const open = window.open_messagebox_simple;
     if (typeof open === "function") open(text, "OK");
     return;
   }
