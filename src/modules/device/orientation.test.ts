@@ -1,4 +1,5 @@
 import { describe, expect, test, vi } from "vitest";
+import { TouchScroll } from "../../cards/touch_scroll";
 import { vq } from "../../root";
 import { Device } from "./device";
 import { device_test_hooks, fresh_device, set_page } from "./device_test_kit";
@@ -66,15 +67,21 @@ describe("rotation and resize handling", () => {
 
   test("the handler updates state and classes, fits visible slideshows and refreshes the scroll areas", () => {
     const { sim } = started({ native: false });
-    const refresh_slides = vi.fn();
     const refresh_areas = vi.fn();
-    vq.scroll_areas = { wrap_1: { refresh: refresh_slides } };
     vq.core.refresh_scroll_areas = refresh_areas;
+    // Two cards' slideshows share their wrapper id; the page-wide table holds the other one under it.
     document.body.innerHTML = `
       <div class="slideshow_viewport fs" id="full"><div class="slideshow_wrapper" id="wrap_1">
         <div class="scroller"><div class="slide"></div><div class="slide"></div><div class="slide"></div></div></div></div>
       <div class="slideshow_viewport" id="inline"><div class="slideshow_wrapper"><div class="scroller"><div class="slide"></div></div></div></div>
-      <div style="display: none"><div class="slideshow_viewport" id="hidden"><div class="scroller"><div class="slide"></div></div></div></div>`;
+      <div style="display: none"><div class="slideshow_viewport" id="hidden"><div class="slideshow_wrapper" id="wrap_1">
+        <div class="scroller"><div class="slide"></div></div></div></div></div>`;
+    const [shown_wrapper, , hidden_wrapper] = document.querySelectorAll<HTMLElement>(".slideshow_wrapper");
+    const shown_area = new TouchScroll(shown_wrapper, { scrollX: true, scrollY: false });
+    const hidden_area = new TouchScroll(hidden_wrapper, { scrollX: true, scrollY: false });
+    vq.scroll_areas = { wrap_1: hidden_area };
+    const refresh_slides = vi.spyOn(shown_area, "refresh");
+    const refresh_hidden = vi.spyOn(hidden_area, "refresh");
     sim.control.device_services.rotate("landscape-primary");
     set_page(667, 375);
     Device.orientation_change_handler();
@@ -97,6 +104,7 @@ describe("rotation and resize handling", () => {
     expect(refresh_slides).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(refresh_slides).toHaveBeenCalledTimes(1);
+    expect(refresh_hidden).not.toHaveBeenCalled();
     vi.advanceTimersByTime(499);
     expect(refresh_areas).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);

@@ -1,5 +1,6 @@
 // Screen orientation: the current type, the start-up lock, and bringing the layout up to date after a rotation
 // or a resize.
+import { TouchScroll } from "../../cards/touch_scroll";
 import { core_call } from "../../core/core_calls";
 import type { OrientationLock, TimerId } from "../../platform";
 import { facility, native } from "../../platform";
@@ -76,11 +77,10 @@ function fit_slideshows(width: number, height: number): void {
     for (const slide of slides) slide.style.width = `${width}px`;
     const scroller = viewport.querySelector<HTMLElement>(".scroller");
     if (scroller) scroller.style.width = `${width * slides.length}px`;
-    const wrapper_id = viewport.querySelector(".slideshow_wrapper")?.id;
-    clock().set_timeout(() => {
-      const area = wrapper_id ? vq.scroll_areas?.[wrapper_id] : undefined;
-      if (typeof area?.refresh === "function") area.refresh();
-    }, SLIDESHOW_REFRESH_MS);
+    // Found by its element: wrapper ids repeat between cards (the detail and glossary cards), so the page-wide
+    // table of scroll areas may hold another card's slideshow under this id.
+    const wrapper = viewport.querySelector(".slideshow_wrapper");
+    clock().set_timeout(() => TouchScroll.of(wrapper)?.refresh(), SLIDESHOW_REFRESH_MS);
   }
 }
 
