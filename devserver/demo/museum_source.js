@@ -863,6 +863,8 @@ const navigation_spots = Object.entries(spot_stops).map(([key, stops]) => {
     id: String(id),
     root_item_id: String(id),
     exhibitions_id: "1",
+    // Named in the floor plan's marker popups.
+    title: t(`Spot ${id}`, `Standort ${id}`),
     pano_image: panorama(`pano/spot_${id}.jpg`, t(`Spot ${id}`, `Standort ${id}`)),
     image: file(`img/spot_${id}.jpg`, { kind: "image", label: t(`Spot ${id}`, `Standort ${id}`) }),
     pano_image_offset: String((id * 15) % 360),
@@ -949,7 +951,8 @@ const floorplan_settings = raw({
     [1.4, 1.4],
   ],
   center: [0, 0],
-  zoomlevels: { min: 9, max: 12, start: 9 },
+  // The whole plan fits on a phone at the smallest zoom.
+  zoomlevels: { min: 7, max: 12, start: 8 },
   levels: [
     { level_id: "eg", image: "public/content/parvolin/exhibitions/1/system/img/map-ebene-1.png", label: "EG" },
     { level_id: "og1", image: "public/content/parvolin/exhibitions/1/system/img/map-ebene-2.png", label: "OG 1" },
@@ -1116,6 +1119,10 @@ export const museum_source = {
     tours: t("Tours", "Rundgänge"),
     numpad: t("Numpad", "Nummernfeld"),
     map: t("Map", "Karte"),
+    floor_plan: t("Floor plan", "Gebäudeplan"),
+    search_address: t("Search an address", "Adresse suchen"),
+    enter_address: t("Street, place", "Straße, Ort"),
+    search_submit: t("Search", "Suchen"),
     info: t("Info", "Info"),
     languages: t("Languages", "Sprachen"),
     exhibitions: t("Exhibitions", "Ausstellungen"),

@@ -91,6 +91,50 @@ async function menu(w) {
   await w.tap('#menu_card [data-card-link="home_card"]', "home_card");
 }
 
+/** The map and the floor plan from the menu: the address search, a stop's popup leading to its page, the plan's
+ *  levels and a spot's popup; back to the home card. */
+async function map_and_floor_plan(w) {
+  const map = "#map_card";
+  await w.tap(top.menu, "menu_card");
+  await w.tap(`#menu_card [data-card-link="map_card"]`, "map_card");
+  await w.page.waitForSelector("#map .img-map-marker");
+  await w.screen("map", { back: top.back, shot: "map" });
+  await w.expect("the top bar's title", title_reads, { text: "Map", side: "right" });
+
+  await w.tap(`${map} .show_map_search`);
+  await w.page.waitForSelector(`${map} #map_search_wrapper.show`);
+  await w.page.locator(`${map} #map_search_input`).pressSequentially("Demo street", { delay: 20 });
+  await w.page.waitForSelector(`${map} .map_search_result`);
+  await w.screen("address search", { back: `${map} .show_map_search`, shot: "address_search" });
+  await w.tap(`${map} .map_search_result`);
+  await w.page.waitForSelector(`${map} #map_search_wrapper`, { state: "hidden" });
+
+  // A stop's marker opens its popup; its "View" opens the stop's page over the map, whose close returns there.
+  await w.tap("#map .img-map-marker >> nth=3");
+  await w.page.waitForSelector(`${map} .leaflet-popup .view_details_button`);
+  await w.screen("map: a stop's popup", { back: `${map} .leaflet-popup-close-button`, shot: "map_popup" });
+  await w.tap(`${map} .leaflet-popup .view_details_button`, "stop_standalone_card");
+  await w.screen("stop page from the map", { back: top.close_center });
+  await w.expect("the top bar's title", title_reads, { text: "Close Stop" });
+  await w.back("map_card");
+  await w.screen("map after the stop page", { back: top.back });
+  await w.expect("the top bar's title", title_reads, { text: "Map", side: "right" });
+  await w.back("menu_card");
+
+  const plan = "#floorplan_card";
+  await w.tap(`#menu_card [data-card-link="floorplan_card"]`, "floorplan_card");
+  await w.page.waitForSelector("#floorplan .floorplan_marker");
+  await w.screen("floor plan", { back: top.back, shot: "floor_plan" });
+  await w.expect("the top bar's title", title_reads, { text: "Floor plan", side: "right" });
+  await w.tap(`${plan} .floorplan_level_btn[data-level-id="og1"]`);
+  await w.page.waitForSelector(`${plan} .floorplan_level_btn.active[data-level-id="og1"]`);
+  await w.tap("#floorplan .floorplan_marker >> nth=0");
+  await w.page.waitForSelector("#floorplan .leaflet-popup .js_popup_marker h3");
+  await w.screen("floor plan: upper level, a spot's popup", { back: top.back });
+  await w.back("menu_card");
+  await w.tap('#menu_card [data-card-link="home_card"]', "home_card");
+}
+
 /** Types a number on the audio-guide numpad (the display emptied first) and taps the start key. */
 async function type_number(w, number, card) {
   await clear_numpad(w);
@@ -147,9 +191,9 @@ async function numpad(w) {
   await w.tap(top.close_center, "home_card");
 }
 
-/** Runs in the page: the top bar's centre title reads `text`. */
-function title_reads(text) {
-  const title = document.querySelector("#topbar .tb_title_center")?.textContent.trim();
+/** Runs in the page: the top bar's title (`side` "center" or "right") reads `text`. */
+function title_reads({ text, side = "center" }) {
+  const title = document.querySelector(`#topbar .tb_title_${side}`)?.textContent.trim();
   return title === text ? null : `it reads "${title}"`;
 }
 
@@ -233,7 +277,7 @@ async function stop_pages(w) {
   await w.screen("selfie", { back: "#selfie_stop_card .selfie_close", shot: "selfie" });
   await w.back("stop_standalone_card");
   // The stop page opened from the numpad is still the stand-alone one under its title.
-  await w.expect("the top bar's title", title_reads, "Close Stop");
+  await w.expect("the top bar's title", title_reads, { text: "Close Stop" });
   const quiz = `${stop} .js_core_quiz_card_inner[data-quiz-id="701"]`;
   await w.tap(`${quiz} .multiple_choice_answer[data-answer="1520"]`);
   await w.tap(`${quiz} .js_core_quiz_submit_answer`);
@@ -315,6 +359,7 @@ async function tour_off_site(w) {
 export const walk_sections = [
   { name: "entry: language, on-site choice, discovery, onboarding, home", walk: entry },
   { name: "menu and information pages", walk: menu },
+  { name: "the map with its address search, the floor plan", walk: map_and_floor_plan },
   { name: "audio-guide numpad", walk: numpad },
   { name: "stop pages and their gadgets", walk: stop_pages },
   { name: "a tour off site", walk: tour_off_site },

@@ -20,6 +20,7 @@ import { gadget_operations } from "./gadgets";
 import { home_card_operations } from "./home_card";
 import { information_page_operations } from "./information_pages";
 import { layer, module_call, own_call, report } from "./layer_state";
+import { map_ways } from "./map_ways";
 import { menu_operations } from "./menu";
 import { onboarding_operations } from "./onboarding";
 import { onsite_choice_operations } from "./onsite_choice";
@@ -104,6 +105,7 @@ function init(): void {
   own_call("init_view_components");
   own_call("init_custom_events");
   own_call("init_ui_events");
+  own_call("init_map_ways");
   own_call("get_quiz_statistics");
 }
 
@@ -121,6 +123,7 @@ function init_custom_events(): void {
   on("hide_card_before_animation", through("on_quiz_stop_card_left"));
   on("navigationspot/scene_loaded", through("on_navigationspot_scene_loaded"));
   on("navigationspot/on_stop_click", through("on_navigationspot_stop_click"));
+  on("tap_on_map_popup", through("on_tap_on_map_popup"));
 }
 
 /** Extra template data for every template the core renders: none in this exhibition. */
@@ -168,6 +171,7 @@ Object.assign(layer, quiz_presentation_operations);
 Object.assign(layer, quiz_tour_operations);
 Object.assign(layer, wrong_detail_operations);
 Object.assign(layer, selfie_card_operations);
+Object.assign(layer, map_ways);
 
 export const exhibition_1 = layer;
 

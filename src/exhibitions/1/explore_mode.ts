@@ -8,6 +8,7 @@ import type { ViewerHotspot } from "../../modules/panorama_viewer";
 import { vq } from "../../root";
 import { app_state, content_html, file_url, layer_call, module_call, translate } from "./layer_calls";
 import { report, wayfinding_state } from "./layer_state";
+import { write_floorplan_levels } from "./map_ways";
 import { hold_new_viewer } from "./panorama_handle";
 import { registry_template } from "./view_components";
 
@@ -254,17 +255,18 @@ export function write_explore_card(spot_id: unknown): void {
   });
 }
 
-/** The floor-plan card with the navigation spots marked (no screen of the app opens it). */
+/** The floor-plan card with the navigation spots marked and a button per level (the menu opens it). */
 export function write_floorplan_card(): void {
   module_call("Floorplan", "write_floorplan_card", () => {
     const settings = core_call("get_current_exhibition")?.floorplan_settings;
-    module_call(
+    const model = module_call(
       "Floorplan",
       "init_floorplan",
       "floorplan",
       settings as FloorplanSettings | undefined,
       vq.content?.navigation_spots,
     );
+    write_floorplan_levels(model, (settings as FloorplanSettings | undefined)?.levels);
   });
 }
 

@@ -1,6 +1,7 @@
 // The menu card: the active tour, the main entries, the readability slider, the social links and the imprint.
 import { core_call } from "../../core/core_calls";
 import { app_state, layer_call, parse_list, translate } from "./layer_calls";
+import { has_floorplan, has_map, open_floorplan_card, open_map_card } from "./map_ways";
 
 /** Only web addresses and mail links leave the app from the menu; anything else is not linked. */
 const SAFE_LINK = /^(https?:|mailto:)/i;
@@ -29,6 +30,8 @@ export const menu_entries: Record<string, () => void> = {
   language_card: () => core_call("show_card", "lang_selector_card"),
   change_onsite_offsite: () => layer_call("write_onsite_offsite_card"),
   imprint_card: () => layer_call("write_imprint_card"),
+  map_card: open_map_card,
+  floorplan_card: open_floorplan_card,
 };
 
 export function write_menu_card(): void {
@@ -38,7 +41,7 @@ export function write_menu_card(): void {
     card_id: "menu_card",
     show_animation: "down",
     view_mixin: {
-      data: () => ({ social_media }),
+      data: () => ({ social_media, show_map: has_map(), show_floorplan: has_floorplan() }),
       methods: {
         open_entry(this: unknown, entry: string) {
           menu_entries[entry]?.();

@@ -5,6 +5,7 @@ import "./exhibition_cards.css";
 import { core_call } from "../../core/core_calls";
 import { vq } from "../../root";
 import { app_state, gallery_items, layer_call, stop_and_release_audio, translate, visitor_state } from "./layer_calls";
+import { map_card_titles } from "./map_ways";
 
 type Stop = Record<string, any>;
 
@@ -77,7 +78,10 @@ export function close_stop(): void {
   core_call("hide_card", undefined, "up");
   const app = app_state();
   if (app.mediaguide_stop_standalone === true) {
-    app.topbar_title = translate("close_audioguide");
+    // The title of the card the stop page was opened from: the numpad's, or the map's.
+    const beneath = vq.active_card ?? "";
+    const title = beneath === "custom_numpad_card" ? "close_audioguide" : map_card_titles[beneath];
+    app.topbar_title = title ? translate(title) : "";
     app.mediaguide_stop_standalone = false;
   }
 }

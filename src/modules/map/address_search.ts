@@ -63,6 +63,8 @@ export function marker_icon(popup_anchor: [number, number]): L.Icon {
   });
 }
 
+const ADDRESS_MARKER_RISE = 1000;
+
 export function tap_search_result(this: HTMLElement, event: JQuery.TriggeredEvent): void {
   event.preventDefault();
   core_call("hide_soft_keyboard");
@@ -75,7 +77,8 @@ export function tap_search_result(this: HTMLElement, event: JQuery.TriggeredEven
   map_module.addressMarker?.remove();
   const text = document.createElement("span");
   text.textContent = address;
-  map_module.addressMarker = L.marker([lat, lng], { icon: marker_icon([0, -30]) })
+  // Above the stop markers: the place searched for may lie where a stop stands.
+  map_module.addressMarker = L.marker([lat, lng], { icon: marker_icon([0, -30]), zIndexOffset: ADDRESS_MARKER_RISE })
     // not markup: an element whose text is set as text
     .bindPopup(L.popup({ className: "addressMarkerPopup" }).setContent(text))
     .addTo(map);
