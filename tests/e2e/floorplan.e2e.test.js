@@ -58,7 +58,10 @@ test("the plan card shows level by level with the stops placed there, and a mark
   const ground = await plan_state();
   expect(ground).toMatchObject({ level: "eg", loaded: true, markers: expected.eg, shown: expected.eg.length });
   expect(ground.image).toContain("system/img/map-ebene-1.png");
-  expect(await page.getAttribute("#floorplan", "data-map-zoomlevel")).toBe("9");
+  const start_zoom = await page.evaluate(
+    () => window.vq.core.get_current_exhibition().floorplan_settings.zoomlevels.start,
+  );
+  expect(await page.getAttribute("#floorplan", "data-map-zoomlevel")).toBe(String(start_zoom));
 
   await page.evaluate(() => window.vq.modules.Floorplan.current_floorplan.switch_level("og1"));
   await page.waitForFunction(() => document.querySelector("#floorplan img.leaflet-image-layer")?.naturalWidth > 0);

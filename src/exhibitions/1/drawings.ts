@@ -45,7 +45,6 @@ const icons: Record<string, string> = {
   pause_icon: icon('<path d="M9 5v14"/><path d="M15 5v14"/>'),
   pinch_to_zoom_icon: icon('<path d="M4 4l6 6"/><path d="M4 9V4h5"/><path d="M20 20l-6-6"/><path d="M20 15v5h-5"/>'),
   play_icon: icon('<path d="M8 5l11 7-11 7z"/>'),
-  search_icon: icon('<circle cx="10.5" cy="10.5" r="6"/><path d="M15 15l5.5 5.5"/>'),
   plus_icon: icon('<path d="M12 5v14"/><path d="M5 12h14"/>'),
   quiz_icon: icon(
     '<circle cx="12" cy="12" r="9"/><path d="M9.5 9.5a2.5 2.5 0 1 1 3.5 2.3c-.7.3-1 .9-1 1.7"/><path d="M12 16.5v.5"/>',

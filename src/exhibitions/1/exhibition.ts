@@ -105,7 +105,6 @@ function init(): void {
   own_call("init_view_components");
   own_call("init_custom_events");
   own_call("init_ui_events");
-  own_call("init_map_ways");
   own_call("get_quiz_statistics");
 }
 

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, test, vi } from "vitest";
 import { $ } from "../../cards/dom/jquery";
 import { vq } from "../../root";
 import { type Kit, settle, setup_layer, tap } from "./cards_test_kit";
-import { init_map_ways, on_tap_on_map_popup, write_floorplan_levels } from "./map_ways";
+import { on_tap_on_map_popup, write_floorplan_levels } from "./map_ways";
 import { write_menu_card } from "./menu";
 import { close_stop } from "./stop_cards";
 
@@ -74,21 +74,6 @@ describe("a map popup's View", () => {
     on_tap_on_map_popup({ data });
     expect(vq.active_card).toBe(card);
     expect(kit.shown).toEqual([]);
-  });
-});
-
-describe("the address search toggle", () => {
-  test("opens the panel with the field focused and closes it again", () => {
-    init_map_ways();
-    document.body.innerHTML = `<div id="map_card"><button class="show_map_search"></button>
-      <div id="map_search_wrapper"><input id="map_search_input"></div></div>`;
-    const toggle = document.querySelector(".show_map_search")!;
-    const panel = document.getElementById("map_search_wrapper")!;
-    $(toggle).trigger("tap");
-    expect([panel.classList.contains("show"), toggle.classList.contains("active_view_switch")]).toEqual([true, true]);
-    expect(document.activeElement?.id).toBe("map_search_input");
-    $(toggle).trigger("tap");
-    expect([panel.classList.contains("show"), toggle.classList.contains("active_view_switch")]).toEqual([false, false]);
   });
 });
 

@@ -1,6 +1,6 @@
-// The visitor's ways to the outdoor map and the floor plan: their menu entries, the map's address-search toggle, a
-// map popup's "View" leading to the stop's page, and the floor plan's level buttons. Both cards come back by the top
-// bar's back button, which returns to the card they were opened from.
+// The visitor's ways to the outdoor map and the floor plan: their menu entries, a map popup's "View" leading to the
+// stop's page, and the floor plan's level buttons (the layer's map template adds the address search's toggle). Both
+// cards come back by the top bar's back button, which returns to the card they were opened from.
 import "./map_ways.css";
 import { $ } from "../../cards/dom/jquery";
 import { core_call } from "../../core/core_calls";
@@ -30,18 +30,6 @@ export function open_map_card(): void {
 export function open_floorplan_card(): void {
   layer_call("write_floorplan_card");
   app_state().topbar_title = translate(map_card_titles.floorplan_card);
-}
-
-/** The search panel opens and closes by its toggle; opened, the field takes the focus. */
-function toggle_address_search(this: HTMLElement, event: JQuery.TriggeredEvent): void {
-  event.preventDefault();
-  event.stopPropagation();
-  const panel = document.querySelector("#map_card #map_search_wrapper");
-  if (!panel) return;
-  const open = panel.classList.toggle("show");
-  for (const toggle of document.querySelectorAll("#map_card .show_map_search"))
-    toggle.classList.toggle("active_view_switch", open);
-  if (open) document.querySelector<HTMLInputElement>("#map_card #map_search_input")?.focus();
 }
 
 /** "View" on a stop's map popup opens the stop's page over the map; its close returns to the map. */
@@ -86,8 +74,4 @@ export function write_floorplan_levels(model: any, levels: unknown): void {
   mark();
 }
 
-export function init_map_ways(): void {
-  $(document).off(".map_ways").on("tap.map_ways", "#map_card .show_map_search", toggle_address_search);
-}
-
-export const map_ways = { open_map_card, open_floorplan_card, on_tap_on_map_popup, init_map_ways };
+export const map_ways = { open_map_card, open_floorplan_card, on_tap_on_map_popup };

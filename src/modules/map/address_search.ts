@@ -18,6 +18,21 @@ export function set_search_loading(shown: boolean): void {
     indicator.classList.toggle("show", shown);
 }
 
+/**
+ * The panel's toggle (elements of class `show_map_search`, which an exhibition's map template may hold): opens the
+ * panel with the field focused, or closes it; the toggles carry `active_view_switch` while it is open.
+ */
+export function tap_search_toggle(event: JQuery.TriggeredEvent): void {
+  event.preventDefault();
+  event.stopPropagation();
+  const panel = document.querySelector("#map_card #map_search_wrapper");
+  if (!panel) return;
+  const open = panel.classList.toggle("show");
+  for (const toggle of Array.from(document.querySelectorAll(".show_map_search")))
+    toggle.classList.toggle("active_view_switch", open);
+  if (open) document.querySelector<HTMLInputElement>("#map_card #map_search_input")?.focus();
+}
+
 export function keyup_search_input(event: JQuery.TriggeredEvent): void {
   const input = event.currentTarget as HTMLInputElement;
   const first = document.querySelector<HTMLElement>(".map_search_result");

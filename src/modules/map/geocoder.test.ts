@@ -173,6 +173,22 @@ describe("the search panel", () => {
     expect([loading(), events]).toEqual([false, ['[{"status":"not_found"}]']]);
   });
 
+  test("a toggle in an exhibition's template opens the panel with the field focused, and closes it again", () => {
+    build_map_card();
+    const toggle = document.createElement("button");
+    toggle.className = "show_map_search";
+    document.getElementById("map_card")?.append(toggle);
+    const state = () => [
+      document.getElementById("map_search_wrapper")?.classList.contains("show"),
+      toggle.classList.contains("active_view_switch"),
+    ];
+    (window as any).jQuery(toggle).trigger("tap");
+    expect(state()).toEqual([true, true]);
+    expect(document.activeElement?.id).toBe("map_search_input");
+    (window as any).jQuery(toggle).trigger("tap");
+    expect(state()).toEqual([false, false]);
+  });
+
   test("Enter opens the first hit: an address marker, the panel closed, the nearest stop's popup opened", async () => {
     MapModule.settings.open_nearest_stop_after_search = true;
     context.sim.control.http.route(`${OUTSIDE}googlemaps/maps/api/geocode/json`, {

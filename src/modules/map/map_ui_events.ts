@@ -1,6 +1,6 @@
 // The map module's document-wide handlers, delegated from the document so they serve elements written later.
 import { $ } from "../../cards/dom/jquery";
-import { keyup_search_input, tap_search_result } from "./address_search";
+import { keyup_search_input, tap_search_result, tap_search_toggle } from "./address_search";
 import { tap_all_categories_button, tap_category_item, tap_ribbon_button } from "./category_selector";
 import { tap_locate_button } from "./locate_control";
 import { tap_show_all_markers, tap_show_on_map, tap_view_switch_map } from "./map_card";
@@ -17,6 +17,7 @@ export function initUiEvents(): void {
     .on(`tap${NS}`, "#map_card .all_categories_button", tap_all_categories_button)
     .on(`keyup${NS}`, "#map_card #map_search_input", keyup_search_input)
     .on(`tap${NS}`, ".map_search_result", tap_search_result)
+    .on(`tap${NS}`, "#map_card .show_map_search", tap_search_toggle)
     .on(`tap${NS}`, ".view_switch_map", tap_view_switch_map)
     .on(`tap${NS}`, "div.showonmap_button", tap_show_on_map)
     .on(`tap${NS}`, "#map_card .show_all_markers_button", tap_show_all_markers)
