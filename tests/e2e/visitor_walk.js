@@ -124,6 +124,11 @@ export class Walker {
     await this.expect(label, geometry_in_page, { what, where, test: "beside" });
   }
 
+  /** The first shown `what` overlaps none of the shown elements matching `where`. */
+  async expect_apart(what, where, label) {
+    await this.expect(label, geometry_in_page, { what, where, test: "apart" });
+  }
+
   /** The first shown `what` keeps at least `margin` pixels from every edge of the screen. */
   async expect_margin(what, margin, label) {
     await this.expect(label, geometry_in_page, { what, margin, test: "margin" });
@@ -160,6 +165,14 @@ function geometry_in_page({ what, where, margin, test }) {
     const ok =
       ra.left >= margin && ra.top >= margin && ra.right <= innerWidth - margin && ra.bottom <= innerHeight - margin;
     return ok ? null : `${box(ra)} is closer than ${margin}px to the screen's edge`;
+  }
+  if (test === "apart") {
+    const others = [...document.querySelectorAll(where)].filter((element) => element.getClientRects().length > 0);
+    const overlapped = others.find((element) => {
+      const r = element.getBoundingClientRect();
+      return r.left < ra.right && ra.left < r.right && r.top < ra.bottom && ra.top < r.bottom;
+    });
+    return overlapped ? `${box(ra)} overlaps ${box(overlapped.getBoundingClientRect())}` : null;
   }
   const rb = b.getBoundingClientRect();
   if (test === "over") {

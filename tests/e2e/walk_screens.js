@@ -355,6 +355,79 @@ async function tour_off_site(w) {
   await w.tap("#tour_success_card .js_end_tour", "home_card");
 }
 
+/** Runs in the page: the shared panorama viewer has drawn its scene. */
+const panorama_loaded = () => window.vq.modules.Photosphere.photosphere_viewer?.isLoaded?.() === true;
+
+/** Steps on with the bottom bar until `card` is on top; each card passed is checked once, named by `name_of`. */
+async function step_on_until(w, card, name_of) {
+  const seen = new Set();
+  for (let step = 0; step < 16; step++) {
+    const now = await w.active_card();
+    if (now === card) return;
+    if (now === "onboarding_card") {
+      await w.tap("#onboarding_card .more_content_hint .got_it_btn", "stop_card");
+      continue;
+    }
+    if (!seen.has(now) && name_of[now]) {
+      seen.add(now);
+      if (now === "wayfinding_card") await w.page.waitForFunction(panorama_loaded);
+      await w.screen(name_of[now].name, { back: name_of[now].back, shot: name_of[now].shot });
+    }
+    await w.tap("#bottombar .js_next_btn");
+    await w.page.waitForFunction(() => window.vq.state.app.next_button_in_progress !== true);
+    await w.settled();
+  }
+  await w.until_card(card);
+}
+
+/** On site: an exhibition's overview; a tour from its overview through the scan card and the wayfinding panoramas
+ *  to its stops and its success card, then explore mode with its categories, an item and its info. */
+async function tour_on_site(w) {
+  await switch_mode(w, "onsite");
+  // The exhibition's overview lists its tours; one of them opens its own overview.
+  await open_home_tile(w, "home_exhibitions", "Main building", "ausstellung_overview_card");
+  await w.screen("exhibition overview", { back: top.back, shot: "exhibition_overview" });
+  const tour = '#ausstellung_overview_card .js_tour_exhibition_overview:has-text("Family tour")';
+  await w.page.locator(tour).first().scrollIntoViewIfNeeded();
+  await w.tap(tour, "tour_overview_card");
+  await w.screen("tour overview on site", { back: top.back });
+  await w.tap("#tour_overview_card .js_start_tour", "ibeacon_scan_card");
+  await w.screen("scan card", { back: top.close_tour, shot: "scan_card" });
+  await w.tap("#ibeacon_scan_card .js_scan_icon", "wayfinding_card");
+  await w.page.waitForFunction(panorama_loaded);
+  await w.screen("wayfinding", { back: "#wayfinding_card .js_close_wayfinding", shot: "wayfinding" });
+  await w.expect_apart("#wayfinding_card .wayfinding_360_hint", "#wayfinding_card .pnlm-hotspot-base", "the 360° hint");
+  await w.tap("#bottombar .js_next_btn", "stop_card");
+  await step_on_until(w, "tour_success_card", {
+    stop_card: { name: "tour stop on site", back: top.close_tour },
+    wayfinding_card: { name: "wayfinding to the next stop", back: "#wayfinding_card .js_close_wayfinding" },
+  });
+  await w.screen("tour success on site", { root: true });
+
+  const explore = "#explore_card";
+  await w.tap("#tour_success_card .js_open_explore_card", "explore_card");
+  await w.page.waitForFunction(panorama_loaded);
+  await w.screen("explore mode", { back: `${explore} .explore_close_btn`, shot: "explore" });
+  const categories = await w.page.locator(`${explore} .explore_cat_btn`).count();
+  for (let index = 1; index < categories; index++) {
+    await w.tap(`${explore} .explore_cat_btn >> nth=${index}`);
+    await w.page.waitForFunction(panorama_loaded);
+    const title = (await w.page.textContent(`${explore} .explore_cat_btn.active`))?.trim();
+    await w.screen(`explore mode: ${title}`, { back: `${explore} .explore_close_btn` });
+  }
+  await w.tap(`${explore} .explore_cat_btn >> nth=0`);
+  await w.page.waitForFunction(panorama_loaded);
+  await w.tap(`${explore} .explore_tour_overview >> nth=0`);
+  await w.page.waitForSelector(`${explore} .explore_tour_overview.active .explore_info_btn`);
+  await w.screen("explore mode: an exhibition's buttons", { back: `${explore} .explore_entry_close` });
+  await w.tap(`${explore} .explore_tour_overview.active .explore_info_btn`);
+  await w.page.waitForSelector(`${explore} .explore_info_overlay`);
+  await w.screen("explore mode: an exhibition's info", { back: `${explore} .explore_info_close` });
+  await w.back("explore_card");
+  await w.tap(`${explore} .explore_close_btn`, "home_card");
+  await switch_mode(w, "offsite");
+}
+
 /** The sections in walking order; each is a test of the suite. */
 export const walk_sections = [
   { name: "entry: language, on-site choice, discovery, onboarding, home", walk: entry },
@@ -363,6 +436,7 @@ export const walk_sections = [
   { name: "audio-guide numpad", walk: numpad },
   { name: "stop pages and their gadgets", walk: stop_pages },
   { name: "a tour off site", walk: tour_off_site },
+  { name: "on site: an exhibition, a tour with its wayfinding, explore mode", walk: tour_on_site },
   // The quiz tour comes last: it leaves the visitor's quiz progress behind.
   { name: "a quiz tour through the team-code pad to its certificate", walk: quiz_tour },
 ];
