@@ -87,7 +87,8 @@ test("choice, discovery, home, menu with an information page, and the numpad", a
     await page.waitForSelector("#menu_card.active_card");
     await settled(page);
     expect(await top_controls(page)).toEqual(["tb_logo", "tb_numpad", "tb_close_right"]);
-    expect(await page.locator("#menu_card .menu_entry").count()).toBe(7);
+    // Seven entries, the map's and the floor plan's among them (the demo has both), and the mode choice.
+    expect(await page.locator("#menu_card .menu_entry").count()).toBe(9);
     await page.tap('#menu_card [data-card-link="visitor_infos_card"]');
     await page.waitForSelector("#visitor_infos_card.active_card");
     await settled(page);

@@ -47,14 +47,20 @@ const started = () =>
     { timeout: 60000 },
   );
 
-/** A point of the menu card where a tap meets no link, entry or button (from the bottom, away from the entries). */
+/**
+ * A point of the menu card where a tap meets no link, entry or button (from the bottom, away from the entries), with
+ * none within a finger's reach either: the browser moves a touch onto a control near it.
+ */
 const empty_spot_of_menu = () =>
   page.evaluate(() => {
+    const free = (x, y) => {
+      const hit = document.elementFromPoint(x, y);
+      return hit?.closest("#menu_card") && !hit.closest("a, li, button, [role=button], [data-card-link], img, svg");
+    };
+    const reach = [-24, 0, 24];
     for (let y = window.innerHeight - 30; y > 60; y -= 20) {
-      for (let x = 20; x < window.innerWidth - 20; x += 20) {
-        const hit = document.elementFromPoint(x, y);
-        if (hit?.closest("#menu_card") && !hit.closest("a, li, button, [role=button], [data-card-link], img, svg"))
-          return { x, y };
+      for (let x = 30; x < window.innerWidth - 30; x += 20) {
+        if (reach.every((dx) => reach.every((dy) => free(x + dx, y + dy)))) return { x, y };
       }
     }
     return null;
