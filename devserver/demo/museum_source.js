@@ -272,7 +272,11 @@ const content_slides = [
     root: 401,
     type: "cs_text",
     title: t("Introduction", "Einführung"),
-    description: t("<p>The castle was built in 1520.</p>", "<p>Die Burg wurde 1520 gebaut.</p>"),
+    // A glossary link in a stop page's text: the glossary card opens over the stop page.
+    description: t(
+      '<p>The <a class="glossar_link" data-glossar-id="1">castle</a> was built in 1520.</p>',
+      '<p>Die <a class="glossar_link" data-glossar-id="1">Burg</a> wurde 1520 gebaut.</p>',
+    ),
     hkt_description_more: t("<p>It burned down twice.</p>", "<p>Sie brannte zweimal ab.</p>"),
   },
   {

@@ -217,6 +217,11 @@ async function stop_pages(w) {
   await open_stop_from_numpad(w, "1");
   await w.screen("stop page: text, audio, pictures", { back: top.close_center, shot: "stop_page" });
   await w.tap(`${stop} .cs_text_wrapper .more_btn`);
+  // A glossary link in the text: the entry over the stop page, its own links, its back bar.
+  await w.tap(`${stop} .cs_text_wrapper .glossar_link`, "glossar_card");
+  await w.screen("glossary entry", { back: "#glossar_card .generic_backbutton", shot: "glossary" });
+  await w.back("stop_standalone_card");
+  await w.expect("the top bar's title", title_reads, { text: "Close Stop" });
   await w.tap(`${stop} .cs_audio_wrapper .audioplayer_play_pause`);
   await w.tap(`${stop} .cs_audio_wrapper .audioplayer_text_btn`);
   await w.screen("stop page: audio transcript", { back: `${stop} .audio_text_panel .close_btn` });
