@@ -121,7 +121,7 @@ export function platform_if_any(): Platform | undefined {
 }
 
 function read_clock(name: "time" | "time_ms" | "time_server"): number | undefined {
-  const own = vq.core?.[name] ?? (globalThis as any)[name];
+  const own: unknown = vq.core?.[name] ?? (globalThis as Record<string, unknown>)[name];
   if (typeof own !== "function") return undefined;
   try {
     return own();

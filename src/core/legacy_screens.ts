@@ -459,7 +459,7 @@ function bind_legacy_handlers(): void {
   });
   on("tap", "div.imprint_back_button", () => core_call("hide_card", "imprint_card", "up"));
   on("tap", "#camera_button", () => {
-    const start_camera = (window as any).start_camera;
+    const start_camera = (window as { start_camera?: unknown }).start_camera;
     if (typeof start_camera === "function") start_camera();
     else warn("The legacy camera button needs a global start_camera() of the exhibition layer.");
   });

@@ -28,7 +28,7 @@ import { settled_log_keys, store_log } from "./visitor_log";
 export const start_gate_poll_ms = 50;
 export const start_watchdog_seconds = 30;
 
-function exhibition_id_for_startup(): any {
+function exhibition_id_for_startup(): string | number | undefined {
   const storage = get_platform().storage;
   if (vq.device?.is_native_app) return storage.get("exhibition_id") || vq.boot_record?.app_info?.exhibition_id;
   return get_get_parameter("exhibition_id") || storage.get("exhibition_id") || 1;

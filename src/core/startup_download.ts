@@ -429,7 +429,7 @@ export function build_init_views_and_show_default_card(): void {
 }
 
 function status_lines(): void {
-  const w = window as any;
+  const w = window as { _gitbranchname?: string; _phpenv?: string };
   if (vq.developer_mode) {
     const stamp = store.get("last_app_update_timestamp");
     const build = stamp ? `${stamp.slice(2, 6)}.${stamp.slice(6)}` : "n/A";

@@ -30,6 +30,13 @@ export function own_call<T = any>(name: string, ...args: unknown[]): T | undefin
   return typeof operation === "function" ? (operation.apply(layer, args) as T) : undefined;
 }
 
+declare global {
+  interface Window {
+    /** the selfies folder of the handset, as a native address and as one the web view loads */
+    filepath?: { native: string; webView: string };
+  }
+}
+
 declare module "../../core/types" {
   interface Vq {
     /** the running exhibition layer */

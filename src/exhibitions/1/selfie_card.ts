@@ -61,7 +61,7 @@ function save_target(): SaveTarget | string {
   const files = native("files");
   const screenshot = native("screenshot");
   const folder = vq.boot_record?.device_directoryEntry as FileEntry | undefined;
-  const web_view_folder = (window as any).filepath?.webView;
+  const web_view_folder = window.filepath?.webView;
   if (!files || !screenshot) return "no screenshot or file facility";
   if (!folder) return "no content folder";
   if (typeof web_view_folder !== "string") return "no selfies folder";

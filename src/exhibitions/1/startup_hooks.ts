@@ -61,7 +61,7 @@ function set_filepath(native_url: string): void {
   } catch (error) {
     report("warn", `The selfies folder keeps its native address: ${String(error)}`);
   }
-  (window as any).filepath = { native: native_url, webView: web_view };
+  window.filepath = { native: native_url, webView: web_view };
 }
 
 function on_app_is_running(): void {

@@ -13,7 +13,7 @@ type Reading = number | boolean;
 
 function device_module(): { state?: Record<string, any>; temp?: Record<string, any> } | undefined {
   const device = vq.modules?.Device;
-  return device && typeof device === "object" ? (device as any) : undefined;
+  return device && typeof device === "object" ? device : undefined;
 }
 
 function device_temp(): Record<string, any> {
