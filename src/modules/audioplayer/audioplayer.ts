@@ -98,3 +98,9 @@ declare module "../module" {
     Audioplayer: typeof Audioplayer;
   }
 }
+
+declare module "../../core/bus_events" {
+  interface BusEvents {
+    audioplayer_was_written: undefined;
+  }
+}

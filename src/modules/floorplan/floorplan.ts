@@ -163,3 +163,14 @@ declare module "../module" {
     Floorplan: typeof Floorplan;
   }
 }
+
+/** The events of the floor plan, with their data. */
+declare module "../../core/bus_events" {
+  interface BusEvents {
+    "floorplan/level_switched": { level_id: unknown; level: unknown; old_level: unknown; old_level_id: unknown };
+    "floorplan/marker_click": { marker: unknown; stop_id: unknown; stop: Record<string, any> };
+    "floorplan/on_map_click": Record<string, never>;
+    "floorplan/on_popup_click": { popup: unknown; element: unknown };
+    "floorplan/on_popup_open": { popup: unknown; map: unknown };
+  }
+}

@@ -108,3 +108,20 @@ declare module "../module" {
     Map: typeof MapModule;
   }
 }
+
+/** The events of the map card, with their data. */
+declare module "../../core/bus_events" {
+  interface BusEvents {
+    map_initialized: undefined;
+    map_click: { latlng: unknown };
+    map_marker_click: { marker: unknown; stop_id: unknown };
+    map_popup_opened: { stop_id: unknown };
+    map_popup_closed: undefined;
+    tap_on_map_popup: { $this: JQuery; stop_id: unknown };
+    open_map_marker_was_clicked: { stop_id: unknown };
+    geocode_done: [reply: unknown];
+    geocode_error: [reply: unknown];
+    update_stop_markers_done: undefined;
+    write_stops_distance_done: { latlng: unknown };
+  }
+}

@@ -71,3 +71,12 @@ declare module "../module" {
     Navigationspots: typeof Navigationspots;
   }
 }
+
+/** The events of the navigation-spot views, with the element they concern. */
+declare module "../../core/bus_events" {
+  interface BusEvents {
+    "navigationspot/on_stop_click": { element: Element };
+    "navigationspot/on_neighbour_clicked": { element: Element };
+    "navigationspot/scene_loaded": { element: Element | undefined };
+  }
+}

@@ -50,3 +50,9 @@ declare module "../module" {
     Notifications: typeof Notifications;
   }
 }
+
+declare module "../../core/bus_events" {
+  interface BusEvents {
+    notification_popup_was_closed: undefined;
+  }
+}

@@ -39,3 +39,9 @@ declare module "../module" {
     Videoplayer: typeof Videoplayer;
   }
 }
+
+declare module "../../core/bus_events" {
+  interface BusEvents {
+    before_videoplayer_card_gets_destroyed: undefined;
+  }
+}
