@@ -57,5 +57,15 @@ declare module "../../core/bus_events" {
     quiz_stop_was_solved: { stop_id: QuizId | false };
     quiz_ended: undefined;
     quiz_tour_countdown_is_over: undefined;
+    quiz_types_created: undefined;
+    quiz_item_before_init: { quiz_record: Record<string, any> };
+    quiz_item_initialized: { quiz_record: Record<string, any> };
+    quiz_stop_was_initialized: undefined;
+    quiz_stop_was_solved_after_animation: undefined;
+    update_quiz_statusbar_markup_start: undefined;
+    update_quiz_statusbar_markup_end: undefined;
+    write_quiz_tour_certificate_start: undefined;
+    quiz_certificate_card_was_build: Record<string, never>;
+    teamcode_entered_successfully: undefined;
   }
 }
