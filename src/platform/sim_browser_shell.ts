@@ -25,6 +25,14 @@ export const KIOSK_START_PARAMETER = "kiosk";
 /** Remembers the choice for the tab: the app's own reloads and navigations to its start page drop the query. */
 const KIOSK_SESSION_KEY = "parvolin_sim_kiosk_manager";
 
+/** The museum's own loaner handset model, which the guide and its exhibitions know by its user agent. */
+const KIOSK_HANDSET = {
+  model: "RirizAraru",
+  os_version: "8.1.0",
+  user_agent:
+    "Mozilla/5.0 (Linux; Android 8.1.0; RirizAraru) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36",
+};
+
 /** Whether the handset page runs as a kiosk handset: its start parameter, else what this tab chose before. */
 export function kiosk_manager_of_page(win: Window = window): boolean {
   const asked = new URL(win.location.href).searchParams.get(KIOSK_START_PARAMETER);
@@ -66,6 +74,7 @@ export async function create_browser_handset(
     location: win.location.href,
     parent_location: null,
     kiosk_manager: options.kiosk_manager === true,
+    ...(options.kiosk_manager ? { device: KIOSK_HANDSET } : {}),
     files: options.webview_url ? { webview_url: options.webview_url } : undefined,
   });
   const store = control.files.store;

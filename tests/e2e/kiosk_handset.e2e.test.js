@@ -1,16 +1,12 @@
 // A museum-owned kiosk handset in the handset page ("?kiosk=1": the simulated shell has its kiosk manager), the demo
 // with its exhibition layer reached by taps: kiosk mode starts on its own and the device report goes out; an outside
 // link opens nothing while the kiosk is on (the layer's and the core's real link openers are bound) and opens once
-// staff stopped it; the staff buttons of the museum service card, the device log, and a restart on the charger.
+// staff stopped it; the staff buttons of the museum service card, the device log, the nightly update at the time the
+// guide server sets for the device, and a restart on the charger.
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { card_shown, launch_browser, phone, start_server } from "./harness.js";
 import { through_discovery } from "./layer_steps.js";
 
-const KIOSK_HANDSET = {
-  ...phone,
-  userAgent:
-    "Mozilla/5.0 (Linux; Android 8.1.0; RirizAraru) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36",
-};
 const OUTSIDE_LINK = '#menu_card a[href^="https://"]';
 
 let server;
@@ -21,8 +17,13 @@ const errors = [];
 
 beforeAll(async () => {
   server = await start_server({ exhibition_layer: true });
+  // The museum's own handsets run its in-house app; the nightly update stays out of the way until its test moves it.
+  await server.fixture("settings", {
+    app_keywords: { hkt: { is_inhouse_app: "1" } },
+    device_infos: { nightly_update_time: "23:59", device_label: "Loaner 7" },
+  });
   browser = await launch_browser();
-  context = await browser.newContext(KIOSK_HANDSET);
+  context = await browser.newContext(phone);
   page = await context.newPage();
   page.on("pageerror", (error) => errors.push(String(error)));
 });
@@ -43,6 +44,30 @@ const device = () =>
 const started = () =>
   page.waitForFunction(
     () => window.vq?.device?.is_native_app === true && window.vq.modules?.Kiosk?.active === true,
+    undefined,
+    { timeout: 60000 },
+  );
+
+/** The screens a first visit can begin with after the language choice. */
+const FIRST_SCREENS = ["onsite_offsite_card", "discoverynavigation_card", "onboarding_card", "home_card"];
+
+/** From the first screen after the language choice to the home card, by the taps each screen asks for. */
+async function to_home() {
+  for (let step = 0; step < 6; step++) {
+    await settled_card();
+    const card = await page.evaluate(() => window.vq.active_card);
+    if (card === "home_card") return;
+    if (card === "onsite_offsite_card") await page.tap("#onsite_offsite_card .mode_onsite");
+    else if (card === "discoverynavigation_card") await through_discovery(page);
+    else if (card === "onboarding_card") await page.tap("#onboarding_card .skip_btn");
+    else throw new Error(`no way home from ${card}`);
+    await page.waitForFunction((before) => window.vq.active_card !== before, card, { timeout: 60000 });
+  }
+  throw new Error("the home card did not come");
+}
+const settled_card = () =>
+  page.waitForFunction(
+    () => window.vq.card_transition_in_progress !== true && !document.querySelector(".is_animating"),
     undefined,
     { timeout: 60000 },
   );
@@ -86,7 +111,11 @@ test("kiosk mode starts on its own on the kiosk handset, and the device report r
   await started();
   await wait_card("lang_selector_card");
   await page.tap(".lang_button[data-lang-id='1']");
-  await wait_card("onsite_offsite_card");
+  await page.waitForFunction(
+    (first) => first.includes(window.vq?.active_card) && window.vq.card_transition_in_progress !== true,
+    FIRST_SCREENS,
+    { timeout: 60000 },
+  );
   await started();
   const { calls, kiosk_on } = await device();
   expect(calls.slice(0, 4)).toEqual([
@@ -105,12 +134,7 @@ test("kiosk mode starts on its own on the kiosk handset, and the device report r
 }, 180000);
 
 test("with kiosk mode on an outside link opens nothing; staff stop it on the service card, and it opens", async () => {
-  await page.tap("#onsite_offsite_card .mode_offsite");
-  await wait_card("discoverynavigation_card");
-  await through_discovery(page);
-  await wait_card("onboarding_card");
-  await page.tap("#onboarding_card .skip_btn");
-  await wait_card("home_card");
+  await to_home();
   await page.tap("#topbar .tb_menu");
   await wait_card("menu_card");
 
@@ -168,7 +192,29 @@ test("the device log: a line goes into the device's log file and to the guide se
   expect(text).toMatch(/ - staff checked the handset\n$/);
 }, 60000);
 
+test("the service card's Update button restarts online; the night's update moment from the server restarts once", async () => {
+  // The guide server sets this device's nightly update to midnight: the first check of the day after it updates.
+  await server.fixture("settings", { device_infos: { nightly_update_time: "00:00", device_label: "Loaner 7" } });
+  await wait_card("system_card_museum");
+  const loads = [];
+  page.on("load", () => loads.push(Date.now()));
+  await page.tap("#system_card_museum .js_system_button_update_app");
+  await started();
+  // The device report of that start brings the time; the refresh loop finds the moment passed and updates.
+  await page.waitForFunction(() => localStorage.getItem("last_nightly_update_timestamp") !== null, undefined, {
+    timeout: 90000,
+  });
+  await expect.poll(() => loads.length, { timeout: 60000 }).toBeGreaterThanOrEqual(2);
+  await started();
+  expect(await page.evaluate(() => localStorage.getItem("nightly_update_time"))).toBe("00:00");
+  // Done for the day: the next checks leave the guide running.
+  const after = loads.length;
+  await page.waitForTimeout(25000);
+  expect(loads.length).toBe(after);
+}, 240000);
+
 test("on the charger the handset restarts with a new visitor, in kiosk mode again", async () => {
+  await started();
   const visitor = await page.evaluate(() => window.vq.visitor_id_js);
   const restarted = page.waitForEvent("load", { timeout: 60000 });
   await page.evaluate(() => window.parvolin_sim_device.device_services.set_battery(0.5, true));

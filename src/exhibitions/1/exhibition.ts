@@ -92,6 +92,8 @@ function apply_settings(): void {
       disable_power_off_dialog: false,
       restart_on_plugin_restart_with_new_visitor: true,
       override_volume_buttons: false,
+      // The museum's loaner handsets fetch what changed once a night (at the time the guide server sets for each).
+      enable_nightly_update: true,
     });
   }
   core_settings.enable_hidden_gesture_for_system_card_museum = false;
