@@ -67,12 +67,11 @@ export function get_get_parameter(name?: string): any {
 }
 
 /** Nested keys joined into one key per leaf; null and empty records below the top add nothing. */
-export function flattenObject(record: any, delimiter = ".", lower_case = false): Record<string, any> {
-  const flat: Record<string, any> = {};
+export function flattenObject(record: unknown, delimiter = ".", lower_case = false): Record<string, unknown> {
+  const flat: Record<string, unknown> = {};
   if (record === null || typeof record !== "object") return flat;
-  for (const key of Object.keys(record)) {
+  for (const [key, value] of Object.entries(record)) {
     const name = lower_case ? key.toLowerCase() : key;
-    const value = record[key];
     // lists and null count as records: null adds no key, a list one key per element
     if (typeof value === "object") {
       const inner = flattenObject(value, delimiter, lower_case);
@@ -108,7 +107,7 @@ export function timestamp_to_words(server_timestamp: number | string): string {
 }
 
 /** Numbers of five or more characters formatted for the current locale; everything else unchanged. */
-export function toCurrentLocaleString(value: any): any {
+export function toCurrentLocaleString<T>(value: T): T | string {
   if (value === undefined || value === null) return value;
   if (typeof value !== "number") return value;
   if (String(value).length < 5) return value;
@@ -120,7 +119,7 @@ export function toCurrentLocaleString(value: any): any {
 }
 
 /** Element-wise loose equality of two lists, recursing into nested lists. */
-export function compare_lists(list: any[], other: any): boolean {
+export function compare_lists(list: unknown[], other: unknown): boolean {
   if (!Array.isArray(other) || list.length !== other.length) return false;
   for (let i = 0; i < list.length; i++) {
     const a = list[i];
@@ -135,13 +134,16 @@ export function compare_lists(list: any[], other: any): boolean {
   return true;
 }
 
-function element_of(target: any): Element | undefined {
-  if (target && typeof target === "object" && "jquery" in target) return target[0];
+/** An element as itself or wrapped in jQuery. */
+export type ElementTarget = Element | JQuery | null | undefined;
+
+function element_of(target: ElementTarget): Element | undefined {
+  if (target && "jquery" in target) return target[0];
   return target ?? undefined;
 }
 
 /** The element's box lies wholly inside the visible area. */
-export function is_element_in_viewport(target: any): boolean {
+export function is_element_in_viewport(target: ElementTarget): boolean {
   const element = element_of(target);
   if (!element) return false;
   const rect = element.getBoundingClientRect();
@@ -151,7 +153,7 @@ export function is_element_in_viewport(target: any): boolean {
 }
 
 /** Two boxes overlap or touch; nothing when either element is missing. */
-export function detect_dom_collision(first: any, second: any): boolean | undefined {
+export function detect_dom_collision(first: ElementTarget, second: ElementTarget): boolean | undefined {
   const a = element_of(first);
   const b = element_of(second);
   if (!a || !b) return undefined;
@@ -192,14 +194,14 @@ export function animate(element: any, effect: string, options: AnimateOptions = 
 }
 
 /** The value's text with leading zeros up to `size` characters. */
-export function add_leading_zeros(value: any, size: number): string {
+export function add_leading_zeros(value: unknown, size: number): string {
   let text = String(value);
   while (text.length < size) text = `0${text}`;
   return text;
 }
 
 /** Leading whole number of the record's last key, plus one; NaN for an empty record. */
-export function last_index_of_object(record: Record<string, any>): number {
+export function last_index_of_object(record: Record<string, unknown>): number {
   const keys = Object.keys(record ?? {});
   if (keys.length === 0) return Number.NaN;
   return Number.parseInt(keys[keys.length - 1], 10) + 1;
