@@ -10,6 +10,13 @@ export type Flag = string;
 export type IdText = string;
 /** A value that may come in one of the empty spellings. */
 export type Maybe<T> = T | "" | "0" | null | false | [];
+/**
+ * A field of a content record that no interface here declares: the documents carry many free-form fields that
+ * screens read by name (the exhibition layer's own among them), so they stay open.
+ */
+export type ContentField = any;
+/** A content record without a declared interface (slide groups, promotions, quiz items, navigation spots). */
+export type ContentRecord = Record<string, ContentField>;
 
 // ---------------------------------------------------------------------------------------------------------------
 // Media entries
@@ -104,7 +111,7 @@ export interface Stop extends RootIds {
   geoposition_distance_km?: number;
   geoposition_bearing_angle?: number;
   marker_position_index?: number;
-  [field: string]: any;
+  [field: string]: ContentField;
 }
 
 export interface Tour extends RootIds {
@@ -133,7 +140,7 @@ export interface Tour extends RootIds {
   hkt_tours_ids?: string;
   hkt_smartnavigation_stop_id?: IdText;
   hkt_ausstellung_link?: string;
-  [field: string]: any;
+  [field: string]: ContentField;
 }
 
 /** The tours of one language and exhibition. */
@@ -161,8 +168,8 @@ export interface Exhibition {
   use_map?: Flag;
   use_aroundme_view?: Flag;
   use_ibeacons?: Flag;
-  floorplan_settings?: Record<string, any>;
-  [field: string]: any;
+  floorplan_settings?: ContentRecord;
+  [field: string]: ContentField;
 }
 
 export interface SysLanguage {
@@ -184,7 +191,7 @@ export interface Category {
   map_icon_anchor?: string;
   always_show_on_map?: Flag;
   disable_map_popup?: Flag;
-  [field: string]: any;
+  [field: string]: ContentField;
 }
 
 export type ContentSlideType =
@@ -219,13 +226,13 @@ export interface ContentSlide {
   hkt_correct_image?: string;
   hkt_selfie?: string;
   hkt_is_hochformat?: Flag;
-  [field: string]: any;
+  [field: string]: ContentField;
 }
 
 export interface ExhibitionSection {
   custom_handlebars_template_for_detail?: string;
   custom_handlebars_template_for_tour?: string;
-  [field: string]: any;
+  [field: string]: ContentField;
 }
 
 export interface Glossar {
@@ -242,7 +249,7 @@ export interface Glossar {
   hkt_castle_story_title?: string;
   hkt_tours_id?: string;
   hkt_discovery_navigation_stop_ids?: string;
-  [field: string]: any;
+  [field: string]: ContentField;
 }
 
 export interface EventRecord {
@@ -251,7 +258,7 @@ export interface EventRecord {
   images?: ImageEntry[];
   stops_id?: Maybe<IdText[]>;
   time_entries_ids?: IdText[];
-  [field: string]: any;
+  [field: string]: ContentField;
 }
 
 export interface TimeEntry {
@@ -286,7 +293,7 @@ export interface HotspotRecord {
   core_image_hotspot_file?: { url: string }[];
   core_photosphere_hotspot_file?: { url: string }[];
   title?: string;
-  [field: string]: any;
+  [field: string]: ContentField;
 }
 
 /** A map from decimal key texts to values; an empty table may come as `false` or `[]`. */
@@ -301,20 +308,20 @@ export interface Content {
   public_numbers?: Table<Table<Record<string, IdText> | false>>;
   categories?: Table<Table<Record<string, Category> | { categories: false }>>;
   content_slides?: Table<Table<Table<ContentSlide>>>;
-  content_slidegroups?: Table<Table<Table<Record<string, any>>>>;
-  promotions?: Table<Table<Table<Record<string, any>>>>;
+  content_slidegroups?: Table<Table<Table<ContentRecord>>>;
+  promotions?: Table<Table<Table<ContentRecord>>>;
   exhibition_sections?: Table<Table<Table<ExhibitionSection>>>;
   glossar?: Table<Table<Glossar>>;
-  quiz?: Table<Table<Record<string, any>>>;
+  quiz?: Table<Table<ContentRecord>>;
   events?: Table<Table<EventRecord>>;
   time_entries?: Table<Table<TimeEntry>>;
   visitor_teams?: Table<Table<{ id: IdText; tour_id: IdText }>>;
-  navigation_spots?: Table<Record<string, any>>;
-  ibeacons?: { all_uuids: string[]; all_ibeacons: Record<string, Record<string, any>> } | false;
+  navigation_spots?: Table<ContentRecord>;
+  ibeacons?: { all_uuids: string[]; all_ibeacons: Record<string, ContentRecord> } | false;
   default_language_id?: IdText;
   default_exhibition_id?: IdText;
   app_version?: string;
-  [member: string]: any;
+  [member: string]: ContentField;
 }
 
 // ---------------------------------------------------------------------------------------------------------------

@@ -28,7 +28,7 @@ export interface DeviceFacts {
   platform_name?: string;
   version_text?: string;
   /** the native shell's web-view wrapper object, when present */
-  wkwebview?: any;
+  wkwebview?: unknown;
 }
 
 /** The user-agent part of the device record (the run-mode fields are added by `init_globals`). */

@@ -11,7 +11,7 @@ import { get_get_parameter, utility_ops } from "./utilities";
 declare global {
   interface Window {
     boot_record?: BootRecord;
-    WkWebView?: any;
+    WkWebView?: unknown;
   }
 }
 

@@ -4,6 +4,7 @@ import type { TemplateRegistry } from "../cards/template_registry";
 import type { AudioObject } from "../modules/audioplayer/audio_object";
 import type { Declared, Modules } from "../modules/module";
 import type { FileEntry } from "../platform";
+import type { ContentRecord } from "./content_records";
 import type { CoreOperations } from "./core_operations";
 import type { FileRecord } from "./startup_download";
 import type { VisitorRecord } from "./visitor";
@@ -51,7 +52,8 @@ export interface Device {
   is_crosswalk: boolean;
   is_rorud_ririzararu: boolean;
   rorud_ririzararu_version: 1 | 2;
-  is_wkwebview: any;
+  /** the native shell's web-view wrapper object, or false */
+  is_wkwebview: unknown;
   is_native_app: boolean;
   is_fullscreen: boolean;
   is_simulator: boolean;
@@ -146,10 +148,10 @@ export interface Vq {
 
   // content, exhibition and language
   /** the content model (free-form content, read through the lookups of content_lookups.ts) */
-  content: Record<string, any>;
+  content: ContentRecord;
   translations?: Record<string, Record<string, string>>;
-  exhibition?: Record<string, any>;
-  events?: Record<string, any>;
+  exhibition?: ContentRecord;
+  events?: ContentRecord;
   base_url?: string;
   // the current language, exhibition and location: absent until the language and the exhibition are chosen
   language_id?: number | string;
