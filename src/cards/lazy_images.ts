@@ -40,7 +40,8 @@ function scope_elements(scope: unknown): Element[] {
   }
   if (typeof scope === "string") return [...document.querySelectorAll(scope)];
   if (scope instanceof Element) return [scope];
-  if (typeof (scope as any).toArray === "function") return (scope as any).toArray();
+  const wrapped = scope as { toArray?: unknown };
+  if (typeof wrapped.toArray === "function") return (wrapped as JQuery).toArray();
   return [];
 }
 

@@ -77,7 +77,7 @@ export function load_template_registry(): TemplateRegistry {
   // Listed branches first, in their order; template folders of other modules after them.
   const folders = [
     ...module_branch_order,
-    ...[...branches.keys()].filter((f) => !module_branch_order.includes(f as any)),
+    ...[...branches.keys()].filter((f) => !(module_branch_order as readonly string[]).includes(f)),
   ];
   for (const folder of folders) {
     const branch = branches.get(folder);

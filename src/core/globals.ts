@@ -48,7 +48,7 @@ function stored_whole_number(text: string | null): number {
 }
 
 function knows_style(property: string): boolean {
-  const style = document.documentElement?.style as any;
+  const style = document.documentElement?.style as (CSSStyleDeclaration & Record<string, unknown>) | undefined;
   return style !== undefined && typeof style[property] !== "undefined";
 }
 

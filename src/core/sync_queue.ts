@@ -225,7 +225,7 @@ export function reply_outcome(url: string, text: unknown): "delivered" | "transi
     }
   }
   if (typeof answer !== "object" || answer === null || Array.isArray(answer)) return "transient";
-  const { status, data } = answer as { status?: unknown; data?: any };
+  const { status, data } = answer as { status?: unknown; data?: { visitor?: unknown } };
   if (status === "success") return "delivered";
   // Older servers answer a creation with the visitor record alone.
   if (status === undefined && url === "parvolin_api/create_visitor" && typeof data?.visitor === "object") {

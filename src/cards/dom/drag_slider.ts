@@ -123,7 +123,9 @@ function setup($: JQueryStatic, el: HTMLElement, given: DraggableOptions): () =>
   const decimals = decimals_of(options);
   const { min, max, init } = slider_limits(options);
   const step = Math.max(Number(options.slider_step) || 0, 0);
-  const bar = options.slider_bar_el ? ($(options.slider_bar_el as any).get(0) as HTMLElement | undefined) : undefined;
+  const bar_el = options.slider_bar_el;
+  const bar_found = bar_el instanceof Element ? bar_el : typeof bar_el === "string" ? $(bar_el).get(0) : bar_el?.get(0);
+  const bar = bar_el ? (bar_found as HTMLElement | undefined) : undefined;
   const slider = bar !== undefined;
   const vertical = slider && options.lock_x_axis === true;
   const horizontal = slider && options.lock_y_axis === true;

@@ -33,7 +33,7 @@ export function install_pinchable($: JQueryStatic): void {
     const gesture: { start?: number } = {};
     if (platform === "gesture_scale") {
       this.on("gesturechange", (event) => {
-        const scale = Number((event.originalEvent as any)?.scale);
+        const scale = Number((event.originalEvent as { scale?: unknown } | undefined)?.scale);
         if (scale > PINCH_SCALE_IN_ABOVE || scale < PINCH_SCALE_OUT_BELOW) {
           trigger("vqPinch", { pinchDirection: scale > 1 ? "in" : "out", target: this });
         }
