@@ -2,7 +2,7 @@
 
 import type { HttpFailure } from "../platform";
 import { vq } from "../root";
-import type { Content } from "./content_records";
+import type { Content, ContentRecord } from "./content_records";
 import { core_call_or_warn, core_console, platform_if_any, store, time_s, time_server } from "./core_calls";
 import { get_file_url } from "./file_urls";
 import {
@@ -24,7 +24,7 @@ export function content_document_name(exhibition_id: string, kind: "content" | "
   return `public/${kind}_${temp ? "temp_" : ""}${exhibition_id}.json`;
 }
 
-function is_record(value: unknown): value is Record<string, any> {
+function is_record(value: unknown): value is ContentRecord {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
@@ -33,7 +33,7 @@ function is_record(value: unknown): value is Record<string, any> {
  * when the reply holds no data record, which counts as a failed load: installing nothing as content would only
  * move the failure into every later lookup.
  */
-export function envelope_data(reply: unknown): Record<string, any> | undefined {
+export function envelope_data(reply: unknown): ContentRecord | undefined {
   if (!is_record(reply) || !is_record(reply.data)) return undefined;
   return is_record(reply.data.data) ? reply.data.data : reply.data;
 }

@@ -5,7 +5,7 @@ import { core_console } from "./console";
 import type { LogRecord, SyncItem } from "./types";
 import { text_hash } from "./utilities";
 
-function is_record(value: unknown): value is Record<string, any> {
+function is_record(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === "object" && !Array.isArray(value);
 }
 

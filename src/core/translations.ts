@@ -1,6 +1,7 @@
 // The translation table (keyword → language id → text): loading at start and the lookup with its fallbacks.
 
 import { vq } from "../root";
+import type { ContentRecord } from "./content_records";
 import { get_json, startup_exhibition_id } from "./content_store";
 import { core_call_or_warn, core_console, platform_if_any, time_s } from "./core_calls";
 import { get_file_url } from "./file_urls";
@@ -13,7 +14,7 @@ import {
 
 type TranslationTable = Record<string, Record<string, string>>;
 
-function is_record(value: unknown): value is Record<string, any> {
+function is_record(value: unknown): value is ContentRecord {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 

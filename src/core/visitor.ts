@@ -84,7 +84,7 @@ function may_reach_server(): boolean {
   return vq.data_connection === true && vq.core.settings?.prevent_all_server_connections !== true;
 }
 
-function is_record(value: unknown): value is Record<string, any> {
+function is_record(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 

@@ -17,7 +17,7 @@ export const log_upload_url = "parvolin_api/write_log/";
 /** Keys of records some page has uploaded, so other pages drop their copies. */
 export const settled_log_key = "log_records_settled";
 
-function is_record(value: unknown): value is Record<string, any> {
+function is_record(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
