@@ -62,6 +62,21 @@ async function carry_device_files(source: Document, copy: Document, device_folde
 }
 
 /**
+ * Whether a part of the page (a card or bar: a child of the body) shows in the view. The drawing copies and walks
+ * only those: the page keeps every card it wrote, and copying all of them made a screenshot slow enough on a busy
+ * device to miss its time-out.
+ */
+export function shows_in_view(element: Element, win: Window): boolean {
+  if (element.parentElement !== win.document.body) return true;
+  const style = win.getComputedStyle(element);
+  if (style.display === "none" || style.visibility === "hidden") return false;
+  const box = element.getBoundingClientRect();
+  // A box without size may still hold fixed parts that show.
+  if (box.width === 0 && box.height === 0) return true;
+  return box.right > 0 && box.bottom > 0 && box.left < win.innerWidth && box.top < win.innerHeight;
+}
+
+/**
  * The view in device pixels, as a native screenshot has it. `device_folder` is the address under which the page
  * loads device files.
  */
@@ -86,6 +101,7 @@ export function create_page_screenshot(
             windowHeight: win.innerHeight,
             // Pictures inside a foreign-object drawing are not loaded; drawn element by element they are.
             foreignObjectRendering: false,
+            ignoreElements: (element: Element) => !shows_in_view(element, win),
             onclone: async (copy: Document) => {
               object_urls = await carry_device_files(win.document, copy, device_folder);
             },
