@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { museum_source } from "../../devserver/demo/museum_source.js";
 import { enter_guide, launch_browser, phone, start_server } from "./harness.js";
-import { through_discovery } from "./layer_steps.js";
+import { onsite_choice_to_home } from "./layer_steps.js";
 
 /** name → markup; each script payload calls `__ran(name)`, which the page records. */
 const PAYLOADS = [
@@ -199,15 +199,7 @@ describe("the exhibition layer's screens", () => {
       await page.tap(".intro_start_button");
       await settled(page);
     }
-    await page.tap("#onsite_offsite_card .mode_onsite");
-    await page.waitForSelector("#discoverynavigation_card.active_card");
-    await settled(page);
-    await through_discovery(page);
-    await page.waitForSelector("#onboarding_card.active_card");
-    await settled(page);
-    await page.tap("#onboarding_card .skip_btn");
-    await page.waitForSelector("#home_card.active_card");
-    await settled(page);
+    await onsite_choice_to_home(page, "onsite");
     await page.tap("#topbar .tb_menu");
     await page.waitForSelector("#menu_card.active_card");
     await settled(page);

@@ -29,9 +29,18 @@ export async function first_visit_to_home(page, base_url, mode) {
   await page.tap(".lang_button[data-lang-id='1']");
   await page.waitForSelector("#onsite_offsite_card.active_card");
   await settled(page);
+  await onsite_choice_to_home(page, mode);
+}
+
+/**
+ * From the on-site choice, on site or off site, past discovery and onboarding to the home card. `on_discovery`
+ * runs once the discovery card is shown, before its steps.
+ */
+export async function onsite_choice_to_home(page, mode, on_discovery = async () => {}) {
   await page.tap(`#onsite_offsite_card .mode_${mode}`);
   await page.waitForSelector("#discoverynavigation_card.active_card");
   await settled(page);
+  await on_discovery();
   await through_discovery(page);
   await page.waitForSelector("#onboarding_card.active_card");
   await settled(page);

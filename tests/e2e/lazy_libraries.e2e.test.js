@@ -5,7 +5,7 @@
 // them opens from the copy the bundle download stored beside the bundle.
 import { expect, test } from "vitest";
 import { phone, server_and_browser_per_file } from "./harness.js";
-import { through_discovery } from "./layer_steps.js";
+import { onsite_choice_to_home } from "./layer_steps.js";
 
 const shared = server_and_browser_per_file({ exhibition_layer: true });
 
@@ -42,19 +42,12 @@ const none_failed = (page) => page.$$eval(".library_unavailable", (messages) => 
 
 /** On-site choice to the home card: the discovery panorama is drawn on the way. */
 async function discovery_to_home(page) {
-  await page.tap("#onsite_offsite_card .mode_onsite");
-  await page.waitForSelector("#discoverynavigation_card.active_card");
-  await settled(page);
-  await page.waitForFunction(() => window.vq.modules.Photosphere.photosphere_viewer?.isLoaded?.() === true, null, {
-    timeout: 30000,
+  await onsite_choice_to_home(page, "onsite", async () => {
+    await page.waitForFunction(() => window.vq.modules.Photosphere.photosphere_viewer?.isLoaded?.() === true, null, {
+      timeout: 30000,
+    });
+    expect(await page.isVisible("#discovery_photosphere_container canvas")).toBe(true);
   });
-  expect(await page.isVisible("#discovery_photosphere_container canvas")).toBe(true);
-  await through_discovery(page);
-  await page.waitForSelector("#onboarding_card.active_card");
-  await settled(page);
-  await page.tap("#onboarding_card .skip_btn");
-  await page.waitForSelector("#home_card.active_card");
-  await settled(page);
   await page.waitForSelector("#home_card .home_tours .swiper-initialized");
 }
 
