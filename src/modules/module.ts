@@ -4,9 +4,9 @@ import { vq } from "../root";
 /** The shape every module object shares. */
 export interface Module {
   /** settings with their defaults; the exhibition layer overrides them in its own init */
-  settings: Record<string, any>;
+  settings: object;
   /** transient values of the module */
-  temp: Record<string, any>;
+  temp: object;
   /** called once at start-up, in the fixed module order */
   init(): void;
 }
@@ -44,7 +44,7 @@ type ModuleOf<M extends ModuleName> = NonNullable<Modules[M]>;
 
 /** The names of a module's operations. */
 export type ModuleOperationName<M extends ModuleName> = {
-  [K in keyof ModuleOf<M>]-?: NonNullable<ModuleOf<M>[K]> extends (...args: any[]) => any ? K : never;
+  [K in keyof ModuleOf<M>]-?: NonNullable<ModuleOf<M>[K]> extends (...args: never[]) => unknown ? K : never;
 }[keyof ModuleOf<M>] &
   string;
 
@@ -85,4 +85,19 @@ export function module_call<M extends ModuleName, K extends ModuleOperationName<
   ...args: ModuleOperationArgs<M, K>
 ): ModuleOperationResult<M, K> | undefined {
   return module_operation(module_name, operation)?.(...args);
+}
+
+/**
+ * The caller a module's own files use for its operations: the operation as it stands on the module record at call
+ * time (so an exhibition layer's replacement is obeyed), called on the record, typed by the module's entry in
+ * `Modules`; undefined (and nothing called) while the operation is absent.
+ */
+export function own_operation_caller<M extends ModuleName>(_module_name: M, record: object) {
+  return <K extends ModuleOperationName<M>>(
+    operation: K,
+    ...args: ModuleOperationArgs<M, K>
+  ): ModuleOperationResult<M, K> | undefined => {
+    const own = (record as Record<string, unknown>)[operation];
+    return typeof own === "function" ? own.apply(record, args) : undefined;
+  };
 }

@@ -1,5 +1,6 @@
 // The address search panel of the map card: searching while typing, the result list, and moving the map to a
 // chosen address (with the nearest stop's popup when so configured).
+import type { Marker } from "leaflet";
 import { template } from "../../cards/core_calls";
 import { core_call } from "../../core/core_calls";
 import { vq } from "../../root";
@@ -38,7 +39,7 @@ export function keyup_search_input(event: JQuery.TriggeredEvent): void {
   const first = document.querySelector<HTMLElement>(".map_search_result");
   if ((event.which === 13 || event.keyCode === 13) && first) {
     core_call("hide_soft_keyboard");
-    tap_search_result.call(first, { currentTarget: first, preventDefault() {} } as any);
+    tap_search_result.call(first, { currentTarget: first, preventDefault() {} });
     return;
   }
   const text = input.value ?? "";
@@ -80,7 +81,10 @@ export function marker_icon(popup_anchor: [number, number]): L.Icon {
 
 const ADDRESS_MARKER_RISE = 1000;
 
-export function tap_search_result(this: HTMLElement, event: JQuery.TriggeredEvent): void {
+export function tap_search_result(
+  this: HTMLElement,
+  event: Pick<JQuery.TriggeredEvent, "currentTarget" | "preventDefault">,
+): void {
   event.preventDefault();
   core_call("hide_soft_keyboard");
   const element = (event.currentTarget as HTMLElement) ?? this;
@@ -110,7 +114,7 @@ export function tap_search_result(this: HTMLElement, event: JQuery.TriggeredEven
 
 function open_nearest_stop(address: [number, number]): void {
   let best = 99999;
-  let nearest: any;
+  let nearest: Marker | undefined;
   for (const marker of searchable_markers()) {
     const at = marker.getLatLng();
     const distance = geoposition_get_distance([at.lat, at.lng], address);
@@ -122,6 +126,6 @@ function open_nearest_stop(address: [number, number]): void {
   if (!nearest) return;
   const cluster = map_module.marker_cluster?.all;
   if (cluster && typeof cluster.zoomToShowLayer === "function" && cluster.hasLayer(nearest))
-    cluster.zoomToShowLayer(nearest, () => nearest.openPopup());
+    cluster.zoomToShowLayer(nearest, () => nearest?.openPopup());
   else nearest.openPopup();
 }

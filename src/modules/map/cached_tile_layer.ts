@@ -1,6 +1,6 @@
 // A tile layer whose tiles come through a persistent tile store (tile_cache.ts). Without a store it is Leaflet's
 // own tile layer. Object addresses of web tiles are released once the image has them.
-import type { Coords, DoneCallback, TileLayerOptions } from "leaflet";
+import type { Coords, DoneCallback, TileLayer, TileLayerOptions } from "leaflet";
 import { L } from "./renderer";
 import type { TileStore } from "./tile_cache";
 
@@ -13,12 +13,21 @@ export interface CachedTileLayerOptions extends TileLayerOptions {
 }
 
 /** The layer class, made once the renderer is loaded (it extends the renderer's tile layer). */
-let cached_tile_layer_class: any;
+let cached_tile_layer_class: (new (template: string, options: CachedTileLayerOptions) => TileLayer) | undefined;
+
+/** The tile layer as its `createTile` sees it: the members it calls, the tile callbacks among them, which
+ * Leaflet's published types keep protected. */
+interface TileLayerInternals {
+  options: CachedTileLayerOptions;
+  getTileUrl(coords: Coords): string;
+  _tileOnLoad(done: DoneCallback, tile: HTMLElement): void;
+  _tileOnError(done: DoneCallback, tile: HTMLElement, error: unknown): void;
+}
 
 const cached_tile_layer_members = {
-  createTile(this: any, coords: Coords, done: DoneCallback): HTMLImageElement {
+  createTile(this: TileLayerInternals, coords: Coords, done: DoneCallback): HTMLImageElement {
     const tile = document.createElement("img");
-    const options = this.options as CachedTileLayerOptions;
+    const options = this.options;
     tile.alt = "";
     tile.setAttribute("role", "presentation");
     if (options.crossOrigin || options.crossOrigin === "")
@@ -47,7 +56,7 @@ const cached_tile_layer_members = {
   },
 };
 
-export function cached_tile_layer(template: string, options: CachedTileLayerOptions): L.TileLayer {
+export function cached_tile_layer(template: string, options: CachedTileLayerOptions): TileLayer {
   cached_tile_layer_class ??= L.TileLayer.extend(cached_tile_layer_members);
   return new cached_tile_layer_class(template, options);
 }

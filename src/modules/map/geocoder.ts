@@ -3,10 +3,11 @@
 import { platform_if_any, trigger } from "../../core/core_calls";
 import type { HttpFailure } from "../../platform";
 import { set_search_loading } from "./address_search";
-import { map_module, own_call, report } from "./map_state";
+import { map_module, own_call, report, type SearchProviderOptions } from "./map_state";
 import { service_url } from "./service_urls";
 
-export interface GeocodeResult extends Record<string, any> {
+/** A place found: the service's own record with the position and the address the list shows. */
+export interface GeocodeResult extends Record<string, unknown> {
   lat: number;
   lng: number;
   latlng: [number, number];
@@ -15,18 +16,38 @@ export interface GeocodeResult extends Record<string, any> {
 
 export type GeocodeReply = { status: "ok"; results: GeocodeResult[] } | { status: "not_found" };
 
-type Adapter = (reply: any) => GeocodeReply;
+/** A service's parsed reply into a `geocode_reply`; the reply is whatever the service sent. */
+type Adapter = (reply: unknown) => GeocodeReply;
+
+/** A position of a reply, its parts as sent (numbers or texts). */
+interface ReplyPosition {
+  lat?: unknown;
+  lng?: unknown;
+}
+
+// The parts of the services' replies that the adapters read. Any of them may be missing or of another kind: the
+// adapters check each one before they use it.
+interface GoogleReply {
+  status?: unknown;
+  results?: ({ formatted_address?: unknown; geometry?: { location?: ReplyPosition } } | null)[];
+}
+interface ViennaOgdReply {
+  features?: ({ geometry?: { coordinates?: unknown }; properties?: Record<string, unknown> } | null)[];
+}
+interface MapQuestReply {
+  results?: { locations?: ({ latLng?: ReplyPosition } | null)[]; providedLocation?: { location?: unknown } }[];
+}
 
 interface Provider {
   path: string;
   /** Query parameters in order: name, value, and whether the value is sent as stored (already encoded). */
-  query(search: string, options: Record<string, any>): [string, unknown, boolean?][];
+  query(search: string, options: SearchProviderOptions): [string, unknown, boolean?][];
   adapt: Adapter;
   /** Console level of a "not found". */
   level: "log" | "error";
 }
 
-const hit = (record: Record<string, any>, lat: unknown, lng: unknown, address: string): GeocodeResult | undefined => {
+const hit = (record: object | null, lat: unknown, lng: unknown, address: string): GeocodeResult | undefined => {
   const la = Number(lat);
   const ln = Number(lng);
   if (lat === undefined || lat === null || lng === undefined || lng === null) return undefined;
@@ -40,7 +61,7 @@ function reply_of(hits: (GeocodeResult | undefined)[]): GeocodeReply {
   return { status: "ok", results: (hits as GeocodeResult[]).reverse() };
 }
 
-const joined_address = (properties: Record<string, any>) =>
+const joined_address = (properties: Record<string, unknown>) =>
   [properties.Adresse, properties.PostalCode, properties.MunicipalitySubdivision, properties.Municipality]
     .filter((part) => part !== undefined && part !== null && part !== "")
     .join(", ");
@@ -55,10 +76,11 @@ export const PROVIDERS: Record<string, Provider> = {
       ["region", o.region],
       ["bounds", o.bounds],
     ],
-    adapt: (reply) => {
+    adapt: (data) => {
+      const reply = data as GoogleReply | null | undefined;
       if (reply?.status !== "OK" || !Array.isArray(reply.results)) return { status: "not_found" };
       return reply_of(
-        reply.results.map((r: any) =>
+        reply.results.map((r) =>
           typeof r?.formatted_address === "string"
             ? hit(r, r?.geometry?.location?.lat, r?.geometry?.location?.lng, r.formatted_address)
             : undefined,
@@ -73,11 +95,11 @@ export const PROVIDERS: Record<string, Provider> = {
       ["Address", search],
       ["crs", "EPSG:4326"],
     ],
-    adapt: (reply) => {
-      const features = reply?.features;
+    adapt: (data) => {
+      const features = (data as ViennaOgdReply | null | undefined)?.features;
       if (!Array.isArray(features) || features.length === 0) return { status: "not_found" };
       return reply_of(
-        features.map((f: any) => {
+        features.map((f) => {
           const coordinates = f?.geometry?.coordinates;
           if (!Array.isArray(coordinates) || !f?.properties) return undefined;
           return hit(f, coordinates[1], coordinates[0], joined_address(f.properties));
@@ -94,14 +116,15 @@ export const PROVIDERS: Record<string, Provider> = {
       ["thumbMaps", "false"],
       ["boundingBox", o.bounds],
     ],
-    adapt: (reply) => {
+    adapt: (data) => {
+      const reply = data as MapQuestReply | null | undefined;
       const first = Array.isArray(reply?.results) ? reply.results[0] : undefined;
       const locations = first?.locations;
       if (!Array.isArray(locations) || locations.length === 0) return { status: "not_found" };
       if (!(Number(locations[0]?.latLng?.lng) > -90)) return { status: "not_found" };
       const address = first?.providedLocation?.location;
       if (typeof address !== "string") return { status: "not_found" };
-      return reply_of(locations.map((l: any) => hit(l, l?.latLng?.lat, l?.latLng?.lng, address)));
+      return reply_of(locations.map((l) => hit(l, l?.latLng?.lat, l?.latLng?.lng, address)));
     },
     level: "error",
   },

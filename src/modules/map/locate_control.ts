@@ -1,6 +1,6 @@
 // The locate control: the visitor's own position on the map, asked of the platform's geolocation inside the app
 // (the browser's in the web app), with a toast when the position lies outside the map's box.
-import type { Map as LeafletMap } from "leaflet";
+import type { ControlPosition, Map as LeafletMap, LocateOptions } from "leaflet";
 import { translate } from "../../cards/core_calls";
 import { core_call } from "../../core/core_calls";
 import { native, type Unsubscribe } from "../../platform";
@@ -8,13 +8,28 @@ import { vq } from "../../root";
 import { current_exhibition, map_module } from "./map_state";
 import { L, LocateControl } from "./renderer";
 
+/** A position as Leaflet's locating hands it to the map (the form of the browser's geolocation answer). */
+interface LocatedPosition {
+  coords: { latitude: number; longitude: number; accuracy: number; heading: number | null };
+  timestamp: number;
+}
+
+/** The map's locating members that are replaced here, with the answer handlers Leaflet keeps private. */
+interface LocatingMap {
+  locate(options?: LocateOptions): LeafletMap;
+  stopLocate(): LeafletMap;
+  _locateOptions?: LocateOptions;
+  _handleGeolocationResponse(position: LocatedPosition): void;
+  _handleGeolocationError(error: { code: number; message: string }): void;
+}
+
 /** Routes the map view's locating through the app's geolocation facility, as Leaflet's own locating would. */
 function locate_through_platform(map: LeafletMap): void {
   const geolocation = native("geolocation");
   if (!geolocation) return;
-  const own = map as any;
+  const own = map as unknown as LocatingMap;
   let stop: Unsubscribe | undefined;
-  own.locate = (options: Record<string, any> = {}) => {
+  own.locate = (options: LocateOptions = {}) => {
     own._locateOptions = {
       timeout: 10000,
       watch: false,
@@ -48,7 +63,7 @@ function locate_through_platform(map: LeafletMap): void {
   };
 }
 
-export function addLocateControl(position?: string): void {
+export function addLocateControl(position?: ControlPosition): void {
   const map: LeafletMap | undefined = map_module.map;
   if (!map) return;
   const corner = position || map_module.settings.locate_control_position || "topright";
@@ -64,7 +79,7 @@ export function addLocateControl(position?: string): void {
     },
   });
   control.addTo(map);
-  control.setPosition(corner as any);
+  control.setPosition(corner);
   map_module.controls.location_control = control;
 }
 

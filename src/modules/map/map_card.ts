@@ -9,7 +9,7 @@ import { mount_view, unmount_view } from "../../cards/views";
 import { core_call, time_server, trigger } from "../../core/core_calls";
 import { clear_library_failure, show_library_failure } from "../../libraries/library_failure";
 import { vq } from "../../root";
-import { all_categories, get_category, get_stop } from "./map_content";
+import { all_categories, type ContentRecord, get_category, get_stop } from "./map_content";
 import {
   current_exhibition,
   is_native_app,
@@ -29,7 +29,8 @@ const SELECTOR_TEMPLATE = "modules/map/categories_selector";
 const DEFAULT_CENTRE: [number, number] = [48.2085053, 16.374238];
 const DEFAULT_ZOOM = 12;
 
-export function map_build_init_views(): void {
+/** Builds the map card's views when the exhibition uses a map (the event of "build_init_views" is passed on). */
+export function map_build_init_views(_event?: unknown): void {
   if (current_exhibition().use_map !== "1") return;
   own_call("initUiEvents");
   own_call("initCustomEvents");
@@ -46,7 +47,8 @@ export function when_map_view(then: () => void): void {
   else waiting_for_view.push(then);
 }
 
-export function onWindowResize(): void {
+/** The window resize listener's operation (it is handed the resize event). */
+export function onWindowResize(_event?: Event): void {
   map_module.map?.invalidateSize();
 }
 
@@ -75,7 +77,7 @@ function resize_listener(event: Event): void {
 }
 
 /** Categories sorted by their whole-number `sorting`, each with its child categories. */
-function selector_categories(): Record<string, any>[] {
+function selector_categories(): ContentRecord[] {
   const categories = all_categories()
     .map((category, index) => ({ category, index }))
     .sort((a, b) => (whole(a.category.sorting) || 0) - (whole(b.category.sorting) || 0) || a.index - b.index)
@@ -87,7 +89,7 @@ function selector_categories(): Record<string, any>[] {
   return categories;
 }
 
-const extend = (name: string, data: Record<string, any>) => core_call("extend_template_data", name, data) ?? data;
+const extend = (name: string, data: Record<string, unknown>) => core_call("extend_template_data", name, data) ?? data;
 
 /** The card element, made as the first child of the body when missing. */
 function card_element(): HTMLElement {

@@ -1,10 +1,11 @@
 // The content the map reads: categories and tours of the current language and exhibition, stops by id.
 
 import { current_language_key, ordered_values, own, own_path } from "../../core/content_lookups";
+import type { ContentRecord } from "../../core/content_records";
 import { core_call } from "../../core/core_calls";
 import { vq } from "../../root";
 
-export type ContentRecord = Record<string, any>;
+export type { ContentRecord };
 
 const is_record = (value: unknown): value is ContentRecord => typeof value === "object" && value !== null;
 

@@ -1,26 +1,40 @@
 // The map module's shared records: settings with their defaults, the scratch record, and the helpers its files
 // share. The module object (map.ts) is this record with its operations added, so the files call each other
 // through it at call time and an exhibition layer that replaces an operation is obeyed.
-import type { Map as LeafletMap } from "leaflet";
+import type { CircleMarkerOptions, ControlPosition, Map as LeafletMap, Marker, MarkerClusterGroup } from "leaflet";
+import type { LocateOptions } from "leaflet.locatecontrol";
 import { TouchScroll } from "../../cards/touch_scroll";
+import type { ContentRecord } from "../../core/content_records";
 import { core_call, platform_if_any } from "../../core/core_calls";
 import { code_from_build } from "../../core/settings";
+import type { HttpHandle } from "../../platform";
 import { type Clock, global_clock } from "../../platform";
 import { vq } from "../../root";
+import { own_operation_caller } from "../module";
 import { default_service_url } from "./service_urls";
 
 export type LatLng = [number, number];
 
-export const default_settings = (): Record<string, any> => ({
+/** The tour path's line: its colour, and its weight and opacity as numbers or texts with a leading number. */
+export interface TourPathStyle {
+  color?: string;
+  weight?: string | number;
+  opacity?: string | number;
+}
+
+/** The vendor options of one search provider (the key, the box searched, the language asked for). */
+export type SearchProviderOptions = Record<string, string | boolean>;
+
+export const default_settings = () => ({
   // The public services, or the build's stand-ins for them (see service_urls).
   default_tiles_url: default_service_url("tiles"),
   disable_tiles: false,
   detectRetina: false,
-  tile_size: undefined,
+  tile_size: undefined as number | undefined,
   zoom_snap: 1,
   draw_map_markers_on_startup: true,
-  zoom_control_position: "topright",
-  attribution_control_position: "bottomleft",
+  zoom_control_position: "topright" as ControlPosition | false,
+  attribution_control_position: "bottomleft" as ControlPosition,
   attribution_control_text: "&copy; OpenStreetMap",
   show_categories_selector_in_map_card: true,
   default_map_marker_image: "public/system/parvolin/img/maps_marker.png",
@@ -29,20 +43,21 @@ export const default_settings = (): Record<string, any> => ({
   use_div_marker: false,
   div_marker_classname: "div-map-marker",
   img_marker_classname: "img-map-marker",
-  default_map_marker_icon_size: [40, 40],
-  default_map_marker_icon_anchor: [20, 40],
+  default_map_marker_icon_size: [40, 40] as [number, number],
+  default_map_marker_icon_anchor: [20, 40] as [number, number],
   draw_tour_paths: false,
-  tour_polyline_options: { color: "#007575", weight: "3px", opacity: "0.7" },
+  // the weight and opacity as texts ("3px"), as exhibitions give them; the tour path reads their numbers
+  tour_polyline_options: { color: "#007575", weight: "3px", opacity: "0.7" } as TourPathStyle,
   enable_clustering: false,
   disableClusteringAtZoom: 0,
   maxClusterRadius: 80,
-  maxNativeZoom: undefined,
-  minNativeZoom: undefined,
+  maxNativeZoom: undefined as number | undefined,
+  minNativeZoom: undefined as number | undefined,
   offline_tiles_available: false,
-  offline_tiles_max_zoomlevel: false,
+  offline_tiles_max_zoomlevel: false as number | false,
   offline_map_url: "",
-  offline_max_zoom: false,
-  offline_min_zoom: false,
+  offline_max_zoom: false as number | false,
+  offline_min_zoom: false as number | false,
   use_webgl_map: false,
   webgl_map_settings: {
     provider: "mapbox",
@@ -51,12 +66,12 @@ export const default_settings = (): Record<string, any> => ({
       maptiler: { style_url: "" },
     },
   },
-  locate_control_position: "topright",
+  locate_control_position: "topright" as ControlPosition,
   locate_control_options: default_locate_options(),
   search_provider: "googlemaps",
   search_min_chars: 3,
   max_search_results: 6,
-  search_provider_options: {
+  search_provider_options: <Record<string, SearchProviderOptions>>{
     googlemaps: {
       bounds: "48.0138124894,16.00502014|48.390914045,16.709518432",
       sensor: true,
@@ -71,7 +86,7 @@ export const default_settings = (): Record<string, any> => ({
     },
   },
   // Base addresses of the outside services (configuration of the deployment).
-  search_provider_urls: {
+  search_provider_urls: <Record<string, string>>{
     googlemaps: default_service_url("googlemaps"),
     vienna_ogd: default_service_url("vienna_ogd"),
     mapquest: default_service_url("mapquest"),
@@ -81,7 +96,12 @@ export const default_settings = (): Record<string, any> => ({
   open_nearest_stop_after_search: false,
 });
 
-export function default_locate_options(): Record<string, any> {
+export type MapSettings = ReturnType<typeof default_settings>;
+
+/** The locate control's options; its marker is a circle marker (see locate_control), so it takes a radius. */
+export type MapLocateOptions = Omit<LocateOptions, "markerStyle"> & { markerStyle?: CircleMarkerOptions };
+
+export function default_locate_options(): MapLocateOptions {
   return {
     setView: "untilPan",
     keepCurrentZoomLevel: false,
@@ -102,27 +122,51 @@ export function default_locate_options(): Record<string, any> {
   };
 }
 
-export const fresh_temp = (): Record<string, any> => ({ all_markers: {}, count_tileerrors: 0 });
+/**
+ * A layer or control the map keeps as Leaflet or one of its plug-ins made it. The module's tests read these
+ * through the libraries' private members (a marker's `_icon`, an overlay's `_url`, the locate control's `_active`)
+ * and without the checks that the published optional results ask for.
+ */
+// biome-ignore lint/suspicious/noExplicitAny: Leaflet seam: the kept layers are read by their private members, which Leaflet's published types do not declare
+export type KeptLayer = any;
+
+/** The map's scratch record. */
+export interface MapTemp {
+  /** the markers of each stop drawn, by the stop's root id */
+  all_markers: Record<string, KeptLayer[]>;
+  all_cluster_markers?: Marker[];
+  all_noncluster_markers?: Marker[];
+  /** tile errors since the last switch to the offline tiles */
+  count_tileerrors: number;
+  map_is_offline?: boolean;
+  custom_map_online?: KeptLayer;
+  custom_map_offline?: KeptLayer;
+  /** the renderer's file failed to load on the last drawing (the map card draws again when opened) */
+  renderer_failed?: boolean;
+}
+
+export const fresh_temp = (): MapTemp => ({ all_markers: {}, count_tileerrors: 0 });
 
 export interface MapModuleRecord {
-  settings: Record<string, any>;
-  temp: Record<string, any>;
-  controls: Record<string, any>;
-  scroll_areas: Record<string, any>;
+  settings: MapSettings;
+  temp: MapTemp;
+  controls: { location_control: KeptLayer };
+  scroll_areas: { categories_list?: TouchScroll };
   $map: HTMLElement | false;
   $map_card: HTMLElement | false;
   /** the map of the map card, once it was built */
   map?: LeafletMap;
   // the map's layers, as Leaflet and its clustering plug-in make them: the stop markers (clustered by category and
   // not clustered), the tour path, the route with its destination, the address found and the map picture
-  marker_cluster?: Record<string, any>;
-  marker_noncluster?: any;
-  tour_path_group?: any;
-  route_line?: any;
-  destination_marker?: any;
-  addressMarker?: any;
-  map_image_overlay?: any;
-  [member: string]: any;
+  marker_cluster?: Record<string, MarkerClusterGroup>;
+  marker_noncluster?: KeptLayer;
+  tour_path_group?: KeptLayer;
+  route_line?: KeptLayer;
+  destination_marker?: KeptLayer;
+  addressMarker?: KeptLayer;
+  map_image_overlay?: KeptLayer;
+  /** the address search's request in flight */
+  requestGeocodeRequest?: HttpHandle;
 }
 
 export const map_module: MapModuleRecord = {
@@ -135,10 +179,7 @@ export const map_module: MapModuleRecord = {
 };
 
 /** Calls an operation of this module as it stands now; a missing one does nothing. */
-export function own_call(name: string, ...args: unknown[]): any {
-  const operation = map_module[name];
-  return typeof operation === "function" ? operation.apply(map_module, args) : undefined;
-}
+export const own_call = own_operation_caller("Map", map_module);
 
 export const MODULE_LABEL = "Map";
 
@@ -157,7 +198,7 @@ export function clock(): Clock {
   return platform_if_any()?.clock ?? global_clock;
 }
 
-export function current_exhibition(): Record<string, any> {
+export function current_exhibition(): ContentRecord {
   return core_call("get_current_exhibition") ?? vq.exhibition ?? {};
 }
 
@@ -176,7 +217,7 @@ export function whole(value: unknown): number {
 }
 
 /** The stop's positions as pairs of decimals; entries that are not pairs are left out. */
-export function positions_of(stop: Record<string, any> | undefined): LatLng[] {
+export function positions_of(stop: ContentRecord | undefined): LatLng[] {
   const list = stop?.geoposition;
   if (!Array.isArray(list)) return [];
   const result: LatLng[] = [];
@@ -189,7 +230,7 @@ export function positions_of(stop: Record<string, any> | undefined): LatLng[] {
 }
 
 /** A geoposition that is "", false, absent or an empty list counts as none. */
-export function has_geoposition(stop: Record<string, any> | undefined): boolean {
+export function has_geoposition(stop: ContentRecord | undefined): boolean {
   const value = stop?.geoposition;
   return Array.isArray(value) ? value.length > 0 : Boolean(value);
 }

@@ -1,5 +1,5 @@
 // Tour paths under the markers, fitting the view to stops or positions, and freezing the map's interaction.
-import type { LatLngTuple } from "leaflet";
+import type { Handler, LatLngTuple } from "leaflet";
 import { all_tours } from "./map_content";
 import { current_exhibition, map_module, own_call, positions_of, report, whole } from "./map_state";
 import { L } from "./renderer";
@@ -26,7 +26,7 @@ export function drawTourPaths(): void {
     map_module.tour_path_group.addLayer(
       L.polyline(line, {
         color: options.color,
-        weight: Number.parseFloat(options.weight),
+        weight: Number.parseFloat(String(options.weight)),
         opacity: Number(options.opacity),
       }),
     );
@@ -89,13 +89,16 @@ export function fitToLatLngs(latlngs: unknown, options?: FitOptions): void {
   map.fitBounds([south_west, north_east], { animate });
 }
 
-const HANDLERS = ["dragging", "touchZoom", "doubleClickZoom", "scrollWheelZoom", "boxZoom", "keyboard", "tap"];
+const HANDLERS = ["dragging", "touchZoom", "doubleClickZoom", "scrollWheelZoom", "boxZoom", "keyboard", "tap"] as const;
+
+/** The map's interaction handlers by name; "tap" is the touch handler of older Leaflet versions (absent now). */
+type MapHandlers = Partial<Record<(typeof HANDLERS)[number], Handler>>;
 
 function switch_handlers(on: boolean): void {
-  const map = map_module.map as any;
+  const map = map_module.map;
   if (!map) return;
   for (const name of HANDLERS) {
-    const handler = map[name];
+    const handler = (map as MapHandlers)[name];
     if (handler && typeof handler.enable === "function") on ? handler.enable() : handler.disable();
   }
 }

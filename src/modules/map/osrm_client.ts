@@ -35,14 +35,23 @@ function bounds_of(points: LatLng[]): [LatLng, LatLng] {
   ];
 }
 
+/** The parts of an OSRM reply that are read; any of them may be missing or of another kind. */
+interface OsrmReply {
+  code?: unknown;
+  message?: unknown;
+  waypoints?: { location?: unknown }[];
+  routes?: { geometry?: { coordinates?: unknown }; distance?: unknown; duration?: unknown }[];
+}
+
 /** Reads an OSRM reply; throws on a refusal or a malformed answer. */
-export function parse_routes(reply: any): Route[] {
+export function parse_routes(data: unknown): Route[] {
+  const reply = data as OsrmReply | null | undefined;
   if (reply?.code !== "Ok")
     throw new Error(`routing refused: ${reply?.code ?? "no code"} ${reply?.message ?? ""}`.trim());
   const snapped = (Array.isArray(reply.waypoints) ? reply.waypoints : [])
-    .map((w: any) => to_latlng(w?.location))
+    .map((w) => to_latlng(w?.location))
     .filter(Boolean) as LatLng[];
-  const routes = (Array.isArray(reply.routes) ? reply.routes : []).map((route: any) => {
+  const routes = (Array.isArray(reply.routes) ? reply.routes : []).map((route) => {
     const coordinates = (Array.isArray(route?.geometry?.coordinates) ? route.geometry.coordinates : [])
       .map(to_latlng)
       .filter(Boolean) as LatLng[];

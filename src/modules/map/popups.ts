@@ -1,20 +1,30 @@
 // Marker popups and taps on the map: the lazy popup image, the popup's tap reports, closing, and the map tap.
+import type { Marker, Popup, PopupOptions } from "leaflet";
 import { $ } from "../../cards/dom/jquery";
 import { core_call, trigger } from "../../core/core_calls";
 import { vq } from "../../root";
 import { is_native_app, map_module, own_call, report, whole } from "./map_state";
 
-function first_marker(stop_id: unknown): any {
+/** A stop's marker with its icon element, which Leaflet keeps in its private `_icon` while the marker is drawn. */
+type DrawnMarker = Marker & { _icon?: HTMLElement; options: { stop_id?: string } };
+
+/** A stop marker's popup: its stop's root id, and the close button Leaflet keeps in its private `_closeButton`. */
+type StopPopup = Popup & { options: PopupOptions & { stop_id?: string }; _closeButton?: HTMLElement };
+
+/** The images of a popup, with the lazy-image plug-in's method when it is loaded (it has no published types). */
+type PopupImages = JQuery & { imagesLoaded?: (loaded: () => void) => void };
+
+function first_marker(stop_id: unknown): DrawnMarker | undefined {
   const markers = map_module.temp.all_markers?.[String(stop_id)];
   return Array.isArray(markers) ? markers[0] : undefined;
 }
 
 function icon_elements(): HTMLElement[] {
-  const markers = Object.values(map_module.temp.all_markers ?? {}).flat() as any[];
-  return markers.map((marker) => marker?._icon).filter(Boolean);
+  const markers: (DrawnMarker | undefined)[] = Object.values(map_module.temp.all_markers ?? {}).flat();
+  return markers.map((marker) => marker?._icon).filter((icon): icon is HTMLElement => Boolean(icon));
 }
 
-export function onPopupOpen(event: { popup?: any }): void {
+export function onPopupOpen(event: { popup?: StopPopup }): void {
   const popup = event?.popup;
   const raw_id = popup?.options?.stop_id;
   const stop_id = raw_id === undefined ? undefined : whole(raw_id);
@@ -25,15 +35,15 @@ export function onPopupOpen(event: { popup?: any }): void {
   if ($wrapper.length === 0) $wrapper = $(".popup_wrapper");
   if ($wrapper.length === 0) report("warn", "The popup template defines no popup wrapper class (js_popup_wrapper).");
   else {
-    const $images = $wrapper.find("img");
+    const $images: PopupImages = $wrapper.find("img");
     $images.each((_, image) => {
       const element = image as HTMLImageElement;
       element.style.opacity = "0";
       const source = element.getAttribute("data-src");
       if (source) element.src = source;
     });
-    if ($images.length > 0 && typeof ($images as any).imagesLoaded === "function")
-      ($images as any).imagesLoaded(() => $images.css("opacity", "1"));
+    if ($images.length > 0 && typeof $images.imagesLoaded === "function")
+      $images.imagesLoaded(() => $images.css("opacity", "1"));
   }
 
   const $close = $("#map_card .leaflet-popup-close-button");
@@ -63,9 +73,9 @@ export function onPopupOpen(event: { popup?: any }): void {
   trigger("map_popup_opened", { stop_id });
 }
 
-export function onPopupClose(event: { popup?: any }): void {
+export function onPopupClose(event: { popup?: StopPopup }): void {
   for (const icon of icon_elements()) icon.style.visibility = "";
-  const close = event?.popup?._closeButton as HTMLElement | undefined;
+  const close = event?.popup?._closeButton;
   close?.classList.remove("show");
   trigger("map_popup_closed");
 }
@@ -81,7 +91,7 @@ export function openStopMarker(stop_id: unknown): void {
   first_marker(stop_id)?.fire("click");
 }
 
-export function onMapMarkerClick(event: { target?: any }): void {
+export function onMapMarkerClick(event: { target?: DrawnMarker }): void {
   const marker = event?.target;
   trigger("map_marker_click", { marker: marker?._icon, stop_id: marker?.options?.stop_id });
 }

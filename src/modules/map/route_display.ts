@@ -23,7 +23,7 @@ const default_lines = (): L.PolylineOptions[] => [
 
 const is_pair = (point: unknown): point is LatLng => Array.isArray(point) && point.length === 2;
 
-let popup_reaction: ((event: any) => void) | undefined;
+let popup_reaction: (() => void) | undefined;
 let cancel_control: L.Control | undefined;
 
 export function displayRoute(start: unknown, end: unknown, options: RouteOptions = {}): false | undefined {
@@ -59,7 +59,9 @@ export function displayRoute(start: unknown, end: unknown, options: RouteOptions
     if (popup_reaction) now.off("popupopen", popup_reaction);
     popup_reaction = () => {
       if (stop_id === false || map_module.settings.route_marker_open_associated_stop_on_click !== true) return;
-      const target = searchable_markers().find((marker: any) => String(marker.options?.stop_id) === String(stop_id));
+      const target = searchable_markers().find(
+        (marker) => String((marker.options as { stop_id?: string } | undefined)?.stop_id) === String(stop_id),
+      );
       if (target && !target.isPopupOpen()) target.openPopup();
     };
     now.on("popupopen", popup_reaction);

@@ -2,6 +2,7 @@
 // the device's location service.
 
 import { current_language_key, ordered_values, own_path } from "../../core/content_lookups";
+import type { ContentRecord } from "../../core/content_records";
 import { core_call, trigger } from "../../core/core_calls";
 import { facility, type Geolocation, native } from "../../platform";
 import { vq } from "../../root";
@@ -65,7 +66,7 @@ export function write_stops_distance(stop_id?: unknown, latlng?: LatLng, callbac
 }
 
 export function write_stops_distance_helpfunction(stop_id: unknown, latlng: LatLng): void {
-  let stops: Record<string, any>[];
+  let stops: ContentRecord[];
   if (stop_id !== undefined && stop_id !== null && stop_id !== "") {
     const stop = core_call("get_stop", stop_id);
     if (!stop) return;

@@ -1,6 +1,6 @@
 // The stops on the map: which stops get markers (all, one category, or a list, always joined by the stops of the
 // always-show categories), their icons and popups, in a plain group or in named cluster layers.
-import type { Marker } from "leaflet";
+import type { LayerGroup, Marker, MarkerCluster, MarkerClusterGroup, MarkerOptions, PopupOptions } from "leaflet";
 import { template } from "../../cards/core_calls";
 import { core_call, trigger } from "../../core/core_calls";
 import {
@@ -24,15 +24,23 @@ export interface UpdateOptions {
   clear_previous_markers?: boolean;
 }
 
-function new_cluster_layer(): any {
+/** A stop's marker carries its stop's root id (the popups and the search find it by that). */
+interface StopMarkerOptions extends MarkerOptions {
+  stop_id: string;
+  always_show_on_map: boolean;
+}
+
+function new_cluster_layer(): MarkerClusterGroup {
   const settings = map_module.settings;
   const at_zoom = Number(settings.disableClusteringAtZoom);
-  return (L as any).markerClusterGroup({
+  return L.markerClusterGroup({
     maxClusterRadius: settings.maxClusterRadius,
-    disableClusteringAtZoom: at_zoom > 0 ? at_zoom : null,
+    // null is the plug-in's own "never" (its default; undefined would break its zoom range), which its published
+    // type leaves out
+    disableClusteringAtZoom: (at_zoom > 0 ? at_zoom : null) as number | undefined,
     showCoverageOnHover: false,
     spiderfyOnMaxZoom: false,
-    iconCreateFunction: (cluster: any) =>
+    iconCreateFunction: (cluster: MarkerCluster) =>
       // template markup: the cluster's count
       L.divIcon({
         className: "parvolin_map_cluster",
@@ -42,13 +50,13 @@ function new_cluster_layer(): any {
   });
 }
 
-function empty_layer(layer: any): void {
+function empty_layer(layer: LayerGroup): void {
   for (const marker of layer.getLayers()) layer.removeLayer(marker);
 }
 
 function prepare_groups(group_name: string, clear: boolean): void {
   map_module.marker_cluster ??= {};
-  const clusters: Record<string, any> = map_module.marker_cluster;
+  const clusters: Record<string, MarkerClusterGroup> = map_module.marker_cluster;
   if (map_module.settings.enable_clustering) {
     if (!clusters[group_name]) clusters[group_name] = new_cluster_layer();
     else if (clear) empty_layer(clusters[group_name]);
@@ -129,7 +137,7 @@ export function updateStopMarkers(given?: UpdateOptions): void {
   const { stops, stop_type, selected } = choose_stops(options);
 
   // One data record for the whole update, as the popup hook expects.
-  const popup_data: Record<string, any> = { category_id: options.category_id, category: selected, stop_type };
+  const popup_data: Record<string, unknown> = { category_id: options.category_id, category: selected, stop_type };
   temp.all_cluster_markers = [];
   temp.all_noncluster_markers = [];
   for (const stop of stops) {
@@ -153,12 +161,14 @@ export function updateStopMarkers(given?: UpdateOptions): void {
     const markers: Marker[] = [];
     temp.all_markers[stop_id] = markers;
     for (const position of positions_of(stop)) {
-      const marker = L.marker(position, { icon, stop_id, always_show_on_map: always_show } as any);
+      const marker_options: StopMarkerOptions = { icon, stop_id, always_show_on_map: always_show };
+      const marker = L.marker(position, marker_options);
       if (always_show || !settings.enable_clustering) temp.all_noncluster_markers.push(marker);
       else temp.all_cluster_markers.push(marker);
       markers.push(marker);
       // template markup: the popup template, which sanitises the stop's title
-      if (!no_popup) marker.bindPopup(L.popup({ stop_id } as any).setContent(popup_markup));
+      const popup_options: PopupOptions & { stop_id: string } = { stop_id };
+      if (!no_popup) marker.bindPopup(L.popup(popup_options).setContent(popup_markup));
       if (settings.bind_custom_event_on_marker_click)
         marker.on("click", (event) => own_call("onMapMarkerClick", event));
     }
@@ -169,7 +179,7 @@ export function updateStopMarkers(given?: UpdateOptions): void {
 function draw(group_name: string): void {
   const map = map_module.map;
   const cluster = map_module.settings.enable_clustering ? map_module.marker_cluster?.[group_name] : undefined;
-  if (cluster) cluster.addLayers(map_module.temp.all_cluster_markers);
+  if (cluster) cluster.addLayers(map_module.temp.all_cluster_markers ?? []);
   const group = map_module.marker_noncluster;
   if (map && group && !map.hasLayer(group)) group.addTo(map);
   setTimeout(() => {

@@ -1,6 +1,7 @@
 // The base map of the map card: the tile source, the tile layers (one in the web app; an online and an optional
 // offline layer in the native app), the image map, and the switch between online and offline tiles.
 import type { Map as LeafletMap, TileLayer } from "leaflet";
+import type { ContentRecord } from "../../core/content_records";
 import { core_call } from "../../core/core_calls";
 import { native } from "../../platform";
 import { vq } from "../../root";
@@ -13,7 +14,7 @@ import { DAY_MS, native_tile_store, type TileStore, web_tile_store } from "./til
 export const TILE_FOLDER = "public/content/parvolin/maps/";
 
 /** The online tile template: the guide server's map folder, the exhibition's own source, or the default. */
-export function online_tile_url(exhibition: Record<string, any> = current_exhibition()): string {
+export function online_tile_url(exhibition: ContentRecord = current_exhibition()): string {
   if (exhibition.use_custom_map === "1") {
     const name = exhibition.custom_map_folder_name;
     const folder = !name || name === "default" ? "default" : name;
@@ -124,7 +125,7 @@ function corner(text: unknown): [number, number] | undefined {
   return point.every(Number.isFinite) ? point : undefined;
 }
 
-function place_image_map(map: LeafletMap, exhibition: Record<string, any>): void {
+function place_image_map(map: LeafletMap, exhibition: ContentRecord): void {
   if (exhibition.map_is_image === "0" || !exhibition.map_image_overlay_file) return;
   const south_west = corner(exhibition.geo_bounds_southwest_latlng);
   const north_east = corner(exhibition.geo_bounds_northeast_latlng);

@@ -2,12 +2,12 @@
 // explicit options given by a caller.
 import { cloneDeep } from "es-toolkit";
 import { own_path } from "../../core/content_lookups";
-import { image_entry_url, split_list } from "../../core/content_records";
+import { type ContentRecord, type ImageEntry, image_entry_url, split_list } from "../../core/content_records";
 import { vq } from "../../root";
 
 export interface NotificationData {
   id?: string;
-  event?: Record<string, any>;
+  event?: ContentRecord;
   title: string;
   description: string;
   image: string;
@@ -27,7 +27,7 @@ export interface NotificationOptions {
 export function picture_of(value: unknown): string {
   if (typeof value === "string") return value;
   if (Array.isArray(value)) return value.length > 0 ? picture_of(value[0]) : "";
-  if (value && typeof value === "object") return image_entry_url(value as any);
+  if (value && typeof value === "object") return image_entry_url(value as ImageEntry);
   return "";
 }
 
@@ -50,7 +50,7 @@ export function notification_from_time_entry(time_entry_id: unknown): Notificati
   if (linked === undefined || linked === null || String(linked) === "0" || linked === "") return undefined;
   const found = own_path(content, "events", vq.language_id, linked);
   if (!found || typeof found !== "object") return undefined;
-  const event: Record<string, any> = cloneDeep(found);
+  const event: ContentRecord = cloneDeep(found);
   event.image = picture_of(event.images);
   const stop_ids = split_list(event.stops_id);
   if (stop_ids.length > 0) {

@@ -2,7 +2,7 @@
 // and modal popups (popups.ts).
 import type { Module, ModuleObject } from "../module";
 import { banner_box, close_notification, init_banner_events, show_notification } from "./banners";
-import { notifications_module } from "./notifications_state";
+import { notifications_module, own_call } from "./notifications_state";
 import {
   close_notification_popup,
   get_visible_notification_popup_count,
@@ -24,8 +24,8 @@ const assembled = Object.assign(notifications_module, {
     banner_box();
     // Handlers go on after the start-up chain's turn, once every module has its record.
     window.setTimeout(() => {
-      notifications_module.init_ui_events();
-      notifications_module.init_custom_events();
+      own_call("init_ui_events");
+      own_call("init_custom_events");
     }, 0);
   },
   init_ui_events() {

@@ -1,5 +1,5 @@
 // The module record that the banner and popup files share; notifications.ts adds the operations to it.
-import type { Module } from "../module";
+import { type Module, own_operation_caller } from "../module";
 
 export const MODULE_LABEL = "Parvolin Core/Notifications";
 
@@ -20,8 +20,16 @@ export function fresh_temp() {
 }
 
 /** The module record; notifications.ts adds the operations, which call each other through it at call time. */
-export const notifications_module: Module & { [operation: string]: any } = {
+export interface NotificationsModuleRecord extends Module {
+  settings: typeof default_settings;
+  temp: ReturnType<typeof fresh_temp>;
+}
+
+export const notifications_module: NotificationsModuleRecord = {
   settings: { ...default_settings },
   temp: fresh_temp(),
   init() {},
 };
+
+/** Calls an operation of this module as it stands now; a missing one does nothing. */
+export const own_call = own_operation_caller("Notifications", notifications_module);
