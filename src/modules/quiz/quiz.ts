@@ -3,6 +3,7 @@
 // quiz_state.ts holds the record; each file below exports a record of its operations (or a quiz type's maker),
 // which are added here. Start-up steps of other files are reached by operation name, so a file that is absent
 // from the build is simply skipped.
+import type { ContentRecord } from "../../core/content_records";
 import type { ModuleObject } from "../module";
 import "./quiz.css";
 import { quiz_certificate_operations } from "./quiz_certificate";
@@ -58,8 +59,8 @@ declare module "../../core/bus_events" {
     quiz_ended: undefined;
     quiz_tour_countdown_is_over: undefined;
     quiz_types_created: undefined;
-    quiz_item_before_init: { quiz_record: Record<string, any> };
-    quiz_item_initialized: { quiz_record: Record<string, any> };
+    quiz_item_before_init: { quiz_record: ContentRecord };
+    quiz_item_initialized: { quiz_record: ContentRecord };
     quiz_stop_was_initialized: undefined;
     quiz_stop_was_solved_after_animation: undefined;
     update_quiz_statusbar_markup_start: undefined;

@@ -1,17 +1,19 @@
 // The quiz tour certificate: built from the visitor's quiz log (one answer per solved stop), shown as an intro part
 // and the certificate itself, with a personal link that opens it again in certificate-only mode.
+
 import { cloneDeep } from "es-toolkit";
 import { translate } from "../../cards/core_calls";
 import { $ } from "../../cards/dom/jquery";
+import type { ContentRecord } from "../../core/content_records";
 import { core_call, time_server, trigger } from "../../core/core_calls";
 import { dayjs } from "../../core/dates";
+import type { VisitorRecord } from "../../core/visitor";
 import { vq } from "../../root";
+import type { QuizProgress } from "./quiz_state";
 import { is_on_stack, quiz_module, quiz_progress, quiz_record, report, whole_points } from "./quiz_state";
 import { start_stop_run, stop_quiz_ids } from "./quiz_stops";
 import { is_missing, page_parameter, positive_id, tour_keys, tour_stop_ids } from "./quiz_tours";
 import "./quiz_tours.css";
-
-type AnyRecord = Record<string, any>;
 
 export const web_app_picture = "public/system/parvolin/img/avatar.jpg";
 export const visitor_upload_path = "public/content/parvolin/visitor_upload/";
@@ -63,14 +65,14 @@ const TYPE_NUMBERS: Record<string, string> = {
 const PER_ANSWER_NUMBERS = new Set(["2", "4", "5"]);
 
 /** A quiz's type number: its own `quiz_type`, else the number of its key. */
-export function quiz_type_number(quiz: AnyRecord): string {
+export function quiz_type_number(quiz: ContentRecord): string {
   const own = quiz.quiz_type;
   if (own !== undefined && own !== null && String(own).trim() !== "") return String(own).trim();
   const key = typeof quiz.quiz_type_id === "string" ? quiz.quiz_type_id : "";
   return Object.hasOwn(TYPE_NUMBERS, key) ? TYPE_NUMBERS[key] : "";
 }
 
-function answer_kind(quiz: AnyRecord): "camera" | "text" | "other" {
+function answer_kind(quiz: ContentRecord): "camera" | "text" | "other" {
   const number = quiz_type_number(quiz);
   if (number === "7") return "camera";
   if (number === "6") return "text";
@@ -83,7 +85,7 @@ const PUZZLE_NUMBER = "8";
  * The most a quiz can earn: its points, times its answers where it awards them per statement or row, times its
  * zones for the puzzle (which also awards its points per zone).
  */
-export function quiz_max_points(quiz: AnyRecord): number {
+export function quiz_max_points(quiz: ContentRecord): number {
   const points = whole_points(quiz.points);
   const number = quiz_type_number(quiz);
   if (number === PUZZLE_NUMBER) {
@@ -112,14 +114,14 @@ export function round_half_up(value: number): number {
 }
 
 export interface CertificateInputs {
-  tour: AnyRecord;
+  tour: ContentRecord;
   tour_id: unknown;
   /** deep copy of the visitor record, taken before the end time is written */
-  visitor: AnyRecord;
+  visitor: VisitorRecord;
   /** the live quiz progress (it may hold the end time already) */
-  progress: AnyRecord;
-  get_stop: (stop_id: string) => AnyRecord | undefined;
-  get_quiz: (quiz_id: unknown) => AnyRecord | undefined;
+  progress: QuizProgress;
+  get_stop: (stop_id: string) => ContentRecord | undefined;
+  get_quiz: (quiz_id: unknown) => ContentRecord | undefined;
   places: PhotoPlaces;
   visitor_id_js: string;
   certificate_only_parameter: string | null;
@@ -134,10 +136,10 @@ const same_number = (a: unknown, b: unknown) => Number.parseInt(String(a), 10) =
  * The answers that count for a stop: one per quiz, its last logged answer for that stop (the one that was sent
  * and counted), in the order of the stop's quizzes, then any other quiz logged for the stop.
  */
-function stop_answers(log: unknown, stop: AnyRecord, stop_id: string): AnyRecord[] {
+function stop_answers(log: unknown, stop: ContentRecord, stop_id: string): ContentRecord[] {
   const entries = (Array.isArray(log) ? log : []).filter((entry) => entry && same_number(entry.stop_id, stop_id));
   const quiz_ids = [...stop_quiz_ids(stop), ...entries.map((entry) => String(entry.quiz_id))];
-  const counted: AnyRecord[] = [];
+  const counted: ContentRecord[] = [];
   for (const quiz_id of quiz_ids) {
     if (counted.some((entry) => same_number(entry.quiz_id, quiz_id))) continue;
     const last = [...entries].reverse().find((entry) => same_number(entry.quiz_id, quiz_id));
@@ -147,9 +149,9 @@ function stop_answers(log: unknown, stop: AnyRecord, stop_id: string): AnyRecord
 }
 
 /** What one counted answer adds to its stop: points, maximum, and its photo or text record. */
-function answer_figures(entry: AnyRecord, quiz: AnyRecord, places: PhotoPlaces, name: unknown) {
-  const camera_records: AnyRecord[] = [];
-  const textinput_records: AnyRecord[] = [];
+function answer_figures(entry: ContentRecord, quiz: ContentRecord, places: PhotoPlaces, name: unknown) {
+  const camera_records: ContentRecord[] = [];
+  const textinput_records: ContentRecord[] = [];
   const kind = answer_kind(quiz);
   const has_answer = typeof entry.answer_from_visitor === "string";
   if (kind === "camera") {
@@ -179,13 +181,13 @@ function answer_figures(entry: AnyRecord, quiz: AnyRecord, places: PhotoPlaces, 
  * The certificate's template data: the tour's solved stops, each counted with every one of its quizzes (points
  * and maxima alike, so that the share compares like with like).
  */
-export function certificate_data(inputs: CertificateInputs): AnyRecord {
+export function certificate_data(inputs: CertificateInputs): ContentRecord {
   const { tour, visitor, progress, places } = inputs;
   const keys = tour_keys(inputs.tour_id);
   const completed = progress[keys.completed] ?? {};
   const name = visitor.nickname ?? "";
-  const visited_stops: AnyRecord[] = [];
-  const solved_quiz_items: AnyRecord[] = [];
+  const visited_stops: ContentRecord[] = [];
+  const solved_quiz_items: ContentRecord[] = [];
   let max_points = 0;
 
   tour_stop_ids(tour).forEach((stop_id, index) => {
@@ -193,13 +195,13 @@ export function certificate_data(inputs: CertificateInputs): AnyRecord {
     if (!stop || !Object.hasOwn(completed, stop_id)) return;
     const answered = stop_answers(visitor.quiz_log, stop, stop_id)
       .map((entry) => ({ entry, quiz: inputs.get_quiz(entry.quiz_id) }))
-      .filter((pair): pair is { entry: AnyRecord; quiz: AnyRecord } => pair.quiz !== undefined);
+      .filter((pair): pair is { entry: ContentRecord; quiz: ContentRecord } => pair.quiz !== undefined);
     // A stop without a logged answer of a known quiz is not counted; its number stays free.
     if (answered.length === 0) return;
     let visitor_points = 0;
     let stop_max = 0;
-    const camera_records: AnyRecord[] = [];
-    const textinput_records: AnyRecord[] = [];
+    const camera_records: ContentRecord[] = [];
+    const textinput_records: ContentRecord[] = [];
     for (const { entry, quiz } of answered) {
       const figures = answer_figures(entry, quiz, places, name);
       visitor_points += figures.visitor_points;
@@ -264,7 +266,7 @@ export function write_quiz_tour_certificate(): void {
   }
   trigger("write_quiz_tour_certificate_start");
   const tour = cloneDeep(quiz_module.current_tour || {});
-  const visitor = cloneDeep((vq.visitor ?? {}) as AnyRecord);
+  const visitor = cloneDeep((vq.visitor ?? {}) as VisitorRecord);
   const progress = quiz_progress();
   const keys = tour_keys(tour_id);
   if (is_missing(progress[keys.ended])) {

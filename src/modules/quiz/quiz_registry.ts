@@ -1,14 +1,22 @@
 // The quiz types: what every type offers the run, and the registry `QuizTypes` that is rebuilt at every build of
 // the initial views, so that the exhibition's replacement templates (merged just before) are the ones taken.
+
 import { template, time_ms, trigger } from "../../cards/core_calls";
+import type { ContentRecord } from "../../core/content_records";
 import { quiz_module, report } from "./quiz_state";
 
-type Template = (data: any) => string;
+type Template = (data: Record<string, unknown>) => string;
+
+/** The template data of a quiz: its record, and what its type adds. */
+export interface QuizTemplateData {
+  quiz_record: ContentRecord;
+  [name: string]: unknown;
+}
 
 /** One kind of question. The run calls these in the order listed. */
 export interface QuizTypeOperations {
   /** the template data of the current quiz: a new record with `quiz_record` (matrix and puzzle add more) */
-  templateData(quiz_id: unknown): Record<string, any>;
+  templateData(quiz_id: unknown): QuizTemplateData;
   /** binds the input handlers and the submit and confirm flow to the new markup */
   uiEvents(): void;
   /** sets up what needs the rendered markup (sliders, drag items, derived values) */
@@ -19,12 +27,23 @@ export interface QuizTypeOperations {
   calculatePoints(): number | string;
   /** clears the answered state, then calls the run's `end_quiz` */
   onQuizEnded(): void;
-  [member: string]: any;
+  /** a type's camera start button (the camera type's), which the registry limits to one start per interval */
+  onStartCameraButtonClick?(): void;
+}
+
+/** The camera type's own operations: its start button, and the photo or the failure the camera module answers. */
+export interface CameraQuizOperations {
+  onStartCameraButtonClick(): void;
+  onCameraSuccess(result: { filename: string }): void;
+  onCameraFail(failure?: unknown): void;
 }
 
 export interface QuizType extends QuizTypeOperations {
   template: Template;
 }
+
+/** The quiz types by key (a type whose template is missing is left out, as any key may be). */
+export type QuizTypeRegistry = Record<string, QuizType> & { camera: QuizType & CameraQuizOperations };
 
 /** Makes a fresh type object; called at every rebuild, so state a type keeps on itself goes with the old one. */
 export type QuizTypeMaker = () => QuizTypeOperations;
@@ -70,7 +89,7 @@ export function throttle_leading<A extends unknown[], R>(
 
 export function create_quiz_types(): void {
   const registry: Record<string, QuizType> = {};
-  quiz_module.QuizTypes = registry;
+  quiz_module.QuizTypes = registry as QuizTypeRegistry;
   for (const key of quiz_type_keys) {
     const maker = makers[key];
     if (!maker) continue;

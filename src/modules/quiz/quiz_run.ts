@@ -7,6 +7,7 @@ import Handlebars from "handlebars/runtime";
 import { sanitise_content } from "../../cards/content_markup";
 import { core_call, on, store, template, time_server, translate, trigger } from "../../cards/core_calls";
 import { $ } from "../../cards/dom/jquery";
+import type { ContentRecord } from "../../core/content_records";
 import { store_making_room } from "../../core/storage_space";
 import { queues, write_stored_queue } from "../../core/sync_queue";
 import type { SyncItem, VisitorOnRoot } from "../../core/types";
@@ -37,7 +38,7 @@ export const held_answers_key = "quiz_sync_queue_for_quiz_stop";
 
 export interface StartQuizOptions {
   show_animation?: string;
-  template_data?: Record<string, any>;
+  template_data?: Record<string, unknown>;
 }
 
 function is_set(value: unknown): boolean {
@@ -66,7 +67,7 @@ function to_element(container: unknown): HTMLElement | undefined {
       return undefined;
     }
   }
-  const first = (container as { jquery?: string; 0?: unknown }).jquery ? (container as any)[0] : undefined;
+  const first = (container as { jquery?: string; 0?: unknown }).jquery ? (container as { 0?: unknown })[0] : undefined;
   return first instanceof HTMLElement ? first : undefined;
 }
 
@@ -431,9 +432,9 @@ function quiz_solved(): void {
 function show_extended_solution(): void {
   const record = current_quiz();
   const answers = Array.isArray(record.answers) ? record.answers : [];
-  const template_data: Record<string, any> = {
+  const template_data: Record<string, unknown> = {
     quiz_record: record,
-    correct_answers: answers.filter((answer: any) => answer?.value === "correct"),
+    correct_answers: answers.filter((answer: ContentRecord | null) => answer?.value === "correct"),
   };
   if (record.quiz_type_id === "right_wrong") template_data.right_wrong_answers = answers;
   core_call("write_card", {
@@ -572,7 +573,7 @@ function init_custom_events(): void {
 function init_template_helpers(): void {
   for (const name of ["quiz_tour_is_over", "quiz_tour_has_not_started", "quiz_tour_has_already_started"]) {
     Handlebars.registerHelper(name, function (this: unknown, ...args: unknown[]) {
-      const operation = quiz_module[name];
+      const operation: unknown = Reflect.get(quiz_module, name);
       return typeof operation === "function" ? (operation.apply(this, args) ?? "") : "";
     });
   }

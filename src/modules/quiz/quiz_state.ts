@@ -1,10 +1,13 @@
 // The quiz module's shared record: settings, the one run state of the page, and the helpers every quiz file uses.
 // The module object (quiz.ts) is this record with its operations added, so the operation files call each other
 // through it at call time and an exhibition layer that replaces an operation is obeyed.
+import type { ContentRecord } from "../../core/content_records";
 import { core_call, core_console } from "../../core/core_calls";
 import type { VisitorOnRoot } from "../../core/types";
+import type { VisitorRecord } from "../../core/visitor";
 import { vq } from "../../root";
-import type { QuizType } from "./quiz_registry";
+import { own_operation_caller } from "../module";
+import type { QuizType, QuizTypeRegistry } from "./quiz_registry";
 
 export interface QuizSettings {
   /** the team-code numpad card is written at every build of the initial views */
@@ -13,7 +16,11 @@ export interface QuizSettings {
   skip_quiz_confirm: boolean;
   /** a quiz stop starts its first quiz without showing the stop card */
   start_first_quiz_immediately: boolean;
-  [key: string]: any;
+  /** the team-code numpad's codes for the exhibition selector and a new visitor (defaults in team_code) */
+  teamcode_exhibition_selector_code?: string | number;
+  teamcode_new_visitor_code?: string | number;
+  /** the link the certificate's share button offers (the guide's address when unset) */
+  certificate_share_link?: string;
 }
 
 export const default_settings = (): QuizSettings => ({
@@ -23,13 +30,23 @@ export const default_settings = (): QuizSettings => ({
 });
 
 export type QuizId = string | number;
+
+/** The run's scratch values: the try-again mode, and the status bar's time figures (seconds and minutes). */
+export interface QuizTemp {
+  try_again_mode?: boolean;
+  [time_figure: string]: number | boolean | undefined;
+}
+
+/** The visitor's quiz progress in its `additional_data`: each tour's keys (`tour_keys`) and the totals. */
+export type QuizProgress = NonNullable<VisitorRecord["additional_data"]>;
 /** A page element as the run keeps it: false stands for none. */
 export type MaybeElement = HTMLElement | false;
 
 export interface QuizModuleRecord {
   settings: QuizSettings;
-  temp: Record<string, any>;
-  QuizTypes: Record<string, QuizType>;
+  /** the run's scratch values: the try-again mode and the status bar's time figures */
+  temp: QuizTemp;
+  QuizTypes: QuizTypeRegistry;
   current_quiz_id: QuizId | false;
   current_quizType: QuizType | false;
   current_quiz_ids: QuizId[] | false;
@@ -39,10 +56,9 @@ export interface QuizModuleRecord {
   /** the container of the quiz stop's own run (the quiz card's inner container); only its quizzes count for the stop */
   current_stop_container: MaybeElement;
   current_tour_id: QuizId | false;
-  current_tour: Record<string, any> | false;
+  current_tour: ContentRecord | false;
   sync_queue_for_quiz_stop: SyncItemForQuiz[];
   aria_quiz: boolean;
-  [operation: string]: any;
 }
 
 export interface QuizLogEntry {
@@ -73,7 +89,7 @@ export function fresh_run_state() {
     current_stop_id: false as QuizId | false,
     current_stop_container: false as MaybeElement,
     current_tour_id: false as QuizId | false,
-    current_tour: false as Record<string, any> | false,
+    current_tour: false as ContentRecord | false,
     sync_queue_for_quiz_stop: [] as SyncItemForQuiz[],
   };
 }
@@ -81,7 +97,7 @@ export function fresh_run_state() {
 export const quiz_module: QuizModuleRecord = {
   settings: default_settings(),
   temp: {},
-  QuizTypes: {},
+  QuizTypes: {} as QuizTypeRegistry,
   aria_quiz: false,
   ...fresh_run_state(),
 };
@@ -92,10 +108,7 @@ export function is_on_stack(card_id: string): boolean {
 }
 
 /** Calls an operation of this module as it stands now; a missing one does nothing. */
-export function own_call(name: string, ...args: unknown[]): any {
-  const operation = quiz_module[name];
-  return typeof operation === "function" ? operation.apply(quiz_module, args) : undefined;
-}
+export const own_call = own_operation_caller("Quiz", quiz_module);
 
 export const MODULE_LABEL = "Parvolin Core/Quiz";
 
@@ -107,7 +120,7 @@ export function report(level: "log" | "warn" | "error", message: string): void {
 }
 
 /** The current language's quiz record under that id, or undefined. */
-export function quiz_record(quiz_id: QuizId | false | undefined): Record<string, any> | undefined {
+export function quiz_record(quiz_id: QuizId | false | undefined): ContentRecord | undefined {
   if (quiz_id === false || quiz_id === undefined || quiz_id === null || quiz_id === "") return undefined;
   const own = core_call("get_quiz", quiz_id);
   if (own) return own;
@@ -115,7 +128,7 @@ export function quiz_record(quiz_id: QuizId | false | undefined): Record<string,
 }
 
 /** The record of the quiz in work, or an empty record when none runs. */
-export function current_quiz(): Record<string, any> {
+export function current_quiz(): ContentRecord {
   return quiz_record(quiz_module.current_quiz_id) ?? {};
 }
 
@@ -169,9 +182,9 @@ export function whole_points(points: unknown): number {
 }
 
 /** The visitor's `additional_data`, which holds the quiz progress keys directly; made when missing. */
-export function quiz_progress(): Record<string, any> {
+export function quiz_progress(): QuizProgress {
   vq.visitor ??= {} as VisitorOnRoot;
-  const visitor = vq.visitor as Record<string, any>;
+  const visitor = vq.visitor;
   if (!visitor.additional_data || typeof visitor.additional_data !== "object") visitor.additional_data = {};
   return visitor.additional_data;
 }

@@ -1,6 +1,8 @@
 // The quiz status bar on the stop card: minutes spent (or left, with a time limit), the current stop out of the
 // tour's stops and the points. Opening a stop card is also where a tour whose time limit has run out ends.
+import type { ContentRecord } from "../../core/content_records";
 import { core_call, time_server, trigger } from "../../core/core_calls";
+import type { QuizProgress } from "./quiz_state";
 import { own_call, quiz_module, quiz_progress } from "./quiz_state";
 import {
   certificate_only_requested,
@@ -10,8 +12,6 @@ import {
   tour_keys,
   tour_stop_ids,
 } from "./quiz_tours";
-
-type AnyRecord = Record<string, any>;
 
 export interface StatusFigures {
   stop_current: number;
@@ -35,8 +35,8 @@ export interface StatusFigures {
  */
 export function status_figures(
   tour_id: unknown,
-  tour: AnyRecord | false,
-  progress: AnyRecord,
+  tour: ContentRecord | false,
+  progress: QuizProgress,
   now: number,
 ): StatusFigures {
   const keys = tour_keys(tour_id);

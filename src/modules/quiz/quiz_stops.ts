@@ -1,13 +1,13 @@
 // Quiz stops: a stop whose `quiz_items` list quizzes, shown on its own card with the status bar and a start button
 // that runs its quizzes in the quiz card. In a tour, ending a stop opens the next stop or the certificate.
+
 import { $ } from "../../cards/dom/jquery";
 import type { TemplateFn } from "../../cards/template_registry";
+import type { ContentRecord } from "../../core/content_records";
 import { core_call, trigger } from "../../core/core_calls";
 import { vq } from "../../root";
 import { is_on_stack, own_call, type QuizId, quiz_module, quiz_progress, report } from "./quiz_state";
 import { completed_stop_count, positive_id, tour_keys, tour_stop_ids } from "./quiz_tours";
-
-type AnyRecord = Record<string, any>;
 
 export interface QuizStopOptions {
   show_animation?: string;
@@ -18,7 +18,7 @@ export interface QuizStopOptions {
 const START_TAP = "tap.vq_quiz_stop";
 
 /** The quiz ids of a stop in their order; "" and anything that is no list give none. */
-export function stop_quiz_ids(stop: AnyRecord | undefined): string[] {
+export function stop_quiz_ids(stop: ContentRecord | undefined): string[] {
   const items = stop?.quiz_items;
   return Array.isArray(items) ? items.map(String).filter((id) => id !== "") : [];
 }
@@ -34,7 +34,7 @@ export function start_stop_run(ids: string[]): void {
 }
 
 /** Runs a stop's quizzes in the quiz card, as the quizzes of that stop. */
-export function run_stop_quizzes(stop_id: QuizId, stop: AnyRecord | undefined): void {
+export function run_stop_quizzes(stop_id: QuizId, stop: ContentRecord | undefined): void {
   const ids = stop_quiz_ids(stop);
   if (ids.length === 0) {
     report("error", "[Parvolin Core][Quiz] Error in building quiz-card! No quiz-records given for this stop.");
@@ -45,7 +45,7 @@ export function run_stop_quizzes(stop_id: QuizId, stop: AnyRecord | undefined): 
 }
 
 /** The stop-card template: the stop's own one from the exhibition's branch, else the module's. */
-function stop_card_template(stop: AnyRecord): string | TemplateFn {
+function stop_card_template(stop: ContentRecord): string | TemplateFn {
   const own_name = String(stop.custom_handlebars_template ?? "");
   if (own_name === "") return "modules/quiz/quiz_stop";
   const branch = vq.templates?.[String(vq.exhibition_id)];
@@ -125,7 +125,7 @@ export function end_quiz_stop(): void {
 
 /** Forgets the solved stops and the point total; the keys of single tours stay. */
 export function reset_all_quiz_stops(): void {
-  const visitor = vq.visitor as AnyRecord | undefined;
+  const visitor = vq.visitor;
   const progress = visitor?.additional_data;
   if (!progress || typeof progress !== "object") return;
   progress.quiz_stops_completed_total = {};

@@ -1,11 +1,12 @@
 // Quiz tours: a tour of quiz stops played from a start stop round to the stop before it, with its progress in the
 // visitor's `additional_data` so that it resumes after a restart and an ended tour only shows its certificate.
+
 import { $ } from "../../cards/dom/jquery";
+import type { ContentRecord } from "../../core/content_records";
 import { core_call, one, time_server } from "../../core/core_calls";
 import { vq } from "../../root";
+import type { QuizProgress } from "./quiz_state";
 import { is_on_stack, own_call, quiz_module, quiz_progress, report } from "./quiz_state";
-
-type AnyRecord = Record<string, any>;
 
 /** The per-tour keys of the quiz progress. */
 export function tour_keys(tour_id: unknown) {
@@ -30,7 +31,7 @@ export function positive_id(value: unknown): number {
 }
 
 /** The stop ids of a tour as texts; anything that is no list gives none. */
-export function tour_stop_ids(tour: AnyRecord | false | undefined): string[] {
+export function tour_stop_ids(tour: ContentRecord | false | undefined): string[] {
   const items = tour ? tour.tour_items : undefined;
   return Array.isArray(items) ? items.map(String) : [];
 }
@@ -38,7 +39,7 @@ export function tour_stop_ids(tour: AnyRecord | false | undefined): string[] {
 function is_marked(completed: unknown, stop_id: unknown): boolean {
   if (!completed || typeof completed !== "object") return false;
   const key = String(Number.parseInt(String(stop_id), 10));
-  return Object.hasOwn(completed, key) && Boolean((completed as AnyRecord)[key]);
+  return Object.hasOwn(completed, key) && Boolean((completed as ContentRecord)[key]);
 }
 
 /**
@@ -65,7 +66,7 @@ export function resume_position(tour_items: string[], completed: unknown): strin
 }
 
 /** The quiz tour record of the current language and exhibition. */
-export function quiz_tour_record(tour_id: unknown): AnyRecord | undefined {
+export function quiz_tour_record(tour_id: unknown): ContentRecord | undefined {
   const table = vq.content?.tours?.[String(vq.language_id)]?.[String(vq.exhibition_id)]?.tours;
   if (!table || typeof table !== "object") return undefined;
   const tour = table[String(tour_id)];
@@ -83,7 +84,7 @@ export function certificate_only_requested(): boolean {
 }
 
 /** Totals every visitor has; made where missing. True when one was made. */
-export function ensure_quiz_totals(progress: AnyRecord): boolean {
+export function ensure_quiz_totals(progress: QuizProgress): boolean {
   let made = false;
   if (is_missing(progress.quiz_stops_completed_total)) {
     progress.quiz_stops_completed_total = {};
@@ -110,7 +111,7 @@ export interface FirstStopChoice {
 
 /** What a tour start shows, first case that applies; `random` gives a number in [0, 1). */
 export function choose_first_stop(
-  tour: AnyRecord,
+  tour: ContentRecord,
   state: { over: boolean; can_continue: boolean; certificate_only: boolean; completed: unknown },
   forced_first_stop_id: unknown,
   random: () => number = Math.random,
@@ -172,7 +173,7 @@ export function start_quiz_tour(tour_id: unknown, forced_first_stop_id?: unknown
 export const start_stop_choice_card = "quiz_tour_startstop_select_list";
 const CHOICE_TAP = "tap.vq_quiz_tour_choice";
 
-function write_start_stop_choice(tour: AnyRecord, tour_id: number): void {
+function write_start_stop_choice(tour: ContentRecord, tour_id: number): void {
   const stop_ids: unknown[] = tour.quiz_tour_start_stops_id;
   const stops = stop_ids.map((stop_id) => core_call("get_stop", stop_id)).filter((stop) => stop !== undefined);
   core_call("write_card", {
@@ -204,7 +205,7 @@ function hide_start_stop_choice(): void {
 
 /** Forgets one tour's progress, so its next start is a first start. */
 export function reset_quiz_tour(tour_id: unknown): void {
-  const visitor = vq.visitor as AnyRecord | undefined;
+  const visitor = vq.visitor;
   const progress = visitor?.additional_data;
   if (!progress || typeof progress !== "object") return;
   for (const key of Object.values(tour_keys(tour_id))) delete progress[key];
@@ -213,9 +214,9 @@ export function reset_quiz_tour(tour_id: unknown): void {
 
 type BlockOptions = { fn: (context: unknown) => string; inverse: (context: unknown) => string };
 
-function tour_block(test: (progress: AnyRecord, keys: ReturnType<typeof tour_keys>) => boolean) {
+function tour_block(test: (progress: QuizProgress, keys: ReturnType<typeof tour_keys>) => boolean) {
   return function (this: unknown, tour_id: unknown, options: BlockOptions): string {
-    const progress = (vq.visitor as AnyRecord | undefined)?.additional_data ?? {};
+    const progress = vq.visitor?.additional_data ?? {};
     return test(progress, tour_keys(tour_id)) ? options.fn(this) : options.inverse(this);
   };
 }

@@ -1,10 +1,11 @@
 // What several quiz types share: the plain template data, the submit flow as their only handlers, the end step,
 // and the line-by-line scoring of the drag and statement types.
+import type { QuizTemplateData } from "./quiz_registry";
 import { bind_submit_flow } from "./quiz_run";
 import { current_quiz, hidden_answer_text, own_call, quiz_module, whole_points } from "./quiz_state";
 
 /** The template data of a type that needs only the record. */
-export function record_only_template_data(): Record<string, any> {
+export function record_only_template_data(): QuizTemplateData {
   return { quiz_record: current_quiz() };
 }
 

@@ -1,14 +1,15 @@
 // Team codes: a group types its code on a numpad card; the visitor joins that team, the server learns of it and the
 // team's quiz tour begins. Two fixed codes of the configuration share the numpad.
+
 import { setting, translate } from "../../cards/core_calls";
 import { $ } from "../../cards/dom/jquery";
+import type { ContentRecord } from "../../core/content_records";
 import { core_call, trigger } from "../../core/core_calls";
 import type { VisitorOnRoot } from "../../core/types";
+import type { VisitorRecord } from "../../core/visitor";
 import { vq } from "../../root";
 import { own_call, quiz_module } from "./quiz_state";
 import { positive_id, quiz_tour_record } from "./quiz_tours";
-
-type AnyRecord = Record<string, any>;
 
 export const team_code_card = "team_code_card";
 export const team_change_url = "parvolin_api/change_visitor_team_id/";
@@ -17,7 +18,7 @@ const ERROR_FLASH_MS = 300;
 const NS = ".vq_team_code";
 
 /** The visitor team of a code in the current exhibition, looked up with its digits as typed. */
-export function find_visitor_team(code: unknown): AnyRecord | undefined {
+export function find_visitor_team(code: unknown): ContentRecord | undefined {
   const teams = vq.content?.visitor_teams?.[String(vq.exhibition_id)];
   if (!teams || typeof teams !== "object") return undefined;
   const key = String(code);
@@ -46,7 +47,7 @@ export function submit_teamcode(code: unknown): boolean {
     core_call("alert", "Bitte wähle eine andere Sprache um diesen Klassencode zu verwenden.", undefined, "Achtung!");
     return false;
   }
-  const visitor = (vq.visitor ?? {}) as AnyRecord;
+  const visitor = (vq.visitor ?? {}) as VisitorRecord;
   vq.visitor = visitor as VisitorOnRoot;
   visitor.visitor_team_id = team.id;
   core_call("save_visitor");

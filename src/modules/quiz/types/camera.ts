@@ -6,7 +6,7 @@ import { $ } from "../../../cards/dom/jquery";
 import { core_call, warn } from "../../../core/core_calls";
 import { vq } from "../../../root";
 import { camera_folder_address } from "../quiz_certificate";
-import type { QuizTypeOperations } from "../quiz_registry";
+import type { CameraQuizOperations, QuizTypeOperations } from "../quiz_registry";
 import { bind_submit_flow } from "../quiz_run";
 import { current_quiz, hide, type MaybeElement, quiz_elements, quiz_module, show } from "../quiz_state";
 import { end_quiz_step, record_only_template_data } from "../quiz_type_common";
@@ -144,8 +144,8 @@ function bind_confirm_no(container: MaybeElement): void {
     });
 }
 
-export function make_camera_quiz_type(): QuizTypeOperations {
-  const type: QuizTypeOperations = {
+export function make_camera_quiz_type(): QuizTypeOperations & CameraQuizOperations {
+  const type: QuizTypeOperations & CameraQuizOperations = {
     templateData: record_only_template_data,
     uiEvents() {
       const container = quiz_module.$current_quiz_answerContainer;

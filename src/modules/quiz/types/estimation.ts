@@ -1,6 +1,8 @@
 // Estimation: a number on a slider between a minimum and a maximum; all the quiz's points at the exact value,
 // falling linearly to none at a quarter of the range away.
+
 import { $ } from "../../../cards/dom/jquery";
+import type { ContentRecord } from "../../../core/content_records";
 import { core_call } from "../../../core/core_calls";
 import type { QuizTypeOperations } from "../quiz_registry";
 import {
@@ -28,7 +30,7 @@ export function round_half_up(value: number): number {
  * gives no usable R (0, negative, or not a number) awards the quiz's points for the exact value only, so the
  * result is always a whole number.
  */
-export function estimation_points(estimate_text: string, record: Record<string, any>): number {
+export function estimation_points(estimate_text: string, record: ContentRecord): number {
   const full = Number.parseFloat(record.points);
   const points = Number.isFinite(full) ? full : 0;
   const estimate = Number.parseFloat(estimate_text);
@@ -43,7 +45,7 @@ export function estimation_points(estimate_text: string, record: Record<string, 
 }
 
 /** The right value as shown: halves upward for whole-number quizzes. */
-export function estimation_display_value(record: Record<string, any>): string | number {
+export function estimation_display_value(record: ContentRecord): string | number {
   if (record.estimation_only_integer === "1") return round_half_up(Number.parseFloat(record.estimation_answer));
   return record.estimation_answer;
 }

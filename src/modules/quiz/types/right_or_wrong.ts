@@ -1,6 +1,8 @@
 // Right or wrong: a three-position slider per statement (1 false, 2 undecided, 3 true); the quiz's points for every
 // statement judged right.
+
 import { $ } from "../../../cards/dom/jquery";
+import type { ContentRecord } from "../../../core/content_records";
 import { core_call } from "../../../core/core_calls";
 import type { QuizTypeOperations } from "../quiz_registry";
 import {
@@ -47,7 +49,7 @@ function set_hidden(element: Element | null, hidden: boolean): void {
  * A statement's text as the answer carries it: the quiz record's text (the statement element may hold drawings
  * and other markup of the template), else the element's text.
  */
-function statement_text(answers: any[], knob: HTMLElement, row: HTMLElement | null): string {
+function statement_text(answers: ContentRecord[], knob: HTMLElement, row: HTMLElement | null): string {
   const index = Number(/^slider_(\d+)$/.exec(knob.id)?.[1]);
   const own = Number.isInteger(index) ? answers[index]?.answer : undefined;
   if (typeof own === "string") return own;
@@ -55,7 +57,7 @@ function statement_text(answers: any[], knob: HTMLElement, row: HTMLElement | nu
 }
 
 /** Reads every knob of this quiz, marks its row, rewrites the answer and shows submit once all are judged. */
-function on_slider_change(container: MaybeElement, answers: any[]): void {
+function on_slider_change(container: MaybeElement, answers: ContentRecord[]): void {
   if (!container) return;
   const list = container.querySelector(".js_core_quiz_right_wrong_answers") ?? container;
   const lines: string[] = [];
