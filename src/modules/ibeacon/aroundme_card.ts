@@ -3,7 +3,7 @@
 import { template } from "../../cards/core_calls";
 import { list_image } from "../../cards/tours_card";
 import { core_call, trigger } from "../../core/core_calls";
-import { beacon_content, clock, layer_hook, ibeacon_module as m, own_call } from "./ibeacon_state";
+import { type BeaconRecord, beacon_content, clock, layer_hook, ibeacon_module as m, own_call } from "./ibeacon_state";
 import { bind_demo_hold } from "./ui_events";
 
 export const AROUNDME_CARD_ID = "aroundme_card";
@@ -28,7 +28,7 @@ export function write_aroundme_card(): void {
   bind_demo_hold();
 }
 
-export function update_aroundme_card(records?: Record<string, any>[]): void {
+export function update_aroundme_card(records?: BeaconRecord[]): void {
   const hook = layer_hook("update_aroundme_card");
   if (hook) {
     hook(records);
@@ -49,7 +49,8 @@ export function update_aroundme_card(records?: Record<string, any>[]): void {
     }
     return;
   }
-  const db = beacon_content()?.all_ibeacons?.[m.temp.last_strongest_ibeacon_record_arr_key];
+  const key = m.temp.last_strongest_ibeacon_record_arr_key;
+  const db = key === undefined ? undefined : beacon_content()?.all_ibeacons?.[key];
   if (db === undefined) return;
   own_call("write_aroundme_stops", db.stops_id);
 }

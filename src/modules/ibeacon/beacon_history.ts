@@ -1,7 +1,7 @@
 // The reading history that averages the signal: the newest `average_count` readings, none 10 s old or older,
 // grouped by beacon. A beacon's average covers only the readings that hold it, so a missed reading is no zero.
 import { cloneDeep } from "es-toolkit";
-import { ibeacon_module, now_ms } from "./ibeacon_state";
+import { type BeaconRecord, ibeacon_module, now_ms, type RankedBeacon } from "./ibeacon_state";
 
 /** A reading older than this (or as old) no longer counts. */
 export const READING_MAX_AGE_MS = 10000;
@@ -21,7 +21,7 @@ export function averageValue(values: number[]): number {
   return mean;
 }
 
-export type HistoryRecord = Record<string, any>;
+export type HistoryRecord = BeaconRecord;
 
 export class BeaconHistoryManager {
   readonly maxHistoryLength: number;
@@ -40,18 +40,18 @@ export class BeaconHistoryManager {
   }
 
   /** The beacons of the window, strongest average first; equal averages keep their first appearance. */
-  getBeacons(): Record<string, any>[] {
+  getBeacons(): RankedBeacon[] {
     const now = now_ms();
     this.#history = this.#history.map((reading) =>
       reading.filter((record) => now - (record.timestamp ?? 0) < READING_MAX_AGE_MS),
     );
-    const entries = new Map<string, Record<string, any>>();
+    const entries = new Map<string, RankedBeacon>();
     for (const reading of this.#history) {
       for (const record of reading) {
         const key = get_ibeacon_id_string(record);
         let entry = entries.get(key);
         if (!entry) {
-          entry = { ...cloneDeep(record), rssi_readings: [] };
+          entry = { ...cloneDeep(record), rssi_readings: [], rssi_average: 0 };
           entries.set(key, entry);
         }
         entry.rssi_readings.push(record.rssi);

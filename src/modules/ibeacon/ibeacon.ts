@@ -14,11 +14,21 @@ import {
 } from "./aroundme_card";
 import { BeaconHistoryManager, get_ibeacon_id_string } from "./beacon_history";
 import { bluetooth_is_disabled, check_bluetooth_status_on_startup, check_ibeacon_permission } from "./bluetooth_check";
-import { beacon_content, beacon_plugin, clock, ibeacon_module, is_native_app, own_call } from "./ibeacon_state";
+import {
+  type BeaconRecord,
+  beacon_content,
+  beacon_plugin,
+  clock,
+  ibeacon_module,
+  is_native_app,
+  own_call,
+  type RankedBeacon,
+} from "./ibeacon_state";
 import { scan_success_legacy } from "./legacy_scoring";
 import { scan_success, scan_success_no_ibeacons_found, start_ibeacon_scan, stop_ibeacon_scan } from "./ranging";
 import { update_ibeacon_scanner, write_ibeacon_scanner_card } from "./scanner_card";
 import { register_template_helpers } from "./template_helpers";
+import type { TouchedBeacon } from "./touch";
 import { detect_ibeacon_touch, ibeacon_touch } from "./touch";
 import { init_ui_events } from "./ui_events";
 
@@ -94,18 +104,22 @@ declare module "../module" {
 /** The events of the beacon scan, with their data (ranked beacons strongest first). */
 declare module "../../core/bus_events" {
   interface BusEvents {
-    ibeacon_touch: { touch_beacon: Record<string, any>; touch_beacon_id_string: string; timestamp_ms: number };
+    ibeacon_touch: {
+      touch_beacon: TouchedBeacon;
+      touch_beacon_id_string: string;
+      timestamp_ms: number;
+    };
     /** the legacy scoring reports its own record list under other names */
     ibeacons_found:
-      | { ibeacons: Record<string, any>[]; strongest_ibeacon: Record<string, any> }
+      | { ibeacons: RankedBeacon[]; strongest_ibeacon: RankedBeacon }
       | {
-          ibeacon_records: Record<string, any>[];
-          strongest_ibeacon: Record<string, any>;
+          ibeacon_records: BeaconRecord[];
+          strongest_ibeacon: BeaconRecord;
           strongest_ibeacon_changed: boolean;
           timestamp_ms: number;
           arr_key: string;
         };
-    strongest_ibeacon_changed: { ibeacons: Record<string, any>[]; strongest_ibeacon: Record<string, any> };
+    strongest_ibeacon_changed: { ibeacons: RankedBeacon[]; strongest_ibeacon: RankedBeacon };
     no_ibeacons_found: { timestamp_ms: number };
     bluetooth_is_disabled: { startup_status_counter: number };
   }

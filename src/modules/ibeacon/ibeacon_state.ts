@@ -1,9 +1,11 @@
 // The beacon module's shared records: settings, the scratch record and the helpers its files share. The module
 // object (ibeacon.ts) is this record with its operations added, so the operation files call each other through it
 // at call time and an exhibition layer that replaces an operation is obeyed.
+import type { ContentField, ContentRecord } from "../../core/content_records";
 import { platform_if_any } from "../../core/core_calls";
-import { type BeaconRegion, type Beacons, type Clock, global_clock, native } from "../../platform";
+import { type BeaconRegion, type Beacons, type Clock, global_clock, native, type TimerId } from "../../platform";
 import { vq } from "../../root";
+import { own_operation_caller } from "../module";
 import type { BeaconHistoryManager } from "./beacon_history";
 
 export const MODULE_LABEL = "Parvolin Core/Ibeacon";
@@ -27,9 +29,63 @@ export const default_settings = () => ({
   restart_bluetooth_interval_ms: 600 * 1000,
 });
 
-export type IbeaconSettings = ReturnType<typeof default_settings> & Record<string, any>;
+export type IbeaconSettings = ReturnType<typeof default_settings>;
 
-export const fresh_temp = (): Record<string, any> => ({
+/**
+ * A beacon of a reading in the module's form: the plug-in's fields (`tx` the calibrated power; `rssi` on the
+ * 0..99 scale once normalised), the reading's time, the content's record of the beacon, and the history's
+ * average. A plug-in's further fields pass through.
+ */
+export interface BeaconRecord {
+  uuid?: string;
+  major?: number | string;
+  minor?: number | string;
+  rssi: number;
+  tx?: number;
+  accuracy?: number;
+  proximity?: string;
+  timestamp?: number;
+  /** the content's record of the beacon (its stops, thresholds and label); absent for a beacon it does not list */
+  db_record?: ContentField;
+  rssi_readings?: number[];
+  rssi_average?: number;
+  /** the legacy scoring's name for `db_record` */
+  ibeacon_db_record?: ContentField;
+  [field: string]: unknown;
+}
+
+/** A beacon as the history ranks it: with its readings and their average. */
+export interface RankedBeacon extends BeaconRecord {
+  rssi_readings: number[];
+  rssi_average: number;
+}
+
+/** The module's scratch record. */
+export interface IbeaconTemp {
+  scan_in_progress: boolean;
+  /** empty readings in a row */
+  found_no_beacons_count: number;
+  /** bluetooth checks at start */
+  bt_startup_status_counter: number;
+  /** the legacy scoring's readings, newest first */
+  ibeacon_history: BeaconRecord[][];
+  last_ibeacon_records: BeaconRecord[];
+  last_ibeacon_records_timestamp_ms: number;
+  /** the content key of the legacy scoring's strongest beacon */
+  last_strongest_ibeacon_record_arr_key?: string;
+  last_strongest_ibeacon_record?: BeaconRecord;
+  bluetooth_was_restarted_on_startup?: boolean;
+  restart_bluetooth_interval_id?: TimerId;
+  /** the scanner card listens to the readings */
+  scanner_listening?: boolean;
+  /** the around-me card's demo: how many stops it shows */
+  demo_stop_counter?: number;
+  /** the beacon this device sends as */
+  ibeacon_submit_current_major?: number;
+  ibeacon_submit_current_minor?: number;
+}
+
+export const fresh_temp = (): IbeaconTemp => ({
   scan_in_progress: false,
   found_no_beacons_count: 0,
   bt_startup_status_counter: 0,
@@ -40,13 +96,12 @@ export const fresh_temp = (): Record<string, any> => ({
 
 export interface IbeaconModuleRecord {
   settings: IbeaconSettings;
-  temp: Record<string, any>;
+  temp: IbeaconTemp;
   /** the ranged beacons of the running scan */
   beacon_history?: BeaconHistoryManager;
   /** the region of the running scan */
   beaconRegion?: BeaconRegion;
   last_strongest_ibeacon_id_string?: string;
-  [member: string]: any;
 }
 
 export const ibeacon_module: IbeaconModuleRecord = {
@@ -55,10 +110,7 @@ export const ibeacon_module: IbeaconModuleRecord = {
 };
 
 /** Calls an operation of this module as it stands now; a missing one does nothing. */
-export function own_call(name: string, ...args: unknown[]): any {
-  const operation = ibeacon_module[name];
-  return typeof operation === "function" ? operation.apply(ibeacon_module, args) : undefined;
-}
+export const own_call = own_operation_caller("Ibeacon", ibeacon_module);
 
 export function is_native_app(): boolean {
   return vq.device?.is_native_app === true;
@@ -77,7 +129,7 @@ export function now_ms(): number {
 }
 
 /** The content's beacon table, or undefined when the content has no beacons. */
-export function beacon_content(): { all_uuids: string[]; all_ibeacons: Record<string, any> } | undefined {
+export function beacon_content(): { all_uuids: string[]; all_ibeacons: Record<string, ContentRecord> } | undefined {
   const table = vq.content?.ibeacons;
   return table && typeof table === "object" ? table : undefined;
 }
@@ -95,8 +147,9 @@ export function diagnostic(message: string): void {
 }
 
 /** The running exhibition layer's own member of that name when it is a function (its override of an operation). */
-export function layer_hook(name: string): ((...args: any[]) => any) | undefined {
-  const layers = (globalThis as { parvolin_custom_js?: Record<string, any> }).parvolin_custom_js;
+export function layer_hook(name: string): ((...args: unknown[]) => unknown) | undefined {
+  const layers = (globalThis as { parvolin_custom_js?: Record<string, Record<string, unknown> | undefined> })
+    .parvolin_custom_js;
   const layer = layers?.[String(vq.exhibition_location_id)];
   const hook = layer?.[name];
   return typeof hook === "function" ? hook.bind(layer) : undefined;

@@ -2,12 +2,12 @@
 // history of 11 readings without an age limit and an integer mean over the newest `average_count` readings.
 import { trigger } from "../../core/core_calls";
 import { get_ibeacon_id_string } from "./beacon_history";
-import { beacon_content, ibeacon_module as m, now_ms, own_call } from "./ibeacon_state";
+import { type BeaconRecord, beacon_content, ibeacon_module as m, now_ms, own_call } from "./ibeacon_state";
 import { touch_threshold } from "./touch";
 
 export const LEGACY_HISTORY_LENGTH = 11;
 
-type LegacyRecord = Record<string, any>;
+type LegacyRecord = BeaconRecord;
 
 const same_beacon = (a: LegacyRecord, b: LegacyRecord) =>
   String(a.major) === String(b.major) && String(a.minor) === String(b.minor);
@@ -40,7 +40,8 @@ export function scan_success_legacy(beacons: LegacyRecord[]): void {
     record.rssi = Number(record.rssi) + 100;
     record.rssi_average = legacy_average(record, history, count);
   }
-  records.sort((a, b) => b.rssi_average - a.rssi_average);
+  // every record has its average here
+  records.sort((a, b) => (b.rssi_average ?? 0) - (a.rssi_average ?? 0));
   const table = beacon_content()?.all_ibeacons ?? {};
   for (const record of records) {
     const db = table[get_ibeacon_id_string(record)];
@@ -66,7 +67,7 @@ export function scan_success_legacy(beacons: LegacyRecord[]): void {
     arr_key,
   });
   if (db_record !== undefined) {
-    if (strongest.rssi_average >= touch_threshold(db_record)) own_call("ibeacon_touch", db_record);
+    if (Number(strongest.rssi_average) >= touch_threshold(db_record)) own_call("ibeacon_touch", db_record);
   }
   if (changed) own_call("update_aroundme_card", records);
 }

@@ -6,6 +6,7 @@ import type { BeaconRegion, RangedBeacon } from "../../platform";
 import { vq } from "../../root";
 import { BeaconHistoryManager, get_ibeacon_id_string } from "./beacon_history";
 import {
+  type BeaconRecord,
   beacon_content,
   beacon_plugin,
   clock,
@@ -20,8 +21,8 @@ import {
 } from "./ibeacon_state";
 
 /** The plug-in's record in the module's form (`tx` is the calibrated power). */
-function plugin_record(beacon: RangedBeacon): Record<string, any> {
-  const { tx_power, ...rest } = beacon as RangedBeacon & Record<string, any>;
+function plugin_record(beacon: RangedBeacon): BeaconRecord {
+  const { tx_power, ...rest } = beacon;
   return tx_power === undefined ? { ...rest } : { ...rest, tx: tx_power };
 }
 
@@ -93,7 +94,7 @@ export function stop_ibeacon_scan(): void {
 }
 
 /** Keeps a normalised record unless its content record's threshold drops it. */
-function passes_threshold(record: Record<string, any>): boolean {
+function passes_threshold(record: BeaconRecord): boolean {
   if (record.rssi === 0) return false;
   const db = record.db_record;
   if (db === undefined || db.threshold_rssi === "") return true;
@@ -101,8 +102,8 @@ function passes_threshold(record: Record<string, any>): boolean {
   return !Number.isNaN(threshold) && record.rssi > threshold;
 }
 
-export function scan_success(beacons: Record<string, any>[]): void {
-  const reading: Record<string, any>[] = cloneDeep(Array.isArray(beacons) ? beacons : []);
+export function scan_success(beacons: BeaconRecord[]): void {
+  const reading: BeaconRecord[] = cloneDeep(Array.isArray(beacons) ? beacons : []);
   if (reading.length === 0) {
     own_call("scan_success_no_ibeacons_found");
     return;

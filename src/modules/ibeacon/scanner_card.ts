@@ -1,9 +1,11 @@
 // The beacon scanner, a staff screen for setting up beacons: the stops with the beacon linked to each and its
 // averaged signal, and the ranked beacons, updated with every ranked reading while the card is on top.
+
 import { on, template } from "../../cards/core_calls";
+import type { ContentRecord } from "../../core/content_records";
 import { core_call } from "../../core/core_calls";
 import { vq } from "../../root";
-import { ibeacon_module as m, own_call } from "./ibeacon_state";
+import { type BeaconRecord, ibeacon_module as m, own_call } from "./ibeacon_state";
 
 export const SCANNER_CARD_ID = "ibeacon_scanner_card";
 
@@ -26,14 +28,12 @@ export function write_ibeacon_scanner_card(): void {
   });
 }
 
-const links_stop = (beacon: Record<string, any>, root_id: number) =>
+const links_stop = (beacon: BeaconRecord, root_id: number) =>
   Array.isArray(beacon?.db_record?.stops_id) && beacon.db_record.stops_id.some((id: unknown) => Number(id) === root_id);
 
 /** Every stop of the current language in ascending root id, each with the strongest ranked beacon linked to it. */
-export function scanner_stops(
-  ranked: Record<string, any>[],
-): { stop: Record<string, any>; beacon?: Record<string, any> }[] {
-  const stops = Object.values<Record<string, any>>(structuredClone(vq.content?.stops?.[String(vq.language_id)] ?? {}));
+export function scanner_stops(ranked: BeaconRecord[]): { stop: ContentRecord; beacon?: BeaconRecord }[] {
+  const stops = Object.values<ContentRecord>(structuredClone(vq.content?.stops?.[String(vq.language_id)] ?? {}));
   stops.sort((a, b) => Number(a.root_item_id) - Number(b.root_item_id));
   return stops.map((stop) => ({
     stop,
@@ -41,9 +41,9 @@ export function scanner_stops(
   }));
 }
 
-export function update_ibeacon_scanner(event?: { data?: Record<string, any> }): void {
+export function update_ibeacon_scanner(event?: { data?: unknown }): void {
   if (vq.active_card !== SCANNER_CARD_ID) return;
-  const ranked = event?.data?.ibeacons;
+  const ranked = (event?.data as { ibeacons?: unknown } | undefined)?.ibeacons;
   if (!Array.isArray(ranked) || ranked.length === 0) return;
   const pages = document.getElementById("ibeacon_scanner_pages");
   const render = template("modules/ibeacon/ibeacon_scanner_list");

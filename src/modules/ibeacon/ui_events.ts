@@ -1,5 +1,7 @@
 // The module's document-wide taps: the around-me tiles, the developer demonstration and the scanner button.
+
 import { $ } from "../../cards/dom/jquery";
+import type { ContentRecord } from "../../core/content_records";
 import { core_call } from "../../core/core_calls";
 import { vq } from "../../root";
 import { clock, ibeacon_module as m, own_call } from "./ibeacon_state";
@@ -11,7 +13,7 @@ export const BUBBLE_ZOOM_OUT_MS = 400;
 
 /** Root ids of the current language's stops of the current exhibition, ascending. */
 function exhibition_stop_ids(): string[] {
-  const stops = Object.values<Record<string, any>>(vq.content?.stops?.[String(vq.language_id)] ?? {});
+  const stops = Object.values<ContentRecord>(vq.content?.stops?.[String(vq.language_id)] ?? {});
   return stops
     .filter((stop) => String(stop.exhibitions_id) === String(vq.exhibition_id))
     .map((stop) => String(stop.root_item_id))
