@@ -3,6 +3,7 @@
 // the core's own seam; the lookups below are the screens' own.
 
 import { core_call } from "../core/core_calls";
+import type { Settings } from "../core/types";
 import { vq } from "../root";
 
 export {
@@ -22,9 +23,12 @@ export {
 } from "../core/core_calls";
 
 /** A core setting, or its default while the settings are not there. */
-export function setting<T>(name: string, fallback: T): T {
+export function setting<K extends keyof Settings & string, T>(
+  name: K,
+  fallback: T,
+): Exclude<Settings[K], undefined> | T {
   const value = vq.core.settings?.[name];
-  return value === undefined ? fallback : value;
+  return value === undefined ? fallback : (value as Exclude<Settings[K], undefined>);
 }
 
 /** The current exhibition record, or an empty record while content is missing. */

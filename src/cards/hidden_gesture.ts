@@ -59,7 +59,7 @@ function open_staff_numpad(): void {
 
 /** "doubletap" anywhere in the page body: ten on one spot, none more than 5 s after the one before. */
 export function hidden_gesture_doubletap(event: GestureEvent): void {
-  if (setting<unknown>("enable_hidden_gesture_for_system_card_museum", true) === false) return;
+  if (setting("enable_hidden_gesture_for_system_card_museum", true) === false) return;
   const target = event?.target;
   if (target instanceof Element && target.closest(".js_prevent_hidden_gesture")) return;
   if (STAFF_CARDS.has(String(vq.active_card))) return;
@@ -72,8 +72,9 @@ export function hidden_gesture_doubletap(event: GestureEvent): void {
     temp.last_hidden_gesture_coordinate_x = at.x;
     temp.last_hidden_gesture_coordinate_y = at.y;
   } else if (
-    Math.abs(at.x - temp.last_hidden_gesture_coordinate_x) >= GESTURE_RADIUS_PX ||
-    Math.abs(at.y - temp.last_hidden_gesture_coordinate_y) >= GESTURE_RADIUS_PX
+    // a spot not yet recorded reads as NaN, which is never too far
+    Math.abs(at.x - (temp.last_hidden_gesture_coordinate_x ?? Number.NaN)) >= GESTURE_RADIUS_PX ||
+    Math.abs(at.y - (temp.last_hidden_gesture_coordinate_y ?? Number.NaN)) >= GESTURE_RADIUS_PX
   ) {
     return;
   }

@@ -95,7 +95,7 @@ function enter_code_part_1(): void {
 
 /** The staff codes shared by both evaluators; true when the display held one of them. */
 function staff_code(text: string): boolean {
-  if (text === setting<string | undefined>("numpad_new_visitor_code", undefined)) {
+  if (text === setting("numpad_new_visitor_code", undefined)) {
     core_call("restart_app_with_new_visitor");
     return true;
   }

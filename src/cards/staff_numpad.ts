@@ -21,7 +21,7 @@ export function write_numpad_systemcard(): void {
 
 /** A code setting that is set; an empty or missing one never matches (an empty display would open the card). */
 function code(name: string): string | undefined {
-  const value = setting<unknown>(name, undefined);
+  const value = setting(name, undefined);
   return typeof value === "string" && value !== "" ? value : undefined;
 }
 

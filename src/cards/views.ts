@@ -29,7 +29,12 @@ export const view_compiler_options = {
 };
 
 /** Figures of the last compile and mount, read by the benchmark. */
-export const view_stats = { compile_ms: 0, mount_ms: 0, compiles: 0 };
+export interface ViewStats {
+  compile_ms: number;
+  mount_ms: number;
+  compiles: number;
+}
+export const view_stats: ViewStats = { compile_ms: 0, mount_ms: 0, compiles: 0 };
 
 const components = new Map<string, Component>();
 

@@ -79,7 +79,7 @@ export type TriggerArgs<K extends string> = K extends BusEventName
 interface ListenerForm<K extends string> {
   // Method form: a listener is compared with its parameters both ways, so one that reads only part of the event
   // (or names a narrower record for the layer's own events) still registers.
-  listener(this: unknown, event: BusEvent<K>, ...args: any[]): void;
+  listener(this: unknown, event: BusEvent<K>, ...args: unknown[]): void;
 }
 
 /** A bus listener of the event(s) `K`: the event record, then the trigger's extra values, then the registration's. */

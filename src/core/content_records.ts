@@ -14,6 +14,7 @@ export type Maybe<T> = T | "" | "0" | null | false | [];
  * A field of a content record that no interface here declares: the documents carry many free-form fields that
  * screens read by name (the exhibition layer's own among them), so they stay open.
  */
+// biome-ignore lint/suspicious/noExplicitAny: content seam: the guide server's documents carry fields no interface declares
 export type ContentField = any;
 /** A content record without a declared interface (slide groups, promotions, quiz items, navigation spots). */
 export type ContentRecord = Record<string, ContentField>;

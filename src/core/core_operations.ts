@@ -38,13 +38,13 @@ export interface CoreOperations extends AssembledOperations {}
  * through `trigger`, `on`, `one` and `off` of core_calls.ts, which check its data. */
 export type CoreOperationName = Exclude<
   {
-    [K in keyof CoreOperations]-?: NonNullable<CoreOperations[K]> extends (...args: any[]) => any ? K : never;
+    [K in keyof CoreOperations]-?: NonNullable<CoreOperations[K]> extends (...args: never[]) => unknown ? K : never;
   }[keyof CoreOperations],
   BusOperationName
 >;
 
 /** The arguments of an operation. */
-export type OperationArgs<F> = F extends (...args: infer A) => any ? A : never;
+export type OperationArgs<F> = F extends (...args: infer A) => unknown ? A : never;
 
 /** The result of an operation. */
-export type OperationResult<F> = F extends (...args: any[]) => infer R ? R : never;
+export type OperationResult<F> = F extends (...args: never[]) => infer R ? R : never;

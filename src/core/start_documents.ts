@@ -10,7 +10,7 @@ import { type SystemMessage, system_message } from "./system_messages";
 export const first_retry_pause_ms = 2000;
 export const longest_retry_pause_ms = 30000;
 
-interface DocumentsState {
+export interface DocumentsState {
   loading: Set<string>;
   failures: Map<string, number>;
 }

@@ -1,11 +1,17 @@
+import type L from "leaflet";
+import type { ComponentPublicInstance } from "vue";
 import type { AppInfo as BootAppInfo, BootRecord as BootStepRecord } from "../boot/boot_record";
 import type { LightboxHandle } from "../cards/lightbox";
 import type { TemplateRegistry } from "../cards/template_registry";
+import type { TouchScroll, TouchScrollOptions } from "../cards/touch_scroll";
+import type { ViewStats } from "../cards/views";
 import type { AudioObject } from "../modules/audioplayer/audio_object";
 import type { Declared, Modules } from "../modules/module";
-import type { FileEntry } from "../platform";
-import type { ContentRecord } from "./content_records";
+import type { FileEntry, HttpHandle, InAppBrowserHandle, TimerId } from "../platform";
+import type { DownloadFilesClass } from "../storage/downloader";
+import type { ContentField, ContentRecord } from "./content_records";
 import type { CoreOperations } from "./core_operations";
+import type { DocumentsState } from "./start_documents";
 import type { FileRecord } from "./startup_download";
 import type { VisitorRecord } from "./visitor";
 
@@ -34,8 +40,87 @@ export interface Settings {
   staff_code_system_card: string;
   staff_code_system_card_museum: string;
   migrations_status_authorization: string;
-  [key: string]: any;
+  /** the master directory server's address (ends in "/"); empty when the build sets none */
+  master_directory_url: string;
+  /** map and share addresses an exhibition may set; the links use their built-in addresses without them */
+  apple_maps_url?: string;
+  google_maps_url?: string;
+  facebook_share_url?: string;
+  /** the exhibition layer's own settings: the layer writes them, the core keeps them (`init_globals`) */
+  [key: string]: unknown;
 }
+
+/** The scratch record of the core (`vq.core.temp`): every key is absent until its owner writes it. */
+export interface CoreTemp {
+  running_card_transitions?: number;
+  load_lazy_images_intersection_observer?: IntersectionObserver;
+  numpad_systemcard_hide_timeout?: number;
+  /** the running start-up download and whether the visitor cancelled it */
+  startup_downloader?: DownloadFilesClass;
+  startup_downloader_canceled?: boolean;
+  /** set by a `before_startup_download` listener that takes the download over */
+  skip_startup_download?: boolean;
+  view_stats?: ViewStats;
+  /** the last connection probe (a new one aborts it); absent before the first probe, read only after one */
+  get check_connection_ajax(): HttpHandle;
+  set check_connection_ajax(probe: HttpHandle | undefined);
+  onready_called?: boolean;
+
+  // written by the exhibition layer
+  /** the layer's tour and exhibition lists and its guide-stop lists, taken from the content's tours and stops */
+  all_tours?: ContentField;
+  tours?: ContentField;
+  ausstellungen?: ContentField;
+  audioguide_stops?: ContentField;
+  mediaguide_stops?: ContentField;
+  /** the quiz statistics as the guide server sent them (or as they were stored) */
+  quiz_data?: unknown;
+  progress_height?: number;
+  /** reveals the layer's content sections when they scroll into view */
+  observer?: Pick<IntersectionObserver, "observe" | "unobserve">;
+  file_url?: string;
+}
+
+/** The scratch record of the root (`vq.temp`): every key is absent until its owner writes it. */
+export interface RootTemp {
+  exhibition_id_for_startup?: number | string;
+  start_gate_timeout_id?: TimerId;
+  show_language_selector_after_download?: boolean;
+  start_documents?: DocumentsState;
+  refresh_interval_id?: TimerId;
+  last_refresh_call_timestamp?: number;
+  save_visitor_timeout?: TimerId;
+  submit_log_lock?: boolean;
+  parvolin_toast_timeout?: TimerId;
+  inappbrowser?: InAppBrowserHandle;
+  /** the signed difference (s) that `timestamp_to_words` applied last */
+  diff?: number;
+  simulate_package_downloader?: SimulatedPackageDownloads;
+
+  // cards
+  scroll_area_default_options?: TouchScrollOptions;
+  /** the effect of the next card transition, chosen by the exhibition layer */
+  next_card_transition?: string;
+  effect_for_back_from_detail_card?: string;
+  lightbox_is_loading_started_timestamp?: number;
+  secret_code_entered_part_1?: boolean;
+  prevent_user_action?: boolean;
+  lock_to_avoid_multitouch?: boolean;
+  hidden_gesture_stack?: unknown[];
+  hidden_gesture_timer?: number;
+  last_hidden_gesture_coordinate_x?: number;
+  last_hidden_gesture_coordinate_y?: number;
+
+  // modules
+  /** a map marker icon that replaces the map module's default one */
+  custom_map_icon?: L.Icon | L.DivIcon;
+  notification_start_x?: number;
+}
+
+/** The simulated package downloads of the web app: each package's percent and its interval timer. */
+export type SimulatedPackageDownloads = { [percent: `percent_${string}`]: number } & {
+  [interval: `interval_${string}`]: TimerId | undefined;
+};
 
 /** Platform, browser and screen facts, filled once by `init_globals`. */
 export interface Device {
@@ -77,6 +162,10 @@ export interface BootRecord extends Partial<Omit<Declared<BootStepRecord>, "app_
   documents_path_camera?: string;
 }
 
+/** A scroll area of a card. `scrollTo` is no member of `TouchScroll`: the callers that probe for it fall back to
+ * the wrapper's `scrollTop`. */
+export type ScrollArea = TouchScroll & { scrollTo?: (x: number, y: number, ms: number) => void };
+
 /** One item of the online or the stored sync queue. */
 export interface SyncItem {
   url: string;
@@ -103,9 +192,11 @@ export interface LogRecord {
 
 /** The core record: every core operation, the core settings and the core's scratch record. */
 export interface Core extends CoreOperations {
-  temp: Record<string, any>;
-  /** always present once `init_globals` ran; typed loosely so owners may add keys (see `Settings`) */
-  settings?: Record<string, any>;
+  /** read as the full record; written as any part of it (a fresh scratch record is empty) */
+  get temp(): CoreTemp;
+  set temp(value: Partial<CoreTemp>);
+  /** always present once `init_globals` ran */
+  settings?: Partial<Settings>;
 }
 
 /** The reactive application state every view shares; an owner that adds a key declares it by merging. */
@@ -116,7 +207,7 @@ export interface AppStateRecord {
   active_card?: string | undefined;
   app_version?: string;
   /** progress of the start-up download (added by it) */
-  startup_download?: Record<string, any>;
+  startup_download?: Record<string, unknown>;
 }
 
 /** The visitor record on `vq`: the session's record (`apply_visitor_data` gives it its reactive `state`), or the
@@ -140,11 +231,11 @@ export interface Vq {
   visitor: VisitorOnRoot;
   /** filled by `init_globals`; an absent flag reads as false */
   device: Partial<Device>;
-  temp: Record<string, any>;
+  temp: RootTemp;
   boot_record: BootRecord;
   global_view_mixin: unknown;
   /** view instances by card id */
-  vm: Record<string, any>;
+  vm: Record<string, ComponentPublicInstance | undefined>;
 
   // content, exhibition and language
   /** the content model (free-form content, read through the lookups of content_lookups.ts) */
@@ -209,8 +300,8 @@ export interface Vq {
   card_stack: string[];
   card_transition_in_progress: boolean;
   current_zindex?: number;
-  scroll_areas: Record<string, any>;
-  scrollselect_elements?: Record<string, any>;
+  scroll_areas: Record<string, ScrollArea>;
+  scrollselect_elements?: Record<string, TouchScroll>;
   keyboard_input_mode: boolean;
   templates?: TemplateRegistry;
   templates_original?: TemplateRegistry;
@@ -228,12 +319,22 @@ export interface Vq {
   is_iframe: boolean;
 }
 
+/** What the core reads of an exhibition layer's object; the rest of the object is the layer's own. */
+export interface ExhibitionLayer {
+  /** run at the start of the layer's exhibition */
+  init?: () => void;
+  /** adds to a template's data; its values win */
+  custom_template_data?: (template_name: unknown, data: Record<string, unknown>) => unknown;
+  /** the layer's SVG markup by name, for the `getSvg` template helper */
+  svg?: Record<string, string>;
+}
+
 declare global {
   interface Window {
     vq: Vq;
     parvolin_onready: () => void;
-    /** the exhibition layers by exhibition location id (each layer's object is its own) */
-    parvolin_custom_js?: Record<string, any>;
+    /** the exhibition layers by exhibition location id */
+    parvolin_custom_js?: Record<string, ExhibitionLayer>;
     base_url_php?: string;
     is_static_app?: boolean;
     parvolin_setting_prevent_all_server_connections?: boolean;
