@@ -2,6 +2,8 @@
 // place or is the door to a gadget card, the camera or the video player; every gadget use is logged. Each root
 // element registers with the layer's viewport observer, which reveals the section and advances the progress line.
 
+import { type ComponentOptionsMixin, defineComponent, type PropType } from "vue";
+import type { AudioEntry, ContentRecord, ContentSlide, Flag, VideoEntry } from "../../core/content_records";
 import { core_call, error } from "../../core/core_calls";
 import { native } from "../../platform";
 import { vq } from "../../root";
@@ -25,9 +27,10 @@ import { is_safe_selfie_name, selfie_key } from "./selfie_card";
 import { define_component } from "./view_components";
 
 /** What every section shares: its one input, the observer registration and the safe content HTML. */
-const section_base = {
-  props: { content_slide: { type: null, default: undefined } },
-  mounted(this: any) {
+const section_base = defineComponent({
+  // any type: the slide comes as the card's content gives it
+  props: { content_slide: { type: null as unknown as PropType<Partial<ContentSlide>>, default: undefined } },
+  mounted() {
     if (!(this.$el instanceof Element)) return;
     const observer = vq.core.temp.observer;
     // Without an observer nothing would ever reveal the section: show it at once.
@@ -37,29 +40,34 @@ const section_base = {
   methods: {
     html: content_html,
   },
-};
+});
 
-const section = (own: Record<string, any>) => ({ ...own, mixins: [section_base, ...(own.mixins ?? [])] });
+/** A section's audio entry; `icon_music` marks a music piece. */
+type SectionAudio = Partial<AudioEntry> & { icon_music?: Flag };
+
+/** The gadget cards a section opens. */
+type GadgetWriter = "write_hotspot_images" | "write_threesixty_hotspots_card" | "write_wrong_detail_card";
 
 /** A door to a gadget card: log, stop and release the audio, name the slide, open the card. */
-function open_gadget(slide: any, name: string, writer: string): void {
+function open_gadget(slide: Partial<ContentSlide> | undefined, name: string, writer: GadgetWriter): void {
   log_gadget(name, slide);
   stop_and_release_audio();
   app_state().current_content_slide = slide;
   layer_call(writer);
 }
 
-export const cs_text = section({
+export const cs_text = defineComponent({
+  mixins: [section_base],
   computed: {
-    has_more(this: any): boolean {
+    has_more(): boolean {
       const more = this.content_slide?.hkt_description_more;
       return typeof more === "string" && more !== "";
     },
   },
   methods: {
-    toggle_accordion(this: any, event: Event) {
+    toggle_accordion(event: Event) {
       const part = (event.target as Element | null)?.closest(".description_more_section");
-      const block = part?.querySelector(".description_more");
+      const block = part?.querySelector<HTMLElement>(".description_more");
       if (!part || !block) return;
       if (part.classList.contains("is_active")) {
         layer_call("collapse_section", block);
@@ -72,29 +80,30 @@ export const cs_text = section({
   },
 });
 
-export const cs_audio = section({
+export const cs_audio = defineComponent({
+  mixins: [section_base],
   data: () => ({ audio_text_active: false }),
   computed: {
-    first_audio(this: any): Record<string, any> {
+    first_audio(): SectionAudio {
       const list = this.content_slide?.audio_file;
       return (Array.isArray(list) ? list[0] : undefined) ?? {};
     },
-    audio_url(this: any): string {
+    audio_url(): string {
       return first_url([this.first_audio], "audio_urls");
     },
-    audio_text(this: any): string {
+    audio_text(): string {
       return typeof this.first_audio.audiotext === "string" ? this.first_audio.audiotext : "";
     },
-    is_music(this: any): boolean {
+    is_music(): boolean {
       return Number(this.first_audio.icon_music) === 1;
     },
   },
   methods: {
-    open_audio_text(this: any) {
+    open_audio_text() {
       log_gadget("Audio Text", this.content_slide);
       this.audio_text_active = true;
     },
-    close_audio_text(this: any) {
+    close_audio_text() {
       this.audio_text_active = false;
     },
   },
@@ -106,15 +115,16 @@ export function photo_address(filename: string): string {
   return file_url(filename);
 }
 
-export const cs_find_detail = section({
+export const cs_find_detail = defineComponent({
+  mixins: [section_base],
   data: () => ({ foto: false, show_solution: false, photo_url: "" }),
   computed: {
-    detail_image(this: any): string {
+    detail_image(): string {
       return first_url(this.content_slide?.images);
     },
   },
   methods: {
-    start_camera(this: any) {
+    start_camera() {
       log_gadget("Find Detail", this.content_slide);
       const start = module_op("Camera", "startCamera");
       if (start) {
@@ -136,32 +146,34 @@ export const cs_find_detail = section({
         this.foto = true;
       });
     },
-    show_solution_popup(this: any) {
+    show_solution_popup() {
       this.show_solution = true;
     },
-    close_solution_popup(this: any) {
+    close_solution_popup() {
       this.show_solution = false;
     },
   },
 });
 
-export const cs_image_hotspots = section({
+export const cs_image_hotspots = defineComponent({
+  mixins: [section_base],
   data: () => ({ preview_url: "" }),
-  mounted(this: any) {
+  mounted() {
     this.preview_url = first_url(
       parse_list(this.content_slide?.hkt_hotspots, "hkt_hotspots"),
       "core_image_hotspot_file",
     );
   },
   methods: {
-    open_hotspot_card(this: any) {
+    open_hotspot_card() {
       open_gadget(this.content_slide, "Image Hotspots", "write_hotspot_images");
     },
   },
 });
 
-export const cs_image = section({
-  data(this: any) {
+export const cs_image = defineComponent({
+  mixins: [section_base],
+  data() {
     return { images: gallery_items(this.content_slide?.images) };
   },
 });
@@ -173,38 +185,39 @@ export function overlay_text_index(count: number, percent: number): number {
   return 0;
 }
 
-export const cs_overlay = section({
+export const cs_overlay = defineComponent({
+  mixins: [section_base],
   data: () => ({ overlay_opacity: 0, was_changed: false, second_image_focal_point: "object-position: 50% 50%;" }),
-  mounted(this: any) {
+  mounted() {
     const second = this.content_slide?.images?.[1]?.image_urls?.[0];
     if (second?.url)
       this.second_image_focal_point = core_call("get_focal_point", second) || this.second_image_focal_point;
   },
   computed: {
-    calc_opacity(this: any): number {
+    calc_opacity(): number {
       // Rounded so that the slider's tenths fall on whole percents (0.7 × 100 is 70.00000000000001).
       return Math.round(Number(this.overlay_opacity) * 1000) / 10;
     },
-    overlay_description(this: any): any[] {
+    overlay_description(): ContentRecord[] {
       return parse_list(this.content_slide?.hkt_description_more, "hkt_description_more");
     },
-    overlay_text(this: any): string {
+    overlay_text(): string {
       const list = this.overlay_description;
       const record = list[overlay_text_index(list.length, this.calc_opacity)];
       return typeof record?.description === "string" ? record.description : "";
     },
-    first_image(this: any) {
+    first_image() {
       return this.content_slide?.images?.[0]?.image_urls?.[0];
     },
-    second_image(this: any) {
+    second_image() {
       return this.content_slide?.images?.[1]?.image_urls?.[0];
     },
-    styles(this: any): string {
+    styles(): string {
       return `${this.second_image_focal_point} opacity: ${Number(this.overlay_opacity)};`;
     },
   },
   methods: {
-    overlay_change(this: any) {
+    overlay_change() {
       if (this.was_changed) return;
       log_gadget("Image Overlay", this.content_slide);
       this.was_changed = true;
@@ -218,38 +231,40 @@ export function leading_quiz_id(text: unknown): number {
   return Number.isNaN(value) ? 0 : value;
 }
 
-export const cs_quiz = section({
-  data(this: any) {
+export const cs_quiz = defineComponent({
+  mixins: [section_base],
+  data() {
     return { element_id: `cs_quiz_${next_running_number()}`, quiz_id: leading_quiz_id(this.content_slide?.quiz_ids) };
   },
-  mounted(this: any) {
+  mounted() {
     this.$nextTick().then(() => {
       if (this.quiz_id > 0) module_call("Quiz", "start_quiz", this.quiz_id, `#${this.element_id}`);
     });
   },
 });
 
-export const cs_selfie = section({
-  data(this: any) {
+export const cs_selfie = defineComponent({
+  mixins: [section_base],
+  data() {
     const selfie = parse_list(this.content_slide?.hkt_selfie, "hkt_selfie");
     return { selfie, img_url: "", slide_id: this.content_slide?.id };
   },
-  mounted(this: any) {
+  mounted() {
     this.img_url = first_url(this.selfie);
   },
   computed: {
-    existing_selfie_url(this: any): string | undefined {
+    existing_selfie_url(): string | undefined {
       const stored = this.vq?.visitor?.state?.selfies?.[selfie_key(this.slide_id)];
       return typeof stored?.url === "string" ? stored.url : undefined;
     },
   },
   methods: {
-    start_selfie(this: any) {
+    start_selfie() {
       log_gadget("Selfie", this.content_slide);
       stop_and_release_audio();
       layer_call("write_selfie_stop_card", this.img_url, this.slide_id);
     },
-    share_selfie(this: any) {
+    share_selfie() {
       share_stored_selfie(this.slide_id);
     },
   },
@@ -279,31 +294,33 @@ export function share_stored_selfie(slide_id: unknown): void {
   );
 }
 
-export const cs_threesixty = section({
+export const cs_threesixty = defineComponent({
+  mixins: [section_base],
   data: () => ({ preview_url: "" }),
-  mounted(this: any) {
+  mounted() {
     const list = parse_list(this.content_slide?.hkt_360_hotspots, "hkt_360_hotspots");
     this.preview_url = first_url(list, "core_photosphere_hotspot_file");
   },
   methods: {
-    open_photosphere_hotspot_card(this: any) {
+    open_photosphere_hotspot_card() {
       open_gadget(this.content_slide, "Threesixty", "write_threesixty_hotspots_card");
     },
   },
 });
 
-export const cs_video = section({
+export const cs_video = defineComponent({
+  mixins: [section_base],
   computed: {
-    first_video(this: any): Record<string, any> {
+    first_video(): Partial<VideoEntry> {
       const list = this.content_slide?.video_file;
       return (Array.isArray(list) ? list[0] : undefined) ?? {};
     },
-    poster(this: any) {
+    poster() {
       return this.first_video.image_urls?.[0];
     },
   },
   methods: {
-    open_video(this: any) {
+    open_video() {
       log_gadget("Video", this.content_slide);
       stop_and_release_audio();
       play_video(
@@ -315,32 +332,34 @@ export const cs_video = section({
   },
 });
 
-export const cs_wrong_detail = section({
-  data(this: any) {
+export const cs_wrong_detail = defineComponent({
+  mixins: [section_base],
+  data() {
     return { correct_image: this.content_slide?.hkt_correct_image ?? "", wrong_image: "" };
   },
-  mounted(this: any) {
+  mounted() {
     const list = parse_list(this.content_slide?.hkt_wrong_detail_hotspots, "hkt_wrong_detail_hotspots");
     this.wrong_image = first_url(list, "core_image_hotspot_file");
   },
   computed: {
-    played(this: any): boolean {
+    played(): boolean {
       const played = this.vq?.state?.app?.wrong_detail_already_played;
-      return Array.isArray(played) && played.includes(this.content_slide?.root_item_id);
+      const id = this.content_slide?.root_item_id;
+      return Array.isArray(played) && id !== undefined && played.includes(id);
     },
-    shown_image(this: any): string {
+    shown_image(): string {
       return this.played && this.correct_image ? this.correct_image : this.wrong_image;
     },
   },
   methods: {
-    open_wrong_detail_card(this: any) {
+    open_wrong_detail_card() {
       open_gadget(this.content_slide, "Wrong Detail", "write_wrong_detail_card");
     },
   },
 });
 
 /** The section components by their registered names. */
-export const content_section_components: Record<string, Record<string, any>> = {
+export const content_section_components: Record<string, ComponentOptionsMixin> = {
   "cs-text": cs_text,
   "cs-audio": cs_audio,
   "cs-find-detail": cs_find_detail,

@@ -10,6 +10,7 @@ import "./content_sections";
 import "./readability";
 import "./top_bar";
 import "./tour_tile";
+import type { BusEvent } from "../../core/bus_events";
 import { vq } from "../../root";
 import { numpad_operations } from "./audioguide_numpad";
 import { card_rules } from "./card_rules";
@@ -19,7 +20,15 @@ import { explore_operations } from "./explore_mode";
 import { gadget_operations } from "./gadgets";
 import { home_card_operations } from "./home_card";
 import { information_page_operations } from "./information_pages";
-import { layer, module_call, own_call, report } from "./layer_state";
+import {
+  type LayerOperationName,
+  type LayerOperations,
+  layer,
+  module_call,
+  own_call,
+  own_call_by_name,
+  report,
+} from "./layer_state";
 import { map_ways } from "./map_ways";
 import { menu_operations } from "./menu";
 import { onboarding_operations } from "./onboarding";
@@ -37,19 +46,24 @@ import { tour_popups } from "./tour_popups";
 import { init_view_components } from "./view_components";
 import { wrong_detail_operations } from "./wrong_detail_game";
 
-type Hook = (event: { type: string; data?: any }) => void;
+type Hook<K extends string = string> = (event: BusEvent<K>) => void;
 
-function on(name: string, handler: Hook): void {
+function on<K extends string>(name: K, handler: Hook<K>): void {
   const bus_on = vq.core?.on;
   if (typeof bus_on === "function") bus_on.call(vq.core, name, handler);
   else report("warn", `vq.core.on() is not available: "${name}" not subscribed`);
 }
 
+/** The layer operations that take one event record (or nothing); each reads the data of the events it hooks. */
+type HookOperation = {
+  [N in LayerOperationName]: LayerOperations[N] extends (event: never) => unknown ? N : never;
+}[LayerOperationName];
+
 /** A hook that calls the layer operation of that name at event time (so a replaced operation is obeyed). */
 const through =
-  (operation: string): Hook =>
+  (operation: HookOperation): Hook =>
   (event) =>
-    own_call(operation, event);
+    own_call_by_name(operation, event);
 
 const nothing: Hook = () => {};
 
@@ -128,7 +142,7 @@ function init_custom_events(): void {
 }
 
 /** Extra template data for every template the core renders: none in this exhibition. */
-function custom_template_data(_template_name?: unknown, _template_data?: unknown): Record<string, any> {
+function custom_template_data(_template_name?: unknown, _template_data?: unknown): Record<string, unknown> {
   return {};
 }
 
@@ -143,13 +157,16 @@ function stop_all_audios(): void {
   module_call("Audioplayer", "pauseAll");
 }
 
-Object.assign(layer, {
+/** The layer's own start and its shared operations. */
+export const layer_start = {
   init,
   init_custom_events,
   custom_template_data,
   stop_all_audios,
   init_view_components,
-});
+};
+
+Object.assign(layer, layer_start);
 Object.assign(layer, startup_hooks);
 Object.assign(layer, card_rules);
 Object.assign(layer, shell_handlers);

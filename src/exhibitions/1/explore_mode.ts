@@ -1,7 +1,9 @@
 // Explore mode: the panorama of the spot where the visitor stands, with one direction hotspot per neighbouring
 // spot through which items of the chosen category (exhibitions, tours or a service stop) are reached; each
 // hotspot lists its items with an info and a wayfinding button.
+import type { ComponentPublicInstance } from "vue";
 import { mount_view } from "../../cards/views";
+import type { ContentRecord, Stop, Tour } from "../../core/content_records";
 import { core_call } from "../../core/core_calls";
 import type { FloorplanSettings } from "../../modules/floorplan/floorplan";
 import type { ViewerHotspot } from "../../modules/panorama_viewer";
@@ -12,8 +14,19 @@ import { write_floorplan_levels } from "./map_ways";
 import { hold_new_viewer } from "./panorama_handle";
 import { registry_template } from "./view_components";
 
-type Spot = Record<string, any>;
-type Item = Record<string, any>;
+/** A navigation spot of the content. */
+type Spot = ContentRecord;
+/** What the explore card leads to: an exhibition or a tour record, or a service stop. */
+type Item = Tour | Stop;
+
+/** The explore card's view: the spot it shows, its categories and the tour whose info is open. */
+interface ExploreCardView extends ComponentPublicInstance {
+  navigationspot_id: unknown;
+  cat_active_id: string;
+  all_tours: Tour[];
+  show_tour_info: boolean;
+  tour_info: Item | undefined;
+}
 
 /** Service stops that have direction hotspots: toilets, shop, lift. */
 export const ROUTED_SERVICE_STOPS = ["2455", "2456", "2457"];
@@ -41,9 +54,8 @@ function target_stop_id(category: string, item: Item): string {
 
 function target_spot(category: string, item: Item, current: Spot | undefined): Spot | undefined {
   const stop_id = target_stop_id(category, item);
-  if (category === "1" || category === "2")
-    return layer_call<Spot | null>("get_navigationspot_by_stop_id", stop_id) ?? undefined;
-  return spot_on_level(layer_call<Spot[]>("get_navigationspots_by_stop_id", stop_id) ?? [], current);
+  if (category === "1" || category === "2") return layer_call("get_navigationspot_by_stop_id", stop_id) ?? undefined;
+  return spot_on_level(layer_call("get_navigationspots_by_stop_id", stop_id) ?? [], current);
 }
 
 function category_items(category: string): Item[] {
@@ -52,7 +64,7 @@ function category_items(category: string): Item[] {
   if (category === "2") return temp.tours ?? [];
   if (ROUTED_SERVICE_STOPS.includes(category)) {
     const stop = core_call("get_stop", category);
-    const shown = (layer_call<Spot[]>("get_navigationspots_by_stop_id", category) ?? []).length > 0;
+    const shown = (layer_call("get_navigationspots_by_stop_id", category) ?? []).length > 0;
     return stop && shown ? [stop] : [];
   }
   report("warn", "No valid explore category found.");
@@ -97,7 +109,7 @@ export function direction_hotspots(spot_id: unknown, category: string): Directio
 }
 
 /** Leads the visitor from the explore card's spot to an item of the active category. */
-function start_wayfinding(card: any, record: Item | undefined): void {
+function start_wayfinding(card: ExploreCardView, record: Item | undefined): void {
   if (!record) return;
   const category = String(card.cat_active_id);
   const app = app_state();
@@ -126,7 +138,7 @@ function record_by_root(category: string, root_id: string): Item | undefined {
   return core_call("get_stop", root_id);
 }
 
-function hotspot_view(card: any, hotspot: DirectionHotspot, category: string) {
+function hotspot_view(card: ExploreCardView, hotspot: DirectionHotspot, category: string) {
   return {
     data: () => ({
       stop: core_call("get_stop", hotspot.tour_id),
@@ -161,7 +173,7 @@ function hotspot_view(card: any, hotspot: DirectionHotspot, category: string) {
   };
 }
 
-function viewer_hotspots(card: any, hotspots: DirectionHotspot[], category: string): ViewerHotspot[] {
+function viewer_hotspots(card: ExploreCardView, hotspots: DirectionHotspot[], category: string): ViewerHotspot[] {
   return hotspots.map((hotspot) => ({
     pitch: hotspot.pitch,
     yaw: hotspot.yaw,
@@ -183,7 +195,7 @@ function viewer_hotspots(card: any, hotspots: DirectionHotspot[], category: stri
   }));
 }
 
-export function init_photosphere_explore_hotspots(spot_id: unknown, category: unknown, card: any): void {
+export function init_photosphere_explore_hotspots(spot_id: unknown, category: unknown, card: ExploreCardView): void {
   const spot = spot_record(spot_id);
   const hotspots = direction_hotspots(spot_id, String(category));
   hold_new_viewer("explore_photosphere_container", {
@@ -224,12 +236,12 @@ export function write_explore_card(spot_id: unknown): void {
         show_tour_info: false,
         tour_info: undefined as Item | undefined,
       }),
-      mounted(this: any) {
+      mounted(this: ExploreCardView) {
         this.$nextTick().then(() => layer_call("init_photosphere_explore_hotspots", spot_id, "1", this));
       },
       methods: {
         html: content_html,
-        select_cat(this: any, id: string) {
+        select_cat(this: ExploreCardView, id: string) {
           layer_call("init_photosphere_explore_hotspots", this.navigationspot_id, id, this);
           this.cat_active_id = id;
         },
@@ -243,11 +255,11 @@ export function write_explore_card(spot_id: unknown): void {
           core_call("hide_card", undefined, "fade");
           module_call("Navigationspots", "destroy_photosphere", vq.modules?.Photosphere?.photosphere_viewer);
         },
-        close_tour_exhibition_overlay_section(this: any) {
+        close_tour_exhibition_overlay_section(this: ExploreCardView) {
           this.show_tour_info = false;
           this.tour_info = undefined;
         },
-        start_wayfinding_btn(this: any) {
+        start_wayfinding_btn(this: ExploreCardView) {
           start_wayfinding(this, this.tour_info);
         },
       },

@@ -1,13 +1,15 @@
 // The hotspot gadget cards opened from content sections: a picture with tappable points and a panorama with
 // points placed by pitch and yaw; each point opens a text, image, video or audio panel. Also the two panel
 // components `hotspot-text` and `hotspot-image`.
+import { type ComponentPublicInstance, defineComponent, type PropType } from "vue";
+import type { ContentSlide, HotspotRecord } from "../../core/content_records";
 import { core_call } from "../../core/core_calls";
 import { vq } from "../../root";
 import { app_state, file_url, first_url, parse_list, play_video, stop_and_release_audio } from "./layer_calls";
 import { hold_new_viewer } from "./panorama_handle";
 import { define_component } from "./view_components";
 
-type Point = Record<string, any>;
+type Point = HotspotRecord;
 
 /** A section's hotspot list split into its picture (or panorama) and its points. */
 export function split_hotspots(text: unknown, file_key: string, field: string): { file: string; points: Point[] } {
@@ -48,8 +50,17 @@ const closed_panel = () => ({
   video: undefined as Point | undefined,
 });
 
+type PanelView = ReturnType<typeof closed_panel>;
+
+/** The picture card's view: the panel, the picture's fitted size and the point whose panel is open. */
+interface HotspotImagesView extends ComponentPublicInstance, PanelView {
+  layer_style: string;
+  current_index: number | undefined;
+  close_hotspot(): void;
+}
+
 /** Opens a point's panel in a card's view; the panorama card also shows an image point's picture itself. */
-function open_point(view: any, point: Point, with_image_url: boolean): void {
+function open_point(view: PanelView, point: Point, with_image_url: boolean): void {
   view.audio_url = undefined;
   view.hotspot_text = undefined;
   view.current_hotspot = point;
@@ -75,7 +86,7 @@ function close_card(): void {
 }
 
 export function write_hotspot_images(): void {
-  const slide = app_state().current_content_slide ?? {};
+  const slide: Partial<ContentSlide> = app_state().current_content_slide ?? {};
   const { file, points } = split_hotspots(slide.hkt_hotspots, "core_image_hotspot_file", "hkt_hotspots");
   core_call("write_card", {
     template_name: "hotspot_images.view",
@@ -90,7 +101,7 @@ export function write_hotspot_images(): void {
         current_index: undefined as number | undefined,
         ...closed_panel(),
       }),
-      mounted(this: any) {
+      mounted(this: HotspotImagesView) {
         const picture = new Image();
         picture.onload = () => {
           const size = fitted_size(picture.naturalWidth, picture.naturalHeight, window.innerWidth, window.innerHeight);
@@ -102,12 +113,12 @@ export function write_hotspot_images(): void {
         has_marker,
         marker_style: (point: Point) =>
           `left: ${Number(point.core_image_hotspot_coordinates?.x) || 0}%; top: ${Number(point.core_image_hotspot_coordinates?.y) || 0}%;`,
-        open_hotspot(this: any, _tap: unknown, point: Point, index: number) {
+        open_hotspot(this: HotspotImagesView, _tap: unknown, point: Point, index: number) {
           this.close_hotspot();
           this.current_index = index;
           open_point(this, point, false);
         },
-        close_hotspot(this: any) {
+        close_hotspot(this: HotspotImagesView) {
           this.current_hotspot = undefined;
           this.current_index = undefined;
           stop_and_release_audio();
@@ -130,7 +141,7 @@ function open_panorama_point(point: Point): void {
 }
 
 export function write_threesixty_hotspots_card(): void {
-  const slide = app_state().current_content_slide ?? {};
+  const slide: Partial<ContentSlide> = app_state().current_content_slide ?? {};
   core_call("write_card", {
     template_name: "hotspot_threesixty_images.view",
     card_id: "hotspot_threesixty_images",
@@ -138,7 +149,7 @@ export function write_threesixty_hotspots_card(): void {
     view_mixin: {
       data: closed_panel,
       methods: {
-        close_hotspot(this: any) {
+        close_hotspot(this: PanelView) {
           this.current_hotspot = undefined;
           stop_and_release_audio();
           this.audio_url = undefined;
@@ -185,39 +196,39 @@ export function write_threesixty_hotspots_card(): void {
 
 const CLOSE_IMAGE_MS = 201;
 
-export const hotspot_text_component = {
+export const hotspot_text_component = defineComponent({
   props: {
     hotspot_text: { type: String, default: undefined },
     slide_type: { type: String, default: undefined },
-    video: { type: Object, default: undefined },
+    video: { type: Object as PropType<{ url?: string }>, default: undefined },
     image: { type: String, default: undefined },
   },
   emits: ["clicked"],
   computed: {
-    visible(this: any): boolean {
+    visible(): boolean {
       return this.hotspot_text !== undefined && this.hotspot_text !== null;
     },
   },
   methods: {
-    play_video(this: any) {
+    play_video() {
       play_video(this.video?.url ?? "", "hotspot_video", "landscape");
     },
-    open_fullscreen(this: any) {
+    open_fullscreen() {
       stop_and_release_audio();
       core_call("open_lightbox", file_url(this.image), undefined, 0, "");
     },
-    close_text(this: any) {
+    close_text() {
       this.$emit("clicked", "close_hotspot");
     },
   },
-};
+});
 
-export const hotspot_image_component = {
+export const hotspot_image_component = defineComponent({
   props: { image_url: { type: String, default: undefined } },
   emits: ["clicked"],
   data: () => ({ closing: false }),
   methods: {
-    close_image(this: any) {
+    close_image() {
       this.closing = true;
       window.setTimeout(() => {
         this.$emit("clicked", "close_hotspot");
@@ -225,7 +236,7 @@ export const hotspot_image_component = {
       }, CLOSE_IMAGE_MS);
     },
   },
-};
+});
 
 define_component("hotspot-text", "_components/hotspot_text.view", hotspot_text_component);
 define_component("hotspot-image", "_components/hotspot_image.view", hotspot_image_component);

@@ -2,6 +2,7 @@
 // call is looked up at call time, so an override on the layer object wins and a module missing from this build
 // degrades to a fallback instead of a crash.
 import { sanitise_content } from "../../cards/content_markup";
+import type { ContentRecord, ContentSlide } from "../../core/content_records";
 import { core_call } from "../../core/core_calls";
 import { module_operation } from "../../modules/module";
 import { vq } from "../../root";
@@ -30,7 +31,7 @@ export function file_url(path: unknown): string {
 }
 
 /** A JSON text field read as a list; an empty, broken or non-list text gives an empty list and a console line. */
-export function parse_list(text: unknown, field = "value"): any[] {
+export function parse_list(text: unknown, field = "value"): ContentRecord[] {
   if (Array.isArray(text)) return text;
   if (typeof text !== "string" || text.trim() === "") return [];
   try {
@@ -70,12 +71,8 @@ export function gallery_items(images: unknown): GalleryItem[] {
   });
 }
 
-export interface GadgetSlide {
-  title?: string;
-  hkt_interner_title?: string;
-  root_item_id?: string;
-  [key: string]: any;
-}
+/** What the statistics record of a gadget names of its content slide. */
+export type GadgetSlide = Partial<Pick<ContentSlide, "title" | "hkt_interner_title" | "root_item_id">>;
 
 /** The statistics record of a gadget use (action 20); absent fields are left out by the core. */
 export function log_gadget(name: string, slide: GadgetSlide | undefined): void {

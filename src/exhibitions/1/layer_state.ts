@@ -1,9 +1,10 @@
 // The exhibition layer's shared records: the layer object itself (exhibition.ts adds the operations of every file),
 // the reactive application record `app` of the state, and the small helpers every file of the layer uses to reach
 // the core, the modules and the visitor at call time.
-import { reactive } from "vue";
+import { type ComponentPublicInstance, reactive } from "vue";
+import type { ContentSlide, Stop, Tour } from "../../core/content_records";
 import { core_call } from "../../core/core_calls";
-import type { AppStateRecord } from "../../core/types";
+import type { AppStateRecord, Core, Vq } from "../../core/types";
 import {
   type ModuleName,
   type ModuleOperationArgs,
@@ -11,23 +12,102 @@ import {
   type ModuleOperationResult,
   module_operation,
 } from "../../modules/module";
+import type { WayfindingState } from "../../modules/navigationspots/navigationspots_state";
 import { vq } from "../../root";
+import type { PlayableObject } from "./audio_player_component";
+import type { numpad_operations } from "./audioguide_numpad";
+import type { card_rules } from "./card_rules";
+import type { discovery_operations } from "./discovery";
+import type { layer_start } from "./exhibition";
+import type { explore_operations } from "./explore_mode";
+import type { gadget_operations } from "./gadgets";
+import type { home_card_operations } from "./home_card";
+import type { information_page_operations } from "./information_pages";
+import type { map_ways } from "./map_ways";
+import type { menu_operations } from "./menu";
+import type { onboarding_operations } from "./onboarding";
+import type { onsite_choice_operations } from "./onsite_choice";
+import type { onsite_tour } from "./onsite_tour";
+import type { quiz_presentation_operations } from "./quiz_presentation";
+import type { quiz_tour_operations } from "./quiz_tours_of_layer";
+import type { selfie_card_operations } from "./selfie_card";
+import type { shell_handlers } from "./shell_handlers";
+import type { startup_hooks } from "./startup_hooks";
+import type { stop_card_operations } from "./stop_cards";
+import type { BarView } from "./tour_navigation";
+import type { tour_overviews } from "./tour_overviews";
+import type { tour_popups } from "./tour_popups";
+import type { wrong_detail_operations } from "./wrong_detail_game";
 
-export interface LayerRecord {
+/** The operations of the layer object: the groups that exhibition.ts assigns to it, each from its own file. */
+export type LayerOperations = typeof layer_start &
+  typeof startup_hooks &
+  typeof card_rules &
+  typeof shell_handlers &
+  typeof tour_overviews &
+  typeof onsite_tour &
+  typeof tour_popups &
+  typeof stop_card_operations &
+  typeof numpad_operations &
+  typeof home_card_operations &
+  typeof information_page_operations &
+  typeof menu_operations &
+  typeof onboarding_operations &
+  typeof onsite_choice_operations &
+  typeof discovery_operations &
+  typeof explore_operations &
+  typeof gadget_operations &
+  typeof quiz_presentation_operations &
+  typeof quiz_tour_operations &
+  typeof wrong_detail_operations &
+  typeof selfie_card_operations &
+  typeof map_ways;
+
+export type LayerOperationName = keyof LayerOperations;
+
+/** The layer's scratch record: flags and handles its files keep between calls. */
+export interface LayerTemp {
+  ibeacon_touch_in_progress?: boolean;
+  ui_events_bound?: boolean;
+  touch_handler_subscribed?: boolean;
+  /** the top and bottom bar views by bar name */
+  bar_views?: Record<string, ComponentPublicInstance | undefined>;
+  /** ends the wait for the bottom bar's element */
+  bottombar_wait?: () => void;
+  /** the bus the bottom bar's progress handler is subscribed on */
+  bottombar_bus?: Core;
+  bottombar_view?: BarView;
+}
+
+export interface LayerRecord extends LayerOperations {
   /** the layer's own scratch record, created empty by `init` */
-  temp: Record<string, any>;
+  temp: LayerTemp;
   /** drawings by name */
   svg: Record<string, string>;
-  [member: string]: any;
+  /** another owner (or a test) may put a member of its own on the layer */
+  [member: string]: unknown;
 }
 
 /** The layer object of exhibition location 1; exhibition.ts assigns the operations of every file to it. */
-export const layer: LayerRecord = { temp: {}, svg: {} };
+// The operations are assigned when exhibition.ts loads, before anything can call them.
+export const layer = { temp: {}, svg: {} } as LayerRecord;
 
 /** Calls an operation of the layer as it stands now (so a replaced operation is obeyed); a missing one does nothing. */
-export function own_call<T = any>(name: string, ...args: unknown[]): T | undefined {
-  const operation = layer[name];
-  return typeof operation === "function" ? (operation.apply(layer, args) as T) : undefined;
+export function own_call<N extends LayerOperationName>(
+  name: N,
+  ...args: Parameters<LayerOperations[N]>
+): ReturnType<LayerOperations[N]> | undefined {
+  const operation: unknown = layer[name];
+  return typeof operation === "function" ? operation.apply(layer, args) : undefined;
+}
+
+/**
+ * `own_call` for a name chosen at run time (an event hook, a gadget's writer): its caller names the operations it
+ * may get and hands each one what it takes.
+ */
+export function own_call_by_name(name: LayerOperationName, ...args: unknown[]): unknown {
+  const operation: unknown = layer[name];
+  return typeof operation === "function" ? operation.apply(layer, args) : undefined;
 }
 
 declare global {
@@ -48,20 +128,34 @@ declare module "../../core/types" {
   }
 }
 
+/** What a way leads to: a tour or exhibition record (or a way card's stand-in record). */
+export type WayTarget = Partial<Tour>;
+
+declare module "../../modules/navigationspots/navigationspots_state" {
+  interface WayfindingState {
+    /** what the layer opens when the way is reached (with the record's id) */
+    destination_type?: "stop" | "tour" | "ausstellung" | "other" | null;
+    destination_type_id?: unknown;
+    /** set when the visitor tapped the destination stop in the panorama */
+    custom_already_at_destination_flag?: boolean;
+  }
+}
+
 export interface AppState {
   font_size: number;
   topbar_title: string;
   readability_text_active: boolean;
   bottombar_is_active: boolean;
-  wayfinding_el: any;
+  /** the tour or exhibition a way card leads to; "" once the tour ended */
+  wayfinding_el: WayTarget | "" | undefined;
   tour_active_id: string | number;
-  tour: Record<string, any>;
+  tour: Partial<Tour>;
   tour_stops_array: string[];
-  tour_stops: Record<string, any>[];
+  tour_stops: Stop[];
   tour_progress: number;
   current_stop_index: number | undefined;
-  current_stop: Record<string, any> | undefined;
-  active_audioplayer: any;
+  current_stop: Partial<Stop> | undefined;
+  active_audioplayer: PlayableObject | undefined;
   hotspot_image_height: number;
   wrong_detail_already_played: string[];
   is_rorud_ririzararu: boolean;
@@ -70,10 +164,9 @@ export interface AppState {
   hide_threesixty_info_popup: boolean;
   mediaguide_stop_standalone: boolean;
   next_button_in_progress: boolean;
-  numpad_tour: any;
+  numpad_tour: Partial<Tour> | undefined;
   last_scanned_hotspot?: string | number;
-  current_content_slide?: Record<string, any>;
-  [field: string]: any;
+  current_content_slide?: Partial<ContentSlide>;
 }
 
 /** The initial application record; fields without a value exist with `undefined`. */
@@ -104,7 +197,7 @@ export function initial_app_state(): AppState {
   };
 }
 
-function shared_state(): Record<string, any> {
+function shared_state(): AppStateRecord {
   vq.state ??= reactive({ modules: {} }) as AppStateRecord;
   vq.state.modules ??= {};
   return vq.state;
@@ -125,14 +218,14 @@ export function app(): AppState {
 }
 
 /** The navigation-spot module's reactive way record; an empty one stands in while the module has none. */
-export function wayfinding_state(): Record<string, any> {
+export function wayfinding_state(): WayfindingState {
   const modules = shared_state().modules;
   modules.Navigationspots ??= {};
   return modules.Navigationspots;
 }
 
 /** The visitor's reactive state (saved by the core whenever it changes). */
-export function visitor_state(): Record<string, any> {
+export function visitor_state(): Vq["visitor"]["state"] {
   vq.visitor ??= { state: reactive({}) };
   vq.visitor.state ??= reactive({});
   return vq.visitor.state;
@@ -144,12 +237,12 @@ export function tour_is_running(): boolean {
 }
 
 /** The core's scratch record, where the layer keeps its derived lists and scratch values. */
-export function core_temp(): Record<string, any> {
+export function core_temp(): Core["temp"] {
   vq.core.temp ??= {};
   return vq.core.temp;
 }
 
-export function device(): Record<string, any> {
+export function device(): Vq["device"] {
   return vq.device ?? {};
 }
 

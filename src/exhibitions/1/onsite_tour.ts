@@ -1,6 +1,8 @@
 // The on-site tour: the answer to a beacon touch (one decision over the active card and the running tour), the
 // beacon scan card that asks for the touch, the start of the wayfinding, the wayfinding card with its destination
 // bar, the opening of a way's destination, and the layer's answers to the navigation-spot module's events.
+import type { ComponentPublicInstance } from "vue";
+import type { ContentRecord, UrlEntry } from "../../core/content_records";
 import { core_call } from "../../core/core_calls";
 import { native } from "../../platform";
 import { vq } from "../../root";
@@ -16,11 +18,22 @@ import {
   translate,
   visited_list,
   visitor_state,
+  type WayTarget,
   wayfinding_state,
 } from "./layer_state";
 import { build_way_panoramas, has_storytelling, spot_id_of, stop_at } from "./tour_overviews";
 
-type Record_ = Record<string, any>;
+/** The scan card's view: the record the way leads to and whether the handset can locate itself. */
+interface ScanCardView extends ComponentPublicInstance {
+  element: WayTarget | "" | undefined;
+  location_available?: boolean;
+}
+
+/** What the navigation-spot module names as tapped: the element, or a list holding it. */
+interface TappedElement {
+  firstElementChild?: Element | null;
+  0?: { firstElementChild?: Element | null };
+}
 
 /** Spot ids compare as values: 5 and "5" are the same spot. */
 export function same_spot(a: unknown, b: unknown): boolean {
@@ -31,18 +44,18 @@ function find_way(start: unknown, destination: unknown, stop_id?: unknown): void
   module_call("Navigationspots", "findWay", start, destination, stop_id);
 }
 
-function is_tour_record(record: unknown): boolean {
-  return String((record as Record_)?.hkt_is_tour ?? "") === "1";
+function is_tour_record(record: unknown): record is WayTarget {
+  return String((record as WayTarget | undefined)?.hkt_is_tour ?? "") === "1";
 }
 
-function is_exhibition_record(record: unknown): boolean {
-  return String((record as Record_)?.hkt_is_tour ?? "") === "0";
+function is_exhibition_record(record: unknown): record is WayTarget {
+  return String((record as WayTarget | undefined)?.hkt_is_tour ?? "") === "0";
 }
 
 const no_destination = () => report("warn", "No destination navigationspot found!");
 
 /** Way from a spot to an exhibition's entrance stop, shown on the wayfinding card. */
-function lead_to_exhibition(start: unknown, exhibition: Record_): boolean {
+function lead_to_exhibition(start: unknown, exhibition: WayTarget): boolean {
   const entrance = String(exhibition.hkt_smartnavigation_stop_id ?? "");
   const destination = spot_id_of(entrance);
   if (destination === undefined) {
@@ -107,7 +120,7 @@ function explore(spot: unknown): void {
   state.last_scanned_hotspot = spot as string;
 }
 
-function on_ibeacon_touch(event: { data?: Record_ } | undefined): void {
+function on_ibeacon_touch(event: { data?: { touch_beacon?: { db_record?: ContentRecord } } } | undefined): void {
   const data = event?.data ?? {};
   const record = data.touch_beacon?.db_record;
   if (String(record?.only_touch ?? "") !== "1") return;
@@ -115,7 +128,7 @@ function on_ibeacon_touch(event: { data?: Record_ } | undefined): void {
   if (vq.card_transition_in_progress === true) return;
   layer.temp.ibeacon_touch_in_progress = true;
   try {
-    const stops = Array.isArray(record.stops_id) ? record.stops_id : [];
+    const stops = Array.isArray(record?.stops_id) ? record.stops_id : [];
     const spot = stops[0];
     const state = app();
     const active = vq.active_card;
@@ -154,13 +167,13 @@ function start_wayfinding(start: unknown, destination: unknown, stop_id: unknown
   own_call("write_wayfinding_card", element);
 }
 
-function continue_tour(element: Record_ | undefined, _event?: unknown, wayfinding_is_active?: boolean): void {
+function continue_tour(element: WayTarget | "" | undefined, _event?: unknown, wayfinding_is_active?: boolean): void {
   const state = app();
   if (state.tour_progress === 100) {
     own_call("write_tour_success_card");
     return;
   }
-  own_call("set_current_stop_index", element?.id);
+  own_call("set_current_stop_index", element === "" ? undefined : element?.id);
   state.current_stop = stop_at(state.current_stop_index);
   state.wayfinding_is_active = wayfinding_is_active === true;
   if (has_storytelling(state.current_stop)) own_call("write_tour_storytelling_card");
@@ -169,9 +182,9 @@ function continue_tour(element: Record_ | undefined, _event?: unknown, wayfindin
 }
 
 /** The scan icon: the wayfinding without a touch, from navigation spot 1. */
-function scan_icon_action(element: Record_ | undefined): void {
+function scan_icon_action(element: WayTarget | "" | undefined): void {
   if (is_tour_record(element)) {
-    const stop_id = scan_icon_destination_stop(element as Record_);
+    const stop_id = scan_icon_destination_stop(element);
     const destination = spot_id_of(stop_id);
     if (destination === undefined) {
       no_destination();
@@ -183,7 +196,7 @@ function scan_icon_action(element: Record_ | undefined): void {
     continue_tour(element, undefined, true);
     return;
   }
-  if (is_exhibition_record(element)) lead_to_exhibition(1, element as Record_);
+  if (is_exhibition_record(element)) lead_to_exhibition(1, element);
 }
 
 /**
@@ -191,7 +204,7 @@ function scan_icon_action(element: Record_ | undefined): void {
  * not root ids, so its first entry cannot name a stop for the navigation spots; the current stop, prepared by the
  * overview from the same list, can.) Without a current stop, the tour's first stop.
  */
-export function scan_icon_destination_stop(tour: Record_): string | undefined {
+export function scan_icon_destination_stop(tour: WayTarget): string | undefined {
   const current = app().current_stop?.root_item_id;
   if (current !== undefined && current !== null && visited_list(tour.id).length > 0) return String(current);
   const record = core_call("get_tour", tour.root_item_id) ?? tour;
@@ -208,10 +221,16 @@ function open_system_settings(page: string): void {
   );
 }
 
-function write_ibeacon_scan_card(element?: Record_): void {
+function write_ibeacon_scan_card(element?: WayTarget | ""): void {
   app().wayfinding_el = element;
   // The location text and the settings buttons serve the app only: a browser has no beacons and no such settings.
-  const card_data: Record_ = { element, is_android: device().is_android === true, is_native_app: is_native_app() };
+  const card_data: {
+    element: WayTarget | "" | undefined;
+    is_android: boolean;
+    is_native_app: boolean;
+    location_permission_available?: boolean;
+    location_available?: boolean;
+  } = { element, is_android: device().is_android === true, is_native_app: is_native_app() };
   if (is_native_app()) {
     own_call("request_location_permission");
     module_call("Permissions", "check_all_permissions");
@@ -225,7 +244,7 @@ function write_ibeacon_scan_card(element?: Record_): void {
     show_animation: "fade",
     view_mixin: {
       data: () => ({ ...card_data }),
-      mounted(this: any) {
+      mounted(this: ScanCardView) {
         const permissions = native("permissions");
         if (!is_native_app() || !permissions) return;
         permissions.is_location_available(
@@ -236,10 +255,10 @@ function write_ibeacon_scan_card(element?: Record_): void {
         );
       },
       methods: {
-        write_wayfinding_card(this: any) {
+        write_wayfinding_card(this: ScanCardView) {
           scan_icon_action(this.element);
         },
-        continue_tour(this: any, event?: unknown, wayfinding_is_active?: boolean) {
+        continue_tour(this: ScanCardView, event?: unknown, wayfinding_is_active?: boolean) {
           continue_tour(this.element, event, wayfinding_is_active);
         },
         open_settings() {
@@ -254,7 +273,7 @@ function write_ibeacon_scan_card(element?: Record_): void {
 }
 
 /** The destination picture: of the tour or exhibition record, else the stop's gallery, else its images. */
-export function destination_picture(): Record_ | undefined {
+export function destination_picture(): UrlEntry | undefined {
   if (wayfinding_state().destination_type === "other") return undefined;
   const stop = app().current_stop ?? {};
   const first_url = (list: unknown) => (Array.isArray(list) ? list[0]?.image_urls?.[0] : undefined);
@@ -275,13 +294,13 @@ export function open_way_destination(): void {
   const type = way.destination_type;
   if (type === "ausstellung") own_call("write_ausstellung_overview_card", way.destination_type_id);
   else if (type === "tour") own_call("write_tour_overview_card", way.destination_type_id);
-  else if (type === "stop") own_call("write_stop_card", app().current_stop);
+  else if (type === "stop") own_call("write_stop_card");
   else own_call("write_home_card");
   way.destination_type = null;
   way.destination_stop_id = null;
 }
 
-function write_wayfinding_card(element?: Record_, _current_way?: unknown): void {
+function write_wayfinding_card(element?: WayTarget | "", _current_way?: unknown): void {
   const state = app();
   state.wayfinding_el = element;
   state.bottombar_is_active = true;
@@ -329,7 +348,7 @@ function write_wayfinding_card(element?: Record_, _current_way?: unknown): void 
   });
 }
 
-function on_navigationspot_stop_click(event: { data?: Record_ } | undefined): void {
+function on_navigationspot_stop_click(event: { data?: { element?: TappedElement } } | undefined): void {
   const element = event?.data?.element;
   const first = element?.firstElementChild ?? element?.[0]?.firstElementChild;
   const stop_id = first?.getAttribute?.("data-stop-id");

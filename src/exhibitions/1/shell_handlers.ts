@@ -235,7 +235,7 @@ function remove_bar(id: "topbar" | "bottombar"): void {
 /** Replaces the body's bar element of that id by a new one with a fresh view of the component. */
 function mount_bar(id: "topbar" | "bottombar"): void {
   remove_bar(id);
-  const views: Record<string, ComponentPublicInstance | undefined> = layer.temp.bar_views;
+  const views: Record<string, ComponentPublicInstance | undefined> = layer.temp.bar_views ?? {};
   const element = document.createElement("div");
   element.id = id;
   document.body.prepend(element);

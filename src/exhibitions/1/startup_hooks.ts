@@ -1,13 +1,15 @@
 // The layer's start-up hooks: the panoramas added to the start-up download, the lists derived from the content
 // and the visitor's defaults when the start views are built, and the beacon scan, the touch handler and the
 // selfies folder once the app runs. Also the navigation-spot lookup by stop and the location permission request.
+import type { ContentField, ContentRecord, Tour } from "../../core/content_records";
 import { core_call, on } from "../../core/core_calls";
 import type { FileRecord } from "../../core/startup_download";
 import { native } from "../../platform";
 import { vq } from "../../root";
 import { app, core_temp, is_native_app, layer, module_call, own_call, report, visitor_state } from "./layer_state";
 
-type Table = Record<string, any>;
+/** A record of a content table (stops, navigation spots, quiz items). */
+type Table = ContentRecord;
 
 function table(value: unknown): Table {
   return typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Table) : {};
@@ -73,12 +75,12 @@ function on_app_is_running(): void {
   // The bus keeps every listener: one touch handler for the page life, also when the start runs again.
   if (layer.temp.touch_handler_subscribed !== true) {
     layer.temp.touch_handler_subscribed = true;
-    on("ibeacon_touch", (event: any) => own_call("on_ibeacon_touch", event, event?.data));
+    on("ibeacon_touch", (event) => own_call("on_ibeacon_touch", event));
   }
   const state = visitor_state();
   if (typeof state.selfies !== "object" || state.selfies === null) state.selfies = {};
-  module_call("Filemanager", "create_directory", "selfies", (entry: any) => {
-    const native_url = entry?.native_url ?? entry?.nativeURL;
+  module_call("Filemanager", "create_directory", "selfies", (entry) => {
+    const native_url = entry?.native_url ?? (entry as { nativeURL?: string } | undefined)?.nativeURL;
     if (typeof native_url === "string") set_filepath(native_url);
   });
 }
@@ -110,7 +112,7 @@ function guide_stop_lists(language: string): { audioguide: Table[]; mediaguide: 
 }
 
 /** A member computed when it is first read, then kept as a plain member (a write replaces it the same way). */
-function on_first_read(record: Table, name: string, compute: () => unknown): void {
+function on_first_read(record: object, name: string, compute: () => unknown): void {
   const keep = (value: unknown) =>
     Object.defineProperty(record, name, { value, writable: true, enumerable: true, configurable: true });
   Object.defineProperty(record, name, {
@@ -129,8 +131,8 @@ function build_lists(): void {
   const temp = core_temp();
   const tours = core_call("get_all_tours");
   temp.all_tours = Array.isArray(tours) ? tours : [];
-  temp.tours = temp.all_tours.filter((tour: Table) => tour?.hkt_is_tour === "1");
-  temp.ausstellungen = temp.all_tours.filter((tour: Table) => tour?.hkt_is_tour === "0");
+  temp.tours = temp.all_tours.filter((tour: Tour) => tour?.hkt_is_tour === "1");
+  temp.ausstellungen = temp.all_tours.filter((tour: Tour) => tour?.hkt_is_tour === "0");
 
   // The stop lists walk every stop of the language: made when first read (by the audio-guide numpad), not at start.
   const language = String(vq.language_id);
@@ -204,8 +206,8 @@ function get_navigationspots_by_stop_id(stop_id: unknown): Table[] {
   );
 }
 
-/** The first navigation spot that shows the stop, or null. */
-function get_navigationspot_by_stop_id(stop_id: unknown): Table | null {
+/** The first navigation spot that shows the stop (a `Table` record), or null. */
+function get_navigationspot_by_stop_id(stop_id: unknown): ContentField {
   return get_navigationspots_by_stop_id(stop_id)[0] ?? null;
 }
 

@@ -57,7 +57,7 @@ export function prev_button_at_first_stop(active_card: unknown, storytelling: bo
   return undefined;
 }
 
-interface BarView {
+export interface BarView {
   tour_progress: number;
   active_prev_btn: boolean;
   active_tooltip: boolean;
@@ -88,13 +88,13 @@ function next_in_tour(view: BarView, active: unknown): boolean {
   const index = state.current_stop_index ?? 0;
   if (active === "tour_storytelling_card") {
     if (path().length === 0 || state.wayfinding_is_active !== true) {
-      own_call("write_stop_card", state.current_stop);
+      own_call("write_stop_card");
     } else if (way_to_current_stop()) {
       own_call("write_wayfinding_card", state.wayfinding_el);
     } else {
       // A stop outside every navigation spot has no way to show: the stop itself follows.
       report("warn", "No destination navigationspot found!");
-      own_call("write_stop_card", state.current_stop);
+      own_call("write_stop_card");
     }
     view.set_tooltip();
     return true;
@@ -124,7 +124,7 @@ function next_in_tour(view: BarView, active: unknown): boolean {
     }
     move_to(index + 1);
     if (has_storytelling(state.current_stop)) own_call("write_tour_storytelling_card");
-    else own_call("write_stop_card", state.current_stop);
+    else own_call("write_stop_card");
     view.set_tooltip();
     return true;
   }
@@ -162,7 +162,7 @@ function next_btn(view: BarView): void {
 /** Back to the stop card of the stop before; nothing at the first stop. */
 function back_to_previous_stop(): void {
   const state = app();
-  if (move_to((state.current_stop_index ?? 0) - 1)) own_call("write_stop_card", state.current_stop);
+  if (move_to((state.current_stop_index ?? 0) - 1)) own_call("write_stop_card");
 }
 
 function prev_btn(view: BarView): void {

@@ -70,7 +70,7 @@ export function current_stop_root_id(): string | undefined {
 
 /** Id of the first navigation spot that shows the stop, or undefined. */
 export function spot_id_of(stop_root_id: unknown): string | undefined {
-  const spot = own_call<Record_ | null>("get_navigationspot_by_stop_id", stop_root_id);
+  const spot = own_call("get_navigationspot_by_stop_id", stop_root_id);
   return spot ? String(spot.id) : undefined;
 }
 

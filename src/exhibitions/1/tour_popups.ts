@@ -42,7 +42,7 @@ function open_explore_card(): void {
   const stop = app().current_stop;
   reset_tour();
   for (const card of [...cards_behind_success, "tour_success_card"]) core_call("hide_card", card);
-  const spot = own_call<Record<string, any> | null>("get_navigationspot_by_stop_id", stop?.root_item_id);
+  const spot = own_call("get_navigationspot_by_stop_id", stop?.root_item_id);
   if (!spot) {
     // The tour ended without a stop in a navigation spot (skipped last station): the visitor stays on the card below.
     report("warn", "No navigationspot for the last stop of the tour: the explore card is not opened.");

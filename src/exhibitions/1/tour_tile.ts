@@ -1,5 +1,6 @@
 // The tile of one tour or exhibition (`tour-exhibition-overview`): picture, title, teaser and, for a tour, the
 // badge, the visitor's progress in it and the duration.
+import { defineComponent } from "vue";
 import { define_component } from "./view_components";
 
 /** Share of a tour's stops visited, in whole percent (halves up); 0 without visits. */
@@ -10,26 +11,26 @@ export function tour_progress_percent(visited: unknown, stops_id: unknown): numb
   return Math.round((count * 100) / parts);
 }
 
-export const tour_exhibition_overview = {
+export const tour_exhibition_overview = defineComponent({
   props: { tour: { type: Object, default: () => ({}) } },
   data: () => ({ tour_progress: 0 }),
   computed: {
-    is_tour(this: any): boolean {
+    is_tour(): boolean {
       return String(this.tour?.hkt_is_tour) === "1";
     },
-    first_image(this: any) {
+    first_image() {
       return this.tour?.image?.[0]?.image_urls?.[0];
     },
-    first_label(this: any): string {
+    first_label(): string {
       return this.tour?.image?.[0]?.label ?? "";
     },
-    calc_progress(this: any): number {
+    calc_progress(): number {
       const visited = this.vq?.visitor?.state?.visited_tours?.[this.tour?.id];
       const progress = tour_progress_percent(visited, this.tour?.stops_id);
       this.tour_progress = progress;
       return progress;
     },
   },
-};
+});
 
 define_component("tour-exhibition-overview", "_components/tour_exhibition_overview.view", tour_exhibition_overview);

@@ -2,15 +2,23 @@
 // the bundle loads; `init_view_components` (run by the layer's `init`, after the exhibition's templates have been
 // merged) creates the application record and registers every declared component with the card engine's views,
 // its markup rendered once from the merged template registry without data.
-import type { Component, ComponentOptions } from "vue";
+import type { Component, ComponentOptionsMixin } from "vue";
 import { register_view_component } from "../../cards/views";
+import type { global_view_mixin } from "../../core/globals";
 import { vq } from "../../root";
 import { create_app_state, report, wayfinding_state } from "./layer_state";
+
+declare module "vue" {
+  interface ComponentCustomProperties {
+    /** the global view mixin's data, which every view of the layer has: the shared state and the visitor's */
+    vq: ReturnType<(typeof global_view_mixin)["data"]>["vq"];
+  }
+}
 
 export interface ComponentDeclaration {
   name: string;
   template_name: string;
-  definition: ComponentOptions;
+  definition: ComponentOptionsMixin;
 }
 
 /** Registration order of the known components; components declared under other names follow in declaration order. */
@@ -45,7 +53,7 @@ const declarations = new Map<string, ComponentDeclaration>();
  * (e.g. "_components/bottombar.view") and its view definition (props, data, computed, methods, mounted ...).
  * Declaring a name again replaces the earlier declaration.
  */
-export function define_component(name: string, template_name: string, definition: ComponentOptions = {}): void {
+export function define_component(name: string, template_name: string, definition: ComponentOptionsMixin = {}): void {
   declarations.set(name, { name, template_name, definition });
 }
 
