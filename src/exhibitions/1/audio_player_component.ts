@@ -2,7 +2,7 @@
 // by the card on top, a transcript button (stop pages) or an inline transcript and a close button (hotspot cards).
 // It plays through an object of the audio module and logs the starts of a content section's audio.
 
-import { toRaw } from "vue";
+import { defineComponent, toRaw } from "vue";
 import { core_call } from "../../core/core_calls";
 import { vq } from "../../root";
 import { app_state, module_call } from "./layer_calls";
@@ -38,7 +38,7 @@ export function seek_object(object: PlayableObject | undefined, seconds: number)
 }
 
 /** Whether the audio module still holds an object (after `destroyAll` it does not). */
-export function is_registered(object: PlayableObject | undefined): boolean {
+export function is_registered(object: PlayableObject | undefined): object is PlayableObject {
   const all = vq.modules?.Audioplayer?.allAudioplayers ?? {};
   // Views hold the object through their reactive wrapper; the module holds the object itself.
   return !!object && Object.values(all).some((own) => toRaw(own) === toRaw(object));
@@ -73,10 +73,10 @@ export function view_audio_options(view: PlayerView, autoplay: boolean) {
   };
 }
 
-const STOP_CARDS = ["stop_card", "stop_standalone_card"];
+const STOP_CARDS: (string | undefined)[] = ["stop_card", "stop_standalone_card"];
 const SEEK_RESUME_MS = 100;
 
-export const audioplayer_component = {
+export const audioplayer_component = defineComponent({
   props: {
     audio_url: { type: String, default: undefined },
     audio_text: { type: String, default: undefined },
@@ -97,58 +97,59 @@ export const audioplayer_component = {
     };
   },
   computed: {
-    show_audio_section(this: any): boolean {
+    show_audio_section(): boolean {
       return this.audio_section_visible;
     },
-    current_time(this: any): string {
+    current_time(): string {
       return convertTimeHHMMSS(this.current_seconds);
     },
-    duration_time(this: any): string {
+    duration_time(): string {
       return convertTimeHHMMSS(this.duration_seconds);
     },
-    audio_progress(this: any): number {
+    audio_progress(): number {
       return progress_percent(this.current_seconds, this.duration_seconds);
     },
-    progress_style(this: any): string {
+    progress_style(): string {
       const percent = Number.isFinite(this.audio_progress) ? this.audio_progress : 0;
       return `transform: translateX(${percent - 100}%)`;
     },
-    slider_value(this: any): number {
+    slider_value(): number {
       return Number.isFinite(this.audio_progress) ? this.audio_progress : 0;
     },
-    on_stop_card(this: any): boolean {
+    on_stop_card(): boolean {
       return STOP_CARDS.includes(this.vq?.state?.active_card ?? vq.active_card);
     },
-    has_text(this: any): boolean {
+    has_text(): boolean {
       return typeof this.audio_text === "string" && this.audio_text !== "";
     },
   },
   watch: {
     audio_url: {
       immediate: true,
-      handler(this: any, url: unknown) {
+      handler(url: unknown) {
         this.audio_section_visible = false;
         if (url === undefined || url === null) return;
         this.load_audio();
         this.audio_section_visible = true;
       },
     },
-    audio_progress(this: any, value: number) {
+    audio_progress(value: number) {
       if (value === 100) this.pause_audio();
     },
   },
-  mounted(this: any) {
+  mounted() {
     const wrapper = (this.$el as Element | undefined)?.closest?.(".cs_wrapper");
     if (!wrapper) return;
     this.content_slide_id = wrapper.getAttribute("data-content-slide-id") ?? undefined;
     this.content_slide_title = wrapper.getAttribute("data-content-slide-title") ?? undefined;
     this.content_slide_hkt_interner_title = wrapper.getAttribute("data-content-slide-hkt-interner-title") ?? undefined;
   },
-  beforeUnmount(this: any) {
+  beforeUnmount() {
     window.clearTimeout(this.resume_timer);
   },
   methods: {
-    load_audio(this: any, autoplay: boolean = this.autoplay) {
+    load_audio(autoplay_given?: boolean) {
+      const autoplay = autoplay_given ?? this.autoplay;
       this.audioplayer = undefined;
       if (!this.audio_url) return;
       this.audioplayer = module_call(
@@ -159,7 +160,7 @@ export const audioplayer_component = {
       );
       if (autoplay) this.play_audio();
     },
-    play_audio(this: any) {
+    play_audio() {
       window.clearTimeout(this.resume_timer);
       // An object released meanwhile (every gadget opener destroys all audio) is made again for the same file,
       // which then plays from its start; a released object would play outside the module's one-at-a-time rule.
@@ -176,16 +177,16 @@ export const audioplayer_component = {
         });
       }
     },
-    pause_audio(this: any) {
+    pause_audio() {
       window.clearTimeout(this.resume_timer);
       this.audioplayer?.pause();
     },
-    toggle_play(this: any, event?: Event) {
+    toggle_play(event?: Event) {
       event?.stopPropagation();
       if (this.audio_playing) this.pause_audio();
       else this.play_audio();
     },
-    update_audio_progress(this: any, value: unknown) {
+    update_audio_progress(value: unknown) {
       const position = (this.duration_seconds * Number(value)) / 100;
       if (!Number.isFinite(position)) return;
       if (this.audio_playing) {
@@ -202,20 +203,20 @@ export const audioplayer_component = {
         seek_object(this.audioplayer, position);
       }
     },
-    on_slider_change(this: any, event: Event) {
+    on_slider_change(event: Event) {
       this.update_audio_progress((event.target as HTMLInputElement).value);
     },
     convertTimeHHMMSS,
-    close_audioplayer(this: any, event?: Event) {
+    close_audioplayer(event?: Event) {
       event?.stopPropagation();
       this.pause_audio();
       this.$emit("clicked", "close_hotspot");
     },
-    open_audio_text(this: any, event?: Event) {
+    open_audio_text(event?: Event) {
       event?.stopPropagation();
       this.$emit("open_text");
     },
   },
-};
+});
 
 define_component("audioplayer", "_components/audioplayer.view", audioplayer_component);

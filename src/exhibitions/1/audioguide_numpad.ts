@@ -1,19 +1,22 @@
 // The audio-guide numpad card (`custom_numpad_card`): the visitor types an exhibit's number; an audio-guide stop
 // turns the card into a player for its commentary (with a dialect and a children's variant where there are
 // some), a media-guide stop opens as a stand-alone stop card above the numpad.
+import { defineComponent } from "vue";
+import type { AudioguideEntry, Stop } from "../../core/content_records";
 import { core_call } from "../../core/core_calls";
 import { vq } from "../../root";
 import {
   convertTimeHHMMSS,
   is_registered,
+  type PlayableObject,
   progress_percent,
   seek_object,
   view_audio_options,
 } from "./audio_player_component";
 import { app_state, layer_call, module_call, stop_and_release_audio, visitor_state } from "./layer_calls";
+import { card_view_mixin } from "./view_components";
 
-type Stop = Record<string, any>;
-type Entry = { audiotext?: string; audio_urls?: { url?: string }[]; [key: string]: any };
+type Entry = AudioguideEntry;
 
 const ERROR_MS = 500;
 const TEXT_CLOSE_MS = 400;
@@ -51,10 +54,10 @@ export function find_by_number(stops: unknown, field: string, number: string): S
 
 function numpad_view() {
   const temp = vq.core.temp;
-  return {
+  return defineComponent({
     data: () => ({
-      audioguide_stops: Array.isArray(temp.audioguide_stops) ? temp.audioguide_stops : [],
-      mediaguide_stops: Array.isArray(temp.mediaguide_stops) ? temp.mediaguide_stops : [],
+      audioguide_stops: (Array.isArray(temp.audioguide_stops) ? temp.audioguide_stops : []) as Stop[],
+      mediaguide_stops: (Array.isArray(temp.mediaguide_stops) ? temp.mediaguide_stops : []) as Stop[],
       audioguide_stop: undefined as Stop | undefined,
       mediaguide_stop: undefined as Stop | undefined,
       numpad_number: "",
@@ -68,65 +71,65 @@ function numpad_view() {
       audio_url_kids: "",
       audio_playing: false,
       active_audio_obj: undefined as Entry | undefined,
-      active_audio: undefined as any,
+      active_audio: undefined as PlayableObject | undefined,
       duration_seconds: 0,
       current_seconds: 0,
       set_audio_progress: 0,
       timers: { error: 0, text: 0, resume: 0 },
     }),
     computed: {
-      current_time(this: any): string {
+      current_time(): string {
         return convertTimeHHMMSS(this.current_seconds);
       },
-      duration_time(this: any): string {
+      duration_time(): string {
         return convertTimeHHMMSS(this.duration_seconds);
       },
-      audio_progress(this: any): number {
+      audio_progress(): number {
         if (!this.duration_seconds) return 0;
         return progress_percent(this.current_seconds, this.duration_seconds);
       },
-      progress_style(this: any): string {
+      progress_style(): string {
         return `transform: translateX(${this.audio_progress - 100}%)`;
       },
-      show_tabs(this: any): boolean {
+      show_tabs(): boolean {
         const playing_stop = this.audio_section_active && !!this.audioguide_stop;
         return playing_stop && !this.audio_kids && (this.audio_url_schw !== "" || this.audio_url_kids !== "");
       },
-      transcript(this: any): string | undefined {
+      transcript(): string | undefined {
         const text = this.active_audio_obj?.audiotext;
         return this.active_audio_obj ? (typeof text === "string" ? text : "") : undefined;
       },
     },
     watch: {
-      audio_progress(this: any, value: number) {
+      audio_progress(value: number) {
         this.set_audio_progress = value;
         if (value === 100) this.pause_audio();
       },
     },
-    beforeUnmount(this: any) {
+    beforeUnmount() {
       for (const timer of Object.values(this.timers) as number[]) window.clearTimeout(timer);
     },
     methods: {
       convertTimeHHMMSS,
-      add_number(this: any, digit: unknown) {
+      add_number(digit: unknown) {
         this.numpad_number += String(digit);
       },
-      remove_number(this: any) {
+      remove_number() {
         this.numpad_number = this.numpad_number.slice(0, -1);
         this.reset_audioplayer();
       },
-      clear_numpad(this: any) {
+      clear_numpad() {
         this.numpad_number = "";
         this.reset_audioplayer();
       },
-      public_number_error(this: any) {
+      public_number_error() {
         this.number_input_error = true;
         window.clearTimeout(this.timers.error);
         this.timers.error = window.setTimeout(() => {
           this.number_input_error = false;
         }, ERROR_MS);
       },
-      numpad_play_audio(this: any) {
+      numpad_play_audio() {
         if (this.numpad_number === "") return;
         this.audioguide_stop = find_by_number(
           this.audioguide_stops,
@@ -160,7 +163,7 @@ function numpad_view() {
         this.audio_section_active = true;
         this.load_audio();
       },
-      load_audio(this: any) {
+      load_audio() {
         this.active_audio = undefined;
         const url = entry_url(this.active_audio_obj);
         if (url === "") return;
@@ -173,16 +176,16 @@ function numpad_view() {
         }
         this.play_audio();
       },
-      play_audio(this: any) {
+      play_audio() {
         this.audio_playing = true;
         this.active_audio?.play?.();
       },
-      pause_audio(this: any) {
+      pause_audio() {
         window.clearTimeout(this.timers.resume);
         this.audio_playing = false;
         this.active_audio?.pause?.();
       },
-      change_audio_type(this: any, type: string) {
+      change_audio_type(type: string) {
         stop_and_release_audio();
         window.clearTimeout(this.timers.resume);
         this.audio_type = type;
@@ -190,7 +193,7 @@ function numpad_view() {
         this.active_audio_obj = variant_entry(this.audioguide_stop, field);
         this.load_audio();
       },
-      update_audio_progress(this: any, value: unknown) {
+      update_audio_progress(value: unknown) {
         const object = this.active_audio;
         const position = (this.duration_seconds * Number(value)) / 100;
         if (!object || !Number.isFinite(position)) return;
@@ -203,10 +206,10 @@ function numpad_view() {
           if (is_registered(object)) object.play?.();
         }, SEEK_RESUME_MS);
       },
-      on_slider(this: any, event: Event) {
+      on_slider(event: Event) {
         this.update_audio_progress((event.target as HTMLInputElement).value);
       },
-      reset_audioplayer(this: any) {
+      reset_audioplayer() {
         this.audio_section_active = false;
         this.audioguide_stop = undefined;
         this.audio_type = "de";
@@ -220,11 +223,11 @@ function numpad_view() {
           this.audio_text = false;
         }, TEXT_CLOSE_MS);
       },
-      audio_text_active(this: any) {
+      audio_text_active() {
         this.audio_text = !this.audio_text;
       },
     },
-  };
+  });
 }
 
 export function write_custom_numpad_card(): void {
@@ -232,7 +235,7 @@ export function write_custom_numpad_card(): void {
     template_name: "custom_numpad_card.view",
     card_id: "custom_numpad_card",
     show_animation: "fade",
-    view_mixin: numpad_view(),
+    view_mixin: card_view_mixin(numpad_view()),
     callback: () => {
       if (visitor_state().tutorials?.audioguide_card_tutorial === "1") layer_call("write_onboarding_card");
     },

@@ -6,11 +6,14 @@ import "swiper/css";
 import "swiper/css/pagination";
 import "swiper/css/free-mode";
 import type { SwiperOptions } from "swiper/types";
+import { type ComponentPublicInstance, defineComponent, type PropType } from "vue";
+import type { ContentSlide, Tour } from "../../core/content_records";
 import { core_call } from "../../core/core_calls";
 import { show_library_failure } from "../../libraries/library_failure";
 import { with_library } from "../../libraries/library_loader";
 import type { Libraries } from "../../libraries/library_registry";
-import { app_state, file_url } from "./layer_calls";
+import { app_state, file_url, type GalleryItem } from "./layer_calls";
+import type { AppState } from "./layer_state";
 import { define_component } from "./view_components";
 
 export interface CarouselHandle {
@@ -61,7 +64,7 @@ export const tour_carousel_options = (): SwiperOptions => ({
   effect: "slide",
 });
 
-export const active_tour_strip_options = (initial: number): SwiperOptions => ({
+export const active_tour_strip_options = (initial: number | undefined): SwiperOptions => ({
   direction: "horizontal",
   loop: false,
   speed: 500,
@@ -74,12 +77,19 @@ export const active_tour_strip_options = (initial: number): SwiperOptions => ({
   initialSlide: Number(initial) || 0,
 });
 
+/** A carousel component as its shared part sees it: each component gives its carousel's settings. */
+interface CarouselView extends ComponentPublicInstance {
+  carousel: CarouselHandle | undefined;
+  released: boolean;
+  carousel_options(element: HTMLElement): SwiperOptions;
+}
+
 /** What the carousel components share: a unique id, creation after render, release on unmount. */
 const carousel_base = (prefix: string) => ({
   data: () => ({ element_id: next_id(prefix), carousel: undefined as CarouselHandle | undefined, released: false }),
-  mounted(this: any) {
+  mounted(this: CarouselView) {
     this.$nextTick().then(() => {
-      const element = this.$el instanceof HTMLElement ? this.$el.querySelector(".swiper") : null;
+      const element = this.$el instanceof HTMLElement ? this.$el.querySelector<HTMLElement>(".swiper") : null;
       if (!element) return;
       carousel_seam.load(
         (library) => {
@@ -89,26 +99,27 @@ const carousel_base = (prefix: string) => ({
       );
     });
   },
-  beforeUnmount(this: any) {
+  beforeUnmount(this: CarouselView) {
     this.released = true;
     this.carousel?.destroy?.(true, false);
   },
 });
 
-export const carousel_image_gallery = {
+export const carousel_image_gallery = defineComponent({
   mixins: [carousel_base("image_gallery")],
-  props: { images: { type: Array, default: () => [] } },
+  props: { images: { type: Array as PropType<GalleryItem[]>, default: () => [] } },
   methods: {
-    carousel_options(this: any, element: HTMLElement): SwiperOptions {
+    carousel_options(element: HTMLElement): SwiperOptions {
       return gallery_options(this.images.length, element.parentElement?.querySelector(".swiper-pagination"));
     },
-    open_fullscreen(this: any) {
-      const items: any[] = this.images ?? [];
+    open_fullscreen() {
+      const items: GalleryItem[] = this.images ?? [];
       const addresses = items.map((item) => file_url(item?.url));
       const labels = items.map((item) => (typeof item?.label === "string" ? item.label : ""));
       const host = this.$parent;
       if (host?.$el instanceof Element && host.$el.classList.contains("cs_wrapper")) {
-        const slide = host.content_slide ?? {};
+        // the gallery of an image section: its slide names the gadget use
+        const slide: Partial<ContentSlide> = (host as { content_slide?: Partial<ContentSlide> }).content_slide ?? {};
         core_call("log_visitor_action", 20, {
           action: "Gadget - Images Fullscreen",
           title: slide.title,
@@ -121,54 +132,54 @@ export const carousel_image_gallery = {
       core_call("open_lightbox", addresses, undefined, index, labels);
     },
   },
-};
+});
 
 /** Whether a tour record shows in the given mode ("1" in its mode's field hides it, compared by value). */
-export function shows_in_mode(tour: Record<string, any>, onsite: boolean): boolean {
+export function shows_in_mode(tour: Partial<Tour>, onsite: boolean): boolean {
   const flag = onsite ? tour?.hkt_not_onsite : tour?.hkt_not_offsite;
   return Number(flag) !== 1;
 }
 
-export const tour_carousel = {
+export const tour_carousel = defineComponent({
   mixins: [carousel_base("tour_carousel")],
-  props: { tours: { type: Array, default: () => [] } },
+  props: { tours: { type: Array as PropType<Tour[]>, default: () => [] } },
   computed: {
-    shown_tours(this: any): any[] {
+    shown_tours(): Tour[] {
       const onsite = (this.vq?.state?.app ?? app_state()).is_onsite !== false;
-      return (this.tours ?? []).filter((tour: any) => shows_in_mode(tour, onsite));
+      return (this.tours ?? []).filter((tour) => shows_in_mode(tour, onsite));
     },
-    with_audioguide_tile(this: any): boolean {
+    with_audioguide_tile(): boolean {
       return String(this.tours?.[0]?.hkt_is_tour) === "1";
     },
   },
   methods: {
     carousel_options: tour_carousel_options,
   },
-};
+});
 
-export const menu_active_tour = {
+export const menu_active_tour = defineComponent({
   mixins: [carousel_base("active_tour")],
   computed: {
-    app(this: any) {
+    app(): AppState {
       return this.vq?.state?.app ?? app_state();
     },
-    tour_runs(this: any): boolean {
+    tour_runs(): boolean {
       return Number(this.app.tour_active_id) > 0;
     },
   },
   methods: {
-    carousel_options(this: any): SwiperOptions {
+    carousel_options(): SwiperOptions {
       return active_tour_strip_options(this.app.current_stop_index);
     },
-    toggle_wayfinding(this: any) {
+    toggle_wayfinding() {
       this.app.wayfinding_is_active = !this.app.wayfinding_is_active;
     },
-    continue_tour(this: any) {
+    continue_tour() {
       core_call("hide_card");
       this.app.bottombar_is_active = true;
     },
   },
-};
+});
 
 define_component("carousel-image-gallery", "_components/image_gallery.view", carousel_image_gallery);
 define_component("tour-carousel", "_components/tour_carousel.view", tour_carousel);

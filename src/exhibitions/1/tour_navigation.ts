@@ -1,9 +1,10 @@
 // The tour bottom bar: next and previous steps through a running tour (storytelling card, wayfinding card, stop card
 // per stop) and along a way started from the explore card, the tour's progress line, the station and way counts and
 // the "continue here" hint. Tapping the destination stop in the way panorama counts as the next step.
+import { defineComponent } from "vue";
 import { core_call, on, platform_if_any } from "../../core/core_calls";
 import { vq } from "../../root";
-import { app, layer, module_call, own_call, report, tour_is_running, wayfinding_state } from "./layer_state";
+import { type AppState, app, layer, module_call, own_call, report, tour_is_running, wayfinding_state } from "./layer_state";
 import { open_way_destination } from "./onsite_tour";
 import { build_way_panoramas, has_storytelling, spot_id_of, stop_at } from "./tour_overviews";
 import { define_component } from "./view_components";
@@ -207,70 +208,72 @@ export function step_bar_on_stop_clicks(mount_waiting_bar: () => void): void {
   });
 }
 
-define_component("bottombar", "_components/bottombar.view", {
+const bottombar_component = defineComponent({
   data: () => ({ tour_progress: 0, total_stops: 0, active_stop: 0, active_prev_btn: false, active_tooltip: true }),
   computed: {
-    app: () => app(),
-    calc_total_stops(this: any) {
+    app: (): AppState => app(),
+    calc_total_stops(): number {
       return this.app.tour_stops_array.length;
     },
-    calc_index_of_active_stop(this: any) {
+    calc_index_of_active_stop(): number {
       return (this.app.current_stop_index ?? 0) + 1;
     },
-    calc_progress(this: any) {
+    calc_progress(): number {
       if (Number(this.app.tour_active_id) > 0) {
         return Math.round((100 * (this.app.current_stop_index ?? 0)) / this.calc_total_stops);
       }
       return this.tour_progress;
     },
-    is_active_prev_btn(this: any) {
+    is_active_prev_btn(): boolean {
       if (!(Number(this.app.tour_active_id) > 0)) return true;
       if ((this.app.current_stop_index ?? 0) > 0) return true;
       const at_first = prev_button_at_first_stop(this.vq.state.active_card, has_storytelling(this.app.current_stop));
       return at_first ?? this.active_prev_btn;
     },
-    calc_current_way_length() {
+    calc_current_way_length(): number {
       return path().length;
     },
-    current_way_step() {
+    current_way_step(): number {
       const index = wayfinding_state().current_navigationspot_path_index;
       return typeof index === "number" && index !== -1 ? index + 1 : 1;
     },
-    on_wayfinding_card(this: any) {
+    on_wayfinding_card(): boolean {
       return this.vq.state.active_card === "wayfinding_card";
     },
   },
   watch: {
-    calc_progress(this: any, value: number) {
+    calc_progress(value: number) {
       this.tour_progress = value;
     },
-    calc_total_stops(this: any, value: number) {
+    calc_total_stops(value: number) {
       this.total_stops = value;
     },
-    calc_index_of_active_stop(this: any, value: number) {
+    calc_index_of_active_stop(value: number) {
       this.active_stop = value;
     },
-    is_active_prev_btn(this: any, value: boolean) {
+    is_active_prev_btn(value: boolean) {
       this.active_prev_btn = value;
     },
   },
   methods: {
-    next_btn(this: any) {
+    next_btn() {
       next_btn(this);
     },
-    prev_btn(this: any) {
+    prev_btn() {
       if (this.is_active_prev_btn) prev_btn(this);
     },
-    set_tooltip(this: any) {
+    set_tooltip() {
       later(() => {
         this.active_tooltip = true;
       }, TOOLTIP_DELAY_MS);
     },
   },
-  mounted(this: any) {
+  mounted() {
     layer.temp.bottombar_view = this;
   },
 });
+
+define_component("bottombar", "_components/bottombar.view", bottombar_component);
 
 export const tour_navigation = {};
 

@@ -2,7 +2,7 @@
 // the bundle loads; `init_view_components` (run by the layer's `init`, after the exhibition's templates have been
 // merged) creates the application record and registers every declared component with the card engine's views,
 // its markup rendered once from the merged template registry without data.
-import type { Component, ComponentOptionsMixin } from "vue";
+import type { Component, ComponentOptions, ComponentOptionsMixin } from "vue";
 import { register_view_component } from "../../cards/views";
 import type { global_view_mixin } from "../../core/globals";
 import { vq } from "../../root";
@@ -55,6 +55,14 @@ const declarations = new Map<string, ComponentDeclaration>();
  */
 export function define_component(name: string, template_name: string, definition: ComponentOptionsMixin = {}): void {
   declarations.set(name, { name, template_name, definition });
+}
+
+/**
+ * A card's view mixin written with Vue's `defineComponent` (which types its `this` from its own options), in the
+ * form the card engine takes. The object itself is handed on unchanged.
+ */
+export function card_view_mixin(definition: ComponentOptionsMixin): ComponentOptions {
+  return definition as ComponentOptions;
 }
 
 /** The declarations in registration order. */
