@@ -1,23 +1,33 @@
 // Discovery navigation: a short sequence of stop panoramas shown once per visitor after the on-site choice; each
 // scene opens beside its highlighted point and turns onto it, the next button moves on, the last leads home.
+import { defineComponent } from "vue";
+import type { HotspotRecord, Stop } from "../../core/content_records";
 import { core_call } from "../../core/core_calls";
-import type { PanoramaViewer } from "../../modules/panorama_viewer";
+import type { PanoramaViewer, ViewerHotspot } from "../../modules/panorama_viewer";
 import { app_state, file_url, layer_call, parse_list, visitor_state } from "./layer_calls";
 import { split_ids } from "./layer_state";
 import { hold_new_viewer } from "./panorama_handle";
-import { registry_template } from "./view_components";
-
-type Stop = Record<string, any>;
+import { card_view_mixin, registry_template } from "./view_components";
 
 interface Highlight {
   pitch: number;
   yaw: number;
-  record: Record<string, any>;
+  record: HotspotRecord;
+}
+
+/** A scene of the discovery panorama (the viewer's own option names). */
+interface DiscoveryScene {
+  pitch: number;
+  yaw: number;
+  hfov: number;
+  type: "equirectangular";
+  panorama: string;
+  hotSpots: ViewerHotspot[];
 }
 
 /** The photo and highlighted point of a stop's discovery panorama; undefined when the field is not usable. */
-export function discovery_pano(stop: Stop): { photo: string; highlight: Highlight } | undefined {
-  const [first, second] = parse_list(stop?.hkt_discovery_pano, "hkt_discovery_pano");
+export function discovery_pano(stop: Partial<Stop>): { photo: string; highlight: Highlight } | undefined {
+  const [first, second] = parse_list(stop?.hkt_discovery_pano, "hkt_discovery_pano") as HotspotRecord[];
   const photo = first?.core_photosphere_hotspot_file?.[0]?.url;
   const place = second?.core_photosphere_hotspot_coordinates;
   if (typeof photo !== "string" || !place) return undefined;
@@ -25,8 +35,8 @@ export function discovery_pano(stop: Stop): { photo: string; highlight: Highligh
 }
 
 /** One scene per usable stop, keyed by root id: it opens 90 degrees before its highlight. */
-export function discovery_scenes(stops: Stop[]): Record<string, any> {
-  const scenes: Record<string, any> = {};
+export function discovery_scenes(stops: Stop[]): Record<string, DiscoveryScene> {
+  const scenes: Record<string, DiscoveryScene> = {};
   const hotspot_template = registry_template("modules/photosphere/discovery_hotspot");
   for (const stop of stops) {
     const pano = discovery_pano(stop);
@@ -42,7 +52,7 @@ export function discovery_scenes(stops: Stop[]): Record<string, any> {
           pitch: pano.highlight.pitch,
           yaw: pano.highlight.yaw,
           cssClass: "custom-discovery-hotspot",
-          createTooltipFunc: (element: HTMLElement, record: Record<string, any>) => {
+          createTooltipFunc: (element: HTMLElement, record: HotspotRecord) => {
             // template markup: the discovery hotspot template
             element.insertAdjacentHTML("beforeend", hotspot_template?.(record) ?? "");
           },
@@ -55,7 +65,7 @@ export function discovery_scenes(stops: Stop[]): Record<string, any> {
 }
 
 /** Turns the view onto a scene's highlight, zooming to the field of view over 3000 ms. */
-function turn_to_hotspot(viewer: PanoramaViewer, scene: Record<string, any> | undefined, hfov: number): void {
+function turn_to_hotspot(viewer: PanoramaViewer, scene: DiscoveryScene | undefined, hfov: number): void {
   const hotspot = scene?.hotSpots?.[0];
   if (hotspot) viewer.lookAt(hotspot.pitch, hotspot.yaw, hfov, 3000);
 }
@@ -74,52 +84,54 @@ export function write_discoverynavigation_card(): void {
     template_name: "discoverynavigation_card.view",
     card_id: "discoverynavigation_card",
     show_animation: "fade",
-    view_mixin: {
-      data: () => ({ discovery_stops: [] as Stop[], viewer: undefined as PanoramaViewer | undefined }),
-      mounted(this: any) {
-        this.$nextTick().then(() => {
-          const stops = (core_call("get_stops", ids) ?? []).filter(Boolean);
-          const scenes = discovery_scenes(stops);
-          this.discovery_stops = stops.filter((stop) => scenes[String(stop.root_item_id)]);
-          if (this.discovery_stops.length === 0) return;
-          const viewer = hold_new_viewer("discovery_photosphere_container", {
-            default: {
-              firstScene: String(this.discovery_stops[0].root_item_id),
-              sceneFadeDuration: 2000,
-              autoLoad: true,
-            },
-            scenes,
-            showControls: false,
+    view_mixin: card_view_mixin(
+      defineComponent({
+        data: () => ({ discovery_stops: [] as Stop[], viewer: undefined as PanoramaViewer | undefined }),
+        mounted() {
+          this.$nextTick().then(() => {
+            const stops = (core_call("get_stops", ids) ?? []).filter(Boolean);
+            const scenes = discovery_scenes(stops);
+            this.discovery_stops = stops.filter((stop) => scenes[String(stop.root_item_id)]);
+            if (this.discovery_stops.length === 0) return;
+            const viewer = hold_new_viewer("discovery_photosphere_container", {
+              default: {
+                firstScene: String(this.discovery_stops[0].root_item_id),
+                sceneFadeDuration: 2000,
+                autoLoad: true,
+              },
+              scenes,
+              showControls: false,
+            });
+            if (!viewer) return;
+            this.viewer = viewer;
+            let first_load = true;
+            viewer.on("scenechange", (scene_id: unknown) => turn_to_hotspot(viewer, scenes[String(scene_id)], 50));
+            viewer.on("load", () => {
+              if (first_load) turn_to_hotspot(viewer, scenes[String(viewer.getScene())], 30);
+              first_load = false;
+            });
           });
-          if (!viewer) return;
-          this.viewer = viewer;
-          let first_load = true;
-          viewer.on("scenechange", (scene_id: unknown) => turn_to_hotspot(viewer, scenes[String(scene_id)], 50));
-          viewer.on("load", () => {
-            if (first_load) turn_to_hotspot(viewer, scenes[String(viewer.getScene())], 30);
-            first_load = false;
-          });
-        });
-      },
-      methods: {
-        open_next_scene(this: any) {
-          const stops: Stop[] = this.discovery_stops;
-          const viewer: PanoramaViewer | undefined = this.viewer;
-          const current = viewer ? String(viewer.getScene()) : undefined;
-          const index = stops.findIndex((stop) => String(stop.root_item_id) === current);
-          const next = index >= 0 ? stops[index + 1] : undefined;
-          const pano = next ? discovery_pano(next) : undefined;
-          if (viewer && next && pano) {
-            viewer.loadScene(String(next.root_item_id), pano.highlight.pitch, pano.highlight.yaw - 90);
-            return;
-          }
-          finish();
         },
-        close_discovery_card() {
-          core_call("hide_card", undefined, "fade");
+        methods: {
+          open_next_scene() {
+            const stops: Stop[] = this.discovery_stops;
+            const viewer: PanoramaViewer | undefined = this.viewer;
+            const current = viewer ? String(viewer.getScene()) : undefined;
+            const index = stops.findIndex((stop) => String(stop.root_item_id) === current);
+            const next = index >= 0 ? stops[index + 1] : undefined;
+            const pano = next ? discovery_pano(next) : undefined;
+            if (viewer && next && pano) {
+              viewer.loadScene(String(next.root_item_id), pano.highlight.pitch, pano.highlight.yaw - 90);
+              return;
+            }
+            finish();
+          },
+          close_discovery_card() {
+            core_call("hide_card", undefined, "fade");
+          },
         },
-      },
-    },
+      }),
+    ),
   });
 }
 

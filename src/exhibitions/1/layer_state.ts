@@ -157,7 +157,8 @@ export interface AppState {
   current_stop: Partial<Stop> | undefined;
   active_audioplayer: PlayableObject | undefined;
   hotspot_image_height: number;
-  wrong_detail_already_played: string[];
+  /** root ids of the wrong-detail slides played (a slide without one adds undefined) */
+  wrong_detail_already_played: (string | undefined)[];
   is_rorud_ririzararu: boolean;
   is_onsite: boolean;
   wayfinding_is_active: boolean;

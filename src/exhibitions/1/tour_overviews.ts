@@ -1,7 +1,9 @@
 // Tour and exhibition overviews: the exhibition overview with its related tours, the tour overview with its
 // progress and station list, the start of a tour (which card comes first), the storytelling card that introduces a
 // stop, skipping a station that is not barrier-free, and the two progress operations the whole tour flow uses.
+import { defineComponent } from "vue";
 import { content_text } from "../../cards/content_markup";
+import type { ImageEntry, Stop, Tour, UrlEntry } from "../../core/content_records";
 import { core_call } from "../../core/core_calls";
 import { content_html } from "./layer_calls";
 import {
@@ -21,8 +23,7 @@ import { is_quiz_tour } from "./quiz_tours_of_layer";
 import { is_web_link } from "./shell_handlers";
 import { parsed_list } from "./startup_hooks";
 import { open_popup } from "./tour_popups";
-
-type Record_ = Record<string, any>;
+import { card_view_mixin } from "./view_components";
 
 export interface GalleryItem {
   url: string | undefined;
@@ -32,7 +33,8 @@ export interface GalleryItem {
 
 /** The carousel's image list from a JSON text of image records (first address, its focal point, the title). */
 export function gallery_list(images: unknown): GalleryItem[] {
-  return parsed_list(images, "hkt_tour_swiper_images").map((entry: any) => {
+  return parsed_list(images, "hkt_tour_swiper_images").map((item) => {
+    const entry = item as ImageEntry | null | undefined;
     const first = Array.isArray(entry?.image_urls) ? entry.image_urls[0] : undefined;
     return {
       url: first?.url,
@@ -42,23 +44,23 @@ export function gallery_list(images: unknown): GalleryItem[] {
   });
 }
 
-function find_in(list_name: "tours" | "ausstellungen", id: unknown): Record_ | undefined {
-  const list: Record_[] = core_temp()[list_name] ?? [];
+function find_in(list_name: "tours" | "ausstellungen", id: unknown): Tour | undefined {
+  const list: Tour[] = core_temp()[list_name] ?? [];
   return list.find((record) => String(record?.id) === String(id));
 }
 
 /** The tour record of `tours` with that id. */
-export function find_tour(id: unknown): Record_ | undefined {
+export function find_tour(id: unknown): Tour | undefined {
   return find_in("tours", id);
 }
 
 /** The stop of the running tour at an index; undefined past either end. */
-export function stop_at(index: unknown): Record_ | undefined {
+export function stop_at(index: unknown): Stop | undefined {
   const stops = app().tour_stops;
   return typeof index === "number" && index >= 0 ? stops[index] : undefined;
 }
 
-export function has_storytelling(stop: Record_ | undefined): boolean {
+export function has_storytelling(stop: Partial<Stop> | undefined): boolean {
   return has_text(stop?.hkt_storytelling);
 }
 
@@ -106,34 +108,36 @@ function write_ausstellung_overview_card(ausstellung_id: unknown): void {
     return;
   }
   const related_ids = split_ids(ausstellung.hkt_tours_ids);
-  const tours = (core_temp().tours ?? []).filter((tour: Record_) => related_ids.includes(String(tour?.root_item_id)));
+  const tours = (core_temp().tours ?? []).filter((tour: Tour) => related_ids.includes(String(tour?.root_item_id)));
   core_call("write_card", {
     template_name: "ausstellung_overview_card.view",
     card_id: "ausstellung_overview_card",
     show_animation: "move_left",
-    view_mixin: {
-      data: () => ({ ausstellung, images: gallery_list(ausstellung.hkt_tour_swiper_images), tours }),
-      computed: {
-        show_start_wayfinding(this: any) {
-          return (
-            wayfinding_state().custom_already_at_destination_flag !== true &&
-            this.vq.state.app.is_onsite === true &&
-            has_text(this.ausstellung.hkt_smartnavigation_stop_id)
-          );
+    view_mixin: card_view_mixin(
+      defineComponent({
+        data: () => ({ ausstellung, images: gallery_list(ausstellung.hkt_tour_swiper_images), tours }),
+        computed: {
+          show_start_wayfinding(): boolean {
+            return (
+              wayfinding_state().custom_already_at_destination_flag !== true &&
+              this.vq.state.app.is_onsite === true &&
+              has_text(this.ausstellung.hkt_smartnavigation_stop_id)
+            );
+          },
+          // The view binds addresses as they are: only a web address becomes the link, anything else leaves it out.
+          website(): string {
+            const link = this.ausstellung.hkt_ausstellung_link;
+            return is_web_link(link) ? link.trim() : "";
+          },
         },
-        // The view binds addresses as they are: only a web address becomes the link, anything else leaves it out.
-        website(this: any) {
-          const link = this.ausstellung.hkt_ausstellung_link;
-          return is_web_link(link) ? link.trim() : "";
+        methods: {
+          html: content_html,
+          open_ibeacon_card() {
+            own_call("write_ibeacon_scan_card", ausstellung);
+          },
         },
-      },
-      methods: {
-        html: content_html,
-        open_ibeacon_card(this: any) {
-          own_call("write_ibeacon_scan_card", ausstellung);
-        },
-      },
-    },
+      }),
+    ),
   });
 }
 
@@ -156,36 +160,38 @@ function write_tour_overview_card(tour_id: unknown): void {
     template_name: "tour_overview_card.view",
     card_id: "tour_overview_card",
     show_animation: "move_left",
-    view_mixin: {
-      data: () => ({ tour, images: gallery_list(tour.hkt_tour_swiper_images) }),
-      computed: {
-        progress(this: any) {
-          return overview_progress(this.tour.id);
+    view_mixin: card_view_mixin(
+      defineComponent({
+        data: () => ({ tour, images: gallery_list(tour.hkt_tour_swiper_images) }),
+        computed: {
+          progress(): number {
+            return overview_progress(this.tour.id);
+          },
+          is_numpad_tour(): boolean {
+            return String(this.tour.hkt_tour_is_numpad) === "1";
+          },
+          stations(): { stop: Stop; image: UrlEntry | undefined; label: string }[] {
+            return this.vq.state.app.tour_stops.map((stop: Stop) => {
+              const first = Array.isArray(stop?.image_gallery) ? stop.image_gallery[0] : undefined;
+              return { stop, image: first?.image_urls?.[0], label: first?.label ?? "" };
+            });
+          },
         },
-        is_numpad_tour(this: any) {
-          return String(this.tour.hkt_tour_is_numpad) === "1";
+        methods: {
+          html: content_html,
+          text_of: content_text,
+          start_tour() {
+            own_call("start_tour", this.tour.id);
+          },
+          restart_tour() {
+            own_call("restart_tour", this.tour.id);
+          },
+          open_numpad() {
+            own_call("open_numpad");
+          },
         },
-        stations(this: any) {
-          return this.vq.state.app.tour_stops.map((stop: Record_) => {
-            const first = Array.isArray(stop?.image_gallery) ? stop.image_gallery[0] : undefined;
-            return { stop, image: first?.image_urls?.[0], label: first?.label ?? "" };
-          });
-        },
-      },
-      methods: {
-        html: content_html,
-        text_of: content_text,
-        start_tour(this: any) {
-          own_call("start_tour", this.tour.id);
-        },
-        restart_tour(this: any) {
-          own_call("restart_tour", this.tour.id);
-        },
-        open_numpad() {
-          own_call("open_numpad");
-        },
-      },
-    },
+      }),
+    ),
   });
 }
 
