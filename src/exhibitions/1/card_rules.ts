@@ -1,6 +1,7 @@
 // The layer's rules at every card change: the transition effect of a card pair, the tour bottom bar, the core's
 // hidden staff gesture (armed only while the menu is on top), the tutorial flags and the wayfinding destination
 // flag; and, once a card has been shown, the version line of the language card and the end of the bar's busy mark.
+import type { Core } from "../../core/types";
 import { vq } from "../../root";
 import { app, is_smart_guide, own_call, visitor_state, wayfinding_state } from "./layer_state";
 
@@ -41,7 +42,7 @@ const tutorial_done_by_card: Record<string, string> = {
   stop_card: "more_content_tutorial",
 };
 
-function core_settings(): Record<string, any> {
+function core_settings(): NonNullable<Core["settings"]> {
   vq.core.settings ??= {};
   return vq.core.settings;
 }

@@ -1,5 +1,7 @@
 // The information pages of the menu, each filled from one fixed glossary entry: imprint ("4"), the old castle
 // ("5"), visitor information ("6") and the museum ("7"); and the height animations of the layer's accordions.
+import type { MethodOptions } from "vue";
+import type { Glossar, Tour, UrlEntry } from "../../core/content_records";
 import { core_call } from "../../core/core_calls";
 import { vq } from "../../root";
 import {
@@ -13,7 +15,7 @@ import {
 } from "./layer_calls";
 import { split_ids } from "./layer_state";
 
-type Entry = Record<string, any>;
+type Entry = Glossar;
 
 function entry(id: string): Entry {
   return core_call("get_glossar", id) ?? {};
@@ -21,7 +23,7 @@ function entry(id: string): Entry {
 
 const first_or_empty = (list: unknown) => (Array.isArray(list) ? (list[0] ?? "") : "");
 
-function write_page(card_id: string, data: Record<string, any>, methods: Record<string, any> = {}): void {
+function write_page(card_id: string, data: Record<string, unknown>, methods: MethodOptions = {}): void {
   core_call("write_card", {
     template_name: `${card_id}.view`,
     card_id,
@@ -31,7 +33,7 @@ function write_page(card_id: string, data: Record<string, any>, methods: Record<
 }
 
 /** The related tours of a page: the exhibition's tours named by the ids, in the tours' own order. */
-export function related_tours(ids: unknown, tours: unknown): Entry[] {
+export function related_tours(ids: unknown, tours: unknown): Tour[] {
   const wanted = new Set(split_ids(ids));
   return Array.isArray(tours) ? tours.filter((tour) => wanted.has(String(tour?.root_item_id))) : [];
 }
@@ -41,7 +43,7 @@ export function write_old_castle_card(): void {
   app_state().topbar_title = content.title ?? "";
   const castle_story = parse_list(content.hkt_castle_story, "hkt_castle_story").map((story) => ({
     ...story,
-    images: (Array.isArray(story?.image_urls) ? story.image_urls : []).map((image: any) => ({
+    images: (Array.isArray(story?.image_urls) ? story.image_urls : []).map((image: UrlEntry | undefined) => ({
       url: image?.url ?? "",
       core_image_focal_point_coordinates: image?.core_image_focal_point_coordinates,
       label: "",

@@ -43,8 +43,14 @@ export function on_tap_on_map_popup(event?: { data?: { stop_id?: unknown } }): v
   layer_call("write_stop_standalone_card", stop);
 }
 
+/** What the level buttons use of the floor-plan module's model. */
+interface LevelSwitcher {
+  get_current_level_id?(): string | undefined;
+  switch_level?(level_id: string | null): void;
+}
+
 /** Buttons for the plan's levels, labelled by the content, the level shown marked. */
-export function write_floorplan_levels(model: any, levels: unknown): void {
+export function write_floorplan_levels(model: LevelSwitcher | null | undefined, levels: unknown): void {
   const card = document.getElementById("floorplan_card");
   if (!card || !model || !Array.isArray(levels) || levels.length < 2) return;
   card.querySelector(".floorplan_levels")?.remove();

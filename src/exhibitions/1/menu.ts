@@ -1,4 +1,5 @@
 // The menu card: the active tour, the main entries, the readability slider, the social links and the imprint.
+import type { ContentRecord, Glossar } from "../../core/content_records";
 import { core_call } from "../../core/core_calls";
 import { app_state, layer_call, parse_list, translate } from "./layer_calls";
 import { has_floorplan, has_map, open_floorplan_card, open_map_card } from "./map_ways";
@@ -7,7 +8,7 @@ import { has_floorplan, has_map, open_floorplan_card, open_map_card } from "./ma
 const SAFE_LINK = /^(https?:|mailto:)/i;
 
 /** The social links of the settings entry: records with `social_media` "1" and a safe address. */
-export function social_links(settings: Record<string, any> | undefined): Record<string, any>[] {
+export function social_links(settings: Glossar | undefined): ContentRecord[] {
   if (!settings) return [];
   const records = parse_list(settings.hkt_other_data, "hkt_other_data");
   return records.filter(

@@ -1,9 +1,10 @@
 // The onboarding card: the seven-step tutorial over the home card, and the two one-off hints (more content on a
 // stop card, the audio-guide numpad). The step lives in the visitor's `tutorials.onboarding_tutorial`.
+import type { ComponentPublicInstance } from "vue";
 import { core_call } from "../../core/core_calls";
 import { visitor_state } from "./layer_calls";
 
-function tutorials(): Record<string, any> {
+function tutorials(): Record<string, unknown> {
   const state = visitor_state();
   state.tutorials ??= {};
   return state.tutorials;
@@ -41,7 +42,7 @@ export function write_onboarding_card(): void {
     show_animation: "fade",
     view_mixin: {
       computed: {
-        step(this: any): string {
+        step(this: ComponentPublicInstance): string {
           return String(this.vq?.visitor?.state?.tutorials?.onboarding_tutorial ?? "0");
         },
       },

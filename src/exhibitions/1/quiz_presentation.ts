@@ -1,6 +1,8 @@
 // Quiz presentation of the exhibition: the answer statistics of every quiz (downloaded at start, kept in local
 // storage for offline use), and what follows a solved quiz in a stop page's section: the feedback text, the
 // visitors' answer shares of a multiple-choice quiz and the statistics record.
+import type { BusEvents } from "../../core/bus_events";
+import type { ContentRecord } from "../../core/content_records";
 import { core_call, platform_if_any, store } from "../../core/core_calls";
 import { vq } from "../../root";
 import "./quiz_cards.css";
@@ -42,14 +44,15 @@ export function get_quiz_statistics(success?: () => void, _error?: () => void, u
   http.get(`${vq.base_url ?? ""}${STATISTICS_PATH}`, undefined, {
     reply: "json",
     timeout_ms: Number(vq.core.settings?.ajaxSetup_default_timeout) || 30000,
-    success: (reply: any) => {
-      if (!reply || !Array.isArray(reply.data)) {
+    success: (reply: unknown) => {
+      const data = (reply as { data?: unknown } | null | undefined)?.data;
+      if (!reply || !Array.isArray(data)) {
         report("error", "Error in OGD JSON-data1");
         return;
       }
-      temp.quiz_data = reply.data;
+      temp.quiz_data = data;
       window.setTimeout(() => {
-        store.set(STATISTICS_KEY, JSON.stringify(reply.data));
+        store.set(STATISTICS_KEY, JSON.stringify(data));
         success?.();
       }, 1);
     },
@@ -67,11 +70,11 @@ export function answer_share(count: unknown, total: unknown): number | undefined
   return Math.round((own / all) * 100);
 }
 
-function quiz_record(id: unknown): Record<string, any> | undefined {
-  const table = vq.content?.quiz?.[String(vq.language_id)] ?? {};
+function quiz_record(id: unknown): ContentRecord | undefined {
+  const table: Record<string, ContentRecord> = vq.content?.quiz?.[String(vq.language_id)] ?? {};
   const direct = table[String(id)];
   if (direct) return direct;
-  return Object.values(table).find((record: any) => String(record?.root_item_id) === String(id)) as any;
+  return Object.values(table).find((record) => String(record?.root_item_id) === String(id));
 }
 
 function reveal(element: Element | null, duration_ms: number): void {
@@ -113,7 +116,10 @@ function solved_container(card: HTMLElement | null, root: string): Element | und
   return own instanceof HTMLElement && card?.contains(own) ? own : undefined;
 }
 
-export function on_quiz_was_solved(event?: { data?: Record<string, any> }, given?: Record<string, any>): void {
+/** What a solved quiz reports. */
+type QuizSolved = Partial<BusEvents["quiz_was_solved"]>;
+
+export function on_quiz_was_solved(event?: { data?: QuizSolved }, given?: QuizSolved): void {
   const data = given ?? event?.data ?? {};
   const current = vq.modules?.Quiz?.current_quiz_id ?? data.quiz_id;
   const quiz = quiz_record(current);

@@ -2,34 +2,42 @@
 // plays is joined through the team-code pad (the group types its code), unless the visitor is in that team
 // already. Leaving the tour's stop card with Back leaves the tour's play in the app; its progress stays, so the
 // next start goes on where it was.
+import type { IdText, Tour } from "../../core/content_records";
 import { core_call } from "../../core/core_calls";
 import { vq } from "../../root";
 import { module_call } from "./layer_state";
 
-type AnyRecord = Record<string, any>;
+/** A tour record as the overviews hand it on. */
+type TourRecord = Partial<Tour>;
+
+/** A visitor team of the content: the quiz tour it plays. */
+interface VisitorTeam {
+  id: IdText;
+  tour_id: IdText;
+}
 
 const TEAM_CODE_CARD = "team_code_card";
 
-export function is_quiz_tour(tour: AnyRecord | undefined): boolean {
+export function is_quiz_tour(tour: TourRecord | undefined): boolean {
   return String(tour?.is_quiz_tour) === "1";
 }
 
 /** The visitor teams of the current exhibition whose quiz tour this is. */
-function teams_of(tour: AnyRecord): AnyRecord[] {
+function teams_of(tour: TourRecord): VisitorTeam[] {
   const teams = vq.content?.visitor_teams?.[String(vq.exhibition_id)];
   if (!teams || typeof teams !== "object") return [];
-  return Object.values<AnyRecord>(teams).filter((team) => team && String(team.tour_id) === String(tour.root_item_id));
+  return Object.values<VisitorTeam>(teams).filter((team) => team && String(team.tour_id) === String(tour.root_item_id));
 }
 
 /** A team's tour asks for the team's code, unless the visitor has joined one of its teams already. */
-export function asks_for_team_code(tour: AnyRecord): boolean {
+export function asks_for_team_code(tour: TourRecord): boolean {
   const teams = teams_of(tour);
   if (teams.length === 0) return false;
   const own_team = String(vq.visitor?.visitor_team_id ?? "");
   return !teams.some((team) => String(team.id) === own_team);
 }
 
-function start_quiz_tour_of_overview(tour: AnyRecord): void {
+function start_quiz_tour_of_overview(tour: TourRecord): void {
   if (asks_for_team_code(tour) && document.getElementById(TEAM_CODE_CARD)) {
     core_call("show_card", TEAM_CODE_CARD, "move_left");
     return;

@@ -2,6 +2,7 @@
 // resizes, kept as a PNG in the content folder's "selfies" folder. The PNG is a screenshot of the card cropped to
 // the photo's container; the section shows it once the visitor's `selfies` names it.
 import "./selfie_card.css";
+import type { ComponentPublicInstance } from "vue";
 import { core_call } from "../../core/core_calls";
 import { type FileEntry, type FileError, native } from "../../platform";
 import { vq } from "../../root";
@@ -203,19 +204,30 @@ function camera_failed(opening: Opening): void {
   else opening.close_when_shown = true;
 }
 
+/** The selfie card's view; `release_gestures` is kept on the instance, outside the reactive data. */
+interface SelfieCardView extends ComponentPublicInstance {
+  is_moved: boolean;
+  saving: boolean;
+  mask_url: string;
+  selfie_url: string | null;
+  release_gestures?: () => void;
+  start_camera(): void;
+  create_mask(): void;
+}
+
 function card_view(mask_path: string, slide_id: unknown, opening: Opening) {
   return {
     data: () => ({ is_moved: false, saving: false, mask_url: mask_path, selfie_url: null as string | null }),
-    mounted(this: any) {
+    mounted(this: SelfieCardView) {
       this.selfie_url = "";
       this.start_camera();
       this.create_mask();
     },
-    beforeUnmount(this: any) {
+    beforeUnmount(this: SelfieCardView) {
       this.release_gestures?.();
     },
     methods: {
-      start_camera(this: any) {
+      start_camera(this: SelfieCardView) {
         const asked = module_call("Camera", "startCamera", {
           camera_direction: "FRONT",
           success: (photo: { filename?: string }) => {
@@ -229,7 +241,7 @@ function card_view(mask_path: string, slide_id: unknown, opening: Opening) {
         });
         if (asked === undefined && !vq.modules?.Camera?.startCamera) camera_failed(opening);
       },
-      create_mask(this: any) {
+      create_mask(this: SelfieCardView) {
         const attach = () => {
           const area = this.$el?.querySelector?.(".gesture") as HTMLElement | null;
           const picture = this.$el?.querySelector?.("#mask") as HTMLElement | null;
@@ -241,7 +253,7 @@ function card_view(mask_path: string, slide_id: unknown, opening: Opening) {
         else {
           const stop = this.$watch(
             () => this.selfie_url,
-            (url: string) => {
+            (url: string | null) => {
               if (!url) return;
               stop();
               attach();
@@ -250,7 +262,7 @@ function card_view(mask_path: string, slide_id: unknown, opening: Opening) {
           );
         }
       },
-      save_selfie(this: any) {
+      save_selfie(this: SelfieCardView) {
         const id = String(slide_id ?? "");
         const target = SAFE_ID.test(id) ? save_target() : `unusable section id "${id}"`;
         if (typeof target === "string") {

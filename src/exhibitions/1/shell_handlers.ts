@@ -5,6 +5,7 @@ import { type ComponentPublicInstance, watch } from "vue";
 import { $ } from "../../cards/dom/jquery";
 import { vqclick } from "../../cards/dom/pointer_events";
 import { mount_component, unmount_view } from "../../cards/views";
+import type { Tour } from "../../core/content_records";
 import { core_call, platform_if_any } from "../../core/core_calls";
 import { get_platform, native } from "../../platform";
 import { vq } from "../../root";
@@ -85,7 +86,7 @@ function open_overview(is_tour: boolean, id: unknown): void {
 function on_cms_tour_link(this: HTMLElement, event: JQuery.TriggeredEvent): void {
   halt(event);
   const root_id = this.getAttribute("data-tour-id");
-  const tours: Record<string, any>[] = core_temp().all_tours ?? [];
+  const tours: Tour[] = core_temp().all_tours ?? [];
   const tour = tours.find((record) => String(record?.root_item_id) === root_id);
   if (tour) open_overview(tour.hkt_is_tour === "1", tour.id);
 }
@@ -147,7 +148,7 @@ function restart_tour_from_popup(tour_id: unknown): void {
   state.current_stop_index = 0;
   state.current_stop = state.tour_stops[0];
   close_popup();
-  const tours: Record<string, any>[] = core_temp().tours ?? [];
+  const tours: Tour[] = core_temp().tours ?? [];
   state.tour = tours.find((tour) => String(tour?.id) === id) ?? state.tour;
   if (state.is_onsite) {
     own_call("write_ibeacon_scan_card", state.tour);
@@ -184,7 +185,7 @@ function init_ui_events(): void {
   if (layer.temp.ui_events_bound === true) return;
   layer.temp.ui_events_bound = true;
   const doc = $(document);
-  const on = (event: string, selector: string, handler: Handler) => doc.on(event, selector, handler as any);
+  const on = (event: string, selector: string, handler: Handler) => doc.on(event, selector, handler);
   if (is_native_app()) {
     on("click", "a", (event) => halt(event));
     on("tap", "a", on_link);

@@ -2,15 +2,15 @@
 // stop card (`stop_standalone_card`, a stop opened from the numpad), built from the same page; and the progress
 // line that grows as the page's sections first come into view.
 import "./exhibition_cards.css";
+import type { ComponentPublicInstance } from "vue";
+import type { Stop } from "../../core/content_records";
 import { core_call } from "../../core/core_calls";
 import { vq } from "../../root";
 import { app_state, gallery_items, layer_call, stop_and_release_audio, translate, visitor_state } from "./layer_calls";
 import { map_card_titles } from "./map_ways";
 
-type Stop = Record<string, any>;
-
 /** Stop visit record: action 4 with the stop's root id and the language as a number. */
-function log_stop_visit(stop: Stop): void {
+function log_stop_visit(stop: Partial<Stop>): void {
   core_call("log_visitor_action", 4, {
     action: "Stop geöffnet",
     stop_id: stop.root_item_id === undefined ? undefined : String(stop.root_item_id),
@@ -24,7 +24,7 @@ function measure_content_block(card_id: string): void {
   vq.core.temp.progress_height = block ? block.getBoundingClientRect().height : 0;
 }
 
-function stop_page_view(card_id: string, stop: Stop, methods: Record<string, () => void> = {}) {
+function stop_page_view(card_id: string, stop: Partial<Stop>, methods: Record<string, () => void> = {}) {
   const content_slides = core_call("get_content_slides_by_stop_id", stop.root_item_id) ?? [];
   return {
     data: () => ({
@@ -33,7 +33,7 @@ function stop_page_view(card_id: string, stop: Stop, methods: Record<string, () 
       content_slides,
       is_rorud_ririzararu: vq.device?.is_rorud_ririzararu === true,
     }),
-    mounted(this: any) {
+    mounted(this: ComponentPublicInstance) {
       this.$nextTick().then(() => measure_content_block(card_id));
     },
     methods,
@@ -56,7 +56,7 @@ export function write_stop_card(): void {
   app.bottombar_is_active = app.mediaguide_stop_standalone !== true;
   const wayfinding = vq.modules?.Navigationspots?.wayfinding_state;
   if (wayfinding) wayfinding.destination_reached = false;
-  const stop: Stop = app.current_stop ?? {};
+  const stop: Partial<Stop> = app.current_stop ?? {};
   log_stop_visit(stop);
   core_call("write_card", {
     template_name: "stop_card.view",

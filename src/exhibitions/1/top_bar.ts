@@ -1,6 +1,7 @@
 // The top bar (component `topbar`): logo, titles and the menu, numpad, back, close and close-tour controls. Which
 // controls show depends on the card on top (the page body's `data-card-id`, in the style sheet); the actions are
 // here.
+import { defineComponent } from "vue";
 import { core_call } from "../../core/core_calls";
 import { vq } from "../../root";
 import { app_state, layer_call, module_call, stop_and_release_audio, translate } from "./layer_calls";
@@ -60,12 +61,12 @@ const tap = (action: () => void) =>
     action();
   };
 
-export const topbar_component = {
+export const topbar_component = defineComponent({
   computed: {
-    topbar_title(this: any): string {
+    topbar_title(): string {
       return this.vq?.state?.app?.topbar_title ?? "";
     },
-    standalone(this: any): boolean {
+    standalone(): boolean {
       return this.vq?.state?.app?.mediaguide_stop_standalone === true;
     },
   },
@@ -76,6 +77,6 @@ export const topbar_component = {
     v_close_btn: tap(v_close_btn),
     v_close_tour_btn: tap(v_close_tour_btn),
   },
-};
+});
 
 define_component("topbar", "_components/topbar.view", topbar_component);

@@ -4,7 +4,16 @@
 import { defineComponent } from "vue";
 import { core_call, on, platform_if_any } from "../../core/core_calls";
 import { vq } from "../../root";
-import { type AppState, app, layer, module_call, own_call, report, tour_is_running, wayfinding_state } from "./layer_state";
+import {
+  type AppState,
+  app,
+  layer,
+  module_call,
+  own_call,
+  report,
+  tour_is_running,
+  wayfinding_state,
+} from "./layer_state";
 import { open_way_destination } from "./onsite_tour";
 import { build_way_panoramas, has_storytelling, spot_id_of, stop_at } from "./tour_overviews";
 import { define_component } from "./view_components";

@@ -9,7 +9,7 @@ import { play_success_animation } from "./success_animation";
 import { registry_template } from "./view_components";
 
 /** Renders a popup body of the exhibition and opens it as a notification popup without close button. */
-export function open_popup(name: string, data: Record<string, any> = {}): void {
+export function open_popup(name: string, data: Record<string, unknown> = {}): void {
   const template = registry_template(name);
   if (!template) {
     report("error", `Popup template "${name}" does not exist.`);

@@ -101,7 +101,7 @@ export function component_markup(template_name: string): string | undefined {
 export function build_component(declaration: ComponentDeclaration): Component {
   const mixin = vq.global_view_mixin;
   const own_mixins = declaration.definition.mixins ?? [];
-  const component: Record<string, any> = {
+  const component: Record<string, unknown> = {
     name: declaration.name,
     ...declaration.definition,
     mixins: [...(mixin ? [mixin] : []), ...own_mixins],
