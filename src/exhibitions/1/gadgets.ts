@@ -136,7 +136,8 @@ export function write_hotspot_images(): void {
 /** A tap on a panorama point: the panel it replaces stops its audio first. */
 function open_panorama_point(point: Point): void {
   stop_and_release_audio();
-  const view = vq.vm?.hotspot_threesixty_images;
+  // the panorama card's view, written by write_threesixty_hotspots_card with the panel's data
+  const view = vq.vm?.hotspot_threesixty_images as (ComponentPublicInstance & PanelView) | undefined;
   if (view) open_point(view, point, true);
 }
 

@@ -283,6 +283,13 @@ function build_bottombar(): void {
   );
 }
 
+declare module "../../core/types" {
+  interface CoreTemp {
+    /** a first back key on the home card asked "tap again to close" (for two seconds) */
+    exit_first_time?: boolean;
+  }
+}
+
 /** The device's back key, first matching case only. */
 function handle_android_backbutton(): void {
   const temp = core_temp();
