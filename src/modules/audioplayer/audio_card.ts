@@ -3,8 +3,8 @@
 import { $ } from "../../cards/dom/jquery";
 import { core_call, time_ms, trigger } from "../../core/core_calls";
 import { vq } from "../../root";
-import type { AudioObject } from "./audio_object";
-import { audio_module, report } from "./player_state";
+import type { AudioInfo, AudioObject } from "./audio_object";
+import { audio_module, module_hook, report } from "./player_state";
 
 export const CARD_ID = "audioplayer_card";
 export const TEMPLATE_NAME = "modules/audioplayer/audioplayer_card";
@@ -49,7 +49,7 @@ export function writeAudioplayerCard(given?: AudioCardOptions): true | undefined
   }
   vq.card_transition_in_progress = true;
   if (!given.audio_file) report("error", "Error! No options.audio_file given in writeAudioplayerCard()");
-  const options: AudioCardOptions = {
+  const options: AudioCardOptions & { audio_object_id: string } = {
     ...given,
     audio_file: given.audio_file || false,
     title: given.title || false,
@@ -82,13 +82,13 @@ export function writeAudioplayerCard(given?: AudioCardOptions): true | undefined
   set_shown(".audioplayer_time", false, document);
   core_call("show_card", CARD_ID, "down");
   audio_module.temp.audioplayer_card_init_done = false;
-  vq.audio_element = audio_module.initAudioObject?.(options.audio_file, {
+  const card_object = module_hook("initAudioObject", options.audio_file, {
     id: options.audio_object_id,
     autoplay: true,
     onPlay: () => show_only_button("pause"),
     onPause: () => show_only_button("play"),
     onEnded: () => show_only_button("play"),
-    onTimeupdate: (info: Record<string, unknown>) => {
+    onTimeupdate: (info: AudioInfo) => {
       write_text(".audioplayer_currenttime", `${info.currentMin}:${info.currentSec}`);
       if (audio_module.temp.audioplayer_card_init_done) return;
       write_text(".audioplayer_duration", `${info.durationMin}:${info.durationSec}`);
@@ -96,6 +96,9 @@ export function writeAudioplayerCard(given?: AudioCardOptions): true | undefined
     },
     onCanPlay: () => set_shown(".audioplayer_time", true, document),
   });
+  // Without a file there is no object and the card's element is undefined (its readers take any falsy value as
+  // none); the root record's type knows only false for none.
+  vq.audio_element = card_object as AudioObject | false;
   return undefined;
 }
 

@@ -8,14 +8,18 @@ import { audio_module, global_factor, module_hook, report } from "./player_state
 import { build_progress_bar, type ProgressBar, type ProgressTarget, render_progress_bar } from "./progress_bar";
 import { type TimeFields, time_fields } from "./time_info";
 
+/** What an audio object's callback receives: the object, and the time figures where the event reports them. */
+export type AudioInfo = { audioObject: AudioObject } & Partial<TimeFields>;
+
+// Methods, so that a caller's callback may take a narrower record (as the exhibition's do).
 export interface AudioCallbacks {
-  onLoadedmetadata: (info: any) => void;
-  onLoadeddata: (info: any) => void;
-  onCanPlay: (info: any) => void;
-  onPlay: (info: any) => void;
-  onPause: (info: any) => void;
-  onEnded: (info: any) => void;
-  onTimeupdate: (info: any) => void;
+  onLoadedmetadata(info: AudioInfo): void;
+  onLoadeddata(info: AudioInfo): void;
+  onCanPlay(info: AudioInfo): void;
+  onPlay(info: AudioInfo): void;
+  onPause(info: AudioInfo): void;
+  onEnded(info: AudioInfo): void;
+  onTimeupdate(info: AudioInfo): void;
 }
 
 export interface AudioObjectOptions extends Partial<AudioCallbacks> {
@@ -164,7 +168,7 @@ export class AudioObject {
       }
     }
     if (settings.allow_only_one_active_audioplayer) {
-      audio_module.pauseAll?.();
+      module_hook("pauseAll");
       audio_module.state.active_audioplayer_id = this.id;
       audio_module.activeAudioplayer = audio_module.allAudioplayers[this.id];
     }
@@ -185,7 +189,7 @@ export class AudioObject {
       this.clear_poll();
       const player = this.audioElementNative;
       this.audioElementNativeIntervalId = window.setInterval(() => {
-        if (player.duration() >= 0) audio_module.native_audioplayer_update?.(this);
+        if (player.duration() >= 0) module_hook("native_audioplayer_update", this);
       }, 1000) as unknown as number;
     }
   }
@@ -212,7 +216,7 @@ export class AudioObject {
     this.cancel_end();
     if (this.audioElementNative) {
       this.audioElementNative.seek_to(0);
-      audio_module.update_native_audioplayer_timedisplay?.(this, 0);
+      module_hook("update_native_audioplayer_timedisplay", this, 0);
     } else if (this.audioElement) {
       set_position(this.audioElement, 0);
     }
@@ -228,7 +232,7 @@ export class AudioObject {
       window.clearTimeout(this.timers.seek_report);
       this.timers.seek_report = window.setTimeout(() => {
         this.timers.seek_report = 0;
-        audio_module.update_native_audioplayer_timedisplay?.(this, seconds);
+        module_hook("update_native_audioplayer_timedisplay", this, seconds);
       }, 50) as unknown as number;
     } else if (this.audioElement) {
       set_position(this.audioElement, seconds);
@@ -242,11 +246,11 @@ export class AudioObject {
   }
 
   fadeOut(duration?: number): void {
-    audio_module.fade?.(0, duration || 1000, this.id);
+    module_hook("fade", 0, duration || 1000, this.id);
   }
 
   fadeIn(duration?: number): void {
-    audio_module.fade?.(1, duration || 1000, this.id);
+    module_hook("fade", 1, duration || 1000, this.id);
   }
 
   destroy(): void {

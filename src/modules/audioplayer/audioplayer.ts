@@ -50,7 +50,7 @@ const assembled = Object.assign(audio_module, {
   init() {
     const root_state = vq.state?.modules;
     if (root_state && typeof root_state === "object") root_state.Audioplayer = audio_module.state;
-    audio_module.initCustomEvents();
+    module_hook("initCustomEvents");
     audio_module.state.globalVolume = audio_module.settings.globalVolume;
     watch_global_volume();
     module_hook("stop_earpiece_detection");

@@ -11,12 +11,18 @@ export const ROUTE_DELAY_MS = 50;
 
 type Reading = number | boolean;
 
-function device_module(): { state?: Record<string, any>; temp?: Record<string, any> } | undefined {
+/** The device module's members that the routing shares with it: the proximity reading and the poll's timer. */
+interface SharedDeviceRecord {
+  state?: { proximity_sensor_state?: Reading | null; headset_connected?: boolean | null };
+  temp?: { earpiece_detection_interval?: number };
+}
+
+function device_module(): SharedDeviceRecord | undefined {
   const device = vq.modules?.Device;
   return device && typeof device === "object" ? device : undefined;
 }
 
-function device_temp(): Record<string, any> {
+function device_temp(): { earpiece_detection_interval?: number } {
   const device = device_module();
   if (!device) return audio_module.temp;
   device.temp ??= {};

@@ -3,6 +3,7 @@
 // without importing each other.
 import { reactive } from "vue";
 import { vq } from "../../root";
+import { own_operation_caller } from "../module";
 import type { AudioObject } from "./audio_object";
 
 export interface AudioState {
@@ -31,12 +32,19 @@ export function fresh_state(): AudioState {
 }
 
 export interface AudioModuleRecord {
-  settings: typeof default_settings & Record<string, any>;
+  settings: typeof default_settings;
   state: AudioState;
   allAudioplayers: Record<string, AudioObject>;
-  temp: Record<string, any>;
+  temp: AudioTemp;
   activeAudioplayer?: AudioObject;
-  [operation: string]: any;
+}
+
+/** The module's scratch record. */
+export interface AudioTemp {
+  /** the audio card's handlers are bound */
+  audioplayer_card_init_done?: boolean;
+  /** the earpiece routing's proximity poll (on the device module's scratch record when that module is there) */
+  earpiece_detection_interval?: number;
 }
 
 export const audio_module: AudioModuleRecord = {
@@ -52,11 +60,8 @@ export function global_factor(): number {
   return typeof value === "number" && Number.isFinite(value) ? value : 1;
 }
 
-/** Calls a module operation that a later feature may add (lock-screen controls, earpiece routing). */
-export function module_hook(name: string, ...args: unknown[]): void {
-  const hook = audio_module[name];
-  if (typeof hook === "function") hook.apply(audio_module, args);
-}
+/** Calls a module operation as it stands now (lock-screen controls, earpiece routing); a missing one does nothing. */
+export const module_hook = own_operation_caller("Audioplayer", audio_module);
 
 export const MODULE_LABEL = "Parvolin Core/Audioplayer";
 

@@ -12,6 +12,7 @@ import {
   type ModuleOperationName,
   module_operation,
   registered_module as other_module,
+  own_operation_caller,
 } from "../module";
 
 export interface DeviceSettings {
@@ -20,7 +21,17 @@ export interface DeviceSettings {
   battery_monitoring_interval_seconds_inhouse: number;
   battery_monitoring_interval_seconds_appstore: number;
   enable_headset_detection: boolean;
-  [key: string]: any;
+}
+
+/** The module's scratch record. */
+export interface DeviceTemp {
+  /** the transceiver's mode before the charger switched it (smart-guide handsets) */
+  last_medertransceiver_mode?: string;
+  /** the visitor was asked once for the location permission that switching the Wi-Fi on needs */
+  enable_wifi_already_asked_permission?: boolean;
+  headset_detection_interval?: TimerId;
+  /** the audio module's earpiece poll, kept here so that both modules see it */
+  earpiece_detection_interval?: number;
 }
 
 export const default_settings = (): DeviceSettings => ({
@@ -40,7 +51,8 @@ export interface DeviceState {
   screen_orientation_lock: string | false | null;
   screen_orientation: string | null;
   headset_connected: boolean | null;
-  proximity_sensor_state: number | null;
+  /** 1 or true near (phone at the ear), 0 or false far (the audio module's earpiece poll writes its reading) */
+  proximity_sensor_state: number | boolean | null;
   bluetooth_status: boolean | null;
 }
 
@@ -63,11 +75,10 @@ export function fresh_state(): DeviceState {
 export interface DeviceModuleRecord {
   settings: DeviceSettings;
   state: DeviceState;
-  temp: Record<string, any>;
+  temp: DeviceTemp;
   /** the timers of the battery reading and of the brightness check, while they run */
   battery_reading_interval?: TimerId;
   brightness_check_interval?: TimerId;
-  [operation: string]: any;
 }
 
 export const device_module: DeviceModuleRecord = {
@@ -77,10 +88,7 @@ export const device_module: DeviceModuleRecord = {
 };
 
 /** Calls an operation of this module as it stands now; a missing one does nothing. */
-export function own_call(name: string, ...args: unknown[]): unknown {
-  const operation = device_module[name];
-  return typeof operation === "function" ? operation.apply(device_module, args) : undefined;
-}
+export const own_call = own_operation_caller("Device", device_module);
 
 /** Another module's record, when it is registered. */
 export { other_module };
