@@ -14,12 +14,12 @@ const BLUETOOTH_RETRY_MS = 5000;
 /** A card of the slave display that must never dim. */
 const UNDIMMED_CARD = "slave_slide_detail_card";
 
-const KIOSK_DEFAULTS: Record<string, number> = {
+const KIOSK_DEFAULTS = {
   brightness_high: 0.7,
   brightness_low: 0.005,
   brightness_timeout: 60,
   screen_off_timeout: 3600,
-};
+} satisfies Record<string, number>;
 
 function kiosk_setting(name: keyof typeof KIOSK_DEFAULTS): number {
   const value = other_module("Kiosk")?.settings?.[name];

@@ -4,9 +4,10 @@
 import { reactive } from "vue";
 import { translate } from "../../cards/core_calls";
 import { core_call, platform_if_any, store } from "../../core/core_calls";
-import { type Clock, global_clock, native } from "../../platform";
+import { type Clock, global_clock, native, type TimerId, type Unsubscribe } from "../../platform";
 import { vq } from "../../root";
-import { module_call, registered_module as other_module } from "../module";
+import type { DeviceState } from "../device/device_state";
+import { module_call, registered_module as other_module, own_operation_caller } from "../module";
 
 /**
  * The key the guide server expects with every device-log line. It belongs to each installation, so it comes from
@@ -53,11 +54,25 @@ export const default_settings = () => ({
   device_log_api_key: device_log_api_key_from_build(import.meta.env?.VITE_PARVOLIN_CODES),
 });
 
-export type KioskSettings = ReturnType<typeof default_settings> & Record<string, any>;
+export type KioskSettings = ReturnType<typeof default_settings>;
+
+/** The module's scratch record. */
+export interface KioskTemp {
+  /** timers that switch a kiosk button off after a start */
+  button_off_timers?: TimerId[];
+  charger_handlers_registered?: boolean;
+  /** today's moment of the nightly update (set at start, before anything reads it) */
+  nightly_update_moment: Date;
+  volume_button_unsubscribes?: Unsubscribe[];
+  pause_unsubscribe?: Unsubscribe;
+  /** device-info reports sent (the app's version goes with the first rounds); absent until the first report */
+  count_submit_device_infos: number;
+  kiosk_card_timeout?: TimerId;
+}
 
 export interface KioskModuleRecord {
   settings: KioskSettings;
-  temp: Record<string, any>;
+  temp: KioskTemp;
   active: boolean;
   is_home_activity: boolean;
   disable_screen_dimming_temporarily: boolean;
@@ -66,14 +81,14 @@ export interface KioskModuleRecord {
   battery_level?: number;
   battery_charging_status?: boolean;
   appinfo?: Record<string, unknown>;
-  [operation: string]: any;
 }
 
 export const fresh_state = () => reactive({ test: "test" });
 
 export const kiosk_module: KioskModuleRecord = {
   settings: default_settings(),
-  temp: {},
+  // the moment and the count are written before their first reading
+  temp: {} as KioskTemp,
   active: false,
   is_home_activity: false,
   disable_screen_dimming_temporarily: false,
@@ -81,17 +96,14 @@ export const kiosk_module: KioskModuleRecord = {
 };
 
 /** Calls an operation of this module as it stands now; a missing one does nothing. */
-export function own_call(name: string, ...args: unknown[]): unknown {
-  const operation = kiosk_module[name];
-  return typeof operation === "function" ? operation.apply(kiosk_module, args) : undefined;
-}
+export const own_call = own_operation_caller("Kiosk", kiosk_module);
 
 /** Another module's record when it is registered, and a call of its operations (their result, or undefined while
  * the module or the operation is absent). */
 export { module_call, other_module };
 
 /** The Device module's reactive state, or an empty record while it is missing. */
-export function device_state(): Record<string, any> {
+export function device_state(): Partial<DeviceState> {
   return other_module("Device")?.state ?? {};
 }
 

@@ -99,7 +99,7 @@ export function init_ui_events(): void {
       event.stopPropagation();
       handler();
     };
-  const on = (event: string, selector: string, handler: Handler) => doc.on(event, selector, handler as any);
+  const on = (event: string, selector: string, handler: Handler) => doc.on(event, selector, handler);
 
   on(`focusin${NAMESPACE}`, TEXT_FIELDS, () => {
     native("immersive")?.enter(
