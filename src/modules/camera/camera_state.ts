@@ -1,9 +1,12 @@
 // The camera module's shared records: settings, error codes, the scratch record and the helpers its files share.
 // The module object (camera.ts) is this record with its operations added, so the operation files call each other
 // through it at call time and an exhibition layer that replaces an operation is obeyed.
+
 import { platform_if_any } from "../../core/core_calls";
+import type { BootRecord } from "../../core/types";
 import { type Clock, global_clock } from "../../platform";
 import { vq } from "../../root";
+import { own_operation_caller } from "../module";
 
 export interface CameraSettings {
   photo_quality: number;
@@ -13,7 +16,6 @@ export interface CameraSettings {
   camera_direction: string;
   store_photos_in_visitors_object: boolean;
   upload_photos: boolean;
-  [key: string]: any;
 }
 
 export const default_settings = (): CameraSettings => ({
@@ -47,8 +49,7 @@ export const web_app_picture = "public/system/parvolin/img/avatar.jpg";
 export interface CameraModuleRecord {
   settings: CameraSettings;
   ERROR: typeof ERROR;
-  temp: Record<string, any>;
-  [operation: string]: any;
+  temp: Record<string, never>;
 }
 
 export const camera_module: CameraModuleRecord = {
@@ -58,16 +59,13 @@ export const camera_module: CameraModuleRecord = {
 };
 
 /** Calls an operation of this module as it stands now; a missing one does nothing. */
-export function own_call(name: string, ...args: unknown[]): unknown {
-  const operation = camera_module[name];
-  return typeof operation === "function" ? operation.apply(camera_module, args) : undefined;
-}
+export const own_call = own_operation_caller("Camera", camera_module);
 
 export function is_native_app(): boolean {
   return vq.device?.is_native_app === true;
 }
 
-export function boot(): Record<string, any> {
+export function boot(): BootRecord {
   vq.boot_record ??= {};
   return vq.boot_record;
 }

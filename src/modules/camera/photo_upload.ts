@@ -76,7 +76,7 @@ function upload_confirmed(result: UploadResult | undefined): boolean {
   return false;
 }
 
-export function uploadPhoto(data: Record<string, any>, which_queue: WhichQueue, attempt = 1): void {
+export function uploadPhoto(data: SyncItem["post_data"], which_queue: WhichQueue, attempt = 1): void {
   const transfer = native("transfer");
   const imageURI = data?.imageURI;
   if (!is_camera_photo(imageURI)) {
@@ -162,7 +162,7 @@ function refusal_of(failure: unknown): string | undefined {
  */
 export function uploadPhotoFail(
   error: TransferError | UploadResult | unknown,
-  data: Record<string, any>,
+  data: SyncItem["post_data"],
   which_queue: WhichQueue,
   attempt = 1,
 ): void {

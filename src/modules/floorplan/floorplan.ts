@@ -1,6 +1,7 @@
 // The floor plan module: indoor plans level by level on tile-free map views, with the markers of the stops (or
 // navigation spots) on the level shown. Taps are announced on the core bus; the exhibition layer decides the rest.
 // The views are drawn by Leaflet, whose file is loaded on first use: the card is written once it has loaded.
+import type { ContentRecord } from "../../core/content_records";
 import "leaflet/dist/leaflet.css";
 import "./floorplan.css";
 import { cloneDeep } from "es-toolkit";
@@ -168,7 +169,7 @@ declare module "../module" {
 declare module "../../core/bus_events" {
   interface BusEvents {
     "floorplan/level_switched": { level_id: unknown; level: unknown; old_level: unknown; old_level_id: unknown };
-    "floorplan/marker_click": { marker: unknown; stop_id: unknown; stop: Record<string, any> };
+    "floorplan/marker_click": { marker: unknown; stop_id: unknown; stop: ContentRecord };
     "floorplan/on_map_click": Record<string, never>;
     "floorplan/on_popup_click": { popup: unknown; element: unknown };
     "floorplan/on_popup_open": { popup: unknown; map: unknown };

@@ -1,4 +1,5 @@
 // The floor plan module's shared record: settings, the default plan, the plans built so far and the stop list.
+import type { ContentRecord } from "../../core/content_records";
 import { vq } from "../../root";
 import type { FloorplanModel } from "./floorplan_model";
 
@@ -28,7 +29,8 @@ export interface FloorplanPosition {
   position: LatLng;
 }
 
-export type StopLike = Record<string, any>;
+/** A stop or a navigation spot of the content, as the floor plan places it. */
+export type StopLike = ContentRecord;
 
 export const default_settings = () => ({ create_markers: true, enable_popups_for_markers: true, zoom_snap: 1 });
 
@@ -49,13 +51,12 @@ export const default_floorplan = (): FloorplanSettings => ({
 });
 
 export interface FloorplanModuleRecord {
-  settings: ReturnType<typeof default_settings> & Record<string, any>;
-  temp: Record<string, any>;
+  settings: ReturnType<typeof default_settings>;
+  temp: Record<string, never>;
   floorplans: Record<string, FloorplanModel>;
   current_floorplan?: FloorplanModel;
   custom_stops?: StopLike[] | Record<string, StopLike>;
   default_floorplan: FloorplanSettings;
-  [operation: string]: any;
 }
 
 export const floorplan_module: FloorplanModuleRecord = {

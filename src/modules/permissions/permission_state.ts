@@ -4,6 +4,7 @@
 import { reactive } from "vue";
 import type { PermissionKind } from "../../platform";
 import { vq } from "../../root";
+import { own_operation_caller } from "../module";
 
 export type PermissionType = PermissionKind;
 
@@ -31,10 +32,9 @@ export function fresh_permissions_state(): PermissionsState {
 }
 
 export interface PermissionsModuleRecord {
-  settings: Record<string, any>;
+  settings: Record<string, never>;
   state: PermissionsState;
-  temp: Record<string, any>;
-  [operation: string]: any;
+  temp: Record<string, never>;
 }
 
 export const permissions_module: PermissionsModuleRecord = {
@@ -44,10 +44,7 @@ export const permissions_module: PermissionsModuleRecord = {
 };
 
 /** Calls an operation of this module as it stands now; a missing one does nothing. */
-export function own_call(name: string, ...args: unknown[]): unknown {
-  const operation = permissions_module[name];
-  return typeof operation === "function" ? operation.apply(permissions_module, args) : undefined;
-}
+export const own_call = own_operation_caller("Permissions", permissions_module);
 
 export function flag(name: "is_native_app" | "is_android" | "is_ios"): boolean {
   return vq.device?.[name] === true;

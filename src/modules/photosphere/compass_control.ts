@@ -16,7 +16,7 @@ export interface OrientationEventLike {
 }
 
 /** The window listener: one stable function, so that removing it before adding keeps it single. */
-const window_listener = (event: Event) => own_call("onDeviceOrientationHandler", event);
+const window_listener = (event: DeviceOrientationEvent) => own_call("onDeviceOrientationHandler", event);
 
 export function register_eventListener(): void {
   window.removeEventListener("deviceorientation", window_listener);
@@ -28,8 +28,11 @@ export function unregister_eventListener(): void {
 }
 
 /** The global listener as it stands (an exhibition layer may replace it), else this module's. */
-function orientation_listener(): (alpha: number, beta: number, gamma: number) => void {
-  const own = (globalThis as Record<string, any>).___photosphere_orientationListener;
+type OrientationListener = (alpha: number, beta: number, gamma: number) => void;
+
+function orientation_listener(): OrientationListener {
+  const own = (globalThis as { ___photosphere_orientationListener?: OrientationListener })
+    .___photosphere_orientationListener;
   return typeof own === "function" ? own : photosphere_orientationListener;
 }
 

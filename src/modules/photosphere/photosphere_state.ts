@@ -1,6 +1,7 @@
 // The panorama module's shared record. The module object (photosphere.ts) is this record with its operations added,
 // so the operation files call each other through it at call time and an exhibition layer that replaces one is obeyed.
 import { vq } from "../../root";
+import { own_operation_caller } from "../module";
 import type { PanoramaViewer } from "../panorama_viewer";
 
 export const MODULE_LABEL = "Parvolin Core/Photosphere";
@@ -9,11 +10,10 @@ export const CARD_ID = "photosphere_card";
 export const CONTAINER_ID = "photosphere_container";
 
 export interface PhotosphereModuleRecord {
-  settings: Record<string, any>;
+  settings: Record<string, never>;
   temp: {
     /** The viewer this module's card made; the shared handle may hold another (the exhibition layer's). */
     card_viewer?: PanoramaViewer;
-    [name: string]: any;
   };
   /** The live viewer, shared with the exhibition layer. */
   photosphere_viewer?: PanoramaViewer;
@@ -21,7 +21,6 @@ export interface PhotosphereModuleRecord {
   initial_orientation_offset: number;
   /** iOS compass correction in degrees; null until the first accurate reading of a card. */
   initial_offset_ios: number | null;
-  [operation: string]: any;
 }
 
 export const photosphere_module: PhotosphereModuleRecord = {
@@ -32,14 +31,11 @@ export const photosphere_module: PhotosphereModuleRecord = {
 };
 
 /** Calls an operation of this module as it stands now; a missing one does nothing. */
-export function own_call(name: string, ...args: unknown[]): unknown {
-  const operation = photosphere_module[name];
-  return typeof operation === "function" ? operation.apply(photosphere_module, args) : undefined;
-}
+export const own_call = own_operation_caller("Photosphere", photosphere_module);
 
 /** The module object as older callers reach it (`Module_Photosphere`), else this record. */
 export function legacy_module(): PhotosphereModuleRecord {
-  const published = (globalThis as Record<string, any>).Module_Photosphere;
+  const published = (globalThis as { Module_Photosphere?: PhotosphereModuleRecord }).Module_Photosphere;
   return published && typeof published === "object" ? published : photosphere_module;
 }
 

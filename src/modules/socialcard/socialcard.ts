@@ -4,11 +4,11 @@ import { on } from "../../core/core_calls";
 import type { ModuleObject } from "../module";
 import { get_native_screenshot, get_screenshot } from "./screenshots";
 import { reveal_social_card, write_social_card } from "./social_card";
-import { socialcard_module } from "./socialcard_state";
+import { own_call, socialcard_module } from "./socialcard_state";
 
 function init(): void {
   (globalThis as Record<string, unknown>).Module_Socialcard = socialcard_module;
-  on("build_init_views_done", () => socialcard_module.init_ui_events?.());
+  on("build_init_views_done", () => own_call("init_ui_events"));
 }
 
 /** The share button has no handler of its own. */

@@ -1,7 +1,7 @@
 // The card's controls: the five delegated taps, the hide-controls timer and the orientation toggle.
 import { $ } from "../../cards/dom/jquery";
 import { setup_knob } from "./timeline";
-import { CONTAINER_ID, clear_timer, current_video, video_container, video_module } from "./video_state";
+import { CONTAINER_ID, clear_timer, current_video, own_call, video_container, video_module } from "./video_state";
 
 export const KNOB_RECREATE_MS = 350;
 
@@ -40,7 +40,7 @@ export function toggle_orientation(): void {
 function play_pause(): void {
   const video = current_video()?.videoElement;
   if (!video) return;
-  if (video.paused) video_module.start_playing?.(video);
+  if (video.paused) own_call("start_playing", video);
   else video.pause();
 }
 
@@ -56,7 +56,7 @@ export function init_ui_events(): void {
   doc.on("tap", ".js_videoplayer_close_button", (event: JQuery.TriggeredEvent) => {
     event.stopPropagation();
     event.preventDefault();
-    video_module.hide_videoplayer_card?.();
+    own_call("hide_videoplayer_card");
   });
   doc.on("tap", `#${CONTAINER_ID}`, () => {
     if (current_video()?.options.show_video_controls === false) return;

@@ -1,6 +1,6 @@
 // The web app on iOS plays the video in the web view's own full-screen player; the card only stands behind it,
 // and leaving the full screen closes the card.
-import { report, start_playing, type VideoObject, video_module } from "./video_state";
+import { own_call, report, start_playing, type VideoObject, video_module } from "./video_state";
 
 type WebkitVideo = HTMLVideoElement & {
   webkitSupportsFullscreen?: boolean;
@@ -37,12 +37,12 @@ export function open_native_fullscreen(object: VideoObject): void {
   const video = object.videoElement as WebkitVideo;
   video.addEventListener("canplay", () => start_playing(video), { once: true });
   video.addEventListener("ended", () => {
-    if (exit_fullscreen()) video_module.hide_videoplayer_card?.();
+    if (exit_fullscreen()) own_call("hide_videoplayer_card");
   });
   const on_change = () => {
     if (in_fullscreen()) return;
     document.getElementById("standalone_video_container")?.remove();
-    video_module.hide_videoplayer_card?.();
+    own_call("hide_videoplayer_card");
   };
   for (const name of ["fullscreenchange", "webkitfullscreenchange", "webkitendfullscreen"])
     video.addEventListener(name, on_change);

@@ -10,9 +10,11 @@ import {
   CONTAINER_ID,
   call_option,
   clear_timer,
+  own_call,
   report,
   start_playing,
   TEMPLATE_NAME,
+  type VideoInfo,
   type VideoObject,
   type VideoOptions,
   video_container,
@@ -24,10 +26,14 @@ export const SHOW_DELAY_MS = 150;
 
 const nothing = () => {};
 
+/** The options as a caller gives them: any of the options, and fields of its own. */
+type VideoOptionsGiven = Partial<VideoOptions> & Record<string, unknown>;
+
 /** The options with their defaults; `autoplay` and `show_video_controls` are true only when not given. */
-export function video_options(given: Record<string, any>): VideoOptions {
+/** `given`: the caller's options record, whatever it holds. */
+export function video_options(given: VideoOptionsGiven): VideoOptions {
   const or = <T>(value: unknown, fallback: T): T => (value ? (value as T) : fallback);
-  const callback = (value: unknown) => (typeof value === "function" ? value : nothing) as (info: any) => void;
+  const callback = (value: unknown) => (typeof value === "function" ? value : nothing) as (info: VideoInfo) => void;
   const options: VideoOptions = {
     ...given,
     autoplay: given.autoplay === undefined ? true : given.autoplay,
@@ -68,7 +74,7 @@ export function playVideo(video_url?: unknown, given?: unknown): void {
     if (typeof open === "function") open(text, "OK");
     return;
   }
-  const options = video_options(given && typeof given === "object" ? (given as Record<string, any>) : {});
+  const options = video_options(given && typeof given === "object" ? (given as VideoOptionsGiven) : {});
   const url = core_call("get_file_url", video_url) ?? video_url;
 
   // A video that is replaced leaves nothing running behind it.
@@ -77,7 +83,7 @@ export function playVideo(video_url?: unknown, given?: unknown): void {
   clear_timer("controls_timeout");
   document.getElementById(CONTAINER_ID)?.remove();
 
-  const data: Record<string, any> = { dom_video_url: url, title: options.title };
+  const data: Record<string, unknown> = { dom_video_url: url, title: options.title };
   if (options.subtitles) data.dom_video_subtitle = core_call("get_file_url", options.subtitle_url) ?? "";
   core_call("extend_template_data", TEMPLATE_NAME, data);
   core_call("write_card", {
@@ -152,11 +158,11 @@ function play_on_card(object: VideoObject): void {
   if (options.orientation === "landscape") container?.classList.add("landscape");
   if (options.show_video_controls === false) container?.classList.add("hide_controls");
 
-  video.addEventListener("ended", () => video_module.hide_videoplayer_card?.());
+  video.addEventListener("ended", () => own_call("hide_videoplayer_card"));
   video.addEventListener("playing", () => {
     for (const el of Array.from(document.querySelectorAll(".video_loading"))) el.classList.remove("video_loading");
     video_container()?.classList.add("playing");
-    if (options.show_video_controls !== false) video_module.resetControlsTimeout?.();
+    if (options.show_video_controls !== false) own_call("resetControlsTimeout");
   });
   video.addEventListener("pause", () => video_container()?.classList.remove("playing"));
   // "canplay" comes again after every seek: only the first one starts the video, so a paused video stays paused.

@@ -4,7 +4,7 @@ import { $ } from "../../cards/dom/jquery";
 import { core_call } from "../../core/core_calls";
 import { seconds2timestring } from "../../core/utilities";
 import { on_knob_release } from "../audioplayer/progress_bar";
-import { report, video_container, video_module } from "./video_state";
+import { own_call, report, video_container, video_module } from "./video_state";
 
 /** `seconds2timestring` of the core (an exhibition may replace it), its own form while the core is not there. */
 export function time_text(seconds: number): string {
@@ -52,7 +52,7 @@ export function setup_knob(knob: HTMLElement, rotated: boolean): void {
   });
   on_knob_release($knob, seek_to_percent);
   $knob.on("dragging", () => {
-    if (video_module.settings.autohide_controls) video_module.resetControlsTimeout?.();
+    if (video_module.settings.autohide_controls) own_call("resetControlsTimeout");
   });
   knob.style.opacity = "1";
 }

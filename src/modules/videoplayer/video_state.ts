@@ -1,6 +1,7 @@
 // The video module's shared record: settings, scratch timers and the video on screen. The operation files meet here
 // instead of importing each other.
 import { vq } from "../../root";
+import { own_operation_caller } from "../module";
 
 export const MODULE_LABEL = "Parvolin Core/Videoplayer";
 export const TEMPLATE_NAME = "modules/videoplayer/videoplayer";
@@ -13,18 +14,26 @@ export const default_settings = {
   autohide_controls: true,
 };
 
-type Callback = (info: any) => void;
+/** What a video callback receives: the video, and the time figures where the event reports them. */
+export interface VideoInfo {
+  videoObject: VideoObject;
+  [figure: string]: unknown;
+}
+
+type Callback = (info: VideoInfo) => void;
 
 export interface VideoOptions {
   id?: string;
   title?: string;
-  autoplay: boolean;
+  /** true unless given; a caller's own value passes as given and is read for its truth */
+  autoplay: unknown;
   loop: boolean;
   orientation: string;
   subtitles: boolean;
   subtitle_url?: string;
   subtitle_container: string;
-  show_video_controls: boolean;
+  /** true unless given; a caller's own value passes as given */
+  show_video_controls: unknown;
   show_card_animation: string;
   hide_card_animation: string;
   onLoadedmetadata: Callback;
@@ -44,16 +53,14 @@ export interface VideoObject {
 }
 
 export interface VideoModuleRecord {
-  settings: typeof default_settings & Record<string, any>;
+  settings: typeof default_settings;
   temp: {
     controls_timeout?: ReturnType<typeof setTimeout>;
     show_timeout?: ReturnType<typeof setTimeout>;
     knob_timeout?: ReturnType<typeof setTimeout>;
-    [name: string]: any;
   };
   /** The video on screen; an empty list before the first video, missing after `stop_video`. */
   currentVideoObject?: VideoObject | never[];
-  [operation: string]: any;
 }
 
 export const video_module: VideoModuleRecord = {
@@ -61,6 +68,9 @@ export const video_module: VideoModuleRecord = {
   temp: {},
   currentVideoObject: [],
 };
+
+/** Calls an operation of this module as it stands now; a missing one does nothing. */
+export const own_call = own_operation_caller("Videoplayer", video_module);
 
 /** The current video when it has an element. */
 export function current_video(): VideoObject | undefined {
@@ -80,7 +90,7 @@ export function report(level: "log" | "warn" | "error", message: string): void {
 }
 
 /** Calls a caller's callback; what it throws is written to the console, never into the media event. */
-export function call_option(object: VideoObject, name: keyof VideoOptions, record: Record<string, unknown>): void {
+export function call_option(object: VideoObject, name: keyof VideoOptions, record: VideoInfo): void {
   const callback = object.options[name];
   if (typeof callback !== "function") return;
   try {

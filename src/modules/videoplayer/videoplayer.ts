@@ -6,14 +6,14 @@ import { hide_videoplayer_card, stop_video } from "./closing";
 import { init_ui_events, resetControlsTimeout, toggle_orientation } from "./controls";
 import { clamp_volume, playVideo } from "./play_video";
 import { dynamic_subtitles } from "./subtitles";
-import { current_video, start_playing, video_module } from "./video_state";
+import { current_video, own_call, start_playing, video_module } from "./video_state";
 
 export type { VideoObject, VideoOptions } from "./video_state";
 
 const assembled = Object.assign(video_module, {
   init() {
-    video_module.init_ui_events();
-    video_module.init_custom_events();
+    own_call("init_ui_events");
+    own_call("init_custom_events");
   },
   init_ui_events,
   init_custom_events() {},
