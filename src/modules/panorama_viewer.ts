@@ -7,13 +7,15 @@ import { show_library_failure } from "../libraries/library_failure";
 import { load_library } from "../libraries/library_loader";
 import { registered_library } from "../libraries/library_registry";
 
-/** A hotspot as the viewer takes it: its place, its element's class and the render function with its arguments. */
-export interface ViewerHotspot {
+/** A hotspot as the viewer takes it: its place, its element's class and the render function with its arguments
+ * (the viewer hands `createTooltipArgs` to `createTooltipFunc` as they are). */
+export interface ViewerHotspot<A = unknown> {
   pitch?: number;
   yaw?: number;
   cssClass: string;
-  createTooltipFunc: (element: HTMLElement, args: any) => void;
-  createTooltipArgs: Record<string, any>;
+  // a method, so that a hotspot of any argument record is a hotspot
+  createTooltipFunc(element: HTMLElement, args: A): void;
+  createTooltipArgs: A;
 }
 
 /** What the guide uses of a live viewer (a Pannellum viewer has all of it). */
@@ -24,14 +26,23 @@ export interface PanoramaViewer {
   lookAt(pitch?: number, yaw?: number, hfov?: number, animated?: boolean | number): void;
   getScene(): string | number | undefined;
   getConfig(): { hotSpots?: ViewerHotspot[]; scenes?: Record<string, unknown>; [option: string]: unknown };
-  on(event: string, listener: (...args: any[]) => void): unknown;
+  on(event: string, listener: (...args: unknown[]) => void): unknown;
   getRenderer?(): { destroy?(): void } | undefined;
   destroy(): void;
+  /** the renderer's further members (`isLoaded`, `getYaw` …), which a live viewer has as well */
+  // biome-ignore lint/suspicious/noExplicitAny: pannellum seam: a live viewer's further members, for which pannellum publishes no types
   [member: string]: any;
 }
 
-/** A viewer configuration, passed to the renderer unchanged. */
+/**
+ * A viewer configuration, passed to the renderer unchanged: the renderer's own option names (type, panorama,
+ * yaw, hotSpots, scenes, default …), nested scenes among them, which exhibitions extend with options of their own.
+ */
+// biome-ignore lint/suspicious/noExplicitAny: pannellum seam: the renderer's free-form configuration; pannellum publishes no types
 export type PanoramaConfig = Record<string, any>;
+
+/** A renderer viewer's members by name, as the stand-in hands them over. */
+type ViewerMembers = Record<string, unknown>;
 
 /** Creates a viewer inside the element with this id (or the element itself). */
 export type ViewerFactory = (container: string | HTMLElement, config: PanoramaConfig) => PanoramaViewer;
@@ -78,9 +89,9 @@ const COMMANDS = [
  */
 function viewer_after_load(container: string | HTMLElement, config: PanoramaConfig): PanoramaViewer {
   const element = () => (typeof container === "string" ? document.getElementById(container) : container);
-  const waiting: [string, any[]][] = [];
+  const waiting: [string, unknown[]][] = [];
   let destroyed = false;
-  const pending: Record<string, any> = {
+  const pending: ViewerMembers = {
     isLoaded: () => false,
     getScene: () => config.default?.firstScene,
     getConfig: () => config,
@@ -91,7 +102,7 @@ function viewer_after_load(container: string | HTMLElement, config: PanoramaConf
     },
   };
   for (const name of COMMANDS) {
-    pending[name] = (...args: any[]) => {
+    pending[name] = (...args: unknown[]) => {
       waiting.push([name, args]);
       return pending;
     };
@@ -99,15 +110,15 @@ function viewer_after_load(container: string | HTMLElement, config: PanoramaConf
   load_library("pannellum").then(
     (pannellum) => {
       if (destroyed) return;
-      const viewer: PanoramaViewer = pannellum.viewer(container, config);
+      const viewer: ViewerMembers = pannellum.viewer(container, config);
       for (const name of Object.keys(pending)) delete pending[name];
       for (let own: object | null = viewer; own && own !== Object.prototype; own = Object.getPrototypeOf(own)) {
         for (const name of Object.getOwnPropertyNames(own)) {
-          const member = (viewer as Record<string, any>)[name];
+          const member = viewer[name];
           if (typeof member === "function" && !(name in pending)) pending[name] = member.bind(viewer);
         }
       }
-      for (const [name, args] of waiting.splice(0)) viewer[name](...args);
+      for (const [name, args] of waiting.splice(0)) (viewer[name] as (...args: unknown[]) => unknown)(...args);
     },
     (reason) => {
       if (!destroyed) show_library_failure(reason, element());

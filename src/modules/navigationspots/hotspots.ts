@@ -1,6 +1,8 @@
 // The hotspots of the module's viewers: the arrow to a neighbouring spot and the marker of a stop, their markup
 // and their taps. A tap is always answered by an event; the module itself opens no card in answer to a tap.
+
 import { template } from "../../cards/core_calls";
+import type { ContentRecord } from "../../core/content_records";
 import { trigger } from "../../core/core_calls";
 import type { ViewerHotspot } from "../panorama_viewer";
 import {
@@ -12,7 +14,15 @@ import {
   type SpotNeighbour,
 } from "./navigationspots_state";
 
-export type HotspotTemplate = (data: any) => string;
+export type HotspotTemplate = (data: object) => string;
+
+/** What a hotspot of the module renders and answers: its markup, and the neighbour or the stop it leads to. */
+export interface HotspotArgs {
+  template?: string;
+  neighbour?: SpotNeighbour;
+  from_offset?: unknown;
+  stop?: ContentRecord;
+}
 
 export const NEIGHBOUR_TEMPLATE = "modules/navigationspots/neighbour_hotspot";
 export const STOP_TEMPLATE = "modules/navigationspots/stop_hotspot";
@@ -28,7 +38,7 @@ export function module_template(name: string): HotspotTemplate {
 }
 
 /** The render function every hotspot of the module carries; looked up at call time, so a replacement is obeyed. */
-function render(element: HTMLElement, args: Record<string, any>): void {
+function render(element: HTMLElement, args: HotspotArgs): void {
   own_call("hotspot", element, args);
 }
 
@@ -48,7 +58,7 @@ export function neighbour_hotspot(
   from_offset: unknown,
   markup: HotspotTemplate,
   css_class = "custom-hotspot",
-): ViewerHotspot {
+): ViewerHotspot<HotspotArgs> {
   return {
     pitch: neighbour.pitch,
     yaw: neighbour.yaw,
@@ -60,10 +70,10 @@ export function neighbour_hotspot(
 
 export function stop_hotspot(
   place: { pitch?: number; yaw?: number },
-  stop: Record<string, any>,
+  stop: ContentRecord,
   markup: HotspotTemplate,
   css_class: string,
-): ViewerHotspot {
+): ViewerHotspot<HotspotArgs> {
   return {
     pitch: place.pitch,
     yaw: place.yaw,
@@ -78,7 +88,7 @@ export function neighbour_yaw(neighbour: SpotNeighbour, from_offset: unknown): n
   return read_degrees(neighbour.yaw, `Neighbour ${neighbour.id}, yaw`) - read_degrees(from_offset, "pano_image_offset");
 }
 
-export function hotspot(element: HTMLElement, args: Record<string, any>): void {
+export function hotspot(element: HTMLElement, args: HotspotArgs): void {
   // template markup: the hotspot template rendered for this spot
   element.insertAdjacentHTML("beforeend", String(args?.template ?? ""));
   element.addEventListener("click", () => {

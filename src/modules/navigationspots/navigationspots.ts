@@ -19,11 +19,19 @@ import {
   prepare_wayfinding_scenes,
 } from "./wayfinding";
 
+/** A file reader as such a web view gives it: perhaps without `addEventListener`, with its `on…` handlers. */
+interface ReaderPrototype {
+  addEventListener?: (type: string, listener: (event: unknown) => void) => void;
+  [handler: `on${string}`]: unknown;
+}
+
 /** The native file reader may lack event listeners, which the panorama viewer uses for the end of a read. */
 function ensure_file_reader_listeners(): void {
-  const reader = (globalThis as { FileReader?: { prototype: Record<string, any> } }).FileReader?.prototype;
+  // the DOM's own type of the reader assumes the listener registration that such a web view lacks
+  const reader_class = Reflect.get(globalThis, "FileReader") as unknown as { prototype: ReaderPrototype } | undefined;
+  const reader = reader_class?.prototype;
   if (!reader || typeof reader.addEventListener === "function") return;
-  reader.addEventListener = function (this: Record<string, any>, type: string, listener: (event: unknown) => void) {
+  reader.addEventListener = function (this: ReaderPrototype, type: string, listener: (event: unknown) => void) {
     const previous = this[`on${type}`];
     this[`on${type}`] = (event: unknown) => {
       if (typeof previous === "function") previous.call(this, event);

@@ -3,7 +3,9 @@
 // at call time and an exhibition layer that replaces an operation is obeyed.
 import { reactive } from "vue";
 import { vq } from "../../root";
-import type { PanoramaViewer } from "../panorama_viewer";
+import { own_operation_caller } from "../module";
+import type { PanoramaConfig, PanoramaViewer } from "../panorama_viewer";
+import type { SpotOptions } from "./spot_card";
 
 export const MODULE_LABEL = "Parvolin Core/Navigationspots";
 
@@ -62,8 +64,11 @@ export const default_navigation_spot_viewer_settings = () => ({
 });
 
 export interface NavigationspotsRecord {
-  settings: Record<string, any>;
-  temp: Record<string, any>;
+  settings: Record<string, never>;
+  temp: {
+    /** the options of the spot card last opened, which a neighbour's tap opens with again */
+    spot_card_options?: SpotOptions;
+  };
   wayfinding_state: WayfindingState;
   /** the viewer of the way card and of the spot card's preview, while one is open */
   photosphere_viewer?: PanoramaViewer;
@@ -71,8 +76,7 @@ export interface NavigationspotsRecord {
   /** the spot whose card is open */
   current_navigation_spot?: NavigationSpot;
   /** the panorama viewer's options of the spot card (the exhibition layer may add its own) */
-  default_navigation_spot_viewer_settings: Record<string, any>;
-  [member: string]: any;
+  default_navigation_spot_viewer_settings: PanoramaConfig;
 }
 
 export const navigationspots_module: NavigationspotsRecord = {
@@ -83,10 +87,7 @@ export const navigationspots_module: NavigationspotsRecord = {
 };
 
 /** Calls an operation of this module as it stands now; a missing one does nothing. */
-export function own_call(name: string, ...args: unknown[]): any {
-  const operation = navigationspots_module[name];
-  return typeof operation === "function" ? operation.apply(navigationspots_module, args) : undefined;
-}
+export const own_call = own_operation_caller("Navigationspots", navigationspots_module);
 
 function with_details(message: string, extra: unknown[]): string {
   return [message, ...extra.map((value) => JSON.stringify(value) ?? String(value))].join(" ");

@@ -122,8 +122,9 @@ export function findWay(
     Object.assign(state, { current_path: path, distance: 0, destination_stop_id, destination_reached: true });
     return { distance: 0, path: [...path] };
   }
-  const graph: Graph = own_call("prepareGraph", spots ?? content_spots(), destination);
-  const result: PathResult = own_call("dijkstra", graph, start, destination);
+  // the module's own operations, which are always there (an exhibition may replace them, not take them away)
+  const graph: Graph = own_call("prepareGraph", spots ?? content_spots(), destination)!;
+  const result: PathResult = own_call("dijkstra", graph, start, destination)!;
   Object.assign(state, { current_path: result.path, distance: result.distance, destination_stop_id });
   return result;
 }

@@ -5,6 +5,7 @@ import { vq } from "../../root";
 import {
   create_panorama_viewer,
   destroy_panorama_viewer,
+  type PanoramaConfig,
   type PanoramaViewer,
   type ViewerHotspot,
 } from "../panorama_viewer";
@@ -29,7 +30,7 @@ import {
 export interface SpotOptions {
   neighbour_hotspot_template?: HotspotTemplate;
   stop_hotspot_template?: HotspotTemplate;
-  scene_options?: Record<string, any>;
+  scene_options?: PanoramaConfig;
   yaw?: number;
 }
 
@@ -66,7 +67,7 @@ function spot_hotspots(spot: NavigationSpot, options: SpotOptions): ViewerHotspo
 }
 
 /** The single-scene viewer options of a spot: photo, opening yaw and hotspots over the caller's or default options. */
-function scene_config(spot: NavigationSpot, options: SpotOptions, with_hotspots: boolean): Record<string, any> {
+function scene_config(spot: NavigationSpot, options: SpotOptions, with_hotspots: boolean): PanoramaConfig {
   const config = options.scene_options ?? structuredClone(m.default_navigation_spot_viewer_settings);
   config.panorama = photo(spot);
   const offset = read_degrees(spot.pano_image_offset, `Navigation spot ${spot.id}, pano_image_offset`);

@@ -2,7 +2,12 @@
 // spot) or, in the last scene, the marker of the destination stop; every scene load updates the wayfinding state.
 import { core_call, trigger } from "../../core/core_calls";
 import { vq } from "../../root";
-import { create_panorama_viewer, type PanoramaViewer, type ViewerHotspot } from "../panorama_viewer";
+import {
+  create_panorama_viewer,
+  type PanoramaConfig,
+  type PanoramaViewer,
+  type ViewerHotspot,
+} from "../panorama_viewer";
 import { caller_container, required, SPOT_CARD_ID } from "./containers";
 import { module_template, NEIGHBOUR_TEMPLATE, neighbour_hotspot, STOP_TEMPLATE, stop_hotspot } from "./hotspots";
 import { content_spots, navigationspots_module as m, own_call, report } from "./navigationspots_state";
@@ -30,9 +35,9 @@ export function prepare_neighbour_wayfinding_hotspots(spot_id: unknown, next_id:
   return neighbour ? [neighbour_hotspot(neighbour, spot.pano_image_offset, module_template(NEIGHBOUR_TEMPLATE))] : [];
 }
 
-export function prepare_wayfinding_scenes(path: unknown[]): Record<string, Record<string, any>> {
+export function prepare_wayfinding_scenes(path: unknown[]): Record<string, PanoramaConfig> {
   const ids = path.map(String);
-  const scenes: Record<string, Record<string, any>> = {};
+  const scenes: Record<string, PanoramaConfig> = {};
   for (const id of ids) {
     const at = ids.indexOf(id);
     const next_id = at + 1 < ids.length ? ids[at + 1] : -1;

@@ -1,6 +1,6 @@
 // The web app on iOS plays the video in the web view's own full-screen player; the card only stands behind it,
 // and leaving the full screen closes the card.
-import { own_call, report, start_playing, type VideoObject, video_module } from "./video_state";
+import { own_call, report, start_playing, type VideoObject } from "./video_state";
 
 type WebkitVideo = HTMLVideoElement & {
   webkitSupportsFullscreen?: boolean;
