@@ -7,7 +7,7 @@ function bar_buttons(): HTMLElement[] {
 }
 
 export const bottombar_methods = {
-  show_card(this: unknown, event?: any) {
+  show_card(this: unknown, event?: JQuery.TriggeredEvent) {
     const el = (event?.currentTarget ?? this) as HTMLElement | null;
     const button = el instanceof HTMLElement ? (el.closest(".bottombar_button") as HTMLElement | null) : null;
     if (!button) return;

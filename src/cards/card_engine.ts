@@ -12,12 +12,15 @@ import { mount_view, unmount_view } from "./views";
 
 export type MethodsMap = Record<string, (this: Element, event: JQuery.TriggeredEvent) => unknown>;
 
+/** The data a template is rendered with (the layer's `custom_template_data` may add to it). */
+export type TemplateData = Record<string, unknown>;
+
 export interface CardOptions {
   template_name?: string | TemplateFn;
   html?: string;
   card_id?: string;
   card_class?: string;
-  template_data?: Record<string, any>;
+  template_data?: TemplateData;
   template_name_for_custom_template_data?: string;
   show_animation?: string | false;
   callback?: () => void;
@@ -28,7 +31,7 @@ export interface CardOptions {
 
 export interface TemplateOptions {
   template_name?: string | TemplateFn;
-  template_data?: Record<string, any>;
+  template_data?: TemplateData;
   id?: string;
   z_index?: number;
   container?: string;
@@ -52,7 +55,7 @@ export function card_id_from_template_name(name: string): string {
 }
 
 /** Lets the running exhibition layer add to the template data (deep merge, its values win). */
-export function extend_template_data(template_name: unknown, template_data?: Record<string, any>): Record<string, any> {
+export function extend_template_data(template_name: unknown, template_data?: TemplateData): TemplateData {
   const data = template_data ?? {};
   const layers = window.parvolin_custom_js;
   const layer = layers?.[String(vq.exhibition_location_id)];

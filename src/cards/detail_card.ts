@@ -1,27 +1,38 @@
 // The detail card: one stop's pictures, title, audio players, video buttons and texts.
 import { cloneDeep } from "es-toolkit";
+import type { ContentField, ContentRecord, Stop, TimeEntry } from "../core/content_records";
+import { content_list as list, content_member as own } from "../core/content_records";
 import { calendar_text } from "../core/dates";
+import type { TimeFields } from "../modules/audioplayer/time_info";
+import type { VideoOptions } from "../modules/videoplayer/video_state";
 import { vq } from "../root";
+import type { TemplateData } from "./card_engine";
 import { core_call, error, one, setting, template, time_s, trigger } from "./core_calls";
 import { $ } from "./dom/jquery";
 import { picture_fields } from "./picture_fields";
+import type { TemplateFn } from "./template_registry";
 
-function own(table: any, key: unknown): any {
-  return table && typeof table === "object" && Object.hasOwn(table, String(key)) ? table[String(key)] : undefined;
-}
-const list = (value: unknown): any[] => (Array.isArray(value) ? value : []);
+/** A time entry of an event as the detail card shows it: with the moment it starts today. */
+export type UpcomingTimeEntry = TimeEntry & { timestamp: number };
+
+/** The stop as the detail card's templates read it: a copy with the card's own fields added. */
+type DetailStop = Stop & { upcoming_time?: Date; upcoming_time_readable?: string; event?: ContentRecord };
 
 function two(n: number): string {
   return String(n).padStart(2, "0");
 }
 
 /** The time entries of an event that happen later today, earliest first (device local time). */
-export function upcoming_time_entries(event: any, entries: any, now: Date): any[] {
+export function upcoming_time_entries(
+  event: ContentRecord | undefined,
+  entries: unknown,
+  now: Date,
+): UpcomingTimeEntry[] {
   const today = `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
   const weekday = (now.getDay() + 6) % 7; // Monday 0 .. Sunday 6
-  const retained: any[] = [];
+  const retained: UpcomingTimeEntry[] = [];
   for (const id of [...list(event?.time_entries_ids)].reverse()) {
-    const entry = own(entries, id);
+    const entry: TimeEntry | undefined = own(entries, id);
     if (!entry) continue;
     const happens = entry.date === today || (entry.repeat === "1" && String(entry.weekdays_map ?? "")[weekday] === "1");
     if (!happens) continue;
@@ -35,7 +46,7 @@ export function upcoming_time_entries(event: any, entries: any, now: Date): any[
   return retained.sort((a, b) => a.timestamp - b.timestamp);
 }
 
-function add_upcoming_event(stop: any): void {
+function add_upcoming_event(stop: DetailStop): void {
   const ids = list(stop.events_id);
   if (ids.length === 0 || !vq.events) return;
   const event_id = ids[ids.length - 1];
@@ -52,7 +63,7 @@ function add_upcoming_event(stop: any): void {
   stop.event = event;
 }
 
-function categories_of(stop: any): any[] {
+function categories_of(stop: Stop): ContentField[] {
   const text = stop.categories_id;
   if (typeof text !== "string" || text === "") return [];
   const table = own(own(vq.content?.categories, vq.language_id), vq.exhibition_id);
@@ -63,25 +74,25 @@ function categories_of(stop: any): any[] {
 }
 
 /** The stop's own template, the active section's detail template, or the core "detail_card" by name. */
-function choose_template(stop: any): ((data: any) => string) | string | undefined {
+function choose_template(stop: Stop): TemplateFn | string | undefined {
   const custom = stop.custom_handlebars_template;
   if (typeof custom === "string" && custom !== "") {
-    const fn = own(own(vq.templates, vq.exhibition_id), custom);
-    return typeof fn === "function" ? fn : undefined;
+    const fn: unknown = own(own(vq.templates, vq.exhibition_id), custom);
+    return typeof fn === "function" ? (fn as TemplateFn) : undefined;
   }
   const section_id = Number(vq.exhibition_section_id ?? 0);
   if (section_id > 0) {
     const section = own(own(own(vq.content?.exhibition_sections, vq.language_id), vq.exhibition_id), section_id);
     const name = section?.custom_handlebars_template_for_detail;
     if (typeof name === "string" && name !== "") {
-      const fn = own(vq.templates, name);
-      return typeof fn === "function" ? fn : undefined;
+      const fn: unknown = own(vq.templates, name);
+      return typeof fn === "function" ? (fn as TemplateFn) : undefined;
     }
   }
   return template("detail_card") ? "detail_card" : undefined;
 }
 
-function video_options(orientation: string): Record<string, any> {
+function video_options(orientation: string): Partial<VideoOptions> {
   const nothing = () => {};
   return {
     id: "mydetailvideo",
@@ -105,12 +116,12 @@ export function write_detail_card(stop_id?: string | number, effect?: string): b
   const id = stop_id ?? vq.current_item_id;
   const record = core_call("get_stop", id);
   if (!record) return false;
-  const stop = cloneDeep(record);
+  const stop: DetailStop = cloneDeep(record);
   // The card's templates read the legacy picture fields; entries without any picture address are left out.
   stop.images = list(stop.images)
     .map((entry) => ({ ...entry, ...picture_fields(entry) }))
     .filter((entry) => entry.image_url !== "");
-  const data: Record<string, any> = {
+  const data: TemplateData = {
     is_ipad: vq.device?.is_ipad === true,
     stop,
     www_base_url: vq.base_url,
@@ -161,7 +172,7 @@ export function write_detail_card(stop_id?: string | number, effect?: string): b
   return true;
 }
 
-export function init_detail_card(stop: any): void {
+export function init_detail_card(stop: Pick<Stop, "audio_files"> | undefined): void {
   window.setTimeout(() => core_call("load_lazy_images"), 10);
   core_call("init_slideshow", "#detail_card", "#generic_slideshow_wrapper");
   const files = list(stop?.audio_files);
@@ -200,8 +211,8 @@ export function init_detail_audioplayer(url: string | undefined, autoplay: boole
     onEnded: () => {
       if (player) player.currentTime = 0;
     },
-    onTimeupdate: (info: any) => text(".js_time_current", info?.currentTimeString ?? ""),
-    onLoadedmetadata: (info: any) => text(".js_time_duration", info?.durationString ?? ""),
+    onTimeupdate: (info?: Partial<TimeFields>) => text(".js_time_current", info?.currentTimeString ?? ""),
+    onLoadedmetadata: (info?: Partial<TimeFields>) => text(".js_time_duration", info?.durationString ?? ""),
     onCanPlay: () => {},
     onLoadeddata: () => {},
     progressBarTarget: row.querySelector(".js_timeline_wrapper"),

@@ -2,30 +2,34 @@
 // entries seen on the card, so the card can offer a link back to the one before. An entry that is only one audio
 // file, only one video or only pictures opens straight in its player or the lightbox instead.
 import { cloneDeep } from "es-toolkit";
-import { is_empty_text } from "../core/content_records";
+import type { AudioEntry, ContentRecord, Glossar, VideoEntry } from "../core/content_records";
+import { is_empty_text, content_list as list } from "../core/content_records";
+import type { AudioCardOptions } from "../modules/audioplayer/audio_card";
 import { webview_address } from "../platform";
 import { vq } from "../root";
+import type { TemplateData } from "./card_engine";
 import { core_call, error, template } from "./core_calls";
-import { picture_fields } from "./picture_fields";
+import { type PictureFields, picture_fields } from "./picture_fields";
 
 export const GLOSSAR_CARD_ID = "glossar_card";
 
-const list = (value: unknown): any[] => (Array.isArray(value) ? value : []);
+/** An audio or video entry of a glossary record, with its address in the single-field form and its position. */
+type MediaEntry = AudioEntry & VideoEntry & { index: number };
 const text = (value: unknown): string => (typeof value === "string" ? value : "");
 
 /** The entry's pictures in the form the card and the slideshow read: {image_url, image_label}. */
-export function glossar_pictures(record: any): { image_url: string; image_label: string }[] {
+export function glossar_pictures(record: { images?: unknown } | undefined): PictureFields[] {
   return list(record?.images)
     .map(picture_fields)
     .filter((entry) => entry.image_url !== "");
 }
 
-function media_url(entry: any, single: string, plural: string): string {
+function media_url(entry: ContentRecord, single: string, plural: string): string {
   return text(entry?.[single]) || text(list(entry?.[plural])[0]?.url);
 }
 
 /** Audio or video entries with their address in the single-field form and their position as `index`. */
-function media_entries(record: any, field: "audio_files" | "video_files"): any[] {
+function media_entries(record: Glossar, field: "audio_files" | "video_files"): MediaEntry[] {
   const [single, plural] = field === "audio_files" ? ["audio_url", "audio_urls"] : ["video_url", "video_urls"];
   return list(record?.[field])
     .filter((entry) => entry && typeof entry === "object")
@@ -52,7 +56,7 @@ export function open_glossar_link(glossar_id: unknown, is_back_button?: unknown,
   if (glossar_id === undefined || glossar_id === null || glossar_id === "") return;
   const found = core_call("get_glossar", glossar_id);
   if (!found || typeof found !== "object") return;
-  const record: any = cloneDeep(found);
+  const record: Glossar = cloneDeep(found);
   const pictures = glossar_pictures(record);
   const audios = media_entries(record, "audio_files");
   const videos = media_entries(record, "video_files");
@@ -70,7 +74,7 @@ export function open_glossar_link(glossar_id: unknown, is_back_button?: unknown,
   glossar_card_element();
 
   if (no_description && audios.length === 1 && videos.length === 0) {
-    const options: Record<string, any> = { audio_file: audios[0].audio_url, title: record.title };
+    const options: AudioCardOptions = { audio_file: audios[0].audio_url, title: record.title };
     if (pictures.length > 0) options.image = pictures[0].image_url;
     vq.modules?.Audioplayer?.writeAudioplayerCard?.(options);
     return;
@@ -89,9 +93,9 @@ export function open_glossar_link(glossar_id: unknown, is_back_button?: unknown,
 }
 
 function show_glossar_card(
-  record: any,
+  record: Glossar,
   id: string,
-  media: { pictures: any[]; audios: any[]; videos: any[] },
+  media: { pictures: PictureFields[]; audios: MediaEntry[]; videos: MediaEntry[] },
   is_back_button: unknown,
   css_class: unknown,
 ): void {
@@ -113,7 +117,7 @@ function show_glossar_card(
   record.images = media.pictures;
   record.audio_files = media.audios;
   record.video_files = media.videos;
-  const data: Record<string, any> = {
+  const data: TemplateData = {
     glossar: record,
     base_url: vq.device?.is_native_app ? window.boot_record?.documents_path : vq.base_url,
     all_images: cloneDeep(media.pictures),

@@ -1,18 +1,16 @@
 // The tours card: the exhibition's tours as collapsible blocks with their stops, or all stops by public number.
 
+import type { ContentRecord, Stop, Tour } from "../core/content_records";
+import { content_member as own } from "../core/content_records";
 import { vq } from "../root";
 import { core_call, current_exhibition, setting } from "./core_calls";
 import { $ } from "./dom/jquery";
-
-function own(table: any, key: unknown): any {
-  return table && typeof table === "object" && Object.hasOwn(table, String(key)) ? table[String(key)] : undefined;
-}
 
 /**
  * The list picture of a stop: `image_gallery` when it is a file path; when the content delivers it as a list of
  * image entries, the first entry's file (legacy or current form).
  */
-export function list_image(stop: any): string | undefined {
+export function list_image(stop: Pick<Stop, "image_gallery"> | undefined): string | undefined {
   const gallery = stop?.image_gallery;
   if (typeof gallery === "string") return gallery === "" ? undefined : gallery;
   const first = Array.isArray(gallery) ? gallery[0] : undefined;
@@ -20,24 +18,24 @@ export function list_image(stop: any): string | undefined {
   return typeof url === "string" && url !== "" ? url : undefined;
 }
 
-function stop_records(ids: unknown[], stops: any): any[] {
+function stop_records(ids: unknown[], stops: unknown): (Stop & { list_image?: string })[] {
   return ids
-    .map((id) => own(stops, id))
+    .map((id): Stop | undefined | null => own(stops, id))
     .filter((stop) => stop !== undefined && stop !== null)
     .map((stop) => ({ ...stop, list_image: list_image(stop) }));
 }
 
-/** The template data of the tours card, or undefined when the exhibition has no tours card. */
-export function tours_card_data(): Record<string, any> | undefined {
+/** The template data of the tours card (content records and lists of them), or undefined when the exhibition has no tours card. */
+export function tours_card_data(): ContentRecord | undefined {
   const exhibition = current_exhibition();
   const own_set = own(vq.templates_original, vq.exhibition_id) ?? own(vq.templates, vq.exhibition_id);
   if (exhibition.use_tour === "0" && !(own_set && typeof own_set.tours_card === "function")) return undefined;
   const entry = own(own(vq.content?.tours, vq.language_id), vq.exhibition_id);
   if (!entry) return undefined;
   const stops = own(vq.content?.stops, vq.language_id);
-  const data: Record<string, any> = {};
+  const data: ContentRecord = {};
   if (entry.tours !== false && entry.tours !== undefined && entry.tours !== null) {
-    let tours: any[] = Array.isArray(entry.tours_by_sorting) ? entry.tours_by_sorting : [];
+    let tours: Tour[] = Array.isArray(entry.tours_by_sorting) ? entry.tours_by_sorting : [];
     const section = Number(vq.exhibition_section_id ?? 0);
     if (section > 0) tours = tours.filter((tour) => String(tour.exhibition_section_id) === String(section));
     if (setting("tour_card_exclude_quiz_tours", true)) tours = tours.filter((tour) => tour.is_quiz_tour === "0");
@@ -48,8 +46,8 @@ export function tours_card_data(): Record<string, any> | undefined {
   } else if (entry.all_per_id && typeof entry.all_per_id === "object" && Object.keys(entry.all_per_id).length > 0) {
     data.all_stop_items = entry.all_per_id;
     const ids = Object.keys(entry.all_per_id).sort((a, b) => Number(a) - Number(b));
-    const number = (stop: any) => {
-      const n = Number.parseFloat(stop.public_number);
+    const number = (stop: Stop) => {
+      const n = Number.parseFloat(String(stop.public_number));
       return Number.isNaN(n) ? 0 : n;
     };
     // Array sort is stable, so equal numbers keep the ascending stop-id order.
@@ -58,20 +56,20 @@ export function tours_card_data(): Record<string, any> | undefined {
     data.categories =
       !categories || categories.categories === false
         ? false
-        : Object.values(categories).sort((a: any, b: any) => String(a.sorting).localeCompare(String(b.sorting)));
+        : Object.values<ContentRecord>(categories).sort((a, b) => String(a.sorting).localeCompare(String(b.sorting)));
   }
   if (exhibition.logo !== undefined && exhibition.logo !== "") data.header_logo = exhibition.logo;
   return data;
 }
 
 export const tours_card_methods = {
-  item_down(this: unknown, event?: any) {
+  item_down(this: unknown, event?: JQuery.TriggeredEvent) {
     item_of(this, event)?.classList.add("active");
   },
-  item_up(this: unknown, event?: any) {
+  item_up(this: unknown, event?: JQuery.TriggeredEvent) {
     item_of(this, event)?.classList.remove("active");
   },
-  open_detail_card(this: unknown, event?: any) {
+  open_detail_card(this: unknown, event?: JQuery.TriggeredEvent) {
     const item = item_of(this, event);
     if (!item) return;
     item.classList.add("active");
@@ -83,7 +81,7 @@ export const tours_card_methods = {
 };
 
 /** The list item of a method call: bound methods get the element as `this` or as the event's current target. */
-function item_of(self: unknown, event: any): HTMLElement | null {
+function item_of(self: unknown, event: JQuery.TriggeredEvent | undefined): HTMLElement | null {
   const el = (event?.currentTarget ?? self) as HTMLElement | null;
   return el instanceof HTMLElement ? (el.closest(".tours_card_list_item") as HTMLElement | null) : null;
 }

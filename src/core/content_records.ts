@@ -81,7 +81,8 @@ export interface Stop extends RootIds {
   exhibitions_id?: IdText;
   exhibition_section_id?: IdText;
   images?: ImageEntry[] | null;
-  image_gallery?: ImageEntry[] | null;
+  /** a file path, or a list of image entries */
+  image_gallery?: string | ImageEntry[] | null;
   image_detail?: string;
   audio_files?: AudioEntry[] | null;
   video_files?: VideoEntry[] | null;
@@ -327,6 +328,18 @@ export interface Content {
 
 // ---------------------------------------------------------------------------------------------------------------
 // Readers
+
+/** A list field of a content record: the list itself, or an empty list for any other value ("", false, a record). */
+export function content_list(value: unknown): ContentField[] {
+  return Array.isArray(value) ? value : [];
+}
+
+/** A member of a content table by key text (own members only); undefined when the table or the member is missing. */
+export function content_member(table: unknown, key: unknown): ContentField {
+  return table && typeof table === "object" && Object.hasOwn(table, String(key))
+    ? (table as Record<string, unknown>)[String(key)]
+    : undefined;
+}
 
 /**
  * True for every empty spelling of an id or number: absent, "", "0", 0, null, false, [] (and blanks around them).
