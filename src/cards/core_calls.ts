@@ -2,9 +2,11 @@
 // time (core.ts assembles them), so a screen never imports another owner's internals. The general calls live in
 // the core's own seam; the lookups below are the screens' own.
 
+import type { Exhibition } from "../core/content_records";
 import { core_call } from "../core/core_calls";
-import type { Settings } from "../core/types";
+import type { Device, Settings } from "../core/types";
 import { vq } from "../root";
+import type { TemplateFn } from "./template_registry";
 
 export {
   core_call,
@@ -32,17 +34,17 @@ export function setting<K extends keyof Settings & string, T>(
 }
 
 /** The current exhibition record, or an empty record while content is missing. */
-export function current_exhibition(): Record<string, any> {
+export function current_exhibition(): Partial<Exhibition> {
   return core_call("get_current_exhibition") ?? vq.exhibition ?? {};
 }
 
 /** The device record with the flags the screens read; absent flags are false. */
-export function device(): Record<string, any> {
+export function device(): Partial<Device> {
   return vq.device ?? {};
 }
 
 /** A registry template by name: the merged registry first, the loaded one before the first exhibition start. */
-export function template(name: string): ((data: any) => string) | undefined {
+export function template(name: string): TemplateFn | undefined {
   const merged = vq.templates;
   if (merged && typeof merged[name] === "function") return merged[name];
   const original = vq.templates_original;

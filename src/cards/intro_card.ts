@@ -23,7 +23,8 @@ export function show_intro_card(): void {
   if (card) {
     card.classList.remove("intro_card_default");
     const img = card.querySelector<HTMLImageElement>("img.intro_card_image");
-    if (img) img.src = url;
+    // an exhibition without an intro picture keeps the card's own one (no request for "undefined")
+    if (img && url !== undefined) img.src = url;
     card.style.height = `${window.innerHeight}px`;
   }
   core_call("show_card", "intro_card", "show");

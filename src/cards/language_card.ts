@@ -1,20 +1,19 @@
 // The language selector card and the rules that decide how a newly chosen language is switched.
+import { content_member as own, type SysLanguage } from "../core/content_records";
 import { vq } from "../root";
 import { core_call, error, store, template, translate, trigger } from "./core_calls";
 
 /** The languages on offer: the exhibition's supported languages that have a language record and an exhibition record. */
-export function offered_languages(): Record<string, any>[] {
+export function offered_languages(): SysLanguage[] {
   const content = vq.content ?? {};
   const default_language = content.default_language_id;
   const exhibition_id = vq.exhibition_id;
-  const own = (table: any, key: unknown) =>
-    table && typeof table === "object" && Object.hasOwn(table, String(key)) ? table[String(key)] : undefined;
   const exhibition = own(own(content.exhibitions, default_language), exhibition_id);
   const raw = exhibition?.supported_languages;
   const supported = (Array.isArray(raw) ? raw : String(raw ?? "").split(";;"))
     .map((id) => String(id).trim())
     .filter((id) => id !== "");
-  const result: Record<string, any>[] = [];
+  const result: SysLanguage[] = [];
   for (const id of supported) {
     const language = own(content.sys_languages, id);
     if (language && own(own(content.exhibitions, id), exhibition_id)) result.push(language);

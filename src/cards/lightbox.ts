@@ -1,12 +1,14 @@
 // The lightbox: a zoomable full-screen photo viewer (PhotoSwipe 5 behind a small adapter, its file loaded on
 // first use) opened on a list of pictures with their sizes and captions.
 import { merge } from "es-toolkit";
+import type { PhotoSwipeOptions } from "photoswipe";
 import "photoswipe/style.css";
 import { show_library_failure } from "../libraries/library_failure";
 import { with_library } from "../libraries/library_loader";
 import type { Libraries } from "../libraries/library_registry";
 import { vq } from "../root";
 import { error, template, time_ms, warn } from "./core_calls";
+import type { PictureFields } from "./picture_fields";
 
 export interface LightboxItem {
   src: string;
@@ -19,6 +21,13 @@ export interface ImageSize {
   height: number;
   url: string;
 }
+/** The zoom level a double tap (or a double click) zooms to from the initial level. */
+type DoubleTapZoom = (is_mouse: boolean, initial: number) => number;
+/** A caller's viewer options: PhotoSwipe's own, and the double-tap zoom of this adapter. */
+export type LightboxOptions = PhotoSwipeOptions & { zoom_level_for_double_tap?: DoubleTapZoom };
+/** The options the viewer opens with: the fixed ones with the caller's merged in. */
+export type ViewerOptions = PhotoSwipeOptions & { index: number; zoom_level_for_double_tap: DoubleTapZoom };
+
 /** What the app keeps of an open lightbox (`vq.lightbox`). */
 export interface LightboxHandle {
   readonly currIndex: number;
@@ -46,7 +55,7 @@ export const lightbox_platform = {
   open(
     root: HTMLElement,
     items: LightboxItem[],
-    options: Record<string, any>,
+    options: ViewerOptions,
     PhotoSwipe: Libraries["photoswipe"],
   ): LightboxHandle {
     return open_photoswipe(root, items, options, PhotoSwipe);
@@ -56,7 +65,7 @@ export const lightbox_platform = {
 function open_photoswipe(
   root: HTMLElement,
   items: LightboxItem[],
-  options: Record<string, any>,
+  options: ViewerOptions,
   PhotoSwipe: Libraries["photoswipe"],
 ): LightboxHandle {
   const { zoom_level_for_double_tap, ...rest } = options;
@@ -130,20 +139,22 @@ export function get_image_size(images: string | string[], callback: (sizes: (Ima
 }
 
 /** The fixed viewer options, with the caller's options merged in deeply (the caller's values win). */
-export function lightbox_options(index: number, own: Record<string, any> | undefined): Record<string, any> {
-  const base = {
+export function lightbox_options(index: number, own: LightboxOptions | undefined): ViewerOptions {
+  const base: ViewerOptions = {
     index,
     tapAction: false,
     maxZoomLevel: 3,
     loop: true,
     zoom_level_for_double_tap: (is_mouse: boolean, initial: number) => (is_mouse ? 1 : initial < 0.7 ? 1 : 2.5),
   };
-  return own ? merge(base, own) : base;
+  // merge writes into `base` (and returns it)
+  if (own) merge(base, own);
+  return base;
 }
 
 export interface OpenLightboxOptions {
   card_id?: string;
-  lightbox_options?: Record<string, any>;
+  lightbox_options?: LightboxOptions;
   /** Runs when nothing could be opened (no picture loaded). */
   on_fail?: () => void;
 }
@@ -239,7 +250,9 @@ export function open_lightbox(
 }
 
 /** Opens the lightbox on a list of image records at the first picture; does nothing during a card transition. */
-export function write_lightbox_slideshow(options: { images?: any[]; callback?: () => void } = {}): true | undefined {
+export function write_lightbox_slideshow(
+  options: { images?: PictureFields[]; callback?: () => void } = {},
+): true | undefined {
   if (vq.card_transition_in_progress) return true;
   const images = Array.isArray(options.images) ? options.images : [];
   open_lightbox(

@@ -1,6 +1,7 @@
 // The visitor numpad: public numbers open their stop's detail card; two staff codes share the display.
 
 import { vq } from "../root";
+import type { TemplateData } from "./card_engine";
 import { core_call, current_exhibition, setting } from "./core_calls";
 import { $ } from "./dom/jquery";
 
@@ -36,7 +37,7 @@ export function play_animation(el: Element | null, name: string, duration: numbe
 export function write_numpad_card(): void {
   const exhibition = current_exhibition();
   if (exhibition.use_numpad === "0") return;
-  const template_data: Record<string, any> = {};
+  const template_data: TemplateData = {};
   if (exhibition.logo !== undefined && exhibition.logo !== "") template_data.header_logo = exhibition.logo;
   core_call("write_card", {
     template_name: "numpad",

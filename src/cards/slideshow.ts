@@ -1,9 +1,10 @@
 // Inline slideshows (a snapping row of pictures with dots) and list selectors, both on the touch scroller.
+import type { ScrollArea } from "../core/types";
 import { vq } from "../root";
 import { core_call } from "./core_calls";
 import { TouchScroll } from "./touch_scroll";
 
-function scroll_areas(): Record<string, any> {
+function scroll_areas(): Record<string, ScrollArea> {
   vq.scroll_areas ??= {};
   return vq.scroll_areas;
 }

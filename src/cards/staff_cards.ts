@@ -2,14 +2,14 @@
 // the museum card (restarts, exhibition change, the kiosk, beacon and tour-guiding sections of those modules).
 import { get_platform } from "../platform";
 import { vq } from "../root";
-import type { MethodsMap } from "./card_engine";
+import type { MethodsMap, TemplateData } from "./card_engine";
 import { core_call, device, error, store } from "./core_calls";
 import { type KeywordErrorCode, master_directory_host, set_app_keyword } from "./staff_keyword";
 
 const RESTART_DELAY_MS = 200;
 
 /** The data of both service cards. */
-export function service_card_data(): Record<string, any> {
+export function service_card_data(): TemplateData {
   const is_native = device().is_native_app === true;
   let uuid: string | false = false;
   try {

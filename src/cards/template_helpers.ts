@@ -9,7 +9,7 @@ type TemplateFn = (data?: unknown, options?: unknown) => string;
 interface BlockOptions {
   fn: (context?: unknown, options?: unknown) => string;
   inverse: (context?: unknown, options?: unknown) => string;
-  data?: Record<string, any>;
+  data?: Record<string, unknown>;
   hash?: Record<string, unknown>;
 }
 
@@ -125,8 +125,19 @@ function sub_template(name: unknown, ...rest: unknown[]): string {
   return (template as TemplateFn)(data, { data: { vq_outermost: outermost } });
 }
 
+/**
+ * The templates' own relational comparison: the language's `<` with its coercions (two texts compare as texts,
+ * anything else as numbers), so the operands are handed over as they came.
+ */
+function less(a: unknown, b: unknown): boolean {
+  return (a as string | number) < (b as string | number);
+}
+function less_or_equal(a: unknown, b: unknown): boolean {
+  return (a as string | number) <= (b as string | number);
+}
+
 /** Helper name → implementation. Handlebars passes its options record last. */
-export const template_helpers: Record<string, (...args: any[]) => unknown> = {
+export const template_helpers: Record<string, Handlebars.HelperDelegate> = {
   getTranslation: (keyword: unknown) =>
     typeof keyword === "string" && typeof vq.core.get_translation === "function"
       ? vq.core.get_translation(keyword)
@@ -140,29 +151,30 @@ export const template_helpers: Record<string, (...args: any[]) => unknown> = {
     // biome-ignore lint/suspicious/noDoubleEquals: templates compare loosely ("1" equals 1)
     return block(a != b, options, this);
   },
-  gt(this: unknown, a: any, b: any, options: BlockOptions) {
-    return block(a > b, options, this);
+  gt(this: unknown, a: unknown, b: unknown, options: BlockOptions) {
+    return block(less(b, a), options, this);
   },
-  gte(this: unknown, a: any, b: any, options: BlockOptions) {
-    return block(a >= b, options, this);
+  gte(this: unknown, a: unknown, b: unknown, options: BlockOptions) {
+    return block(less_or_equal(b, a), options, this);
   },
-  lt(this: unknown, a: any, b: any, options: BlockOptions) {
-    return block(a < b, options, this);
+  lt(this: unknown, a: unknown, b: unknown, options: BlockOptions) {
+    return block(less(a, b), options, this);
   },
-  lte(this: unknown, a: any, b: any, options: BlockOptions) {
-    return block(a <= b, options, this);
+  lte(this: unknown, a: unknown, b: unknown, options: BlockOptions) {
+    return block(less_or_equal(a, b), options, this);
   },
-  between(this: unknown, a: any, low: any, high: any, options: BlockOptions) {
-    return block(low <= a && a <= high, options, this);
+  between(this: unknown, a: unknown, low: unknown, high: unknown, options: BlockOptions) {
+    return block(less_or_equal(low, a) && less_or_equal(a, high), options, this);
   },
   // The names are historical: `ifEven` takes odd values (the 2nd, 4th ... entry by zero-based index).
-  ifEven(this: unknown, value: any, options: BlockOptions) {
-    return block(value % 2 === 1, options, this);
+  // `%` reads its operand as a number, as `Number` does
+  ifEven(this: unknown, value: unknown, options: BlockOptions) {
+    return block(Number(value) % 2 === 1, options, this);
   },
-  ifOdd(this: unknown, value: any, options: BlockOptions) {
-    return block(value % 2 === 0, options, this);
+  ifOdd(this: unknown, value: unknown, options: BlockOptions) {
+    return block(Number(value) % 2 === 0, options, this);
   },
-  ifContains(this: unknown, haystack: any, needle: unknown, options: BlockOptions) {
+  ifContains(this: unknown, haystack: unknown, needle: unknown, options: BlockOptions) {
     const holds =
       (typeof haystack === "string" && haystack.includes(String(needle))) ||
       (Array.isArray(haystack) && haystack.includes(needle));

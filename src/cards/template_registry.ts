@@ -7,6 +7,8 @@ import { vq } from "../root";
 
 export type TemplateFn = (data?: unknown, options?: unknown) => string;
 export type TemplateBranch = Record<string, TemplateFn>;
+/** Compiled templates and branches of them (module folders, exhibition ids) under one name space. */
+// biome-ignore lint/suspicious/noExplicitAny: Handlebars seam: an entry is a compiled template or a branch, and its readers call or index it by name
 export type TemplateRegistry = Record<string, any>;
 
 /** Module branches in the order in which their containers load. */

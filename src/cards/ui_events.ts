@@ -233,7 +233,7 @@ export function init_events(): void {
   if (events_bound) return;
   events_bound = true;
   const doc = $(document);
-  const on = (event: string, selector: string, handler: Handler) => doc.on(event, selector, handler as any);
+  const on = (event: string, selector: string, handler: Handler) => doc.on(event, selector, handler);
   const click = vqclick();
   const staff = (handler: Handler): Handler =>
     function (this: HTMLElement, event) {

@@ -23,7 +23,10 @@ const drop_unsettable_attributes = (node: CompilerNode): void => {
   node.props = node.props.filter((prop) => prop.type !== ATTRIBUTE_PROP || VALID_ATTRIBUTE_NAME.test(prop.name));
 };
 
-export const view_compiler_options = {
+/** The view compiler's options, as Vue's `compile` takes them. */
+type ViewCompilerOptions = NonNullable<Parameters<typeof compile>[1]>;
+
+export const view_compiler_options: ViewCompilerOptions = {
   delimiters: VIEW_DELIMITERS,
   nodeTransforms: [drop_unsettable_attributes],
 };
@@ -46,7 +49,7 @@ export function register_view_component(name: string, component: Component): voi
 /** Compiles view markup into a render function (cached by the compiler per markup text). */
 export function compile_view(markup: string): ComponentOptions["render"] {
   const start = performance.now();
-  const render = compile(markup, view_compiler_options as any);
+  const render = compile(markup, view_compiler_options);
   view_stats.compile_ms = performance.now() - start;
   view_stats.compiles += 1;
   vq.core.temp.view_stats = view_stats;
