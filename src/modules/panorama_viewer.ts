@@ -29,9 +29,15 @@ export interface PanoramaViewer {
   on(event: string, listener: (...args: unknown[]) => void): unknown;
   getRenderer?(): { destroy?(): void } | undefined;
   destroy(): void;
-  /** the renderer's further members (`isLoaded`, `getYaw` …), which a live viewer has as well */
-  // biome-ignore lint/suspicious/noExplicitAny: pannellum seam: a live viewer's further members, for which pannellum publishes no types
-  [member: string]: any;
+}
+
+/** A viewer the renderer made: the guide's members and the renderer's own questions. A stand-in answers
+ * `isLoaded` at once and the others once the renderer has loaded. */
+export interface RendererViewer extends PanoramaViewer {
+  isLoaded(): boolean;
+  getPitch(): number;
+  getYaw(): number;
+  getHfov(): number;
 }
 
 /**
@@ -87,7 +93,7 @@ const COMMANDS = [
  * and from then on is that viewer's stand-in for every member. Destroyed meanwhile, it makes none; when the file
  * cannot be loaded, the container says so.
  */
-function viewer_after_load(container: string | HTMLElement, config: PanoramaConfig): PanoramaViewer {
+function viewer_after_load(container: string | HTMLElement, config: PanoramaConfig): RendererViewer {
   const element = () => (typeof container === "string" ? document.getElementById(container) : container);
   const waiting: [string, unknown[]][] = [];
   let destroyed = false;
@@ -124,7 +130,7 @@ function viewer_after_load(container: string | HTMLElement, config: PanoramaConf
       if (!destroyed) show_library_failure(reason, element());
     },
   );
-  return pending as PanoramaViewer;
+  return pending as unknown as RendererViewer;
 }
 
 let factory: ViewerFactory = pannellum_factory;
@@ -136,9 +142,10 @@ export function use_viewer_factory(replacement?: ViewerFactory): ViewerFactory {
   return previous;
 }
 
-/** A new viewer in the container with the configuration as given. */
-export function create_panorama_viewer(container: string | HTMLElement, config: PanoramaConfig): PanoramaViewer {
-  return factory(container, config);
+/** A new viewer in the container with the configuration as given. (A test's stand-in renderer answers only the
+ * members its test asks.) */
+export function create_panorama_viewer(container: string | HTMLElement, config: PanoramaConfig): RendererViewer {
+  return factory(container, config) as RendererViewer;
 }
 
 /** Turns the view at once (no animation); pitch and yaw in degrees. */
