@@ -3,7 +3,7 @@
 // file, only one video or only pictures opens straight in its player or the lightbox instead.
 import { cloneDeep } from "es-toolkit";
 import type { AudioEntry, ContentRecord, Glossar, VideoEntry } from "../core/content_records";
-import { is_empty_text, content_list as list } from "../core/content_records";
+import { is_empty_text, content_list as list, list_or_empty } from "../core/content_records";
 import type { AudioCardOptions } from "../modules/audioplayer/audio_card";
 import { webview_address } from "../platform";
 import { vq } from "../root";
@@ -48,7 +48,7 @@ function glossar_card_element(): HTMLElement {
 }
 
 function on_card_stack(): boolean {
-  return list(vq.card_stack).includes(GLOSSAR_CARD_ID);
+  return list_or_empty(vq.card_stack).includes(GLOSSAR_CARD_ID);
 }
 
 /** Opens a glossary entry: in its player or the lightbox when it is only media, else on the glossary card. */
@@ -106,8 +106,8 @@ function show_glossar_card(
     vq.glossar_history = [];
     vq.glossar_title_history = [];
   }
-  vq.glossar_history = list(vq.glossar_history);
-  vq.glossar_title_history = list(vq.glossar_title_history);
+  vq.glossar_history = list_or_empty(vq.glossar_history);
+  vq.glossar_title_history = list_or_empty(vq.glossar_title_history);
   const ids: string[] = vq.glossar_history;
   const titles: string[] = vq.glossar_title_history;
   if (back) ids.pop();

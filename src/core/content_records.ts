@@ -334,6 +334,11 @@ export function content_list(value: unknown): ContentField[] {
   return Array.isArray(value) ? value : [];
 }
 
+/** A list kept by the app (a stack, a history): the list itself, or an empty list when it is missing or no list. */
+export function list_or_empty<T>(value: T[] | undefined | null): T[] {
+  return Array.isArray(value) ? value : [];
+}
+
 /** A member of a content table by key text (own members only); undefined when the table or the member is missing. */
 export function content_member(table: unknown, key: unknown): ContentField {
   return table && typeof table === "object" && Object.hasOwn(table, String(key))

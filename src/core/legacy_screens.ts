@@ -7,14 +7,21 @@ import { core_call, current_exhibition, error, template, translate, trigger, war
 import { $ } from "../cards/dom/jquery";
 import { TouchScroll } from "../cards/touch_scroll";
 import { is_web_address } from "../cards/ui_events";
+import type { AudioCardOptions } from "../modules/audioplayer/audio_card";
 import { vq } from "../root";
+import {
+  type AudioEntry,
+  content_list as list,
+  list_or_empty,
+  type Stop,
+  type Tour,
+  type ToursContainer,
+} from "./content_records";
 import { warn_deprecated } from "./deprecated_aliases";
-import type { StopId } from "./types";
+import type { RootTemp, ScrollArea, StopId } from "./types";
 
-type AnyFunction = (...args: any[]) => any;
 type Handler = (this: HTMLElement, event: JQuery.TriggeredEvent) => void;
 
-const list = (value: unknown): any[] => (Array.isArray(value) ? value : []);
 const filled = (value: unknown): value is string => typeof value === "string" && value !== "";
 
 function halt(event: JQuery.TriggeredEvent): void {
@@ -22,27 +29,30 @@ function halt(event: JQuery.TriggeredEvent): void {
   event.stopPropagation();
 }
 
-function temp(): Record<string, any> {
+function temp(): RootTemp {
   vq.temp ??= {};
   return vq.temp;
 }
 
 /** The tours entry of the current language and exhibition: `tours` by id and `all_per_id` neighbours. */
-function current_tours(): Record<string, any> {
+function current_tours(): Partial<ToursContainer> {
   return vq.content?.tours?.[String(vq.language_id)]?.[String(vq.exhibition_id)] ?? {};
 }
 
-function neighbours_of(stop_id: unknown): Record<string, any> | undefined {
-  const entry = current_tours().all_per_id?.[String(stop_id)];
+function neighbours_of(stop_id: unknown): { prev_id?: unknown; next_id?: unknown } | undefined {
+  const entry = (current_tours().all_per_id as Record<string, unknown> | undefined)?.[String(stop_id)];
   return entry && typeof entry === "object" ? entry : undefined;
 }
 
-function scroll_area(name: string): any {
+function scroll_area(name: string): ScrollArea | undefined {
   return vq.scroll_areas?.[name];
 }
 
 /** The picture of a stop for the audio player card: the audio entry's own, else the stop's first picture. */
-function audio_card_image(entry: any, stop: any): string | undefined {
+function audio_card_image(
+  entry: (AudioEntry & { image?: unknown }) | undefined,
+  stop: Pick<Stop, "images" | "image_gallery" | "image_detail">,
+): string | undefined {
   if (filled(entry?.image)) return entry.image;
   const first = list(stop?.images)[0];
   if (filled(first?.image_url)) return first.image_url;
@@ -50,7 +60,7 @@ function audio_card_image(entry: any, stop: any): string | undefined {
   return filled(stop?.image_detail) ? stop.image_detail : undefined;
 }
 
-function write_audioplayer_card(options: Record<string, any>): void {
+function write_audioplayer_card(options: AudioCardOptions): void {
   const player = vq.modules?.Audioplayer;
   if (typeof player?.writeAudioplayerCard === "function") player.writeAudioplayerCard(options);
   else warn("The audio player card is not available.");
@@ -83,7 +93,7 @@ export function switch_to_detail_card(record_id: unknown, effect?: string): true
   $(".numpad_display").empty();
   const detail_active = vq.active_card === "detail_card";
   if (detail_active) core_call("log_visitor_exit_detail_view", vq.current_item_id);
-  const stop: any = { ...found, root_item_id: record_id };
+  const stop = { ...found, root_item_id: record_id };
   vq.current_item_id = stop_id;
   mark_navigation_buttons(record_id);
 
@@ -94,7 +104,8 @@ export function switch_to_detail_card(record_id: unknown, effect?: string): true
       vq.card_transition_in_progress = false;
       const first = list(stop.audio_files)[0];
       const column = vq.modules?.Audioplayer?.settings?.custom_colname_for_default_audiofile;
-      const own_file = filled(column) ? stop[column] : undefined;
+      const fields: Record<string, unknown> = stop;
+      const own_file = filled(column) ? fields[column] : undefined;
       write_audioplayer_card({
         audio_file: filled(own_file) ? own_file : first?.audio_url,
         title: filled(first?.title) ? first.title : stop.title,
@@ -110,7 +121,7 @@ export function switch_to_detail_card(record_id: unknown, effect?: string): true
     return undefined;
   }
   if (!detail_active) {
-    const stack = list(vq.card_stack);
+    const stack = list_or_empty(vq.card_stack);
     if (stack.includes("detail_card")) stack.splice(stack.indexOf("detail_card"), 1);
     core_call("show_card", "detail_card", used);
   } else {
@@ -217,15 +228,16 @@ function toggle_open_tour(block_id: string | null): void {
   if (!block_id || !vq.visitor) return;
   vq.visitor.open_tours ??= [];
   const open = vq.visitor.open_tours;
-  if (open[block_id as any]) delete open[block_id as any];
-  else open[block_id as any] = true;
+  // a list used as a record by block id, as older layers keep it
+  if (Reflect.get(open, block_id)) Reflect.deleteProperty(open, block_id);
+  else Reflect.set(open, block_id, true);
 }
 
 function step_to_neighbour(direction: "next_id" | "prev_id"): void {
   const target = neighbours_of(vq.current_item_id)?.[direction];
   if (target === undefined || target === null || target === false || target === "") return;
   const in_quiz_tour = Object.values(current_tours().tours ?? {}).some(
-    (tour: any) => tour?.is_quiz_tour === "1" && list(tour.tour_items).map(String).includes(String(target)),
+    (tour: Tour) => tour?.is_quiz_tour === "1" && list(tour.tour_items).map(String).includes(String(target)),
   );
   if (!in_quiz_tour) open_detail(target);
 }
@@ -249,7 +261,7 @@ function on_audio_button(this: HTMLElement): void {
   });
 }
 
-function legacy_audio_element(): { playToggle?: AnyFunction; destroy?: AnyFunction } | undefined {
+function legacy_audio_element(): { playToggle?: () => void; destroy?: () => void } | undefined {
   const element = vq.audio_element;
   return element && typeof element === "object" ? element : undefined;
 }
@@ -285,10 +297,9 @@ function on_close_fullscreen(this: HTMLElement, event: JQuery.TriggeredEvent): v
 
 function bind_legacy_handlers(): void {
   const doc = $(document);
-  const on = (event: string, selector: string, handler: Handler) => doc.on(event, selector, handler as any);
+  const on = (event: string, selector: string, handler: Handler) => doc.on(event, selector, handler);
   const tour_card = $("#tour_card");
-  const on_tour_card = (event: string, selector: string, handler: Handler) =>
-    tour_card.on(event, selector, handler as any);
+  const on_tour_card = (event: string, selector: string, handler: Handler) => tour_card.on(event, selector, handler);
   const input = () => $("#search_bar_input");
 
   on("tapstart", ".toolbar_back_button", (event) => {
@@ -454,7 +465,7 @@ function bind_legacy_handlers(): void {
     if (filled(id)) open_detail(id);
   });
   on("tap", "div.toolbar_parvolin_logo", () => {
-    if (list(temp().hidden_gesture_stack).length >= 2) return;
+    if (list_or_empty(temp().hidden_gesture_stack).length >= 2) return;
     core_call("show_card", "imprint_card", "down");
   });
   on("tap", "div.imprint_back_button", () => core_call("hide_card", "imprint_card", "up"));
@@ -465,8 +476,13 @@ function bind_legacy_handlers(): void {
   });
 }
 
-function alias(old_name: string, new_name: string | undefined, version: string, target: AnyFunction): AnyFunction {
-  return (...args: any[]) => {
+function alias<A extends unknown[], R>(
+  old_name: string,
+  new_name: string | undefined,
+  version: string,
+  target: (...args: A) => R,
+): (...args: A) => R {
+  return (...args: A) => {
     warn_deprecated(old_name, new_name, version);
     return target(...args);
   };
@@ -487,5 +503,10 @@ export const legacy_screen_ops = {
 
 /** Installs the legacy global `init_events`, which binds the old screens' handlers (each call binds them again). */
 export function install_legacy_screen_globals(): void {
-  (window as any).init_events = alias("init_events", "vq.core.init_events", "18.3", bind_legacy_handlers);
+  (window as { init_events?: () => void }).init_events = alias(
+    "init_events",
+    "vq.core.init_events",
+    "18.3",
+    bind_legacy_handlers,
+  );
 }

@@ -102,6 +102,8 @@ export interface RootTemp {
   /** the effect of the next card transition, chosen by the exhibition layer */
   next_card_transition?: string;
   effect_for_back_from_detail_card?: string;
+  /** the inline height the legacy detail slideshow gets back when it leaves full screen (nothing here sets it) */
+  detail_slideshow_height?: string;
   lightbox_is_loading_started_timestamp?: number;
   secret_code_entered_part_1?: boolean;
   prevent_user_action?: boolean;
@@ -162,9 +164,9 @@ export interface BootRecord extends Partial<Omit<Declared<BootStepRecord>, "app_
   documents_path_camera?: string;
 }
 
-/** A scroll area of a card. `scrollTo` is no member of `TouchScroll`: the callers that probe for it fall back to
- * the wrapper's `scrollTop`. */
-export type ScrollArea = TouchScroll & { scrollTo?: (x: number, y: number, ms: number) => void };
+/** A scroll area of a card. `scrollTo` and `enable` are no members of `TouchScroll` (older scrollers had them): the
+ * callers that probe for them do nothing without them, or fall back to the wrapper's `scrollTop`. */
+export type ScrollArea = TouchScroll & { scrollTo?: (x: number, y: number, ms: number) => void; enable?: () => void };
 
 /** One item of the online or the stored sync queue. */
 export interface SyncItem {
