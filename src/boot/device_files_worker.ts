@@ -23,7 +23,7 @@ const worker = self as unknown as {
   registration: { scope: string };
   clients: { claim(): Promise<void> };
   skipWaiting(): Promise<void>;
-  addEventListener(type: string, listener: (event: any) => void): void;
+  addEventListener(type: string, listener: (event: never) => void): void;
 };
 
 function read_node(path: string): Promise<{ kind: string; data?: string | Uint8Array } | undefined> {

@@ -6,6 +6,8 @@ import { vq } from "../root";
 import type {
   Category,
   Content,
+  ContentField,
+  ContentRecord,
   ContentSlide,
   Exhibition,
   Glossar,
@@ -16,8 +18,6 @@ import type {
 } from "./content_records";
 import { is_empty_record, split_list } from "./content_records";
 
-type AnyRecord = Record<string, any>;
-
 /** The decimal key text of an id given as number or text; undefined for anything else. */
 export function key_of(id: unknown): string | undefined {
   if (typeof id === "string") return id;
@@ -25,19 +25,19 @@ export function key_of(id: unknown): string | undefined {
   return undefined;
 }
 
-function is_container(value: unknown): value is AnyRecord {
+function is_container(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null;
 }
 
-/** `table[key]` when `table` is a record or list holding `key` as its own member; else undefined. */
-export function own(table: unknown, key: unknown): any {
+/** `table[key]` when `table` (a content table) is a record or list holding `key` as its own member; else undefined. */
+export function own(table: unknown, key: unknown): ContentField {
   const text = key_of(key);
   if (text === undefined || !is_container(table) || !Object.hasOwn(table, text)) return undefined;
   return table[text];
 }
 
 /** Walks `keys` from `root` through own members only. */
-export function own_path(root: unknown, ...keys: unknown[]): any {
+export function own_path(root: unknown, ...keys: unknown[]): ContentField {
   let value = root;
   for (const key of keys) {
     value = own(value, key);
@@ -70,7 +70,7 @@ export function ordered_keys(table: unknown): string[] {
 }
 
 /** Values of a table in ascending numeric key order. */
-export function ordered_values<T = any>(table: unknown): T[] {
+export function ordered_values<T = ContentField>(table: unknown): T[] {
   if (!is_container(table)) return [];
   return ordered_keys(table).map((key) => table[key] as T);
 }
@@ -89,12 +89,12 @@ function current_exhibition_key(): string | undefined {
 }
 
 /** The current language's part of a table keyed by language. */
-function by_language(table_name: keyof Content): any {
+function by_language(table_name: keyof Content): ContentField {
   return own(content()[table_name], current_language_key());
 }
 
 /** The current language's and exhibition's part of a table keyed by language, then exhibition. */
-function by_language_and_exhibition(table_name: keyof Content): any {
+function by_language_and_exhibition(table_name: keyof Content): ContentField {
   return own(by_language(table_name), current_exhibition_key());
 }
 
@@ -182,12 +182,12 @@ export function get_content_slides_by_stop_id(stop_id: unknown): ContentSlide[] 
   return get_content_slides(split_list(stop.content_slides_ids));
 }
 
-export function get_content_slide_group(group_id: unknown): AnyRecord | undefined {
+export function get_content_slide_group(group_id: unknown): ContentRecord | undefined {
   return own(by_language_and_exhibition("content_slidegroups"), group_id);
 }
 
 /** The groups that exist, in list order; absent (not []) for an absent list. */
-export function get_content_slide_groups(group_ids: unknown): AnyRecord[] | undefined {
+export function get_content_slide_groups(group_ids: unknown): ContentRecord[] | undefined {
   if (!Array.isArray(group_ids)) return undefined;
   return pick(group_ids, get_content_slide_group);
 }
@@ -195,7 +195,7 @@ export function get_content_slide_groups(group_ids: unknown): AnyRecord[] | unde
 // ---------------------------------------------------------------------------------------------------------------
 // Quiz, exhibitions, glossary, promotions
 
-export function get_quiz(quiz_id: unknown): AnyRecord | undefined {
+export function get_quiz(quiz_id: unknown): ContentRecord | undefined {
   return own(by_language("quiz"), quiz_id);
 }
 
@@ -223,20 +223,20 @@ export function get_glossars(glossar_ids: unknown): Glossar[] {
   return pick(glossar_ids, get_glossar);
 }
 
-export function get_all_promotions(): AnyRecord[] {
+export function get_all_promotions(): ContentRecord[] {
   return ordered_values(by_language_and_exhibition("promotions"));
 }
 
-export function get_promotion(promotion_id: unknown): AnyRecord | undefined {
+export function get_promotion(promotion_id: unknown): ContentRecord | undefined {
   return own(by_language_and_exhibition("promotions"), promotion_id);
 }
 
-export function get_promotions(promotion_ids: unknown): AnyRecord[] {
+export function get_promotions(promotion_ids: unknown): ContentRecord[] {
   return pick(promotion_ids, get_promotion);
 }
 
 /** The current language's section record of the current exhibition. */
-export function get_exhibition_section(section_id: unknown): AnyRecord | undefined {
+export function get_exhibition_section(section_id: unknown): ContentRecord | undefined {
   return own(by_language_and_exhibition("exhibition_sections"), section_id);
 }
 
@@ -253,7 +253,7 @@ export function check_nested_object(obj: unknown, level: unknown, ...rest: unkno
     if (value === undefined || value === null) return false;
     const text = key_of(key);
     if (text === undefined || !Object.hasOwn(Object(value), text)) return false;
-    value = (value as AnyRecord)[text];
+    value = (value as Record<string, unknown>)[text];
   }
   return true;
 }

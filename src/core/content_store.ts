@@ -12,7 +12,8 @@ import {
   start_document_timeout_ms,
 } from "./start_documents";
 
-type Callback = (...args: any[]) => void;
+/** A caller's callback: given the reply (or the failure) where there is one. */
+type Callback = (...args: unknown[]) => void;
 
 /** The exhibition whose documents the start-up loads read. */
 export function startup_exhibition_id(): string {

@@ -7,7 +7,8 @@ import { vq } from "../root";
 import { core_console, throw_deprecated_warning } from "./console";
 import type { CoreOperationName } from "./core_operations";
 
-type AnyFunction = (...args: any[]) => any;
+/** An old entry point: called with whatever the old caller passes. */
+type AnyFunction = (...args: unknown[]) => unknown;
 
 export interface DeprecatedAlias {
   /** the old name (a page global, or an operation of `core` with `on_core`) */
@@ -97,14 +98,14 @@ function replacement(alias: DeprecatedAlias): string | undefined {
 
 /** The alias function of one table row. */
 export function make_alias(alias: DeprecatedAlias): AnyFunction {
-  return (...args: any[]) => {
+  return (...args: unknown[]) => {
     warn_deprecated(alias.name, replacement(alias), alias.version);
     let operation: AnyFunction | undefined;
     if (alias.resolve) {
       operation = alias.resolve();
     } else if (alias.target) {
       const found = vq.core[alias.target];
-      if (typeof found === "function") operation = (...a: any[]) => found.apply(vq.core, a);
+      if (typeof found === "function") operation = (...a: unknown[]) => Reflect.apply(found, vq.core, a);
       else core_console.warn(`vq.core.${alias.target}() is not available`);
     }
     const result = operation?.(...args);

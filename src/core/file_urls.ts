@@ -4,6 +4,7 @@
 
 import { type FileEntry, type FileSystem, native } from "../platform";
 import { vq } from "../root";
+import type { ContentField } from "./content_records";
 import { core_console, platform_if_any, store } from "./core_calls";
 
 /** The fields of a file-list record that the resolvers read. */
@@ -12,7 +13,8 @@ export interface ListedFile {
   external_url?: string;
   ipa?: string;
   is_ipawww_file?: string;
-  [field: string]: any;
+  /** the list's further fields, as the guide server sends them */
+  [field: string]: ContentField;
 }
 
 const package_content_folder = "parvolin_content/";

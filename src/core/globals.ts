@@ -169,6 +169,7 @@ export function init_globals(): void {
   const inapp = native("inapp_browser");
   if (inapp) {
     window.open = ((url?: string | URL, target?: string, features?: string) => {
+      // biome-ignore lint/suspicious/noExplicitAny: DOM lib seam: window.open is declared to give a WindowProxy, the in-app browser gives its own handle
       return inapp.open(String(url ?? ""), target ?? "_blank", features) as any;
     }) as typeof window.open;
   }

@@ -2,10 +2,11 @@
 // forward to the device module without a warning; a missing module or operation does nothing.
 import { type ModuleOperationName, module_operation } from "../modules/module";
 
-type Wrapper = (...args: any[]) => void;
+/** An old device entry point: called with whatever the old caller passes. */
+type Wrapper = (...args: unknown[]) => void;
 
 function forward_to_device(name: ModuleOperationName<"Device">): Wrapper {
-  return (...args: any[]) => {
+  return (...args: unknown[]) => {
     (module_operation("Device", name) as Wrapper | undefined)?.(...args);
   };
 }

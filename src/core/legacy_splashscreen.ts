@@ -27,11 +27,11 @@ function no_splash_available(): void {
   delete vq.splashscreen_is_loaded;
 }
 
-function filemanager_operation(name: "read_text_file" | "write_text_file"): ((...args: any[]) => void) | undefined {
+function filemanager_operation(name: "read_text_file" | "write_text_file"): ((...args: unknown[]) => void) | undefined {
   const filemanager = vq.modules.Filemanager;
   const operation = filemanager?.[name];
   return typeof operation === "function"
-    ? (...args: any[]) => (operation as (...args: any[]) => void).apply(filemanager, args)
+    ? (...args: unknown[]) => Reflect.apply(operation, filemanager, args)
     : undefined;
 }
 

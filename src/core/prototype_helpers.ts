@@ -2,7 +2,7 @@ import { compare_lists } from "./utilities";
 
 declare global {
   interface Array<T> {
-    compare(other: any): boolean;
+    compare(other: unknown): boolean;
   }
   interface Number {
     toRad(): number;
@@ -14,7 +14,7 @@ declare global {
   }
 }
 
-function define(target: object, name: string, fn: (...args: any[]) => any, only_when_missing = false): void {
+function define(target: object, name: string, fn: (...args: never[]) => unknown, only_when_missing = false): void {
   if (only_when_missing && name in target) return;
   // non-enumerable, so for-in loops over lists and records never meet the helpers
   Object.defineProperty(target, name, { value: fn, writable: true, configurable: true, enumerable: false });
@@ -26,7 +26,7 @@ function two_digits(n: number): string {
 
 /** Installs `compare` on lists, `toRad` on numbers and the three date operations; once, at load. */
 export function install_prototype_helpers(): void {
-  define(Array.prototype, "compare", function (this: any[], other: any) {
+  define(Array.prototype, "compare", function (this: unknown[], other: unknown) {
     return compare_lists(this, other);
   });
   define(Number.prototype, "toRad", function (this: number) {

@@ -244,7 +244,7 @@ export function offered_languages(): { supported: string[]; offered: string[] } 
   const content = vq.content ?? {};
   const exhibition_id = vq.exhibition_id;
   const by_language = content.exhibitions ?? {};
-  const own = (table: any, key: any) => table && typeof table === "object" && Object.hasOwn(table, String(key));
+  const own = (table: unknown, key: unknown) => table && typeof table === "object" && Object.hasOwn(table, String(key));
   const record = own(by_language, content.default_language_id) ? by_language[content.default_language_id] : undefined;
   const exhibition = own(record, exhibition_id) ? record[String(exhibition_id)] : undefined;
   const supported = as_list(exhibition?.supported_languages);

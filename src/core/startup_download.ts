@@ -5,29 +5,33 @@ import { write_card_when_shown } from "../cards/deferred_cards";
 import { $ } from "../cards/dom/jquery";
 import { FILE_ERROR } from "../platform";
 import { vq } from "../root";
+import type { DownloadProgress } from "../storage/downloader";
 import { run_step } from "./console";
+import type { ContentField, Exhibition } from "./content_records";
 import { core_call, error, has_core, log, store, time_ms, time_server, trigger, warn } from "./core_calls";
+import type { BootRecord, CoreTemp, RootTemp } from "./types";
 
 export interface FileRecord {
   url: string;
   size?: number;
   moddate?: number;
-  [flag: string]: any;
+  /** the list's further fields (the package flags among them), as the guide server sends them */
+  [flag: string]: ContentField;
 }
 
 const INHOUSE_RETRY_LIMIT = 50;
 const FALLBACK_RESTART_LIMIT = 3;
 
 // The web app has no boot record; its fields are then kept here and read by nobody else.
-const boot_stand_in: Record<string, any> = {};
-function boot(): Record<string, any> {
+const boot_stand_in: BootRecord = {};
+function boot(): BootRecord {
   return vq.boot_record ?? boot_stand_in;
 }
-function temp(): Record<string, any> {
+function temp(): RootTemp {
   vq.temp ??= {};
   return vq.temp;
 }
-function ctemp(): Record<string, any> {
+function ctemp(): CoreTemp {
   return vq.core.temp;
 }
 function startup_exhibition(): string {
@@ -36,7 +40,7 @@ function startup_exhibition(): string {
 function is_inhouse(): boolean {
   return vq.device?.is_inhouse_app === true;
 }
-function exhibition_record(): Record<string, any> {
+function exhibition_record(): Partial<Exhibition> {
   return core_call("get_current_exhibition") ?? vq.exhibition ?? {};
 }
 function remove_splash_allowed(): boolean {
@@ -139,7 +143,7 @@ function set_text(selector: string, text: string): void {
 }
 
 /** Progress of the running download on the splash card and in `startup_download` of the state. */
-export function show_download_progress(record: Record<string, any>): void {
+export function show_download_progress(record: DownloadProgress): void {
   if (record.total_download_bytes === 0) return;
   const p = record.percent;
   const current = readableBytes(record.current_downloaded_bytes);
@@ -188,12 +192,12 @@ export function start_startup_downloader(): void {
 }
 
 /** The stamp map of a complete download: every language in-house, else the current one. */
-export function stamp_map(stamp: string): Record<string, string> {
+export function stamp_map(stamp: string | undefined): Record<string, string | undefined> {
   const exhibition = String(vq.exhibition_id);
   const languages = is_inhouse()
     ? Object.keys(vq.content?.sys_languages ?? {}).filter((k) => Object.hasOwn(vq.content.sys_languages, k))
     : [String(vq.language_id)];
-  const map: Record<string, string> = {};
+  const map: Record<string, string | undefined> = {};
   for (const language of languages) map[`${exhibition}__${language}`] = stamp;
   return map;
 }

@@ -10,7 +10,7 @@ import { blink_sync_indicators } from "./online_mode";
 import { before_next_task, create_pending_store, holds_sender_role } from "./pending_store";
 import { store_making_room } from "./storage_space";
 import { parse_sync_queue } from "./stored_records";
-import type { SyncItem } from "./types";
+import type { Settings, SyncItem } from "./types";
 
 export const stored_queue_key = "sync_queue";
 /** Keys of items some page delivered, replaced or set aside, so other pages drop their copies. */
@@ -29,7 +29,7 @@ export const device_log_url = "parvolin_api/write_inhouse_device_log";
 
 type QueueName = "online_queue" | "offline_queue";
 
-function settings(): Record<string, any> {
+function settings(): Partial<Settings> {
   return vq.core.settings ?? {};
 }
 
@@ -78,7 +78,7 @@ function without_secrets(item: SyncItem): SyncItem {
   return item;
 }
 
-function post_data_for_sending(item: SyncItem): Record<string, any> {
+function post_data_for_sending(item: SyncItem): SyncItem["post_data"] {
   if (item.url !== device_log_url) return item.post_data ?? {};
   return { ...item.post_data, api_key: vq.modules?.Kiosk?.settings?.device_log_api_key ?? "" };
 }

@@ -102,6 +102,8 @@ export interface RootTemp {
   /** the effect of the next card transition, chosen by the exhibition layer */
   next_card_transition?: string;
   effect_for_back_from_detail_card?: string;
+  /** set by a `build_init_views` listener that writes the initial cards itself */
+  break_after_custom_event?: boolean;
   /** the inline height the legacy detail slideshow gets back when it leaves full screen (nothing here sets it) */
   detail_slideshow_height?: string;
   lightbox_is_loading_started_timestamp?: number;
@@ -155,7 +157,8 @@ export type AppInfo = Partial<BootAppInfo>;
 export interface BootRecord extends Partial<Omit<Declared<BootStepRecord>, "app_info">> {
   app_info?: AppInfo;
   last_app_update_md5?: string;
-  last_app_update_md5_per_language?: Record<string, string>;
+  /** a stamp is absent when the boot step had none (JSON then leaves its key out) */
+  last_app_update_md5_per_language?: Record<string, string | undefined>;
   content_download_in_progress?: boolean;
   /** the file records of the content folder */
   all_files_on_device?: any[];

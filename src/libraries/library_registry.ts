@@ -8,6 +8,7 @@ import type Lottie from "lottie-web/build/player/lottie_light";
 import type PhotoSwipe from "photoswipe";
 import type Swiper from "swiper";
 import type { FreeMode, Pagination } from "swiper/modules";
+import type { PanoramaConfig } from "../modules/panorama_viewer";
 import library_files from "./library_files.json";
 
 /** What each library file registers. */
@@ -15,7 +16,8 @@ export interface Libraries {
   html2canvas: typeof Html2canvas;
   leaflet: { L: typeof Leaflet; LocateControl: typeof LocateControl };
   lottie: typeof Lottie;
-  pannellum: { viewer: (container: string | HTMLElement, config: Record<string, any>) => any };
+  // biome-ignore lint/suspicious/noExplicitAny: pannellum seam: pannellum publishes no types for its viewer
+  pannellum: { viewer: (container: string | HTMLElement, config: PanoramaConfig) => any };
   photoswipe: typeof PhotoSwipe;
   swiper: { Swiper: typeof Swiper; FreeMode: typeof FreeMode; Pagination: typeof Pagination };
 }
@@ -26,7 +28,7 @@ export type LibraryName = keyof Libraries & keyof typeof library_files;
 const REGISTRY_GLOBAL = "parvolin_libraries";
 
 function registry(): Partial<Libraries> {
-  const page = globalThis as Record<string, any>;
+  const page = globalThis as { [REGISTRY_GLOBAL]?: Partial<Libraries> };
   page[REGISTRY_GLOBAL] ??= {};
   return page[REGISTRY_GLOBAL];
 }

@@ -77,15 +77,15 @@ export function create_sim_transfer(deps: { store: SimFileStore; fetch: () => Fe
   function create(): TransferHandle {
     const running = new Set<AbortController>();
 
-    function run(
+    function run<T>(
       op: "download" | "upload",
       source: string,
       target: string,
       work: (
         signal: AbortSignal,
         fail: (code: TransferErrorCode, status?: number | null, body?: string | null) => Failed,
-      ) => Promise<unknown>,
-      ok: (value: any) => void,
+      ) => Promise<T | Failed>,
+      ok: (value: T) => void,
       err: (error: TransferError) => void,
     ): void {
       const controller = new AbortController();
@@ -103,7 +103,7 @@ export function create_sim_transfer(deps: { store: SimFileStore; fetch: () => Fe
         body,
         message: `${op} failed with code ${code}`,
       });
-      const settle = (outcome: { value: unknown } | { error: TransferError }) => {
+      const settle = (outcome: { value: T } | { error: TransferError }) => {
         if (settled) return;
         settled = true;
         running.delete(controller);

@@ -1,5 +1,8 @@
 // What the file manager reads of the runtime: the boot record, the device flags, the file system, the console.
+
+import type { ContentField } from "../core/content_records";
 import { is_safe_content_path } from "../core/file_urls";
+import type { BootRecord } from "../core/types";
 import type { FileEntry, FileError, FileSystem } from "../platform";
 import { FILE_ERROR, native } from "../platform";
 import { vq } from "../root";
@@ -16,10 +19,11 @@ export interface FileRecord {
   moddate?: number | string;
   ipa?: string;
   external_url?: string;
-  [field: string]: any;
+  /** the list's further fields (the package flags among them), as the guide server sends them */
+  [field: string]: ContentField;
 }
 
-export function boot(): Record<string, any> {
+export function boot(): BootRecord {
   vq.boot_record ??= {};
   return vq.boot_record;
 }

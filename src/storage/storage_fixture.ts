@@ -16,7 +16,7 @@ export function use_handset(options: { inhouse?: boolean; native?: boolean } = {
   const store = sim.control.files.store;
   store.make_dirs(folder_path);
   vq.base_url = guide_base;
-  vq.device = { is_native_app: options.native ?? true, is_inhouse_app: options.inhouse === true } as any;
+  vq.device = { is_native_app: options.native ?? true, is_inhouse_app: options.inhouse === true };
   vq.boot_record = { device_directoryEntry: store.entry(folder_path), ipa_www_path: "file:///app/www/" };
   vq.downloader = {};
   vq.active_files = [];
