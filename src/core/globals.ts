@@ -6,7 +6,7 @@ import { late_bound } from "./core_calls";
 import { device_from_user_agent } from "./device_record";
 import { default_settings } from "./settings";
 import type { AppStateRecord, BootRecord, Device, Settings, VisitorOnRoot } from "./types";
-import { get_get_parameter, utility_ops } from "./utilities";
+import { query_parameter, utility_ops } from "./utilities";
 
 declare global {
   interface Window {
@@ -122,7 +122,7 @@ export function init_globals(): void {
   device.is_simulator = parent_is_simulator();
 
   // 8. hidden records travel with every request
-  if (get_get_parameter("include_hidden_records") === "1") {
+  if (query_parameter("include_hidden_records") === "1") {
     platform.http.set_defaults({ fields: { ...platform.http.defaults.fields, include_hidden_records: "1" } });
   }
 

@@ -21,7 +21,7 @@ import {
 import { offer_set_aside_items_again, settled_item_keys, write_stored_queue } from "./sync_queue";
 import type { Settings } from "./types";
 import { decide_app_update } from "./update_decision";
-import { get_get_parameter } from "./utilities";
+import { query_parameter } from "./utilities";
 import { settled_log_keys, store_log } from "./visitor_log";
 
 /** Polling period of the start gate, and how long after `init_globals` the watchdog restarts. */
@@ -31,7 +31,7 @@ export const start_watchdog_seconds = 30;
 function exhibition_id_for_startup(): string | number | undefined {
   const storage = get_platform().storage;
   if (vq.device?.is_native_app) return storage.get("exhibition_id") || vq.boot_record?.app_info?.exhibition_id;
-  return get_get_parameter("exhibition_id") || storage.get("exhibition_id") || 1;
+  return query_parameter("exhibition_id") || storage.get("exhibition_id") || 1;
 }
 
 /** Every module's `init`, in the fixed module order (modules outside the table follow). */

@@ -48,22 +48,30 @@ function page_query(): string {
   return address.slice(start + 1, hash < 0 ? undefined : hash);
 }
 
-/** A query parameter of the page address (null when missing), or a map of all of them. */
-export function get_get_parameter(name?: string): any {
+/** All query parameters of the page address by name. */
+function query_parameters(): Record<string, string | undefined> {
   const query = page_query();
+  const all: Record<string, string | undefined> = {};
   if (typeof URLSearchParams === "function") {
-    const params = new URLSearchParams(query);
-    if (name !== undefined) return params.get(name);
-    const all: Record<string, string> = {};
-    for (const [key, value] of params) all[key] = value;
+    for (const [key, value] of new URLSearchParams(query)) all[key] = value;
     return all;
   }
-  const all: Record<string, string | undefined> = {};
   for (const piece of query ? query.split("&") : []) {
     const parts = piece.split("=");
     all[parts[0]] = parts[1];
   }
-  return name !== undefined ? all[name] : all;
+  return all;
+}
+
+/** A query parameter of the page address: null when missing (undefined where the page has no URL parser). */
+export function query_parameter(name: string): string | null | undefined {
+  if (typeof URLSearchParams === "function") return new URLSearchParams(page_query()).get(name);
+  return query_parameters()[name];
+}
+
+/** A query parameter of the page address (null when missing), or a map of all of them. */
+export function get_get_parameter(name?: string): string | null | undefined | Record<string, string | undefined> {
+  return name !== undefined ? query_parameter(name) : query_parameters();
 }
 
 /** Nested keys joined into one key per leaf; null and empty records below the top add nothing. */
@@ -172,9 +180,10 @@ export interface AnimateOptions {
 }
 
 /** Plays a class-driven CSS animation ("animated" plus the effect class) on an element. */
-export function animate(element: any, effect: string, options: AnimateOptions = {}): void {
+export function animate(element: ElementTarget | string, effect: string, options: AnimateOptions = {}): void {
   if (!element || !effect) return;
-  const $el = $(element);
+  // one call per form: jQuery's typings take each form, not their union
+  const $el = typeof element === "string" ? $(element) : element instanceof Element ? $(element) : $(element);
   const delay = options.delay ?? 0;
   const callback = options.callback ?? (() => {});
   const later = (fn: () => void) => (delay ? get_platform().clock.set_timeout(fn, delay) : fn());
@@ -208,10 +217,10 @@ export function last_index_of_object(record: Record<string, unknown>): number {
 }
 
 /** The value at a dotted path from the global scope. */
-export function string_to_object(path: string): any {
-  let value: any = globalThis;
+export function string_to_object(path: string): unknown {
+  let value: unknown = globalThis;
   for (const name of String(path).split(".")) {
-    value = value?.[name];
+    value = (value as Record<string, unknown> | null | undefined)?.[name];
     if (value === undefined || value === null) throw new Error("object not found (string_to_object)");
   }
   return value;
