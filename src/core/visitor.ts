@@ -111,7 +111,7 @@ export function init_visitor(): void {
   }
 }
 
-function creation_fields(): Record<string, any> {
+function creation_fields(): Record<string, unknown> {
   const platform = get_platform();
   const native = vq.device?.is_native_app ?? platform.is_native_app;
   const identity = platform.device;
@@ -227,16 +227,16 @@ export function load_visitor_data(): void {
  * The reactive `state` of the visitor. The placeholder's reactive record is reused, so views created before the
  * session opened follow the installed visitor too.
  */
-function reactive_state(state: Record<string, any>): Record<string, any> {
+function reactive_state(state: Record<string, unknown>): Record<string, unknown> {
   const members = { ...toRaw(state) };
   const previous = vq.visitor?.state;
-  const target: Record<string, any> = isReactive(previous) ? (previous as Record<string, any>) : reactive({});
+  const target: Record<string, unknown> = isReactive(previous) ? previous : reactive({});
   for (const key of Object.keys(target)) delete target[key];
   Object.assign(target, members);
   return target;
 }
 
-function watch_state(state: Record<string, any>): void {
+function watch_state(state: Record<string, unknown>): void {
   const stop = watch(
     state,
     () => {
@@ -281,7 +281,7 @@ function is_update_of(item: SyncItem, visitor_id: unknown): boolean {
   return item.url === update_visitor_url && item.post_data?.visitor_id_js === visitor_id;
 }
 
-function queue_update(fields: Record<string, any>, hash: string): void {
+function queue_update(fields: Record<string, unknown>, hash: string): void {
   vq.temp ??= {};
   vq.temp.save_visitor_timeout = undefined;
   const visitor_id = fields.visitor_id_js;
