@@ -21,7 +21,8 @@ function arrange(mode: Mode, files: Record<string, unknown>[] = [], active?: Rec
     device_flags: { is_android: mode === "android" },
   });
   if (mode === "static") vq.is_static_app = true;
-  if (vq.device!.is_native_app) vq.boot_record.all_files_on_device = structuredClone(files);
+  if (vq.device!.is_native_app)
+    vq.boot_record.all_files_on_device = structuredClone(files) as typeof vq.boot_record.all_files_on_device;
   if (active) vq.active_files = active as typeof vq.active_files;
   vq.exhibition_id = 1;
   return sim;

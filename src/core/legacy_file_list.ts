@@ -3,6 +3,7 @@
 import { get_platform } from "../platform";
 import { vq } from "../root";
 import { core_console } from "./console";
+import type { FileRecord } from "./startup_download";
 
 export const rewrite_done_key = "legacy_rewrite_all_files_on_device_list_done";
 const list_file_name = "all_files_on_device.json";
@@ -51,7 +52,8 @@ export function legacy_rewrite_all_files_on_device_list(): void {
   }
 
   // In memory the files of the app package are left out; the stored copies keep the whole list.
-  boot_record.all_files_on_device = rewritten.filter((record) => !is_package_record(record));
+  // Only field names changed: each entry keeps the shape it had.
+  boot_record.all_files_on_device = rewritten.filter((record) => !is_package_record(record)) as FileRecord[];
   if (storage.get("all_files_on_device") !== null) storage.set("all_files_on_device", text);
 
   const filemanager = vq.modules.Filemanager;

@@ -11,12 +11,15 @@ import type { ContentField, Exhibition } from "./content_records";
 import { core_call, error, has_core, log, store, time_ms, time_server, trigger, warn } from "./core_calls";
 import type { BootRecord, CoreTemp, RootTemp } from "./types";
 
+/** One record of the device's file list (`all_files_on_device`) and of the guide server's file lists. */
 export interface FileRecord {
   url: string;
   size?: number;
-  moddate?: number;
+  moddate?: number | string;
+  ipa?: string;
+  external_url?: string;
   /** the list's further fields (the package flags among them), as the guide server sends them */
-  [flag: string]: ContentField;
+  [field: string]: ContentField;
 }
 
 const INHOUSE_RETRY_LIMIT = 50;

@@ -24,7 +24,7 @@ function sent(sim: ReturnType<typeof start_sync_env>): string[] {
   return sim.control.http.requests.filter((r) => r.url.startsWith(`${base_url}parvolin_api/`)).map((r) => r.form.name);
 }
 
-const names = (queue: SyncItem[]) => queue.map((entry) => entry.post_data.name);
+const names = (queue: SyncItem[]) => queue.map((entry) => entry.post_data.name as string);
 
 const success = '{"status":"success"}';
 

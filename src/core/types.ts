@@ -161,7 +161,7 @@ export interface BootRecord extends Partial<Omit<Declared<BootStepRecord>, "app_
   last_app_update_md5_per_language?: Record<string, string | undefined>;
   content_download_in_progress?: boolean;
   /** the file records of the content folder */
-  all_files_on_device?: any[];
+  all_files_on_device?: FileRecord[];
   /** the camera folder (the camera module makes it at start) */
   device_directoryEntry_camera?: FileEntry;
   documents_path_camera?: string;
@@ -174,11 +174,15 @@ export type ScrollArea = TouchScroll & { scrollTo?: (x: number, y: number, ms: n
 /** One item of the online or the stored sync queue. */
 export interface SyncItem {
   url: string;
-  post_data: Record<string, any>;
+  post_data: Record<string, unknown>;
   headers?: Record<string, string>;
-  success?: (response: any) => void;
-  error?: (error: any) => void;
-  [key: string]: any;
+  success?: (response: unknown) => void;
+  error?: (error: unknown) => void;
+  /** the item's key in the stored queue, given when it is first stored */
+  item_key?: string;
+  /** how often the guide server refused it */
+  error_answers?: number;
+  [key: string]: unknown;
 }
 
 /** A stop's root id: a text in the content, a number where it came from a public number or a legacy caller. */
@@ -192,7 +196,7 @@ export interface LogRecord {
   visitor_id_js?: number | string;
   timestamp?: number;
   metadata?: string;
-  [key: string]: any;
+  [key: string]: unknown;
 }
 
 /** The core record: every core operation, the core settings and the core's scratch record. */
@@ -204,10 +208,15 @@ export interface Core extends CoreOperations {
   settings?: Partial<Settings>;
 }
 
+/** Each module's reactive state, filed by its `init` under the module's name; a module whose state others read
+ * declares its entry by merging. */
+export interface ModuleStates {
+  [module_name: string]: unknown;
+}
+
 /** The reactive application state every view shares; an owner that adds a key declares it by merging. */
 export interface AppStateRecord {
-  /** each module's `init` files its reactive state under the module's name */
-  modules: Record<string, any>;
+  modules: ModuleStates;
   language_id?: number | string;
   active_card?: string | undefined;
   app_version?: string;
@@ -217,7 +226,7 @@ export interface AppStateRecord {
 
 /** The visitor record on `vq`: the session's record (`apply_visitor_data` gives it its reactive `state`), or the
  * start placeholder, which holds only `state`. */
-export type VisitorOnRoot = VisitorRecord & { state: Record<string, any> };
+export type VisitorOnRoot = VisitorRecord & { state: Record<string, unknown> };
 
 /**
  * The root record of the bundle. `core`, `modules` and `version` exist before any code of the bundle runs;

@@ -171,7 +171,7 @@ describe("save_visitor", () => {
     expect(updates()).toEqual([]);
     await settle(1000);
     expect(updates()).toHaveLength(1);
-    expect(JSON.parse(updates()[0].post_data.additional_data)).toEqual({ quiz_points_total: 9 });
+    expect(JSON.parse(updates()[0].post_data.additional_data as string)).toEqual({ quiz_points_total: 9 });
     expect(Object.keys(updates()[0].post_data)).toEqual([
       "visitor_id_js",
       "exhibition_id",
@@ -197,7 +197,7 @@ describe("save_visitor", () => {
     vq.core.save_visitor();
     await settle(1000);
     expect(updates()).toHaveLength(1);
-    expect(JSON.parse(updates()[0].post_data.additional_data)).toEqual({ x: 1 });
+    expect(JSON.parse(updates()[0].post_data.additional_data as string)).toEqual({ x: 1 });
     expect(
       JSON.parse(sim.platform.storage.get("sync_queue")!).filter((i: any) => i.url.endsWith("update_visitor")),
     ).toHaveLength(1);
@@ -216,7 +216,7 @@ describe("save_visitor", () => {
     await vi.advanceTimersByTimeAsync(399);
     expect(updates()).toEqual([]);
     await vi.advanceTimersByTimeAsync(2);
-    expect(JSON.parse(updates()[0].post_data.state)).toMatchObject({ tour_seen: true, selfie: "a.jpg" });
+    expect(JSON.parse(updates()[0].post_data.state as string)).toMatchObject({ tour_seen: true, selfie: "a.jpg" });
   });
 
   test("in a full storage the record with its quiz progress takes the room of the quiz statistics", async () => {

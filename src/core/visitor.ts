@@ -45,12 +45,15 @@ export interface VisitorRecord {
   visitor_team_id?: number | string;
   quiz_log?: unknown[] | false;
   profile_photo?: string | false;
+  // biome-ignore lint/suspicious/noExplicitAny: the guide server's free JSON of the visitor: the quiz files its progress under keys made of tour ids
   additional_data?: Record<string, any> | null;
   push_notifications_registration_id?: string;
   push_notifications_subscriptions?: unknown[];
+  // biome-ignore lint/suspicious/noExplicitAny: the guide server's free JSON of the visitor: the exhibition layer files its screens' records here
   state?: Record<string, any>;
   visited_exhibitions_id?: string | number;
   language_id?: string | number;
+  // biome-ignore lint/suspicious/noExplicitAny: the guide server's visitor record may carry fields of a newer server
   [field: string]: any;
 }
 

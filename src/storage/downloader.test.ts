@@ -38,7 +38,7 @@ describe("which files are fetched", () => {
     ["moddate missing on both sides", undefined, undefined, false],
     ["a moddate as text", "5", 5, false],
   ])("%s", async (_case, listed, wanted, fetched) => {
-    vq.boot_record.all_files_on_device = [{ url: "public/a.jpg", moddate: listed }];
+    vq.boot_record.all_files_on_device = [{ url: "public/a.jpg", moddate: listed as number | string | undefined }];
     serve("public/a.jpg");
     const { seen } = run([{ url: "public/a.jpg", moddate: wanted }]);
     await settle();

@@ -1,7 +1,7 @@
 // What the file manager reads of the runtime: the boot record, the device flags, the file system, the console.
 
-import type { ContentField } from "../core/content_records";
 import { is_safe_content_path } from "../core/file_urls";
+import type { FileRecord } from "../core/startup_download";
 import type { BootRecord } from "../core/types";
 import type { FileEntry, FileError, FileSystem } from "../platform";
 import { FILE_ERROR, native } from "../platform";
@@ -13,15 +13,7 @@ export const legacy_list_key = "all_files_on_device";
 export const list_written_key = "all_files_on_device_was_written";
 
 /** One content file as the server's active-file list and the files-on-device list carry it. */
-export interface FileRecord {
-  url: string;
-  size?: number;
-  moddate?: number | string;
-  ipa?: string;
-  external_url?: string;
-  /** the list's further fields (the package flags among them), as the guide server sends them */
-  [field: string]: ContentField;
-}
+export type { FileRecord };
 
 export function boot(): BootRecord {
   vq.boot_record ??= {};

@@ -4,14 +4,8 @@
 import { type ComponentPublicInstance, reactive } from "vue";
 import type { ContentSlide, Stop, Tour } from "../../core/content_records";
 import { core_call } from "../../core/core_calls";
-import type { AppStateRecord, Core, Vq } from "../../core/types";
-import {
-  type ModuleName,
-  type ModuleOperationArgs,
-  type ModuleOperationName,
-  type ModuleOperationResult,
-  module_operation,
-} from "../../modules/module";
+import type { AppStateRecord, Core, ModuleStates, Vq } from "../../core/types";
+import { type ModuleName, type ModuleOperationName, module_operation } from "../../modules/module";
 import type { WayfindingState } from "../../modules/navigationspots/navigationspots_state";
 import { vq } from "../../root";
 import type { PlayableObject } from "./audio_player_component";
@@ -200,7 +194,7 @@ export function initial_app_state(): AppState {
 
 function shared_state(): AppStateRecord {
   vq.state ??= reactive({ modules: {} }) as AppStateRecord;
-  vq.state.modules ??= {};
+  vq.state.modules ??= {} as ModuleStates;
   return vq.state;
 }
 
@@ -221,7 +215,7 @@ export function app(): AppState {
 /** The navigation-spot module's reactive way record; an empty one stands in while the module has none. */
 export function wayfinding_state(): WayfindingState {
   const modules = shared_state().modules;
-  modules.Navigationspots ??= {};
+  modules.Navigationspots ??= {} as WayfindingState;
   return modules.Navigationspots;
 }
 

@@ -68,9 +68,12 @@ export function layer_kit(stops: Record<string, any>[] = [], device: Record<stri
   modules_record().Navigationspots.findWay = (start: unknown, destination: unknown, stop_id: unknown) => {
     kit.calls.push(["Navigationspots.findWay", start, destination, stop_id]);
     vq.state.modules.Navigationspots.current_path = [String(start), String(destination)];
-    vq.state.modules.Navigationspots.destination_stop_id = stop_id;
+    vq.state.modules.Navigationspots.destination_stop_id = stop_id as string | number;
   };
-  vq.state.modules.Navigationspots = { custom_already_at_destination_flag: false, current_path: [] };
+  vq.state.modules.Navigationspots = {
+    custom_already_at_destination_flag: false,
+    current_path: [],
+  } as unknown as typeof vq.state.modules.Navigationspots;
   // Layer operations that belong to other screens are recorded, not run.
   for (const name of ["write_stop_card", "write_home_card", "write_explore_card", "write_custom_numpad_card"]) {
     layer[name] = (...args: unknown[]) => {

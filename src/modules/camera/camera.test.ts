@@ -268,7 +268,7 @@ describe("photo upload through the sync queue", () => {
     // the next refresh tick moves the marker to the stored queue
     vq.core.submit_data();
     await settle(2000);
-    expect(vq.sync_queue_offline.map((item) => item.post_data.imageURI.endsWith(name))).toEqual([true]);
+    expect(vq.sync_queue_offline.map((item) => (item.post_data.imageURI as string).endsWith(name))).toEqual([true]);
     expect(JSON.parse(sim.platform.storage.get("sync_queue") ?? "[]")).toHaveLength(1);
   });
 

@@ -18,7 +18,7 @@ import {
   set_system_volume,
   set_wifi_status,
 } from "./device_controls";
-import { device_module, flag, other_module, own_call } from "./device_state";
+import { type DeviceState, device_module, flag, other_module, own_call } from "./device_state";
 import { get_current_headset_state, start_headset_detection } from "./headset_monitor";
 import {
   current_orientation_type,
@@ -92,6 +92,12 @@ export const Device: ModuleObject<typeof assembled> = assembled;
 declare module "../module" {
   interface Modules {
     Device: typeof Device;
+  }
+}
+
+declare module "../../core/types" {
+  interface ModuleStates {
+    Device?: DeviceState;
   }
 }
 

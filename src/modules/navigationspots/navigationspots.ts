@@ -4,7 +4,12 @@ import "./navigationspots.css";
 import { vq } from "../../root";
 import type { ModuleObject } from "../module";
 import { hotspot, open_neighbour } from "./hotspots";
-import { initial_wayfinding_state, navigationspots_module, own_call } from "./navigationspots_state";
+import {
+  initial_wayfinding_state,
+  navigationspots_module,
+  own_call,
+  type WayfindingState,
+} from "./navigationspots_state";
 import { dijkstra, findLowestCostNode, findWay, prepareGraph } from "./path_search";
 import {
   destroy_photosphere,
@@ -77,6 +82,13 @@ export const Navigationspots: ModuleObject<typeof assembled> = assembled;
 declare module "../module" {
   interface Modules {
     Navigationspots: typeof Navigationspots;
+  }
+}
+
+/** The way record in the shared state; until `init` files it, the exhibition layer may stand an empty one in. */
+declare module "../../core/types" {
+  interface ModuleStates {
+    Navigationspots: WayfindingState;
   }
 }
 

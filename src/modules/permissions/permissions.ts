@@ -5,7 +5,7 @@ import { vq } from "../../root";
 import type { ModuleObject } from "../module";
 import { check_all_permissions, check_permission } from "./permission_checks";
 import { set_permission, set_permission_helpfunction } from "./permission_requests";
-import { get_permission_string, own_call, permissions_module } from "./permission_state";
+import { get_permission_string, own_call, type PermissionsState, permissions_module } from "./permission_state";
 
 function init(): void {
   const root_modules = vq.state?.modules;
@@ -36,5 +36,11 @@ export const Permissions: ModuleObject<typeof assembled> = assembled;
 declare module "../module" {
   interface Modules {
     Permissions: typeof Permissions;
+  }
+}
+
+declare module "../../core/types" {
+  interface ModuleStates {
+    Permissions?: PermissionsState;
   }
 }

@@ -3,7 +3,7 @@
 // through it at call time and an exhibition layer that replaces an operation is obeyed.
 import type { ContentRecord } from "../../core/content_records";
 import { core_call, core_console } from "../../core/core_calls";
-import type { VisitorOnRoot } from "../../core/types";
+import type { SyncItem, VisitorOnRoot } from "../../core/types";
 import type { VisitorRecord } from "../../core/visitor";
 import { vq } from "../../root";
 import { own_operation_caller } from "../module";
@@ -61,7 +61,8 @@ export interface QuizModuleRecord {
   aria_quiz: boolean;
 }
 
-export interface QuizLogEntry {
+// A type rather than an interface, so that it is a sync item's post data (a record of named fields).
+export type QuizLogEntry = {
   visitor_id_js: string | number;
   exhibition_id: string | number | undefined;
   sys_language_id: string | number | undefined;
@@ -70,10 +71,9 @@ export interface QuizLogEntry {
   calculated_points: number | string;
   answer_from_visitor: string;
   crdate: number;
-}
+};
 
-export interface SyncItemForQuiz {
-  url: string;
+export interface SyncItemForQuiz extends SyncItem {
   post_data: QuizLogEntry;
 }
 
