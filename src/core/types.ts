@@ -324,8 +324,8 @@ export interface Vq {
   glossar_title_history: string[];
 
   // legacy media and flags
-  /** the audio object of the audio card */
-  audio_element: AudioObject | false;
+  /** the audio object of the audio card; false before any, undefined for a card without a file */
+  audio_element: AudioObject | false | undefined;
   media_object_stopped_by_user?: boolean;
   /** enables the scroll-area refresh of the legacy description toggles; nothing in this bundle sets it */
   scroll_areas_active?: boolean;

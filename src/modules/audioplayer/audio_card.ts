@@ -96,9 +96,8 @@ export function writeAudioplayerCard(given?: AudioCardOptions): true | undefined
     },
     onCanPlay: () => set_shown(".audioplayer_time", true, document),
   });
-  // Without a file there is no object and the card's element is undefined (its readers take any falsy value as
-  // none); the root record's type knows only false for none.
-  vq.audio_element = card_object as AudioObject | false;
+  // Without a file there is no object and the card's element is undefined (its readers take any falsy value as none).
+  vq.audio_element = card_object;
   return undefined;
 }
 
