@@ -13,7 +13,7 @@ import type { ContentField, ContentRecord } from "./content_records";
 import type { CoreOperations } from "./core_operations";
 import type { DocumentsState } from "./start_documents";
 import type { FileRecord } from "./startup_download";
-import type { VisitorRecord } from "./visitor";
+import type { VisitorRecord, VisitorState } from "./visitor";
 
 /** The core settings; `init_globals` writes every key with its default, other owners may add keys. */
 export interface Settings {
@@ -226,7 +226,7 @@ export interface AppStateRecord {
 
 /** The visitor record on `vq`: the session's record (`apply_visitor_data` gives it its reactive `state`), or the
  * start placeholder, which holds only `state`. */
-export type VisitorOnRoot = VisitorRecord & { state: Record<string, unknown> };
+export type VisitorOnRoot = VisitorRecord & { state: VisitorState };
 
 /**
  * The root record of the bundle. `core`, `modules` and `version` exist before any code of the bundle runs;

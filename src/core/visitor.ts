@@ -35,6 +35,17 @@ export function is_visitor_id(value: unknown): value is string {
   return typeof value === "string" && value !== "0" && visitor_id_form.test(value);
 }
 
+/** The visitor's free JSON state, saved with the visitor record; an owner that files keys in it declares them by
+ * merging into this interface. */
+export interface VisitorState {
+  [key: string]: unknown;
+}
+
+/** The visitor's further data (the quiz's progress among it); an owner declares its keys by merging. */
+export interface VisitorAdditionalData {
+  [key: string]: unknown;
+}
+
 export interface VisitorRecord {
   readable_id?: string;
   email?: string | false;
@@ -45,16 +56,16 @@ export interface VisitorRecord {
   visitor_team_id?: number | string;
   quiz_log?: unknown[] | false;
   profile_photo?: string | false;
-  // biome-ignore lint/suspicious/noExplicitAny: the guide server's free JSON of the visitor: the quiz files its progress under keys made of tour ids
-  additional_data?: Record<string, any> | null;
+  additional_data?: VisitorAdditionalData | null;
   push_notifications_registration_id?: string;
   push_notifications_subscriptions?: unknown[];
-  // biome-ignore lint/suspicious/noExplicitAny: the guide server's free JSON of the visitor: the exhibition layer files its screens' records here
-  state?: Record<string, any>;
+  state?: VisitorState;
   visited_exhibitions_id?: string | number;
   language_id?: string | number;
-  // biome-ignore lint/suspicious/noExplicitAny: the guide server's visitor record may carry fields of a newer server
-  [field: string]: any;
+  /** the tour blocks an older layer's tour list shows open: a list used as a record by block id */
+  open_tours?: unknown[];
+  /** fields of a newer server, kept as they come */
+  [field: string]: unknown;
 }
 
 function offline_start_record(): VisitorRecord {

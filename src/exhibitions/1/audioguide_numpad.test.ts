@@ -131,7 +131,7 @@ describe("player", () => {
 });
 
 test("the numpad hint follows the card while its flag is on", async () => {
-  vq.visitor.state.tutorials.audioguide_card_tutorial = "1";
+  vq.visitor.state.tutorials!.audioguide_card_tutorial = "1";
   await numpad();
   expect(called(kit, "write_onboarding_card")).toHaveLength(1);
 });

@@ -226,7 +226,7 @@ describe("sections", () => {
     expect(called(kit, "write_selfie_stop_card")).toEqual([["write_selfie_stop_card", "mask.png", "7"]]);
     expect(kit.logs).toEqual([gadget("Selfie")]);
     expect([audio!.playing, vq.modules.Audioplayer.allAudioplayers[audio!.id]]).toEqual([false, undefined]);
-    vq.visitor.state.selfies.content_slide_id_7 = { filename: "7_1.png", url: "http://device/7_1.png" };
+    vq.visitor.state.selfies!.content_slide_id_7 = { filename: "7_1.png", url: "http://device/7_1.png" };
     await settle();
     expect(card.querySelector(".selfie_image")?.getAttribute("src")).toBe("http://device/7_1.png");
     expect(card.querySelector(".share_btn")).not.toBeNull();
@@ -249,7 +249,7 @@ describe("sharing a stored selfie", () => {
     for (const path of ["selfies/7_1.png", "secret.png", "selfies/own/7_1.png", "selfies/7_1.txt"])
       control.files.put_file(`${CONTENT}/${path}`, "picture");
     vq.boot_record = { device_directoryEntry: control.files.store.entry(CONTENT) } as any;
-    vq.visitor.state.selfies.content_slide_id_7 = { filename, url: "http://device/x.png" };
+    vq.visitor.state.selfies!.content_slide_id_7 = { filename, url: "http://device/x.png" };
     const card = await page({ type: "cs_selfie", hkt_selfie: "[]" });
     const before = control.files.log.length;
     tap(card.querySelector(".share_btn"));

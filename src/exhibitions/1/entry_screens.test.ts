@@ -61,7 +61,7 @@ describe("onboarding", () => {
 
   test("the steps run through the card, skip ends at once", async () => {
     const tutorials = vq.visitor.state.tutorials;
-    tutorials.onboarding_tutorial = "1";
+    tutorials!.onboarding_tutorial = "1";
     delete (vq.app as Record<string, any>).write_onboarding_card;
     const { write_onboarding_card } = await import("./onboarding");
     write_onboarding_card();
@@ -71,17 +71,17 @@ describe("onboarding", () => {
     expect(visible()).toEqual(["onboarding_step onboarding_step_1"]);
     tap(card.querySelector(".continue_btn"));
     await settle();
-    expect(tutorials.onboarding_tutorial).toBe(2);
+    expect(tutorials!.onboarding_tutorial).toBe(2);
     expect(visible()).toEqual(["onboarding_step onboarding_step_2"]);
     tap(card.querySelector(".skip_btn"));
-    expect(tutorials.onboarding_tutorial).toBe("0");
+    expect(tutorials!.onboarding_tutorial).toBe("0");
     expect(kit.hidden).toEqual([[undefined, "fade"]]);
   });
 
   test("finish at step 7 ends the onboarding", () => {
-    vq.visitor.state.tutorials.onboarding_tutorial = 7;
+    vq.visitor.state.tutorials!.onboarding_tutorial = 7;
     onboarding_actions.have_fun_tutorial();
-    expect(vq.visitor.state.tutorials.onboarding_tutorial).toBe("0");
+    expect(vq.visitor.state.tutorials!.onboarding_tutorial).toBe("0");
   });
 
   test.each([
@@ -90,7 +90,7 @@ describe("onboarding", () => {
     ["onboarding half-way", 3, {}, 0],
   ])("home card: %s", (_name, flag, device, raised) => {
     Object.assign(vq.device, device);
-    vq.visitor.state.tutorials.onboarding_tutorial = flag;
+    vq.visitor.state.tutorials!.onboarding_tutorial = flag;
     vq.core.temp.tours = [];
     vq.core.temp.ausstellungen = [];
     write_home_card();

@@ -135,6 +135,20 @@ declare module "../../modules/navigationspots/navigationspots_state" {
   }
 }
 
+/** The layer's records in the visitor's saved state; the layer's start hook creates each of them. */
+declare module "../../core/visitor" {
+  interface VisitorState {
+    /** per tutorial, its step as a flag text ("1": not yet shown) */
+    tutorials?: Record<string, unknown>;
+    /** per tour key, the stops the visitor opened */
+    visited_tours?: Record<string, string[]>;
+    /** per selfie section, the saved photo (read as outside data: the visitor record comes from the server) */
+    selfies?: Record<string, { filename: unknown; url: unknown }>;
+    /** "1" once the discovery navigation was shown */
+    discoverynavigation_already_shown?: string;
+  }
+}
+
 export interface AppState {
   font_size: number;
   topbar_title: string;

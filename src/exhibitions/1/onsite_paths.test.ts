@@ -21,7 +21,7 @@ beforeEach(() => {
 
 /** The scan card of a tour as the overview opens it, with `seen` stops of it visited; returns its view methods. */
 function scan_card(tour_id: string, seen: string[]) {
-  vq.visitor.state.visited_tours[tour_id] = seen;
+  vq.visitor.state.visited_tours![tour_id] = seen;
   layer.write_tour_overview_card(tour_id);
   vq.state.app.tour_active_id = tour_id;
   layer.write_ibeacon_scan_card(vq.state.app.tour);

@@ -65,7 +65,7 @@ describe("the touch decides by the active card and the running tour", () => {
   test("scan card of a tour: the way to the current stop; its storytelling text comes first", () => {
     running_tour(1);
     vq.state.app.wayfinding_el = vq.state.app.tour;
-    vq.visitor.state.visited_tours["31"] = ["5101", "5102"];
+    vq.visitor.state.visited_tours!["31"] = ["5101", "5102"];
     on_card("ibeacon_scan_card");
     touch(1);
     expect(kit.calls.find(([name]) => name === "Navigationspots.findWay")).toEqual([
@@ -116,7 +116,7 @@ describe("the touch decides by the active card and the running tour", () => {
   ])(
     "outside a tour (onboarding %s) on %s at spot %s: explore %s, remembered spot %s",
     (onboarding, card, spot, explored, last) => {
-      vq.visitor.state.tutorials.onboarding_tutorial = onboarding;
+      vq.visitor.state.tutorials!.onboarding_tutorial = onboarding;
       vq.state.app.last_scanned_hotspot = onboarding === "0" ? 2 : 0;
       on_card(card);
       touch(spot);

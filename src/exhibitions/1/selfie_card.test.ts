@@ -82,7 +82,7 @@ const stored = (name: string) => {
   const bytes = control.files.store.bytes_of(`${SELFIES}/${name}`);
   return bytes ? new TextDecoder().decode(bytes) : null;
 };
-const entry = (slide_id = "77") => vq.visitor.state.selfies[`content_slide_id_${slide_id}`];
+const entry = (slide_id = "77") => vq.visitor.state.selfies![`content_slide_id_${slide_id}`];
 
 describe("opening the card", () => {
   test("shows the card moving up above the stack, asks for the front camera, then shows photo, mask and hints", async () => {
@@ -267,8 +267,8 @@ describe("saving", () => {
     await open_card("177");
     await take_photo();
     await save();
-    expect(stored(entry("77").filename)).toBe("png 320x480");
-    expect(stored(entry("177").filename)).toBe("png 320x480");
+    expect(stored(entry("77").filename as string)).toBe("png 320x480");
+    expect(stored(entry("177").filename as string)).toBe("png 320x480");
   });
 
   const old = { filename: "77_90.png", url: "http://selfies/77_90.png" };

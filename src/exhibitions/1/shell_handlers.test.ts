@@ -72,7 +72,7 @@ describe("tour popups' answers", () => {
     expect(kit.calls.map(([name]) => name)).toEqual(
       expect.arrayContaining(["Audioplayer.destroyAll", "Notifications.close_notification_popup"]),
     );
-    expect(vq.visitor.state.visited_tours["31"]).toHaveLength(2);
+    expect(vq.visitor.state.visited_tours!["31"]).toHaveLength(2);
   });
 
   test.each([

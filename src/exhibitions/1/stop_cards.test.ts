@@ -38,7 +38,7 @@ const sections = (card: string) =>
 
 describe("tour stop card", () => {
   test("each write logs the visit, the visited list keeps the stop once, progress and hint follow", async () => {
-    vq.visitor.state.tutorials.more_content_tutorial = "1";
+    vq.visitor.state.tutorials!.more_content_tutorial = "1";
     write_stop_card();
     write_stop_card();
     await settle();
@@ -46,7 +46,7 @@ describe("tour stop card", () => {
       { action: 4, metadata: { action: "Stop geöffnet", stop_id: "10", language: 1 } },
       { action: 4, metadata: { action: "Stop geöffnet", stop_id: "10", language: 1 } },
     ]);
-    expect(vq.visitor.state.visited_tours["32"]).toEqual(["110"]);
+    expect(vq.visitor.state.visited_tours!["32"]).toEqual(["110"]);
     expect(called(kit, "calc_tour_progress")).toEqual([
       ["calc_tour_progress", "32"],
       ["calc_tour_progress", "32"],
@@ -80,7 +80,7 @@ describe("tour stop card", () => {
   ])("%s", (_name, tour, expected) => {
     vq.state.app.tour_active_id = tour;
     write_stop_card();
-    expect(vq.visitor.state.visited_tours[String(tour)]).toEqual(expected);
+    expect(vq.visitor.state.visited_tours![String(tour)]).toEqual(expected);
   });
 
   test("a stop opened from the numpad meanwhile keeps the bottom bar off and marks the card", () => {

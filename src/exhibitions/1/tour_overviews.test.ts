@@ -24,7 +24,7 @@ test.each([
   ["31", 0, 0],
   ["99", 1, 0],
 ])("progress of tour %s with %i stops seen: %i percent", (id, seen, progress) => {
-  vq.visitor.state.visited_tours[id] = ["5101", "5102", "5103"].slice(0, seen);
+  vq.visitor.state.visited_tours![id] = ["5101", "5102", "5103"].slice(0, seen);
   expect(layer.calc_tour_progress(id)).toBe(progress);
   expect(vq.state.app.tour_progress).toBe(progress);
 });
@@ -49,7 +49,7 @@ describe("starting a tour from its overview", () => {
       3,
       "101",
     ]);
-    expect(vq.visitor.state.visited_tours["31"]).toEqual([]);
+    expect(vq.visitor.state.visited_tours!["31"]).toEqual([]);
   });
 
   test.each([
@@ -68,7 +68,7 @@ describe("starting a tour from its overview", () => {
     ],
     ["on site", { seen: 1, onsite: true }, ["tour_overview_card", "ibeacon_scan_card"], []],
   ])("%s", (_, { seen, onsite }, cards, calls) => {
-    vq.visitor.state.visited_tours["31"] = ["5101", "5102", "5103"].slice(0, seen);
+    vq.visitor.state.visited_tours!["31"] = ["5101", "5102", "5103"].slice(0, seen);
     vq.state.app.is_onsite = onsite;
     layer.write_tour_overview_card("31");
     layer.start_tour("31");
@@ -106,7 +106,7 @@ describe("skipping a station", () => {
       "103",
     ]);
     expect(written(kit).at(-1)).toBe("tour_storytelling_card");
-    expect(vq.visitor.state.visited_tours["31"]).toEqual([]);
+    expect(vq.visitor.state.visited_tours!["31"]).toEqual([]);
   });
 
   test("past the last stop writes the success card", () => {

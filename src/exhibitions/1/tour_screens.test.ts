@@ -29,7 +29,7 @@ describe("the tour overview", () => {
     ["33", 0, { start: false, numpad: true, text: false, progress: false, continue: false }],
     ["34", 1, { start: false, numpad: true, text: false, progress: true, continue: true }],
   ])("tour %s with %i stops seen shows %o", async (id, seen, expected) => {
-    vq.visitor.state.visited_tours[id] = ["5101", "5102", "5103"].slice(0, seen);
+    vq.visitor.state.visited_tours![id] = ["5101", "5102", "5103"].slice(0, seen);
     vq.app.write_tour_overview_card(id);
     await settle();
     expect({
@@ -43,7 +43,7 @@ describe("the tour overview", () => {
   });
 
   test("1 of 3 stops seen shows 33 %, the station of the resume position marked", async () => {
-    vq.visitor.state.visited_tours["31"] = ["5102"];
+    vq.visitor.state.visited_tours!["31"] = ["5102"];
     vq.app.write_tour_overview_card("31");
     await settle();
     expect(document.querySelector("#tour_overview_card .js_tour_progress")!.textContent).toBe("33%");

@@ -302,7 +302,7 @@ describe("the certificate card", () => {
     Quiz.start_quiz_tour("51", 21);
     settle();
     // The other two stops are solved already: this one is the last.
-    Object.assign(vq.visitor.additional_data!.quiz_stops_completed_51, { "22": true, "23": true });
+    Object.assign(vq.visitor.additional_data!.quiz_stops_completed_51!, { "22": true, "23": true });
     tap(document.querySelector(".js_core_quiz_start_quiz"));
     settle();
     const field = document.querySelector<HTMLTextAreaElement>("#quiz_card .js_quiz_type_text_answer")!;

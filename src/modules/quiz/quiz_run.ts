@@ -498,7 +498,7 @@ function quiz_stop_was_solved(): void {
   const tour_id = quiz_module.current_tour_id;
   const in_tour = quiz_module.current_tour && typeof quiz_module.current_tour === "object";
   if (in_tour) {
-    const key = `quiz_stops_completed_${tour_id}`;
+    const key = `quiz_stops_completed_${tour_id}` as const;
     if (!progress[key] || typeof progress[key] !== "object") progress[key] = {};
     progress[key][stop_id] = true;
   }

@@ -37,6 +37,14 @@ export interface QuizTemp {
   [time_figure: string]: number | boolean | undefined;
 }
 
+/** The quiz's keys in the visitor's further data; the others are read as numbers or times where they are used. */
+declare module "../../core/visitor" {
+  interface VisitorAdditionalData {
+    /** per stop id, true once its quizzes are solved: in all (`_total`), and per tour */
+    [completed: `quiz_stops_completed_${string}`]: Record<string, unknown> | undefined;
+  }
+}
+
 /** The visitor's quiz progress in its `additional_data`: each tour's keys (`tour_keys`) and the totals. */
 export type QuizProgress = NonNullable<VisitorRecord["additional_data"]>;
 /** A page element as the run keeps it: false stands for none. */

@@ -119,7 +119,7 @@ test("after the tour has ended, continue on a quiz does not write the certificat
   Quiz.start_quiz_tour("51", 21);
   settle();
   // The other two stops are solved already: this one is the last.
-  Object.assign(progress().quiz_stops_completed_51, { "22": true, "23": true });
+  Object.assign(progress().quiz_stops_completed_51!, { "22": true, "23": true });
   tap(document.querySelector(".js_core_quiz_start_quiz"));
   settle();
   type_answer(quiz_card(), "Bello");

@@ -195,7 +195,7 @@ describe("playing a tour", () => {
     solve_current_stop();
     solve_current_stop();
     solve_current_stop();
-    expect(Object.keys(progress().quiz_stops_completed_51)).toHaveLength(3);
+    expect(Object.keys(progress().quiz_stops_completed_51!)).toHaveLength(3);
     expect(document.getElementById("quiz_certificate_card")).toBeNull();
     expect(Quiz.current_stop_id).toBe("23");
   });
