@@ -148,13 +148,29 @@ describe("what the certificate counts", () => {
     expect(found).toBe(kind);
   });
 
-  test("points above the maximum show as the stop's maximum; the percentage may pass 100", () => {
+  test("points above the maximum show as the stop's maximum, which the share counts: never above 100 %", () => {
     const data = certificate_data(
       inputs([entry("21", "31", "8", "a")], { quiz_stops_completed_51: { "21": true }, quiz_points_tour_51: 8 }),
     );
     expect(data.visited_stops[0].visitor_points_max).toBe(8);
-    expect(data.max_points).toBe(5);
-    expect(data.max_points_percent).toBe(160);
+    expect(data.max_points).toBe(8);
+    expect(data.max_points_percent).toBe(100);
+  });
+
+  test.each([
+    { case: "a tour total above its stops' (an answer of a stop left unsolved counted in)", tour_points: 24 },
+    { case: "a tour total below its stops'", tour_points: 3 },
+    { case: "no tour total", tour_points: undefined },
+  ])("the points shown are the sum of the listed stops: $case", ({ tour_points }) => {
+    const data = certificate_data(
+      inputs([entry("21", "31", "5", "a"), entry("23", "33", "4", "x"), entry("23", "34", "5", "y")], {
+        ...all_solved,
+        quiz_points_tour_51: tour_points,
+        quiz_points_total: 40,
+      }),
+    );
+    const listed = data.visited_stops.reduce((sum: number, stop: AnyRecord) => sum + stop.visitor_points, 0);
+    expect([listed, data.visitor_points_to_show, data.max_points, data.max_points_percent]).toEqual([14, 14, 16, 88]);
   });
 });
 

@@ -10,7 +10,15 @@ import { dayjs } from "../../core/dates";
 import type { VisitorRecord } from "../../core/visitor";
 import { vq } from "../../root";
 import type { QuizProgress } from "./quiz_state";
-import { is_on_stack, quiz_module, quiz_progress, quiz_record, report, whole_points } from "./quiz_state";
+import {
+  is_on_stack,
+  leave_stop_run,
+  quiz_module,
+  quiz_progress,
+  quiz_record,
+  report,
+  whole_points,
+} from "./quiz_state";
 import { start_stop_run, stop_quiz_ids } from "./quiz_stops";
 import { is_missing, page_parameter, positive_id, tour_keys, tour_stop_ids } from "./quiz_tours";
 import "./quiz_tours.css";
@@ -179,7 +187,8 @@ function answer_figures(entry: ContentRecord, quiz: ContentRecord, places: Photo
 
 /**
  * The certificate's template data: the tour's solved stops, each counted with every one of its quizzes (points
- * and maxima alike, so that the share compares like with like).
+ * and maxima alike, so that the share compares like with like). Its points and share are those of the stops it
+ * lists, each stop at most its maximum as listed: the tour's running total may hold answers the list does not.
  */
 export function certificate_data(inputs: CertificateInputs): ContentRecord {
   const { tour, visitor, progress, places } = inputs;
@@ -188,6 +197,7 @@ export function certificate_data(inputs: CertificateInputs): ContentRecord {
   const name = visitor.nickname ?? "";
   const visited_stops: ContentRecord[] = [];
   const solved_quiz_items: ContentRecord[] = [];
+  let points = 0;
   let max_points = 0;
 
   tour_stop_ids(tour).forEach((stop_id, index) => {
@@ -217,12 +227,14 @@ export function certificate_data(inputs: CertificateInputs): ContentRecord {
         textinput_records: figures.textinput_records,
       });
     }
-    max_points += stop_max;
+    const visitor_points_max = Math.max(stop_max, visitor_points);
+    points += visitor_points;
+    max_points += visitor_points_max;
     visited_stops.push({
       ...cloneDeep(stop),
       counter: index + 1,
       visitor_points,
-      visitor_points_max: Math.max(stop_max, visitor_points),
+      visitor_points_max,
       camera_records,
       camera_records_count: camera_records.length,
       textinput_records,
@@ -230,7 +242,6 @@ export function certificate_data(inputs: CertificateInputs): ContentRecord {
     });
   });
 
-  const points_to_show = is_missing(progress[keys.points]) ? progress.quiz_points_total : progress[keys.points];
   const started = Number(progress[keys.started]);
   const profile = visitor.profile_photo;
   return {
@@ -245,9 +256,9 @@ export function certificate_data(inputs: CertificateInputs): ContentRecord {
     visited_stops,
     solved_quiz_items,
     max_points,
-    visitor_points_to_show: points_to_show,
+    visitor_points_to_show: points,
     // Without an attainable maximum there is no share to show.
-    max_points_percent: max_points > 0 ? round_half_up((whole_points(points_to_show) * 100) / max_points) : 0,
+    max_points_percent: max_points > 0 ? round_half_up((points * 100) / max_points) : 0,
     visited_stops_count: visited_stops.length,
     is_inhouse_app: inputs.is_inhouse_app,
     show_selfie_button: false,
@@ -275,7 +286,7 @@ export function write_quiz_tour_certificate(): void {
   }
   // The tour's play is over: later quizzes elsewhere are no answers of its last stop.
   quiz_module.current_stop_id = false;
-  quiz_module.current_stop_container = false;
+  leave_stop_run();
 
   const certificate_only_parameter = page_parameter("quiz_certificate_only");
   const data = certificate_data({
