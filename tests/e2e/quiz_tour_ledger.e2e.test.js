@@ -1,13 +1,14 @@
 // The castle quiz tour answered to its end in the web app, by touch, with the exhibition layer (from the start
 // page: its tile, its overview, the team-code pad) and without it (the tour's link): the guide server's ledger
 // holds exactly one answer per quiz with the stop it was asked at and its points, and the certificate's figures
-// are the ledger's. (The visitor walk checks the quiz screens themselves.)
+// are the ledger's. A stop left after its first answer (with Back, or by a reload) and played again later counts
+// once. (The visitor walk checks the quiz screens themselves.)
 import { expect, test } from "vitest";
 import { launch_browser, phone, start_server } from "./harness.js";
 import { first_visit_to_home } from "./layer_steps.js";
-import { play_quiz_tour } from "./quiz_steps.js";
+import { answer_quiz, play_quiz_tour } from "./quiz_steps.js";
 import { Walker } from "./visitor_walk.js";
-import { quiz_tour_to_certificate } from "./walk_quiz_screens.js";
+import { castle_quiz_overview, castle_team_code, quiz_tour_to_certificate } from "./walk_quiz_screens.js";
 
 /** The quizzes of the castle tour's stops, and the most the tour can earn (the points of its quiz records). */
 const castle_stops = {
@@ -76,31 +77,33 @@ async function expect_ledger_and_certificate(page, server) {
   }
 }
 
-test("with the exhibition layer: from the start page through the team-code pad to the certificate", async () => {
-  const server = await start_server({ exhibition_layer: true });
+/** A phone's page on a guide server of its own; `visit(page, server)` runs there, and no page error may occur. */
+async function on_own_server(server_options, visit) {
+  const server = await start_server(server_options);
   const browser = await launch_browser();
   try {
     const page = await (await browser.newContext(phone)).newPage();
     const errors = [];
     page.on("pageerror", (error) => errors.push(String(error)));
-    await first_visit_to_home(page, server.base_url, "offsite");
-    const walker = new Walker(page);
-    await quiz_tour_to_certificate(walker);
-    await expect_ledger_and_certificate(page, server);
+    await visit(page, server);
     expect(errors).toEqual([]);
   } finally {
     await browser.close();
     await server.close();
   }
+}
+
+test("with the exhibition layer: from the start page through the team-code pad to the certificate", async () => {
+  await on_own_server({ exhibition_layer: true }, async (page, server) => {
+    await first_visit_to_home(page, server.base_url, "offsite");
+    const walker = new Walker(page);
+    await quiz_tour_to_certificate(walker);
+    await expect_ledger_and_certificate(page, server);
+  });
 });
 
 test("without the exhibition layer: the tour's link plays it to the certificate on the core's screens", async () => {
-  const server = await start_server();
-  const browser = await launch_browser();
-  try {
-    const page = await (await browser.newContext(phone)).newPage();
-    const errors = [];
-    page.on("pageerror", (error) => errors.push(String(error)));
+  await on_own_server({}, async (page, server) => {
     await page.goto(`${server.base_url}?quiz_tour_id=506`);
     await page.waitForSelector("#lang_selector_card.active_card");
     await page.tap(".lang_button[data-lang-id='1']");
@@ -109,9 +112,64 @@ test("without the exhibition layer: the tour's link plays it to the certificate 
     if ((await page.evaluate(() => window.vq.active_card)) === "intro_card") await page.tap(".intro_start_button");
     await play_quiz_tour(page);
     await expect_ledger_and_certificate(page, server);
-    expect(errors).toEqual([]);
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 });
+
+const back = "#topbar .tb_back";
+const stop_in_progress = (page) => page.evaluate(() => String(window.vq.modules.Quiz.current_stop_id));
+
+/** Taps the top bar's back until `card` is on top. */
+async function back_to(w, card) {
+  for (let step = 0; step < 6; step++) {
+    if ((await w.active_card()) === card) return;
+    await w.tap(back);
+  }
+  throw new Error(`back did not lead to ${card}, but to ${await w.active_card()}`);
+}
+
+const ways_of_leaving = {
+  /** Back from the quiz and from the stop card, to the tour's overview. */
+  async Back(w) {
+    await back_to(w, "tour_overview_card");
+  },
+  /** The page reloaded; from its on-site choice the visitor goes to the tour's overview by the home card again. */
+  async reload(w) {
+    await w.page.reload();
+    await w.until_card("onsite_offsite_card");
+    await w.tap("#onsite_offsite_card .mode_offsite", "home_card");
+    await castle_quiz_overview(w);
+  },
+};
+
+test.each(Object.keys(ways_of_leaving))(
+  "a stop left after its first answer (%s) and played again after another stop counts once",
+  async (way) => {
+    await on_own_server({ exhibition_layer: true }, async (page, server) => {
+      await first_visit_to_home(page, server.base_url, "offsite");
+      const w = new Walker(page);
+      await castle_quiz_overview(w);
+      await w.tap("#tour_overview_card .js_start_tour", "team_code_card");
+      await castle_team_code(w);
+      const left = await stop_in_progress(page);
+      await w.tap("#quiz_stop_card .js_core_quiz_start_quiz", "quiz_card");
+      await page.waitForSelector("#quiz_card .js_core_quiz_card_inner .core_ui");
+      await answer_quiz(page);
+      await page.waitForSelector(
+        "#quiz_card :is(.js_core_quiz_end_quiz_container, .js_core_quiz_show_extended_solution):not(.js_is_hidden)",
+      );
+      await ways_of_leaving[way](w);
+
+      // The tour again from its overview (the visitor is in the team now: no code). Its start stop is drawn among
+      // two, so the visitor goes back until the tour begins at the other one.
+      let first = left;
+      for (let attempt = 0; attempt < 30 && first === left; attempt++) {
+        if (attempt > 0) await back_to(w, "tour_overview_card");
+        await w.tap("#tour_overview_card .js_start_tour", "quiz_stop_card");
+        first = await stop_in_progress(page);
+      }
+      expect(first).not.toBe(left);
+      await play_quiz_tour(page);
+      await expect_ledger_and_certificate(page, server);
+    });
+  },
+);

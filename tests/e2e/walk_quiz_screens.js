@@ -20,15 +20,25 @@ async function swipe_to_tour(w, title) {
   throw new Error(`the tour "${title}" did not come into view on the home card`);
 }
 
-/** From the home card: the castle quiz's tile, its overview, the team-code pad, the tour to its certificate. */
-export async function quiz_tour_to_certificate(w) {
+/** From the home card: the castle quiz's tile and its overview. */
+export async function castle_quiz_overview(w) {
   await swipe_to_tour(w, "Castle quiz");
   await w.tap('#home_card .home_tours .js_tour_slide:has-text("Castle quiz") .tour_tile', "tour_overview_card");
+}
+
+/** On the team-code pad: the castle quiz team's code, which begins the tour at a stop card. */
+export async function castle_team_code(w) {
+  for (const digit of "4711") await w.tap(`#team_code_card .js_numpad_number:text-is("${digit}")`);
+  await w.tap("#team_code_card .js_numpad_goto", "quiz_stop_card");
+}
+
+/** From the home card: the castle quiz's tile, its overview, the team-code pad, the tour to its certificate. */
+export async function quiz_tour_to_certificate(w) {
+  await castle_quiz_overview(w);
   await w.screen("quiz tour overview", { back });
   await w.tap("#tour_overview_card .js_start_tour", "team_code_card");
   await w.screen("team-code pad", { back, shot: "team_code_pad" });
-  for (const digit of "4711") await w.tap(`#team_code_card .js_numpad_number:text-is("${digit}")`);
-  await w.tap("#team_code_card .js_numpad_goto", "quiz_stop_card");
+  await castle_team_code(w);
   const types = new Set();
   let stops_shot = 0;
   await play_quiz_tour(w.page, async (name) => {

@@ -1,10 +1,9 @@
 import { describe, expect, test, vi } from "vitest";
 import { $ } from "../../cards/dom/jquery";
 import { store } from "../../core/core_calls";
-import { use_sim } from "../../core/test_kit";
 import { vq } from "../../root";
 import { Quiz } from "./quiz";
-import { held_answers_key } from "./quiz_run";
+import { earlier_held_answers_key } from "./quiz_run";
 import { run_stop_quizzes } from "./quiz_stops";
 import { click, type QuizTestEnv, quiz, quiz_test_hooks, section, tap, visible, visitor_id } from "./quiz_test_kit";
 
@@ -228,11 +227,11 @@ describe("quiz stops", () => {
     click(answers[2]);
   }
 
-  test("answers are held (and kept in storage) until the stop's last quiz, then sent together", () => {
+  test("answers are held (in memory only) until the stop's last quiz, then sent together", () => {
     const host = first_of_stop_answered();
     expect(vq.visitor.quiz_log).toHaveLength(1);
     expect(vq.sync_queue).toEqual([]);
-    expect(JSON.parse(store.get(held_answers_key) ?? "[]")).toEqual(held());
+    expect(store.get(earlier_held_answers_key)).toBeNull();
     expect(held()).toHaveLength(1);
     continue_to_second(host);
     env.calls.length = 0;
@@ -246,20 +245,7 @@ describe("quiz stops", () => {
       quiz_stops_completed_total: { "7": true },
     });
     expect(env.calls).toEqual(["quiz_was_solved", "save_visitor", "submit_data:2"]);
-    expect([held(), store.get(held_answers_key)]).toEqual([[], null]);
-  });
-
-  test("in a full storage the held answers take the room of the quiz statistics, which are fetched again", () => {
-    const sim = use_sim();
-    const quiet = [vi.spyOn(console, "error"), vi.spyOn(console, "warn")].map((spy) =>
-      spy.mockImplementation(() => {}),
-    );
-    sim.platform.storage.set("quiz_statistics", "s".repeat(2000));
-    sim.control.set_storage_quota(2100);
-    first_of_stop_answered();
-    for (const spy of quiet) spy.mockRestore();
-    expect(sim.control.storage.getItem("quiz_statistics")).toBeNull();
-    expect(JSON.parse(sim.control.storage.getItem(held_answers_key) ?? "[]")).toEqual(held());
+    expect([held(), store.get(earlier_held_answers_key)]).toEqual([[], null]);
   });
 
   test("a stop answered again from its start holds, counts and sends each quiz's last answer once", () => {
@@ -278,18 +264,18 @@ describe("quiz stops", () => {
     expect(vq.visitor.quiz_log).toHaveLength(3);
   });
 
-  test("held answers of an earlier run come back at start and go out with the next quiz outside a stop", () => {
+  test("held answers an earlier build stored for a run of an earlier page go at start: the next quiz goes alone", () => {
     const item = { url: "parvolin_api/write_quiz_answer", post_data: { quiz_id: "11", calculated_points: "10" } };
-    store.set(held_answers_key, JSON.stringify([item, { url: "elsewhere" }]));
+    store.set(earlier_held_answers_key, JSON.stringify([item, { url: "elsewhere" }]));
     Quiz.sync_queue_for_quiz_stop = [];
     Quiz.init();
-    expect(held()).toEqual([item]);
+    expect([held(), store.get(earlier_held_answers_key)]).toEqual([[], null]);
     Quiz.settings.skip_quiz_confirm = true;
     const host = section("cs_quiz_1");
     Quiz.start_quiz("11", host);
     answer_blue(host);
     submit(host);
-    expect(vq.sync_queue.map((each: any) => each.post_data.quiz_id)).toEqual(["11", 11]);
+    expect(vq.sync_queue.map((each: any) => each.post_data.quiz_id)).toEqual([11]);
   });
 
   test("try-again mode logs, queues and counts nothing", () => {

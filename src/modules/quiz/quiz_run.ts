@@ -8,8 +8,6 @@ import { sanitise_content } from "../../cards/content_markup";
 import { core_call, on, store, template, time_server, translate, trigger } from "../../cards/core_calls";
 import { $ } from "../../cards/dom/jquery";
 import type { ContentRecord } from "../../core/content_records";
-import { store_making_room } from "../../core/storage_space";
-import { queues, write_stored_queue } from "../../core/sync_queue";
 import type { SyncItem, VisitorOnRoot } from "../../core/types";
 import { vq } from "../../root";
 import {
@@ -17,6 +15,7 @@ import {
   fresh_run_state,
   hidden_answer_text,
   hide,
+  leave_stop_run,
   type MaybeElement,
   own_call,
   type QuizId,
@@ -33,8 +32,8 @@ import {
 } from "./quiz_state";
 import { stop_quiz_ids } from "./quiz_stops";
 
-/** Answers held for a quiz stop are kept here as well, so that an app that ends before the stop is solved loses none. */
-export const held_answers_key = "quiz_sync_queue_for_quiz_stop";
+/** Earlier builds kept a stop's held answers here; the runs they belonged to are gone with their pages. */
+export const earlier_held_answers_key = "quiz_sync_queue_for_quiz_stop";
 
 export interface StartQuizOptions {
   show_animation?: string;
@@ -307,61 +306,11 @@ function core_queue(): SyncItem[] {
   return vq.sync_queue;
 }
 
-/** Held answers are as much the visitor's work as the queue: a full storage gives up re-fetchable copies for them. */
-function store_held(): void {
-  const held = quiz_module.sync_queue_for_quiz_stop;
-  if (held.length === 0) store.remove(held_answers_key);
-  else store_making_room(held_answers_key, JSON.stringify(held));
-}
-
-/** Held answers of an earlier app run come back; unreadable text is reported and dropped. */
-export function restore_held_answers(): void {
-  const text = store.get(held_answers_key);
-  if (!text) return;
-  try {
-    const items = JSON.parse(text);
-    if (!Array.isArray(items)) throw new Error("not a list");
-    const valid = items.filter((item) => item && item.url === quiz_answer_url && item.post_data);
-    quiz_module.sync_queue_for_quiz_stop = [...valid, ...quiz_module.sync_queue_for_quiz_stop];
-  } catch (failure) {
-    report("error", `[Parvolin Core][Quiz] The held quiz answers could not be read: ${String(failure)}`);
-    store.remove(held_answers_key);
-  }
-}
-
-/**
- * Holds an answer until it is sent. A quiz answered again in the same stop (its start control tapped once more)
- * replaces its earlier held answer, so that each answer is counted and sent once.
- */
-function hold(item: SyncItemForQuiz): void {
-  const { quiz_id, stop_id } = item.post_data;
-  quiz_module.sync_queue_for_quiz_stop = quiz_module.sync_queue_for_quiz_stop.filter(
-    (held) => !(same_id(held.post_data?.quiz_id, quiz_id) && String(held.post_data?.stop_id) === String(stop_id)),
-  );
-  quiz_module.sync_queue_for_quiz_stop.push(item);
-  store_held();
-}
-
-/** Appends every held answer to the core sync queue in order, starts sending and empties the held list. */
+/** Appends the run's held answers to the core sync queue in order, starts sending and empties the held list. */
 function send_held(): void {
   core_queue().push(...quiz_module.sync_queue_for_quiz_stop);
   quiz_module.sync_queue_for_quiz_stop = [];
-  store_held();
   core_call("submit_data");
-}
-
-/**
- * At a restart with a new visitor the held answers go to the stored sync queue as the leaving visitor's (their
- * entries name that visitor), so they reach the guide server once and never count for the next visitor's stops.
- */
-function hand_over_held_answers(): void {
-  const held = quiz_module.sync_queue_for_quiz_stop;
-  if (held.length > 0) {
-    queues().stored.push(...held);
-    write_stored_queue();
-  }
-  quiz_module.sync_queue_for_quiz_stop = [];
-  store.remove(held_answers_key);
 }
 
 function quiz_solved(): void {
@@ -387,16 +336,14 @@ function quiz_solved(): void {
       for_stop ? quiz_module.current_stop_id : false,
     );
     append_to_quiz_log(entry);
-    const item = { url: quiz_answer_url, post_data: entry };
+    const item: SyncItemForQuiz = { url: quiz_answer_url, post_data: entry };
     if (for_stop) {
-      hold(item);
-    } else if (is_set(quiz_module.current_stop_id)) {
-      // A quiz answered elsewhere while a stop is in progress goes out alone; the stop's answers wait for it.
+      // Held in the stop's run until the stop is solved; the answers of other runs are never among them.
+      quiz_module.sync_queue_for_quiz_stop.push(item);
+    } else {
+      // Any other answer goes out alone at once: a stop's held answers wait for their own stop.
       core_queue().push(item);
       core_call("submit_data");
-    } else {
-      quiz_module.sync_queue_for_quiz_stop.push(item);
-      send_held();
     }
   }
 
@@ -516,7 +463,7 @@ function quiz_stop_was_solved(): void {
 
 function exit_quiz_tour(): void {
   quiz_module.current_stop_id = false;
-  quiz_module.current_stop_container = false;
+  leave_stop_run();
   quiz_module.current_tour_id = false;
   quiz_module.current_tour = false;
   quiz_module.temp = {};
@@ -543,7 +490,7 @@ function on_app_is_running(): void {
 }
 
 function init(): void {
-  restore_held_answers();
+  store.remove(earlier_held_answers_key);
   own_call("init_ui_events");
   own_call("init_custom_events");
   own_call("init_template_helpers");
@@ -556,7 +503,6 @@ function init_custom_events(): void {
   });
   on("app_is_running", () => own_call("on_app_is_running"));
   on("refresh", () => {});
-  on("restart_app_with_new_visitor", () => own_call("hand_over_held_answers"));
   on("hide_card_before_animation", (event: { data?: { old_active_card?: string } }) => {
     // A try-again left before its end (the quiz card's back control) is over: later answers count again.
     if (event?.data?.old_active_card === "quiz_card" && quiz_module.temp.try_again_mode) {
@@ -623,7 +569,6 @@ export const quiz_run_operations = {
   end_quiz,
   continue_quiz,
   quiz_stop_was_solved,
-  hand_over_held_answers,
   exit_quiz_tour,
   get_quiz_statusbar_markup,
 };

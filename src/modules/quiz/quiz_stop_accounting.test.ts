@@ -1,13 +1,14 @@
 // What counts for a quiz stop in progress: only its own quizzes, answered in its own run. Quizzes answered
 // elsewhere meanwhile (a host section of another card), a tour that has ended, a try-again left early and a
-// restart with a new visitor must leave the stop's answers, points and progress as they are.
+// restart with a new visitor must leave the stop's answers, points and progress as they are; a run left unsolved
+// counts for no later stop.
 import { beforeEach, describe, expect, test } from "vitest";
 import { $ } from "../../cards/dom/jquery";
 import { store } from "../../core/core_calls";
 import { restart_app_with_new_visitor } from "../../core/restarts";
 import { vq } from "../../root";
 import { Quiz } from "./quiz";
-import { held_answers_key } from "./quiz_run";
+import { earlier_held_answers_key } from "./quiz_run";
 import { click, type QuizTestEnv, quiz_test_hooks, section, tap } from "./quiz_test_kit";
 import { settle, started_at, type TourEnv, tour_test_hooks } from "./quiz_tour_test_kit";
 
@@ -160,20 +161,50 @@ test("leaving a try-again with Back ends try-again mode: later answers are logge
   expect(sent()).toEqual([[31, false]]);
 });
 
-test("answers held for a stop leave with their visitor at a restart with a new visitor", () => {
+describe("a stop's run left after its first answer", () => {
+  test.each([
+    { case: "the tour left (Back from its stop card)", leave: () => Quiz.exit_quiz_tour() },
+    { case: "another stop begun", leave: () => Quiz.start_quiz_stop(21) },
+  ])("$case: the next stop solved sends and counts its own answers only", ({ leave }) => {
+    at_stop_23();
+    judge_all_true(quiz_card());
+    leave();
+    settle();
+    Quiz.start_quiz_tour("51", 21);
+    settle();
+    tap(document.querySelector(".js_core_quiz_start_quiz"));
+    settle();
+    type_answer(quiz_card(), "Bello");
+    expect(sent()).toEqual([[31, 21]]);
+    expect(progress()).toMatchObject({ quiz_points_tour_51: 5, quiz_points_total: 5 });
+    expect(Quiz.sync_queue_for_quiz_stop).toEqual([]);
+
+    // Played again, the left stop counts its answers once.
+    Quiz.start_quiz_stop(23);
+    settle();
+    tap(document.querySelector(".js_core_quiz_start_quiz"));
+    settle();
+    judge_all_true(quiz_card());
+    continue_in(quiz_card());
+    type_answer(quiz_card(), "Rex");
+    expect(sent()).toEqual([
+      [31, 21],
+      [33, 23],
+      [34, 23],
+    ]);
+    expect(progress()).toMatchObject({ quiz_points_tour_51: 14, quiz_points_total: 14 });
+  });
+});
+
+test("answers held for a stop go with its run at a restart with a new visitor: sent for nobody", () => {
   at_stop_23();
   judge_all_true(quiz_card());
-  expect(store.get(held_answers_key)).not.toBeNull();
   vq.sync_queue_offline = [];
   restart_app_with_new_visitor();
-  // They go to the guide server as the leaving visitor's answers...
   const stored = JSON.parse(store.get("sync_queue") ?? "[]");
-  expect(stored.map((item: any) => [item.post_data.quiz_id, item.post_data.visitor_id_js])).toEqual([
-    [33, vq.visitor_id_js],
-  ]);
-  // ...and are no answers of the next visitor's stops.
-  expect(store.get(held_answers_key)).toBeNull();
+  expect(stored.filter((item: any) => item.url === "parvolin_api/write_quiz_answer")).toEqual([]);
+  // The new page holds no answers of the left run for the next visitor's stops.
   Quiz.sync_queue_for_quiz_stop = [];
   Quiz.init();
-  expect(Quiz.sync_queue_for_quiz_stop).toEqual([]);
+  expect([Quiz.sync_queue_for_quiz_stop, store.get(earlier_held_answers_key)]).toEqual([[], null]);
 });

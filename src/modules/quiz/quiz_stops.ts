@@ -6,7 +6,7 @@ import type { TemplateFn } from "../../cards/template_registry";
 import type { ContentRecord } from "../../core/content_records";
 import { core_call, trigger } from "../../core/core_calls";
 import { vq } from "../../root";
-import { is_on_stack, own_call, type QuizId, quiz_module, quiz_progress, report } from "./quiz_state";
+import { is_on_stack, leave_stop_run, own_call, type QuizId, quiz_module, quiz_progress, report } from "./quiz_state";
 import { completed_stop_count, positive_id, tour_keys, tour_stop_ids } from "./quiz_tours";
 
 export interface QuizStopOptions {
@@ -25,10 +25,10 @@ export function stop_quiz_ids(stop: ContentRecord | undefined): string[] {
 
 /**
  * Starts the quizzes of a stop in the quiz card as the stop's own run: only answers given in that card count for
- * the stop (try-again replays run the same way, counting for nothing).
+ * the stop (try-again replays run the same way, counting for nothing). A run left unsolved before ends here.
  */
 export function start_stop_run(ids: string[]): void {
-  quiz_module.current_stop_container = false;
+  leave_stop_run();
   own_call("start_quiz", ids);
   quiz_module.current_stop_container = quiz_module.$current_quiz_domContainer;
 }
@@ -66,8 +66,9 @@ export function start_quiz_stop(stop_id?: QuizId, options: QuizStopOptions = {})
 
   vq.current_item_id = stop_id;
   quiz_module.current_stop_id = stop_id;
-  // The new stop's run has not begun: a quiz still on the last stop's card counts for neither.
-  quiz_module.current_stop_container = false;
+  // The new stop's run has not begun: a quiz still on the last stop's card counts for neither, and the answers of
+  // a run left there unsolved go.
+  leave_stop_run();
   const stop = core_call("get_stop", stop_id);
   if (!stop) {
     report("warn", "start_quiz_stop() - 'stop_record' is undefined.");
@@ -108,7 +109,7 @@ export function end_quiz_stop(): void {
     // The stop is over: a quiz started later elsewhere must not be held back as an answer of this stop.
     // Its start button names the stop again.
     quiz_module.current_stop_id = false;
-    quiz_module.current_stop_container = false;
+    leave_stop_run();
     core_call("hide_card", "quiz_card", "up", () => trigger("quiz_stop_was_solved_after_animation"));
     return;
   }
