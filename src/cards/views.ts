@@ -2,8 +2,9 @@
 // (never read back from the page: the page would undo the template engine's escaping). View code uses the delimiters
 // `{=` and `=}`, which the template engine escapes in every value it inserts, so content text can never open a view
 // expression; raw content HTML sits inside a `v-pre` element, which the view compiler leaves alone.
-import { type Component, type ComponentOptions, type ComponentPublicInstance, compile, createApp } from "vue";
+import { type App, type Component, type ComponentOptions, type ComponentPublicInstance, compile, createApp } from "vue";
 import { vq } from "../root";
+import { tap_directive } from "./view_tap";
 
 export const VIEW_DELIMITERS: [string, string] = ["{=", "=}"];
 
@@ -46,6 +47,14 @@ export function register_view_component(name: string, component: Component): voi
   components.set(name, component);
 }
 
+/** What every view's app gets: the compiler's rules for its components' templates, the components, `v-tap`. */
+function prepare_app(app: App): App {
+  Object.assign(app.config.compilerOptions, view_compiler_options);
+  for (const [component_name, component] of components) app.component(component_name, component);
+  app.directive("tap", tap_directive);
+  return app;
+}
+
 /** Compiles view markup into a render function (cached by the compiler per markup text). */
 export function compile_view(markup: string): ComponentOptions["render"] {
   const start = performance.now();
@@ -76,9 +85,7 @@ export function mount_view(element: Element, { name, markup, mixins = [] }: Moun
     mixins: [...(global_mixin ? [global_mixin] : []), ...mixins.filter(Boolean)],
   });
   // Components with template strings are compiled by the app, with the same rules.
-  Object.assign(app.config.compilerOptions, view_compiler_options);
-  for (const [component_name, component] of components) app.component(component_name, component);
-  const instance = app.mount(element);
+  const instance = prepare_app(app).mount(element);
   view_stats.mount_ms = performance.now() - start;
   return instance;
 }
@@ -91,10 +98,7 @@ export function mount_view(element: Element, { name, markup, mixins = [] }: Moun
 export function mount_component(element: Element, name: string): ComponentPublicInstance {
   const component = components.get(name);
   if (!component) throw new Error(`No view component "${name}" is registered.`);
-  const app = createApp(component);
-  Object.assign(app.config.compilerOptions, view_compiler_options);
-  for (const [component_name, registered] of components) app.component(component_name, registered);
-  return app.mount(element);
+  return prepare_app(createApp(component)).mount(element);
 }
 
 /** Unmounts a view instance (or its app); its element is left empty. */

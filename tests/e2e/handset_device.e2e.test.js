@@ -152,18 +152,32 @@ test("a selfie saved on the handset shows the photo", async () => {
   await page.waitForFunction(() => document.getElementById("background_img")?.complete === true, undefined, {
     timeout: 30000,
   });
-  // A drag of the mask brings the save button.
+  // A drag of the mask brings the save button. Once it stands, a second drag, and a tap on it as the finger lifts:
+  // the web view sends no click for a tap that soon after a drag.
+  const save = "#selfie_stop_card #save_selfie_btn";
   const mask = await page.locator("#selfie_stop_card .gesture").boundingBox();
   const cdp = await context.newCDPSession(page);
-  const touch = (type, x, y) =>
-    cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ x, y }] });
-  const centre = { x: mask.x + mask.width / 2, y: mask.y + mask.height / 2 };
-  await touch("touchStart", centre.x, centre.y);
-  for (let step = 1; step <= 6; step++) await touch("touchMove", centre.x + step * 5, centre.y + step * 5);
-  await touch("touchEnd", centre.x + 30, centre.y + 30);
+  const touch = (type, point) =>
+    cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [point] });
+  const drag = async (from) => {
+    await touch("touchStart", from);
+    for (let step = 1; step <= 6; step++) await touch("touchMove", { x: from.x + step * 5, y: from.y + step * 5 });
+    await touch("touchEnd");
+  };
+  await drag({ x: mask.x + mask.width / 2, y: mask.y + mask.height / 2 });
+  await page.waitForFunction(
+    (selector) => {
+      const button = document.querySelector(selector);
+      return button !== null && button.getAnimations().length === 0 && getComputedStyle(button).opacity === "1";
+    },
+    save,
+    { timeout: 30000 },
+  );
+  const button = await page.locator(save).boundingBox();
+  await drag({ x: mask.x + mask.width / 2 + 30, y: mask.y + mask.height / 2 + 30 });
+  await touch("touchStart", { x: button.x + button.width / 2, y: button.y + button.height / 2 });
+  await touch("touchEnd");
   await cdp.detach();
-  await page.waitForSelector("#selfie_stop_card #save_selfie_btn", { state: "visible" });
-  await page.tap("#selfie_stop_card #save_selfie_btn");
   await wait_card("stop_standalone_card");
 
   // The section shows the kept selfie: the camera's photo (blue sky, green lawn) is in it, not a blank picture.

@@ -115,6 +115,17 @@ describe("audio player in an audio section", () => {
     ]);
   });
 
+  test("in the app its buttons take a tap that brings no click (one right after a drag of its slider)", async () => {
+    vq.device.is_native_app = true;
+    const card = await stop_page();
+    tap(card.querySelector(".audioplayer_play_pause"), { click: false });
+    await settle();
+    expect(kit.audios[0].playing).toBe(true);
+    tap(card.querySelector(".audioplayer_text_btn"), { click: false });
+    await settle();
+    expect((card.querySelector(".audio_text_panel") as HTMLElement).style.display).toBe("");
+  });
+
   test("a progress of exactly 100 % pauses", async () => {
     await stop_page();
     const audio = kit.audios[0];

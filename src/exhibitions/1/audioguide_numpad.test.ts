@@ -130,6 +130,29 @@ describe("player", () => {
   });
 });
 
+test("in the app the player's controls take a tap that brings no click (one right after a drag of its slider)", async () => {
+  vq.device.is_native_app = true;
+  const card = await numpad();
+  await type_and_start(card, "1");
+  const audio = kit.audios[0];
+  const panel_open = () => card.querySelector(".numpad_text_panel")?.classList.contains("active");
+  const quick_tap = async (selector: string) => {
+    tap(card.querySelector(selector), { click: false });
+    await settle();
+  };
+  await quick_tap(".numpad_player .numpad_play_pause");
+  expect(audio.playing).toBe(false);
+  await quick_tap(".numpad_audio_text_btn");
+  expect(panel_open()).toBe(true);
+  await quick_tap(".numpad_text_panel .numpad_play_pause");
+  expect(audio.playing).toBe(true);
+  await quick_tap(".numpad_text_close");
+  expect(panel_open()).toBe(false);
+  tap(card.querySelectorAll(".numpad_tab")[1], { click: false });
+  await settle();
+  expect(card.querySelector(".active_audio_type")?.textContent).toBe("schawebisch");
+});
+
 test("the numpad hint follows the card while its flag is on", async () => {
   vq.visitor.state.tutorials!.audioguide_card_tutorial = "1";
   await numpad();

@@ -165,7 +165,14 @@ export async function settle(): Promise<void> {
   await vi.advanceTimersByTimeAsync(0);
 }
 
-export function tap(element: Element | null): void {
+/**
+ * A finger's tap on the element: press and release (the app's tap gesture), then the web view's click, which it
+ * leaves out (`click: false`) for a tap right after a drag.
+ */
+export function tap(element: Element | null, { click = true } = {}): void {
   if (!element) throw new Error("nothing to tap");
-  element.dispatchEvent(new MouseEvent("click", { bubbles: true, cancelable: true }));
+  const finger = { bubbles: true, cancelable: true, isPrimary: true, pointerId: 1, pointerType: "touch", button: 0 };
+  element.dispatchEvent(new PointerEvent("pointerdown", finger));
+  element.dispatchEvent(new PointerEvent("pointerup", finger));
+  if (click) element.dispatchEvent(new MouseEvent("click", { bubbles: true, cancelable: true }));
 }

@@ -77,3 +77,14 @@ describe("full-screen gallery", () => {
     ]);
   });
 });
+
+test("in the app the gallery opens on a tap that brings no click (one right after a swipe)", async () => {
+  vq.device.is_native_app = true;
+  const images = [{ image_urls: [{ url: "a.jpg" }], label: "A" }];
+  vq.state.app.current_stop = { id: "1", root_item_id: "10", title: "Knight", images };
+  kit.content_slides["10"] = [];
+  write_stop_card();
+  await settle();
+  tap(document.querySelector("#stop_card .stop_gallery"), { click: false });
+  expect(kit.calls.filter(([name]) => name === "open_lightbox")).toHaveLength(1);
+});

@@ -69,11 +69,14 @@ async function take_photo() {
   vi.spyOn(container, "getBoundingClientRect").mockReturnValue({ width: 320, height: 480.4 } as DOMRect);
 }
 
-/** Moves the mask once, saves and lets the screenshot, the PNG and the file operations run to their end. */
-async function save() {
+/**
+ * Moves the mask once, saves and lets the screenshot, the PNG and the file operations run to their end. `click`
+ * false: the tap comes right after the drag, and the web view sends no click for it.
+ */
+async function save({ click = true } = {}) {
   gestures?.drag(3, 4);
   await settle();
-  tap(card().querySelector("#save_selfie_btn"));
+  tap(card().querySelector("#save_selfie_btn"), { click });
   await settle();
   for (let step = 0; step < 6; step += 1) await vi.advanceTimersByTimeAsync(20);
 }
@@ -191,6 +194,26 @@ describe("opening the card", () => {
     await take_photo();
     tap(card().querySelector("#selfie_close_btn"));
     expect(hidden_selfie_card()).toEqual([[SELFIE_CARD, "move_right"]]);
+  });
+});
+
+describe("a tap right after the drag, for which the web view sends no click", () => {
+  test("saves the selfie", async () => {
+    await open_card();
+    await take_photo();
+    await save({ click: false });
+    expect(entry()?.filename).toMatch(/^77_\d+\.png$/);
+    expect(hidden_selfie_card()).toEqual([[SELFIE_CARD, "move_right"]]);
+  });
+
+  test("closes the card", async () => {
+    await open_card();
+    await take_photo();
+    gestures?.drag(3, 4);
+    await settle();
+    tap(card().querySelector("#selfie_close_btn"), { click: false });
+    expect(hidden_selfie_card()).toEqual([[SELFIE_CARD, "move_right"]]);
+    expect(vq.visitor.state.selfies ?? {}).toEqual({});
   });
 });
 
