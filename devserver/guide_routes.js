@@ -2,8 +2,9 @@
 // (request_pipeline.js), which has already journalled the request and applied any fault rule.
 
 import { existsSync } from "node:fs";
-import { basename, join, normalize } from "node:path";
+import { join, normalize } from "node:path";
 import { bundle_file, hosting_page, splash_fragment } from "./hosting.js";
+import { photo_file_name, plain_file_name } from "./photo_uploads.js";
 
 const ok = { status: "success" };
 
@@ -115,25 +116,26 @@ export function guide_routes(state) {
       match: "parvolin_api/upload_photo",
       methods: ["POST"],
       handle: (ctx) => {
-        const file = ctx.files.find((f) => f.field === "file");
-        const name = safe_file_name(String(ctx.fields.new_file_name ?? file?.name ?? ""));
+        const name = photo_file_name(ctx.fields, ctx.files);
         if (!name) {
           const message = "new_file_name is not a file name";
           return { status: 400, json: { status: "error", error_code: "MALFORMED_REQUEST", message }, refusal: message };
         }
-        const visitor = String(ctx.fields.visitor_id_js);
-        if (!state.uploads.free_for(name, visitor, state.ledgers.visitor_of("photos", name))) {
-          const message = `another visitor uploaded a photo named ${name}`;
-          return { status: 409, json: { status: "error", error_code: "FILE_NAME_TAKEN", message }, refusal: message };
-        }
-        const { existed } = state.uploads.place(file, name);
-        try {
-          ctx.commit();
-        } catch (error) {
-          if (!existed) state.uploads.remove(name);
-          throw error;
-        }
-        return { json: ok };
+        const file = ctx.files.find((f) => f.field === "file");
+        return state.uploads.in_turn(name, async () => {
+          if (!state.uploads.free_for(String(ctx.fields.visitor_id_js), state.ledgers.visitor_of("photos", name))) {
+            const message = `another visitor uploaded a photo named ${name}`;
+            return { status: 409, json: { status: "error", error_code: "FILE_NAME_TAKEN", message }, refusal: message };
+          }
+          const { existed } = state.uploads.place(file, name);
+          try {
+            await ctx.commit();
+          } catch (error) {
+            if (!existed) state.uploads.remove(name);
+            throw error;
+          }
+          return { json: ok };
+        });
       },
     },
     {
@@ -162,7 +164,7 @@ export function guide_routes(state) {
     {
       match: /^public\/content\/parvolin\/visitor_upload\/([^/]+)$/,
       handle: (ctx) => {
-        const name = safe_file_name(ctx.params[1]);
+        const name = plain_file_name(ctx.params[1]);
         const root = state.uploads.folder;
         if (!name || !existsSync(join(root, name))) return { status: 404, text: "no such upload" };
         return { file: { name, root } };
@@ -197,10 +199,4 @@ export function static_file(state, path, fallback) {
   if (fallback && existsSync(join(state.media_dir, fallback)))
     return { file: { name: fallback, root: state.media_dir } };
   return { status: 404, text: `not found: ${clean}` };
-}
-
-/** Only a plain file name: no folders, no dot files. */
-function safe_file_name(name) {
-  const base = basename(name.replaceAll("\\", "/"));
-  return base && !base.startsWith(".") ? base : "";
 }

@@ -5,6 +5,7 @@
 
 import { Names } from "./columns.js";
 import { create_ledger_book } from "./ledger_book.js";
+import { photo_file_name } from "./photo_uploads.js";
 import { parse_list } from "./visitor_store.js";
 
 export const ledger_kinds = [
@@ -184,7 +185,7 @@ export function ledger_items(entry) {
       return [item("photo_markers", [visitor_id, text(f.timestamp)].join("|"), { ...f, protocol_violation: true })];
     case "parvolin_api/upload_photo":
       return [
-        item("photos", text(f.new_file_name), {
+        item("photos", photo_file_name(f, entry.files ?? []), {
           visitor_id_js: visitor_id,
           timestamp: text(f.timestamp),
           photos: parse_list(f.photos),

@@ -1,24 +1,66 @@
 // Visitor photos: multipart bodies are read as streams (hashed on the way) into a folder of incoming files, and
 // a photo moves into the upload folder under its name only once its request is accepted. A name belongs to the
-// visitor who uploaded it first: that visitor may send it again (a retry), no other visitor can replace it.
+// visitor whose upload of it was stored first: that visitor may send it again (a retry), no other visitor can
+// replace it. Uploads of one name take turns, so each sees how the one before it ended.
 
 import { createHash, randomUUID } from "node:crypto";
 import { createWriteStream, existsSync, mkdirSync, renameSync, rmSync } from "node:fs";
-import { join } from "node:path";
+import { basename, join } from "node:path";
 import { Transform, Writable } from "node:stream";
 import { pipeline } from "node:stream/promises";
 
 /** A photo of a phone's camera with room to spare; the protocol sends one file per upload. */
 export const multipart_limits = { fileSize: 32 * 1024 * 1024, files: 1, fields: 50, parts: 51 };
 
+/** The longest file name the upload folder's file system takes, in bytes. */
+const longest_name_bytes = 255;
+
+/**
+ * A plain file name from `text` (its last path segment), or "" when the upload folder cannot hold it as one
+ * (empty, a dot file, a NUL, longer than a file name may be).
+ */
+export function plain_file_name(text) {
+  const name = basename(String(text).replaceAll("\\", "/"));
+  if (!name || name.startsWith(".") || name.includes("\0")) return "";
+  return Buffer.byteLength(name, "utf8") <= longest_name_bytes ? name : "";
+}
+
+/**
+ * The name a photo upload is stored and counted under: its `new_file_name`, else the name of its file part.
+ * @param {Record<string, unknown>} fields
+ * @param {Array<{ field: string, name?: string }>} files
+ */
+export function photo_file_name(fields, files) {
+  return plain_file_name(fields.new_file_name ?? files.find((file) => file.field === "file")?.name ?? "");
+}
+
 /** @param {string} data_dir */
 export function create_photo_uploads(data_dir) {
   const folder = join(data_dir, "visitor_upload");
   const incoming = join(data_dir, "incoming_uploads");
   rmSync(incoming, { recursive: true, force: true });
+  /** The upload of each name in progress, which the next upload of that name waits for. */
+  const turns = new Map();
 
   return {
     folder,
+
+    /** Runs `work` once no other upload of `name` is in progress. */
+    async in_turn(name, work) {
+      const before = turns.get(name);
+      let done = () => {};
+      const mine = new Promise((resolve) => {
+        done = resolve;
+      });
+      turns.set(name, mine);
+      try {
+        await before;
+        return await work();
+      } finally {
+        done();
+        if (turns.get(name) === mine) turns.delete(name);
+      }
+    },
 
     /**
      * Reads a multipart body: text fields, and file parts with size and sha1 (kept as incoming files when `keep`).
@@ -55,14 +97,23 @@ export function create_photo_uploads(data_dir) {
         }
         return { fields, files, error: null };
       } catch (error) {
+        // A failure of the server's own files (it has a system call) is the server's: 500, and its message, which
+        // names the server's folders, stays in the console.
+        if (error.syscall) {
+          console.error(`photo upload: ${error.stack ?? error}`);
+          return { fields, files, error: { status: 500, message: `the photo could not be stored (${error.code})` } };
+        }
         const status = error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
         return { fields, files, error: { status, message: `multipart body: ${error.message}` } };
       }
     },
 
-    /** Whether a name is free for this visitor: unused, or used by the same visitor before. */
-    free_for(name, visitor, owner) {
-      return owner === undefined ? !existsSync(join(folder, name)) : owner === visitor;
+    /**
+     * Whether a name is free for this visitor: no stored upload has it, or the same visitor's did. A file under a
+     * name no stored upload has is left from an upload that was cut off before it was journalled.
+     */
+    free_for(visitor, owner) {
+      return owner === undefined || owner === visitor;
     },
 
     /** Moves an incoming file to its name in the upload folder; `existed` when it replaced an earlier copy. */

@@ -38,7 +38,7 @@ export function area_error_handler(state) {
     if (status === 500) console.error(`${req.url}: ${error.stack ?? error}`);
     const area = /^\/([^/?]+)/.exec(req.raw.url ?? "")?.[1] ?? "";
     const entry = req[journal_entry] ?? begin(state, area, req, locate(area, req), { fields: {}, files: [] });
-    return finish(reply, entry, state, refused(status, error.message));
+    return finish(reply, entry, state, status === 500 ? failed(failure_text(error)) : refused(status, error.message));
   };
 }
 
@@ -93,6 +93,7 @@ function begin(state, area, req, where, body) {
 }
 
 async function answer(req, reply, { area, routes, state, where, body, entry }) {
+  if (body.error?.status === 500) return finish(reply, entry, state, failed(body.error.message));
   if (body.error) return finish(reply, entry, state, refused(body.error.status, body.error.message));
   const why =
     body.refusal !== undefined
@@ -153,7 +154,7 @@ async function answer(req, reply, { area, routes, state, where, body, entry }) {
       } catch (error) {
         entry.committed = false;
         entry.status = null;
-        throw new Error(`the request could not be stored: ${error.message}`);
+        throw new StoreFailure(error);
       }
       return apply_effects(state, entry, body.items);
     },
@@ -162,13 +163,33 @@ async function answer(req, reply, { area, routes, state, where, body, entry }) {
   try {
     result = route ? await route.handle(ctx) : { status: 404, text: `Not found: ${where.rest}` };
   } catch (error) {
-    console.error(`${area} ${where.endpoint}: ${error.stack ?? error}`);
-    result = { status: 500, json: { status: "error", message: String(error.message ?? error) } };
+    console.error(`${area} ${where.endpoint}:`, error);
+    result = failed(failure_text(error));
   }
   if (fault?.type === "commit-then-fail") {
     return finish(reply, entry, state, { status: 500, json: { status: "error", message: "failed after commit" } });
   }
   return finish(reply, entry, state, result);
+}
+
+/** The journal could not take a storing request. */
+class StoreFailure extends Error {
+  constructor(cause) {
+    super(`the request could not be stored${cause.code ? ` (${cause.code})` : ""}`, { cause });
+  }
+}
+
+/**
+ * What a 500 answer says of an error, in our own words: the message of an error of the server's files names its
+ * folders, so it goes to the console only.
+ */
+function failure_text(error) {
+  if (error instanceof StoreFailure) return error.message;
+  return `the server could not handle the request${error.code ? ` (${error.code})` : ""}`;
+}
+
+function failed(message) {
+  return { status: 500, json: { status: "error", message } };
 }
 
 /** A refused request's answer; the reason goes into its journal entry. */

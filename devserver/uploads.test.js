@@ -1,16 +1,19 @@
 import { createHash } from "node:crypto";
+import { mkdirSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { guide_server_per_test } from "./server_test_kit.js";
 
 const kit = guide_server_per_test();
 
-function upload(visitor, name, bytes) {
+/** Posts a photo; `file_name` is the file part's name (by default the new_file_name), null leaves a field out. */
+function upload(visitor, name, bytes, file_name = name) {
   const form = new FormData();
   form.set("visitor_id_js", visitor);
   form.set("timestamp", "1700000000");
   form.set("photos", JSON.stringify([{ file: name }]));
-  form.set("new_file_name", name);
-  form.set("file", new Blob([bytes], { type: "image/jpeg" }), name);
+  if (name !== null) form.set("new_file_name", name);
+  form.set("file", new Blob([bytes], { type: "image/jpeg" }), file_name ?? "");
   return fetch(`${kit.server.base_url}parvolin_api/upload_photo`, { method: "POST", body: form });
 }
 
@@ -58,4 +61,73 @@ describe("photo uploads", () => {
     expect(await photo("big.jpg")).toBe(404);
     expect((await upload("v2", "big.jpg", "new owner after the reset")).status).toBe(200);
   });
+
+  it.each([
+    ["a NUL in the name", "a\0b.jpg"],
+    ["a name of 300 characters", `${"x".repeat(296)}.jpg`],
+    ["a name of 130 characters, 256 bytes", `${"ä".repeat(126)}.jpg`],
+    ["a dot file", ".htaccess"],
+  ])("%s is refused with 400 by the name check, and no answer names a server folder", async (_case, name) => {
+    const reply = await upload("v1", name, "photo");
+    const text = await reply.text();
+    expect([reply.status, JSON.parse(text)]).toEqual([
+      400,
+      { status: "error", error_code: "MALFORMED_REQUEST", message: "new_file_name is not a file name" },
+    ]);
+    expect(text).not.toContain(kit.data_dir);
+    const journal = JSON.stringify(await kit.journal("raw=1"));
+    expect(journal).not.toContain(kit.data_dir);
+    expect((await kit.control("ledger/photos")).keys).toBe(0);
+  });
+
+  it.each([
+    ["a name with a folder", "camera/v1_7.jpg", "camera/v1_7.jpg", "v1_7.jpg"],
+    ["no new_file_name (the file part's name)", null, "v1_7.jpg", "v1_7.jpg"],
+    ["a name of 255 bytes", `${"x".repeat(251)}.jpg`, `${"x".repeat(251)}.jpg`, `${"x".repeat(251)}.jpg`],
+  ])(
+    "%s: stored and counted under its file name, so the same visitor may send it again",
+    async (_c, name, file, stored) => {
+      expect((await upload("v1", name, "first", file)).status).toBe(200);
+      expect((await upload("v1", name, "again", file)).status).toBe(200);
+      expect((await upload("v2", stored, "another visitor's")).status).toBe(409);
+      expect(await photo(stored)).toBe("again");
+      expect((await kit.control("ledger/photos")).entries).toMatchObject([
+        { key: stored, count: 2, value: { visitor_id_js: "v1" } },
+      ]);
+    },
+  );
+
+  it("a file left over from an upload that was never acknowledged (the server killed before it was journalled) is free again", async () => {
+    mkdirSync(join(kit.data_dir, "visitor_upload"), { recursive: true });
+    writeFileSync(join(kit.data_dir, "visitor_upload", "v1_8.jpg"), "cut off");
+    await kit.restart();
+    expect((await upload("v1", "v1_8.jpg", "the retry")).status).toBe(200);
+    expect(await photo("v1_8.jpg")).toBe("the retry");
+    expect((await upload("v2", "v1_8.jpg", "another visitor's")).status).toBe(409);
+  });
+
+  it("a visitor's two uploads of one name at once are both stored (a retry while the first is on its way)", async () => {
+    const replies = await Promise.all([upload("v1", "same.jpg", "v1's photo"), upload("v1", "same.jpg", "retried")]);
+    expect(replies.map((reply) => reply.status)).toEqual([200, 200]);
+    expect((await upload("v2", "same.jpg", "v2's photo")).status).toBe(409);
+    expect((await kit.control("ledger/photos")).entries).toMatchObject([
+      { key: "same.jpg", count: 2, value: { visitor_id_js: "v1" } },
+    ]);
+  });
+
+  it.each([
+    ["the upload folder", "visitor_upload"],
+    ["the folder of incoming files", "incoming_uploads"],
+  ])(
+    "a photo that cannot be stored (%s is a file) is answered 500 without the server's folders",
+    async (_c, folder) => {
+      writeFileSync(join(kit.data_dir, folder), "not a folder");
+      const reply = await upload("v1", "v1_9.jpg", "photo");
+      const text = await reply.text();
+      expect([reply.status, JSON.parse(text).status]).toEqual([500, "error"]);
+      expect(text).not.toContain(kit.data_dir);
+      expect(JSON.stringify(await kit.journal("raw=1"))).not.toContain(kit.data_dir);
+      expect((await kit.control("ledger/photos")).keys).toBe(0);
+    },
+  );
 });
