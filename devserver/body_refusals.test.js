@@ -83,6 +83,40 @@ describe("bodies the storing routes refuse", () => {
   });
 });
 
+describe("body limits, one per area", () => {
+  const KiB = 1024;
+  const MiB = 1024 * KiB;
+  /** A body of exactly `bytes` bytes: `head` and padding, closed by `tail`. */
+  const body_of = (bytes, head, tail = "") => `${head}${"x".repeat(bytes - head.length - tail.length)}${tail}`;
+  const form = (bytes) => body_of(bytes, "log_records[1_4][action]=4&padding=");
+  const json = (bytes) => body_of(bytes, '{"padding":"', '"}');
+  const json_type = { "content-type": "application/json" };
+
+  // The limits are written out here, not imported: a limit changed by mistake must fail this table.
+  it.each([
+    ["guide", 16 * MiB, "guide/parvolin_api/write_log/?t=1", form, form_type],
+    ["directory", 64 * KiB, "directory/master/app_info/v1/hkt", form, form_type],
+    ["outside", 64 * KiB, "outside/googlemaps/maps/api/geocode/json", form, form_type],
+    ["handset", 64 * KiB, "handset/parvolin_content/app_info.json", form, form_type],
+    ["control", 1 * MiB, "__fixture/settings", json, json_type],
+  ])(
+    "%s: a body of %i bytes is taken, one byte more is refused with 413",
+    async (area, limit, path, make, headers) => {
+      const post = async (bytes) =>
+        (await fetch(`${kit.server.url}/${path}`, { method: "POST", headers, body: make(bytes) })).status;
+      expect([await post(limit - 1), await post(limit), await post(limit + 1)]).toEqual([200, 200, 413]);
+      if (area === "control") return; // the control API is not journalled
+      const entries = await kit.journal(`area=${area}`);
+      expect(entries.map((entry) => [entry.status, entry.refusal])).toEqual([
+        [200, null],
+        [200, null],
+        [413, expect.stringMatching(/too large/i)],
+      ]);
+    },
+    60_000,
+  );
+});
+
 describe("big bodies", () => {
   /** A log upload of `count` records, as the client encodes it. */
   function log_upload(count) {
