@@ -2,9 +2,10 @@
 // fast as the server answers, for GUIDE_LOAD_SECONDS (default 20; 60 for the full minute) at 200 and at 1,000
 // visitors (GUIDE_LOAD_VISITORS, e.g. "200,1000"). The server runs as a process of its own and is killed with
 // kill -9 while posts are in flight; after its restart every acknowledged record must be in its ledger.
-// Figures: posts/s, latency p50/p99, errors, memory (after a full collection at the start, middle and end of the run:
-// the heap, and the typed arrays, which live outside it; peak resident size), acknowledged records against records
-// found after the restart.
+// Figures: posts/s, latency p50/p99, errors, journal flushes (a post is answered once its journal line is flushed to
+// the disk; the lines of a few milliseconds share one flush), memory (after a full collection at the start, middle
+// and end of the run: the heap, and the typed arrays, which live outside it; peak resident size), acknowledged
+// records against records found after the restart.
 import { fork } from "node:child_process";
 import { once } from "node:events";
 import { mkdtemp, readFile, rm, stat } from "node:fs/promises";
@@ -133,11 +134,13 @@ async function load_run(visitors) {
     const loops = Array.from({ length: visitors }, (_, index) => visitor_loop(index));
     await new Promise((resolve) => setTimeout(resolve, warm_up_ms));
     const memory_start = await memory_used(server.child);
+    const flushes_at_start = await ask(server.child, "flushes", "flushes");
     const acknowledged_at_start = acknowledged.length;
     await new Promise((resolve) => setTimeout(resolve, (seconds * 1000) / 2));
     const memory_middle = await memory_used(server.child);
     await new Promise((resolve) => setTimeout(resolve, (seconds * 1000) / 2));
     const memory_end = await memory_used(server.child);
+    const flushes_at_end = await ask(server.child, "flushes", "flushes");
     const acknowledged_at_end = acknowledged.length;
     const peak = await peak_rss(server.child.pid);
     const measured_s = (performance.now() - started - warm_up_ms) / 1000;
@@ -157,6 +160,8 @@ async function load_run(visitors) {
     }
     const missing = acknowledged.filter((key) => !found.has(key)).length;
     const posts = (acknowledged_at_end - acknowledged_at_start) / records_per_post;
+    const flushes = flushes_at_end.flushes - flushes_at_start.flushes;
+    const flushed_lines = flushes_at_end.lines - flushes_at_start.lines;
     const sorted = latencies.sort((a, b) => a - b);
     const label = `${visitors} visitors:`;
     const memory = [memory_start, memory_middle, memory_end];
@@ -167,6 +172,10 @@ async function load_run(visitors) {
         (posts / measured_s).toFixed(0),
       ],
       [`${label} latency p50 / p99`, `${percentile(sorted, 50).toFixed(1)} / ${percentile(sorted, 99).toFixed(1)} ms`],
+      [
+        `${label} journal flushes/s / lines per flush`,
+        `${(flushes / measured_s).toFixed(0)} / ${(flushed_lines / Math.max(1, flushes)).toFixed(1)}`,
+      ],
       [`${label} errors`, errors],
       [`${label} heap after collection: start / middle / end`, memory.map((m) => mib(m.heap)).join(" / ")],
       [`${label} typed arrays: start / middle / end`, memory.map((m) => mib(m.arrays)).join(" / ")],

@@ -67,7 +67,7 @@ export function guide_routes(state) {
     {
       match: "parvolin_api/create_visitor",
       methods: ["POST"],
-      handle: (ctx) => ({ json: { status: "success", data: { visitor: ctx.commit().visitor } } }),
+      handle: async (ctx) => ({ json: { status: "success", data: { visitor: (await ctx.commit()).visitor } } }),
     },
     {
       match: "parvolin_api/get_visitor_data",
@@ -88,27 +88,27 @@ export function guide_routes(state) {
     ].map((match) => ({
       match,
       methods: ["POST"],
-      handle: (ctx) => {
-        ctx.commit();
+      handle: async (ctx) => {
+        await ctx.commit();
         return { json: ok };
       },
     })),
     {
       match: "parvolin_api/write_inhouse_device_log",
       methods: ["POST"],
-      handle: (ctx) => {
+      handle: async (ctx) => {
         if (settings.device_log_api_key && ctx.fields.api_key !== settings.device_log_api_key) {
           return { status: 403, json: { status: "error", error_code: "WRONG_API_KEY" } };
         }
-        ctx.commit();
+        await ctx.commit();
         return { json: ok };
       },
     },
     {
       match: "parvolin_api/write_device_infos",
       methods: ["POST"],
-      handle: (ctx) => {
-        ctx.commit();
+      handle: async (ctx) => {
+        await ctx.commit();
         return { json: { status: "success", data: { ...settings.device_infos } } };
       },
     },

@@ -1,10 +1,22 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { guide_server_per_test } from "./server_test_kit.js";
 
-/** Disk faults armed by a test: the next journal write stops halfway with ENOSPC; cutting the file back fails. */
-const disk = vi.hoisted(() => ({ fail_next_write: false, fail_truncate: false }));
+/**
+ * Disk faults armed by a test: the next journal write stops halfway with ENOSPC; cutting the file back fails; the
+ * next flush fails with EIO. `hold` keeps flushes from starting until the test lets them go (`held`), and
+ * `syncs` counts the flushes begun.
+ */
+const disk = vi.hoisted(() => ({
+  fail_next_write: false,
+  fail_truncate: false,
+  fail_next_sync: false,
+  hold: false,
+  /** @type {Array<() => void>} */
+  held: [],
+  syncs: 0,
+}));
 
 vi.mock("node:fs", async (load) => {
   /** @type {typeof import("node:fs")} */
@@ -24,19 +36,42 @@ vi.mock("node:fs", async (load) => {
     }
     return fs.ftruncateSync(...args);
   };
-  return { ...fs, writevSync, ftruncateSync, default: { ...fs, writevSync, ftruncateSync } };
+  const fdatasync = (fd, callback) => {
+    disk.syncs += 1;
+    if (disk.fail_next_sync) {
+      disk.fail_next_sync = false;
+      const error = Object.assign(new Error("EIO: i/o error, fdatasync"), { code: "EIO" });
+      return fs.fdatasync(fd, () => callback(error));
+    }
+    if (disk.hold) return disk.held.push(() => fs.fdatasync(fd, callback));
+    return fs.fdatasync(fd, callback);
+  };
+  const mocked = { writevSync, ftruncateSync, fdatasync };
+  return { ...fs, ...mocked, default: { ...fs, ...mocked } };
 });
 
 const kit = guide_server_per_test();
 
-describe("a journal write that fails", () => {
+/** Lets the held flushes go (and later ones run at once). */
+function let_go() {
+  disk.hold = false;
+  for (const start of disk.held.splice(0)) start();
+}
+
+// Runs before the server is closed, which waits for the flushes a failed test left held.
+afterEach(() => {
+  let_go();
+  Object.assign(disk, { fail_next_write: false, fail_truncate: false, fail_next_sync: false });
+});
+
+describe("a journal write or flush that fails", () => {
   it.each([
-    ["the half-written line is cut off", false],
-    ["cutting it off fails too: the next line starts on a new line", true],
-  ])("is answered 500 and stores nothing; %s", async (_case, fail_truncate) => {
+    ["the half-written line is cut off", { fail_next_write: true }, 0],
+    ["cutting it off fails too: the next line starts on a new line", { fail_next_write: true, fail_truncate: true }, 1],
+    ["the flush fails: the written line is cut off", { fail_next_sync: true }, 0],
+  ])("is answered 500 and stores nothing; %s", async (_case, faults, torn_lines) => {
     expect((await kit.post("parvolin_api/create_visitor?t=1", "visitor_id_js=v0")).status).toBe(200);
-    disk.fail_next_write = true;
-    disk.fail_truncate = fail_truncate;
+    Object.assign(disk, faults);
     const failed = await kit.post("parvolin_api/create_visitor?t=2", "visitor_id_js=v1");
     expect(failed.status).toBe(500);
     expect((await failed.json()).status).toBe("error");
@@ -62,6 +97,48 @@ describe("a journal write that fails", () => {
       ["2", 500, false],
       ["3", 200, true],
     ]);
-    expect(lines.length - readable.length).toBe(fail_truncate ? 1 : 0);
+    expect(lines.length - readable.length).toBe(torn_lines);
   });
+});
+
+describe("flushing the journal", () => {
+  /** Resolves once `count` flushes wait to be let go. */
+  const flushes_held = (count) => vi.waitFor(() => expect(disk.held).toHaveLength(count), { timeout: 10_000 });
+
+  it("answers a storing request only once its line is written and flushed", async () => {
+    disk.hold = true;
+    const events = [];
+    const answered = kit.post("parvolin_api/create_visitor?t=1", "visitor_id_js=v1").then((reply) => {
+      events.push("answer");
+      return reply;
+    });
+    await flushes_held(1);
+    expect(readFileSync(join(kit.data_dir, "journal.jsonl"), "utf8")).toContain('"visitor_id_js":"v1"');
+    expect((await kit.control("ledger/visitors")).keys).toBe(0);
+    events.push("flush let go");
+    let_go();
+    expect((await answered).status).toBe(200);
+    expect(events).toEqual(["flush let go", "answer"]);
+    expect((await kit.control("ledger/visitors")).keys).toBe(1);
+  });
+
+  it("flushes the lines that arrive while a flush runs with one flush (group commit), all readable after a restart", async () => {
+    disk.hold = true;
+    disk.syncs = 0;
+    const first = kit.post("parvolin_api/create_visitor?t=1", "visitor_id_js=v0");
+    await flushes_held(1);
+    // More lines than one write call takes buffers.
+    const more = Array.from({ length: 200 }, (_, at) =>
+      kit.post(`parvolin_api/write_log/?t=${at + 2}`, `log_records[${at}_4][action]=4&log_records[${at}_4][x]=1`),
+    );
+    // All are on their way to the journal once the journal shows them committed.
+    await vi.waitFor(async () => expect(await kit.journal("committed=1")).toHaveLength(201), { timeout: 20_000 });
+    let_go();
+    const replies = await Promise.all([first, ...more]);
+    expect(replies.map((reply) => reply.status)).toEqual(replies.map(() => 200));
+    expect(disk.syncs).toBe(2);
+    await kit.restart();
+    expect((await kit.control("ledger/log_records")).keys).toBe(200);
+    expect(await kit.journal("committed=1")).toHaveLength(201);
+  }, 30_000);
 });

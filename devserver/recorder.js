@@ -1,12 +1,13 @@
 // The journal: every request that reached the server, as JSON lines in the data folder, so a restart loses
 // nothing. Entries that changed state are marked `committed`; replaying them rebuilds the visitor store and the
-// ledgers. Memory keeps an index of the entries (journal_index.js) and the entries of requests still in flight;
-// everything else, bodies above all, is read back from the file when the control API asks for it.
+// ledgers. Memory keeps an index of the entries (journal_index.js) and the entries of requests still in flight or
+// waiting for their line to be flushed; everything else, bodies above all, is read back from the file when the
+// control API asks for it.
 
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { endpoint_matches } from "./endpoint_patterns.js";
-import { open_journal_file } from "./journal_file.js";
+import { JournalCleared, open_journal_file } from "./journal_file.js";
 import { create_journal_index } from "./journal_index.js";
 
 const kept_headers = ["content-type", "authorization", "origin", "user-agent"];
@@ -19,8 +20,10 @@ export function open_recorder({ data_dir }) {
   mkdirSync(data_dir, { recursive: true });
   const path = join(data_dir, "journal.jsonl");
   const index = create_journal_index();
-  /** Entries begun and not written yet (requests in flight), by seq. */
+  /** Entries begun and not written yet (requests in flight, lines waiting for their flush), by seq. */
   const pending = new Map();
+  /** The write of each entry whose line waits for its flush, by seq. */
+  const writing = new Map();
   let seq = 0;
   const file = open_journal_file(path);
 
@@ -63,7 +66,7 @@ export function open_recorder({ data_dir }) {
           }
         });
       } catch (error) {
-        file.close();
+        await file.close();
         throw error;
       }
     },
@@ -97,34 +100,53 @@ export function open_recorder({ data_dir }) {
       return entry;
     },
 
-    /** Writes the entry as it is now; throws when it could not be written. An entry is written once. */
+    /**
+     * Writes the entry as it is now; resolves once its line is flushed to the disk, rejects when it could not be
+     * written or flushed. An entry is written once.
+     */
     write(entry) {
-      if (!pending.has(entry.seq)) return;
-      const line = file.append(serialise(entry));
-      pending.delete(entry.seq);
-      index.add(entry, line.offset, line.length);
+      if (!pending.has(entry.seq)) return Promise.resolve();
+      const started = writing.get(entry.seq);
+      if (started) return started;
+      const write = file.append(serialise(entry)).then(
+        (line) => {
+          writing.delete(entry.seq);
+          pending.delete(entry.seq);
+          index.add(entry, line.offset, line.length);
+        },
+        (error) => {
+          writing.delete(entry.seq);
+          throw error;
+        },
+      );
+      writing.set(entry.seq, write);
+      return write;
     },
 
-    /** Writes the entry; a failure is logged, and the entry is given up. */
+    /** Writes the entry without waiting for it; a failure is logged, and the entry is given up. */
     persist(entry) {
-      try {
-        this.write(entry);
-        return true;
-      } catch (error) {
+      this.write(entry).catch((error) => {
         pending.delete(entry.seq);
+        if (error instanceof JournalCleared) return;
         console.error(`journal: could not write entry ${entry.seq} to ${path}: ${error.message}`);
-        return false;
-      }
+      });
     },
 
     reset() {
       pending.clear();
+      writing.clear();
       index.clear();
       file.clear();
     },
 
+    /** Flushes of the journal file so far, and the lines they made durable. */
+    flushed() {
+      return file.flushed();
+    },
+
+    /** Flushes the lines still waiting, then closes the file. */
     close() {
-      file.close();
+      return file.close();
     },
 
     /**
@@ -133,7 +155,8 @@ export function open_recorder({ data_dir }) {
      */
     async query(filter = {}) {
       const since = filter.since === undefined || filter.since === "" ? 0 : Number(filter.since);
-      const written = await read_entries(index.select({ ...filter, since }));
+      // Both picked at once: an entry whose line is flushed meanwhile moves from one to the other.
+      const lines = index.select({ ...filter, since });
       const in_flight = [...pending.values()].filter(
         (entry) =>
           entry.seq > since &&
@@ -143,6 +166,7 @@ export function open_recorder({ data_dir }) {
           (filter.committed === undefined || entry.committed === filter.committed) &&
           (!filter.visitor_id_js || entry.fields?.visitor_id_js === filter.visitor_id_js),
       );
+      const written = await read_entries(lines);
       return [...written, ...in_flight.map(({ body_json: _b, ...entry }) => entry)]
         .sort((a, b) => a.seq - b.seq)
         .map((entry) => (filter.raw ? entry : { ...entry, raw_body: undefined }));

@@ -1,7 +1,7 @@
 // One path for every recorded request: normalise the address, decode the body, journal it, refuse what the
 // protocol does not allow, apply a fault rule, run the route, and write the outcome to the journal. A request
-// that changes the store is written to the journal before it is applied and answered, so an answer of success
-// always means the item survives a restart.
+// that changes the store is written to the journal and flushed to the disk before it is applied and answered, so
+// an answer of success always means the item survives a restart, a power loss too.
 
 import { media_type, refusal } from "./body_checks.js";
 import { apply_effects } from "./ledgers.js";
@@ -143,14 +143,14 @@ async function answer(req, reply, { area, routes, state, where, body, entry }) {
     query: where.query,
     state,
     /**
-     * Writes the request to the journal as committed, then applies its effects (store, ledgers). Throws, and
-     * changes nothing, when the journal cannot be written.
+     * Writes the request to the journal as committed and waits for its flush, then applies its effects (store,
+     * ledgers). Rejects, and changes nothing, when the journal cannot be written or flushed.
      */
-    commit() {
+    async commit() {
       entry.committed = true;
       entry.status = fault?.type === "commit-then-fail" ? 500 : 200;
       try {
-        state.recorder.write(entry);
+        await state.recorder.write(entry);
       } catch (error) {
         entry.committed = false;
         entry.status = null;

@@ -176,7 +176,7 @@ export async function start_guide_server({
         state.hanging.clear();
         await app.close();
         await state.forms.close();
-        state.recorder.close();
+        await state.recorder.close();
       })();
       return closing;
     },
