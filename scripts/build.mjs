@@ -70,29 +70,46 @@ async function build_libraries() {
   }
 }
 
-/** One classic IIFE script of the handset package (its own bundle, no core code). */
-async function build_handset_script(entry, name, file_name) {
+/**
+ * The mark in each file that starts the handset package (start page, shell, boot script), the same in every build:
+ * the page's service worker keeps an answer for one of them only when it carries it, so a captive portal's login
+ * page served in its place never replaces the kept package.
+ */
+const HANDSET_PACKAGE_MARK = "parvolin-handset-package";
+
+/** One classic IIFE script of the handset package (its own bundle, no core code); `start_file` carries the mark. */
+async function build_handset_script(entry, name, file_name, { start_file = false } = {}) {
   await build({
     root,
     configFile: false,
     logLevel: "warn",
+    define: { __HANDSET_PACKAGE_MARK__: JSON.stringify(HANDSET_PACKAGE_MARK) },
     build: {
       outDir: join(dist, "handset"),
       emptyOutDir: false,
       sourcemap: true,
       target: "es2020",
       lib: { entry: join(root, entry), formats: ["iife"], name, fileName: () => file_name },
+      rolldownOptions: { output: start_file ? { postBanner: `/*! ${HANDSET_PACKAGE_MARK} */` } : {} },
     },
   });
 }
 
 async function build_boot() {
-  await build_handset_script("src/boot/boot.ts", "parvolin_boot", "boot.js");
+  await build_handset_script("src/boot/boot.ts", "parvolin_boot", "boot.js", { start_file: true });
   // The simulated native shell of the handset page, a bundle of its own beside the boot script.
-  await build_handset_script("src/boot/handset_shell.ts", "parvolin_shell", "shell.js");
-  // Its service worker, which serves the downloaded device files to the page.
+  await build_handset_script("src/boot/handset_shell.ts", "parvolin_shell", "shell.js", { start_file: true });
+  // Its service worker, which serves the downloaded device files to the page and keeps the package.
   await build_handset_script("src/boot/device_files_worker.ts", "parvolin_device_files", "device_files_worker.js");
-  await writeFile(join(dist, "handset/index.html"), await readFile(join(root, "src/boot/index.html")));
+  const start_page = await readFile(join(root, "src/boot/index.html"), "utf8");
+  const charset = '<meta charset="utf-8" />';
+  const marked = start_page.replace(
+    charset,
+    `${charset}\n    <meta name="generator" content="${HANDSET_PACKAGE_MARK}" />`,
+  );
+  if (marked === start_page)
+    throw new Error("the handset start page has no charset line to put the package mark after");
+  await writeFile(join(dist, "handset/index.html"), marked);
 }
 
 async function build_hosting_page() {

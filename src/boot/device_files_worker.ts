@@ -10,7 +10,10 @@ import {
 } from "../platform/device_file_addresses";
 import { KEEP_PACKAGE_MESSAGE, WORKER_FILE } from "../platform/device_files_worker_client";
 import { DEVICE_DB_NAME, DEVICE_DB_STORE } from "../platform/sim_persistent_store";
-import { answer_from_package, fill_package, package_key } from "./package_cache";
+import { answer_from_package, fill_package, PACKAGE_CACHE, type PackageSources, package_key } from "./package_cache";
+
+/** The mark the build puts into the start files of the package (scripts/build.mjs). */
+declare const __HANDSET_PACKAGE_MARK__: string;
 
 interface FetchEventLike extends Event {
   request: Request;
@@ -67,10 +70,19 @@ async function answer(path: string, range_header: string | null): Promise<Respon
   }
 }
 
+async function package_sources(): Promise<PackageSources> {
+  return {
+    scope: worker.registration.scope,
+    fetch: (request, init) => fetch(request, init),
+    cache: await caches.open(PACKAGE_CACHE),
+    mark: __HANDSET_PACKAGE_MARK__,
+  };
+}
+
 worker.addEventListener("install", () => void worker.skipWaiting());
 worker.addEventListener("activate", (event: ExtendableEventLike) => event.waitUntil(worker.clients.claim()));
 worker.addEventListener("message", (event: ExtendableEventLike & { data?: unknown }) => {
-  if (event.data === KEEP_PACKAGE_MESSAGE) event.waitUntil(fill_package(worker.registration.scope));
+  if (event.data === KEEP_PACKAGE_MESSAGE) event.waitUntil(package_sources().then(fill_package));
 });
 worker.addEventListener("fetch", (event: FetchEventLike) => {
   if (event.request.method !== "GET") return;
@@ -78,5 +90,6 @@ worker.addEventListener("fetch", (event: FetchEventLike) => {
   const path = device_path_of_address(scope, event.request.url.split(/[?#]/)[0]);
   if (path !== undefined) return event.respondWith(answer(path, event.request.headers.get("Range")));
   const key = package_key(scope, event.request.url, [DEVICE_FILES_FOLDER, WORKER_FILE]);
-  if (key !== undefined) event.respondWith(answer_from_package(event.request, key));
+  if (key !== undefined)
+    event.respondWith(package_sources().then((sources) => answer_from_package(event.request, key, sources)));
 });
