@@ -90,6 +90,28 @@ describe("outside links", () => {
     expect(opened).toEqual(vq.modules.Kiosk.active ? [...expected, "mail:mailto:a@b.c"] : expected);
   });
 
+  test.each([
+    [
+      "an image-map area with a blank target",
+      '<area target="_blank" href="https://a.example/">',
+      "click",
+      ["system:https://a.example/"],
+    ],
+    ["an image-map area to a mail address", '<area href="mailto:a@b.c">', "tap", ["mail:mailto:a@b.c"]],
+    ["an image-map area to a phone number", '<area href="tel:+431">', "tap", ["phone:tel:+431"]],
+    [
+      "an SVG link to a phone number",
+      '<svg><a xlink:href="tel:+431"><rect></rect></a></svg>',
+      "tap",
+      ["phone:tel:+431"],
+    ],
+  ])("%s opens like the same link", (_kind, markup, event, expected) => {
+    document.body.innerHTML = `<map name="m">${markup}</map>`;
+    const target = document.querySelector("area, rect")!;
+    $(target).trigger(event);
+    expect(opened).toEqual(expected);
+  });
+
   test("mail and phone links open on tap, never on click", () => {
     document.body.innerHTML = `<a href="mailto:a@b.c">m</a><a href="tel:+431">t</a>`;
     const [mail, phone] = document.querySelectorAll("a");

@@ -1,6 +1,7 @@
 // Document-wide UI events: cards are rewritten all the time, so behaviour is bound once, delegated from the
 // document, by class, id or attribute. Handlers of one element run in binding order; stopping propagation only keeps
 // the handlers of outer elements from running.
+import { kiosk_keeps_guide, scheme_of } from "../core/outside_links";
 import { get_platform, native } from "../platform";
 import { vq } from "../root";
 import { core_call, current_exhibition, log, setting, time_server, warn } from "./core_calls";
@@ -9,6 +10,7 @@ import { $ } from "./dom/jquery";
 import { supportsPassiveEventOption, vqclick } from "./dom/pointer_events";
 import { on_exhibition_button } from "./exhibition_list";
 import { on_change_language_yes, on_language_button } from "./language_card";
+import { LINK_ELEMENTS, link_address, links_with } from "./link_elements";
 import { on_clear_key, on_go_key, on_number_key, on_number_key_in } from "./numpad";
 import { open_slideshow_in_lightbox } from "./slideshow";
 import { on_tour_block_toggle } from "./tours_card";
@@ -42,6 +44,7 @@ function open_window(url: string, target: string): void {
 
 /** Hands an address to the system (browser or the app of its scheme). */
 function hand_to_system(url: string): void {
+  if (kiosk_keeps_guide(url)) return;
   const opener = native("system_opener");
   if (opener) opener.open(url);
   else open_window(url, "_system");
@@ -90,16 +93,16 @@ function on_maps_link(this: HTMLElement, event: JQuery.TriggeredEvent): void {
 }
 
 function on_system_browser_link(this: HTMLElement, event: JQuery.TriggeredEvent): void {
-  if (vq.modules?.Kiosk?.active === true) return;
-  if (in_transition()) return;
+  const href = link_address(this);
+  if (kiosk_keeps_guide(href) || in_transition()) return;
   halt(event);
-  core_call("open_url_in_system_browser", this.getAttribute("href"));
+  core_call("open_url_in_system_browser", href);
 }
 
 function on_inapp_link(this: HTMLElement, event: JQuery.TriggeredEvent): void {
   halt(event);
   if (this.getAttribute("target") === "_blank" || in_transition()) return;
-  const href = this.getAttribute("href");
+  const href = link_address(this);
   if (!is_web_address(href)) {
     warn(`Link ignored: only web addresses open in the browser (${String(href)}).`);
     return;
@@ -260,21 +263,27 @@ export function init_events(): void {
     halt(event);
     core_call("open_adress_in_maps", this.getAttribute("data-adress"));
   });
-  on("click", ".js_external_link, a[target='_blank'], a.external_link", (event) => halt(event));
-  on("click", ".js_external_link, a[target='_blank'], a.external_link", function (this: HTMLElement, event) {
-    if (!is_web_address(this.getAttribute("href"))) return;
+  const system_links = `.js_external_link, ${links_with("[target='_blank']")}, ${links_with(".external_link")}`;
+  on("click", system_links, (event) => halt(event));
+  on("click", system_links, function (this: HTMLElement, event) {
+    if (!is_web_address(link_address(this))) return;
     on_system_browser_link.call(this, event);
   });
-  on("click", ".js_external_link_inapp, a.external_link_inapp", on_inapp_link);
-  on("click", "a[href^='mailto:']", (event) => halt(event));
-  on("tap", "a[href^='mailto:']", function (this: HTMLElement, event) {
-    halt(event);
-    if (!in_transition()) core_call("open_mail_url", this.getAttribute("href"));
+  on("click", `.js_external_link_inapp, ${links_with(".external_link_inapp")}`, on_inapp_link);
+  // Mail and phone links open their apps at a tap; the web view's own opening at the click never runs.
+  const app_links: Partial<Record<string, "open_mail_url" | "open_phone_url">> = {
+    mailto: "open_mail_url",
+    tel: "open_phone_url",
+  };
+  const app_opener = (link: HTMLElement) => app_links[scheme_of(link_address(link))];
+  on("click", LINK_ELEMENTS, function (this: HTMLElement, event) {
+    if (app_opener(this)) halt(event);
   });
-  on("click", "a[href^='tel:']", (event) => halt(event));
-  on("tap", "a[href^='tel:']", function (this: HTMLElement, event) {
+  on("tap", LINK_ELEMENTS, function (this: HTMLElement, event) {
+    const opener = app_opener(this);
+    if (!opener) return;
     halt(event);
-    if (!in_transition()) core_call("open_phone_url", this.getAttribute("href"));
+    if (!in_transition()) core_call(opener, link_address(this));
   });
   on("tap", ".lightbox_link", on_lightbox_link);
   on("tap", ".open_lightbox", on_gallery_link);

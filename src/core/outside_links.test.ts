@@ -191,6 +191,30 @@ describe("open_adress_in_maps", () => {
   });
 });
 
+describe("kiosk mode keeps the guide in front", () => {
+  it.each([
+    ["open_url_in_inapp_browser", "https://x.at/"],
+    ["open_url_in_system_browser", "https://x.at/"],
+    ["open_url_in_inapp_browser", "mailto:info@museum.at"],
+    ["open_mail_url", "mailto:info@museum.at"],
+    ["open_phone_url", "tel:+431234"],
+    ["open_adress_in_maps", "Burgring 5"],
+  ] as const)(
+    "%s(%j) opens nothing and asks nothing while kiosk mode is on; it opens once kiosk mode is off",
+    (opener, address) => {
+      const { opened, questions } = arrange({ native: true, android: true });
+      const kiosk = { active: true };
+      vq.modules = { ...vq.modules, Kiosk: kiosk } as typeof vq.modules;
+      vq.core[opener](address);
+      expect([opened(), questions]).toEqual([[], []]);
+      expect(vq.core.console.log).toHaveBeenCalledWith(expect.stringContaining("kiosk mode"));
+      kiosk.active = false;
+      vq.core[opener](address);
+      expect(opened()).toHaveLength(1);
+    },
+  );
+});
+
 describe("social_share", () => {
   const full = { title: "T", text: "Look", url: "https://x.at/s", image_url: "https://x.at/i.jpg", image_base64: "b" };
   it.each([

@@ -1,6 +1,7 @@
 // Opening outside addresses (in-app and system browser, mail, phone, maps) with a confirmation per kind, and
 // sharing through the device's share sheet or a web share dialog. Browsers only get http and https addresses;
-// mail and phone links go to their own openers and every other scheme is refused.
+// mail and phone links go to their own openers and every other scheme is refused. While kiosk mode keeps a lent
+// handset's guide in front, no address opens at all.
 
 import { native } from "../platform";
 import { vq } from "../root";
@@ -12,6 +13,16 @@ const inapp_browser_options =
   "location=yes,toolbar=yes,enableViewportScale=yes,clearcache=yes,clearsessioncache=yes,zoom=no,closebuttoncaption=Close";
 export const google_maps_url = "https://maps.google.com/";
 export const facebook_url = "https://www.facebook.com";
+
+/**
+ * Whether kiosk mode keeps the guide in front, so that the address stays shut: nothing on a locked handset opens
+ * outside the guide, neither a web page nor the phone or mail app. Every opener of an outside address asks here.
+ */
+export function kiosk_keeps_guide(address: unknown): boolean {
+  if (vq.modules?.Kiosk?.active !== true) return false;
+  core_console().log(`The address ${String(address)} stays shut: the handset is in kiosk mode.`);
+  return true;
+}
 
 function setting(name: string): boolean {
   return vq.core.settings?.[name] !== false;
@@ -73,6 +84,7 @@ function confirm_then(setting_name: string, message: string, title: string | und
 /** Opens a web address in the in-app browser (a new window in the web app), without asking. */
 export function open_url_in_inapp_browser(url: unknown): void {
   if (typeof url !== "string") return;
+  if (kiosk_keeps_guide(url)) return;
   let address = encode_link(url.trim());
   if (address === undefined || !browser_may_open(address, "open_url_in_inapp_browser")) return;
   if (!has_web_scheme(address)) address = `http://${address}`;
@@ -86,6 +98,7 @@ export function open_url_in_inapp_browser(url: unknown): void {
 /** Opens a web address outside the app, after a confirmation when `open_url_show_confirm` is on. */
 export function open_url_in_system_browser(url: unknown): void {
   if (typeof url !== "string") return;
+  if (kiosk_keeps_guide(url)) return;
   let address = encode_link(url.trim());
   if (address === undefined || !browser_may_open(address, "open_url_in_system_browser")) return;
   if (!has_web_scheme(address) && address.includes("www")) address = `http://${address}`;
@@ -101,6 +114,7 @@ export function open_url_in_system_browser(url: unknown): void {
 /** Opens a mail address (with or without "mailto:") in the mail application. */
 export function open_mail_url(url: unknown): void {
   if (typeof url !== "string") return;
+  if (kiosk_keeps_guide(url)) return;
   let address = url.trim();
   if (!address.includes("mailto") && address.indexOf("@") > 0) address = `mailto:${address}`;
   else if (address.includes("mailto") && !address.startsWith("mailto")) {
@@ -120,6 +134,7 @@ export function open_mail_url(url: unknown): void {
 /** Hands a phone number (with or without "tel:") to the phone application; nothing in the web app. */
 export function open_phone_url(url: unknown): void {
   if (typeof url !== "string") return;
+  if (kiosk_keeps_guide(url)) return;
   let address = url.trim();
   if (!address.includes("tel:")) address = `tel:${address}`;
   else if (!address.startsWith("tel:")) {
@@ -144,6 +159,7 @@ export function open_phone_url(url: unknown): void {
 /** Shows a postal address (markup allowed) in the maps application or on the maps web site. */
 export function open_adress_in_maps(adress: unknown): void {
   if (typeof adress !== "string" || adress.trim() === "") return;
+  if (kiosk_keeps_guide(adress)) return;
   const plain = adress.replace(/<[^>]*>/g, " ");
   const query = encode_keeping_escapes(plain, encodeURIComponent);
   if (query === undefined) return;

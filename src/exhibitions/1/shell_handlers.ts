@@ -4,9 +4,11 @@
 import { type ComponentPublicInstance, watch } from "vue";
 import { $ } from "../../cards/dom/jquery";
 import { vqclick } from "../../cards/dom/pointer_events";
+import { LINK_ELEMENTS, leads_away, link_address } from "../../cards/link_elements";
 import { mount_component, unmount_view } from "../../cards/views";
 import type { Tour } from "../../core/content_records";
 import { core_call, platform_if_any } from "../../core/core_calls";
+import { kiosk_keeps_guide } from "../../core/outside_links";
 import { get_platform, native } from "../../platform";
 import { vq } from "../../root";
 import { is_safe_address } from "./layer_calls";
@@ -51,20 +53,19 @@ export function is_web_link(href: string | null | undefined): href is string {
 }
 
 /**
- * In the app a link never navigates the app's own page: web addresses open in the in-app browser with the layer's
- * options; other addresses (without a scheme, relative, mail, phone) go to the core's opener, which completes or
- * routes them; script addresses and in-page anchors open nothing.
+ * In the app a link never navigates the app's own page (its click is halted): web addresses open in the in-app
+ * browser with the layer's options; other addresses (without a scheme, relative, mail, phone) go to the core's
+ * opener, which completes or routes them; script addresses open nothing. A link without an address, or to an
+ * in-page anchor, is not this handler's: its tap goes on, so the click that a handler of its own may wait for (the
+ * banner's "More" on Android) still comes.
  */
 function on_link(this: HTMLElement, event: JQuery.TriggeredEvent): void {
+  if (!leads_away(this)) return;
   halt(event);
-  const href = this.getAttribute("href")?.trim() ?? "";
-  if (href === "" || href.startsWith("#")) return;
+  const href = link_address(this);
   // A locked kiosk handset opens nothing outside the guide. This handler is bound before the kiosk's own link
   // block, whose stopped propagation cannot reach a handler of the same element that already ran.
-  if (vq.modules?.Kiosk?.active === true) {
-    report("log", `The link ${href} stays shut: the handset is in kiosk mode.`);
-    return;
-  }
+  if (kiosk_keeps_guide(href)) return;
   if (is_web_link(href)) {
     const browser = native("inapp_browser");
     if (browser) browser.open(href, "_blank", inapp_browser_options);
@@ -187,8 +188,8 @@ function init_ui_events(): void {
   const doc = $(document);
   const on = (event: string, selector: string, handler: Handler) => doc.on(event, selector, handler);
   if (is_native_app()) {
-    on("click", "a", (event) => halt(event));
-    on("tap", "a", on_link);
+    on("click", LINK_ELEMENTS, (event) => halt(event));
+    on("tap", LINK_ELEMENTS, on_link);
   }
   on("tap", ".js_cms_link_to_tour", on_cms_tour_link);
   on("tap", ".system_button_open_navigationspot", (event) => {

@@ -66,3 +66,30 @@ test.each([
   $(anchor).trigger("tap");
   expect(opened).toHaveLength(1);
 });
+
+test.each([
+  ["an image-map area", '<img usemap="#m"><map name="m"><area href="https://museum.example/"></map>', "area"],
+  ["an SVG link", '<svg><a href="https://museum.example/"><rect width="9" height="9"></rect></a></svg>', "rect"],
+  [
+    "an SVG link by xlink:href",
+    '<svg><a xlink:href="https://museum.example/"><rect width="9" height="9"></rect></a></svg>',
+    "rect",
+  ],
+])("%s opens like any link", (_kind, markup, tapped) => {
+  document.body.innerHTML = markup;
+  const click = $.Event("click");
+  $(document.querySelector(tapped)!).trigger("tap").trigger(click);
+  expect(opened).toEqual([["inapp_browser", "https://museum.example/", "_blank", expect.any(String)]]);
+  expect(click.isDefaultPrevented()).toBe(true);
+});
+
+test.each([
+  ["without an address (a banner's More)", '<a class="goto_detail_link" data-stop-id="103">More</a>', false],
+  ["to an in-page anchor", '<a href="#top">Top</a>', false],
+  ["to a web page", '<a href="https://museum.example/">Museum</a>', true],
+])("a link %s (%s): its tap is cancelled, which swallows the click after it: %s", (_kind, markup, cancelled) => {
+  document.body.innerHTML = markup;
+  const tap = $.Event("tap");
+  $(document.querySelector("a")!).trigger(tap);
+  expect(tap.isDefaultPrevented()).toBe(cancelled);
+});

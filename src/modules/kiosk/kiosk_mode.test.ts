@@ -194,6 +194,60 @@ describe("stop of kiosk mode", () => {
   });
 });
 
+describe("while kiosk mode is on nothing leads away from the guide", () => {
+  /** Click and tap of the tapped element, and whether an opener bound after the block ran. */
+  function tapped(markup: string, target: string) {
+    document.body.innerHTML = markup;
+    const element = document.querySelector(target)!;
+    const opener = vi.fn();
+    $(document).on("click.opener tap.opener", "a, area", opener);
+    const click = new MouseEvent("click", { bubbles: true, cancelable: true });
+    element.dispatchEvent(click);
+    const tap = $.Event("tap");
+    $(element).trigger(tap);
+    $(document).off(".opener");
+    return { click: click.defaultPrevented, tap: tap.isDefaultPrevented(), opener: opener.mock.calls.length };
+  }
+  const shut = { click: true, tap: true, opener: 0 };
+  const free = { click: false, tap: false, opener: 2 };
+
+  test.each([
+    ["a web link", '<a href="https://example.org/">x</a>', "a", shut],
+    ["a link with a blank target", '<a target="_blank" href="https://example.org/">x</a>', "a", shut],
+    ["a link without a scheme", '<a href="www.example.org">x</a>', "a", shut],
+    ["an SVG link", '<svg><a href="https://example.org/"><rect></rect></a></svg>', "rect", shut],
+    ["an SVG link by xlink:href", '<svg><a xlink:href="https://example.org/"><rect></rect></a></svg>', "rect", shut],
+    ["an image-map area", '<map name="m"><area href="https://example.org/"></map>', "area", shut],
+    ["a phone link", '<a href="tel:+431">x</a>', "a", shut],
+    ["a mail link", '<a href="mailto:a@b.c">x</a>', "a", shut],
+    ["a link without an address (a banner's More)", '<a class="goto_detail_link">More</a>', "a", free],
+    ["an in-page anchor", '<a href="#top">x</a>', "a", free],
+  ])("%s", async (_kind, markup, target, expected) => {
+    fresh_kiosk();
+    await started();
+    expect(tapped(markup, target)).toEqual(expected);
+    Kiosk.stop_kiosk_mode();
+    await settle(0);
+    expect(tapped(markup, target)).toEqual(free);
+  });
+
+  test("the long-press menus of links and pictures stay shut", async () => {
+    fresh_kiosk();
+    document.body.innerHTML = '<a href="https://example.org/">x</a><img src="a.jpg" alt=""><p>text</p>';
+    const menu_shut = () =>
+      ["a", "img", "p"].map((selector) => {
+        const event = new MouseEvent("contextmenu", { bubbles: true, cancelable: true });
+        document.querySelector(selector)!.dispatchEvent(event);
+        return event.defaultPrevented;
+      });
+    await started();
+    expect(menu_shut()).toEqual([true, true, false]);
+    Kiosk.stop_kiosk_mode();
+    await settle(0);
+    expect(menu_shut()).toEqual([false, false, false]);
+  });
+});
+
 describe("kiosk start-up when the exhibition is loaded", () => {
   test.each([
     ["0 leaves the volume alone", 0, []],

@@ -1,7 +1,8 @@
 // Kiosk mode of museum-owned handsets: the app as home activity pinned to the screen, the sleep and power buttons
-// switched off, outside links blocked and the volume keys taken over. Start-up registers all of it only when the
+// switched off, every link that leads away blocked and the volume keys taken over. Start-up registers all of it only when the
 // kiosk manager is there.
 import { $ } from "../../cards/dom/jquery";
+import { LINK_ELEMENTS, leads_away } from "../../cards/link_elements";
 import { on, platform_if_any } from "../../core/core_calls";
 import type { KioskManager, Unsubscribe } from "../../platform";
 import { vq } from "../../root";
@@ -28,6 +29,9 @@ const STOP_BUTTON = ".js_system_button_stop_kiosk_mode";
 // Blocking click and tap is enough to keep a link shut; a document-wide touch start is passive in the web view
 // (its default cannot be prevented) and would only keep the page from scrolling where it can.
 const LINK_EVENTS = "click.kiosk_links tap.kiosk_links";
+/** The long-press menu: it offers to open a link or a picture in another app. */
+const MENU_EVENT = "contextmenu.kiosk_links";
+const OUTSIDE_LINK = ".external_link";
 
 export interface KioskModeOptions {
   success?: () => void;
@@ -234,15 +238,26 @@ export function volumeupdown_event_handler(event: KeyEvent): void {
   if (typeof volume === "number") toast(`${Math.trunc(Number((volume * 100).toFixed(6)))}%`);
 }
 
+/**
+ * Keeps every link shut that leads away from the guide (any link element with an address other than an in-page
+ * anchor: web, mail, phone, image-map areas and SVG links alike, and whatever carries the outside-link class), and
+ * the long-press menus of links and pictures. A link without an address goes on to its own handler.
+ */
 export function disable_external_links(): void {
-  $(document).on(LINK_EVENTS, ".external_link", (event: JQuery.TriggeredEvent) => {
-    event.preventDefault();
-    // Openers of the same element bound after this block must not run either.
-    event.stopImmediatePropagation();
-  });
+  $(document).on(
+    LINK_EVENTS,
+    `${OUTSIDE_LINK}, ${LINK_ELEMENTS}`,
+    function (this: Element, event: JQuery.TriggeredEvent) {
+      if (!this.matches(OUTSIDE_LINK) && !leads_away(this)) return;
+      event.preventDefault();
+      // Openers of the same element bound after this block must not run either.
+      event.stopImmediatePropagation();
+    },
+  );
+  $(document).on(MENU_EVENT, `${LINK_ELEMENTS}, img`, (event: JQuery.TriggeredEvent) => event.preventDefault());
 }
 
 /** Leaving kiosk mode lifts the link block again. */
 export function enable_external_links(): void {
-  $(document).off(LINK_EVENTS);
+  $(document).off(`${LINK_EVENTS} ${MENU_EVENT}`);
 }
