@@ -249,6 +249,34 @@ describe("save_visitor", () => {
     expect(updates()).toHaveLength(1);
   });
 
+  test("an update saved while the previous one is on its way, with a quiz answer behind it: both arrive", async () => {
+    const sim = start_sync_env();
+    session(sim);
+    sim.control.http.fail(
+      `${base_url}parvolin_api/update_visitor*`,
+      { status: 200, body: '{"status":"success"}', delay_ms: 2000 },
+      1,
+    );
+    vq.visitor.additional_data!.quiz_points_total = 1;
+    vq.core.save_visitor();
+    await settle(600);
+    // The first update is on its way; the second replaces it in the queue and an answer is queued behind it.
+    vq.visitor.additional_data!.quiz_points_total = 2;
+    vq.core.save_visitor();
+    await settle(600);
+    vq.sync_queue.push({ url: "parvolin_api/write_quiz_answer", post_data: { visitor_id_js: known_id, quiz_id: "7" } });
+    vq.core.submit_data();
+    await settle(5000);
+    const arrived = sim.control.http.requests.map((request) => {
+      const endpoint = endpoint_of(request.url);
+      return endpoint === "parvolin_api/update_visitor"
+        ? `update ${JSON.parse(request.form.additional_data as string).quiz_points_total}`
+        : endpoint;
+    });
+    expect(arrived).toEqual(["update 1", "update 2", "parvolin_api/write_quiz_answer"]);
+    expect(vq.sync_queue).toEqual([]);
+  });
+
   test("the hash is stable: equal texts give the stored value of earlier releases", () => {
     expect(visitor_hash("")).toBe("2166136261");
     expect(visitor_hash('{"visitor_id_js":"a"}')).toBe(visitor_hash('{"visitor_id_js":"a"}'));
