@@ -41,6 +41,8 @@ function origin() {
       navigator: { locks },
     };
     const platform = {
+      // A full storage tells the visitor.
+      page: { alert: () => {} },
       storage: create_kv_storage(
         () => shared,
         () => shared_page,
@@ -149,6 +151,23 @@ describe("pages of one origin share the stored entries", () => {
     a.as(() => pending.sync(memory(), true));
     expect(JSON.parse(backend.getItem("entries_settled")!)).toEqual(["k3", "k4", "k5", "k6"]);
     expect(backend.getItem("entries")).toBeNull();
+  });
+});
+
+describe("a full storage", () => {
+  test("a write that failed stays a failure until it is written, however often it is repeated", () => {
+    const { backend, page } = origin();
+    const pending = store();
+    const a = page();
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    a.as(() => pending.sync(memory("a1"), true));
+    backend.quota_chars = backend.used_chars() + 5;
+    expect(a.as(() => pending.sync(memory("a1", "a2"), true)).stored).toBe(false);
+    expect(a.as(() => pending.sync(memory("a1", "a2"), true)).stored).toBe(false);
+    expect(stored_keys(backend)).toEqual(["a1"]);
+    backend.quota_chars = null;
+    expect(a.as(() => pending.sync(memory("a1", "a2"), true)).stored).toBe(true);
+    expect(stored_keys(backend)).toEqual(["a1", "a2"]);
   });
 });
 

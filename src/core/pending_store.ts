@@ -82,6 +82,8 @@ interface PageState<T> {
   /** The text this page wrote or read last, with its entries, so an unchanged value is not parsed again. */
   last_text: string | null;
   last_entries: Map<string, T>;
+  /** Whether `last_text` is in local storage (a refused write leaves it in the storage's memory copy only). */
+  last_stored: boolean;
   over_limit_reported: boolean;
 }
 
@@ -103,7 +105,13 @@ export function create_pending_store<T>(options: PendingStoreOptions<T>) {
   function page_state(storage: KeyValueStorage): PageState<T> {
     let state = pages.get(storage);
     if (!state) {
-      state = { owned: new Set(), last_text: null, last_entries: new Map(), over_limit_reported: false };
+      state = {
+        owned: new Set(),
+        last_text: null,
+        last_entries: new Map(),
+        last_stored: false,
+        over_limit_reported: false,
+      };
       pages.set(storage, state);
       storage.on_external_change((key) => {
         if (key === null || key === options.key || key === options.settled_key) options.changed_elsewhere();
@@ -123,6 +131,7 @@ export function create_pending_store<T>(options: PendingStoreOptions<T>) {
     }
     state.last_text = text;
     state.last_entries = entries;
+    state.last_stored = true;
     return entries;
   }
 
@@ -142,7 +151,8 @@ export function create_pending_store<T>(options: PendingStoreOptions<T>) {
       return true;
     }
     const text = options.serialise(entries);
-    if (text === state.last_text && storage.get(options.key) === text) return true;
+    // A write that failed stays a failure until it is written: the storage's memory copy answers reads only.
+    if (text === state.last_text && state.last_stored && storage.get(options.key) === text) return true;
     if (text.length > options.limit) {
       storage.remove(options.key);
       if (!state.over_limit_reported) {
@@ -157,6 +167,7 @@ export function create_pending_store<T>(options: PendingStoreOptions<T>) {
     const stored = store_making_room(options.key, text);
     state.last_text = text;
     state.last_entries = entries;
+    state.last_stored = stored;
     return stored;
   }
 

@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
+import { type MemoryStorage, set_platform } from "../platform";
+import { create_sim_platform } from "../platform/sim";
 import type { SimOutcome } from "../platform/sim_http";
 import { vq } from "../root";
 import { base_url, endpoint_of, settle, start_sync_env } from "./fixtures/sync_env";
@@ -239,6 +241,10 @@ function stored_names(sim: ReturnType<typeof start_sync_env>): string[] {
   return names(read_stored_sync_queue(sim.platform.storage));
 }
 
+/** What local storage itself holds of the stored queue (not the storage wrapper's memory copy). */
+const persisted_names = (sim: ReturnType<typeof start_sync_env>) =>
+  names(JSON.parse(sim.control.storage.getItem("sync_queue") ?? "[]"));
+
 describe("nothing queued is lost", () => {
   test("a server answering 503 for a while takes the app offline; the item waits stored and arrives", async () => {
     const sim = start_sync_env();
@@ -313,6 +319,64 @@ describe("nothing queued is lost", () => {
     expect(sent(sim).filter((name) => name === "bad")).toHaveLength(error_answers_before_set_aside + 2);
     expect(aside()).toEqual([]);
     expect(sim.platform.storage.get("sync_queue")).toBeNull();
+  });
+
+  test("a set-aside item whose own key is refused stays in the stored queue, is not sent again, and comes back after a reload", async () => {
+    const sim = start_sync_env();
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    const refuse = sim.control.http.fail(`${base_url}parvolin_api/bad*`, { status: 422, body: "no" });
+    vq.sync_queue_offline.push(item("bad", { post_data: { name: "bad", text: "y".repeat(300) } }), item("good"));
+    vq.core.submit_data();
+    await settle(0);
+    // Room for the queue as it is stored now, none for a key of the refused item's own.
+    sim.control.set_storage_quota((sim.control.storage as MemoryStorage).used_chars() + 20);
+    for (let tick = 1; tick < error_answers_before_set_aside + 3; tick++) {
+      vq.core.submit_data();
+      await settle(10000);
+    }
+    expect(sent(sim).filter((name) => name === "bad")).toHaveLength(error_answers_before_set_aside);
+    expect(sent(sim).filter((name) => name === "good")).toHaveLength(1);
+    expect(vq.sync_queue_offline).toEqual([]);
+    expect(sim.platform.storage.keys().filter((key) => key.startsWith(rejected_item_key_prefix))).toEqual([]);
+    expect(persisted_names(sim)).toEqual(["bad"]);
+    expect(error.mock.calls.some(([line]) => String(line).includes("set aside in the stored queue"))).toBe(true);
+
+    // A reload: the stored queue offers it again once; refused again, it is set aside under its own key now.
+    sim.control.set_storage_quota(null);
+    const reloaded = create_sim_platform({ native: false, location: base_url, storage: sim.control.storage });
+    set_platform(reloaded.platform);
+    reloaded.control.http.route(`POST ${base_url}parvolin_api/*`, { status: 422, body: "no" });
+    vq.sync_queue_offline = read_stored_sync_queue(reloaded.platform.storage);
+    expect(names(vq.sync_queue_offline)).toEqual(["bad"]);
+    vq.core.submit_data();
+    await settle(1000);
+    expect(reloaded.control.http.requests).toHaveLength(1);
+    expect(reloaded.platform.storage.get("sync_queue")).toBeNull();
+    expect(reloaded.platform.storage.keys().filter((key) => key.startsWith(rejected_item_key_prefix))).toHaveLength(1);
+    refuse();
+  });
+
+  test("a set-aside item kept in the stored queue gets its own key once there is room", async () => {
+    const sim = start_sync_env();
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    sim.control.http.fail(`${base_url}parvolin_api/bad*`, { status: 422, body: "no" });
+    vq.sync_queue_offline.push(item("bad", { post_data: { name: "bad", text: "y".repeat(300) } }));
+    vq.core.submit_data();
+    await settle(0);
+    sim.control.set_storage_quota((sim.control.storage as MemoryStorage).used_chars() + 20);
+    for (let tick = 0; tick < error_answers_before_set_aside; tick++) {
+      vq.core.submit_data();
+      await settle(10000);
+    }
+    expect(persisted_names(sim)).toEqual(["bad"]);
+    sim.control.set_storage_quota(null);
+    vq.sync_queue.push(item("next"));
+    vq.core.submit_data();
+    await settle(1000);
+    expect(persisted_names(sim)).toEqual([]);
+    const aside = sim.platform.storage.keys().filter((key) => key.startsWith(rejected_item_key_prefix));
+    expect(aside).toHaveLength(1);
+    expect(JSON.parse(sim.control.storage.getItem(aside[0])!).post_data.name).toBe("bad");
   });
 
   test("a full storage gives up what can be fetched again before it gives up the queue", async () => {

@@ -2,7 +2,7 @@
 // stored queue, where items wait while the app is offline. Every item of both is in local storage ("sync_queue")
 // from the moment it is queued until the guide server has confirmed it, so a restart loses none.
 
-import { get_platform, type HttpFailure } from "../platform";
+import { get_platform, type HttpFailure, type KeyValueStorage } from "../platform";
 import { vq } from "../root";
 import { core_console, time_s, trigger } from "./core_calls";
 import { encode_form } from "./form_encoding";
@@ -112,11 +112,48 @@ export function settled_item_keys(): Set<string> {
   return queue_store.settled_keys();
 }
 
+/**
+ * Set-aside items whose own key local storage refused. They stay in the stored queue's copy, so a reload offers
+ * them again as the next start offers set-aside items, and are not sent again in this page; each later stored
+ * write of the queue tries their own key once more.
+ */
+const unstored_set_aside = new WeakMap<KeyValueStorage, Map<string, SyncItem>>();
+
+function unstored_items(): Map<string, SyncItem> {
+  const storage = get_platform().storage;
+  let items = unstored_set_aside.get(storage);
+  if (!items) {
+    items = new Map();
+    unstored_set_aside.set(storage, items);
+  }
+  return items;
+}
+
 function queue_entries(): Map<string, SyncItem> {
   const { online, stored } = queues();
   const entries = new Map<string, SyncItem>();
   for (const item of [...stored, ...online]) entries.set(key_of(item, entries.size), item);
+  for (const item of unstored_items().values()) entries.set(key_of(item, entries.size), item);
   return entries;
+}
+
+function set_aside_text(item: SyncItem): string {
+  return JSON.stringify(without_secrets({ ...item, item_key: undefined }));
+}
+
+/** Set-aside items whose key was refused get it once the queue's own write shows there is room again. */
+function store_unstored_set_aside(): boolean {
+  const items = unstored_items();
+  let moved = false;
+  for (const [key, item] of items) {
+    if (!get_platform().storage.set(key, set_aside_text(item))) {
+      get_platform().storage.remove(key);
+      break;
+    }
+    items.delete(key);
+    moved = true;
+  }
+  return moved;
 }
 
 /**
@@ -135,6 +172,7 @@ export function write_stored_queue(): boolean {
   if (result.adopted.size > 0) queues().stored.push(...result.adopted.values());
   // A queue that is not stored may not reach the server: an identical later visitor save must be sent again.
   if (!result.stored) forget_last_sent_visitor();
+  else if (store_unstored_set_aside()) return write_stored_queue();
   return result.stored;
 }
 
@@ -143,18 +181,32 @@ const write_stored_queue_soon = before_next_task(write_stored_queue);
 
 let items_set_aside = 0;
 
-/** Items the server refused; they stay stored (one key each) and are offered again at the next start. */
-function set_item_aside(item: SyncItem, queue: SyncItem[], answer: string): void {
-  remove_item(queue, item);
+/**
+ * An item the server refused (taken out of its queue, if any): it stays stored, under a key of its own, and is
+ * offered again at the next start. When local storage refuses the key, the item stays in the stored queue's copy.
+ */
+export function set_aside(item: SyncItem, answer: string): void {
   items_set_aside += 1;
   const key = `${rejected_item_key_prefix}${get_platform().clock.now()}_${items_set_aside}`;
-  const stored = store_making_room(key, JSON.stringify(without_secrets({ ...item })));
+  const stored = store_making_room(key, set_aside_text(item));
+  if (!stored) {
+    // The item is kept by the queue's copy instead; no second copy lives in the storage's memory.
+    get_platform().storage.remove(key);
+    unstored_items().set(key, item);
+  }
   if (item.url === "parvolin_api/update_visitor") forget_last_sent_visitor();
   core_console().error(
     `The guide server refused the request "${item.url}" ${item.error_answers} times (${answer}); it was set aside ` +
-      (stored ? `under "${key}" and is sent again at the next start.` : "in this page only: local storage refused it."),
+      (stored
+        ? `under "${key}" and is sent again at the next start.`
+        : "in the stored queue (local storage refused a key of its own) and is sent again at the next start."),
   );
   write_stored_queue();
+}
+
+function set_item_aside(item: SyncItem, queue: SyncItem[], answer: string): void {
+  remove_item(queue, item);
+  set_aside(item, answer);
 }
 
 /** An item whose own sender (the camera's upload) was refused on every try is set aside like any other. */
