@@ -2,6 +2,7 @@ import { parse } from "qs";
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { vq } from "../root";
 import { base_url, settle, start_sync_env } from "./fixtures/sync_env";
+import { error_answers_before_set_aside, offer_set_aside_items_again, rejected_item_key_prefix } from "./sync_queue";
 import { stored_log_limit } from "./visitor_log";
 
 afterEach(() => {
@@ -62,6 +63,25 @@ describe("log writers", () => {
     expect(warn.mock.calls[0][0]).toContain("Error in vq.core.log_visitor_action: could not parse metadata.");
   });
 
+  test.each([
+    ["a record", { id: 5 }],
+    ["a list", ["5"]],
+    ["a flag", true],
+  ])("a stop id that is %s is left out with a console error, the record is written", (_label, stop_id) => {
+    start_sync_env();
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    vq.core.log_visitor_enter_detail_view(stop_id as never);
+    vq.core.log_visitor_exit_detail_view(stop_id as never);
+    expect(Object.values(vq.log_records).map((record) => [record.action, record.stop_id])).toEqual([
+      ["4", undefined],
+      ["5", undefined],
+    ]);
+    expect(error).toHaveBeenCalledTimes(2);
+    expect(String(error.mock.calls[0][0])).toContain(
+      "log_visitor_enter_detail_view: the stop id must be one text value",
+    );
+  });
+
   test("nothing is written while logging is prevented", () => {
     start_sync_env();
     vq.core.settings!.prevent_log_visitor_action = true;
@@ -95,7 +115,8 @@ describe("submit_log", () => {
       { sent_kept: true, online: false },
     ],
     ["a proxy's plain text", { status: 200, body: "OK" }, { sent_kept: true, online: false }],
-    ["a protocol error answer", { status: 200, body: '{"status":"error"}' }, { sent_kept: true, online: false }],
+    // A refusal keeps the app online: the refused records are searched for and set aside.
+    ["a protocol error answer", { status: 200, body: '{"status":"error"}' }, { sent_kept: true, online: true }],
     ["time-out", "hang" as const, { sent_kept: true, online: false }],
     ["error status", { status: 500, body: "" }, { sent_kept: true, online: false }],
     ["connection lost", "network_error" as const, { sent_kept: true, online: false }],
@@ -152,5 +173,80 @@ describe("submit_log", () => {
     await settle(100);
     expect(sim.platform.storage.get("log_records")).toBeNull();
     expect(sim.control.http.requests).toEqual([]);
+  });
+});
+
+describe("a record the guide server refuses", () => {
+  /**
+   * The guide server refuses an upload that holds a record-valued field with 400 and stores nothing of it; the
+   * keys of the uploads it took are noted.
+   */
+  function refuse_nested(sim: ReturnType<typeof start_sync_env>, taken: string[] = []) {
+    return sim.control.http.route(`POST ${base_url}parvolin_api/write_log*`, (request) => {
+      if (/log_records%5B[^&=]*%5D%5Bstop_id%5D%5B/.test(request.body ?? "")) {
+        return { status: 400, body: '{"status":"error","error_code":"MALFORMED_REQUEST"}' };
+      }
+      taken.push(...Object.keys((parse(request.body!) as any).log_records));
+      return { status: 200, body: '{"status":"success"}' };
+    });
+  }
+
+  test("is found and set aside; the records around it and those written meanwhile arrive, the app stays online", async () => {
+    const sim = start_sync_env();
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    const taken: string[] = [];
+    refuse_nested(sim, taken);
+    for (let n = 0; n < 6; n++) {
+      vq.log_records[`100${n}_4`] = { action: "4", stop_id: n === 3 ? ({ id: 5 } as never) : String(n) };
+    }
+    vq.core.submit_log();
+    await settle(2000);
+    const later = `${Date.now()}_4`;
+    vq.core.log_visitor_enter_detail_view("later");
+    for (let tick = 0; tick < error_answers_before_set_aside + 1; tick++) {
+      vq.core.submit_log();
+      await settle(10000);
+    }
+    expect(vq.data_connection).toBe(true);
+    expect(vq.log_records).toEqual({});
+    expect(sim.platform.storage.get("log_records")).toBeNull();
+    expect(taken.sort()).toEqual(["1000_4", "1001_4", "1002_4", "1004_4", "1005_4", later].sort());
+    const aside = sim.platform.storage.keys().filter((key) => key.startsWith(rejected_item_key_prefix));
+    expect(aside).toHaveLength(1);
+    const item = JSON.parse(sim.platform.storage.get(aside[0])!);
+    expect(item.url).toBe("parvolin_api/write_log/");
+    expect(Object.keys(item.post_data.log_records)).toEqual(["1003_4"]);
+    const lines = error.mock.calls.map(([line]) => String(line));
+    expect(lines.filter((line) => line.includes("set aside"))).toHaveLength(1);
+  });
+
+  test("is offered again once at the next start, and arrives once the server takes it", async () => {
+    const sim = start_sync_env();
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const refusing = refuse_nested(sim);
+    vq.log_records["1003_4"] = { action: "4", stop_id: { id: 5 } as never };
+    for (let tick = 0; tick < error_answers_before_set_aside; tick++) {
+      vq.core.submit_log();
+      await settle(10000);
+    }
+    const aside = () => sim.platform.storage.keys().filter((key) => key.startsWith(rejected_item_key_prefix));
+    expect(aside()).toHaveLength(1);
+
+    // The next start: one more try, refused, set aside again.
+    offer_set_aside_items_again();
+    vq.core.submit_data();
+    await settle(1000);
+    expect(aside()).toHaveLength(1);
+    expect(vq.sync_queue_offline).toEqual([]);
+
+    // The start after: the server takes it, in the stored queue's form.
+    refusing();
+    offer_set_aside_items_again();
+    vq.core.submit_data();
+    await settle(1000);
+    expect(aside()).toEqual([]);
+    const last = sim.control.http.requests.at(-1)!;
+    expect(last.url).toMatch(/parvolin_api\/write_log\/\/\d+$/);
+    expect(Object.keys((parse(last.body!) as any).log_records)).toEqual(["1003_4"]);
   });
 });

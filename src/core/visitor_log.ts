@@ -2,12 +2,19 @@
 // Every record is in local storage ("log_records") from the moment it is written until the guide server has
 // confirmed it, online as offline, so a page that is closed or reloaded loses none.
 
-import { get_platform } from "../platform";
+import { get_platform, type HttpFailure, type KeyValueStorage } from "../platform";
 import { vq } from "../root";
 import { core_console, time_ms, time_s, time_server } from "./core_calls";
 import { encode_form } from "./form_encoding";
 import { before_next_task, create_pending_store, holds_sender_role } from "./pending_store";
-import { queues, reply_outcome } from "./sync_queue";
+import {
+  error_answers_before_set_aside,
+  failure_outcome,
+  queues,
+  reply_outcome,
+  send_gap_ms,
+  set_aside,
+} from "./sync_queue";
 import type { LogRecord, StopId } from "./types";
 
 export const stored_log_key = "log_records";
@@ -60,12 +67,22 @@ function add_record(action: string | number, fields: Partial<LogRecord>, metadat
   store_log_soon();
 }
 
+/** A stop id is one text value (a number from a public number or a legacy caller); the server refuses any other. */
+function checked_stop_id(stop_id: unknown, writer: string): StopId | undefined {
+  if (stop_id === undefined || stop_id === null || typeof stop_id === "string") return stop_id ?? undefined;
+  if (typeof stop_id === "number" && Number.isFinite(stop_id)) return stop_id;
+  core_console().error(
+    `Error in vq.core.${writer}: the stop id must be one text value, not ${JSON.stringify(stop_id) ?? String(stop_id)}; the record is written without it.`,
+  );
+  return undefined;
+}
+
 export function log_visitor_enter_detail_view(stop_id?: StopId): void {
-  add_record("4", { stop_id });
+  add_record("4", { stop_id: checked_stop_id(stop_id, "log_visitor_enter_detail_view") });
 }
 
 export function log_visitor_exit_detail_view(stop_id?: StopId): void {
-  add_record("5", { stop_id });
+  add_record("5", { stop_id: checked_stop_id(stop_id, "log_visitor_exit_detail_view") });
 }
 
 export function log_visitor_sleeping_mode(sleeping_status: unknown): void {
@@ -114,10 +131,101 @@ function forget_sent(keys: string[]): void {
 }
 
 /**
+ * The search for the records of a refused upload: the groups of record keys still to be sent one after the
+ * other (halves of a refused group, records written meanwhile as a group of their own), and how often the server
+ * refused each record sent alone. Empty while uploads are taken.
+ */
+interface RefusalSearch {
+  groups: string[][];
+  refusals: Map<string, number>;
+}
+
+const searches = new WeakMap<KeyValueStorage, RefusalSearch>();
+
+function refusal_search(): RefusalSearch {
+  const storage = get_platform().storage;
+  let search = searches.get(storage);
+  if (!search) {
+    search = { groups: [], refusals: new Map() };
+    searches.set(storage, search);
+  }
+  return search;
+}
+
+function submit_log_later(): void {
+  get_platform().clock.set_timeout(() => vq.core.submit_log(), send_gap_ms);
+}
+
+/** The keys of the next upload: every record, or during a search the next group. */
+function upload_keys(records: Record<string, LogRecord>, search: RefusalSearch): string[] {
+  const all = Object.keys(records);
+  search.groups = search.groups
+    .map((group) => group.filter((key) => Object.hasOwn(records, key)))
+    .filter((group) => group.length > 0);
+  if (search.groups.length === 0) return all;
+  const grouped = new Set(search.groups.flat());
+  const fresh = all.filter((key) => !grouped.has(key));
+  if (fresh.length > 0) search.groups.push(fresh);
+  return search.groups[0];
+}
+
+/** A refused record leaves the log the way a refused sync item leaves its queue: stored, offered again at the next start. */
+function set_record_aside(key: string, refusals: number, answer: string): void {
+  const records = log_records();
+  set_aside(
+    { url: log_upload_url, post_data: { log_records: { [key]: records[key] } }, error_answers: refusals },
+    answer,
+  );
+  forget_sent([key]);
+}
+
+/**
+ * The server refused an upload. A group of records is sent again in halves, at once, until the refused records
+ * stand alone; a record refused alone is sent again at the next refresh, and set aside once it had its tries.
+ */
+function upload_refused(sent_keys: string[], answer: string): void {
+  const search = refusal_search();
+  const rest = search.groups.length > 0 ? search.groups.slice(1) : [];
+  if (sent_keys.length > 1) {
+    if (search.groups.length === 0) {
+      core_console().error(
+        `The guide server refused the log upload (${answer}); its ${sent_keys.length} records are sent in parts to find the refused ones.`,
+      );
+    }
+    const half = Math.ceil(sent_keys.length / 2);
+    search.groups = [sent_keys.slice(0, half), sent_keys.slice(half), ...rest];
+    submit_log_later();
+    return;
+  }
+  const [key] = sent_keys;
+  const refusals = (search.refusals.get(key) ?? 0) + 1;
+  search.refusals.set(key, refusals);
+  if (refusals >= error_answers_before_set_aside) {
+    search.refusals.delete(key);
+    search.groups = rest;
+    set_record_aside(key, refusals, answer);
+    if (rest.length > 0) submit_log_later();
+    return;
+  }
+  search.groups = [...rest, sent_keys];
+  // Groups not refused yet go on at once; refused records wait for the next refresh.
+  if (!search.refusals.has(search.groups[0][0]) || search.groups[0].length > 1) submit_log_later();
+}
+
+function upload_delivered(sent_keys: string[]): void {
+  forget_sent(sent_keys);
+  const search = refusal_search();
+  if (search.groups.length === 0) return;
+  search.groups = search.groups.slice(1);
+  if (search.groups.length > 0) submit_log_later();
+}
+
+/**
  * Uploads the log once both sync queues are empty, one upload at a time, from the page with the sender role.
- * Only the guide server's success answer removes the records it carried; every failure (a time-out included:
- * the server may not have stored them, and a record's key makes a repeat recognisable) keeps them and takes the
- * app offline until the status probe brings it back.
+ * Only the guide server's success answer removes the records it carried. A refusal (a 4xx, a protocol error
+ * answer) starts the search for the refused records, which are set aside; every other failure (a time-out
+ * included: the server may not have stored them, and a record's key makes a repeat recognisable) keeps them and
+ * takes the app offline until the status probe brings it back.
  */
 export function submit_log(): void {
   if (vq.core.settings?.prevent_all_server_connections === true) return;
@@ -129,7 +237,8 @@ export function submit_log(): void {
   vq.temp ??= {};
   if (vq.temp.submit_log_lock) return;
   vq.temp.submit_log_lock = true;
-  const sent_keys = Object.keys(records);
+  const sent_keys = upload_keys(records, refusal_search());
+  const batch = Object.fromEntries(sent_keys.map((key) => [key, records[key]]));
   const release = () => {
     vq.temp!.submit_log_lock = false;
   };
@@ -138,22 +247,29 @@ export function submit_log(): void {
     if (vq.data_connection !== false) vq.core.start_offline_mode();
     release();
   };
+  const refused = (answer: string) => {
+    release();
+    upload_refused(sent_keys, answer);
+  };
   try {
     get_platform().http.post(
       `${vq.base_url ?? ""}${log_upload_url}?t=${time_s()}`,
-      encode_form({ log_records: records }),
+      encode_form({ log_records: batch }),
       {
         reply: "text",
         success: (data) => {
-          if (reply_outcome(log_upload_url, data) !== "delivered") {
-            failed("not the guide server's success answer");
-            return;
+          const outcome = reply_outcome(log_upload_url, data);
+          if (outcome === "refused") refused(`answer ${String(data).slice(0, 80)}`);
+          else if (outcome !== "delivered") failed("not the guide server's success answer");
+          else {
+            release();
+            upload_delivered(sent_keys);
           }
-          forget_sent(sent_keys);
-          release();
         },
-        error: (failure) =>
-          failed(failure.reason === "timeout" ? "time-out" : `HTTP ${failure.status || failure.reason}`),
+        error: (failure: HttpFailure) => {
+          if (failure_outcome(failure) === "refused") refused(`HTTP ${failure.status}`);
+          else failed(failure.reason === "timeout" ? "time-out" : `HTTP ${failure.status || failure.reason}`);
+        },
       },
     );
   } catch (error) {
