@@ -26,7 +26,8 @@ async function wait_until(page, predicate, limit_ms = 300_000) {
   return Date.now() - start;
 }
 
-const drained = () =>
+/** Everything made has gone: both queues and the log are empty, and the app is online. */
+export const drained = () =>
   window.vq.data_connection === true &&
   window.vq.sync_queue.length === 0 &&
   window.vq.sync_queue_offline.length === 0 &&

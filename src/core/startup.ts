@@ -55,6 +55,11 @@ export function parvolin_onready(): void {
   // markers for the hosting page and its tests: the entry function ran
   vq.core.temp.onready_called = true;
   document.documentElement.setAttribute("data-parvolin-ready", "1");
+  // What a killed browser lost of local storage is put back from its durable copy before the start reads it.
+  get_platform().storage.when_ready(start_page);
+}
+
+function start_page(): void {
   init_globals();
   const platform = get_platform();
   const storage = platform.storage;

@@ -1,5 +1,12 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { create_kv_storage, MemoryStorage, type SharedPage, type StorageBackend } from "./kv_storage";
+import type { DurableCopy, DurableEntries } from "./durable_copy";
+import {
+  create_kv_storage,
+  durable_copy_wait_ms,
+  MemoryStorage,
+  type SharedPage,
+  type StorageBackend,
+} from "./kv_storage";
 import type { StorageError } from "./types";
 
 /** A backend whose writes fail the way a full browser storage fails. */
@@ -173,5 +180,109 @@ describe("pages of one origin", () => {
     ).hold_exclusive("role", granted);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(granted).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("the durable copy a killed browser does not lose", () => {
+  /** A copy kept in memory that answers its read when told to, as IndexedDB answers later. */
+  function copy() {
+    const entries: DurableEntries = new Map();
+    const reads: Array<() => void> = [];
+    const durable: DurableCopy = {
+      read_all(done) {
+        const snapshot = new Map(entries);
+        reads.push(() => done(snapshot));
+      },
+      write(changes, forget, clear) {
+        if (clear) entries.clear();
+        for (const [key, value] of changes) entries.set(key, value);
+        for (const key of forget) entries.delete(key);
+      },
+    };
+    const answer = () => {
+      for (const read of reads.splice(0)) read();
+    };
+    return { entries, durable, answer };
+  }
+
+  /**
+   * A page that writes and removes through the copy; returns what its local storage had on disk when the browser
+   * was killed: the values of before the last writes.
+   */
+  async function first_page(kept: ReturnType<typeof copy>) {
+    const backend = new MemoryStorage();
+    const storage = create_kv_storage(() => backend, undefined, kept.durable);
+    kept.answer();
+    backend.setItem("log_records_settled", "[]");
+    const on_disk = new MemoryStorage();
+    on_disk.setItem("log_records", '{"1_4":{}}');
+    on_disk.setItem("visitor", "old");
+    storage.set("log_records", '{"1_4":{},"2_4":{}}');
+    storage.set("visitor", "new");
+    await Promise.resolve();
+    storage.remove("log_records");
+    storage.set("log_records_settled", '["1_4","2_4"]');
+    await Promise.resolve();
+    return on_disk;
+  }
+
+  it("a start puts back what local storage lost, its removals too, before anything reads it", async () => {
+    const kept = copy();
+    const on_disk = await first_page(kept);
+    const storage = create_kv_storage(() => on_disk, undefined, kept.durable);
+    const reader = vi.fn(() => [
+      storage.get("log_records"),
+      storage.get("visitor"),
+      storage.get("log_records_settled"),
+    ]);
+    storage.when_ready(reader);
+    expect(reader).not.toHaveBeenCalled();
+    kept.answer();
+    expect(reader.mock.results[0].value).toEqual([null, "new", '["1_4","2_4"]']);
+    // The removal is kept until a start finds local storage without the key.
+    expect(kept.entries.get("log_records")).toBeNull();
+    create_kv_storage(() => on_disk, undefined, kept.durable);
+    kept.answer();
+    expect(kept.entries.has("log_records")).toBe(false);
+  });
+
+  it("a write refused by local storage is not kept, and without a copy the start goes on at once", async () => {
+    quiet();
+    const kept = copy();
+    const backend = new MemoryStorage();
+    const storage = create_kv_storage(() => backend, undefined, kept.durable);
+    kept.answer();
+    storage.set("queue", "a");
+    backend.quota_chars = 5;
+    storage.set("queue", "a longer text");
+    await Promise.resolve();
+    expect(kept.entries.get("queue")).toBe("a");
+    const ready = vi.fn();
+    create_kv_storage(() => backend).when_ready(ready);
+    expect(ready).toHaveBeenCalledTimes(1);
+  });
+
+  it("a copy that answers late: the start goes on, its values come in as another page's changes", async () => {
+    vi.useFakeTimers();
+    quiet();
+    try {
+      const kept = copy();
+      const on_disk = await first_page(kept);
+      const storage = create_kv_storage(() => on_disk, undefined, kept.durable);
+      const ready = vi.fn();
+      const changed = vi.fn();
+      storage.when_ready(ready);
+      storage.on_external_change(changed);
+      vi.advanceTimersByTime(durable_copy_wait_ms);
+      expect(ready).toHaveBeenCalledTimes(1);
+      storage.set("visitor", "written meanwhile");
+      await Promise.resolve();
+      kept.answer();
+      expect(storage.get("visitor")).toBe("written meanwhile");
+      expect(storage.get("log_records")).toBeNull();
+      expect(changed.mock.calls.map(([key]) => key).sort()).toEqual(["log_records", "log_records_settled"]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

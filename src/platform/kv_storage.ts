@@ -1,3 +1,4 @@
+import type { DurableCopy, DurableEntries } from "./durable_copy";
 import { create_listeners } from "./listeners";
 import type { KeyValueStorage, StorageError, StorageErrorKind } from "./types";
 
@@ -31,19 +32,107 @@ export interface SharedPage {
   navigator: { locks?: { request(name: string, callback: () => Promise<unknown>): Promise<unknown> } };
 }
 
+/** How long a start waits for the durable copy before it goes on without it (its values then come in later). */
+export const durable_copy_wait_ms = 3000;
+
 /**
  * Wraps a string store so that no call throws. `get_backend` may itself throw (storage blocked by the browser);
  * the wrapper then works from memory. Values that could not be persisted stay in a memory copy for this page load;
- * an older persisted value of the same key is left as it was.
+ * an older persisted value of the same key is left as it was. With a `durable` copy every persisted write and
+ * removal is kept there too, and at creation the values the backend lost are put back from it (`when_ready`).
  */
 export function create_kv_storage(
   get_backend: () => StorageBackend | null | undefined,
   get_page?: () => SharedPage | undefined,
+  durable?: DurableCopy,
 ): KeyValueStorage {
   const memory = new Map<string, string>();
   const errors = create_listeners<[StorageError]>();
   const external_changes = create_listeners<[string | null]>();
   let watching_page = false;
+
+  // The durable copy: changes of one run of code go in one transaction.
+  let restoring = durable !== undefined;
+  let restored = false;
+  const waiting: Array<() => void> = [];
+  /** Keys written or removed before the copy was read: their values are newer than the copy's. */
+  const touched = new Set<string>();
+  let changes: DurableEntries = new Map();
+  let clear_copy = false;
+  let flush_due = false;
+
+  function keep_durable(key: string, value: string | null): void {
+    if (!durable) return;
+    if (!restored) touched.add(key);
+    changes.set(key, value);
+    if (flush_due) return;
+    flush_due = true;
+    queueMicrotask(() => {
+      flush_due = false;
+      const batch = changes;
+      const clear = clear_copy;
+      changes = new Map();
+      clear_copy = false;
+      durable.write(batch, [], clear);
+    });
+  }
+
+  /** Puts back what the backend lost; returns the keys it changed. Removed keys the backend no longer holds leave the copy. */
+  function restore(entries: DurableEntries): string[] {
+    const store = backend("*");
+    if (!store || !durable) return [];
+    const changed: string[] = [];
+    const gone: string[] = [];
+    for (const [key, value] of entries) {
+      if (touched.has(key)) continue;
+      try {
+        const now = store.getItem(key);
+        if (value === null) {
+          if (now === null) gone.push(key);
+          else {
+            store.removeItem(key);
+            changed.push(key);
+          }
+        } else if (now !== value) {
+          changed.push(key);
+          store.setItem(key, value);
+        }
+      } catch (error) {
+        if (value !== null) memory.set(key, value);
+        report(is_quota_error(error) ? "quota" : "unavailable", key, error);
+      }
+    }
+    if (gone.length > 0) durable.write(new Map(), gone, false);
+    return changed;
+  }
+
+  function ready(): void {
+    restoring = false;
+    for (const run of waiting.splice(0)) {
+      try {
+        run();
+      } catch (error) {
+        console.error(`[platform] a reader of the restored storage failed: ${describe(error)}`);
+      }
+    }
+  }
+
+  if (durable) {
+    const give_up = setTimeout(() => {
+      console.error("[platform] the durable copy of local storage is late; the start goes on without it.");
+      ready();
+    }, durable_copy_wait_ms);
+    durable.read_all((entries) => {
+      clearTimeout(give_up);
+      const late = !restoring;
+      const changed = entries ? restore(entries) : [];
+      restored = true;
+      touched.clear();
+      // A page that started without the copy takes its values as another page's changes.
+      if (late) for (const key of changed) external_changes.emit(key);
+      else ready();
+    });
+  }
 
   function watch_page(): void {
     if (watching_page) return;
@@ -95,6 +184,7 @@ export function create_kv_storage(
         }
         store.setItem(key, text);
         memory.delete(key);
+        keep_durable(key, text);
         return true;
       } catch (error) {
         memory.set(key, text);
@@ -105,15 +195,25 @@ export function create_kv_storage(
     remove(key) {
       memory.delete(key);
       try {
-        backend(key)?.removeItem(key);
+        const store = backend(key);
+        if (!store) return;
+        store.removeItem(key);
+        keep_durable(key, null);
       } catch (error) {
         report("unavailable", key, error);
       }
     },
     clear() {
+      const held = storage.keys();
       memory.clear();
       try {
-        backend("*")?.clear();
+        const store = backend("*");
+        if (!store) return;
+        store.clear();
+        // Removals, not a bare clear: local storage may still bring the old values back from its disk.
+        changes = new Map();
+        clear_copy = true;
+        for (const key of held) keep_durable(key, null);
       } catch (error) {
         report("unavailable", "*", error);
       }
@@ -156,6 +256,10 @@ export function create_kv_storage(
         return false;
       }
       return storage.set(key, text);
+    },
+    when_ready(run) {
+      if (restoring) waiting.push(run);
+      else run();
     },
     on_error: (listener) => errors.add(listener),
     on_external_change(listener) {

@@ -1,4 +1,5 @@
 import { global_clock } from "./clock";
+import type { DurableCopy } from "./durable_copy";
 import { create_http, type FetchFn } from "./http_client";
 import { create_kv_storage, MemoryStorage, type StorageBackend } from "./kv_storage";
 import { create_lifecycle } from "./lifecycle";
@@ -49,6 +50,8 @@ export interface SimPlatformOptions {
   device?: Partial<DeviceIdentity>;
   /** Default: an in-memory store; pass `localStorage` to survive a reload. */
   storage?: StorageBackend;
+  /** A durable copy of `storage` that a killed browser does not lose (the handset page's IndexedDB). */
+  durable_storage?: DurableCopy;
   /** A real fetch instead of the simulated server (the handset in a browser). */
   fetch?: FetchFn;
   files?: Omit<SimFilesOptions, "clock">;
@@ -128,7 +131,7 @@ export function create_sim_platform(options: SimPlatformOptions = {}): { platfor
 
   const memory = new MemoryStorage();
   const backend = options.storage ?? memory;
-  const storage = create_kv_storage(() => backend);
+  const storage = create_kv_storage(() => backend, undefined, options.durable_storage);
 
   const server = create_sim_fetch({ clock, network });
   const fetch = (): FetchFn =>

@@ -2,6 +2,7 @@
 // tree that survives reloads, HTTP through the browser's fetch, device files readable by the page, the package
 // folder as the app's installed files, real navigation, screenshots of the page and a camera with a real photo.
 import { call_back, defer } from "./clock";
+import { open_durable_copy } from "./durable_copy";
 import type { FetchFn } from "./http_client";
 import { create_sim_platform, type SimControl } from "./sim";
 import { create_page_camera, create_page_screenshot } from "./sim_browser_pictures";
@@ -70,6 +71,7 @@ export async function create_browser_handset(
 
   const { platform: sim, control } = create_sim_platform({
     storage: win.localStorage,
+    durable_storage: open_durable_copy(() => win.indexedDB),
     fetch,
     location: win.location.href,
     parent_location: null,
@@ -84,6 +86,8 @@ export async function create_browser_handset(
     return node?.kind === "file" ? node.data : null;
   };
   await attach_persistent_store(store, options.backend ?? (await open_indexeddb_backend()));
+  // The boot step reads local storage first thing: what a killed browser lost of it is put back before.
+  await new Promise<void>((resolve) => sim.storage.when_ready(resolve));
 
   const text_of = (url: string): string | null => {
     const data = read_device(url);

@@ -64,6 +64,11 @@ export interface KeyValueStorage {
   get_json<T>(key: string, fallback: T): T;
   /** Stores the JSON text; false when it could not be serialised or persisted. */
   set_json(key: string, value: unknown): boolean;
+  /**
+   * Runs `run` once the stored values are in place: where a durable copy keeps what local storage may have lost
+   * to a killed browser, after it is put back; else at once.
+   */
+  when_ready(run: () => void): void;
   on_error(listener: (error: StorageError) => void): Unsubscribe;
   /** Keys another page of the same origin changed (null: it cleared the storage). Never fires for this page's own writes. */
   on_external_change(listener: (key: string | null) => void): Unsubscribe;

@@ -1,4 +1,5 @@
 import { global_clock } from "./clock";
+import { open_durable_copy } from "./durable_copy";
 import { create_http, type FetchFn } from "./http_client";
 import { create_kv_storage, type StorageBackend } from "./kv_storage";
 import { create_lifecycle } from "./lifecycle";
@@ -14,7 +15,10 @@ export interface WebPlatformOptions {
   /** Default: the global fetch, looked up at every request. */
   fetch?: FetchFn;
   clock?: Clock;
-  /** Default: the window's localStorage (read at every call: access can throw in a locked-down browser). */
+  /**
+   * Default: the window's localStorage (read at every call: access can throw in a locked-down browser), with its
+   * durable copy in the window's IndexedDB.
+   */
   storage?: StorageBackend;
 }
 
@@ -46,6 +50,7 @@ export function create_web_platform(options: WebPlatformOptions = {}): Platform 
     storage: create_kv_storage(
       () => options.storage ?? get_window().localStorage,
       () => get_window(),
+      options.storage ? undefined : open_durable_copy(() => get_window().indexedDB),
     ),
     http: create_http({ fetch: () => options.fetch ?? ((url, init) => globalThis.fetch(url, init)), clock, network }),
     loader: create_dom_loader(() => get_window().document),

@@ -1,0 +1,105 @@
+// The durable copy of the key-value store. A browser writes local storage to disk some seconds after a write, so a
+// browser that is killed meanwhile (an OS kill, a crash, a flat battery) starts again with older values. An
+// IndexedDB transaction with strict durability is on disk when it completes: every write and removal is kept
+// here as well, and a start puts what local storage lost back before anything reads it.
+
+/** Each key's text, or null for a key that was removed. */
+export type DurableEntries = Map<string, string | null>;
+
+export interface DurableCopy {
+  /** Every kept key; undefined when the copy cannot be read. */
+  read_all(done: (entries: DurableEntries | undefined) => void): void;
+  /**
+   * One transaction, on disk when it completes: `clear` empties the copy first, then `changes` are written and
+   * the keys of `forget` leave it. Transactions complete in the order they were asked for.
+   */
+  write(changes: DurableEntries, forget: string[], clear: boolean): void;
+}
+
+export const durable_db_name = "parvolin_storage";
+const store_name = "values";
+
+function describe(error: unknown): string {
+  return error instanceof Error || error instanceof DOMException ? `${error.name}: ${error.message}` : String(error);
+}
+
+/** The copy in the browser's IndexedDB; undefined where the browser has none. */
+export function open_durable_copy(get_factory: () => IDBFactory | undefined): DurableCopy | undefined {
+  let factory: IDBFactory | undefined;
+  try {
+    factory = get_factory();
+  } catch {
+    factory = undefined;
+  }
+  if (!factory) return undefined;
+  const opened = factory;
+  let reported = false;
+  const report = (what: string, error: unknown) => {
+    if (reported) return;
+    reported = true;
+    console.error(`[platform] the durable copy of local storage could not ${what}: ${describe(error)}`);
+  };
+  const database = new Promise<IDBDatabase>((resolve, reject) => {
+    const request = opened.open(durable_db_name, 1);
+    request.onupgradeneeded = () => request.result.createObjectStore(store_name);
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+  database.catch((error) => report("be opened", error));
+
+  return {
+    read_all(done) {
+      database.then(
+        (db) => {
+          try {
+            const store = db.transaction(store_name, "readonly").objectStore(store_name);
+            const keys = store.getAllKeys();
+            const values = store.getAll();
+            values.onsuccess = () => {
+              const entries: DurableEntries = new Map();
+              keys.result.forEach((key, index) => {
+                const value = values.result[index];
+                entries.set(String(key), typeof value === "string" ? value : null);
+              });
+              done(entries);
+            };
+            values.onerror = () => {
+              report("be read", values.error);
+              done(undefined);
+            };
+          } catch (error) {
+            report("be read", error);
+            done(undefined);
+          }
+        },
+        () => done(undefined),
+      );
+    },
+    write(changes, forget, clear) {
+      database.then(
+        (db) => {
+          try {
+            const transaction = db.transaction(store_name, "readwrite", { durability: "strict" });
+            // A copy older than local storage must not win at the next start: the keys it could not take leave it.
+            transaction.onabort = () => {
+              report("be written", transaction.error);
+              try {
+                const retry = db.transaction(store_name, "readwrite", { durability: "strict" }).objectStore(store_name);
+                for (const key of changes.keys()) retry.delete(key);
+              } catch (error) {
+                console.error(`[platform] the durable copy of local storage is out of step: ${describe(error)}`);
+              }
+            };
+            const store = transaction.objectStore(store_name);
+            if (clear) store.clear();
+            for (const [key, value] of changes) store.put(value, key);
+            for (const key of forget) store.delete(key);
+          } catch (error) {
+            report("be written", error);
+          }
+        },
+        () => {},
+      );
+    },
+  };
+}
