@@ -239,5 +239,40 @@ export function fault_rounds({ mode, path, two_tabs }) {
         expect(page.errors).toEqual([]);
       },
     );
+
+    // Last: the set-aside record stays stored and is offered again at every later start.
+    test("a log record the server refuses is set aside; the stops opened around it arrive, and it is offered once after a reload", async () => {
+      // A record of a caller that put a record where the stop id goes: the guide server refuses every upload with it.
+      const refused = await page.evaluate(() => {
+        const vq = window.vq;
+        const key = `${Date.now()}_4`;
+        vq.log_records[key] = { action: "4", stop_id: { id: 5 }, visitor_id_js: vq.visitor_id_js, timestamp: 1 };
+        return `${vq.visitor_id_js}|${key}`;
+      });
+      await visit_round(["1", "2"], 1);
+      const aside = () => Object.keys(localStorage).filter((key) => key.startsWith("sync_queue_rejected_")).length;
+      await run_until(page, () => Object.keys(localStorage).some((key) => key.startsWith("sync_queue_rejected_")));
+      await run_until(page, drained);
+      expect(await page.evaluate(() => window.vq.data_connection)).toBe(true);
+      await tally.gather(page);
+      tally.made.log_records.delete(refused);
+      await tally.expect_delivered();
+      const refusals = async () =>
+        (await server.fixture("journal?endpoint=parvolin_api/write_log&committed=0")).entries.filter(
+          (entry) => entry.status === 400,
+        ).length;
+      const before_reload = await refusals();
+
+      await page.reload();
+      await again_to_numpad(page);
+      await visit_round(["3"], 0);
+      await run_until(page, drained);
+      expect(await page.evaluate(aside)).toBe(1);
+      expect(await refusals()).toBe(before_reload + 1);
+      await tally.gather(page);
+      tally.made.log_records.delete(refused);
+      await tally.expect_delivered();
+      expect((await server.fixture("ledger/log_records")).entries.map((entry) => entry.key)).not.toContain(refused);
+    });
   });
 }
