@@ -1,7 +1,7 @@
-// Cards whose content is written the first time they are shown instead of at start: their writers walk content
-// that grows with the museum (every tour with its stops) or draw with a library loaded on first use (the map).
-// The card transitions ask for a waiting card's writer before they look the card up, so every way of showing it
-// finds the card written; a writer that writes no card leaves none, as at start.
+// What of a card is written the first time it is shown instead of at start: work that grows with the museum (the
+// stops of every tour, in a tours card written at start with its tours) or that draws with a library loaded on
+// first use (the map). The card transitions ask for a card's waiting writer before they look the card up, so every
+// way of showing it finds the card written; a writer that writes no card leaves none, as at start.
 import { vq } from "../root";
 
 /** The waiting writer of each card, per core record (a new page load, a fresh test, starts with none). */

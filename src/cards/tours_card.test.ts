@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, test, vi } from "vitest";
 import { core_record } from "../core/test_kit";
 import { vq } from "../root";
 import { bottombar_methods, write_bottombar } from "./bottombar";
-import { list_image, tours_card_data } from "./tours_card";
+import { write_waiting_card } from "./deferred_cards";
+import { list_image, tours_card_data, write_tours_card } from "./tours_card";
 
 const tour = (id: string, extra: Record<string, any> = {}) => ({
   id,
@@ -66,6 +67,44 @@ describe("tours card data", () => {
   ])("no card: %s", (_name, set_up) => {
     set_up();
     expect(tours_card_data()).toBeUndefined();
+  });
+});
+
+describe("writing the tours card", () => {
+  let written: { card_id?: string; template_data: any }[];
+  beforeEach(() => {
+    written = [];
+    vq.core.write_card = (options: any) => written.push(options);
+    vq.core.extend_template_data = vi.fn();
+    vq.card_stack = [];
+    entry().tours_by_sorting = [tour("1"), tour("2", { tour_items: ["2"] })];
+  });
+  const stops_per_tour = () =>
+    written.map((options) => [options.card_id, options.template_data.tours.map((t: any) => t.items.length)]);
+
+  test("the card is written at once with its tours; their stops are written into it when it is first shown", () => {
+    write_tours_card();
+    expect(stops_per_tour()).toEqual([["tours_card", [0, 0]]]);
+    write_waiting_card("tours_card");
+    write_waiting_card("tours_card");
+    expect(stops_per_tour()).toEqual([
+      ["tours_card", [0, 0]],
+      ["tours_card", [2, 1]],
+    ]);
+  });
+
+  test("a tours card on the card stack is written with its stops at once", () => {
+    vq.card_stack = ["tours_card"];
+    write_tours_card();
+    expect(stops_per_tour().at(-1)).toEqual(["tours_card", [2, 1]]);
+  });
+
+  test("without tours the all-stops list is filled when the card is first shown", () => {
+    entry().tours = false;
+    entry().all_per_id = { "1": {}, "2": {} };
+    write_tours_card();
+    write_waiting_card("tours_card");
+    expect(written.map((options) => options.template_data.all_items.length)).toEqual([0, 2]);
   });
 });
 

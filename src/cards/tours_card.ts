@@ -4,6 +4,7 @@ import type { ContentRecord, Stop, Tour } from "../core/content_records";
 import { content_member as own } from "../core/content_records";
 import { vq } from "../root";
 import { core_call, current_exhibition, setting } from "./core_calls";
+import { write_card_when_shown } from "./deferred_cards";
 import { $ } from "./dom/jquery";
 
 /**
@@ -25,8 +26,11 @@ function stop_records(ids: unknown[], stops: unknown): (Stop & { list_image?: st
     .map((stop) => ({ ...stop, list_image: list_image(stop) }));
 }
 
-/** The template data of the tours card (content records and lists of them), or undefined when the exhibition has no tours card. */
-export function tours_card_data(): ContentRecord | undefined {
+/**
+ * The template data of the tours card (content records and lists of them), or undefined when the exhibition has no
+ * tours card. Without `with_stops` the tours come without their stops and the all-stops list is empty.
+ */
+export function tours_card_data(with_stops = true): ContentRecord | undefined {
   const exhibition = current_exhibition();
   const own_set = own(vq.templates_original, vq.exhibition_id) ?? own(vq.templates, vq.exhibition_id);
   if (exhibition.use_tour === "0" && !(own_set && typeof own_set.tours_card === "function")) return undefined;
@@ -41,7 +45,7 @@ export function tours_card_data(): ContentRecord | undefined {
     if (setting("tour_card_exclude_quiz_tours", true)) tours = tours.filter((tour) => tour.is_quiz_tour === "0");
     data.tours = tours.map((tour) => ({
       ...tour,
-      items: stop_records(Array.isArray(tour.tour_items) ? tour.tour_items : [], stops),
+      items: with_stops ? stop_records(Array.isArray(tour.tour_items) ? tour.tour_items : [], stops) : [],
     }));
   } else if (entry.all_per_id && typeof entry.all_per_id === "object" && Object.keys(entry.all_per_id).length > 0) {
     data.all_stop_items = entry.all_per_id;
@@ -51,7 +55,7 @@ export function tours_card_data(): ContentRecord | undefined {
       return Number.isNaN(n) ? 0 : n;
     };
     // Array sort is stable, so equal numbers keep the ascending stop-id order.
-    data.all_items = stop_records(ids, stops).sort((a, b) => number(a) - number(b));
+    data.all_items = with_stops ? stop_records(ids, stops).sort((a, b) => number(a) - number(b)) : [];
     const categories = own(own(vq.content?.categories, vq.language_id), vq.exhibition_id);
     data.categories =
       !categories || categories.categories === false
@@ -86,9 +90,21 @@ function item_of(self: unknown, event: JQuery.TriggeredEvent | undefined): HTMLE
   return el instanceof HTMLElement ? (el.closest(".tours_card_list_item") as HTMLElement | null) : null;
 }
 
+/**
+ * Writes the tours card with its tours; their stops, work that grows with the museum, are written into it when it is
+ * first shown (at once when it lies on the card stack).
+ */
 export function write_tours_card(): void {
-  const data = tours_card_data();
+  const data = tours_card_data(false);
   if (!data) return;
+  write_tours_markup(data);
+  write_card_when_shown("tours_card", () => {
+    const with_stops = tours_card_data();
+    if (with_stops) write_tours_markup(with_stops);
+  });
+}
+
+function write_tours_markup(data: ContentRecord): void {
   core_call("extend_template_data", "tours_card", data);
   let template_name = "tours_card";
   const section_id = Number(vq.exhibition_section_id ?? 0);

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { write_waiting_card } from "../cards/deferred_cards";
 import { FILE_ERROR, get_platform } from "../platform";
 import { vq } from "../root";
 import {
@@ -370,13 +369,10 @@ describe("the end of a run", () => {
 });
 
 describe("initial cards", () => {
-  test("the numpad and the tours card are written when first shown; the bar, home card and lists at start", () => {
+  test("the bottom bar, the home card, the numpad, the tours card and the lists are written at start, in order", () => {
     const core = core_record();
     core.get_current_exhibition = () => ({ default_card: "custom_home_card", use_tour: "1" });
-    core.write_bottombar = vi.fn();
-    core.write_custom_home_card = vi.fn();
-    build_init_views();
-    const called = (name: string) => vi.mocked(core[name]).mock.calls.length;
+    const order: string[] = [];
     const writers = [
       "write_bottombar",
       "write_custom_home_card",
@@ -385,12 +381,10 @@ describe("initial cards", () => {
       "write_language_list",
       "write_exhibitions_list",
     ];
-    expect(writers.map(called)).toEqual([1, 1, 0, 0, 1, 1]);
-    write_waiting_card("tours_card");
-    write_waiting_card("tours_card");
-    expect(writers.map(called)).toEqual([1, 1, 0, 1, 1, 1]);
-    write_waiting_card("numpad_card");
-    expect(called("write_numpad_card")).toBe(1);
+    for (const name of writers) core[name] = vi.fn(() => order.push(name));
+    core.trigger = vi.fn((event: string) => order.push(event));
+    build_init_views();
+    expect(order).toEqual(["build_init_views", ...writers, "build_init_views_done"]);
   });
 });
 

@@ -1,7 +1,6 @@
 // Start-up content download: brings the running exhibition's files up to date before the first screens, shows the
 // progress on the splash card, promotes the fetched content documents, and builds the initial cards.
 
-import { write_card_when_shown } from "../cards/deferred_cards";
 import { $ } from "../cards/dom/jquery";
 import { FILE_ERROR } from "../platform";
 import { vq } from "../root";
@@ -373,10 +372,8 @@ export function build_init_views(): void {
   }
   if (exhibition.use_tour === "1") core_call("write_bottombar");
   core_call("write_custom_home_card");
-  // The numpad and the tours card (every tour with its stops) are written when they are first shown, so the
-  // start's own work does not grow with the museum.
-  write_card_when_shown("numpad_card", () => core_call("write_numpad_card"));
-  write_card_when_shown("tours_card", () => core_call("write_tours_card"));
+  core_call("write_numpad_card");
+  core_call("write_tours_card");
   core_call("write_language_list");
   core_call("write_exhibitions_list");
   trigger("build_init_views_done");

@@ -13,6 +13,14 @@ function record_bus_events() {
     for (const name of ["app_is_running", "show_card_done", "hide_card_done"]) {
       core.on(name, (event) => window.__events.push({ type: event.type, ...(event.data ?? {}) }));
     }
+    // What an exhibition layer or an older caller finds of the initial cards once they are built.
+    core.on("build_init_views_done", (event) =>
+      window.__events.push({
+        type: event.type,
+        numpad_keys: document.querySelectorAll("#numpad_card .numpad_number").length,
+        tour_blocks: document.querySelectorAll("#tours_card .tours_card_block").length,
+      }),
+    );
   }, 1);
 }
 
@@ -70,6 +78,9 @@ describe.sequential("a first visit", () => {
     await page.waitForFunction(() => window.__events.some((e) => e.type === "app_is_running"));
     expect(await page.evaluate(() => String(window.vq.language_id))).toBe("1");
     expect(await page.evaluate(() => localStorage.getItem("language_id"))).toBe("1");
+    const [built] = await events("build_init_views_done");
+    expect(built.numpad_keys).toBe(10);
+    expect(built.tour_blocks).toBeGreaterThan(0);
     await page.waitForSelector("#intro_card.active_card");
     await page.tap(".intro_start_button");
     await settled();
