@@ -139,6 +139,26 @@ describe("a stored bundle that never arrives at its start", () => {
     },
   );
 
+  test("not arrived within a few seconds: the splash card says that the guide is on its way; an arrival ends the watch", async () => {
+    const notice = () => document.querySelector("#splashscreen_card .js_start_notice")?.textContent;
+    document.body.insertAdjacentHTML("beforeend", "<div id='splashscreen_card'></div>");
+    const slow = stored_bundle("never");
+    start_parvolin_app(slow.ctx);
+    await slow.settle(4000);
+    expect(notice()).toBeUndefined();
+    await slow.settle(1100);
+    expect(notice()).toMatch(/longer than usual|länger als sonst/);
+    document.body.innerHTML = "";
+
+    const arriving = stored_bundle("app_is_running_start");
+    start_parvolin_app(arriving.ctx);
+    await arriving.settle(100);
+    arriving.arrive();
+    await arriving.settle(10_000);
+    expect(notice()).toBeUndefined();
+    delete (window as EntryWindow).vq;
+  });
+
   test("not arrived within the watchdog: the start page again, which runs the packaged bundle; the start after fetches", async () => {
     const kit = stored_bundle("never");
     start_parvolin_app(kit.ctx);

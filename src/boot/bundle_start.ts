@@ -2,6 +2,7 @@
 // then its entry function. A stored bundle that raises an error in its entry function, or that never reaches its
 // application start within the watchdog (it does nothing, or fails after returning), is not run again: that start
 // or the next one runs the packaged bundle, and the start after it fetches the bundle again, whatever the stamps.
+import { show_splash_notice, splash_notice_shown } from "../platform/splash_notice";
 import { type BootContext, exhibition_of_start, time_ms } from "./boot_record";
 import { bundle_paths } from "./bundle_download";
 import { fail_and_restart } from "./restart_overlay";
@@ -10,6 +11,12 @@ export const ENTRY_DELAY_MS = 10;
 export const SCRIPT_LOAD_TIMEOUT_MS = 15000;
 /** Longer than the bundle's own start watchdog (30 s), whose restart leaves the start pending as well. */
 export const STORED_START_WATCHDOG_MS = 45000;
+/** A stored start that has not arrived by then says on the splash card that the guide is on its way. */
+export const STORED_START_SLOW_MS = 5000;
+const SLOW_START_TEXTS: Record<string, string> = {
+  en: "The guide is taking longer than usual to start. Please wait…",
+  de: "Der Guide braucht länger als sonst zum Starten. Bitte warten Sie…",
+};
 /** Set while a stored bundle's start runs; found at the next boot, that start did not arrive. */
 export const STORED_START_PENDING_KEY = "boot_stored_bundle_start_pending";
 /** Set when the stored bundle failed: the next online start downloads the bundle even with equal stamps. */
@@ -80,13 +87,25 @@ function stored_bundle_failed(ctx: BootContext) {
   ctx.platform.storage.set(BUNDLE_DOWNLOAD_DUE_KEY, "1");
 }
 
+/** The splash card's message of a slow start, in the device's language, unless the bundle put up its own. */
+function tell_slow_start(ctx: BootContext) {
+  if (splash_notice_shown(ctx.document)) return;
+  const language = ctx.platform.device.language.split(/[-_]/)[0].toLowerCase();
+  show_splash_notice(
+    ctx.document,
+    Object.hasOwn(SLOW_START_TEXTS, language) ? SLOW_START_TEXTS[language] : SLOW_START_TEXTS.en,
+  );
+}
+
 /**
  * Watches the stored bundle's start after its entry function returned: arrived, the pending mark goes; not
- * arrived within the watchdog, the start page is loaded again, which then runs the packaged bundle.
+ * arrived within a few seconds, the splash card says so; not arrived within the watchdog, the start page is loaded
+ * again, which then runs the packaged bundle.
  */
 function watch_stored_start(ctx: BootContext) {
   const { clock, storage } = ctx.platform;
   const core = entry_window(ctx).vq?.core;
+  const slow = clock.set_timeout(() => tell_slow_start(ctx), STORED_START_SLOW_MS);
   const timer = clock.set_timeout(() => {
     console.error(
       `Boot: the stored bundle did not start within ${STORED_START_WATCHDOG_MS / 1000} s; the packaged bundle starts`,
@@ -97,6 +116,7 @@ function watch_stored_start(ctx: BootContext) {
   const arrive = () => {
     if (arrived) return;
     arrived = true;
+    clock.clear_timeout(slow);
     clock.clear_timeout(timer);
     storage.remove(STORED_START_PENDING_KEY);
   };

@@ -10,16 +10,12 @@ import {
   start_document_loaded,
   start_document_loading,
   start_document_timeout_ms,
+  start_document_unknown,
 } from "./start_documents";
+import { startup_exhibition_id } from "./start_exhibition";
 
 /** A caller's callback: given the reply (or the failure) where there is one. */
 type Callback = (...args: unknown[]) => void;
-
-/** The exhibition whose documents the start-up loads read. */
-export function startup_exhibition_id(): string {
-  const id = vq.temp?.exhibition_id_for_startup;
-  return id === undefined || id === null || id === "" ? "1" : String(id);
-}
 
 export function content_document_name(exhibition_id: string, kind: "content" | "content_stops", temp = false): string {
   return `public/${kind}_${temp ? "temp_" : ""}${exhibition_id}.json`;
@@ -58,93 +54,114 @@ export function get_json(
   });
 }
 
+/** The guide server's answer that it has no such document: for a start document, no such exhibition. */
+export function not_found(status: number | null | undefined): boolean {
+  return status === 404;
+}
+
+function filemanager() {
+  return vq.m?.Filemanager ?? vq.modules?.Filemanager;
+}
+
 /** Chooses the sources of the two documents for this start and loads them. */
 export function load_parvolin_content(): void {
-  const exhibition_id = startup_exhibition_id();
-  const content_name = content_document_name(exhibition_id, "content");
-  const stops_name = content_document_name(exhibition_id, "content_stops");
-
+  const names = (exhibition_id: string, temp = false) =>
+    [
+      content_document_name(exhibition_id, "content", temp),
+      content_document_name(exhibition_id, "content_stops", temp),
+    ] as const;
   if (vq.device?.is_native_app) {
     if (vq.core.settings?.prevent_all_server_connections) {
       const packaged = `${vq.boot_record?.ipa_www_path ?? ""}parvolin_content/`;
-      load_parvolin_content_json(packaged + content_name, packaged + stops_name);
+      const [content, stops] = names(startup_exhibition_id());
+      load_parvolin_content_json(packaged + content, packaged + stops);
       return;
     }
     if (!vq.app_update_available) {
-      load_documents(stored_document(content_name), stored_document(stops_name));
+      // A device copy that cannot be read is left to the start gate's watchdog, unless the server does not know it.
+      load_start_content((exhibition_id, outcome) => {
+        const [content, stops] = names(exhibition_id);
+        load_documents(stored_document(content), stored_document(stops), outcome);
+      }, false);
       return;
     }
-    download_update_documents(exhibition_id);
+    const manager = filemanager();
+    if (typeof manager?.download_files !== "function") {
+      core_console().error("vq.core.load_parvolin_content(): the file manager cannot download the updated documents");
+      core_call_or_warn("restart_app_with_same_visitor");
+      return;
+    }
+    // With an update available the documents are fetched fresh under their temp names, then read from the device.
+    // A failed download is tried again in this page, with growing pauses, instead of restarting the app at once.
+    load_start_content((exhibition_id, outcome) => {
+      const [content, stops] = names(exhibition_id, true);
+      const now_ms = platform_if_any()?.clock.now() ?? Date.now();
+      manager.download_files(
+        [
+          { url: content, moddate: now_ms },
+          { url: stops, moddate: now_ms },
+        ],
+        {
+          success: () =>
+            load_documents(from_url(get_file_url(content) ?? content), from_url(get_file_url(stops) ?? stops), outcome),
+          error: (failure) => {
+            if (outcome.wanted?.() !== false) outcome.error(not_found(failure?.http_status));
+          },
+        },
+      );
+    });
     return;
   }
   const base_url = vq.is_static_app ? "" : (vq.base_url ?? "");
-  load_start_content(base_url + content_name, base_url + stops_name);
+  load_start_content((exhibition_id, outcome) => {
+    const [content, stops] = names(exhibition_id);
+    load_documents(from_url(base_url + content), from_url(base_url + stops), outcome);
+  });
 }
 
-/** The content documents of this start from the guide server, tried again until they arrive. */
-function load_start_content(content_url: string, stops_url: string): void {
+/**
+ * One try of the content documents of the start's exhibition after another until they arrive (with `retried`), or
+ * a move to another exhibition when the guide server does not know this one. The answers for an exhibition the
+ * start has left are dropped.
+ */
+function load_start_content(
+  try_documents: (exhibition_id: string, outcome: DocumentsOutcome) => void,
+  retried = true,
+): void {
   const load = () => {
-    start_document_loading("content");
-    load_parvolin_content_json(
-      content_url,
-      stops_url,
-      () => start_document_loaded("content"),
-      () => start_document_failed("content", load),
-    );
+    const exhibition_id = startup_exhibition_id();
+    if (retried) start_document_loading("content");
+    try_documents(exhibition_id, {
+      wanted: () => exhibition_id === startup_exhibition_id(),
+      success: () => start_document_loaded("content"),
+      error: (unknown) => {
+        if (unknown) start_document_unknown("content", exhibition_id, load);
+        else if (retried) start_document_failed("content", load);
+      },
+    });
   };
   load();
 }
 
-/**
- * With an update available the documents are fetched fresh under their temp names, then read from the device. A
- * failed download is tried again in this page, with growing pauses, instead of restarting the app at once.
- */
-function download_update_documents(exhibition_id: string): void {
-  const temp_content = content_document_name(exhibition_id, "content", true);
-  const temp_stops = content_document_name(exhibition_id, "content_stops", true);
-  const filemanager = vq.m?.Filemanager ?? vq.modules?.Filemanager;
-  if (typeof filemanager?.download_files !== "function") {
-    core_console().error("vq.core.load_parvolin_content(): the file manager cannot download the updated documents");
-    core_call_or_warn("restart_app_with_same_visitor");
-    return;
-  }
-  const download = () => {
-    start_document_loading("content");
-    const now_ms = platform_if_any()?.clock.now() ?? Date.now();
-    const failed = () => start_document_failed("content", download);
-    filemanager.download_files(
-      [
-        { url: temp_content, moddate: now_ms },
-        { url: temp_stops, moddate: now_ms },
-      ],
-      {
-        success: () =>
-          load_parvolin_content_json(
-            get_file_url(temp_content) ?? temp_content,
-            get_file_url(temp_stops) ?? temp_stops,
-            () => start_document_loaded("content"),
-            failed,
-          ),
-        error: failed,
-      },
-    );
-  };
-  download();
-}
-
-/** One document's load: `accept` installs a usable reply and says whether it was one; `done` reports the outcome. */
-type DocumentLoad = (accept: (reply: unknown) => boolean, done: (ok: boolean, url: string) => void) => void;
+/** One document's load: `accept` installs a usable reply and says whether it was one; `done` reports the outcome,
+ * and whether the guide server said it has no such document. */
+type DocumentLoad = (
+  accept: (reply: unknown) => boolean,
+  done: (ok: boolean, url: string, unknown?: boolean) => void,
+) => void;
 
 function from_url(url: string): DocumentLoad {
   return (accept, done) =>
-    get_json(`${url}?t=${time_s()}`, start_document_timeout_ms(), (reply) => done(accept(reply), url));
+    get_json(`${url}?t=${time_s()}`, start_document_timeout_ms(), (reply, failure) =>
+      done(accept(reply), url, not_found(failure?.status)),
+    );
 }
 
 /**
  * A document of the device's content for a start without update. A stored copy that does not load or parse counts
  * as missing: online it is downloaded into the content folder again and read from there, offline (or when that
  * fails) the package's copy is read. Otherwise a broken file would keep the app from starting until new content is
- * published.
+ * published. Only the guide server's answer says whether the document exists.
  */
 function stored_document(name: string): DocumentLoad {
   const first = from_url(get_file_url(name) ?? name);
@@ -153,16 +170,17 @@ function stored_document(name: string): DocumentLoad {
     first(accept, (ok, url) => {
       if (ok) return done(true, url);
       core_console().warn(`vq.core.load_parvolin_content(): ${url} is not usable; it counts as missing`);
-      const filemanager = vq.m?.Filemanager ?? vq.modules?.Filemanager;
-      if (vq.data_connection === false || typeof filemanager?.download_files !== "function")
-        return packaged(accept, done);
+      const manager = filemanager();
+      const from_package = (unknown: boolean) =>
+        packaged(accept, (packaged_ok, packaged_url) => done(packaged_ok, packaged_url, !packaged_ok && unknown));
+      if (vq.data_connection === false || typeof manager?.download_files !== "function") return from_package(false);
       const now_ms = platform_if_any()?.clock.now() ?? Date.now();
-      filemanager.download_files([{ url: name, moddate: now_ms }], {
+      manager.download_files([{ url: name, moddate: now_ms }], {
         success: () =>
           from_url(get_file_url(name) ?? name)(accept, (fresh, fresh_url) =>
-            fresh ? done(true, fresh_url) : packaged(accept, done),
+            fresh ? done(true, fresh_url) : from_package(false),
           ),
-        error: () => packaged(accept, done),
+        error: (failure) => from_package(not_found(failure?.http_status)),
       });
     });
 }
@@ -191,38 +209,54 @@ export function load_parvolin_content_json(
   success_callback?: Callback,
   error_callback?: Callback,
 ): void {
-  load_documents(from_url(json_url_content), from_url(json_url_content_stops), success_callback, error_callback);
+  load_documents(from_url(json_url_content), from_url(json_url_content_stops), {
+    success: () => {
+      if (typeof success_callback === "function") success_callback();
+    },
+    error: () => {
+      if (typeof error_callback === "function") error_callback();
+    },
+  });
 }
 
-function load_documents(
-  content: DocumentLoad,
-  stops: DocumentLoad,
-  success_callback?: Callback,
-  error_callback?: Callback,
-): void {
+interface DocumentsOutcome {
+  success: () => void;
+  /** `unknown`: the guide server answered that it has no such document */
+  error: (unknown: boolean) => void;
+  /** false once the answers are no longer wanted (they are dropped, nothing is installed) */
+  wanted?: () => boolean;
+}
+
+function load_documents(content: DocumentLoad, stops: DocumentLoad, outcome: DocumentsOutcome): void {
+  const wanted = outcome.wanted ?? (() => true);
   let pending = 2;
   let failed = false;
+  let unknown = false;
 
-  const settle = (ok: boolean, url: string) => {
+  const settle = (ok: boolean, url: string, not_there?: boolean) => {
+    if (!wanted()) return;
     if (!ok) {
       failed = true;
+      unknown ||= not_there === true;
       core_console().error(`Error in vq.core.load_parvolin_content_json() --> ${url} could not be loaded`);
-      core_call_or_warn("start_offline_mode");
+      // An answer that the document does not exist is no lost connection.
+      if (!not_there) core_call_or_warn("start_offline_mode");
     }
     pending -= 1;
     if (pending > 0) return;
     if (failed) {
-      core_call_or_warn("start_offline_mode");
-      if (typeof error_callback === "function") error_callback();
+      if (!unknown) core_call_or_warn("start_offline_mode");
+      outcome.error(unknown);
       return;
     }
     record_content_update_time();
     vq.finished_loading_content = true;
-    if (typeof success_callback === "function") success_callback();
+    outcome.success();
   };
+  const only_wanted = (accept: (reply: unknown) => boolean) => (reply: unknown) => wanted() && accept(reply);
 
-  content(accept_content, settle);
-  stops(accept_stops, settle);
+  content(only_wanted(accept_content), settle);
+  stops(only_wanted(accept_stops), settle);
 }
 
 /** Installs a content record; a stops table already loaded survives the replacement. */
@@ -264,8 +298,11 @@ export function load_active_files(success_callback?: Callback, error_callback?: 
     return;
   }
   const now_ms = platform_if_any()?.clock.now() ?? Date.now();
-  const url = `${vq.base_url ?? ""}parvolin_api/get_active_files/${startup_exhibition_id()}?_=${now_ms}`;
+  const exhibition_id = startup_exhibition_id();
+  const url = `${vq.base_url ?? ""}parvolin_api/get_active_files/${exhibition_id}?_=${now_ms}`;
   get_json(url, undefined, (reply, failure) => {
+    // The list of an exhibition the start has left (the guide server did not know it) is not this start's.
+    if (exhibition_id !== startup_exhibition_id()) return;
     const files = is_record(reply) ? reply.data : undefined;
     // The start-up download must tell a failed list from an empty one.
     vq.active_files_failed = !Array.isArray(files);

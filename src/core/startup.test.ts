@@ -144,9 +144,12 @@ describe("entry function", () => {
   test.each([
     ["web, query parameter", false, "?exhibition_id=4", { exhibition_id: "2" }, {}, "4"],
     ["web, stored", false, "", { exhibition_id: "2" }, {}, "2"],
-    ["web, nothing", false, "", {}, {}, 1],
+    ["web, nothing", false, "", {}, {}, "1"],
+    ["web, a query parameter that is no exhibition id", false, "?exhibition_id=abc", { exhibition_id: "2" }, {}, "2"],
+    ["web, a stored value that is no exhibition id", false, "", { exhibition_id: "../2" }, {}, "1"],
     ["native, stored", true, "", { exhibition_id: "2" }, { exhibition_id: "5" }, "2"],
     ["native, app information", true, "", {}, { exhibition_id: "5" }, "5"],
+    ["native, a stored value that is no exhibition id", true, "", { exhibition_id: "2x" }, { exhibition_id: "5" }, "5"],
   ])("exhibition for the start-up loads: %s", (_, native, query, stored, app_info, expected) => {
     const sim = use_sim({ native, location: guide_base + query });
     for (const [key, value] of Object.entries(stored)) sim.platform.storage.set(key, value);
@@ -340,6 +343,31 @@ describe("start gate and watchdog", () => {
     vi.advanceTimersByTime(60_000);
     expect(sim.control.navigations).toHaveLength(1);
   });
+
+  test.each([
+    ["the visitor creation", "init_visitor", () => (vq.finished_loading_visitordata = true)],
+    ["the content document", "load_parvolin_content", () => (vq.finished_loading_content = true)],
+  ])(
+    "%s that hangs: a few seconds on, the splash card says so; the start takes the message away",
+    async (_, pending, answer) => {
+      use_sim();
+      document.body.innerHTML = "";
+      fake_start_calls([pending]);
+      fake_modules([]);
+      const started = vi.fn();
+      vq.core.start_application = started;
+      const notice = () => document.querySelector("#splashscreen_card .js_start_notice")?.textContent;
+      vq.core.parvolin_onready();
+      vi.advanceTimersByTime(3_900);
+      expect(notice()).toBeUndefined();
+      vi.advanceTimersByTime(200);
+      expect(notice()).toMatch(/Server/);
+      answer();
+      await Promise.resolve();
+      expect(started).toHaveBeenCalledTimes(1);
+      expect(notice()).toBeUndefined();
+    },
+  );
 
   test("a start document the server keeps failing is tried again without a restart, and its arrival starts the app", async () => {
     const sim = use_sim();

@@ -11,7 +11,15 @@ import { core_console, run_step } from "./console";
 import { core_call, core_call_if_present } from "./core_calls";
 import { dispatchEvent } from "./event_bus";
 import { init_globals } from "./globals";
-import { start_document_failed, start_document_loaded, start_documents_in_hand } from "./start_documents";
+import {
+  load_start_documents,
+  start_document_failed,
+  start_document_loaded,
+  start_documents_in_hand,
+  start_requests_answered,
+  start_still_waiting,
+} from "./start_documents";
+import { choose_startup_exhibition } from "./start_exhibition";
 import {
   keep_parsable_stored_queue,
   merge_log_records,
@@ -21,18 +29,11 @@ import {
 import { offer_set_aside_items_again, settled_item_keys, write_stored_queue } from "./sync_queue";
 import type { Settings } from "./types";
 import { decide_app_update } from "./update_decision";
-import { query_parameter } from "./utilities";
 import { settled_log_keys, store_log } from "./visitor_log";
 
 /** Polling period of the start gate, and how long after `init_globals` the watchdog restarts. */
 export const start_gate_poll_ms = 50;
 export const start_watchdog_seconds = 30;
-
-function exhibition_id_for_startup(): string | number | undefined {
-  const storage = get_platform().storage;
-  if (vq.device?.is_native_app) return storage.get("exhibition_id") || vq.boot_record?.app_info?.exhibition_id;
-  return query_parameter("exhibition_id") || storage.get("exhibition_id") || 1;
-}
 
 /** Every module's `init`, in the fixed module order (modules outside the table follow). */
 function init_modules(): void {
@@ -70,7 +71,7 @@ function start_page(): void {
     return;
   }
 
-  vq.temp!.exhibition_id_for_startup = exhibition_id_for_startup();
+  vq.temp!.exhibition_id_for_startup = choose_startup_exhibition();
 
   if (storage.get("parvolin_version") !== vq.version) keep_parsable_stored_queue(storage);
   storage.set("parvolin_version", String(vq.version));
@@ -136,15 +137,7 @@ function start_loads(): void {
       vq.timestamp_client_diff_ms = 0;
     }
   });
-  run_step("load_parvolin_content", () => {
-    if (!core_call_if_present("load_parvolin_content")) vq.finished_loading_content = true;
-  });
-  run_step("load_translations", () => {
-    if (!core_call_if_present("load_translations")) vq.finished_loading_translations = true;
-  });
-  run_step("load_active_files", () => {
-    if (!core_call_if_present("load_active_files")) vq.finished_loading_filelist = true;
-  });
+  load_start_documents();
   if (device.is_native_app && device.is_android)
     run_step("copy_video_files_on_android", () => core_call("copy_video_files_on_android"));
 }
@@ -219,12 +212,16 @@ export function start_gate_open(): boolean {
 
 /** One poll of the start gate; re-arms itself until the start or the watchdog restart. */
 export function check_before_start_application(): void {
+  const clock = get_platform().clock;
   vq.temp!.start_gate_timeout_id = undefined;
+  vq.temp!.start_gate_began_ms ??= clock.now();
   if (start_gate_open()) {
     stop_polling_on_flags();
+    start_requests_answered();
     vq.core.start_application();
     return;
   }
+  start_still_waiting(clock.now() - vq.temp!.start_gate_began_ms);
   // A start document that is loading or waiting for its next try has its own time-out and retries.
   if (time() - vq.timestamp_client_start > start_watchdog_seconds && !start_documents_in_hand()) {
     stop_polling_on_flags();
@@ -232,7 +229,7 @@ export function check_before_start_application(): void {
     vq.core.restart_app_with_same_visitor();
     return;
   }
-  vq.temp!.start_gate_timeout_id = get_platform().clock.set_timeout(
+  vq.temp!.start_gate_timeout_id = clock.set_timeout(
     () => vq.core.check_before_start_application(),
     start_gate_poll_ms,
   );

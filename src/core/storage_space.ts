@@ -2,9 +2,8 @@
 // this app can fetch again are given up first; when that does not help either, the visitor is told once per page
 // load, since whatever they do from then on lives in this page only.
 import { get_platform, type KeyValueStorage } from "../platform";
-import { vq } from "../root";
 import { core_console } from "./console";
-import { system_message } from "./system_messages";
+import { show_system_message } from "./system_messages";
 
 /** Stored copies this app fetches again when they are missing: the file list's legacy copy, the quiz statistics. */
 export const refetchable_keys = ["all_files_on_device", "quiz_statistics"];
@@ -26,10 +25,7 @@ function tell_visitor(storage: KeyValueStorage, key: string): void {
   core_console.error(`Local storage refused "${key}" even after making room; it is kept in this page only.`);
   if (told.has(storage)) return;
   told.add(storage);
-  const message = system_message("storage_full_message");
-  const open = window.open_messagebox_simple;
-  if (typeof open === "function" && (vq.templates_original || vq.templates)) open(message);
-  else vq.core.alert?.(message);
+  show_system_message("storage_full_message");
 }
 
 /** Writes `text` under `key`; true when it is in local storage. */

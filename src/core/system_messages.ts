@@ -12,6 +12,10 @@ const built_in = {
     en: "No active exhibition could be found. Please try again later.",
     de: "Es wurde keine aktive Ausstellung gefunden. Bitte versuchen Sie es später noch einmal.",
   },
+  exhibition_unavailable_message: {
+    en: "The exhibition you asked for is not available, so the guide shows another exhibition of the museum.",
+    de: "Die gewünschte Ausstellung ist nicht verfügbar, deshalb zeigt der Guide eine andere Ausstellung des Museums.",
+  },
   storage_full_message: {
     en: "The guide cannot save your visit on this device because its storage is full. Please tell the museum's staff.",
     de: "Der Guide kann Ihren Besuch auf diesem Gerät nicht speichern, weil der Speicher voll ist. Bitte sagen Sie es dem Museumspersonal.",
@@ -51,4 +55,12 @@ export type SystemMessage = keyof typeof built_in;
 export function system_message(keyword: SystemMessage): string {
   const texts: Record<string, string> = built_in[keyword];
   return from_translations(keyword) ?? texts[visitor_language_code()] ?? texts.en;
+}
+
+/** Shows a message in the simple message box, or in the platform's alert before the templates are there. */
+export function show_system_message(keyword: SystemMessage): void {
+  const message = system_message(keyword);
+  const open = window.open_messagebox_simple;
+  if (typeof open === "function" && (vq.templates_original || vq.templates)) open(message);
+  else vq.core.alert?.(message);
 }

@@ -2,7 +2,7 @@
 
 import { vq } from "../root";
 import type { ContentRecord } from "./content_records";
-import { get_json, startup_exhibition_id } from "./content_store";
+import { get_json, not_found } from "./content_store";
 import { core_call_or_warn, core_console, platform_if_any, time_s } from "./core_calls";
 import { get_file_url } from "./file_urls";
 import {
@@ -10,7 +10,9 @@ import {
   start_document_loaded,
   start_document_loading,
   start_document_timeout_ms,
+  start_document_unknown,
 } from "./start_documents";
+import { startup_exhibition_id } from "./start_exhibition";
 
 type TranslationTable = Record<string, Record<string, string>>;
 
@@ -34,16 +36,27 @@ function install(table: TranslationTable): void {
   start_document_loaded("translations");
 }
 
-function translations_name(): string {
-  return `public/translations_${startup_exhibition_id()}.json`;
+/**
+ * A load's end: the table when there is one, else `failed`, or the move to another exhibition when the guide server
+ * does not know this one. An answer for an exhibition the start has left is dropped.
+ */
+function outcome_for(exhibition_id: string, failed?: () => void) {
+  return (table: TranslationTable | undefined, unknown = false): void => {
+    if (exhibition_id !== startup_exhibition_id()) return;
+    if (table) install(table);
+    else if (unknown) start_document_unknown("translations", exhibition_id, load_translations);
+    else failed?.();
+  };
 }
 
 /** Loads the translation table for this start and sets `finished_loading_translations`. */
 export function load_translations(): void {
-  const name = translations_name();
+  const exhibition_id = startup_exhibition_id();
+  const name = `public/translations_${exhibition_id}.json`;
+  const retry = () => start_document_failed("translations", load_translations);
   if (vq.device?.is_native_app) {
     if (!vq.app_update_available || vq.core.settings?.prevent_all_server_connections) {
-      load_device_translations(name, "data_or_whole");
+      load_device_translations(name, "data_or_whole", outcome_for(exhibition_id));
       return;
     }
     const filemanager = vq.m?.Filemanager ?? vq.modules?.Filemanager;
@@ -55,28 +68,28 @@ export function load_translations(): void {
     // A failed download is tried again in this page, with growing pauses, instead of restarting the app at once.
     start_document_loading("translations");
     const now_ms = platform_if_any()?.clock.now() ?? Date.now();
+    const outcome = outcome_for(exhibition_id, retry);
     filemanager.download_files([{ url: name, moddate: now_ms }], {
-      success: () =>
-        load_device_translations(name, "data", () => start_document_failed("translations", load_translations)),
-      error: () => start_document_failed("translations", load_translations),
+      success: () => load_device_translations(name, "data", outcome),
+      error: (failure) => outcome(undefined, not_found(failure?.http_status)),
     });
     return;
   }
-  if (vq.is_static_app) load_web_translations(name, "whole");
-  else load_web_translations(`${vq.base_url ?? ""}${name}?t=${time_s()}`, "data");
+  start_document_loading("translations");
+  const outcome = outcome_for(exhibition_id, retry);
+  if (vq.is_static_app) load_web_translations(name, "whole", outcome);
+  else load_web_translations(`${vq.base_url ?? ""}${name}?t=${time_s()}`, "data", outcome);
 }
 
-/** A device copy that cannot be read is left to `failed`, else to the start gate, which restarts the app. */
-function load_device_translations(name: string, form: TableForm, failed?: () => void): void {
+type TableOutcome = (table: TranslationTable | undefined, unknown?: boolean) => void;
+
+/** A device copy that cannot be read ends without a table; the start gate's watchdog restarts the app. */
+function load_device_translations(name: string, form: TableForm, outcome: TableOutcome): void {
   const url = `${get_file_url(name) ?? name}?t=${time_s()}`;
   get_json(url, undefined, (reply) => {
     const table = table_of(reply, form);
-    if (table) {
-      install(table);
-      return;
-    }
-    core_console().error(`Error loading translations.json (${url})`);
-    failed?.();
+    if (!table) core_console().error(`Error loading translations.json (${url})`);
+    outcome(table);
   });
 }
 
@@ -84,20 +97,19 @@ function load_device_translations(name: string, form: TableForm, failed?: () => 
  * The web app asks again, with growing pauses, until the table arrives; the request has the time-out of the
  * content documents, so a slow server delays the start instead of stopping it.
  */
-function load_web_translations(url: string, form: TableForm): void {
-  start_document_loading("translations");
-  get_json(url, start_document_timeout_ms(), (reply) => {
+function load_web_translations(url: string, form: TableForm, outcome: TableOutcome): void {
+  get_json(url, start_document_timeout_ms(), (reply, failure) => {
     const table = table_of(reply, form);
     if (!table) {
       core_console().log(`Error loading translations.json (${url})`);
-      start_document_failed("translations", load_translations);
+      outcome(undefined, not_found(failure?.status));
       return;
     }
     if (is_record(reply) && reply.status === "restart_app_with_current_visitor") {
       core_call_or_warn("restart_app_with_same_visitor");
     }
     vq.data_connection = true;
-    install(table);
+    outcome(table);
   });
 }
 

@@ -84,7 +84,12 @@ export interface CoreTemp {
 /** The scratch record of the root (`vq.temp`): every key is absent until its owner writes it. */
 export interface RootTemp {
   exhibition_id_for_startup?: number | string;
+  /** exhibitions the guide server did not know at this start, and whether the visitor is told */
+  unknown_exhibitions?: string[];
+  exhibition_unavailable_told?: boolean;
   start_gate_timeout_id?: TimerId;
+  /** when the start gate first looked (ms of the platform clock) */
+  start_gate_began_ms?: number;
   show_language_selector_after_download?: boolean;
   start_documents?: DocumentsState;
   refresh_interval_id?: TimerId;

@@ -1,7 +1,7 @@
 // One downloader per call of download_files: fetches its files one after another into the content folder,
 // keeps the files-on-device list in step after every file, retries failed transfers and reports progress.
 import { time_ms } from "../core/core_calls";
-import { type FileEntry, native, type TransferHandle } from "../platform";
+import { type FileEntry, native, type TransferError, type TransferHandle } from "../platform";
 import { vq } from "../root";
 import { put_record, save_file_list } from "./file_list";
 import { create_directory, directory_exists, fail } from "./file_operations";
@@ -26,7 +26,8 @@ export interface DownloadProgress {
 
 export interface DownloadOptions {
   success?: () => void;
-  error?: () => void;
+  /** gets the failure of the last transfer, when a transfer failed (its HTTP status tells a missing file) */
+  error?: (failure?: TransferError) => void;
   progress?: (progress: DownloadProgress) => void;
 }
 
@@ -65,7 +66,9 @@ export class DownloadFilesClass {
   all_files_on_device_urls: string[];
   all_files_on_device_moddates: unknown[];
   success_callback: () => void;
-  error_callback: () => void;
+  error_callback: (failure?: TransferError) => void;
+  /** the failure of the last transfer that failed */
+  last_failure: TransferError | undefined;
   progress_callback: (progress: DownloadProgress) => void;
   cancel_download_flag = false;
   /** True once success or error was reported; nothing is reported after that. */
@@ -161,8 +164,9 @@ export class DownloadFilesClass {
             this.transfer_running = false;
             this.replace_file(file, written);
           },
-          () => {
+          (failure) => {
             this.transfer_running = false;
+            this.last_failure = failure;
             this.transfer_failed(file);
           },
         );
@@ -230,7 +234,7 @@ export class DownloadFilesClass {
   private report_error(): void {
     if (this.finished) return;
     this.finished = true;
-    this.error_callback();
+    this.error_callback(this.last_failure);
   }
 
   /** Stops the downloader; it always ends in one error report, whether a transfer, a retry or nothing was running. */

@@ -75,6 +75,53 @@ test("a content document that hangs does not restart the app; the guide starts o
   await context.close();
 });
 
+// Every failed answer shows the message at once; a request that gets no answer says the same a few seconds on.
+test.each([
+  ["the visitor creation", "parvolin_api/create_visitor", "POST"],
+  ["the content document", "public/content_1.json", "GET"],
+])(
+  "%s hangs: a few seconds on the splash card says why the visitor waits; the guide starts later",
+  async (_, endpoint, method) => {
+    await shared.server.fixture("reset", {});
+    await shared.server.fixture("faults", { endpoint, method, count: 1, action: "hang" });
+    const { context, page, page_errors, navigations } = await open_start();
+    await run_until(page, () => document.querySelector("#splashscreen_card .js_start_notice") !== null, 6_000);
+    expect(await page.evaluate(notice)).toBe("The guide cannot reach the museum's server; retrying…");
+    // the request's own time-out (30 s), then the guide goes on without a reload
+    await run_until(page, started);
+    await page.waitForSelector("#lang_selector_card.active_card");
+    expect(await page.evaluate(notice)).toBe("");
+    expect(navigations).toEqual([]);
+    expect(page_errors).toEqual([]);
+    await context.close();
+  },
+);
+
+test("the handset's stored bundle that never starts: a few seconds on, the splash card says the guide is on its way", async () => {
+  await shared.server.fixture("reset", {});
+  // The bundle the boot step downloads and stores defines its entry function, which does nothing.
+  await shared.server.fixture("faults", {
+    endpoint: "public/system/parvolin/js/all_1.js",
+    method: "GET",
+    count: -1,
+    action: "body:window.parvolin_onready = function () {};",
+  });
+  const context = await shared.browser.newContext({ ...phone, locale: "en-GB" });
+  const page = await context.newPage();
+  await page.goto(`${shared.server.url}/handset/`);
+  await page.waitForFunction(() => localStorage.getItem("boot_stored_bundle_start_pending") === "1", undefined, {
+    timeout: 60_000,
+  });
+  const since = Date.now();
+  await page.waitForSelector("#splashscreen_card .js_start_notice", { timeout: 30_000 });
+  // well before the boot step's watchdog (45 s) runs the packaged bundle
+  expect(Date.now() - since).toBeLessThan(30_000);
+  // in the device's language (the handset page's simulated device speaks German)
+  expect(await page.evaluate(notice)).toBe("Der Guide braucht länger als sonst zum Starten. Bitte warten Sie…");
+  expect(await page.isVisible("#splashscreen_card .js_start_notice")).toBe(true);
+  await context.close();
+});
+
 test("a start that stalls for another reason (the visitor cannot be served) is restarted after 30 seconds", async () => {
   await shared.server.fixture("reset", {});
   await shared.server.fixture("faults", {
@@ -90,7 +137,11 @@ test("a start that stalls for another reason (the visitor cannot be served) is r
   const console_lines = [];
   page.on("console", (message) => console_lines.push(message.text()));
   await page.goto(`${shared.server.base_url}?exhibition_id=1`);
-  await page.waitForFunction(() => window.vq?.finished_loading_content === true);
+  // Only the visitor is missing: while a start document is still on its way, its own time-out covers it, and the
+  // page clock below runs without the network answering.
+  await page.waitForFunction(
+    () => window.vq?.finished_loading_content === true && window.vq.finished_loading_translations === true,
+  );
   const restarted = page.waitForEvent("framenavigated", { predicate: (frame) => frame === page.mainFrame() });
   // The navigation ends the page whose clock runs: the run itself may never report back.
   page.clock.runFor(31_500).catch(() => {});
