@@ -144,6 +144,16 @@ function package_copy_is_outdated(name: string): boolean {
   return listed !== undefined && listed.ipa !== "1";
 }
 
+/**
+ * Whether an address names a file on the device (the content folder or the app package), which a connection does
+ * not bring back when it fails.
+ */
+export function is_device_address(address: string): boolean {
+  if (address.startsWith("file:")) return true;
+  const folders = [path_of("documents_path_webview"), path_of("ipa_www_path")];
+  return folders.some((folder) => folder !== "" && address.startsWith(folder));
+}
+
 /** Whether the packaged videos have been copied into the content folder (Android). */
 function android_video_copy_done(): boolean {
   return store.get(video_copy_done_key) === "1";

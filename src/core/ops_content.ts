@@ -38,6 +38,7 @@ import {
   get_file_url_custom_system,
   get_file_url_custom_system_native,
   get_file_url_native,
+  is_device_address,
 } from "./file_urls";
 import { change_language } from "./language";
 import {
@@ -91,6 +92,7 @@ export const content_ops = {
   // file URLs, outside links, sharing
   get_file_url,
   get_file_url_native,
+  is_device_address,
   get_file_url_custom_system,
   get_file_url_custom_system_native,
   open_url_in_inapp_browser,

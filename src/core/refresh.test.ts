@@ -105,3 +105,40 @@ describe("status probe", () => {
     expect(sim.control.http.requests).toHaveLength(2);
   });
 });
+
+describe("checking the connection after a failed load", () => {
+  const status = "POST http://127.0.0.1:8080/guide/public/system/parvolin/status";
+  test.each([
+    ["an answer of 1 changes nothing", { body: "1" }, []],
+    ["another answer goes offline", { body: "<html>login</html>" }, ["start_offline_mode"]],
+    ["an error status goes offline", { status: 503, body: "" }, ["start_offline_mode"]],
+    ["a failed connection goes offline", "network_error" as const, ["start_offline_mode"]],
+  ])("%s", async (_, outcome, expected) => {
+    const { sim, calls } = running_app();
+    vq.data_connection = true;
+    sim.control.http.route(status, outcome);
+    vq.core.confirm_connection();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(calls.filter((c) => c.startsWith("start_"))).toEqual(expected);
+  });
+
+  test("only while online and allowed to reach the server, at most once per refresh period", async () => {
+    const { sim } = running_app();
+    sim.control.http.route(status, { body: "1" });
+    vq.data_connection = false;
+    vq.core.confirm_connection();
+    vq.data_connection = true;
+    vq.core.settings!.prevent_all_server_connections = true;
+    vq.core.confirm_connection();
+    expect(sim.control.http.requests).toHaveLength(0);
+    vq.core.settings!.prevent_all_server_connections = false;
+    vq.core.confirm_connection();
+    vq.core.confirm_connection();
+    await vi.advanceTimersByTimeAsync(9_000);
+    vq.core.confirm_connection();
+    expect(sim.control.http.requests).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1_000);
+    vq.core.confirm_connection();
+    expect(sim.control.http.requests).toHaveLength(2);
+  });
+});

@@ -5,24 +5,54 @@ import { time_server } from "./clock";
 import { dispatchEvent } from "./event_bus";
 import type { Settings } from "./types";
 
+const status_url = () => `${vq.base_url ?? ""}public/system/parvolin/status`;
+
 /** Asks the guide server whether it is reachable again; "1" means online. A new probe aborts the previous one. */
 export function probe_connection(): void {
   const temp = vq.core.temp;
   temp.check_connection_ajax?.abort?.();
-  temp.check_connection_ajax = get_platform().http.post(
-    `${vq.base_url ?? ""}public/system/parvolin/status`,
-    undefined,
-    {
-      reply: "text",
-      success: (data) => {
-        if (data === "1") vq.core.start_online_mode?.();
-        else vq.core.start_offline_mode?.();
-      },
-      complete: () => {
-        temp.check_connection_ajax = undefined;
-      },
+  temp.check_connection_ajax = get_platform().http.post(status_url(), undefined, {
+    reply: "text",
+    success: (data) => {
+      if (data === "1") vq.core.start_online_mode?.();
+      else vq.core.start_offline_mode?.();
     },
-  );
+    complete: () => {
+      temp.check_connection_ajax = undefined;
+    },
+  });
+}
+
+/**
+ * Something failed to load while the app counts as online: asks the status probe whether the guide server still
+ * answers. When it does not, the app goes offline, and the refresh loop's probe brings it back, with it all that
+ * waits for "start_online_mode". A working server changes nothing. At most one check per refresh period, and none
+ * while a probe runs.
+ */
+export function confirm_connection(): void {
+  const settings = vq.core.settings as Settings | undefined;
+  const temp = vq.core.temp;
+  if (!settings || vq.data_connection === false || settings.prevent_all_server_connections !== false) return;
+  if (temp.check_connection_ajax && !temp.check_connection_ajax.done) return;
+  const now = get_platform().clock.now();
+  const last = temp.connection_confirmed_ms;
+  if (last !== undefined && now - last < settings.refresh_interval_ms) return;
+  temp.connection_confirmed_ms = now;
+  const offline = () => {
+    if (vq.data_connection !== false) vq.core.start_offline_mode?.();
+  };
+  temp.check_connection_ajax = get_platform().http.post(status_url(), undefined, {
+    reply: "text",
+    success: (data) => {
+      if (data !== "1") offline();
+    },
+    error: (failure) => {
+      if (failure.reason !== "abort") offline();
+    },
+    complete: () => {
+      temp.check_connection_ajax = undefined;
+    },
+  });
 }
 
 /** One tick of the refresh loop. */
@@ -58,4 +88,4 @@ export function set_sleeping_mode(sleeping: boolean): void {
   vq.visitor_is_sleeping = !!sleeping;
 }
 
-export const refresh_ops = { refresh, set_sleeping_mode };
+export const refresh_ops = { refresh, set_sleeping_mode, confirm_connection };

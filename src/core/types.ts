@@ -64,6 +64,8 @@ export interface CoreTemp {
   /** the last connection probe (a new one aborts it); absent before the first probe, read only after one */
   get check_connection_ajax(): HttpHandle;
   set check_connection_ajax(probe: HttpHandle | undefined);
+  /** when a failed load last had the connection checked (platform clock, ms) */
+  connection_confirmed_ms?: number;
   onready_called?: boolean;
 
   // written by the exhibition layer

@@ -1,5 +1,6 @@
 import L from "leaflet";
 import { describe, expect, test, vi } from "vitest";
+import { reset_load_recovery } from "../../cards/load_recovery";
 import { register_library, registered_library } from "../../libraries/library_registry";
 import { vq } from "../../root";
 import { MapModule } from "./map";
@@ -19,36 +20,52 @@ describe("the map card", () => {
     expect(MapModule.map).toBeUndefined();
   });
 
-  test("the card is written when first shown; without its renderer it says so, and the next opening draws", async () => {
-    const leaflet = registered_library("leaflet")!;
-    const library = /lib_leaflet\.js$/;
-    delete (globalThis as unknown as { parvolin_libraries: Record<string, unknown> }).parvolin_libraries.leaflet;
-    vq.core.console = { log: vi.fn(), warn: vi.fn(), error: vi.fn() };
-    document.body.innerHTML = '<div id="home_card" class="card"></div>';
-    try {
-      context.sim.control.serve_asset(library, "error");
-      MapModule.init();
-      vq.core.trigger("build_init_views");
-      expect(document.getElementById("map_card")).toBeNull();
-      vq.core.show_card("map_card");
-      await vi.advanceTimersByTimeAsync(1000);
-      expect(document.querySelector("#map_card #map .library_unavailable")).not.toBeNull();
-      expect(String(vi.mocked(vq.core.console.error).mock.calls[0][0])).toContain("lib_leaflet.js could not be loaded");
-      expect(MapModule.map).toBeUndefined();
-
-      context.sim.control.serve_asset(library, () => register_library("leaflet", leaflet));
+  /** The two ways a card without its renderer draws once the file can be loaded. */
+  const draw_again = {
+    "the next opening": async () => {
       vq.core.show_card("home_card");
       await vi.advanceTimersByTimeAsync(1000);
       expect(MapModule.map).toBeUndefined();
       vq.core.show_card("map_card");
-      await vi.advanceTimersByTimeAsync(1000);
-      expect(MapModule.map).toBeDefined();
-      expect(document.querySelector("#map_card .library_unavailable")).toBeNull();
-    } finally {
-      register_library("leaflet", leaflet);
-    }
+    },
+    "the app being online again while it is open": async () => {
+      vq.core.trigger("start_online_mode");
+    },
+  };
+  test.each(Object.keys(draw_again) as (keyof typeof draw_again)[])(
+    "the card is written when first shown; without its renderer it says so, and draws on %s",
+    async (way) => {
+      const leaflet = registered_library("leaflet")!;
+      const library = /lib_leaflet\.js$/;
+      delete (globalThis as unknown as { parvolin_libraries: Record<string, unknown> }).parvolin_libraries.leaflet;
+      vq.core.console = { log: vi.fn(), warn: vi.fn(), error: vi.fn() };
+      document.body.innerHTML = '<div id="home_card" class="card"></div>';
+      reset_load_recovery();
+      try {
+        context.sim.control.serve_asset(library, "error");
+        MapModule.init();
+        vq.core.trigger("build_init_views");
+        expect(document.getElementById("map_card")).toBeNull();
+        vq.core.show_card("map_card");
+        await vi.advanceTimersByTimeAsync(1000);
+        expect(document.querySelector("#map_card #map .library_unavailable")).not.toBeNull();
+        expect(String(vi.mocked(vq.core.console.error).mock.calls[0][0])).toContain(
+          "lib_leaflet.js could not be loaded",
+        );
+        expect(MapModule.map).toBeUndefined();
+
+        context.sim.control.serve_asset(library, () => register_library("leaflet", leaflet));
+        await draw_again[way]();
+        await vi.advanceTimersByTimeAsync(1000);
+        expect(MapModule.map).toBeDefined();
+        expect(document.querySelector("#map_card .library_unavailable")).toBeNull();
+      } finally {
+        register_library("leaflet", leaflet);
+      }
+    },
     // Two map builds, the first of the file: a loaded machine needs more than the default time.
-  }, 20_000);
+    20_000,
+  );
 
   test("a build makes the card, the view on the start point, bounds, the selector and the markers 500 ms later", () => {
     const done = vi.fn();

@@ -56,11 +56,10 @@ export function initCustomEvents(): void {
   window.removeEventListener("resize", resize_listener);
   window.addEventListener("resize", resize_listener);
   on("start_online_mode", () => own_call("start_online_map"));
-  // A card whose renderer could not be loaded tries again when the visitor opens it next.
+  // A card whose renderer could not be loaded tries again when the visitor opens it next (and when the connection
+  // comes back while it is open).
   on("show_card_before_animation", (event) => {
-    if (event?.data?.new_active_card !== CARD_ID || map_module.temp.renderer_failed !== true) return;
-    delete map_module.temp.renderer_failed;
-    own_call("writeMapCard");
+    if (event?.data?.new_active_card === CARD_ID) redraw_failed_card();
   });
   on("show_card_done", () => {
     if (vq.active_card !== CARD_ID || !map_module.map) return;
@@ -70,6 +69,13 @@ export function initCustomEvents(): void {
       // The view may be half torn down by a rebuild; the next show measures again.
     }
   });
+}
+
+/** Writes the card again when its renderer could not be loaded. */
+function redraw_failed_card(): void {
+  if (map_module.temp.renderer_failed !== true) return;
+  delete map_module.temp.renderer_failed;
+  own_call("writeMapCard");
 }
 
 function resize_listener(event: Event): void {
@@ -147,7 +153,7 @@ export function writeMapCard(): void {
     (reason) => {
       waiting_for_view = [];
       map_module.temp.renderer_failed = true;
-      show_library_failure(reason, map_element);
+      show_library_failure(reason, map_element, redraw_failed_card);
     },
   );
 }

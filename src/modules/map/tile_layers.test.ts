@@ -1,5 +1,6 @@
 import type { Layer } from "leaflet";
 import { describe, expect, test, vi } from "vitest";
+import { reset_load_recovery } from "../../cards/load_recovery";
 import { get_platform } from "../../platform";
 import { vq } from "../../root";
 import { MapModule } from "./map";
@@ -111,6 +112,25 @@ describe("web app", () => {
       expect([on_map(layer), card_offline()]).toEqual([true, false]);
     },
   );
+
+  test("tiles that failed are drawn again when online mode comes while the map is on top, else once it is shown", () => {
+    reset_load_recovery();
+    build_map_card();
+    const layer = MapModule.temp.custom_map_online;
+    const redraw = vi.spyOn(layer, "redraw");
+    fail_tiles(2);
+    document.body.insertAdjacentHTML("beforeend", '<div id="home_card" class="card"></div>');
+    vq.core.show_card("home_card");
+    vi.advanceTimersByTime(1000);
+    vq.core.trigger("start_online_mode");
+    expect(redraw).not.toHaveBeenCalled();
+    vq.core.show_card("map_card");
+    vi.advanceTimersByTime(1000);
+    expect(redraw).toHaveBeenCalledTimes(1);
+    fail_tiles(1);
+    vq.core.trigger("start_online_mode");
+    expect(redraw).toHaveBeenCalledTimes(2);
+  });
 
   test("disable_tiles: no tile layer, the image map still shows over the bounds", () => {
     MapModule.settings.disable_tiles = true;

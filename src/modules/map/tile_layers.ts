@@ -1,6 +1,7 @@
 // The base map of the map card: the tile source, the tile layers (one in the web app; an online and an optional
 // offline layer in the native app), the image map, and the switch between online and offline tiles.
 import type { Map as LeafletMap, TileLayer } from "leaflet";
+import { note_failed_load } from "../../cards/load_recovery";
 import type { ContentRecord } from "../../core/content_records";
 import { core_call } from "../../core/core_calls";
 import { native } from "../../platform";
@@ -92,11 +93,13 @@ export function place_base_map(): void {
           zIndex: 200,
         });
       }
-      const online: TileLayer = cached_tile_layer(online_tile_url(exhibition), {
-        ...layer_options(max_zoom, true),
-        id: "online",
-        zIndex: 201,
-      });
+      const online: TileLayer = redrawn_when_back(
+        cached_tile_layer(online_tile_url(exhibition), {
+          ...layer_options(max_zoom, true),
+          id: "online",
+          zIndex: 201,
+        }),
+      );
       temp.custom_map_online = online;
       if (vq.data_connection === false) own_call("start_offline_map");
       else online.addTo(map);
@@ -104,12 +107,21 @@ export function place_base_map(): void {
       if (exhibition.map_image_overlay_file && Number.isFinite(max_zoom)) map.setMaxZoom(max_zoom);
     } else {
       if (vq.data_connection === false) own_call("show_offline_error_message");
-      temp.custom_map_online = cached_tile_layer(online_tile_url(exhibition), layer_options(max_zoom, false)).addTo(
-        map,
-      );
+      temp.custom_map_online = redrawn_when_back(
+        cached_tile_layer(online_tile_url(exhibition), layer_options(max_zoom, false)),
+      ).addTo(map);
     }
   }
   place_image_map(map, exhibition);
+}
+
+/** The renderer does not load a failed tile again: the layer is drawn afresh once the connection is back. */
+function redrawn_when_back(layer: TileLayer): TileLayer {
+  layer.on("tileerror", () => {
+    const container = layer.getContainer();
+    if (container) note_failed_load(container, () => layer.redraw());
+  });
+  return layer;
 }
 
 function decimal_above_zero(value: unknown): number | undefined {
