@@ -394,3 +394,51 @@ export async function check_screen(page, screen, { back = null } = {}) {
   for (const line of raw) problems.push(`${screen}: untranslated keyword ${line}`);
   return problems;
 }
+
+/**
+ * Runs in the page: the pictures of the visible card (the top card, and what lies outside the cards) that stand in
+ * view and have not loaded: each with an address that is broken or still loading, and each map tile in view that
+ * has not drawn. Lines naming each picture; with `loaded`, whether there are none.
+ */
+export function pictures_not_loaded_in_page({ loaded = false } = {}) {
+  const active = document.getElementById(window.vq?.active_card ?? "");
+  const on_visible_card = (element) => {
+    const card = element.closest(".card");
+    return !card || card === active;
+  };
+  const shown = (element) => {
+    if (getComputedStyle(element).visibility === "hidden") return false;
+    for (let node = element; node && node !== document.documentElement; node = node.parentElement) {
+      if (getComputedStyle(node).display === "none") return false;
+    }
+    return true;
+  };
+  const in_view = (element) => {
+    const r = element.getBoundingClientRect();
+    return r.width > 0 && r.height > 0 && r.right > 0 && r.bottom > 0 && r.left < innerWidth && r.top < innerHeight;
+  };
+  const lines = [];
+  for (const picture of document.querySelectorAll("img")) {
+    if (!on_visible_card(picture) || !in_view(picture) || !shown(picture)) continue;
+    const tile = picture.classList.contains("leaflet-tile");
+    const address = picture.getAttribute("src");
+    if (tile ? picture.classList.contains("leaflet-tile-loaded") : !address) continue;
+    if (!tile && picture.complete && picture.naturalWidth > 0) continue;
+    const what = tile ? "a map tile" : `the picture ${address.replace(/^.*\//, "")}`;
+    const state = !tile && picture.complete ? "is broken" : "has not loaded";
+    const card = picture.closest(".card");
+    lines.push(`${what}${card ? ` in #${card.id}` : ""} ${state}`);
+  }
+  return loaded ? lines.length === 0 : lines;
+}
+
+/** The visible card's pictures in view have loaded within `ms`; else the problems, each naming the screen. */
+export async function picture_problems(page, screen, ms = 5000) {
+  const loaded = await page.waitForFunction(pictures_not_loaded_in_page, { loaded: true }, { timeout: ms }).then(
+    () => true,
+    () => false,
+  );
+  if (loaded) return [];
+  const lines = await page.evaluate(pictures_not_loaded_in_page);
+  return lines.map((line) => `${screen}: ${line}`);
+}

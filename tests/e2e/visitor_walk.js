@@ -1,6 +1,9 @@
 // The visitor walk: the demo with its exhibition layer, reached screen by screen by taps from the start page only.
 // The browser suite checks every screen on the way; the screenshot script shoots them. No test framework here.
-import { animations_done, check_screen } from "./screen_checks.js";
+import { animations_done, check_screen, picture_problems } from "./screen_checks.js";
+
+/** An outage of the guide server as the walk stages it: every request answered with 503 for this long. */
+export const OUTAGE_MS = 60_000;
 
 export const devices = {
   phone: { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 },
@@ -12,10 +15,15 @@ export const devices = {
  * `back` control (selector) or `root` (a screen with nothing to go back to) and the card it came from.
  */
 export class Walker {
-  constructor(page, { on_screen = async () => {}, on_problem = () => {} } = {}) {
+  /**
+   * `faults` stages an outage: `start` turns the guide server's fault rules on, `heal` off, `ended` says the app is
+   * online again. Without it (the screenshot script) an outage's steps run as they are.
+   */
+  constructor(page, { on_screen = async () => {}, on_problem = () => {}, faults = null } = {}) {
     this.page = page;
     this.on_screen = on_screen;
     this.on_problem = on_problem;
+    this.faults = faults;
     this.current = null;
     /** The screens passed on the way here, the current one last; going back returns to the one before. */
     this.trail = [];
@@ -89,6 +97,42 @@ export class Walker {
     this.trail.push(this.current);
     await this.on_screen(this, this.current);
     return this.current;
+  }
+
+  /**
+   * Runs `steps` (taps) during an outage of the guide server, which heals once `OUTAGE_MS` of page time have
+   * passed; then the page clock runs on until the app is online again. What failed meanwhile must come back by
+   * itself: the next screen's checks find its pictures loaded.
+   */
+  async outage(steps) {
+    if (!this.faults) return steps();
+    const page_now = () => this.page.evaluate(() => Date.now());
+    await this.faults.start();
+    const began = await page_now();
+    try {
+      await steps();
+      await this.run_clock(async () => (await page_now()) - began >= OUTAGE_MS, OUTAGE_MS);
+      if ((await this.page.evaluate(() => window.vq.data_connection)) !== false) {
+        this.problem("the app did not notice the outage");
+      }
+    } finally {
+      await this.faults.heal();
+    }
+    // The refresh loop's probe finds the server again within a refresh period.
+    const online = await this.run_clock(() => this.page.evaluate(() => window.vq.data_connection === true), 30_000);
+    this.faults.ended();
+    if (!online) this.problem("the app is not online again after the outage");
+    await this.settled();
+  }
+
+  /** Moves the page clock on in steps of a second, letting answers in between, until `done()`; false at `limit_ms`. */
+  async run_clock(done, limit_ms) {
+    for (let elapsed = 0; elapsed <= limit_ms; elapsed += 1000) {
+      if (await done()) return true;
+      await this.page.clock.runFor(1000);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    return done();
   }
 
   /** A problem of the current screen that its own steps found (beyond the generic checks). */
@@ -189,6 +233,7 @@ function geometry_in_page({ what, where, margin, test }) {
  */
 export async function screen_problems(walker, screen, errors) {
   const problems = await check_screen(walker.page, screen.name, { back: screen.back });
+  problems.push(...(await picture_problems(walker.page, screen.name)));
   if (!screen.back && !screen.root) {
     problems.push(`${screen.name}: no control leads back`);
   }
@@ -196,16 +241,21 @@ export async function screen_problems(walker, screen, errors) {
   return problems;
 }
 
-/** Opens the start page in a new context of `browser` and collects console errors and page errors. */
+/**
+ * Opens the start page in a new context of `browser` and collects console errors and page errors; console errors
+ * while `outage` is set (failed requests, the app's notes on them) belong to the outage. The page clock runs as a
+ * clock does, and an outage moves it on.
+ */
 export async function open_walk(browser, base_url, device) {
   const context = await browser.newContext(device);
+  await context.clock.install();
   const page = await context.newPage();
   page.setDefaultTimeout(15000);
-  const errors = [];
+  const walk = { page, context, errors: [], outage: false };
   page.on("console", (message) => {
-    if (message.type() === "error") errors.push(message.text());
+    if (message.type() === "error" && !walk.outage) walk.errors.push(message.text());
   });
-  page.on("pageerror", (error) => errors.push(String(error)));
+  page.on("pageerror", (error) => walk.errors.push(String(error)));
   await page.goto(base_url);
-  return { page, context, errors };
+  return walk;
 }

@@ -77,7 +77,10 @@ async function menu(w) {
   await w.screen("menu", { back: top.close_right, shot: "menu" });
   await w.expect_shown("#menu_card .social_link img", "the social link");
   for (const [opener, card, name, back] of menu_pages) {
-    await w.tap(`#menu_card ${opener}`, card);
+    const open = () => w.tap(`#menu_card ${opener}`, card);
+    // The first page with pictures opens while the guide server is down; they come back once it is up again.
+    if (card === "old_castle_card") await w.outage(open);
+    else await open();
     if (card === "visitor_infos_card") await w.tap("#visitor_infos_card .info_header >> nth=0");
     await w.screen(name, { back: back.startsWith("#") ? back : `#${card} ${back}`, shot: name.replace(/\W+/g, "_") });
     if (card === "old_castle_card") {
@@ -96,7 +99,8 @@ async function menu(w) {
 async function map_and_floor_plan(w) {
   const map = "#map_card";
   await w.tap(top.menu, "menu_card");
-  await w.tap(`#menu_card [data-card-link="map_card"]`, "map_card");
+  // Opened while the guide server is down, before its map file has ever loaded: it draws once the server is up.
+  await w.outage(() => w.tap(`#menu_card [data-card-link="map_card"]`, "map_card"));
   await w.page.waitForSelector("#map .img-map-marker");
   await w.screen("map", { back: top.back, shot: "map" });
   await w.expect("the top bar's title", title_reads, { text: "Map", side: "right" });

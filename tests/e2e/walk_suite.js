@@ -19,6 +19,18 @@ export function walk_suite(device_name) {
     walker = new Walker(walk.page, {
       on_problem: (line) => problems.push(line),
       on_screen: async (walker, screen) => problems.push(...(await screen_problems(walker, screen, walk.errors))),
+      faults: {
+        start: async () => {
+          walk.outage = true;
+          await server.fixture("faults", { endpoint: "*", count: -1, action: "status:503" });
+        },
+        heal: async () => {
+          await fetch(`${server.url}/__fixture/faults`, { method: "DELETE" });
+        },
+        ended: () => {
+          walk.outage = false;
+        },
+      },
     });
   });
   afterAll(async () => {
