@@ -22,7 +22,8 @@ const slides_of_stop = {
   101: [401, 402, 403],
   102: [404, 405],
   103: [406, 407],
-  104: [408, 409],
+  // The two games need the room; off site the page still has its text.
+  104: [415, 408, 409],
   105: [410, 411],
   106: [412, 413],
   107: [414],
@@ -438,6 +439,15 @@ const content_slides = [
       },
       point_360("text", 5, 10, t("The view over the valley", "Der Blick ins Tal")),
     ]),
+  },
+  {
+    root: 415,
+    type: "cs_text",
+    title: t("The armoury", "Die Rüstkammer"),
+    description: t(
+      "<p>Swords, shields and helmets of the castle's guards, from three centuries.</p>",
+      "<p>Schwerter, Schilde und Helme der Burgwache aus drei Jahrhunderten.</p>",
+    ),
   },
 ].map((slide) => ({ exhibition: 1, hkt_interner_title: `slide_${slide.root}`, ...slide }));
 
@@ -1226,6 +1236,10 @@ export const museum_source = {
     ),
     wayfinding: t("Wayfinding", "Wegweiser"),
     wrong_detail_desc: t("Find the three differences.", "Finde die drei Unterschiede."),
+    stop_content_in_museum: t(
+      "The content of this stop awaits you in the museum.",
+      "Die Inhalte dieser Station erwarten Sie im Museum.",
+    ),
     // The exhibition layer's entry screens, menu, numpad and content sections.
     select_onsite_offsite_mode: t("Where are you located?", "Wo befinden Sie sich?"),
     in_museum: t("I am in the Castle Museum", "Ich bin im Burgmuseum"),

@@ -157,10 +157,33 @@ test("a stop page from the numpad: sections reveal and the line grows as they sc
   }
 });
 
-/** From a first visit up to the numpad, with the tutorials out of the way. */
-async function to_numpad(page) {
+test("off site every stop page with sections shows one, or says that its content awaits in the museum", async () => {
+  const { page, context, errors } = await new_page();
+  try {
+    await to_numpad(page, "offsite");
+    const empty = [];
+    for (const digit of ["1", "2", "3", "4", "5", "6", "7"]) {
+      await open_stop(page, digit);
+      const shown = await page.$$eval(
+        "#stop_standalone_card :is(.stop_slide_section .cs_wrapper, .stop_content_in_museum)",
+        (elements) => elements.filter((element) => element.getClientRects().length > 0).length,
+      );
+      if (shown === 0) empty.push(`stop ${digit}`);
+      await page.tap("#topbar .tb_close_center");
+      await page.waitForSelector("#custom_numpad_card.active_card");
+      await settled(page);
+    }
+    expect(empty).toEqual([]);
+    expect(errors).toEqual([]);
+  } finally {
+    await context.close();
+  }
+});
+
+/** From a first visit up to the numpad (on site, or `mode` "offsite"), with the tutorials out of the way. */
+async function to_numpad(page, mode = "onsite") {
   await to_choice(page);
-  await page.tap("#onsite_offsite_card .mode_onsite");
+  await page.tap(`#onsite_offsite_card .mode_${mode}`);
   await past_discovery(page);
   await page.waitForSelector("#onboarding_card.active_card");
   await settled(page);

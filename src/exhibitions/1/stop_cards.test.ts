@@ -74,6 +74,31 @@ describe("tour stop card", () => {
     expect(kit.observed.length).toBe(filled.filter(Boolean).length);
   });
 
+  const in_museum = () => document.querySelector("#stop_card .stop_content_in_museum")?.textContent?.trim() ?? null;
+  const fallback = "The content of this stop awaits you in the museum.";
+  test.each([
+    ["off site, only on-site sections: the page says so", false, [2, 3], fallback],
+    ["on site, the same sections: no message", true, [2, 3], null],
+    ["off site, a text beside them: no message", false, [0, 2, 3], null],
+    ["off site, no sections at all: no message", false, [], null],
+  ])("%s", async (_name, onsite, picked, message) => {
+    kit.content_slides["10"] = picked.map((index) => all_types[index]);
+    vq.state.app.is_onsite = onsite;
+    write_stop_card();
+    await settle();
+    expect(in_museum()).toBe(message);
+  });
+
+  test("the message takes the museum's text when its translations have one", async () => {
+    kit.content_slides["10"] = [all_types[2]];
+    vq.state.app.is_onsite = false;
+    vq.core.get_translation = (keyword: string) =>
+      keyword === "stop_content_in_museum" ? "Come and see it in the castle." : keyword;
+    write_stop_card();
+    await settle();
+    expect(in_museum()).toBe("Come and see it in the castle.");
+  });
+
   test.each([
     ["a tour without a list gets one", "7", ["110"]],
     ["no running tour records nothing", 0, undefined],

@@ -3,7 +3,7 @@
 // line that grows as the page's sections first come into view.
 import "./exhibition_cards.css";
 import type { ComponentPublicInstance } from "vue";
-import type { Stop } from "../../core/content_records";
+import type { ContentSlide, Stop } from "../../core/content_records";
 import { core_call } from "../../core/core_calls";
 import { vq } from "../../root";
 import { app_state, gallery_items, layer_call, stop_and_release_audio, translate, visitor_state } from "./layer_calls";
@@ -24,8 +24,28 @@ function measure_content_block(card_id: string): void {
   vq.core.temp.progress_height = block ? block.getBoundingClientRect().height : 0;
 }
 
+/** Section types a stop page shows only on site: their games need the room and its objects. */
+const ON_SITE_ONLY_SECTIONS = new Set(["cs_find_detail", "cs_wrong_detail"]);
+const IN_MUSEUM_KEYWORD = "stop_content_in_museum";
+const IN_MUSEUM_FALLBACK = "The content of this stop awaits you in the museum.";
+
+/** Whether a section shows in the current mode (an on-site section shows on site only). */
+function shown_here(slide: Partial<ContentSlide>): boolean {
+  return app_state().is_onsite === true || !ON_SITE_ONLY_SECTIONS.has(String(slide.type));
+}
+
+/** Off site, a stop whose sections all wait in the museum says so instead of showing an empty page. */
+function content_in_museum(slides: Partial<ContentSlide>[]): boolean {
+  return slides.length > 0 && !slides.some(shown_here);
+}
+
+function in_museum_text(): string {
+  const text = translate(IN_MUSEUM_KEYWORD);
+  return text && text !== IN_MUSEUM_KEYWORD ? text : IN_MUSEUM_FALLBACK;
+}
+
 function stop_page_view(card_id: string, stop: Partial<Stop>, methods: Record<string, () => void> = {}) {
-  const content_slides = core_call("get_content_slides_by_stop_id", stop.root_item_id) ?? [];
+  const content_slides: Partial<ContentSlide>[] = core_call("get_content_slides_by_stop_id", stop.root_item_id) ?? [];
   return {
     data: () => ({
       stop,
@@ -33,10 +53,14 @@ function stop_page_view(card_id: string, stop: Partial<Stop>, methods: Record<st
       content_slides,
       is_rorud_ririzararu: vq.device?.is_rorud_ririzararu === true,
     }),
+    computed: {
+      content_in_museum: () => content_in_museum(content_slides),
+      in_museum_text,
+    },
     mounted(this: ComponentPublicInstance) {
       this.$nextTick().then(() => measure_content_block(card_id));
     },
-    methods,
+    methods: { shown_here, ...methods },
   };
 }
 
