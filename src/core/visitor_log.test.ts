@@ -200,7 +200,9 @@ describe("a record the guide server refuses", () => {
       vq.log_records[`100${n}_4`] = { action: "4", stop_id: n === 3 ? ({ id: 5 } as never) : String(n) };
     }
     vq.core.submit_log();
-    await settle(2000);
+    await settle(3000);
+    // The halves go out at once: the records around the refused one are there before the next refresh.
+    expect([...taken].sort()).toEqual(["1000_4", "1001_4", "1002_4", "1004_4", "1005_4"]);
     const later = `${Date.now()}_4`;
     vq.core.log_visitor_enter_detail_view("later");
     for (let tick = 0; tick < error_answers_before_set_aside + 1; tick++) {

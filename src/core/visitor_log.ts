@@ -156,6 +156,12 @@ function submit_log_later(): void {
   get_platform().clock.set_timeout(() => vq.core.submit_log(), send_gap_ms);
 }
 
+/** The search goes on at once, unless what is next is a record refused alone: that waits for the next refresh. */
+function continue_search(search: RefusalSearch): void {
+  const [next] = search.groups;
+  if (next && (next.length > 1 || !search.refusals.has(next[0]))) submit_log_later();
+}
+
 /** The keys of the next upload: every record, or during a search the next group. */
 function upload_keys(records: Record<string, LogRecord>, search: RefusalSearch): string[] {
   const all = Object.keys(records);
@@ -194,7 +200,7 @@ function upload_refused(sent_keys: string[], answer: string): void {
     }
     const half = Math.ceil(sent_keys.length / 2);
     search.groups = [sent_keys.slice(0, half), sent_keys.slice(half), ...rest];
-    submit_log_later();
+    continue_search(search);
     return;
   }
   const [key] = sent_keys;
@@ -204,12 +210,8 @@ function upload_refused(sent_keys: string[], answer: string): void {
     search.refusals.delete(key);
     search.groups = rest;
     set_record_aside(key, refusals, answer);
-    if (rest.length > 0) submit_log_later();
-    return;
-  }
-  search.groups = [...rest, sent_keys];
-  // Groups not refused yet go on at once; refused records wait for the next refresh.
-  if (!search.refusals.has(search.groups[0][0]) || search.groups[0].length > 1) submit_log_later();
+  } else search.groups = [...rest, sent_keys];
+  continue_search(search);
 }
 
 function upload_delivered(sent_keys: string[]): void {
@@ -217,7 +219,7 @@ function upload_delivered(sent_keys: string[]): void {
   const search = refusal_search();
   if (search.groups.length === 0) return;
   search.groups = search.groups.slice(1);
-  if (search.groups.length > 0) submit_log_later();
+  continue_search(search);
 }
 
 /**

@@ -42,7 +42,12 @@ export function open_durable_copy(get_factory: () => IDBFactory | undefined): Du
   const database = new Promise<IDBDatabase>((resolve, reject) => {
     const request = opened.open(durable_db_name, 1);
     request.onupgradeneeded = () => request.result.createObjectStore(store_name);
-    request.onsuccess = () => resolve(request.result);
+    request.onsuccess = () => {
+      const db = request.result;
+      // A later version of the app may need to upgrade the copy: this page's connection gives way.
+      db.onversionchange = () => db.close();
+      resolve(db);
+    };
     request.onerror = () => reject(request.error);
   });
   database.catch((error) => report("be opened", error));
