@@ -333,6 +333,28 @@ function stored_item_sent(item: SyncItem, data: unknown): void {
   }
 }
 
+/**
+ * Keeps the waiting items of one kind (their `url`) within `max_chars` characters of post data, dropping the
+ * oldest first: the stored queue before the online queue. Only for items whose loss costs the visit nothing (the
+ * kiosk's device log), so that they never take the storage the visit's own items need. Returns how many went.
+ */
+export function bound_waiting_items(url: string, max_chars: number): number {
+  const { online, stored } = queues();
+  const waiting = [...stored, ...online].filter((item) => item.url === url);
+  const size = (item: SyncItem) => JSON.stringify(item.post_data ?? {}).length;
+  let total = waiting.reduce((sum, item) => sum + size(item), 0);
+  let dropped = 0;
+  for (const item of waiting) {
+    if (total <= max_chars) break;
+    total -= size(item);
+    remove_item(stored, item);
+    remove_item(online, item);
+    dropped += 1;
+  }
+  if (dropped > 0) write_stored_queue();
+  return dropped;
+}
+
 /** A transient failure takes the app offline (the status probe brings it back); the item stays stored. */
 function item_failed(
   item: SyncItem,

@@ -1,18 +1,34 @@
 // The device log of in-house handsets: lines appended to a text file on the device, each also sent to the guide
-// server through the sync queue.
+// server through the sync queue. Both are bounded, oldest lines first, so a chatty device never fills the storage
+// the visit needs: the file keeps its newest lines, the queue its newest waiting lines.
 import { core_call, platform_if_any } from "../../core/core_calls";
-import { device_log_url, queues } from "../../core/sync_queue";
+import { bound_waiting_items, device_log_url, queues } from "../../core/sync_queue";
 import type { FileEntry, FileSystem } from "../../platform";
 import { native } from "../../platform";
-import { callback, clock, flag, later, report } from "./kiosk_state";
+import { callback, clock, flag, kiosk_module, later, report } from "./kiosk_state";
 
 /** Below the device's root folder. */
 export const device_log_folder = "mnt/sdcard/logs";
 export const device_log_file = "log.txt";
 
+/** The file keeps at most this many characters: its newest whole lines. */
+export const DEVICE_LOG_FILE_MAX_CHARS = 64 * 1024;
+/** The lines waiting for the guide server take at most this many characters of the stored queue (2.5 % of it). */
+export const DEVICE_LOG_WAITING_MAX_CHARS = 50_000;
+/** A longer text is cut to this many characters (and "…"), so that one line stays far within both bounds. */
+export const DEVICE_LOG_TEXT_MAX_CHARS = 2000;
+
 /** "<long local date> - <text>\n", the same in the file and on the server. */
 export function device_log_line(text: string): string {
-  return `${new Date(clock().now()).toString()} - ${text}\n`;
+  const bounded = text.length > DEVICE_LOG_TEXT_MAX_CHARS ? `${text.slice(0, DEVICE_LOG_TEXT_MAX_CHARS)}…` : text;
+  return `${new Date(clock().now()).toString()} - ${bounded}\n`;
+}
+
+/** The log's text with a line added, from the first whole line on that keeps it within the file's bound. */
+export function log_with_line(text: string, line: string): string {
+  const whole = text + line;
+  if (whole.length <= DEVICE_LOG_FILE_MAX_CHARS) return whole;
+  return whole.slice(whole.indexOf("\n", whole.length - DEVICE_LOG_FILE_MAX_CHARS - 1) + 1);
 }
 
 interface Append {
@@ -77,7 +93,7 @@ function append_next(): void {
         step((file) =>
           fs.read_text(
             file,
-            step((text) => fs.write_text(file, text + job.line, () => done(job.success), failed)),
+            step((text) => fs.write_text(file, log_with_line(text, job.line), () => done(job.success), failed)),
             failed,
           ),
         ),
@@ -102,6 +118,14 @@ export function write_log_file(text: unknown, success?: () => void, error?: () =
     url: device_log_url,
     post_data: { log_line: line, device_id: platform_if_any()?.device.uuid ?? "" },
   });
+  const dropped = bound_waiting_items(device_log_url, DEVICE_LOG_WAITING_MAX_CHARS);
+  if (dropped > 0 && kiosk_module.temp.device_log_dropped_reported !== true) {
+    kiosk_module.temp.device_log_dropped_reported = true;
+    report(
+      "warn",
+      "device log: the oldest lines waiting for the guide server are dropped to keep storage for the visit",
+    );
+  }
   core_call("submit_data");
 }
 

@@ -1,6 +1,8 @@
 import { describe, expect, test } from "vitest";
+import { device_log_url, queues } from "../../core/sync_queue";
 import { FILE_ERROR } from "../../platform";
 import { vq } from "../../root";
+import { DEVICE_LOG_FILE_MAX_CHARS, DEVICE_LOG_TEXT_MAX_CHARS, DEVICE_LOG_WAITING_MAX_CHARS } from "./device_log";
 import { Kiosk } from "./kiosk";
 import { device_log_api_key_from_build } from "./kiosk_state";
 import { console_lines, fresh_kiosk, kiosk_test_hooks, settle } from "./kiosk_test_kit";
@@ -223,6 +225,47 @@ describe("device log", () => {
       expect.stringMatching(/ - first\n$/),
       expect.stringMatching(/ - second\n$/),
     ]);
+  });
+
+  test("a chatty device: the file keeps its newest whole lines within its bound, the waiting lines theirs; the visit's items stay", async () => {
+    const sim = fresh_kiosk();
+    const lines = console_lines();
+    sim.control.files.store.make_dirs("/mnt/sdcard");
+    vq.data_connection = false;
+    queues().online.push({ url: "parvolin_api/update_visitor", post_data: { visitor_id_js: "v1" } });
+    for (let n = 0; n < 400; n++) Kiosk.write_log_file(`line ${n} ${"x".repeat(250)}`);
+    await settle(20000);
+    const text = sim.control.files.text_of(LOG_FILE) ?? "";
+    expect(text.length).toBeLessThanOrEqual(DEVICE_LOG_FILE_MAX_CHARS);
+    expect(text.length).toBeGreaterThan(DEVICE_LOG_FILE_MAX_CHARS - 400);
+    expect(text.split(/(?<=\n)/).every((line) => /^\w{3} \w{3} \d{2} \d{4} .* - line \d+ x{250}\n$/.test(line))).toBe(
+      true,
+    );
+    expect(text).toMatch(/ - line 399 x+\n$/);
+    expect(text).not.toContain(" - line 0 ");
+
+    const waiting = [...queues().stored, ...queues().online];
+    const log_lines = waiting
+      .filter((item) => item.url === device_log_url)
+      .map((item) => String(item.post_data?.log_line));
+    expect(JSON.stringify(log_lines).length).toBeLessThanOrEqual(DEVICE_LOG_WAITING_MAX_CHARS);
+    expect(log_lines.at(-1)).toMatch(/ - line 399 /);
+    expect(log_lines[0]).not.toMatch(/ - line 0 /);
+    const stored = JSON.parse(sim.platform.storage.get("sync_queue") ?? "[]") as { url: string }[];
+    expect(stored.filter((item) => item.url === "parvolin_api/update_visitor")).toHaveLength(1);
+    expect(lines.filter((line) => line.startsWith("device log: the oldest lines"))).toHaveLength(1);
+  });
+
+  test("a text longer than a line may be is cut, the same in the file and in the queue", async () => {
+    const sim = fresh_kiosk();
+    sim.control.files.store.make_dirs("/mnt/sdcard");
+    vq.data_connection = false;
+    Kiosk.write_log_file("y".repeat(DEVICE_LOG_TEXT_MAX_CHARS * 3));
+    await settle(1000);
+    const text = sim.control.files.text_of(LOG_FILE) ?? "";
+    expect(text).toMatch(new RegExp(` - y{${DEVICE_LOG_TEXT_MAX_CHARS}}…\n$`));
+    const [item] = [...queues().stored, ...queues().online];
+    expect(item.post_data?.log_line).toBe(text);
   });
 
   test.each([

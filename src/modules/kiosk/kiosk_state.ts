@@ -68,6 +68,8 @@ export interface KioskTemp {
   /** device-info reports sent (the app's version goes with the first rounds); absent until the first report */
   count_submit_device_infos: number;
   kiosk_card_timeout?: TimerId;
+  /** the device log said once in this run that it drops its oldest waiting lines */
+  device_log_dropped_reported?: boolean;
 }
 
 export interface KioskModuleRecord {
