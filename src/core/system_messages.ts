@@ -16,6 +16,10 @@ const built_in = {
     en: "The exhibition you asked for is not available, so the guide shows another exhibition of the museum.",
     de: "Die gewünschte Ausstellung ist nicht verfügbar, deshalb zeigt der Guide eine andere Ausstellung des Museums.",
   },
+  update_wifi_unreadable_message: {
+    en: "The wifi state could not be read, so the handset did not restart to update. Check the wifi in the settings, then press Update again.",
+    de: "Der WLAN-Status ließ sich nicht lesen, daher startet das Gerät nicht zum Aktualisieren neu. Bitte das WLAN in den Einstellungen prüfen und dann erneut Update drücken.",
+  },
   storage_full_message: {
     en: "The guide cannot save your visit on this device because its storage is full. Please tell the museum's staff.",
     de: "Der Guide kann Ihren Besuch auf diesem Gerät nicht speichern, weil der Speicher voll ist. Bitte sagen Sie es dem Museumspersonal.",

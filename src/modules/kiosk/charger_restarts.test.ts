@@ -1,5 +1,6 @@
 import { describe, expect, test, vi } from "vitest";
 import { $ } from "../../cards/dom/jquery";
+import { system_message } from "../../core/system_messages";
 import { vq } from "../../root";
 import { last_charger_restart_key } from "./charger_restarts";
 import { Kiosk } from "./kiosk";
@@ -140,6 +141,35 @@ describe("Update buttons: restart once wifi is on", () => {
     await settle(1);
     expect([restarts, sim.control.device_controls.settings_opened]).toEqual([expected, pages]);
   });
+
+  test.each([
+    [
+      "the service card's",
+      '<div class="system_card_section"><div class="js_system_button_update_app"></div></div>',
+      ".js_system_button_update_app",
+    ],
+    [
+      "the kiosk card's",
+      '<div id="kiosk_card"><div class="kiosk_card_inner"><div class="js_update_app_button"></div></div></div>',
+      ".js_update_app_button",
+    ],
+  ])(
+    "wifi unreadable after %s Update: staff read beside the button that the handset did not restart",
+    async (_card, markup, button) => {
+      running({});
+      sim.control.device_controls.fail_wifi("no wifi service");
+      document.body.innerHTML = markup;
+      for (let press = 0; press < 2; press++) {
+        $(button).trigger("click");
+        await settle(100);
+      }
+      const notices = [...document.querySelectorAll(".kiosk_update_notice")];
+      expect(notices.map((notice) => [notice.previousElementSibling?.matches(button), notice.textContent])).toEqual([
+        [true, system_message("update_wifi_unreadable_message")],
+      ]);
+      expect(restarts).toEqual([]);
+    },
+  );
 
   test("outside an in-house device the wifi is not read and nothing follows", async () => {
     running({}, { is_inhouse_app: false });

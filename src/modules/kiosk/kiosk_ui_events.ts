@@ -15,6 +15,7 @@ import {
   optional_toast,
   own_call,
 } from "./kiosk_state";
+import { show_update_not_started } from "./staff_screens";
 
 const NAMESPACE = ".kiosk_ui";
 const EXIT_DELAY_MS = 300;
@@ -83,8 +84,11 @@ function on_open_system_card(): void {
   }, NUMPAD_HIDE_MS);
 }
 
-function on_update_button(): void {
-  own_call("restart_app_online", kiosk_module.settings.update_button_restart_with_new_visitor === true);
+/** Restarts to update; when the wifi state cannot be read nothing restarts, and staff read why beside the button. */
+function on_update_button(button: HTMLElement): void {
+  own_call("restart_app_online", kiosk_module.settings.update_button_restart_with_new_visitor === true, () =>
+    show_update_not_started(button),
+  );
 }
 
 export function init_ui_events(): void {
@@ -92,12 +96,11 @@ export function init_ui_events(): void {
   // Bound once: a second start of the module replaces its handlers instead of doubling them.
   doc.off(NAMESPACE);
   const pointer = `${vqclick()}${NAMESPACE}`;
-  const halting =
-    (handler: () => void): Handler =>
-    (event) => {
+  const halting = (handler: (button: HTMLElement) => void): Handler =>
+    function (this: HTMLElement, event) {
       event.preventDefault();
       event.stopPropagation();
-      handler();
+      handler(this);
     };
   const on = (event: string, selector: string, handler: Handler) => doc.on(event, selector, handler);
 

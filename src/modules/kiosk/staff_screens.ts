@@ -2,6 +2,7 @@
 // and the device status card opened from the museum service card.
 import type { Exhibition } from "../../core/content_records";
 import { core_call, platform_if_any } from "../../core/core_calls";
+import { system_message } from "../../core/system_messages";
 import { vq } from "../../root";
 import { clock, device_state, flag, kiosk_module, later, own_call, stored } from "./kiosk_state";
 
@@ -71,4 +72,23 @@ export function write_device_status_card(): void {
     show_animation: "show",
     template_data,
   });
+}
+
+const UPDATE_NOTICE = "kiosk_update_notice";
+
+/**
+ * Tells staff beside the Update button they pressed that the handset did not restart to update, because its wifi
+ * state could not be read; a second press of the button renews the one notice.
+ */
+export function show_update_not_started(button: Element): void {
+  const holder = button.parentElement;
+  if (!holder) return;
+  let notice = holder.querySelector<HTMLElement>(`.${UPDATE_NOTICE}`);
+  if (!notice) {
+    notice = document.createElement("p");
+    notice.className = UPDATE_NOTICE;
+    notice.setAttribute("role", "status");
+    button.after(notice);
+  }
+  notice.textContent = system_message("update_wifi_unreadable_message");
 }
