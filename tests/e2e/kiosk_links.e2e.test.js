@@ -55,7 +55,15 @@ beforeAll(async () => {
   page.on("framenavigated", (frame) => {
     if (frame === page.mainFrame()) navigations.push(frame.url());
   });
-});
+  // A first visit on the kiosk handset, to stop 1's page.
+  await page.goto(`${server.url}/handset/?kiosk=1`);
+  await page.waitForFunction(() => window.vq?.modules?.Kiosk?.active === true, undefined, { timeout: 60000 });
+  await first_visit_to_home(page);
+  await home_to_numpad(page);
+  await page.tap('#custom_numpad_card .numpad_key[data-digit="1"]');
+  await page.tap("#custom_numpad_card .numpad_start");
+  await card_shown(page, "stop_standalone_card");
+}, 180000);
 afterAll(async () => {
   await browser?.close();
   await server?.close();
@@ -78,13 +86,7 @@ const nothing_left = (address) => ({
 });
 
 test("kiosk on, stop 1's page: every link form the sanitiser keeps is there", async () => {
-  await page.goto(`${server.url}/handset/?kiosk=1`);
-  await page.waitForFunction(() => window.vq?.modules?.Kiosk?.active === true, undefined, { timeout: 60000 });
-  await first_visit_to_home(page);
-  await home_to_numpad(page);
-  await page.tap('#custom_numpad_card .numpad_key[data-digit="1"]');
-  await page.tap("#custom_numpad_card .numpad_start");
-  await card_shown(page, "stop_standalone_card");
+  expect(await page.evaluate(() => window.vq.modules.Kiosk.active)).toBe(true);
   const kept = await page.evaluate(
     (selectors) =>
       selectors.map(
@@ -94,7 +96,7 @@ test("kiosk on, stop 1's page: every link form the sanitiser keeps is there", as
   );
   expect(kept.every((markup) => markup !== null)).toBe(true);
   expect(await page.$$eval(`${STOP_PAGE} area[href]`, (areas) => areas.length)).toBe(1);
-}, 240000);
+});
 
 test.each(LINKS)("kiosk on: a tap on %s leaves nothing", async (_kind, markup, target) => {
   const address = page.url();

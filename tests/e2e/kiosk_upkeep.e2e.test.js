@@ -1,6 +1,6 @@
-// A kiosk handset of the museum's in-house app ("?kiosk=1") with the demo's exhibition layer: staff press the
-// museum service card's Update button while the handset cannot read its wifi state. Nothing restarts (it might
-// start offline), and the service card says so beside the button.
+// The upkeep of a kiosk handset of the museum's in-house app ("?kiosk=1") with the demo's exhibition layer: staff
+// press the museum service card's Update button while the handset cannot read its wifi state (nothing restarts, it
+// might start offline, and the card says so beside the button); a chatty device log stays within its bounds.
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { open_page } from "./fault_visit.js";
 import { launch_browser, phone, start_server } from "./harness.js";
@@ -19,15 +19,15 @@ beforeAll(async () => {
   await server.fixture("settings", { app_keywords: { hkt: { is_inhouse_app: "1" } } });
   browser = await launch_browser();
   page = await open_page(await browser.newContext(phone));
-});
+  await page.goto(`${server.url}/handset/?kiosk=1`);
+  await page.waitForFunction(() => window.vq?.modules?.Kiosk?.active === true, undefined, { timeout: 60000 });
+}, 120000);
 afterAll(async () => {
   await browser?.close();
   await server?.close();
 });
 
 test("Update with an unreadable wifi state: no restart, and the service card tells staff why", async () => {
-  await page.goto(`${server.url}/handset/?kiosk=1`);
-  await page.waitForFunction(() => window.vq?.modules?.Kiosk?.active === true, undefined, { timeout: 60000 });
   await first_visit_to_home(page);
   await home_to_museum_service_card(page);
   const loads = [];
@@ -42,3 +42,27 @@ test("Update with an unreadable wifi state: no restart, and the service card tel
   expect(await page.evaluate(() => window.parvolin_sim_device.device_controls.settings_opened)).toEqual([]);
   expect([loads, page.errors]).toEqual([[], []]);
 }, 240000);
+
+test("a chatty device log: the file and the lines waiting for the guide server stay within their bounds", async () => {
+  const context = page.context();
+  await context.setOffline(true);
+  const text = "x".repeat(250);
+  await page.evaluate((line) => {
+    for (let n = 0; n < 400; n++) window.vq.modules.Kiosk.write_log_file(`line ${n} ${line}`);
+  }, text);
+  const read_log = () =>
+    page.evaluate(() => new Promise((resolve, reject) => window.vq.modules.Kiosk.read_log_file(resolve, reject)));
+  await expect.poll(read_log, { timeout: 60000 }).toMatch(/ - line 399 x+\n$/);
+  const file = await read_log();
+  expect(file.length).toBeLessThanOrEqual(64 * 1024);
+  expect(file).not.toContain(" - line 0 ");
+  const waiting = await page.evaluate(() =>
+    JSON.parse(localStorage.getItem("sync_queue") ?? "[]")
+      .filter((item) => item.url === "parvolin_api/write_inhouse_device_log")
+      .map((item) => item.post_data.log_line),
+  );
+  expect(JSON.stringify(waiting).length).toBeLessThanOrEqual(50000);
+  expect(waiting.at(-1)).toMatch(/ - line 399 /);
+  await context.setOffline(false);
+  expect(page.errors).toEqual([]);
+}, 120000);
