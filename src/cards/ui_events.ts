@@ -281,7 +281,8 @@ export function init_events(): void {
   });
   on("tap", LINK_ELEMENTS, function (this: HTMLElement, event) {
     const opener = app_opener(this);
-    if (!opener) return;
+    // A tap an earlier handler already took (the exhibition layer opens every link itself) is not opened twice.
+    if (!opener || event.isDefaultPrevented()) return;
     halt(event);
     if (!in_transition()) core_call(opener, link_address(this));
   });

@@ -1,6 +1,7 @@
 // Links tapped in the app: which opener gets them, and which open nothing.
 import { beforeAll, beforeEach, expect, test } from "vitest";
 import { $ } from "../../cards/dom/jquery";
+import { init_events } from "../../cards/ui_events";
 import { use_sim } from "../../core/test_kit";
 import { Kiosk } from "../../modules/kiosk/kiosk";
 import { vq } from "../../root";
@@ -92,4 +93,20 @@ test.each([
   const tap = $.Event("tap");
   $(document.querySelector("a")!).trigger(tap);
   expect(tap.isDefaultPrevented()).toBe(cancelled);
+});
+
+test.each([
+  ["mailto:info@museum.example", "a mail link"],
+  ["tel:+4312345", "a phone link"],
+  ["https://museum.example/", "a web link"],
+])("with the core's link handlers bound beside the layer's, %j (%s) opens once", (href) => {
+  init_events();
+  vq.core.open_mail_url = (address: unknown) => opened.push(["mail", address]);
+  vq.core.open_phone_url = (address: unknown) => opened.push(["phone", address]);
+  vq.core.open_url_in_system_browser = (address: unknown) => opened.push(["system", address]);
+  document.body.innerHTML = "<a>x</a>";
+  const anchor = document.querySelector("a")!;
+  anchor.setAttribute("href", href);
+  $(anchor).trigger("tap").trigger("click");
+  expect(opened).toHaveLength(1);
 });
