@@ -1,4 +1,5 @@
-// Entry of the exhibition bundle. The root record comes first; then the core, the modules and the exhibition layer.
+// Entry of the exhibition bundle and its composition root. The root record comes first; then the core, assembled
+// from its own and the cards' operation groups, the modules in their order, and the exhibition layer.
 import { vq } from "./root";
 import "./cards/install";
 import "./cards/base.css";
@@ -7,12 +8,14 @@ import "./cards/staff.css";
 import "./cards/glossary.css";
 import "./modules/notifications/notifications.css";
 import "./modules/videoplayer/videoplayer.css";
-import { assemble_core } from "./core/core";
+import { card_groups } from "./cards/card_groups";
+import { assemble_core, core_groups } from "./core/core";
 import { install_global_functions } from "./core/globals";
 import { install_legacy_globals } from "./core/ops_legacy";
 import { install_prototype_helpers } from "./core/prototype_helpers";
+import { set_module_order } from "./core/startup";
 import { register_exhibition_layer } from "./exhibitions/1/exhibition";
-import { register_modules } from "./modules/modules";
+import { module_names, register_modules } from "./modules/modules";
 import { create_web_platform, type Platform, set_platform } from "./platform";
 
 declare global {
@@ -27,8 +30,9 @@ install_prototype_helpers();
 install_global_functions();
 install_legacy_globals();
 
-assemble_core();
+assemble_core({ ...core_groups, ...card_groups });
 register_modules(vq.modules);
+set_module_order(module_names);
 register_exhibition_layer();
 vq.m = vq.modules;
 vq.version = "20.7";

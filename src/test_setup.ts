@@ -1,17 +1,20 @@
 // Every unit test starts with a fresh root record, as a page load would. The record is cleared in place
 // because modules hold a reference to it; then the core operations and modules are attached again.
 import { beforeEach } from "vitest";
-import { assemble_core } from "./core/core";
+import { card_groups } from "./cards/card_groups";
+import { assemble_core, core_groups } from "./core/core";
+import { set_module_order } from "./core/startup";
 import type { Core } from "./core/types";
 import type { Modules } from "./modules/module";
-import { register_modules } from "./modules/modules";
+import { module_names, register_modules } from "./modules/modules";
 import { vq } from "./root";
 
 beforeEach(() => {
   for (const key of Object.keys(vq)) Reflect.deleteProperty(vq, key);
   vq.core = { temp: {} } as Core;
   vq.modules = {} as Modules;
-  assemble_core();
+  assemble_core({ ...core_groups, ...card_groups });
   register_modules(vq.modules);
+  set_module_order(module_names);
   vq.m = vq.modules;
 });

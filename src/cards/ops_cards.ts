@@ -1,4 +1,4 @@
-// Card-engine and screen operations, added to `vq.core` by core.ts.
+// Card-engine operations, added to `vq.core` with the cards' groups (card_groups.ts).
 import { extend_template_data, init_template_methods, write_card, write_template } from "./card_engine";
 import {
   change_card,

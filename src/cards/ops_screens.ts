@@ -1,4 +1,4 @@
-// UI-event and core-screen operations, added to `vq.core` by core.ts.
+// UI-event and core-screen operations, added to `vq.core` with the cards' groups (card_groups.ts).
 import { install_legacy_screen_globals, legacy_screen_ops } from "../core/legacy_screens";
 import {
   build_init_views,

@@ -1,24 +1,21 @@
 // The type of every operation on `vq.core`, taken from the groups core.ts assembles, so a name or a signature is
-// written once, where the operation lives. An owner that adds an operation to `vq.core` at run time (a module, the
-// exhibition layer) declares it by merging into `CoreOperations`:
+// written once, where the operation lives. The core's own groups are listed in core.ts; the cards add theirs by
+// merging into `CoreGroups`. An owner that adds an operation to `vq.core` at run time (a module, the exhibition
+// layer) declares it by merging into `CoreOperations`:
 //
 //   declare module "../../core/core_operations" {
 //     interface CoreOperations { my_operation: typeof my_operation }
 //   }
-import type { card_ops } from "../cards/ops_cards";
-import type { screen_ops } from "../cards/ops_screens";
+import type { core_groups } from "./core";
 import type { event_bus_ops } from "./event_bus";
-import type { content_ops } from "./ops_content";
-import type { legacy_ops } from "./ops_legacy";
-import type { runtime_ops } from "./ops_runtime";
-import type { visitor_ops } from "./ops_visitor";
+import type { Merged } from "./operation_groups";
 
-type Groups = typeof runtime_ops &
-  typeof content_ops &
-  typeof visitor_ops &
-  typeof card_ops &
-  typeof screen_ops &
-  typeof legacy_ops;
+type OwnGroups = typeof core_groups;
+
+/** The operation groups of `vq.core` by name: the core's own, and those another owner merges in. */
+export interface CoreGroups extends OwnGroups {}
+
+type Groups = Merged<CoreGroups>;
 
 /** A function type in method form: a replacement (an exhibition override, a test double) is compared with its
  * parameters both ways, as TypeScript does for methods; callers still get the operation's own parameters. */

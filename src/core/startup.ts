@@ -3,7 +3,6 @@
 // that is not part of this build counts as ready at once.
 import $ from "jquery";
 import type { ModuleTable } from "../modules/module";
-import { module_order } from "../modules/modules";
 import { get_platform } from "../platform";
 import { vq } from "../root";
 import { time, time_server } from "./clock";
@@ -35,9 +34,16 @@ import { settled_log_keys, store_log } from "./visitor_log";
 export const start_gate_poll_ms = 50;
 export const start_watchdog_seconds = 30;
 
-/** Every module's `init`, in the fixed module order (modules outside the table follow). */
+let module_order: readonly string[] = [];
+
+/** The fixed order of the modules' `init` (the bundle's entry hands it over with the modules). */
+export function set_module_order(names: readonly string[]): void {
+  module_order = [...names];
+}
+
+/** Every module's `init`, in the fixed module order (modules outside it follow). */
 function init_modules(): void {
-  const order = module_order.map(([name]) => name);
+  const order = module_order;
   const rank = (name: string) => {
     const index = order.indexOf(name);
     return index < 0 ? order.length : index;

@@ -6,7 +6,7 @@ import { Floorplan } from "./floorplan/floorplan";
 import { Ibeacon } from "./ibeacon/ibeacon";
 import { Kiosk } from "./kiosk/kiosk";
 import { MapModule } from "./map/map";
-import type { Module, Modules, ModuleTable } from "./module";
+import type { ModuleName, Modules, ModuleTable } from "./module";
 import { Navigationspots } from "./navigationspots/navigationspots";
 import { Notifications } from "./notifications/notifications";
 import { Permissions } from "./permissions/permissions";
@@ -15,8 +15,21 @@ import { Quiz } from "./quiz/quiz";
 import { Socialcard } from "./socialcard/socialcard";
 import { Videoplayer } from "./videoplayer/videoplayer";
 
+/** A module's name with its object, as `Modules` declares them. */
+type ModuleEntry = { [N in ModuleName]-?: readonly [N, NonNullable<Modules[N]>] }[ModuleName];
+
+/** The modules `Modules` declares as part of every build (an optional entry is brought by another build or shell). */
+type BuiltModuleName = { [N in ModuleName]-?: undefined extends Modules[N] ? never : N }[ModuleName];
+
+/** The list itself while it names every module of the build; else a type that names the missing ones. */
+type Complete<L extends readonly ModuleEntry[]> = [Exclude<BuiltModuleName, L[number][0]>] extends [never]
+  ? L
+  : { "modules missing from the order": Exclude<BuiltModuleName, L[number][0]> };
+
+const listing_every_module = <const L extends readonly ModuleEntry[]>(list: L & Complete<L>): L => list;
+
 /** Module objects in the order in which they are registered and initialised. */
-export const module_order: ReadonlyArray<readonly [string, Module]> = [
+export const module_order = listing_every_module([
   ["Videoplayer", Videoplayer],
   ["Audioplayer", Audioplayer],
   ["Photosphere", Photosphere],
@@ -32,7 +45,10 @@ export const module_order: ReadonlyArray<readonly [string, Module]> = [
   ["Kiosk", Kiosk],
   ["Filemanager", Filemanager],
   ["Device", Device],
-];
+]);
+
+/** The module names in their order, which the start runs their `init` in. */
+export const module_names: readonly ModuleName[] = module_order.map(([name]) => name);
 
 export function register_modules(modules: Modules): void {
   for (const [name, module] of module_order) (modules as unknown as ModuleTable)[name] = module;

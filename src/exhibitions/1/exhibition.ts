@@ -2,15 +2,17 @@
 // `parvolin_custom_js` and starts. `init` configures the core and the modules, creates the application record,
 // registers the view components, subscribes the event hooks and binds the layer's document-wide handlers; from then
 // on the layer works through events. Each concern lives in its own file; this file assembles the layer object from
-// their records.
+// their records (`layer_groups`).
 import "./exhibition.css";
 import "./audio_player_component";
 import "./carousels";
 import "./content_sections";
 import "./readability";
 import "./top_bar";
+import "./tour_navigation";
 import "./tour_tile";
 import type { BusEvent } from "../../core/bus_events";
+import { merge_groups } from "../../core/operation_groups";
 import { vq } from "../../root";
 import { numpad_operations } from "./audioguide_numpad";
 import { card_rules } from "./card_rules";
@@ -40,7 +42,6 @@ import { selfie_card_operations } from "./selfie_card";
 import { shell_handlers } from "./shell_handlers";
 import { startup_hooks } from "./startup_hooks";
 import { stop_card_operations } from "./stop_cards";
-import { tour_navigation } from "./tour_navigation";
 import { tour_overviews } from "./tour_overviews";
 import { tour_popups } from "./tour_popups";
 import { init_view_components } from "./view_components";
@@ -166,30 +167,35 @@ export const layer_start = {
   init_view_components,
 };
 
-Object.assign(layer, layer_start);
-Object.assign(layer, startup_hooks);
-Object.assign(layer, card_rules);
-Object.assign(layer, shell_handlers);
-Object.assign(layer, tour_overviews);
-Object.assign(layer, onsite_tour);
-Object.assign(layer, tour_navigation);
-Object.assign(layer, tour_popups);
-Object.assign(layer, drawings);
-Object.assign(layer, stop_card_operations);
-Object.assign(layer, numpad_operations);
-Object.assign(layer, home_card_operations);
-Object.assign(layer, information_page_operations);
-Object.assign(layer, menu_operations);
-Object.assign(layer, onboarding_operations);
-Object.assign(layer, onsite_choice_operations);
-Object.assign(layer, discovery_operations);
-Object.assign(layer, explore_operations);
-Object.assign(layer, gadget_operations);
-Object.assign(layer, quiz_presentation_operations);
-Object.assign(layer, quiz_tour_operations);
-Object.assign(layer, wrong_detail_operations);
-Object.assign(layer, selfie_card_operations);
-Object.assign(layer, map_ways);
+/** The layer's operation groups, one per file, in the order they are put on the layer object; `LayerOperations`
+ * (layer_state.ts) is taken from this record. */
+export const layer_groups = {
+  layer_start,
+  startup_hooks,
+  card_rules,
+  shell_handlers,
+  tour_overviews,
+  onsite_tour,
+  tour_popups,
+  stop_card_operations,
+  numpad_operations,
+  home_card_operations,
+  information_page_operations,
+  menu_operations,
+  onboarding_operations,
+  onsite_choice_operations,
+  discovery_operations,
+  explore_operations,
+  gadget_operations,
+  quiz_presentation_operations,
+  quiz_tour_operations,
+  wrong_detail_operations,
+  selfie_card_operations,
+  map_ways,
+};
+
+Object.assign(layer, merge_groups(layer_groups));
+layer.svg = drawings.svg;
 
 export const exhibition_1 = layer;
 

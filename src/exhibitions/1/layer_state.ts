@@ -4,58 +4,17 @@
 import { type ComponentPublicInstance, reactive } from "vue";
 import type { ContentSlide, Stop, Tour } from "../../core/content_records";
 import { core_call } from "../../core/core_calls";
+import type { Merged } from "../../core/operation_groups";
 import type { AppStateRecord, Core, ModuleStates, Vq } from "../../core/types";
 import { type ModuleName, type ModuleOperationName, module_operation } from "../../modules/module";
 import type { WayfindingState } from "../../modules/navigationspots/navigationspots_state";
 import { vq } from "../../root";
 import type { PlayableObject } from "./audio_player_component";
-import type { numpad_operations } from "./audioguide_numpad";
-import type { card_rules } from "./card_rules";
-import type { discovery_operations } from "./discovery";
-import type { layer_start } from "./exhibition";
-import type { explore_operations } from "./explore_mode";
-import type { gadget_operations } from "./gadgets";
-import type { home_card_operations } from "./home_card";
-import type { information_page_operations } from "./information_pages";
-import type { map_ways } from "./map_ways";
-import type { menu_operations } from "./menu";
-import type { onboarding_operations } from "./onboarding";
-import type { onsite_choice_operations } from "./onsite_choice";
-import type { onsite_tour } from "./onsite_tour";
-import type { quiz_presentation_operations } from "./quiz_presentation";
-import type { quiz_tour_operations } from "./quiz_tours_of_layer";
-import type { selfie_card_operations } from "./selfie_card";
-import type { shell_handlers } from "./shell_handlers";
-import type { startup_hooks } from "./startup_hooks";
-import type { stop_card_operations } from "./stop_cards";
+import type { layer_groups } from "./exhibition";
 import type { BarView } from "./tour_navigation";
-import type { tour_overviews } from "./tour_overviews";
-import type { tour_popups } from "./tour_popups";
-import type { wrong_detail_operations } from "./wrong_detail_game";
 
-/** The operations of the layer object: the groups that exhibition.ts assigns to it, each from its own file. */
-export type LayerOperations = typeof layer_start &
-  typeof startup_hooks &
-  typeof card_rules &
-  typeof shell_handlers &
-  typeof tour_overviews &
-  typeof onsite_tour &
-  typeof tour_popups &
-  typeof stop_card_operations &
-  typeof numpad_operations &
-  typeof home_card_operations &
-  typeof information_page_operations &
-  typeof menu_operations &
-  typeof onboarding_operations &
-  typeof onsite_choice_operations &
-  typeof discovery_operations &
-  typeof explore_operations &
-  typeof gadget_operations &
-  typeof quiz_presentation_operations &
-  typeof quiz_tour_operations &
-  typeof wrong_detail_operations &
-  typeof selfie_card_operations &
-  typeof map_ways;
+/** The operations of the layer object: the members of the groups that exhibition.ts lists in `layer_groups`. */
+export type LayerOperations = Merged<typeof layer_groups>;
 
 export type LayerOperationName = keyof LayerOperations;
 
@@ -82,7 +41,7 @@ export interface LayerRecord extends LayerOperations {
   [member: string]: unknown;
 }
 
-/** The layer object of exhibition location 1; exhibition.ts assigns the operations of every file to it. */
+/** The layer object of exhibition location 1; exhibition.ts assigns the operations of `layer_groups` to it. */
 // The operations are assigned when exhibition.ts loads, before anything can call them.
 export const layer = { temp: {}, svg: {} } as LayerRecord;
 

@@ -284,7 +284,5 @@ const bottombar_component = defineComponent({
 
 define_component("bottombar", "_components/bottombar.view", bottombar_component);
 
-export const tour_navigation = {};
-
 /** The bar's two steps on a view record (the mounted bar passes itself). */
 export const bar_steps = { next_btn, prev_btn };

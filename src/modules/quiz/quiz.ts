@@ -1,13 +1,13 @@
 // The quiz module: runs quizzes of eight types in the quiz card or in a host's element, logs the answers in the
 // visitor record and queues them for the guide server; quiz stops and tours string quizzes together.
-// quiz_state.ts holds the record; each file below exports a record of its operations (or a quiz type's maker),
-// which are added here. Start-up steps of other files are reached by operation name, so a file that is absent
+// quiz_state.ts holds the record; each file below exports a record of its operations, which are added here (the
+// quiz types are listed in quiz_registry.ts). Start-up steps of other files are reached by operation name, so a file that is absent
 // from the build is simply skipped.
 import type { ContentRecord } from "../../core/content_records";
 import type { ModuleObject } from "../module";
 import "./quiz.css";
 import { quiz_certificate_operations } from "./quiz_certificate";
-import { create_quiz_types, register_quiz_type } from "./quiz_registry";
+import { create_quiz_types } from "./quiz_registry";
 import { quiz_run_operations } from "./quiz_run";
 import type { QuizId } from "./quiz_state";
 import { quiz_module } from "./quiz_state";
@@ -15,23 +15,6 @@ import { quiz_status_bar_operations } from "./quiz_status_bar";
 import { quiz_stop_operations } from "./quiz_stops";
 import { quiz_tour_operations } from "./quiz_tours";
 import { team_code_operations } from "./team_code";
-import { make_camera_quiz_type } from "./types/camera";
-import { make_estimation_quiz_type } from "./types/estimation";
-import { make_matrix_quiz_type } from "./types/matrix";
-import { make_multiple_choice_quiz_type } from "./types/multiple_choice";
-import { make_puzzle_quiz_type } from "./types/puzzle";
-import { make_right_or_wrong_quiz_type } from "./types/right_or_wrong";
-import { make_statement_quiz_type } from "./types/statement";
-import { make_text_quiz_type } from "./types/text";
-
-register_quiz_type("multiple_choice", make_multiple_choice_quiz_type);
-register_quiz_type("right_wrong", make_right_or_wrong_quiz_type);
-register_quiz_type("estimation", make_estimation_quiz_type);
-register_quiz_type("matrix", make_matrix_quiz_type);
-register_quiz_type("statement", make_statement_quiz_type);
-register_quiz_type("puzzle", make_puzzle_quiz_type);
-register_quiz_type("text", make_text_quiz_type);
-register_quiz_type("camera", make_camera_quiz_type);
 
 const assembled = Object.assign(quiz_module, {
   ...quiz_run_operations,

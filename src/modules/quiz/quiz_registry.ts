@@ -4,6 +4,14 @@
 import { template, time_ms, trigger } from "../../cards/core_calls";
 import type { ContentRecord } from "../../core/content_records";
 import { quiz_module, report } from "./quiz_state";
+import { make_camera_quiz_type } from "./types/camera";
+import { make_estimation_quiz_type } from "./types/estimation";
+import { make_matrix_quiz_type } from "./types/matrix";
+import { make_multiple_choice_quiz_type } from "./types/multiple_choice";
+import { make_puzzle_quiz_type } from "./types/puzzle";
+import { make_right_or_wrong_quiz_type } from "./types/right_or_wrong";
+import { make_statement_quiz_type } from "./types/statement";
+import { make_text_quiz_type } from "./types/text";
 
 type Template = (data: Record<string, unknown>) => string;
 
@@ -48,22 +56,38 @@ export type QuizTypeRegistry = Record<string, QuizType> & { camera: QuizType & C
 /** Makes a fresh type object; called at every rebuild, so state a type keeps on itself goes with the old one. */
 export type QuizTypeMaker = () => QuizTypeOperations;
 
+/** The quiz types in registry order, each with the maker of its type object: the one list of quiz types. */
+const quiz_type_makers = {
+  multiple_choice: make_multiple_choice_quiz_type,
+  right_wrong: make_right_or_wrong_quiz_type,
+  estimation: make_estimation_quiz_type,
+  matrix: make_matrix_quiz_type,
+  statement: make_statement_quiz_type,
+  puzzle: make_puzzle_quiz_type,
+  text: make_text_quiz_type,
+  camera: make_camera_quiz_type,
+} satisfies Record<string, QuizTypeMaker>;
+
+export type QuizTypeKey = keyof typeof quiz_type_makers;
+
 /** Registry order of the quiz types. */
-export const quiz_type_keys = [
-  "multiple_choice",
-  "right_wrong",
-  "estimation",
-  "matrix",
-  "statement",
-  "puzzle",
-  "text",
-  "camera",
-] as const;
+export const quiz_type_keys = Object.keys(quiz_type_makers) as readonly QuizTypeKey[];
 
-const makers: Record<string, QuizTypeMaker> = {};
+const makers: Record<QuizTypeKey, QuizTypeMaker> = { ...quiz_type_makers };
 
-/** Files a type's maker under its key; the registry takes it at the next rebuild. */
+function is_quiz_type_key(key: string): key is QuizTypeKey {
+  return Object.hasOwn(makers, key);
+}
+
+/**
+ * Files another maker under a type's key; the registry takes it at the next rebuild. A key outside the list would
+ * never be built: it is refused with a warning.
+ */
 export function register_quiz_type(key: string, maker: QuizTypeMaker): void {
+  if (!is_quiz_type_key(key)) {
+    report("warn", `[Parvolin Core][Quiz] Quiz type "${key}" is not one of the quiz types; it is not used.`);
+    return;
+  }
   makers[key] = maker;
 }
 
@@ -92,7 +116,6 @@ export function create_quiz_types(): void {
   quiz_module.QuizTypes = registry as QuizTypeRegistry;
   for (const key of quiz_type_keys) {
     const maker = makers[key];
-    if (!maker) continue;
     const compiled = template(`modules/quiz/quiz_type_${key}`);
     if (!compiled) {
       // Without its markup the type cannot run; leaving it out makes its quizzes fail to start with a clear line.

@@ -2,7 +2,7 @@ import { describe, expect, test, vi } from "vitest";
 import { $ } from "../../cards/dom/jquery";
 import { vq } from "../../root";
 import { Quiz } from "./quiz";
-import { quiz_type_keys, throttle_leading } from "./quiz_registry";
+import { quiz_type_keys, register_quiz_type, throttle_leading } from "./quiz_registry";
 import { click, type QuizTestEnv, quiz, quiz_test_hooks, section, tap, visible } from "./quiz_test_kit";
 
 const env: QuizTestEnv = { calls: [] };
@@ -63,6 +63,17 @@ describe("registry", () => {
     Quiz.start_quiz("11", host);
     expect(host.innerHTML).toBe('<div class="own">own</div>');
     expect(env.calls).toContain("quiz_types_created");
+  });
+
+  test("a type registered outside the list of quiz types is refused with a warning, never silently unused", () => {
+    const warnings: string[] = [];
+    vq.core.console = { log: vi.fn(), warn: (message: string) => warnings.push(message), error: vi.fn() };
+    register_quiz_type("riddle", () => Quiz.QuizTypes.text);
+    vq.core.trigger("build_init_views");
+    expect(warnings).toEqual([
+      '[Parvolin Core][Quiz] Quiz type "riddle" is not one of the quiz types; it is not used.',
+    ]);
+    expect(Object.keys(Quiz.QuizTypes)).toEqual([...quiz_type_keys]);
   });
 
   test("a matrix quiz deals its pieces in a new order at every start", () => {
