@@ -47,8 +47,9 @@ async function serve() {
     response.writeHead(file ? 200 : 404, file ? { "content-type": file[0], "cache-control": "no-store" } : {});
     response.end(file ? file[1] : undefined);
   });
-  await new Promise((resolve) => server.listen(0, "127.0.0.1", resolve));
-  return { server, url: `http://127.0.0.1:${server.address().port}` };
+  await new Promise((resolve) => server.listen(0, "127.0.0.1", () => resolve(undefined)));
+  const { port } = /** @type {import("node:net").AddressInfo} */ (server.address());
+  return { server, url: `http://127.0.0.1:${port}` };
 }
 
 /** Runs in the page. */

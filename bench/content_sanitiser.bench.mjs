@@ -30,11 +30,14 @@ function largest_stop() {
 /** The sanitiser module as a script that defines `bench_content_markup` in the page. */
 async function sanitiser_script() {
   const entry = fileURLToPath(new URL("../src/cards/content_markup.ts", import.meta.url));
-  const [result] = await build({
-    configFile: false,
-    logLevel: "silent",
-    build: { write: false, minify: true, lib: { entry, formats: ["iife"], name: "bench_content_markup" } },
-  });
+  // A library build writing nothing gives one output per format.
+  const [result] = /** @type {import("vite").Rolldown.RolldownOutput[]} */ (
+    await build({
+      configFile: false,
+      logLevel: "silent",
+      build: { write: false, minify: true, lib: { entry, formats: ["iife"], name: "bench_content_markup" } },
+    })
+  );
   return result.output[0].code;
 }
 
@@ -55,8 +58,9 @@ async function serve(sanitiser) {
     response.writeHead(file ? 200 : 404, file ? { "content-type": file[0], "cache-control": "no-store" } : {});
     response.end(file ? file[1] : undefined);
   });
-  await new Promise((resolve) => server.listen(0, "127.0.0.1", resolve));
-  return { server, url: `http://127.0.0.1:${server.address().port}` };
+  await new Promise((resolve) => server.listen(0, "127.0.0.1", () => resolve(undefined)));
+  const { port } = /** @type {import("node:net").AddressInfo} */ (server.address());
+  return { server, url: `http://127.0.0.1:${port}` };
 }
 
 /** Runs in the page. */

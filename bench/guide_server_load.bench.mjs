@@ -218,6 +218,7 @@ async function big_upload() {
 }
 
 export async function run() {
+  /** @type {Array<Array<string | number>>} */
   const rows = await big_upload();
   for (const visitors of visitor_counts) rows.push(...(await load_run(visitors)));
   return rows;

@@ -6,7 +6,11 @@ import { guide_server_per_test } from "./server_test_kit.js";
 
 const kit = guide_server_per_test();
 
-/** A request with a Host header of the caller's choice (fetch sets its own). */
+/**
+ * A request with a Host header of the caller's choice (fetch sets its own).
+ * @param {string} path
+ * @param {{ method?: string, host?: string, body?: string, type?: string }} [options]
+ */
 function send(path, { method = "GET", host, body, type } = {}) {
   const url = new URL(path, kit.server.url);
   return new Promise((resolve, reject) => {

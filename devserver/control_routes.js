@@ -5,6 +5,8 @@ import { ledger_kinds } from "./ledgers.js";
 
 const body_of = (req) => (req.body && typeof req.body === "object" ? req.body : {});
 const flag = (value) => value === "1" || value === "true";
+/** A request's query or path parameters: texts by name. */
+const texts = (value) => /** @type {Record<string, string | undefined>} */ (value ?? {});
 
 /**
  * @param {import("fastify").FastifyInstance} app
@@ -14,7 +16,7 @@ export function register_control_routes(app, state) {
   const prefix = "/__fixture";
 
   app.get(`${prefix}/journal`, async (req) => {
-    const q = req.query;
+    const q = texts(req.query);
     return {
       entries: await state.recorder.query({
         endpoint: q.endpoint,
@@ -29,9 +31,10 @@ export function register_control_routes(app, state) {
   });
 
   app.get(`${prefix}/ledger/:kind`, async (req, reply) => {
-    const ledger = await state.ledgers.get(req.params.kind, {
-      visitor_id_js: req.query.visitor_id_js,
-      duplicates: flag(req.query.duplicates),
+    const query = texts(req.query);
+    const ledger = await state.ledgers.get(texts(req.params).kind, {
+      visitor_id_js: query.visitor_id_js,
+      duplicates: flag(query.duplicates),
     });
     if (!ledger) return reply.code(404).send({ error: `unknown ledger; kinds: ${ledger_kinds.join(", ")}` });
     return ledger;
@@ -45,9 +48,10 @@ export function register_control_routes(app, state) {
 
   app.get(`${prefix}/visitors`, () => ({ visitors: state.visitors.all() }));
   app.get(`${prefix}/visitors/:id`, (req, reply) => {
-    const visitor = state.visitors.get(req.params.id);
+    const { id } = texts(req.params);
+    const visitor = state.visitors.get(id);
     if (!visitor) return reply.code(404).send({ error: "no such visitor" });
-    return { visitor, notes: state.visitors.notes(req.params.id) };
+    return { visitor, notes: state.visitors.notes(id) };
   });
 
   app.get(`${prefix}/stats`, () => state.recorder.stats());

@@ -119,6 +119,7 @@ describe("the control API reads entries back from the journal", () => {
       ].join("\n"),
     );
     await kit.restart();
+    /** @type {Array<[string, number[]]>} */
     const cases = [
       ["", [1, 2, 4, 5, 6]],
       ["since=2", [4, 5, 6]],

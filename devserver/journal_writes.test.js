@@ -29,6 +29,7 @@ vi.mock("node:fs", async (load) => {
     fs.writeSync(fd, bytes, 0, Math.floor(bytes.length / 2));
     throw no_space();
   };
+  /** @param {Parameters<typeof fs.ftruncateSync>} args */
   const ftruncateSync = (...args) => {
     if (disk.fail_truncate) {
       disk.fail_truncate = false;

@@ -222,6 +222,10 @@ function shown_value(kind, value, visitors) {
 /**
  * Applies a committed request to the visitor store, the ledgers and the quiz statistics. Pure in its inputs, so
  * replaying the journal after a restart rebuilds the same state. Returns what the answer needs (the visitor).
+ * @param {{ visitors: ReturnType<typeof import("./visitor_store.js").create_visitor_store>,
+ *   ledgers: ReturnType<typeof create_ledgers>,
+ *   quiz_statistics: ReturnType<typeof import("./quiz_statistics.js").create_quiz_statistics> }} state
+ * @param {object} entry a journal entry
  * @param {Array<string | undefined>} [item_keys] the entry's ledger_item_keys, when the body decoder made them
  */
 export function apply_effects({ visitors, ledgers, quiz_statistics }, entry, item_keys = ledger_item_keys(entry)) {

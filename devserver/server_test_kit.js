@@ -24,6 +24,11 @@ export function guide_server_per_test(options = {}) {
       kit.server = await kit.start();
       return kit.server;
     },
+    /**
+     * @param {string} path
+     * @param {BodyInit} body
+     * @param {Record<string, string>} [headers]
+     */
     post: (path, body, headers = form_type) => fetch(kit.server.base_url + path, { method: "POST", headers, body }),
     async control(path, body) {
       const init =

@@ -38,7 +38,7 @@ async function settled(page) {
 const images_loaded = (page, scope) =>
   page.waitForFunction(
     (scope) =>
-      [...document.querySelectorAll(`${scope} img`)].every((img) => {
+      [.../** @type {NodeListOf<HTMLImageElement>} */ (document.querySelectorAll(`${scope} img`))].every((img) => {
         const box = img.getBoundingClientRect();
         const in_view =
           box.width > 0 && box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth;

@@ -13,8 +13,10 @@ import { record_defaults } from "./record_defaults.js";
 const other_language_id_offset = 5000;
 
 /**
- * @param {{ source?: object, stops?: number, today?: Date, include_hidden?: boolean }} [options]
+ * @param {{ source?: object, stops?: number, today?: Date, include_hidden?: boolean,
+ *   locations?: Record<string, string | number> }} [options]
  *   `stops`: replace exhibition 1's stops by this many generated ones (benchmarks).
+ *   `locations`: an exhibition's location by its id, instead of the source's.
  *   `today`: the day the dated event falls on (defaults to now).
  * @returns {{ source: object, documents: Record<string, { content: object, stops: object, translations: object }>,
  *   media: Map<string, object>, language_ids: string[], exhibition_ids: string[] }}
@@ -56,6 +58,7 @@ export function generate_museum(options = {}) {
     time_entries: {},
     visitor_teams: {},
     navigation_spots: {},
+    /** @type {false | { all_uuids: string[], all_ibeacons: Record<string, object> }} */
     ibeacons: false,
     default_language_id: String(source.default_language_id),
     default_exhibition_id: String(source.default_exhibition_id),
@@ -204,6 +207,7 @@ export function generate_museum(options = {}) {
   }
 
   // Every exhibition's documents carry all exhibitions: the exhibitions list and the exhibition change need them.
+  /** @type {Record<string, { content: object, stops: object, translations: object }>} */
   const documents = {};
   for (const E of exhibition_ids) documents[E] = { content, stops: { stops: stops_by_language }, translations };
 

@@ -455,6 +455,7 @@ const content_slides = [
 
 const tour_image = (name, en, de) => [image(`img/${name}.jpg`, t(en, de))];
 
+/** @type {Array<{ root: number, exhibition: number, sorting: string, [field: string]: any }>} */
 const tours = [
   {
     root: 501,

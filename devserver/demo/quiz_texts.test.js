@@ -9,11 +9,12 @@ import { museum_source } from "./museum_source.js";
 const root = join(dirname(fileURLToPath(import.meta.url)), "../..");
 
 function files_below(folder, pattern) {
-  return readdirSync(join(root, folder), { recursive: true })
+  return readdirSync(join(root, folder), { recursive: true, encoding: "utf8" })
     .filter((name) => pattern.test(name) && !name.includes(".test."))
     .map((name) => readFileSync(join(root, folder, name), "utf8"));
 }
 
+/** @type {Array<[RegExp, string[]]>} */
 const uses = [
   [/getTranslation "(\w+)"/g, files_below("src/modules/quiz", /\.hbs$/)],
   [/getTranslation "(\w+)"/g, files_below("src/exhibitions/1/templates/modules/quiz", /\.hbs$/)],

@@ -108,7 +108,10 @@ async function expect_inert(page, selector) {
     active_card_shown: true,
   });
   await page.waitForFunction(
-    (selector) => Array.from(document.querySelectorAll(`${selector} img.payload_img`)).every((image) => image.complete),
+    (selector) =>
+      Array.from(
+        /** @type {NodeListOf<HTMLImageElement>} */ (document.querySelectorAll(`${selector} img.payload_img`)),
+      ).every((image) => image.complete),
     selector,
   );
   for (const target of await page.$$(`${selector} a.payload_link, ${selector} .payload_directive`)) {

@@ -96,7 +96,9 @@ test("choice, discovery, home, menu with an information page, and the numpad", a
     expect(await page.locator("#visitor_infos_card .info_header").first().innerText()).toContain("Opening hours");
     await page.tap("#visitor_infos_card .info_header >> nth=0");
     await page.waitForFunction(() => {
-      const body = document.querySelector("#visitor_infos_card .info.is_active .info_body");
+      const body = /** @type {HTMLElement} */ (
+        document.querySelector("#visitor_infos_card .info.is_active .info_body")
+      );
       return body && body.getBoundingClientRect().height > 0 && body.style.height === "";
     });
     await page.tap("#topbar .tb_back");
@@ -213,7 +215,9 @@ test("gadgets of a stop page: the picture's points open their panels; a section'
     await settled(page);
     const markers = await page.$$eval("#hotspot_images .hotspot", (elements) => elements.map((e) => e.classList[1]));
     expect(markers).toEqual(["audio", "video", "image"]);
-    await page.waitForFunction(() => document.querySelector("#hotspot_images .hotspot_layer").style.width !== "");
+    await page.waitForFunction(
+      () => /** @type {HTMLElement} */ (document.querySelector("#hotspot_images .hotspot_layer")).style.width !== "",
+    );
     await page.tap("#hotspot_images .hotspot.image");
     await page.waitForSelector("#hotspot_images .hotspot_text_section.active .hotspot_image_preview");
     expect(await page.textContent("#hotspot_images .hotspot_text")).toBe("A image hotspot");

@@ -220,7 +220,7 @@ describe.sequential("tours of the exhibition layer", () => {
     });
     expect(covered).toBe(true);
     // A tap meant for the covered bar: no step, no loading mark, no previous arrow at the first stop.
-    await page.evaluate(() => document.querySelector("#bottombar .js_next_btn").click());
+    await page.evaluate(() => /** @type {HTMLElement} */ (document.querySelector("#bottombar .js_next_btn")).click());
     const bar = () =>
       page.evaluate(() => ({
         card: window.vq.active_card,

@@ -21,7 +21,7 @@ afterAll(async () => {
 /** The level image's address, whether it has loaded, and the stop ids of the markers drawn. */
 const plan_state = () =>
   app.page.evaluate(() => {
-    const image = document.querySelector("#floorplan img.leaflet-image-layer");
+    const image = /** @type {HTMLImageElement} */ (document.querySelector("#floorplan img.leaflet-image-layer"));
     const plan = window.vq.modules.Floorplan.current_floorplan;
     return {
       image: image?.getAttribute("src") ?? null,
@@ -41,7 +41,10 @@ test("the plan card shows level by level with the stops placed there, and a mark
   });
   await page.waitForFunction(() => window.vq.active_card === "floorplan_card");
   await settled();
-  await page.waitForFunction(() => document.querySelector("#floorplan img.leaflet-image-layer")?.naturalWidth > 0);
+  await page.waitForFunction(
+    () =>
+      /** @type {HTMLImageElement} */ (document.querySelector("#floorplan img.leaflet-image-layer"))?.naturalWidth > 0,
+  );
   const expected = await page.evaluate(() => {
     const on = (level) =>
       window.vq.core
@@ -64,7 +67,10 @@ test("the plan card shows level by level with the stops placed there, and a mark
   expect(await page.getAttribute("#floorplan", "data-map-zoomlevel")).toBe(String(start_zoom));
 
   await page.evaluate(() => window.vq.modules.Floorplan.current_floorplan.switch_level("og1"));
-  await page.waitForFunction(() => document.querySelector("#floorplan img.leaflet-image-layer")?.naturalWidth > 0);
+  await page.waitForFunction(
+    () =>
+      /** @type {HTMLImageElement} */ (document.querySelector("#floorplan img.leaflet-image-layer"))?.naturalWidth > 0,
+  );
   const upper = await plan_state();
   expect(upper).toMatchObject({ level: "og1", loaded: true, markers: expected.og1, shown: expected.og1.length });
   expect(upper.image).toContain("system/img/map-ebene-2.png");

@@ -95,11 +95,15 @@ test("the film and the panorama show from the device", async () => {
   await page.tap(`${STOP} .cs_video_wrapper .video_frame`);
   await wait_card("videoplayer_card");
   await page.waitForFunction(
-    () => document.getElementById("standalone_video")?.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA,
+    () =>
+      /** @type {HTMLVideoElement} */ (document.getElementById("standalone_video"))?.readyState >=
+      HTMLMediaElement.HAVE_CURRENT_DATA,
     undefined,
     { timeout: 30000 },
   );
-  const film = await page.evaluate(() => document.getElementById("standalone_video").currentSrc);
+  const film = await page.evaluate(
+    () => /** @type {HTMLVideoElement} */ (document.getElementById("standalone_video")).currentSrc,
+  );
   expect(from_device(film), film).toBe(true);
   await page.tap("#videoplayer_card .js_videoplayer_close_button");
   await wait_card("stop_standalone_card");
@@ -149,9 +153,13 @@ test("a selfie saved on the handset shows the photo", async () => {
   await open_stop_page("5");
   await page.tap(`${STOP} .cs_selfie_wrapper .start_camera_btn`);
   await wait_card("selfie_stop_card");
-  await page.waitForFunction(() => document.getElementById("background_img")?.complete === true, undefined, {
-    timeout: 30000,
-  });
+  await page.waitForFunction(
+    () => /** @type {HTMLImageElement} */ (document.getElementById("background_img"))?.complete === true,
+    undefined,
+    {
+      timeout: 30000,
+    },
+  );
   // A drag of the mask brings the save button. Once it stands, a second drag, and a tap on it as the finger lifts:
   // the web view sends no click for a tap that soon after a drag.
   const save = "#selfie_stop_card #save_selfie_btn";

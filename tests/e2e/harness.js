@@ -16,6 +16,7 @@ export const CORE_SCREENS_LOCATION = "3";
  * Starts a guide server with its own data folder. The demo's exhibition 1 runs the exhibition layer (location 1);
  * unless `exhibition_layer` is asked for, it is served at a location without one, so the core's screens run.
  * `source` serves a museum source of the test's own instead of the demo's (devserver/demo/museum_source.js).
+ * @param {{ exhibition_layer?: boolean, source?: object }} [options]
  */
 export async function start_server({ exhibition_layer = false, source } = {}) {
   const data_dir = await mkdtemp(join(tmpdir(), "guide-e2e-"));
@@ -49,6 +50,8 @@ export async function launch_browser() {
 /**
  * Opens the web app at `path` below the guide base URL. Collects console errors and page errors so tests can
  * assert that a start went cleanly.
+ * @param {{ path?: string, context_options?: import("playwright-core").BrowserContextOptions,
+ *   server?: Awaited<ReturnType<typeof start_server>> }} [options]
  */
 export async function open_app({ path = "", context_options = phone, server } = {}) {
   const own_server = server ?? (await start_server());

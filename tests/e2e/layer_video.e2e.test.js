@@ -41,8 +41,8 @@ test("the museum film in landscape: a finger at 5, 50 and 95 % of the timeline s
     await page.waitForSelector("#videoplayer_card.active_card #standalone_video_container.landscape");
     await settled(page);
     await page.waitForFunction(() => {
-      const video = document.getElementById("standalone_video");
-      const knob = document.querySelector("#standalone_video_container .knob");
+      const video = /** @type {HTMLVideoElement} */ (document.getElementById("standalone_video"));
+      const knob = /** @type {HTMLElement} */ (document.querySelector("#standalone_video_container .knob"));
       const loaded = video?.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA && Number.isFinite(video.duration);
       return loaded && video.duration > 0 && knob?.style.opacity === "1";
     });
@@ -55,7 +55,7 @@ test("the museum film in landscape: a finger at 5, 50 and 95 % of the timeline s
       const knob = await page.locator("#standalone_video_container .knob").boundingBox();
       await drag_by_touch(page, centre(knob), { x: bar.x + bar.width / 2, y: bar.y + bar.height * fraction });
       const reached = await page.evaluate(async () => {
-        const video = document.getElementById("standalone_video");
+        const video = /** @type {HTMLVideoElement} */ (document.getElementById("standalone_video"));
         if (video.seeking) await new Promise((seeked) => video.addEventListener("seeked", seeked, { once: true }));
         return video.currentTime / video.duration;
       });

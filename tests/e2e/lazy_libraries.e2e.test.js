@@ -66,7 +66,9 @@ async function gallery_full_screen(page) {
   await page.waitForSelector("#stop_standalone_card .stop_gallery .swiper-initialized");
   await page.tap("#stop_standalone_card .stop_gallery .swiper-slide-active");
   await page.waitForSelector(".pswp--open");
-  await page.waitForFunction(() => document.querySelector(".pswp--open .pswp__img")?.complete === true);
+  await page.waitForFunction(
+    () => /** @type {HTMLImageElement} */ (document.querySelector(".pswp--open .pswp__img"))?.complete === true,
+  );
   await page.tap(".pswp__button--close");
   await page.waitForSelector(".pswp", { state: "detached" });
 }

@@ -42,7 +42,10 @@ async function rewrite_map(page) {
 
 const tile_sources = (page) =>
   page.evaluate(() =>
-    Array.from(document.querySelectorAll("#map .leaflet-tile-loaded"), (tile) => new URL(tile.src).pathname),
+    Array.from(
+      /** @type {NodeListOf<HTMLImageElement>} */ (document.querySelectorAll("#map .leaflet-tile-loaded")),
+      (tile) => new URL(tile.src).pathname,
+    ),
   );
 
 test("markers with category icons and a popup whose picture loads when it opens", async () => {
@@ -65,7 +68,9 @@ test("markers with category icons and a popup whose picture loads when it opens"
   await page.tap("#map [data-e2e='105']");
   await page.waitForSelector(".leaflet-popup .js_popup_wrapper.open[data-stop-id='105']");
   await page.waitForFunction(() => {
-    const image = document.querySelector(".leaflet-popup .js_popup_wrapper .image img");
+    const image = /** @type {HTMLImageElement} */ (
+      document.querySelector(".leaflet-popup .js_popup_wrapper .image img")
+    );
     return image?.complete && image.naturalWidth > 0 && image.style.opacity === "1";
   });
   const popup = await page.evaluate(() => ({
@@ -201,9 +206,9 @@ test("the app's map goes to offline tiles after three failed tiles and back on o
     window.vq.core.trigger("start_online_mode");
   });
   await page.waitForFunction(() =>
-    Array.from(document.querySelectorAll("#map .leaflet-tile-loaded")).some((tile) =>
-      tile.src.includes("/public/content/parvolin/maps/default/"),
-    ),
+    Array.from(
+      /** @type {NodeListOf<HTMLImageElement>} */ (document.querySelectorAll("#map .leaflet-tile-loaded")),
+    ).some((tile) => tile.src.includes("/public/content/parvolin/maps/default/")),
   );
   const online = await page.evaluate(() => ({
     offline_layer: window.vq.modules.Map.map.hasLayer(window.vq.modules.Map.temp.custom_map_offline),

@@ -57,7 +57,11 @@ test("a popup opens on top and closes at its close button", async () => {
   });
   await page.waitForSelector(".notification_popup_card.show .notification_popupbox.show");
   expect(await page.textContent(".notification_popup_card .question")).toBe("Leave the tour?");
-  expect(await page.evaluate(() => document.querySelector(".notification_popup_card").style.zIndex)).toBe("1001");
+  expect(
+    await page.evaluate(
+      () => /** @type {HTMLElement} */ (document.querySelector(".notification_popup_card")).style.zIndex,
+    ),
+  ).toBe("1001");
   await page.waitForTimeout(250); // the box has moved into place
   await page.tap(".notification_popup_card .js_close_notification_popup");
   await page.waitForFunction(() => document.querySelector(".notification_popup_card") === null);

@@ -97,7 +97,10 @@ test("a matrix piece dragged onto a zone fills that row's answer line", async ()
     `${card} .js_core_quiz_drop_zone`,
   );
   const answer = await page.evaluate(
-    () => document.querySelector("#quiz_card .js_core_quiz_hidden_quiz_answers").value.split("\n")[0],
+    () =>
+      /** @type {HTMLTextAreaElement} */ (
+        document.querySelector("#quiz_card .js_core_quiz_hidden_quiz_answers")
+      ).value.split("\n")[0],
   );
   expect(answer).toBe(`Sword;;${value}`);
   expect(await zone.locator(".js_core_quiz_matrix_draggable").count()).toBe(1);
@@ -119,9 +122,13 @@ test("a puzzle filled with a finger hides its pool, and its zones are marked whe
     );
   }
   expect(await page.getAttribute(`${card} .js_core_quiz_puzzle_answers_pool`, "class")).toContain("invisible");
-  expect(await page.evaluate(() => document.querySelector("#quiz_card .js_core_quiz_hidden_quiz_answers").value)).toBe(
-    "1;;1\n2;;2\n3;;3\n4;;4",
-  );
+  expect(
+    await page.evaluate(
+      () =>
+        /** @type {HTMLTextAreaElement} */ (document.querySelector("#quiz_card .js_core_quiz_hidden_quiz_answers"))
+          .value,
+    ),
+  ).toBe("1;;1\n2;;2\n3;;3\n4;;4");
   await page.tap(`${card} .js_core_quiz_submit_answer`);
   if (await page.isVisible(`${card} .js_core_quiz_submit_answer_yes`))
     await page.tap(`${card} .js_core_quiz_submit_answer_yes`);

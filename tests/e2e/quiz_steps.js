@@ -132,7 +132,10 @@ export async function answer_quiz(page, card = "#quiz_card") {
   return { id, type };
 }
 
-/** After solving: the extended solution where offered (and its continue), else the quiz's continue. */
+/**
+ * After solving: the extended solution where offered (and its continue), else the quiz's continue.
+ * @param {(name: string) => Promise<unknown>} [on_screen]
+ */
 export async function go_on_after_quiz(page, card = "#quiz_card", on_screen = async () => {}) {
   const go_on = page.locator(`${card} .js_core_quiz_end_quiz_container:not(.js_is_hidden)`).first();
   const extended = page.locator(`${card} .js_core_quiz_show_extended_solution:not(.js_is_hidden)`).first();
@@ -159,6 +162,7 @@ export async function go_on_after_quiz(page, card = "#quiz_card", on_screen = as
  * Plays the quiz tour on screen from its stop card to its certificate: every stop's quizzes answered and gone on
  * from. `on_screen(name)` runs on each screen reached (each stop card, each quiz as it comes and once solved, the
  * extended solution, the certificate). Returns the quizzes answered in order.
+ * @param {(name: string) => Promise<unknown>} [on_screen]
  */
 export async function play_quiz_tour(page, on_screen = async () => {}) {
   const answered = [];

@@ -265,7 +265,7 @@ export function inspect_screen_in_page({ keywords, back = null, measure_controls
     if (empty(intersect(allowed, view))) continue;
     if (allowed.right > innerWidth + 1 || allowed.left < -1) {
       // Report the outermost element only.
-      if (!overflow.some((line) => line.element?.contains(element))) {
+      if (!overflow.some((entry) => typeof entry !== "string" && entry.element.contains(element))) {
         overflow.push({
           element,
           line: `${describe(element)} sticks out sideways (${Math.round(r.left)} to ${Math.round(r.right)})`,

@@ -157,7 +157,9 @@ describe.sequential("a first visit", () => {
     );
     expect(await page.locator("#detail_card .indicators .dot").count()).toBe(3);
     await page.waitForFunction(() =>
-      [...document.querySelectorAll("#detail_card .slide img")].every((img) => img.complete && img.naturalWidth > 0),
+      [.../** @type {NodeListOf<HTMLImageElement>} */ (document.querySelectorAll("#detail_card .slide img"))].every(
+        (img) => img.complete && img.naturalWidth > 0,
+      ),
     );
 
     await page.locator("#detail_card .slide").nth(1).tap();

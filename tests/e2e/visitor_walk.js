@@ -18,6 +18,9 @@ export class Walker {
   /**
    * `faults` stages an outage: `start` turns the guide server's fault rules on, `heal` off, `ended` says the app is
    * online again. Without it (the screenshot script) an outage's steps run as they are.
+   * @param {import("playwright-core").Page} page
+   * @param {{ on_screen?: (walker: Walker, screen: object) => Promise<unknown>, on_problem?: (line: string) => void,
+   *   faults?: { start: () => Promise<unknown>, heal: () => Promise<unknown>, ended: () => unknown } }} [hooks]
    */
   constructor(page, { on_screen = async () => {}, on_problem = () => {}, faults = null } = {}) {
     this.page = page;
