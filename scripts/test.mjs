@@ -1,5 +1,5 @@
-// The project's test command: lint, the raw-insertion check, type check, build, unit/server/browser tests. Ends with
-// "N passed, N failed", where the lint, the raw-insertion check and the type check count as one check each.
+// The project's test command: lint, the raw-insertion check, the type checks, build, unit/server/browser tests. Ends
+// with "N passed, N failed", where the lint, the raw-insertion check and the two type checks count as one check each.
 import { spawnSync } from "node:child_process";
 import { mkdirSync, readFileSync, rmSync } from "node:fs";
 import { LOCAL_BUILD_ENV } from "./local_build.mjs";
@@ -25,6 +25,7 @@ function check(name, command, args) {
 check("lint", "npx", ["biome", "check", "."]);
 check("raw insertions", "node", ["scripts/check_raw_insertions.mjs"]);
 check("typecheck", "npx", ["tsc", "--noEmit"]);
+check("typecheck of the JavaScript", "npx", ["tsc", "-p", "tsconfig.js.json"]);
 
 if (!step("build", "node", ["scripts/build.mjs"], LOCAL_BUILD_ENV)) {
   failed++;
