@@ -48,6 +48,7 @@ export function create_photo_uploads(data_dir) {
     /** Runs `work` once no other upload of `name` is in progress. */
     async in_turn(name, work) {
       const before = turns.get(name);
+      /** @type {(value?: unknown) => void} */
       let done = () => {};
       const mine = new Promise((resolve) => {
         done = resolve;

@@ -27,6 +27,7 @@ declare global {
     __events: Array<{ type: string; [field: string]: unknown }>;
     __noted: { log_keys: string[]; [field: string]: unknown };
     __closed: string[];
+    __clicks: MouseEvent[];
     __payloads_ran: string[];
     __ran: (name: string) => void;
     e2e_hit: number;

@@ -114,7 +114,7 @@ test.each(LINKS)("kiosk on: a tap on %s leaves nothing", async (_kind, markup, t
   await page.waitForFunction(() => window.__clicks.length === 1);
   const click = await page.evaluate(() => {
     const [event] = window.__clicks;
-    const link = event.target.closest("a, area");
+    const link = /** @type {Element} */ (event.target).closest("a, area");
     return { address: link?.getAttribute("href"), prevented: event.defaultPrevented };
   });
   expect(click).toEqual({ address: markup.match(/href="([^"]+)"/)[1], prevented: true });
