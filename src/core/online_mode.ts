@@ -3,7 +3,7 @@
 
 import $ from "jquery";
 import { vq } from "../root";
-import { trigger } from "./core_calls";
+import { core_call, trigger } from "./core_calls";
 
 const connection_indicator = "#indicator_data_connection";
 
@@ -22,6 +22,11 @@ export function start_offline_mode(): void {
   vq.data_connection = false;
   $(connection_indicator).hide();
   trigger("start_offline_mode", undefined);
+}
+
+/** A send that could not reach the guide server takes the app offline, unless it is already. */
+export function go_offline(): void {
+  if (vq.data_connection !== false) core_call("start_offline_mode");
 }
 
 /** Marks the app online and sends at once; the log follows at the next refresh. */

@@ -5,12 +5,8 @@ import type { SimOutcome } from "../platform/sim_http";
 import { vq } from "../root";
 import { base_url, endpoint_of, settle, start_sync_env } from "./fixtures/sync_env";
 import { read_stored_sync_queue } from "./stored_records";
-import {
-  error_answers_before_set_aside,
-  offer_set_aside_items_again,
-  rejected_item_key_prefix,
-  stored_queue_limit,
-} from "./sync_queue";
+import { error_answers_before_set_aside } from "./sync_policy";
+import { offer_set_aside_items_again, rejected_item_key_prefix, stored_queue_limit } from "./sync_queue";
 import type { SyncItem } from "./types";
 
 afterEach(() => {

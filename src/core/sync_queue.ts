@@ -6,10 +6,12 @@ import { get_platform, type HttpFailure, type KeyValueStorage } from "../platfor
 import { vq } from "../root";
 import { core_console, time_s, trigger } from "./core_calls";
 import { encode_form } from "./form_encoding";
-import { blink_sync_indicators } from "./online_mode";
+import { blink_sync_indicators, go_offline } from "./online_mode";
 import { before_next_task, create_pending_store, holds_sender_role } from "./pending_store";
+import { release_send_slot, send_next_after, send_slot_taken, take_send_slot } from "./send_slot";
 import { store_making_room } from "./storage_space";
 import { parse_sync_queue } from "./stored_records";
+import { answer_of_failure, answer_of_reply, type FailedAnswer, sync_decision, sync_policy } from "./sync_policy";
 import type { Settings, SyncItem } from "./types";
 
 export const stored_queue_key = "sync_queue";
@@ -20,9 +22,6 @@ export const rejected_item_key_prefix = "sync_queue_rejected_";
 export const last_sent_visitor_key = "last_sent_visitor_object";
 /** Longest stored queue text (UTF-16 units) local storage is asked to hold. */
 export const stored_queue_limit = 2_000_000;
-export const send_gap_ms = 300;
-/** Refusals an item gets before it is set aside so it stops blocking the queue and the log. */
-export const error_answers_before_set_aside = 5;
 
 export const photo_marker_url = "parvolin_api/submit_photo";
 export const device_log_url = "parvolin_api/write_inhouse_device_log";
@@ -40,12 +39,8 @@ export function queues(): { online: SyncItem[]; stored: SyncItem[] } {
   return { online: vq.sync_queue, stored: vq.sync_queue_offline };
 }
 
-function later(fn: () => void, ms: number): void {
-  get_platform().clock.set_timeout(fn, ms);
-}
-
-function submit_data_later(ms = send_gap_ms): void {
-  later(() => vq.core.submit_data(), ms);
+function submit_data_later(): void {
+  send_next_after(sync_policy.send_gap_ms);
 }
 
 /** Producers may rebuild the queue while an item is on its way, so the sent item is found by identity. */
@@ -211,7 +206,7 @@ function set_item_aside(item: SyncItem, queue: SyncItem[], answer: string): void
 
 /** An item whose own sender (the camera's upload) was refused on every try is set aside like any other. */
 export function set_refused_item_aside(item: SyncItem, queue_name: QueueName, answer: string): void {
-  item.error_answers = error_answers_before_set_aside;
+  item.error_answers = sync_policy.error_answers_before_set_aside;
   const { online, stored } = queues();
   set_item_aside(item, queue_name === "online_queue" ? online : stored, answer);
 }
@@ -234,56 +229,12 @@ export function offer_set_aside_items_again(): void {
     }
     const [item] = parsed.items;
     item.item_key = undefined;
-    item.error_answers = error_answers_before_set_aside - 1;
+    item.error_answers = sync_policy.error_answers_before_set_aside - 1;
     queues().stored.push(item);
     offered.push(key);
   }
   if (!write_stored_queue()) return;
   for (const key of offered) storage.remove(key);
-}
-
-/** The server refused the item. It stays at the head (the app is online) until it has had its tries. */
-function note_refusal(item: SyncItem, queue_name: QueueName, answer: string): void {
-  item.error_answers = (Number(item.error_answers) || 0) + 1;
-  const { online, stored } = queues();
-  if (item.error_answers < error_answers_before_set_aside) {
-    core_console().error(`The guide server refused the request "${item.url}" (${answer}); it will be sent again.`);
-    write_stored_queue();
-    return;
-  }
-  set_item_aside(item, queue_name === "online_queue" ? online : stored, answer);
-  submit_data_later();
-}
-
-/** What a failed request means: a transient failure (no answer, 5xx, 408, 429) or a refusal (any other 4xx). */
-export function failure_outcome(failure: HttpFailure): "transient" | "refused" {
-  const status = Number(failure.status) || 0;
-  if (status >= 400 && status < 500 && status !== 408 && status !== 429) return "refused";
-  return "transient";
-}
-
-/**
- * What a 2xx answer means. Only the protocol's success answer confirms delivery; a protocol answer with another
- * status is a refusal; anything else (a captive portal's login page, a proxy's text) did not come from the guide
- * server and is transient.
- */
-export function reply_outcome(url: string, text: unknown): "delivered" | "transient" | "refused" {
-  let answer: unknown = text;
-  if (typeof text === "string") {
-    try {
-      answer = JSON.parse(text);
-    } catch {
-      return "transient";
-    }
-  }
-  if (typeof answer !== "object" || answer === null || Array.isArray(answer)) return "transient";
-  const { status, data } = answer as { status?: unknown; data?: { visitor?: unknown } };
-  if (status === "success") return "delivered";
-  // Older servers answer a creation with the visitor record alone.
-  if (status === undefined && url === "parvolin_api/create_visitor" && typeof data?.visitor === "object") {
-    return "delivered";
-  }
-  return typeof status === "string" ? "refused" : "transient";
 }
 
 function send_item(item: SyncItem, queue_name: QueueName): void {
@@ -292,22 +243,17 @@ function send_item(item: SyncItem, queue_name: QueueName): void {
     headers: item.headers,
     reply: "text",
     success: (data) => {
-      const outcome = reply_outcome(item.url, data);
-      if (outcome === "delivered") {
+      const answer = answer_of_reply(item.url, data);
+      if (answer === "success") {
         if (queue_name === "online_queue") online_item_sent(item, data);
         else stored_item_sent(item, data);
         return;
       }
-      const answer = outcome === "refused" ? `answer ${String(data).slice(0, 80)}` : "not the guide server's answer";
-      item_failed(item, queue_name, outcome, answer, {
-        reason: "error",
-        status: 200,
-        text: String(data),
-        message: answer,
-      });
+      const why = answer === "refusal" ? `answer ${String(data).slice(0, 80)}` : "not the guide server's answer";
+      item_failed(item, queue_name, answer, why, { reason: "error", status: 200, text: String(data), message: why });
     },
     error: (failure) =>
-      item_failed(item, queue_name, failure_outcome(failure), `HTTP ${failure.status || failure.reason}`, failure),
+      item_failed(item, queue_name, answer_of_failure(failure), `HTTP ${failure.status || failure.reason}`, failure),
   });
 }
 
@@ -315,7 +261,7 @@ function online_item_sent(item: SyncItem, data: unknown): void {
   blink_sync_indicators();
   remove_item(queues().online, item);
   write_stored_queue();
-  vq.submit_data_in_progress = false;
+  release_send_slot();
   call_item_callback(item, "success", data);
   if (queues().online.length === 0) trigger("submit_to_server_done", undefined);
   submit_data_later();
@@ -329,7 +275,7 @@ function stored_item_sent(item: SyncItem, data: unknown): void {
     write_stored_queue();
     if (queues().stored.length > 0) submit_data_later();
   } finally {
-    vq.submit_data_in_progress = false;
+    release_send_slot();
   }
 }
 
@@ -355,19 +301,33 @@ export function bound_waiting_items(url: string, max_chars: number): number {
   return dropped;
 }
 
-/** A transient failure takes the app offline (the status probe brings it back); the item stays stored. */
+/**
+ * A refused item stays at the head, the app online, until it has had its tries; then it is set aside and the
+ * queue goes on. A transient failure takes the app offline (the status probe brings it back); the item stays.
+ */
 function item_failed(
   item: SyncItem,
   queue_name: QueueName,
-  outcome: "transient" | "refused",
-  answer: string,
+  answer: FailedAnswer,
+  why: string,
   failure: HttpFailure,
 ): void {
   try {
-    if (outcome === "refused") note_refusal(item, queue_name, answer);
-    else if (vq.data_connection !== false) vq.core.start_offline_mode();
+    const refusals_before = Number(item.error_answers) || 0;
+    const decision = sync_decision(answer, { sender: "queue", refusals_before });
+    if (answer === "refusal") item.error_answers = refusals_before + 1;
+    if (decision.action === "retry") {
+      // It stays first; the next run sends it again.
+      core_console().error(`The guide server refused the request "${item.url}" (${why}); it will be sent again.`);
+      write_stored_queue();
+      if (decision.after_ms !== null) send_next_after(decision.after_ms);
+    } else if (decision.action === "set_aside") {
+      const { online, stored } = queues();
+      set_item_aside(item, queue_name === "online_queue" ? online : stored, why);
+      submit_data_later();
+    } else go_offline();
   } finally {
-    vq.submit_data_in_progress = false;
+    release_send_slot();
   }
   call_item_callback(item, "error", failure);
 }
@@ -380,12 +340,12 @@ function move_head_to_stored(): void {
     if (item) stored.push(without_secrets(item));
     write_stored_queue();
   } finally {
-    vq.submit_data_in_progress = false;
+    release_send_slot();
   }
   submit_data_later();
 }
 
-/** The camera module uploads photo markers itself; it clears the flag and calls `submit_data` again. */
+/** The camera module uploads photo markers itself; it releases the send slot and calls `submit_data` again. */
 function hand_to_camera(item: SyncItem, queue_name: QueueName): boolean {
   const camera = vq.modules?.Camera;
   if (item.url !== photo_marker_url || typeof camera?.uploadPhoto !== "function") return false;
@@ -394,11 +354,11 @@ function hand_to_camera(item: SyncItem, queue_name: QueueName): boolean {
 }
 
 function start_item(item: SyncItem, queue_name: QueueName): void {
-  vq.submit_data_in_progress = true;
+  take_send_slot();
   try {
     if (!hand_to_camera(item, queue_name)) send_item(item, queue_name);
   } catch (error) {
-    vq.submit_data_in_progress = false;
+    release_send_slot();
     core_console().error(`Error in vq.core.submit_data(): ${String(error)}`);
   }
 }
@@ -410,13 +370,13 @@ function start_item(item: SyncItem, queue_name: QueueName): void {
 export function submit_data(): void {
   if (settings().prevent_all_server_connections === true) return;
   write_stored_queue_soon();
-  if (vq.submit_data_in_progress || !holds_sender_role(submit_data)) return;
+  if (send_slot_taken() || !holds_sender_role(submit_data)) return;
   const { online, stored } = queues();
   if (online.length > 0) {
     if (vq.data_connection) {
       start_item(online[0], "online_queue");
     } else {
-      vq.submit_data_in_progress = true;
+      take_send_slot();
       move_head_to_stored();
     }
     return;

@@ -2,7 +2,8 @@ import { parse } from "qs";
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { vq } from "../root";
 import { base_url, settle, start_sync_env } from "./fixtures/sync_env";
-import { error_answers_before_set_aside, offer_set_aside_items_again, rejected_item_key_prefix } from "./sync_queue";
+import { error_answers_before_set_aside } from "./sync_policy";
+import { offer_set_aside_items_again, rejected_item_key_prefix } from "./sync_queue";
 import { stored_log_limit } from "./visitor_log";
 
 afterEach(() => {

@@ -6,15 +6,10 @@ import { get_platform, type HttpFailure, type KeyValueStorage } from "../platfor
 import { vq } from "../root";
 import { core_console, time_ms, time_s, time_server } from "./core_calls";
 import { encode_form } from "./form_encoding";
+import { go_offline } from "./online_mode";
 import { before_next_task, create_pending_store, holds_sender_role } from "./pending_store";
-import {
-  error_answers_before_set_aside,
-  failure_outcome,
-  queues,
-  reply_outcome,
-  send_gap_ms,
-  set_aside,
-} from "./sync_queue";
+import { answer_of_failure, answer_of_reply, type SyncAnswer, sync_decision, sync_policy } from "./sync_policy";
+import { queues, set_aside } from "./sync_queue";
 import type { LogRecord, StopId } from "./types";
 
 export const stored_log_key = "log_records";
@@ -152,14 +147,14 @@ function refusal_search(): RefusalSearch {
   return search;
 }
 
-function submit_log_later(): void {
-  get_platform().clock.set_timeout(() => vq.core.submit_log(), send_gap_ms);
+function submit_log_later(ms: number): void {
+  get_platform().clock.set_timeout(() => vq.core.submit_log(), ms);
 }
 
 /** The search goes on at once, unless what is next is a record refused alone: that waits for the next refresh. */
 function continue_search(search: RefusalSearch): void {
   const [next] = search.groups;
-  if (next && (next.length > 1 || !search.refusals.has(next[0]))) submit_log_later();
+  if (next && (next.length > 1 || !search.refusals.has(next[0]))) submit_log_later(sync_policy.send_gap_ms);
 }
 
 /** The keys of the next upload: every record, or during a search the next group. */
@@ -185,40 +180,53 @@ function set_record_aside(key: string, refusals: number, answer: string): void {
   forget_sent([key]);
 }
 
-/**
- * The server refused an upload. A group of records is sent again in halves, at once, until the refused records
- * stand alone; a record refused alone is sent again at the next refresh, and set aside once it had its tries.
- */
-function upload_refused(sent_keys: string[], answer: string): void {
-  const search = refusal_search();
-  const rest = search.groups.length > 0 ? search.groups.slice(1) : [];
-  if (sent_keys.length > 1) {
-    if (search.groups.length === 0) {
-      core_console().error(
-        `The guide server refused the log upload (${answer}); its ${sent_keys.length} records are sent in parts to find the refused ones.`,
-      );
-    }
-    const half = Math.ceil(sent_keys.length / 2);
-    search.groups = [sent_keys.slice(0, half), sent_keys.slice(half), ...rest];
-    continue_search(search);
-    return;
-  }
-  const [key] = sent_keys;
-  const refusals = (search.refusals.get(key) ?? 0) + 1;
-  search.refusals.set(key, refusals);
-  if (refusals >= error_answers_before_set_aside) {
-    search.refusals.delete(key);
-    search.groups = rest;
-    set_record_aside(key, refusals, answer);
-  } else search.groups = [...rest, sent_keys];
-  continue_search(search);
-}
-
 function upload_delivered(sent_keys: string[]): void {
   forget_sent(sent_keys);
   const search = refusal_search();
   if (search.groups.length === 0) return;
   search.groups = search.groups.slice(1);
+  continue_search(search);
+}
+
+/**
+ * What the answer to an upload does, as the sync policy decides. A refused group of records is sent again in
+ * halves, at once, until the refused records stand alone; a record refused alone is sent again at the next
+ * refresh, and set aside once it had its tries.
+ */
+function upload_answered(sent_keys: string[], answer: SyncAnswer, why: string): void {
+  const search = refusal_search();
+  const [key] = sent_keys;
+  const refusals_before = sent_keys.length === 1 ? (search.refusals.get(key) ?? 0) : 0;
+  const decision = sync_decision(answer, { sender: "log", records: sent_keys.length, refusals_before });
+  if (decision.action === "deliver") {
+    upload_delivered(sent_keys);
+    return;
+  }
+  if (decision.action === "go_offline") {
+    core_console().error(`The log upload failed (${why}); its ${sent_keys.length} record(s) are sent again later.`);
+    go_offline();
+    return;
+  }
+  const rest = search.groups.slice(1);
+  if (decision.action === "retry" && sent_keys.length > 1) {
+    if (search.groups.length === 0) {
+      core_console().error(
+        `The guide server refused the log upload (${why}); its ${sent_keys.length} records are sent in parts to find the refused ones.`,
+      );
+    }
+    const half = Math.ceil(sent_keys.length / 2);
+    search.groups = [sent_keys.slice(0, half), sent_keys.slice(half), ...rest];
+    if (decision.after_ms !== null) submit_log_later(decision.after_ms);
+    return;
+  }
+  if (decision.action === "set_aside") {
+    search.refusals.delete(key);
+    search.groups = rest;
+    set_record_aside(key, refusals_before + 1, why);
+  } else {
+    search.refusals.set(key, refusals_before + 1);
+    search.groups = [...rest, sent_keys];
+  }
   continue_search(search);
 }
 
@@ -241,17 +249,9 @@ export function submit_log(): void {
   vq.temp.submit_log_lock = true;
   const sent_keys = upload_keys(records, refusal_search());
   const batch = Object.fromEntries(sent_keys.map((key) => [key, records[key]]));
-  const release = () => {
+  const answered = (answer: SyncAnswer, why: string) => {
     vq.temp!.submit_log_lock = false;
-  };
-  const failed = (why: string) => {
-    core_console().error(`The log upload failed (${why}); its ${sent_keys.length} record(s) are sent again later.`);
-    if (vq.data_connection !== false) vq.core.start_offline_mode();
-    release();
-  };
-  const refused = (answer: string) => {
-    release();
-    upload_refused(sent_keys, answer);
+    upload_answered(sent_keys, answer, why);
   };
   try {
     get_platform().http.post(
@@ -260,22 +260,19 @@ export function submit_log(): void {
       {
         reply: "text",
         success: (data) => {
-          const outcome = reply_outcome(log_upload_url, data);
-          if (outcome === "refused") refused(`answer ${String(data).slice(0, 80)}`);
-          else if (outcome !== "delivered") failed("not the guide server's success answer");
-          else {
-            release();
-            upload_delivered(sent_keys);
-          }
+          const answer = answer_of_reply(log_upload_url, data);
+          const why =
+            answer === "refusal" ? `answer ${String(data).slice(0, 80)}` : "not the guide server's success answer";
+          answered(answer, why);
         },
         error: (failure: HttpFailure) => {
-          if (failure_outcome(failure) === "refused") refused(`HTTP ${failure.status}`);
-          else failed(failure.reason === "timeout" ? "time-out" : `HTTP ${failure.status || failure.reason}`);
+          const answer = answer_of_failure(failure);
+          answered(answer, answer === "timeout" ? "time-out" : `HTTP ${failure.status || failure.reason}`);
         },
       },
     );
   } catch (error) {
-    release();
+    vq.temp.submit_log_lock = false;
     core_console().error(`Error in vq.core.submit_log(): ${String(error)}`);
   }
 }

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { base_url, start_sync_env } from "../../core/fixtures/sync_env";
+import { max_upload_attempts } from "../../core/sync_policy";
 import { set_platform } from "../../platform";
 import { sim_camera_cache } from "../../platform/sim_camera";
 import { vq } from "../../root";
 import { Camera } from "./camera";
 import { default_settings, web_app_picture } from "./camera_state";
-import { max_upload_attempts } from "./photo_upload";
 
 const content = "/data/files/parvolin_content_hkt";
 const folder = `${content}/camera_folder`;

@@ -1,14 +1,11 @@
 // Photo uploads through the core's sync queue: `submitPhoto` queues a marker item, the queue hands its data to
-// `uploadPhoto` when it is the head, and the outcome handlers release the queue.
+// `uploadPhoto` when it is the head, and the outcome handlers release the queue's send slot. How often and how
+// far apart an upload is tried, and what its answer means, is the sync policy's.
 import { core_call, time_s, trigger } from "../../core/core_calls";
-import {
-  failure_outcome,
-  photo_marker_url,
-  queues,
-  reply_outcome,
-  set_refused_item_aside,
-  write_stored_queue,
-} from "../../core/sync_queue";
+import { go_offline } from "../../core/online_mode";
+import { release_send_slot, send_next_after } from "../../core/send_slot";
+import { answer_of_reply, answer_of_upload, sync_decision, sync_policy } from "../../core/sync_policy";
+import { photo_marker_url, queues, set_refused_item_aside, write_stored_queue } from "../../core/sync_queue";
 import type { SyncItem } from "../../core/types";
 import { native, type TransferError, type UploadResult } from "../../platform";
 import { vq } from "../../root";
@@ -16,11 +13,6 @@ import { camera_folder_entry } from "./camera_folder";
 import { clock, own_call, report } from "./camera_state";
 
 export type WhichQueue = "online_queue" | "offline_queue";
-
-export const submit_delay_ms = 5000;
-export const retry_delay_ms = 500;
-/** Attempts of one hand-over while online; then the queue is released and the marker waits for the next run. */
-export const max_upload_attempts = 5;
 
 export function submitPhoto(imageURI: string): void {
   clock().set_timeout(() => {
@@ -30,7 +22,7 @@ export function submitPhoto(imageURI: string): void {
     };
     queues().online.push(item);
     core_call("submit_data");
-  }, submit_delay_ms);
+  }, sync_policy.photo_queue_delay_ms);
 }
 
 const upload_path = "parvolin_api/upload_photo";
@@ -61,18 +53,16 @@ function remove_marker(which_queue: WhichQueue, data?: unknown): void {
 }
 
 function release_later(): void {
-  clock().set_timeout(() => core_call("submit_data"), 1000);
+  release_send_slot();
+  send_next_after(sync_policy.after_photo_ms);
 }
 
-/**
- * Only the guide server's success answer confirms an upload, as for every queued item. An answer that is not the
- * guide server's (a captive portal's page) takes the app offline, so the marker waits stored for the status probe.
- */
+/** Only the guide server's success answer confirms an upload, as for every queued item. */
 function upload_confirmed(result: UploadResult | undefined): boolean {
-  const outcome = reply_outcome(upload_path, result?.response);
-  if (outcome === "delivered") return true;
-  report("error", `The photo upload was not confirmed by the guide server (${outcome} answer); it stays queued.`);
-  if (outcome === "transient" && vq.data_connection !== false) core_call("start_offline_mode");
+  const answer = answer_of_reply(upload_path, result?.response);
+  if (answer === "success") return true;
+  const what = answer === "refusal" ? "a refusal" : "an answer that is not the guide server's";
+  report("error", `The photo upload was not confirmed by the guide server (${what}); it stays queued.`);
   return false;
 }
 
@@ -82,18 +72,17 @@ export function uploadPhoto(data: SyncItem["post_data"], which_queue: WhichQueue
   if (!is_camera_photo(imageURI)) {
     if (!camera_folder_entry()) {
       // The folder opens at start; the marker waits for a later run.
-      vq.submit_data_in_progress = false;
+      release_send_slot();
       return;
     }
     report("error", `A photo upload names no photo of the camera folder (${String(imageURI)}); it was dropped.`);
     remove_marker(which_queue, data);
     if (which_queue === "offline_queue") write_stored_queue();
-    vq.submit_data_in_progress = false;
     release_later();
     return;
   }
   if (!transfer) {
-    vq.submit_data_in_progress = false;
+    release_send_slot();
     return;
   }
   const file_name = imageURI.slice(imageURI.lastIndexOf("/") + 1);
@@ -126,7 +115,6 @@ export function uploadPhoto(data: SyncItem["post_data"], which_queue: WhichQueue
 
 export function uploadPhotoSuccessOnlineQueue(_response: unknown, data?: unknown): void {
   remove_marker("online_queue", data);
-  vq.submit_data_in_progress = false;
   release_later();
   trigger("photo_uploaded");
 }
@@ -135,30 +123,18 @@ export function uploadPhotoSuccessOfflineQueue(_response: unknown, data?: unknow
   try {
     remove_marker("offline_queue", data);
     write_stored_queue();
-    if (queues().stored.length > 0) release_later();
+    if (queues().stored.length > 0) send_next_after(sync_policy.after_photo_ms);
   } finally {
-    vq.submit_data_in_progress = false;
+    release_send_slot();
   }
-}
-
-/** The guide server's refusal in a failed upload (a 4xx, or its answer with another status than success). */
-function refusal_of(failure: unknown): string | undefined {
-  const reply = failure as Partial<TransferError & UploadResult> | undefined;
-  if (typeof reply?.response === "string") {
-    return reply_outcome(upload_path, reply.response) === "refused"
-      ? `answer ${reply.response.slice(0, 80)}`
-      : undefined;
-  }
-  const status = Number(reply?.http_status) || 0;
-  if (status === 0) return undefined;
-  const failed = { reason: "error" as const, status, text: "", message: "" };
-  return failure_outcome(failed) === "refused" ? `HTTP ${status}` : undefined;
 }
 
 /**
- * While online the queue stays busy through the retries, so the same marker never starts twice. After the last
- * attempt the queue is released with the marker still at its head: nothing is lost, and the next run tries again;
- * a marker the guide server refused every time is set aside instead and offered again at the next start.
+ * While online the queue's send slot stays taken through the retries, so the same marker never starts twice.
+ * After the last attempt the slot is released with the marker still at its head: nothing is lost, and the next
+ * run tries again; a marker the guide server refused every time is set aside instead and offered again at the
+ * next start. An answer that is not the guide server's (a captive portal's page) takes the app offline, so the
+ * marker waits stored for the status probe.
  */
 export function uploadPhotoFail(
   error: TransferError | UploadResult | unknown,
@@ -166,23 +142,28 @@ export function uploadPhotoFail(
   which_queue: WhichQueue,
   attempt = 1,
 ): void {
-  if (vq.data_connection !== true) {
-    vq.submit_data_in_progress = false;
-    return;
-  }
-  if (attempt >= max_upload_attempts) {
-    const marker = queue_of(which_queue).find((item) => item.post_data === data);
-    const refusal = refusal_of(error);
-    if (marker && refusal) {
-      // A refused upload at the head would hold back everything queued after it for the rest of the visit.
-      set_refused_item_aside(marker, which_queue, refusal);
-      vq.submit_data_in_progress = false;
-      release_later();
-      return;
-    }
+  const answer = answer_of_upload(upload_path, error);
+  const decision = sync_decision(answer, { sender: "photo", attempt, online: vq.data_connection === true });
+  const marker = queue_of(which_queue).find((item) => item.post_data === data);
+  if (decision.action === "retry" && decision.after_ms !== null) {
+    clock().set_timeout(() => own_call("uploadPhoto", data, which_queue, attempt + 1), decision.after_ms);
+  } else if (decision.action === "set_aside" && marker) {
+    // A refused upload at the head would hold back everything queued after it for the rest of the visit.
+    set_refused_item_aside(marker, which_queue, refusal_text(error));
+    release_later();
+  } else if (decision.action === "go_offline") {
+    go_offline();
+    release_send_slot();
+  } else {
     report("error", `The photo upload failed ${attempt} times; it stays queued for the next run.`);
-    vq.submit_data_in_progress = false;
-    return;
+    release_send_slot();
   }
-  clock().set_timeout(() => own_call("uploadPhoto", data, which_queue, attempt + 1), retry_delay_ms);
+}
+
+/** The guide server's refusal in a failed upload, for the console. */
+function refusal_text(failure: unknown): string {
+  const reply = failure as Partial<TransferError & UploadResult> | undefined;
+  return typeof reply?.response === "string"
+    ? `answer ${reply.response.slice(0, 80)}`
+    : `HTTP ${Number(reply?.http_status) || 0}`;
 }
