@@ -21,6 +21,10 @@ export const HIGHEST_CARD_Z_INDEX = 499;
 
 type Callback = (() => void) | undefined;
 
+/** The card effects that base.css draws (`data-animation` and its kin); another name shows no motion. */
+export type CardEffect =
+  "show" | "fade" | "up" | "down" | "left" | "right" | "move_left" | "move_right" | "move_up" | "none";
+
 export interface CardTransitionEvent {
   animation_type: string;
   old_active_card: string | undefined;

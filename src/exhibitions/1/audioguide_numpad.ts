@@ -13,7 +13,8 @@ import {
   seek_object,
   view_audio_options,
 } from "./audio_player_component";
-import { app_state, layer_call, module_call, stop_and_release_audio, visitor_state } from "./layer_calls";
+import { app_state, layer_call, module_call, stop_and_release_audio } from "./layer_calls";
+import { screen_card, tutorial_due } from "./layer_screens";
 import { card_view_mixin } from "./view_components";
 
 type Entry = AudioguideEntry;
@@ -232,12 +233,10 @@ function numpad_view() {
 
 export function write_custom_numpad_card(): void {
   core_call("write_card", {
-    template_name: "custom_numpad_card.view",
-    card_id: "custom_numpad_card",
-    show_animation: "fade",
+    ...screen_card("custom_numpad_card"),
     view_mixin: card_view_mixin(numpad_view()),
     callback: () => {
-      if (visitor_state().tutorials?.audioguide_card_tutorial === "1") layer_call("write_onboarding_card");
+      if (tutorial_due("custom_numpad_card")) layer_call("write_onboarding_card");
     },
   });
 }

@@ -5,6 +5,7 @@ import type { HotspotRecord, Stop } from "../../core/content_records";
 import { core_call } from "../../core/core_calls";
 import type { PanoramaViewer, ViewerHotspot } from "../../modules/panorama_viewer";
 import { app_state, file_url, layer_call, parse_list, visitor_state } from "./layer_calls";
+import { screen_card } from "./layer_screens";
 import { split_ids } from "./layer_state";
 import { hold_new_viewer } from "./panorama_handle";
 import { card_view_mixin, registry_template } from "./view_components";
@@ -81,9 +82,7 @@ export function write_discoverynavigation_card(): void {
   visitor_state().discoverynavigation_already_shown = "1";
   const ids = split_ids(core_call("get_glossar", "8")?.hkt_discovery_navigation_stop_ids);
   core_call("write_card", {
-    template_name: "discoverynavigation_card.view",
-    card_id: "discoverynavigation_card",
-    show_animation: "fade",
+    ...screen_card("discoverynavigation_card"),
     view_mixin: card_view_mixin(
       defineComponent({
         data: () => ({ discovery_stops: [] as Stop[], viewer: undefined as PanoramaViewer | undefined }),

@@ -9,6 +9,7 @@ import type { FloorplanSettings } from "../../modules/floorplan/floorplan";
 import type { ViewerHotspot } from "../../modules/panorama_viewer";
 import { vq } from "../../root";
 import { app_state, content_html, file_url, layer_call, module_call, translate } from "./layer_calls";
+import { open_screen, screen_card } from "./layer_screens";
 import { report, wayfinding_state } from "./layer_state";
 import { write_floorplan_levels } from "./map_ways";
 import { hold_new_viewer } from "./panorama_handle";
@@ -224,9 +225,7 @@ export function write_explore_card(spot_id: unknown): void {
   app_state().bottombar_is_active = false;
   const cats = explore_categories();
   core_call("write_card", {
-    template_name: "explore_card.view",
-    card_id: "explore_card",
-    show_animation: "fade",
+    ...screen_card("explore_card"),
     view_mixin: {
       data: () => ({
         navigationspot_id: spot_id,
@@ -246,10 +245,8 @@ export function write_explore_card(spot_id: unknown): void {
           this.cat_active_id = id;
         },
         open_numpad() {
-          layer_call("write_custom_numpad_card");
-          const app = app_state();
-          app.topbar_title = translate("close_audioguide");
-          app.bottombar_is_active = false;
+          open_screen("custom_numpad_card");
+          app_state().bottombar_is_active = false;
         },
         close_explore_card() {
           core_call("hide_card", undefined, "fade");

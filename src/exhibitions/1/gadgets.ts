@@ -6,6 +6,7 @@ import type { ContentSlide, HotspotRecord } from "../../core/content_records";
 import { core_call } from "../../core/core_calls";
 import { vq } from "../../root";
 import { app_state, file_url, first_url, parse_list, play_video, stop_and_release_audio } from "./layer_calls";
+import { screen_card } from "./layer_screens";
 import { hold_new_viewer } from "./panorama_handle";
 import { define_component } from "./view_components";
 
@@ -89,9 +90,7 @@ export function write_hotspot_images(): void {
   const slide: Partial<ContentSlide> = app_state().current_content_slide ?? {};
   const { file, points } = split_hotspots(slide.hkt_hotspots, "core_image_hotspot_file", "hkt_hotspots");
   core_call("write_card", {
-    template_name: "hotspot_images.view",
-    card_id: "hotspot_images",
-    show_animation: "fade",
+    ...screen_card("hotspot_images"),
     view_mixin: {
       data: () => ({
         content_slide: slide,
@@ -144,9 +143,7 @@ function open_panorama_point(point: Point): void {
 export function write_threesixty_hotspots_card(): void {
   const slide: Partial<ContentSlide> = app_state().current_content_slide ?? {};
   core_call("write_card", {
-    template_name: "hotspot_threesixty_images.view",
-    card_id: "hotspot_threesixty_images",
-    show_animation: "fade",
+    ...screen_card("hotspot_threesixty_images"),
     view_mixin: {
       data: closed_panel,
       methods: {

@@ -13,6 +13,7 @@ import {
   play_video,
   stop_and_release_audio,
 } from "./layer_calls";
+import { screen_card, type WrittenCard } from "./layer_screens";
 import { split_ids } from "./layer_state";
 
 type Entry = Glossar;
@@ -23,11 +24,9 @@ function entry(id: string): Entry {
 
 const first_or_empty = (list: unknown) => (Array.isArray(list) ? (list[0] ?? "") : "");
 
-function write_page(card_id: string, data: Record<string, unknown>, methods: MethodOptions = {}): void {
+function write_page(card: WrittenCard, data: Record<string, unknown>, methods: MethodOptions = {}): void {
   core_call("write_card", {
-    template_name: `${card_id}.view`,
-    card_id,
-    show_animation: "left",
+    ...screen_card(card),
     view_mixin: { data: () => data, methods: { html: content_html, ...methods } },
   });
 }

@@ -1,8 +1,11 @@
-// The menu card: the active tour, the main entries, the readability slider, the social links and the imprint.
+// The menu card: the active tour, the main entries, the readability slider, the social links and the imprint. The
+// entries open the screens of the screens' table (layer_screens.ts) as their records say.
 import type { ContentRecord, Glossar } from "../../core/content_records";
 import { core_call } from "../../core/core_calls";
-import { app_state, layer_call, parse_list, translate } from "./layer_calls";
-import { has_floorplan, has_map, open_floorplan_card, open_map_card } from "./map_ways";
+import { app_state, parse_list } from "./layer_calls";
+import { type ScreenRecord, screen_card, screen_title, screens } from "./layer_screens";
+import { own_call_by_name as layer_call_by_name } from "./layer_state";
+import { has_floorplan, has_map } from "./map_ways";
 
 /** Only web addresses and mail links leave the app from the menu; anything else is not linked. */
 const SAFE_LINK = /^(https?:|mailto:)/i;
@@ -16,31 +19,27 @@ export function social_links(settings: Glossar | undefined): ContentRecord[] {
   );
 }
 
-export const menu_entries: Record<string, () => void> = {
-  home_card: () => core_call("show_card", "home_card", "down"),
-  visitor_infos_card: () => layer_call("write_visitor_infos_card"),
-  custom_numpad_card: () => {
-    layer_call("write_custom_numpad_card");
-    app_state().topbar_title = translate("close_audioguide");
-  },
-  old_castle_card: () => layer_call("write_old_castle_card"),
-  museum_card: () => {
-    layer_call("write_museum_card");
-    app_state().topbar_title = "Museum";
-  },
-  language_card: () => core_call("show_card", "lang_selector_card"),
-  change_onsite_offsite: () => layer_call("write_onsite_offsite_card"),
-  imprint_card: () => layer_call("write_imprint_card"),
-  map_card: open_map_card,
-  floorplan_card: open_floorplan_card,
-};
+/** Opens a screen as its menu entry says, then sets the top bar's title the entry or the screen gives. */
+function open_from_menu(card: string, record: ScreenRecord, entry: NonNullable<ScreenRecord["menu"]>): void {
+  if (entry.show !== undefined) core_call("show_card", card, entry.show === true ? undefined : entry.show);
+  else if (entry.through) layer_call_by_name(entry.through);
+  else if (record.writer) layer_call_by_name(record.writer);
+  if (entry.title_text !== undefined) app_state().topbar_title = entry.title_text;
+  else if (record.title) app_state().topbar_title = screen_title(card);
+}
+
+/** The menu's entries by their names in the menu template, each from the record of the screen it opens. */
+export const menu_entries: Record<string, () => void> = Object.fromEntries(
+  screens().flatMap(([card, record]) => {
+    const entry = record.menu;
+    return entry ? [[entry.entry ?? card, () => open_from_menu(card, record, entry)]] : [];
+  }),
+);
 
 export function write_menu_card(): void {
   const social_media = social_links(core_call("get_glossar", "8"));
   core_call("write_card", {
-    template_name: "menu_card.view",
-    card_id: "menu_card",
-    show_animation: "down",
+    ...screen_card("menu_card"),
     view_mixin: {
       data: () => ({ social_media, show_map: has_map(), show_floorplan: has_floorplan() }),
       methods: {

@@ -3,6 +3,7 @@
 import type { ComponentPublicInstance } from "vue";
 import { core_call } from "../../core/core_calls";
 import { visitor_state } from "./layer_calls";
+import { screen_card } from "./layer_screens";
 
 function tutorials(): Record<string, unknown> {
   const state = visitor_state();
@@ -37,9 +38,7 @@ export const onboarding_actions = {
 
 export function write_onboarding_card(): void {
   core_call("write_card", {
-    template_name: "onboarding_card.view",
-    card_id: "onboarding_card",
-    show_animation: "fade",
+    ...screen_card("onboarding_card"),
     view_mixin: {
       computed: {
         step(this: ComponentPublicInstance): string {

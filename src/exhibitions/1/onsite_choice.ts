@@ -2,6 +2,7 @@
 // visitor leads to the discovery navigation when the settings entry offers one, every other to the home card.
 import { core_call } from "../../core/core_calls";
 import { app_state, layer_call, visitor_state } from "./layer_calls";
+import { screen_card } from "./layer_screens";
 
 export function change_mode(mode: unknown): void {
   app_state().is_onsite = mode !== "offsite";
@@ -17,9 +18,7 @@ export function change_mode(mode: unknown): void {
 
 export function write_onsite_offsite_card(): void {
   core_call("write_card", {
-    template_name: "onsite_offsite_card.view",
-    card_id: "onsite_offsite_card",
-    show_animation: "show",
+    ...screen_card("onsite_offsite_card"),
     view_mixin: { methods: { change_mode } },
   });
 }

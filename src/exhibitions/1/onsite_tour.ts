@@ -6,6 +6,7 @@ import type { ContentRecord, UrlEntry } from "../../core/content_records";
 import { core_call } from "../../core/core_calls";
 import { native } from "../../platform";
 import { vq } from "../../root";
+import { open_screen, screen_card } from "./layer_screens";
 import {
   app,
   device,
@@ -15,7 +16,6 @@ import {
   own_call,
   report,
   tour_is_running,
-  translate,
   visited_list,
   visitor_state,
   type WayTarget,
@@ -239,9 +239,7 @@ function write_ibeacon_scan_card(element?: WayTarget | ""): void {
     card_data.location_available = false;
   }
   core_call("write_card", {
-    template_name: "ibeacon_scan_card.view",
-    card_id: "ibeacon_scan_card",
-    show_animation: "fade",
+    ...screen_card("ibeacon_scan_card"),
     view_mixin: {
       data: () => ({ ...card_data }),
       mounted(this: ScanCardView) {
@@ -306,9 +304,7 @@ function write_wayfinding_card(element?: WayTarget | "", _current_way?: unknown)
   state.bottombar_is_active = true;
   state.hide_threesixty_info_popup = false;
   core_call("write_card", {
-    template_name: "wayfinding_card.view",
-    card_id: "wayfinding_card",
-    show_animation: "fade",
+    ...screen_card("wayfinding_card"),
     view_mixin: {
       computed: {
         way: () => wayfinding_state(),
@@ -320,8 +316,7 @@ function write_wayfinding_card(element?: WayTarget | "", _current_way?: unknown)
           if (wayfinding_state().destination_reached === true) open_way_destination();
         },
         open_numpad() {
-          own_call("write_custom_numpad_card");
-          state.topbar_title = translate("close_audioguide");
+          open_screen("custom_numpad_card");
           state.bottombar_is_active = false;
         },
         close_wayfinding() {

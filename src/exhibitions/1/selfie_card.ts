@@ -7,6 +7,7 @@ import { core_call } from "../../core/core_calls";
 import { type FileEntry, type FileError, native } from "../../platform";
 import { vq } from "../../root";
 import { file_url, module_call, translate, visitor_state } from "./layer_calls";
+import { screen_card } from "./layer_screens";
 import { is_native_app, next_running_number, report } from "./layer_state";
 import { type GestureHandlers, gesture_seam } from "./selfie_gestures";
 
@@ -308,9 +309,7 @@ function card_view(mask_path: string, slide_id: unknown, opening: Opening) {
 export function write_selfie_stop_card(mask_path: unknown, slide_id: unknown): void {
   const opening: Opening = { shown: false, close_when_shown: false };
   core_call("write_card", {
-    template_name: "selfie_stop_card.view",
-    card_id: SELFIE_CARD,
-    show_animation: "move_up",
+    ...screen_card(SELFIE_CARD),
     view_mixin: card_view(typeof mask_path === "string" ? mask_path : "", slide_id, opening),
     callback: () => {
       const card = document.getElementById(SELFIE_CARD);

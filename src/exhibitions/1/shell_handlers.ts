@@ -12,6 +12,7 @@ import { kiosk_keeps_guide } from "../../core/outside_links";
 import { get_platform, native } from "../../platform";
 import { vq } from "../../root";
 import { is_safe_address } from "./layer_calls";
+import { open_screen, screens } from "./layer_screens";
 import {
   app,
   core_temp,
@@ -113,8 +114,7 @@ function on_tour_slide(this: HTMLElement): void {
 
 function on_open_audioguide(this: HTMLElement, event: JQuery.TriggeredEvent): void {
   halt(event);
-  own_call("write_custom_numpad_card");
-  app().topbar_title = translate("close_audioguide");
+  open_screen("custom_numpad_card");
 }
 
 function on_exhibition_tour_tile(this: HTMLElement, event: JQuery.TriggeredEvent): void {
@@ -181,7 +181,14 @@ function on_language_button(this: HTMLElement): void {
   if (String(current) !== chosen) core_call("restart_app_with_same_visitor");
 }
 
-/** Binds the layer's document-wide handlers and, in the native app, its back-key handler. */
+/** The handlers of taps in a screen's card, which the screens' table names (`handlers`). */
+export const screen_handlers = {
+  open_tour_of_tile: on_exhibition_tour_tile,
+  restart_in_chosen_language: on_language_button,
+} satisfies Record<string, Handler>;
+
+/** Binds the layer's document-wide handlers, the handlers of the screens' cards and, in the native app, its
+ * back-key handler. */
 function init_ui_events(): void {
   if (layer.temp.ui_events_bound === true) return;
   layer.temp.ui_events_bound = true;
@@ -200,8 +207,10 @@ function init_ui_events(): void {
   // One pointer path: binding both tap and click would open the overview twice (once for the late click).
   on(vqclick(), ".js_tour_slide", on_tour_slide);
   on("tap", ".js_open_audioguide", on_open_audioguide);
-  on("tap", "#ausstellung_overview_card .js_tour_exhibition_overview", on_exhibition_tour_tile);
-  on("tap", "#old_castle_card .js_tour_exhibition_overview", on_exhibition_tour_tile);
+  for (const [card, { handlers }] of screens()) {
+    for (const [selector, handler] of Object.entries(handlers ?? {}))
+      on("tap", `#${card} ${selector}`, screen_handlers[handler]);
+  }
   on("tap", ".js_close_popup_btn", (event) => {
     halt(event);
     close_popup();
@@ -215,7 +224,6 @@ function init_ui_events(): void {
     restart_tour_from_popup(this.getAttribute("data-tour-id"));
   });
   on("tap", ".js_open_multiple_choice_fullscreen_btn", on_multiple_choice_fullscreen);
-  on("tap", "#lang_selector_card .lang_button", on_language_button);
   if (is_native_app()) {
     try {
       get_platform().lifecycle.on("backbutton", () => own_call("handle_android_backbutton"));

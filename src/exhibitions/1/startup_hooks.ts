@@ -6,6 +6,7 @@ import { core_call, on } from "../../core/core_calls";
 import type { FileRecord } from "../../core/startup_download";
 import { native } from "../../platform";
 import { vq } from "../../root";
+import { tutorial_flags } from "./layer_screens";
 import { app, core_temp, is_native_app, layer, module_call, own_call, report, visitor_state } from "./layer_state";
 
 /** A record of a content table (stops, navigation spots, quiz items). */
@@ -179,7 +180,7 @@ export function give_visitor_defaults(): void {
   if (!Array.isArray(vq.visitor.additional_data.played_wrong_detail))
     vq.visitor.additional_data.played_wrong_detail = [];
   if (typeof state.tutorials !== "object" || state.tutorials === null) state.tutorials = {};
-  for (const flag of ["onboarding_tutorial", "audioguide_card_tutorial", "more_content_tutorial"]) {
+  for (const flag of tutorial_flags()) {
     if (state.tutorials[flag] === undefined) state.tutorials[flag] = "1";
   }
   if (state.discoverynavigation_already_shown === undefined) state.discoverynavigation_already_shown = "0";

@@ -7,7 +7,7 @@ import type { ContentSlide, Stop } from "../../core/content_records";
 import { core_call } from "../../core/core_calls";
 import { vq } from "../../root";
 import { app_state, gallery_items, layer_call, stop_and_release_audio, translate, visitor_state } from "./layer_calls";
-import { map_card_titles } from "./map_ways";
+import { screen_card, screen_title, tutorial_due } from "./layer_screens";
 
 /** Stop visit record: action 4 with the stop's root id and the language as a number. */
 function log_stop_visit(stop: Partial<Stop>): void {
@@ -83,16 +83,14 @@ export function write_stop_card(): void {
   const stop: Partial<Stop> = app.current_stop ?? {};
   log_stop_visit(stop);
   core_call("write_card", {
-    template_name: "stop_card.view",
-    card_id: "stop_card",
-    show_animation: "move_left",
+    ...screen_card("stop_card"),
     view_mixin: stop_page_view("stop_card", stop),
     callback: () => {
       const card = document.getElementById("stop_card");
       card?.classList.toggle("mediaguide_stop_standalone", app.mediaguide_stop_standalone === true);
       record_visit(app.tour_active_id, stop.id);
       if (Number(app.tour_active_id) > 0) layer_call("calc_tour_progress", app.tour_active_id);
-      if (visitor_state().tutorials?.more_content_tutorial === "1") layer_call("write_onboarding_card");
+      if (tutorial_due("stop_card")) layer_call("write_onboarding_card");
     },
   });
 }
@@ -104,8 +102,7 @@ export function close_stop(): void {
   if (app.mediaguide_stop_standalone === true) {
     // The title of the card the stop page was opened from: the numpad's, or the map's.
     const beneath = vq.active_card ?? "";
-    const title = beneath === "custom_numpad_card" ? "close_audioguide" : map_card_titles[beneath];
-    app.topbar_title = title ? translate(title) : "";
+    app.topbar_title = screen_title(beneath);
     app.mediaguide_stop_standalone = false;
   }
 }
@@ -117,9 +114,7 @@ export function write_stop_standalone_card(stop?: Stop): void {
   app.topbar_title = translate("close_stop");
   log_stop_visit(stop);
   core_call("write_card", {
-    template_name: "stop_standalone_card.view",
-    card_id: "stop_standalone_card",
-    show_animation: "up",
+    ...screen_card("stop_standalone_card"),
     view_mixin: stop_page_view("stop_standalone_card", stop, { close_stop }),
     callback: () => {},
   });

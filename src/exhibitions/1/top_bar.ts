@@ -4,7 +4,8 @@
 import { defineComponent } from "vue";
 import { core_call } from "../../core/core_calls";
 import { vq } from "../../root";
-import { app_state, layer_call, module_call, stop_and_release_audio, translate } from "./layer_calls";
+import { app_state, layer_call, module_call, stop_and_release_audio } from "./layer_calls";
+import { open_screen } from "./layer_screens";
 import { close_stop } from "./stop_cards";
 import { define_component, registry_template } from "./view_components";
 
@@ -18,10 +19,8 @@ export function v_burger_btn(): void {
 
 export function v_numpad_btn(): void {
   stop_and_release_audio();
-  layer_call("write_custom_numpad_card");
-  const app = app_state();
-  app.topbar_title = translate("close_audioguide");
-  app.bottombar_is_active = false;
+  open_screen("custom_numpad_card");
+  app_state().bottombar_is_active = false;
 }
 
 export function v_back_btn(): void {

@@ -6,6 +6,7 @@ import { content_text } from "../../cards/content_markup";
 import type { ImageEntry, Stop, Tour, UrlEntry } from "../../core/content_records";
 import { core_call } from "../../core/core_calls";
 import { content_html } from "./layer_calls";
+import { open_screen, screen_card } from "./layer_screens";
 import {
   app,
   core_temp,
@@ -14,7 +15,6 @@ import {
   own_call,
   report,
   split_ids,
-  translate,
   visited_list,
   visited_tours,
   wayfinding_state,
@@ -110,9 +110,7 @@ function write_ausstellung_overview_card(ausstellung_id: unknown): void {
   const related_ids = split_ids(ausstellung.hkt_tours_ids);
   const tours = (core_temp().tours ?? []).filter((tour: Tour) => related_ids.includes(String(tour?.root_item_id)));
   core_call("write_card", {
-    template_name: "ausstellung_overview_card.view",
-    card_id: "ausstellung_overview_card",
-    show_animation: "move_left",
+    ...screen_card("ausstellung_overview_card"),
     view_mixin: card_view_mixin(
       defineComponent({
         data: () => ({ ausstellung, images: gallery_list(ausstellung.hkt_tour_swiper_images), tours }),
@@ -157,9 +155,7 @@ function write_tour_overview_card(tour_id: unknown): void {
   own_call("set_current_stop_index", tour.id);
   state.current_stop = stop_at(state.current_stop_index);
   core_call("write_card", {
-    template_name: "tour_overview_card.view",
-    card_id: "tour_overview_card",
-    show_animation: "move_left",
+    ...screen_card("tour_overview_card"),
     view_mixin: card_view_mixin(
       defineComponent({
         data: () => ({ tour, images: gallery_list(tour.hkt_tour_swiper_images) }),
@@ -247,8 +243,7 @@ function restart_tour(tour_id: unknown): void {
 function open_numpad(): void {
   const state = app();
   state.numpad_tour = state.tour;
-  own_call("write_custom_numpad_card");
-  state.topbar_title = translate("close_audioguide");
+  open_screen("custom_numpad_card");
   state.bottombar_is_active = false;
 }
 
@@ -262,9 +257,7 @@ function write_tour_storytelling_card(): void {
     entry?.storytelling_image?.[0] ?? (Array.isArray(entry?.image_urls) ? entry.image_urls[0] : undefined);
   const label = typeof entry?.label === "string" ? entry.label : "";
   core_call("write_card", {
-    template_name: "tour_storytelling_card.view",
-    card_id: "tour_storytelling_card",
-    show_animation: "fade",
+    ...screen_card("tour_storytelling_card"),
     view_mixin: {
       data: () => ({ stop, picture, label }),
       methods: {

@@ -4,6 +4,7 @@
 import { core_call } from "../../core/core_calls";
 import { vq } from "../../root";
 import { content_html } from "./layer_calls";
+import { screen_card } from "./layer_screens";
 import { app, module_call, own_call, report } from "./layer_state";
 import { play_success_animation } from "./success_animation";
 import { registry_template } from "./view_components";
@@ -55,9 +56,7 @@ function write_tour_success_card(): void {
   const state = app();
   state.bottombar_is_active = false;
   core_call("write_card", {
-    template_name: "tour_success_card.view",
-    card_id: "tour_success_card",
-    show_animation: "move_left",
+    ...screen_card("tour_success_card"),
     view_mixin: {
       data: () => ({ tour: state.tour ?? {} }),
       methods: {

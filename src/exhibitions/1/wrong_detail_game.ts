@@ -6,6 +6,7 @@ import { core_call } from "../../core/core_calls";
 import { native } from "../../platform";
 import { vq } from "../../root";
 import { app_state, file_url, first_url, parse_list } from "./layer_calls";
+import { screen_card } from "./layer_screens";
 import { card_view_mixin } from "./view_components";
 
 type Point = HotspotRecord;
@@ -76,9 +77,7 @@ export function write_wrong_detail_card(): void {
   const hotspots = differences(list as Point[]);
   let width = window.innerWidth;
   core_call("write_card", {
-    template_name: "wrong_detail_card.view",
-    card_id: "wrong_detail_card",
-    show_animation: "fade",
+    ...screen_card("wrong_detail_card"),
     view_mixin: card_view_mixin(
       defineComponent({
         data: () => ({
