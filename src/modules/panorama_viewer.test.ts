@@ -41,11 +41,10 @@ beforeEach(() => {
   renderer = fake_renderer();
 });
 
-const serve_renderer = (behaviour: "registers" | "error" = "registers") =>
-  sim.control.serve_asset(
-    FILE,
-    behaviour === "error" ? "error" : () => register_library("pannellum", { viewer: renderer.viewer }),
-  );
+const serve_renderer = (
+  behaviour: "registers" | "error" = "registers",
+  viewer: (container: unknown, config: unknown) => unknown = renderer.viewer,
+) => sim.control.serve_asset(FILE, behaviour === "error" ? "error" : () => register_library("pannellum", { viewer }));
 
 describe("a viewer asked for before the renderer's file has loaded", () => {
   test("answers from its configuration, then hands its commands over in order and stands for the viewer", async () => {
@@ -93,5 +92,62 @@ describe("a viewer asked for before the renderer's file has loaded", () => {
     const viewer = create_panorama_viewer("pano", {});
     expect(renderer.made).toHaveLength(1);
     expect(viewer.getYaw()).toBe(42);
+  });
+});
+
+describe("scene changes asked while the first scene loads", () => {
+  /** A renderer viewer of a scene that loads until told; it records the scene changes that reach it. */
+  function loading_renderer({ auto_load = true, loaded = false } = {}) {
+    const listeners = new Map<string, (() => void)[]>();
+    const changes: unknown[][] = [];
+    const viewer = () => ({
+      isLoaded: () => loaded,
+      getConfig: () => ({ autoLoad: auto_load }),
+      on: (event: string, listener: () => void) => listeners.set(event, [...(listeners.get(event) ?? []), listener]),
+      loadScene: (...change: unknown[]) => changes.push(change),
+      destroy: () => {},
+    });
+    const emit = (event: string) => {
+      loaded = event === "load";
+      for (const listener of listeners.get(event) ?? []) listener();
+    };
+    return { viewer, changes, emit };
+  }
+
+  test.each(["load", "error"])("wait for the first scene's %s; the last one asked is made then", async (end) => {
+    const renderer = loading_renderer();
+    register_library("pannellum", { viewer: renderer.viewer });
+    const viewer = create_panorama_viewer("pano", { default: { firstScene: "hall", autoLoad: true } });
+    viewer.loadScene("tower", 0, 90);
+    viewer.loadScene("cellar", 10, 20);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(renderer.changes).toEqual([]);
+    renderer.emit(end);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(renderer.changes).toEqual([["cellar", 10, 20]]);
+    viewer.loadScene("garden");
+    expect(renderer.changes.at(-1)).toEqual(["garden"]);
+  });
+
+  test("asked of a viewer made before the renderer's file had loaded, they wait as well", async () => {
+    const renderer = loading_renderer();
+    serve_renderer("registers", renderer.viewer);
+    const viewer = create_panorama_viewer("pano", { default: { firstScene: "hall", autoLoad: true } });
+    viewer.loadScene("tower");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(renderer.changes).toEqual([]);
+    renderer.emit("load");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(renderer.changes).toEqual([["tower"]]);
+  });
+
+  test.each([
+    ["a viewer that loads its first scene on the visitor's tap", { auto_load: false }],
+    ["a viewer whose scene has loaded", { loaded: true }],
+  ])("%s changes the scene at once", (_, state) => {
+    const renderer = loading_renderer(state);
+    register_library("pannellum", { viewer: renderer.viewer });
+    create_panorama_viewer("pano", {}).loadScene("tower");
+    expect(renderer.changes).toEqual([["tower"]]);
   });
 });

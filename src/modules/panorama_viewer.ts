@@ -5,7 +5,7 @@
 import "pannellum/build/pannellum.css";
 import { show_library_failure } from "../libraries/library_failure";
 import { load_library } from "../libraries/library_loader";
-import { registered_library } from "../libraries/library_registry";
+import { type Libraries, registered_library } from "../libraries/library_registry";
 
 /** A hotspot as the viewer takes it: its place, its element's class and the render function with its arguments
  * (the viewer hands `createTooltipArgs` to `createTooltipFunc` as they are). */
@@ -55,8 +55,53 @@ export type ViewerFactory = (container: string | HTMLElement, config: PanoramaCo
 
 const pannellum_factory: ViewerFactory = (container, config) => {
   const pannellum = registered_library("pannellum");
-  return pannellum ? pannellum.viewer(container, config) : viewer_after_load(container, config);
+  return pannellum ? renderer_viewer(pannellum, container, config) : viewer_after_load(container, config);
 };
+
+/** The arguments of a scene change. */
+type SceneChange = Parameters<PanoramaViewer["loadScene"]>;
+
+/**
+ * The renderer's viewer, its scene changes held back while its first scene loads. Pannellum refuses a scene change
+ * while a scene loads, but not yet while the first one does: it then starts the new scene's load beside the first
+ * (twice over, with autoLoad), they share one picture, so the earlier scene's picture can show under the later
+ * scene and the later load throws ("Cannot set properties of undefined (setting 'src')"). A change asked meanwhile
+ * is made once the first scene has loaded or failed; of several, the last one asked.
+ */
+function renderer_viewer(
+  pannellum: Libraries["pannellum"],
+  container: string | HTMLElement,
+  config: PanoramaConfig,
+): RendererViewer {
+  const viewer: RendererViewer = pannellum.viewer(container, config);
+  const first_load_runs = typeof viewer.isLoaded === "function" && !viewer.isLoaded() && loads_at_once(viewer);
+  if (!first_load_runs) return viewer;
+  const load_scene = viewer.loadScene.bind(viewer);
+  let first_load_over = false;
+  let held: SceneChange | undefined;
+  const over = () => {
+    if (first_load_over) return;
+    first_load_over = true;
+    const change = held;
+    held = undefined;
+    // After the renderer's own handling of the event, as a scene change asked by a listener would be.
+    if (change) queueMicrotask(() => load_scene(...change));
+  };
+  viewer.on("load", over);
+  viewer.on("error", over);
+  viewer.loadScene = (...change: SceneChange) => {
+    if (first_load_over) load_scene(...change);
+    else held = change;
+    return viewer;
+  };
+  return viewer;
+}
+
+/** Whether the viewer began loading its first scene when it was made (Pannellum's autoLoad). */
+function loads_at_once(viewer: RendererViewer): boolean {
+  const config = typeof viewer.getConfig === "function" ? viewer.getConfig() : undefined;
+  return config?.autoLoad === true;
+}
 
 /** The viewer's commands: taken before the renderer has loaded and handed to its viewer in their order. */
 const COMMANDS = [
@@ -116,7 +161,7 @@ function viewer_after_load(container: string | HTMLElement, config: PanoramaConf
   load_library("pannellum").then(
     (pannellum) => {
       if (destroyed) return;
-      const viewer: ViewerMembers = pannellum.viewer(container, config);
+      const viewer: ViewerMembers = renderer_viewer(pannellum, container, config) as unknown as ViewerMembers;
       for (const name of Object.keys(pending)) delete pending[name];
       for (let own: object | null = viewer; own && own !== Object.prototype; own = Object.getPrototypeOf(own)) {
         for (const name of Object.getOwnPropertyNames(own)) {

@@ -127,6 +127,40 @@ test("choice, discovery, home, menu with an information page, and the numpad", a
   }
 });
 
+test("discovery: next tapped while the first panorama still loads shows the next scene once the first has loaded", async () => {
+  const { page, context, errors } = await new_page();
+  try {
+    // The first scene's picture arrives only after the tap.
+    let release = () => {};
+    const held = new Promise((resolve) => {
+      release = () => resolve(undefined);
+    });
+    await page.route(/\/pano\/discovery_111\.jpg/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const first_arrived = page.waitForEvent("requestfinished", (request) => /discovery_111\.jpg/.test(request.url()));
+    await to_choice(page);
+    await page.tap("#onsite_offsite_card .mode_onsite");
+    await page.waitForSelector("#discoverynavigation_card.active_card");
+    await settled(page);
+    await page.evaluate(() => {
+      const viewer = window.vq.modules.Photosphere.photosphere_viewer;
+      window.__scene_loads = [];
+      viewer.on("load", () => window.__scene_loads.push(String(viewer.getScene())));
+    });
+    expect(await page.evaluate(() => window.vq.modules.Photosphere.photosphere_viewer.isLoaded())).toBeFalsy();
+    await page.tap("#discoverynavigation_card .next_btn");
+    release();
+    await first_arrived;
+    await page.waitForFunction(() => window.__scene_loads.at(-1) === "112", undefined, { timeout: 30000 });
+    expect(await page.evaluate(() => window.__scene_loads)).toEqual(["111", "112"]);
+    expect(errors).toEqual([]);
+  } finally {
+    await context.close();
+  }
+});
+
 test("a stop page from the numpad: sections reveal and the line grows as they scroll into view", async () => {
   const { page, context, errors } = await new_page();
   try {

@@ -38,5 +38,6 @@ declare global {
     __app_is_running_ms: number;
     __floor_ms: number;
     __floor_error: string;
+    __scene_loads: string[];
   }
 }
