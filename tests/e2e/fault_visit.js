@@ -51,7 +51,7 @@ export async function open_page(context, url) {
   const page = await context.newPage();
   await page.addInitScript(note_stored_values);
   const errors = [];
-  page.on("pageerror", (error) => errors.push(String(error)));
+  page.on("pageerror", (error) => errors.push(String(error.stack ?? error)));
   page.errors = errors;
   if (url) await page.goto(url);
   return page;
