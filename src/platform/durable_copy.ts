@@ -11,9 +11,10 @@ export interface DurableCopy {
   read_all(done: (entries: DurableEntries | undefined) => void): void;
   /**
    * One transaction, on disk when it completes: `clear` empties the copy first, then `changes` are written and
-   * the keys of `forget` leave it. Transactions complete in the order they were asked for.
+   * the keys of `forget` leave it. Transactions complete in the order they were asked for. `when_ended` runs once
+   * the transaction has completed, or has failed and been reported.
    */
-  write(changes: DurableEntries, forget: string[], clear: boolean): void;
+  write(changes: DurableEntries, forget: string[], clear: boolean, when_ended?: () => void): void;
 }
 
 export const durable_db_name = "parvolin_storage";
@@ -80,31 +81,40 @@ export function open_durable_copy(get_factory: () => IDBFactory | undefined): Du
         () => done(undefined),
       );
     },
-    write(changes, forget, clear) {
-      database.then(
-        (db) => {
-          try {
-            const transaction = db.transaction(store_name, "readwrite", { durability: "strict" });
-            // A copy older than local storage must not win at the next start: the keys it could not take leave it.
-            transaction.onabort = () => {
-              report("be written", transaction.error);
-              try {
-                const retry = db.transaction(store_name, "readwrite", { durability: "strict" }).objectStore(store_name);
-                for (const key of changes.keys()) retry.delete(key);
-              } catch (error) {
-                console.error(`[platform] the durable copy of local storage is out of step: ${describe(error)}`);
-              }
-            };
-            const store = transaction.objectStore(store_name);
-            if (clear) store.clear();
-            for (const [key, value] of changes) store.put(value, key);
-            for (const key of forget) store.delete(key);
-          } catch (error) {
-            report("be written", error);
-          }
-        },
-        () => {},
-      );
+    write(changes, forget, clear, when_ended) {
+      let over = false;
+      const ended = () => {
+        if (over) return;
+        over = true;
+        when_ended?.();
+      };
+      database.then((db) => {
+        try {
+          const transaction = db.transaction(store_name, "readwrite", { durability: "strict" });
+          transaction.oncomplete = ended;
+          // A copy older than local storage must not win at the next start: the keys it could not take leave it.
+          transaction.onabort = () => {
+            report("be written", transaction.error);
+            try {
+              const retry = db.transaction(store_name, "readwrite", { durability: "strict" });
+              retry.oncomplete = ended;
+              retry.onabort = ended;
+              const store = retry.objectStore(store_name);
+              for (const key of changes.keys()) store.delete(key);
+            } catch (error) {
+              console.error(`[platform] the durable copy of local storage is out of step: ${describe(error)}`);
+              ended();
+            }
+          };
+          const store = transaction.objectStore(store_name);
+          if (clear) store.clear();
+          for (const [key, value] of changes) store.put(value, key);
+          for (const key of forget) store.delete(key);
+        } catch (error) {
+          report("be written", error);
+          ended();
+        }
+      }, ended);
     },
   };
 }

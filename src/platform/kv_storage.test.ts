@@ -3,11 +3,13 @@ import type { DurableCopy, DurableEntries } from "./durable_copy";
 import {
   create_kv_storage,
   durable_copy_wait_ms,
+  durable_write_wait_ms,
   MemoryStorage,
   type SharedPage,
   type StorageBackend,
 } from "./kv_storage";
 import type { StorageError } from "./types";
+import { navigation_keeping_storage } from "./web_page";
 
 /** A backend whose writes fail the way a full browser storage fails. */
 function full_backend(): StorageBackend {
@@ -184,25 +186,38 @@ describe("pages of one origin", () => {
 });
 
 describe("the durable copy a killed browser does not lose", () => {
-  /** A copy kept in memory that answers its read when told to, as IndexedDB answers later. */
-  function copy() {
+  /**
+   * A copy kept in memory that answers its read when told to, as IndexedDB answers later. Its writes are done at
+   * once, or with `later` when told to (`commit`); `lose` drops those not done, as a page that goes does.
+   */
+  function copy({ later = false } = {}) {
     const entries: DurableEntries = new Map();
     const reads: Array<() => void> = [];
+    const unfinished: Array<() => void> = [];
     const durable: DurableCopy = {
       read_all(done) {
         const snapshot = new Map(entries);
         reads.push(() => done(snapshot));
       },
-      write(changes, forget, clear) {
-        if (clear) entries.clear();
-        for (const [key, value] of changes) entries.set(key, value);
-        for (const key of forget) entries.delete(key);
+      write(changes, forget, clear, when_ended) {
+        const done = () => {
+          if (clear) entries.clear();
+          for (const [key, value] of changes) entries.set(key, value);
+          for (const key of forget) entries.delete(key);
+          when_ended?.();
+        };
+        if (later) unfinished.push(done);
+        else done();
       },
     };
     const answer = () => {
       for (const read of reads.splice(0)) read();
     };
-    return { entries, durable, answer };
+    const commit = () => {
+      for (const done of unfinished.splice(0)) done();
+    };
+    const lose = () => unfinished.splice(0);
+    return { entries, durable, answer, commit, lose };
   }
 
   /**
@@ -284,5 +299,75 @@ describe("the durable copy a killed browser does not lose", () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  describe("leaving the page", () => {
+    const navigation_of = (reload: () => void) => ({
+      reload,
+      navigate: vi.fn(),
+      reload_parent: vi.fn(),
+      exit_app: vi.fn(),
+    });
+
+    it("a restart asked before the last writes waits until the copy holds them; the next start keeps them", async () => {
+      vi.useFakeTimers();
+      try {
+        const kept = copy({ later: true });
+        const on_disk = new MemoryStorage();
+        const storage = create_kv_storage(() => on_disk, undefined, kept.durable);
+        kept.answer();
+        storage.set("language_id", "2");
+        await vi.advanceTimersByTimeAsync(0);
+        kept.commit();
+        // A reload ends the page once the code running then is done: what the copy has not done by then is lost.
+        const reloaded = vi.fn(() => setTimeout(kept.lose, 0));
+        const navigation = navigation_keeping_storage(navigation_of(reloaded), storage);
+        // One tap: a handler restarts the app, the next one stores the visitor's language.
+        navigation.reload();
+        storage.set("language_id", "1");
+        storage.remove("visitor");
+        await vi.advanceTimersByTimeAsync(100);
+        expect(reloaded).not.toHaveBeenCalled();
+        kept.commit();
+        expect(reloaded).toHaveBeenCalledTimes(1);
+        await vi.advanceTimersByTimeAsync(0);
+
+        const next_start = create_kv_storage(() => on_disk, undefined, kept.durable);
+        const read = vi.fn(() => next_start.get("language_id"));
+        next_start.when_ready(read);
+        kept.answer();
+        expect(read.mock.results[0].value).toBe("1");
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it("a copy that does not answer holds the page for a moment only, and says so", async () => {
+      vi.useFakeTimers();
+      const errors = quiet();
+      try {
+        const kept = copy({ later: true });
+        const storage = create_kv_storage(() => new MemoryStorage(), undefined, kept.durable);
+        const reloaded = vi.fn();
+        storage.set("visitor", "new");
+        navigation_keeping_storage(navigation_of(reloaded), storage).reload();
+        await vi.advanceTimersByTimeAsync(durable_write_wait_ms - 1);
+        expect(reloaded).not.toHaveBeenCalled();
+        await vi.advanceTimersByTimeAsync(1);
+        expect(reloaded).toHaveBeenCalledTimes(1);
+        expect(String(errors.mock.calls.at(-1)?.[0])).toContain("durable copy of local storage is late");
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it("without a copy the page goes at once", () => {
+      const reloaded = vi.fn();
+      navigation_keeping_storage(
+        navigation_of(reloaded),
+        create_kv_storage(() => new MemoryStorage()),
+      ).reload();
+      expect(reloaded).toHaveBeenCalledTimes(1);
+    });
   });
 });

@@ -34,6 +34,8 @@ export interface SharedPage {
 
 /** How long a start waits for the durable copy before it goes on without it (its values then come in later). */
 export const durable_copy_wait_ms = 3000;
+/** How long leaving the page waits for the durable copy to take the last writes. */
+export const durable_write_wait_ms = 2000;
 
 /**
  * Wraps a string store so that no call throws. `get_backend` may itself throw (storage blocked by the browser);
@@ -60,6 +62,20 @@ export function create_kv_storage(
   let changes: DurableEntries = new Map();
   let clear_copy = false;
   let flush_due = false;
+  /** Transactions of the copy that have not ended yet. */
+  let writes_running = 0;
+  /** What waits until the copy has taken every write (`when_kept`), and the bound of that wait. */
+  const waiting_for_copy: Array<() => void> = [];
+  let copy_too_slow: ReturnType<typeof setTimeout> | undefined;
+
+  function write_durable(batch: DurableEntries, forget: string[], clear: boolean): void {
+    if (!durable) return;
+    writes_running += 1;
+    durable.write(batch, forget, clear, () => {
+      writes_running -= 1;
+      release_when_kept();
+    });
+  }
 
   function keep_durable(key: string, value: string | null): void {
     if (!durable) return;
@@ -73,8 +89,16 @@ export function create_kv_storage(
       const clear = clear_copy;
       changes = new Map();
       clear_copy = false;
-      durable.write(batch, [], clear);
+      write_durable(batch, [], clear);
     });
+  }
+
+  /** Runs what waits for the copy, once no write is on its way to it (or at once when it took too long). */
+  function release_when_kept(too_slow = false): void {
+    if (!too_slow && (flush_due || writes_running > 0)) return;
+    clearTimeout(copy_too_slow);
+    copy_too_slow = undefined;
+    for (const run of waiting_for_copy.splice(0)) run_guarded(run, "what waited for the durable copy");
   }
 
   /** Puts back what the backend lost; returns the keys it changed. Removed keys the backend no longer holds leave the copy. */
@@ -102,19 +126,21 @@ export function create_kv_storage(
         report(is_quota_error(error) ? "quota" : "unavailable", key, error);
       }
     }
-    if (gone.length > 0) durable.write(new Map(), gone, false);
+    if (gone.length > 0) write_durable(new Map(), gone, false);
     return changed;
+  }
+
+  function run_guarded(run: () => void, who: string): void {
+    try {
+      run();
+    } catch (error) {
+      console.error(`[platform] ${who} failed: ${describe(error)}`);
+    }
   }
 
   function ready(): void {
     restoring = false;
-    for (const run of waiting.splice(0)) {
-      try {
-        run();
-      } catch (error) {
-        console.error(`[platform] a reader of the restored storage failed: ${describe(error)}`);
-      }
-    }
+    for (const run of waiting.splice(0)) run_guarded(run, "a reader of the restored storage");
   }
 
   if (durable) {
@@ -260,6 +286,19 @@ export function create_kv_storage(
     when_ready(run) {
       if (restoring) waiting.push(run);
       else run();
+    },
+    when_kept(run) {
+      if (!durable) {
+        run();
+        return;
+      }
+      waiting_for_copy.push(run);
+      copy_too_slow ??= setTimeout(() => {
+        console.error("[platform] the durable copy of local storage is late with the last writes; the page goes on.");
+        release_when_kept(true);
+      }, durable_write_wait_ms);
+      // The code running now may still write (another handler of the same tap): its writes count too.
+      setTimeout(release_when_kept, 0);
     },
     on_error: (listener) => errors.add(listener),
     on_external_change(listener) {

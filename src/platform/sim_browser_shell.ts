@@ -8,8 +8,9 @@ import { create_sim_platform, type SimControl } from "./sim";
 import { create_page_camera, create_page_screenshot } from "./sim_browser_pictures";
 import { path_of_file_url } from "./sim_files";
 import { attach_persistent_store, type NodeBackend, open_indexeddb_backend } from "./sim_persistent_store";
-import type { AssetLoader, FileTransfer, NativeSplash, Navigation, Platform } from "./types";
+import type { AssetLoader, FileTransfer, NativeSplash, Platform } from "./types";
 import { create_dom_loader } from "./web_loader";
+import { navigation_keeping_storage } from "./web_page";
 
 export interface BrowserHandsetOptions {
   win?: Window;
@@ -140,12 +141,15 @@ export async function create_browser_handset(
     },
   };
 
-  const navigation: Navigation = {
-    reload: () => win.location.reload(),
-    navigate: (url) => win.location.assign(new URL(url, win.location.href).href),
-    reload_parent: () => win.parent.location.reload(),
-    exit_app: () => console.log("[sim device] the app would exit here"),
-  };
+  const navigation = navigation_keeping_storage(
+    {
+      reload: () => win.location.reload(),
+      navigate: (url) => win.location.assign(new URL(url, win.location.href).href),
+      reload_parent: () => win.parent.location.reload(),
+      exit_app: () => console.log("[sim device] the app would exit here"),
+    },
+    sim.storage,
+  );
   let hidden = false;
   const splash: NativeSplash = {
     hide: () => {

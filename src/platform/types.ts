@@ -69,6 +69,12 @@ export interface KeyValueStorage {
    * to a killed browser, after it is put back; else at once.
    */
   when_ready(run: () => void): void;
+  /**
+   * Runs `run` once the durable copy holds every write and removal made before (the code running now included):
+   * leaving the page earlier would let the copy's older values win at the next start. At once without a copy; a
+   * copy that takes longer than a moment is given up on, with a console error.
+   */
+  when_kept(run: () => void): void;
   on_error(listener: (error: StorageError) => void): Unsubscribe;
   /** Keys another page of the same origin changed (null: it cleared the storage). Never fires for this page's own writes. */
   on_external_change(listener: (key: string | null) => void): Unsubscribe;

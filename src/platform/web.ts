@@ -7,7 +7,7 @@ import { create_network_state } from "./network_state";
 import type { Clock, Platform } from "./types";
 import { create_dom_loader } from "./web_loader";
 import { create_web_orientation } from "./web_orientation";
-import { create_web_page } from "./web_page";
+import { create_web_page, navigation_keeping_storage } from "./web_page";
 
 export interface WebPlatformOptions {
   /** Default: the global window. */
@@ -39,6 +39,11 @@ export function create_web_platform(options: WebPlatformOptions = {}): Platform 
   win.document.addEventListener("visibilitychange", () => fire(win.document.hidden ? "pause" : "resume"));
 
   const { page, navigation } = create_web_page(get_window);
+  const storage = create_kv_storage(
+    () => options.storage ?? get_window().localStorage,
+    () => get_window(),
+    options.storage ? undefined : open_durable_copy(() => get_window().indexedDB),
+  );
   const nav = win.navigator;
   // The one device facility a browser offers as well: the screen orientation (reads only, native() stays undefined).
   const orientation = create_web_orientation(get_window);
@@ -47,11 +52,7 @@ export function create_web_platform(options: WebPlatformOptions = {}): Platform 
     form: "web",
     is_native_app: false,
     clock,
-    storage: create_kv_storage(
-      () => options.storage ?? get_window().localStorage,
-      () => get_window(),
-      options.storage ? undefined : open_durable_copy(() => get_window().indexedDB),
-    ),
+    storage,
     http: create_http({ fetch: () => options.fetch ?? ((url, init) => globalThis.fetch(url, init)), clock, network }),
     loader: create_dom_loader(() => get_window().document),
     network,
@@ -65,7 +66,7 @@ export function create_web_platform(options: WebPlatformOptions = {}): Platform 
       language: nav.language ?? "",
     },
     page,
-    navigation,
+    navigation: navigation_keeping_storage(navigation, storage),
     lifecycle,
   };
 }

@@ -1,4 +1,4 @@
-import type { Navigation, Page } from "./types";
+import type { KeyValueStorage, Navigation, Page } from "./types";
 
 /** The browser window's dialogs, windows, address facts and navigation. */
 export function create_web_page(get_window: () => Window): { page: Page; navigation: Navigation } {
@@ -45,4 +45,20 @@ export function create_web_page(get_window: () => Window): { page: Page; navigat
     exit_app: () => {},
   };
   return { page, navigation };
+}
+
+/**
+ * Navigation that leaves the page once the storage's durable copy holds what was written before: a restart right
+ * after a write (a language chosen, the visitor forgotten, a reset) must not find the copy's older value put back.
+ */
+export function navigation_keeping_storage(
+  navigation: Navigation,
+  storage: Pick<KeyValueStorage, "when_kept">,
+): Navigation {
+  return {
+    reload: () => storage.when_kept(() => navigation.reload()),
+    navigate: (url) => storage.when_kept(() => navigation.navigate(url)),
+    reload_parent: () => storage.when_kept(() => navigation.reload_parent()),
+    exit_app: () => storage.when_kept(() => navigation.exit_app()),
+  };
 }
