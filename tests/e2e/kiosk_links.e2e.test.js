@@ -5,7 +5,7 @@ import { afterAll, beforeAll, expect, test } from "vitest";
 import { museum_source } from "../../devserver/demo/museum_source.js";
 import { open_page } from "./fault_visit.js";
 import { card_shown, launch_browser, phone, start_server } from "./harness.js";
-import { first_visit_to_home, home_to_numpad } from "./kiosk_steps.js";
+import { first_visit_to_home, home_to_numpad, nightly_update_out_of_the_way } from "./kiosk_steps.js";
 
 /** A picture the image map lies on: one transparent pixel, drawn at the size its attributes give. */
 const PIXEL = "data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7";
@@ -49,6 +49,7 @@ const navigations = [];
 
 beforeAll(async () => {
   server = await start_server({ exhibition_layer: true, source: links_source() });
+  await nightly_update_out_of_the_way(server);
   browser = await launch_browser();
   context = await browser.newContext(phone);
   page = await open_page(context);

@@ -3,6 +3,18 @@
 import { card_shown } from "./harness.js";
 import { through_discovery } from "./layer_steps.js";
 
+/**
+ * Keeps the nightly update of a kiosk handset out of a test's way at whatever hour it runs: the demo layer restarts
+ * the handset at the first check after 23:00 (unless the guide server sets the device another time), which a test
+ * late in the evening would meet. The check reads the guide server's clock; it is put at noon of the day.
+ * @param {{ fixture: (path: string, body?: unknown) => Promise<unknown> }} server
+ */
+export async function nightly_update_out_of_the_way(server) {
+  const noon = new Date();
+  noon.setHours(12, 0, 0, 0);
+  await server.fixture("clock", { offset_ms: noon.getTime() - Date.now() });
+}
+
 const settled = (page) =>
   page.waitForFunction(
     () => window.vq.card_transition_in_progress !== true && !document.querySelector(".is_animating"),

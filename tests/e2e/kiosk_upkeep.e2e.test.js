@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { open_page } from "./fault_visit.js";
 import { launch_browser, phone, start_server } from "./harness.js";
-import { first_visit_to_home, home_to_museum_service_card } from "./kiosk_steps.js";
+import { first_visit_to_home, home_to_museum_service_card, nightly_update_out_of_the_way } from "./kiosk_steps.js";
 
 const UPDATE = "#system_card_museum .js_system_button_update_app";
 const NOTICE = "#system_card_museum .kiosk_update_notice";
@@ -17,6 +17,7 @@ beforeAll(async () => {
   server = await start_server({ exhibition_layer: true });
   // The museum's own handsets run its in-house app, which reads the wifi state before an update.
   await server.fixture("settings", { app_keywords: { hkt: { is_inhouse_app: "1" } } });
+  await nightly_update_out_of_the_way(server);
   browser = await launch_browser();
   page = await open_page(await browser.newContext(phone));
   await page.goto(`${server.url}/handset/?kiosk=1`);
@@ -29,6 +30,8 @@ afterAll(async () => {
 
 test("Update with an unreadable wifi state: no restart, and the service card tells staff why", async () => {
   await first_visit_to_home(page);
+  // The handset restarted after the language choice; the language chosen holds.
+  expect(await page.evaluate(() => window.vq.locale)).toBe("en-GB");
   await home_to_museum_service_card(page);
   const loads = [];
   page.on("load", () => loads.push(Date.now()));
