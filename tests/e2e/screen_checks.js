@@ -1,12 +1,39 @@
 // What every screen of a visitor walk must pass, checked generically in the page: each visible control can be
-// tapped where it is drawn, no untranslated keyword shows, nothing sticks out sideways. No test framework here, so
-// the screenshot script can use it too. Each problem is a line that names the element.
+// tapped where it is drawn, is large enough for a finger and keeps its hit area clear of its neighbours', the top
+// card's first heading lies clear of the bars, its scrolling areas end where the screen does, no untranslated
+// keyword shows, nothing sticks out sideways. No test framework here, so the screenshot script can use it too.
+// Each problem is a line that names the element.
+
+/** The smallest hit area a finger can be trusted to hit, in CSS pixels (either side). */
+export const MIN_TARGET = 44;
+
+/**
+ * Controls that may be smaller than a finger, each with its reason. They are matched with `Element.matches`.
+ */
+export const small_target_exceptions = [
+  // A glossary word inside running text: the link is as high as its line, and padding would tear the lines apart.
+  [".glossar_link", "a link in running text"],
+];
+
+/** Controls whose hit areas may overlap others of their kind, each with its reason (matched like the above). */
+export const overlap_exceptions = [
+  // A marker stands on its place; near places are told apart by zooming in, or gathered into a cluster.
+  [".leaflet-marker-icon", "a marker on a map"],
+];
 
 /**
  * Runs in the page. Measures the controls of the screen as it stands now; `keywords` are the translation
  * keywords whose text differs from the keyword itself.
  */
-export function inspect_screen_in_page({ keywords, back = null, measure_controls = true }) {
+export function inspect_screen_in_page({
+  keywords,
+  back = null,
+  measure_controls = true,
+  measure_heading = false,
+  small = [],
+  overlapping = [],
+  min_target,
+}) {
   const view = { left: 0, top: 0, right: innerWidth, bottom: innerHeight };
   const active_id = window.vq?.active_card;
   const stack = new Set(window.vq?.card_stack ?? []);
@@ -177,8 +204,8 @@ export function inspect_screen_in_page({ keywords, back = null, measure_controls
   };
 
   const results = [];
-  for (const element of measure_controls ? controls : []) {
-    if (!shown(element)) continue;
+  const shown_controls = measure_controls ? controls.filter(shown) : [];
+  for (const element of shown_controls) {
     const restore = bring_into_view(element);
     results.push(measure(element));
     for (const [node, top, behaviour] of restore.reverse()) {
@@ -187,11 +214,72 @@ export function inspect_screen_in_page({ keywords, back = null, measure_controls
     }
   }
 
+  /** The nearest ancestor that scrolls (what moves the element against the screen), or null. */
+  function scroller_of(element) {
+    for (let node = element.parentElement; node && node !== document.body; node = node.parentElement) {
+      if (/(auto|scroll)/.test(getComputedStyle(node).overflowY) && node.scrollHeight > node.clientHeight + 1) {
+        return node;
+      }
+    }
+    return null;
+  }
+
+  /** Whether a tap at the element's middle, or at one of four points around it, lands on the element. */
+  function takes_taps(element) {
+    const r = intersect(element.getBoundingClientRect(), view);
+    if (empty(r)) return false;
+    return [0.5, 0.25, 0.75].some((fx) =>
+      [0.5, 0.25, 0.75].some((fy) => {
+        const hit = document.elementFromPoint(r.left + (r.right - r.left) * fx, r.top + (r.bottom - r.top) * fy);
+        return hit && element.contains(hit);
+      }),
+    );
+  }
+
+  /**
+   * Another control that takes taps and whose box overlaps the hit area of `element`, so that a finger aimed at
+   * one may land on the other. Not counted: a control inside the other, a small control drawn on a far larger one
+   * (a button on a picture is a target of its own), backdrops, and controls that scroll apart.
+   */
+  function overlapped_by(element, area) {
+    const size = (r) => (r.right - r.left) * (r.bottom - r.top);
+    if (size(area) >= 0.4 * innerWidth * innerHeight) return null;
+    const of_a_kind = (other) => overlapping.some(([selector]) => element.matches(selector) && other.matches(selector));
+    const scroller = scroller_of(element);
+    for (const other of shown_controls) {
+      if (other === element || other.contains(element) || element.contains(other) || of_a_kind(other)) continue;
+      const r = other.getBoundingClientRect();
+      const common = intersect(area, r);
+      if (common.right - common.left < 2 || common.bottom - common.top < 2) continue;
+      const [smaller, larger] = [size(area), size(r)].sort((a, b) => a - b);
+      if (larger >= 0.4 * innerWidth * innerHeight || larger >= 4 * smaller) continue;
+      if (getComputedStyle(other).pointerEvents === "none" || scroller_of(other) !== scroller) continue;
+      if (takes_taps(other)) return describe(other);
+    }
+    return null;
+  }
+
   function measure(element) {
     const id = describe(element);
-    const result = (state, problem = null) => ({ id, state, problem, back: Boolean(back && element.matches(back)) });
-    if (getComputedStyle(element).pointerEvents === "none") return result("hidden");
     const { box, clip, band } = clipped_box(element);
+    // The hit area: the part of the box that its clipping ancestors let take taps.
+    const area = intersect(box, clip);
+    const width = Math.max(0, area.right - area.left);
+    const height = Math.max(0, area.bottom - area.top);
+    const exception = small.find(([selector]) => element.matches(selector));
+    const too_small =
+      !exception && (width < min_target - 0.5 || height < min_target - 0.5)
+        ? `${Math.round(width)}×${Math.round(height)}`
+        : null;
+    const result = (state, problem = null) => ({
+      id,
+      state,
+      problem,
+      too_small,
+      overlaps: state === "ok" ? overlapped_by(element, area) : null,
+      back: Boolean(back && element.matches(back)),
+    });
+    if (getComputedStyle(element).pointerEvents === "none") return result("hidden");
     const seen = intersect(intersect(box, clip), view);
     // A carousel's neighbour slides peek in at the edges; the visitor swipes them in before tapping them.
     const neighbour_slide = element.closest(".swiper") && !element.closest(".swiper-slide-active");
@@ -249,6 +337,81 @@ export function inspect_screen_in_page({ keywords, back = null, measure_controls
     return result(problem ? "problem" : "ok", problem);
   }
 
+  /**
+   * The top card's first heading (its title, a quiz's question) as the screen shows it with the areas a visitor
+   * scrolls at their top: its centre must lie on the screen, under no bar (an element outside the cards that does
+   * not cover the whole screen). What only code scrolls (a card, a clipping box) stays as it is.
+   */
+  function heading_problem() {
+    const card = document.getElementById(active_id ?? "");
+    const heading =
+      card &&
+      [...card.querySelectorAll("h1, h2, h3, h4, h5, h6, [role=heading], .quiz_title")].find(
+        (element) =>
+          element.getClientRects().length > 0 && shown(element) && getComputedStyle(element).visibility !== "hidden",
+      );
+    if (!heading) return null;
+    const restore = [];
+    for (let node = heading.parentElement; node && node !== document.body; node = node.parentElement) {
+      if (node.scrollTop > 0 && /(auto|scroll)/.test(getComputedStyle(node).overflowY)) {
+        restore.push([node, node.scrollTop, node.style.scrollBehavior]);
+        node.style.scrollBehavior = "auto";
+        node.scrollTop = 0;
+      }
+    }
+    try {
+      const { box, clip } = clipped_box(heading);
+      const seen = intersect(box, clip);
+      const x = (Math.max(seen.left, 0) + Math.min(seen.right, innerWidth)) / 2;
+      const y = (seen.top + seen.bottom) / 2;
+      // Clipped away (a closed panel), beside the screen (a carousel's other slide) or further down the page.
+      if (empty(seen) || x < 0 || x > innerWidth || y > innerHeight) return null;
+      if (y < 0) return `${describe(heading)} lies above the screen (its centre at ${Math.round(y)})`;
+      const hit = document.elementFromPoint(x, y);
+      if (!hit || heading.contains(hit)) return null;
+      // Another card, or a layer over the whole screen (the lightbox, a popup's veil), lies over it on purpose.
+      for (let node = hit; node && node !== document.body; node = node.parentElement) {
+        const r = node.getBoundingClientRect();
+        const covers_screen = r.left <= 0 && r.top <= 0 && r.right >= innerWidth && r.bottom >= innerHeight;
+        if (node.classList.contains("card") || covers_screen) return null;
+      }
+      return `${describe(heading)} lies under ${describe(hit)} at its centre (${Math.round(x)},${Math.round(y)})`;
+    } finally {
+      for (const [node, top, behaviour] of restore.reverse()) {
+        node.scrollTop = top;
+        node.style.scrollBehavior = behaviour;
+      }
+    }
+  }
+
+  /**
+   * The top card's outermost scrolling areas must end where the screen (and what clips them) ends: what lies
+   * beyond can never be scrolled into view.
+   */
+  function cut_scroll_areas() {
+    const card = document.getElementById(active_id ?? "");
+    if (!card) return [];
+    const scrolls = (node) =>
+      /(auto|scroll)/.test(getComputedStyle(node).overflowY) && node.scrollHeight > node.clientHeight + 1;
+    const lines = [];
+    for (const element of [card, ...card.querySelectorAll("*")]) {
+      if (!scrolls(element) || !shown(element)) continue;
+      let outer = true;
+      for (let node = element.parentElement; node && node !== document.body && outer; node = node.parentElement) {
+        if (scrolls(node)) outer = false;
+      }
+      if (!outer) continue;
+      const { box, clip } = clipped_box(element);
+      const shows = intersect(clip, view);
+      if (empty(intersect(box, shows))) continue;
+      const below = box.bottom - shows.bottom;
+      const above = shows.top - box.top;
+      if (below > 1) lines.push(`${describe(element)} scrolls on ${Math.round(below)}px below what shows of it`);
+      if (above > 1) lines.push(`${describe(element)} begins ${Math.round(above)}px above what shows of it`);
+    }
+    return lines;
+  }
+
   // Sideways overflow of the page, and of any shown element where its ancestors do not clip it.
   const overflow = [];
   const page_width = document.scrollingElement.scrollWidth;
@@ -300,6 +463,8 @@ export function inspect_screen_in_page({ keywords, back = null, measure_controls
 
   return {
     controls: results,
+    heading: measure_heading ? heading_problem() : null,
+    cut: measure_heading ? cut_scroll_areas() : [],
     overflow: overflow.map((entry) => (typeof entry === "string" ? entry : entry.line)),
     keywords: raw,
   };
@@ -362,24 +527,45 @@ export async function check_screen(page, screen, { back = null } = {}) {
   const seen = new Map();
   const overflow = new Set();
   const raw = new Set();
+  let heading = null;
   // Scrolled through step by step (what comes into view reveals itself), then every control is measured
-  // scrolled into the middle of its area.
+  // scrolled into the middle of its area. The heading is looked at as the screen first shows.
   for (let step = 0; step < 40; step++) {
     await animations_done(page).catch(() => {});
-    const found = await page.evaluate(inspect_screen_in_page, { keywords, back, measure_controls: false });
+    const found = await page.evaluate(inspect_screen_in_page, {
+      keywords,
+      back,
+      measure_controls: false,
+      measure_heading: step === 0,
+    });
+    heading ??= found.heading;
+    for (const line of found.cut) overflow.add(line);
     for (const line of found.overflow) overflow.add(line);
     for (const line of found.keywords) raw.add(line);
     if (!(await page.evaluate(scroll_on_in_page, 0.6))) break;
   }
   await page.evaluate(scroll_home_in_page);
   await animations_done(page).catch(() => {});
-  const found = await page.evaluate(inspect_screen_in_page, { keywords, back });
+  const found = await page.evaluate(inspect_screen_in_page, {
+    keywords,
+    back,
+    small: small_target_exceptions,
+    overlapping: overlap_exceptions,
+    min_target: MIN_TARGET,
+  });
+  // Controls that look alike share a description: any of them too small, or overlapping another, is a problem.
+  const reach = new Set();
   for (const control of found.controls) {
     if (control.back && control.state !== "hidden" && back_state?.state !== "ok") back_state = control;
     const before = seen.get(control.id);
     if (control.state === "ok" || (control.state === "problem" && before?.state !== "ok") || !before) {
       seen.set(control.id, control);
     }
+    if (control.state !== "ok") continue;
+    if (control.too_small) {
+      reach.add(`control ${control.id} has a hit area of ${control.too_small}, under ${MIN_TARGET}×${MIN_TARGET}`);
+    }
+    if (control.overlaps) reach.add(`control ${control.id} has a hit area that overlaps ${control.overlaps}`);
   }
   for (const line of found.overflow) overflow.add(line);
   for (const line of found.keywords) raw.add(line);
@@ -387,6 +573,8 @@ export async function check_screen(page, screen, { back = null } = {}) {
   for (const control of seen.values()) {
     if (control.state === "problem") problems.push(`${screen}: control ${control.id} ${control.problem}`);
   }
+  for (const line of reach) problems.push(`${screen}: ${line}`);
+  if (heading) problems.push(`${screen}: the first heading ${heading}`);
   if (back && back_state?.state !== "ok") {
     problems.push(`${screen}: no control leads back (${back} ${back_state?.problem ?? "is not shown"})`);
   }

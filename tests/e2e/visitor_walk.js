@@ -32,6 +32,8 @@ export class Walker {
     this.trail = [];
     /** The card each card was last reached from. */
     this.came_from = new Map();
+    /** Every card a screen of the walk was shown on. */
+    this.cards_reached = new Set();
   }
 
   async active_card() {
@@ -91,6 +93,7 @@ export class Walker {
   async screen(name, { back = null, root = false, ...extra } = {}) {
     await this.settled();
     const card = await this.active_card();
+    this.cards_reached.add(card);
     this.current = { name, back, root, card, came_from: this.came_from.get(card) ?? null, ...extra };
     // A screen on the card of the screen before is a state of that card (a panel open): it stacks on it. Reaching
     // a card passed before by a forward step returns there.

@@ -47,9 +47,27 @@ export async function quiz_tour_to_certificate(w) {
     await w.screen(name, { back, shot: shot ? name.replace(/\W+/g, "_").replace(/_$/, "") : undefined });
     const type = /\((\w+)\)/.exec(name)?.[1];
     if (type) types.add(type);
+    // A quiz's end scrolled into view (as answering does) and back: its question lies below the top bar again,
+    // and the next quiz written into the card is checked as it comes.
+    if (type && !name.endsWith("solved")) await w.expect("the question after scrolling", question_after_scrolling);
   });
   const all = ["multiple_choice", "right_wrong", "estimation", "matrix", "statement", "puzzle", "text", "camera"];
   for (const type of all) if (!types.has(type)) w.problem(`no ${type} quiz on the way`);
+}
+
+/** Runs in the page: scrolls the quiz card's end into view, then its scroll area to its top; the question then
+ *  lies below the top bar and within the screen. */
+function question_after_scrolling() {
+  const card = document.getElementById("quiz_card");
+  const area = card.querySelector("#quiz_scroll_area");
+  card.querySelector(".quiz_card_controls").scrollIntoView({ block: "end" });
+  area.scrollTop = 0;
+  const question = card.querySelector(".quiz_title").getBoundingClientRect();
+  const bar = document.getElementById("topbar").getBoundingClientRect();
+  const end = area.getBoundingClientRect().bottom;
+  if (question.top < bar.bottom) return `its top ${Math.round(question.top)} lies under the bar (to ${bar.bottom})`;
+  if (end > innerHeight + 1) return `the quiz's area ends ${Math.round(end - innerHeight)}px below the screen`;
+  return null;
 }
 
 export async function quiz_tour(w) {

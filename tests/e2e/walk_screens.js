@@ -271,6 +271,9 @@ async function stop_pages(w) {
   await w.tap(`${stop} .cs_find_detail_wrapper .start_camera_btn`);
   await w.tap(`${stop} .cs_find_detail_wrapper .show_solution_btn`);
   await w.screen("find the detail: the solution", { back: `${stop} .back_to_stop_btn`, shot: "find_detail" });
+  // The box stands in the view, clear of the top bar, wherever its section lies on the page.
+  await w.expect_apart(`${stop} .solution_box`, "#topbar", "the solution box");
+  await w.expect_margin(`${stop} .solution_box`, 8, "the solution box");
   await w.back("stop_standalone_card");
   await w.tap(`${stop} .cs_wrong_detail_wrapper .start_game_btn`, "wrong_detail_card");
   await w.screen("spot the differences", { back: "#wrong_detail_card .wrong_detail_close", shot: "wrong_detail" });
@@ -436,6 +439,12 @@ async function tour_on_site(w) {
   await w.tap(`${explore} .explore_close_btn`, "home_card");
   await switch_mode(w, "offsite");
 }
+
+/**
+ * The exhibition layer's cards that the walk does not reach, each with the reason. Every other card of the layer
+ * must be on the way, so a new screen cannot be left out unnoticed.
+ */
+export const cards_outside_walk = {};
 
 /** The sections in walking order; each is a test of the suite. */
 export const walk_sections = [

@@ -1,9 +1,16 @@
 // The visitor-walk suite on one device: one page walks the demo section by section (each a test, in order); a
-// section fails with every problem its screens showed, each naming the screen and the element.
+// section fails with every problem its screens showed, each naming the screen and the element. Last, every card
+// of the exhibition layer must have been on the way, or be named among the cards the walk leaves out.
+import { readdirSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { launch_browser, start_server } from "./harness.js";
 import { devices, open_walk, screen_problems, Walker } from "./visitor_walk.js";
-import { walk_sections } from "./walk_screens.js";
+import { cards_outside_walk, walk_sections } from "./walk_screens.js";
+
+/** The cards of the exhibition layer: one per card template of its own (`<card>.view.hbs`). */
+const layer_cards = readdirSync(new URL("../../src/exhibitions/1/templates/", import.meta.url))
+  .filter((name) => name.endsWith(".view.hbs"))
+  .map((name) => name.slice(0, -".view.hbs".length));
 
 export function walk_suite(device_name) {
   let server;
@@ -46,5 +53,12 @@ export function walk_suite(device_name) {
         expect(problems).toEqual([]);
       });
     }
+    test("every card of the exhibition layer on the way or named as left out", () => {
+      const missed = layer_cards.filter((card) => !walker.cards_reached.has(card) && !(card in cards_outside_walk));
+      const stale = Object.keys(cards_outside_walk).filter(
+        (card) => !layer_cards.includes(card) || walker.cards_reached.has(card),
+      );
+      expect({ missed, stale }).toEqual({ missed: [], stale: [] });
+    });
   });
 }
