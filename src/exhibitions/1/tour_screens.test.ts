@@ -54,6 +54,25 @@ describe("the tour overview", () => {
   });
 });
 
+describe("a tour's duration", () => {
+  const line = (selector: string) =>
+    [...document.querySelectorAll(selector)].map((element) => element.textContent!.replace(/\s+/g, " ").trim());
+
+  test.each([
+    ["30 min", "tour | duration 30 min", ["duration 30 min"]],
+    ["", "tour", []],
+  ])("of %j: the overview's line reads %j, its tile %j", async (duration, overview, tile) => {
+    vq.core.temp.tours[0].hkt_tour_duration = duration;
+    vq.app.write_tour_overview_card("31");
+    await settle();
+    expect(line("#tour_overview_card .overview_meta")).toEqual([overview]);
+    vq.core.temp.ausstellungen = [{ id: "7", title: "Hall", hkt_tours_ids: "501" }];
+    vq.app.write_ausstellung_overview_card("7");
+    await settle();
+    expect(line("#ausstellung_overview_card .tour_tile .tour_duration")).toEqual(tile);
+  });
+});
+
 describe("the bottom bar", () => {
   beforeEach(async () => {
     vq.app.write_tour_overview_card("31");
