@@ -181,6 +181,8 @@ async function numpad(w) {
   await w.tap("#custom_numpad_card .numpad_audio_text_btn");
   await w.page.waitForSelector("#custom_numpad_card .numpad_text_panel.active");
   await w.screen("audio guide transcript", { back: "#custom_numpad_card .numpad_text_close", shot: "transcript" });
+  // The panel's close is the screen's one close: the bar's round close stands right above it otherwise.
+  await w.expect("the closes", shown_count, { what: `${top.close_center}, #custom_numpad_card .numpad_text_close` });
   await w.back("custom_numpad_card");
 
   // Standard and dialect: two tabs. The children's version alone plays without tabs. Dialect alone cannot play.
@@ -199,6 +201,14 @@ async function numpad(w) {
 function title_reads({ text, side = "center" }) {
   const title = document.querySelector(`#topbar .tb_title_${side}`)?.textContent.trim();
   return title === text ? null : `it reads "${title}"`;
+}
+
+/** Runs in the page: `count` elements matching `what` are shown (take room and are not hidden). */
+function shown_count({ what, count = 1 }) {
+  const shown = [...document.querySelectorAll(what)].filter(
+    (element) => element.getClientRects().length > 0 && getComputedStyle(element).visibility !== "hidden",
+  );
+  return shown.length === count ? null : `${shown.length} are shown, not ${count}`;
 }
 
 /** Runs in the page: the numpad's variant tabs read `labels`. */
