@@ -3,6 +3,7 @@
 // The views are drawn by Leaflet, whose file is loaded on first use: the card is written once it has loaded.
 import type { ContentRecord } from "../../core/content_records";
 import "leaflet/dist/leaflet.css";
+import "../../libraries/leaflet_touch.css";
 import "./floorplan.css";
 import { cloneDeep } from "es-toolkit";
 import { core_call } from "../../core/core_calls";

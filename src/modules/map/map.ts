@@ -4,6 +4,7 @@
 import "leaflet/dist/leaflet.css";
 import "leaflet.markercluster/dist/MarkerCluster.css";
 import "leaflet.locatecontrol/dist/L.Control.Locate.min.css";
+import "../../libraries/leaflet_touch.css";
 import "./map.css";
 import { one } from "../../core/core_calls";
 import { show_library_failure } from "../../libraries/library_failure";
