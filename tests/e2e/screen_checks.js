@@ -183,6 +183,19 @@ export function inspect_screen_in_page({
       !element.closest("[inert]"),
   );
 
+  /** Scrolls `node` to `top` at once, noting in `restore` how to scroll it back (`scroll_back`). */
+  const scroll_at_once = (node, top, restore) => {
+    restore.push({ node, top: node.scrollTop, behaviour: node.style.scrollBehavior });
+    node.style.scrollBehavior = "auto";
+    node.scrollTop = top;
+  };
+  const scroll_back = (restore) => {
+    for (const { node, top, behaviour } of restore.reverse()) {
+      node.scrollTop = top;
+      node.style.scrollBehavior = behaviour;
+    }
+  };
+
   /**
    * Scrolls the element's scrolling ancestors, innermost first, so that it stands in the middle of what they
    * show, as a visitor scrolls a control into view before tapping it. Returns how to scroll them back.
@@ -196,9 +209,7 @@ export function inspect_screen_in_page({
       const r = element.getBoundingClientRect();
       const offset = (r.top + r.bottom) / 2 - (area.top + area.bottom) / 2;
       if (Math.abs(offset) < 1) continue;
-      restore.push([node, node.scrollTop, node.style.scrollBehavior]);
-      node.style.scrollBehavior = "auto";
-      node.scrollTop += offset;
+      scroll_at_once(node, node.scrollTop + offset, restore);
     }
     return restore;
   };
@@ -208,10 +219,7 @@ export function inspect_screen_in_page({
   for (const element of shown_controls) {
     const restore = bring_into_view(element);
     results.push(measure(element));
-    for (const [node, top, behaviour] of restore.reverse()) {
-      node.scrollTop = top;
-      node.style.scrollBehavior = behaviour;
-    }
+    scroll_back(restore);
   }
 
   /** The nearest ancestor that scrolls (what moves the element against the screen), or null. */
@@ -353,11 +361,8 @@ export function inspect_screen_in_page({
     if (!heading) return null;
     const restore = [];
     for (let node = heading.parentElement; node && node !== document.body; node = node.parentElement) {
-      if (node.scrollTop > 0 && /(auto|scroll)/.test(getComputedStyle(node).overflowY)) {
-        restore.push([node, node.scrollTop, node.style.scrollBehavior]);
-        node.style.scrollBehavior = "auto";
-        node.scrollTop = 0;
-      }
+      if (node.scrollTop > 0 && /(auto|scroll)/.test(getComputedStyle(node).overflowY))
+        scroll_at_once(node, 0, restore);
     }
     try {
       const { box, clip } = clipped_box(heading);
@@ -377,10 +382,7 @@ export function inspect_screen_in_page({
       }
       return `${describe(heading)} lies under ${describe(hit)} at its centre (${Math.round(x)},${Math.round(y)})`;
     } finally {
-      for (const [node, top, behaviour] of restore.reverse()) {
-        node.scrollTop = top;
-        node.style.scrollBehavior = behaviour;
-      }
+      scroll_back(restore);
     }
   }
 
