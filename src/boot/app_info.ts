@@ -2,11 +2,18 @@
 // master directory, the copy in the content folder, the copy in the package. Every source is validated before
 // it is adopted (and before it is stored), because its base URL decides which server's code the app runs.
 
+import {
+  type AppInfoAnswer,
+  master_paths,
+  package_paths,
+  success_status,
+  type Unchecked,
+} from "../platform/guide_protocol";
 import { read_text_file, write_text_file } from "./boot_files";
 import { type AppInfo, type BootContext, is_online, is_valid_app_keyword, time_ms } from "./boot_record";
 import { fail_and_restart } from "./restart_overlay";
 
-export const APP_INFO_FILE = "app_info.json";
+export const APP_INFO_FILE = package_paths.app_info;
 export const MASTER_TIMEOUT_MS = 15000;
 
 const LOOPBACK_HOSTS = new Set(["127.0.0.1", "localhost", "[::1]"]);
@@ -85,8 +92,8 @@ function ask_master(
       timeout_ms: lookup.timeout_ms,
       no_default_fields: true,
       success: (reply) => {
-        const envelope = reply as { status?: unknown; app?: unknown } | null;
-        if (envelope?.status !== "success") return otherwise();
+        const envelope = reply as Unchecked<AppInfoAnswer> | null;
+        if (envelope?.status !== success_status) return otherwise();
         const info = validate_app_info(envelope.app);
         if (typeof info === "string") {
           console.error(`Boot: the ${lookup.name}'s app information is not usable: ${info}`);
@@ -103,7 +110,7 @@ function ask_master(
 export function get_app_info_from_super(ctx: BootContext, done: () => void) {
   ask_master(
     ctx,
-    { name: "master directory", base: master_url(ctx), path: "master/app_info/v1/", timeout_ms: MASTER_TIMEOUT_MS },
+    { name: "master directory", base: master_url(ctx), path: master_paths.app_info, timeout_ms: MASTER_TIMEOUT_MS },
     done,
     () => get_app_info_from_json_file(ctx, done),
   );
@@ -116,7 +123,7 @@ export function get_app_info_from_super_backup(ctx: BootContext, done: () => voi
     {
       name: "backup master directory",
       base: ctx.settings.master_backup_url ?? "",
-      path: "super/master/app_info/v1/",
+      path: master_paths.backup_app_info,
       timeout_ms: MASTER_BACKUP_TIMEOUT_MS,
     },
     done,
@@ -132,7 +139,7 @@ export function get_app_info_from_local_server(ctx: BootContext, done: () => voi
     {
       name: "local master directory",
       base: (android ? ctx.settings.local_master_url_android : ctx.settings.local_master_url) ?? "",
-      path: "parvolin/parvolin_super_emulation/app_info/v1/",
+      path: master_paths.local_app_info,
       timeout_ms: LOCAL_MASTER_TIMEOUT_MS,
     },
     done,
@@ -178,7 +185,7 @@ export function parse_packaged_app_info(text: string): AppInfo | string {
 export function get_app_info_from_json_file_ipawww(ctx: BootContext, done: () => void) {
   const failed = () =>
     fail_and_restart(ctx, "app_info.json could not be loaded -- in get_app_info_from_json_file_ipawww()");
-  ctx.platform.http.get(`${ctx.record.ipa_www_path}parvolin_content/app_info.json`, undefined, {
+  ctx.platform.http.get(`${ctx.record.ipa_www_path}${package_paths.folder}${APP_INFO_FILE}`, undefined, {
     reply: "text",
     timeout_ms: 0,
     no_default_fields: true,

@@ -2,6 +2,7 @@
 // then its entry function. A stored bundle that raises an error in its entry function, or that never reaches its
 // application start within the watchdog (it does nothing, or fails after returning), is not run again: that start
 // or the next one runs the packaged bundle, and the start after it fetches the bundle again, whatever the stamps.
+import { package_paths } from "../platform/guide_protocol";
 import { show_splash_notice, splash_notice_shown } from "../platform/splash_notice";
 import { type BootContext, exhibition_of_start, time_ms } from "./boot_record";
 import { bundle_paths } from "./bundle_download";
@@ -129,7 +130,7 @@ export function start_parvolin_app(ctx: BootContext) {
   const exhibition = exhibition_of_start(ctx);
   const paths = bundle_paths(exhibition);
   const stored = record.documents_path_webview ?? "";
-  const packaged = `${record.ipa_www_path}parvolin_content/`;
+  const packaged = `${record.ipa_www_path}${package_paths.folder}`;
   // A stored start that did not arrive last time is not tried again, unless this start fetched a new bundle.
   const stored_failed_before = platform.storage.get(STORED_START_PENDING_KEY) !== null && !ctx.bundle_downloaded;
   if (stored_failed_before) {

@@ -1,13 +1,14 @@
 // The first-start copy: the package's system files go into the content folder once, so they need not be
 // downloaded. A failure ends the copy without the done mark, so the next start copies again.
 
+import { package_paths } from "../platform/guide_protocol";
 import { create_directory } from "./boot_files";
 import type { BootContext, PackagedFile } from "./boot_record";
 
 export const COPY_DONE_KEY = "system_files_copy_done";
 
 export function get_ipa_www_files(ctx: BootContext, done?: () => void) {
-  ctx.platform.http.get(`${ctx.record.ipa_www_path}parvolin_content/ipa_www_files.json`, undefined, {
+  ctx.platform.http.get(`${ctx.record.ipa_www_path}${package_paths.folder}${package_paths.file_list}`, undefined, {
     reply: "json",
     timeout_ms: 0,
     no_default_fields: true,
@@ -46,7 +47,7 @@ export function copy_system_files(ctx: BootContext, done?: () => void) {
   };
   if (!files || !transfer || !folder) return failed("no file system");
   const handle = transfer.create();
-  const source_base = `${files.application_directory}www/parvolin_content/`;
+  const source_base = `${files.application_directory}www/${package_paths.folder}`;
   const copy = (index: number) => {
     const { url } = selected[index];
     create_directory(

@@ -3,19 +3,21 @@
 // runs from them. The network goes first, so a new build shows at once, but only an answer that is the package's
 // file is taken and kept: a captive portal's login page or an error answer in its place is not, and the kept copy
 // stands in, as it does when the network gives no answer within a few seconds.
+
 import { content_type_of } from "../platform/device_file_addresses";
+import { package_paths } from "../platform/guide_protocol";
 
 export const PACKAGE_CACHE = "parvolin_package";
 /** The package's folder beside the start page. */
-const CONTENT_FOLDER = "parvolin_content/";
+const CONTENT_FOLDER = package_paths.folder;
 /** The files that start the package. Each carries the package's mark, which tells it from another page in its place. */
 const START_FILES = ["index.html", "shell.js", "boot.js"];
 /** The package's own files; the folder's file list names the rest. */
 const PACKAGE_FILES = [
   ...START_FILES,
-  `${CONTENT_FOLDER}app_info.json`,
-  `${CONTENT_FOLDER}ipa_www_files.json`,
-  `${CONTENT_FOLDER}splashscreen.html`,
+  `${CONTENT_FOLDER}${package_paths.app_info}`,
+  `${CONTENT_FOLDER}${package_paths.file_list}`,
+  `${CONTENT_FOLDER}${package_paths.splashscreen}`,
 ];
 /** Files kept at once while the package is filled. */
 const FILL_PARALLEL = 4;
@@ -168,7 +170,7 @@ async function file_list_of(answer: Response | undefined): Promise<unknown> {
 /** Keeps every package file that is not kept yet (asked by the page once the worker controls it). */
 export async function fill_package(sources: PackageSources): Promise<void> {
   const { cache, scope } = sources;
-  const list_address = new URL(`${CONTENT_FOLDER}ipa_www_files.json`, scope).href;
+  const list_address = new URL(`${CONTENT_FOLDER}${package_paths.file_list}`, scope).href;
   const fresh_list = await fetch_package_file(sources, list_address);
   if (fresh_list) await keep(sources, list_address, fresh_list);
   const file_list = await file_list_of(fresh_list ?? (await cache.match(list_address)));

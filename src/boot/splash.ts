@@ -2,11 +2,12 @@
 // from the network and is kept for later starts, so only the splash card itself is taken, parsed inert by the
 // platform's page sanitiser: it is shown, never run.
 
+import { guide_paths, package_paths } from "../platform/guide_protocol";
 import { inert_page_markup } from "../platform/page_markup";
 import { read_text_file, write_text_file } from "./boot_files";
 import { type BootContext, exhibition_of_start, is_online } from "./boot_record";
 
-export const SPLASH_FILE = "splashscreen.html";
+export const SPLASH_FILE = package_paths.splashscreen;
 export const SPLASH_TIMEOUT_MS = 2000;
 
 /** The splash card of a fragment as a detached element, or null when the fragment has none. */
@@ -31,7 +32,7 @@ export function load_splashscreen(ctx: BootContext) {
   const { record } = ctx;
   if (!is_online(ctx) || record.prevent_all_server_connections) return load_splashscreen_offline(ctx);
   const exhibition = exhibition_of_start(ctx);
-  ctx.platform.http.get(`${record.app_info?.base_url ?? ""}parvolin/get_splashscreen/${exhibition}`, undefined, {
+  ctx.platform.http.get(`${record.app_info?.base_url ?? ""}${guide_paths.splashscreen}${exhibition}`, undefined, {
     reply: "html",
     timeout_ms: SPLASH_TIMEOUT_MS,
     no_default_fields: true,
@@ -46,7 +47,7 @@ export function load_splashscreen(ctx: BootContext) {
 
 export function load_splashscreen_offline(ctx: BootContext) {
   const from_package = () =>
-    ctx.platform.http.get(`${ctx.record.ipa_www_path}parvolin_content/${SPLASH_FILE}`, undefined, {
+    ctx.platform.http.get(`${ctx.record.ipa_www_path}${package_paths.folder}${SPLASH_FILE}`, undefined, {
       reply: "html",
       timeout_ms: 0,
       no_default_fields: true,

@@ -1,4 +1,5 @@
 // The update check: asks the guide server for its update stamp and downloads the bundle when it changed.
+import { guide_paths, type LastUpdateAnswer, success_status, type Unchecked } from "../platform/guide_protocol";
 import { type BootContext, exhibition_of_start, is_online, time_ms } from "./boot_record";
 import { download_js } from "./bundle_download";
 import { BUNDLE_DOWNLOAD_DUE_KEY, start_app_offline, start_parvolin_app } from "./bundle_start";
@@ -20,19 +21,16 @@ export function check_app_server(ctx: BootContext) {
     record.data_connection = true;
     return start_parvolin_app(ctx);
   }
-  const url = `${record.app_info?.base_url ?? ""}parvolin_api/get_last_update_md5/${exhibition}?t=${time_ms(ctx)}`;
+  const url = `${record.app_info?.base_url ?? ""}${guide_paths.last_update_md5}${exhibition}?t=${time_ms(ctx)}`;
   ctx.platform.http.get(url, undefined, {
     reply: "json",
     timeout_ms: UPDATE_CHECK_TIMEOUT_MS,
     no_default_fields: true,
     success: (reply) => {
-      const answer = reply as {
-        status?: unknown;
-        data?: { last_update_md5?: unknown; last_update_timestamp?: unknown };
-      };
+      const answer = reply as Unchecked<LastUpdateAnswer>;
       const data = answer?.data;
       // A "success" without its data record is no answer either.
-      if (answer?.status !== "success" || data === null || typeof data !== "object")
+      if (answer?.status !== success_status || data === null || typeof data !== "object")
         return start_app_offline(ctx, "get_last_update_md5 no success");
       record.data_connection = true;
       const stamp = data.last_update_md5;

@@ -1,6 +1,8 @@
 // The app keyword change of the system card: the new keyword is checked at the master directory server and stored
 // as the override that the boot step uses from the next start on.
+
 import { get_platform } from "../platform";
+import { type AppInfoAnswer, master_paths, success_status, type Unchecked } from "../platform/guide_protocol";
 import { vq } from "../root";
 import { error, setting, store, time_s } from "./core_calls";
 
@@ -94,13 +96,13 @@ export function set_app_keyword(
     fail("ERROR");
     return;
   }
-  const url = `${base.href}master/app_info/v1/${encodeURIComponent(keyword)}/?t=${time_s()}`;
+  const url = `${base.href}${master_paths.app_info}${encodeURIComponent(keyword)}/?t=${time_s()}`;
   get_platform().http.get(url, undefined, {
     reply: "json",
     timeout_ms: KEYWORD_CHECK_TIMEOUT_MS,
     success: (reply) => {
-      const status = reply && typeof reply === "object" ? (reply as { status?: unknown }).status : undefined;
-      if (status !== "success") {
+      const status = reply && typeof reply === "object" ? (reply as Unchecked<AppInfoAnswer>).status : undefined;
+      if (status !== success_status) {
         fail("KEYWORD_NOT_FOUND");
         return;
       }

@@ -1,6 +1,7 @@
 // Loading of the content and stops documents of the start-up exhibition and of its active-file list.
 
 import type { HttpFailure } from "../platform";
+import { document_path, guide_paths, package_paths } from "../platform/guide_protocol";
 import { vq } from "../root";
 import type { Content, ContentRecord } from "./content_records";
 import { core_call_or_warn, core_console, platform_if_any, store, time_s, time_server } from "./core_calls";
@@ -18,7 +19,7 @@ import { startup_exhibition_id } from "./start_exhibition";
 type Callback = (...args: unknown[]) => void;
 
 export function content_document_name(exhibition_id: string, kind: "content" | "content_stops", temp = false): string {
-  return `public/${kind}_${temp ? "temp_" : ""}${exhibition_id}.json`;
+  return document_path(kind, exhibition_id, temp);
 }
 
 function is_record(value: unknown): value is ContentRecord {
@@ -72,7 +73,7 @@ export function load_parvolin_content(): void {
     ] as const;
   if (vq.device?.is_native_app) {
     if (vq.core.settings?.prevent_all_server_connections) {
-      const packaged = `${vq.boot_record?.ipa_www_path ?? ""}parvolin_content/`;
+      const packaged = `${vq.boot_record?.ipa_www_path ?? ""}${package_paths.folder}`;
       const [content, stops] = names(startup_exhibition_id());
       load_parvolin_content_json(packaged + content, packaged + stops);
       return;
@@ -165,7 +166,7 @@ function from_url(url: string): DocumentLoad {
  */
 function stored_document(name: string): DocumentLoad {
   const first = from_url(get_file_url(name) ?? name);
-  const packaged = from_url(`${vq.boot_record?.ipa_www_path ?? ""}parvolin_content/${name}`);
+  const packaged = from_url(`${vq.boot_record?.ipa_www_path ?? ""}${package_paths.folder}${name}`);
   return (accept, done) =>
     first(accept, (ok, url) => {
       if (ok) return done(true, url);
@@ -299,7 +300,7 @@ export function load_active_files(success_callback?: Callback, error_callback?: 
   }
   const now_ms = platform_if_any()?.clock.now() ?? Date.now();
   const exhibition_id = startup_exhibition_id();
-  const url = `${vq.base_url ?? ""}parvolin_api/get_active_files/${exhibition_id}?_=${now_ms}`;
+  const url = `${vq.base_url ?? ""}${guide_paths.active_files}${exhibition_id}?_=${now_ms}`;
   get_json(url, undefined, (reply, failure) => {
     // The list of an exhibition the start has left (the guide server did not know it) is not this start's.
     if (exhibition_id !== startup_exhibition_id()) return;

@@ -3,6 +3,7 @@
 // The resolvers are synchronous and read memory only, because templates call them while rendering.
 
 import { type FileEntry, type FileSystem, native } from "../platform";
+import { guide_paths, package_paths } from "../platform/guide_protocol";
 import { vq } from "../root";
 import type { ContentField } from "./content_records";
 import { core_console, platform_if_any, store } from "./core_calls";
@@ -17,7 +18,7 @@ export interface ListedFile {
   [field: string]: ContentField;
 }
 
-const package_content_folder = "parvolin_content/";
+const package_content_folder = package_paths.folder;
 const video_copy_done_key = "video_files_copy_done";
 
 function is_external(name: string): boolean {
@@ -109,7 +110,7 @@ function server_file_url(name: string, image_width?: unknown, image_height?: unk
   if (width === undefined || height === undefined) return base_url + name;
   // Encoded so that "&", "#", "?" or "+" in a name cannot add or cut parameters; "/" stays readable.
   const filename = (encode_keeping_escapes(name, encodeURIComponent) ?? "").replaceAll("%2F", "/");
-  return `${base_url}dynamic_image?filename=${filename}&width=${width}&height=${height}`;
+  return `${base_url}${guide_paths.dynamic_image}?filename=${filename}&width=${width}&height=${height}`;
 }
 
 function package_url(name: string): string {

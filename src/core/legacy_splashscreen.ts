@@ -1,11 +1,13 @@
 // The splash page of boot scripts older than 17.2, which do not bring their own: fetched from the guide server,
 // else the copy stored in the content folder, else the copy in the app package. The start gate waits while
 // `splashscreen_is_loaded` of `vq` is false.
+
 import { get_platform, native } from "../platform";
+import { guide_paths, package_paths } from "../platform/guide_protocol";
 import { inert_page_markup } from "../platform/page_markup";
 import { vq } from "../root";
 
-export const splash_file_name = "splashscreen.html";
+export const splash_file_name = package_paths.splashscreen;
 export const splash_request_timeout_ms = 2000;
 
 /** The splash markup as inert nodes: the page comes from the server or a file, so nothing in it may run. */
@@ -41,7 +43,7 @@ function load_packaged_splash(): void {
     no_splash_available();
     return;
   }
-  get_platform().http.get(`${package_path}parvolin_content/${splash_file_name}`, undefined, {
+  get_platform().http.get(`${package_path}${package_paths.folder}${splash_file_name}`, undefined, {
     reply: "html",
     success: (markup) => show_splash(String(markup)),
     error: () => no_splash_available(),
@@ -76,7 +78,7 @@ export function legacy_load_splashscreen(): void {
     return;
   }
   const exhibition = encodeURIComponent(String(app_info.exhibition_id ?? ""));
-  platform.http.get(`${app_info.base_url}parvolin/get_splashscreen/${exhibition}`, undefined, {
+  platform.http.get(`${app_info.base_url}${guide_paths.splashscreen}${exhibition}`, undefined, {
     reply: "html",
     timeout_ms: splash_request_timeout_ms,
     success: (data) => {

@@ -1,11 +1,13 @@
 // The refresh loop: one tick every 10 s while the visitor is awake, every 30 s while asleep.
+
 import { get_platform } from "../platform";
+import { guide_paths, status_online_text } from "../platform/guide_protocol";
 import { vq } from "../root";
 import { time_server } from "./clock";
 import { dispatchEvent } from "./event_bus";
 import type { Settings } from "./types";
 
-const status_url = () => `${vq.base_url ?? ""}public/system/parvolin/status`;
+const status_url = () => `${vq.base_url ?? ""}${guide_paths.status}`;
 
 /** Asks the guide server whether it is reachable again; "1" means online. A new probe aborts the previous one. */
 export function probe_connection(): void {
@@ -14,7 +16,7 @@ export function probe_connection(): void {
   temp.check_connection_ajax = get_platform().http.post(status_url(), undefined, {
     reply: "text",
     success: (data) => {
-      if (data === "1") vq.core.start_online_mode?.();
+      if (data === status_online_text) vq.core.start_online_mode?.();
       else vq.core.start_offline_mode?.();
     },
     complete: () => {

@@ -2,6 +2,13 @@
 // start, and the developer-mode check of the server's database migrations.
 
 import { get_platform } from "../platform";
+import {
+  guide_paths,
+  type MigrationsAnswer,
+  migration_required_state,
+  type TimestampAnswer,
+  type Unchecked,
+} from "../platform/guide_protocol";
 import { vq } from "../root";
 import { core_console, time_ms, time_s } from "./core_calls";
 import { default_zone, set_default_zone } from "./dates";
@@ -41,11 +48,7 @@ export function sync_timestamp_offline(): void {
   correct_last_content_update();
 }
 
-interface ClockReply {
-  timestamp?: unknown;
-  timestamp_ms?: unknown;
-  utc_offset?: unknown;
-}
+type ClockReply = Unchecked<TimestampAnswer>;
 
 function apply_clock_reply(reply: ClockReply | null): void {
   const server_seconds = Number.parseInt(String(reply?.timestamp), 10);
@@ -69,7 +72,7 @@ export function sync_timestamp(): void {
     return;
   }
   get_platform().http.post(
-    `${vq.base_url ?? ""}parvolin/get_timestamp`,
+    `${vq.base_url ?? ""}${guide_paths.timestamp}`,
     { _: time_s() },
     {
       reply: "json",
@@ -85,11 +88,11 @@ export const migration_required_warning =
 /** Developer mode: warns when the server reports outstanding database migrations. Failures stay silent. */
 export function check_for_outstanding_migrations(): void {
   const authorization = String(vq.core.settings?.migrations_status_authorization ?? "");
-  get_platform().http.get(`${vq.base_url ?? ""}parvolin_api/check_migrations_status`, undefined, {
+  get_platform().http.get(`${vq.base_url ?? ""}${guide_paths.migrations_status}`, undefined, {
     reply: "json",
     headers: { Authorization: authorization },
     success: (data) => {
-      if ((data as { state?: unknown } | null)?.state === "MIGRATION_REQUIRED") {
+      if ((data as Unchecked<MigrationsAnswer> | null)?.state === migration_required_state) {
         core_console().warn(migration_required_warning);
       }
     },

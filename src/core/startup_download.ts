@@ -3,6 +3,7 @@
 
 import { $ } from "../cards/dom/jquery";
 import { FILE_ERROR } from "../platform";
+import { document_path } from "../platform/guide_protocol";
 import { vq } from "../root";
 import type { DownloadProgress } from "../storage/downloader";
 import { run_step } from "./console";
@@ -225,8 +226,8 @@ type CopyFn = (from: string, to: string, ok: () => void, fail: (e?: unknown) => 
  */
 export function promote_content_documents(copy: CopyFn, exhibition: string, done: (ok: boolean) => void): void {
   const pairs = [
-    [`public/content_temp_${exhibition}.json`, `public/content_${exhibition}.json`],
-    [`public/content_stops_temp_${exhibition}.json`, `public/content_stops_${exhibition}.json`],
+    [document_path("content", exhibition, true), document_path("content", exhibition)],
+    [document_path("content_stops", exhibition, true), document_path("content_stops", exhibition)],
   ];
   const backup = (target: string) => target.replace(/\.json$/, "_backup.json");
   const backed_up: string[] = [];
@@ -275,7 +276,7 @@ function record_promoted_documents(exhibition: string): void {
   const b = boot();
   b.all_files_on_device ??= [];
   const list: FileRecord[] = b.all_files_on_device;
-  for (const url of [`public/content_${exhibition}.json`, `public/content_stops_${exhibition}.json`]) {
+  for (const url of [document_path("content", exhibition), document_path("content_stops", exhibition)]) {
     list.push({ url, moddate: time_ms() });
   }
   if (store.has("all_files_on_device")) store.set("all_files_on_device", JSON.stringify(list));
@@ -355,8 +356,8 @@ export function download_content_files_error(): void {
   }
   core_call(
     "load_parvolin_content_json",
-    url(`public/content_${exhibition}.json`),
-    url(`public/content_stops_${exhibition}.json`),
+    url(document_path("content", exhibition)),
+    url(document_path("content_stops", exhibition)),
     on_loaded,
     on_failed,
   );

@@ -3,6 +3,7 @@
 // retry is made here; each sender reads this record and `sync_decision`, and does what the decision says.
 
 import type { HttpFailure, TransferError, UploadResult } from "../platform";
+import { type CreateVisitorAnswer, guide_paths, success_status, type Unchecked } from "../platform/guide_protocol";
 
 /**
  * The gaps, counts and time-outs. The queue's and the log's requests end at the HTTP client's default time-out
@@ -62,10 +63,10 @@ export function answer_of_reply(url: string, text: unknown): "success" | "refusa
     }
   }
   if (typeof answer !== "object" || answer === null || Array.isArray(answer)) return "foreign";
-  const { status, data } = answer as { status?: unknown; data?: { visitor?: unknown } };
-  if (status === "success") return "success";
+  const { status, data } = answer as Unchecked<CreateVisitorAnswer>;
+  if (status === success_status) return "success";
   // Older servers answer a creation with the visitor record alone.
-  if (status === undefined && url === "parvolin_api/create_visitor" && typeof data?.visitor === "object") {
+  if (status === undefined && url === guide_paths.create_visitor && typeof data?.visitor === "object") {
     return "success";
   }
   return typeof status === "string" ? "refusal" : "foreign";

@@ -3,6 +3,7 @@
 // from the moment it is queued until the guide server has confirmed it, so a restart loses none.
 
 import { get_platform, type HttpFailure, type KeyValueStorage } from "../platform";
+import { guide_paths } from "../platform/guide_protocol";
 import { vq } from "../root";
 import { core_console, time_s, trigger } from "./core_calls";
 import { encode_form } from "./form_encoding";
@@ -22,9 +23,6 @@ export const rejected_item_key_prefix = "sync_queue_rejected_";
 export const last_sent_visitor_key = "last_sent_visitor_object";
 /** Longest stored queue text (UTF-16 units) local storage is asked to hold. */
 export const stored_queue_limit = 2_000_000;
-
-export const photo_marker_url = "parvolin_api/submit_photo";
-export const device_log_url = "parvolin_api/write_inhouse_device_log";
 
 type QueueName = "online_queue" | "offline_queue";
 
@@ -66,7 +64,7 @@ export function forget_last_sent_visitor(): void {
 
 /** The device-log key is a deployment secret: it is added when the item is sent, never kept in a queue. */
 function without_secrets(item: SyncItem): SyncItem {
-  if (item.url === device_log_url && item.post_data && "api_key" in item.post_data) {
+  if (item.url === guide_paths.device_log && item.post_data && "api_key" in item.post_data) {
     const { api_key: _secret, ...rest } = item.post_data;
     item.post_data = rest;
   }
@@ -74,7 +72,7 @@ function without_secrets(item: SyncItem): SyncItem {
 }
 
 function post_data_for_sending(item: SyncItem): SyncItem["post_data"] {
-  if (item.url !== device_log_url) return item.post_data ?? {};
+  if (item.url !== guide_paths.device_log) return item.post_data ?? {};
   return { ...item.post_data, api_key: vq.modules?.Kiosk?.settings?.device_log_api_key ?? "" };
 }
 
@@ -189,7 +187,7 @@ export function set_aside(item: SyncItem, answer: string): void {
     get_platform().storage.remove(key);
     unstored_items().set(key, item);
   }
-  if (item.url === "parvolin_api/update_visitor") forget_last_sent_visitor();
+  if (item.url === guide_paths.update_visitor) forget_last_sent_visitor();
   core_console().error(
     `The guide server refused the request "${item.url}" ${item.error_answers} times (${answer}); it was set aside ` +
       (stored
@@ -348,7 +346,7 @@ function move_head_to_stored(): void {
 /** The camera module uploads photo markers itself; it releases the send slot and calls `submit_data` again. */
 function hand_to_camera(item: SyncItem, queue_name: QueueName): boolean {
   const camera = vq.modules?.Camera;
-  if (item.url !== photo_marker_url || typeof camera?.uploadPhoto !== "function") return false;
+  if (item.url !== guide_paths.photo_marker || typeof camera?.uploadPhoto !== "function") return false;
   camera.uploadPhoto(item.post_data, queue_name);
   return true;
 }

@@ -1,5 +1,6 @@
 // The translation table (keyword → language id → text): loading at start and the lookup with its fallbacks.
 
+import { document_path } from "../platform/guide_protocol";
 import { vq } from "../root";
 import type { ContentRecord } from "./content_records";
 import { get_json, not_found } from "./content_store";
@@ -52,7 +53,7 @@ function outcome_for(exhibition_id: string, failed?: () => void) {
 /** Loads the translation table for this start and sets `finished_loading_translations`. */
 export function load_translations(): void {
   const exhibition_id = startup_exhibition_id();
-  const name = `public/translations_${exhibition_id}.json`;
+  const name = document_path("translations", exhibition_id);
   const retry = () => start_document_failed("translations", load_translations);
   if (vq.device?.is_native_app) {
     if (!vq.app_update_available || vq.core.settings?.prevent_all_server_connections) {

@@ -4,6 +4,14 @@
 
 import { isReactive, reactive, toRaw, watch } from "vue";
 import { get_platform } from "../platform";
+import {
+  type CreateVisitorAnswer,
+  type ErrorAnswer,
+  guide_paths,
+  type Unchecked,
+  type VisitorDataAnswer,
+  visitor_not_found_code,
+} from "../platform/guide_protocol";
 import { vq } from "../root";
 import { core_console, time_s, trigger } from "./core_calls";
 import { encode_form } from "./form_encoding";
@@ -19,10 +27,6 @@ export const visitor_keys = {
   last_sent: last_sent_visitor_key,
   language: "language_id",
 } as const;
-
-export const create_visitor_url = "parvolin_api/create_visitor";
-export const update_visitor_url = "parvolin_api/update_visitor";
-export const language_and_exhibition_url = "parvolin_api/change_visitor_language_and_exhibition_id";
 
 /**
  * A visitor id of a safe form: letters, digits, "-" and "_", 4 to 128 characters. Ids this app makes (a version-4
@@ -152,10 +156,10 @@ export function create_new_visitor(): void {
       vq.core.start_offline_mode();
       vq.core.create_new_visitor();
     };
-    get_platform().http.post(`${vq.base_url ?? ""}${create_visitor_url}?t=${time_s()}`, encode_form(fields), {
+    get_platform().http.post(`${vq.base_url ?? ""}${guide_paths.create_visitor}?t=${time_s()}`, encode_form(fields), {
       reply: "json",
       success: (reply) => {
-        const visitor = (reply as { data?: { visitor?: unknown } } | null)?.data?.visitor;
+        const visitor = (reply as Unchecked<CreateVisitorAnswer> | null)?.data?.visitor;
         if (!is_record(visitor)) {
           core_console().error("The guide server's answer to the visitor creation holds no visitor record.");
           offline_instead();
@@ -170,7 +174,7 @@ export function create_new_visitor(): void {
   }
   // `apply_visitor_data` installs the record; installing it here already would hide the placeholder's reactive state.
   const record = offline_start_record();
-  queues().online.push({ url: create_visitor_url, post_data: fields });
+  queues().online.push({ url: guide_paths.create_visitor, post_data: fields });
   vq.core.submit_data();
   vq.core.apply_visitor_data(record);
 }
@@ -210,14 +214,14 @@ export function load_visitor_data(): void {
     return;
   }
   get_platform().http.post(
-    `${vq.base_url ?? ""}parvolin_api/get_visitor_data`,
+    `${vq.base_url ?? ""}${guide_paths.visitor_data}`,
     encode_form({ visitor_id_js: vq.visitor_id_js }),
     {
       reply: "json",
       success: (reply) => {
-        const answer = reply as { status?: unknown; error_code?: unknown; data?: unknown } | null;
+        const answer = reply as (Unchecked<VisitorDataAnswer> & Unchecked<ErrorAnswer>) | null;
         if (answer?.status === "error") {
-          if (answer.error_code === "VISITOR_NOT_FOUND") vq.core.create_new_visitor();
+          if (answer.error_code === visitor_not_found_code) vq.core.create_new_visitor();
           else core_console().error(`The guide server could not serve the visitor: ${String(answer.error_code)}`);
           return;
         }
@@ -292,7 +296,7 @@ export function apply_visitor_data(visitor_data: VisitorRecord): void {
 export const visitor_hash = text_hash;
 
 function is_update_of(item: SyncItem, visitor_id: unknown): boolean {
-  return item.url === update_visitor_url && item.post_data?.visitor_id_js === visitor_id;
+  return item.url === guide_paths.update_visitor && item.post_data?.visitor_id_js === visitor_id;
 }
 
 function queue_update(fields: Record<string, unknown>, hash: string): void {
@@ -306,7 +310,7 @@ function queue_update(fields: Record<string, unknown>, hash: string): void {
   }
   vq.sync_queue = queues().online.filter((item) => !is_update_of(item, visitor_id));
   storage().set(visitor_keys.last_sent, hash);
-  vq.sync_queue.push({ url: update_visitor_url, post_data: fields });
+  vq.sync_queue.push({ url: guide_paths.update_visitor, post_data: fields });
   vq.core.submit_data();
 }
 
@@ -338,7 +342,7 @@ export function save_visitor(debounce_for_server_submit_ms = 500): void {
 /** Queues the visitor's current language and exhibition for the server. */
 export function submit_visitor_language_and_exhibition_id(): void {
   queues().online.push({
-    url: language_and_exhibition_url,
+    url: guide_paths.language_and_exhibition,
     post_data: { exhibition_id: vq.exhibition_id, sys_languages_id: vq.language_id, visitor_id_js: vq.visitor_id_js },
   });
   write_stored_queue();

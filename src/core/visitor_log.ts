@@ -3,6 +3,7 @@
 // confirmed it, online as offline, so a page that is closed or reloaded loses none.
 
 import { get_platform, type HttpFailure, type KeyValueStorage } from "../platform";
+import { guide_paths } from "../platform/guide_protocol";
 import { vq } from "../root";
 import { core_console, time_ms, time_s, time_server } from "./core_calls";
 import { encode_form } from "./form_encoding";
@@ -15,7 +16,6 @@ import type { LogRecord, StopId } from "./types";
 export const stored_log_key = "log_records";
 /** Longest stored log text (UTF-16 units); a longer log stays in memory only. */
 export const stored_log_limit = 1_000_000;
-export const log_upload_url = "parvolin_api/write_log/";
 /** Keys of records some page has uploaded, so other pages drop their copies. */
 export const settled_log_key = "log_records_settled";
 
@@ -174,7 +174,7 @@ function upload_keys(records: Record<string, LogRecord>, search: RefusalSearch):
 function set_record_aside(key: string, refusals: number, answer: string): void {
   const records = log_records();
   set_aside(
-    { url: log_upload_url, post_data: { log_records: { [key]: records[key] } }, error_answers: refusals },
+    { url: guide_paths.log_upload, post_data: { log_records: { [key]: records[key] } }, error_answers: refusals },
     answer,
   );
   forget_sent([key]);
@@ -255,12 +255,12 @@ export function submit_log(): void {
   };
   try {
     get_platform().http.post(
-      `${vq.base_url ?? ""}${log_upload_url}?t=${time_s()}`,
+      `${vq.base_url ?? ""}${guide_paths.log_upload}?t=${time_s()}`,
       encode_form({ log_records: batch }),
       {
         reply: "text",
         success: (data) => {
-          const answer = answer_of_reply(log_upload_url, data);
+          const answer = answer_of_reply(guide_paths.log_upload, data);
           const why =
             answer === "refusal" ? `answer ${String(data).slice(0, 80)}` : "not the guide server's success answer";
           answered(answer, why);

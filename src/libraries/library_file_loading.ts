@@ -1,10 +1,11 @@
 // Loading a library file through a platform's script loader, apart from the bundle's root record, so the handset
 // page's shell (which runs before the bundle) loads the same files the same way.
+import { bundle_folders, package_paths } from "../platform/guide_protocol";
 import type { Platform } from "../platform/types";
 import { type Libraries, type LibraryName, library_file, registered_library } from "./library_registry";
 
 /** The bundle's folder on the guide server, on the device and in the package. */
-export const BUNDLE_FOLDER = "public/system/parvolin/js/";
+export const BUNDLE_FOLDER = bundle_folders.js;
 /** A library file that has neither loaded nor failed by then counts as failed; a later use tries again. */
 export const LIBRARY_LOAD_TIMEOUT_MS = 20000;
 
@@ -17,7 +18,9 @@ export interface BundleOrigin {
 
 /** A library file on a handset: beside the bundle in the content folder, or in the package when it ran from there. */
 export function handset_library_address(name: LibraryName, boot: BundleOrigin): string {
-  const root = boot.js_was_loaded_from_ipawww ? `${boot.ipa_www_path}parvolin_content/` : boot.documents_path_webview;
+  const root = boot.js_was_loaded_from_ipawww
+    ? `${boot.ipa_www_path}${package_paths.folder}`
+    : boot.documents_path_webview;
   return `${root ?? ""}${BUNDLE_FOLDER}${library_file(name)}`;
 }
 

@@ -1,6 +1,8 @@
 // Loading the files-on-device list at start, seeding it from the app package, and rebuilding it from the server.
+
 import { store, time_ms } from "../core/core_calls";
 import { get_platform } from "../platform";
+import { type ActiveFilesAnswer, guide_paths, package_paths, type Unchecked } from "../platform/guide_protocol";
 import { vq } from "../root";
 import { put_record, save_file_list } from "./file_list";
 import { file_exists } from "./file_operations";
@@ -43,7 +45,7 @@ function parse_list(text: string): FileRecord[] | undefined {
 
 function seed_from_package(callback: () => void): void {
   const package_path = typeof boot().ipa_www_path === "string" ? boot().ipa_www_path : "";
-  get_platform().http.get(`${package_path}parvolin_content/ipa_www_files.json`, undefined, {
+  get_platform().http.get(`${package_path}${package_paths.folder}${package_paths.file_list}`, undefined, {
     reply: "json",
     success: (data) => {
       if (!Array.isArray(data)) {
@@ -99,11 +101,11 @@ export function get_all_files_on_device(callback?: () => void): void {
  */
 export function repair_all_files_on_device(): void {
   const exhibition_id = String(boot().app_info?.exhibition_id ?? "");
-  const url = `${vq.base_url ?? ""}parvolin_api/get_active_files/${encodeURIComponent(exhibition_id)}?t=${time_ms()}`;
+  const url = `${vq.base_url ?? ""}${guide_paths.active_files}${encodeURIComponent(exhibition_id)}?t=${time_ms()}`;
   get_platform().http.post(url, undefined, {
     reply: "json",
     success: (reply) => {
-      const data = (reply as { data?: unknown } | null)?.data;
+      const data = (reply as Unchecked<ActiveFilesAnswer> | null)?.data;
       if (!Array.isArray(data)) {
         console_line.error("The server's active-file list has no data list; the list cannot be repaired.");
         fail_and_restart(offline_repair_message);

@@ -5,6 +5,7 @@ import type { FileRecord } from "../core/startup_download";
 import type { BootRecord } from "../core/types";
 import type { FileEntry, FileError, FileSystem } from "../platform";
 import { FILE_ERROR, native } from "../platform";
+import { package_paths } from "../platform/guide_protocol";
 import { vq } from "../root";
 
 export const module_label = "Parvolin Core/Filemanager";
@@ -69,7 +70,12 @@ export function file_list(): FileRecord[] {
  * Names that belong to the boot loader and the file manager themselves: nothing fetched from the network may
  * replace them.
  */
-const reserved_names = new Set(["app_info.json", list_file_name, "splashscreen.html", "ipa_www_files.json"]);
+const reserved_names = new Set([
+  package_paths.app_info,
+  list_file_name,
+  package_paths.splashscreen,
+  package_paths.file_list,
+]);
 
 export function is_reserved_name(path: string): boolean {
   return reserved_names.has(path.split(/[?#]/)[0]);

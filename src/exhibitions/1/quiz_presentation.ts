@@ -1,22 +1,24 @@
 // Quiz presentation of the exhibition: the answer statistics of every quiz (downloaded at start, kept in local
 // storage for offline use), and what follows a solved quiz in a stop page's section: the feedback text, the
 // visitors' answer shares of a multiple-choice quiz and the statistics record.
+
 import type { BusEvents } from "../../core/bus_events";
 import type { ContentRecord } from "../../core/content_records";
 import { core_call, platform_if_any, store } from "../../core/core_calls";
+import {
+  guide_paths,
+  type QuizStatistic,
+  type QuizStatisticsAnswer,
+  type Unchecked,
+} from "../../platform/guide_protocol";
 import { vq } from "../../root";
 import "./quiz_cards.css";
 import { app_state } from "./layer_calls";
 import { report } from "./layer_state";
 
 export const STATISTICS_KEY = "quiz_statistics";
-const STATISTICS_PATH = "exhibitions/1/system/ci_controllers/quiz/get_quiz_anwers";
 
-export interface QuizStatistic {
-  quiz_id: string;
-  correct_answers: Record<string, number>;
-  total_answers: number;
-}
+export type { QuizStatistic };
 
 /** The stored copy; a missing or unreadable copy gives an empty record (and a console line when unreadable). */
 function stored_statistics(): QuizStatistic[] | Record<string, never> {
@@ -41,11 +43,11 @@ export function get_quiz_statistics(success?: () => void, _error?: () => void, u
   temp.quiz_data = {};
   const http = platform_if_any()?.http;
   if (!http) return;
-  http.get(`${vq.base_url ?? ""}${STATISTICS_PATH}`, undefined, {
+  http.get(`${vq.base_url ?? ""}${guide_paths.quiz_statistics}`, undefined, {
     reply: "json",
     timeout_ms: Number(vq.core.settings?.ajaxSetup_default_timeout) || 30000,
     success: (reply: unknown) => {
-      const data = (reply as { data?: unknown } | null | undefined)?.data;
+      const data = (reply as Unchecked<QuizStatisticsAnswer> | null | undefined)?.data;
       if (!reply || !Array.isArray(data)) {
         report("error", "Error in OGD JSON-data1");
         return;

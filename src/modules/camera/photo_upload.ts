@@ -5,9 +5,10 @@ import { core_call, time_s, trigger } from "../../core/core_calls";
 import { go_offline } from "../../core/online_mode";
 import { release_send_slot, send_next_after } from "../../core/send_slot";
 import { answer_of_reply, answer_of_upload, sync_decision, sync_policy } from "../../core/sync_policy";
-import { photo_marker_url, queues, set_refused_item_aside, write_stored_queue } from "../../core/sync_queue";
+import { queues, set_refused_item_aside, write_stored_queue } from "../../core/sync_queue";
 import type { SyncItem } from "../../core/types";
 import { native, type TransferError, type UploadResult } from "../../platform";
+import { guide_paths } from "../../platform/guide_protocol";
 import { vq } from "../../root";
 import { camera_folder_entry } from "./camera_folder";
 import { clock, own_call, report } from "./camera_state";
@@ -17,7 +18,7 @@ export type WhichQueue = "online_queue" | "offline_queue";
 export function submitPhoto(imageURI: string): void {
   clock().set_timeout(() => {
     const item: SyncItem = {
-      url: photo_marker_url,
+      url: guide_paths.photo_marker,
       post_data: { visitor_id_js: vq.visitor_id_js, timestamp: Math.round(time_s()), imageURI },
     };
     queues().online.push(item);
@@ -25,10 +26,8 @@ export function submitPhoto(imageURI: string): void {
   }, sync_policy.photo_queue_delay_ms);
 }
 
-const upload_path = "parvolin_api/upload_photo";
-
 function upload_url(): string {
-  return encodeURI(`${vq.base_url ?? ""}${upload_path}`);
+  return encodeURI(`${vq.base_url ?? ""}${guide_paths.photo_upload}`);
 }
 
 /** Stored queues can be edited on the device: only a file directly in the camera folder is ever sent. */
@@ -49,7 +48,7 @@ function remove_marker(which_queue: WhichQueue, data?: unknown): void {
   const queue = queue_of(which_queue);
   const index = queue.findIndex((item) => item.post_data === data);
   if (index >= 0) queue.splice(index, 1);
-  else if (queue[0]?.url === photo_marker_url) queue.shift();
+  else if (queue[0]?.url === guide_paths.photo_marker) queue.shift();
 }
 
 function release_later(): void {
@@ -59,7 +58,7 @@ function release_later(): void {
 
 /** Only the guide server's success answer confirms an upload, as for every queued item. */
 function upload_confirmed(result: UploadResult | undefined): boolean {
-  const answer = answer_of_reply(upload_path, result?.response);
+  const answer = answer_of_reply(guide_paths.photo_upload, result?.response);
   if (answer === "success") return true;
   const what = answer === "refusal" ? "a refusal" : "an answer that is not the guide server's";
   report("error", `The photo upload was not confirmed by the guide server (${what}); it stays queued.`);
@@ -142,7 +141,7 @@ export function uploadPhotoFail(
   which_queue: WhichQueue,
   attempt = 1,
 ): void {
-  const answer = answer_of_upload(upload_path, error);
+  const answer = answer_of_upload(guide_paths.photo_upload, error);
   const decision = sync_decision(answer, { sender: "photo", attempt, online: vq.data_connection === true });
   const marker = queue_of(which_queue).find((item) => item.post_data === data);
   if (decision.action === "retry" && decision.after_ms !== null) {

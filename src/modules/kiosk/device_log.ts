@@ -1,10 +1,12 @@
 // The device log of in-house handsets: lines appended to a text file on the device, each also sent to the guide
 // server through the sync queue. Both are bounded, oldest lines first, so a chatty device never fills the storage
 // the visit needs: the file keeps its newest lines, the queue its newest waiting lines.
+
 import { core_call, platform_if_any } from "../../core/core_calls";
-import { bound_waiting_items, device_log_url, queues } from "../../core/sync_queue";
+import { bound_waiting_items, queues } from "../../core/sync_queue";
 import type { FileEntry, FileSystem } from "../../platform";
 import { native } from "../../platform";
+import { guide_paths } from "../../platform/guide_protocol";
 import { callback, clock, flag, kiosk_module, later, report } from "./kiosk_state";
 
 /** Below the device's root folder. */
@@ -115,10 +117,10 @@ export function write_log_file(text: unknown, success?: () => void, error?: () =
   append_next();
   // The key the server checks is added when the item is sent, so it never rests in a queue.
   queues().online.push({
-    url: device_log_url,
+    url: guide_paths.device_log,
     post_data: { log_line: line, device_id: platform_if_any()?.device.uuid ?? "" },
   });
-  const dropped = bound_waiting_items(device_log_url, DEVICE_LOG_WAITING_MAX_CHARS);
+  const dropped = bound_waiting_items(guide_paths.device_log, DEVICE_LOG_WAITING_MAX_CHARS);
   if (dropped > 0 && kiosk_module.temp.device_log_dropped_reported !== true) {
     kiosk_module.temp.device_log_dropped_reported = true;
     report(

@@ -1,6 +1,7 @@
 import { describe, expect, test } from "vitest";
-import { device_log_url, queues } from "../../core/sync_queue";
+import { queues } from "../../core/sync_queue";
 import { FILE_ERROR } from "../../platform";
+import { guide_paths } from "../../platform/guide_protocol";
 import { vq } from "../../root";
 import { DEVICE_LOG_FILE_MAX_CHARS, DEVICE_LOG_TEXT_MAX_CHARS, DEVICE_LOG_WAITING_MAX_CHARS } from "./device_log";
 import { Kiosk } from "./kiosk";
@@ -246,7 +247,7 @@ describe("device log", () => {
 
     const waiting = [...queues().stored, ...queues().online];
     const log_lines = waiting
-      .filter((item) => item.url === device_log_url)
+      .filter((item) => item.url === guide_paths.device_log)
       .map((item) => String(item.post_data?.log_line));
     expect(JSON.stringify(log_lines).length).toBeLessThanOrEqual(DEVICE_LOG_WAITING_MAX_CHARS);
     expect(log_lines.at(-1)).toMatch(/ - line 399 /);

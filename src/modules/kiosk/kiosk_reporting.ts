@@ -1,12 +1,13 @@
 // The device report of kiosk handsets: after start-up the guide server learns the device, its app version and
 // its last content update, and answers with the device's label and its nightly update time.
+
 import { platform_if_any, store } from "../../core/core_calls";
 import type { HttpFailure, InstalledAppInfo } from "../../platform";
 import { native } from "../../platform";
+import { type DeviceInfosAnswer, guide_paths, success_status, type Unchecked } from "../../platform/guide_protocol";
 import { vq } from "../../root";
 import { callback, flag, kiosk_module, own_call, report, stored } from "./kiosk_state";
 
-export const device_infos_url = "parvolin_api/write_device_infos";
 /** Rounds of looking for the app version per run before the report goes out without one. */
 const VERSION_ROUNDS = 3;
 
@@ -16,8 +17,8 @@ function answer_text(value: unknown): string {
 }
 
 function take_answer(answer: unknown): void {
-  const { status, data } = (answer ?? {}) as { status?: unknown; data?: Record<string, unknown> };
-  if (status !== "success") return;
+  const { status, data } = (answer ?? {}) as Unchecked<DeviceInfosAnswer>;
+  if (status !== success_status) return;
   const nightly_update_time = answer_text(data?.nightly_update_time);
   if (nightly_update_time !== "" && nightly_update_time !== stored("nightly_update_time")) {
     store.set("nightly_update_time", nightly_update_time);
@@ -38,7 +39,7 @@ function post_device_infos(): void {
     apk_version: stored("apk_version"),
     exhibition_id: vq.exhibition_id === undefined || vq.exhibition_id === null ? "" : String(vq.exhibition_id),
   };
-  platform.http.post(`${vq.base_url ?? ""}${device_infos_url}`, fields, {
+  platform.http.post(`${vq.base_url ?? ""}${guide_paths.device_infos}`, fields, {
     reply: "json",
     success: take_answer,
     error: (failure: HttpFailure) =>

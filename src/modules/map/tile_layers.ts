@@ -1,10 +1,12 @@
 // The base map of the map card: the tile source, the tile layers (one in the web app; an online and an optional
 // offline layer in the native app), the image map, and the switch between online and offline tiles.
+
 import type { Map as LeafletMap, TileLayer } from "leaflet";
 import { note_failed_load } from "../../cards/load_recovery";
 import type { ContentRecord } from "../../core/content_records";
 import { core_call } from "../../core/core_calls";
 import { native } from "../../platform";
+import { guide_paths } from "../../platform/guide_protocol";
 import { vq } from "../../root";
 import { type CachedTileLayerOptions, cached_tile_layer } from "./cached_tile_layer";
 import { clock, current_exhibition, is_native_app, map_module, own_call, whole } from "./map_state";
@@ -12,14 +14,12 @@ import { L } from "./renderer";
 import { service_url } from "./service_urls";
 import { DAY_MS, native_tile_store, type TileStore, web_tile_store } from "./tile_cache";
 
-export const TILE_FOLDER = "public/content/parvolin/maps/";
-
 /** The online tile template: the guide server's map folder, the exhibition's own source, or the default. */
 export function online_tile_url(exhibition: ContentRecord = current_exhibition()): string {
   if (exhibition.use_custom_map === "1") {
     const name = exhibition.custom_map_folder_name;
     const folder = !name || name === "default" ? "default" : name;
-    return `${vq.base_url ?? ""}${TILE_FOLDER}${folder}/{z}/{x}/{y}.png`;
+    return `${vq.base_url ?? ""}${guide_paths.map_tiles}${folder}/{z}/{x}/{y}.png`;
   }
   if (exhibition.custom_openstreetmap_url) return service_url(exhibition.custom_openstreetmap_url);
   return service_url(map_module.settings.default_tiles_url);

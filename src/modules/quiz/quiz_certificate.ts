@@ -8,6 +8,7 @@ import type { ContentRecord } from "../../core/content_records";
 import { core_call, time_server, trigger } from "../../core/core_calls";
 import { dayjs } from "../../core/dates";
 import type { VisitorRecord } from "../../core/visitor";
+import { guide_paths } from "../../platform/guide_protocol";
 import { vq } from "../../root";
 import type { QuizProgress } from "./quiz_state";
 import {
@@ -24,7 +25,6 @@ import { is_missing, page_parameter, positive_id, tour_keys, tour_stop_ids } fro
 import "./quiz_tours.css";
 
 export const web_app_picture = "public/system/parvolin/img/avatar.jpg";
-export const visitor_upload_path = "public/content/parvolin/visitor_upload/";
 
 /** Photo names as the camera module makes them; anything else (paths, markup, addresses) is refused. */
 export function is_safe_photo_file(file: unknown): file is string {
@@ -44,7 +44,7 @@ export function photo_address(file: unknown, places: PhotoPlaces): string {
   // The web app's picture is a file of the guide server, out of reach offline.
   if (file === web_app_picture) return places.online ? places.base_url + web_app_picture : "";
   const name = encodeURIComponent(file);
-  if (places.online) return places.base_url + visitor_upload_path + name;
+  if (places.online) return places.base_url + guide_paths.visitor_uploads + name;
   if (places.camera_folder) return places.camera_folder + name;
   return "";
 }

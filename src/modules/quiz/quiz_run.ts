@@ -9,6 +9,7 @@ import { core_call, on, store, template, time_server, translate, trigger } from 
 import { $ } from "../../cards/dom/jquery";
 import type { ContentRecord } from "../../core/content_records";
 import type { SyncItem, VisitorOnRoot } from "../../core/types";
+import { guide_paths } from "../../platform/guide_protocol";
 import { vq } from "../../root";
 import {
   current_quiz,
@@ -20,7 +21,6 @@ import {
   own_call,
   type QuizId,
   type QuizLogEntry,
-  quiz_answer_url,
   quiz_elements,
   quiz_module,
   quiz_progress,
@@ -336,7 +336,7 @@ function quiz_solved(): void {
       for_stop ? quiz_module.current_stop_id : false,
     );
     append_to_quiz_log(entry);
-    const item: SyncItemForQuiz = { url: quiz_answer_url, post_data: entry };
+    const item: SyncItemForQuiz = { url: guide_paths.quiz_answer, post_data: entry };
     if (for_stop) {
       // Held in the stop's run until the stop is solved; the answers of other runs are never among them.
       quiz_module.sync_queue_for_quiz_stop.push(item);
@@ -395,7 +395,7 @@ function show_extended_solution(): void {
 function submit_quiz_log(calculated_points: number | string, answer: string): void {
   const entry = log_entry(calculated_points, answer, quiz_module.current_stop_id);
   append_to_quiz_log(entry);
-  core_queue().push({ url: quiz_answer_url, post_data: entry });
+  core_queue().push({ url: guide_paths.quiz_answer, post_data: entry });
   core_call("submit_data");
 }
 

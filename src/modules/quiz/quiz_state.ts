@@ -86,8 +86,6 @@ export interface SyncItemForQuiz extends SyncItem {
   post_data: QuizLogEntry;
 }
 
-export const quiz_answer_url = "parvolin_api/write_quiz_answer";
-
 export function fresh_run_state() {
   return {
     current_quiz_id: false as QuizId | false,

@@ -1,16 +1,16 @@
 import { describe, expect, test, vi } from "vitest";
 import { $ } from "../../cards/dom/jquery";
+import { guide_paths } from "../../platform/guide_protocol";
 import { vq } from "../../root";
 import { Quiz } from "./quiz";
 import { type QuizTestEnv, quiz_test_hooks, tap } from "./quiz_test_kit";
 import { settle, type TourEnv, tour_test_hooks } from "./quiz_tour_test_kit";
-import { team_change_url } from "./team_code";
 
 const env = {} as QuizTestEnv & TourEnv;
 quiz_test_hooks(env);
 tour_test_hooks(env);
 
-const team_items = () => vq.sync_queue.filter((item: { url: string }) => item.url === team_change_url);
+const team_items = () => vq.sync_queue.filter((item: { url: string }) => item.url === guide_paths.team_change);
 
 describe("taking a team code", () => {
   test.each([
@@ -39,7 +39,7 @@ describe("taking a team code", () => {
     expect(Quiz.submit_teamcode(code)).toBe(taken);
     expect(vq.visitor.visitor_team_id).toBe(team);
     expect(team_items()).toEqual(
-      taken ? [{ url: team_change_url, post_data: { visitor_id_js: "v1", visitor_team_id: team } }] : [],
+      taken ? [{ url: guide_paths.team_change, post_data: { visitor_id_js: "v1", visitor_team_id: team } }] : [],
     );
     expect(env.calls.includes("save_visitor")).toBe(taken || tour !== false);
     expect(Quiz.current_tour_id).toBe(tour);

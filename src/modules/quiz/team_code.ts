@@ -7,12 +7,12 @@ import type { ContentRecord } from "../../core/content_records";
 import { core_call, trigger } from "../../core/core_calls";
 import type { VisitorOnRoot } from "../../core/types";
 import type { VisitorRecord } from "../../core/visitor";
+import { guide_paths } from "../../platform/guide_protocol";
 import { vq } from "../../root";
 import { own_call, quiz_module } from "./quiz_state";
 import { positive_id, quiz_tour_record } from "./quiz_tours";
 
 export const team_code_card = "team_code_card";
-export const team_change_url = "parvolin_api/change_visitor_team_id/";
 export const MAX_TEAM_CODE_DIGITS = 8;
 const ERROR_FLASH_MS = 300;
 const NS = ".vq_team_code";
@@ -53,7 +53,7 @@ export function submit_teamcode(code: unknown): boolean {
   core_call("save_visitor");
   vq.sync_queue ??= [];
   vq.sync_queue.push({
-    url: team_change_url,
+    url: guide_paths.team_change,
     post_data: { visitor_id_js: vq.visitor_id_js, visitor_team_id: team.id },
   });
   core_call("submit_data");
