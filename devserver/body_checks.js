@@ -2,21 +2,23 @@
 // upload adds one record of records); anything else is refused with 400 before it is stored, so an answer of
 // success always means the item is in the store as sent.
 
+import { endpoints } from "./queue_paths.js";
+
 const form = "application/x-www-form-urlencoded";
 const multipart = "multipart/form-data";
 
 /** Storing endpoints: the body type each takes, whether it names a visitor, and its field of records. */
 const storing = {
-  "parvolin_api/create_visitor": { type: form, visitor: true },
-  "parvolin_api/update_visitor": { type: form, visitor: true },
-  "parvolin_api/change_visitor_language_and_exhibition_id": { type: form, visitor: true },
-  "parvolin_api/write_quiz_answer": { type: form, visitor: true },
-  "parvolin_api/change_visitor_team_id": { type: form, visitor: true },
-  "parvolin_api/submit_photo": { type: form, visitor: true },
-  "parvolin_api/write_log": { type: form, records: "log_records" },
-  "parvolin_api/write_inhouse_device_log": { type: form },
-  "parvolin_api/write_device_infos": { type: form },
-  "parvolin_api/upload_photo": { type: multipart, visitor: true, file: "file" },
+  [endpoints.create_visitor]: { type: form, visitor: true },
+  [endpoints.update_visitor]: { type: form, visitor: true },
+  [endpoints.language_and_exhibition]: { type: form, visitor: true },
+  [endpoints.quiz_answer]: { type: form, visitor: true },
+  [endpoints.team_change]: { type: form, visitor: true },
+  [endpoints.photo_marker]: { type: form, visitor: true },
+  [endpoints.log_upload]: { type: form, records: "log_records" },
+  [endpoints.device_log]: { type: form },
+  [endpoints.device_infos]: { type: form },
+  [endpoints.photo_upload]: { type: multipart, visitor: true, file: "file" },
 };
 
 const is_record = (value) => value !== null && typeof value === "object" && !Array.isArray(value);

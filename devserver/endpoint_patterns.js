@@ -9,3 +9,15 @@ export function endpoint_matches(pattern, endpoint) {
   if (path.endsWith("*")) return endpoint.startsWith(path.slice(0, -1));
   return path.replace(/\/+$/, "") === endpoint;
 }
+
+/** A text as a regular expression matches it literally. */
+const literal = (text) => text.replace(/[.*+?^${}()|[\]\\/]/g, "\\$&");
+
+/**
+ * A route's pattern: the protocol's path `prefix` followed by what `rest` (a regular expression's source) matches.
+ * @param {string} prefix
+ * @param {string} rest
+ */
+export function below(prefix, rest) {
+  return new RegExp(`^${literal(prefix)}${rest}$`);
+}

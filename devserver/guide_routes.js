@@ -3,49 +3,74 @@
 
 import { existsSync } from "node:fs";
 import { join, normalize } from "node:path";
+import {
+  bundle_folders,
+  document_pattern,
+  guide_paths,
+  success_status,
+  visitor_not_found_code,
+} from "../src/platform/guide_protocol.js";
+import { below } from "./endpoint_patterns.js";
 import { bundle_file, hosting_page, splash_fragment } from "./hosting.js";
 import { photo_file_name, plain_file_name } from "./photo_uploads.js";
+import { endpoints } from "./queue_paths.js";
 
-const ok = { status: "success" };
+/** @typedef {import("../src/platform/guide_protocol.js").SuccessAnswer} SuccessAnswer */
+/** @typedef {import("../src/platform/guide_protocol.js").ErrorAnswer} ErrorAnswer */
+
+/** @type {SuccessAnswer} */
+const ok = { status: success_status };
+
+/** The server's content store names the stops document by its table. */
+const document_kinds = { content: "content", content_stops: "stops", translations: "translations" };
 
 /** @param {object} state */
 export function guide_routes(state) {
   const { content, settings } = state;
   const hidden = (ctx) => String(ctx.query.include_hidden_records ?? ctx.fields.include_hidden_records ?? "") === "1";
 
-  const document_route = (kind) => (ctx) => {
-    const envelope = content.envelope(kind, ctx.params[1], { include_hidden: hidden(ctx) });
-    return envelope ? { json: envelope } : { status: 404, json: { status: "error", message: "unknown exhibition" } };
+  const document_route = (ctx) => {
+    const envelope = content.envelope(document_kinds[ctx.params[1]], ctx.params[2], { include_hidden: hidden(ctx) });
+    if (envelope) return { json: envelope };
+    return { status: 404, json: /** @satisfies {ErrorAnswer} */ ({ status: "error", message: "unknown exhibition" }) };
   };
 
   return [
     {
-      match: /^public\/system\/parvolin\/(?:js|css)\/([^/]+)$/,
+      match: below(bundle_folders.js, "([^/]+)"),
       handle: (ctx) => bundle_file(state.dist_dir, ctx.params[1]),
     },
-    { match: "public/system/parvolin/status", handle: () => ({ text: settings.status_answer }) },
+    {
+      match: below(bundle_folders.css, "([^/]+)"),
+      handle: (ctx) => bundle_file(state.dist_dir, ctx.params[1]),
+    },
+    { match: guide_paths.status, handle: () => ({ text: settings.status_answer }) },
 
     // Clock: server time plus the configured offset; integers.
     {
-      match: "parvolin/get_timestamp",
+      match: guide_paths.timestamp,
       handle: () => {
         const now_ms = Date.now() + settings.clock_offset_ms;
         return {
-          json: { timestamp: Math.floor(now_ms / 1000), timestamp_ms: now_ms, utc_offset: settings.utc_offset },
+          json: /** @satisfies {import("../src/platform/guide_protocol.js").TimestampAnswer} */ ({
+            timestamp: Math.floor(now_ms / 1000),
+            timestamp_ms: now_ms,
+            utc_offset: settings.utc_offset,
+          }),
         };
       },
     },
     {
-      match: /^parvolin_api\/get_last_update_md5\/(\d+)$/,
+      match: below(guide_paths.last_update_md5, "(\\d+)"),
       handle: () => ({
-        json: {
-          status: "success",
+        json: /** @satisfies {import("../src/platform/guide_protocol.js").LastUpdateAnswer} */ ({
+          status: success_status,
           data: { last_update_md5: content.stamp(), last_update_timestamp: content.update_timestamp() },
-        },
+        }),
       }),
     },
     {
-      match: /^parvolin\/get_splashscreen\/(\d+)$/,
+      match: below(guide_paths.splashscreen, "(\\d+)"),
       handle: (ctx) => ({
         html: splash_fragment(
           state.base_url,
@@ -55,36 +80,46 @@ export function guide_routes(state) {
       }),
     },
 
-    { match: /^public\/content_(?:temp_)?(\d+)\.json$/, handle: document_route("content") },
-    { match: /^public\/content_stops_(?:temp_)?(\d+)\.json$/, handle: document_route("stops") },
-    { match: /^public\/translations_(?:temp_)?(\d+)\.json$/, handle: document_route("translations") },
+    { match: document_pattern(), handle: document_route },
     {
-      match: /^parvolin_api\/get_active_files\/(\d+)$/,
-      handle: (ctx) => ({ json: { status: "success", data: content.active_files(ctx.params[1]) } }),
+      match: below(guide_paths.active_files, "(\\d+)"),
+      handle: (ctx) => ({
+        json: /** @satisfies {import("../src/platform/guide_protocol.js").ActiveFilesAnswer} */ ({
+          status: success_status,
+          data: content.active_files(ctx.params[1]),
+        }),
+      }),
     },
 
     // Visitor session.
     {
-      match: "parvolin_api/create_visitor",
+      match: endpoints.create_visitor,
       methods: ["POST"],
-      handle: async (ctx) => ({ json: { status: "success", data: { visitor: (await ctx.commit()).visitor } } }),
+      handle: async (ctx) => ({
+        json: /** @satisfies {import("../src/platform/guide_protocol.js").CreateVisitorAnswer} */ ({
+          status: success_status,
+          data: { visitor: (await ctx.commit()).visitor },
+        }),
+      }),
     },
     {
-      match: "parvolin_api/get_visitor_data",
+      match: endpoints.visitor_data,
       handle: (ctx) => {
         const visitor = state.visitors.get(String(ctx.fields.visitor_id_js ?? ctx.query.visitor_id_js ?? ""));
-        return {
-          json: visitor ? { status: "success", data: visitor } : { status: "error", error_code: "VISITOR_NOT_FOUND" },
-        };
+        /** @type {import("../src/platform/guide_protocol.js").VisitorDataAnswer | ErrorAnswer} */
+        const json = visitor
+          ? { status: success_status, data: visitor }
+          : { status: "error", error_code: visitor_not_found_code };
+        return { json };
       },
     },
     ...[
-      "parvolin_api/update_visitor",
-      "parvolin_api/change_visitor_language_and_exhibition_id",
-      "parvolin_api/write_quiz_answer",
-      "parvolin_api/change_visitor_team_id",
-      "parvolin_api/write_log",
-      "parvolin_api/submit_photo",
+      endpoints.update_visitor,
+      endpoints.language_and_exhibition,
+      endpoints.quiz_answer,
+      endpoints.team_change,
+      endpoints.log_upload,
+      endpoints.photo_marker,
     ].map((match) => ({
       match,
       methods: ["POST"],
@@ -94,7 +129,7 @@ export function guide_routes(state) {
       },
     })),
     {
-      match: "parvolin_api/write_inhouse_device_log",
+      match: endpoints.device_log,
       methods: ["POST"],
       handle: async (ctx) => {
         if (settings.device_log_api_key && ctx.fields.api_key !== settings.device_log_api_key) {
@@ -105,15 +140,20 @@ export function guide_routes(state) {
       },
     },
     {
-      match: "parvolin_api/write_device_infos",
+      match: endpoints.device_infos,
       methods: ["POST"],
       handle: async (ctx) => {
         await ctx.commit();
-        return { json: { status: "success", data: { ...settings.device_infos } } };
+        return {
+          json: /** @satisfies {import("../src/platform/guide_protocol.js").DeviceInfosAnswer} */ ({
+            status: success_status,
+            data: { ...settings.device_infos },
+          }),
+        };
       },
     },
     {
-      match: "parvolin_api/upload_photo",
+      match: endpoints.photo_upload,
       methods: ["POST"],
       handle: (ctx) => {
         const name = photo_file_name(ctx.fields, ctx.files);
@@ -139,20 +179,28 @@ export function guide_routes(state) {
       },
     },
     {
-      match: "parvolin_api/check_migrations_status",
+      match: endpoints.migrations_status,
       handle: (ctx) => {
         if (ctx.req.headers.authorization !== settings.migrations_authorization) {
           return { status: 401, json: { status: "error", error_code: "NOT_AUTHORIZED" } };
         }
-        return { json: { state: settings.migrations_state } };
+        return {
+          json: /** @satisfies {import("../src/platform/guide_protocol.js").MigrationsAnswer} */ ({
+            state: settings.migrations_state,
+          }),
+        };
       },
     },
     {
-      match: "exhibitions/1/system/ci_controllers/quiz/get_quiz_anwers",
-      handle: () => ({ json: { data: state.quiz_statistics.list(settings.quiz_statistics_seed) } }),
+      match: endpoints.quiz_statistics,
+      handle: () => ({
+        json: /** @satisfies {import("../src/platform/guide_protocol.js").QuizStatisticsAnswer} */ ({
+          data: state.quiz_statistics.list(settings.quiz_statistics_seed),
+        }),
+      }),
     },
     {
-      match: "dynamic_image",
+      match: endpoints.dynamic_image,
       handle: (ctx) => {
         // The client puts the file name in unencoded; "&" or "#" inside it splits it, which the journal shows.
         const name = String(ctx.query.filename ?? "");
@@ -162,7 +210,7 @@ export function guide_routes(state) {
 
     // Visitor uploads, map tiles and every other file below public/.
     {
-      match: /^public\/content\/parvolin\/visitor_upload\/([^/]+)$/,
+      match: below(guide_paths.visitor_uploads, "([^/]+)"),
       handle: (ctx) => {
         const name = plain_file_name(ctx.params[1]);
         const root = state.uploads.folder;
@@ -171,7 +219,7 @@ export function guide_routes(state) {
       },
     },
     {
-      match: /^public\/content\/parvolin\/maps\/[^/]+\/\d+\/\d+\/\d+\.png$/,
+      match: below(guide_paths.map_tiles, "[^/]+\\/\\d+\\/\\d+\\/\\d+\\.png"),
       handle: (ctx) => static_file(state, ctx.endpoint, "public/system/parvolin/img/tile.png"),
     },
     { match: /^public\//, handle: (ctx) => static_file(state, ctx.endpoint) },

@@ -4,12 +4,19 @@
 
 import { existsSync } from "node:fs";
 import { join } from "node:path";
+import {
+  bundle_folders,
+  document_names,
+  document_path,
+  document_pattern,
+  package_paths,
+} from "../src/platform/guide_protocol.js";
+import { below } from "./endpoint_patterns.js";
 import { static_file } from "./guide_routes.js";
 import { bundle_file, bundle_file_records, missing_build_text, splash_fragment } from "./hosting.js";
 
 /** The exhibition the package is made for. */
 const PACKAGE_EXHIBITION = "1";
-const DOCUMENT_NAMES = ["content", "content_stops", "translations"];
 
 /** @param {object} state */
 export function handset_routes(state) {
@@ -21,11 +28,11 @@ export function handset_routes(state) {
       : content.envelope(name === "content_stops" ? "stops" : name, E);
   /** The packaged documents' records: a real package ships the exhibition's content as it was at its build. */
   const document_records = (E, moddate) =>
-    DOCUMENT_NAMES.flatMap((name) => {
+    document_names.flatMap((name) => {
       const document = packaged_document(name, E);
       if (!document) return [];
       const size = Buffer.byteLength(JSON.stringify(document));
-      return [{ url: `public/${name}_${E}.json`, size, moddate, system: "1", ipa: "1" }];
+      return [{ url: document_path(name, E), size, moddate, system: "1", ipa: "1" }];
     });
   /** A file of the built package; without a build every file answers the build hint. */
   const package_file = (name) => {
@@ -38,7 +45,7 @@ export function handset_routes(state) {
     { match: /^(?:index\.html)?$/, handle: () => package_file("index.html") },
     {
       // Packaged app information: a JSON string holding the JSON text of the master directory's answer.
-      match: "parvolin_content/app_info.json",
+      match: package_paths.folder + package_paths.app_info,
       handle: () => {
         const app = {
           id: "180",
@@ -52,7 +59,7 @@ export function handset_routes(state) {
       },
     },
     {
-      match: "parvolin_content/ipa_www_files.json",
+      match: package_paths.folder + package_paths.file_list,
       // In the order the first-start copy takes them: the bundle, the content documents, the system files.
       handle: () => {
         const moddate = content.update_timestamp();
@@ -66,21 +73,25 @@ export function handset_routes(state) {
       },
     },
     {
-      match: "parvolin_content/splashscreen.html",
+      match: package_paths.folder + package_paths.splashscreen,
       handle: () => ({ html: splash_fragment("", "public/content/parvolin/exhibitions/1/img/logo.png") }),
     },
     {
-      match: /^parvolin_content\/public\/(content|content_stops|translations)_(\d+)\.json$/,
+      match: document_pattern({ folder: package_paths.folder, temp: false }),
       handle: (ctx) => {
         const document = packaged_document(ctx.params[1], ctx.params[2]);
         return document ? { json: document } : { status: 404, text: "unknown exhibition" };
       },
     },
     {
-      match: /^parvolin_content\/public\/system\/parvolin\/(?:js|css)\/([^/]+)$/,
+      match: below(package_paths.folder + bundle_folders.js, "([^/]+)"),
       handle: (ctx) => bundle_file(state.dist_dir, ctx.params[1]),
     },
-    { match: /^parvolin_content\/(public\/.+)$/, handle: (ctx) => static_file(state, ctx.params[1]) },
+    {
+      match: below(package_paths.folder + bundle_folders.css, "([^/]+)"),
+      handle: (ctx) => bundle_file(state.dist_dir, ctx.params[1]),
+    },
+    { match: below(package_paths.folder, "(public\\/.+)"), handle: (ctx) => static_file(state, ctx.params[1]) },
     { match: /^([^/]+)$/, handle: (ctx) => package_file(ctx.params[1]) },
   ];
 }

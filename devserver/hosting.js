@@ -2,6 +2,7 @@
 
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
+import { bundle_folders, bundle_path } from "../src/platform/guide_protocol.js";
 
 export const missing_build_text =
   "The app is not built yet: run `npm run build` (or `npm start`, which builds first), then reload.";
@@ -17,8 +18,8 @@ export function hosting_page(dist_dir, base_url) {
     "%BASE_URL_PHP%": encodeURIComponent(base_url),
     "%IS_STATIC_APP%": "false",
     "%PREVENT_ALL_SERVER_CONNECTIONS%": "false",
-    "%BUNDLE_JS%": `${base_url}public/system/parvolin/js/all_1.js`,
-    "%BUNDLE_CSS%": `${base_url}public/system/parvolin/css/all_1.css`,
+    "%BUNDLE_JS%": `${base_url}${bundle_path("js", 1)}`,
+    "%BUNDLE_CSS%": `${base_url}${bundle_path("css", 1)}`,
   };
   let html = readFileSync(template_path, "utf8");
   for (const [placeholder, value] of Object.entries(values)) html = html.replaceAll(placeholder, value);
@@ -52,7 +53,7 @@ export function bundle_file_records(dist_dir, exhibition, moddate) {
   const root = join(dist_dir, "bundle");
   if (!existsSync(root)) return [];
   const record = (folder, built, name = built) => ({
-    url: `public/system/parvolin/${folder}/${name}`,
+    url: `${bundle_folders[folder]}${name}`,
     size: statSync(join(root, built)).size,
     moddate,
     system: "1",

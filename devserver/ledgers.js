@@ -6,6 +6,7 @@
 import { Names } from "./columns.js";
 import { create_ledger_book } from "./ledger_book.js";
 import { photo_file_name } from "./photo_uploads.js";
+import { endpoints } from "./queue_paths.js";
 import { parse_list } from "./visitor_store.js";
 
 export const ledger_kinds = [
@@ -160,30 +161,30 @@ export function ledger_items(entry) {
   const visitor_id = text(f.visitor_id_js);
   const item = (kind, key, value, visitor = visitor_field(f)) => ({ kind, key, visitor, value });
   switch (entry.endpoint) {
-    case "parvolin_api/create_visitor":
+    case endpoints.create_visitor:
       return [item("visitors", visitor_id, { ...f })];
-    case "parvolin_api/update_visitor":
+    case endpoints.update_visitor:
       return [item("updates", visitor_id, { visitor_id_js: visitor_id, fields: { ...f } })];
-    case "parvolin_api/change_visitor_language_and_exhibition_id":
+    case endpoints.language_and_exhibition:
       return [item("language_changes", `${visitor_id}|${text(f.sys_languages_id)}|${text(f.exhibition_id)}`, { ...f })];
-    case "parvolin_api/write_quiz_answer": {
+    case endpoints.quiz_answer: {
       const key = [visitor_id, f.quiz_id, f.crdate, f.answer_from_visitor].map(text).join("|");
       return [item("quiz_answers", key, { ...f })];
     }
-    case "parvolin_api/change_visitor_team_id":
+    case endpoints.team_change:
       return [item("team_changes", [visitor_id, text(f.visitor_team_id)].join("|"), { ...f })];
-    case "parvolin_api/write_inhouse_device_log":
+    case endpoints.device_log:
       return [item("device_log", text(f.log_line), { ...f })];
-    case "parvolin_api/write_log": {
+    case endpoints.log_upload: {
       const records = f.log_records && typeof f.log_records === "object" ? f.log_records : {};
       return Object.entries(records).map(([record_key, record]) => {
         const owner = record?.visitor_id_js;
         return item("log_records", [text(owner), record_key].join("|"), { record_key, ...record }, owner);
       });
     }
-    case "parvolin_api/submit_photo":
+    case endpoints.photo_marker:
       return [item("photo_markers", [visitor_id, text(f.timestamp)].join("|"), { ...f, protocol_violation: true })];
-    case "parvolin_api/upload_photo":
+    case endpoints.photo_upload:
       return [
         item("photos", photo_file_name(f, entry.files ?? []), {
           visitor_id_js: visitor_id,
@@ -192,7 +193,7 @@ export function ledger_items(entry) {
           files: entry.files,
         }),
       ];
-    case "parvolin_api/write_device_infos":
+    case endpoints.device_infos:
       return [item("device_reports", text(f.device_uuid), { ...f })];
     default:
       return [];
@@ -240,17 +241,17 @@ export function apply_effects({ visitors, ledgers, quiz_statistics }, entry, ite
 
 function store_effect(visitors, endpoint, f) {
   switch (endpoint) {
-    case "parvolin_api/create_visitor":
+    case endpoints.create_visitor:
       return { visitor: visitors.create(f) };
-    case "parvolin_api/update_visitor":
+    case endpoints.update_visitor:
       return { visitor: visitors.update(f) };
-    case "parvolin_api/change_visitor_language_and_exhibition_id":
+    case endpoints.language_and_exhibition:
       return { visitor: visitors.change_language(f) };
-    case "parvolin_api/write_quiz_answer":
+    case endpoints.quiz_answer:
       return { visitor: visitors.add_quiz_answer(f) };
-    case "parvolin_api/change_visitor_team_id":
+    case endpoints.team_change:
       return { visitor: visitors.change_team(f) };
-    case "parvolin_api/upload_photo":
+    case endpoints.photo_upload:
       return { visitor: visitors.set_photos(f) };
     default:
       return {};

@@ -2,17 +2,18 @@
 // from the online queue and "/N" (or "//N" when the item's url ends in "/") from the stored queue.
 // Everything downstream works on one normalised endpoint name.
 
+import { guide_paths, sync_item_paths } from "../src/platform/guide_protocol.js";
+
+/** A path as the router names it: without the trailing "/" some paths are sent with. */
+export const endpoint_of = (path) => path.replace(/\/+$/, "");
+
+/** The guide server's endpoints by the protocol's names (a path that takes an id names its prefix). */
+export const endpoints = /** @type {{ [name in keyof typeof guide_paths]: string }} */ (
+  Object.fromEntries(Object.entries(guide_paths).map(([name, path]) => [name, endpoint_of(path)]))
+);
+
 /** Endpoints a sync item can name; only these get their trailing time segment stripped. */
-export const queue_endpoints = new Set([
-  "parvolin_api/create_visitor",
-  "parvolin_api/update_visitor",
-  "parvolin_api/change_visitor_language_and_exhibition_id",
-  "parvolin_api/submit_photo",
-  "parvolin_api/write_quiz_answer",
-  "parvolin_api/change_visitor_team_id",
-  "parvolin_api/write_inhouse_device_log",
-  "parvolin_api/write_log",
-]);
+export const queue_endpoints = new Set(sync_item_paths.map(endpoint_of));
 
 /**
  * @param {string} rest path below the area base, without the query (e.g. "parvolin_api/update_visitor/1700000000")

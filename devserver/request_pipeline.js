@@ -5,7 +5,7 @@
 
 import { media_type, refusal } from "./body_checks.js";
 import { apply_effects } from "./ledgers.js";
-import { normalise_path } from "./queue_paths.js";
+import { endpoints, normalise_path } from "./queue_paths.js";
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 const journal_entry = Symbol("journal entry");
@@ -48,7 +48,7 @@ export function area_error_handler(state) {
  */
 async function read_body(req, area, where, state) {
   if (req.isMultipart?.()) {
-    return state.uploads.read(req, { keep: where.normal.endpoint === "parvolin_api/upload_photo" });
+    return state.uploads.read(req, { keep: where.normal.endpoint === endpoints.photo_upload });
   }
   const content_type = media_type(req.headers["content-type"]);
   if (content_type !== "application/x-www-form-urlencoded" || typeof req.raw_body !== "string") {

@@ -8,6 +8,7 @@ import { fileURLToPath } from "node:url";
 import fastify_multipart from "@fastify/multipart";
 import fastify_static from "@fastify/static";
 import Fastify from "fastify";
+import { status_online_text } from "../src/platform/guide_protocol.js";
 import { refusal } from "./body_checks.js";
 import {
   create_form_decoder,
@@ -38,7 +39,7 @@ export const default_media_dir = join(here, "media");
 /** Answers and values a deployment configures; tests change them through /__fixture/settings. */
 export function default_settings() {
   return {
-    status_answer: "1",
+    status_answer: status_online_text,
     clock_offset_ms: 0,
     utc_offset: 3600,
     migrations_authorization: "9c4d07b2e6a1f58c3d9e0b7a46c2d1f8",
