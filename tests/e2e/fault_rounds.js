@@ -16,10 +16,8 @@ import {
   open_page,
   open_stop,
   queue_answers,
-  run_for,
-  run_until,
 } from "./fault_visit.js";
-import { launch_browser, phone, start_server } from "./harness.js";
+import { launch_browser, phone, run_for, run_until, start_server } from "./harness.js";
 
 /**
  * Defines the suite for one way of running the guide: `path` below the guide server's address (the web app's

@@ -161,23 +161,6 @@ export async function queue_answers(page, count) {
   );
 }
 
-/** Moves the page clock on in steps, letting the server's answers in between, until `predicate` holds. */
-export async function run_until(page, predicate, { limit_ms = 600_000, step_ms = 1000 } = {}) {
-  for (let elapsed = 0; elapsed <= limit_ms; elapsed += step_ms) {
-    if (await page.evaluate(predicate).catch(() => false)) return;
-    await page.clock.runFor(step_ms);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-  throw new Error(`not reached within ${limit_ms} ms of page time: ${predicate}`);
-}
-
-export async function run_for(page, ms, step_ms = 1000) {
-  for (let elapsed = 0; elapsed < ms; elapsed += step_ms) {
-    await page.clock.runFor(Math.min(step_ms, ms - elapsed));
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
-
 /** Everything made has left the page: both queues and the log are empty, and the app is online. */
 export const drained = () =>
   window.vq?.data_connection === true &&

@@ -1,30 +1,70 @@
 // The handset page as a device, the demo with its exhibition layer reached by taps: a stop's audio, pictures, film and
 // panorama play and show from the device's copies (no content file is asked of the guide server); a reload without
 // a connection starts the stored bundle and the visit goes on, its log sent once the connection is back; a selfie
-// saved on the handset shows the photo.
-import { afterAll, beforeAll, expect, test } from "vitest";
+// saved on the handset shows the photo. Each test begins in a page of its own at the numpad of the handset that made
+// its first start (the page clock installed), so none depends on where the test before it left the guide.
+import { afterAll, afterEach, beforeAll, expect, test } from "vitest";
 import { again_to_numpad, create_tally, drained, first_visit_to_numpad, open_page, open_stop } from "./fault_visit.js";
-import { card_shown, launch_browser, phone, start_server } from "./harness.js";
+import { card_shown, launch_browser, phone, run_until, start_server } from "./harness.js";
 
 const STOP = "#stop_standalone_card";
 const DEVICE_FILES = "/handset/__files/";
 
 let server;
 let browser;
-let context;
-let page;
 let tally;
+/** The handset once its first start reached the numpad: its context holds the device (storage and files). */
+let device;
+/** The page of the running test. */
+let page;
 
 beforeAll(async () => {
   server = await start_server({ exhibition_layer: true });
   browser = await launch_browser();
-  context = await browser.newContext(phone);
   tally = create_tally(server);
+});
+// A test that failed half-way must not leave the next one without a connection.
+afterEach(async () => {
+  await device?.context.setOffline(false);
 });
 afterAll(async () => {
   await browser?.close();
   await server?.close();
 });
+
+const handset_url = () => `${server.url}/handset/`;
+const native_start = (on) =>
+  on.waitForFunction(() => window.vq?.device?.is_native_app === true, undefined, { timeout: 60000 });
+
+/** A handset of its own (a fresh context, the page clock installed) at its first start, up to the numpad. */
+async function first_start() {
+  const context = await browser.newContext(phone);
+  await context.clock.install();
+  const first = await open_page(context, handset_url());
+  await native_start(first);
+  await first_visit_to_numpad(first);
+  return { context, page: first };
+}
+
+/**
+ * Where each test begins: the handset after its first start (made now, unless an earlier test made it), in a
+ * page of its own, at the audio-guide numpad.
+ */
+async function handset_at_numpad() {
+  if (!device) {
+    device = await first_start();
+    page = device.page;
+    return;
+  }
+  // What the page before made is in the tally, so that a later check finds it delivered.
+  if (page && !page.isClosed()) {
+    await tally.gather(page);
+    await page.close();
+  }
+  page = await open_page(device.context, handset_url());
+  await native_start(page);
+  await again_to_numpad(page);
+}
 
 const wait_card = (id) => card_shown(page, id);
 /** Requests for the museum's content files (pictures, sound, film, panoramas) that reached the guide server. */
@@ -44,13 +84,18 @@ async function close_stop_page() {
 const from_device = (address) => typeof address === "string" && address.startsWith(`${server.url}${DEVICE_FILES}`);
 
 test("first start of the handset, to the audio-guide numpad", async () => {
-  page = await open_page(context, `${server.url}/handset/`);
-  await page.waitForFunction(() => window.vq?.device?.is_native_app === true, undefined, { timeout: 60000 });
-  await first_visit_to_numpad(page);
-  expect(page.errors).toEqual([]);
+  const started = await first_start();
+  expect(started.page.errors).toEqual([]);
+  expect(await started.page.evaluate(() => window.vq.active_card)).toBe("custom_numpad_card");
+  if (device) await started.context.close();
+  else {
+    device = started;
+    page = started.page;
+  }
 }, 240000);
 
 test("a stop's audio plays from the device copy: its time display advances, nothing is asked of the server", async () => {
+  await handset_at_numpad();
   const before = await content_requests();
   await open_stop_page("1");
   const audio = `${STOP} .cs_audio_wrapper`;
@@ -82,7 +127,7 @@ test("a stop's audio plays from the device copy: its time display advances, noth
 }, 120000);
 
 test("the film and the panorama show from the device", async () => {
-  await close_stop_page();
+  await handset_at_numpad();
   // The films are a download package, fetched when a visitor asks for them (the demo has no screen for it).
   await page.evaluate(
     () =>
@@ -125,10 +170,12 @@ test("the film and the panorama show from the device", async () => {
 }, 120000);
 
 test("a reload without a connection starts the stored bundle; the visit goes on and its log is sent later", async () => {
+  await handset_at_numpad();
   // What the visit stored so far has gone out; what follows is made offline.
-  await page.waitForFunction(drained, undefined, { timeout: 60000 });
+  await run_until(page, drained);
   await tally.gather(page);
-  await context.setOffline(true);
+  await tally.expect_delivered();
+  await device.context.setOffline(true);
   await page.reload();
   await page.waitForFunction(() => window.vq?.device?.is_native_app === true, undefined, { timeout: 60000 });
   const boot = await page.evaluate(() => ({
@@ -143,13 +190,15 @@ test("a reload without a connection starts the stored bundle; the visit goes on 
     await page.evaluate(() => Object.keys(JSON.parse(localStorage.getItem("log_records") ?? "{}")).length),
   ).toBeGreaterThan(0);
 
-  await context.setOffline(false);
-  await page.waitForFunction(drained, undefined, { timeout: 120000 });
+  await device.context.setOffline(false);
+  await run_until(page, drained);
+  await tally.gather(page);
   await tally.expect_delivered();
   expect(page.errors).toEqual([]);
 }, 240000);
 
 test("a selfie saved on the handset shows the photo", async () => {
+  await handset_at_numpad();
   await open_stop_page("5");
   await page.tap(`${STOP} .cs_selfie_wrapper .start_camera_btn`);
   await wait_card("selfie_stop_card");
@@ -164,7 +213,7 @@ test("a selfie saved on the handset shows the photo", async () => {
   // the web view sends no click for a tap that soon after a drag.
   const save = "#selfie_stop_card #save_selfie_btn";
   const mask = await page.locator("#selfie_stop_card .gesture").boundingBox();
-  const cdp = await context.newCDPSession(page);
+  const cdp = await page.context().newCDPSession(page);
   const touch = (type, point) =>
     cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [point] });
   const drag = async (from) => {

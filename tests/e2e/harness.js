@@ -49,14 +49,15 @@ export async function launch_browser() {
 
 /**
  * Opens the web app at `path` below the guide base URL. Collects console errors and page errors so tests can
- * assert that a start went cleanly.
+ * assert that a start went cleanly. `clock`: the page clock is installed before the page opens.
  * @param {{ path?: string, context_options?: import("playwright-core").BrowserContextOptions,
- *   server?: Awaited<ReturnType<typeof start_server>> }} [options]
+ *   server?: Awaited<ReturnType<typeof start_server>>, clock?: boolean }} [options]
  */
-export async function open_app({ path = "", context_options = phone, server } = {}) {
+export async function open_app({ path = "", context_options = phone, server, clock = false } = {}) {
   const own_server = server ?? (await start_server());
   const browser = await launch_browser();
   const context = await browser.newContext(context_options);
+  if (clock) await context.clock.install();
   const page = await context.newPage();
   const console_errors = [];
   page.on("console", (message) => {
@@ -126,4 +127,25 @@ export async function card_shown(page, id) {
     undefined,
     { timeout: 60000 },
   );
+}
+
+/**
+ * Moves the page clock (installed by `clock.install()`) on in steps of `step_ms`, letting the real network's answers
+ * in between, until `predicate` holds in the page; throws when `limit_ms` of page time did not bring it.
+ */
+export async function run_until(page, predicate, { limit_ms = 600_000, step_ms = 1000 } = {}) {
+  for (let elapsed = 0; elapsed <= limit_ms; elapsed += step_ms) {
+    if (await page.evaluate(predicate).catch(() => false)) return;
+    await page.clock.runFor(step_ms);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  throw new Error(`not reached within ${limit_ms} ms of page time: ${predicate}`);
+}
+
+/** Moves the page clock on by `ms` in steps, letting the real network's answers in between. */
+export async function run_for(page, ms, step_ms = 1000) {
+  for (let elapsed = 0; elapsed < ms; elapsed += step_ms) {
+    await page.clock.runFor(Math.min(step_ms, ms - elapsed));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
 }

@@ -1,12 +1,13 @@
 // Kiosk staff screens in a real browser: the kiosk card with its GO! button, the device status card with its back
 // button, and the battery overlay at the bottom of the screen that lets every tap through. The web app has no kiosk
-// manager, so the test binds the staff buttons itself, as a kiosk handset's start does.
+// manager, so the test binds the staff buttons itself, as a kiosk handset's start does. The page runs on the page
+// clock; each test sets the battery it reads and closes what it opened.
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { enter_guide, open_app } from "./harness.js";
 
 let app;
 beforeAll(async () => {
-  app = await open_app();
+  app = await open_app({ clock: true });
   await enter_guide(app.page);
   await app.page.evaluate(() => {
     localStorage.setItem("last_app_update_timestamp", "1569855279");
@@ -76,7 +77,10 @@ test("device status card: the stored values, n/a for the rest; the back button c
   const { page } = app;
   const errors_before = app.console_errors.length;
   const before = await page.evaluate(() => window.vq.active_card);
-  await page.evaluate(() => window.vq.modules.Kiosk.write_device_status_card());
+  await page.evaluate(() => {
+    Object.assign(window.vq.modules.Device.state, { battery_level: 40, battery_charging_status: false });
+    window.vq.modules.Kiosk.write_device_status_card();
+  });
   await page.waitForSelector("#kiosk_device_status.active_card");
   await settled();
   const lines = await page.$$eval("#kiosk_device_status p", (els) => els.map((el) => el.textContent));

@@ -1,5 +1,6 @@
 // The video card in its default landscape layout, reached by taps in the demo with its exhibition layer: turned by
-// a quarter on an upright phone, its timeline runs down the screen, and a finger on the bar seeks to where it is.
+// a quarter on an upright phone, its timeline runs down the screen, and a finger on the bar seeks to where it is (the
+// film paused, and the page clock, so the position read is where the finger left it and the controls stay).
 import { expect, test } from "vitest";
 import { drag_by_touch, phone, server_and_browser_per_file } from "./harness.js";
 import { first_visit_to_home } from "./layer_steps.js";
@@ -13,19 +14,18 @@ const settled = (page) =>
 
 const controls_hidden = () => document.getElementById("standalone_video_container").classList.contains("hide_controls");
 
-/** The controls hide a few seconds after the last touch (a slow start may pass that): a tap on the film shows them. */
+/** The controls hide a few seconds after the last touch: a tap on the film shows them again. */
 async function controls_shown(page) {
   if (!(await page.evaluate(controls_hidden))) return;
   await page.touchscreen.tap(200, 150);
-  await page.waitForFunction(
-    () => !document.getElementById("standalone_video_container").classList.contains("hide_controls"),
-  );
+  expect(await page.evaluate(controls_hidden)).toBe(false);
 }
 
 const centre = (box) => ({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
 
 test("the museum film in landscape: a finger at 5, 50 and 95 % of the timeline seeks there", async () => {
   const context = await shared.browser.newContext(phone);
+  await context.clock.install();
   const page = await context.newPage();
   const errors = [];
   page.on("pageerror", (error) => errors.push(String(error)));
@@ -50,6 +50,14 @@ test("the museum film in landscape: a finger at 5, 50 and 95 % of the timeline s
     const bar = await page.locator("#standalone_video_container .range").boundingBox();
     expect(bar.height).toBeGreaterThan(bar.width);
     expect(bar.y).toBeGreaterThan(20);
+    // The film stands still where a finger leaves the knob, and the page clock with it, so that no timer hides the
+    // controls between a look at them and the drag.
+    await controls_shown(page);
+    await page.tap("#standalone_video_container .js_videoplayer_play_pause_button");
+    await page.waitForFunction(
+      () => /** @type {HTMLVideoElement} */ (document.getElementById("standalone_video")).paused,
+    );
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 50));
     for (const fraction of [0.5, 0.05, 0.95]) {
       await controls_shown(page);
       const knob = await page.locator("#standalone_video_container .knob").boundingBox();

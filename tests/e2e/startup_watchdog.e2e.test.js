@@ -2,7 +2,7 @@
 // asked for again with growing pauses, and once the server answers the guide starts in the same page (no reload).
 // A start that stalls for another reason is still restarted by the watchdog.
 import { expect, test } from "vitest";
-import { phone, server_and_browser_per_file } from "./harness.js";
+import { phone, run_until as run_page_clock_until, server_and_browser_per_file } from "./harness.js";
 
 const shared = server_and_browser_per_file();
 
@@ -21,15 +21,9 @@ async function open_start(path = "") {
   return { context, page, page_errors, navigations };
 }
 
-/** Moves the page clock on in steps, letting the server's answers in, until `predicate` holds in the page. */
-async function run_until(page, predicate, limit_ms = 120_000) {
-  for (let elapsed = 0; elapsed < limit_ms; elapsed += 500) {
-    if (await page.evaluate(predicate).catch(() => false)) return;
-    await page.clock.runFor(500);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  throw new Error(`not reached within ${limit_ms} ms of page time: ${predicate}`);
-}
+/** Moves the page clock on in half seconds, letting the server's answers in, until `predicate` holds in the page. */
+const run_until = (page, predicate, limit_ms = 120_000) =>
+  run_page_clock_until(page, predicate, { limit_ms, step_ms: 500 });
 
 const notice = () => document.querySelector("#splashscreen_card .js_start_notice")?.textContent ?? "";
 const started = () => window.vq?.temp?.refresh_interval_id !== undefined;

@@ -1,7 +1,7 @@
 // The sync queue and the visitor log against a guide server that fails: whatever the client made ends up in the
 // server's ledgers, duplicated only where the server committed a request and then failed its answer.
 import { afterEach, describe, expect, test } from "vitest";
-import { launch_browser, phone, start_server } from "./harness.js";
+import { launch_browser, phone, run_until, start_server } from "./harness.js";
 
 let opened = [];
 afterEach(async () => {
@@ -29,15 +29,8 @@ async function open_guide() {
   return app;
 }
 
-/** Moves the page clock on in small steps, letting real network replies in between, until `predicate` holds. */
-async function advance_until({ page }, predicate, { limit_ms = 600_000, step_ms = 250 } = {}) {
-  for (let elapsed = 0; elapsed < limit_ms; elapsed += step_ms) {
-    if (await page.evaluate(predicate).catch(() => false)) return;
-    await page.clock.runFor(step_ms);
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-  throw new Error(`not reached within ${limit_ms} ms of app time: ${predicate}`);
-}
+/** Moves the page clock on in small steps (the 300 ms gaps), letting real network replies in, until `predicate` holds. */
+const advance_until = ({ page }, predicate, options = {}) => run_until(page, predicate, { step_ms: 250, ...options });
 
 const drained = () =>
   window.vq.data_connection === true &&
