@@ -1,5 +1,12 @@
+import { availableParallelism } from "node:os";
 import { defineConfig } from "vitest/config";
 import { hbs_plugin } from "./scripts/hbs_plugin.mjs";
+
+/**
+ * Browser test files run side by side (each has its own guide server and Chromium, which takes about two cores):
+ * half the machine's cores, at least 2, at most 8.
+ */
+const browser_test_workers = Math.min(8, Math.max(2, Math.floor(availableParallelism() / 2)));
 
 export default defineConfig({
   plugins: [hbs_plugin()],
@@ -24,7 +31,7 @@ export default defineConfig({
           testTimeout: 120_000,
           hookTimeout: 120_000,
           fileParallelism: true,
-          maxWorkers: 4,
+          maxWorkers: browser_test_workers,
           sequence: { groupOrder: 1 },
         },
       },
