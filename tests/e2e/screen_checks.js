@@ -125,6 +125,9 @@ export function inspect_screen_in_page({
     ) {
       return true;
     }
+    // A view's `v-tap` binds its handler through the DOM library, in its own namespace.
+    if (window.jQuery?._data?.(element, "events")?.tap?.some((handler) => handler.namespace === "view_tap"))
+      return true;
     return (
       element.hasAttribute("ontap") ||
       element.hasAttribute("onclick") ||
