@@ -15,9 +15,8 @@ import {
   open_page,
   open_stop,
   queue_answers,
-  run_until,
 } from "./fault_visit.js";
-import { phone, start_server } from "./harness.js";
+import { phone, run_until, start_server } from "./harness.js";
 import { launch_killable } from "./killed_browser.js";
 
 /**

@@ -142,6 +142,8 @@ test("a start that stalls for another reason (the visitor cannot be served) is r
   await restarted;
   expect(page.url()).toBe(shared.server.base_url);
   expect(console_lines).toContain("The start did not complete within 30 seconds; restarting. [Parvolin Core]");
+  // Closed while the restart's page was still loading, the context at times did not close for minutes.
+  await page.waitForLoadState("load");
   await context.close();
 });
 
