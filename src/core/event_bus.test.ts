@@ -104,8 +104,17 @@ describe("event bus dispatch", () => {
     expect(() => call(new EventBus())).toThrow("No event type specified.");
   });
 
-  test("a trigger nobody listens to does nothing", () => {
-    expect(() => new EventBus().trigger("nobody")).not.toThrow();
+  test("a trigger nobody listens to does nothing: no other listener runs, the bus is as it was, none is kept", () => {
+    const bus = new EventBus();
+    const other = vi.fn();
+    bus.on("other", other);
+    const before = bus.describe();
+    expect(() => bus.trigger("nobody", { n: 1 })).not.toThrow();
+    expect(other).not.toHaveBeenCalled();
+    expect(bus.describe()).toBe(before);
+    const late = vi.fn();
+    bus.on("nobody", late);
+    expect(late).not.toHaveBeenCalled();
   });
 });
 

@@ -114,7 +114,9 @@ describe("open_url_in_inapp_browser", () => {
       expect(control.opened[0].options).toBe(
         "location=yes,toolbar=yes,enableViewportScale=yes,clearcache=yes,clearsessioncache=yes,zoom=no,closebuttoncaption=Close",
       );
-      expect(vq.temp.inappbrowser).toBeDefined();
+      // The kept handle is the opened browser's: closing it closes that browser.
+      vq.temp.inappbrowser?.close();
+      expect(control.opened[0].closed).toBe(true);
     }
   });
 

@@ -102,10 +102,14 @@ describe("application start", () => {
     vi.advanceTimersByTime(1000);
     vi.advanceTimersByTime(100);
     expect(calls.filter((c) => c === "load_parvolin_content")).toHaveLength(2);
-    expect(vq.temp.refresh_interval_id).toBeDefined();
     expect(sim.control.navigations).toEqual([]);
     expect(calls.filter((c) => c.startsWith("change_language"))).toEqual(['change_language("2")']);
     expect(notice()).toBeUndefined();
+    // The start went on to its end: the refresh loop runs.
+    const ticks = vi.fn();
+    vq.core.refresh = ticks;
+    vi.advanceTimersByTime(10_000);
+    expect(ticks).toHaveBeenCalledTimes(1);
   });
 
   test.each([
@@ -228,7 +232,11 @@ describe("application start", () => {
     expect(() => vq.core.start_application()).not.toThrow();
     expect(sim.platform.storage.get("log_records")).toBeNull();
     expect(errors).toHaveBeenCalledWith(expect.stringContaining("log records could not be parsed"));
-    expect(vq.temp.refresh_interval_id).toBeDefined();
+    // The start went on to its end: the refresh loop runs.
+    const ticks = vi.fn();
+    vq.core.refresh = ticks;
+    vi.advanceTimersByTime(10_000);
+    expect(ticks).toHaveBeenCalledTimes(1);
   });
 
   test.each([

@@ -166,8 +166,16 @@ describe("sim file transfer: download", () => {
     expect(control.files.text_of("/data/files/parvolin_content_hkt/public/system/parvolin/js/all_1.js")).toBeNull();
   });
 
-  it("abort with nothing running does nothing", () => {
-    expect(() => handle.abort()).not.toThrow();
+  it("abort with nothing running does nothing: nothing is logged, and the next download goes through", async () => {
+    const logged = control.files.log.length;
+    handle.abort();
+    expect(control.files.log).toHaveLength(logged);
+    const { result } = download(
+      `${BASE}public/system/parvolin/js/all_1.js`,
+      `${CONTENT}public/system/parvolin/js/all_1.js`,
+    );
+    await vi.advanceTimersByTimeAsync(0);
+    expect(result).toEqual({ ok: "/data/files/parvolin_content_hkt/public/system/parvolin/js/all_1.js" });
   });
 });
 

@@ -163,9 +163,9 @@ describe("unusable configurations", () => {
     expect([model?.get_current_level_id(), plan_image()]).toEqual([level_id, image]);
     expect(model?.map.getCenter()).toMatchObject({ lat: 0, lng: 0 });
     expect(lines.some((line) => line.includes(word))).toBe(true);
-    expect(
-      Floorplan.init_floorplan("floorplan", { bounds: box, center: [0, 0], levels: [level] } as any),
-    ).toBeDefined();
+    const again = Floorplan.init_floorplan("floorplan", { bounds: box, center: [0, 0], levels: [level] } as any);
+    expect([again?.get_current_level_id(), plan_image()]).toEqual(["a", "http://guide.test/a.png"]);
+    expect(again?.map.getCenter()).toMatchObject({ lat: 0, lng: 0 });
   });
 
   test("a build that fails midway lets go of the element: no plan kept, the next build there succeeds", () => {

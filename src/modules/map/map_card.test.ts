@@ -57,7 +57,11 @@ describe("the map card", () => {
         context.sim.control.serve_asset(library, () => register_library("leaflet", leaflet));
         await draw_again[way]();
         await vi.advanceTimersByTimeAsync(1000);
-        expect(MapModule.map).toBeDefined();
+        // The map is drawn in the card, on the exhibition's start point.
+        expect(MapModule.map?.getContainer()).toBe(document.querySelector("#map_card #map"));
+        const centre = MapModule.map?.getCenter();
+        expect([centre?.lat, centre?.lng].map((degrees) => degrees?.toFixed(4))).toEqual(["48.2085", "16.3721"]);
+        expect(document.querySelector("#map_card #map .leaflet-map-pane")).not.toBeNull();
         expect(document.querySelector("#map_card .library_unavailable")).toBeNull();
       } finally {
         register_library("leaflet", leaflet);
@@ -77,13 +81,13 @@ describe("the map card", () => {
     expect(document.body.firstElementChild).toBe(card);
     const map = MapModule.map;
     expect(set_view.mock.calls[0].slice(0, 2)).toEqual([[48.2085, 16.3721], 16]);
-    expect(map!.options.maxBounds).toBeDefined();
+    expect((map!.options.maxBounds as L.LatLngBounds).toBBoxString()).toBe("16.368,48.206,16.376,48.211");
     expect(card.querySelector("#categories_selectbox_wrapper")).not.toBeNull();
     expect(Object.keys(MapModule.temp.all_markers)).toEqual([]);
     vi.advanceTimersByTime(100);
     expect(done).toHaveBeenCalledTimes(1);
     expect((MapModule.$map as HTMLElement).getAttribute("data-map-zoomlevel")).toBe("16");
-    expect(MapModule.scroll_areas.categories_list).toBeDefined();
+    expect(MapModule.scroll_areas.categories_list?.wrapper).toBe(document.getElementById("categories_list"));
     vi.advanceTimersByTime(400);
     expect(Object.keys(MapModule.temp.all_markers).sort()).toEqual(["101", "102", "103", "105"]);
   });

@@ -42,7 +42,11 @@ describe("marker popups", () => {
     vi.advanceTimersByTime(600);
     MapModule.openStopMarker("102");
     expect(MapModule.temp.all_markers["102"][0].isPopupOpen()).toBe(true);
-    expect(() => MapModule.openStopMarker("104")).not.toThrow();
+    const centre = MapModule.map!.getCenter();
+    MapModule.openStopMarker("104");
+    // Nothing changes on the map: the popup stays open, the view where it was.
+    expect(MapModule.temp.all_markers["102"][0].isPopupOpen()).toBe(true);
+    expect(MapModule.map!.getCenter()).toEqual(centre);
   });
 
   test("with the custom marker event on, a marker tap reports the icon and the stop id", () => {

@@ -142,10 +142,15 @@ describe("toggle_orientation", () => {
   });
 
   test("a video closed during the knob's re-creation leaves no timer behind", () => {
+    const draggable = vi.spyOn($.fn, "draggable");
     open_video();
     Videoplayer.toggle_orientation();
+    const knobs_made = draggable.mock.calls.length;
     Videoplayer.hide_videoplayer_card();
     expect(Videoplayer.temp.knob_timeout).toBeUndefined();
     expect(() => vi.advanceTimersByTime(KNOB_RECREATE_MS)).not.toThrow();
+    // No knob is made again for the card that is gone.
+    expect(draggable.mock.calls).toHaveLength(knobs_made);
+    expect(document.querySelector(".knob")).toBeNull();
   });
 });
