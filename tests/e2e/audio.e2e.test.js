@@ -1,7 +1,7 @@
 // Audio rows of the detail card in Chromium with the demo museum's mp3 files: playback advances the time display,
 // and a second player pauses the first.
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { enter_guide, open_app } from "./harness.js";
+import { enter_guide, media_start, note_media_starts, open_app } from "./harness.js";
 
 let app;
 
@@ -18,14 +18,14 @@ const first_row = "#detail_card .audioplayer";
 
 test("the detail card's player plays, its time display advances, and a second player pauses it", async () => {
   const { page } = app;
+  await note_media_starts(page);
   await page.evaluate(() => window.vq.core.write_detail_card("101", "left"));
   await page.waitForFunction(() => window.vq.active_card === "detail_card" && !window.vq.card_transition_in_progress);
   await page.waitForSelector(`${first_row} .js_audio_playback_knob.show`);
   expect(await page.textContent(`${first_row} .js_time_duration`)).toMatch(/^\d+:\d\d$/);
 
   // The first row starts by itself; a refused autoplay leaves it paused, and the visitor's tap starts it.
-  await page.waitForTimeout(300);
-  if (!(await page.evaluate(() => window.vq.modules.Audioplayer.activeAudioplayer?.playing === true))) {
+  if ((await media_start(page, "window.vq.modules.Audioplayer.activeAudioplayer?.audioElement")) === "refused") {
     await page.tap(`${first_row} .js_play_pause_button`);
   }
   await page.waitForSelector(`${first_row}.audio_playing`);

@@ -1,7 +1,7 @@
 // The full-screen audio card in Chromium with a demo museum mp3: it plays by itself, its time display appears, the
 // pause button pauses it, and the back button closes the card and stops the sound.
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { enter_guide, open_app } from "./harness.js";
+import { enter_guide, media_start, note_media_starts, open_app } from "./harness.js";
 
 let app;
 
@@ -15,9 +15,13 @@ afterAll(async () => {
 
 test("the audio card plays, shows its time, pauses at a tap and closes with the back button", async () => {
   const { page } = app;
+  await note_media_starts(page);
   await page.evaluate(() => window.vq.core.write_detail_card("101", "left"));
   await page.waitForFunction(() => window.vq.active_card === "detail_card" && !window.vq.card_transition_in_progress);
+  // The detail card's first row starts by itself; a start that ended after the card's own would pause the card.
+  await media_start(page, "window.vq.modules.Audioplayer.activeAudioplayer?.audioElement");
   const url = await page.getAttribute("#detail_card .audioplayer", "data-audio-url");
+  await note_media_starts(page);
   await page.evaluate(
     (audio_file) => window.vq.modules.Audioplayer.writeAudioplayerCard({ audio_file, title: "Bell" }),
     url,
@@ -26,8 +30,7 @@ test("the audio card plays, shows its time, pauses at a tap and closes with the 
     () => window.vq.active_card === "audioplayer_card" && !window.vq.card_transition_in_progress,
   );
   await page.waitForSelector("#audioplayer_card .audioplayer_time", { state: "visible" });
-  await page.waitForTimeout(300);
-  if (!(await page.evaluate(() => window.vq.audio_element.playing === true))) {
+  if ((await media_start(page, "window.vq.audio_element?.audioElement")) === "refused") {
     await page.tap("#audioplayer_card .audioplayer_button_play");
   }
   await page.waitForSelector("#audioplayer_card .audioplayer_button_pause", { state: "visible" });

@@ -27,6 +27,8 @@ declare global {
     __events: Array<{ type: string; [field: string]: unknown }>;
     __noted: { log_keys: string[]; [field: string]: unknown };
     __closed: string[];
+    __media_starts: { element: HTMLMediaElement; outcome: "played" | "refused" }[];
+    __media_starts_noted: boolean;
     __clicks: MouseEvent[];
     __payloads_ran: string[];
     __ran: (name: string) => void;

@@ -149,3 +149,37 @@ export async function run_for(page, ms, step_ms = 1000) {
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
 }
+
+/**
+ * From now on notes how the page's media starts end: "played", or "refused" where the browser does not start a
+ * medium without the visitor's tap. Call it before the step that starts one; `media_start` waits for its end.
+ */
+export async function note_media_starts(page) {
+  await page.evaluate(() => {
+    window.__media_starts = [];
+    if (window.__media_starts_noted) return;
+    window.__media_starts_noted = true;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function () {
+      const started = play.call(this);
+      started.then(
+        () => window.__media_starts.push({ element: this, outcome: "played" }),
+        () => window.__media_starts.push({ element: this, outcome: "refused" }),
+      );
+      return started;
+    };
+  });
+}
+
+/**
+ * How the first start since `note_media_starts` of the medium that `element` (an expression in the page) names
+ * ended: "played" or "refused".
+ */
+export async function media_start(page, element) {
+  const outcome = await page.waitForFunction(
+    `(() => { const element = ${element}; return window.__media_starts.find((start) => start.element === element)?.outcome; })()`,
+    undefined,
+    { timeout: 30000 },
+  );
+  return outcome.jsonValue();
+}

@@ -2,6 +2,7 @@
 // closes at a tap on its close button.
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { open_app } from "./harness.js";
+import { animations_done } from "./screen_checks.js";
 
 let app;
 beforeAll(async () => {
@@ -36,7 +37,7 @@ test("a banner drops in and is swiped away", async () => {
   await page.waitForSelector("#notifications_box.show tr.notification:not(.hidden)");
   expect(await row.locator(".notification_title").textContent()).toBe("Bluetooth could not be enabled");
   expect(await page.evaluate(() => getComputedStyle(document.getElementById("notifications_box")).zIndex)).toBe("2000");
-  await page.waitForTimeout(300); // the box has dropped in
+  await animations_done(page); // the box has dropped in
   const bounds = await row.boundingBox();
   expect(bounds.y).toBeGreaterThanOrEqual(0);
   await swipe(page, bounds.y + bounds.height / 2, 40, 320);
@@ -62,7 +63,7 @@ test("a popup opens on top and closes at its close button", async () => {
       () => /** @type {HTMLElement} */ (document.querySelector(".notification_popup_card")).style.zIndex,
     ),
   ).toBe("1001");
-  await page.waitForTimeout(250); // the box has moved into place
+  await animations_done(page); // the box has moved into place
   await page.tap(".notification_popup_card .js_close_notification_popup");
   await page.waitForFunction(() => document.querySelector(".notification_popup_card") === null);
   expect(await page.evaluate(() => window.__closed)).toEqual(["callback", "closed"]);

@@ -1,7 +1,7 @@
 // The video card in Chromium with the demo museum's films: a media-only stop opens its video instead of a detail
 // card, the film plays, a subtitle cue shows, and closing returns to the card before.
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { enter_guide, open_app } from "./harness.js";
+import { enter_guide, media_start, note_media_starts, open_app } from "./harness.js";
 
 let app;
 
@@ -19,11 +19,11 @@ afterAll(async () => {
   await app?.close();
 });
 
-/** Starts the film with a tap where Chromium refused to start it without one. */
+/** Starts the film with a tap where Chromium refused to start it without one (noted since `note_media_starts`). */
 async function ensure_playing(page) {
-  await page.waitForTimeout(300);
-  const paused = await page.evaluate(() => window.vq.modules.Videoplayer.currentVideoObject?.videoElement.paused);
-  if (paused) await page.tap("#standalone_video_container .js_videoplayer_play_pause_button");
+  if ((await media_start(page, "window.vq.modules.Videoplayer.currentVideoObject?.videoElement")) === "refused") {
+    await page.tap("#standalone_video_container .js_videoplayer_play_pause_button");
+  }
   await page.waitForSelector("#standalone_video_container.playing");
 }
 
@@ -37,6 +37,7 @@ test("a media-only stop's number opens the video card, the film plays, and closi
   });
   expect(number).toBeTruthy();
   for (const digit of number) await page.tap(`#numpad_card .numpad_number:text-is("${digit}")`);
+  await note_media_starts(page);
   await page.tap("#numpad_card .numpad_goto");
   await page.waitForFunction(() => window.vq.active_card === "videoplayer_card");
   await settled();
@@ -59,6 +60,7 @@ test("a media-only stop's number opens the video card, the film plays, and closi
 
 test("with subtitles on, the stop's WebVTT cues show in the card's label as text", async () => {
   const { page } = app;
+  await note_media_starts(page);
   await page.evaluate(() => {
     const film = window.vq.content.stops["1"]["116"].video_files[0];
     window.vq.modules.Videoplayer.playVideo(film.video_url, { subtitles: true, subtitle_url: film.subtitle_url });

@@ -2,6 +2,7 @@
 // visit's log record at the guide server.
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { launch_browser, phone, start_server } from "./harness.js";
+import { animations_done } from "./screen_checks.js";
 
 /** Records bus events of interest from the moment the bus exists. */
 function record_bus_events() {
@@ -100,7 +101,8 @@ describe.sequential("a first visit", () => {
     expect(await active_card()).toBe("numpad_card");
     const shows = (await events("show_card_done")).length;
     await page.tap(".bottombar_button[data-target-card='numpad_card']");
-    await page.waitForTimeout(400);
+    // A show the tap began would be under way now; none ends.
+    await settled();
     expect((await events("show_card_done")).length).toBe(shows);
     const active_buttons = await page
       .locator(".bottombar_button.active")
@@ -165,7 +167,7 @@ describe.sequential("a first visit", () => {
     await page.locator("#detail_card .slide").nth(1).tap();
     await page.waitForSelector(".pswp--open");
     expect(await page.evaluate(() => window.vq.lightbox.currIndex)).toBe(1);
-    await page.waitForTimeout(500); // the opening zoom
+    await animations_done(page); // the opening zoom
     await swipe_left();
     await page.waitForFunction(() => window.vq.lightbox.currIndex === 2);
     // Captions come from content and are shown as text.
