@@ -248,12 +248,23 @@ describe.sequential("tours of the exhibition layer", () => {
     await page.waitForFunction(() =>
       Object.values(window.vq.modules.Audioplayer.allAudioplayers).some((audio) => audio.playing),
     );
+    // The player slides in from the right. A tap while it is still off the screen would make the browser scroll the
+    // numpad's clipped page to reach the button (a visitor cannot), and land where the button no longer is.
+    await page.waitForFunction(
+      () => document.querySelector("#custom_numpad_card .numpad_slider").getAnimations().length === 0,
+    );
     await page.tap("#custom_numpad_card .numpad_audio_text_btn");
     const panel = "#custom_numpad_card .numpad_text_panel";
     await page.waitForFunction((panel) => {
       const element = document.querySelector(panel);
       return element.classList.contains("active") && getComputedStyle(element).transform === "none";
     }, panel);
+    // The numpad's page stands where it was drawn: nothing scrolled it to reach a control.
+    const page_offset = await page.$eval("#custom_numpad_card .numpad_page", (element) => [
+      element.scrollLeft,
+      element.scrollTop,
+    ]);
+    expect(page_offset).toEqual([0, 0]);
     const boxes = await page.evaluate((panel) => {
       const box = (name) => document.querySelector(`${panel} ${name}`).getBoundingClientRect().toJSON();
       return [box(".numpad_text_close"), box(".numpad_play_pause"), box(".numpad_text_slider")];
