@@ -1,5 +1,5 @@
+import type { Modules } from "./core/module_calls";
 import type { Core, Vq } from "./core/types";
-import type { Modules } from "./modules/module";
 
 // The root record exists before any other bundle code runs: everything else attaches to it. The core's operations
 // are added by core.ts at the bundle's top level, before anything calls them; `init_globals` adds the shared members

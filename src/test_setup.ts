@@ -3,9 +3,9 @@
 import { beforeEach } from "vitest";
 import { card_groups } from "./cards/card_groups";
 import { assemble_core, core_groups } from "./core/core";
+import type { Modules } from "./core/module_calls";
 import { set_module_order } from "./core/startup";
 import type { Core } from "./core/types";
-import type { Modules } from "./modules/module";
 import { module_names, register_modules } from "./modules/modules";
 import { vq } from "./root";
 

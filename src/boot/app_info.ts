@@ -2,6 +2,7 @@
 // master directory, the copy in the content folder, the copy in the package. Every source is validated before
 // it is adopted (and before it is stored), because its base URL decides which server's code the app runs.
 
+import type { AppInfo } from "../platform/boot_record";
 import {
   type AppInfoAnswer,
   master_paths,
@@ -10,7 +11,7 @@ import {
   type Unchecked,
 } from "../platform/guide_protocol";
 import { read_text_file, write_text_file } from "./boot_files";
-import { type AppInfo, type BootContext, is_online, is_valid_app_keyword, time_ms } from "./boot_record";
+import { type BootContext, is_online, is_valid_app_keyword, time_ms } from "./boot_record";
 import { fail_and_restart } from "./restart_overlay";
 
 export const APP_INFO_FILE = package_paths.app_info;

@@ -2,6 +2,7 @@
 // platform's device-ready event it opens the content folder, obtains the app information, checks for an
 // update of the bundle and starts it.
 import { PLATFORM_GLOBAL, type Platform } from "../platform";
+import type { BootRecord } from "../platform/boot_record";
 import { supports_passive_listener_option } from "../platform/passive_listeners";
 import {
   get_app_info_from_json_file,
@@ -13,7 +14,6 @@ import {
 import { create_directory, read_text_file, write_text_file } from "./boot_files";
 import {
   type BootContext,
-  type BootRecord,
   type BootSettings,
   create_boot_record,
   default_boot_settings,

@@ -3,23 +3,14 @@
 // cut transfer or an error page never becomes the script that the next start runs. The script and its library
 // files are placed only once all of them have arrived, so a stored script always finds its own library files.
 
-import library_files from "../libraries/library_files.json";
 import type { FileEntry } from "../platform";
-import { bundle_folders, bundle_path } from "../platform/guide_protocol";
 import { is_trusted_address } from "./app_info";
 import { create_directory } from "./boot_files";
 import { type BootContext, exhibition_of_start, time_ms } from "./boot_record";
+import { bundle_paths, library_paths } from "./bundle_paths";
 import { BUNDLE_DOWNLOAD_DUE_KEY, start_app_offline, start_parvolin_app } from "./bundle_start";
 
 export const DOWNLOAD_TIMEOUT_MS = 60000;
-
-export const bundle_paths = (exhibition: string) => ({
-  js: bundle_path("js", exhibition),
-  css: bundle_path("css", exhibition),
-});
-
-/** The library files the bundle loads on first use, kept beside its script (relative paths). */
-export const library_paths = (): string[] => Object.values(library_files).map((file) => `${bundle_folders.js}${file}`);
 
 /** Why downloaded text must not become the stored bundle file; undefined when it may. */
 export function bundle_text_problem(text: string): string | undefined {

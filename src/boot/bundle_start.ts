@@ -5,7 +5,7 @@
 import { package_paths } from "../platform/guide_protocol";
 import { show_splash_notice, splash_notice_shown } from "../platform/splash_notice";
 import { type BootContext, exhibition_of_start, time_ms } from "./boot_record";
-import { bundle_paths } from "./bundle_download";
+import { bundle_paths } from "./bundle_paths";
 import { fail_and_restart } from "./restart_overlay";
 
 export const ENTRY_DELAY_MS = 10;

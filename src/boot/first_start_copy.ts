@@ -1,9 +1,10 @@
 // The first-start copy: the package's system files go into the content folder once, so they need not be
 // downloaded. A failure ends the copy without the done mark, so the next start copies again.
 
+import type { PackagedFile } from "../platform/boot_record";
 import { package_paths } from "../platform/guide_protocol";
 import { create_directory } from "./boot_files";
-import type { BootContext, PackagedFile } from "./boot_record";
+import type { BootContext } from "./boot_record";
 
 export const COPY_DONE_KEY = "system_files_copy_done";
 

@@ -1,6 +1,7 @@
 import { describe, expect, test, vi } from "vitest";
 import { app, BASE, boot_kit, use_boot_test_setup } from "./boot_test_kit";
-import { bundle_text_problem, library_paths } from "./bundle_download";
+import { bundle_text_problem } from "./bundle_download";
+import { library_paths } from "./bundle_paths";
 import { BUNDLE_DOWNLOAD_DUE_KEY } from "./bundle_start";
 import { check_app_server, stamps_differ } from "./update_check";
 

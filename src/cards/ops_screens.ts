@@ -1,29 +1,28 @@
 // UI-event and core-screen operations, added to `vq.core` with the cards' groups (card_groups.ts).
-import { install_legacy_screen_globals, legacy_screen_ops } from "../core/legacy_screens";
 import {
-  build_init_views,
-  build_init_views_and_show_default_card,
   delete_unused_files,
   download_content_files,
   download_content_files_error,
   download_content_files_success,
-  readableBytes,
   start_startup_downloader,
 } from "../core/startup_download";
 import { write_bottombar } from "./bottombar";
 import { init_detail_audioplayer, init_detail_card, write_detail_card } from "./detail_card";
 import { write_exhibitions_list } from "./exhibition_list";
+import { write_first_start_offline_error_card } from "./first_start_offline_card";
 import { open_glossar_link } from "./glossary_card";
 import { check_hidden_gesture, hidden_gesture_doubletap } from "./hidden_gesture";
 import { write_custom_home_card } from "./home_card";
+import { build_init_views, build_init_views_and_show_default_card } from "./initial_views";
 import { show_intro_card } from "./intro_card";
 import { write_language_list } from "./language_card";
 import { load_lazy_images } from "./lazy_images";
+import { install_legacy_screen_globals, legacy_screen_ops } from "./legacy_screens";
 import { get_image_size, open_lightbox, write_lightbox_slideshow } from "./lightbox";
 import { install_message_box_globals } from "./message_boxes";
 import { numpad_goto, numpad_goto_number, write_numpad_card } from "./numpad";
 import { init_scrollselect, init_slideshow } from "./slideshow";
-import { write_splashscreen } from "./splashscreen";
+import { readableBytes, show_download_finished, show_download_progress, write_splashscreen } from "./splashscreen";
 import { write_system_cards } from "./staff_cards";
 import { set_app_keyword } from "./staff_keyword";
 import { numpad_systemcard_goto, write_numpad_systemcard } from "./staff_numpad";
@@ -52,11 +51,15 @@ export const screen_ops = {
   write_exhibitions_list,
   show_intro_card,
   write_splashscreen,
+  show_download_progress,
+  show_download_finished,
+  write_first_start_offline_error_card,
   download_content_files,
   start_startup_downloader,
   download_content_files_success,
   download_content_files_error,
   build_init_views,
+  build_init_views_and_show_default_card,
   delete_unused_files,
   write_numpad_systemcard,
   numpad_systemcard_goto,

@@ -1,6 +1,6 @@
 // Device operations that lived on `core` (and one page global) before the device module took them over. They
 // forward to the device module without a warning; a missing module or operation does nothing.
-import { type ModuleOperationName, module_operation } from "../modules/module";
+import { type ModuleOperationName, module_operation } from "./module_calls";
 
 /** An old device entry point: called with whatever the old caller passes. */
 type Wrapper = (...args: unknown[]) => void;

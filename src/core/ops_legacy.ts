@@ -1,7 +1,6 @@
 // The legacy interface for exhibition layers and boot scripts of earlier core versions: core operations (added to
 // `vq.core` by core.ts) and page globals (installed by the bundle entry).
 import { deprecated_core_aliases, deprecated_global_aliases } from "./deprecated_aliases";
-import { write_first_start_offline_error_card } from "./first_start_offline_card";
 import { legacy_device_wrappers, orientation_change_handler } from "./legacy_device_wrappers";
 import { legacy_rewrite_all_files_on_device_list } from "./legacy_file_list";
 import { legacy_load_splashscreen, legacy_load_splashscreen_offline } from "./legacy_splashscreen";
@@ -9,7 +8,6 @@ import { legacy_load_splashscreen, legacy_load_splashscreen_offline } from "./le
 export const legacy_ops = {
   ...deprecated_core_aliases,
   ...legacy_device_wrappers,
-  write_first_start_offline_error_card,
   legacy_load_splashscreen,
   legacy_load_splashscreen_offline,
   legacy_rewrite_all_files_on_device_list,

@@ -2,7 +2,6 @@
 // Loaders owned elsewhere are called by their core names; each sets its own start-gate flag on `vq`. A loader
 // that is not part of this build counts as ready at once.
 import $ from "jquery";
-import type { ModuleTable } from "../modules/module";
 import { get_platform } from "../platform";
 import { vq } from "../root";
 import { time, time_server } from "./clock";
@@ -10,6 +9,7 @@ import { core_console, run_step } from "./console";
 import { core_call, core_call_if_present } from "./core_calls";
 import { dispatchEvent } from "./event_bus";
 import { init_globals } from "./globals";
+import type { ModuleTable } from "./module_calls";
 import {
   load_start_documents,
   start_document_failed,

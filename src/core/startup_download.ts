@@ -1,12 +1,10 @@
-// Start-up content download: brings the running exhibition's files up to date before the first screens, shows the
-// progress on the splash card, promotes the fetched content documents, and builds the initial cards.
+// Start-up content download: brings the running exhibition's files up to date before the first screens and
+// promotes the fetched content documents. The cards show its progress on the splash card (cards/splashscreen.ts)
+// and end each run with the initial cards (cards/initial_views.ts).
 
-import { $ } from "../cards/dom/jquery";
 import { FILE_ERROR } from "../platform";
 import { document_path } from "../platform/guide_protocol";
 import { vq } from "../root";
-import type { DownloadProgress } from "../storage/downloader";
-import { run_step } from "./console";
 import type { ContentField, Exhibition } from "./content_records";
 import { core_call, error, has_core, log, store, time_ms, time_server, trigger, warn } from "./core_calls";
 import type { BootRecord, CoreTemp, RootTemp } from "./types";
@@ -20,6 +18,13 @@ export interface FileRecord {
   external_url?: string;
   /** the list's further fields (the package flags among them), as the guide server sends them */
   [field: string]: ContentField;
+}
+
+/** What a running download reports of its progress (the file manager's downloader sends it). */
+export interface DownloadProgress {
+  percent: number;
+  total_download_bytes?: number;
+  current_downloaded_bytes?: number;
 }
 
 const INHOUSE_RETRY_LIMIT = 50;
@@ -46,7 +51,8 @@ function is_inhouse(): boolean {
 function exhibition_record(): Partial<Exhibition> {
   return core_call("get_current_exhibition") ?? vq.exhibition ?? {};
 }
-function remove_splash_allowed(): boolean {
+/** Whether the splash card leaves the page once the guide runs (else it is only hidden). */
+export function splash_removal_allowed(): boolean {
   return vq.core.settings?.remove_splashscreen_from_dom_after_app_start !== false;
 }
 
@@ -106,9 +112,9 @@ export function download_content_files(): void {
   core_call("write_splashscreen");
 
   if (!vq.app_update_available) {
-    if (remove_splash_allowed()) document.getElementById("splashscreen_card")?.remove();
+    if (splash_removal_allowed()) document.getElementById("splashscreen_card")?.remove();
     if (vq.data_connection === true) store.set("last_successful_online_start_timestamp", String(time_server()));
-    build_init_views_and_show_default_card();
+    core_call("build_init_views_and_show_default_card");
     return;
   }
 
@@ -141,35 +147,6 @@ export function download_content_files(): void {
   } else choose();
 }
 
-function set_text(selector: string, text: string): void {
-  for (const el of document.querySelectorAll<HTMLElement>(selector)) el.textContent = text;
-}
-
-/** Progress of the running download on the splash card and in `startup_download` of the state. */
-export function show_download_progress(record: DownloadProgress): void {
-  if (record.total_download_bytes === 0) return;
-  const p = record.percent;
-  const current = readableBytes(record.current_downloaded_bytes);
-  const total = readableBytes(record.total_download_bytes);
-  set_text(".js_splashscreen_download_percent_html", `${p}%`);
-  for (const el of document.querySelectorAll(".js_splashscreen_download_percent_attribute")) {
-    el.setAttribute("data-download-percent", String(p));
-  }
-  if (current !== undefined) set_text(".js_splashscreen_download_current_bytes", current);
-  if (total !== undefined) set_text(".js_splashscreen_download_total_bytes", total);
-  if (vq.state) {
-    vq.state.startup_download = {
-      download_percent: p,
-      download_current_downloaded_bytes: current ?? "",
-      download_total_download_bytes: total ?? "",
-      percentage: p,
-    };
-  }
-  for (const el of document.querySelectorAll<HTMLElement>(".js_progress_bar")) {
-    el.style.transform = `translate3d(-${p}%,0,0)`;
-  }
-}
-
 export function start_startup_downloader(): void {
   trigger("download_has_started");
   const manager = vq.modules?.Filemanager;
@@ -190,7 +167,7 @@ export function start_startup_downloader(): void {
   ctemp().startup_downloader = manager.download_files(list, {
     success,
     error: failure,
-    progress: show_download_progress,
+    progress: (record) => core_call("show_download_progress", record),
   });
 }
 
@@ -301,11 +278,9 @@ export function download_content_files_success(): void {
     error("The file manager cannot copy; the fetched content documents are not promoted.");
   }
 
-  const splash = $("#splashscreen_card");
-  splash.find(".js_hide_when_download_finished").hide();
-  splash.find(".js_show_when_download_finished").show();
+  core_call("show_download_finished");
   trigger("content_files_download_finished");
-  build_init_views_and_show_default_card();
+  core_call("build_init_views_and_show_default_card");
   if (vq.core.settings?.delete_unused_files_after_app_start === true) {
     window.setTimeout(() => core_call("delete_unused_files"), 5000);
   }
@@ -333,7 +308,7 @@ export function download_content_files_error(): void {
   const on_loaded = () => {
     const language = vq.language_id || vq.content?.default_language_id;
     vq.exhibition = vq.content?.exhibitions?.[language]?.[String(vq.exhibition_id)] ?? vq.exhibition;
-    build_init_views_and_show_default_card();
+    core_call("build_init_views_and_show_default_card");
   };
   const on_failed = () => {
     // The previous exhibition may fail the same way; a bounded number of restarts keeps it from looping.
@@ -363,106 +338,4 @@ export function download_content_files_error(): void {
   );
 }
 
-/** Writes the initial cards. */
-export function build_init_views(): void {
-  const exhibition = exhibition_record();
-  trigger("build_init_views");
-  if (temp().break_after_custom_event) {
-    delete temp().break_after_custom_event;
-    return;
-  }
-  if (exhibition.use_tour === "1") core_call("write_bottombar");
-  core_call("write_custom_home_card");
-  core_call("write_numpad_card");
-  core_call("write_tours_card");
-  core_call("write_language_list");
-  core_call("write_exhibitions_list");
-  trigger("build_init_views_done");
-}
-
-/** The exhibition's default card, shown under the cards already on the stack. */
-function show_default_card(): void {
-  const default_card = exhibition_record().default_card;
-  if (typeof default_card !== "string" || default_card === "") return;
-  if (!document.getElementById(default_card)) {
-    // The id comes from content: it is set as a property, never written into markup.
-    const el = document.createElement("div");
-    el.id = default_card;
-    el.className = "card";
-    document.body.prepend(el);
-  }
-  const stack: string[] = vq.card_stack ?? [];
-  // The engine places a card under the top one or the top two; deeper stacks get the lowest place it offers.
-  if (stack.length > 0) core_call("show_card_under_visible_card", default_card, Math.min(stack.length, 2));
-  else core_call("show_card", default_card);
-}
-
-function hide_splash_card(): void {
-  if (!document.getElementById("splashscreen_card")) return;
-  const remove_splash = () => {
-    if (remove_splash_allowed()) document.getElementById("splashscreen_card")?.remove();
-  };
-  core_call("hide_card", "splashscreen_card", "hide", remove_splash);
-  // The engine refuses to hide the only card of the stack (an exhibition without a default card): the splash
-  // card must not stay in front for good.
-  const stack: string[] = vq.card_stack ?? [];
-  if (stack.length === 1 && stack[0] === "splashscreen_card") {
-    vq.card_stack = [];
-    vq.active_card = "";
-    remove_splash();
-    if (!remove_splash_allowed())
-      document.getElementById("splashscreen_card")?.classList.remove("is_visible", "active_card");
-  }
-}
-
-/**
- * The end of every run: cards built, default card shown, splash card gone, "app_is_running". Each step is guarded,
- * so a listener that throws on "build_init_views_done" leaves the visitor a running guide all the same.
- */
-export function build_init_views_and_show_default_card(): void {
-  run_step("build_init_views", build_init_views);
-  run_step("the default card", show_default_card);
-  run_step("hiding the splash card", hide_splash_card);
-  if (temp().show_language_selector_after_download) {
-    // Once: a later change of language must not show the language card again.
-    temp().show_language_selector_after_download = false;
-    run_step("the language card", () => core_call("show_card", "lang_selector_card"));
-  }
-  run_step("app_is_running", () => trigger("app_is_running"));
-  window.sessionStorage?.removeItem("startup_fallback_restarts");
-  status_lines();
-}
-
-function status_lines(): void {
-  const w = window as { _gitbranchname?: string; _phpenv?: string };
-  if (vq.developer_mode) {
-    const stamp = store.get("last_app_update_timestamp");
-    const build = stamp ? `${stamp.slice(2, 6)}.${stamp.slice(6)}` : "n/A";
-    log(
-      `${vq.version} | Build ${build} | Dev-Mode: ON | Branch: ${w._gitbranchname ?? "n/A"} |\u00a0Environment: ${w._phpenv ?? "n/A"}`,
-    );
-  }
-  const base = String(vq.base_url ?? "");
-  if (
-    w._phpenv !== undefined &&
-    w._phpenv !== "production" &&
-    !base.includes("localhost") &&
-    !base.slice(1).includes("192.168.0.")
-  ) {
-    warn("Attention! Your php-environment is running in development-mode. Please change to production. ");
-  }
-}
-
 export function delete_unused_files(): void {}
-
-const UNITS = ["Bytes", "KB", "MB", "GB", "TB"];
-
-/** A byte count as readable text in the device's number format; nothing for what is not a count. */
-export function readableBytes(bytes: unknown): string | undefined {
-  if (bytes === 0 || bytes === "0") return "0 Byte";
-  const n = typeof bytes === "number" ? bytes : typeof bytes === "string" && bytes.trim() !== "" ? Number(bytes) : NaN;
-  if (!Number.isFinite(n) || n < 0) return undefined;
-  const i = Math.min(Math.max(Math.floor(Math.log(n) / Math.log(1024)), 0), UNITS.length - 1);
-  const value = Math.round((n / 1024 ** i) * 100) / 100;
-  return `${new Intl.NumberFormat(undefined, { maximumFractionDigits: 2 }).format(value)} ${UNITS[i]}`;
-}

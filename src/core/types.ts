@@ -1,16 +1,16 @@
 import type L from "leaflet";
 import type { ComponentPublicInstance } from "vue";
-import type { AppInfo as BootAppInfo, BootRecord as BootStepRecord } from "../boot/boot_record";
 import type { LightboxHandle } from "../cards/lightbox";
 import type { TemplateRegistry } from "../cards/template_registry";
 import type { TouchScroll, TouchScrollOptions } from "../cards/touch_scroll";
 import type { ViewStats } from "../cards/views";
 import type { AudioObject } from "../modules/audioplayer/audio_object";
-import type { Declared, Modules } from "../modules/module";
 import type { FileEntry, HttpHandle, InAppBrowserHandle, TimerId } from "../platform";
+import type { AppInfo as BootAppInfo, BootRecord as BootStepRecord } from "../platform/boot_record";
 import type { DownloadFilesClass } from "../storage/downloader";
 import type { ContentField, ContentRecord } from "./content_records";
 import type { CoreOperations } from "./core_operations";
+import type { Declared, Modules } from "./module_calls";
 import type { DocumentsState } from "./start_documents";
 import type { FileRecord } from "./startup_download";
 import type { VisitorRecord, VisitorState } from "./visitor";
@@ -160,7 +160,7 @@ export interface Device {
 export type AppInfo = Partial<BootAppInfo>;
 
 /** The boot loader's record as the bundle adopts it (an empty record in the web app): the boot step's fields
- * (src/boot/boot_record.ts), and those the bundle writes. */
+ * (platform/boot_record.ts), and those the bundle writes. */
 export interface BootRecord extends Partial<Omit<Declared<BootStepRecord>, "app_info">> {
   app_info?: AppInfo;
   last_app_update_md5?: string;

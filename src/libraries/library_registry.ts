@@ -8,8 +8,8 @@ import type Lottie from "lottie-web/build/player/lottie_light";
 import type PhotoSwipe from "photoswipe";
 import type Swiper from "swiper";
 import type { FreeMode, Pagination } from "swiper/modules";
-import type { PanoramaConfig } from "../modules/panorama_viewer";
 import library_files from "./library_files.json";
+import type { PanoramaConfig } from "./panorama_viewer";
 
 /** What each library file registers. */
 export interface Libraries {

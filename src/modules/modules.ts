@@ -1,3 +1,4 @@
+import type { ModuleName, Modules, ModuleTable } from "../core/module_calls";
 import { Filemanager } from "../storage/filemanager";
 import { Audioplayer } from "./audioplayer/audioplayer";
 import { Camera } from "./camera/camera";
@@ -6,7 +7,6 @@ import { Floorplan } from "./floorplan/floorplan";
 import { Ibeacon } from "./ibeacon/ibeacon";
 import { Kiosk } from "./kiosk/kiosk";
 import { MapModule } from "./map/map";
-import type { ModuleName, Modules, ModuleTable } from "./module";
 import { Navigationspots } from "./navigationspots/navigationspots";
 import { Notifications } from "./notifications/notifications";
 import { Permissions } from "./permissions/permissions";

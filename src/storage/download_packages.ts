@@ -1,7 +1,8 @@
 // Download packages: named groups of content files a visitor fetches on demand and deletes again.
 import { core_call, has_core, store } from "../core/core_calls";
+import type { DownloadProgress } from "../core/startup_download";
 import { vq } from "../root";
-import type { DownloadFilesClass, DownloadOptions, DownloadProgress } from "./downloader";
+import type { DownloadFilesClass, DownloadOptions } from "./downloader";
 import { delete_files } from "./file_operations";
 import { console_line, type FileRecord, file_list, is_native_app } from "./storage_context";
 

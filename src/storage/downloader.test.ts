@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
+import type { DownloadProgress } from "../core/startup_download";
 import { guide_base } from "../core/test_kit";
 import { vq } from "../root";
-import { type DownloadProgress, download_files, local_path_of, round_percent } from "./downloader";
+import { download_files, local_path_of, round_percent } from "./downloader";
 import { content_path, handset_tests, settle } from "./storage_fixture";
 
 const settings = { retry_download_after_error_count: 3, retry_download_after_error_count_inhouse: 10 };

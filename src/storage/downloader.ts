@@ -1,6 +1,7 @@
 // One downloader per call of download_files: fetches its files one after another into the content folder,
 // keeps the files-on-device list in step after every file, retries failed transfers and reports progress.
 import { time_ms } from "../core/core_calls";
+import type { DownloadProgress } from "../core/startup_download";
 import { type FileEntry, native, type TransferError, type TransferHandle } from "../platform";
 import { vq } from "../root";
 import { put_record, save_file_list } from "./file_list";
@@ -17,12 +18,6 @@ import {
   is_reserved_name,
   split_name,
 } from "./storage_context";
-
-export interface DownloadProgress {
-  percent: number;
-  total_download_bytes?: number;
-  current_downloaded_bytes?: number;
-}
 
 export interface DownloadOptions {
   success?: () => void;

@@ -1,4 +1,4 @@
-import type { Module } from "../modules/module";
+import type { Module } from "../core/module_calls";
 import {
   cancel_package_download,
   delete_package,
@@ -70,7 +70,7 @@ export const Filemanager = {
   repair_next_file,
 };
 
-declare module "../modules/module" {
+declare module "../core/module_calls" {
   interface Modules {
     Filemanager: typeof Filemanager;
   }

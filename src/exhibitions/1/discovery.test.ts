@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, test } from "vitest";
 import { modules_record } from "../../core/test_kit";
-import { type PanoramaViewer, use_viewer_factory } from "../../modules/panorama_viewer";
+import { type PanoramaViewer, use_viewer_factory } from "../../libraries/panorama_viewer";
 import { vq } from "../../root";
 import { called, type Kit, settle, setup_layer, spy_layer, tap } from "./cards_test_kit";
 import { write_discoverynavigation_card } from "./discovery";

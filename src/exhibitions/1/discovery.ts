@@ -3,7 +3,7 @@
 import { defineComponent } from "vue";
 import type { HotspotRecord, Stop } from "../../core/content_records";
 import { core_call } from "../../core/core_calls";
-import type { PanoramaViewer, ViewerHotspot } from "../../modules/panorama_viewer";
+import type { PanoramaViewer, ViewerHotspot } from "../../libraries/panorama_viewer";
 import { app_state, file_url, layer_call, parse_list, visitor_state } from "./layer_calls";
 import { screen_card } from "./layer_screens";
 import { split_ids } from "./layer_state";

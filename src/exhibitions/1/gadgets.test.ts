@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
-import { type PanoramaViewer, use_viewer_factory } from "../../modules/panorama_viewer";
+import { type PanoramaViewer, use_viewer_factory } from "../../libraries/panorama_viewer";
 import { vq } from "../../root";
 import { type Kit, settle, setup_layer, tap } from "./cards_test_kit";
 import { fitted_size, write_hotspot_images, write_threesixty_hotspots_card } from "./gadgets";

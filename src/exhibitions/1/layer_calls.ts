@@ -4,7 +4,7 @@
 import { sanitise_content } from "../../cards/content_markup";
 import type { ContentRecord, ContentSlide } from "../../core/content_records";
 import { core_call } from "../../core/core_calls";
-import { module_operation } from "../../modules/module";
+import { module_operation } from "../../core/module_calls";
 import { vq } from "../../root";
 import { app, module_call, own_call, report, translate, visitor_state } from "./layer_state";
 

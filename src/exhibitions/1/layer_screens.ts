@@ -4,7 +4,7 @@
 // shell's handlers and the writers read their facts here. A screen of the core or of a module is listed when the
 // layer has facts about it.
 import type { CardEffect } from "../../cards/card_transitions";
-import type { ModuleName } from "../../modules/module";
+import type { ModuleName } from "../../core/module_calls";
 import { app, type LayerOperationName, own_call_by_name, translate, visitor_state } from "./layer_state";
 import type { screen_handlers } from "./shell_handlers";
 

@@ -4,9 +4,9 @@
 import { type ComponentPublicInstance, reactive } from "vue";
 import type { ContentSlide, Stop, Tour } from "../../core/content_records";
 import { core_call } from "../../core/core_calls";
+import { type ModuleName, type ModuleOperationName, module_operation } from "../../core/module_calls";
 import type { Merged } from "../../core/operation_groups";
 import type { AppStateRecord, Core, ModuleStates, Vq } from "../../core/types";
-import { type ModuleName, type ModuleOperationName, module_operation } from "../../modules/module";
 import type { WayfindingState } from "../../modules/navigationspots/navigationspots_state";
 import { vq } from "../../root";
 import type { PlayableObject } from "./audio_player_component";
@@ -224,7 +224,7 @@ export function is_smart_guide(): boolean {
 }
 
 /** A module operation at call time; undefined (and nothing called) while the module or the operation is absent. */
-export { module_call } from "../../modules/module";
+export { module_call } from "../../core/module_calls";
 
 /** True when the module offers the operation. */
 export function module_has<M extends ModuleName>(module_name: M, operation: ModuleOperationName<M>): boolean {

@@ -5,7 +5,7 @@ import {
   destroy_panorama_viewer,
   type PanoramaConfig,
   type PanoramaViewer,
-} from "../../modules/panorama_viewer";
+} from "../../libraries/panorama_viewer";
 import { vq } from "../../root";
 import { report } from "./layer_state";
 

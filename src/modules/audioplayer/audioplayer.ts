@@ -5,8 +5,8 @@
 // when they are there.
 import "./audioplayer.css";
 import { reactive } from "vue";
+import type { ModuleObject } from "../../core/module_calls";
 import { vq } from "../../root";
-import type { ModuleObject } from "../module";
 import { writeAudioplayerCard } from "./audio_card";
 import { create_engine } from "./audio_engines";
 import { AudioObject, type AudioObjectOptions, apply_defaults } from "./audio_object";
@@ -93,7 +93,7 @@ const assembled = Object.assign(audio_module, {
 
 export const Audioplayer: ModuleObject<typeof assembled> = assembled;
 
-declare module "../module" {
+declare module "../../core/module_calls" {
   interface Modules {
     Audioplayer: typeof Audioplayer;
   }

@@ -2,8 +2,8 @@
 // object (audioplayer.ts) is this record with its operations added, so the object files and the module meet here
 // without importing each other.
 import { reactive } from "vue";
+import { own_operation_caller } from "../../core/module_calls";
 import { vq } from "../../root";
-import { own_operation_caller } from "../module";
 import type { AudioObject } from "./audio_object";
 
 export interface AudioState {

@@ -1,5 +1,6 @@
 // The progress bar of an audio object: rendered into its caller's container, a draggable knob that seeks, and the
 // inner bar and knob moved by translation to the playing position.
+import { on_knob_release } from "../../cards/dom/drag_slider";
 import { $ } from "../../cards/dom/jquery";
 import { vq } from "../../root";
 import { report } from "./player_state";
@@ -55,23 +56,6 @@ export function render_progress_bar(object: HasTarget): Element[] | null {
   // template markup: the progress-bar template
   for (const el of elements) el.innerHTML = markup;
   return elements;
-}
-
-/**
- * Calls `on_value` with the slider value where the visitor lets the knob go. The value at "drag_end" is the last
- * one written while dragging; the plug-in writes the final one just after it, so this waits for that.
- */
-export function on_knob_release($knob: JQuery, on_value: (value: number) => void): void {
-  let released = false;
-  $knob.on("drag_end", () => {
-    released = true;
-  });
-  $knob.on("update", (_event: unknown, data?: { slider_value?: unknown }) => {
-    if (!released) return;
-    released = false;
-    const value = Number(data?.slider_value);
-    if (Number.isFinite(value)) on_value(value);
-  });
 }
 
 export interface ProgressBar {

@@ -1,7 +1,7 @@
 // The camera module: one photo at a time into the camera folder, recorded with the visitor and optionally
 // uploaded through the core's sync queue.
 import { on } from "../../core/core_calls";
-import type { ModuleObject } from "../module";
+import type { ModuleObject } from "../../core/module_calls";
 import { initCameraFolder } from "./camera_folder";
 import { camera_module, own_call } from "./camera_state";
 import {
@@ -38,7 +38,7 @@ const assembled = Object.assign(camera_module, {
 
 export const Camera: ModuleObject<typeof assembled> = assembled;
 
-declare module "../module" {
+declare module "../../core/module_calls" {
   interface Modules {
     Camera: typeof Camera;
   }

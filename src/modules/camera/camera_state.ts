@@ -3,10 +3,10 @@
 // through it at call time and an exhibition layer that replaces an operation is obeyed.
 
 import { platform_if_any } from "../../core/core_calls";
+import { own_operation_caller } from "../../core/module_calls";
 import type { BootRecord } from "../../core/types";
 import { type Clock, global_clock } from "../../platform";
 import { vq } from "../../root";
-import { own_operation_caller } from "../module";
 
 export interface CameraSettings {
   photo_quality: number;

@@ -1,8 +1,8 @@
 // The device module: device state, orientation and body classes, battery, charger and headset. Operations are
 // listed in one order on the module object; the device controls add theirs to this same record.
 import { on } from "../../core/core_calls";
+import type { ModuleObject } from "../../core/module_calls";
 import { vq } from "../../root";
-import type { ModuleObject } from "../module";
 import { check_charger_status_changed, get_battery_status, start_battery_monitoring } from "./battery_monitor";
 import { set_css_body_classes } from "./body_classes";
 import {
@@ -89,7 +89,7 @@ const assembled = Object.assign(device_module, {
 
 export const Device: ModuleObject<typeof assembled> = assembled;
 
-declare module "../module" {
+declare module "../../core/module_calls" {
   interface Modules {
     Device: typeof Device;
   }

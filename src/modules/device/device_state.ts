@@ -3,9 +3,6 @@
 // call each other through it at call time, and an exhibition layer that replaces an operation is obeyed.
 import { reactive } from "vue";
 import { platform_if_any } from "../../core/core_calls";
-import type { Clock, TimerId } from "../../platform";
-import { global_clock } from "../../platform";
-import { vq } from "../../root";
 import {
   type ModuleName,
   type ModuleOperationArgs,
@@ -13,7 +10,10 @@ import {
   module_operation,
   registered_module as other_module,
   own_operation_caller,
-} from "../module";
+} from "../../core/module_calls";
+import type { Clock, TimerId } from "../../platform";
+import { global_clock } from "../../platform";
+import { vq } from "../../root";
 
 export interface DeviceSettings {
   /** Orientation locked at start; empty or false: no lock. */

@@ -7,10 +7,10 @@ import "../../libraries/leaflet_touch.css";
 import "./floorplan.css";
 import { cloneDeep } from "es-toolkit";
 import { core_call } from "../../core/core_calls";
+import type { ModuleObject } from "../../core/module_calls";
 import { with_leaflet } from "../../libraries/leaflet_renderer";
 import { show_library_failure } from "../../libraries/library_failure";
 import { vq } from "../../root";
-import type { ModuleObject } from "../module";
 import { FloorplanModel } from "./floorplan_model";
 import { type FloorplanSettings, floorplan_module, lat_lng, report, type StopLike } from "./floorplan_state";
 
@@ -160,7 +160,7 @@ const assembled = Object.assign(floorplan_module, {
 
 export const Floorplan: ModuleObject<typeof assembled> = assembled;
 
-declare module "../module" {
+declare module "../../core/module_calls" {
   interface Modules {
     Floorplan: typeof Floorplan;
   }

@@ -3,8 +3,8 @@
 import "./ibeacon.css";
 import { reactive } from "vue";
 import { core_call, on } from "../../core/core_calls";
+import type { ModuleObject } from "../../core/module_calls";
 import { vq } from "../../root";
-import type { ModuleObject } from "../module";
 import { start_sending_ibeacon_signal, stop_sending_ibeacon_signal } from "./advertising";
 import {
   aroundme_distribute_bubbles,
@@ -95,7 +95,7 @@ const assembled = Object.assign(ibeacon_module, {
 
 export const Ibeacon: ModuleObject<typeof assembled> = assembled;
 
-declare module "../module" {
+declare module "../../core/module_calls" {
   interface Modules {
     Ibeacon: typeof Ibeacon;
   }

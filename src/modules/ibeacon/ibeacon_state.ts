@@ -3,9 +3,9 @@
 // at call time and an exhibition layer that replaces an operation is obeyed.
 import type { ContentField, ContentRecord } from "../../core/content_records";
 import { platform_if_any } from "../../core/core_calls";
+import { own_operation_caller } from "../../core/module_calls";
 import { type BeaconRegion, type Beacons, type Clock, global_clock, native, type TimerId } from "../../platform";
 import { vq } from "../../root";
-import { own_operation_caller } from "../module";
 import type { BeaconHistoryManager } from "./beacon_history";
 
 export const MODULE_LABEL = "Parvolin Core/Ibeacon";

@@ -1,5 +1,5 @@
 // Older names of the device controls, kept for exhibition layers written against them.
-import type { ModuleOperationArgs, ModuleOperationName } from "../module";
+import type { ModuleOperationArgs, ModuleOperationName } from "../../core/module_calls";
 import { module_call } from "./kiosk_state";
 
 type Callback = (...args: unknown[]) => void;

@@ -1,7 +1,7 @@
 // The kiosk module: museum-owned handsets as locked guides (kiosk mode), their device report, device log and staff
 // cards, the battery overlay, and the restarts on the charger, by the Update buttons and once a night.
 import "./kiosk.css";
-import type { ModuleObject } from "../module";
+import type { ModuleObject } from "../../core/module_calls";
 import { show_charging_info, update_battery_info } from "./battery_display";
 import { on_app_is_running, restart_app_online } from "./charger_restarts";
 import { device_forwarders } from "./device_forwarders";
@@ -62,7 +62,7 @@ const assembled = Object.assign(kiosk_module, {
 
 export const Kiosk: ModuleObject<typeof assembled> = assembled;
 
-declare module "../module" {
+declare module "../../core/module_calls" {
   interface Modules {
     Kiosk: typeof Kiosk;
   }

@@ -4,10 +4,10 @@
 import { reactive } from "vue";
 import { translate } from "../../cards/core_calls";
 import { core_call, platform_if_any, store } from "../../core/core_calls";
+import { module_call, registered_module as other_module, own_operation_caller } from "../../core/module_calls";
 import { type Clock, global_clock, native, type TimerId, type Unsubscribe } from "../../platform";
 import { vq } from "../../root";
 import type { DeviceState } from "../device/device_state";
-import { module_call, registered_module as other_module, own_operation_caller } from "../module";
 
 /**
  * The key the guide server expects with every device-log line. It belongs to each installation, so it comes from

@@ -7,8 +7,8 @@ import "leaflet.locatecontrol/dist/L.Control.Locate.min.css";
 import "../../libraries/leaflet_touch.css";
 import "./map.css";
 import { one } from "../../core/core_calls";
+import type { ModuleObject } from "../../core/module_calls";
 import { show_library_failure } from "../../libraries/library_failure";
-import type { ModuleObject } from "../module";
 import { requestGeocodeDone } from "./address_search";
 import { close_category_selector, open_category_selector } from "./category_selector";
 import {
@@ -104,7 +104,7 @@ const assembled = Object.assign(map_module, {
 
 export const MapModule: ModuleObject<typeof assembled> = assembled;
 
-declare module "../module" {
+declare module "../../core/module_calls" {
   interface Modules {
     Map: typeof MapModule;
   }

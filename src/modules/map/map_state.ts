@@ -6,11 +6,11 @@ import type { LocateOptions } from "leaflet.locatecontrol";
 import { TouchScroll } from "../../cards/touch_scroll";
 import type { ContentRecord } from "../../core/content_records";
 import { core_call, platform_if_any } from "../../core/core_calls";
+import { own_operation_caller } from "../../core/module_calls";
 import { code_from_build } from "../../core/settings";
 import type { HttpHandle } from "../../platform";
 import { type Clock, global_clock } from "../../platform";
 import { vq } from "../../root";
-import { own_operation_caller } from "../module";
 import { default_service_url } from "./service_urls";
 
 export type LatLng = [number, number];

@@ -4,7 +4,7 @@
 import { template } from "../../cards/core_calls";
 import type { ContentRecord } from "../../core/content_records";
 import { trigger } from "../../core/core_calls";
-import type { ViewerHotspot } from "../panorama_viewer";
+import type { ViewerHotspot } from "../../libraries/panorama_viewer";
 import {
   content_spots,
   navigationspots_module as m,

@@ -1,8 +1,8 @@
 // The navigation-spot module: the 360-degree photos of the building's spots in the panorama viewer (the spot card,
 // the preview and the wayfinding scenes), the shortest way between two spots, and the reactive wayfinding state.
 import "./navigationspots.css";
+import type { ModuleObject } from "../../core/module_calls";
 import { vq } from "../../root";
-import type { ModuleObject } from "../module";
 import { hotspot, open_neighbour } from "./hotspots";
 import {
   initial_wayfinding_state,
@@ -79,7 +79,7 @@ const assembled = Object.assign(navigationspots_module, {
 
 export const Navigationspots: ModuleObject<typeof assembled> = assembled;
 
-declare module "../module" {
+declare module "../../core/module_calls" {
   interface Modules {
     Navigationspots: typeof Navigationspots;
   }

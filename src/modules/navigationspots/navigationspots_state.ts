@@ -2,9 +2,9 @@
 // its files share. navigationspots.ts adds the operations to the record, so the files call each other through it
 // at call time and an exhibition layer that replaces an operation is obeyed.
 import { reactive } from "vue";
+import { own_operation_caller } from "../../core/module_calls";
+import type { PanoramaConfig, PanoramaViewer } from "../../libraries/panorama_viewer";
 import { vq } from "../../root";
-import { own_operation_caller } from "../module";
-import type { PanoramaConfig, PanoramaViewer } from "../panorama_viewer";
 import type { SpotOptions } from "./spot_card";
 
 export const MODULE_LABEL = "Parvolin Core/Navigationspots";

@@ -4,9 +4,9 @@ import { afterEach, beforeEach, vi } from "vitest";
 import { init_template_helpers } from "../../cards/template_helpers";
 import { load_template_registry, merge_templates_for_exhibition } from "../../cards/template_registry";
 import { use_sim } from "../../core/test_kit";
+import { type PanoramaViewer, use_viewer_factory, type ViewerHotspot } from "../../libraries/panorama_viewer";
 import { set_platform } from "../../platform";
 import { vq } from "../../root";
-import { type PanoramaViewer, use_viewer_factory, type ViewerHotspot } from "../panorama_viewer";
 import { Navigationspots } from "./navigationspots";
 import type { SpotsTable } from "./navigationspots_state";
 

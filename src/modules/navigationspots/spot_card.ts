@@ -1,14 +1,14 @@
 // The single-spot viewers: the spot card (one spot with an arrow per neighbour and a marker per visible stop),
 // the same viewer in a caller's card, and the preview without hotspots.
 import { core_call } from "../../core/core_calls";
-import { vq } from "../../root";
 import {
   create_panorama_viewer,
   destroy_panorama_viewer,
   type PanoramaConfig,
   type PanoramaViewer,
   type ViewerHotspot,
-} from "../panorama_viewer";
+} from "../../libraries/panorama_viewer";
+import { vq } from "../../root";
 import { caller_container, preview_container, required, SPOT_CARD_ID, spot_card_container } from "./containers";
 import {
   type HotspotTemplate,

@@ -1,13 +1,13 @@
 // The wayfinding viewer: a path of spots as a chain of scenes, each showing only the way on (an arrow to the next
 // spot) or, in the last scene, the marker of the destination stop; every scene load updates the wayfinding state.
 import { core_call, trigger } from "../../core/core_calls";
-import { vq } from "../../root";
 import {
   create_panorama_viewer,
   type PanoramaConfig,
   type PanoramaViewer,
   type ViewerHotspot,
-} from "../panorama_viewer";
+} from "../../libraries/panorama_viewer";
+import { vq } from "../../root";
 import { caller_container, required, SPOT_CARD_ID } from "./containers";
 import { module_template, NEIGHBOUR_TEMPLATE, neighbour_hotspot, STOP_TEMPLATE, stop_hotspot } from "./hotspots";
 import { content_spots, navigationspots_module as m, own_call, report } from "./navigationspots_state";

@@ -1,6 +1,6 @@
 // The notifications module: banners in the box at the top edge (banners.ts, with their data from event_reminders.ts)
 // and modal popups (popups.ts).
-import type { Module, ModuleObject } from "../module";
+import type { Module, ModuleObject } from "../../core/module_calls";
 import { banner_box, close_notification, init_banner_events, show_notification } from "./banners";
 import { notifications_module, own_call } from "./notifications_state";
 import {
@@ -45,7 +45,7 @@ const assembled = Object.assign(notifications_module, {
 
 export const Notifications: ModuleObject<typeof assembled> = assembled;
 
-declare module "../module" {
+declare module "../../core/module_calls" {
   interface Modules {
     Notifications: typeof Notifications;
   }

@@ -1,5 +1,5 @@
 // The module record that the banner and popup files share; notifications.ts adds the operations to it.
-import { type Module, own_operation_caller } from "../module";
+import { type Module, own_operation_caller } from "../../core/module_calls";
 
 export const MODULE_LABEL = "Parvolin Core/Notifications";
 

@@ -2,9 +2,9 @@
 // normalising of the platform's statuses and the small helpers its files share. The module object (permissions.ts)
 // is this record with its operations added, so the files call each other through it at call time.
 import { reactive } from "vue";
+import { own_operation_caller } from "../../core/module_calls";
 import type { PermissionKind } from "../../platform";
 import { vq } from "../../root";
-import { own_operation_caller } from "../module";
 
 export type PermissionType = PermissionKind;
 

@@ -1,8 +1,8 @@
 // The permissions module: one normalised status per runtime permission, read at start and obtained when a feature
 // needs it. Inside the app only; in the web app every status stays null.
 import { on } from "../../core/core_calls";
+import type { ModuleObject } from "../../core/module_calls";
 import { vq } from "../../root";
-import type { ModuleObject } from "../module";
 import { check_all_permissions, check_permission } from "./permission_checks";
 import { set_permission, set_permission_helpfunction } from "./permission_requests";
 import { get_permission_string, own_call, type PermissionsState, permissions_module } from "./permission_state";
@@ -33,7 +33,7 @@ const assembled = Object.assign(permissions_module, {
 
 export const Permissions: ModuleObject<typeof assembled> = assembled;
 
-declare module "../module" {
+declare module "../../core/module_calls" {
   interface Modules {
     Permissions: typeof Permissions;
   }

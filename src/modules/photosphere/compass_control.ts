@@ -1,7 +1,8 @@
 // Compass control of the panorama card: the window's device-orientation events turn into the viewer's pitch and
 // yaw, shifted by the card's offset, and on iOS corrected once by the first accurate compass heading.
+
+import { set_view_angles } from "../../libraries/panorama_viewer";
 import { vq } from "../../root";
-import { set_view_angles } from "../panorama_viewer";
 import { own_call, photosphere_module } from "./photosphere_state";
 import { Quaternion } from "./quaternion";
 

@@ -2,13 +2,13 @@
 // its viewer made when the card has moved in and destroyed with the card.
 import { $ } from "../../cards/dom/jquery";
 import { core_call, on } from "../../core/core_calls";
-import { vq } from "../../root";
 import {
   create_panorama_viewer,
   destroy_panorama_viewer,
   type PanoramaConfig,
   type PanoramaViewer,
-} from "../panorama_viewer";
+} from "../../libraries/panorama_viewer";
+import { vq } from "../../root";
 import { unregister_eventListener } from "./compass_control";
 import {
   CARD_ID,

@@ -1,8 +1,8 @@
 // The panorama module: the full-screen panorama card with its viewer, compass control of the view, and the shared
 // handle `photosphere_viewer` in which the exhibition layer keeps its own viewers.
 import "./photosphere.css";
+import type { ModuleObject } from "../../core/module_calls";
 import { vq } from "../../root";
-import type { ModuleObject } from "../module";
 import { onDeviceOrientationHandler, photosphere_orientationListener, register_eventListener } from "./compass_control";
 import { adapt_file_reader } from "./file_reader_shim";
 import {
@@ -14,7 +14,7 @@ import {
 import { own_call, photosphere_module } from "./photosphere_state";
 import { Quaternion } from "./quaternion";
 
-export type { PanoramaConfig, PanoramaViewer } from "../panorama_viewer";
+export type { PanoramaConfig, PanoramaViewer } from "../../libraries/panorama_viewer";
 
 // Older exhibition code calls the compass listener by its global name; it is there before any module starts.
 (globalThis as Record<string, unknown>).___photosphere_orientationListener = photosphere_orientationListener;
@@ -39,7 +39,7 @@ const assembled = Object.assign(photosphere_module, {
 
 export const Photosphere: ModuleObject<typeof assembled> = assembled;
 
-declare module "../module" {
+declare module "../../core/module_calls" {
   interface Modules {
     Photosphere: typeof Photosphere;
   }

@@ -1,8 +1,9 @@
 // The panorama module's shared record. The module object (photosphere.ts) is this record with its operations added,
 // so the operation files call each other through it at call time and an exhibition layer that replaces one is obeyed.
+
+import { own_operation_caller } from "../../core/module_calls";
+import type { PanoramaViewer } from "../../libraries/panorama_viewer";
 import { vq } from "../../root";
-import { own_operation_caller } from "../module";
-import type { PanoramaViewer } from "../panorama_viewer";
 
 export const MODULE_LABEL = "Parvolin Core/Photosphere";
 export const TEMPLATE_NAME = "modules/photosphere/photosphere";

@@ -4,7 +4,7 @@
 // quiz types are listed in quiz_registry.ts). Start-up steps of other files are reached by operation name, so a file that is absent
 // from the build is simply skipped.
 import type { ContentRecord } from "../../core/content_records";
-import type { ModuleObject } from "../module";
+import type { ModuleObject } from "../../core/module_calls";
 import "./quiz.css";
 import { quiz_certificate_operations } from "./quiz_certificate";
 import { create_quiz_types } from "./quiz_registry";
@@ -28,7 +28,7 @@ const assembled = Object.assign(quiz_module, {
 
 export const Quiz: ModuleObject<typeof assembled> = assembled;
 
-declare module "../module" {
+declare module "../../core/module_calls" {
   interface Modules {
     Quiz: typeof Quiz;
   }

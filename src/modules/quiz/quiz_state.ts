@@ -3,10 +3,10 @@
 // through it at call time and an exhibition layer that replaces an operation is obeyed.
 import type { ContentRecord } from "../../core/content_records";
 import { core_call, core_console } from "../../core/core_calls";
+import { own_operation_caller } from "../../core/module_calls";
 import type { SyncItem, VisitorOnRoot } from "../../core/types";
 import type { VisitorRecord } from "../../core/visitor";
 import { vq } from "../../root";
-import { own_operation_caller } from "../module";
 import type { QuizType, QuizTypeRegistry } from "./quiz_registry";
 
 export interface QuizSettings {

@@ -1,7 +1,7 @@
 // The social card module: a card of the visitor's day at the museum, and two ways to turn the screen into an image.
 import "./socialcard.css";
 import { on } from "../../core/core_calls";
-import type { ModuleObject } from "../module";
+import type { ModuleObject } from "../../core/module_calls";
 import { get_native_screenshot, get_screenshot } from "./screenshots";
 import { reveal_social_card, write_social_card } from "./social_card";
 import { own_call, socialcard_module } from "./socialcard_state";
@@ -25,7 +25,7 @@ const assembled = Object.assign(socialcard_module, {
 
 export const Socialcard: ModuleObject<typeof assembled> = assembled;
 
-declare module "../module" {
+declare module "../../core/module_calls" {
   interface Modules {
     Socialcard: typeof Socialcard;
   }

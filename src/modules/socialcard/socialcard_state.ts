@@ -1,6 +1,7 @@
 // The social card module's shared record and console label.
+
+import { own_operation_caller } from "../../core/module_calls";
 import { vq } from "../../root";
-import { own_operation_caller } from "../module";
 
 export const MODULE_LABEL = "Parvolin Core/Socialcard";
 export const TEMPLATE_NAME = "modules/socialcard/socialcard";

@@ -1,9 +1,9 @@
 // The card's timeline: elapsed and total time, the filled part of the bar, and the knob that the visitor drags to
 // seek (the card engine's drag plug-in).
+import { on_knob_release } from "../../cards/dom/drag_slider";
 import { $ } from "../../cards/dom/jquery";
 import { core_call } from "../../core/core_calls";
 import { seconds2timestring } from "../../core/utilities";
-import { on_knob_release } from "../audioplayer/progress_bar";
 import { own_call, report, video_container, video_module } from "./video_state";
 
 /** `seconds2timestring` of the core (an exhibition may replace it), its own form while the core is not there. */

@@ -1,7 +1,8 @@
 // The video module's shared record: settings, scratch timers and the video on screen. The operation files meet here
 // instead of importing each other.
+
+import { own_operation_caller } from "../../core/module_calls";
 import { vq } from "../../root";
-import { own_operation_caller } from "../module";
 
 export const MODULE_LABEL = "Parvolin Core/Videoplayer";
 export const TEMPLATE_NAME = "modules/videoplayer/videoplayer";

@@ -1,7 +1,7 @@
 // The video module: one video at a time on the full-screen card "videoplayer_card" with its own controls. The
 // operations live in their own files (play_video, controls, timeline, subtitles, closing, ios_fullscreen) and meet
 // on this record.
-import type { ModuleObject } from "../module";
+import type { ModuleObject } from "../../core/module_calls";
 import { hide_videoplayer_card, stop_video } from "./closing";
 import { init_ui_events, resetControlsTimeout, toggle_orientation } from "./controls";
 import { clamp_volume, playVideo } from "./play_video";
@@ -34,7 +34,7 @@ const assembled = Object.assign(video_module, {
 
 export const Videoplayer: ModuleObject<typeof assembled> = assembled;
 
-declare module "../module" {
+declare module "../../core/module_calls" {
   interface Modules {
     Videoplayer: typeof Videoplayer;
   }

@@ -1,5 +1,5 @@
-import type { OperationArgs, OperationResult } from "../core/core_operations";
 import { vq } from "../root";
+import type { OperationArgs, OperationResult } from "./core_operations";
 
 /** The shape every module object shares. */
 export interface Module {
@@ -20,7 +20,7 @@ export type ModuleObject<T> = Module & Declared<T>;
 /**
  * The module objects by name. Each module declares its own entry, its type taken from its object, by merging:
  *
- *   declare module "../module" {
+ *   declare module "../../core/module_calls" {
  *     interface Modules { Device: typeof Device }
  *   }
  */

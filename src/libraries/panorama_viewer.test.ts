@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test, vi } from "vitest";
 import { use_sim } from "../core/test_kit";
-import { register_library } from "../libraries/library_registry";
 import { vq } from "../root";
+import { register_library } from "./library_registry";
 import { create_panorama_viewer, destroy_panorama_viewer } from "./panorama_viewer";
 
 const FILE = "http://127.0.0.1:8080/guide/public/system/parvolin/js/lib_pannellum.js";

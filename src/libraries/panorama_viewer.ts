@@ -3,9 +3,9 @@
 // The renderer's file is loaded on first use; a viewer asked for before it has loaded takes the calls made to it
 // meanwhile and hands them to the renderer's viewer once that exists.
 import "pannellum/build/pannellum.css";
-import { show_library_failure } from "../libraries/library_failure";
-import { load_library } from "../libraries/library_loader";
-import { type Libraries, registered_library } from "../libraries/library_registry";
+import { show_library_failure } from "./library_failure";
+import { load_library } from "./library_loader";
+import { type Libraries, registered_library } from "./library_registry";
 
 /** A hotspot as the viewer takes it: its place, its element's class and the render function with its arguments
  * (the viewer hands `createTooltipArgs` to `createTooltipFunc` as they are). */

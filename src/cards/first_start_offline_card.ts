@@ -1,8 +1,9 @@
 // The card shown when the app has no Internet connection at its very first start.
-import { $ } from "../cards/dom/jquery";
-import { vqclick } from "../cards/dom/pointer_events";
+
 import { get_platform } from "../platform";
 import { vq } from "../root";
+import { $ } from "./dom/jquery";
+import { vqclick } from "./dom/pointer_events";
 
 const texts = {
   de: {

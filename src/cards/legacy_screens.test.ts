@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { $ } from "../cards/dom/jquery";
+import { core_record, modules_record, use_sim } from "../core/test_kit";
 import { vq } from "../root";
+import { $ } from "./dom/jquery";
 import {
   category_title,
   filter_gallery_items,
@@ -8,7 +9,6 @@ import {
   legacy_screen_ops,
   switch_to_detail_card,
 } from "./legacy_screens";
-import { core_record, modules_record, use_sim } from "./test_kit";
 
 let calls: string[];
 beforeEach(() => {

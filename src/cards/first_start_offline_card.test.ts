@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { init_template_helpers } from "../cards/template_helpers";
-import { load_template_registry } from "../cards/template_registry";
+import { install_legacy_globals } from "../core/ops_legacy";
+import { use_sim } from "../core/test_kit";
 import { vq } from "../root";
 import { first_start_offline_language, write_first_start_offline_error_card } from "./first_start_offline_card";
-import { install_legacy_globals } from "./ops_legacy";
-import { use_sim } from "./test_kit";
+import { init_template_helpers } from "./template_helpers";
+import { load_template_registry } from "./template_registry";
 
 beforeEach(() => {
   document.body.innerHTML = "";

@@ -3,12 +3,6 @@
 // the old toolbar, gallery list and detail screens (bound only when such a layer calls the global `init_events`).
 // Nothing in this system calls them; each entry point warns that it is deprecated.
 import { cloneDeep } from "es-toolkit";
-import { core_call, current_exhibition, error, template, translate, trigger, warn } from "../cards/core_calls";
-import { $ } from "../cards/dom/jquery";
-import { TouchScroll } from "../cards/touch_scroll";
-import { is_web_address } from "../cards/ui_events";
-import type { AudioCardOptions } from "../modules/audioplayer/audio_card";
-import { vq } from "../root";
 import {
   type AudioEntry,
   content_list as list,
@@ -16,9 +10,15 @@ import {
   type Stop,
   type Tour,
   type ToursContainer,
-} from "./content_records";
-import { warn_deprecated } from "./deprecated_aliases";
-import type { RootTemp, ScrollArea, StopId } from "./types";
+} from "../core/content_records";
+import { warn_deprecated } from "../core/deprecated_aliases";
+import type { RootTemp, ScrollArea, StopId } from "../core/types";
+import type { AudioCardOptions } from "../modules/audioplayer/audio_card";
+import { vq } from "../root";
+import { core_call, current_exhibition, error, template, translate, trigger, warn } from "./core_calls";
+import { $ } from "./dom/jquery";
+import { TouchScroll } from "./touch_scroll";
+import { is_web_address } from "./ui_events";
 
 type Handler = (this: HTMLElement, event: JQuery.TriggeredEvent) => void;
 
