@@ -31,6 +31,15 @@ export interface CardTransitionEvent {
   new_active_card: string | undefined;
 }
 
+declare module "../core/bus_events" {
+  interface BusEvents {
+    show_card_before_animation: CardTransitionEvent;
+    show_card_done: CardTransitionEvent;
+    hide_card_before_animation: CardTransitionEvent;
+    hide_card_done: CardTransitionEvent;
+  }
+}
+
 function card_stack(): string[] {
   vq.card_stack ??= [];
   return vq.card_stack;

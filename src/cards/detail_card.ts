@@ -3,8 +3,7 @@ import { cloneDeep } from "es-toolkit";
 import type { ContentField, ContentRecord, Stop, TimeEntry } from "../core/content_records";
 import { content_list as list, content_member as own } from "../core/content_records";
 import { calendar_text } from "../core/dates";
-import type { TimeFields } from "../modules/audioplayer/time_info";
-import type { VideoOptions } from "../modules/videoplayer/video_state";
+import type { ModuleOperationArgs } from "../core/module_calls";
 import { vq } from "../root";
 import type { TemplateData } from "./card_engine";
 import { core_call, error, one, setting, template, time_s, trigger } from "./core_calls";
@@ -92,7 +91,10 @@ function choose_template(stop: Stop): TemplateFn | string | undefined {
   return template("detail_card") ? "detail_card" : undefined;
 }
 
-function video_options(orientation: string): Partial<VideoOptions> {
+/** The options the video player takes from a caller. */
+type VideoOptions = ModuleOperationArgs<"Videoplayer", "playVideo">[1];
+
+function video_options(orientation: string): VideoOptions {
   const nothing = () => {};
   return {
     id: "mydetailvideo",
@@ -211,8 +213,8 @@ export function init_detail_audioplayer(url: string | undefined, autoplay: boole
     onEnded: () => {
       if (player) player.currentTime = 0;
     },
-    onTimeupdate: (info?: Partial<TimeFields>) => text(".js_time_current", info?.currentTimeString ?? ""),
-    onLoadedmetadata: (info?: Partial<TimeFields>) => text(".js_time_duration", info?.durationString ?? ""),
+    onTimeupdate: (info) => text(".js_time_current", info?.currentTimeString ?? ""),
+    onLoadedmetadata: (info) => text(".js_time_duration", info?.durationString ?? ""),
     onCanPlay: () => {},
     onLoadeddata: () => {},
     progressBarTarget: row.querySelector(".js_timeline_wrapper"),

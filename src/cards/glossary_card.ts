@@ -4,12 +4,15 @@
 import { cloneDeep } from "es-toolkit";
 import type { AudioEntry, ContentRecord, Glossar, VideoEntry } from "../core/content_records";
 import { is_empty_text, content_list as list, list_or_empty } from "../core/content_records";
-import type { AudioCardOptions } from "../modules/audioplayer/audio_card";
+import type { ModuleOperationArgs } from "../core/module_calls";
 import { webview_address } from "../platform";
 import { vq } from "../root";
 import type { TemplateData } from "./card_engine";
 import { core_call, error, template } from "./core_calls";
 import { type PictureFields, picture_fields } from "./picture_fields";
+
+/** What the audio player card takes from a caller. */
+type AudioCardOptions = NonNullable<ModuleOperationArgs<"Audioplayer", "writeAudioplayerCard">[0]>;
 
 export const GLOSSAR_CARD_ID = "glossar_card";
 

@@ -12,13 +12,17 @@ import {
   type ToursContainer,
 } from "../core/content_records";
 import { warn_deprecated } from "../core/deprecated_aliases";
-import type { RootTemp, ScrollArea, StopId } from "../core/types";
-import type { AudioCardOptions } from "../modules/audioplayer/audio_card";
+import type { ModuleOperationArgs } from "../core/module_calls";
+import { is_web_address } from "../core/outside_links";
+import type { RootTemp, StopId } from "../core/types";
 import { vq } from "../root";
 import { core_call, current_exhibition, error, template, translate, trigger, warn } from "./core_calls";
 import { $ } from "./dom/jquery";
+import type { ScrollArea } from "./scroll_areas";
 import { TouchScroll } from "./touch_scroll";
-import { is_web_address } from "./ui_events";
+
+/** What the audio player card takes from a caller. */
+type AudioCardOptions = NonNullable<ModuleOperationArgs<"Audioplayer", "writeAudioplayerCard">[0]>;
 
 type Handler = (this: HTMLElement, event: JQuery.TriggeredEvent) => void;
 

@@ -37,6 +37,12 @@ export interface LightboxHandle {
   readonly root: HTMLElement;
 }
 
+declare module "../root" {
+  interface Vq {
+    lightbox?: LightboxHandle;
+  }
+}
+
 const GUARD_MS = 10000;
 const GUARD_CLEAR_AFTER_OPEN_MS = 1000;
 /** A picture that has neither loaded nor failed by then is skipped. */

@@ -19,6 +19,7 @@ import { write_language_list } from "./language_card";
 import { load_lazy_images } from "./lazy_images";
 import { install_legacy_screen_globals, legacy_screen_ops } from "./legacy_screens";
 import { get_image_size, open_lightbox, write_lightbox_slideshow } from "./lightbox";
+import { forget_failed_load, note_failed_load } from "./load_recovery";
 import { install_message_box_globals } from "./message_boxes";
 import { numpad_goto, numpad_goto_number, write_numpad_card } from "./numpad";
 import { init_scrollselect, init_slideshow } from "./slideshow";
@@ -35,6 +36,8 @@ export const screen_ops = {
   open_lightbox,
   get_image_size,
   load_lazy_images,
+  note_failed_load,
+  forget_failed_load,
   init_slideshow,
   init_scrollselect,
   write_lightbox_slideshow,

@@ -6,6 +6,23 @@ import { time_s, warn } from "./core_calls";
 import { $ } from "./dom/jquery";
 import { TouchScroll, type TouchScrollOptions } from "./touch_scroll";
 
+/** A scroll area of a card. `scrollTo` and `enable` are no members of `TouchScroll` (older scrollers had them): the
+ * callers that probe for them do nothing without them, or fall back to the wrapper's `scrollTop`. */
+export type ScrollArea = TouchScroll & { scrollTo?: (x: number, y: number, ms: number) => void; enable?: () => void };
+
+declare module "../root" {
+  interface Vq {
+    scroll_areas: Record<string, ScrollArea>;
+    scrollselect_elements?: Record<string, TouchScroll>;
+  }
+}
+
+declare module "../core/types" {
+  interface RootTemp {
+    scroll_area_default_options?: TouchScrollOptions;
+  }
+}
+
 function search_roots(selector: unknown): HTMLElement[] {
   if (selector === undefined || selector === null || selector === "") {
     const active =

@@ -1,7 +1,8 @@
 // Inline slideshows (a snapping row of pictures with dots) and list selectors, both on the touch scroller.
-import type { ScrollArea } from "../core/types";
+
 import { vq } from "../root";
 import { core_call } from "./core_calls";
+import type { ScrollArea } from "./scroll_areas";
 import { TouchScroll } from "./touch_scroll";
 
 function scroll_areas(): Record<string, ScrollArea> {

@@ -11,6 +11,14 @@ export type TemplateBranch = Record<string, TemplateFn>;
 // biome-ignore lint/suspicious/noExplicitAny: Handlebars seam: an entry is a compiled template or a branch, and its readers call or index it by name
 export type TemplateRegistry = Record<string, any>;
 
+declare module "../root" {
+  interface Vq {
+    /** the registry as loaded, and the one merged for the running exhibition (absent before the first start) */
+    templates_original?: TemplateRegistry;
+    templates?: TemplateRegistry;
+  }
+}
+
 /** Module branches in the order in which their containers load. */
 export const module_branch_order = [
   "videoplayer",

@@ -1,7 +1,7 @@
 // Document-wide UI events: cards are rewritten all the time, so behaviour is bound once, delegated from the
 // document, by class, id or attribute. Handlers of one element run in binding order; stopping propagation only keeps
 // the handlers of outer elements from running.
-import { kiosk_keeps_guide, scheme_of } from "../core/outside_links";
+import { is_web_address, kiosk_keeps_guide, scheme_of } from "../core/outside_links";
 import { get_platform, native } from "../platform";
 import { vq } from "../root";
 import { core_call, current_exhibition, log, setting, time_server, warn } from "./core_calls";
@@ -18,11 +18,6 @@ import { on_tour_block_toggle } from "./tours_card";
 type Handler = (this: HTMLElement, event: JQuery.TriggeredEvent) => void;
 
 const BACK_DIRECTIONS = ["up", "left", "right", "down"];
-
-/** Opens only web addresses; anything else (javascript:, data:, file:) is ignored. */
-export function is_web_address(href: string | null | undefined): href is string {
-  return typeof href === "string" && /^https?:\/\//i.test(href.trim());
-}
 
 function halt(event: JQuery.TriggeredEvent): void {
   event.preventDefault();

@@ -40,6 +40,12 @@ export interface ViewStats {
 }
 export const view_stats: ViewStats = { compile_ms: 0, mount_ms: 0, compiles: 0 };
 
+declare module "../core/types" {
+  interface CoreTemp {
+    view_stats?: ViewStats;
+  }
+}
+
 const components = new Map<string, Component>();
 
 /** Registers a named component for every view mounted from now on. */

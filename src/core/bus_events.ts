@@ -1,12 +1,11 @@
-// The application events of the bus and the data each one carries. An owner outside the core and the cards
-// declares its own events by merging into `BusEvents`:
+// The application events of the bus and the data each one carries. An owner whose event carries data of its own
+// type (the card transitions, a module) declares its events by merging into `BusEvents`:
 //
 //   declare module "../../core/bus_events" {
 //     interface BusEvents { "floorplan/level_switched": { level: string } }
 //   }
 //
 // A name that no owner declares (an exhibition layer's own event) is still allowed; its data is then unknown.
-import type { CardTransitionEvent } from "../cards/card_transitions";
 
 /** The pinch detector's report (the distances only where the platform measures touch distances). */
 export interface PinchData {
@@ -41,10 +40,6 @@ export interface BusEvents {
   app_is_running: undefined;
   new_card_was_written: { card_id: string | undefined };
   change_card_done: { new_card: string };
-  show_card_before_animation: CardTransitionEvent;
-  show_card_done: CardTransitionEvent;
-  hide_card_before_animation: CardTransitionEvent;
-  hide_card_done: CardTransitionEvent;
   detail_card_was_written: undefined;
   vqPinch: PinchData;
   language_card_written: undefined;

@@ -3,6 +3,7 @@ import { set_platform } from "../platform";
 import { vq } from "../root";
 import { settle, use_sim } from "./content_fixture";
 import { is_safe_theme_colour } from "./exhibition";
+import { use_registry_templates } from "./test_kit";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -152,11 +153,7 @@ describe("theme style", () => {
 
   it("renders the registry's theme template with the colours as rules of the location", async () => {
     sim();
-    const { load_template_registry, merge_templates_for_exhibition } = await import("../cards/template_registry");
-    const { init_template_helpers } = await import("../cards/template_helpers");
-    init_template_helpers();
-    load_template_registry();
-    vq.core.merge_templates_for_exhibition = merge_templates_for_exhibition;
+    use_registry_templates();
     Object.assign(vq.content.exhibitions["2"]["1"], { primary_color: "#ff0000", button_text_color: "red}x{" });
     vq.core.init_exhibition();
     const text = document.getElementById("generated_exhibition_styles")?.textContent ?? "";

@@ -28,6 +28,12 @@ function setting(name: string): boolean {
   return vq.core.settings?.[name] !== false;
 }
 
+/** Whether an address names a web page (http or https, with its "//"); anything else (a script, data or file
+ * address, one without a scheme) is none. */
+export function is_web_address(href: string | null | undefined): href is string {
+  return typeof href === "string" && /^https?:\/\//i.test(href.trim());
+}
+
 /** The scheme of an address in lower case ("https"), or "" when it has none ("www.x.at", "host:8080/path"). */
 export function scheme_of(address: string): string {
   const match = /^([a-zA-Z][a-zA-Z0-9+.-]*):(.*)$/s.exec(address);

@@ -1,4 +1,6 @@
 // Shared set-up of the core runtime's unit tests: a simulated platform installed as the platform in use.
+import { init_template_helpers } from "../cards/template_helpers";
+import { load_template_registry, merge_templates_for_exhibition } from "../cards/template_registry";
 import { create_sim_platform, type SimPlatformOptions, set_platform } from "../platform";
 import { vq } from "../root";
 
@@ -85,4 +87,12 @@ export function fake_start_calls(pending: string[] = []) {
     };
   }
   return calls;
+}
+
+/** The cards' template registry as loaded with the bundle, its helpers, and its merge for the exhibition start: for
+ * a core test that renders a registry template. */
+export function use_registry_templates(): void {
+  init_template_helpers();
+  load_template_registry();
+  vq.core.merge_templates_for_exhibition = merge_templates_for_exhibition;
 }

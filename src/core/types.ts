@@ -1,16 +1,10 @@
 import type L from "leaflet";
 import type { ComponentPublicInstance } from "vue";
-import type { LightboxHandle } from "../cards/lightbox";
-import type { TemplateRegistry } from "../cards/template_registry";
-import type { TouchScroll, TouchScrollOptions } from "../cards/touch_scroll";
-import type { ViewStats } from "../cards/views";
-import type { AudioObject } from "../modules/audioplayer/audio_object";
 import type { FileEntry, HttpHandle, InAppBrowserHandle, TimerId } from "../platform";
 import type { AppInfo as BootAppInfo, BootRecord as BootStepRecord } from "../platform/boot_record";
-import type { DownloadFilesClass } from "../storage/downloader";
 import type { ContentField, ContentRecord } from "./content_records";
 import type { CoreOperations } from "./core_operations";
-import type { Declared, Modules } from "./module_calls";
+import type { Declared, ModuleOperationResult, Modules } from "./module_calls";
 import type { DocumentsState } from "./start_documents";
 import type { FileRecord } from "./startup_download";
 import type { VisitorRecord, VisitorState } from "./visitor";
@@ -56,11 +50,10 @@ export interface CoreTemp {
   load_lazy_images_intersection_observer?: IntersectionObserver;
   numpad_systemcard_hide_timeout?: number;
   /** the running start-up download and whether the visitor cancelled it */
-  startup_downloader?: DownloadFilesClass;
+  startup_downloader?: ModuleOperationResult<"Filemanager", "download_files">;
   startup_downloader_canceled?: boolean;
   /** set by a `before_startup_download` listener that takes the download over */
   skip_startup_download?: boolean;
-  view_stats?: ViewStats;
   /** the last connection probe (a new one aborts it); absent before the first probe, read only after one */
   get check_connection_ajax(): HttpHandle;
   set check_connection_ajax(probe: HttpHandle | undefined);
@@ -105,7 +98,6 @@ export interface RootTemp {
   simulate_package_downloader?: SimulatedPackageDownloads;
 
   // cards
-  scroll_area_default_options?: TouchScrollOptions;
   /** the effect of the next card transition, chosen by the exhibition layer */
   next_card_transition?: string;
   effect_for_back_from_detail_card?: string;
@@ -174,10 +166,6 @@ export interface BootRecord extends Partial<Omit<Declared<BootStepRecord>, "app_
   documents_path_camera?: string;
 }
 
-/** A scroll area of a card. `scrollTo` and `enable` are no members of `TouchScroll` (older scrollers had them): the
- * callers that probe for them do nothing without them, or fall back to the wrapper's `scrollTop`. */
-export type ScrollArea = TouchScroll & { scrollTo?: (x: number, y: number, ms: number) => void; enable?: () => void };
-
 /** One item of the online or the stored sync queue. */
 export interface SyncItem {
   url: string;
@@ -236,108 +224,103 @@ export interface AppStateRecord {
 export type VisitorOnRoot = VisitorRecord & { state: VisitorState };
 
 /**
- * The root record of the bundle. `core`, `modules` and `version` exist before any code of the bundle runs;
+ * The core's members of the root record (root.ts). `core` and `modules` exist before any code of the bundle runs;
  * `init_globals` creates the shared members below, their owners write them later. A member of one owner outside
- * the core is declared by that owner (merging into `Vq`).
+ * the core is declared by that owner, typed with its own types (the cards' templates and scroll areas, the audio
+ * player's audio element).
  */
-export interface Vq {
-  core: Core;
-  modules: Modules;
-  /** short alias of `modules` */
-  m: Modules;
-  version?: string;
+declare module "../root" {
+  interface Vq {
+    core: Core;
+    modules: Modules;
+    /** short alias of `modules` */
+    m: Modules;
 
-  // shared state
-  state: AppStateRecord;
-  visitor: VisitorOnRoot;
-  /** filled by `init_globals`; an absent flag reads as false */
-  device: Partial<Device>;
-  temp: RootTemp;
-  boot_record: BootRecord;
-  global_view_mixin: unknown;
-  /** view instances by card id */
-  vm: Record<string, ComponentPublicInstance | undefined>;
+    // shared state
+    state: AppStateRecord;
+    visitor: VisitorOnRoot;
+    /** filled by `init_globals`; an absent flag reads as false */
+    device: Partial<Device>;
+    temp: RootTemp;
+    boot_record: BootRecord;
+    global_view_mixin: unknown;
+    /** view instances by card id */
+    vm: Record<string, ComponentPublicInstance | undefined>;
 
-  // content, exhibition and language
-  /** the content model (free-form content, read through the lookups of content_lookups.ts) */
-  content: ContentRecord;
-  translations?: Record<string, Record<string, string>>;
-  exhibition?: ContentRecord;
-  events?: ContentRecord;
-  base_url?: string;
-  // the current language, exhibition and location: absent until the language and the exhibition are chosen
-  language_id?: number | string;
-  exhibition_id?: number | string;
-  exhibition_location_id?: number | string;
-  exhibition_section_id?: number | string;
-  locale?: string;
-  current_item_id?: StopId;
-  selected_category?: number;
-  is_static_app?: boolean;
-  /** exhibition to select at start (a text when it came from the page address), or false */
-  auto_select_exhibition_id: number | string | false;
-  autoselect_exhibition_keyword?: string;
-  last_content_update: number;
+    // content, exhibition and language
+    /** the content model (free-form content, read through the lookups of content_lookups.ts) */
+    content: ContentRecord;
+    translations?: Record<string, Record<string, string>>;
+    exhibition?: ContentRecord;
+    events?: ContentRecord;
+    base_url?: string;
+    // the current language, exhibition and location: absent until the language and the exhibition are chosen
+    language_id?: number | string;
+    exhibition_id?: number | string;
+    exhibition_location_id?: number | string;
+    exhibition_section_id?: number | string;
+    locale?: string;
+    current_item_id?: StopId;
+    selected_category?: number;
+    is_static_app?: boolean;
+    /** exhibition to select at start (a text when it came from the page address), or false */
+    auto_select_exhibition_id: number | string | false;
+    autoselect_exhibition_keyword?: string;
+    last_content_update: number;
 
-  // files and downloads
-  /** the active-file list of the guide server */
-  active_files?: FileRecord[];
-  active_files_failed?: boolean;
-  download_file_list_on_startup?: FileRecord[];
-  /** the running downloads by downloader id */
-  downloader: Record<string, unknown>;
+    // files and downloads
+    /** the active-file list of the guide server */
+    active_files?: FileRecord[];
+    active_files_failed?: boolean;
+    download_file_list_on_startup?: FileRecord[];
+    /** the running downloads by downloader id */
+    downloader: Record<string, unknown>;
 
-  // visitor session, queues and log
-  visitor_id_js: string | number;
-  data_connection: boolean;
-  visitor_is_sleeping: boolean;
-  last_user_action: number;
-  log_records: Record<string, LogRecord>;
-  sync_queue: SyncItem[];
-  sync_queue_offline: SyncItem[];
-  submit_data_in_progress: boolean;
-  /** the watcher of the visitor's state */
-  vm_for_visitor_state?: { stop(): void };
+    // visitor session, queues and log
+    visitor_id_js: string | number;
+    data_connection: boolean;
+    visitor_is_sleeping: boolean;
+    last_user_action: number;
+    log_records: Record<string, LogRecord>;
+    sync_queue: SyncItem[];
+    sync_queue_offline: SyncItem[];
+    submit_data_in_progress: boolean;
+    /** the watcher of the visitor's state */
+    vm_for_visitor_state?: { stop(): void };
 
-  // start-gate flags
-  finished_loading_content: boolean;
-  finished_loading_translations: boolean;
-  finished_loading_visitordata: boolean;
-  finished_loading_filelist?: boolean;
-  splashscreen_is_loaded?: boolean;
-  app_update_available: boolean;
+    // start-gate flags
+    finished_loading_content: boolean;
+    finished_loading_translations: boolean;
+    finished_loading_visitordata: boolean;
+    finished_loading_filelist?: boolean;
+    splashscreen_is_loaded?: boolean;
+    app_update_available: boolean;
 
-  // clock differences
-  timestamp_client_start: number;
-  timestamp_client_diff: number | false;
-  timestamp_client_diff_ms: number | false;
-  /** the server's reply as it came (a number when read back from storage) */
-  timestamp_utc_offset_server: unknown;
+    // clock differences
+    timestamp_client_start: number;
+    timestamp_client_diff: number | false;
+    timestamp_client_diff_ms: number | false;
+    /** the server's reply as it came (a number when read back from storage) */
+    timestamp_utc_offset_server: unknown;
 
-  // card stack
-  /** nothing once the last card was hidden */
-  active_card: string | undefined;
-  $active_card: JQuery | undefined;
-  card_stack: string[];
-  card_transition_in_progress: boolean;
-  current_zindex?: number;
-  scroll_areas: Record<string, ScrollArea>;
-  scrollselect_elements?: Record<string, TouchScroll>;
-  keyboard_input_mode: boolean;
-  templates?: TemplateRegistry;
-  templates_original?: TemplateRegistry;
-  lightbox?: LightboxHandle;
-  glossar_history: string[];
-  glossar_title_history: string[];
+    // card stack
+    /** nothing once the last card was hidden */
+    active_card: string | undefined;
+    $active_card: JQuery | undefined;
+    card_stack: string[];
+    card_transition_in_progress: boolean;
+    current_zindex?: number;
+    keyboard_input_mode: boolean;
+    glossar_history: string[];
+    glossar_title_history: string[];
 
-  // legacy media and flags
-  /** the audio object of the audio card; false before any, undefined for a card without a file */
-  audio_element: AudioObject | false | undefined;
-  media_object_stopped_by_user?: boolean;
-  /** enables the scroll-area refresh of the legacy description toggles; nothing in this bundle sets it */
-  scroll_areas_active?: boolean;
-  developer_mode: boolean;
-  is_iframe: boolean;
+    // legacy media and flags
+    media_object_stopped_by_user?: boolean;
+    /** enables the scroll-area refresh of the legacy description toggles; nothing in this bundle sets it */
+    scroll_areas_active?: boolean;
+    developer_mode: boolean;
+    is_iframe: boolean;
+  }
 }
 
 /** What the core reads of an exhibition layer's object; the rest of the object is the layer's own. */
@@ -352,7 +335,6 @@ export interface ExhibitionLayer {
 
 declare global {
   interface Window {
-    vq: Vq;
     parvolin_onready: () => void;
     /** the exhibition layers by exhibition location id */
     parvolin_custom_js?: Record<string, ExhibitionLayer>;

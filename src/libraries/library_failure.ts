@@ -1,9 +1,8 @@
 // A library file that cannot be loaded leaves its screen usable: the reason goes to the console and the screen
 // shows a short message over its middle, where the library would have drawn and clear of the screen's own
 // controls (a screen without an element of its own: a toast). A screen that can draw again is told so once the
-// app is online again while it is in view.
+// app is online again while it is in view (the cards' load recovery, reached through the core).
 import "./library_failure.css";
-import { forget_failed_load, note_failed_load } from "../cards/load_recovery";
 import { core_call, error } from "../core/core_calls";
 
 const MESSAGE_CLASS = "library_unavailable";
@@ -33,7 +32,7 @@ export function show_library_failure(reason: unknown, screen?: Element | null, r
   message.className = MESSAGE_CLASS;
   message.textContent = message_text();
   screen.append(message);
-  if (reload) note_failed_load(screen, reload);
+  if (reload) core_call("note_failed_load", screen, reload);
 }
 
 /** Removes the message once the library has loaded after all. */
@@ -41,5 +40,5 @@ export function clear_library_failure(screen?: Element | null): void {
   if (!screen) return;
   screen.querySelector(`:scope > .${MESSAGE_CLASS}`)?.remove();
   screen.classList.remove(SCREEN_CLASS);
-  forget_failed_load(screen);
+  core_call("forget_failed_load", screen);
 }

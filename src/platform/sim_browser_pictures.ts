@@ -1,9 +1,8 @@
 // The pictures the simulated handset makes in a real page: its screenshots draw the page as the visitor sees it
-// (html2canvas-pro, the library file the social card uses, loaded beside the bundle the same way), and its camera
-// delivers a real photo (a drawn test picture), so that what the app keeps of either shows.
+// (with the page drawer the handset page hands in: html2canvas-pro, the library file the social card uses, loaded
+// beside the bundle the same way), and its camera delivers a real photo (a drawn test picture), so that what the
+// app keeps of either shows.
 
-import { picture_of_element } from "../libraries/element_picture";
-import { handset_library_address, load_library_from } from "../libraries/library_file_loading";
 import type { SimFileStore } from "./sim_files";
 import { path_of_file_url } from "./sim_files";
 import type { Camera, Platform, Screenshot } from "./types";
@@ -76,6 +75,14 @@ export function shows_in_view(element: Element, win: Window): boolean {
   return box.right > 0 && box.bottom > 0 && box.left < win.innerWidth && box.top < win.innerHeight;
 }
 
+/** Draws an element as a PNG data URL with these render options, loading its renderer through the platform's
+ * script loader. */
+export type PageDrawer = (
+  element: HTMLElement,
+  options: Record<string, unknown>,
+  platform: Pick<Platform, "clock" | "loader">,
+) => Promise<string>;
+
 /**
  * The view in device pixels, as a native screenshot has it. `device_folder` is the address under which the page
  * loads device files.
@@ -84,29 +91,30 @@ export function create_page_screenshot(
   win: Window,
   platform: Pick<Platform, "clock" | "loader">,
   device_folder: string,
+  draw_page: PageDrawer,
 ): Screenshot {
   return {
     take(ok, err) {
-      const boot = (win as unknown as { boot_record?: Record<string, unknown> }).boot_record ?? {};
       let object_urls: string[] = [];
-      load_library_from("html2canvas", () => handset_library_address("html2canvas", boot), platform)
-        .then((render) =>
-          picture_of_element(render, win.document.body, {
-            scale: win.devicePixelRatio || 1,
-            x: win.scrollX,
-            y: win.scrollY,
-            width: win.innerWidth,
-            height: win.innerHeight,
-            windowWidth: win.innerWidth,
-            windowHeight: win.innerHeight,
-            // Pictures inside a foreign-object drawing are not loaded; drawn element by element they are.
-            foreignObjectRendering: false,
-            ignoreElements: (element: Element) => !shows_in_view(element, win),
-            onclone: async (copy: Document) => {
-              object_urls = await carry_device_files(win.document, copy, device_folder);
-            },
-          }),
-        )
+      draw_page(
+        win.document.body,
+        {
+          scale: win.devicePixelRatio || 1,
+          x: win.scrollX,
+          y: win.scrollY,
+          width: win.innerWidth,
+          height: win.innerHeight,
+          windowWidth: win.innerWidth,
+          windowHeight: win.innerHeight,
+          // Pictures inside a foreign-object drawing are not loaded; drawn element by element they are.
+          foreignObjectRendering: false,
+          ignoreElements: (element: Element) => !shows_in_view(element, win),
+          onclone: async (copy: Document) => {
+            object_urls = await carry_device_files(win.document, copy, device_folder);
+          },
+        },
+        platform,
+      )
         .then(ok, (error) => err(`the page could not be drawn: ${String(error)}`))
         .finally(() => {
           for (const url of object_urls) URL.revokeObjectURL(url);

@@ -5,7 +5,7 @@ import { call_back, defer } from "./clock";
 import { open_durable_copy } from "./durable_copy";
 import type { FetchFn } from "./http_client";
 import { create_sim_platform, type SimControl } from "./sim";
-import { create_page_camera, create_page_screenshot } from "./sim_browser_pictures";
+import { create_page_camera, create_page_screenshot, type PageDrawer } from "./sim_browser_pictures";
 import { path_of_file_url } from "./sim_files";
 import { attach_persistent_store, type NodeBackend, open_indexeddb_backend } from "./sim_persistent_store";
 import type { AssetLoader, FileTransfer, NativeSplash, Platform } from "./types";
@@ -20,6 +20,8 @@ export interface BrowserHandsetOptions {
   webview_url?: (file_url: string) => string;
   /** A museum-owned handset with its kiosk manager (default: an app-store handset without one). */
   kiosk_manager?: boolean;
+  /** Draws the page for the simulated screenshots (the handset page loads its renderer as the bundle does). */
+  draw_page: PageDrawer;
 }
 
 /** The handset page's start parameter that makes it a museum-owned kiosk handset ("?kiosk=1"; "?kiosk=0" undoes). */
@@ -56,7 +58,7 @@ export function kiosk_manager_of_page(win: Window = window): boolean {
 const is_file_url = (url: string) => url.startsWith("file:///");
 
 export async function create_browser_handset(
-  options: BrowserHandsetOptions = {},
+  options: BrowserHandsetOptions,
 ): Promise<{ platform: Platform; control: SimControl; splash_hidden: () => boolean }> {
   const win = options.win ?? window;
   const page_fetch: FetchFn = (url, init) => win.fetch(url, init);
@@ -164,6 +166,7 @@ export async function create_browser_handset(
     win,
     { clock: sim.clock, loader },
     options.webview_url?.(`file:///`) ?? "file:///",
+    options.draw_page,
   );
   const camera = sim.camera ? create_page_camera(win, sim.camera, store) : undefined;
   const platform: Platform = { ...sim, loader, transfer, navigation, splash, screenshot, camera };

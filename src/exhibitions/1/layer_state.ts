@@ -6,8 +6,9 @@ import type { ContentSlide, Stop, Tour } from "../../core/content_records";
 import { core_call } from "../../core/core_calls";
 import { type ModuleName, type ModuleOperationName, module_operation } from "../../core/module_calls";
 import type { Merged } from "../../core/operation_groups";
-import type { AppStateRecord, Core, ModuleStates, Vq } from "../../core/types";
+import type { AppStateRecord, Core, ModuleStates } from "../../core/types";
 import type { WayfindingState } from "../../modules/navigationspots/navigationspots_state";
+import type { Vq } from "../../root";
 import { vq } from "../../root";
 import type { PlayableObject } from "./audio_player_component";
 import type { layer_groups } from "./exhibition";
@@ -70,11 +71,14 @@ declare global {
   }
 }
 
-declare module "../../core/types" {
+declare module "../../root" {
   interface Vq {
     /** the running exhibition layer */
     app: LayerRecord;
   }
+}
+
+declare module "../../core/types" {
   interface AppStateRecord {
     /** the layer's application record, created by its `init` */
     app: AppState;

@@ -8,7 +8,7 @@ import { LINK_ELEMENTS, leads_away, link_address } from "../../cards/link_elemen
 import { mount_component, unmount_view } from "../../cards/views";
 import type { Tour } from "../../core/content_records";
 import { core_call, platform_if_any } from "../../core/core_calls";
-import { kiosk_keeps_guide } from "../../core/outside_links";
+import { is_web_address, kiosk_keeps_guide } from "../../core/outside_links";
 import { get_platform, native } from "../../platform";
 import { vq } from "../../root";
 import { is_safe_address } from "./layer_calls";
@@ -48,11 +48,6 @@ function later(fn: () => void, ms: number): void {
 export const inapp_browser_options =
   "location=yes,hideurlbar=yes,hidenavigationbuttons=yes,toolbarposition=top,closebuttoncaption=Back to HKT App";
 
-/** Whether an address names a web page (http or https). */
-export function is_web_link(href: string | null | undefined): href is string {
-  return typeof href === "string" && /^https?:\/\//i.test(href.trim());
-}
-
 /**
  * In the app a link never navigates the app's own page (its click is halted): web addresses open in the in-app
  * browser with the layer's options; other addresses (without a scheme, relative, mail, phone) go to the core's
@@ -67,7 +62,7 @@ function on_link(this: HTMLElement, event: JQuery.TriggeredEvent): void {
   // A locked kiosk handset opens nothing outside the guide. This handler is bound before the kiosk's own link
   // block, whose stopped propagation cannot reach a handler of the same element that already ran.
   if (kiosk_keeps_guide(href)) return;
-  if (is_web_link(href)) {
+  if (is_web_address(href)) {
     const browser = native("inapp_browser");
     if (browser) browser.open(href, "_blank", inapp_browser_options);
     else core_call("open_url_in_inapp_browser", href);

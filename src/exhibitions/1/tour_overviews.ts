@@ -5,6 +5,7 @@ import { defineComponent } from "vue";
 import { content_text } from "../../cards/content_markup";
 import type { ImageEntry, Stop, Tour, UrlEntry } from "../../core/content_records";
 import { core_call } from "../../core/core_calls";
+import { is_web_address } from "../../core/outside_links";
 import { content_html } from "./layer_calls";
 import { open_screen, screen_card } from "./layer_screens";
 import {
@@ -20,7 +21,6 @@ import {
   wayfinding_state,
 } from "./layer_state";
 import { is_quiz_tour } from "./quiz_tours_of_layer";
-import { is_web_link } from "./shell_handlers";
 import { parsed_list } from "./startup_hooks";
 import { open_popup } from "./tour_popups";
 import { card_view_mixin } from "./view_components";
@@ -125,7 +125,7 @@ function write_ausstellung_overview_card(ausstellung_id: unknown): void {
           // The view binds addresses as they are: only a web address becomes the link, anything else leaves it out.
           website(): string {
             const link = this.ausstellung.hkt_ausstellung_link;
-            return is_web_link(link) ? link.trim() : "";
+            return is_web_address(link) ? link.trim() : "";
           },
         },
         methods: {

@@ -99,6 +99,13 @@ declare module "../../core/module_calls" {
   }
 }
 
+declare module "../../root" {
+  interface Vq {
+    /** the audio object of the audio card; false before any, undefined for a card without a file */
+    audio_element: AudioObject | false | undefined;
+  }
+}
+
 declare module "../../core/bus_events" {
   interface BusEvents {
     audioplayer_was_written: undefined;

@@ -1,4 +1,5 @@
-// Test helpers: a fresh device module on a sim platform, page sizes, and a log of bus events.
+// Test helpers: a fresh device module on a sim platform (with the audio module beside it for the headset tests),
+// page sizes, and a log of bus events.
 
 import { afterEach, beforeEach, vi } from "vitest";
 import { reactive } from "vue";
@@ -6,6 +7,9 @@ import { use_sim } from "../../core/test_kit";
 import type { NativeFacilityName } from "../../platform";
 import { set_platform } from "../../platform";
 import { vq } from "../../root";
+import { stub_media } from "../audioplayer/audio_test_kit";
+import { Audioplayer } from "../audioplayer/audioplayer";
+import { default_settings as audio_defaults, fresh_state as fresh_audio_state } from "../audioplayer/player_state";
 import { Device } from "./device";
 import { default_settings, fresh_state } from "./device_state";
 
@@ -36,6 +40,20 @@ export function fresh_device(options: FreshDeviceOptions = {}) {
     ...options.device,
   };
   vq.state = reactive({ modules: {} }) as typeof vq.state;
+  return sim;
+}
+
+export { Audioplayer, stub_media };
+
+/** The device module in the app with the audio module beside it. */
+export function with_audio(options: FreshDeviceOptions = {}) {
+  const sim = fresh_device(options);
+  Audioplayer.destroyAll();
+  Audioplayer.settings = { ...audio_defaults };
+  Object.assign(Audioplayer.state, fresh_audio_state());
+  delete Audioplayer.activeAudioplayer;
+  vq.base_url = "http://guide.test/";
+  Audioplayer.init();
   return sim;
 }
 

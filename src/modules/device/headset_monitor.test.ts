@@ -1,26 +1,19 @@
 import { beforeEach, describe, expect, test, vi } from "vitest";
 import { vq } from "../../root";
-import { stub_media } from "../audioplayer/audio_test_kit";
-import { Audioplayer } from "../audioplayer/audioplayer";
-import { default_settings as audio_defaults, fresh_state as fresh_audio_state } from "../audioplayer/player_state";
 import { Device } from "./device";
-import { bus_log, device_test_hooks, fresh_device, settle } from "./device_test_kit";
+import {
+  Audioplayer,
+  bus_log,
+  device_test_hooks,
+  type fresh_device,
+  settle,
+  stub_media,
+  with_audio,
+} from "./device_test_kit";
 
 device_test_hooks();
 
 const headset_events = () => bus_log("headset_was_added", "headset_was_removed");
-
-/** The device module in the app with the audio module beside it. */
-function with_audio(options: Parameters<typeof fresh_device>[0] = {}) {
-  const sim = fresh_device(options);
-  Audioplayer.destroyAll();
-  Audioplayer.settings = { ...audio_defaults };
-  Object.assign(Audioplayer.state, fresh_audio_state());
-  delete Audioplayer.activeAudioplayer;
-  vq.base_url = "http://guide.test/";
-  Audioplayer.init();
-  return sim;
-}
 
 async function reading(sim: ReturnType<typeof fresh_device>, connected: boolean) {
   sim.control.device_services.set_headset(connected);

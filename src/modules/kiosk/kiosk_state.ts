@@ -4,10 +4,14 @@
 import { reactive } from "vue";
 import { translate } from "../../cards/core_calls";
 import { core_call, platform_if_any, store } from "../../core/core_calls";
-import { module_call, registered_module as other_module, own_operation_caller } from "../../core/module_calls";
+import {
+  type Modules,
+  module_call,
+  registered_module as other_module,
+  own_operation_caller,
+} from "../../core/module_calls";
 import { type Clock, global_clock, native, type TimerId, type Unsubscribe } from "../../platform";
 import { vq } from "../../root";
-import type { DeviceState } from "../device/device_state";
 
 /**
  * The key the guide server expects with every device-log line. It belongs to each installation, so it comes from
@@ -105,7 +109,7 @@ export const own_call = own_operation_caller("Kiosk", kiosk_module);
 export { module_call, other_module };
 
 /** The Device module's reactive state, or an empty record while it is missing. */
-export function device_state(): Partial<DeviceState> {
+export function device_state(): Partial<NonNullable<Modules["Device"]>["state"]> {
   return other_module("Device")?.state ?? {};
 }
 

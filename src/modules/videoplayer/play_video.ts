@@ -27,7 +27,7 @@ export const SHOW_DELAY_MS = 150;
 const nothing = () => {};
 
 /** The options as a caller gives them: any of the options, and fields of its own. */
-type VideoOptionsGiven = Partial<VideoOptions> & Record<string, unknown>;
+export type VideoOptionsGiven = Partial<VideoOptions> & Record<string, unknown>;
 
 /** The options with their defaults; `autoplay` and `show_video_controls` are true only when not given. */
 /** `given`: the caller's options record, whatever it holds. */
@@ -62,7 +62,8 @@ function is_ios_web_app(): boolean {
   return vq.device?.is_ios === true && vq.device?.is_native_app !== true;
 }
 
-export function playVideo(video_url?: unknown, given?: unknown): void {
+/** `given` is the caller's options record; an older, untyped caller may hand anything (a text is reported). */
+export function playVideo(video_url?: unknown, given?: VideoOptionsGiven): void {
   if (typeof video_url !== "string" || video_url === "") {
     report("warn", "Could not create Videoplayer: no video_url defined.");
     return;
