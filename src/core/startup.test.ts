@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { module_order } from "../modules/modules";
 import { vq } from "../root";
 import { time_server } from "./clock";
-import { core_record, fake_start_calls, guide_base, modules_record, use_sim } from "./test_kit";
+import { core_record, fake_start_calls, guide_base, module_order, modules_record, use_sim } from "./test_kit";
 import { load_translations } from "./translations";
 import { decide_app_update } from "./update_decision";
 
