@@ -7,7 +7,7 @@
 // on where the test before it left the guide.
 import { afterAll, afterEach, beforeAll, expect, test } from "vitest";
 import { card_shown, launch_browser, phone, run_for, run_until, start_server } from "./harness.js";
-import { through_discovery } from "./layer_steps.js";
+import { FIRST_SCREENS, menu_to_museum_service_card, to_home } from "./kiosk_steps.js";
 
 const OUTSIDE_LINK = '#menu_card a[href^="https://"]';
 /** The museum's own handsets run its in-house app; the nightly update stays out of the way until its test moves it. */
@@ -72,9 +72,6 @@ async function until_journal(endpoint, limit_ms = 30_000) {
   throw new Error(`no request of ${endpoint} within ${limit_ms} ms of page time`);
 }
 
-/** The screens a first visit can begin with after the language choice. */
-const FIRST_SCREENS = ["onsite_offsite_card", "discoverynavigation_card", "onboarding_card", "home_card"];
-
 /** A kiosk handset of its own (a fresh context, the page clock installed): its first start, past the language. */
 async function first_start() {
   const context = await browser.newContext(phone);
@@ -93,27 +90,6 @@ async function first_start() {
   return { context, page: first };
 }
 
-/** From the first screen after the language choice (or a later start's on-site choice) to the home card. */
-async function to_home() {
-  for (let step = 0; step < 6; step++) {
-    await settled_card();
-    const card = await page.evaluate(() => window.vq.active_card);
-    if (card === "home_card") return;
-    if (card === "onsite_offsite_card") await page.tap("#onsite_offsite_card .mode_onsite");
-    else if (card === "discoverynavigation_card") await through_discovery(page);
-    else if (card === "onboarding_card") await page.tap("#onboarding_card .skip_btn");
-    else throw new Error(`no way home from ${card}`);
-    await page.waitForFunction((before) => window.vq.active_card !== before, card, { timeout: 60000 });
-  }
-  throw new Error("the home card did not come");
-}
-const settled_card = () =>
-  page.waitForFunction(
-    () => window.vq.card_transition_in_progress !== true && !document.querySelector(".is_animating"),
-    undefined,
-    { timeout: 60000 },
-  );
-
 /**
  * Where each test after the first begins: the kiosk handset after its first start (made now, unless an earlier
  * test made it), in a page of its own, kiosk mode on, at the home card.
@@ -128,46 +104,12 @@ async function kiosk_at_home() {
     await page.goto(kiosk_url());
     await started();
   }
-  await to_home();
+  await to_home(page);
 }
-
-/**
- * A point of the menu card where a tap meets no link, entry or button (from the bottom, away from the entries), with
- * none within a finger's reach either: the browser moves a touch onto a control near it.
- */
-const empty_spot_of_menu = () =>
-  page.evaluate(() => {
-    const free = (x, y) => {
-      const hit = document.elementFromPoint(x, y);
-      return hit?.closest("#menu_card") && !hit.closest("a, li, button, [role=button], [data-card-link], img, svg");
-    };
-    const reach = [-24, 0, 24];
-    for (let y = window.innerHeight - 30; y > 60; y -= 20) {
-      for (let x = 30; x < window.innerWidth - 30; x += 20) {
-        if (reach.every((dx) => reach.every((dy) => free(x + dx, y + dy)))) return { x, y };
-      }
-    }
-    return null;
-  });
 
 async function open_menu() {
   await page.tap("#topbar .tb_menu");
   await wait_card("menu_card");
-}
-
-/** Staff's way to the museum service card: ten double taps on one spot of the menu card, then the museum code. */
-async function open_museum_service_card() {
-  const spot = await empty_spot_of_menu();
-  expect(spot).not.toBeNull();
-  for (let i = 0; i < 10; i++) {
-    await page.touchscreen.tap(spot.x + (i % 3), spot.y);
-    await page.touchscreen.tap(spot.x + (i % 3), spot.y);
-    await page.waitForTimeout(60);
-  }
-  await wait_card("numpad_systemcard");
-  for (const digit of "3958") await page.tap(`#numpad_systemcard .numpad_number:text-is("${digit}")`);
-  await page.tap("#numpad_systemcard .numpad_goto");
-  await wait_card("system_card_museum");
 }
 
 test("kiosk mode starts on its own on the kiosk handset, and the device report reaches the guide server", async () => {
@@ -205,7 +147,7 @@ test("with kiosk mode on an outside link opens nothing; staff stop it on the ser
   expect(device.context.pages()).toHaveLength(1);
   expect(await page.evaluate(() => window.vq.active_card)).toBe("menu_card");
 
-  await open_museum_service_card();
+  await menu_to_museum_service_card(page);
   expect(await page.isVisible("#system_card_museum .js_system_button_stop_kiosk_mode")).toBe(true);
   expect(await page.isVisible("#system_card_museum .js_system_button_start_kiosk_mode")).toBe(false);
   await page.tap("#system_card_museum .js_system_button_stop_kiosk_mode");
@@ -229,7 +171,7 @@ test("with kiosk mode on an outside link opens nothing; staff stop it on the ser
 test("the service card's staff buttons: kiosk mode off and on again, the device status card", async () => {
   await kiosk_at_home();
   await open_menu();
-  await open_museum_service_card();
+  await menu_to_museum_service_card(page);
   await page.tap("#system_card_museum .js_system_button_stop_kiosk_mode");
   await page.waitForFunction(() => window.vq.modules.Kiosk.active === false);
   await page.tap("#system_card_museum .js_system_button_start_kiosk_mode");
@@ -264,7 +206,7 @@ test("the device log: a line goes into the device's log file and to the guide se
 test("the service card's Update button restarts online; the night's update moment from the server restarts once", async () => {
   await kiosk_at_home();
   await open_menu();
-  await open_museum_service_card();
+  await menu_to_museum_service_card(page);
   // The guide server sets this device's nightly update to midnight: the first check of the day after it updates.
   await server.fixture("settings", { device_infos: { nightly_update_time: "00:00", device_label: "Loaner 7" } });
   await page.evaluate(() => localStorage.removeItem("last_nightly_update_timestamp"));

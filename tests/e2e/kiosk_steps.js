@@ -31,13 +31,18 @@ const ON_THE_WAY_HOME = {
 };
 
 /** The screens a first visit can begin with once the language is chosen (the app may restart on its way there). */
-const FIRST_SCREENS = ["onsite_offsite_card", "discoverynavigation_card", "onboarding_card", "home_card"];
+export const FIRST_SCREENS = ["onsite_offsite_card", "discoverynavigation_card", "onboarding_card", "home_card"];
 
 /** A first visit in English from the language card to the home card. */
 export async function first_visit_to_home(page) {
   await card_shown(page, "lang_selector_card");
   await page.tap(".lang_button[data-lang-id='1']");
   await page.waitForFunction((first) => first.includes(window.vq?.active_card), FIRST_SCREENS, { timeout: 60000 });
+  await to_home(page);
+}
+
+/** To the home card from a screen before it (after the language choice, or a later start's on-site choice). */
+export async function to_home(page) {
   for (let step = 0; step < 8; step++) {
     await settled(page);
     const card = await page.evaluate(() => window.vq.active_card);
@@ -87,6 +92,11 @@ const empty_spot_of_menu = (page) =>
 export async function home_to_museum_service_card(page) {
   await page.tap("#topbar .tb_menu");
   await card_shown(page, "menu_card");
+  await menu_to_museum_service_card(page);
+}
+
+/** Staff's way from the menu card to the museum service card: ten double taps on one spot of it, then the code. */
+export async function menu_to_museum_service_card(page) {
   const spot = await empty_spot_of_menu(page);
   if (!spot) throw new Error("the menu card has no empty spot for the staff gesture");
   for (let i = 0; i < 10; i++) {
