@@ -2,10 +2,9 @@
 // write of the same markup (the view compiler's cache holds it), writes of new markup of the same size, and how much
 // of a write is the view compile. The floor, measured in the same page and run, is a plain innerHTML write of the
 // same markup.
-import { readFile } from "node:fs/promises";
-import { createServer } from "node:http";
 import { chromium } from "playwright-core";
 import { chromium_args, ensure_chromium } from "../scripts/chromium.mjs";
+import { serve_bundle_page } from "./bundle_page_server.mjs";
 
 const runs = 9;
 
@@ -29,27 +28,6 @@ function stop_markup(variant) {
     `<div class="detail_card_inner"><h1>Stop ${variant} &lt;title&gt;</h1><ul class="slideshow">${gallery}</ul>` +
     `<div class="audio_rows">${rows}</div><div class="description" v-pre>${paragraphs}</div></div>`
   );
-}
-
-async function serve() {
-  const [bundle, style] = await Promise.all([readFile("dist/bundle/all_1.js"), readFile("dist/bundle/all_1.css")]);
-  const server = createServer((request, response) => {
-    const path = request.url.split("?")[0];
-    const files = {
-      "/": [
-        "text/html",
-        '<!doctype html><html><head><link rel="stylesheet" href="/all_1.css"><script src="/all_1.js"></script></head><body></body></html>',
-      ],
-      "/all_1.js": ["text/javascript", bundle],
-      "/all_1.css": ["text/css", style],
-    };
-    const file = files[path];
-    response.writeHead(file ? 200 : 404, file ? { "content-type": file[0], "cache-control": "no-store" } : {});
-    response.end(file ? file[1] : undefined);
-  });
-  await new Promise((resolve) => server.listen(0, "127.0.0.1", () => resolve(undefined)));
-  const { port } = /** @type {import("node:net").AddressInfo} */ (server.address());
-  return { server, url: `http://127.0.0.1:${port}` };
 }
 
 /** Runs in the page. */
@@ -109,7 +87,7 @@ async function measure({ markups, runs }) {
 }
 
 export async function run() {
-  const { server, url } = await serve();
+  const { server, url } = await serve_bundle_page({ style: true });
   const browser = await chromium.launch({ executablePath: ensure_chromium(), headless: true, args: chromium_args() });
   const rows = [];
   try {

@@ -2,11 +2,10 @@
 // exhibition of 2,000 stops in 2 languages. The floor is measured in the same page and run: JSON.parse of the
 // same document texts, and fetch + parse of the same addresses. Also checks that a public-number lookup reads
 // the stop table by key instead of walking it.
-import { readFile } from "node:fs/promises";
-import { createServer } from "node:http";
 import { chromium } from "playwright-core";
 import { generate_museum } from "../devserver/demo/generate.js";
 import { chromium_args, ensure_chromium } from "../scripts/chromium.mjs";
+import { serve_bundle_page } from "./bundle_page_server.mjs";
 
 const runs = 7;
 
@@ -14,35 +13,6 @@ function documents_of(museum) {
   const documents = museum.documents["1"];
   const envelope = (data) => JSON.stringify({ message: "", status: "success", data });
   return { content: envelope(documents.content), stops: envelope(documents.stops) };
-}
-
-async function serve(sets) {
-  const bundle = await readFile("dist/bundle/all_1.js");
-  const server = createServer((request, response) => {
-    const path = request.url.split("?")[0];
-    const headers = { "cache-control": "no-store" };
-    if (path === "/") {
-      response.writeHead(200, { ...headers, "content-type": "text/html" });
-      response.end('<!doctype html><html><head><script src="/all_1.js"></script></head><body></body></html>');
-      return;
-    }
-    if (path === "/all_1.js") {
-      response.writeHead(200, { ...headers, "content-type": "text/javascript" });
-      response.end(bundle);
-      return;
-    }
-    const match = /^\/docs\/(\w+)_(content|stops)\.json$/.exec(path);
-    if (match && sets[match[1]]) {
-      response.writeHead(200, { ...headers, "content-type": "application/json" });
-      response.end(sets[match[1]][match[2]]);
-      return;
-    }
-    response.writeHead(404);
-    response.end();
-  });
-  await new Promise((resolve) => server.listen(0, "127.0.0.1", () => resolve(undefined)));
-  const { port } = /** @type {import("node:net").AddressInfo} */ (server.address());
-  return { server, url: `http://127.0.0.1:${port}` };
 }
 
 /** Runs in the page: medians over `runs` of each measurement for one document set. */
@@ -130,7 +100,12 @@ export async function run() {
     demo: documents_of(generate_museum({ today: new Date("2024-05-07T10:00:00Z") })),
     stops2000: documents_of(generate_museum({ stops: 2000, today: new Date("2024-05-07T10:00:00Z") })),
   };
-  const { server, url } = await serve(sets);
+  const { server, url } = await serve_bundle_page({
+    lookup: (path) => {
+      const match = /^\/docs\/(\w+)_(content|stops)\.json$/.exec(path);
+      return match && sets[match[1]] ? ["application/json", sets[match[1]][match[2]]] : undefined;
+    },
+  });
   const browser = await chromium.launch({ executablePath: ensure_chromium(), headless: true, args: chromium_args() });
   const rows = [];
   try {

@@ -2,13 +2,12 @@
 // stop's content markup (the texts the detail card inserts as HTML), beside writing the detail card of that stop
 // with the built bundle (template render with its sanitised insertions, view mount, show). The sanitiser runs as
 // built from src/cards/content_markup.ts, in the same page as the bundle.
-import { readFile } from "node:fs/promises";
-import { createServer } from "node:http";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
 import { build } from "vite";
 import { generate_museum } from "../devserver/demo/generate.js";
 import { chromium_args, ensure_chromium } from "../scripts/chromium.mjs";
+import { serve_bundle_page } from "./bundle_page_server.mjs";
 
 const runs = 21;
 
@@ -39,28 +38,6 @@ async function sanitiser_script() {
     })
   );
   return result.output[0].code;
-}
-
-async function serve(sanitiser) {
-  const [bundle, style] = await Promise.all([readFile("dist/bundle/all_1.js"), readFile("dist/bundle/all_1.css")]);
-  const server = createServer((request, response) => {
-    const files = {
-      "/": [
-        "text/html",
-        '<!doctype html><html><head><link rel="stylesheet" href="/all_1.css"><script src="/all_1.js"></script>' +
-          '<script src="/sanitiser.js"></script></head><body></body></html>',
-      ],
-      "/all_1.js": ["text/javascript", bundle],
-      "/all_1.css": ["text/css", style],
-      "/sanitiser.js": ["text/javascript", sanitiser],
-    };
-    const file = files[request.url.split("?")[0]];
-    response.writeHead(file ? 200 : 404, file ? { "content-type": file[0], "cache-control": "no-store" } : {});
-    response.end(file ? file[1] : undefined);
-  });
-  await new Promise((resolve) => server.listen(0, "127.0.0.1", () => resolve(undefined)));
-  const { port } = /** @type {import("node:net").AddressInfo} */ (server.address());
-  return { server, url: `http://127.0.0.1:${port}` };
 }
 
 /** Runs in the page. */
@@ -98,7 +75,11 @@ async function measure({ stop, texts, runs }) {
 
 export async function run() {
   const { count, stop, texts, bytes } = largest_stop();
-  const { server, url } = await serve(await sanitiser_script());
+  const { server, url } = await serve_bundle_page({
+    style: true,
+    scripts: ["/sanitiser.js"],
+    files: { "/sanitiser.js": ["text/javascript", await sanitiser_script()] },
+  });
   const browser = await chromium.launch({ executablePath: ensure_chromium(), headless: true, args: chromium_args() });
   const rows = [];
   try {
