@@ -71,6 +71,17 @@ export function parse_with_sanitised_content(source) {
 // left out, it no longer weighs on the script that every start loads.
 const SOURCE_POSITION = /,"loc":\{"start":\{"line":\d+,"column":\d+\},"end":\{"line":\d+,"column":\d+\}\}/g;
 
+// Every compiled program declares a fallback for `container.lookupProperty`, which the runtime this build ships always
+// has; the fallback is left out too.
+const LOOKUP_FALLBACK =
+  "lookupProperty = container.lookupProperty || function(parent, propertyName) {\n        if (Object.prototype.hasOwnProperty.call(parent, propertyName)) {\n          return parent[propertyName];\n        }\n        return undefined\n    }";
+
 export function precompile_template(source) {
-  return Handlebars.precompile(parse_with_sanitised_content(source), { strict: false }).replace(SOURCE_POSITION, "");
+  const compiled = Handlebars.precompile(parse_with_sanitised_content(source), { strict: false }).replace(
+    SOURCE_POSITION,
+    "",
+  );
+  if (compiled.includes("container.lookupProperty ||") && !compiled.includes(LOOKUP_FALLBACK))
+    throw new Error("Handlebars compiles the property lookup differently now: update LOOKUP_FALLBACK");
+  return compiled.replaceAll(LOOKUP_FALLBACK, "lookupProperty = container.lookupProperty");
 }
