@@ -4,6 +4,7 @@
 // file is taken and kept: a captive portal's login page or an error answer in its place is not, and the kept copy
 // stands in, as it does when the network gives no answer within a few seconds.
 
+import { global_clock } from "../platform/clock";
 import { content_type_of } from "../platform/device_file_addresses";
 import { package_paths } from "../platform/guide_protocol";
 
@@ -94,14 +95,14 @@ export async function is_package_file(name: string, answer: Response, mark: stri
 /** The outcome of a promise, or undefined when it fails or takes longer than `ms`. */
 function within<T>(promise: Promise<T>, ms: number): Promise<T | undefined> {
   return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve(undefined), ms);
+    const timer = global_clock.set_timeout(() => resolve(undefined), ms);
     promise.then(
       (value) => {
-        clearTimeout(timer);
+        global_clock.clear_timeout(timer);
         resolve(value);
       },
       () => {
-        clearTimeout(timer);
+        global_clock.clear_timeout(timer);
         resolve(undefined);
       },
     );

@@ -3,7 +3,7 @@
 // then runs its end step. Transitions may overlap; each end step acts only on the cards it started with, and gives
 // `active_card` and `aria-hidden` "false" only to a card that is still the top of the stack.
 import { vq } from "../root";
-import { core_call, error, time_server, trigger, warn } from "./core_calls";
+import { clock, core_call, error, time_server, trigger, warn } from "./core_calls";
 import { write_waiting_card } from "./deferred_cards";
 import { css_time_ms } from "./dom/animation";
 import { $ } from "./dom/jquery";
@@ -146,7 +146,7 @@ function run_transition(cards: (JQuery | undefined)[], end_step: () => void): vo
   requestAnimationFrame(() =>
     requestAnimationFrame(() => {
       for (const element of cards) element?.addClass("is_animating");
-      setTimeout(end_step, longest_duration(...cards));
+      clock().set_timeout(end_step, longest_duration(...cards));
     }),
   );
 }
@@ -277,7 +277,7 @@ export function change_card(card_id: string, callback?: Callback): void {
   }
   hide_card(vq.active_card);
   show_card(card_id);
-  setTimeout(() => refresh_scroll_areas(), 0);
+  clock().set_timeout(() => refresh_scroll_areas(), 0);
   const stack = card_stack();
   if (stack.includes(card_id)) stack.splice(stack.indexOf(card_id), 1);
   stack.push(card_id);

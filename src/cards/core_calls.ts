@@ -9,6 +9,7 @@ import { vq } from "../root";
 import type { TemplateFn } from "./template_registry";
 
 export {
+  clock,
   core_call,
   error,
   has_core,

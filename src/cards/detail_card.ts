@@ -6,7 +6,7 @@ import { calendar_text } from "../core/dates";
 import type { ModuleOperationArgs } from "../core/module_calls";
 import { vq } from "../root";
 import type { TemplateData } from "./card_engine";
-import { core_call, error, one, setting, template, time_s, trigger } from "./core_calls";
+import { clock, core_call, error, one, setting, template, time_s, trigger } from "./core_calls";
 import { $ } from "./dom/jquery";
 import { picture_fields } from "./picture_fields";
 import type { TemplateFn } from "./template_registry";
@@ -175,7 +175,7 @@ export function write_detail_card(stop_id?: string | number, effect?: string): b
 }
 
 export function init_detail_card(stop: Pick<Stop, "audio_files"> | undefined): void {
-  window.setTimeout(() => core_call("load_lazy_images"), 10);
+  clock().set_timeout(() => core_call("load_lazy_images"), 10);
   core_call("init_slideshow", "#detail_card", "#generic_slideshow_wrapper");
   const files = list(stop?.audio_files);
   const audio = vq.modules?.Audioplayer;

@@ -8,7 +8,7 @@ import type { ModuleOperationArgs } from "../core/module_calls";
 import { webview_address } from "../platform";
 import { vq } from "../root";
 import type { TemplateData } from "./card_engine";
-import { core_call, error, template } from "./core_calls";
+import { clock, core_call, error, template } from "./core_calls";
 import { type PictureFields, picture_fields } from "./picture_fields";
 
 /** What the audio player card takes from a caller. */
@@ -143,7 +143,7 @@ function show_glossar_card(
   const on_shown = () => {
     if (list(data.all_images).length === 0) return;
     core_call("init_slideshow", `#${GLOSSAR_CARD_ID}`, "#generic_slideshow_wrapper");
-    window.setTimeout(() => {
+    clock().set_timeout(() => {
       core_call("load_lazy_images");
       core_call("refresh_scroll_areas");
     }, 10);

@@ -1,6 +1,6 @@
 // Hidden gestures: a sequence of gesture events on one spot of the screen opens the staff numpad.
 import { vq } from "../root";
-import { core_call, setting } from "./core_calls";
+import { clock, core_call, setting } from "./core_calls";
 
 export const GESTURE_CLEAR_MS = 5000;
 export const GESTURE_RADIUS_PX = 50;
@@ -27,8 +27,8 @@ export function check_hidden_gesture(event_type: string, pattern: unknown[], suc
     temp.hidden_gesture_stack = [];
     if (typeof success_callback === "function") success_callback();
   }
-  window.clearTimeout(temp.hidden_gesture_timer);
-  temp.hidden_gesture_timer = window.setTimeout(() => {
+  clock().clear_timeout(temp.hidden_gesture_timer);
+  temp.hidden_gesture_timer = clock().set_timeout(() => {
     temp.hidden_gesture_stack = [];
   }, GESTURE_CLEAR_MS);
 }
@@ -51,8 +51,8 @@ function position(event: GestureEvent): { x: number; y: number } | undefined {
 function open_staff_numpad(): void {
   core_call("write_numpad_systemcard");
   const temp = vq.core.temp;
-  window.clearTimeout(temp.numpad_systemcard_hide_timeout);
-  temp.numpad_systemcard_hide_timeout = window.setTimeout(() => {
+  clock().clear_timeout(temp.numpad_systemcard_hide_timeout);
+  temp.numpad_systemcard_hide_timeout = clock().set_timeout(() => {
     if (vq.active_card === "numpad_systemcard") core_call("hide_card", "numpad_systemcard", "up");
   }, STAFF_NUMPAD_HIDE_MS);
 }

@@ -16,7 +16,7 @@ import type { ModuleOperationArgs } from "../core/module_calls";
 import { is_web_address } from "../core/outside_links";
 import type { RootTemp, StopId } from "../core/types";
 import { vq } from "../root";
-import { core_call, current_exhibition, error, template, translate, trigger, warn } from "./core_calls";
+import { clock, core_call, current_exhibition, error, template, translate, trigger, warn } from "./core_calls";
 import { $ } from "./dom/jquery";
 import type { ScrollArea } from "./scroll_areas";
 import { TouchScroll } from "./touch_scroll";
@@ -84,7 +84,7 @@ function mark_navigation_buttons(stop_id: unknown): void {
 export function switch_to_detail_card(record_id: unknown, effect?: string): true | undefined {
   const used = effect || "left";
   temp().effect_for_back_from_detail_card = used;
-  window.setTimeout(() => $("#numpad_card .numpad_goto").removeClass("loading"), 300);
+  clock().set_timeout(() => $("#numpad_card .numpad_goto").removeClass("loading"), 300);
   if (vq.card_transition_in_progress === true) return true;
   const found = core_call("get_stop", record_id);
   if (!found || typeof found !== "object") {
@@ -104,7 +104,7 @@ export function switch_to_detail_card(record_id: unknown, effect?: string): true
   if (stop.only_media === "1" && !detail_active) {
     core_call("log_visitor_enter_detail_view", stop_id);
     trigger("only_media_stop_was_written");
-    window.setTimeout(() => {
+    clock().set_timeout(() => {
       vq.card_transition_in_progress = false;
       const first = list(stop.audio_files)[0];
       const column = vq.modules?.Audioplayer?.settings?.custom_colname_for_default_audiofile;
@@ -129,7 +129,7 @@ export function switch_to_detail_card(record_id: unknown, effect?: string): true
     if (stack.includes("detail_card")) stack.splice(stack.indexOf("detail_card"), 1);
     core_call("show_card", "detail_card", used);
   } else {
-    window.setTimeout(() => {
+    clock().set_timeout(() => {
       vq.card_transition_in_progress = false;
     }, 300);
   }
@@ -146,7 +146,7 @@ function px(value: string | undefined): number {
 
 /** Fits the numpad container between the legacy toolbar and the bottom of the window. */
 export function numpad_card_set_height(): void {
-  window.setTimeout(() => {
+  clock().set_timeout(() => {
     const toolbar = $(".main_toolbar").first().height() ?? 0;
     const switches = $(".view_switch_container").first().height() ?? 0;
     const container = $("#numpad_card .numpad_container").first();
@@ -204,7 +204,7 @@ function open_detail(id: unknown): void {
 
 function refresh(delay?: number): void {
   if (delay === undefined) core_call("refresh_scroll_areas");
-  else window.setTimeout(() => core_call("refresh_scroll_areas"), delay);
+  else clock().set_timeout(() => core_call("refresh_scroll_areas"), delay);
 }
 
 /** A category label as the filter shows it: trimmed, cut to 20 characters and "..." when longer than 23. */
@@ -248,7 +248,7 @@ function step_to_neighbour(direction: "next_id" | "prev_id"): void {
 
 function refresh_detail_areas(): void {
   if (!vq.scroll_areas_active) return;
-  window.setTimeout(() => {
+  clock().set_timeout(() => {
     scroll_area("scroll_area_detail")?.refresh?.();
     scroll_area("glossar")?.refresh?.();
   }, 30);
@@ -273,9 +273,9 @@ function legacy_audio_element(): { playToggle?: () => void; destroy?: () => void
 function on_video_button(this: HTMLElement): void {
   if (this.classList.contains("inactive")) return;
   const buttons = $("div.video_button").addClass("inactive");
-  window.setTimeout(() => buttons.removeClass("inactive"), 3000);
+  clock().set_timeout(() => buttons.removeClass("inactive"), 3000);
   this.classList.add("video_loading");
-  window.setTimeout(() => this.classList.remove("video_loading"), 10000);
+  clock().set_timeout(() => this.classList.remove("video_loading"), 10000);
   const url = this.getAttribute("data-video-src") || this.getAttribute("data-video-url");
   vq.modules?.Videoplayer?.playVideo?.(url);
 }
@@ -294,7 +294,7 @@ function on_close_fullscreen(this: HTMLElement, event: JQuery.TriggeredEvent): v
       .find(".hide_on_fullscreen_slideshow")
       .show();
   const name = viewport.attr("data-disable-scroll-area-element");
-  window.setTimeout(() => {
+  clock().set_timeout(() => {
     if (name) scroll_area(name)?.enable?.();
   }, 100);
 }
@@ -382,7 +382,7 @@ function bind_legacy_handlers(): void {
     $(".gallery_list_item").hide();
     $("#scroll_area_gallery").addClass("hide");
     card.find(".categories_list").addClass("open");
-    window.setTimeout(() => {
+    clock().set_timeout(() => {
       const element = document.getElementById("scroll_area_categories_filter");
       vq.scroll_areas ??= {};
       const areas = vq.scroll_areas;
@@ -400,7 +400,7 @@ function bind_legacy_handlers(): void {
       card.find(".categories_list").toggleClass("open");
       $(this).closest(".search_bar").find(".select_category_dropdown").toggleClass("up");
       $("#scroll_area_gallery").addClass("hide");
-      window.setTimeout(() => scroll_area("categories_filter")?.refresh?.(), 200);
+      clock().set_timeout(() => scroll_area("categories_filter")?.refresh?.(), 200);
     },
   );
   on_tour_card("tap", ".categories_list li", function () {
@@ -455,11 +455,11 @@ function bind_legacy_handlers(): void {
   });
   on("tap", ".list_button.event_button", function () {
     this.classList.toggle("open");
-    window.setTimeout(() => scroll_area("scroll_area_detail")?.refresh?.(), 10);
+    clock().set_timeout(() => scroll_area("scroll_area_detail")?.refresh?.(), 10);
   });
   on("tap", ".slideshow_viewport.enable_fullscreen .close_fullscreen_button", on_close_fullscreen);
   on("tap", ".welcome_screen_glossar .video_button", function () {
-    window.setTimeout(() => {
+    clock().set_timeout(() => {
       $(this).find(".list_button_label").text(translate("watch_video_again"));
       $(".welcome_screen_glossar .list_button.skip_intro").text(`${translate("start_tour")} \u00bb`);
     }, 400);

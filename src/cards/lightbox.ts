@@ -7,7 +7,7 @@ import { show_library_failure } from "../libraries/library_failure";
 import { with_library } from "../libraries/library_loader";
 import type { Libraries } from "../libraries/library_registry";
 import { vq } from "../root";
-import { error, template, time_ms, warn } from "./core_calls";
+import { clock, error, template, time_ms, warn } from "./core_calls";
 import type { PictureFields } from "./picture_fields";
 
 export interface LightboxItem {
@@ -134,12 +134,12 @@ export function get_image_size(images: string | string[], callback: (sizes: (Ima
     const settle = (size: { width: number; height: number } | null) => {
       if (settled) return;
       settled = true;
-      window.clearTimeout(timer);
+      clock().clear_timeout(timer);
       if (size && size.width > 0 && size.height > 0) sizes[i] = { width: size.width, height: size.height, url };
       else warn(`Lightbox picture could not be loaded: ${url}`);
       if (--left === 0) callback(sizes);
     };
-    const timer = window.setTimeout(() => settle(null), IMAGE_TIMEOUT_MS);
+    const timer = clock().set_timeout(() => settle(null), IMAGE_TIMEOUT_MS);
     lightbox_platform.load_image(url, settle);
   });
 }
@@ -243,7 +243,7 @@ export function open_lightbox(
           return;
         }
         callback?.();
-        window.setTimeout(() => {
+        clock().set_timeout(() => {
           delete vq.temp.lightbox_is_loading_started_timestamp;
         }, GUARD_CLEAR_AFTER_OPEN_MS);
       },

@@ -1,7 +1,7 @@
 // Message boxes: any box element of the page slides in over the dimming mask and out again; the simple message box
 // holds one text and one button.
 import { vq } from "../root";
-import { core_call, device, error, template } from "./core_calls";
+import { clock, core_call, device, error, template } from "./core_calls";
 
 const MASK_FADE_MS = 300;
 
@@ -22,7 +22,7 @@ export function slide_to(el: HTMLElement, y: number, duration: number, done?: ()
   el.style.transform = `translate3d(0, ${y}px, 0)`;
   el.addEventListener("transitionend", finish);
   // No transition end comes when nothing moves or the box is not rendered.
-  window.setTimeout(finish, duration + 50);
+  clock().set_timeout(finish, duration + 50);
 }
 
 function place_at(el: HTMLElement, y: number): void {
@@ -51,7 +51,7 @@ function fade(el: HTMLElement, visible: boolean): void {
     el.style.opacity = "1";
   } else {
     el.style.opacity = "0";
-    window.setTimeout(() => {
+    clock().set_timeout(() => {
       if (el.style.opacity === "0") el.style.display = "none";
     }, MASK_FADE_MS);
   }

@@ -2,7 +2,7 @@
 
 import { vq } from "../root";
 import type { TemplateData } from "./card_engine";
-import { core_call, current_exhibition, setting } from "./core_calls";
+import { clock, core_call, current_exhibition, setting } from "./core_calls";
 import { $ } from "./dom/jquery";
 
 const MAX_DIGITS = 5;
@@ -31,7 +31,7 @@ export function play_animation(el: Element | null, name: string, duration: numbe
     return;
   }
   el.classList.add("animated", name);
-  window.setTimeout(() => el.classList.remove("animated", name), duration);
+  clock().set_timeout(() => el.classList.remove("animated", name), duration);
 }
 
 export function write_numpad_card(): void {
@@ -89,7 +89,7 @@ function enter_code_part_1(): void {
   vq.temp ??= {};
   vq.temp.secret_code_entered_part_1 = true;
   // Each entry starts its own timer; an earlier timer may close a later window.
-  window.setTimeout(() => {
+  clock().set_timeout(() => {
     vq.temp.secret_code_entered_part_1 = false;
   }, CODE_WINDOW_MS);
 }
@@ -122,7 +122,7 @@ export function on_go_key(key: HTMLElement): void {
   key.classList.add("loading");
   if (numpad_goto(Number.parseInt(text, 10))) {
     set_display("");
-    window.setTimeout(() => key.classList.remove("loading"), 300);
+    clock().set_timeout(() => key.classList.remove("loading"), 300);
   } else {
     key.classList.remove("loading");
     play_animation(display(), "shake", 700);
@@ -136,6 +136,6 @@ export function numpad_goto_number(): void {
   if (text === "" || text === "0" || !numpad_goto(Number.parseInt(text, 10))) {
     const container = card()?.querySelector(".numpad_container");
     container?.classList.add("error");
-    window.setTimeout(() => container?.classList.remove("error"), 300);
+    clock().set_timeout(() => container?.classList.remove("error"), 300);
   }
 }

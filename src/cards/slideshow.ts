@@ -1,7 +1,7 @@
 // Inline slideshows (a snapping row of pictures with dots) and list selectors, both on the touch scroller.
 
 import { vq } from "../root";
-import { core_call } from "./core_calls";
+import { clock, core_call } from "./core_calls";
 import type { ScrollArea } from "./scroll_areas";
 import { TouchScroll } from "./touch_scroll";
 
@@ -11,7 +11,7 @@ function scroll_areas(): Record<string, ScrollArea> {
 }
 
 export function init_slideshow(card_selector: string, viewport_selector: string): void {
-  window.setTimeout(() => set_up_slideshow(card_selector, viewport_selector), 1);
+  clock().set_timeout(() => set_up_slideshow(card_selector, viewport_selector), 1);
 }
 
 /**

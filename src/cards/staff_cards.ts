@@ -3,7 +3,7 @@
 import { get_platform } from "../platform";
 import { vq } from "../root";
 import type { MethodsMap, TemplateData } from "./card_engine";
-import { core_call, device, error, store } from "./core_calls";
+import { clock, core_call, device, error, store } from "./core_calls";
 import { type KeywordErrorCode, master_directory_host, set_app_keyword } from "./staff_keyword";
 
 const RESTART_DELAY_MS = 200;
@@ -55,7 +55,7 @@ export function keyword_error_text(code: KeywordErrorCode): string {
 let keyword_check_pending = false;
 
 function restart_later(): void {
-  window.setTimeout(() => core_call("restart_app_with_new_visitor"), RESTART_DELAY_MS);
+  clock().set_timeout(() => core_call("restart_app_with_new_visitor"), RESTART_DELAY_MS);
 }
 
 function hide_then_show(hidden: string | undefined, shown: string): void {

@@ -4,7 +4,7 @@
 import { get_platform } from "../platform";
 import { type AppInfoAnswer, master_paths, success_status, type Unchecked } from "../platform/guide_protocol";
 import { vq } from "../root";
-import { error, setting, store, time_s } from "./core_calls";
+import { clock, error, setting, store, time_s } from "./core_calls";
 
 export type KeywordErrorCode = "KEYWORD_NOT_FOUND" | "INVALID_KEYWORD" | "ERROR";
 
@@ -53,7 +53,7 @@ export function master_directory_host(): string {
 }
 
 function reload_soon(): void {
-  window.setTimeout(() => get_platform().navigation.reload(), RELOAD_DELAY_MS);
+  clock().set_timeout(() => get_platform().navigation.reload(), RELOAD_DELAY_MS);
 }
 
 function store_override(keyword: string): void {

@@ -1,6 +1,6 @@
 // The staff numpad: a code opens the technical or the museum service card, or restarts with a new visitor.
 import { vq } from "../root";
-import { core_call, setting } from "./core_calls";
+import { clock, core_call, setting } from "./core_calls";
 
 export const CLOSE_BUTTON_DELAY_MS = 1200;
 
@@ -10,7 +10,7 @@ export function write_numpad_systemcard(): void {
     card_id: "numpad_systemcard",
     show_animation: "down",
     callback: () => {
-      window.setTimeout(() => {
+      clock().set_timeout(() => {
         document
           .querySelector("#numpad_systemcard .js_close_numpad_systemcard")
           ?.classList.remove("js_backbutton_disabled");

@@ -1,6 +1,8 @@
 // A scroll area over native scrolling and CSS scroll snap, with the surface the cards use: `currentPage`,
 // `goToPage`, `refresh`, the "scrollEnd" event and `wrapper`. The wrapper element is the scroll container; its pages
 // are the snap targets (the children of its first child, or the elements named by a `snap` selector).
+import type { TimerId } from "../platform";
+import { clock } from "./core_calls";
 
 export interface TouchScrollOptions {
   /** Scroll horizontally / vertically. */
@@ -33,7 +35,7 @@ export class TouchScroll {
   currentPage: TouchScrollPage = { pageX: 0, pageY: 0 };
   private pages: HTMLElement[] = [];
   private listeners = new Map<string, Set<Listener>>();
-  private quiet_timer: ReturnType<typeof setTimeout> | undefined;
+  private quiet_timer: TimerId | undefined;
   private readonly on_scroll = () => this.scrolled();
   private readonly on_scroll_end = () => this.scroll_ended();
 
@@ -98,7 +100,7 @@ export class TouchScroll {
   }
 
   destroy(): void {
-    clearTimeout(this.quiet_timer);
+    clock().clear_timeout(this.quiet_timer);
     this.wrapper.removeEventListener("scroll", this.on_scroll);
     this.wrapper.removeEventListener("scrollend", this.on_scroll_end);
     this.listeners.clear();
@@ -137,8 +139,8 @@ export class TouchScroll {
 
   private scrolled(): void {
     if ("onscrollend" in window) return;
-    clearTimeout(this.quiet_timer);
-    this.quiet_timer = setTimeout(() => this.scroll_ended(), SCROLL_END_QUIET_MS);
+    clock().clear_timeout(this.quiet_timer);
+    this.quiet_timer = clock().set_timeout(() => this.scroll_ended(), SCROLL_END_QUIET_MS);
   }
 
   private scroll_ended(): void {

@@ -3,7 +3,7 @@
 import type { ContentRecord, Stop, Tour } from "../core/content_records";
 import { content_member as own } from "../core/content_records";
 import { vq } from "../root";
-import { core_call, current_exhibition, setting } from "./core_calls";
+import { clock, core_call, current_exhibition, setting } from "./core_calls";
 import { write_card_when_shown } from "./deferred_cards";
 import { $ } from "./dom/jquery";
 
@@ -77,7 +77,7 @@ export const tours_card_methods = {
     const item = item_of(this, event);
     if (!item) return;
     item.classList.add("active");
-    window.setTimeout(() => item.classList.remove("active"), 300);
+    clock().set_timeout(() => item.classList.remove("active"), 300);
     // An item without a stop id must not fall back to the stop the visitor had open last.
     const stop_id = item.getAttribute("data-stop-id");
     if (stop_id !== null) core_call("write_detail_card", stop_id, "left");
@@ -132,5 +132,5 @@ export function on_tour_block_toggle(header: HTMLElement): void {
   for (const block of document.querySelectorAll("#tours_card .js_toggle_tour_block_target")) {
     if (block.getAttribute("data-tour-block-id") === id) block.classList.toggle("open");
   }
-  window.setTimeout(() => core_call("refresh_scroll_areas"), 100);
+  clock().set_timeout(() => core_call("refresh_scroll_areas"), 100);
 }

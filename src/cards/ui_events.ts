@@ -4,7 +4,7 @@
 import { is_web_address, kiosk_keeps_guide, scheme_of } from "../core/outside_links";
 import { get_platform, native } from "../platform";
 import { vq } from "../root";
-import { core_call, current_exhibition, log, setting, time_server, warn } from "./core_calls";
+import { clock, core_call, current_exhibition, log, setting, time_server, warn } from "./core_calls";
 import { on_play_video_button } from "./detail_card";
 import { $ } from "./dom/jquery";
 import { supportsPassiveEventOption, vqclick } from "./dom/pointer_events";
@@ -136,7 +136,7 @@ function on_toggle_button(this: HTMLElement): void {
   const hidden = targets[0].classList.contains("hidden");
   const label = this.getAttribute(hidden ? "data-label-closed" : "data-label-open");
   if (label !== null) this.textContent = label;
-  window.setTimeout(() => core_call("refresh_scroll_areas"), 300);
+  clock().set_timeout(() => core_call("refresh_scroll_areas"), 300);
 }
 
 function on_lightbox_link(this: HTMLElement, event: JQuery.TriggeredEvent): void {
@@ -171,7 +171,7 @@ function on_gallery_link(this: HTMLElement, event: JQuery.TriggeredEvent): void 
     this.classList.remove("inactive");
     return;
   }
-  core_call("open_lightbox", urls, () => window.setTimeout(release, 1500), 0, undefined, {
+  core_call("open_lightbox", urls, () => clock().set_timeout(release, 1500), 0, undefined, {
     on_fail: () => this.classList.remove("inactive"),
   });
 }

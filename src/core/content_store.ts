@@ -4,7 +4,7 @@ import type { HttpFailure } from "../platform";
 import { document_path, guide_paths, package_paths } from "../platform/guide_protocol";
 import { vq } from "../root";
 import type { Content, ContentRecord } from "./content_records";
-import { core_call_or_warn, core_console, platform_if_any, store, time_s, time_server } from "./core_calls";
+import { clock, core_call_or_warn, core_console, platform_if_any, store, time_s, time_server } from "./core_calls";
 import { get_file_url } from "./file_urls";
 import {
   start_document_failed,
@@ -96,7 +96,7 @@ export function load_parvolin_content(): void {
     // A failed download is tried again in this page, with growing pauses, instead of restarting the app at once.
     load_start_content((exhibition_id, outcome) => {
       const [content, stops] = names(exhibition_id, true);
-      const now_ms = platform_if_any()?.clock.now() ?? Date.now();
+      const now_ms = clock().now();
       manager.download_files(
         [
           { url: content, moddate: now_ms },
@@ -175,7 +175,7 @@ function stored_document(name: string): DocumentLoad {
       const from_package = (unknown: boolean) =>
         packaged(accept, (packaged_ok, packaged_url) => done(packaged_ok, packaged_url, !packaged_ok && unknown));
       if (vq.data_connection === false || typeof manager?.download_files !== "function") return from_package(false);
-      const now_ms = platform_if_any()?.clock.now() ?? Date.now();
+      const now_ms = clock().now();
       manager.download_files([{ url: name, moddate: now_ms }], {
         success: () =>
           from_url(get_file_url(name) ?? name)(accept, (fresh, fresh_url) =>
@@ -298,7 +298,7 @@ export function load_active_files(success_callback?: Callback, error_callback?: 
     vq.finished_loading_filelist = true;
     return;
   }
-  const now_ms = platform_if_any()?.clock.now() ?? Date.now();
+  const now_ms = clock().now();
   const exhibition_id = startup_exhibition_id();
   const url = `${vq.base_url ?? ""}${guide_paths.active_files}${exhibition_id}?_=${now_ms}`;
   get_json(url, undefined, (reply, failure) => {

@@ -1,6 +1,6 @@
 // Calls into operations that other owners put on `vq.core` (core.ts assembles them). Each is looked up at call
 // time, so a part that is missing from this build, or not assembled yet, degrades to a fallback instead of a crash.
-import { get_platform, type KeyValueStorage, type Platform } from "../platform";
+import { type Clock, get_platform, global_clock, type KeyValueStorage, type Platform } from "../platform";
 import { vq } from "../root";
 import type { BusCallback, TriggerArgs } from "./bus_events";
 import type {
@@ -120,6 +120,14 @@ export function platform_if_any(): Platform | undefined {
   }
 }
 
+/**
+ * The platform's clock, the one way to a timer outside the platform layer (so a test moves one clock); the
+ * globals' form while no platform is installed. `clock().set_timeout(fn, ms)`.
+ */
+export function clock(): Clock {
+  return platform_if_any()?.clock ?? global_clock;
+}
+
 function read_clock(name: "time" | "time_ms" | "time_server"): number | undefined {
   const own: unknown = vq.core?.[name] ?? (globalThis as Record<string, unknown>)[name];
   if (typeof own !== "function") return undefined;
@@ -133,7 +141,7 @@ function read_clock(name: "time" | "time_ms" | "time_server"): number | undefine
 
 /** Device clock in milliseconds (`time_ms()` of the runtime when present). */
 export function time_ms(): number {
-  return read_clock("time_ms") ?? Math.round(platform_if_any()?.clock.now() ?? Date.now());
+  return read_clock("time_ms") ?? Math.round(clock().now());
 }
 
 /** Device clock in seconds (`time()` of the runtime when present). */

@@ -11,7 +11,7 @@ import {
   ordered_values,
 } from "./content_lookups";
 import type { Exhibition } from "./content_records";
-import { core_call_or_warn, core_console, platform_if_any, store, trigger } from "./core_calls";
+import { clock, core_call_or_warn, core_console, platform_if_any, store, trigger } from "./core_calls";
 
 const theme_style_id = "generated_exhibition_styles";
 const theme_template_name = "__generated_exhibition_styles";
@@ -171,9 +171,7 @@ export function change_exhibition(new_exhibition_id: unknown): void {
   store.set("exhibition_id", String(exhibition_id));
   if (vq.device?.is_inhouse_app) store.set("last_app_update_md5", "");
   const restart = () => core_call_or_warn("restart_app_with_same_visitor");
-  const clock = platform_if_any()?.clock;
-  if (clock) clock.set_timeout(restart, 10);
-  else setTimeout(restart, 10);
+  clock().set_timeout(restart, 10);
 }
 
 /** Makes a section of the current exhibition active; an unknown section changes nothing. */

@@ -3,9 +3,8 @@
 // the root member `submit_data_in_progress`, which other code may read; after its start value (`init_globals`)
 // only this file writes it.
 
-import { global_clock } from "../platform";
 import { vq } from "../root";
-import { core_call, platform_if_any } from "./core_calls";
+import { clock, core_call } from "./core_calls";
 
 export function send_slot_taken(): boolean {
   return Boolean(vq.submit_data_in_progress);
@@ -21,5 +20,5 @@ export function release_send_slot(): void {
 
 /** The queue's next run, `ms` from now. */
 export function send_next_after(ms: number): void {
-  (platform_if_any()?.clock ?? global_clock).set_timeout(() => core_call("submit_data"), ms);
+  clock().set_timeout(() => core_call("submit_data"), ms);
 }

@@ -6,7 +6,7 @@ import { FILE_ERROR } from "../platform";
 import { document_path } from "../platform/guide_protocol";
 import { vq } from "../root";
 import type { ContentField, Exhibition } from "./content_records";
-import { core_call, error, has_core, log, store, time_ms, time_server, trigger, warn } from "./core_calls";
+import { clock, core_call, error, has_core, log, store, time_ms, time_server, trigger, warn } from "./core_calls";
 import type { BootRecord, CoreTemp, RootTemp } from "./types";
 
 /** One record of the device's file list (`all_files_on_device`) and of the guide server's file lists. */
@@ -282,7 +282,7 @@ export function download_content_files_success(): void {
   trigger("content_files_download_finished");
   core_call("build_init_views_and_show_default_card");
   if (vq.core.settings?.delete_unused_files_after_app_start === true) {
-    window.setTimeout(() => core_call("delete_unused_files"), 5000);
+    clock().set_timeout(() => core_call("delete_unused_files"), 5000);
   }
 }
 
@@ -296,7 +296,7 @@ export function download_content_files_error(): void {
     core_call("toast", `Download failed -> App will try again. (Retry #${counter})`);
     store.set("inhouse_app_retry_download_counter", String(counter));
     if (counter < INHOUSE_RETRY_LIMIT) {
-      window.setTimeout(() => core_call("restart_app_with_same_visitor"), 10000);
+      clock().set_timeout(() => core_call("restart_app_with_same_visitor"), 10000);
       return;
     }
   }
@@ -323,7 +323,7 @@ export function download_content_files_error(): void {
     }
     window.sessionStorage?.setItem("startup_fallback_restarts", String(restarts));
     store.set("exhibition_id", store.get("exhibition_id_previous") ?? "1");
-    window.setTimeout(() => core_call("restart_app_with_same_visitor"), 10);
+    clock().set_timeout(() => core_call("restart_app_with_same_visitor"), 10);
   };
   if (!has_core("load_parvolin_content_json")) {
     on_failed();

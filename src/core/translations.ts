@@ -4,7 +4,7 @@ import { document_path } from "../platform/guide_protocol";
 import { vq } from "../root";
 import type { ContentRecord } from "./content_records";
 import { get_json, not_found } from "./content_store";
-import { core_call_or_warn, core_console, platform_if_any, time_s } from "./core_calls";
+import { clock, core_call_or_warn, core_console, time_s } from "./core_calls";
 import { get_file_url } from "./file_urls";
 import {
   start_document_failed,
@@ -68,7 +68,7 @@ export function load_translations(): void {
     }
     // A failed download is tried again in this page, with growing pauses, instead of restarting the app at once.
     start_document_loading("translations");
-    const now_ms = platform_if_any()?.clock.now() ?? Date.now();
+    const now_ms = clock().now();
     const outcome = outcome_for(exhibition_id, retry);
     filemanager.download_files([{ url: name, moddate: now_ms }], {
       success: () => load_device_translations(name, "data", outcome),

@@ -48,7 +48,7 @@ export interface Settings {
 export interface CoreTemp {
   running_card_transitions?: number;
   load_lazy_images_intersection_observer?: IntersectionObserver;
-  numpad_systemcard_hide_timeout?: number;
+  numpad_systemcard_hide_timeout?: TimerId;
   /** the running start-up download and whether the visitor cancelled it */
   startup_downloader?: ModuleOperationResult<"Filemanager", "download_files">;
   startup_downloader_canceled?: boolean;
@@ -110,7 +110,7 @@ export interface RootTemp {
   prevent_user_action?: boolean;
   lock_to_avoid_multitouch?: boolean;
   hidden_gesture_stack?: unknown[];
-  hidden_gesture_timer?: number;
+  hidden_gesture_timer?: TimerId;
   last_hidden_gesture_coordinate_x?: number;
   last_hidden_gesture_coordinate_y?: number;
 

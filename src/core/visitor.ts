@@ -3,7 +3,7 @@
 // queued update. Visitor ids act as bearer credentials for the visitor's record: they are never logged.
 
 import { isReactive, reactive, toRaw, watch } from "vue";
-import { get_platform } from "../platform";
+import { get_platform, type TimerId } from "../platform";
 import {
   type CreateVisitorAnswer,
   type ErrorAnswer,
@@ -94,7 +94,7 @@ function storage() {
   return get_platform().storage;
 }
 
-function later(fn: () => void, ms: number): ReturnType<typeof setTimeout> {
+function later(fn: () => void, ms: number): TimerId {
   return get_platform().clock.set_timeout(fn, ms);
 }
 

@@ -1,5 +1,5 @@
 // Download packages: named groups of content files a visitor fetches on demand and deletes again.
-import { core_call, has_core, store } from "../core/core_calls";
+import { clock, core_call, has_core, store } from "../core/core_calls";
 import type { DownloadProgress } from "../core/startup_download";
 import { vq } from "../root";
 import type { DownloadFilesClass, DownloadOptions } from "./downloader";
@@ -71,16 +71,16 @@ function simulate(title: string, options: PackageOptions): void {
   vq.temp ??= {};
   vq.temp.simulate_package_downloader ??= {};
   const sim = vq.temp.simulate_package_downloader;
-  clearInterval(sim[`interval_${title}`]);
+  clock().clear_interval(sim[`interval_${title}`]);
   sim[`percent_${title}`] = 0;
-  sim[`interval_${title}`] = setInterval(() => {
+  sim[`interval_${title}`] = clock().set_interval(() => {
     const percent = sim[`percent_${title}`];
     sim[`percent_${title}`] = percent + 1;
     if (percent <= 100) {
       options.progress?.({ percent });
       return;
     }
-    clearInterval(sim[`interval_${title}`]);
+    clock().clear_interval(sim[`interval_${title}`]);
     mark(title);
     options.success?.();
   }, tick_ms);

@@ -1,8 +1,8 @@
 // One downloader per call of download_files: fetches its files one after another into the content folder,
 // keeps the files-on-device list in step after every file, retries failed transfers and reports progress.
-import { time_ms } from "../core/core_calls";
+import { clock, time_ms } from "../core/core_calls";
 import type { DownloadProgress } from "../core/startup_download";
-import { type FileEntry, native, type TransferError, type TransferHandle } from "../platform";
+import { type FileEntry, native, type TimerId, type TransferError, type TransferHandle } from "../platform";
 import { vq } from "../root";
 import { put_record, save_file_list } from "./file_list";
 import { create_directory, directory_exists, fail } from "./file_operations";
@@ -69,7 +69,7 @@ export class DownloadFilesClass {
   /** True once success or error was reported; nothing is reported after that. */
   finished = false;
   private transfer_running = false;
-  private retry_timer: ReturnType<typeof setTimeout> | undefined;
+  private retry_timer: TimerId | undefined;
 
   constructor(
     files_to_fetch: FileRecord[],
@@ -217,7 +217,7 @@ export class DownloadFilesClass {
       ? this.settings.retry_download_after_error_count_inhouse
       : this.settings.retry_download_after_error_count;
     if (this.count_download_errors <= limit && !this.cancel_download_flag) {
-      this.retry_timer = setTimeout(() => {
+      this.retry_timer = clock().set_timeout(() => {
         this.retry_timer = undefined;
         this.download_into_device_memory();
       }, retry_delay_ms);
@@ -234,7 +234,7 @@ export class DownloadFilesClass {
 
   /** Stops the downloader; it always ends in one error report, whether a transfer, a retry or nothing was running. */
   cancel_download(): void {
-    if (this.retry_timer !== undefined) clearTimeout(this.retry_timer);
+    if (this.retry_timer !== undefined) clock().clear_timeout(this.retry_timer);
     this.retry_timer = undefined;
     this.cancel_download_flag = true;
     if (this.transfer_running) {

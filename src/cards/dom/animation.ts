@@ -1,5 +1,7 @@
 // CSS animation runner: adds "animated" and the effect class (whose keyframes the style sheet defines), and undoes
 // them when the animation ends. A fallback timer ends it when no end event comes (unknown effect, hidden element).
+import type { TimerId } from "../../platform";
+import { clock } from "../core_calls";
 
 declare global {
   interface JQuery<TElement = HTMLElement> {
@@ -57,12 +59,12 @@ function run($: JQueryStatic, element: HTMLElement, effect: string, options: Ani
       "animation-iteration-count": String(options.iteration_count),
     });
   }
-  let fallback: ReturnType<typeof setTimeout> | undefined;
+  let fallback: TimerId | undefined;
   let done = false;
   const finish = () => {
     if (done) return;
     done = true;
-    clearTimeout(fallback);
+    clock().clear_timeout(fallback);
     $element.off(END_EVENTS, on_end);
     if (effect.includes("In")) $element.css("opacity", 1);
     if (effect.includes("Out")) $element.hide();
@@ -75,7 +77,7 @@ function run($: JQueryStatic, element: HTMLElement, effect: string, options: Ani
   $element.on(END_EVENTS, on_end);
   $element.addClass(`animated ${effect}`);
   const run_time = declared_run_time(element, options);
-  if (run_time !== null) fallback = setTimeout(finish, run_time + ANIMATION_FALLBACK_MARGIN);
+  if (run_time !== null) fallback = clock().set_timeout(finish, run_time + ANIMATION_FALLBACK_MARGIN);
 }
 
 export function install_animation($: JQueryStatic): void {
@@ -84,7 +86,7 @@ export function install_animation($: JQueryStatic): void {
     const settings = options ?? {};
     if (this.length === 0) return;
     this.each((_, element) => {
-      setTimeout(() => run($, element, name, settings), settings.delay || 0);
+      clock().set_timeout(() => run($, element, name, settings), settings.delay || 0);
     });
   };
 }

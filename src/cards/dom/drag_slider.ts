@@ -1,8 +1,9 @@
 // `draggable`: an element moved by touch or mouse. With `slider_bar_el` it is the knob of a slider that puts out a
 // value; with `drop_target_selector` it can be dropped into targets and returns to its pool otherwise; else it
 // follows the pointer. Events on the element: drag_start, dragging, change, drag_end, drop, slider_change, update.
+import type { TimerId } from "../../platform";
 import { vq } from "../../root";
-import { core_call } from "../core_calls";
+import { clock, core_call } from "../core_calls";
 
 export interface DraggableOptions {
   lock_x_axis?: boolean;
@@ -147,7 +148,7 @@ function setup($: JQueryStatic, el: HTMLElement, given: DraggableOptions): () =>
     bar_top: 0,
     left: 0,
     right: 0,
-    timer: undefined as number | undefined,
+    timer: undefined as TimerId | undefined,
     ticks: 0,
     mouse: false,
   };
@@ -176,7 +177,7 @@ function setup($: JQueryStatic, el: HTMLElement, given: DraggableOptions): () =>
 
   const place = () => {
     measure();
-    window.setTimeout(() => {
+    clock().set_timeout(() => {
       const percent = ((init - min) / range) * 100;
       let x: number;
       let y: number;
@@ -215,7 +216,7 @@ function setup($: JQueryStatic, el: HTMLElement, given: DraggableOptions): () =>
     $el.trigger("update", { slider_value: value });
   };
   const stop_timer = () => {
-    if (s.timer !== undefined) window.clearInterval(s.timer);
+    if (s.timer !== undefined) clock().clear_interval(s.timer);
     s.timer = undefined;
   };
 
@@ -257,7 +258,7 @@ function setup($: JQueryStatic, el: HTMLElement, given: DraggableOptions): () =>
     if (slider) {
       s.ticks = 0;
       stop_timer();
-      s.timer = window.setInterval(output, VALUE_OUTPUT_MS);
+      s.timer = clock().set_interval(output, VALUE_OUTPUT_MS);
     }
   }
 
@@ -354,7 +355,7 @@ function setup($: JQueryStatic, el: HTMLElement, given: DraggableOptions): () =>
       target.prepend(el);
       s.last_target = target;
       s.active_target = null;
-      window.setTimeout(() => {
+      clock().set_timeout(() => {
         temp.lock_to_avoid_multitouch = false;
       }, MULTITOUCH_LOCK_MS);
       return;
@@ -367,7 +368,7 @@ function setup($: JQueryStatic, el: HTMLElement, given: DraggableOptions): () =>
     s.active_target = null;
     el.style.transition = "all 300ms ease";
     el.style.transform = "translate3d(0px, 0px, 0)";
-    window.setTimeout(() => {
+    clock().set_timeout(() => {
       el.style.opacity = "1";
     }, 10);
     core_call("refresh_scroll_areas");
@@ -380,7 +381,7 @@ function setup($: JQueryStatic, el: HTMLElement, given: DraggableOptions): () =>
   const layout = () => {
     if (slider) place();
     else if (!drop_mode)
-      window.setTimeout(() => {
+      clock().set_timeout(() => {
         s.start = { x: 0, y: 0 };
       }, 100);
   };

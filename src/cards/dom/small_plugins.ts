@@ -1,5 +1,6 @@
 // Four small extensions: a timer as a deferred result, a case-insensitive text selector, a selector-path builder and
 // an in-place reversal of collections.
+import { clock } from "../core_calls";
 
 declare global {
   interface JQueryStatic {
@@ -16,7 +17,7 @@ declare global {
 
 function wait($: JQueryStatic, ms: number): JQuery.Deferred<void> {
   const deferred = $.Deferred<void>();
-  setTimeout(() => deferred.resolve(), ms);
+  clock().set_timeout(() => deferred.resolve(), ms);
   return deferred;
 }
 

@@ -1,5 +1,7 @@
 // The hold gesture "tapnhold": fires on an element after a press held for the hold time (750 ms unless the first
 // binding gives a number as its event data). Moving does not cancel it; releasing does.
+import type { TimerId } from "../../platform";
+import { clock } from "../core_calls";
 
 export const TAPNHOLD_DEFAULT_TIME = 750;
 
@@ -19,14 +21,14 @@ export function install_tapnhold($: JQueryStatic): void {
       const hold_time = requested > 0 ? requested : special.time;
       const { press, release } = press_and_release();
       const clear = () => {
-        clearTimeout($.data(this, "tapnhold_timeout") as number | undefined);
+        clock().clear_timeout($.data(this, "tapnhold_timeout") as TimerId | undefined);
         $.removeData(this, "tapnhold_timeout");
       };
       $(this)
         .on(press + NAMESPACE, () => {
           // A second press before a release must not orphan the first timer.
           clear();
-          const handle = setTimeout(() => {
+          const handle = clock().set_timeout(() => {
             $.removeData(this, "tapnhold_timeout");
             $(this).trigger("tapnhold");
           }, hold_time);
@@ -41,7 +43,7 @@ export function install_tapnhold($: JQueryStatic): void {
         );
     },
     teardown(this: Element) {
-      clearTimeout($.data(this, "tapnhold_timeout") as number | undefined);
+      clock().clear_timeout($.data(this, "tapnhold_timeout") as TimerId | undefined);
       $.removeData(this, "tapnhold_timeout");
       $(this).off(NAMESPACE);
     },

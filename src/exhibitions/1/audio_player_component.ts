@@ -3,7 +3,8 @@
 // It plays through an object of the audio module and logs the starts of a content section's audio.
 
 import { defineComponent, toRaw } from "vue";
-import { core_call } from "../../core/core_calls";
+import { clock, core_call } from "../../core/core_calls";
+import type { TimerId } from "../../platform";
 import { vq } from "../../root";
 import { app_state, module_call } from "./layer_calls";
 import { define_component } from "./view_components";
@@ -93,7 +94,7 @@ export const audioplayer_component = defineComponent({
       content_slide_id: undefined as string | undefined,
       content_slide_title: undefined as string | undefined,
       content_slide_hkt_interner_title: undefined as string | undefined,
-      resume_timer: 0,
+      resume_timer: undefined as TimerId | undefined,
     };
   },
   computed: {
@@ -145,7 +146,7 @@ export const audioplayer_component = defineComponent({
     this.content_slide_hkt_interner_title = wrapper.getAttribute("data-content-slide-hkt-interner-title") ?? undefined;
   },
   beforeUnmount() {
-    window.clearTimeout(this.resume_timer);
+    clock().clear_timeout(this.resume_timer);
   },
   methods: {
     load_audio(autoplay_given?: boolean) {
@@ -161,7 +162,7 @@ export const audioplayer_component = defineComponent({
       if (autoplay) this.play_audio();
     },
     play_audio() {
-      window.clearTimeout(this.resume_timer);
+      clock().clear_timeout(this.resume_timer);
       // An object released meanwhile (every gadget opener destroys all audio) is made again for the same file,
       // which then plays from its start; a released object would play outside the module's one-at-a-time rule.
       if (this.audio_url && !is_registered(this.audioplayer)) this.load_audio(false);
@@ -178,7 +179,7 @@ export const audioplayer_component = defineComponent({
       }
     },
     pause_audio() {
-      window.clearTimeout(this.resume_timer);
+      clock().clear_timeout(this.resume_timer);
       this.audioplayer?.pause();
     },
     toggle_play(event?: Event) {
@@ -194,8 +195,8 @@ export const audioplayer_component = defineComponent({
         object?.pause();
         this.current_seconds = position;
         seek_object(object, position);
-        window.clearTimeout(this.resume_timer);
-        this.resume_timer = window.setTimeout(() => {
+        clock().clear_timeout(this.resume_timer);
+        this.resume_timer = clock().set_timeout(() => {
           if (is_registered(object)) object.play();
         }, SEEK_RESUME_MS);
       } else {

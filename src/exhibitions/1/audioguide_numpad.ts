@@ -3,7 +3,8 @@
 // some), a media-guide stop opens as a stand-alone stop card above the numpad.
 import { defineComponent } from "vue";
 import type { AudioguideEntry, Stop } from "../../core/content_records";
-import { core_call } from "../../core/core_calls";
+import { clock, core_call } from "../../core/core_calls";
+import type { TimerId } from "../../platform";
 import { vq } from "../../root";
 import {
   convertTimeHHMMSS,
@@ -76,7 +77,11 @@ function numpad_view() {
       duration_seconds: 0,
       current_seconds: 0,
       set_audio_progress: 0,
-      timers: { error: 0, text: 0, resume: 0 },
+      timers: {
+        error: undefined as TimerId | undefined,
+        text: undefined as TimerId | undefined,
+        resume: undefined as TimerId | undefined,
+      },
     }),
     computed: {
       current_time(): string {
@@ -108,7 +113,7 @@ function numpad_view() {
       },
     },
     beforeUnmount() {
-      for (const timer of Object.values(this.timers) as number[]) window.clearTimeout(timer);
+      for (const timer of Object.values(this.timers)) clock().clear_timeout(timer);
     },
     methods: {
       convertTimeHHMMSS,
@@ -125,8 +130,8 @@ function numpad_view() {
       },
       public_number_error() {
         this.number_input_error = true;
-        window.clearTimeout(this.timers.error);
-        this.timers.error = window.setTimeout(() => {
+        clock().clear_timeout(this.timers.error);
+        this.timers.error = clock().set_timeout(() => {
           this.number_input_error = false;
         }, ERROR_MS);
       },
@@ -182,13 +187,13 @@ function numpad_view() {
         this.active_audio?.play?.();
       },
       pause_audio() {
-        window.clearTimeout(this.timers.resume);
+        clock().clear_timeout(this.timers.resume);
         this.audio_playing = false;
         this.active_audio?.pause?.();
       },
       change_audio_type(type: string) {
         stop_and_release_audio();
-        window.clearTimeout(this.timers.resume);
+        clock().clear_timeout(this.timers.resume);
         this.audio_type = type;
         const field = type === "de" ? VARIANT_FIELDS.de : type === "schw" ? VARIANT_FIELDS.schw : VARIANT_FIELDS.kids;
         this.active_audio_obj = variant_entry(this.audioguide_stop, field);
@@ -201,9 +206,9 @@ function numpad_view() {
         object.pause?.();
         this.current_seconds = position;
         seek_object(object, position);
-        window.clearTimeout(this.timers.resume);
+        clock().clear_timeout(this.timers.resume);
         // A reset or a variant switch meanwhile destroys the object; the resume then leaves it alone.
-        this.timers.resume = window.setTimeout(() => {
+        this.timers.resume = clock().set_timeout(() => {
           if (is_registered(object)) object.play?.();
         }, SEEK_RESUME_MS);
       },
@@ -217,10 +222,10 @@ function numpad_view() {
         this.duration_seconds = 0;
         this.current_seconds = 0;
         this.set_audio_progress = 0;
-        window.clearTimeout(this.timers.resume);
+        clock().clear_timeout(this.timers.resume);
         stop_and_release_audio();
-        window.clearTimeout(this.timers.text);
-        this.timers.text = window.setTimeout(() => {
+        clock().clear_timeout(this.timers.text);
+        this.timers.text = clock().set_timeout(() => {
           this.audio_text = false;
         }, TEXT_CLOSE_MS);
       },

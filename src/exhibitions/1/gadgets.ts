@@ -3,7 +3,7 @@
 // components `hotspot-text` and `hotspot-image`.
 import { type ComponentPublicInstance, defineComponent, type PropType } from "vue";
 import type { ContentSlide, HotspotRecord } from "../../core/content_records";
-import { core_call } from "../../core/core_calls";
+import { clock, core_call } from "../../core/core_calls";
 import { vq } from "../../root";
 import { app_state, file_url, first_url, parse_list, play_video, stop_and_release_audio } from "./layer_calls";
 import { screen_card } from "./layer_screens";
@@ -228,7 +228,7 @@ export const hotspot_image_component = defineComponent({
   methods: {
     close_image() {
       this.closing = true;
-      window.setTimeout(() => {
+      clock().set_timeout(() => {
         this.$emit("clicked", "close_hotspot");
         this.closing = false;
       }, CLOSE_IMAGE_MS);

@@ -4,7 +4,7 @@
 
 import type { BusEvents } from "../../core/bus_events";
 import type { ContentRecord } from "../../core/content_records";
-import { core_call, platform_if_any, store } from "../../core/core_calls";
+import { clock, core_call, platform_if_any, store } from "../../core/core_calls";
 import {
   guide_paths,
   type QuizStatistic,
@@ -53,7 +53,7 @@ export function get_quiz_statistics(success?: () => void, _error?: () => void, u
         return;
       }
       temp.quiz_data = data;
-      window.setTimeout(() => {
+      clock().set_timeout(() => {
         store.set(STATISTICS_KEY, JSON.stringify(data));
         success?.();
       }, 1);

@@ -3,7 +3,7 @@
 // the photo's container; the section shows it once the visitor's `selfies` names it.
 import "./selfie_card.css";
 import type { ComponentPublicInstance } from "vue";
-import { core_call } from "../../core/core_calls";
+import { clock, core_call } from "../../core/core_calls";
 import { type FileEntry, type FileError, native } from "../../platform";
 import { vq } from "../../root";
 import { file_url, module_call, translate, visitor_state } from "./layer_calls";
@@ -132,10 +132,10 @@ function take_screenshot(
     (value: T) => {
       if (answered) return;
       answered = true;
-      clearTimeout(timer);
+      clock().clear_timeout(timer);
       callback(value);
     };
-  const timer = setTimeout(() => once(err)("the screenshot did not answer"), SCREENSHOT_TIMEOUT_MS);
+  const timer = clock().set_timeout(() => once(err)("the screenshot did not answer"), SCREENSHOT_TIMEOUT_MS);
   try {
     screenshot.take(
       once(ok),
@@ -281,7 +281,7 @@ function card_view(mask_path: string, slide_id: unknown, opening: Opening) {
         const restore_bar = () => {
           if (bar_was_visible) bar?.show();
         };
-        setTimeout(() => {
+        clock().set_timeout(() => {
           take_screenshot(
             target.screenshot,
             (data_uri) => {

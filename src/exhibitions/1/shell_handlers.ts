@@ -7,7 +7,7 @@ import { vqclick } from "../../cards/dom/pointer_events";
 import { LINK_ELEMENTS, leads_away, link_address } from "../../cards/link_elements";
 import { mount_component, unmount_view } from "../../cards/views";
 import type { Tour } from "../../core/content_records";
-import { core_call, platform_if_any } from "../../core/core_calls";
+import { clock, core_call, platform_if_any } from "../../core/core_calls";
 import { is_web_address, kiosk_keeps_guide } from "../../core/outside_links";
 import { get_platform, native } from "../../platform";
 import { vq } from "../../root";
@@ -32,16 +32,6 @@ type Handler = (this: HTMLElement, event: JQuery.TriggeredEvent) => void;
 function halt(event: JQuery.TriggeredEvent): void {
   event.preventDefault();
   event.stopPropagation();
-}
-
-function clock() {
-  return platform_if_any()?.clock;
-}
-
-function later(fn: () => void, ms: number): void {
-  const own = clock();
-  if (own) own.set_timeout(fn, ms);
-  else setTimeout(fn, ms);
 }
 
 /** Options of the in-app browser: toolbar at the top, no navigation buttons, address hidden, our close caption. */
@@ -304,7 +294,7 @@ function handle_android_backbutton(): void {
     }
     core_call("toast", translate("tap_close_app"));
     temp.exit_first_time = true;
-    later(() => {
+    clock().set_timeout(() => {
       temp.exit_first_time = false;
     }, 2000);
     return;

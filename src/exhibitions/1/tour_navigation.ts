@@ -2,7 +2,7 @@
 // per stop) and along a way started from the explore card, the tour's progress line, the station and way counts and
 // the "continue here" hint. Tapping the destination stop in the way panorama counts as the next step.
 import { defineComponent } from "vue";
-import { core_call, on, platform_if_any } from "../../core/core_calls";
+import { clock, core_call, on } from "../../core/core_calls";
 import { vq } from "../../root";
 import {
   type AppState,
@@ -19,12 +19,6 @@ import { build_way_panoramas, has_storytelling, spot_id_of, stop_at } from "./to
 import { define_component } from "./view_components";
 
 const TOOLTIP_DELAY_MS = 210;
-
-function later(fn: () => void, ms: number): void {
-  const clock = platform_if_any()?.clock;
-  if (clock) clock.set_timeout(fn, ms);
-  else setTimeout(fn, ms);
-}
 
 function path(): string[] {
   const current = wayfinding_state().current_path;
@@ -150,7 +144,7 @@ function next_on_way(view: BarView): boolean {
     return true;
   }
   const loading = load_scene(way.next_navigationspot_id);
-  later(() => {
+  clock().set_timeout(() => {
     if (wayfinding_state().destination_reached === true) view.active_tooltip = true;
   }, TOOLTIP_DELAY_MS);
   return loading;
@@ -272,7 +266,7 @@ const bottombar_component = defineComponent({
       if (this.is_active_prev_btn) prev_btn(this);
     },
     set_tooltip() {
-      later(() => {
+      clock().set_timeout(() => {
         this.active_tooltip = true;
       }, TOOLTIP_DELAY_MS);
     },

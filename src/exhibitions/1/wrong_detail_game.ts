@@ -2,7 +2,7 @@
 // differences plus two tries; at the end the original fades in over it and every difference is marked.
 import { defineComponent } from "vue";
 import type { ContentSlide, HotspotRecord } from "../../core/content_records";
-import { core_call } from "../../core/core_calls";
+import { clock, core_call } from "../../core/core_calls";
 import { native } from "../../platform";
 import { vq } from "../../root";
 import { app_state, file_url, first_url, parse_list } from "./layer_calls";
@@ -138,7 +138,7 @@ export function write_wrong_detail_card(): void {
             mark.style.left = `${event.clientX}px`;
             mark.style.top = `${event.clientY}px`;
             marks.appendChild(mark);
-            window.setTimeout(() => mark.remove(), MISS_MARK_MS);
+            clock().set_timeout(() => mark.remove(), MISS_MARK_MS);
           },
           close_card() {
             core_call("hide_card");

@@ -1,7 +1,8 @@
 // One audio file's player object: its options with their defaults, its observable fields, and play, pause, stop,
 // seek, volume and destroy on whichever engine it was given (audio_engines.ts). At most one object plays at a time.
 import { markRaw } from "vue";
-import { type NativeAudio, native } from "../../platform";
+import { clock } from "../../core/core_calls";
+import { type NativeAudio, native, type TimerId } from "../../platform";
 import { vq } from "../../root";
 import { cancel_fades } from "./fades";
 import { audio_module, global_factor, module_hook, report } from "./player_state";
@@ -83,7 +84,7 @@ export class AudioObject {
   audioElement: HTMLAudioElement | false = false;
   audioElementNative: NativeAudio | false = false;
   audioElementNativeWasInitialized = false;
-  audioElementNativeIntervalId = 0;
+  audioElementNativeIntervalId: TimerId | undefined = undefined;
   options: AudioOptions;
   id: string;
   title: string;
@@ -104,7 +105,12 @@ export class AudioObject {
   /** The progress bar's parts once it is built. */
   bar: ProgressBar | null = null;
   /** Timers of the object, all cancelled by `destroy`. */
-  timers = { length_wait: 0, end: 0, seek_report: 0, bar_setup: 0 };
+  timers: Record<"length_wait" | "end" | "seek_report" | "bar_setup", TimerId | undefined> = {
+    length_wait: undefined,
+    end: undefined,
+    seek_report: undefined,
+    bar_setup: undefined,
+  };
   destroyed = false;
 
   constructor(options: AudioOptions, engine: { element?: HTMLAudioElement; native?: NativeAudio }) {
@@ -188,9 +194,9 @@ export class AudioObject {
     if (this.audioElementNative) {
       this.clear_poll();
       const player = this.audioElementNative;
-      this.audioElementNativeIntervalId = window.setInterval(() => {
+      this.audioElementNativeIntervalId = clock().set_interval(() => {
         if (player.duration() >= 0) module_hook("native_audioplayer_update", this);
-      }, 1000) as unknown as number;
+      }, 1000);
     }
   }
 
@@ -229,11 +235,11 @@ export class AudioObject {
     this.cancel_end();
     if (this.audioElementNative) {
       this.audioElementNative.seek_to(seconds * 1000);
-      window.clearTimeout(this.timers.seek_report);
-      this.timers.seek_report = window.setTimeout(() => {
-        this.timers.seek_report = 0;
+      clock().clear_timeout(this.timers.seek_report);
+      this.timers.seek_report = clock().set_timeout(() => {
+        this.timers.seek_report = undefined;
         module_hook("update_native_audioplayer_timedisplay", this, seconds);
-      }, 50) as unknown as number;
+      }, 50);
     } else if (this.audioElement) {
       set_position(this.audioElement, seconds);
     }
@@ -264,9 +270,9 @@ export class AudioObject {
     if (this.options.use_earpiece_detection) module_hook("stop_earpiece_detection");
     this.clear_poll();
     for (const key of Object.keys(this.timers) as (keyof AudioObject["timers"])[]) {
-      window.clearTimeout(this.timers[key]);
-      window.clearInterval(this.timers[key]);
-      this.timers[key] = 0;
+      clock().clear_timeout(this.timers[key]);
+      clock().clear_interval(this.timers[key]);
+      this.timers[key] = undefined;
     }
     if (this.audioElementNative) {
       this.audioElementNative.stop();
@@ -282,11 +288,11 @@ export class AudioObject {
   init_progress_bar(): void {
     const target = render_progress_bar(this);
     if (!target) return;
-    window.clearTimeout(this.timers.bar_setup);
-    this.timers.bar_setup = window.setTimeout(() => {
-      this.timers.bar_setup = 0;
+    clock().clear_timeout(this.timers.bar_setup);
+    this.timers.bar_setup = clock().set_timeout(() => {
+      this.timers.bar_setup = undefined;
       if (!this.destroyed) this.bar = build_progress_bar(this, target);
-    }, 50) as unknown as number;
+    }, 50);
   }
 
   update_progress_bar(): void {
@@ -331,14 +337,14 @@ export class AudioObject {
   }
 
   private clear_poll(): void {
-    if (this.audioElementNativeIntervalId > 0) window.clearInterval(this.audioElementNativeIntervalId);
-    this.audioElementNativeIntervalId = 0;
+    clock().clear_interval(this.audioElementNativeIntervalId);
+    this.audioElementNativeIntervalId = undefined;
   }
 
   /** Cancels a pending native end: a seek, a stop or a destroy means the file did not simply run out. */
   cancel_end(): void {
-    window.clearTimeout(this.timers.end);
-    this.timers.end = 0;
+    clock().clear_timeout(this.timers.end);
+    this.timers.end = undefined;
   }
 }
 

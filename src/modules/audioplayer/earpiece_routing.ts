@@ -1,7 +1,7 @@
 // Earpiece routing: while an audio object asks for it, a once-a-second proximity poll sends the sound to the
 // earpiece when the phone is held to the ear and back to the normal output when it is taken away.
-import { trigger } from "../../core/core_calls";
-import { native } from "../../platform";
+import { clock, trigger } from "../../core/core_calls";
+import { native, type TimerId } from "../../platform";
 import { vq } from "../../root";
 import type { AudioObject } from "./audio_object";
 import { audio_module } from "./player_state";
@@ -14,7 +14,7 @@ type Reading = number | boolean;
 /** The device module's members that the routing shares with it: the proximity reading and the poll's timer. */
 interface SharedDeviceRecord {
   state?: { proximity_sensor_state?: Reading | null; headset_connected?: boolean | null };
-  temp?: { earpiece_detection_interval?: number };
+  temp?: { earpiece_detection_interval?: TimerId };
 }
 
 function device_module(): SharedDeviceRecord | undefined {
@@ -22,7 +22,7 @@ function device_module(): SharedDeviceRecord | undefined {
   return device && typeof device === "object" ? device : undefined;
 }
 
-function device_temp(): { earpiece_detection_interval?: number } {
+function device_temp(): { earpiece_detection_interval?: TimerId } {
   const device = device_module();
   if (!device) return audio_module.temp;
   device.temp ??= {};
@@ -48,7 +48,7 @@ function handle_reading(reading: Reading): void {
   const route = native("audio_route");
   if (is_near(reading)) {
     trigger("proximity_state_changed");
-    window.setTimeout(() => {
+    clock().set_timeout(() => {
       route?.set_route("earpiece");
       const player = audio_module.activeAudioplayer;
       if (player?.options.prevent_playback_from_loudspeaker) player.setVolume(player.options.volume);
@@ -57,7 +57,7 @@ function handle_reading(reading: Reading): void {
     if (player?.options.toggle_playback_with_proximity_sensor) player.play();
   } else if (is_far(reading)) {
     trigger("proximity_state_changed");
-    window.setTimeout(() => route?.set_route("normal"), ROUTE_DELAY_MS);
+    clock().set_timeout(() => route?.set_route("normal"), ROUTE_DELAY_MS);
     const player = audio_module.activeAudioplayer;
     if (!player) return;
     if (player.options.prevent_playback_from_loudspeaker) player.setVolume(0);
@@ -67,8 +67,8 @@ function handle_reading(reading: Reading): void {
 
 function clear_poll(): void {
   const temp = device_temp();
-  if (temp.earpiece_detection_interval) window.clearInterval(temp.earpiece_detection_interval);
-  temp.earpiece_detection_interval = 0;
+  if (temp.earpiece_detection_interval) clock().clear_interval(temp.earpiece_detection_interval);
+  temp.earpiece_detection_interval = undefined;
 }
 
 /** `_player`: the player that asked for it; the detection serves every player. */
@@ -78,7 +78,7 @@ export function start_earpiece_detection(_player?: AudioObject): void {
   if (device_module()?.state?.headset_connected === true) return;
   sensor.enable();
   clear_poll();
-  device_temp().earpiece_detection_interval = window.setInterval(
+  device_temp().earpiece_detection_interval = clock().set_interval(
     () => sensor.get_state(handle_reading),
     PROXIMITY_POLL_MS,
   );

@@ -1,6 +1,8 @@
 // Volume fades of a web audio element: eased by 0.5 - cos(πp)/2, one after another per element, each starting from
 // the volume where the one before it ended.
 
+import { clock } from "../../core/core_calls";
+import type { TimerId } from "../../platform";
 import { audio_module, global_factor } from "./player_state";
 
 export const FADE_STEP_MS = 25;
@@ -13,7 +15,7 @@ interface Fade {
 
 interface Queue {
   fades: Fade[];
-  timer: number;
+  timer: TimerId | undefined;
 }
 
 const queues = new WeakMap<object, Queue>();
@@ -37,7 +39,7 @@ function start_next(element: HTMLMediaElement, queue: Queue): void {
     const p = Math.min(1, (step * FADE_STEP_MS) / fade.duration);
     element.volume = Math.min(1, Math.max(0, from + (fade.target - from) * swing(p)));
     if (step < steps) {
-      queue.timer = window.setTimeout(tick, FADE_STEP_MS) as unknown as number;
+      queue.timer = clock().set_timeout(tick, FADE_STEP_MS);
       return;
     }
     element.volume = Math.min(1, Math.max(0, fade.target));
@@ -45,7 +47,7 @@ function start_next(element: HTMLMediaElement, queue: Queue): void {
     fade.done();
     start_next(element, queue);
   };
-  queue.timer = window.setTimeout(tick, FADE_STEP_MS) as unknown as number;
+  queue.timer = clock().set_timeout(tick, FADE_STEP_MS);
 }
 
 /** Queues a fade of the element's volume to `target` over `duration` ms; `done` runs when it has ended. */
@@ -56,7 +58,7 @@ export function run_fade(element: HTMLMediaElement, target: number, duration: nu
     running.fades.push(fade);
     return;
   }
-  const queue: Queue = { fades: [fade], timer: 0 };
+  const queue: Queue = { fades: [fade], timer: undefined };
   queues.set(element, queue);
   start_next(element, queue);
 }
@@ -65,7 +67,7 @@ export function run_fade(element: HTMLMediaElement, target: number, duration: nu
 export function cancel_fades(element: HTMLMediaElement): void {
   const queue = queues.get(element);
   if (!queue) return;
-  window.clearTimeout(queue.timer);
+  clock().clear_timeout(queue.timer);
   queues.delete(element);
 }
 

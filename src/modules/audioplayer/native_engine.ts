@@ -1,5 +1,7 @@
 // The app's native media player as an object's engine. It reports nothing by itself: its length is polled at
 // start, its position every second while the object plays, and the end is detected here.
+
+import { clock } from "../../core/core_calls";
 import type { AudioObject } from "./audio_object";
 import { report } from "./player_state";
 import { time_info } from "./time_info";
@@ -15,19 +17,19 @@ export function init_native_audioplayer(object: AudioObject): void {
   player.set_volume(0);
   player.play();
   let tests = 0;
-  const timer = window.setInterval(() => {
+  const timer = clock().set_interval(() => {
     tests += 1;
     if (tests > LENGTH_WAIT_TESTS || object.destroyed) {
-      window.clearInterval(timer);
-      object.timers.length_wait = 0;
+      clock().clear_interval(timer);
+      object.timers.length_wait = undefined;
       return;
     }
     if (player.duration() >= 0) {
-      window.clearInterval(timer);
-      object.timers.length_wait = 0;
+      clock().clear_interval(timer);
+      object.timers.length_wait = undefined;
       native_audioplayer_update(object);
     }
-  }, LENGTH_WAIT_MS) as unknown as number;
+  }, LENGTH_WAIT_MS);
   object.timers.length_wait = timer;
 }
 
@@ -71,11 +73,11 @@ export function update_native_audioplayer_timedisplay(object: AudioObject, posit
   // position 0 from the preparation and from `stop` itself would end a file of a second or less again and again.
   if (object.timers.end || object.duration <= 0 || position <= 0) return;
   if (position >= object.duration - 1) {
-    object.timers.end = window.setTimeout(() => {
-      object.timers.end = 0;
+    object.timers.end = clock().set_timeout(() => {
+      object.timers.end = undefined;
       if (object.destroyed) return;
       object.stop();
       object.options.onEnded({ audioObject: object });
-    }, END_DELAY_MS) as unknown as number;
+    }, END_DELAY_MS);
   }
 }

@@ -3,6 +3,7 @@
 // without importing each other.
 import { reactive } from "vue";
 import { own_operation_caller } from "../../core/module_calls";
+import type { TimerId } from "../../platform";
 import { vq } from "../../root";
 import type { AudioObject } from "./audio_object";
 
@@ -44,7 +45,7 @@ export interface AudioTemp {
   /** the audio card's handlers are bound */
   audioplayer_card_init_done?: boolean;
   /** the earpiece routing's proximity poll (on the device module's scratch record when that module is there) */
-  earpiece_detection_interval?: number;
+  earpiece_detection_interval?: TimerId;
 }
 
 export const audio_module: AudioModuleRecord = {

@@ -2,10 +2,9 @@
 // The module object (camera.ts) is this record with its operations added, so the operation files call each other
 // through it at call time and an exhibition layer that replaces an operation is obeyed.
 
-import { platform_if_any } from "../../core/core_calls";
+import { clock } from "../../core/core_calls";
 import { own_operation_caller } from "../../core/module_calls";
 import type { BootRecord } from "../../core/types";
-import { type Clock, global_clock } from "../../platform";
 import { vq } from "../../root";
 
 export interface CameraSettings {
@@ -70,9 +69,8 @@ export function boot(): BootRecord {
   return vq.boot_record;
 }
 
-export function clock(): Clock {
-  return platform_if_any()?.clock ?? global_clock;
-}
+/** The platform clock (its timers are the ones fake timers steer in tests), for the module's own files. */
+export { clock };
 
 export const MODULE_LABEL = "Parvolin Core/Camera";
 

@@ -2,7 +2,7 @@
 // files share. The module object (device.ts) is this record with its operations added, so the operation files
 // call each other through it at call time, and an exhibition layer that replaces an operation is obeyed.
 import { reactive } from "vue";
-import { platform_if_any } from "../../core/core_calls";
+import { clock } from "../../core/core_calls";
 import {
   type ModuleName,
   type ModuleOperationArgs,
@@ -11,8 +11,7 @@ import {
   registered_module as other_module,
   own_operation_caller,
 } from "../../core/module_calls";
-import type { Clock, TimerId } from "../../platform";
-import { global_clock } from "../../platform";
+import type { TimerId } from "../../platform";
 import { vq } from "../../root";
 
 export interface DeviceSettings {
@@ -31,7 +30,7 @@ export interface DeviceTemp {
   enable_wifi_already_asked_permission?: boolean;
   headset_detection_interval?: TimerId;
   /** the audio module's earpiece poll, kept here so that both modules see it */
-  earpiece_detection_interval?: number;
+  earpiece_detection_interval?: TimerId;
 }
 
 export const default_settings = (): DeviceSettings => ({
@@ -110,9 +109,8 @@ export function flag(name: "is_native_app" | "is_inhouse_app" | "is_android" | "
   return vq.device?.[name] === true;
 }
 
-export function clock(): Clock {
-  return platform_if_any()?.clock ?? global_clock;
-}
+/** The platform clock (its timers are the ones fake timers steer in tests), for the module's own files. */
+export { clock };
 
 export const MODULE_LABEL = "Parvolin Core/Device";
 

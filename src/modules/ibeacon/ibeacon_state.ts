@@ -2,9 +2,9 @@
 // object (ibeacon.ts) is this record with its operations added, so the operation files call each other through it
 // at call time and an exhibition layer that replaces an operation is obeyed.
 import type { ContentField, ContentRecord } from "../../core/content_records";
-import { platform_if_any } from "../../core/core_calls";
+import { clock, platform_if_any } from "../../core/core_calls";
 import { own_operation_caller } from "../../core/module_calls";
-import { type BeaconRegion, type Beacons, type Clock, global_clock, native, type TimerId } from "../../platform";
+import { type BeaconRegion, type Beacons, native, type TimerId } from "../../platform";
 import { vq } from "../../root";
 import type { BeaconHistoryManager } from "./beacon_history";
 
@@ -160,7 +160,5 @@ export function read_threshold(value: unknown): number {
   return typeof value === "number" ? value : Number.parseFloat(String(value));
 }
 
-/** The platform clock (its timers are the ones fake timers steer in tests). */
-export function clock(): Clock {
-  return platform_if_any()?.clock ?? global_clock;
-}
+/** The platform clock (its timers are the ones fake timers steer in tests), for the module's own files. */
+export { clock };

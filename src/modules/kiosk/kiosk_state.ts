@@ -3,14 +3,14 @@
 // at call time and an exhibition layer that replaces an operation is obeyed.
 import { reactive } from "vue";
 import { translate } from "../../cards/core_calls";
-import { core_call, platform_if_any, store } from "../../core/core_calls";
+import { clock, core_call, store } from "../../core/core_calls";
 import {
   type Modules,
   module_call,
   registered_module as other_module,
   own_operation_caller,
 } from "../../core/module_calls";
-import { type Clock, global_clock, native, type TimerId, type Unsubscribe } from "../../platform";
+import { native, type TimerId, type Unsubscribe } from "../../platform";
 import { vq } from "../../root";
 
 /**
@@ -121,9 +121,8 @@ export function kiosk_manager() {
   return native("kiosk");
 }
 
-export function clock(): Clock {
-  return platform_if_any()?.clock ?? global_clock;
-}
+/** The platform clock (its timers are the ones fake timers steer in tests), for the module's own files. */
+export { clock };
 
 export function later(fn: () => void, ms: number) {
   return clock().set_timeout(fn, ms);

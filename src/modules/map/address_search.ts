@@ -2,7 +2,7 @@
 // chosen address (with the nearest stop's popup when so configured).
 import type { Marker } from "leaflet";
 import { template } from "../../cards/core_calls";
-import { core_call } from "../../core/core_calls";
+import { clock, core_call } from "../../core/core_calls";
 import { vq } from "../../root";
 import { geoposition_get_distance } from "./geo_math";
 import type { GeocodeReply } from "./geocoder";
@@ -109,7 +109,8 @@ export function tap_search_result(
     map_module.destination_marker.remove();
     own_call("removeRoute");
   }
-  if (map_module.settings.open_nearest_stop_after_search === true) setTimeout(() => open_nearest_stop([lat, lng]), 200);
+  if (map_module.settings.open_nearest_stop_after_search === true)
+    clock().set_timeout(() => open_nearest_stop([lat, lng]), 200);
 }
 
 function open_nearest_stop(address: [number, number]): void {

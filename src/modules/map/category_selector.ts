@@ -1,7 +1,7 @@
 // The category selector of the map card: opening and closing its box, the chosen category on the closed box's
 // label, and the taps on its items and on its show-all button.
 import { content_text } from "../../cards/content_markup";
-import { core_call } from "../../core/core_calls";
+import { clock, core_call } from "../../core/core_calls";
 import { vq } from "../../root";
 import { get_category } from "./map_content";
 import { own_call } from "./map_state";
@@ -41,7 +41,7 @@ export function close_category_selector(target_id?: string): void {
     ? [document.getElementById(target_id)].filter((box): box is HTMLElement => box !== null)
     : Array.from(document.querySelectorAll<HTMLElement>(".selectbox_wrapper.open"));
   if (boxes.length === 0) return;
-  setTimeout(() => {
+  clock().set_timeout(() => {
     for (const box of Array.from(document.querySelectorAll(".selectbox_wrapper"))) set_z_index(box, "3");
   }, 200);
   for (const box of boxes) {
@@ -89,7 +89,7 @@ function loading(shown: boolean): void {
 }
 
 function redraw_after_choice(): void {
-  setTimeout(() => {
+  clock().set_timeout(() => {
     own_call("updateStopMarkers", { category_id: vq.selected_category ?? 0 });
     loading(false);
   }, 10);
@@ -116,7 +116,7 @@ export function tap_category_item(event: JQuery.TriggeredEvent): void {
     vq.selected_category = Number.isFinite(id) ? id : 0;
     for (const sibling of Array.from(item.parentElement?.children ?? [])) sibling.classList.remove("active");
     item.classList.add("active");
-    setTimeout(() => own_call("close_category_selector", SELECTOR_ID), 50);
+    clock().set_timeout(() => own_call("close_category_selector", SELECTOR_ID), 50);
   }
   redraw_after_choice();
 }
@@ -127,6 +127,6 @@ export function tap_all_categories_button(): void {
   for (const item of Array.from(document.querySelectorAll(".category_list_item.active")))
     item.classList.remove("active");
   document.getElementById(SELECTOR_ID)?.classList.remove("selected");
-  setTimeout(() => own_call("close_category_selector", SELECTOR_ID), 50);
+  clock().set_timeout(() => own_call("close_category_selector", SELECTOR_ID), 50);
   redraw_after_choice();
 }

@@ -6,7 +6,7 @@ import { on, template } from "../../cards/core_calls";
 import { write_card_when_shown } from "../../cards/deferred_cards";
 import { $ } from "../../cards/dom/jquery";
 import { mount_view, unmount_view } from "../../cards/views";
-import { core_call, time_server, trigger } from "../../core/core_calls";
+import { clock, core_call, time_server, trigger } from "../../core/core_calls";
 import { clear_library_failure, show_library_failure } from "../../libraries/library_failure";
 import { vq } from "../../root";
 import { all_categories, type ContentRecord, get_category, get_stop } from "./map_content";
@@ -213,7 +213,7 @@ function draw_map_view(map_element: HTMLElement): void {
   map.whenReady(() => {
     map_module.marker_cluster = {};
     if (!settings.draw_map_markers_on_startup) return;
-    setTimeout(() => {
+    clock().set_timeout(() => {
       if (map_module.settings.draw_map_markers_on_startup) own_call("updateStopMarkers", { group_name: "all" });
     }, 500);
   });
@@ -255,12 +255,12 @@ function draw_map_view(map_element: HTMLElement): void {
     vq.last_user_action = time_server();
   };
   map.on("click movestart zoomstart", acted);
-  setTimeout(
+  clock().set_timeout(
     () => map_element.setAttribute("data-map-zoomlevel", String(exhibition.geo_startpoint_zoomlevel ?? "")),
     100,
   );
   map.on("zoomend", () => map_element.setAttribute("data-map-zoomlevel", String(map.getZoom())));
-  setTimeout(() => trigger("map_initialized"), 100);
+  clock().set_timeout(() => trigger("map_initialized"), 100);
 }
 
 /** Show on map: the detail card's current stop on the map card. */
@@ -288,13 +288,13 @@ export function tap_show_on_map(): void {
         return;
       }
       if (points.length !== 1) return;
-      setTimeout(() => {
+      clock().set_timeout(() => {
         map_module.map?.invalidateSize();
-        setTimeout(() => {
+        clock().set_timeout(() => {
           map_module.map?.setView(points[0], zoom, { animate: false });
-          setTimeout(() => {
+          clock().set_timeout(() => {
             map_module.map?.panBy([-1, 0]);
-            setTimeout(() => {
+            clock().set_timeout(() => {
               const marker = map_module.temp.all_markers?.[String(vq.current_item_id)]?.[0];
               marker?.openPopup();
             }, 500);
@@ -307,7 +307,7 @@ export function tap_show_on_map(): void {
 
 export function tap_view_switch_map(): void {
   document.querySelector("#map_card #map_search_wrapper")?.classList.remove("show");
-  setTimeout(() => map_module.map?.invalidateSize(), 100);
+  clock().set_timeout(() => map_module.map?.invalidateSize(), 100);
   for (const list of Array.from(document.querySelectorAll("#tour_card .categories_list")))
     list.classList.remove("open");
   document.getElementById("categories_selectbox_wrapper")?.classList.remove("open");

@@ -5,11 +5,10 @@ import type { CircleMarkerOptions, ControlPosition, Map as LeafletMap, Marker, M
 import type { LocateOptions } from "leaflet.locatecontrol";
 import { TouchScroll } from "../../cards/touch_scroll";
 import type { ContentRecord } from "../../core/content_records";
-import { core_call, platform_if_any } from "../../core/core_calls";
+import { clock, core_call } from "../../core/core_calls";
 import { own_operation_caller } from "../../core/module_calls";
 import { code_from_build } from "../../core/settings";
 import type { HttpHandle } from "../../platform";
-import { type Clock, global_clock } from "../../platform";
 import { vq } from "../../root";
 import { default_service_url } from "./service_urls";
 
@@ -194,9 +193,8 @@ export function is_native_app(): boolean {
   return vq.device?.is_native_app === true;
 }
 
-export function clock(): Clock {
-  return platform_if_any()?.clock ?? global_clock;
-}
+/** The platform clock, for the files of the module that take their helpers from here. */
+export { clock };
 
 export function current_exhibition(): ContentRecord {
   return core_call("get_current_exhibition") ?? vq.exhibition ?? {};
@@ -241,7 +239,7 @@ export function map_card_element(): HTMLElement | null {
 
 /** After `ms`, a touch-scroll area with the default options on the element of that id (when it is there). */
 export function scroll_area_later(id: string, ms: number, keep: (area: TouchScroll) => void): void {
-  setTimeout(() => {
+  clock().set_timeout(() => {
     const element = document.getElementById(id);
     if (element) keep(new TouchScroll(element, { ...(vq.temp?.scroll_area_default_options ?? {}) }));
   }, ms);

@@ -1,5 +1,6 @@
 // Tour paths under the markers, fitting the view to stops or positions, and freezing the map's interaction.
 import type { Handler, LatLngTuple } from "leaflet";
+import { clock } from "../../core/core_calls";
 import { all_tours } from "./map_content";
 import { current_exhibition, map_module, own_call, positions_of, report, whole } from "./map_state";
 import { L } from "./renderer";
@@ -11,7 +12,7 @@ export function drawTourPaths(): void {
   // A new group, or one left behind by a rebuilt card (removing a map view takes its layers off), joins the map
   // view that is current when the timer fires.
   if (!map_module.map?.hasLayer(group)) {
-    setTimeout(() => {
+    clock().set_timeout(() => {
       const map = map_module.map;
       if (map && map_module.tour_path_group && !map.hasLayer(map_module.tour_path_group))
         map_module.tour_path_group.addTo(map);

@@ -1,7 +1,7 @@
 // Marker popups and taps on the map: the lazy popup image, the popup's tap reports, closing, and the map tap.
 import type { Marker, Popup, PopupOptions } from "leaflet";
 import { $ } from "../../cards/dom/jquery";
-import { core_call, trigger } from "../../core/core_calls";
+import { clock, core_call, trigger } from "../../core/core_calls";
 import { vq } from "../../root";
 import { is_native_app, map_module, own_call, report, whole } from "./map_state";
 
@@ -55,7 +55,7 @@ export function onPopupOpen(event: { popup?: StopPopup }): void {
   });
 
   const kind = is_native_app() ? "touchstart" : "click";
-  setTimeout(() => {
+  clock().set_timeout(() => {
     $("#map_card .js_tap_on_map_popup")
       .off(`${kind}.map_popup`)
       .on(`${kind}.map_popup`, function (this: HTMLElement) {

@@ -1,6 +1,6 @@
 // A route between two points drawn on the map, with its destination marker and the control that ends it.
 import type { Polyline } from "leaflet";
-import { platform_if_any } from "../../core/core_calls";
+import { clock, platform_if_any } from "../../core/core_calls";
 import { marker_icon } from "./address_search";
 import { map_module, report } from "./map_state";
 import { type LatLng, request_routes } from "./osrm_client";
@@ -101,7 +101,7 @@ export function click_cancel_routing(event: JQuery.TriggeredEvent): void {
   removeRoute();
   map_module.map?.closePopup();
   map_module.destination_marker?.remove();
-  setTimeout(() => {
+  clock().set_timeout(() => {
     map_module.destination_marker = undefined;
     cancel_control = undefined;
     for (const element of Array.from(document.querySelectorAll("#map .cancel_routing"))) element.remove();

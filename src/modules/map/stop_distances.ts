@@ -3,7 +3,7 @@
 
 import { current_language_key, ordered_values, own_path } from "../../core/content_lookups";
 import type { ContentRecord } from "../../core/content_records";
-import { core_call, trigger } from "../../core/core_calls";
+import { clock, core_call, trigger } from "../../core/core_calls";
 import { facility, type Geolocation, native } from "../../platform";
 import { vq } from "../../root";
 import { format_distance_for_output, geoposition_get_bearing, geoposition_get_distance } from "./geo_math";
@@ -88,8 +88,9 @@ export function write_stops_distance_helpfunction(stop_id: unknown, latlng: LatL
 
 /** The location authorisation and whether the location service is on; the callbacks always run later. */
 export function get_gps_state(success?: unknown, failure?: unknown): void {
-  const ok = (state: Record<string, unknown>) => setTimeout(() => typeof success === "function" && success(state));
-  const fail = (...args: unknown[]) => setTimeout(() => typeof failure === "function" && failure(...args));
+  const ok = (state: Record<string, unknown>) =>
+    clock().set_timeout(() => typeof success === "function" && success(state), 0);
+  const fail = (...args: unknown[]) => clock().set_timeout(() => typeof failure === "function" && failure(...args), 0);
   const permissions = native("permissions");
   if (!permissions) {
     fail("The native app or its diagnostics facility is missing.");

@@ -2,7 +2,7 @@
 // always-show categories), their icons and popups, in a plain group or in named cluster layers.
 import type { LayerGroup, Marker, MarkerCluster, MarkerClusterGroup, MarkerOptions, PopupOptions } from "leaflet";
 import { template } from "../../cards/core_calls";
-import { core_call, trigger } from "../../core/core_calls";
+import { clock, core_call, trigger } from "../../core/core_calls";
 import {
   all_categories,
   type ContentRecord,
@@ -182,7 +182,7 @@ function draw(group_name: string): void {
   if (cluster) cluster.addLayers(map_module.temp.all_cluster_markers ?? []);
   const group = map_module.marker_noncluster;
   if (map && group && !map.hasLayer(group)) group.addTo(map);
-  setTimeout(() => {
+  clock().set_timeout(() => {
     const now = map_module.map;
     if (cluster && now && !now.hasLayer(cluster)) cluster.addTo(now);
     for (const marker of map_module.temp.all_noncluster_markers ?? []) {

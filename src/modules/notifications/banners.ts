@@ -4,7 +4,7 @@
 import { template } from "../../cards/core_calls";
 import { $ } from "../../cards/dom/jquery";
 import { vqclick } from "../../cards/dom/pointer_events";
-import { core_call_or_warn, error } from "../../core/core_calls";
+import { clock, core_call_or_warn, error } from "../../core/core_calls";
 import { vq } from "../../root";
 import { type NotificationOptions, notification_from_options, notification_from_time_entry } from "./event_reminders";
 import { MODULE_LABEL, notifications_module } from "./notifications_state";
@@ -94,7 +94,7 @@ export function show_notification(options?: NotificationOptions): void {
     (table.tBodies[0] ?? table).appendChild(new_row);
   }
   new_row.dataset.unfolding = "1";
-  window.setTimeout(() => {
+  clock().set_timeout(() => {
     if (new_row.dataset.unfolding !== "1") return;
     delete new_row.dataset.unfolding;
     new_row.classList.remove("hidden");

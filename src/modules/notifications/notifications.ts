@@ -1,5 +1,7 @@
 // The notifications module: banners in the box at the top edge (banners.ts, with their data from event_reminders.ts)
 // and modal popups (popups.ts).
+
+import { clock } from "../../core/core_calls";
 import type { Module, ModuleObject } from "../../core/module_calls";
 import { banner_box, close_notification, init_banner_events, show_notification } from "./banners";
 import { notifications_module, own_call } from "./notifications_state";
@@ -23,7 +25,7 @@ const assembled = Object.assign(notifications_module, {
     window.Module_Notifications = notifications_module;
     banner_box();
     // Handlers go on after the start-up chain's turn, once every module has its record.
-    window.setTimeout(() => {
+    clock().set_timeout(() => {
       own_call("init_ui_events");
       own_call("init_custom_events");
     }, 0);

@@ -3,7 +3,7 @@
 import { short_hex, template } from "../../cards/core_calls";
 import { $ } from "../../cards/dom/jquery";
 import { vqclick } from "../../cards/dom/pointer_events";
-import { error, one, trigger } from "../../core/core_calls";
+import { clock, error, one, trigger } from "../../core/core_calls";
 import { vq } from "../../root";
 import { MODULE_LABEL, notifications_module } from "./notifications_state";
 import { after_transition, transition_end_name } from "./transition_end";
@@ -62,7 +62,7 @@ export function open_notification_popup(
   popup.innerHTML = render(settings);
   document.body.insertBefore(popup, document.body.firstChild);
 
-  window.setTimeout(() => {
+  clock().set_timeout(() => {
     if (!popup.isConnected || closing.has(id)) return;
     popup.classList.add("show");
     popup.querySelector(".notification_popupbox")?.classList.add("show");

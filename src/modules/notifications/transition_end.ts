@@ -1,3 +1,5 @@
+import { clock } from "../../core/core_calls";
+
 // The end of an element's own CSS transition, once. A web view that drops the event (no transition on the style,
 // an element not rendered) must not leave a banner or a modal popup standing, so a timer a little after the
 // transition's length finishes the step as well.
@@ -19,7 +21,7 @@ export function after_transition(
   const finish = () => {
     if (finished) return;
     finished = true;
-    window.clearTimeout(timer);
+    clock().clear_timeout(timer);
     for (const name of names) element.removeEventListener(name, on_end);
     done();
   };
@@ -28,5 +30,5 @@ export function after_transition(
     if (event.target === element) finish();
   };
   for (const name of names) element.addEventListener(name, on_end);
-  const timer = window.setTimeout(finish, duration_ms + FALLBACK_MARGIN_MS);
+  const timer = clock().set_timeout(finish, duration_ms + FALLBACK_MARGIN_MS);
 }

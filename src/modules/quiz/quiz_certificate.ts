@@ -5,7 +5,7 @@ import { cloneDeep } from "es-toolkit";
 import { translate } from "../../cards/core_calls";
 import { $ } from "../../cards/dom/jquery";
 import type { ContentRecord } from "../../core/content_records";
-import { core_call, time_server, trigger } from "../../core/core_calls";
+import { clock, core_call, time_server, trigger } from "../../core/core_calls";
 import { dayjs } from "../../core/dates";
 import type { VisitorRecord } from "../../core/visitor";
 import { guide_paths } from "../../platform/guide_protocol";
@@ -351,7 +351,7 @@ function fade_stop_list(show: boolean): void {
   };
   if (typeof list.animation === "function")
     list.animation(show ? "fadeIn" : "fadeOut", { duration: 400, callback: done });
-  else window.setTimeout(done, 400);
+  else clock().set_timeout(done, 400);
 }
 
 /** Replays one stop's quizzes over the certificate; such a run logs and counts nothing. */
@@ -407,7 +407,7 @@ export function bind_certificate_taps(): void {
   doc.on(`tap${NS}`, ".open_quiz_certificate_button", () => toggle_part("certificate_card", "certificate_intro_card"));
   doc.on(`tap${NS}`, ".certificate_quiz_camera_photo", function (this: HTMLElement) {
     this.classList.toggle("large");
-    window.setTimeout(refresh_scroll_areas, 210);
+    clock().set_timeout(refresh_scroll_areas, 210);
   });
   doc.on(`tap${NS}`, ".certificate_show_stops", () => fade_stop_list(true));
   doc.on(`tap${NS}`, ".certificate_hide_stops", () => fade_stop_list(false));

@@ -8,6 +8,7 @@ import { sanitise_content } from "../../cards/content_markup";
 import { core_call, on, store, template, time_server, translate, trigger } from "../../cards/core_calls";
 import { $ } from "../../cards/dom/jquery";
 import type { ContentRecord } from "../../core/content_records";
+import { clock } from "../../core/core_calls";
 import type { SyncItem, VisitorOnRoot } from "../../core/types";
 import { guide_paths } from "../../platform/guide_protocol";
 import { vq } from "../../root";
@@ -168,7 +169,7 @@ function write_quiz_card(options: Required<StartQuizOptions>): HTMLElement | und
       $("#quiz_card .js_core_quiz_close_quizcard")
         .off("tap.quiz_close")
         .on("tap.quiz_close", () => core_call("hide_card", "quiz_card", "up"));
-      setTimeout(refresh_scroll_areas, 100);
+      clock().set_timeout(refresh_scroll_areas, 100);
     },
   });
   return document.querySelector<HTMLElement>("#quiz_card .js_core_quiz_card_inner") ?? undefined;

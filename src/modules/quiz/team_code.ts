@@ -4,7 +4,7 @@
 import { setting, translate } from "../../cards/core_calls";
 import { $ } from "../../cards/dom/jquery";
 import type { ContentRecord } from "../../core/content_records";
-import { core_call, trigger } from "../../core/core_calls";
+import { clock, core_call, trigger } from "../../core/core_calls";
 import type { VisitorOnRoot } from "../../core/types";
 import type { VisitorRecord } from "../../core/visitor";
 import { guide_paths } from "../../platform/guide_protocol";
@@ -102,7 +102,7 @@ function on_start(): void {
   if (text === "") return;
   if (!own_call("submit_teamcode", text)) {
     el.classList.add("error");
-    window.setTimeout(() => el.classList.remove("error"), ERROR_FLASH_MS);
+    clock().set_timeout(() => el.classList.remove("error"), ERROR_FLASH_MS);
   }
 }
 

@@ -1,7 +1,7 @@
 // The card of the visitor's day at the museum: the profile photo with today's date, a face that bounces in and a
 // share button that follows it.
 import { $ } from "../../cards/dom/jquery";
-import { core_call, time_ms } from "../../core/core_calls";
+import { clock, core_call, time_ms } from "../../core/core_calls";
 import { dayjs } from "../../core/dates";
 import { vq } from "../../root";
 import { CARD_ID, TEMPLATE_NAME } from "./socialcard_state";
@@ -36,7 +36,7 @@ export function reveal_social_card(): void {
   const face = card.find(".socialcard_canvas");
   face.hide();
   face.animation(face.attr("data-css-animation") || "bounceIn");
-  setTimeout(() => {
+  clock().set_timeout(() => {
     card.find(".socialcard_bounce_button").animation("bounceInUp");
     core_call("refresh_scroll_areas");
   }, SHARE_BUTTON_DELAY_MS);

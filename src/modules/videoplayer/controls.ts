@@ -1,5 +1,6 @@
 // The card's controls: the five delegated taps, the hide-controls timer and the orientation toggle.
 import { $ } from "../../cards/dom/jquery";
+import { clock } from "../../core/core_calls";
 import { setup_knob } from "./timeline";
 import { CONTAINER_ID, clear_timer, current_video, own_call, video_container, video_module } from "./video_state";
 
@@ -11,7 +12,7 @@ export function resetControlsTimeout(): void {
   if (!settings.autohide_controls) return;
   video_container()?.classList.remove("hide_controls");
   clear_timer("controls_timeout");
-  video_module.temp.controls_timeout = setTimeout(() => {
+  video_module.temp.controls_timeout = clock().set_timeout(() => {
     delete video_module.temp.controls_timeout;
     video_container()?.classList.add("hide_controls");
   }, Number(settings.controls_timeout_seconds) * 1000);
@@ -25,7 +26,7 @@ export function toggle_orientation(): void {
   const knob = container.querySelector<HTMLElement>(".knob");
   if (knob) knob.style.opacity = "0";
   clear_timer("knob_timeout");
-  video_module.temp.knob_timeout = setTimeout(() => {
+  video_module.temp.knob_timeout = clock().set_timeout(() => {
     delete video_module.temp.knob_timeout;
     const old = video_container()?.querySelector<HTMLElement>(".knob");
     if (!old) return;

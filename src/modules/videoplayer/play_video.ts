@@ -1,6 +1,6 @@
 // `playVideo`: writes the video card, wires the element's events to the caller's callbacks and the card's own
 // behaviour, and starts playing. The web app on iOS hands the element to the web view's full-screen player.
-import { core_call } from "../../core/core_calls";
+import { clock, core_call } from "../../core/core_calls";
 import { vq } from "../../root";
 import { open_native_fullscreen } from "./ios_fullscreen";
 import { dynamic_subtitles } from "./subtitles";
@@ -104,7 +104,7 @@ export function playVideo(video_url?: unknown, given?: VideoOptionsGiven): void 
   if (options.id !== undefined) object.id = options.id;
   video_module.currentVideoObject = object;
 
-  video_module.temp.show_timeout = setTimeout(() => {
+  video_module.temp.show_timeout = clock().set_timeout(() => {
     delete video_module.temp.show_timeout;
     if (video_module.currentVideoObject !== object) return;
     core_call("show_card", CARD_ID, options.show_card_animation, () => {

@@ -1,7 +1,9 @@
 // The video module's shared record: settings, scratch timers and the video on screen. The operation files meet here
 // instead of importing each other.
 
+import { clock } from "../../core/core_calls";
 import { own_operation_caller } from "../../core/module_calls";
+import type { TimerId } from "../../platform";
 import { vq } from "../../root";
 
 export const MODULE_LABEL = "Parvolin Core/Videoplayer";
@@ -56,9 +58,9 @@ export interface VideoObject {
 export interface VideoModuleRecord {
   settings: typeof default_settings;
   temp: {
-    controls_timeout?: ReturnType<typeof setTimeout>;
-    show_timeout?: ReturnType<typeof setTimeout>;
-    knob_timeout?: ReturnType<typeof setTimeout>;
+    controls_timeout?: TimerId;
+    show_timeout?: TimerId;
+    knob_timeout?: TimerId;
   };
   /** The video on screen; an empty list before the first video, missing after `stop_video`. */
   currentVideoObject?: VideoObject | never[];
@@ -103,7 +105,7 @@ export function call_option(object: VideoObject, name: keyof VideoOptions, recor
 
 export function clear_timer(name: "controls_timeout" | "show_timeout" | "knob_timeout"): void {
   const timer = video_module.temp[name];
-  if (timer !== undefined) clearTimeout(timer);
+  if (timer !== undefined) clock().clear_timeout(timer);
   delete video_module.temp[name];
 }
 

@@ -3,7 +3,7 @@
 import { sanitise_content } from "../../../cards/content_markup";
 import { translate } from "../../../cards/core_calls";
 import { $ } from "../../../cards/dom/jquery";
-import { core_call, warn } from "../../../core/core_calls";
+import { clock, core_call, warn } from "../../../core/core_calls";
 import { vq } from "../../../root";
 import { camera_folder_address } from "../quiz_certificate";
 import type { CameraQuizOperations, QuizTypeOperations } from "../quiz_registry";
@@ -72,7 +72,7 @@ function on_camera_success(result: { filename?: string } | undefined): void {
     quiz_elements(".camera_quiz_answer", quiz_module.$current_quiz_answerContainer),
     camera_answer(file_name, ""),
   );
-  window.setTimeout(() => vq.scroll_areas?.quiz_scroll_area?.scrollTo?.(0, 0, 0), SCROLL_DELAY_MS);
+  clock().set_timeout(() => vq.scroll_areas?.quiz_scroll_area?.scrollTo?.(0, 0, 0), SCROLL_DELAY_MS);
   show(within(card, ".js_core_quiz_submit_answer"));
 }
 

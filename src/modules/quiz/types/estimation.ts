@@ -3,7 +3,7 @@
 
 import { $ } from "../../../cards/dom/jquery";
 import type { ContentRecord } from "../../../core/content_records";
-import { core_call } from "../../../core/core_calls";
+import { clock, core_call } from "../../../core/core_calls";
 import type { QuizTypeOperations } from "../quiz_registry";
 import {
   current_quiz,
@@ -62,7 +62,7 @@ function fade_in(elements: HTMLElement[]): void {
     element.style.display = "block";
     element.style.opacity = "0";
     element.style.transition = `opacity ${correct_box_fade_ms}ms`;
-    setTimeout(() => {
+    clock().set_timeout(() => {
       element.style.opacity = "1";
     }, 0);
   }

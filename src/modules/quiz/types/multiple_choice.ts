@@ -2,7 +2,7 @@
 // points when the selection is exactly the solution, else none.
 import { $ } from "../../../cards/dom/jquery";
 import { vqclick } from "../../../cards/dom/pointer_events";
-import { core_call } from "../../../core/core_calls";
+import { clock, core_call } from "../../../core/core_calls";
 import type { QuizTypeOperations } from "../quiz_registry";
 import { bind_submit_flow } from "../quiz_run";
 import {
@@ -52,7 +52,7 @@ function on_answer_tap(answer: HTMLElement, container: MaybeElement, quiz_id: un
   if (quiz_module.aria_quiz === true) {
     if (answer.getAttribute("data-disabled") === "true") return;
     answer.setAttribute("data-disabled", "true");
-    setTimeout(() => answer.removeAttribute("data-disabled"), aria_tap_lock_ms);
+    clock().set_timeout(() => answer.removeAttribute("data-disabled"), aria_tap_lock_ms);
   }
   // The rule comes from the quiz these answers belong to, not from whichever quiz was started last.
   const record = quiz_module.current_quiz_id === false ? undefined : quiz_record(quiz_id as string);

@@ -1,7 +1,7 @@
 // The text quiz: an open question answered by typing. Any answer earns the quiz's full points. Most of it is
 // keyboard handling on a phone: while the field has focus, title and picture give way to the soft keyboard.
 import { $ } from "../../../cards/dom/jquery";
-import { core_call } from "../../../core/core_calls";
+import { clock, core_call } from "../../../core/core_calls";
 import { vq } from "../../../root";
 import type { QuizTypeOperations } from "../quiz_registry";
 import { bind_submit_flow } from "../quiz_run";
@@ -95,7 +95,7 @@ function bind_text_inputs(container: MaybeElement): void {
     this.setAttribute("placeholder", this.getAttribute("data-placeholder") ?? "");
     hide(page(".hide_keyboard_button"));
     show(page(COMPACTED));
-    window.setTimeout(() => core_call("refresh_scroll_areas"), 30);
+    clock().set_timeout(() => core_call("refresh_scroll_areas"), 30);
   });
 
   const ready = $(container).find(".js_hide_keyboard_button");
