@@ -1,7 +1,7 @@
 // Builds the three artefacts: the exhibition bundle (classic IIFE script + style sheet, with the library files that
 // only some screens use beside it), the web app's hosting page, and the handset package (start page + boot script).
 import { mkdir, readFile, rm, writeFile } from "node:fs/promises";
-import { dirname, join, resolve } from "node:path";
+import { basename, dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "vite";
 import { hbs_plugin } from "./hbs_plugin.mjs";
@@ -43,11 +43,13 @@ async function build_bundle() {
 
 /**
  * The library files, each a classic IIFE script beside the bundle that registers its library when it runs
- * (src/libraries/library_registry.ts). The bundle loads them on first use.
+ * (src/libraries/library_registry.ts). The bundle loads them on first use. The list names each entry below src/;
+ * the file takes the entry's name.
  */
 async function build_libraries() {
-  const files = JSON.parse(await readFile(join(root, "src/libraries/library_files.json"), "utf8"));
-  for (const [name, file_name] of Object.entries(files)) {
+  const entries = JSON.parse(await readFile(join(root, "src/libraries/library_files.json"), "utf8"));
+  for (const [name, entry] of Object.entries(entries)) {
+    const file_name = basename(entry).replace(/\.ts$/, ".js");
     await build({
       root,
       configFile: false,
@@ -60,7 +62,7 @@ async function build_libraries() {
         minify: true,
         target: "es2020",
         lib: {
-          entry: join(root, "src/libraries", file_name.replace(/\.js$/, ".ts")),
+          entry: join(root, "src", entry),
           formats: ["iife"],
           name: `parvolin_library_${name}`,
           fileName: () => file_name,

@@ -1,8 +1,9 @@
 // The libraries loaded on first use stay out of the script every start loads: only their own files import their
 // code, and the bundle has no dynamic import, which its classic-script build would inline (and so load at start).
-import { readdirSync, readFileSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join, relative } from "node:path";
 import { expect, test } from "vitest";
+import library_files from "./library_files.json";
 
 const src = join(__dirname, "..");
 /** Their style sheets stay in the bundle's style sheet. */
@@ -30,4 +31,47 @@ test("only the library files import code of the libraries loaded on first use; n
     if (/\bimport\(\s*["'`]/.test(text)) found.push(`${name}: dynamic import`);
   }
   expect(found).toEqual([]);
+});
+
+/** The files a file reaches through imports of values (and its packages), from src/. */
+function value_imports(entry: string): { files: Set<string>; packages: Set<string> } {
+  const files = new Set<string>();
+  const packages = new Set<string>();
+  const visit = (name: string) => {
+    if (files.has(name)) return;
+    files.add(name);
+    if (name.endsWith(".json")) return;
+    const text = readFileSync(join(src, name), "utf8");
+    for (const [, type_only, specifier] of text.matchAll(
+      /^\s*(?:import|export)\s+(type\s+)?(?:[^"';]*?\sfrom\s+)?["']([^"']+)["']/gm,
+    )) {
+      if (type_only || STYLE_SHEET.test(specifier)) continue;
+      if (!specifier.startsWith(".")) {
+        packages.add(specifier);
+        continue;
+      }
+      const base = relative(src, join(src, name, "..", specifier));
+      const found = [base, `${base}.ts`, `${base}.js`, `${base}/index.ts`].find(
+        (candidate) => /\.(ts|js|json)$/.test(candidate) && existsSync(join(src, candidate)),
+      );
+      if (!found) throw new Error(`${name}: cannot resolve ${specifier}`);
+      visit(found);
+    }
+  };
+  visit(entry);
+  return { files, packages };
+}
+
+/** Files without state that a module's drawing file may carry a copy of. */
+const PLAIN_FILES = ["libraries/library_registry.ts", "libraries/library_files.json", "modules/map/map_values.ts"];
+
+test("a module's drawing file shares no state with the bundle: it carries no bundle file but plain ones, no package", () => {
+  const bundle = value_imports("bundle.ts").files;
+  const drawing_files = Object.values(library_files).filter((entry) => entry.startsWith("modules/"));
+  expect(drawing_files.length).toBeGreaterThan(0);
+  for (const entry of drawing_files) {
+    const { files, packages } = value_imports(entry);
+    expect([entry, [...files].filter((name) => bundle.has(name) && !PLAIN_FILES.includes(name))]).toEqual([entry, []]);
+    expect([entry, [...packages]]).toEqual([entry, []]);
+  }
 });

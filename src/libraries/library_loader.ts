@@ -44,10 +44,24 @@ export function with_library<N extends LibraryName>(
   use: (library: Libraries[N]) => void,
   failed: (reason: Error) => void,
 ): void {
-  const ready = registered_library(name);
-  if (ready) {
-    use(ready);
+  with_libraries([name], ([library]) => use(library), failed);
+}
+
+type Loaded<N extends readonly LibraryName[]> = { [K in keyof N]: Libraries[N[K] & LibraryName] };
+
+/**
+ * Runs `use` with all the libraries: at once when their files have run already, else once all have loaded (they
+ * load side by side); `failed` gets the error of the first load that did not succeed.
+ */
+export function with_libraries<const N extends readonly LibraryName[]>(
+  names: N,
+  use: (libraries: Loaded<N>) => void,
+  failed: (reason: Error) => void,
+): void {
+  const ready = names.map((name) => registered_library(name));
+  if (ready.every((library) => library !== undefined)) {
+    use(ready as Loaded<N>);
     return;
   }
-  load_library(name).then(use, failed);
+  Promise.all(names.map((name) => load_library(name))).then((libraries) => use(libraries as Loaded<N>), failed);
 }

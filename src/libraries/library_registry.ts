@@ -1,6 +1,7 @@
-// The libraries that only some screens use, each built as a script file of its own beside the bundle. A library
-// file registers what it exports here when it runs; the bundle reads it from here (library_loader.ts). Only types
-// of the libraries are imported, so none of their code is in the bundle.
+// The libraries that only some screens use, each built as a script file of its own beside the bundle (and a
+// module's own file that draws only once such a library is there, which declares its entry below by merging). A
+// library file registers what it exports here when it runs; the bundle reads it from here (library_loader.ts).
+// Only types of the libraries are imported, so none of their code is in the bundle.
 import type Html2canvas from "html2canvas-pro";
 import type * as Leaflet from "leaflet";
 import type { LocateControl } from "leaflet.locatecontrol";
@@ -24,26 +25,46 @@ export interface Libraries {
 
 export type LibraryName = keyof Libraries & keyof typeof library_files;
 
-/** The page global that holds the registered libraries (shared by the bundle and the library files). */
+/**
+ * The page globals that hold what the files registered (shared by the bundle and the files): the libraries, and
+ * apart from them the modules' own drawing files (their entries lie below modules/).
+ */
 const REGISTRY_GLOBAL = "parvolin_libraries";
+const DRAWING_FILES_GLOBAL = "parvolin_drawing_files";
 
-function registry(): Partial<Libraries> {
-  const page = globalThis as { [REGISTRY_GLOBAL]?: Partial<Libraries> };
-  page[REGISTRY_GLOBAL] ??= {};
-  return page[REGISTRY_GLOBAL];
+function registry(name: LibraryName): Partial<Libraries> {
+  const global = library_files[name].startsWith("modules/") ? DRAWING_FILES_GLOBAL : REGISTRY_GLOBAL;
+  const page = globalThis as unknown as Record<typeof global, Partial<Libraries> | undefined>;
+  page[global] ??= {};
+  return page[global];
 }
 
 /** Called by a library file when it runs (and by unit tests, which put the library in place directly). */
 export function register_library<N extends LibraryName>(name: N, library: Libraries[N]): void {
-  registry()[name] = library;
+  registry(name)[name] = library;
 }
 
 /** The library when its file has run, else undefined. */
 export function registered_library<N extends LibraryName>(name: N): Libraries[N] | undefined {
-  return registry()[name];
+  return registry(name)[name];
 }
 
-/** The file name of a library, as built beside the bundle. */
+/** The file name of a library, as built beside the bundle: its entry's name (below src/) as a script. */
 export function library_file(name: LibraryName): string {
-  return library_files[name];
+  const entry: string = library_files[name];
+  return entry.slice(entry.lastIndexOf("/") + 1).replace(/\.ts$/, ".js");
+}
+
+/**
+ * The part of the bundle a module's drawing file takes (its host): empty until the bundle connects it, which it
+ * does before each drawing, and the same record from then on.
+ */
+export function drawing_host<Host extends object>(): { host: Host; connect(given: Host): void } {
+  const host = {} as Host;
+  return {
+    host,
+    connect(given) {
+      Object.assign(host, given);
+    },
+  };
 }

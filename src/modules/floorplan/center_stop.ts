@@ -1,8 +1,8 @@
 // Bringing a stop's marker into view on a floor plan, switching to the stop's level when its marker is not drawn.
-import { core_call } from "../../core/core_calls";
+import { host } from "./drawing_host";
 import type { StopMarker } from "./floorplan_markers";
 import type { FloorplanModel } from "./floorplan_model";
-import { floorplan_module, report, type StopLike } from "./floorplan_state";
+import type { StopLike } from "./floorplan_state";
 
 function stop_id_of(stop: unknown): string | undefined {
   if (stop && typeof stop === "object") {
@@ -18,12 +18,12 @@ function marker_of(model: FloorplanModel, id: string): StopMarker | undefined {
 
 export function center_stop(model: FloorplanModel, stop: unknown, options: { zoom?: unknown; animate?: boolean } = {}) {
   const id = stop_id_of(stop);
-  const not_found = () => report("log", `Stop-ID: ${id}) not found`);
-  const no_marker = () => report("log", `Stop-Marker (Stop-ID: ${id}) not found`);
+  const not_found = () => host.report("log", `Stop-ID: ${id}) not found`);
+  const no_marker = () => host.report("log", `Stop-Marker (Stop-ID: ${id}) not found`);
   if (id === undefined) return not_found();
   let marker = marker_of(model, id);
   if (!marker) {
-    const record = core_call("get_stop", id);
+    const record = host.core_call("get_stop", id);
     if (!record) return not_found();
     const positions = record.floorplan_position;
     if (!Array.isArray(positions) || positions.length === 0) return no_marker();
@@ -31,7 +31,7 @@ export function center_stop(model: FloorplanModel, stop: unknown, options: { zoo
     marker = marker_of(model, id);
   }
   if (!marker) return no_marker();
-  const map = floorplan_module.current_floorplan?.map ?? model.map;
+  const map = host.floorplan_module.current_floorplan?.map ?? model.map;
   const animate = options.animate !== false;
   if (typeof options.zoom === "number" && Number.isFinite(options.zoom)) {
     map.setView(marker.getLatLng(), options.zoom, { animate });

@@ -3,6 +3,7 @@ import { $ } from "../../cards/dom/jquery";
 import { load_template_registry, merge_templates_for_exhibition } from "../../cards/template_registry";
 import { use_sim } from "../../core/test_kit";
 import "../../libraries/lib_leaflet";
+import "./lib_floorplan_drawing";
 import { vq } from "../../root";
 import { Floorplan } from "./floorplan";
 import { default_settings } from "./floorplan_state";

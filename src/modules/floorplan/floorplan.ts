@@ -1,6 +1,7 @@
 // The floor plan module: indoor plans level by level on tile-free map views, with the markers of the stops (or
 // navigation spots) on the level shown. Taps are announced on the core bus; the exhibition layer decides the rest.
-// The views are drawn by Leaflet, whose file is loaded on first use: the card is written once it has loaded.
+// The views are drawn by Leaflet and the module's drawing file (lib_floorplan_drawing.ts), loaded on first use:
+// the card is written once they have loaded.
 import type { ContentRecord } from "../../core/content_records";
 import "leaflet/dist/leaflet.css";
 import "../../libraries/leaflet_touch.css";
@@ -8,11 +9,12 @@ import "./floorplan.css";
 import { cloneDeep } from "es-toolkit";
 import { core_call } from "../../core/core_calls";
 import type { ModuleObject } from "../../core/module_calls";
-import { with_leaflet } from "../../libraries/leaflet_renderer";
 import { show_library_failure } from "../../libraries/library_failure";
 import { vq } from "../../root";
-import { FloorplanModel } from "./floorplan_model";
+import type { FloorplanModel } from "./floorplan_model";
 import { type FloorplanSettings, floorplan_module, lat_lng, report, type StopLike } from "./floorplan_state";
+import type { FloorplanDrawing } from "./lib_floorplan_drawing";
+import { with_floorplan_renderer } from "./renderer";
 
 export type { FloorplanModel } from "./floorplan_model";
 export type { FloorplanLevel, FloorplanPosition, FloorplanSettings } from "./floorplan_state";
@@ -27,7 +29,7 @@ function write_floorplan_card(callback?: unknown): void {
       show_animation: "show",
       callback: then,
     });
-  with_leaflet(
+  with_floorplan_renderer(
     () => write(typeof callback === "function" ? (callback as () => void) : undefined),
     (reason) => {
       write();
@@ -89,9 +91,9 @@ function init_floorplan(
   error_callback?: unknown,
 ): FloorplanModel | undefined {
   let model: FloorplanModel | undefined;
-  with_leaflet(
-    () => {
-      model = build_floorplan(id, options, custom_stops, success_callback, error_callback);
+  with_floorplan_renderer(
+    (drawing) => {
+      model = build_floorplan(drawing, id, options, custom_stops, success_callback, error_callback);
     },
     (reason) => show_library_failure(reason, document.getElementById(id || "floorplan")),
   );
@@ -99,6 +101,7 @@ function init_floorplan(
 }
 
 function build_floorplan(
+  drawing: FloorplanDrawing,
   id?: string,
   options?: FloorplanSettings,
   custom_stops?: StopLike[] | Record<string, StopLike>,
@@ -113,35 +116,7 @@ function build_floorplan(
     success_callback,
     error_callback,
   };
-  const element = document.getElementById(element_id);
-  if (!element) {
-    report("error", `Floorplan: there is no element "${element_id}" for the plan`);
-    return undefined;
-  }
-  // A plan built again on the same element replaces the older one, whose view must let go of the element first.
-  const older = floorplan_module.floorplans[element_id];
-  if (older && older.map.getContainer() === element) {
-    older.map.remove();
-    delete floorplan_module.floorplans[element_id];
-    if (floorplan_module.current_floorplan === older) delete floorplan_module.current_floorplan;
-  }
-  let model: FloorplanModel;
-  try {
-    model = new FloorplanModel(element_id, configuration, custom_stops);
-  } catch (failure) {
-    // The model has let go of the element, so a later build on it can still succeed.
-    report("error", `Floorplan "${element_id}": the plan could not be built: ${String(failure)}`);
-    return undefined;
-  }
-  floorplan_module.floorplans[element_id] = model;
-  floorplan_module.current_floorplan = model;
-  const write_zoom = () => {
-    const zoom = floorplan_module.current_floorplan?.map.getZoom();
-    element.setAttribute("data-map-zoomlevel", String(zoom));
-  };
-  write_zoom();
-  model.map.on("zoomend", write_zoom);
-  return model;
+  return drawing.build_floorplan(element_id, configuration, custom_stops);
 }
 
 function switch_floorplan(id?: string): FloorplanModel | undefined {

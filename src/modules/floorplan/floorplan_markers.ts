@@ -1,26 +1,18 @@
 // The markers of a floor plan: one per floor-plan entry of a stop (or stop-like record) on the level shown.
 
-import { current_exhibition, template } from "../../cards/core_calls";
-import { core_call, trigger } from "../../core/core_calls";
-import { L } from "../../libraries/leaflet_renderer";
+import type * as L from "leaflet";
+import { host } from "./drawing_host";
 import type { FloorplanModel } from "./floorplan_model";
-import {
-  type FloorplanPosition,
-  floorplan_module,
-  type LatLng,
-  lat_lng,
-  report,
-  type StopLike,
-} from "./floorplan_state";
+import type { FloorplanPosition, LatLng, StopLike } from "./floorplan_state";
 
 /** A marker that knows the root id of its record (`options.stop_id`). */
 export type StopMarker = L.Marker & { options: L.MarkerOptions & { stop_id?: unknown } };
 
 /** The module's stop list (a list, or a table whose values are taken), else the stops of the exhibition. */
 function candidates(): StopLike[] {
-  const custom = floorplan_module.custom_stops;
+  const custom = host.floorplan_module.custom_stops;
   if (custom) return Array.isArray(custom) ? custom : Object.values(custom);
-  return core_call("get_all_stops") ?? [];
+  return host.core_call("get_all_stops") ?? [];
 }
 
 export function create_stop_markers(model: FloorplanModel, marker_position_index?: number): void {
@@ -44,7 +36,7 @@ export function create_stop_markers(model: FloorplanModel, marker_position_index
         model,
         entry.position,
         record,
-        floorplan_module.settings.enable_popups_for_markers === true,
+        host.floorplan_module.settings.enable_popups_for_markers === true,
       );
       if (!marker) continue;
       model.markers.push(marker);
@@ -54,7 +46,7 @@ export function create_stop_markers(model: FloorplanModel, marker_position_index
 }
 
 function render(name: string, data: Record<string, unknown>): string {
-  const found = template(name);
+  const found = host.template(name);
   return found ? found(data) : "";
 }
 
@@ -66,19 +58,19 @@ export function create_single_marker(
   render_as_single_marker?: boolean,
 ): StopMarker | undefined {
   if (stop === null || typeof stop !== "object") {
-    report("warn", `Floor-plan marker at ${JSON.stringify(position)}: ${JSON.stringify(stop)} is no stop record`);
+    host.report("warn", `Floor-plan marker at ${JSON.stringify(position)}: ${JSON.stringify(stop)} is no stop record`);
     return undefined;
   }
-  const at = lat_lng(position);
+  const at = host.lat_lng(position);
   if (!at) {
-    report("warn", `Stop ${stop?.root_item_id}: floor-plan position ${JSON.stringify(position)} is no position`);
+    host.report("warn", `Stop ${stop?.root_item_id}: floor-plan position ${JSON.stringify(position)} is no position`);
     return undefined;
   }
-  const data = { stop, exhibition: current_exhibition() };
+  const data = { stop, exhibition: host.current_exhibition() };
   // template markup: the marker template
-  const icon = L.divIcon({ className: "floorplan_marker", html: render("modules/floorplan/marker", data) });
-  const marker = L.marker(at, { icon, stop_id: stop.root_item_id } as L.MarkerOptions) as StopMarker;
-  marker.on("click", () => trigger("floorplan/marker_click", { marker, stop_id: stop.root_item_id, stop }));
+  const icon = host.L.divIcon({ className: "floorplan_marker", html: render("modules/floorplan/marker", data) });
+  const marker = host.L.marker(at, { icon, stop_id: stop.root_item_id } as L.MarkerOptions) as StopMarker;
+  marker.on("click", () => host.trigger("floorplan/marker_click", { marker, stop_id: stop.root_item_id, stop }));
   if (render_popup_marker === true)
     // template markup: the popup template
     marker.bindPopup(render("modules/floorplan/popup_marker", data), { closeButton: true });

@@ -1,20 +1,11 @@
 // One floor plan in one page element: a map view without tiles, one plan image per level stretched over the plan's
 // box, one level shown at a time, and a marker layer with the markers of the level shown.
 
-import { $ } from "../../cards/dom/jquery";
-import { vqclick } from "../../cards/dom/pointer_events";
-import { core_call, log, trigger } from "../../core/core_calls";
-import { L } from "../../libraries/leaflet_renderer";
+import type * as L from "leaflet";
 import { center_stop } from "./center_stop";
+import { host } from "./drawing_host";
 import { create_single_marker, create_stop_markers, type StopMarker } from "./floorplan_markers";
-import {
-  type FloorplanSettings,
-  floorplan_module,
-  type LatLng,
-  lat_lng,
-  report,
-  type StopLike,
-} from "./floorplan_state";
+import type { FloorplanSettings, LatLng, StopLike } from "./floorplan_state";
 
 /** A copy of an overlay that keeps its methods (the event's record of the level shown before). */
 function copy_of<T extends object>(overlay: T): T {
@@ -29,22 +20,22 @@ export class FloorplanModel {
   private current_level: L.ImageOverlay | undefined;
   /** The markers drawn last; renewed only by `create_stop_markers`. */
   markers: StopMarker[] = [];
-  readonly marker_layer: L.LayerGroup = L.layerGroup();
+  readonly marker_layer: L.LayerGroup = host.L.layerGroup();
 
   constructor(id: string, configuration: FloorplanSettings, custom_stops?: StopLike[] | Record<string, StopLike>) {
     this.id = id;
     // The stop list is module-wide: every plan draws from the list of the plan built last.
-    delete floorplan_module.custom_stops;
-    if (custom_stops) floorplan_module.custom_stops = custom_stops;
+    delete host.floorplan_module.custom_stops;
+    if (custom_stops) host.floorplan_module.custom_stops = custom_stops;
 
     const zoom = configuration.zoomlevels ?? { min: 9, max: 12, start: 9 };
-    const bounds = L.latLngBounds(configuration.bounds as L.LatLngBoundsLiteral);
-    this.map = L.map(document.getElementById(id) as HTMLElement, {
+    const bounds = host.L.latLngBounds(configuration.bounds as L.LatLngBoundsLiteral);
+    this.map = host.L.map(document.getElementById(id) as HTMLElement, {
       minZoom: Number(zoom.min),
       maxZoom: Number(zoom.max),
       zoom: Number(zoom.start),
       maxBounds: bounds,
-      zoomSnap: floorplan_module.settings.zoom_snap,
+      zoomSnap: host.floorplan_module.settings.zoom_snap,
       attributionControl: false,
     });
     try {
@@ -63,37 +54,38 @@ export class FloorplanModel {
     zoom: FloorplanSettings["zoomlevels"],
   ): void {
     this.map.getContainer().classList.add("floorplan_leaflet");
-    let center = lat_lng(configuration.center);
+    let center = host.lat_lng(configuration.center);
     if (!center) {
-      report("error", `Floorplan "${id}": the centre ${JSON.stringify(configuration.center)} is no position`);
+      host.report("error", `Floorplan "${id}": the centre ${JSON.stringify(configuration.center)} is no position`);
       center = [bounds.getCenter().lat, bounds.getCenter().lng];
     }
     this.map.setView(center, Number(zoom.start));
     this.marker_layer.addTo(this.map);
 
     this.map.on("popupopen", (event: L.PopupEvent) => this.popup_opened(event.popup));
-    this.map.on("click", () => trigger("floorplan/on_map_click", {}));
+    this.map.on("click", () => host.trigger("floorplan/on_map_click", {}));
     for (const level of configuration.levels ?? []) {
-      const image = core_call("get_file_url", level.image) ?? level.image;
-      this.levels[level.level_id] = L.imageOverlay(image, bounds);
+      const image = host.core_call("get_file_url", level.image) ?? level.image;
+      this.levels[level.level_id] = host.L.imageOverlay(image, bounds);
     }
     if (configuration.levels?.length) this.switch_level(configuration.levels[0].level_id);
     // Positions for authoring the stops' floor-plan entries.
     this.map.on("click", (event: L.LeafletMouseEvent) => {
-      log("LAT/LNG");
-      log(`${event.latlng.lat},\n${event.latlng.lng}`);
+      host.log("LAT/LNG");
+      host.log(`${event.latlng.lat},\n${event.latlng.lng}`);
     });
   }
 
   private popup_opened(popup: L.Popup): void {
-    trigger("floorplan/on_popup_open", { popup, map: this.map });
+    host.trigger("floorplan/on_popup_open", { popup, map: this.map });
     // Bound on the popup's own element, which outlives its content: the popup re-renders its markup when it is
     // opened again, and it keeps clicks from reaching the plan element.
-    const tap = `${vqclick()}.floorplan`;
-    $(popup.getElement() ?? [])
+    const tap = `${host.vqclick()}.floorplan`;
+    host
+      .$(popup.getElement() ?? [])
       .off(tap)
       .on(tap, ".js_popup_marker", function (this: HTMLElement) {
-        trigger("floorplan/on_popup_click", { popup, element: this });
+        host.trigger("floorplan/on_popup_click", { popup, element: this });
       });
   }
 
@@ -109,11 +101,11 @@ export class FloorplanModel {
       this.current_level = level;
       this.current_level_id = level_id;
     } else {
-      report("warn", `Could not find Floorplan level: "${level_id}"`);
+      host.report("warn", `Could not find Floorplan level: "${level_id}"`);
     }
     this.marker_layer.clearLayers();
-    if (floorplan_module.settings.create_markers === true) this.create_stop_markers(marker_position_index);
-    trigger("floorplan/level_switched", { level_id, level, old_level, old_level_id });
+    if (host.floorplan_module.settings.create_markers === true) this.create_stop_markers(marker_position_index);
+    host.trigger("floorplan/level_switched", { level_id, level, old_level, old_level_id });
   }
 
   create_stop_markers(marker_position_index?: number): void {
@@ -134,7 +126,7 @@ export class FloorplanModel {
   }
 
   center_floorplan(position: LatLng, zoom?: number, options?: L.ZoomPanOptions): void {
-    const map = floorplan_module.current_floorplan?.map;
+    const map = host.floorplan_module.current_floorplan?.map;
     if (!map) return;
     map.invalidateSize();
     map.setView(position as L.LatLngExpression, zoom, options);

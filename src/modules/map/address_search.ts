@@ -1,14 +1,11 @@
-// The address search panel of the map card: searching while typing, the result list, and moving the map to a
-// chosen address (with the nearest stop's popup when so configured).
-import type { Marker } from "leaflet";
+// The address search panel of the map card: searching while typing, the result list, and the chosen address
+// (its marker, with the nearest stop's popup when so configured, is drawn by address_marker.ts).
 import { template } from "../../cards/core_calls";
-import { clock, core_call } from "../../core/core_calls";
+import { core_call } from "../../core/core_calls";
 import { vq } from "../../root";
-import { geoposition_get_distance } from "./geo_math";
 import type { GeocodeReply } from "./geocoder";
 import { map_module, own_call, scroll_area_later } from "./map_state";
-import { L } from "./renderer";
-import { searchable_markers } from "./stop_markers";
+import { map_drawing } from "./renderer";
 
 const RESULTS_TEMPLATE = "modules/map/map_search_results";
 
@@ -70,17 +67,6 @@ export function requestGeocodeDone(reply: GeocodeReply): void {
   });
 }
 
-export function marker_icon(popup_anchor: [number, number]): L.Icon {
-  return L.icon({
-    iconUrl: core_call("get_file_url", map_module.settings.default_map_marker_image) ?? "",
-    iconSize: [40, 40],
-    iconAnchor: [20, 40],
-    popupAnchor: popup_anchor,
-  });
-}
-
-const ADDRESS_MARKER_RISE = 1000;
-
 export function tap_search_result(
   this: HTMLElement,
   event: Pick<JQuery.TriggeredEvent, "currentTarget" | "preventDefault">,
@@ -91,42 +77,8 @@ export function tap_search_result(
   const lat = Number.parseFloat(element.getAttribute("data-lat") ?? "");
   const lng = Number.parseFloat(element.getAttribute("data-lng") ?? "");
   const address = element.getAttribute("data-formatted-address") ?? "";
-  const map = map_module.map;
-  if (!map || !Number.isFinite(lat) || !Number.isFinite(lng)) return;
-  map_module.addressMarker?.remove();
-  const text = document.createElement("span");
-  text.textContent = address;
-  // Above the stop markers: the place searched for may lie where a stop stands.
-  map_module.addressMarker = L.marker([lat, lng], { icon: marker_icon([0, -30]), zIndexOffset: ADDRESS_MARKER_RISE })
-    // not markup: an element whose text is set as text
-    .bindPopup(L.popup({ className: "addressMarkerPopup" }).setContent(text))
-    .addTo(map);
-  map.panTo([lat, lng]);
-  document.querySelector("#map_card #map_search_wrapper")?.classList.remove("show");
-  for (const button of Array.from(document.querySelectorAll(".show_map_search")))
-    button.classList.remove("active_view_switch");
-  if (map_module.destination_marker) {
-    map_module.destination_marker.remove();
-    own_call("removeRoute");
-  }
-  if (map_module.settings.open_nearest_stop_after_search === true)
-    clock().set_timeout(() => open_nearest_stop([lat, lng]), 200);
-}
-
-function open_nearest_stop(address: [number, number]): void {
-  let best = 99999;
-  let nearest: Marker | undefined;
-  for (const marker of searchable_markers()) {
-    const at = marker.getLatLng();
-    const distance = geoposition_get_distance([at.lat, at.lng], address);
-    if (distance < best) {
-      best = distance;
-      nearest = marker;
-    }
-  }
-  if (!nearest) return;
-  const cluster = map_module.marker_cluster?.all;
-  if (cluster && typeof cluster.zoomToShowLayer === "function" && cluster.hasLayer(nearest))
-    cluster.zoomToShowLayer(nearest, () => nearest?.openPopup());
-  else nearest.openPopup();
+  // The map view exists only once the drawing file is there.
+  const drawing = map_drawing();
+  if (!map_module.map || !drawing || !Number.isFinite(lat) || !Number.isFinite(lng)) return;
+  drawing.show_address(lat, lng, address);
 }

@@ -1,7 +1,7 @@
 // A tile layer whose tiles come through a persistent tile store (tile_cache.ts). Without a store it is Leaflet's
 // own tile layer. Object addresses of web tiles are released once the image has them.
 import type { Coords, DoneCallback, TileLayer, TileLayerOptions } from "leaflet";
-import { L } from "./renderer";
+import { host } from "./drawing_host";
 import type { TileStore } from "./tile_cache";
 
 export interface CachedTileLayerOptions extends TileLayerOptions {
@@ -33,11 +33,11 @@ const cached_tile_layer_members = {
     if (options.crossOrigin || options.crossOrigin === "")
       tile.crossOrigin = options.crossOrigin === true ? "" : options.crossOrigin;
     const failed = (error: unknown) => this._tileOnError(done, tile, error);
-    L.DomEvent.on(tile, "load", () => {
+    host.L.DomEvent.on(tile, "load", () => {
       if (tile.src.startsWith("blob:")) URL.revokeObjectURL(tile.src);
       this._tileOnLoad(done, tile);
     });
-    L.DomEvent.on(tile, "error", failed);
+    host.L.DomEvent.on(tile, "error", failed);
     const url: string = this.getTileUrl(coords);
     if (!url) {
       // An empty template shows no tiles; each of them still counts as a failed tile.
@@ -57,6 +57,6 @@ const cached_tile_layer_members = {
 };
 
 export function cached_tile_layer(template: string, options: CachedTileLayerOptions): TileLayer {
-  cached_tile_layer_class ??= L.TileLayer.extend(cached_tile_layer_members);
+  cached_tile_layer_class ??= host.L.TileLayer.extend(cached_tile_layer_members);
   return new cached_tile_layer_class(template, options);
 }

@@ -1,6 +1,7 @@
 // Geographic computations that need no map view: great-circle distance and bearing, the distance text, the
 // point-in-box test and the tile URLs that cover a box (for preparing offline tiles).
-import { decimal, map_module, report } from "./map_state";
+import { map_module, report } from "./map_state";
+import { decimal } from "./map_values";
 import { service_url } from "./service_urls";
 
 const EARTH_RADIUS_KM = 6371;

@@ -1,12 +1,8 @@
 // The locate control: the visitor's own position on the map, asked of the platform's geolocation inside the app
 // (the browser's in the web app), with a toast when the position lies outside the map's box.
 import type { ControlPosition, Map as LeafletMap, LocateOptions } from "leaflet";
-import { translate } from "../../cards/core_calls";
-import { core_call } from "../../core/core_calls";
-import { native, type Unsubscribe } from "../../platform";
-import { vq } from "../../root";
-import { current_exhibition, map_module } from "./map_state";
-import { L, LocateControl } from "./renderer";
+import type { Unsubscribe } from "../../platform";
+import { host } from "./drawing_host";
 
 /** A position as Leaflet's locating hands it to the map (the form of the browser's geolocation answer). */
 interface LocatedPosition {
@@ -25,7 +21,7 @@ interface LocatingMap {
 
 /** Routes the map view's locating through the app's geolocation facility, as Leaflet's own locating would. */
 function locate_through_platform(map: LeafletMap): void {
-  const geolocation = native("geolocation");
+  const geolocation = host.native("geolocation");
   if (!geolocation) return;
   const own = map as unknown as LocatingMap;
   let stop: Unsubscribe | undefined;
@@ -64,30 +60,22 @@ function locate_through_platform(map: LeafletMap): void {
 }
 
 export function addLocateControl(position?: ControlPosition): void {
-  const map: LeafletMap | undefined = map_module.map;
+  const map: LeafletMap | undefined = host.map_module.map;
   if (!map) return;
-  const corner = position || map_module.settings.locate_control_position || "topright";
-  if (current_exhibition().map_enable_user_position === "0") return;
+  const corner = position || host.map_module.settings.locate_control_position || "topright";
+  if (host.current_exhibition().map_enable_user_position === "0") return;
   locate_through_platform(map);
-  const control = new LocateControl({
+  const control = new host.LocateControl({
     // A plain filled circle, which carries the marker style's class (the plug-in's own marker drops it).
-    markerClass: L.CircleMarker,
-    ...map_module.settings.locate_control_options,
+    markerClass: host.L.CircleMarker,
+    ...host.map_module.settings.locate_control_options,
     onLocationError: () => {},
     onLocationOutsideMapBounds: () => {
-      if (vq.active_card !== "intro_card") core_call("toast", translate("on_location_outside_map_bounds_message"));
+      if (host.vq.active_card !== "intro_card")
+        host.core_call("toast", host.translate("on_location_outside_map_bounds_message"));
     },
   });
   control.addTo(map);
   control.setPosition(corner);
-  map_module.controls.location_control = control;
-}
-
-/** The locate button's tap: the control's own click behaviour (start, stop, or back onto the position). */
-export function tap_locate_button(event: JQuery.TriggeredEvent): void {
-  event.preventDefault();
-  event.stopPropagation();
-  const control = map_module.controls.location_control;
-  if (control && typeof control._onClick === "function") control._onClick();
-  else if (control && typeof control.start === "function") control.start();
+  host.map_module.controls.location_control = control;
 }

@@ -1,6 +1,7 @@
 // The map module: the map card with its tiles, offline switching, locate control, stop markers, categories,
 // popups, address search and routes, and the geographic computations. Reached as `vq.modules.Map` and, for
-// older exhibition code, as the global `Module_Map`.
+// older exhibition code, as the global `Module_Map`. Its operations that draw on the map view hand on to the
+// drawing file (lib_map_drawing.ts), which loads with the renderer.
 import "leaflet/dist/leaflet.css";
 import "leaflet.markercluster/dist/MarkerCluster.css";
 import "leaflet.locatecontrol/dist/L.Control.Locate.min.css";
@@ -19,26 +20,22 @@ import {
   isInsideBounds,
 } from "./geo_math";
 import { requestGeocode } from "./geocoder";
-import { addLocateControl } from "./locate_control";
 import {
   initCustomEvents,
   initWebGLMap,
   map_build_init_views,
+  onMapClick,
   onWindowResize,
   write_map_card_webgl,
   writeMapCard,
 } from "./map_card";
 import { map_module, own_call } from "./map_state";
 import { initUiEvents } from "./map_ui_events";
-import { disableMap, drawTourPaths, enableMap, fitToLatLngs, fitToStops } from "./map_view";
-import { onMapClick, onMapMarkerClick, onPopupClose, onPopupOpen, openStopMarker } from "./popups";
-import { with_map_renderer } from "./renderer";
-import { displayRoute, removeRoute } from "./route_display";
+import { disableMap, enableMap, fitToLatLngs, fitToStops } from "./map_view";
+import { map_drawing, with_map_renderer } from "./renderer";
 import { get_gps_state, write_stops_distance, write_stops_distance_helpfunction } from "./stop_distances";
-import { removeAllMarkers, removeMarkers, updateStopMarkers } from "./stop_markers";
 import {
   hide_offline_error_message,
-  place_base_map,
   show_offline_error_message,
   start_offline_map,
   start_online_map,
@@ -49,13 +46,27 @@ function init(): void {
   one("build_init_views", (event: unknown) => own_call("map_build_init_views", event));
 }
 
-/** A drawing operation that may come before any map view: on first use it waits for the renderer's file. */
-function with_renderer<A extends unknown[]>(operation: (...args: A) => void): (...args: A) => void {
+type Drawing = NonNullable<ReturnType<typeof map_drawing>>;
+type Operation<K extends keyof Drawing> = Drawing[K] extends (...args: infer A) => infer R ? [A, R] : never;
+
+/** A drawing operation that may come before any map view: on first use it waits for the renderer's files. */
+function with_renderer<K extends keyof Drawing>(name: K): (...args: Operation<K>[0]) => void {
   return (...args) =>
     with_map_renderer(
-      () => operation(...args),
+      (drawing) => (drawing[name] as (...given: Operation<K>[0]) => void)(...args),
       (reason) => show_library_failure(reason, map_module.$map || undefined),
     );
+}
+
+/**
+ * A drawing operation that needs a map view: without one (so without the drawing file) it does nothing and gives
+ * `none`, as the operation itself would without a view.
+ */
+function on_view<K extends keyof Drawing, N = undefined>(name: K, none?: N) {
+  return (...args: Operation<K>[0]): Operation<K>[1] | N => {
+    const drawing = map_drawing();
+    return drawing ? (drawing[name] as (...given: Operation<K>[0]) => Operation<K>[1])(...args) : (none as N);
+  };
 }
 
 const assembled = Object.assign(map_module, {
@@ -65,33 +76,33 @@ const assembled = Object.assign(map_module, {
   initCustomEvents,
   writeMapCard,
   onWindowResize,
-  openStopMarker,
-  onPopupOpen,
-  onPopupClose,
+  openStopMarker: on_view("openStopMarker"),
+  onPopupOpen: on_view("onPopupOpen"),
+  onPopupClose: on_view("onPopupClose"),
   onMapClick,
-  onMapMarkerClick,
-  removeRoute,
+  onMapMarkerClick: on_view("onMapMarkerClick"),
+  removeRoute: on_view("removeRoute"),
   write_map_card_webgl,
   initWebGLMap,
-  place_base_map,
+  place_base_map: on_view("place_base_map"),
   start_offline_map,
   start_online_map,
   show_offline_error_message,
   hide_offline_error_message,
-  addLocateControl,
-  updateStopMarkers: with_renderer(updateStopMarkers),
-  removeAllMarkers,
-  removeMarkers,
+  addLocateControl: on_view("addLocateControl"),
+  updateStopMarkers: with_renderer("updateStopMarkers"),
+  removeAllMarkers: on_view("removeAllMarkers"),
+  removeMarkers: on_view("removeMarkers"),
   open_category_selector,
   close_category_selector,
-  drawTourPaths: with_renderer(drawTourPaths),
+  drawTourPaths: with_renderer("drawTourPaths"),
   fitToStops,
   fitToLatLngs,
   enableMap,
   disableMap,
   requestGeocode,
   requestGeocodeDone,
-  displayRoute,
+  displayRoute: on_view("displayRoute", false as const),
   isInsideBounds,
   write_stops_distance,
   write_stops_distance_helpfunction,

@@ -71,6 +71,34 @@ describe("the map card", () => {
     20_000,
   );
 
+  test("the drawing file not loading is the renderer not loading: the card says so, and draws once online again", async () => {
+    const drawing = registered_library("map_drawing")!;
+    const file = /lib_map_drawing\.js$/;
+    delete (globalThis as unknown as { parvolin_drawing_files: Record<string, unknown> }).parvolin_drawing_files
+      .map_drawing;
+    vq.core.console = { log: vi.fn(), warn: vi.fn(), error: vi.fn() };
+    reset_load_recovery();
+    try {
+      context.sim.control.serve_asset(file, "error");
+      build_map_card();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(document.querySelector("#map_card #map .library_unavailable")).not.toBeNull();
+      expect(String(vi.mocked(vq.core.console.error).mock.calls[0][0])).toContain(
+        "lib_map_drawing.js could not be loaded",
+      );
+      expect(MapModule.map).toBeUndefined();
+
+      context.sim.control.serve_asset(file, () => register_library("map_drawing", drawing));
+      vq.core.trigger("start_online_mode");
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(MapModule.map?.getContainer()).toBe(document.querySelector("#map_card #map"));
+      expect(document.querySelector("#map_card .library_unavailable")).toBeNull();
+      expect(Object.keys(MapModule.temp.all_markers).sort()).toEqual(["101", "102", "103", "105"]);
+    } finally {
+      register_library("map_drawing", drawing);
+    }
+  }, 20_000);
+
   test("a build makes the card, the view on the start point, bounds, the selector and the markers 500 ms later", () => {
     const done = vi.fn();
     vq.core.on("map_initialized", done);

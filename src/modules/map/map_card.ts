@@ -1,33 +1,22 @@
-// The map card "map_card": its markup, the map view with bounds, start view and controls, the re-measuring, the
-// show-on-map button of the detail card and the view switch to the map. The card is written when it is first
-// shown; its map view is drawn once the renderer's file has loaded (on first use).
-import type { Map as LeafletMap } from "leaflet";
+// The map card "map_card": its markup, the re-measuring, the show-on-map button of the detail card and the view
+// switch to the map. The card is written when it is first shown; its map view is drawn (map_view_drawing.ts) once
+// the renderer's files have loaded (on first use).
 import { on, template } from "../../cards/core_calls";
 import { write_card_when_shown } from "../../cards/deferred_cards";
 import { $ } from "../../cards/dom/jquery";
 import { mount_view, unmount_view } from "../../cards/views";
-import { clock, core_call, time_server, trigger } from "../../core/core_calls";
+import { clock, core_call, trigger } from "../../core/core_calls";
 import { clear_library_failure, show_library_failure } from "../../libraries/library_failure";
 import { vq } from "../../root";
 import { all_categories, type ContentRecord, get_category, get_stop } from "./map_content";
-import {
-  current_exhibition,
-  is_native_app,
-  map_module,
-  own_call,
-  positions_of,
-  report,
-  scroll_area_later,
-  whole,
-} from "./map_state";
-import { L, with_map_renderer } from "./renderer";
+import { current_exhibition, is_native_app, map_module, own_call, report } from "./map_state";
+import { positions_of, whole } from "./map_values";
+import { with_map_renderer } from "./renderer";
 
 export const CARD_ID = "map_card";
 const MAP_TEMPLATE = "modules/map/map";
 const MAP_VIEW_TEMPLATE = "modules/map/map.view";
 const SELECTOR_TEMPLATE = "modules/map/categories_selector";
-const DEFAULT_CENTRE: [number, number] = [48.2085053, 16.374238];
-const DEFAULT_ZOOM = 12;
 
 /** Builds the map card's views when the exhibition uses a map (the event of "build_init_views" is passed on). */
 export function map_build_init_views(_event?: unknown): void {
@@ -109,43 +98,16 @@ function card_element(): HTMLElement {
   return card;
 }
 
-/**
- * Two decimals separated by `separator`; undefined unless there are exactly two parts. Two parts that are not both
- * numbers are reported (the renderer would throw on them) and give `unreadable`.
- */
-function split_point(text: unknown, separator: string, what: string): [number, number] | "unreadable" | undefined {
-  if (typeof text !== "string" || text === "") return undefined;
-  const parts = text.split(separator);
-  if (parts.length !== 2) return undefined;
-  const point: [number, number] = [Number.parseFloat(parts[0]), Number.parseFloat(parts[1])];
-  if (point.every(Number.isFinite)) return point;
-  report("error", `The exhibition's map ${what} "${text}" is not a pair of numbers.`);
-  return "unreadable";
-}
-
-const pair = (point: ReturnType<typeof split_point>) => (Array.isArray(point) ? point : undefined);
-
-/**
- * Removes a map view. A zoom animation still running would end on the removed view, whose panes are gone (the
- * renderer's end-of-zoom timer is not cancelled by its removal), so the animation is ended first.
- */
-function remove_map_view(map: LeafletMap): void {
-  const own = map as unknown as { _animatingZoom?: boolean };
-  own._animatingZoom = false;
-  map.stop();
-  map.remove();
-}
-
 /** Writes the card's markup and draws its map view, at once when the renderer is loaded, else when it has loaded. */
 export function writeMapCard(): void {
   const map_element = write_map_markup();
   if (!map_element) return;
   with_map_renderer(
-    () => {
+    (drawing) => {
       // A card written again while the renderer was loading draws only on its newest markup.
       if (map_module.$map !== map_element) return;
       clear_library_failure(map_element);
-      draw_map_view(map_element);
+      drawing.draw_map_view(map_element);
       const waiting = waiting_for_view;
       waiting_for_view = [];
       for (const then of waiting) then();
@@ -191,78 +153,6 @@ function write_map_markup(): HTMLElement | undefined {
   return map_element;
 }
 
-/** The map view in the card's map element, with bounds, start view, controls and markers. */
-function draw_map_view(map_element: HTMLElement): void {
-  const exhibition = current_exhibition();
-  const settings = map_module.settings;
-  if (map_module.map) remove_map_view(map_module.map);
-  const map: LeafletMap = L.map(map_element, { zoomSnap: settings.zoom_snap });
-  map_module.map = map;
-
-  let separator = ",";
-  const start = exhibition.geo_startpoint_latlng;
-  if (vq.developer_mode === true && typeof start === "string" && start.indexOf(";") > 0) {
-    report("log", "Hint: Wrong split character for lat/lng values. From version 14.3 use ',' instead of ';'. Thanks.");
-    separator = ";";
-  }
-  const south_west = pair(split_point(exhibition.geo_bounds_southwest_latlng, separator, "bound"));
-  const north_east = pair(split_point(exhibition.geo_bounds_northeast_latlng, separator, "bound"));
-  if (south_west && north_east) map.setMaxBounds([south_west, north_east]);
-
-  map_module.marker_noncluster = L.layerGroup().addTo(map);
-  map.whenReady(() => {
-    map_module.marker_cluster = {};
-    if (!settings.draw_map_markers_on_startup) return;
-    clock().set_timeout(() => {
-      if (map_module.settings.draw_map_markers_on_startup) own_call("updateStopMarkers", { group_name: "all" });
-    }, 500);
-  });
-
-  own_call("place_base_map");
-
-  if (start && exhibition.geo_startpoint_zoomlevel) {
-    // Two parts of which one is no number, or a zoom that is no number, would make the renderer throw and end the
-    // build here; such a start point opens on the default view instead. Not two parts: no start view (as before).
-    const centre = split_point(start, separator, "start point");
-    const zoom = whole(exhibition.geo_startpoint_zoomlevel);
-    if (centre && !Number.isFinite(zoom))
-      report("error", `The exhibition's map start zoom "${exhibition.geo_startpoint_zoomlevel}" is not a number.`);
-    if (Array.isArray(centre) && Number.isFinite(zoom)) map.setView(centre, zoom);
-    else if (centre) map.setView(DEFAULT_CENTRE, DEFAULT_ZOOM);
-  } else map.setView(DEFAULT_CENTRE, DEFAULT_ZOOM);
-
-  if (settings.zoom_control_position !== false) map.zoomControl?.setPosition(settings.zoom_control_position);
-  else map.zoomControl?.remove();
-  if (map.attributionControl) {
-    map.attributionControl.setPosition(settings.attribution_control_position);
-    map.attributionControl.setPrefix("");
-    map.attributionControl.addAttribution(settings.attribution_control_text);
-  }
-  own_call("addLocateControl");
-
-  map.on("click", (event) => own_call("onMapClick", event));
-  map.on("popupopen", (event) => own_call("onPopupOpen", event));
-  map.on("popupclose", (event) => own_call("onPopupClose", event));
-  map_element.classList.add("leaflet-touch");
-  map.invalidateSize();
-
-  if (document.getElementById("categories_selectbox_wrapper")) {
-    scroll_area_later("categories_list", 100, (area) => {
-      map_module.scroll_areas.categories_list = area;
-    });
-  }
-  const acted = () => {
-    vq.last_user_action = time_server();
-  };
-  map.on("click movestart zoomstart", acted);
-  clock().set_timeout(
-    () => map_element.setAttribute("data-map-zoomlevel", String(exhibition.geo_startpoint_zoomlevel ?? "")),
-    100,
-  );
-  map.on("zoomend", () => map_element.setAttribute("data-map-zoomlevel", String(map.getZoom())));
-  clock().set_timeout(() => trigger("map_initialized"), 100);
-}
-
 /** Show on map: the detail card's current stop on the map card. */
 export function tap_show_on_map(): void {
   if (vq.selected_category) $(".all_categories_button").trigger("tap");
@@ -303,6 +193,14 @@ export function tap_show_on_map(): void {
       }, 10);
     }),
   );
+}
+
+/** A tap on the map view: the category selector and the search panel close. */
+export function onMapClick(event: { latlng?: { lat: number; lng: number } }): void {
+  own_call("close_category_selector");
+  document.querySelector("#map_card #map_search_wrapper")?.classList.remove("show");
+  trigger("map_click", { latlng: event?.latlng });
+  if (vq.developer_mode === true && event?.latlng) report("log", `${event.latlng.lat},${event.latlng.lng}`);
 }
 
 export function tap_view_switch_map(): void {

@@ -12,8 +12,6 @@ import type { HttpHandle } from "../../platform";
 import { vq } from "../../root";
 import { default_service_url } from "./service_urls";
 
-export type LatLng = [number, number];
-
 /** The tour path's line: its colour, and its weight and opacity as numbers or texts with a leading number. */
 export interface TourPathStyle {
   color?: string;
@@ -198,39 +196,6 @@ export { clock };
 
 export function current_exhibition(): ContentRecord {
   return core_call("get_current_exhibition") ?? vq.exhibition ?? {};
-}
-
-/** A decimal number from a number or a text's leading number; NaN otherwise. */
-export function decimal(value: unknown): number {
-  if (typeof value === "number") return value;
-  if (typeof value === "string") return Number.parseFloat(value);
-  return Number.NaN;
-}
-
-/** A whole number from a number or a text's leading digits; NaN otherwise. */
-export function whole(value: unknown): number {
-  if (typeof value === "number") return Math.trunc(value);
-  if (typeof value === "string") return Number.parseInt(value, 10);
-  return Number.NaN;
-}
-
-/** The stop's positions as pairs of decimals; entries that are not pairs are left out. */
-export function positions_of(stop: ContentRecord | undefined): LatLng[] {
-  const list = stop?.geoposition;
-  if (!Array.isArray(list)) return [];
-  const result: LatLng[] = [];
-  for (const entry of list) {
-    if (!Array.isArray(entry) || entry.length < 2) continue;
-    const point: LatLng = [decimal(entry[0]), decimal(entry[1])];
-    if (Number.isFinite(point[0]) && Number.isFinite(point[1])) result.push(point);
-  }
-  return result;
-}
-
-/** A geoposition that is "", false, absent or an empty list counts as none. */
-export function has_geoposition(stop: ContentRecord | undefined): boolean {
-  const value = stop?.geoposition;
-  return Array.isArray(value) ? value.length > 0 : Boolean(value);
 }
 
 export function map_card_element(): HTMLElement | null {

@@ -6,10 +6,11 @@ import { load_template_registry, merge_templates_for_exhibition } from "../../ca
 import { use_sim } from "../../core/test_kit";
 import type { SimControl, SimPlatformOptions } from "../../platform";
 import "../../libraries/lib_leaflet";
+import "./lib_map_drawing";
 import { vq } from "../../root";
+import { reset_tile_stores } from "./base_map";
 import { MapModule } from "./map";
 import { default_settings, fresh_temp } from "./map_state";
-import { reset_tile_stores } from "./tile_layers";
 
 export const exhibition = (fields: Record<string, string> = {}) => ({
   id: "1",

@@ -2,9 +2,9 @@
 import { $ } from "../../cards/dom/jquery";
 import { keyup_search_input, tap_search_result, tap_search_toggle } from "./address_search";
 import { tap_all_categories_button, tap_category_item, tap_ribbon_button } from "./category_selector";
-import { tap_locate_button } from "./locate_control";
 import { tap_show_all_markers, tap_show_on_map, tap_view_switch_map } from "./map_card";
-import { click_cancel_routing } from "./route_display";
+import { map_module } from "./map_state";
+import { map_drawing } from "./renderer";
 
 const NS = ".map_module";
 
@@ -21,5 +21,14 @@ export function initUiEvents(): void {
     .on(`tap${NS}`, ".view_switch_map", tap_view_switch_map)
     .on(`tap${NS}`, "div.showonmap_button", tap_show_on_map)
     .on(`tap${NS}`, "#map_card .show_all_markers_button", tap_show_all_markers)
-    .on(`click${NS}`, "#map .cancel_routing", click_cancel_routing);
+    .on(`click${NS}`, "#map .cancel_routing", (event) => map_drawing()?.click_cancel_routing(event));
+}
+
+/** The locate button's tap: the control's own click behaviour (start, stop, or back onto the position). */
+export function tap_locate_button(event: JQuery.TriggeredEvent): void {
+  event.preventDefault();
+  event.stopPropagation();
+  const control = map_module.controls.location_control;
+  if (control && typeof control._onClick === "function") control._onClick();
+  else if (control && typeof control.start === "function") control.start();
 }

@@ -1,38 +1,7 @@
-// Tour paths under the markers, fitting the view to stops or positions, and freezing the map's interaction.
-import type { Handler, LatLngTuple } from "leaflet";
-import { clock } from "../../core/core_calls";
-import { all_tours } from "./map_content";
-import { current_exhibition, map_module, own_call, positions_of, report, whole } from "./map_state";
-import { L } from "./renderer";
-
-export function drawTourPaths(): void {
-  map_module.tour_path_group ??= L.layerGroup();
-  const group = map_module.tour_path_group;
-  group.clearLayers();
-  // A new group, or one left behind by a rebuilt card (removing a map view takes its layers off), joins the map
-  // view that is current when the timer fires.
-  if (!map_module.map?.hasLayer(group)) {
-    clock().set_timeout(() => {
-      const map = map_module.map;
-      if (map && map_module.tour_path_group && !map.hasLayer(map_module.tour_path_group))
-        map_module.tour_path_group.addTo(map);
-    }, 1000);
-  }
-  const options = map_module.settings.tour_polyline_options;
-  for (const tour of all_tours()) {
-    const waypoints = tour.map_data?.all_waypoints;
-    const items = Array.isArray(tour.tour_items) ? tour.tour_items.length : 0;
-    if (!Array.isArray(waypoints) || waypoints.length <= items) continue;
-    const line = positions_of({ geoposition: waypoints });
-    map_module.tour_path_group.addLayer(
-      L.polyline(line, {
-        color: options.color,
-        weight: Number.parseFloat(String(options.weight)),
-        opacity: Number(options.opacity),
-      }),
-    );
-  }
-}
+// Fitting the map view to stops or positions, and freezing the map's interaction.
+import type { Handler, LatLngTuple, Map as LeafletMap } from "leaflet";
+import { current_exhibition, map_module, own_call, report } from "./map_state";
+import { positions_of, whole } from "./map_values";
 
 interface FitOptions {
   animate?: boolean;
@@ -68,7 +37,7 @@ export function padded_box(latlngs: LatLngTuple[], padding: number): [LatLngTupl
 
 /** Zoom when no box limits it: the map's greatest zoom, else the exhibition's greatest tile level. */
 const POINT_ZOOM_FALLBACK = 17;
-function point_zoom(map: L.Map): number {
+function point_zoom(map: LeafletMap): number {
   const greatest = map.getMaxZoom();
   if (Number.isFinite(greatest)) return greatest;
   const exhibition_zoom = whole(current_exhibition().geo_zoomlevel_to);

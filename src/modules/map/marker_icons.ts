@@ -1,12 +1,9 @@
 // The icon of a stop's markers: which image (the stop's, its main category's, the chosen category's, or the
 // default), its size and anchor, and the icon object (image or markup icon).
 
-import { template } from "../../cards/core_calls";
-import { core_call } from "../../core/core_calls";
-import { vq } from "../../root";
-import type { ContentRecord } from "./map_content";
-import { map_module } from "./map_state";
-import { L } from "./renderer";
+import type { DivIcon, Icon } from "leaflet";
+import type { ContentRecord } from "../../core/content_records";
+import { host } from "./drawing_host";
 
 export type Point = [number, number];
 
@@ -21,7 +18,7 @@ export interface IconChoice {
 const DIV_MARKER_TEMPLATE = "modules/map/map_div_marker";
 
 function defaults(): { size: Point; anchor: Point } {
-  const settings = map_module.settings;
+  const settings = host.map_module.settings;
   return {
     size: [...(settings.default_map_marker_icon_size as Point)] as Point,
     anchor: [...(settings.default_map_marker_icon_anchor as Point)] as Point,
@@ -88,11 +85,11 @@ const as_json_or_text = (value: unknown): unknown => {
 
 /** Renders the div-marker template; returns the markup and its marker class. */
 function div_marker_markup(stop: ContentRecord, image: unknown): { html: string; marker_class: string } {
-  const data = core_call("extend_template_data", DIV_MARKER_TEMPLATE, {
+  const data = host.core_call("extend_template_data", DIV_MARKER_TEMPLATE, {
     stop,
     default_map_marker_image: as_json_or_text(image),
   }) ?? { stop, default_map_marker_image: as_json_or_text(image) };
-  const html = template(DIV_MARKER_TEMPLATE)?.(data) ?? "";
+  const html = host.template(DIV_MARKER_TEMPLATE)?.(data) ?? "";
   const holder = document.createElement("div");
   // template markup: the div-marker template, read for its marker class
   holder.innerHTML = html;
@@ -101,24 +98,20 @@ function div_marker_markup(stop: ContentRecord, image: unknown): { html: string;
 }
 
 const classes = (...names: (string | false | undefined)[]) => names.filter(Boolean).join(" ");
-const file_url = (name: unknown) => core_call("get_file_url", name) ?? "";
+const file_url = (name: unknown) => host.core_call("get_file_url", name) ?? "";
 
 /** The icon object for a stop's markers. */
-export function build_icon(
-  stop: ContentRecord,
-  main: ContentRecord | undefined,
-  choice: IconChoice,
-): L.Icon | L.DivIcon {
-  const settings = map_module.settings;
+export function build_icon(stop: ContentRecord, main: ContentRecord | undefined, choice: IconChoice): Icon | DivIcon {
+  const settings = host.map_module.settings;
   const common = { iconSize: choice.size, iconAnchor: choice.anchor, popupAnchor: [0, -10] as Point };
   if (choice.image === undefined) {
-    if (vq.temp?.custom_map_icon) return vq.temp.custom_map_icon;
+    if (host.vq.temp?.custom_map_icon) return host.vq.temp.custom_map_icon;
     if (settings.use_div_marker) {
       const { html, marker_class } = div_marker_markup(stop, settings.default_map_marker_image);
       // template markup: the div-marker template
-      return L.divIcon({ ...common, html, className: classes(settings.div_marker_classname, marker_class) });
+      return host.L.divIcon({ ...common, html, className: classes(settings.div_marker_classname, marker_class) });
     }
-    return L.icon({
+    return host.L.icon({
       ...common,
       iconUrl: file_url(settings.default_map_marker_image),
       className: classes(settings.img_marker_classname, `stop_id_${stop.root_item_id}`),
@@ -128,15 +121,25 @@ export function build_icon(
     const { html, marker_class } = div_marker_markup(stop, choice.image);
     const category_classes = (Array.isArray(stop.categories) ? stop.categories : []).map((id) => `category_${id}`);
     // template markup: the div-marker template
-    return L.divIcon({
+    return host.L.divIcon({
       ...common,
       html,
       className: classes(marker_class, settings.div_marker_classname, `stop_${stop.root_item_id}`, ...category_classes),
     });
   }
-  return L.icon({
+  return host.L.icon({
     ...common,
     iconUrl: file_url(choice.image),
     className: classes(settings.img_marker_classname, main && `category_${main.root_item_id}`),
+  });
+}
+
+/** The icon of the address found and of a route's destination: the default marker image. */
+export function marker_icon(popup_anchor: Point): Icon {
+  return host.L.icon({
+    iconUrl: host.core_call("get_file_url", host.map_module.settings.default_map_marker_image) ?? "",
+    iconSize: [40, 40],
+    iconAnchor: [20, 40],
+    popupAnchor: popup_anchor,
   });
 }

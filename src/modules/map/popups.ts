@@ -1,9 +1,7 @@
-// Marker popups and taps on the map: the lazy popup image, the popup's tap reports, closing, and the map tap.
+// Marker popups: the lazy popup image, the popup's tap reports, closing, and a stop marker's tap.
 import type { Marker, Popup, PopupOptions } from "leaflet";
-import { $ } from "../../cards/dom/jquery";
-import { clock, core_call, trigger } from "../../core/core_calls";
-import { vq } from "../../root";
-import { is_native_app, map_module, own_call, report, whole } from "./map_state";
+import { host } from "./drawing_host";
+import { whole } from "./map_values";
 
 /** A stop's marker with its icon element, which Leaflet keeps in its private `_icon` while the marker is drawn. */
 type DrawnMarker = Marker & { _icon?: HTMLElement; options: { stop_id?: string } };
@@ -15,12 +13,12 @@ type StopPopup = Popup & { options: PopupOptions & { stop_id?: string }; _closeB
 type PopupImages = JQuery & { imagesLoaded?: (loaded: () => void) => void };
 
 function first_marker(stop_id: unknown): DrawnMarker | undefined {
-  const markers = map_module.temp.all_markers?.[String(stop_id)];
+  const markers = host.map_module.temp.all_markers?.[String(stop_id)];
   return Array.isArray(markers) ? markers[0] : undefined;
 }
 
 function icon_elements(): HTMLElement[] {
-  const markers: (DrawnMarker | undefined)[] = Object.values(map_module.temp.all_markers ?? {}).flat();
+  const markers: (DrawnMarker | undefined)[] = Object.values(host.map_module.temp.all_markers ?? {}).flat();
   return markers.map((marker) => marker?._icon).filter((icon): icon is HTMLElement => Boolean(icon));
 }
 
@@ -31,9 +29,10 @@ export function onPopupOpen(event: { popup?: StopPopup }): void {
   const marker = raw_id === undefined ? undefined : first_marker(raw_id);
   if (marker?._icon) marker._icon.style.visibility = "hidden";
 
-  let $wrapper = $(".js_popup_wrapper");
-  if ($wrapper.length === 0) $wrapper = $(".popup_wrapper");
-  if ($wrapper.length === 0) report("warn", "The popup template defines no popup wrapper class (js_popup_wrapper).");
+  let $wrapper = host.$(".js_popup_wrapper");
+  if ($wrapper.length === 0) $wrapper = host.$(".popup_wrapper");
+  if ($wrapper.length === 0)
+    host.report("warn", "The popup template defines no popup wrapper class (js_popup_wrapper).");
   else {
     const $images: PopupImages = $wrapper.find("img");
     $images.each((_, image) => {
@@ -46,45 +45,40 @@ export function onPopupOpen(event: { popup?: StopPopup }): void {
       $images.imagesLoaded(() => $images.css("opacity", "1"));
   }
 
-  const $close = $("#map_card .leaflet-popup-close-button");
+  const $close = host.$("#map_card .leaflet-popup-close-button");
   $close.addClass("show");
   $close.off("touchstart.map_popup").on("touchstart.map_popup", (e) => {
     e.preventDefault();
     e.stopPropagation();
-    map_module.map?.closePopup();
+    host.map_module.map?.closePopup();
   });
 
-  const kind = is_native_app() ? "touchstart" : "click";
-  clock().set_timeout(() => {
-    $("#map_card .js_tap_on_map_popup")
+  const kind = host.is_native_app() ? "touchstart" : "click";
+  host.clock().set_timeout(() => {
+    host
+      .$("#map_card .js_tap_on_map_popup")
       .off(`${kind}.map_popup`)
       .on(`${kind}.map_popup`, function (this: HTMLElement) {
-        trigger("tap_on_map_popup", { $this: $(this), stop_id });
+        host.trigger("tap_on_map_popup", { $this: host.$(this), stop_id });
       });
-    $(".popup_wrapper")
+    host
+      .$(".popup_wrapper")
       .off(`${kind}.map_popup`)
       .on(`${kind}.map_popup`, () => {
-        trigger("open_map_marker_was_clicked", { stop_id });
-        core_call("write_detail_card", stop_id, "show");
-        map_module.map?.closePopup();
+        host.trigger("open_map_marker_was_clicked", { stop_id });
+        host.core_call("write_detail_card", stop_id, "show");
+        host.map_module.map?.closePopup();
       });
   }, 50);
   $wrapper.addClass("open");
-  trigger("map_popup_opened", { stop_id });
+  host.trigger("map_popup_opened", { stop_id });
 }
 
 export function onPopupClose(event: { popup?: StopPopup }): void {
   for (const icon of icon_elements()) icon.style.visibility = "";
   const close = event?.popup?._closeButton;
   close?.classList.remove("show");
-  trigger("map_popup_closed");
-}
-
-export function onMapClick(event: { latlng?: { lat: number; lng: number } }): void {
-  own_call("close_category_selector");
-  document.querySelector("#map_card #map_search_wrapper")?.classList.remove("show");
-  trigger("map_click", { latlng: event?.latlng });
-  if (vq.developer_mode === true && event?.latlng) report("log", `${event.latlng.lat},${event.latlng.lng}`);
+  host.trigger("map_popup_closed");
 }
 
 export function openStopMarker(stop_id: unknown): void {
@@ -93,5 +87,5 @@ export function openStopMarker(stop_id: unknown): void {
 
 export function onMapMarkerClick(event: { target?: DrawnMarker }): void {
   const marker = event?.target;
-  trigger("map_marker_click", { marker: marker?._icon, stop_id: marker?.options?.stop_id });
+  host.trigger("map_marker_click", { marker: marker?._icon, stop_id: marker?.options?.stop_id });
 }

@@ -7,7 +7,8 @@ import { clock, core_call, trigger } from "../../core/core_calls";
 import { facility, type Geolocation, native } from "../../platform";
 import { vq } from "../../root";
 import { format_distance_for_output, geoposition_get_bearing, geoposition_get_distance } from "./geo_math";
-import { has_geoposition, type LatLng, own_call, positions_of } from "./map_state";
+import { own_call } from "./map_state";
+import { has_geoposition, type LatLng, positions_of } from "./map_values";
 
 const FIX_OPTIONS = { high_accuracy: true, timeout_ms: 15000 };
 

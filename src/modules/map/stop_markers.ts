@@ -1,19 +1,10 @@
 // The stops on the map: which stops get markers (all, one category, or a list, always joined by the stops of the
 // always-show categories), their icons and popups, in a plain group or in named cluster layers.
 import type { LayerGroup, Marker, MarkerCluster, MarkerClusterGroup, MarkerOptions, PopupOptions } from "leaflet";
-import { template } from "../../cards/core_calls";
-import { clock, core_call, trigger } from "../../core/core_calls";
-import {
-  all_categories,
-  type ContentRecord,
-  get_category,
-  get_stop,
-  id_list,
-  stops_with_position,
-} from "./map_content";
-import { has_geoposition, map_module, own_call, positions_of, report } from "./map_state";
+import type { ContentRecord } from "../../core/content_records";
+import { host } from "./drawing_host";
+import { has_geoposition, positions_of } from "./map_values";
 import { build_icon, choose_icon } from "./marker_icons";
-import { L } from "./renderer";
 
 const POPUP_TEMPLATE = "modules/map/map_marker_popup";
 
@@ -31,9 +22,9 @@ interface StopMarkerOptions extends MarkerOptions {
 }
 
 function new_cluster_layer(): MarkerClusterGroup {
-  const settings = map_module.settings;
+  const settings = host.map_module.settings;
   const at_zoom = Number(settings.disableClusteringAtZoom);
-  return L.markerClusterGroup({
+  return host.L.markerClusterGroup({
     maxClusterRadius: settings.maxClusterRadius,
     // null is the plug-in's own "never" (its default; undefined would break its zoom range), which its published
     // type leaves out
@@ -42,7 +33,7 @@ function new_cluster_layer(): MarkerClusterGroup {
     spiderfyOnMaxZoom: false,
     iconCreateFunction: (cluster: MarkerCluster) =>
       // template markup: the cluster's count
-      L.divIcon({
+      host.L.divIcon({
         className: "parvolin_map_cluster",
         html: `<span>${cluster.getChildCount()}</span>`,
         iconSize: [40, 40],
@@ -55,16 +46,16 @@ function empty_layer(layer: LayerGroup): void {
 }
 
 function prepare_groups(group_name: string, clear: boolean): void {
-  map_module.marker_cluster ??= {};
-  const clusters: Record<string, MarkerClusterGroup> = map_module.marker_cluster;
-  if (map_module.settings.enable_clustering) {
+  host.map_module.marker_cluster ??= {};
+  const clusters: Record<string, MarkerClusterGroup> = host.map_module.marker_cluster;
+  if (host.map_module.settings.enable_clustering) {
     if (!clusters[group_name]) clusters[group_name] = new_cluster_layer();
     else if (clear) empty_layer(clusters[group_name]);
     const general = clusters.all;
     if (clear && general && general.getLayers().length > 0) empty_layer(general);
   }
-  if (!map_module.marker_noncluster) map_module.marker_noncluster = L.layerGroup();
-  else if (clear) empty_layer(map_module.marker_noncluster);
+  if (!host.map_module.marker_noncluster) host.map_module.marker_noncluster = host.L.layerGroup();
+  else if (clear) empty_layer(host.map_module.marker_noncluster);
 }
 
 interface Chosen {
@@ -83,24 +74,29 @@ function mark_active_category_item(category_id: string | undefined): void {
 function choose_stops(options: Required<Omit<UpdateOptions, "stop_ids">> & { stop_ids?: unknown[] }): Chosen {
   let chosen: Chosen = { stops: [] };
   if (Array.isArray(options.stop_ids)) {
-    chosen = { stops: options.stop_ids.map(get_stop).filter(Boolean) as ContentRecord[], stop_type: "stops" };
+    chosen = {
+      stops: options.stop_ids.map(host.content.get_stop).filter(Boolean) as ContentRecord[],
+      stop_type: "stops",
+    };
   } else if (options.category_id !== 0 && options.category_id !== "0" && options.category_id !== "") {
     if (options.category_id === "all") {
-      chosen = { stops: stops_with_position(), stop_type: "category" };
+      chosen = { stops: host.content.stops_with_position(), stop_type: "category" };
       mark_active_category_item(undefined);
     } else {
-      const selected = get_category(options.category_id);
-      const stops = selected ? (id_list(selected.stops).map(get_stop).filter(Boolean) as ContentRecord[]) : [];
+      const selected = host.content.get_category(options.category_id);
+      const stops = selected
+        ? (host.content.id_list(selected.stops).map(host.content.get_stop).filter(Boolean) as ContentRecord[])
+        : [];
       chosen = { stops, stop_type: "category", selected };
       mark_active_category_item(selected ? String(selected.root_item_id) : undefined);
     }
   } else if (options.group_name === "all") {
-    chosen = { stops: stops_with_position(), stop_type: "all" };
+    chosen = { stops: host.content.stops_with_position(), stop_type: "all" };
   }
-  for (const category of all_categories()) {
+  for (const category of host.content.all_categories()) {
     if (category.always_show_on_map !== "1") continue;
-    for (const id of id_list(category.stops)) {
-      const stop = get_stop(id);
+    for (const id of host.content.id_list(category.stops)) {
+      const stop = host.content.get_stop(id);
       if (stop) chosen.stops.push(stop);
     }
   }
@@ -129,9 +125,9 @@ export function updateStopMarkers(given?: UpdateOptions): void {
     stop_ids: given?.stop_ids,
     clear_previous_markers: given?.clear_previous_markers !== false,
   };
-  const settings = map_module.settings;
-  const temp = map_module.temp;
-  if (settings.draw_tour_paths === true) own_call("drawTourPaths");
+  const settings = host.map_module.settings;
+  const temp = host.map_module.temp;
+  if (settings.draw_tour_paths === true) host.own_call("drawTourPaths");
   prepare_groups(options.group_name, options.clear_previous_markers);
   temp.all_markers = {};
   const { stops, stop_type, selected } = choose_stops(options);
@@ -142,15 +138,18 @@ export function updateStopMarkers(given?: UpdateOptions): void {
   temp.all_noncluster_markers = [];
   for (const stop of stops) {
     if (!has_geoposition(stop)) continue;
-    const main = get_category(id_list(stop.categories)[0]);
+    const main = host.content.get_category(host.content.id_list(stop.categories)[0]);
     const choice = choose_icon(stop, main, selected, stop_type);
     const icon = build_icon(stop, main, choice);
     popup_data.stop = stop;
     popup_data.category_of_this_stop = choice.category_of_this_stop;
     popup_data.popup_image = popup_image(stop.image_gallery);
-    const data = core_call("extend_template_data", POPUP_TEMPLATE, popup_data) ?? popup_data;
-    const popup_markup = template(POPUP_TEMPLATE)?.(data) ?? "";
-    const own_categories = id_list(stop.categories).map(get_category).filter(Boolean) as ContentRecord[];
+    const data = host.core_call("extend_template_data", POPUP_TEMPLATE, popup_data) ?? popup_data;
+    const popup_markup = host.template(POPUP_TEMPLATE)?.(data) ?? "";
+    const own_categories = host.content
+      .id_list(stop.categories)
+      .map(host.content.get_category)
+      .filter(Boolean) as ContentRecord[];
     const always_show =
       selected?.always_show_on_map === "1" || own_categories.some((c) => c.always_show_on_map === "1");
     const no_popup =
@@ -162,61 +161,61 @@ export function updateStopMarkers(given?: UpdateOptions): void {
     temp.all_markers[stop_id] = markers;
     for (const position of positions_of(stop)) {
       const marker_options: StopMarkerOptions = { icon, stop_id, always_show_on_map: always_show };
-      const marker = L.marker(position, marker_options);
+      const marker = host.L.marker(position, marker_options);
       if (always_show || !settings.enable_clustering) temp.all_noncluster_markers.push(marker);
       else temp.all_cluster_markers.push(marker);
       markers.push(marker);
       // template markup: the popup template, which sanitises the stop's title
       const popup_options: PopupOptions & { stop_id: string } = { stop_id };
-      if (!no_popup) marker.bindPopup(L.popup(popup_options).setContent(popup_markup));
+      if (!no_popup) marker.bindPopup(host.L.popup(popup_options).setContent(popup_markup));
       if (settings.bind_custom_event_on_marker_click)
-        marker.on("click", (event) => own_call("onMapMarkerClick", event));
+        marker.on("click", (event) => host.own_call("onMapMarkerClick", event));
     }
   }
   draw(options.group_name);
 }
 
 function draw(group_name: string): void {
-  const map = map_module.map;
-  const cluster = map_module.settings.enable_clustering ? map_module.marker_cluster?.[group_name] : undefined;
-  if (cluster) cluster.addLayers(map_module.temp.all_cluster_markers ?? []);
-  const group = map_module.marker_noncluster;
+  const map = host.map_module.map;
+  const cluster = host.map_module.settings.enable_clustering ? host.map_module.marker_cluster?.[group_name] : undefined;
+  if (cluster) cluster.addLayers(host.map_module.temp.all_cluster_markers ?? []);
+  const group = host.map_module.marker_noncluster;
   if (map && group && !map.hasLayer(group)) group.addTo(map);
-  clock().set_timeout(() => {
-    const now = map_module.map;
+  host.clock().set_timeout(() => {
+    const now = host.map_module.map;
     if (cluster && now && !now.hasLayer(cluster)) cluster.addTo(now);
-    for (const marker of map_module.temp.all_noncluster_markers ?? []) {
+    for (const marker of host.map_module.temp.all_noncluster_markers ?? []) {
       try {
-        map_module.marker_noncluster.addLayer(marker);
+        host.map_module.marker_noncluster.addLayer(marker);
       } catch (error) {
-        report("error", `A stop marker could not be drawn: ${String(error)}`);
+        host.report("error", `A stop marker could not be drawn: ${String(error)}`);
       }
     }
-    trigger("update_stop_markers_done");
+    host.trigger("update_stop_markers_done");
   }, 0);
 }
 
 export function removeAllMarkers(): void {
-  const general = map_module.marker_cluster?.all;
+  const general = host.map_module.marker_cluster?.all;
   if (general) {
     empty_layer(general);
     general.remove();
   }
-  if (map_module.marker_noncluster) empty_layer(map_module.marker_noncluster);
+  if (host.map_module.marker_noncluster) empty_layer(host.map_module.marker_noncluster);
 }
 
 export function removeMarkers(stop_ids: unknown): void {
   if (!Array.isArray(stop_ids)) return;
   const listed = new Set(stop_ids.filter((id) => typeof id === "string"));
-  for (const layer of [map_module.marker_noncluster, map_module.marker_cluster?.all]) {
+  for (const layer of [host.map_module.marker_noncluster, host.map_module.marker_cluster?.all]) {
     if (!layer) continue;
     for (const marker of layer.getLayers()) if (listed.has(marker.options?.stop_id)) layer.removeLayer(marker);
   }
-  for (const id of stop_ids) delete map_module.temp.all_markers?.[String(id)];
+  for (const id of stop_ids) delete host.map_module.temp.all_markers?.[String(id)];
 }
 
 /** The markers of the cluster layer "all", else of the plain group (clustering off). */
 export function searchable_markers(): Marker[] {
-  const layer = map_module.marker_cluster?.all ?? map_module.marker_noncluster;
+  const layer = host.map_module.marker_cluster?.all ?? host.map_module.marker_noncluster;
   return layer ? layer.getLayers() : [];
 }
