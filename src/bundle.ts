@@ -1,5 +1,7 @@
 // Entry of the exhibition bundle and its composition root. The root record comes first; then the core, assembled
 // from its own and the cards' operation groups, the modules in their order, and the exhibition layer.
+// First: the durable copy of local storage opens while the rest of the bundle evaluates.
+import { early_durable_copy } from "./platform/early_durable_copy";
 import { vq } from "./root";
 import "./cards/install";
 import "./cards/base.css";
@@ -25,7 +27,7 @@ declare global {
   }
 }
 
-set_platform(window.parvolin_platform ?? create_web_platform());
+set_platform(window.parvolin_platform ?? create_web_platform({ durable: early_durable_copy() }));
 install_prototype_helpers();
 install_global_functions();
 install_legacy_globals();

@@ -40,9 +40,17 @@ export function open_durable_copy(get_factory: () => IDBFactory | undefined): Du
     reported = true;
     console.error(`[platform] the durable copy of local storage could not ${what}: ${describe(error)}`);
   };
+  // A copy that is only being created holds nothing: its reader need not wait for it to open.
+  let created_empty!: () => void;
+  const created = new Promise<void>((resolve) => {
+    created_empty = resolve;
+  });
   const database = new Promise<IDBDatabase>((resolve, reject) => {
     const request = opened.open(durable_db_name, 1);
-    request.onupgradeneeded = () => request.result.createObjectStore(store_name);
+    request.onupgradeneeded = (event) => {
+      request.result.createObjectStore(store_name);
+      if (event.oldVersion === 0) created_empty();
+    };
     request.onsuccess = () => {
       const db = request.result;
       // A later version of the app may need to upgrade the copy: this page's connection gives way.
@@ -54,9 +62,17 @@ export function open_durable_copy(get_factory: () => IDBFactory | undefined): Du
   database.catch((error) => report("be opened", error));
 
   return {
-    read_all(done) {
+    read_all(reader) {
+      let answered = false;
+      const done = (entries: DurableEntries | undefined) => {
+        if (answered) return;
+        answered = true;
+        reader(entries);
+      };
+      created.then(() => done(new Map()));
       database.then(
         (db) => {
+          if (answered) return;
           try {
             const store = db.transaction(store_name, "readonly").objectStore(store_name);
             const keys = store.getAllKeys();

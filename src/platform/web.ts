@@ -1,5 +1,5 @@
 import { global_clock } from "./clock";
-import { open_durable_copy } from "./durable_copy";
+import { type DurableCopy, open_durable_copy } from "./durable_copy";
 import { create_http, type FetchFn } from "./http_client";
 import { create_kv_storage, type StorageBackend } from "./kv_storage";
 import { create_lifecycle } from "./lifecycle";
@@ -20,6 +20,8 @@ export interface WebPlatformOptions {
    * durable copy in the window's IndexedDB.
    */
   storage?: StorageBackend;
+  /** The durable copy of the default storage when the page opened it already; default: opened here. */
+  durable?: DurableCopy;
 }
 
 /** The browser form: storage, HTTP, network, page and navigation; no native facility. */
@@ -42,7 +44,7 @@ export function create_web_platform(options: WebPlatformOptions = {}): Platform 
   const storage = create_kv_storage(
     () => options.storage ?? get_window().localStorage,
     () => get_window(),
-    options.storage ? undefined : open_durable_copy(() => get_window().indexedDB),
+    options.storage ? undefined : (options.durable ?? open_durable_copy(() => get_window().indexedDB)),
   );
   const nav = win.navigator;
   // The one device facility a browser offers as well: the screen orientation (reads only, native() stays undefined).
