@@ -4,6 +4,7 @@
 // expression; raw content HTML sits inside a `v-pre` element, which the view compiler leaves alone.
 import { type App, type Component, type ComponentOptions, type ComponentPublicInstance, compile, createApp } from "vue";
 import { vq } from "../root";
+import { is_static_markup, static_render } from "./static_view";
 import { tap_directive } from "./view_tap";
 
 export const VIEW_DELIMITERS: [string, string] = ["{=", "=}"];
@@ -47,10 +48,13 @@ declare module "../core/types" {
 }
 
 const components = new Map<string, Component>();
+/** The components' names in lower case: a tag that matches one sends markup to the compiler. */
+const component_names = new Set<string>();
 
 /** Registers a named component for every view mounted from now on. */
 export function register_view_component(name: string, component: Component): void {
   components.set(name, component);
+  component_names.add(name.toLowerCase());
 }
 
 /** What every view's app gets: the compiler's rules for its components' templates, the components, `v-tap`. */
@@ -82,7 +86,7 @@ export interface MountOptions {
  * the view instance. The element's content is replaced by the view's rendering.
  */
 export function mount_view(element: Element, { name, markup, mixins = [] }: MountOptions): ComponentPublicInstance {
-  const render = compile_view(markup);
+  const render = is_static_markup(markup, component_names) ? static_render(markup) : compile_view(markup);
   const start = performance.now();
   const global_mixin = vq.global_view_mixin;
   const app = createApp({
