@@ -114,9 +114,38 @@ async function build_boot() {
   await writeFile(join(dist, "handset/index.html"), marked);
 }
 
+/**
+ * The web app's hosting page, with the script that opens and reads the durable copy of local storage inlined as its
+ * first script, so the reading travels while the bundle downloads.
+ */
 async function build_hosting_page() {
+  const built = await build({
+    root,
+    configFile: false,
+    logLevel: "warn",
+    build: {
+      write: false,
+      minify: true,
+      target: "es2020",
+      lib: {
+        entry: join(root, "src/platform/early_durable_copy.ts"),
+        formats: ["iife"],
+        name: "parvolin_durable_start",
+      },
+    },
+  });
+  // Without writing, the build answers one output per format.
+  const [{ output }] = /** @type {{ output: { code: string }[] }[]} */ (built);
+  const page = await readFile(join(root, "src/web/index.html"), "utf8");
+  const mark = "<!-- the durable copy's early script -->";
+  const code = output[0].code.trim();
+  if (!page.includes(mark) || code.includes("</script"))
+    throw new Error("the hosting page cannot take the durable copy's early script");
   await mkdir(join(dist, "web"), { recursive: true });
-  await writeFile(join(dist, "web/index.html"), await readFile(join(root, "src/web/index.html")));
+  await writeFile(
+    join(dist, "web/index.html"),
+    page.replace(mark, () => `<script>${code}</script>`),
+  );
 }
 
 await rm(dist, { recursive: true, force: true });

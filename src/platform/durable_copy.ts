@@ -61,41 +61,51 @@ export function open_durable_copy(get_factory: () => IDBFactory | undefined): Du
   });
   database.catch((error) => report("be opened", error));
 
-  return {
-    read_all(reader) {
-      let answered = false;
-      const done = (entries: DurableEntries | undefined) => {
+  function read(reader: (entries: DurableEntries | undefined) => void): void {
+    let answered = false;
+    const done = (entries: DurableEntries | undefined) => {
+      if (answered) return;
+      answered = true;
+      reader(entries);
+    };
+    created.then(() => done(new Map()));
+    database.then(
+      (db) => {
         if (answered) return;
-        answered = true;
-        reader(entries);
-      };
-      created.then(() => done(new Map()));
-      database.then(
-        (db) => {
-          if (answered) return;
-          try {
-            const store = db.transaction(store_name, "readonly").objectStore(store_name);
-            const keys = store.getAllKeys();
-            const values = store.getAll();
-            values.onsuccess = () => {
-              const entries: DurableEntries = new Map();
-              keys.result.forEach((key, index) => {
-                const value = values.result[index];
-                entries.set(String(key), typeof value === "string" ? value : null);
-              });
-              done(entries);
-            };
-            values.onerror = () => {
-              report("be read", values.error);
-              done(undefined);
-            };
-          } catch (error) {
-            report("be read", error);
+        try {
+          const store = db.transaction(store_name, "readonly").objectStore(store_name);
+          const keys = store.getAllKeys();
+          const values = store.getAll();
+          values.onsuccess = () => {
+            const entries: DurableEntries = new Map();
+            keys.result.forEach((key, index) => {
+              const value = values.result[index];
+              entries.set(String(key), typeof value === "string" ? value : null);
+            });
+            done(entries);
+          };
+          values.onerror = () => {
+            report("be read", values.error);
             done(undefined);
-          }
-        },
-        () => done(undefined),
-      );
+          };
+        } catch (error) {
+          report("be read", error);
+          done(undefined);
+        }
+      },
+      () => done(undefined),
+    );
+  }
+  // The first read starts with the opening (the storage reads the copy once, at its creation, before it writes):
+  // a copy opened early is read by the time it is asked for.
+  let first_read: Promise<DurableEntries | undefined> | undefined = new Promise((resolve) => read(resolve));
+
+  return {
+    read_all(done) {
+      const pending = first_read;
+      first_read = undefined;
+      if (pending) pending.then(done);
+      else read(done);
     },
     write(changes, forget, clear, when_ended) {
       let over = false;

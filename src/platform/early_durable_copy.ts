@@ -1,13 +1,23 @@
-// The web app's durable copy of local storage, opened as the bundle begins to evaluate: the database opens while the
-// rest of the bundle evaluates, so the start, which waits for what the copy restores, waits less. A page that hands
+// The web app's durable copy of local storage, opened and read as early as the page allows: the hosting page runs
+// this file first (the build inlines it there), so the copy is read while the bundle downloads and the start finds
+// it ready; the bundle imports it first as well, and opens the copy itself on a page that did not. A page that hands
 // the bundle its own platform (the handset shell) has opened its copy already.
 import { type DurableCopy, open_durable_copy } from "./durable_copy";
 
-const page = typeof window === "undefined" ? undefined : (window as { parvolin_platform?: unknown } & Window);
-const opened: DurableCopy | undefined =
-  page && page.parvolin_platform === undefined ? open_durable_copy(() => page.indexedDB) : undefined;
+declare global {
+  interface Window {
+    /** the durable copy the page opened before the bundle ran */
+    parvolin_durable_copy?: DurableCopy;
+  }
+}
 
-/** The copy opened at the bundle's start; undefined where none was opened. */
+const page = typeof window === "undefined" ? undefined : (window as { parvolin_platform?: unknown } & Window);
+if (page && page.parvolin_platform === undefined && page.parvolin_durable_copy === undefined) {
+  const copy = open_durable_copy(() => page.indexedDB);
+  if (copy) page.parvolin_durable_copy = copy;
+}
+
+/** The copy opened early; undefined where none was opened. */
 export function early_durable_copy(): DurableCopy | undefined {
-  return opened;
+  return page?.parvolin_durable_copy;
 }
