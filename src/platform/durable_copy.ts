@@ -1,24 +1,42 @@
 // The durable copy of the key-value store. A browser writes local storage to disk some seconds after a write, so a
 // browser that is killed meanwhile (an OS kill, a crash, a flat battery) starts again with older values. An
 // IndexedDB transaction with strict durability is on disk when it completes: every write and removal is kept
-// here as well, and a start puts what local storage lost back before anything reads it.
+// here as well, and a start puts what local storage lost back before anything reads it. A page that goes while a
+// transaction is unfinished leaves the copy older than local storage instead: each batch carries a generation,
+// kept here and in local storage with the batch's keys, and a start takes the copy only when it is not behind.
 
 /** Each key's text, or null for a key that was removed. */
 export type DurableEntries = Map<string, string | null>;
 
+/** What the copy holds: its keys, and the generation of the last batch it took (0: none recorded). */
+export interface DurableRead {
+  entries: DurableEntries;
+  generation: number;
+}
+
+/** One transaction: `clear` empties the copy first, then `changes` are written and the keys of `forget` leave it. */
+export interface DurableBatch {
+  changes: DurableEntries;
+  forget?: string[];
+  clear?: boolean;
+  /** The batch's generation; the copy keeps the highest it took. */
+  generation?: number;
+}
+
 export interface DurableCopy {
-  /** Every kept key; undefined when the copy cannot be read. */
-  read_all(done: (entries: DurableEntries | undefined) => void): void;
+  /** Every kept key and the generation; undefined when the copy cannot be read. */
+  read_all(done: (read: DurableRead | undefined) => void): void;
   /**
-   * One transaction, on disk when it completes: `clear` empties the copy first, then `changes` are written and
-   * the keys of `forget` leave it. Transactions complete in the order they were asked for. `when_ended` runs once
-   * the transaction has completed, or has failed and been reported.
+   * One transaction, on disk when it completes. Transactions complete in the order they were asked for.
+   * `when_ended` runs once the transaction has completed, or has failed and been reported.
    */
-  write(changes: DurableEntries, forget: string[], clear: boolean, when_ended?: () => void): void;
+  write(batch: DurableBatch, when_ended?: () => void): void;
 }
 
 export const durable_db_name = "parvolin_storage";
 const store_name = "values";
+/** The generation's entry: an array key, which no key of local storage (always a text) can be. */
+const generation_key = ["generation"];
 
 function describe(error: unknown): string {
   return error instanceof Error || error instanceof DOMException ? `${error.name}: ${error.message}` : String(error);
@@ -61,14 +79,14 @@ export function open_durable_copy(get_factory: () => IDBFactory | undefined): Du
   });
   database.catch((error) => report("be opened", error));
 
-  function read(reader: (entries: DurableEntries | undefined) => void): void {
+  function read(reader: (read: DurableRead | undefined) => void): void {
     let answered = false;
-    const done = (entries: DurableEntries | undefined) => {
+    const done = (result: DurableRead | undefined) => {
       if (answered) return;
       answered = true;
-      reader(entries);
+      reader(result);
     };
-    created.then(() => done(new Map()));
+    created.then(() => done({ entries: new Map(), generation: 0 }));
     database.then(
       (db) => {
         if (answered) return;
@@ -78,11 +96,13 @@ export function open_durable_copy(get_factory: () => IDBFactory | undefined): Du
           const values = store.getAll();
           values.onsuccess = () => {
             const entries: DurableEntries = new Map();
+            let generation = 0;
             keys.result.forEach((key, index) => {
               const value = values.result[index];
-              entries.set(String(key), typeof value === "string" ? value : null);
+              if (typeof key === "string") entries.set(key, typeof value === "string" ? value : null);
+              else if (opened.cmp(key, generation_key) === 0 && typeof value === "number") generation = value;
             });
-            done(entries);
+            done({ entries, generation });
           };
           values.onerror = () => {
             report("be read", values.error);
@@ -98,7 +118,7 @@ export function open_durable_copy(get_factory: () => IDBFactory | undefined): Du
   }
   // The first read starts with the opening (the storage reads the copy once, at its creation, before it writes):
   // a copy opened early is read by the time it is asked for.
-  let first_read: Promise<DurableEntries | undefined> | undefined = new Promise((resolve) => read(resolve));
+  let first_read: Promise<DurableRead | undefined> | undefined = new Promise((resolve) => read(resolve));
 
   return {
     read_all(done) {
@@ -107,7 +127,7 @@ export function open_durable_copy(get_factory: () => IDBFactory | undefined): Du
       if (pending) pending.then(done);
       else read(done);
     },
-    write(changes, forget, clear, when_ended) {
+    write({ changes, forget = [], clear = false, generation }, when_ended) {
       let over = false;
       const ended = () => {
         if (over) return;
@@ -118,7 +138,8 @@ export function open_durable_copy(get_factory: () => IDBFactory | undefined): Du
         try {
           const transaction = db.transaction(store_name, "readwrite", { durability: "strict" });
           transaction.oncomplete = ended;
-          // A copy older than local storage must not win at the next start: the keys it could not take leave it.
+          // A copy older than local storage must not win at the next start: the keys it could not take leave it
+          // (and its generation stays behind local storage's).
           transaction.onabort = () => {
             report("be written", transaction.error);
             try {
@@ -136,6 +157,13 @@ export function open_durable_copy(get_factory: () => IDBFactory | undefined): Du
           if (clear) store.clear();
           for (const [key, value] of changes) store.put(value, key);
           for (const key of forget) store.delete(key);
+          if (generation !== undefined) {
+            const kept = store.get(generation_key);
+            kept.onsuccess = () => {
+              const before = typeof kept.result === "number" ? kept.result : 0;
+              store.put(Math.max(before, generation), generation_key);
+            };
+          }
         } catch (error) {
           report("be written", error);
           ended();

@@ -7,6 +7,7 @@ import {
   MemoryStorage,
   type SharedPage,
   type StorageBackend,
+  storage_generation_key,
 } from "./kv_storage";
 import type { StorageError } from "./types";
 import { navigation_keeping_storage } from "./web_page";
@@ -192,18 +193,23 @@ describe("the durable copy a killed browser does not lose", () => {
    */
   function copy({ later = false } = {}) {
     const entries: DurableEntries = new Map();
+    const kept = { generation: 0 };
     const reads: Array<() => void> = [];
     const unfinished: Array<() => void> = [];
     const durable: DurableCopy = {
       read_all(done) {
-        const snapshot = new Map(entries);
+        const snapshot = { entries: new Map(entries), generation: kept.generation };
         reads.push(() => done(snapshot));
       },
-      write(changes, forget, clear, when_ended) {
+      write({ changes, forget = [], clear = false, generation }, when_ended) {
         const done = () => {
-          if (clear) entries.clear();
+          if (clear) {
+            entries.clear();
+            kept.generation = 0;
+          }
           for (const [key, value] of changes) entries.set(key, value);
           for (const key of forget) entries.delete(key);
+          if (generation !== undefined) kept.generation = Math.max(kept.generation, generation);
           when_ended?.();
         };
         if (later) unfinished.push(done);
@@ -217,8 +223,151 @@ describe("the durable copy a killed browser does not lose", () => {
       for (const done of unfinished.splice(0)) done();
     };
     const lose = () => unfinished.splice(0);
-    return { entries, durable, answer, commit, lose };
+    return { entries, kept, durable, answer, commit, lose };
   }
+
+  /** What a store holds, as local storage's disk holds it at one moment. */
+  function snapshot(store: StorageBackend): MemoryStorage {
+    const copied = new MemoryStorage();
+    for (let index = 0; index < store.length; index++) {
+      const key = store.key(index)!;
+      copied.setItem(key, store.getItem(key)!);
+    }
+    return copied;
+  }
+
+  describe("either side may have lost the last writes: the one behind gives way", () => {
+    const keys = ["language_id", "visitor", "log_records"];
+    /** A page that chose German and made a visitor, both kept on both sides, then did `last` and went. */
+    async function page_that_went(last: (storage: ReturnType<typeof create_kv_storage>) => void) {
+      const kept = copy({ later: true });
+      const backend = new MemoryStorage();
+      const storage = create_kv_storage(() => backend, undefined, kept.durable);
+      kept.answer();
+      storage.set("language_id", "2");
+      storage.set("visitor", "v1");
+      storage.set("log_records", '{"1_4":{}}');
+      await Promise.resolve();
+      kept.commit();
+      const disk_before = snapshot(backend);
+      last(storage);
+      await Promise.resolve();
+      return { kept, backend, disk_before };
+    }
+    const choose_english = (storage: ReturnType<typeof create_kv_storage>) => storage.set("language_id", "1");
+    const forget_visitor = (storage: ReturnType<typeof create_kv_storage>) => storage.remove("visitor");
+    const both = (storage: ReturnType<typeof create_kv_storage>) => {
+      choose_english(storage);
+      forget_visitor(storage);
+    };
+    const reset = (storage: ReturnType<typeof create_kv_storage>) => storage.clear();
+    const newest = { language_id: "1", visitor: null, log_records: '{"1_4":{}}' };
+
+    it.each([
+      // A closed tab, an ended web view, page.close(): local storage is committed, the copy's transaction is not.
+      ["a page closed before the copy took a write", choose_english, "closed", { ...newest, visitor: "v1" }],
+      ["a page closed before the copy took a removal", forget_visitor, "closed", { ...newest, language_id: "2" }],
+      [
+        "a page closed before the copy took a clear",
+        reset,
+        "closed",
+        { language_id: null, visitor: null, log_records: null },
+      ],
+      // A killed browser: local storage's disk is older, the copy holds the last writes.
+      ["a killed browser", both, "killed", newest],
+      ["both sides kept everything", both, "kept", newest],
+    ] as const)("%s", async (_name, last, end, expected) => {
+      const { kept, backend, disk_before } = await page_that_went(last);
+      if (end === "closed") kept.lose();
+      else kept.commit();
+      const disk = end === "killed" ? disk_before : backend;
+      const next_start = create_kv_storage(() => disk, undefined, kept.durable);
+      const read = vi.fn(() => Object.fromEntries(keys.map((key) => [key, next_start.get(key)])));
+      next_start.when_ready(read);
+      kept.answer();
+      expect(read.mock.results[0].value).toEqual(expected);
+      // The copy is in step again, not behind local storage: a browser killed later finds the same values.
+      kept.commit();
+      expect(Object.fromEntries(keys.map((key) => [key, kept.entries.get(key) ?? null]))).toEqual(expected);
+      expect(kept.kept.generation).toBeGreaterThanOrEqual(Number(disk.getItem(storage_generation_key)));
+    });
+
+    it("data from before generations were kept: the copy's values win, as they did", () => {
+      const kept = copy();
+      kept.entries.set("language_id", "1");
+      kept.entries.set("visitor", null);
+      const disk = new MemoryStorage();
+      disk.setItem("language_id", "2");
+      disk.setItem("visitor", "v1");
+      const storage = create_kv_storage(() => disk, undefined, kept.durable);
+      kept.answer();
+      expect([storage.get("language_id"), storage.get("visitor")]).toEqual(["1", null]);
+    });
+
+    it("after a kill the generations go on from the copy's: a page closed next keeps its last write", async () => {
+      const { kept, disk_before } = await page_that_went(choose_english);
+      kept.commit();
+      const second = create_kv_storage(() => disk_before, undefined, kept.durable);
+      kept.answer();
+      expect(second.get("language_id")).toBe("1");
+      second.set("language_id", "3");
+      await Promise.resolve();
+      kept.lose();
+      const third = create_kv_storage(() => disk_before, undefined, kept.durable);
+      kept.answer();
+      expect(third.get("language_id")).toBe("3");
+    });
+
+    it("a full local storage that refuses the generation: the copy still wins after a kill, said once", async () => {
+      const errors = quiet();
+      const kept = copy();
+      const backend = new MemoryStorage();
+      const refusing: StorageBackend = Object.assign(Object.create(backend), {
+        setItem(key: string, value: string) {
+          if (key === storage_generation_key)
+            throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+          backend.setItem(key, value);
+        },
+      });
+      const storage = create_kv_storage(() => refusing, undefined, kept.durable);
+      kept.answer();
+      storage.set("visitor", "v1");
+      await Promise.resolve();
+      const disk_before = snapshot(backend);
+      expect(storage.set("visitor", "v2")).toBe(true);
+      await Promise.resolve();
+      const next_start = create_kv_storage(() => disk_before, undefined, kept.durable);
+      kept.answer();
+      expect(next_start.get("visitor")).toBe("v2");
+      const said = errors.mock.calls.filter(([message]) =>
+        String(message).includes("refused the durable copy's generation"),
+      );
+      expect(said).toHaveLength(1);
+    });
+
+    it("the generation is no caller's key: not listed, not another page's change", async () => {
+      const kept = copy();
+      const backend = new MemoryStorage();
+      const listeners: Array<(event: StorageEvent) => void> = [];
+      const page: SharedPage = { addEventListener: (_type, listener) => listeners.push(listener), navigator: {} };
+      const storage = create_kv_storage(
+        () => backend,
+        () => page,
+        kept.durable,
+      );
+      kept.answer();
+      storage.set("visitor", "v1");
+      storage.clear();
+      storage.set("language_id", "1");
+      await Promise.resolve();
+      expect(backend.getItem(storage_generation_key)).not.toBeNull();
+      expect(storage.keys()).toEqual(["language_id"]);
+      const changed = vi.fn();
+      storage.on_external_change(changed);
+      for (const listener of listeners) listener({ key: storage_generation_key } as StorageEvent);
+      expect(changed).not.toHaveBeenCalled();
+    });
+  });
 
   /**
    * A page that writes and removes through the copy; returns what its local storage had on disk when the browser

@@ -1,4 +1,4 @@
-import type { DurableCopy, DurableEntries } from "./durable_copy";
+import type { DurableBatch, DurableCopy, DurableEntries, DurableRead } from "./durable_copy";
 import { create_listeners } from "./listeners";
 import type { KeyValueStorage, StorageError, StorageErrorKind } from "./types";
 
@@ -36,12 +36,30 @@ export interface SharedPage {
 export const durable_copy_wait_ms = 3000;
 /** How long leaving the page waits for the durable copy to take the last writes. */
 export const durable_write_wait_ms = 2000;
+/** Local storage's generation of the batches written to the durable copy; no caller's key, left out of `keys()`. */
+export const storage_generation_key = "parvolin_storage_generation";
+
+/** The generation local storage holds; 0 without one (no copy before, a first start, an unreadable store). */
+function generation_of(store: StorageBackend | null | undefined): number {
+  try {
+    const value = Number(store?.getItem(storage_generation_key) ?? 0);
+    return Number.isSafeInteger(value) && value > 0 ? value : 0;
+  } catch {
+    return 0;
+  }
+}
 
 /**
  * Wraps a string store so that no call throws. `get_backend` may itself throw (storage blocked by the browser);
  * the wrapper then works from memory. Values that could not be persisted stay in a memory copy for this page load;
  * an older persisted value of the same key is left as it was. With a `durable` copy every persisted write and
  * removal is kept there too, and at creation the values the backend lost are put back from it (`when_ready`).
+ *
+ * Either side may be behind: a killed browser loses local storage's last seconds, a page that goes (a closed tab,
+ * an ended web view) loses the copy's unfinished transactions. Each batch of the copy therefore carries a
+ * generation, written to local storage before the batch's keys, so that local storage at generation g holds every
+ * batch before g, and into the copy in the batch's own transaction. A start takes the copy's values when its
+ * generation is not behind local storage's, else local storage's values stand and the copy is brought in step.
  */
 export function create_kv_storage(
   get_backend: () => StorageBackend | null | undefined,
@@ -59,6 +77,13 @@ export function create_kv_storage(
   const waiting: Array<() => void> = [];
   /** Keys written or removed before the copy was read: their values are newer than the copy's. */
   const touched = new Set<string>();
+  /** Local storage's generation as this page found it: what its disk held of the batches of the pages before. */
+  const found_generation = durable ? generation_of(quiet_backend()) : 0;
+  /** The last batch's generation. Batches before the copy was read carry none: its generation is not known yet. */
+  let generation = found_generation;
+  /** The generation of the batch being gathered; undefined for one without. */
+  let open_generation: number | undefined;
+  let generation_refused = false;
   let changes: DurableEntries = new Map();
   let clear_copy = false;
   let flush_due = false;
@@ -68,12 +93,57 @@ export function create_kv_storage(
   const waiting_for_copy: Array<() => void> = [];
   let copy_too_slow: ReturnType<typeof setTimeout> | undefined;
 
-  function write_durable(batch: DurableEntries, forget: string[], clear: boolean): void {
+  function quiet_backend(): StorageBackend | null | undefined {
+    try {
+      return get_backend();
+    } catch {
+      return null;
+    }
+  }
+
+  function write_durable(batch: DurableBatch): void {
     if (!durable) return;
     writes_running += 1;
-    durable.write(batch, forget, clear, () => {
+    durable.write(batch, () => {
       writes_running -= 1;
       release_when_kept();
+    });
+  }
+
+  /**
+   * A full local storage may refuse the generation: it then stays behind the copy's, and the next start takes the
+   * copy's values as it did before generations were kept. No value is lost by that.
+   */
+  function write_generation(store: StorageBackend, value: number): void {
+    try {
+      store.setItem(storage_generation_key, String(value));
+    } catch (error) {
+      if (generation_refused) return;
+      generation_refused = true;
+      console.error(
+        `[platform] local storage refused the durable copy's generation; the next start takes the copy's values: ${describe(error)}`,
+      );
+    }
+  }
+
+  /** Opens the batch of the code running now, before its first write reaches the backend. */
+  function open_batch(store: StorageBackend): void {
+    if (!durable || flush_due) return;
+    flush_due = true;
+    open_generation = undefined;
+    if (restored) {
+      // Another page of the origin numbers its batches in the same run of generations.
+      generation = Math.max(generation, generation_of(store)) + 1;
+      open_generation = generation;
+      write_generation(store, generation);
+    }
+    queueMicrotask(() => {
+      flush_due = false;
+      const batch: DurableBatch = { changes, clear: clear_copy, generation: open_generation };
+      changes = new Map();
+      clear_copy = false;
+      open_generation = undefined;
+      write_durable(batch);
     });
   }
 
@@ -81,16 +151,6 @@ export function create_kv_storage(
     if (!durable) return;
     if (!restored) touched.add(key);
     changes.set(key, value);
-    if (flush_due) return;
-    flush_due = true;
-    queueMicrotask(() => {
-      flush_due = false;
-      const batch = changes;
-      const clear = clear_copy;
-      changes = new Map();
-      clear_copy = false;
-      write_durable(batch, [], clear);
-    });
   }
 
   /** Runs what waits for the copy, once no write is on its way to it (or at once when it took too long). */
@@ -101,10 +161,42 @@ export function create_kv_storage(
     for (const run of waiting_for_copy.splice(0)) run_guarded(run, "what waited for the durable copy");
   }
 
-  /** Puts back what the backend lost; returns the keys it changed. Removed keys the backend no longer holds leave the copy. */
-  function restore(entries: DurableEntries): string[] {
+  /** Takes the copy's values unless it is behind local storage; returns the keys it changed. */
+  function take_copy({ entries, generation: copied }: DurableRead): string[] {
     const store = backend("*");
-    if (!store || !durable) return [];
+    if (!store) return [];
+    if (copied < found_generation) {
+      bring_copy_in_step(store, entries);
+      return [];
+    }
+    const changed = restore(store, entries);
+    // After the values put back: local storage at the copy's generation holds what the copy held.
+    if (copied > found_generation) write_generation(store, copied);
+    generation = Math.max(generation, copied);
+    return changed;
+  }
+
+  /**
+   * The page before went with transactions of the copy unfinished: local storage's values stand, and the copy takes
+   * them all (keys local storage does not hold as removals) at local storage's generation.
+   */
+  function bring_copy_in_step(store: StorageBackend, entries: DurableEntries): void {
+    const in_step: DurableEntries = new Map();
+    for (const key of entries.keys()) in_step.set(key, null);
+    try {
+      for (let index = 0; index < store.length; index++) {
+        const key = store.key(index);
+        if (key !== null && key !== storage_generation_key) in_step.set(key, store.getItem(key));
+      }
+    } catch (error) {
+      report("unavailable", "*", error);
+      return;
+    }
+    write_durable({ changes: in_step, generation: found_generation });
+  }
+
+  /** Puts back what the backend lost; returns the keys it changed. Removed keys the backend no longer holds leave the copy. */
+  function restore(store: StorageBackend, entries: DurableEntries): string[] {
     const changed: string[] = [];
     const gone: string[] = [];
     for (const [key, value] of entries) {
@@ -126,7 +218,7 @@ export function create_kv_storage(
         report(is_quota_error(error) ? "quota" : "unavailable", key, error);
       }
     }
-    if (gone.length > 0) write_durable(new Map(), gone, false);
+    if (gone.length > 0) write_durable({ changes: new Map(), forget: gone });
     return changed;
   }
 
@@ -148,10 +240,10 @@ export function create_kv_storage(
       console.error("[platform] the durable copy of local storage is late; the start goes on without it.");
       ready();
     }, durable_copy_wait_ms);
-    durable.read_all((entries) => {
+    durable.read_all((read) => {
       clearTimeout(give_up);
       const late = !restoring;
-      const changed = entries ? restore(entries) : [];
+      const changed = read ? take_copy(read) : [];
       restored = true;
       touched.clear();
       // A page that started without the copy takes its values as another page's changes.
@@ -167,6 +259,7 @@ export function create_kv_storage(
       get_page?.()?.addEventListener("storage", (event) => {
         // Only the store this wrapper writes: session storage fires the same event.
         if (event.storageArea && event.storageArea !== (get_backend() as unknown)) return;
+        if (event.key === storage_generation_key) return;
         external_changes.emit(event.key);
       });
     } catch (error) {
@@ -208,6 +301,7 @@ export function create_kv_storage(
           memory.set(key, text);
           return false;
         }
+        open_batch(store);
         store.setItem(key, text);
         memory.delete(key);
         keep_durable(key, text);
@@ -223,6 +317,7 @@ export function create_kv_storage(
       try {
         const store = backend(key);
         if (!store) return;
+        open_batch(store);
         store.removeItem(key);
         keep_durable(key, null);
       } catch (error) {
@@ -235,7 +330,9 @@ export function create_kv_storage(
       try {
         const store = backend("*");
         if (!store) return;
+        open_batch(store);
         store.clear();
+        if (open_generation !== undefined) write_generation(store, open_generation);
         // Removals, not a bare clear: local storage may still bring the old values back from its disk.
         changes = new Map();
         clear_copy = true;
@@ -251,7 +348,7 @@ export function create_kv_storage(
         if (store) {
           for (let index = 0; index < store.length; index++) {
             const key = store.key(index);
-            if (key !== null) keys.add(key);
+            if (key !== null && key !== storage_generation_key) keys.add(key);
           }
         }
       } catch (error) {

@@ -57,8 +57,11 @@ export async function open_page(context, url) {
   return page;
 }
 
-/** A first visit from the language card to the numpad: English, on site, past discovery, onboarding and the hint. */
-export async function first_visit_to_numpad(page) {
+/**
+ * A first visit from the language card to the numpad: English, on site, past discovery, onboarding and the hint.
+ * `before_last_tap` runs before the tap that closes the hint.
+ */
+export async function first_visit_to_numpad(page, { before_last_tap } = {}) {
   await wait_card(page, "lang_selector_card");
   await page.tap(".lang_button[data-lang-id='1']");
   await page.waitForFunction(() => ["onsite_offsite_card", "intro_card"].includes(window.vq?.active_card), undefined, {
@@ -78,6 +81,7 @@ export async function first_visit_to_numpad(page) {
   await page.tap("#topbar .tb_numpad");
   await page.waitForSelector("#onboarding_card.active_card .audioguide_hint", { timeout: 60_000 });
   await settled(page);
+  await before_last_tap?.();
   await page.tap("#onboarding_card .audioguide_hint .got_it_btn");
   await wait_card(page, "custom_numpad_card");
 }

@@ -1,0 +1,61 @@
+// A page that goes (a closed tab, a web view the system ends) before the durable copy of local storage took the
+// last writes: local storage keeps them, and the next start on the same device must not put the copy's older
+// values back. The visitor closes the audio-guide hint as the page goes, its update to the guide server still
+// queued (the server holds the answer): the next start must find the hint done and reach the numpad. The copy's
+// store is held by a transaction of another connection that does not end, so the page's own transactions are
+// still unfinished when it closes.
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { again_to_numpad, clear_faults, first_visit_to_numpad, open_page } from "./fault_visit.js";
+import { launch_browser, phone, start_server } from "./harness.js";
+
+/** Holds the durable copy's store in a transaction that lasts until the page goes. */
+function hold_copy() {
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.open("parvolin_storage");
+    request.onerror = () => reject(request.error);
+    request.onsuccess = () => {
+      const store = request.result.transaction("values", "readwrite").objectStore("values");
+      const keep_open = () => {
+        store.get("held").onsuccess = keep_open;
+      };
+      keep_open();
+      resolve();
+    };
+  });
+}
+
+describe.each([
+  ["the handset", "/handset/"],
+  ["the web app", "/guide/"],
+])("%s closed right after the visitor's last tap", (_name, path) => {
+  let server;
+  let browser;
+
+  beforeAll(async () => {
+    server = await start_server({ exhibition_layer: true });
+    browser = await launch_browser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  test("the next start keeps what the visitor did last: the hint closed, its update queued", async () => {
+    const context = await browser.newContext(phone);
+    await context.clock.install();
+    const first = await open_page(context, `${server.url}${path}`);
+    await server.fixture("faults", {
+      endpoint: "parvolin_api/update_visitor",
+      method: "POST",
+      count: -1,
+      action: "hang",
+    });
+    await first_visit_to_numpad(first, { before_last_tap: () => first.evaluate(hold_copy) });
+    await first.close();
+    await clear_faults(server);
+
+    const next = await open_page(context, `${server.url}${path}`);
+    await again_to_numpad(next);
+    expect(next.errors).toEqual([]);
+  }, 240_000);
+});
