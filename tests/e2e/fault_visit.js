@@ -60,6 +60,8 @@ export async function open_page(context, url) {
 /**
  * A first visit from the language card to the numpad: English, on site, past discovery, onboarding and the hint.
  * `before_last_tap` runs before the tap that closes the hint.
+ * @param {import("playwright-core").Page} page
+ * @param {{ before_last_tap?: () => Promise<unknown> }} [options]
  */
 export async function first_visit_to_numpad(page, { before_last_tap } = {}) {
   await wait_card(page, "lang_selector_card");
