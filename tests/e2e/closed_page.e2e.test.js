@@ -24,6 +24,11 @@ function hold_copy() {
   });
 }
 
+/** Whether the page stored the hint as done and queued the visitor's update (which waits a moment after a change). */
+const hint_done_kept = () =>
+  window.vq?.temp?.save_visitor_timeout === undefined &&
+  JSON.parse(localStorage.getItem("visitor") ?? "{}").state?.tutorials?.audioguide_card_tutorial === "0";
+
 describe.each([
   ["the handset", "/handset/"],
   ["the web app", "/guide/"],
@@ -51,6 +56,7 @@ describe.each([
       action: "hang",
     });
     await first_visit_to_numpad(first, { before_last_tap: () => first.evaluate(hold_copy) });
+    await first.waitForFunction(hint_done_kept, undefined, { timeout: 60_000, polling: 50 });
     await first.close();
     await clear_faults(server);
 
