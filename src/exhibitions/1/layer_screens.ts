@@ -34,6 +34,7 @@ interface ScreenFacts<Card extends string> {
   title?: string;
   /** the core's hidden staff gesture is armed while the screen is on top */
   staff_gesture?: true;
+
   /** taps in the screen's card: the selector below the card and the shell's handler that takes them */
   handlers?: { [selector: string]: keyof typeof screen_handlers };
 }
@@ -253,6 +254,11 @@ export function open_screen(card: WrittenCard): void {
   const record = screen(card);
   if (record?.writer) own_call_by_name(record.writer);
   if (record?.title) app().topbar_title = screen_title(card);
+}
+
+/** The cards of a running tour's steps, which the tour's end (left or finished) hides in this order. */
+export function tour_step_cards(): readonly ScreenCard[] {
+  return ["wayfinding_card", "stop_card", "tour_storytelling_card", "ibeacon_scan_card"];
 }
 
 /** The flags of the onboarding's tutorials, one per screen that has one. */

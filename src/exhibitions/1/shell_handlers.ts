@@ -12,7 +12,7 @@ import { is_web_address, kiosk_keeps_guide } from "../../core/outside_links";
 import { get_platform, native } from "../../platform";
 import { vq } from "../../root";
 import { is_safe_address } from "./layer_calls";
-import { open_screen, screens } from "./layer_screens";
+import { open_screen, screens, tour_step_cards } from "./layer_screens";
 import {
   app,
   core_temp,
@@ -117,7 +117,7 @@ function leave_tour(): void {
   module_call("Audioplayer", "destroyAll");
   const state = app();
   state.tour_active_id = 0;
-  for (const card of ["wayfinding_card", "stop_card", "tour_storytelling_card", "ibeacon_scan_card"]) {
+  for (const card of tour_step_cards()) {
     core_call("hide_card", card, "hide");
   }
   state.bottombar_is_active = false;

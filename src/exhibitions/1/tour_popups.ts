@@ -4,7 +4,7 @@
 import { core_call } from "../../core/core_calls";
 import { vq } from "../../root";
 import { content_html } from "./layer_calls";
-import { screen_card } from "./layer_screens";
+import { screen_card, tour_step_cards } from "./layer_screens";
 import { app, module_call, own_call, report } from "./layer_state";
 import { play_success_animation } from "./success_animation";
 import { registry_template } from "./view_components";
@@ -66,7 +66,7 @@ function write_tour_success_card(): void {
       },
     },
     callback: () => {
-      for (const card of ["wayfinding_card", "stop_card", "tour_storytelling_card", "ibeacon_scan_card"]) {
+      for (const card of tour_step_cards()) {
         core_call("hide_card", card, "hide");
       }
       void play_success_animation(document.querySelector<HTMLElement>("#tour_success_card .success_animation"));
