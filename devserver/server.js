@@ -36,6 +36,13 @@ export const default_data_dir = join(here, "data");
 export const default_dist_dir = resolve(here, "..", "dist");
 export const default_media_dir = join(here, "media");
 
+/**
+ * How long a client may take to send a request's headers, and the whole request (a photo or a long offline visit's
+ * log on a slow line; the app's own requests give up after 30 s). A socket that sends a byte now and then is closed
+ * with 408 once its time is up, so slow senders cannot hold the server's connections.
+ */
+export const default_time_limits = { headers_ms: 10_000, request_ms: 60_000 };
+
 /** Answers and values a deployment configures; tests change them through /__fixture/settings. */
 export function default_settings() {
   return {
@@ -59,7 +66,8 @@ export function default_settings() {
 /**
  * Starts the server on the journal of `data_dir`. Rejects (and writes nothing) when that journal cannot be read.
  * @param {{ port?: number, host?: string, data_dir?: string, dist_dir?: string, media_dir?: string,
- *   museum?: object, logger?: boolean }} [options]  `museum`: options for generate_museum (e.g. { stops: 2000 }).
+ *   museum?: object, logger?: boolean, time_limits?: { headers_ms: number, request_ms: number } }} [options]
+ *   `museum`: options for generate_museum (e.g. { stops: 2000 }); `time_limits`: default_time_limits.
  * @returns {Promise<{ url: string, base_url: string, directory_url: string, handset_url: string, state: object,
  *   close: () => Promise<void> }>}
  */
@@ -71,6 +79,7 @@ export async function start_guide_server({
   media_dir = default_media_dir,
   museum = {},
   logger = false,
+  time_limits = default_time_limits,
 } = {}) {
   mkdirSync(data_dir, { recursive: true });
   const visitors = create_visitor_store();
@@ -114,6 +123,12 @@ export async function start_guide_server({
 
   const app = Fastify({
     logger,
+    requestTimeout: time_limits.request_ms,
+    // Node closes the connections that ran out of time at each check, so the check runs a few times per limit.
+    http: {
+      headersTimeout: time_limits.headers_ms,
+      connectionsCheckingInterval: Math.min(1000, Math.ceil(time_limits.headers_ms / 4)),
+    },
     bodyLimit: small_body_limit,
     routerOptions: { maxParamLength: 2000, ignoreDuplicateSlashes: false, ignoreTrailingSlash: false },
   });
