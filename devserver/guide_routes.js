@@ -165,7 +165,8 @@ export function guide_routes(state) {
         return state.uploads.in_turn(name, async () => {
           if (!state.uploads.free_for(String(ctx.fields.visitor_id_js), state.ledgers.visitor_of("photos", name))) {
             const message = `another visitor uploaded a photo named ${name}`;
-            return { status: 409, json: { status: "error", error_code: "FILE_NAME_TAKEN", message }, refusal: message };
+            const json = { status: "error", error_code: "FILE_NAME_TAKEN", file_name: name, message };
+            return { status: 409, json, refusal: message };
           }
           const { existed } = state.uploads.place(file, name);
           try {
@@ -213,9 +214,8 @@ export function guide_routes(state) {
       match: below(guide_paths.visitor_uploads, "([^/]+)"),
       handle: (ctx) => {
         const name = plain_file_name(ctx.params[1]);
-        const root = state.uploads.folder;
-        if (!name || !existsSync(join(root, name))) return { status: 404, text: "no such upload" };
-        return { file: { name, root } };
+        const file = name ? state.uploads.stored(name) : undefined;
+        return file ? { file } : { status: 404, text: "no such upload" };
       },
     },
     {

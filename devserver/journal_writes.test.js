@@ -4,12 +4,13 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { guide_server_per_test } from "./server_test_kit.js";
 
 /**
- * Disk faults armed by a test: the next journal write stops halfway with ENOSPC; cutting the file back fails; the
- * next flush fails with EIO. `hold` keeps flushes from starting until the test lets them go (`held`), and
+ * Disk faults armed by a test: the next journal write stops halfway with ENOSPC; a full disk refuses every write;
+ * cutting the file back fails; the next flush fails with EIO. `hold` keeps flushes from starting until the test lets them go (`held`), and
  * `syncs` counts the flushes begun.
  */
 const disk = vi.hoisted(() => ({
   fail_next_write: false,
+  full: false,
   fail_truncate: false,
   fail_next_sync: false,
   hold: false,
@@ -23,6 +24,7 @@ vi.mock("node:fs", async (load) => {
   const fs = await load();
   const no_space = () => Object.assign(new Error("ENOSPC: no space left on device, write"), { code: "ENOSPC" });
   const writevSync = (fd, buffers, ...rest) => {
+    if (disk.full) throw no_space();
     if (!disk.fail_next_write) return fs.writevSync(fd, buffers, ...rest);
     disk.fail_next_write = false;
     const bytes = Buffer.concat(buffers);
@@ -62,7 +64,8 @@ function let_go() {
 // Runs before the server is closed, which waits for the flushes a failed test left held.
 afterEach(() => {
   let_go();
-  Object.assign(disk, { fail_next_write: false, fail_truncate: false, fail_next_sync: false });
+  Object.assign(disk, { fail_next_write: false, full: false, fail_truncate: false, fail_next_sync: false });
+  vi.restoreAllMocks();
 });
 
 describe("a journal write or flush that fails", () => {
@@ -99,6 +102,29 @@ describe("a journal write or flush that fails", () => {
       ["3", 200, true],
     ]);
     expect(lines.length - readable.length).toBe(torn_lines);
+  });
+});
+
+describe("a full disk", () => {
+  it("refuses each storing request with 500 and one line of the console, not a stack", async () => {
+    const printed = vi.spyOn(console, "error").mockImplementation(() => {});
+    disk.full = true;
+    const visitors = ["v1", "v2", "v3", "v4", "v5"];
+    const replies = await Promise.all(
+      visitors.map((id, at) => kit.post(`parvolin_api/create_visitor?t=${at}`, `visitor_id_js=${id}`)),
+    );
+    expect(replies.map((reply) => reply.status)).toEqual([500, 500, 500, 500, 500]);
+    // The outcome of each refused request is refused too (its entry is given up), and not told again.
+    await vi.waitFor(async () => expect(await kit.journal()).toEqual([]));
+    const lines = printed.mock.calls.map((args) => args.map(String).join(" "));
+    expect(lines).toHaveLength(visitors.length);
+    for (const line of lines) {
+      expect(line).toMatch(/^guide parvolin_api\/create_visitor: the request could not be stored \(ENOSPC\)/);
+      expect(line).not.toContain("\n");
+    }
+    disk.full = false;
+    expect((await kit.post("parvolin_api/create_visitor?t=9", "visitor_id_js=v9")).status).toBe(200);
+    expect((await kit.control("ledger/visitors")).entries.map((entry) => entry.key)).toEqual(["v9"]);
   });
 });
 

@@ -8,6 +8,7 @@ import { createWriteStream, existsSync, mkdirSync, renameSync, rmSync } from "no
 import { basename, join } from "node:path";
 import { Transform, Writable } from "node:stream";
 import { pipeline } from "node:stream/promises";
+import { log_failure } from "./failure_log.js";
 
 /** A photo of a phone's camera with room to spare; the protocol sends one file per upload. */
 export const multipart_limits = { fileSize: 32 * 1024 * 1024, files: 1, fields: 50, parts: 51 };
@@ -16,14 +17,23 @@ export const multipart_limits = { fileSize: 32 * 1024 * 1024, files: 1, fields: 
 const longest_name_bytes = 255;
 
 /**
- * A plain file name from `text` (its last path segment), or "" when the upload folder cannot hold it as one
- * (empty, a dot file, a NUL, longer than a file name may be).
+ * A plain file name from `text`: what follows its last "/" (the app names a photo by the part of its file address
+ * after the last "/"; a backslash is part of the name), or "" when the upload folder cannot hold it as one: empty, a dot
+ * file, a control character (a NUL, a line end), a name this system's paths would split, longer than a file name
+ * may be.
  */
 export function plain_file_name(text) {
-  const name = basename(String(text).replaceAll("\\", "/"));
-  if (!name || name.startsWith(".") || name.includes("\0")) return "";
-  return Buffer.byteLength(name, "utf8") <= longest_name_bytes ? name : "";
+  const whole = String(text);
+  const name = whole.slice(whole.lastIndexOf("/") + 1);
+  if (!name || name.startsWith(".") || /\p{Cc}/u.test(name) || basename(name) !== name) return "";
+  return Buffer.byteLength(disk_name(name), "utf8") <= longest_name_bytes ? name : "";
 }
+
+/**
+ * The name of a photo's file in the upload folder: its name with "%" and the backslash escaped, since the file server
+ * refuses a path with a backslash (on some systems a folder separator).
+ */
+const disk_name = (name) => name.replaceAll("%", "%25").replaceAll("\\", "%5C");
 
 /**
  * The name a photo upload is stored and counted under: its `new_file_name`, else the name of its file part.
@@ -101,7 +111,7 @@ export function create_photo_uploads(data_dir) {
         // A failure of the server's own files (it has a system call) is the server's: 500, and its message, which
         // names the server's folders, stays in the console.
         if (error.syscall) {
-          console.error(`photo upload: ${error.stack ?? error}`);
+          log_failure("photo upload", error);
           return { fields, files, error: { status: 500, message: `the photo could not be stored (${error.code})` } };
         }
         const status = error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
@@ -117,10 +127,16 @@ export function create_photo_uploads(data_dir) {
       return owner === undefined || owner === visitor;
     },
 
+    /** The stored photo of a name, as a file of the upload folder, or undefined when there is none. */
+    stored(name) {
+      const file = { name: disk_name(name), root: folder };
+      return existsSync(join(folder, file.name)) ? file : undefined;
+    },
+
     /** Moves an incoming file to its name in the upload folder; `existed` when it replaced an earlier copy. */
     place(file, name) {
       mkdirSync(folder, { recursive: true });
-      const target = join(folder, name);
+      const target = join(folder, disk_name(name));
       const existed = existsSync(target);
       renameSync(file.temp, target);
       file.temp = undefined;
@@ -128,7 +144,7 @@ export function create_photo_uploads(data_dir) {
     },
 
     remove(name) {
-      rmSync(join(folder, name), { force: true });
+      rmSync(join(folder, disk_name(name)), { force: true });
     },
 
     /** Deletes incoming files a request left behind. */

@@ -24,6 +24,8 @@ export function open_recorder({ data_dir }) {
   const pending = new Map();
   /** The write of each entry whose line waits for its flush, by seq. */
   const writing = new Map();
+  /** Entries whose write failed and was told to its caller, which reports it: a later failure is not told again. */
+  const failed_writes = new WeakSet();
   let seq = 0;
   const file = open_journal_file(path);
 
@@ -116,6 +118,7 @@ export function open_recorder({ data_dir }) {
         },
         (error) => {
           writing.delete(entry.seq);
+          failed_writes.add(entry);
           throw error;
         },
       );
@@ -123,11 +126,15 @@ export function open_recorder({ data_dir }) {
       return write;
     },
 
-    /** Writes the entry without waiting for it; a failure is logged, and the entry is given up. */
+    /**
+     * Writes the entry without waiting for it; a failure is logged (once per entry: a full disk refuses the
+     * outcome of a request whose own write it refused), and the entry is given up.
+     */
     persist(entry) {
+      const told = failed_writes.has(entry);
       this.write(entry).catch((error) => {
         pending.delete(entry.seq);
-        if (error instanceof JournalCleared) return;
+        if (error instanceof JournalCleared || told) return;
         console.error(`journal: could not write entry ${entry.seq} to ${path}: ${error.message}`);
       });
     },

@@ -4,6 +4,7 @@
 // an answer of success always means the item survives a restart, a power loss too.
 
 import { media_type, refusal } from "./body_checks.js";
+import { log_failure } from "./failure_log.js";
 import { apply_effects } from "./ledgers.js";
 import { endpoints, normalise_path } from "./queue_paths.js";
 
@@ -35,7 +36,7 @@ export function area_handler(area, routes, state) {
 export function area_error_handler(state) {
   return function handle_error(error, req, reply) {
     const status = error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
-    if (status === 500) console.error(`${req.url}: ${error.stack ?? error}`);
+    if (status === 500) log_failure(req.url, error);
     const area = /^\/([^/?]+)/.exec(req.raw.url ?? "")?.[1] ?? "";
     const entry = req[journal_entry] ?? begin(state, area, req, locate(area, req), { fields: {}, files: [] });
     return finish(reply, entry, state, status === 500 ? failed(failure_text(error)) : refused(status, error.message));
@@ -163,7 +164,7 @@ async function answer(req, reply, { area, routes, state, where, body, entry }) {
   try {
     result = route ? await route.handle(ctx) : { status: 404, text: `Not found: ${where.rest}` };
   } catch (error) {
-    console.error(`${area} ${where.endpoint}:`, error);
+    log_failure(`${area} ${where.endpoint}`, error);
     result = failed(failure_text(error));
   }
   if (fault?.type === "commit-then-fail") {
@@ -176,6 +177,7 @@ async function answer(req, reply, { area, routes, state, where, body, entry }) {
 class StoreFailure extends Error {
   constructor(cause) {
     super(`the request could not be stored${cause.code ? ` (${cause.code})` : ""}`, { cause });
+    this.name = "StoreFailure";
   }
 }
 

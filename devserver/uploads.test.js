@@ -64,6 +64,9 @@ describe("photo uploads", () => {
 
   it.each([
     ["a NUL in the name", "a\0b.jpg"],
+    ["a line end in the name", "a\nb.jpg"],
+    ["a control character in the name", "a\u001bb.jpg"],
+    ["a DEL in the name", "a\u007fb.jpg"],
     ["a name of 300 characters", `${"x".repeat(296)}.jpg`],
     ["a name of 130 characters, 256 bytes", `${"ä".repeat(126)}.jpg`],
     ["a dot file", ".htaccess"],
@@ -96,6 +99,28 @@ describe("photo uploads", () => {
       ]);
     },
   );
+
+  it("a backslash is part of the name, so visitors sending a\\b.jpg, x\\b.jpg and b.jpg each keep their own photo; a taken name is named in the answer", async () => {
+    expect((await upload("v1", "a\\b.jpg", "v1's photo")).status).toBe(200);
+    expect((await upload("v2", "x\\b.jpg", "v2's photo")).status).toBe(200);
+    expect((await upload("v3", "b.jpg", "v3's photo")).status).toBe(200);
+    const taken = await upload("v4", "camera/b.jpg", "v4's photo");
+    expect([taken.status, await taken.json()]).toEqual([
+      409,
+      expect.objectContaining({ status: "error", error_code: "FILE_NAME_TAKEN", file_name: "b.jpg" }),
+    ]);
+    expect([await photo("a%5Cb.jpg"), await photo("x%5Cb.jpg"), await photo("b.jpg")]).toEqual([
+      "v1's photo",
+      "v2's photo",
+      "v3's photo",
+    ]);
+    const ledger = await kit.control("ledger/photos");
+    expect(ledger.entries.map((entry) => [entry.key, entry.value.visitor_id_js])).toEqual([
+      ["a\\b.jpg", "v1"],
+      ["x\\b.jpg", "v2"],
+      ["b.jpg", "v3"],
+    ]);
+  });
 
   it("a file left over from an upload that was never acknowledged (the server killed before it was journalled) is free again", async () => {
     mkdirSync(join(kit.data_dir, "visitor_upload"), { recursive: true });
