@@ -140,6 +140,36 @@ describe("photo uploads", () => {
     ]);
   });
 
+  it("two visitors' uploads of one name at once: one is stored, the other is told the name is taken", async () => {
+    // The first upload's journal line waits until the second upload has arrived and run as far as it can, so
+    // both are in the server at once, as two phones on a busy museum network would be.
+    const { recorder } = kit.server.state;
+    const { begin, write } = recorder;
+    /** @type {() => void} */
+    let second_arrived = () => {};
+    const arrived = new Promise((resolve) => {
+      second_arrived = () => setImmediate(resolve);
+    });
+    let uploads = 0;
+    recorder.begin = (request) => {
+      const entry = begin.call(recorder, request);
+      if (request.endpoint === "parvolin_api/upload_photo" && ++uploads === 2) second_arrived();
+      return entry;
+    };
+    recorder.write = async (entry) => {
+      if (entry.endpoint === "parvolin_api/upload_photo" && entry.committed) await arrived;
+      return write.call(recorder, entry);
+    };
+    const replies = await Promise.all([upload("v1", "same.jpg", "v1's photo"), upload("v2", "same.jpg", "v2's photo")]);
+    const statuses = replies.map((reply) => reply.status);
+    expect([...statuses].sort()).toEqual([200, 409]);
+    const owner = statuses[0] === 200 ? "v1" : "v2";
+    expect(await photo("same.jpg")).toBe(`${owner}'s photo`);
+    expect((await kit.control("ledger/photos")).entries).toMatchObject([
+      { key: "same.jpg", count: 1, value: { visitor_id_js: owner } },
+    ]);
+  });
+
   it.each([
     ["the upload folder", "visitor_upload"],
     ["the folder of incoming files", "incoming_uploads"],
