@@ -168,13 +168,14 @@ export function guide_routes(state) {
             const json = { status: "error", error_code: "FILE_NAME_TAKEN", file_name: name, message };
             return { status: 409, json, refusal: message };
           }
-          const { existed } = state.uploads.place(file, name);
+          const placed = state.uploads.place(file, name);
           try {
             await ctx.commit();
           } catch (error) {
-            if (!existed) state.uploads.remove(name);
+            placed.undo();
             throw error;
           }
+          placed.kept();
           return { json: ok };
         });
       },

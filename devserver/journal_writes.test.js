@@ -128,6 +128,29 @@ describe("a full disk", () => {
   });
 });
 
+describe("a photo upload the journal cannot take", () => {
+  const upload = (bytes) => {
+    const form = new FormData();
+    form.set("visitor_id_js", "v1");
+    form.set("timestamp", "1700000000");
+    form.set("new_file_name", "v1_1.jpg");
+    form.set("file", new Blob([bytes], { type: "image/jpeg" }), "v1_1.jpg");
+    return fetch(`${kit.server.base_url}parvolin_api/upload_photo`, { method: "POST", body: form });
+  };
+  const stored = async () =>
+    (await fetch(`${kit.server.base_url}public/content/parvolin/visitor_upload/v1_1.jpg`)).text();
+
+  it("leaves the photo stored before in place, also after a restart", async () => {
+    expect((await upload("the photo")).status).toBe(200);
+    disk.fail_next_write = true;
+    expect((await upload("a retry the disk refuses")).status).toBe(500);
+    expect(await stored()).toBe("the photo");
+    await kit.restart();
+    expect(await stored()).toBe("the photo");
+    expect((await kit.control("ledger/photos")).entries).toMatchObject([{ key: "v1_1.jpg", count: 1 }]);
+  });
+});
+
 describe("flushing the journal", () => {
   /** Resolves once `count` flushes wait to be let go. */
   const flushes_held = (count) => vi.waitFor(() => expect(disk.held).toHaveLength(count), { timeout: 10_000 });

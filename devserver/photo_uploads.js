@@ -1,10 +1,12 @@
 // Visitor photos: multipart bodies are read as streams (hashed on the way) into a folder of incoming files, and
 // a photo moves into the upload folder under its name only once its request is accepted. A name belongs to the
 // visitor whose upload of it was stored first: that visitor may send it again (a retry), no other visitor can
-// replace it. Uploads of one name take turns, so each sees how the one before it ended.
+// replace it. Uploads of one name take turns, so each sees how the one before it ended. A photo that replaces an
+// earlier copy keeps that copy (a hard link in the folder of replaced files) until its request is journalled: a
+// request the journal refuses, or a server killed in between, puts the earlier copy back.
 
 import { createHash, randomUUID } from "node:crypto";
-import { createWriteStream, existsSync, mkdirSync, renameSync, rmSync } from "node:fs";
+import { createWriteStream, existsSync, linkSync, mkdirSync, readdirSync, renameSync, rmSync } from "node:fs";
 import { basename, join } from "node:path";
 import { Transform, Writable } from "node:stream";
 import { pipeline } from "node:stream/promises";
@@ -48,6 +50,9 @@ export function photo_file_name(fields, files) {
 export function create_photo_uploads(data_dir) {
   const folder = join(data_dir, "visitor_upload");
   const incoming = join(data_dir, "incoming_uploads");
+  /** Copies of photos being replaced, under their file's name, until the replacing upload is journalled. */
+  const replaced = join(incoming, "replaced");
+  put_back_replaced(replaced, folder);
   rmSync(incoming, { recursive: true, force: true });
   /** The upload of each name in progress, which the next upload of that name waits for. */
   const turns = new Map();
@@ -133,18 +138,26 @@ export function create_photo_uploads(data_dir) {
       return existsSync(join(folder, file.name)) ? file : undefined;
     },
 
-    /** Moves an incoming file to its name in the upload folder; `existed` when it replaced an earlier copy. */
+    /**
+     * Moves an incoming file to its name in the upload folder. Once its request is journalled, `kept()` lets the
+     * earlier copy go; when it cannot be, `undo()` puts the earlier copy back (or removes the new file).
+     */
     place(file, name) {
       mkdirSync(folder, { recursive: true });
       const target = join(folder, disk_name(name));
+      const earlier = join(replaced, disk_name(name));
       const existed = existsSync(target);
+      if (existed) {
+        mkdirSync(replaced, { recursive: true });
+        rmSync(earlier, { force: true });
+        linkSync(target, earlier);
+      }
       renameSync(file.temp, target);
       file.temp = undefined;
-      return { existed };
-    },
-
-    remove(name) {
-      rmSync(join(folder, disk_name(name)), { force: true });
+      return {
+        kept: () => rmSync(earlier, { force: true }),
+        undo: () => (existed ? renameSync(earlier, target) : rmSync(target, { force: true })),
+      };
     },
 
     /** Deletes incoming files a request left behind. */
@@ -158,6 +171,12 @@ export function create_photo_uploads(data_dir) {
       rmSync(incoming, { recursive: true, force: true });
     },
   };
+}
+
+/** Puts back the copies of photos whose replacing upload was never journalled (the server was killed meanwhile). */
+function put_back_replaced(replaced, folder) {
+  if (!existsSync(replaced)) return;
+  for (const name of readdirSync(replaced)) renameSync(join(replaced, name), join(folder, name));
 }
 
 const discard = () =>

@@ -131,6 +131,18 @@ describe("photo uploads", () => {
     expect((await upload("v2", "v1_8.jpg", "another visitor's")).status).toBe(409);
   });
 
+  it("a photo replaced by an upload that was never journalled (the server killed in between) is back after the restart", async () => {
+    expect((await upload("v1", "v1_5.jpg", "the photo")).status).toBe(200);
+    // What a kill leaves between the retry's move into place and its journal line.
+    mkdirSync(join(kit.data_dir, "incoming_uploads", "replaced"), { recursive: true });
+    writeFileSync(join(kit.data_dir, "incoming_uploads", "replaced", "v1_5.jpg"), "the photo");
+    writeFileSync(join(kit.data_dir, "visitor_upload", "v1_5.jpg"), "the retry, never journalled");
+    await kit.restart();
+    expect(await photo("v1_5.jpg")).toBe("the photo");
+    expect((await upload("v1", "v1_5.jpg", "the retry again")).status).toBe(200);
+    expect(await photo("v1_5.jpg")).toBe("the retry again");
+  });
+
   it("a visitor's two uploads of one name at once are both stored (a retry while the first is on its way)", async () => {
     const replies = await Promise.all([upload("v1", "same.jpg", "v1's photo"), upload("v1", "same.jpg", "retried")]);
     expect(replies.map((reply) => reply.status)).toEqual([200, 200]);
