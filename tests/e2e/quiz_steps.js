@@ -158,6 +158,61 @@ export async function go_on_after_quiz(page, card = "#quiz_card", on_screen = as
   await go_on.tap();
 }
 
+const quiz_screens = ["quiz_stop_card", "quiz_card", "quiz_certificate_card"];
+
+/** The quiz screen on top once its transition has ended. */
+async function quiz_screen_on_top(page) {
+  await page.waitForFunction((cards) => cards.includes(window.vq.active_card), quiz_screens);
+  await settled(page);
+  return page.evaluate(() => window.vq.active_card);
+}
+
+/**
+ * The quiz in work in the quiz card answered and gone on from; returns its id and type.
+ * @param {(name: string) => Promise<unknown>} on_screen
+ */
+async function answer_and_go_on(page, on_screen) {
+  const shown = await page.evaluate(() => {
+    const id = window.vq.modules.Quiz.current_quiz_id;
+    return `quiz ${id} (${window.vq.core.get_quiz(id)?.quiz_type_id})`;
+  });
+  await on_screen(shown);
+  const quiz = await answer_quiz(page);
+  await settled(page);
+  await on_screen(`quiz ${quiz.id} (${quiz.type}) solved`);
+  await go_on_after_quiz(page, "#quiz_card", on_screen);
+  await page.waitForFunction(
+    (id) => window.vq.active_card !== "quiz_card" || String(window.vq.modules.Quiz.current_quiz_id) !== id,
+    quiz.id,
+  );
+  return quiz;
+}
+
+/**
+ * The stop card on top started: its first quiz is in the quiz card.
+ * @param {(name: string) => Promise<unknown>} [on_screen]
+ */
+export async function start_quiz_stop_on_screen(page, on_screen = async () => {}) {
+  await on_screen(`quiz stop ${await page.evaluate(() => window.vq.modules.Quiz.current_stop_id)}`);
+  await page.tap("#quiz_stop_card .js_core_quiz_start_quiz");
+  await page.waitForSelector("#quiz_card.active_card .js_core_quiz_card_inner .core_ui");
+}
+
+/**
+ * Plays the stop card on top: its quizzes answered and gone on from, until the next stop card or the certificate
+ * is on top. Returns the quizzes answered in order.
+ * @param {(name: string) => Promise<unknown>} [on_screen]
+ */
+export async function play_quiz_stop(page, on_screen = async () => {}) {
+  await start_quiz_stop_on_screen(page, on_screen);
+  const answered = [];
+  for (let step = 0; step < 12; step++) {
+    if ((await quiz_screen_on_top(page)) !== "quiz_card") return answered;
+    answered.push(await answer_and_go_on(page, on_screen));
+  }
+  throw new Error("the quiz stop did not end");
+}
+
 /**
  * Plays the quiz tour on screen from its stop card to its certificate: every stop's quizzes answered and gone on
  * from. `on_screen(name)` runs on each screen reached (each stop card, each quiz as it comes and once solved, the
@@ -167,35 +222,13 @@ export async function go_on_after_quiz(page, card = "#quiz_card", on_screen = as
 export async function play_quiz_tour(page, on_screen = async () => {}) {
   const answered = [];
   for (let step = 0; step < 60; step++) {
-    await page.waitForFunction(() =>
-      ["quiz_stop_card", "quiz_card", "quiz_certificate_card"].includes(window.vq.active_card),
-    );
-    await settled(page);
-    const card = await page.evaluate(() => window.vq.active_card);
+    const card = await quiz_screen_on_top(page);
     if (card === "quiz_certificate_card") {
       await on_screen("certificate");
       return answered;
     }
-    if (card === "quiz_stop_card") {
-      await on_screen(`quiz stop ${await page.evaluate(() => window.vq.modules.Quiz.current_stop_id)}`);
-      await page.tap("#quiz_stop_card .js_core_quiz_start_quiz");
-      await page.waitForSelector("#quiz_card.active_card .js_core_quiz_card_inner .core_ui");
-      continue;
-    }
-    const shown = await page.evaluate(() => {
-      const id = window.vq.modules.Quiz.current_quiz_id;
-      return `quiz ${id} (${window.vq.core.get_quiz(id)?.quiz_type_id})`;
-    });
-    await on_screen(shown);
-    const quiz = await answer_quiz(page);
-    answered.push(quiz);
-    await settled(page);
-    await on_screen(`quiz ${quiz.id} (${quiz.type}) solved`);
-    await go_on_after_quiz(page, "#quiz_card", on_screen);
-    await page.waitForFunction(
-      (id) => window.vq.active_card !== "quiz_card" || String(window.vq.modules.Quiz.current_quiz_id) !== id,
-      quiz.id,
-    );
+    if (card === "quiz_stop_card") answered.push(...(await play_quiz_stop(page, on_screen)));
+    else answered.push(await answer_and_go_on(page, on_screen));
   }
   throw new Error("the quiz tour did not reach its certificate");
 }

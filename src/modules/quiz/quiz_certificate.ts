@@ -10,19 +10,12 @@ import { dayjs } from "../../core/dates";
 import type { VisitorRecord } from "../../core/visitor";
 import { guide_paths } from "../../platform/guide_protocol";
 import { vq } from "../../root";
-import type { QuizProgress } from "./quiz_state";
-import {
-  is_on_stack,
-  leave_stop_run,
-  quiz_module,
-  quiz_progress,
-  quiz_record,
-  report,
-  whole_points,
-} from "./quiz_state";
+import { leave_stop_run } from "./held_answers";
+import { is_on_stack, quiz_module, quiz_progress, quiz_record, report, whole_points } from "./quiz_state";
 import { start_stop_run, stop_quiz_ids } from "./quiz_stops";
-import { is_missing, page_parameter, positive_id, tour_keys, tour_stop_ids } from "./quiz_tours";
+import { is_missing, page_parameter, positive_id, tour_keys } from "./quiz_tours";
 import "./quiz_tours.css";
+import { counted_stops, type TourAnswerSources } from "./tour_answers";
 
 export const web_app_picture = "public/system/parvolin/img/avatar.jpg";
 
@@ -121,39 +114,16 @@ export function round_half_up(value: number): number {
   return Math.floor(value + 0.5 + 1e-9);
 }
 
-export interface CertificateInputs {
-  tour: ContentRecord;
-  tour_id: unknown;
+/** The tour and its sources (the log is the visitor's); the live progress may hold the end time already. */
+export interface CertificateInputs extends Omit<TourAnswerSources, "log"> {
   /** deep copy of the visitor record, taken before the end time is written */
   visitor: VisitorRecord;
-  /** the live quiz progress (it may hold the end time already) */
-  progress: QuizProgress;
-  get_stop: (stop_id: string) => ContentRecord | undefined;
-  get_quiz: (quiz_id: unknown) => ContentRecord | undefined;
   places: PhotoPlaces;
   visitor_id_js: string;
   certificate_only_parameter: string | null;
   now: number;
   exhibition: unknown;
   is_inhouse_app: boolean;
-}
-
-const same_number = (a: unknown, b: unknown) => Number.parseInt(String(a), 10) === Number.parseInt(String(b), 10);
-
-/**
- * The answers that count for a stop: one per quiz, its last logged answer for that stop (the one that was sent
- * and counted), in the order of the stop's quizzes, then any other quiz logged for the stop.
- */
-function stop_answers(log: unknown, stop: ContentRecord, stop_id: string): ContentRecord[] {
-  const entries = (Array.isArray(log) ? log : []).filter((entry) => entry && same_number(entry.stop_id, stop_id));
-  const quiz_ids = [...stop_quiz_ids(stop), ...entries.map((entry) => String(entry.quiz_id))];
-  const counted: ContentRecord[] = [];
-  for (const quiz_id of quiz_ids) {
-    if (counted.some((entry) => same_number(entry.quiz_id, quiz_id))) continue;
-    const last = [...entries].reverse().find((entry) => same_number(entry.quiz_id, quiz_id));
-    if (last) counted.push(last);
-  }
-  return counted;
 }
 
 /** What one counted answer adds to its stop: points, maximum, and its photo or text record. */
@@ -188,26 +158,19 @@ function answer_figures(entry: ContentRecord, quiz: ContentRecord, places: Photo
 /**
  * The certificate's template data: the tour's solved stops, each counted with every one of its quizzes (points
  * and maxima alike, so that the share compares like with like). Its points and share are those of the stops it
- * lists, each stop at most its maximum as listed: the tour's running total may hold answers the list does not.
+ * lists, each stop at most its maximum as listed: the tour's points as they are stored and shown on the way.
  */
 export function certificate_data(inputs: CertificateInputs): ContentRecord {
   const { tour, visitor, progress, places } = inputs;
   const keys = tour_keys(inputs.tour_id);
-  const completed = progress[keys.completed] ?? {};
   const name = visitor.nickname ?? "";
   const visited_stops: ContentRecord[] = [];
   const solved_quiz_items: ContentRecord[] = [];
   let points = 0;
   let max_points = 0;
 
-  tour_stop_ids(tour).forEach((stop_id, index) => {
-    const stop = inputs.get_stop(stop_id);
-    if (!stop || !Object.hasOwn(completed, stop_id)) return;
-    const answered = stop_answers(visitor.quiz_log, stop, stop_id)
-      .map((entry) => ({ entry, quiz: inputs.get_quiz(entry.quiz_id) }))
-      .filter((pair): pair is { entry: ContentRecord; quiz: ContentRecord } => pair.quiz !== undefined);
-    // A stop without a logged answer of a known quiz is not counted; its number stays free.
-    if (answered.length === 0) return;
+  const counted = counted_stops({ ...inputs, log: visitor.quiz_log });
+  for (const { stop, counter, answered } of counted) {
     let visitor_points = 0;
     let stop_max = 0;
     const camera_records: ContentRecord[] = [];
@@ -232,7 +195,7 @@ export function certificate_data(inputs: CertificateInputs): ContentRecord {
     max_points += visitor_points_max;
     visited_stops.push({
       ...cloneDeep(stop),
-      counter: index + 1,
+      counter,
       visitor_points,
       visitor_points_max,
       camera_records,
@@ -240,7 +203,7 @@ export function certificate_data(inputs: CertificateInputs): ContentRecord {
       textinput_records,
       textinput_records_count: textinput_records.length,
     });
-  });
+  }
 
   const started = Number(progress[keys.started]);
   const profile = visitor.profile_photo;
@@ -280,9 +243,10 @@ export function write_quiz_tour_certificate(): void {
   const visitor = cloneDeep((vq.visitor ?? {}) as VisitorRecord);
   const progress = quiz_progress();
   const keys = tour_keys(tour_id);
+  let changed = false;
   if (is_missing(progress[keys.ended])) {
     progress[keys.ended] = time_server();
-    core_call("save_visitor");
+    changed = true;
   }
   // The tour's play is over: later quizzes elsewhere are no answers of its last stop.
   quiz_module.current_stop_id = false;
@@ -307,6 +271,13 @@ export function write_quiz_tour_certificate(): void {
     exhibition: core_call("get_current_exhibition") ?? vq.exhibition,
     is_inhouse_app: vq.device?.is_inhouse_app === true,
   });
+  // Points that an earlier build stored otherwise (a solved stop counted at each replay) take the certificate's
+  // figure, so the visitor record, the status bar and the certificate agree.
+  if (!is_missing(progress[keys.points]) && progress[keys.points] !== data.visitor_points_to_show) {
+    progress[keys.points] = data.visitor_points_to_show;
+    changed = true;
+  }
+  if (changed) core_call("save_visitor");
   bind_certificate_taps();
   if (is_on_stack("quiz_stop_card")) core_call("hide_card", "quiz_stop_card");
   // The tour's play is over: the quiz card of its last quiz leaves the stack with the stop card, so the way back

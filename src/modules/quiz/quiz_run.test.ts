@@ -2,8 +2,8 @@ import { describe, expect, test, vi } from "vitest";
 import { $ } from "../../cards/dom/jquery";
 import { store } from "../../core/core_calls";
 import { vq } from "../../root";
+import { held_answers_key } from "./held_answers";
 import { Quiz } from "./quiz";
-import { earlier_held_answers_key } from "./quiz_run";
 import { run_stop_quizzes } from "./quiz_stops";
 import { click, type QuizTestEnv, quiz, quiz_test_hooks, section, tap, visible, visitor_id } from "./quiz_test_kit";
 
@@ -227,11 +227,11 @@ describe("quiz stops", () => {
     click(answers[2]);
   }
 
-  test("answers are held (in memory only) until the stop's last quiz, then sent together", () => {
+  test("answers are held (in memory and in a stored copy) until the stop's last quiz, then sent together", () => {
     const host = first_of_stop_answered();
     expect(vq.visitor.quiz_log).toHaveLength(1);
     expect(vq.sync_queue).toEqual([]);
-    expect(store.get(earlier_held_answers_key)).toBeNull();
+    expect(stored_held()).toEqual([[11, "7"]]);
     expect(held()).toHaveLength(1);
     continue_to_second(host);
     env.calls.length = 0;
@@ -245,18 +245,22 @@ describe("quiz stops", () => {
       quiz_stops_completed_total: { "7": true },
     });
     expect(env.calls).toEqual(["quiz_was_solved", "save_visitor", "submit_data:2"]);
-    expect([held(), store.get(earlier_held_answers_key)]).toEqual([[], null]);
+    expect([held(), store.get(held_answers_key)]).toEqual([[], null]);
   });
 
-  test("a stop answered again from its start holds, counts and sends each quiz's last answer once", () => {
+  test("a stop begun again from its start sends the left run's answer for no stop, and counts the new run once", () => {
     first_of_stop_answered();
     const host = start_stop_run();
+    // The left run's answer goes at once, for no stop.
+    expect(vq.sync_queue.map((item: any) => [item.post_data.quiz_id, item.post_data.stop_id])).toEqual([[11, false]]);
     click(host.querySelectorAll(".js_core_quiz_multiple_choice_answer")[0]);
     submit(host);
     expect(held().map((item: any) => item.post_data.calculated_points)).toEqual([0]);
     continue_to_second(host);
     submit(host);
+    // Before, the left run's answer was dropped and the queue held the last two alone: it now comes first.
     expect(vq.sync_queue.map((item: any) => [item.post_data.quiz_id, item.post_data.calculated_points])).toEqual([
+      [11, "10"],
       [11, 0],
       [12, "4"],
     ]);
@@ -264,18 +268,26 @@ describe("quiz stops", () => {
     expect(vq.visitor.quiz_log).toHaveLength(3);
   });
 
-  test("held answers an earlier build stored for a run of an earlier page go at start: the next quiz goes alone", () => {
-    const item = { url: "parvolin_api/write_quiz_answer", post_data: { quiz_id: "11", calculated_points: "10" } };
-    store.set(earlier_held_answers_key, JSON.stringify([item, { url: "elsewhere" }]));
+  test("held answers an earlier page stored for its run are sent at start, for no stop: the next quiz goes alone", () => {
+    const item = {
+      url: "parvolin_api/write_quiz_answer",
+      post_data: { quiz_id: "11", stop_id: "7", calculated_points: "10" },
+    };
+    store.set(held_answers_key, JSON.stringify([item, { url: "elsewhere" }]));
     Quiz.sync_queue_for_quiz_stop = [];
     Quiz.init();
-    expect([held(), store.get(earlier_held_answers_key)]).toEqual([[], null]);
+    vq.core.trigger("app_is_running");
+    expect([held(), store.get(held_answers_key)]).toEqual([[], null]);
+    expect(vq.sync_queue.map((each: any) => [each.post_data.quiz_id, each.post_data.stop_id])).toEqual([["11", false]]);
+    // A later start of the app on this page sends nothing again.
+    vq.core.trigger("app_is_running");
     Quiz.settings.skip_quiz_confirm = true;
     const host = section("cs_quiz_1");
     Quiz.start_quiz("11", host);
     answer_blue(host);
     submit(host);
-    expect(vq.sync_queue.map((each: any) => each.post_data.quiz_id)).toEqual([11]);
+    // Before, the earlier page's answer was dropped and the queue held the new one alone; it goes alone after it.
+    expect(vq.sync_queue.map((each: any) => each.post_data.quiz_id)).toEqual(["11", 11]);
   });
 
   test("try-again mode logs, queues and counts nothing", () => {
@@ -298,6 +310,12 @@ describe("quiz stops", () => {
 
 function held(): unknown[] {
   return Quiz.sync_queue_for_quiz_stop;
+}
+
+/** The quiz and stop of each answer in the stored copy of the held answers. */
+function stored_held(): unknown[] {
+  const items = JSON.parse(store.get(held_answers_key) ?? "[]");
+  return items.map((item: any) => [item.post_data.quiz_id, item.post_data.stop_id]);
 }
 
 test.each([

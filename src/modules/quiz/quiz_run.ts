@@ -5,7 +5,7 @@
 import { toMerged } from "es-toolkit";
 import Handlebars from "handlebars/runtime";
 import { sanitise_content } from "../../cards/content_markup";
-import { core_call, on, store, template, time_server, translate, trigger } from "../../cards/core_calls";
+import { core_call, on, template, time_server, translate, trigger } from "../../cards/core_calls";
 import { $ } from "../../cards/dom/jquery";
 import type { ContentRecord } from "../../core/content_records";
 import { clock } from "../../core/core_calls";
@@ -13,11 +13,17 @@ import type { SyncItem, VisitorOnRoot } from "../../core/types";
 import { guide_paths } from "../../platform/guide_protocol";
 import { vq } from "../../root";
 import {
+  forget_page_of_held_answers,
+  hold_answer,
+  leave_stop_run,
+  send_answers_of_earlier_pages,
+  take_held_answers,
+} from "./held_answers";
+import {
   current_quiz,
   fresh_run_state,
   hidden_answer_text,
   hide,
-  leave_stop_run,
   type MaybeElement,
   own_call,
   type QuizId,
@@ -32,9 +38,8 @@ import {
   whole_points,
 } from "./quiz_state";
 import { stop_quiz_ids } from "./quiz_stops";
-
-/** Earlier builds kept a stop's held answers here; the runs they belonged to are gone with their pages. */
-export const earlier_held_answers_key = "quiz_sync_queue_for_quiz_stop";
+import { completed_stop_count, tour_keys } from "./quiz_tours";
+import { tour_points } from "./tour_answers";
 
 export interface StartQuizOptions {
   show_animation?: string;
@@ -141,6 +146,16 @@ function counts_for_stop(container: MaybeElement): boolean {
   if (!is_set(quiz_module.current_stop_id) || !in_stop_run(container)) return false;
   const stop = core_call("get_stop", quiz_module.current_stop_id);
   return stop_quiz_ids(stop).some((id) => same_id(id, quiz_module.current_quiz_id));
+}
+
+/**
+ * A stop of the tour in progress that is solved already counts no more: the tour's way round leads through it again
+ * (a resumed tour goes on after the last solved stop), and its answers then count as answers outside any stop.
+ */
+function stop_solved_in_tour(): boolean {
+  if (!quiz_module.current_tour || typeof quiz_module.current_tour !== "object") return false;
+  const completed = quiz_progress()[tour_keys(quiz_module.current_tour_id).completed];
+  return completed_stop_count([String(quiz_module.current_stop_id)], completed) > 0;
 }
 
 function is_last_quiz_of_stop(): boolean {
@@ -307,13 +322,6 @@ function core_queue(): SyncItem[] {
   return vq.sync_queue;
 }
 
-/** Appends the run's held answers to the core sync queue in order, starts sending and empties the held list. */
-function send_held(): void {
-  core_queue().push(...quiz_module.sync_queue_for_quiz_stop);
-  quiz_module.sync_queue_for_quiz_stop = [];
-  core_call("submit_data");
-}
-
 function quiz_solved(): void {
   const container = quiz_module.$current_quiz_answerContainer;
   hide(document.querySelectorAll(".js_core_quiz_submit_answer"));
@@ -329,7 +337,9 @@ function quiz_solved(): void {
   for (const element of find(".js_core_quiz_points_text")) element.innerHTML = sanitise_content(message);
 
   const try_again = quiz_module.temp.try_again_mode === true;
-  const for_stop = counts_for_stop(container);
+  const of_stop_run = counts_for_stop(container);
+  const played_again = of_stop_run && stop_solved_in_tour();
+  const for_stop = of_stop_run && !played_again;
   if (!try_again) {
     const entry = log_entry(
       points,
@@ -340,7 +350,7 @@ function quiz_solved(): void {
     const item: SyncItemForQuiz = { url: guide_paths.quiz_answer, post_data: entry };
     if (for_stop) {
       // Held in the stop's run until the stop is solved; the answers of other runs are never among them.
-      quiz_module.sync_queue_for_quiz_stop.push(item);
+      hold_answer(item);
     } else {
       // Any other answer goes out alone at once: a stop's held answers wait for their own stop.
       core_queue().push(item);
@@ -367,8 +377,10 @@ function quiz_solved(): void {
     try_again_mode: quiz_module.temp.try_again_mode,
   });
 
-  if (for_stop) {
+  if (of_stop_run) {
     if (is_last_quiz_of_stop()) own_call("quiz_stop_was_solved");
+    // A solved stop played again counts for no total; its answer is in the stored visitor at once.
+    if (played_again && !try_again) core_call("save_visitor");
   } else if (!try_again) {
     const progress = quiz_progress();
     progress.quiz_points_total = whole_points(progress.quiz_points_total) + whole_points(points);
@@ -450,16 +462,27 @@ function quiz_stop_was_solved(): void {
     if (!progress[key] || typeof progress[key] !== "object") progress[key] = {};
     progress[key][stop_id] = true;
   }
-  const held = quiz_module.sync_queue_for_quiz_stop;
+  const held = take_held_answers();
   if (held.length === 0) return;
-  const tour_key = `quiz_points_tour_${tour_id}`;
   for (const item of held) {
-    const points = whole_points(item.post_data.calculated_points);
-    progress.quiz_points_total = whole_points(progress.quiz_points_total) + points;
-    if (tour_key in progress) progress[tour_key] = whole_points(progress[tour_key]) + points;
+    progress.quiz_points_total =
+      whole_points(progress.quiz_points_total) + whole_points(item.post_data.calculated_points);
+  }
+  // The tour's points are those of its counted answers, as its certificate lists them: a stop counts once.
+  const tour_key = tour_keys(tour_id).points;
+  if (in_tour && tour_key in progress) {
+    progress[tour_key] = tour_points({
+      tour: quiz_module.current_tour as ContentRecord,
+      tour_id,
+      progress,
+      log: vq.visitor?.quiz_log,
+      get_stop: (id) => core_call("get_stop", id),
+      get_quiz: (id) => quiz_record(id as QuizId),
+    });
   }
   core_call("save_visitor");
-  send_held();
+  core_queue().push(...held);
+  core_call("submit_data");
 }
 
 function exit_quiz_tour(): void {
@@ -475,6 +498,7 @@ function get_quiz_statusbar_markup(): string {
 }
 
 function on_app_is_running(): void {
+  send_answers_of_earlier_pages();
   const tour_id = core_call("get_get_parameter", "quiz_tour_id");
   if (tour_id !== null && tour_id !== undefined) own_call("start_quiz_tour", tour_id);
   const progress = quiz_progress();
@@ -491,7 +515,6 @@ function on_app_is_running(): void {
 }
 
 function init(): void {
-  store.remove(earlier_held_answers_key);
   own_call("init_ui_events");
   own_call("init_custom_events");
   own_call("init_template_helpers");
@@ -508,6 +531,11 @@ function init_custom_events(): void {
     // A try-again left before its end (the quiz card's back control) is over: later answers count again.
     if (event?.data?.old_active_card === "quiz_card" && quiz_module.temp.try_again_mode) {
       quiz_module.temp.try_again_mode = false;
+    }
+    // A stop's run whose card leaves the stack cannot be solved any more (its stop starts again from its first
+    // quiz): what it held goes now.
+    if (event?.data?.old_active_card === "quiz_card" && quiz_module.sync_queue_for_quiz_stop.length > 0) {
+      leave_stop_run();
     }
     own_call("on_certificate_part_left", event);
   });
@@ -555,6 +583,7 @@ function init_ui_events(): void {
 export function reset_run_state(): void {
   Object.assign(quiz_module, fresh_run_state());
   quiz_module.temp = {};
+  forget_page_of_held_answers();
 }
 
 export const quiz_run_operations = {

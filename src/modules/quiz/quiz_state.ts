@@ -65,7 +65,7 @@ export interface QuizModuleRecord {
   current_stop_container: MaybeElement;
   current_tour_id: QuizId | false;
   current_tour: ContentRecord | false;
-  /** the answers of the stop's run in progress, held until its stop is solved; in memory only (see leave_stop_run) */
+  /** the answers of the stop's run in progress, held until its stop is solved (held_answers.ts) */
   sync_queue_for_quiz_stop: SyncItemForQuiz[];
   aria_quiz: boolean;
 }
@@ -108,16 +108,6 @@ export const quiz_module: QuizModuleRecord = {
   aria_quiz: false,
   ...fresh_run_state(),
 };
-
-/**
- * Ends the quiz stop's run in progress, solved or not. The answers held in it go with it: a run left unsolved sent
- * and counted nothing, and its stop is played again from its first quiz, so an answer kept from it would be counted
- * twice. Every way a run ends comes here (a new run or stop, the tour left or over); a new page holds none.
- */
-export function leave_stop_run(): void {
-  quiz_module.current_stop_container = false;
-  quiz_module.sync_queue_for_quiz_stop = [];
-}
 
 /** Whether the card is on the card stack. */
 export function is_on_stack(card_id: string): boolean {

@@ -6,7 +6,8 @@ import type { TemplateFn } from "../../cards/template_registry";
 import type { ContentRecord } from "../../core/content_records";
 import { core_call, trigger } from "../../core/core_calls";
 import { vq } from "../../root";
-import { is_on_stack, leave_stop_run, own_call, type QuizId, quiz_module, quiz_progress, report } from "./quiz_state";
+import { leave_stop_run } from "./held_answers";
+import { is_on_stack, own_call, type QuizId, quiz_module, quiz_progress, report } from "./quiz_state";
 import { completed_stop_count, positive_id, tour_keys, tour_stop_ids } from "./quiz_tours";
 
 export interface QuizStopOptions {
@@ -67,7 +68,7 @@ export function start_quiz_stop(stop_id?: QuizId, options: QuizStopOptions = {})
   vq.current_item_id = stop_id;
   quiz_module.current_stop_id = stop_id;
   // The new stop's run has not begun: a quiz still on the last stop's card counts for neither, and the answers of
-  // a run left there unsolved go.
+  // a run left there unsolved go out, counted for no stop.
   leave_stop_run();
   const stop = core_call("get_stop", stop_id);
   if (!stop) {
