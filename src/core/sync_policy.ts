@@ -7,7 +7,8 @@ import { type CreateVisitorAnswer, guide_paths, success_status, type Unchecked }
 
 /**
  * The gaps, counts and time-outs. The queue's and the log's requests end at the HTTP client's default time-out
- * (the setting `ajaxSetup_default_timeout`, 30 s); the file transfer of a photo has none of its own.
+ * (the setting `ajaxSetup_default_timeout`, 30 s); the file transfer of a photo has none of its own, so its
+ * upload keeps one here.
  */
 export const sync_policy = {
   /** Between two sync items, and between the parts of a refused log upload. */
@@ -21,6 +22,8 @@ export const sync_policy = {
   photo_queue_delay_ms: 5000,
   /** Between two attempts of one photo upload while the app is online. */
   photo_retry_gap_ms: 500,
+  /** An attempt of a photo upload without an answer this long is aborted (the file transfer has no time-out). */
+  photo_upload_timeout_ms: 60_000,
   /** Attempts of one photo upload; then the marker waits for the queue's next run. */
   max_upload_attempts: 5,
   /** The queue's next run after a photo upload ended. */

@@ -4,6 +4,7 @@ import { create_sim_platform } from "../platform/sim";
 import type { SimOutcome } from "../platform/sim_http";
 import { vq } from "../root";
 import { base_url, endpoint_of, settle, start_sync_env } from "./fixtures/sync_env";
+import { send_slot_taken } from "./send_slot";
 import { read_stored_sync_queue } from "./stored_records";
 import { error_answers_before_set_aside } from "./sync_policy";
 import { offer_set_aside_items_again, rejected_item_key_prefix, stored_queue_limit } from "./sync_queue";
@@ -240,6 +241,34 @@ function stored_names(sim: ReturnType<typeof start_sync_env>): string[] {
 /** What local storage itself holds of the stored queue (not the storage wrapper's memory copy). */
 const persisted_names = (sim: ReturnType<typeof start_sync_env>) =>
   names(JSON.parse(sim.control.storage.getItem("sync_queue") ?? "[]"));
+
+describe("the send slot is given back on every path", () => {
+  // The request of the first item to go cannot be made; the queue must go on in this page.
+  test.each<[string, SyncItem[], SyncItem[]]>([
+    ["an item of the online queue", [item("a"), item("b")], [item("stored")]],
+    ["an item of the stored queue", [], [item("a"), item("stored")]],
+  ])(
+    "a send that throws (%s): the slot is free, the item stays first and goes at the next run",
+    async (_label, online, stored) => {
+      const sim = start_sync_env();
+      const error = vi.spyOn(console, "error").mockImplementation(() => {});
+      vq.sync_queue.push(...online);
+      vq.sync_queue_offline.push(...stored);
+      vi.spyOn(sim.platform.http, "post").mockImplementationOnce(() => {
+        throw new Error("no request object");
+      });
+      vq.core.submit_data();
+      await settle(2000);
+      expect(send_slot_taken()).toBe(false);
+      expect([...names(vq.sync_queue), ...names(vq.sync_queue_offline)][0]).toBe("a");
+      expect(error.mock.calls.some(([line]) => String(line).includes("no request object"))).toBe(true);
+      vq.core.submit_data();
+      await settle(3000);
+      expect([...vq.sync_queue, ...vq.sync_queue_offline]).toEqual([]);
+      expect(sent(sim)).toEqual([...online, ...stored].map((entry) => entry.post_data.name));
+    },
+  );
+});
 
 describe("nothing queued is lost", () => {
   test("a server answering 503 for a while takes the app offline; the item waits stored and arrives", async () => {

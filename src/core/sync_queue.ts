@@ -255,14 +255,21 @@ function send_item(item: SyncItem, queue_name: QueueName): void {
   });
 }
 
+/**
+ * The slot is released and the next run planned before anything of the caller's runs (the item's callback, the
+ * bus's listeners), so that nothing they throw holds the queue.
+ */
 function online_item_sent(item: SyncItem, data: unknown): void {
-  blink_sync_indicators();
-  remove_item(queues().online, item);
-  write_stored_queue();
-  release_send_slot();
+  try {
+    blink_sync_indicators();
+    remove_item(queues().online, item);
+    write_stored_queue();
+  } finally {
+    release_send_slot();
+    submit_data_later();
+  }
   call_item_callback(item, "success", data);
   if (queues().online.length === 0) trigger("submit_to_server_done", undefined);
-  submit_data_later();
 }
 
 function stored_item_sent(item: SyncItem, data: unknown): void {
@@ -271,9 +278,9 @@ function stored_item_sent(item: SyncItem, data: unknown): void {
     remove_item(queues().stored, item);
     call_item_callback(item, "success", data);
     write_stored_queue();
-    if (queues().stored.length > 0) submit_data_later();
   } finally {
     release_send_slot();
+    if (queues().stored.length > 0) submit_data_later();
   }
 }
 
@@ -339,8 +346,8 @@ function move_head_to_stored(): void {
     write_stored_queue();
   } finally {
     release_send_slot();
+    submit_data_later();
   }
-  submit_data_later();
 }
 
 /** The camera module uploads photo markers itself; it releases the send slot and calls `submit_data` again. */

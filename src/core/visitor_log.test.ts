@@ -142,6 +142,24 @@ describe("submit_log", () => {
     expect(vq.temp.submit_log_lock).toBe(false);
   });
 
+  test("an upload that cannot be made frees the lock; the records go at the next refresh", async () => {
+    const sim = start_sync_env();
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    vi.spyOn(sim.platform.http, "post").mockImplementationOnce(() => {
+      throw new Error("no request object");
+    });
+    vq.core.log_visitor_enter_detail_view("1");
+    vq.core.submit_log();
+    await settle(100);
+    expect(vq.temp.submit_log_lock).toBe(false);
+    expect(error.mock.calls.some(([line]) => String(line).includes("no request object"))).toBe(true);
+    expect(Object.keys(vq.log_records)).toHaveLength(1);
+    vq.core.submit_log();
+    await settle(100);
+    expect(uploads(sim)).toHaveLength(1);
+    expect(vq.log_records).toEqual({});
+  });
+
   test("a record is in local storage as soon as it is written, online too", async () => {
     const sim = start_sync_env();
     vq.core.log_visitor_enter_detail_view("7");

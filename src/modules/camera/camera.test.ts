@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { base_url, start_sync_env } from "../../core/fixtures/sync_env";
-import { max_upload_attempts } from "../../core/sync_policy";
-import { set_platform } from "../../platform";
+import { send_slot_taken } from "../../core/send_slot";
+import { max_upload_attempts, sync_policy } from "../../core/sync_policy";
+import { type FileTransfer, set_platform } from "../../platform";
 import { sim_camera_cache } from "../../platform/sim_camera";
 import { vq } from "../../root";
 import { Camera } from "./camera";
-import { default_settings, web_app_picture } from "./camera_state";
+import { clock, default_settings, web_app_picture } from "./camera_state";
 
 const content = "/data/files/parvolin_content_hkt";
 const folder = `${content}/camera_folder`;
@@ -319,6 +320,71 @@ describe("photo upload through the sync queue", () => {
     await settle(600);
     expect(vq.submit_data_in_progress).toBe(false);
     expect([...vq.sync_queue, ...vq.sync_queue_offline].map((item) => item.url)).toEqual(["parvolin_api/submit_photo"]);
+  });
+
+  test("an upload that never answers is aborted after its time-out and tried again; what follows goes on", async () => {
+    await photo_queued();
+    sim.control.transfer.fail({ op: "upload", code: "hang", times: 1 });
+    vq.sync_queue.push({ url: "parvolin_api/after", post_data: { name: "after" } });
+    await settle(5000 + sync_policy.photo_upload_timeout_ms - 100);
+    expect(send_slot_taken()).toBe(true);
+    await settle(100 + sync_policy.photo_retry_gap_ms + 3000);
+    expect(uploads()).toHaveLength(1);
+    expect(vq.sync_queue).toEqual([]);
+    expect(send_slot_taken()).toBe(false);
+    expect(sim.control.http.requests.some((request) => request.path.endsWith("parvolin_api/after"))).toBe(true);
+  });
+
+  // A native layer that reports one transfer twice (here a while after it ended, when the next marker waits) must
+  // neither remove that marker nor double the retries.
+  test.each([
+    ["its success", null],
+    ["its failure", { code: 3 as const, http_status: 500 }],
+  ])("a transfer that reports %s twice is taken once", async (_label, failure) => {
+    const first = await photo_queued();
+    const transfer = sim.platform.transfer as FileTransfer;
+    const create = transfer.create.bind(transfer);
+    vi.spyOn(transfer, "create").mockImplementation(() => {
+      const handle = create();
+      const upload = handle.upload.bind(handle);
+      const twice =
+        <A>(report: (value: A) => void) =>
+        (value: A) => {
+          clock().set_timeout(() => report(value), 2000);
+          clock().set_timeout(() => report(value), 2300);
+        };
+      handle.upload = (file, url, ok, err, options) => upload(file, url, twice(ok), twice(err), options);
+      return handle;
+    });
+    if (failure) sim.control.transfer.fail({ op: "upload", ...failure, times: 1 });
+    vi.setSystemTime(Date.now() + 2000);
+    const second = vi.fn();
+    Camera.startCamera({ success: second });
+    await settle(5000 + 12000);
+    expect(uploads().map((request) => request.form.new_file_name)).toEqual([first, second.mock.calls[0][0].filename]);
+    expect(vq.sync_queue).toEqual([]);
+    expect(send_slot_taken()).toBe(false);
+  });
+
+  test("an upload that cannot start, first or on a retry, frees the queue and goes at the next run", async () => {
+    await photo_queued();
+    sim.control.transfer.fail({ op: "upload", code: 3, http_status: 500, times: 1 });
+    const transfer = sim.platform.transfer as FileTransfer;
+    const create = transfer.create.bind(transfer);
+    let calls = 0;
+    vi.spyOn(transfer, "create").mockImplementation(() => {
+      calls += 1;
+      if (calls === 2) throw new Error("no transfer object");
+      return create();
+    });
+    await settle(5000 + sync_policy.photo_retry_gap_ms + 100);
+    expect(calls).toBe(2);
+    expect(send_slot_taken()).toBe(false);
+    expect(vq.sync_queue.map((item) => item.url)).toEqual(["parvolin_api/submit_photo"]);
+    vq.core.submit_data();
+    await settle(2000);
+    expect(uploads()).toHaveLength(1);
+    expect(vq.sync_queue).toEqual([]);
   });
 
   test("a stored marker that names a file outside the camera folder is dropped, not sent", async () => {

@@ -7,7 +7,7 @@ import { release_send_slot, send_next_after } from "../../core/send_slot";
 import { answer_of_reply, answer_of_upload, sync_decision, sync_policy } from "../../core/sync_policy";
 import { queues, set_refused_item_aside, write_stored_queue } from "../../core/sync_queue";
 import type { SyncItem } from "../../core/types";
-import { native, type TransferError, type UploadResult } from "../../platform";
+import { native, type TransferError, type TransferHandle, type UploadResult } from "../../platform";
 import { guide_paths } from "../../platform/guide_protocol";
 import { vq } from "../../root";
 import { camera_folder_entry } from "./camera_folder";
@@ -65,7 +65,51 @@ function upload_confirmed(result: UploadResult | undefined): boolean {
   return false;
 }
 
+/**
+ * One transfer's outcome, taken once: a second call of either callback (a native layer that reports twice) and
+ * an answer after the time-out are ignored, so a marker is never removed twice nor its retries doubled. A
+ * transfer with no answer within its time-out is aborted and counts as one that got no answer.
+ */
+function once_with_time_out(
+  handle: TransferHandle,
+  ok: (result: UploadResult) => void,
+  err: (error: TransferError | UploadResult | undefined) => void,
+): { ok: (result: UploadResult) => void; err: (error: TransferError) => void; started: () => void } {
+  let settled = false;
+  let guard: ReturnType<ReturnType<typeof clock>["set_timeout"]> | undefined;
+  const once =
+    <A>(outcome: (value: A) => void) =>
+    (value: A) => {
+      if (settled) return;
+      settled = true;
+      clock().clear_timeout(guard);
+      outcome(value);
+    };
+  const timed_out = once(() => {
+    report("error", `The photo upload had no answer within ${sync_policy.photo_upload_timeout_ms} ms; it was aborted.`);
+    handle.abort();
+    err(undefined);
+  });
+  return {
+    ok: once(ok),
+    err: once(err),
+    started: () => {
+      if (!settled) guard = clock().set_timeout(() => timed_out(undefined), sync_policy.photo_upload_timeout_ms);
+    },
+  };
+}
+
 export function uploadPhoto(data: SyncItem["post_data"], which_queue: WhichQueue, attempt = 1): void {
+  try {
+    start_upload(data, which_queue, attempt);
+  } catch (error) {
+    // Nothing will answer an upload that could not start: the marker stays first for the queue's next run.
+    report("error", `The photo upload could not start (${String(error)}); it stays queued for the next run.`);
+    release_send_slot();
+  }
+}
+
+function start_upload(data: SyncItem["post_data"], which_queue: WhichQueue, attempt: number): void {
   const transfer = native("transfer");
   const imageURI = data?.imageURI;
   if (!is_camera_photo(imageURI)) {
@@ -86,9 +130,9 @@ export function uploadPhoto(data: SyncItem["post_data"], which_queue: WhichQueue
   }
   const file_name = imageURI.slice(imageURI.lastIndexOf("/") + 1);
   const photos = Array.isArray(vq.visitor?.photos) ? vq.visitor.photos : [];
-  transfer.create().upload(
-    imageURI,
-    upload_url(),
+  const handle = transfer.create();
+  const outcome = once_with_time_out(
+    handle,
     (result) => {
       if (!upload_confirmed(result)) {
         own_call("uploadPhotoFail", result, data, which_queue, attempt);
@@ -98,23 +142,27 @@ export function uploadPhoto(data: SyncItem["post_data"], which_queue: WhichQueue
       else own_call("uploadPhotoSuccessOfflineQueue", result, data);
     },
     (error) => own_call("uploadPhotoFail", error, data, which_queue, attempt),
-    {
-      file_key: "file",
-      file_name,
-      mime_type: "image/jpeg",
-      params: {
-        visitor_id_js: String(data.visitor_id_js ?? ""),
-        timestamp: String(data.timestamp ?? ""),
-        photos: JSON.stringify(photos),
-        new_file_name: file_name,
-      },
-    },
   );
+  handle.upload(imageURI, upload_url(), outcome.ok, outcome.err, {
+    file_key: "file",
+    file_name,
+    mime_type: "image/jpeg",
+    params: {
+      visitor_id_js: String(data.visitor_id_js ?? ""),
+      timestamp: String(data.timestamp ?? ""),
+      photos: JSON.stringify(photos),
+      new_file_name: file_name,
+    },
+  });
+  outcome.started();
 }
 
 export function uploadPhotoSuccessOnlineQueue(_response: unknown, data?: unknown): void {
-  remove_marker("online_queue", data);
-  release_later();
+  try {
+    remove_marker("online_queue", data);
+  } finally {
+    release_later();
+  }
   trigger("photo_uploaded");
 }
 
@@ -122,18 +170,18 @@ export function uploadPhotoSuccessOfflineQueue(_response: unknown, data?: unknow
   try {
     remove_marker("offline_queue", data);
     write_stored_queue();
-    if (queues().stored.length > 0) send_next_after(sync_policy.after_photo_ms);
   } finally {
     release_send_slot();
+    if (queues().stored.length > 0) send_next_after(sync_policy.after_photo_ms);
   }
 }
 
 /**
  * While online the queue's send slot stays taken through the retries, so the same marker never starts twice.
  * After the last attempt the slot is released with the marker still at its head: nothing is lost, and the next
- * run tries again; a marker the guide server refused every time is set aside instead and offered again at the
- * next start. An answer that is not the guide server's (a captive portal's page) takes the app offline, so the
- * marker waits stored for the status probe.
+ * run tries again; a marker the guide server refused every time is set aside instead and offered again later.
+ * An answer that is not the guide server's (a captive portal's page) takes the app offline, so the marker waits
+ * stored for the status probe. Whatever throws on the way, the slot is released unless a retry holds it.
  */
 export function uploadPhotoFail(
   error: TransferError | UploadResult | unknown,
@@ -141,21 +189,25 @@ export function uploadPhotoFail(
   which_queue: WhichQueue,
   attempt = 1,
 ): void {
-  const answer = answer_of_upload(guide_paths.photo_upload, error);
-  const decision = sync_decision(answer, { sender: "photo", attempt, online: vq.data_connection === true });
-  const marker = queue_of(which_queue).find((item) => item.post_data === data);
-  if (decision.action === "retry" && decision.after_ms !== null) {
-    clock().set_timeout(() => own_call("uploadPhoto", data, which_queue, attempt + 1), decision.after_ms);
-  } else if (decision.action === "set_aside" && marker) {
-    // A refused upload at the head would hold back everything queued after it for the rest of the visit.
-    set_refused_item_aside(marker, which_queue, refusal_text(error));
-    release_later();
-  } else if (decision.action === "go_offline") {
-    go_offline();
-    release_send_slot();
-  } else {
-    report("error", `The photo upload failed ${attempt} times; it stays queued for the next run.`);
-    release_send_slot();
+  let retrying = false;
+  try {
+    const answer = answer_of_upload(guide_paths.photo_upload, error);
+    const decision = sync_decision(answer, { sender: "photo", attempt, online: vq.data_connection === true });
+    const marker = queue_of(which_queue).find((item) => item.post_data === data);
+    if (decision.action === "retry" && decision.after_ms !== null) {
+      clock().set_timeout(() => own_call("uploadPhoto", data, which_queue, attempt + 1), decision.after_ms);
+      retrying = true;
+    } else if (decision.action === "set_aside" && marker) {
+      // A refused upload at the head would hold back everything queued after it for the rest of the visit.
+      set_refused_item_aside(marker, which_queue, refusal_text(error));
+      send_next_after(sync_policy.after_photo_ms);
+    } else if (decision.action === "go_offline") {
+      go_offline();
+    } else {
+      report("error", `The photo upload failed ${attempt} times; it stays queued for the next run.`);
+    }
+  } finally {
+    if (!retrying) release_send_slot();
   }
 }
 
