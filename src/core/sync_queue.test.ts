@@ -69,7 +69,7 @@ describe("submit_data against the server's first answer", () => {
 
     expect(vq.data_connection).toBe(expected.online);
     expect(error).toHaveBeenCalledTimes(expected.error_called ? 1 : 0);
-    expect(vq.submit_data_in_progress).toBe(false);
+    expect(send_slot_taken()).toBe(false);
     // Nothing lost and the order kept: what was delivered, then what still waits in either queue.
     const waiting = [...names(vq.sync_queue_offline), ...names(vq.sync_queue)];
     const delivered = sent(sim).filter((name, i, all) => all.indexOf(name) === i && !waiting.includes(name));
@@ -183,7 +183,7 @@ describe("faults that used to lose or block items", () => {
     vq.sync_queue.push(item("a", { post_data: { text: "y".repeat(200) } }), item("b"));
     vq.core.submit_data();
     await settle(1000);
-    expect(vq.submit_data_in_progress).toBe(false);
+    expect(send_slot_taken()).toBe(false);
     expect(names(vq.sync_queue_offline)).toHaveLength(2);
   });
 
@@ -453,7 +453,7 @@ describe("photo markers", () => {
     vq.core.submit_data();
     expect(upload).toHaveBeenCalledTimes(1);
     expect(upload).toHaveBeenCalledWith(marker.post_data, "online_queue");
-    expect(vq.submit_data_in_progress).toBe(true);
+    expect(send_slot_taken()).toBe(true);
     expect(sim.control.http.requests).toEqual([]);
   });
 });

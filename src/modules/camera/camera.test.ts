@@ -219,7 +219,7 @@ describe("photo upload through the sync queue", () => {
     expect(request.form).toMatchObject({ visitor_id_js: visitor_id, new_file_name: name });
     expect(JSON.parse(request.form.photos)).toEqual([{ file: name }]);
     expect(vq.sync_queue).toEqual([]);
-    expect(vq.submit_data_in_progress).toBe(false);
+    expect(send_slot_taken()).toBe(false);
     expect(seen).toHaveLength(1);
   });
 
@@ -247,7 +247,7 @@ describe("photo upload through the sync queue", () => {
       "parvolin_api/submit_photo",
       "parvolin_api/after",
     ]);
-    expect(vq.submit_data_in_progress).toBe(false);
+    expect(send_slot_taken()).toBe(false);
     // The next run starts it again; once it goes through, the blocked item follows.
     sim.control.transfer.clear_faults();
     vq.core.submit_data();
@@ -314,11 +314,11 @@ describe("photo upload through the sync queue", () => {
     await photo_queued();
     sim.control.transfer.fail({ op: "upload", code: 3 });
     await settle(5000);
-    expect(vq.submit_data_in_progress).toBe(true);
+    expect(send_slot_taken()).toBe(true);
     // Another part of the app switches to offline mode while the retry waits.
     vq.data_connection = false;
     await settle(600);
-    expect(vq.submit_data_in_progress).toBe(false);
+    expect(send_slot_taken()).toBe(false);
     expect([...vq.sync_queue, ...vq.sync_queue_offline].map((item) => item.url)).toEqual(["parvolin_api/submit_photo"]);
   });
 
@@ -399,6 +399,6 @@ describe("photo upload through the sync queue", () => {
     await settle(2000);
     expect(uploads()).toEqual([]);
     expect(vq.sync_queue_offline).toEqual([]);
-    expect(vq.submit_data_in_progress).toBe(false);
+    expect(send_slot_taken()).toBe(false);
   });
 });
