@@ -7,7 +7,12 @@ import { base_url, endpoint_of, settle, start_sync_env } from "./fixtures/sync_e
 import { send_slot_taken } from "./send_slot";
 import { read_stored_sync_queue } from "./stored_records";
 import { error_answers_before_set_aside } from "./sync_policy";
-import { offer_set_aside_items_again, rejected_item_key_prefix, stored_queue_limit } from "./sync_queue";
+import {
+  bound_waiting_items,
+  offer_set_aside_items_again,
+  rejected_item_key_prefix,
+  stored_queue_limit,
+} from "./sync_queue";
 import type { SyncItem } from "./types";
 
 afterEach(() => {
@@ -241,6 +246,25 @@ function stored_names(sim: ReturnType<typeof start_sync_env>): string[] {
 /** What local storage itself holds of the stored queue (not the storage wrapper's memory copy). */
 const persisted_names = (sim: ReturnType<typeof start_sync_env>) =>
   names(JSON.parse(sim.control.storage.getItem("sync_queue") ?? "[]"));
+
+describe("waiting items of one kind kept within a bound", () => {
+  // The stored queue's items are older than the online queue's; another kind is never dropped.
+  test.each([
+    ["come to the bound exactly: all stay", 0, ["s1", "o1", "o2"]],
+    ["pass the bound by one: the oldest goes", 1, ["o1", "o2"]],
+  ])("items that %s", (_label, over, expected) => {
+    start_sync_env();
+    const kind = (name: string) => ({ url: "parvolin_api/write_inhouse_device_log", post_data: { name } });
+    vq.sync_queue_offline.push(kind("s1"), item("other"));
+    vq.sync_queue.push(kind("o1"), kind("o2"));
+    const bound = 3 * JSON.stringify({ name: "s1" }).length - over;
+    const dropped = bound_waiting_items("parvolin_api/write_inhouse_device_log", bound);
+    expect(dropped).toBe(over);
+    expect([...names(vq.sync_queue_offline), ...names(vq.sync_queue)]).toEqual(
+      ["s1", "other", "o1", "o2"].filter((name) => name === "other" || expected.includes(name)),
+    );
+  });
+});
 
 describe("the send slot is given back on every path", () => {
   // The request of the first item to go cannot be made; the queue must go on in this page.

@@ -3,7 +3,12 @@ import { queues } from "../../core/sync_queue";
 import { FILE_ERROR } from "../../platform";
 import { guide_paths } from "../../platform/guide_protocol";
 import { vq } from "../../root";
-import { DEVICE_LOG_FILE_MAX_CHARS, DEVICE_LOG_TEXT_MAX_CHARS, DEVICE_LOG_WAITING_MAX_CHARS } from "./device_log";
+import {
+  DEVICE_LOG_FILE_MAX_CHARS,
+  DEVICE_LOG_TEXT_MAX_CHARS,
+  DEVICE_LOG_WAITING_MAX_CHARS,
+  device_log_line,
+} from "./device_log";
 import { Kiosk } from "./kiosk";
 import { device_log_api_key_from_build } from "./kiosk_state";
 import { console_lines, fresh_kiosk, kiosk_test_hooks, settle } from "./kiosk_test_kit";
@@ -267,6 +272,45 @@ describe("device log", () => {
     expect(text).toMatch(new RegExp(` - y{${DEVICE_LOG_TEXT_MAX_CHARS}}…\n$`));
     const [item] = [...queues().stored, ...queues().online];
     expect(item.post_data?.log_line).toBe(text);
+  });
+
+  // A text of exactly the bound's length is a whole line; only a longer one is cut.
+  test.each([
+    ["one under the bound", DEVICE_LOG_TEXT_MAX_CHARS - 1, "whole"],
+    ["exactly the bound", DEVICE_LOG_TEXT_MAX_CHARS, "whole"],
+    ["one over the bound", DEVICE_LOG_TEXT_MAX_CHARS + 1, "cut"],
+  ])("a text %s long: the file and the queue hold it %s", async (_label, length, kept_as) => {
+    const sim = fresh_kiosk();
+    sim.control.files.store.make_dirs("/mnt/sdcard");
+    vq.data_connection = false;
+    const text = `${"z".repeat(length - 1)}!`;
+    Kiosk.write_log_file(text);
+    await settle(1000);
+    const line = sim.control.files.text_of(LOG_FILE) ?? "";
+    const kept = kept_as === "cut" ? `${text.slice(0, DEVICE_LOG_TEXT_MAX_CHARS)}…` : text;
+    expect(line.slice(line.indexOf(" - ") + 3)).toBe(`${kept}\n`);
+    const [item] = [...queues().stored, ...queues().online];
+    expect(item.post_data?.log_line).toBe(line);
+  });
+
+  // The file's bound holds whole lines: a file that reaches it exactly keeps every line.
+  // `older` and the new line together are the bound's length plus `over`; `oldest` stands before them.
+  test.each([
+    ["reaches the bound exactly", "", 0, ["older", "newest"]],
+    ["passes the bound by one", "", 1, ["newest"]],
+    ["passes the bound by its oldest line alone", " - oldest\n", 0, ["older", "newest"]],
+  ])("a line after which the file %s", async (_label, oldest, over, expected) => {
+    const sim = fresh_kiosk();
+    sim.control.files.store.make_dirs("/mnt/sdcard/logs");
+    const newest = device_log_line("newest");
+    const older = `${"o".repeat(DEVICE_LOG_FILE_MAX_CHARS - newest.length - " - older\n".length + over)} - older\n`;
+    sim.control.files.put_file(LOG_FILE, oldest + older);
+    Kiosk.write_log_file("newest");
+    await settle(1000);
+    const text = sim.control.files.text_of(LOG_FILE) ?? "";
+    expect(text.length).toBeLessThanOrEqual(DEVICE_LOG_FILE_MAX_CHARS);
+    expect(text.split(/(?<=\n)/).map((line) => line.slice(line.lastIndexOf(" - ") + 3, -1))).toEqual(expected);
+    expect(text.endsWith(newest)).toBe(true);
   });
 
   test.each([
