@@ -78,15 +78,21 @@ export function open_durable_copy(get_factory: () => IDBFactory | undefined): Du
     request.onerror = () => reject(request.error);
   });
   database.catch((error) => report("be opened", error));
+  /**
+   * Aborted batches whose keys have not left the copy yet, and whether one of them never could: while either holds,
+   * the copy's generation rises no further, so the next start does not take the older values it may still hold.
+   */
+  let unmended = 0;
+  let out_of_step = false;
 
-  function read(reader: (read: DurableRead | undefined) => void): void {
+  function read(reader: (read: DurableRead | undefined) => void, first = false): void {
     let answered = false;
     const done = (result: DurableRead | undefined) => {
       if (answered) return;
       answered = true;
       reader(result);
     };
-    created.then(() => done({ entries: new Map(), generation: 0 }));
+    if (first) created.then(() => done({ entries: new Map(), generation: 0 }));
     database.then(
       (db) => {
         if (answered) return;
@@ -118,7 +124,7 @@ export function open_durable_copy(get_factory: () => IDBFactory | undefined): Du
   }
   // The first read starts with the opening (the storage reads the copy once, at its creation, before it writes):
   // a copy opened early is read by the time it is asked for.
-  let first_read: Promise<DurableRead | undefined> | undefined = new Promise((resolve) => read(resolve));
+  let first_read: Promise<DurableRead | undefined> | undefined = new Promise((resolve) => read(resolve, true));
 
   return {
     read_all(done) {
@@ -142,15 +148,26 @@ export function open_durable_copy(get_factory: () => IDBFactory | undefined): Du
           // (and its generation stays behind local storage's).
           transaction.onabort = () => {
             report("be written", transaction.error);
+            unmended += 1;
+            const left_out_of_step = (error: unknown) => {
+              unmended -= 1;
+              if (!out_of_step) {
+                console.error(`[platform] the durable copy of local storage is out of step: ${describe(error)}`);
+              }
+              out_of_step = true;
+              ended();
+            };
             try {
               const retry = db.transaction(store_name, "readwrite", { durability: "strict" });
-              retry.oncomplete = ended;
-              retry.onabort = ended;
+              retry.oncomplete = () => {
+                unmended -= 1;
+                ended();
+              };
+              retry.onabort = () => left_out_of_step(retry.error);
               const store = retry.objectStore(store_name);
               for (const key of changes.keys()) store.delete(key);
             } catch (error) {
-              console.error(`[platform] the durable copy of local storage is out of step: ${describe(error)}`);
-              ended();
+              left_out_of_step(error);
             }
           };
           const store = transaction.objectStore(store_name);
@@ -160,6 +177,7 @@ export function open_durable_copy(get_factory: () => IDBFactory | undefined): Du
           if (generation !== undefined) {
             const kept = store.get(generation_key);
             kept.onsuccess = () => {
+              if (out_of_step || unmended > 0) return;
               const before = typeof kept.result === "number" ? kept.result : 0;
               store.put(Math.max(before, generation), generation_key);
             };
