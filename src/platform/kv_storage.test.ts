@@ -1,14 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { durable_copy_wait_ms, durable_write_wait_ms, storage_generation_key } from "./durable_batches";
 import type { DurableCopy, DurableEntries } from "./durable_copy";
-import {
-  create_kv_storage,
-  durable_copy_wait_ms,
-  durable_write_wait_ms,
-  MemoryStorage,
-  type SharedPage,
-  type StorageBackend,
-  storage_generation_key,
-} from "./kv_storage";
+import { create_kv_storage, MemoryStorage, type SharedPage, type StorageBackend } from "./kv_storage";
 import type { StorageError } from "./types";
 import { navigation_keeping_storage } from "./web_page";
 

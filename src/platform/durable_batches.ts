@@ -1,0 +1,262 @@
+// What the key-value store keeps in its durable copy, and which side wins at a start. Changes of one run of code go
+// to the copy in one transaction (a batch). Either side may be behind: a killed browser loses local storage's last
+// seconds, a page that goes (a closed tab, an ended web view) loses the copy's unfinished transactions. Each batch
+// therefore carries a generation, written to local storage before the batch's keys, so that local storage at
+// generation g holds every batch before g, and into the copy in the batch's own transaction. A start takes the
+// copy's values when its generation is not behind local storage's, else local storage's values stand and the copy
+// is brought in step.
+import type { DurableBatch, DurableCopy, DurableEntries, DurableRead } from "./durable_copy";
+import type { StorageBackend } from "./kv_storage";
+import type { StorageErrorKind } from "./types";
+
+/** How long a start waits for the durable copy before it goes on without it (its values then come in later). */
+export const durable_copy_wait_ms = 3000;
+/** How long leaving the page waits for the durable copy to take the last writes. */
+export const durable_write_wait_ms = 2000;
+/** Local storage's generation of the batches written to the durable copy; no caller's key, left out of `keys()`. */
+export const storage_generation_key = "parvolin_storage_generation";
+
+export function describe_error(error: unknown): string {
+  if (typeof error === "object" && error !== null && "message" in error) {
+    const { name, message } = error as { name?: string; message: string };
+    return name ? `${name}: ${message}` : message;
+  }
+  return String(error);
+}
+
+export function is_quota_error(error: unknown): boolean {
+  if (typeof error !== "object" || error === null) return false;
+  const { name, code } = error as { name?: string; code?: number };
+  return name === "QuotaExceededError" || name === "NS_ERROR_DOM_QUOTA_REACHED" || code === 22 || code === 1014;
+}
+
+/** The generation local storage holds; 0 without one (no copy before, a first start, an unreadable store). */
+export function generation_of(store: StorageBackend | null | undefined): number {
+  try {
+    const value = Number(store?.getItem(storage_generation_key) ?? 0);
+    return Number.isSafeInteger(value) && value > 0 ? value : 0;
+  } catch {
+    return 0;
+  }
+}
+
+/** What the batches need of the store they belong to. */
+export interface BatchedStore {
+  /** The backend, or null where it cannot be had (reported). */
+  backend(): StorageBackend | null;
+  /** The backend without a report: null where it cannot be had. */
+  quiet_backend(): StorageBackend | null | undefined;
+  /** A value the backend refused while it was put back: the store's memory copy holds it. */
+  hold_in_memory(key: string, value: string): void;
+  report(kind: StorageErrorKind, key: string, cause: unknown): void;
+  /** A value put back after the start went on without the copy: another page's change to the store's readers. */
+  changed_late(key: string): void;
+}
+
+export interface DurableBatches {
+  /** Opens the batch of the code running now, before its first write reaches the backend. */
+  open(store: StorageBackend): void;
+  /** A write or removal (null) the backend took. */
+  keep(key: string, value: string | null): void;
+  /** The backend was cleared: the copy is emptied, the keys `held` removed in the same batch. */
+  cleared(store: StorageBackend, held: string[]): void;
+  when_ready(run: () => void): void;
+  when_kept(run: () => void): void;
+}
+
+function run_guarded(run: () => void, who: string): void {
+  try {
+    run();
+  } catch (error) {
+    console.error(`[platform] ${who} failed: ${describe_error(error)}`);
+  }
+}
+
+/** The batches of a store with a durable copy; reads the copy at once and puts back what the backend lost. */
+export function create_durable_batches(durable: DurableCopy, side: BatchedStore): DurableBatches {
+  let restoring = true;
+  let restored = false;
+  const waiting: Array<() => void> = [];
+  /** Keys written or removed before the copy was read: their values are newer than the copy's. */
+  const touched = new Set<string>();
+  /** Local storage's generation as this page found it: what its disk held of the batches of the pages before. */
+  const found_generation = generation_of(side.quiet_backend());
+  /** The last batch's generation. Batches before the copy was read carry none: its generation is not known yet. */
+  let generation = found_generation;
+  /** The generation of the batch being gathered; undefined for one without. */
+  let open_generation: number | undefined;
+  let generation_refused = false;
+  let changes: DurableEntries = new Map();
+  let clear_copy = false;
+  let flush_due = false;
+  /** Transactions of the copy that have not ended yet. */
+  let writes_running = 0;
+  /** What waits until the copy has taken every write (`when_kept`), and the bound of that wait. */
+  const waiting_for_copy: Array<() => void> = [];
+  let copy_too_slow: ReturnType<typeof setTimeout> | undefined;
+
+  function write_durable(batch: DurableBatch): void {
+    writes_running += 1;
+    durable.write(batch, () => {
+      writes_running -= 1;
+      release_when_kept();
+    });
+  }
+
+  /**
+   * A full local storage may refuse the generation: it then stays behind the copy's, and the next start takes the
+   * copy's values as it did before generations were kept. No value is lost by that.
+   */
+  function write_generation(store: StorageBackend, value: number): void {
+    try {
+      store.setItem(storage_generation_key, String(value));
+    } catch (error) {
+      if (generation_refused) return;
+      generation_refused = true;
+      console.error(
+        `[platform] local storage refused the durable copy's generation; the next start takes the copy's values: ${describe_error(error)}`,
+      );
+    }
+  }
+
+  function open(store: StorageBackend): void {
+    if (flush_due) return;
+    flush_due = true;
+    open_generation = undefined;
+    if (restored) {
+      // Another page of the origin numbers its batches in the same run of generations.
+      generation = Math.max(generation, generation_of(store)) + 1;
+      open_generation = generation;
+      write_generation(store, generation);
+    }
+    queueMicrotask(() => {
+      flush_due = false;
+      const batch: DurableBatch = { changes, clear: clear_copy, generation: open_generation };
+      changes = new Map();
+      clear_copy = false;
+      open_generation = undefined;
+      write_durable(batch);
+    });
+  }
+
+  function keep(key: string, value: string | null): void {
+    if (!restored) touched.add(key);
+    changes.set(key, value);
+  }
+
+  function cleared(store: StorageBackend, held: string[]): void {
+    if (open_generation !== undefined) write_generation(store, open_generation);
+    // Removals, not a bare clear: local storage may still bring the old values back from its disk.
+    changes = new Map();
+    clear_copy = true;
+    for (const key of held) keep(key, null);
+  }
+
+  /** Runs what waits for the copy, once no write is on its way to it (or at once when it took too long). */
+  function release_when_kept(too_slow = false): void {
+    if (!too_slow && (flush_due || writes_running > 0)) return;
+    clearTimeout(copy_too_slow);
+    copy_too_slow = undefined;
+    for (const run of waiting_for_copy.splice(0)) run_guarded(run, "what waited for the durable copy");
+  }
+
+  /** Takes the copy's values unless it is behind local storage; returns the keys it changed. */
+  function take_copy({ entries, generation: copied }: DurableRead): string[] {
+    const store = side.backend();
+    if (!store) return [];
+    if (copied < found_generation) {
+      bring_copy_in_step(store, entries);
+      return [];
+    }
+    const changed = restore(store, entries);
+    // After the values put back: local storage at the copy's generation holds what the copy held.
+    if (copied > found_generation) write_generation(store, copied);
+    generation = Math.max(generation, copied);
+    return changed;
+  }
+
+  /**
+   * The page before went with transactions of the copy unfinished: local storage's values stand, and the copy takes
+   * them all (keys local storage does not hold as removals) at local storage's generation.
+   */
+  function bring_copy_in_step(store: StorageBackend, entries: DurableEntries): void {
+    const in_step: DurableEntries = new Map();
+    for (const key of entries.keys()) in_step.set(key, null);
+    try {
+      for (let index = 0; index < store.length; index++) {
+        const key = store.key(index);
+        if (key !== null && key !== storage_generation_key) in_step.set(key, store.getItem(key));
+      }
+    } catch (error) {
+      side.report("unavailable", "*", error);
+      return;
+    }
+    write_durable({ changes: in_step, generation: found_generation });
+  }
+
+  /** Puts back what the backend lost; returns the keys it changed. Removed keys the backend no longer holds leave the copy. */
+  function restore(store: StorageBackend, entries: DurableEntries): string[] {
+    const changed: string[] = [];
+    const gone: string[] = [];
+    for (const [key, value] of entries) {
+      if (touched.has(key)) continue;
+      try {
+        const now = store.getItem(key);
+        if (value === null) {
+          if (now === null) gone.push(key);
+          else {
+            store.removeItem(key);
+            changed.push(key);
+          }
+        } else if (now !== value) {
+          changed.push(key);
+          store.setItem(key, value);
+        }
+      } catch (error) {
+        if (value !== null) side.hold_in_memory(key, value);
+        side.report(is_quota_error(error) ? "quota" : "unavailable", key, error);
+      }
+    }
+    if (gone.length > 0) write_durable({ changes: new Map(), forget: gone });
+    return changed;
+  }
+
+  function ready(): void {
+    restoring = false;
+    for (const run of waiting.splice(0)) run_guarded(run, "a reader of the restored storage");
+  }
+
+  const give_up = setTimeout(() => {
+    console.error("[platform] the durable copy of local storage is late; the start goes on without it.");
+    ready();
+  }, durable_copy_wait_ms);
+  durable.read_all((read) => {
+    clearTimeout(give_up);
+    const late = !restoring;
+    const changed = read ? take_copy(read) : [];
+    restored = true;
+    touched.clear();
+    // A page that started without the copy takes its values as another page's changes.
+    if (late) for (const key of changed) side.changed_late(key);
+    else ready();
+  });
+
+  return {
+    open,
+    keep,
+    cleared,
+    when_ready(run) {
+      if (restoring) waiting.push(run);
+      else run();
+    },
+    when_kept(run) {
+      waiting_for_copy.push(run);
+      copy_too_slow ??= setTimeout(() => {
+        console.error("[platform] the durable copy of local storage is late with the last writes; the page goes on.");
+        release_when_kept(true);
+      }, durable_write_wait_ms);
+      // The code running now may still write (another handler of the same tap): its writes count too.
+      setTimeout(release_when_kept, 0);
+    },
+  };
+}
