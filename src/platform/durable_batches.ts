@@ -76,6 +76,8 @@ function run_guarded(run: () => void, who: string): void {
 export function create_durable_batches(durable: DurableCopy, side: BatchedStore): DurableBatches {
   let restoring = true;
   let restored = false;
+  /** The start went on without the copy, which has not answered since: its writes wait behind its opening. */
+  let given_up = false;
   const waiting: Array<() => void> = [];
   /** Keys written or removed before the copy was read: their values are newer than the copy's. */
   const touched = new Set<string>();
@@ -228,10 +230,13 @@ export function create_durable_batches(durable: DurableCopy, side: BatchedStore)
 
   const give_up = setTimeout(() => {
     console.error("[platform] the durable copy of local storage is late; the start goes on without it.");
+    given_up = true;
     ready();
+    release_when_kept(true);
   }, durable_copy_wait_ms);
   durable.read_all((read) => {
     clearTimeout(give_up);
+    given_up = false;
     const late = !restoring;
     const changed = read ? take_copy(read) : [];
     restored = true;
@@ -250,6 +255,11 @@ export function create_durable_batches(durable: DurableCopy, side: BatchedStore)
       else run();
     },
     when_kept(run) {
+      // A copy that never answered cannot take the writes either (as when it waits behind another tab's upgrade).
+      if (given_up) {
+        run();
+        return;
+      }
       waiting_for_copy.push(run);
       copy_too_slow ??= setTimeout(() => {
         console.error("[platform] the durable copy of local storage is late with the last writes; the page goes on.");

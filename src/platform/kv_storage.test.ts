@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { durable_copy_wait_ms, durable_write_wait_ms, storage_generation_key } from "./durable_batches";
-import type { DurableCopy, DurableEntries } from "./durable_copy";
+import { type DurableCopy, type DurableEntries, open_durable_copy } from "./durable_copy";
 import { create_kv_storage, MemoryStorage, type SharedPage, type StorageBackend } from "./kv_storage";
 import type { StorageError } from "./types";
 import { navigation_keeping_storage } from "./web_page";
@@ -498,6 +498,34 @@ describe("the durable copy a killed browser does not lose", () => {
         await vi.advanceTimersByTimeAsync(1);
         expect(reloaded).toHaveBeenCalledTimes(1);
         expect(String(errors.mock.calls.at(-1)?.[0])).toContain("durable copy of local storage is late");
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it("a copy that never opens (behind another tab's upgrade) is waited for once, at the start; leaving does not wait for it", async () => {
+      vi.useFakeTimers();
+      const errors = quiet();
+      try {
+        // IndexedDB takes the opening and never answers it.
+        const never_answers = { open: () => ({}), cmp: () => 0 } as unknown as IDBFactory;
+        const storage = create_kv_storage(
+          () => new MemoryStorage(),
+          undefined,
+          open_durable_copy(() => never_answers),
+        );
+        const started = vi.fn();
+        storage.when_ready(started);
+        await vi.advanceTimersByTimeAsync(durable_copy_wait_ms);
+        expect(started).toHaveBeenCalledTimes(1);
+
+        storage.set("visitor", "new");
+        const reloaded = vi.fn();
+        navigation_keeping_storage(navigation_of(reloaded), storage).reload();
+        await vi.advanceTimersByTimeAsync(0);
+        expect(reloaded).toHaveBeenCalledTimes(1);
+        const said = errors.mock.calls.map(([message]) => String(message));
+        expect(said.filter((message) => message.includes("late with the last writes"))).toEqual([]);
       } finally {
         vi.useRealTimers();
       }
