@@ -1,6 +1,7 @@
 // Room in local storage for what must not be lost (queued items, log records). When a write is refused, the values
 // this app can fetch again are given up first; when that does not help either, the visitor is told once per page
-// load, since whatever they do from then on lives in this page only.
+// load: from then on what they do is kept in this page and, where the browser has one, in the storage's durable
+// copy only.
 import { get_platform, type KeyValueStorage } from "../platform";
 import { core_console } from "./console";
 import { show_system_message } from "./system_messages";
@@ -22,7 +23,9 @@ function free_refetchable(storage: KeyValueStorage): boolean {
 }
 
 function tell_visitor(storage: KeyValueStorage, key: string): void {
-  core_console.error(`Local storage refused "${key}" even after making room; it is kept in this page only.`);
+  core_console.error(
+    `Local storage refused "${key}" even after making room; it is kept in this page and in the durable copy, if any.`,
+  );
   if (told.has(storage)) return;
   told.add(storage);
   show_system_message("storage_full_message");

@@ -48,6 +48,8 @@ export interface BatchedStore {
   quiet_backend(): StorageBackend | null | undefined;
   /** A value the backend refused while it was put back: the store's memory copy holds it. */
   hold_in_memory(key: string, value: string): void;
+  /** The value the store's memory copy holds (one the backend refused), if any. */
+  memory_value(key: string): string | undefined;
   report(kind: StorageErrorKind, key: string, cause: unknown): void;
   /** A value put back after the start went on without the copy: another page's change to the store's readers. */
   changed_late(key: string): void;
@@ -56,8 +58,11 @@ export interface BatchedStore {
 export interface DurableBatches {
   /** Opens the batch of the code running now, before its first write reaches the backend. */
   open(store: StorageBackend): void;
-  /** A write or removal (null) the backend took. */
-  keep(key: string, value: string | null): void;
+  /**
+   * A write or removal (null) the backend took, or (`refused`) a write it refused: the copy, which has far more
+   * room, then keeps the value alone, and a start reads it back.
+   */
+  keep(key: string, value: string | null, refused?: boolean): void;
   /** The backend was cleared: the copy is emptied, the keys `held` removed in the same batch. */
   cleared(store: StorageBackend, held: string[]): void;
   when_ready(run: () => void): void;
@@ -89,6 +94,8 @@ export function create_durable_batches(durable: DurableCopy, side: BatchedStore)
   let open_generation: number | undefined;
   let generation_refused = false;
   let changes: DurableEntries = new Map();
+  /** Keys of `changes` whose value the backend refused. */
+  let refused_keys = new Set<string>();
   let clear_copy = false;
   let flush_due = false;
   /** Transactions of the copy that have not ended yet. */
@@ -99,10 +106,25 @@ export function create_durable_batches(durable: DurableCopy, side: BatchedStore)
 
   function write_durable(batch: DurableBatch): void {
     writes_running += 1;
-    durable.write(batch, () => {
+    durable.write(batch, (kept) => {
       writes_running -= 1;
+      if (kept) for (const key of batch.only_in_copy ?? []) drop_older(key, batch.changes.get(key));
       release_when_kept();
     });
+  }
+
+  /**
+   * Once the copy holds a value the backend refused, the backend's older value of the key gives way (unless the key
+   * was written since): a start after a closed page, which takes the backend's values, must not take it instead.
+   * The removal frees room too.
+   */
+  function drop_older(key: string, value: string | null | undefined): void {
+    if (value === null || value === undefined || side.memory_value(key) !== value) return;
+    try {
+      side.quiet_backend()?.removeItem(key);
+    } catch {
+      // The backend cannot be had: there is nothing of it to give way.
+    }
   }
 
   /**
@@ -133,23 +155,32 @@ export function create_durable_batches(durable: DurableCopy, side: BatchedStore)
     }
     queueMicrotask(() => {
       flush_due = false;
-      const batch: DurableBatch = { changes, clear: clear_copy, generation: open_generation };
+      const batch: DurableBatch = {
+        changes,
+        clear: clear_copy,
+        generation: open_generation,
+        only_in_copy: refused_keys,
+      };
       changes = new Map();
+      refused_keys = new Set();
       clear_copy = false;
       open_generation = undefined;
       write_durable(batch);
     });
   }
 
-  function keep(key: string, value: string | null): void {
+  function keep(key: string, value: string | null, refused = false): void {
     if (!restored) touched.add(key);
     changes.set(key, value);
+    if (refused) refused_keys.add(key);
+    else refused_keys.delete(key);
   }
 
   function cleared(store: StorageBackend, held: string[]): void {
     if (open_generation !== undefined) write_generation(store, open_generation);
     // Removals, not a bare clear: local storage may still bring the old values back from its disk.
     changes = new Map();
+    refused_keys = new Set();
     clear_copy = true;
     for (const key of held) keep(key, null);
   }
@@ -163,14 +194,12 @@ export function create_durable_batches(durable: DurableCopy, side: BatchedStore)
   }
 
   /** Takes the copy's values unless it is behind local storage; returns the keys it changed. */
-  function take_copy({ entries, generation: copied }: DurableRead): string[] {
+  function take_copy(read: DurableRead): string[] {
     const store = side.backend();
     if (!store) return [];
-    if (copied < found_generation) {
-      bring_copy_in_step(store, entries);
-      return [];
-    }
-    const changed = restore(store, entries);
+    const copied = read.generation;
+    if (copied < found_generation) return bring_copy_in_step(store, read);
+    const changed = restore(store, read);
     // After the values put back: local storage at the copy's generation holds what the copy held.
     if (copied > found_generation) write_generation(store, copied);
     generation = Math.max(generation, copied);
@@ -179,11 +208,13 @@ export function create_durable_batches(durable: DurableCopy, side: BatchedStore)
 
   /**
    * The page before went with transactions of the copy unfinished: local storage's values stand, and the copy takes
-   * them all (keys local storage does not hold as removals) at local storage's generation.
+   * them all (keys local storage does not hold as removals) at local storage's generation. A value local storage
+   * refused stands too where local storage holds none of the key (its older value gave way once the copy held it);
+   * returns those keys.
    */
-  function bring_copy_in_step(store: StorageBackend, entries: DurableEntries): void {
+  function bring_copy_in_step(store: StorageBackend, { entries, only_in_copy }: DurableRead): string[] {
     const in_step: DurableEntries = new Map();
-    for (const key of entries.keys()) in_step.set(key, null);
+    for (const key of entries.keys()) if (!only_in_copy.has(key)) in_step.set(key, null);
     try {
       for (let index = 0; index < store.length; index++) {
         const key = store.key(index);
@@ -191,19 +222,28 @@ export function create_durable_batches(durable: DurableCopy, side: BatchedStore)
       }
     } catch (error) {
       side.report("unavailable", "*", error);
-      return;
+      return [];
     }
+    const held = [...only_in_copy].filter((key) => !in_step.has(key) && !touched.has(key));
+    for (const key of held) side.hold_in_memory(key, entries.get(key) as string);
     write_durable({ changes: in_step, generation: found_generation });
+    return held;
   }
 
-  /** Puts back what the backend lost; returns the keys it changed. Removed keys the backend no longer holds leave the copy. */
-  function restore(store: StorageBackend, entries: DurableEntries): string[] {
+  /**
+   * Puts back what the backend lost; returns the keys it changed. Removed keys the backend no longer holds leave the
+   * copy. A value the backend refuses again is held in the store's memory copy and kept in the copy alone (the
+   * backend's older value gives way); one it takes now loses its mark.
+   */
+  function restore(store: StorageBackend, { entries, only_in_copy }: DurableRead): string[] {
     const changed: string[] = [];
     const gone: string[] = [];
+    const marks: DurableBatch = { changes: new Map(), only_in_copy: new Set() };
     for (const [key, value] of entries) {
       if (touched.has(key)) continue;
+      let now: string | null = null;
       try {
-        const now = store.getItem(key);
+        now = store.getItem(key);
         if (value === null) {
           if (now === null) gone.push(key);
           else {
@@ -214,12 +254,20 @@ export function create_durable_batches(durable: DurableCopy, side: BatchedStore)
           changed.push(key);
           store.setItem(key, value);
         }
+        if (value !== null && only_in_copy.has(key)) marks.changes.set(key, value);
       } catch (error) {
-        if (value !== null) side.hold_in_memory(key, value);
         side.report(is_quota_error(error) ? "quota" : "unavailable", key, error);
+        if (value === null) continue;
+        side.hold_in_memory(key, value);
+        if (!only_in_copy.has(key)) {
+          marks.changes.set(key, value);
+          marks.only_in_copy?.add(key);
+        }
+        if (now !== null) drop_older(key, value);
       }
     }
     if (gone.length > 0) write_durable({ changes: new Map(), forget: gone });
+    if (marks.changes.size > 0) write_durable(marks);
     return changed;
   }
 

@@ -12,7 +12,7 @@ function quiet() {
 }
 
 const read = (copy: DurableCopy) => new Promise<DurableRead | undefined>((resolve) => copy.read_all(resolve));
-const write = (copy: DurableCopy, batch: DurableBatch) => new Promise<void>((resolve) => copy.write(batch, resolve));
+const write = (copy: DurableCopy, batch: DurableBatch) => new Promise<boolean>((resolve) => copy.write(batch, resolve));
 const values = (read: DurableRead | undefined) => Object.fromEntries(read?.entries ?? []);
 
 /**
@@ -61,14 +61,53 @@ describe("the durable copy in IndexedDB", () => {
     await read(copy);
     await write(copy, { changes: new Map([["visitor", "v1"]]), generation: 3 });
     await write(copy, { changes: new Map([["language_id", null]]), clear: true, generation: 4 });
-    expect(await read(open())).toEqual({ entries: new Map([["language_id", null]]), generation: 4 });
+    expect(await read(open())).toEqual({
+      entries: new Map([["language_id", null]]),
+      generation: 4,
+      only_in_copy: new Set(),
+    });
   });
 
   it("a read later in the page answers what the copy holds, not the nothing of a copy being created", async () => {
     const copy = device().open();
-    expect(await read(copy)).toEqual({ entries: new Map(), generation: 0 });
+    expect(await read(copy)).toEqual({ entries: new Map(), generation: 0, only_in_copy: new Set() });
     await write(copy, { changes: new Map([["visitor", "v1"]]), generation: 1 });
     expect(values(await read(copy))).toEqual({ visitor: "v1" });
+  });
+
+  it("marks the values local storage refused until a later batch names the key as taken, removed or forgotten", async () => {
+    const { open } = device();
+    const copy = open();
+    await read(copy);
+    const refused = new Set(["sync_queue", "log_records", "visitor", "visitor_id_js"]);
+    await write(copy, {
+      changes: new Map([
+        ["sync_queue", "[offline]"],
+        ["log_records", "{}"],
+        ["visitor", "{}"],
+        ["visitor_id_js", "visitor-1"],
+        ["language_id", "1"],
+      ]),
+      only_in_copy: refused,
+    });
+    expect((await read(open()))?.only_in_copy).toEqual(refused);
+    await write(copy, {
+      changes: new Map([
+        ["sync_queue", "[taken]"],
+        ["log_records", null],
+      ]),
+      forget: ["visitor"],
+    });
+    const next = await read(open());
+    expect(next?.only_in_copy).toEqual(new Set(["visitor_id_js"]));
+    expect(values(next)).toEqual({
+      sync_queue: "[taken]",
+      log_records: null,
+      visitor_id_js: "visitor-1",
+      language_id: "1",
+    });
+    await write(copy, { changes: new Map([["language_id", "2"]]), clear: true });
+    expect((await read(open()))?.only_in_copy).toEqual(new Set());
   });
 
   it.each([

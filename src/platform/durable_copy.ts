@@ -4,6 +4,7 @@
 // here as well, and a start puts what local storage lost back before anything reads it. A page that goes while a
 // transaction is unfinished leaves the copy older than local storage instead: each batch carries a generation,
 // kept here and in local storage with the batch's keys, and a start takes the copy only when it is not behind.
+// IndexedDB has far more room than local storage: a value local storage refused is kept here alone, marked so.
 
 /** Each key's text, or null for a key that was removed. */
 export type DurableEntries = Map<string, string | null>;
@@ -12,6 +13,8 @@ export type DurableEntries = Map<string, string | null>;
 export interface DurableRead {
   entries: DurableEntries;
   generation: number;
+  /** Keys whose value local storage refused: the copy alone holds it. */
+  only_in_copy: Set<string>;
 }
 
 /** One transaction: `clear` empties the copy first, then `changes` are written and the keys of `forget` leave it. */
@@ -21,6 +24,8 @@ export interface DurableBatch {
   clear?: boolean;
   /** The batch's generation; the copy keeps the highest it took. */
   generation?: number;
+  /** Keys of `changes` whose value local storage refused; every other key the batch names loses that mark. */
+  only_in_copy?: Set<string>;
 }
 
 export interface DurableCopy {
@@ -28,15 +33,17 @@ export interface DurableCopy {
   read_all(done: (read: DurableRead | undefined) => void): void;
   /**
    * One transaction, on disk when it completes. Transactions complete in the order they were asked for.
-   * `when_ended` runs once the transaction has completed, or has failed and been reported.
+   * `when_ended` runs once the transaction has completed (`kept` true), or has failed and been reported.
    */
-  write(batch: DurableBatch, when_ended?: () => void): void;
+  write(batch: DurableBatch, when_ended?: (kept: boolean) => void): void;
 }
 
 export const durable_db_name = "parvolin_storage";
 const store_name = "values";
 /** The generation's entry: an array key, which no key of local storage (always a text) can be. */
 const generation_key = ["generation"];
+/** The mark of a key that local storage refused: an array key as well. */
+const only_in_copy_key = (key: string) => ["only_in_copy", key];
 
 function describe(error: unknown): string {
   return error instanceof Error || error instanceof DOMException ? `${error.name}: ${error.message}` : String(error);
@@ -92,7 +99,7 @@ export function open_durable_copy(get_factory: () => IDBFactory | undefined): Du
       answered = true;
       reader(result);
     };
-    if (first) created.then(() => done({ entries: new Map(), generation: 0 }));
+    if (first) created.then(() => done({ entries: new Map(), generation: 0, only_in_copy: new Set() }));
     database.then(
       (db) => {
         if (answered) return;
@@ -102,13 +109,18 @@ export function open_durable_copy(get_factory: () => IDBFactory | undefined): Du
           const values = store.getAll();
           values.onsuccess = () => {
             const entries: DurableEntries = new Map();
+            const only_in_copy = new Set<string>();
             let generation = 0;
             keys.result.forEach((key, index) => {
               const value = values.result[index];
               if (typeof key === "string") entries.set(key, typeof value === "string" ? value : null);
               else if (opened.cmp(key, generation_key) === 0 && typeof value === "number") generation = value;
+              else if (Array.isArray(key) && key[0] === "only_in_copy" && typeof key[1] === "string") {
+                only_in_copy.add(key[1]);
+              }
             });
-            done({ entries, generation });
+            for (const key of only_in_copy) if (typeof entries.get(key) !== "string") only_in_copy.delete(key);
+            done({ entries, generation, only_in_copy });
           };
           values.onerror = () => {
             report("be read", values.error);
@@ -133,60 +145,73 @@ export function open_durable_copy(get_factory: () => IDBFactory | undefined): Du
       if (pending) pending.then(done);
       else read(done);
     },
-    write({ changes, forget = [], clear = false, generation }, when_ended) {
+    write({ changes, forget = [], clear = false, generation, only_in_copy }, when_ended) {
       let over = false;
-      const ended = () => {
+      const ended = (kept = false) => {
         if (over) return;
         over = true;
-        when_ended?.();
+        when_ended?.(kept);
       };
-      database.then((db) => {
-        try {
-          const transaction = db.transaction(store_name, "readwrite", { durability: "strict" });
-          transaction.oncomplete = ended;
-          // A copy older than local storage must not win at the next start: the keys it could not take leave it
-          // (and its generation stays behind local storage's).
-          transaction.onabort = () => {
-            report("be written", transaction.error);
-            unmended += 1;
-            const left_out_of_step = (error: unknown) => {
-              unmended -= 1;
-              if (!out_of_step) {
-                console.error(`[platform] the durable copy of local storage is out of step: ${describe(error)}`);
-              }
-              out_of_step = true;
-              ended();
-            };
-            try {
-              const retry = db.transaction(store_name, "readwrite", { durability: "strict" });
-              retry.oncomplete = () => {
+      database.then(
+        (db) => {
+          try {
+            const transaction = db.transaction(store_name, "readwrite", { durability: "strict" });
+            transaction.oncomplete = () => ended(true);
+            // A copy older than local storage must not win at the next start: the keys it could not take leave it
+            // (and its generation stays behind local storage's).
+            transaction.onabort = () => {
+              report("be written", transaction.error);
+              unmended += 1;
+              const left_out_of_step = (error: unknown) => {
                 unmended -= 1;
+                if (!out_of_step) {
+                  console.error(`[platform] the durable copy of local storage is out of step: ${describe(error)}`);
+                }
+                out_of_step = true;
                 ended();
               };
-              retry.onabort = () => left_out_of_step(retry.error);
-              const store = retry.objectStore(store_name);
-              for (const key of changes.keys()) store.delete(key);
-            } catch (error) {
-              left_out_of_step(error);
-            }
-          };
-          const store = transaction.objectStore(store_name);
-          if (clear) store.clear();
-          for (const [key, value] of changes) store.put(value, key);
-          for (const key of forget) store.delete(key);
-          if (generation !== undefined) {
-            const kept = store.get(generation_key);
-            kept.onsuccess = () => {
-              if (out_of_step || unmended > 0) return;
-              const before = typeof kept.result === "number" ? kept.result : 0;
-              store.put(Math.max(before, generation), generation_key);
+              try {
+                const retry = db.transaction(store_name, "readwrite", { durability: "strict" });
+                retry.oncomplete = () => {
+                  unmended -= 1;
+                  ended();
+                };
+                retry.onabort = () => left_out_of_step(retry.error);
+                const store = retry.objectStore(store_name);
+                for (const key of changes.keys()) {
+                  store.delete(key);
+                  store.delete(only_in_copy_key(key));
+                }
+              } catch (error) {
+                left_out_of_step(error);
+              }
             };
+            const store = transaction.objectStore(store_name);
+            if (clear) store.clear();
+            for (const [key, value] of changes) {
+              store.put(value, key);
+              if (only_in_copy?.has(key)) store.put(1, only_in_copy_key(key));
+              else if (!clear) store.delete(only_in_copy_key(key));
+            }
+            for (const key of forget) {
+              store.delete(key);
+              store.delete(only_in_copy_key(key));
+            }
+            if (generation !== undefined) {
+              const kept = store.get(generation_key);
+              kept.onsuccess = () => {
+                if (out_of_step || unmended > 0) return;
+                const before = typeof kept.result === "number" ? kept.result : 0;
+                store.put(Math.max(before, generation), generation_key);
+              };
+            }
+          } catch (error) {
+            report("be written", error);
+            ended();
           }
-        } catch (error) {
-          report("be written", error);
-          ended();
-        }
-      }, ended);
+        },
+        () => ended(),
+      );
     },
   };
 }

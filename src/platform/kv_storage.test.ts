@@ -187,23 +187,37 @@ describe("the durable copy a killed browser does not lose", () => {
   function copy({ later = false } = {}) {
     const entries: DurableEntries = new Map();
     const kept = { generation: 0 };
+    /** Keys whose value local storage refused. */
+    const only_in_copy = new Set<string>();
     const reads: Array<() => void> = [];
     const unfinished: Array<() => void> = [];
     const durable: DurableCopy = {
       read_all(done) {
-        const snapshot = { entries: new Map(entries), generation: kept.generation };
+        const snapshot = {
+          entries: new Map(entries),
+          generation: kept.generation,
+          only_in_copy: new Set(only_in_copy),
+        };
         reads.push(() => done(snapshot));
       },
-      write({ changes, forget = [], clear = false, generation }, when_ended) {
+      write({ changes, forget = [], clear = false, generation, only_in_copy: refused }, when_ended) {
         const done = () => {
           if (clear) {
             entries.clear();
+            only_in_copy.clear();
             kept.generation = 0;
           }
-          for (const [key, value] of changes) entries.set(key, value);
-          for (const key of forget) entries.delete(key);
+          for (const [key, value] of changes) {
+            entries.set(key, value);
+            if (refused?.has(key)) only_in_copy.add(key);
+            else only_in_copy.delete(key);
+          }
+          for (const key of forget) {
+            entries.delete(key);
+            only_in_copy.delete(key);
+          }
           if (generation !== undefined) kept.generation = Math.max(kept.generation, generation);
-          when_ended?.();
+          when_ended?.(true);
         };
         if (later) unfinished.push(done);
         else done();
@@ -216,7 +230,7 @@ describe("the durable copy a killed browser does not lose", () => {
       for (const done of unfinished.splice(0)) done();
     };
     const lose = () => unfinished.splice(0);
-    return { entries, kept, durable, answer, commit, lose };
+    return { entries, kept, only_in_copy, durable, answer, commit, lose };
   }
 
   /** What a store holds, as local storage's disk holds it at one moment. */
@@ -403,7 +417,7 @@ describe("the durable copy a killed browser does not lose", () => {
     expect(kept.entries.has("log_records")).toBe(false);
   });
 
-  it("a write refused by local storage is not kept, and without a copy the start goes on at once", async () => {
+  it("a write refused by local storage is kept in the copy alone, and without a copy the start goes on at once", async () => {
     quiet();
     const kept = copy();
     const backend = new MemoryStorage();
@@ -413,10 +427,112 @@ describe("the durable copy a killed browser does not lose", () => {
     backend.quota_chars = 5;
     storage.set("queue", "a longer text");
     await Promise.resolve();
-    expect(kept.entries.get("queue")).toBe("a");
+    expect(kept.entries.get("queue")).toBe("a longer text");
+    expect(kept.only_in_copy).toEqual(new Set(["queue"]));
     const ready = vi.fn();
     create_kv_storage(() => backend).when_ready(ready);
     expect(ready).toHaveBeenCalledTimes(1);
+  });
+
+  describe("a full local storage: the copy keeps what it refused, and the next start reads it back", () => {
+    const queued = "[the visit's first item]";
+    const offline = "[the visit's first item, a quiz answer queued offline]";
+    /**
+     * A visitor whose id, exhibition and first queued item local storage took, and whose next queue it refused
+     * (full); `end` is how the page went.
+     */
+    async function full_page(
+      end: "killed" | "closed" | "closed, the refusal unkept" | "closed, a batch after it unkept",
+    ) {
+      const kept = copy({ later: true });
+      const backend = new MemoryStorage();
+      const storage = create_kv_storage(() => backend, undefined, kept.durable);
+      kept.answer();
+      storage.set("visitor_id_js", "visitor-1");
+      storage.set("exhibition_id", "1");
+      storage.set("sync_queue", queued);
+      await Promise.resolve();
+      kept.commit();
+      const disk_before = snapshot(backend);
+      // Room for the generation only.
+      backend.quota_chars = backend.used_chars() + 2;
+      expect(storage.set("sync_queue", offline)).toBe(false);
+      expect(storage.get("sync_queue")).toBe(offline);
+      await Promise.resolve();
+      if (end === "closed, the refusal unkept") kept.lose();
+      else kept.commit();
+      if (end === "closed, a batch after it unkept") {
+        storage.remove("exhibition_id");
+        await Promise.resolve();
+        kept.lose();
+      }
+      return { kept, backend, disk: end === "killed" ? disk_before : backend };
+    }
+    const read_back = (kept: ReturnType<typeof copy>, disk: StorageBackend) => {
+      const next_start = create_kv_storage(() => disk, undefined, kept.durable);
+      const read = vi.fn(() => ({
+        visitor_id_js: next_start.get("visitor_id_js"),
+        exhibition_id: next_start.get("exhibition_id"),
+        sync_queue: next_start.get("sync_queue"),
+      }));
+      next_start.when_ready(read);
+      kept.answer();
+      return { next_start, read: read.mock.results[0].value };
+    };
+
+    it.each([
+      ["a killed browser", "killed", { sync_queue: offline, exhibition_id: "1" }],
+      ["a closed page", "closed", { sync_queue: offline, exhibition_id: "1" }],
+      // Local storage is ahead: its values stand, and the value it refused as well, since it gave way to it.
+      [
+        "a closed page whose next batch the copy did not take",
+        "closed, a batch after it unkept",
+        { sync_queue: offline, exhibition_id: null },
+      ],
+      // The copy never held the refused value: local storage's older one is what there is.
+      [
+        "a page closed before the copy took the refused value",
+        "closed, the refusal unkept",
+        { sync_queue: queued, exhibition_id: "1" },
+      ],
+    ] as const)("%s, local storage still full: the same visitor, the queue", async (_name, end, expected) => {
+      quiet();
+      const { kept, disk } = await full_page(end);
+      const { read } = read_back(kept, disk);
+      expect(read).toEqual({ visitor_id_js: "visitor-1", ...expected });
+    });
+
+    it("once the copy holds the refused value, local storage's older one gives way", async () => {
+      quiet();
+      const { backend } = await full_page("closed");
+      expect(backend.getItem("sync_queue")).toBeNull();
+      expect(backend.getItem("visitor_id_js")).toBe("visitor-1");
+    });
+
+    it("local storage with room again at the next start takes the value back, which loses its mark", async () => {
+      quiet();
+      const { kept, backend } = await full_page("closed");
+      backend.quota_chars = null;
+      const { read } = read_back(kept, backend);
+      expect(read.sync_queue).toBe(offline);
+      expect(backend.getItem("sync_queue")).toBe(offline);
+      kept.commit();
+      expect(kept.only_in_copy.size).toBe(0);
+    });
+
+    it("a value refused again at the next start stays in the copy alone; removed later, it stays removed", async () => {
+      quiet();
+      const { kept, backend } = await full_page("closed");
+      const { next_start, read } = read_back(kept, backend);
+      expect(read.sync_queue).toBe(offline);
+      kept.commit();
+      expect(kept.only_in_copy).toEqual(new Set(["sync_queue"]));
+      // Delivered: the queue's key is removed.
+      next_start.remove("sync_queue");
+      await Promise.resolve();
+      kept.commit();
+      expect(read_back(kept, backend).read.sync_queue).toBeNull();
+    });
   });
 
   it("a copy that answers late: the start goes on, its values come in as another page's changes", async () => {

@@ -27,8 +27,9 @@ export interface SharedPage {
 /**
  * Wraps a string store so that no call throws. `get_backend` may itself throw (storage blocked by the browser);
  * the wrapper then works from memory. Values that could not be persisted stay in a memory copy for this page load;
- * an older persisted value of the same key is left as it was. With a `durable` copy every persisted write and
- * removal is kept there too, and at creation the values the backend lost are put back from it (`when_ready`;
+ * without a durable copy an older persisted value of the same key is left as it was. With a `durable` copy every
+ * write and removal is kept there too (a refused write as well: the copy then holds it alone), and at creation the
+ * values the backend lost or refused are put back from it (`when_ready`;
  * `durable_batches.ts` owns the copy's batches and which side wins at a start).
  */
 export function create_kv_storage(
@@ -84,6 +85,7 @@ export function create_kv_storage(
         backend: () => backend("*"),
         quiet_backend,
         hold_in_memory: (key, value) => memory.set(key, value),
+        memory_value: (key) => memory.get(key),
         report,
         changed_late: (key) => external_changes.emit(key),
       })
@@ -102,22 +104,24 @@ export function create_kv_storage(
     },
     set(key, value) {
       const text = String(value);
+      const store = backend(key);
+      if (!store) {
+        memory.set(key, text);
+        return false;
+      }
       try {
-        const store = backend(key);
-        if (!store) {
-          memory.set(key, text);
-          return false;
-        }
         batches?.open(store);
         store.setItem(key, text);
-        memory.delete(key);
-        batches?.keep(key, text);
-        return true;
       } catch (error) {
         memory.set(key, text);
+        // The durable copy has far more room: it keeps what local storage refused, and a start reads it back.
+        batches?.keep(key, text, true);
         report(is_quota_error(error) ? "quota" : "unavailable", key, error);
         return false;
       }
+      memory.delete(key);
+      batches?.keep(key, text);
+      return true;
     },
     remove(key) {
       memory.delete(key);
