@@ -1,8 +1,8 @@
 // The browser killed at random moments while a visitor acts: each round starts the web app on the same profile,
 // writes log records at random gaps, and kills Chromium (SIGKILL to its process group) at a random moment 1–14 s
 // after the start. After the last round every record made must be in the guide server's ledger, once. Printed:
-// records made, lost (and lost among those made more than 1.5 s before their kill), and records that arrived
-// more than once. KILL_ROUNDS sets the rounds (default 30), BENCH_DIST the build (default dist).
+// records made, lost and extra copies (records that arrived more than once), and both again for the records made
+// more than 1.5 s before their kill. KILL_ROUNDS sets the rounds (default 30), BENCH_DIST the build (default dist).
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -80,15 +80,17 @@ export async function run() {
     const { entries } = await (await fetch(`${server.url}/__fixture/ledger/log_records`)).json();
     const counts = new Map(entries.map((entry) => [entry.key, entry.count]));
     const lost = made.filter((record) => !counts.has(record.key));
-    const lost_old = lost.filter((record) => record.age > durable_after_ms);
     const repeated = entries.reduce((sum, entry) => sum + entry.count - 1, 0);
+    const extra = (list) => list.reduce((sum, record) => sum + Math.max(0, (counts.get(record.key) ?? 1) - 1), 0);
+    const old = (list) => list.filter((record) => record.age > durable_after_ms);
     const percent = (part, whole) => `${((100 * part) / Math.max(whole, 1)).toFixed(1)} %`;
     return [
       ["rounds (kill 1-14 s after the start)", rounds],
       ["log records made", made.length],
       ["lost", `${lost.length} (${percent(lost.length, made.length)})`],
-      [`lost, made more than ${durable_after_ms} ms before the kill`, lost_old.length],
       ["arrived more than once (extra copies)", repeated],
+      [`lost, made more than ${durable_after_ms} ms before the kill`, old(lost).length],
+      [`extra copies, made more than ${durable_after_ms} ms before the kill`, extra(old(made))],
     ];
   } finally {
     await server.close();
