@@ -14,7 +14,7 @@ export async function run() {
   const rows = [];
   const start = await sizes("dist/bundle/all_1.js");
   rows.push([
-    "script at start: dist/bundle/all_1.js raw / gzip (bound 300 KiB gzip)",
+    "script at start: dist/bundle/all_1.js raw / gzip (bound 150 KiB gzip)",
     `${kib(start.raw)} / ${kib(start.gzip)}`,
   ]);
   const libraries = (await readdir("dist/bundle")).filter((name) => /^lib_\w+\.js$/.test(name)).sort();

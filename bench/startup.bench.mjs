@@ -1,12 +1,9 @@
 // Start-up time of the web app: from navigation to "app_is_running", against a floor measured in the same run
 // (the same hosting page and bundle, fetching and parsing the same documents, without starting the app), and the
 // start's own work beyond that floor, which must not grow with the number of stops.
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { chromium } from "playwright-core";
-import { start_guide_server } from "../devserver/server.js";
 import { chromium_args, ensure_chromium } from "../scripts/chromium.mjs";
+import { with_guide_server } from "./guide_server_for_bench.mjs";
 
 const runs = 9;
 /** The start may take at most this many times its floor. */
@@ -78,9 +75,7 @@ function median(values) {
  * back, so the ratio and the own work are taken per run (a busy machine slows both alike) and their medians shown.
  */
 async function measure_museum(browser, label, museum) {
-  const data_dir = await mkdtemp(join(tmpdir(), "guide-bench-"));
-  const server = await start_guide_server({ port: 0, data_dir, dist_dir: "dist", museum });
-  try {
+  return with_guide_server(museum, async (server) => {
     const pairs = [];
     for (let i = 0; i < runs; i++) {
       const floor = await measure(browser, server.base_url, floor_only, documents, "__floor_ms");
@@ -104,10 +99,7 @@ async function measure_museum(browser, label, museum) {
         `${of((p) => p.start - p.floor).toFixed(0)} ms`,
       ],
     ];
-  } finally {
-    await server.close();
-    await rm(data_dir, { recursive: true, force: true });
-  }
+  });
 }
 
 export async function run() {

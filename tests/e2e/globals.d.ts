@@ -39,6 +39,7 @@ declare global {
     __app_is_running: boolean;
     __app_is_running_ms: number;
     __floor_ms: number;
+    __first_card_ms: number;
     __floor_error: string;
     __scene_loads: string[];
   }
