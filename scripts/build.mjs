@@ -5,16 +5,30 @@ import { basename, dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "vite";
 import { hbs_plugin } from "./hbs_plugin.mjs";
+import {
+  collect_styles_plugin,
+  library_entries,
+  module_graph_plugin,
+  START_ENTRY,
+  shared_globals,
+  shared_with_start_plugins,
+  start_exposure_plugin,
+} from "./shared_modules.mjs";
+import { start_templates_plugin } from "./start_templates.mjs";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const dist = join(root, "dist");
 
-async function build_bundle() {
-  await build({
+/**
+ * The build settings of the exhibition bundle's script (and of the files beside it, which change its library part).
+ * @returns {import("vite").InlineConfig & { build: import("vite").BuildOptions & { lib: import("vite").LibraryOptions } }}
+ */
+function bundle_config({ plugins = [], entry = join(root, "src/bundle.ts"), write = true, minify = true } = {}) {
+  return {
     root,
     configFile: false,
     logLevel: "warn",
-    plugins: [hbs_plugin()],
+    plugins: [hbs_plugin(), ...plugins],
     define: {
       "process.env.NODE_ENV": JSON.stringify("production"),
       // Vue's build flags: the Options API is used; the devtools hook and hydration-mismatch details are not.
@@ -25,50 +39,68 @@ async function build_bundle() {
     resolve: { alias: { vue: "vue/dist/vue.esm-bundler.js" } },
     build: {
       outDir: join(dist, "bundle"),
-      emptyOutDir: true,
-      sourcemap: true,
-      minify: true,
+      emptyOutDir: false,
+      write,
+      sourcemap: write,
+      minify,
       target: "es2020",
       cssCodeSplit: false,
       lib: {
-        entry: join(root, "src/bundle.ts"),
+        entry,
         formats: ["iife"],
         name: "parvolin_bundle",
         fileName: () => "all_1.js",
         cssFileName: "all_1",
       },
     },
-  });
+  };
+}
+
+/** The modules of the start script: the graph of its entry. */
+async function start_modules() {
+  const ids = new Set();
+  await build(
+    bundle_config({ plugins: [start_templates_plugin(root), module_graph_plugin(ids)], write: false, minify: false }),
+  );
+  return ids;
+}
+
+/** The start script, handing the later files the bindings they import of its modules (`imported`). */
+async function build_bundle(imported) {
+  await build(
+    bundle_config({
+      plugins: [start_templates_plugin(root), start_exposure_plugin(root, join(root, "src/bundle.ts"), imported)],
+      entry: START_ENTRY,
+    }),
+  );
 }
 
 /**
- * The library files, each a classic IIFE script beside the bundle that registers its library when it runs
- * (src/libraries/library_registry.ts). The bundle loads them on first use. The list names each entry below src/;
- * the file takes the entry's name.
+ * The library files, each a classic IIFE script beside the bundle that registers what it brings when it runs
+ * (src/libraries/library_registry.ts): the libraries, the modules' drawing files and the parts of the guide that
+ * come after the start. The bundle loads them on first use, or once the first screen is shown. The list names each
+ * entry below src/; the file takes the entry's name. A module the start script holds is not copied into a file:
+ * the file takes its bindings from the start script (`shared_modules.mjs`), noted in `imported` for its build.
  */
-async function build_libraries() {
-  const entries = JSON.parse(await readFile(join(root, "src/libraries/library_files.json"), "utf8"));
+async function build_libraries(start_ids, imported, styles) {
+  const entries = await library_entries(root);
   for (const [name, entry] of Object.entries(entries)) {
     const file_name = basename(entry).replace(/\.ts$/, ".js");
-    await build({
-      root,
-      configFile: false,
-      logLevel: "warn",
-      define: { "process.env.NODE_ENV": JSON.stringify("production") },
-      build: {
-        outDir: join(dist, "bundle"),
-        emptyOutDir: false,
-        sourcemap: true,
-        minify: true,
-        target: "es2020",
-        lib: {
-          entry: join(root, "src", entry),
-          formats: ["iife"],
-          name: `parvolin_library_${name}`,
-          fileName: () => file_name,
-        },
-      },
+    // A part of the guide that comes after the start shares the start script's modules; a library or a drawing
+    // file carries its own copy of what it imports (the handset page's shell loads one before the bundle).
+    const shared = entry.startsWith("later/") ? shared_with_start_plugins(root, start_ids, imported) : [];
+    const config = bundle_config({
+      plugins: [...shared, collect_styles_plugin(styles)],
+      entry: join(root, "src", entry),
     });
+    config.build.lib = {
+      entry: join(root, "src", entry),
+      formats: ["iife"],
+      name: `parvolin_library_${name}`,
+      fileName: () => file_name,
+    };
+    config.build.rolldownOptions = { output: { globals: shared_globals } };
+    await build(config);
   }
 }
 
@@ -149,8 +181,17 @@ async function build_hosting_page() {
 }
 
 await rm(dist, { recursive: true, force: true });
-await build_bundle();
-await build_libraries();
+const start_ids = await start_modules();
+const imported = new Map();
+await mkdir(join(dist, "bundle"), { recursive: true });
+// The style rules of the later parts stay in the bundle's style sheet, after its own.
+const later_styles = new Map();
+await build_libraries(start_ids, imported, later_styles);
+await build_bundle(imported);
+if (later_styles.size > 0) {
+  const sheet = join(dist, "bundle/all_1.css");
+  await writeFile(sheet, [await readFile(sheet, "utf8"), ...later_styles.values()].join("\n"));
+}
 await build_boot();
 await build_hosting_page();
 // Which build settings this build holds, so the browser tests can tell a build for this machine from another.

@@ -1,0 +1,183 @@
+// What the start script shares with the files loaded after it. A file built beside the bundle (library_files.json)
+// carries no copy of a module the start script holds: the build makes such a module external to the file, and the
+// start script hands the file, through one page global, exactly the bindings the file imports of it, as live getters.
+// So a later file and the start script share one copy of every module: one root record, one core, one Vue, one jQuery.
+import { readFile } from "node:fs/promises";
+import { relative } from "node:path";
+
+/** The page global that holds, per shared module, the bindings the later files import of it. */
+export const SHARED_GLOBAL = "parvolin_start_modules";
+
+const STYLE = /\.css(\?|$)/;
+const EXPOSURE_ID = "\0parvolin-shared-exposure";
+const ENTRY_ID = "\0parvolin-start-entry";
+/** How the build names the start script's entry (Vite resolves a library entry as a path). */
+export const START_ENTRY = "parvolin-start-entry";
+
+/** A stable key of a module of the start script, usable as a property name in the generated code. */
+export function module_key(root, id) {
+  return relative(root, id.replace(/\?.*$/, "")).replace(/[^A-Za-z0-9]/g, "_");
+}
+
+/** Collects the ids of every module in a build's graph (with `write: false`, the build only walks the graph). */
+export function module_graph_plugin(ids) {
+  return {
+    name: "guide-module-graph",
+    buildEnd() {
+      for (const id of this.getModuleIds()) ids.add(id);
+    },
+  };
+}
+
+/** The imported names of each import and re-export of a module's code, by source: "default", "*" or the name. */
+function imported_names(ast) {
+  const found = [];
+  for (const node of ast.body) {
+    if (node.type === "ImportDeclaration") {
+      const names = node.specifiers.map((specifier) =>
+        specifier.type === "ImportDefaultSpecifier"
+          ? "default"
+          : specifier.type === "ImportNamespaceSpecifier"
+            ? "*"
+            : (specifier.imported.name ?? specifier.imported.value),
+      );
+      found.push([node.source.value, names]);
+    } else if (node.type === "ExportNamedDeclaration" && node.source) {
+      found.push([
+        node.source.value,
+        node.specifiers.map((specifier) => specifier.local.name ?? specifier.local.value),
+      ]);
+    } else if (node.type === "ExportAllDeclaration") {
+      found.push([node.source.value, ["*"]]);
+    }
+  }
+  return found;
+}
+
+/**
+ * For the build of a file beside the bundle: a module the start script holds is external (its bindings come from the
+ * page global), a style sheet the start's style sheet holds adds nothing, and every binding imported of a shared
+ * module is noted in `imported` (module id → names), for the start script to hand over.
+ */
+export function shared_with_start_plugins(root, start_ids, imported) {
+  const key_of = new Map([...start_ids].map((id) => [module_key(root, id), id]));
+  const resolving = {
+    name: "guide-shared-with-start",
+    enforce: "pre",
+    async resolveId(source, importer, options) {
+      if (!importer || source.startsWith("\0")) return null;
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
+      if (!resolved || resolved.external || !start_ids.has(resolved.id)) return null;
+      if (STYLE.test(resolved.id)) return { id: `\0shared-style:${resolved.id}` };
+      return { id: module_key(root, resolved.id), external: true };
+    },
+    load(id) {
+      return id.startsWith("\0shared-style:") ? "" : null;
+    },
+  };
+  // Once the module is plain JavaScript (types stripped, templates compiled): what it imports of shared modules.
+  const noting = {
+    name: "guide-shared-imports",
+    enforce: "post",
+    async transform(code, id) {
+      if (id.startsWith("\0") || STYLE.test(id)) return null;
+      let ast;
+      try {
+        ast = this.parse(code);
+      } catch {
+        return null;
+      }
+      for (const [source, names] of imported_names(ast)) {
+        const resolved = await this.resolve(source, id);
+        const shared = resolved && (start_ids.has(resolved.id) ? resolved.id : key_of.get(resolved.id));
+        if (!shared || STYLE.test(shared)) continue;
+        const set = imported.get(shared) ?? new Set();
+        for (const name of names) set.add(name);
+        imported.set(shared, set);
+      }
+      return null;
+    },
+  };
+  return [resolving, noting];
+}
+
+/** The `output.globals` of such a build: a shared module's bindings as they stand in the page global. */
+export function shared_globals(key) {
+  return `${SHARED_GLOBAL}.${key}`;
+}
+
+/** The code that hands the later files their bindings: for each module, an object of getters (live bindings). */
+function exposure_code(root, imported) {
+  const lines = [`const shared = (globalThis.${SHARED_GLOBAL} ??= {});`];
+  let n = 0;
+  for (const [id, names] of [...imported].sort(([a], [b]) => a.localeCompare(b))) {
+    const key = module_key(root, id);
+    const source = JSON.stringify(id);
+    if (names.has("*")) {
+      const local = `ns${n++}`;
+      lines.push(`import * as ${local} from ${source};`);
+      lines.push(`shared.${key} = getters(${local}, Object.keys(${local}));`);
+      continue;
+    }
+    const locals = [...names].map((name) => [name, `b${n++}`]);
+    const specifiers = locals.map(([name, local]) => `${JSON.stringify(name)} as ${local}`).join(", ");
+    lines.push(`import { ${specifiers} } from ${source};`);
+    lines.push(
+      `shared.${key} = { __proto__: null, __esModule: true, ${locals
+        .map(([name, local]) => `get ${JSON.stringify(name)}() { return ${local}; }`)
+        .join(", ")} };`,
+    );
+  }
+  lines.push(
+    "function getters(from, names) {",
+    "  const to = { __proto__: null, __esModule: true };",
+    "  for (const name of names) Object.defineProperty(to, name, { enumerable: true, get: () => from[name] });",
+    "  return to;",
+    "}",
+  );
+  return lines.join("\n");
+}
+
+/**
+ * For the start script's build: its entry is `entry` followed by the hand-over of the bindings the later files
+ * import (evaluated after every module of the entry, so no module's order changes).
+ */
+export function start_exposure_plugin(root, entry, imported) {
+  return {
+    name: "guide-start-exposure",
+    enforce: "pre",
+    resolveId(source) {
+      if (source.endsWith(START_ENTRY)) return ENTRY_ID;
+      if (source === EXPOSURE_ID) return source;
+      return null;
+    },
+    load(id) {
+      if (id === ENTRY_ID) return `import ${JSON.stringify(entry)};\nimport ${JSON.stringify(EXPOSURE_ID)};\n`;
+      if (id === EXPOSURE_ID) return exposure_code(root, imported);
+      return null;
+    },
+  };
+}
+
+/**
+ * The style rules a later file's build emits (`collected`: file name → its rules) are taken out of its output; the
+ * build puts them where they belong.
+ */
+export function collect_styles_plugin(collected) {
+  return {
+    name: "guide-collect-styles",
+    enforce: "post",
+    generateBundle(_options, bundle) {
+      const styles = Object.values(bundle).filter((file) => file.type === "asset" && file.fileName.endsWith(".css"));
+      if (styles.length === 0) return;
+      const chunk = Object.values(bundle).find((file) => file.type === "chunk");
+      collected.set(chunk.fileName, styles.map((file) => String(file.source)).join("\n"));
+      for (const file of styles) delete bundle[file.fileName];
+    },
+  };
+}
+
+/** Reads the library list: file name key → entry below src/. */
+export async function library_entries(root) {
+  return JSON.parse(await readFile(`${root}/src/libraries/library_files.json`, "utf8"));
+}
