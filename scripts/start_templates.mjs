@@ -12,7 +12,8 @@ export function start_templates_plugin(root) {
   const src = join(root, "src");
   const listed = JSON.parse(readFileSync(join(src, "cards/start_templates.json"), "utf8"));
   for (const entry of listed) {
-    if (!existsSync(join(src, entry))) throw new Error(`src/cards/start_templates.json names ${entry}, which is not there`);
+    if (!existsSync(join(src, entry)))
+      throw new Error(`src/cards/start_templates.json names ${entry}, which is not there`);
   }
   const at_start = (file) => listed.some((entry) => (entry.endsWith("/") ? file.startsWith(entry) : file === entry));
   const runtime = join(src, "cards/later_templates.ts");

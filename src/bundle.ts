@@ -17,6 +17,7 @@ import { install_legacy_globals } from "./core/ops_legacy";
 import { install_prototype_helpers } from "./core/prototype_helpers";
 import { set_module_order } from "./core/startup";
 import { register_exhibition_layer } from "./exhibitions/1/exhibition";
+import { load_later_parts_after_first_screen, request_at_first_screen } from "./libraries/later_parts";
 import { module_names, register_modules } from "./modules/modules";
 import { create_web_platform, type Platform, set_platform } from "./platform";
 
@@ -38,4 +39,7 @@ set_module_order(module_names);
 register_exhibition_layer();
 vq.m = vq.modules;
 vq.version = "20.7";
+// What the first screen does not need comes as soon as it is shown.
+request_at_first_screen("later");
+load_later_parts_after_first_screen();
 window.parvolin_onready = vq.core.parvolin_onready;

@@ -2,6 +2,8 @@
 // because modules hold a reference to it; then the core operations and modules are attached again.
 import { beforeEach } from "vitest";
 import { card_groups } from "./cards/card_groups";
+// The parts of the guide that come after the start in a page are there from the beginning in a unit test.
+import "./later/lib_later";
 import { assemble_core, core_groups } from "./core/core";
 import type { Modules } from "./core/module_calls";
 import { set_module_order } from "./core/startup";

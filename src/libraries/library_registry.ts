@@ -27,13 +27,20 @@ export type LibraryName = keyof Libraries & keyof typeof library_files;
 
 /**
  * The page globals that hold what the files registered (shared by the bundle and the files): the libraries, and
- * apart from them the modules' own drawing files (their entries lie below modules/).
+ * apart from them the modules' own drawing files (their entries lie below modules/) and the parts of the guide that
+ * come after the start (below later/).
  */
 const REGISTRY_GLOBAL = "parvolin_libraries";
 const DRAWING_FILES_GLOBAL = "parvolin_drawing_files";
+const LATER_PARTS_GLOBAL = "parvolin_later_parts";
 
 function registry(name: LibraryName): Partial<Libraries> {
-  const global = library_files[name].startsWith("modules/") ? DRAWING_FILES_GLOBAL : REGISTRY_GLOBAL;
+  const entry: string = library_files[name];
+  const global = entry.startsWith("modules/")
+    ? DRAWING_FILES_GLOBAL
+    : entry.startsWith("later/")
+      ? LATER_PARTS_GLOBAL
+      : REGISTRY_GLOBAL;
   const page = globalThis as unknown as Record<typeof global, Partial<Libraries> | undefined>;
   page[global] ??= {};
   return page[global];

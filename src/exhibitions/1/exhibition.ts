@@ -4,24 +4,12 @@
 // on the layer works through events. Each concern lives in its own file; this file assembles the layer object from
 // their records (`layer_groups`).
 import "./exhibition.css";
-import "./audio_player_component";
-import "./carousels";
-import "./content_sections";
-import "./readability";
-import "./top_bar";
-import "./tour_navigation";
-import "./tour_tile";
 import type { BusEvent } from "../../core/bus_events";
 import { merge_groups } from "../../core/operation_groups";
+import { later_group } from "../../libraries/later_parts";
 import { vq } from "../../root";
-import { numpad_operations } from "./audioguide_numpad";
 import { card_rules } from "./card_rules";
-import { discovery_operations } from "./discovery";
 import { drawings } from "./drawings";
-import { explore_operations } from "./explore_mode";
-import { gadget_operations } from "./gadgets";
-import { home_card_operations } from "./home_card";
-import { information_page_operations } from "./information_pages";
 import {
   type LayerOperationName,
   type LayerOperations,
@@ -31,21 +19,12 @@ import {
   own_call_by_name,
   report,
 } from "./layer_state";
-import { map_ways } from "./map_ways";
-import { menu_operations } from "./menu";
-import { onboarding_operations } from "./onboarding";
 import { onsite_choice_operations } from "./onsite_choice";
-import { onsite_tour } from "./onsite_tour";
-import { quiz_presentation_operations } from "./quiz_presentation";
+import { quiz_statistics_operations } from "./quiz_statistics";
 import { quiz_tour_operations } from "./quiz_tours_of_layer";
-import { selfie_card_operations } from "./selfie_card";
 import { shell_handlers } from "./shell_handlers";
 import { startup_hooks } from "./startup_hooks";
-import { stop_card_operations } from "./stop_cards";
-import { tour_overviews } from "./tour_overviews";
-import { tour_popups } from "./tour_popups";
 import { init_view_components } from "./view_components";
-import { wrong_detail_operations } from "./wrong_detail_game";
 
 type Hook<K extends string = string> = (event: BusEvent<K>) => void;
 
@@ -167,31 +146,77 @@ export const layer_start = {
   init_view_components,
 };
 
-/** The layer's operation groups, one per file, in the order they are put on the layer object; `LayerOperations`
- * (layer_state.ts) is taken from this record. */
+/**
+ * The layer's operation groups, one per file, in the order they are put on the layer object; `LayerOperations`
+ * (layer_state.ts) is taken from this record. The start runs the first groups; the screens a visitor reaches from
+ * the first screen come after the start (src/later/lib_later.ts): their groups stand here as stand-ins, each
+ * calling its operation once the part is there.
+ */
 export const layer_groups = {
   layer_start,
   startup_hooks,
   card_rules,
   shell_handlers,
-  tour_overviews,
-  onsite_tour,
-  tour_popups,
-  stop_card_operations,
-  numpad_operations,
-  home_card_operations,
-  information_page_operations,
-  menu_operations,
-  onboarding_operations,
   onsite_choice_operations,
-  discovery_operations,
-  explore_operations,
-  gadget_operations,
-  quiz_presentation_operations,
+  quiz_statistics_operations,
   quiz_tour_operations,
-  wrong_detail_operations,
-  selfie_card_operations,
-  map_ways,
+  tour_overviews: later_group("later", "tour_overviews", [
+    "write_ausstellung_overview_card",
+    "write_tour_overview_card",
+    "calc_tour_progress",
+    "set_current_stop_index",
+    "write_tour_storytelling_card",
+    "start_tour",
+    "restart_tour",
+    "open_numpad",
+    "skip_station",
+  ]),
+  onsite_tour: later_group("later", "onsite_tour", [
+    "on_ibeacon_touch",
+    "write_ibeacon_scan_card",
+    "start_wayfinding",
+    "write_wayfinding_card",
+    "continue_tour",
+    "on_navigationspot_stop_click",
+    "on_navigationspot_scene_loaded",
+  ]),
+  tour_popups: later_group("later", "tour_popups", [
+    "write_tour_success_card",
+    "end_tour",
+    "open_explore_card",
+    "open_leave_tour_popup",
+  ]),
+  stop_card_operations: later_group("later", "stop_card_operations", [
+    "write_stop_card",
+    "write_stop_standalone_card",
+    "animate_progress_line",
+  ]),
+  numpad_operations: later_group("later", "numpad_operations", ["write_custom_numpad_card"]),
+  home_card_operations: later_group("later", "home_card_operations", ["write_home_card"]),
+  information_page_operations: later_group("later", "information_page_operations", [
+    "write_old_castle_card",
+    "write_museum_card",
+    "write_visitor_infos_card",
+    "write_imprint_card",
+    "collapse_section",
+    "expand_section",
+  ]),
+  menu_operations: later_group("later", "menu_operations", ["write_menu_card"]),
+  onboarding_operations: later_group("later", "onboarding_operations", ["write_onboarding_card"]),
+  discovery_operations: later_group("later", "discovery_operations", ["write_discoverynavigation_card"]),
+  explore_operations: later_group("later", "explore_operations", [
+    "write_explore_card",
+    "init_photosphere_explore_hotspots",
+    "write_floorplan_card",
+  ]),
+  gadget_operations: later_group("later", "gadget_operations", [
+    "write_hotspot_images",
+    "write_threesixty_hotspots_card",
+  ]),
+  quiz_presentation_operations: later_group("later", "quiz_presentation_operations", ["on_quiz_was_solved"]),
+  wrong_detail_operations: later_group("later", "wrong_detail_operations", ["write_wrong_detail_card"]),
+  selfie_card_operations: later_group("later", "selfie_card_operations", ["write_selfie_stop_card"]),
+  map_ways: later_group("later", "map_ways", ["open_map_card", "open_floorplan_card", "on_tap_on_map_popup"]),
 };
 
 Object.assign(layer, merge_groups(layer_groups));

@@ -1,68 +1,16 @@
-// Quiz presentation of the exhibition: the answer statistics of every quiz (downloaded at start, kept in local
-// storage for offline use), and what follows a solved quiz in a stop page's section: the feedback text, the
-// visitors' answer shares of a multiple-choice quiz and the statistics record.
+// Quiz presentation of the exhibition: what follows a solved quiz in a stop page's section: the feedback text, the
+// visitors' answer shares of a multiple-choice quiz (from the answer statistics, quiz_statistics.ts) and the
+// statistics record.
 
 import type { BusEvents } from "../../core/bus_events";
 import type { ContentRecord } from "../../core/content_records";
-import { clock, core_call, platform_if_any, store } from "../../core/core_calls";
-import {
-  guide_paths,
-  type QuizStatistic,
-  type QuizStatisticsAnswer,
-  type Unchecked,
-} from "../../platform/guide_protocol";
+import { core_call } from "../../core/core_calls";
+import type { QuizStatistic } from "../../platform/guide_protocol";
 import { vq } from "../../root";
 import "./quiz_cards.css";
 import { app_state } from "./layer_calls";
-import { report } from "./layer_state";
 
-export const STATISTICS_KEY = "quiz_statistics";
-
-export type { QuizStatistic };
-
-/** The stored copy; a missing or unreadable copy gives an empty record (and a console line when unreadable). */
-function stored_statistics(): QuizStatistic[] | Record<string, never> {
-  const text = store.get(STATISTICS_KEY);
-  if (text === null) return {};
-  try {
-    const list = JSON.parse(text);
-    if (Array.isArray(list)) return list;
-  } catch {
-    // reported below
-  }
-  report("error", `The stored quiz statistics could not be read.`);
-  return {};
-}
-
-export function get_quiz_statistics(success?: () => void, _error?: () => void, use_stored?: boolean): void {
-  const temp = vq.core.temp;
-  if (use_stored || vq.data_connection === false) {
-    temp.quiz_data = stored_statistics();
-    return;
-  }
-  temp.quiz_data = {};
-  const http = platform_if_any()?.http;
-  if (!http) return;
-  http.get(`${vq.base_url ?? ""}${guide_paths.quiz_statistics}`, undefined, {
-    reply: "json",
-    timeout_ms: Number(vq.core.settings?.ajaxSetup_default_timeout) || 30000,
-    success: (reply: unknown) => {
-      const data = (reply as Unchecked<QuizStatisticsAnswer> | null | undefined)?.data;
-      if (!reply || !Array.isArray(data)) {
-        report("error", "Error in OGD JSON-data1");
-        return;
-      }
-      temp.quiz_data = data;
-      clock().set_timeout(() => {
-        store.set(STATISTICS_KEY, JSON.stringify(data));
-        success?.();
-      }, 1);
-    },
-    error: () => {
-      if (vq.data_connection !== false) get_quiz_statistics(success, _error, true);
-    },
-  });
-}
+export { get_quiz_statistics, type QuizStatistic, STATISTICS_KEY } from "./quiz_statistics";
 
 /** An answer's share in whole percent (halves up); none while the total is not a positive number. */
 export function answer_share(count: unknown, total: unknown): number | undefined {
@@ -152,4 +100,4 @@ export function on_quiz_was_solved(event?: { data?: QuizSolved }, given?: QuizSo
   });
 }
 
-export const quiz_presentation_operations = { get_quiz_statistics, on_quiz_was_solved };
+export const quiz_presentation_operations = { on_quiz_was_solved };

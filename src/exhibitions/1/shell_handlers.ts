@@ -7,8 +7,9 @@ import { vqclick } from "../../cards/dom/pointer_events";
 import { LINK_ELEMENTS, leads_away, link_address } from "../../cards/link_elements";
 import { mount_component, unmount_view } from "../../cards/views";
 import type { Tour } from "../../core/content_records";
-import { clock, core_call, platform_if_any } from "../../core/core_calls";
+import { clock, core_call, on, platform_if_any } from "../../core/core_calls";
 import { is_web_address, kiosk_keeps_guide } from "../../core/outside_links";
+import { later_group, with_later_part } from "../../libraries/later_parts";
 import { get_platform, native } from "../../platform";
 import { vq } from "../../root";
 import { is_safe_address } from "./layer_calls";
@@ -25,7 +26,7 @@ import {
   translate,
   visited_tours,
 } from "./layer_state";
-import { step_bar_on_stop_clicks } from "./tour_navigation";
+import type { BarView } from "./tour_navigation";
 
 type Handler = (this: HTMLElement, event: JQuery.TriggeredEvent) => void;
 
@@ -227,8 +228,15 @@ function remove_bar(id: "topbar" | "bottombar"): void {
   for (const child of [...document.body.children]) if (child.id === id) child.remove();
 }
 
-/** Replaces the body's bar element of that id by a new one with a fresh view of the component. */
+/**
+ * Replaces the body's bar element of that id by a new one with a fresh view of the component. The bars' views come
+ * after the start: a bar asked for before is mounted once they are there.
+ */
 function mount_bar(id: "topbar" | "bottombar"): void {
+  with_later_part("later", () => mount_bar_view(id));
+}
+
+function mount_bar_view(id: "topbar" | "bottombar"): void {
   remove_bar(id);
   const views: Record<string, ComponentPublicInstance | undefined> = layer.temp.bar_views ?? {};
   const element = document.createElement("div");
@@ -243,6 +251,25 @@ function mount_bar(id: "topbar" | "bottombar"): void {
 
 function build_topbar(): void {
   mount_bar("topbar");
+}
+
+/** The bar's steps come with its view, after the start. */
+const bar_steps = later_group("later", "bar_steps", ["next_btn", "prev_btn"]);
+
+/**
+ * One bus registration for the page life: a tap on a stop in the way panorama steps the bar mounted last (a rebuilt
+ * bar replaces the earlier). A bar whose view still waits to be first seen is mounted for the tap first
+ * (`mount_waiting_bar`), so the tap steps it as it steps a bar that is already there.
+ */
+function step_bar_on_stop_clicks(mount_waiting_bar: () => void): void {
+  // The bus belongs to the core record: a fresh core (a new page life) needs the registration again.
+  if (layer.temp.bottombar_bus === vq.core) return;
+  layer.temp.bottombar_bus = vq.core;
+  on("navigationspot/on_stop_click", () => {
+    mount_waiting_bar();
+    const current: BarView | undefined = layer.temp.bottombar_view;
+    if (current) bar_steps.next_btn(current);
+  });
 }
 
 /** Mounts the bottom bar whose view waits to be first seen, if there is one. */

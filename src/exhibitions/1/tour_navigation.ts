@@ -2,7 +2,7 @@
 // per stop) and along a way started from the explore card, the tour's progress line, the station and way counts and
 // the "continue here" hint. Tapping the destination stop in the way panorama counts as the next step.
 import { defineComponent } from "vue";
-import { clock, core_call, on } from "../../core/core_calls";
+import { clock, core_call } from "../../core/core_calls";
 import { vq } from "../../root";
 import {
   type AppState,
@@ -193,22 +193,6 @@ function prev_btn(view: BarView): void {
     if (has_storytelling(state.current_stop)) own_call("write_tour_storytelling_card");
     else back_to_previous_stop();
   }
-}
-
-/**
- * One bus registration for the page life: a tap on a stop in the way panorama steps the bar mounted last (a rebuilt
- * bar replaces the earlier). A bar whose view still waits to be first seen is mounted for the tap first
- * (`mount_waiting_bar`), so the tap steps it as it steps a bar that is already there.
- */
-export function step_bar_on_stop_clicks(mount_waiting_bar: () => void): void {
-  // The bus belongs to the core record: a fresh core (a new page life) needs the registration again.
-  if (layer.temp.bottombar_bus === vq.core) return;
-  layer.temp.bottombar_bus = vq.core;
-  on("navigationspot/on_stop_click", () => {
-    mount_waiting_bar();
-    const current: BarView | undefined = layer.temp.bottombar_view;
-    if (current) next_btn(current);
-  });
 }
 
 const bottombar_component = defineComponent({

@@ -118,11 +118,29 @@ export function build_component(declaration: ComponentDeclaration): Component {
   return component as Component;
 }
 
+/** The declarations registered since the layer's start (absent before it). */
+let registered: Set<ComponentDeclaration> | undefined;
+
+function register_declared(): void {
+  for (const declaration of declared_components()) {
+    if (registered?.has(declaration)) continue;
+    registered?.add(declaration);
+    register_view_component(declaration.name, build_component(declaration));
+  }
+}
+
 /** Creates `app` of the state, adds the destination flag to the way record and registers the components. */
 export function init_view_components(): void {
   create_app_state();
   wayfinding_state().custom_already_at_destination_flag = false;
-  for (const declaration of declared_components()) {
-    register_view_component(declaration.name, build_component(declaration));
-  }
+  registered = new Set();
+  register_declared();
+}
+
+/**
+ * Registers the components declared after the layer's start (those of the layer's part that comes after the
+ * start); before the start, the start registers them with the others.
+ */
+export function register_later_components(): void {
+  if (registered) register_declared();
 }

@@ -1,0 +1,74 @@
+// The guide after its start: what the start chain and the first screen do not run, as a file of its own beside the
+// bundle (libraries/later_parts.ts), requested as soon as the first screen is shown. It shares the start script's
+// modules; its operation groups replace nothing on the records the start built: the start's stand-ins call them.
+import "../exhibitions/1/audio_player_component";
+import "../exhibitions/1/carousels";
+import "../exhibitions/1/content_sections";
+import "../exhibitions/1/readability";
+import "../exhibitions/1/top_bar";
+import "../exhibitions/1/tour_tile";
+import { register_later_templates } from "../cards/later_templates";
+import type { TemplateFn } from "../cards/template_registry";
+import { numpad_operations } from "../exhibitions/1/audioguide_numpad";
+import { discovery_operations } from "../exhibitions/1/discovery";
+import { explore_operations } from "../exhibitions/1/explore_mode";
+import { gadget_operations } from "../exhibitions/1/gadgets";
+import { home_card_operations } from "../exhibitions/1/home_card";
+import { information_page_operations } from "../exhibitions/1/information_pages";
+import { map_ways } from "../exhibitions/1/map_ways";
+import { menu_operations } from "../exhibitions/1/menu";
+import { onboarding_operations } from "../exhibitions/1/onboarding";
+import { onsite_tour } from "../exhibitions/1/onsite_tour";
+import { quiz_presentation_operations } from "../exhibitions/1/quiz_presentation";
+import { selfie_card_operations } from "../exhibitions/1/selfie_card";
+import { stop_card_operations } from "../exhibitions/1/stop_cards";
+import { bar_steps } from "../exhibitions/1/tour_navigation";
+import { tour_overviews } from "../exhibitions/1/tour_overviews";
+import { tour_popups } from "../exhibitions/1/tour_popups";
+import { register_later_components } from "../exhibitions/1/view_components";
+import { wrong_detail_operations } from "../exhibitions/1/wrong_detail_game";
+import { register_library } from "../libraries/library_registry";
+
+const later = {
+  groups: {
+    tour_overviews,
+    onsite_tour,
+    tour_popups,
+    stop_card_operations,
+    numpad_operations,
+    home_card_operations,
+    information_page_operations,
+    menu_operations,
+    onboarding_operations,
+    discovery_operations,
+    explore_operations,
+    gadget_operations,
+    quiz_presentation_operations,
+    wrong_detail_operations,
+    selfie_card_operations,
+    map_ways,
+    bar_steps,
+  },
+};
+
+declare module "../libraries/library_registry" {
+  interface Libraries {
+    later: typeof later;
+  }
+}
+
+// Every template: those the start script holds are its own (shared), the others come with this part.
+register_later_templates(
+  import.meta.glob<TemplateFn>(
+    [
+      "../cards/templates/*.hbs",
+      "../cards/load_step_templates/*.hbs",
+      "../modules/*/templates/*.hbs",
+      "../exhibitions/1/templates/**/*.hbs",
+    ],
+    { eager: true, import: "default" },
+  ),
+);
+register_library("later", later);
+// The layer's components of the screens that come now join the views (at once when the layer has started).
+register_later_components();
