@@ -4,6 +4,7 @@ import { vq } from "../root";
 import { clock_ops, time } from "./clock";
 import { late_bound } from "./core_calls";
 import { device_from_user_agent } from "./device_record";
+import { kiosk_keeps_guide } from "./outside_links";
 import { default_settings } from "./settings";
 import type { AppStateRecord, BootRecord, Device, Settings, VisitorOnRoot } from "./types";
 import { query_parameter, utility_ops } from "./utilities";
@@ -165,10 +166,11 @@ export function init_globals(): void {
   vq.temp.scroll_area_default_options = { ...scroll_area_default_options };
   platform.http.set_defaults({ timeout_ms: settings.ajaxSetup_default_timeout });
 
-  // 15. new windows open in the in-app browser
+  // 15. new windows open in the in-app browser; while kiosk mode keeps the guide in front, none opens
   const inapp = native("inapp_browser");
   if (inapp) {
     window.open = ((url?: string | URL, target?: string, features?: string) => {
+      if (kiosk_keeps_guide(url)) return null;
       // biome-ignore lint/suspicious/noExplicitAny: DOM lib seam: window.open is declared to give a WindowProxy, the in-app browser gives its own handle
       return inapp.open(String(url ?? ""), target ?? "_blank", features) as any;
     }) as typeof window.open;

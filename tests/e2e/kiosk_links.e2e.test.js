@@ -122,6 +122,15 @@ test.each(LINKS)("kiosk on: a tap on %s leaves nothing", async (_kind, markup, t
   expect(await left_guide()).toEqual(nothing_left(address));
 });
 
+test("kiosk on: a new window that page code opens (an exhibition's own script) leaves nothing", async () => {
+  const address = page.url();
+  navigations.length = 0;
+  navigations.push(address);
+  const handle = await page.evaluate(() => window.open("https://outside.example/from-code", "_blank") === null);
+  expect(handle).toBe(true);
+  expect(await left_guide()).toEqual(nothing_left(address));
+});
+
 test("kiosk on: the long-press menus of a link and a picture stay shut; nothing left the guide meanwhile", async () => {
   const address = page.url();
   // A long press brings the web view's menu through a "contextmenu" event (headless Chromium makes none of its own).
