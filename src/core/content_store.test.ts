@@ -74,7 +74,7 @@ describe("load_parvolin_content: sources", () => {
     expect(vq.finished_loading_content).toBe(true);
   });
 
-  it("device with an update whose download fails: tried again in the page, no restart", async () => {
+  it("device with an update whose download fails: the update is given up for this start, the device's documents load, no restart", async () => {
     serve(base, { native: true });
     vi.spyOn(console, "error").mockImplementation(() => {});
     vq.app_update_available = true;
@@ -82,9 +82,12 @@ describe("load_parvolin_content: sources", () => {
     vq.m.Filemanager = { ...vq.m.Filemanager, download_files };
     vq.core.load_parvolin_content();
     await settle(6000);
-    expect(download_files).toHaveBeenCalledTimes(3);
+    // the update's documents once (a failed update is no longer tried again in the page), then the device's
+    const update_downloads = download_files.mock.calls.filter(([list]) => String(list[0]?.url).includes("_temp_"));
+    expect(update_downloads).toHaveLength(1);
     expect(vq.core.restart_app_with_same_visitor).not.toHaveBeenCalled();
-    expect(vq.finished_loading_content).not.toBe(true);
+    expect(vq.app_update_available).toBe(false);
+    expect(vq.finished_loading_content).toBe(true);
   });
 });
 

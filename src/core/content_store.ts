@@ -14,6 +14,7 @@ import {
   start_document_unknown,
 } from "./start_documents";
 import { startup_exhibition_id } from "./start_exhibition";
+import { fetch_update_documents, update_in_use } from "./update_documents";
 
 /** A caller's callback: given the reply (or the failure) where there is one. */
 type Callback = (...args: unknown[]) => void;
@@ -66,11 +67,8 @@ function filemanager() {
 
 /** Chooses the sources of the two documents for this start and loads them. */
 export function load_parvolin_content(): void {
-  const names = (exhibition_id: string, temp = false) =>
-    [
-      content_document_name(exhibition_id, "content", temp),
-      content_document_name(exhibition_id, "content_stops", temp),
-    ] as const;
+  const names = (exhibition_id: string) =>
+    [content_document_name(exhibition_id, "content"), content_document_name(exhibition_id, "content_stops")] as const;
   if (vq.device?.is_native_app) {
     if (vq.core.settings?.prevent_all_server_connections) {
       const packaged = `${vq.boot_record?.ipa_www_path ?? ""}${package_paths.folder}`;
@@ -78,45 +76,44 @@ export function load_parvolin_content(): void {
       load_parvolin_content_json(packaged + content, packaged + stops);
       return;
     }
-    if (!vq.app_update_available) {
-      // A device copy that cannot be read is left to the start gate's watchdog, unless the server does not know it.
-      load_start_content((exhibition_id, outcome) => {
-        const [content, stops] = names(exhibition_id);
-        load_documents(stored_document(content), stored_document(stops), outcome);
-      }, false);
+    if (update_in_use()) {
+      load_update_content();
       return;
     }
-    const manager = filemanager();
-    if (typeof manager?.download_files !== "function") {
-      core_console().error("vq.core.load_parvolin_content(): the file manager cannot download the updated documents");
-      core_call_or_warn("restart_app_with_same_visitor");
-      return;
-    }
-    // With an update available the documents are fetched fresh under their temp names, then read from the device.
-    // A failed download is tried again in this page, with growing pauses, instead of restarting the app at once.
+    // A device copy that cannot be read is left to the start gate's watchdog, unless the server does not know it.
     load_start_content((exhibition_id, outcome) => {
-      const [content, stops] = names(exhibition_id, true);
-      const now_ms = clock().now();
-      manager.download_files(
-        [
-          { url: content, moddate: now_ms },
-          { url: stops, moddate: now_ms },
-        ],
-        {
-          success: () =>
-            load_documents(from_url(get_file_url(content) ?? content), from_url(get_file_url(stops) ?? stops), outcome),
-          error: (failure) => {
-            if (outcome.wanted?.() !== false) outcome.error(not_found(failure?.http_status));
-          },
-        },
-      );
-    });
+      const [content, stops] = names(exhibition_id);
+      load_documents(stored_document(content), stored_document(stops), outcome);
+    }, false);
     return;
   }
   const base_url = vq.is_static_app ? "" : (vq.base_url ?? "");
   load_start_content((exhibition_id, outcome) => {
     const [content, stops] = names(exhibition_id);
     load_documents(from_url(base_url + content), from_url(base_url + stops), outcome);
+  });
+}
+
+/** The update's content and stops documents: fetched under their temp names, then read from the content folder. */
+function load_update_content(): void {
+  const exhibition_id = startup_exhibition_id();
+  const now_ms = clock().now();
+  // the current time as moddate forces the download
+  const records = (["content", "content_stops"] as const).map((kind) => ({
+    url: content_document_name(exhibition_id, kind, true),
+    moddate: now_ms,
+  }));
+  const [content, stops] = records.map((record) => get_file_url(record.url) ?? record.url);
+  fetch_update_documents({
+    document: "content",
+    records,
+    again: load_parvolin_content,
+    read: (done) =>
+      load_documents(from_url(content), from_url(stops), {
+        wanted: update_in_use,
+        success: () => done(true),
+        error: () => done(false),
+      }),
   });
 }
 
@@ -146,7 +143,7 @@ function load_start_content(
 
 /** One document's load: `accept` installs a usable reply and says whether it was one; `done` reports the outcome,
  * and whether the guide server said it has no such document. */
-type DocumentLoad = (
+export type DocumentLoad = (
   accept: (reply: unknown) => boolean,
   done: (ok: boolean, url: string, unknown?: boolean) => void,
 ) => void;
@@ -159,18 +156,18 @@ function from_url(url: string): DocumentLoad {
 }
 
 /**
- * A document of the device's content for a start without update. A stored copy that does not load or parse counts
+ * A start document of the device for a start without update. A stored copy that does not load or parse counts
  * as missing: online it is downloaded into the content folder again and read from there, offline (or when that
  * fails) the package's copy is read. Otherwise a broken file would keep the app from starting until new content is
  * published. Only the guide server's answer says whether the document exists.
  */
-function stored_document(name: string): DocumentLoad {
+export function stored_document(name: string): DocumentLoad {
   const first = from_url(get_file_url(name) ?? name);
   const packaged = from_url(`${vq.boot_record?.ipa_www_path ?? ""}${package_paths.folder}${name}`);
   return (accept, done) =>
     first(accept, (ok, url) => {
       if (ok) return done(true, url);
-      core_console().warn(`vq.core.load_parvolin_content(): ${url} is not usable; it counts as missing`);
+      core_console().warn(`The start document ${url} is not usable; it counts as missing`);
       const manager = filemanager();
       const from_package = (unknown: boolean) =>
         packaged(accept, (packaged_ok, packaged_url) => done(packaged_ok, packaged_url, !packaged_ok && unknown));

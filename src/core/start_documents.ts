@@ -42,9 +42,15 @@ const loaders = [
   ["load_active_files", "finished_loading_filelist"],
 ] as const;
 
-/** Starts the loads of the start's documents; one that throws is a console error and the gate's watchdog acts. */
-export function load_start_documents(): void {
+type StartLoader = (typeof loaders)[number][0];
+
+/**
+ * Starts the loads of the start's documents (or of `only` these); one that throws is a console error and the gate's
+ * watchdog acts.
+ */
+export function load_start_documents(only?: StartLoader[]): void {
   for (const [loader, flag] of loaders) {
+    if (only && !only.includes(loader)) continue;
     vq[flag] = false;
     run_step(loader, () => {
       if (!core_call_if_present(loader)) vq[flag] = true;

@@ -130,6 +130,18 @@ describe("promotion of the fetched documents", () => {
     expect(storage().get("last_app_update_timestamp")).toBe("20260101120000");
   });
 
+  test("the update's translations follow the content documents; a failed copy restores them and stores no stamp", () => {
+    const translations = "public/translations_1.json";
+    const { copies } = fake_files([translations]);
+    download_content_files_success();
+    expect(copies.slice(-3)).toEqual([
+      `${translations} -> public/translations_1_backup.json`,
+      `public/translations_temp_1.json -> ${translations}`,
+      `public/translations_1_backup.json -> ${translations}`,
+    ]);
+    expect(storage().get("last_app_update_md5")).toBeNull();
+  });
+
   test("an in-house device stores a stamp for every language", () => {
     vq.device.is_inhouse_app = true;
     fake_files();

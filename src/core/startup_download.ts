@@ -3,7 +3,7 @@
 // and end each run with the initial cards (cards/initial_views.ts).
 
 import { FILE_ERROR } from "../platform";
-import { document_path } from "../platform/guide_protocol";
+import { type DocumentName, document_names, document_path } from "../platform/guide_protocol";
 import { vq } from "../root";
 import type { ContentField, Exhibition } from "./content_records";
 import { clock, core_call, error, has_core, log, store, time_ms, time_server, trigger, warn } from "./core_calls";
@@ -16,6 +16,8 @@ export interface FileRecord {
   moddate?: number | string;
   ipa?: string;
   external_url?: string;
+  /** where the guide server has the file when the device keeps it under another name (an update's translations) */
+  server_path?: string;
   /** the list's further fields (the package flags among them), as the guide server sends them */
   [field: string]: ContentField;
 }
@@ -196,16 +198,29 @@ function store_update_stamps(): void {
 
 type CopyFn = (from: string, to: string, ok: () => void, fail: (e?: unknown) => void) => void;
 
+/** The temp and the regular name of each document. */
+const promotions = (names: DocumentName[], exhibition: string) =>
+  names.map((name) => [document_path(name, exhibition, true), document_path(name, exhibition)]);
+
 /**
- * Promotes the fetched temp documents to the regular names. The file manager deletes a copy's target first, so each
- * regular document is backed up before it is replaced, and restored when a copy fails: the device keeps a content
- * document in every case. `done(true)` only when both documents were promoted.
+ * Promotes the fetched temp content and stops documents to the regular names. The file manager deletes a copy's
+ * target first, so each regular document is backed up before it is replaced, and restored when a copy fails: the
+ * device keeps a content document in every case. `done(true)` only when both documents were promoted.
  */
 export function promote_content_documents(copy: CopyFn, exhibition: string, done: (ok: boolean) => void): void {
-  const pairs = [
-    [document_path("content", exhibition, true), document_path("content", exhibition)],
-    [document_path("content_stops", exhibition, true), document_path("content_stops", exhibition)],
-  ];
+  promote_documents(copy, promotions(["content", "content_stops"], exhibition), done);
+}
+
+/** The content and stops documents, then the translations (kept under a temp name as well until the update is
+ * complete); `done(true)` only when all three were promoted. */
+export function promote_update_documents(copy: CopyFn, exhibition: string, done: (ok: boolean) => void): void {
+  promote_content_documents(copy, exhibition, (ok) => {
+    if (!ok) return done(false);
+    promote_documents(copy, promotions(["translations"], exhibition), done);
+  });
+}
+
+function promote_documents(copy: CopyFn, pairs: string[][], done: (ok: boolean) => void): void {
   const backup = (target: string) => target.replace(/\.json$/, "_backup.json");
   const backed_up: string[] = [];
   const restore = (reason: unknown) => {
@@ -253,7 +268,7 @@ function record_promoted_documents(exhibition: string): void {
   const b = boot();
   b.all_files_on_device ??= [];
   const list: FileRecord[] = b.all_files_on_device;
-  for (const url of [document_path("content", exhibition), document_path("content_stops", exhibition)]) {
+  for (const url of document_names.map((name) => document_path(name, exhibition))) {
     list.push({ url, moddate: time_ms() });
   }
   if (store.has("all_files_on_device")) store.set("all_files_on_device", JSON.stringify(list));
@@ -268,8 +283,8 @@ export function download_content_files_success(): void {
   const manager = vq.modules?.Filemanager;
   if (manager && typeof manager.copy_file === "function") {
     const copy: CopyFn = (from, to, ok, fail) => manager.copy_file(from, to, ok, fail);
-    // The stamps say "this content is on the device": store them only once both documents are in place.
-    promote_content_documents(copy, exhibition, (ok) => {
+    // The stamps say "this content is on the device": store them only once every document is in place.
+    promote_update_documents(copy, exhibition, (ok) => {
       if (!ok) return;
       record_promoted_documents(exhibition);
       store_update_stamps();

@@ -141,24 +141,42 @@ describe("load_translations", () => {
     expect(vq.finished_loading_translations).toBe(true);
   });
 
-  it("device with an update: downloads under the regular name first; a failed download is tried again", async () => {
+  it("device: a stored copy that is no table (a login page an older update wrote) counts as missing: offline the package's copy", async () => {
+    const { control } = use_sim({ native: true });
+    vq.boot_record.all_files_on_device = [{ url: "public/translations_1.json" }];
+    vq.data_connection = false;
+    control.http.route("http://localhost/_app_file_/files/public/translations_1.json", { body: "<html>login</html>" });
+    control.http.route("http://localhost/www/parvolin_content/public/translations_1.json", { body: table });
+    vq.core.load_translations();
+    await settle();
+    expect(vq.translations).toEqual(table);
+    expect(vq.finished_loading_translations).toBe(true);
+  });
+
+  it("device with an update: downloads the regular name's document under its temp name first; a failed download gives the update up", async () => {
     const { control } = use_sim({ native: true });
     vq.app_update_available = true;
     vq.core.restart_app_with_same_visitor = vi.fn();
     const download_files = vi.fn((_list: any[], options: any) => options.success());
     vq.m.Filemanager = { ...vq.m.Filemanager, download_files };
-    control.http.route(`${base}public/translations_1.json`, { body: { status: "success", data: table } });
+    control.http.route(`${base}public/translations_temp_1.json`, { body: { status: "success", data: table } });
     vq.core.load_translations();
     await settle();
-    expect(download_files.mock.calls[0][0]).toEqual([{ url: "public/translations_1.json", moddate: Date.now() }]);
+    expect(download_files.mock.calls[0][0]).toEqual([
+      { url: "public/translations_temp_1.json", server_path: "public/translations_1.json", moddate: Date.now() },
+    ]);
     expect(vq.translations).toEqual(table);
 
     vi.spyOn(console, "error").mockImplementation(() => {});
+    vi.spyOn(console, "warn").mockImplementation(() => {});
     const failing = vi.fn((_list: any, options: any) => options.error());
     vq.m.Filemanager.download_files = failing;
     vq.core.load_translations();
     await settle(2000);
-    expect(failing).toHaveBeenCalledTimes(2);
+    // once: the start goes on from the device's documents instead of asking again
+    const update_downloads = failing.mock.calls.filter(([list]) => String(list[0]?.url).includes("_temp_"));
+    expect(update_downloads).toHaveLength(1);
+    expect(vq.app_update_available).toBe(false);
     expect(vq.core.restart_app_with_same_visitor).not.toHaveBeenCalled();
   });
 });

@@ -3,7 +3,7 @@
 import { document_path } from "../platform/guide_protocol";
 import { vq } from "../root";
 import type { ContentRecord } from "./content_records";
-import { get_json, not_found } from "./content_store";
+import { get_json, not_found, stored_document } from "./content_store";
 import { clock, core_call_or_warn, core_console, time_s } from "./core_calls";
 import { get_file_url } from "./file_urls";
 import {
@@ -14,6 +14,7 @@ import {
   start_document_unknown,
 } from "./start_documents";
 import { startup_exhibition_id } from "./start_exhibition";
+import { fetch_update_documents, update_in_use } from "./update_documents";
 
 type TranslationTable = Record<string, Record<string, string>>;
 
@@ -56,24 +57,29 @@ export function load_translations(): void {
   const name = document_path("translations", exhibition_id);
   const retry = () => start_document_failed("translations", load_translations);
   if (vq.device?.is_native_app) {
-    if (!vq.app_update_available || vq.core.settings?.prevent_all_server_connections) {
-      load_device_translations(name, "data_or_whole", outcome_for(exhibition_id));
+    if (vq.core.settings?.prevent_all_server_connections) {
+      load_device_translations(name, outcome_for(exhibition_id));
       return;
     }
-    const filemanager = vq.m?.Filemanager ?? vq.modules?.Filemanager;
-    if (typeof filemanager?.download_files !== "function") {
-      core_console().error("vq.core.load_translations(): the file manager cannot download the translations");
-      core_call_or_warn("restart_app_with_same_visitor");
+    if (update_in_use()) {
+      load_update_translations(exhibition_id);
       return;
     }
-    // A failed download is tried again in this page, with growing pauses, instead of restarting the app at once.
-    start_document_loading("translations");
-    const now_ms = clock().now();
-    const outcome = outcome_for(exhibition_id, retry);
-    filemanager.download_files([{ url: name, moddate: now_ms }], {
-      success: () => load_device_translations(name, "data", outcome),
-      error: (failure) => outcome(undefined, not_found(failure?.http_status)),
-    });
+    // A device copy that does not read counts as missing (as the content documents do): fetched again online, else
+    // the package's copy.
+    const outcome = outcome_for(exhibition_id);
+    stored_document(name)(
+      (reply) => {
+        const table = table_of(reply, "data_or_whole");
+        if (table) outcome(table);
+        return table !== undefined;
+      },
+      (ok, url, unknown) => {
+        if (ok) return;
+        core_console().error(`Error loading translations.json (${url})`);
+        outcome(undefined, unknown);
+      },
+    );
     return;
   }
   start_document_loading("translations");
@@ -82,13 +88,38 @@ export function load_translations(): void {
   else load_web_translations(`${vq.base_url ?? ""}${name}?t=${time_s()}`, "data", outcome);
 }
 
+/** The update's translations: fetched under the temp name, then read from the content folder. */
+function load_update_translations(exhibition_id: string): void {
+  // The guide server has the update's translations under the regular name; the device keeps them apart until the
+  // update is complete. The current time as moddate forces the download.
+  const records = [
+    {
+      url: document_path("translations", exhibition_id, true),
+      server_path: document_path("translations", exhibition_id),
+      moddate: clock().now(),
+    },
+  ];
+  const outcome = outcome_for(exhibition_id);
+  fetch_update_documents({
+    document: "translations",
+    records,
+    again: load_translations,
+    read: (done) =>
+      load_device_translations(records[0].url, (table) => {
+        if (!update_in_use()) return;
+        if (table) outcome(table);
+        done(table !== undefined);
+      }),
+  });
+}
+
 type TableOutcome = (table: TranslationTable | undefined, unknown?: boolean) => void;
 
-/** A device copy that cannot be read ends without a table; the start gate's watchdog restarts the app. */
-function load_device_translations(name: string, form: TableForm, outcome: TableOutcome): void {
+/** A copy on the device (or in the package), its table in the envelope's "data" or bare. */
+function load_device_translations(name: string, outcome: TableOutcome): void {
   const url = `${get_file_url(name) ?? name}?t=${time_s()}`;
   get_json(url, undefined, (reply) => {
-    const table = table_of(reply, form);
+    const table = table_of(reply, "data_or_whole");
     if (!table) core_console().error(`Error loading translations.json (${url})`);
     outcome(table);
   });

@@ -131,7 +131,8 @@ export class DownloadFilesClass {
   private source_of(file: FileRecord): string {
     const stamp = `?t=${time_ms()}`;
     if (typeof file.external_url === "string" && file.external_url !== "") return file.external_url + stamp;
-    return `${vq.base_url ?? ""}${file.url}${stamp}`;
+    const path = typeof file.server_path === "string" && file.server_path !== "" ? file.server_path : file.url;
+    return `${vq.base_url ?? ""}${path}${stamp}`;
   }
 
   download_into_device_memory(): void {

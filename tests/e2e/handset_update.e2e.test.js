@@ -1,0 +1,87 @@
+// A handset with the demo's exhibition layer whose content update goes wrong the way it does on a museum's wifi. The
+// device holds good content from its first start; an update that does not arrive whole leaves that content in use:
+// the guide starts from it at once, also offline afterwards, and the next online start tries the update again.
+import { expect, test } from "vitest";
+import { open_page } from "./fault_visit.js";
+import { phone, server_and_browser_per_file } from "./harness.js";
+import { FIRST_SCREENS, first_visit_to_home } from "./kiosk_steps.js";
+
+const shared = server_and_browser_per_file({ exhibition_layer: true });
+
+/** What a handset fetches of an update before the start-up download: content, stops and translations. */
+const UPDATE_DOCUMENTS = [
+  "public/content_temp_1.json",
+  "public/content_stops_temp_1.json",
+  "public/translations_1.json",
+];
+
+const journal = async (endpoint) =>
+  (await shared.server.fixture(`journal?endpoint=${encodeURIComponent(endpoint)}`)).entries;
+
+/** The guide runs in the native form and shows one of its first screens. */
+const guide_runs = (page) =>
+  page.waitForFunction(
+    (screens) =>
+      window.vq?.device?.is_native_app === true &&
+      window.vq.temp?.refresh_interval_id !== undefined &&
+      screens.includes(window.vq.active_card),
+    FIRST_SCREENS,
+    { timeout: 60_000 },
+  );
+
+const stamps = (page) =>
+  page.evaluate(() => ({
+    stored: localStorage.getItem("last_app_update_md5"),
+    server: window.boot_record.last_server_update_md5,
+  }));
+
+test("an update that a login page answers, then offline: the guide starts from the device's content both times, and online the update is tried again", async () => {
+  await shared.server.fixture("reset", {});
+  const context = await shared.browser.newContext({ ...phone, locale: "en-GB" });
+  const page = await open_page(context, `${shared.server.url}/handset/`);
+  await first_visit_to_home(page);
+  await page.waitForFunction(
+    () => localStorage.getItem("last_app_update_md5") === window.boot_record.last_server_update_md5,
+    undefined,
+    { timeout: 60_000 },
+  );
+  const installed = (await stamps(page)).stored;
+
+  // New content on the server, and a captive portal in front of it that answers every document with its login page.
+  await shared.server.fixture("content/bump", {});
+  await shared.server.fixture("faults", {
+    rules: UPDATE_DOCUMENTS.map((endpoint) => ({ endpoint, method: "GET", action: "notjson", count: -1 })),
+  });
+  await page.reload();
+  await guide_runs(page);
+  const under_portal = await stamps(page);
+  expect(under_portal.server).not.toBe(installed);
+  // The update did not count as done, and each document was asked for once, not again and again.
+  expect(under_portal.stored).toBe(installed);
+  for (const endpoint of UPDATE_DOCUMENTS) {
+    const asked = (await journal(endpoint)).filter((entry) => entry.fault === "notjson");
+    expect(asked, endpoint).toHaveLength(1);
+  }
+  expect(await page.evaluate(() => window.vq.locale)).toBe("en-GB");
+
+  // The portal is gone, and so is the connection: the device's content still starts.
+  await fetch(`${shared.server.url}/__fixture/faults`, { method: "DELETE" });
+  await context.setOffline(true);
+  await page.reload();
+  await guide_runs(page);
+  expect(await page.evaluate(() => window.vq.data_connection)).toBe(false);
+
+  // Online again: the update check finds the update still due, and this time it arrives whole.
+  await context.setOffline(false);
+  await page.reload();
+  await page.waitForFunction(
+    (before) =>
+      localStorage.getItem("last_app_update_md5") === window.boot_record.last_server_update_md5 &&
+      window.boot_record.last_server_update_md5 !== before,
+    installed,
+    { timeout: 120_000 },
+  );
+  await guide_runs(page);
+  expect(page.errors).toEqual([]);
+  await context.close();
+}, 300_000);
