@@ -252,6 +252,19 @@ describe("load_active_files", () => {
     expect(control.http.requests[0].query._).toBe(String(Date.now()));
   });
 
+  it("device started without a connection: the start does not wait for a list request that may never be answered", async () => {
+    const { control } = use_sim({ native: true });
+    vq.data_connection = false;
+    const files = [{ url: "public/a.jpg" }];
+    control.http.route(`${base}parvolin_api/get_active_files/1`, { body: { data: files }, delay_ms: 60_000 });
+    vq.core.load_active_files();
+    expect(vq.finished_loading_filelist).toBe(true);
+    expect(vq.active_files).toEqual([]);
+    await settle(60_000);
+    // asked for all the same: an answer that comes is taken
+    expect(vq.active_files).toEqual(files);
+  });
+
   it.each([
     ["a server error", 503],
     ["a reply without a list", { status: "success" }],

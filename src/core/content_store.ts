@@ -295,6 +295,13 @@ export function load_active_files(success_callback?: Callback, error_callback?: 
     vq.finished_loading_filelist = true;
     return;
   }
+  // A start without a connection downloads nothing, so it does not wait for the list: a guide server that takes the
+  // request and never answers would hold the start for the request's whole time-out. The list still comes in when
+  // it can (the download packages read it).
+  if (vq.data_connection !== true && success_callback === undefined && error_callback === undefined) {
+    vq.active_files ??= [];
+    vq.finished_loading_filelist = true;
+  }
   const now_ms = clock().now();
   const exhibition_id = startup_exhibition_id();
   const url = `${vq.base_url ?? ""}${guide_paths.active_files}${exhibition_id}?_=${now_ms}`;

@@ -56,7 +56,7 @@ async function first_start() {
 async function choose_language(page) {
   await page.tap(".lang_button[data-lang-id='1']");
   await page.waitForFunction(
-    () => localStorage.getItem("last_app_update_md5") === window.boot_record.last_server_update_md5,
+    () => localStorage.getItem("last_app_update_md5") === window.boot_record?.last_server_update_md5,
     undefined,
     { timeout: 60000 },
   );

@@ -35,16 +35,57 @@ const stamps = (page) =>
     server: window.boot_record.last_server_update_md5,
   }));
 
-test("an update that a login page answers, then offline: the guide starts from the device's content both times, and online the update is tried again", async () => {
-  await shared.server.fixture("reset", {});
-  const context = await shared.browser.newContext({ ...phone, locale: "en-GB" });
-  const page = await open_page(context, `${shared.server.url}/handset/`);
-  await first_visit_to_home(page);
+/** The handset after its first visit (made now, unless an earlier test made it): its content is on the device. */
+let device;
+async function installed_handset() {
+  if (!device) {
+    const context = await shared.browser.newContext({ ...phone, locale: "en-GB" });
+    const page = await open_page(context, `${shared.server.url}/handset/`);
+    await first_visit_to_home(page);
+    await until_update_done(page);
+    device = { context, page };
+  }
+  return device;
+}
+
+/**
+ * The update the handset found at this start is complete: its stamp is stored, and the simulated device keeps its
+ * files (the handset page writes the device's files through to IndexedDB after the fact, so a reload right after the
+ * last write could find the device without its file list, which the start then rebuilds from the guide server).
+ */
+async function until_update_done(page) {
   await page.waitForFunction(
-    () => localStorage.getItem("last_app_update_md5") === window.boot_record.last_server_update_md5,
+    () => localStorage.getItem("last_app_update_md5") === window.boot_record?.last_server_update_md5,
     undefined,
-    { timeout: 60_000 },
+    { timeout: 120_000 },
   );
+  await page.waitForFunction(
+    async () => {
+      const db = await new Promise((resolve, reject) => {
+        const opening = indexedDB.open("parvolin_sim_device", 1);
+        opening.onsuccess = () => resolve(opening.result);
+        opening.onerror = () => reject(opening.error);
+      });
+      const list = await new Promise((resolve) => {
+        const request = db.transaction("nodes").objectStore("nodes").openCursor();
+        request.onsuccess = () => {
+          const cursor = request.result;
+          if (!cursor || String(cursor.key).endsWith("/all_files_on_device.json")) return resolve(cursor?.value);
+          cursor.continue();
+        };
+        request.onerror = () => resolve(undefined);
+      });
+      db.close();
+      const text = typeof list?.data === "string" ? list.data : new TextDecoder().decode(list?.data);
+      return text === JSON.stringify(window.boot_record?.all_files_on_device);
+    },
+    undefined,
+    { timeout: 60_000, polling: 250 },
+  );
+}
+
+test("an update that a login page answers, then offline: the guide starts from the device's content both times, and online the update is tried again", async () => {
+  const { context, page } = await installed_handset();
   const installed = (await stamps(page)).stored;
 
   // New content on the server, and a captive portal in front of it that answers every document with its login page.
@@ -74,14 +115,27 @@ test("an update that a login page answers, then offline: the guide starts from t
   // Online again: the update check finds the update still due, and this time it arrives whole.
   await context.setOffline(false);
   await page.reload();
-  await page.waitForFunction(
-    (before) =>
-      localStorage.getItem("last_app_update_md5") === window.boot_record.last_server_update_md5 &&
-      window.boot_record.last_server_update_md5 !== before,
-    installed,
-    { timeout: 120_000 },
-  );
+  await until_update_done(page);
+  expect((await stamps(page)).stored).not.toBe(installed);
   await guide_runs(page);
   expect(page.errors).toEqual([]);
-  await context.close();
 }, 300_000);
+
+test("a guide server that takes every request and never answers: the guide starts from the device once the update check gives up, with the start's other requests still unanswered", async () => {
+  const { page } = await installed_handset();
+  await shared.server.fixture("faults", {
+    rules: ["public/*", "parvolin_api/*", "parvolin/*"].map((endpoint) => ({ endpoint, action: "hang", count: -1 })),
+  });
+  await page.reload();
+  await guide_runs(page);
+  // The update check gave up (its time-out), and nothing else of the start waited for the server: the active-file
+  // list, asked for beside the start, is still on its way.
+  expect(await page.evaluate(() => [window.vq.data_connection, window.vq.active_files_failed])).toEqual([
+    false,
+    undefined,
+  ]);
+  const hanging = (await journal("parvolin_api/get_active_files/1")).filter((entry) => entry.status === "hang");
+  expect(hanging.length).toBeGreaterThan(0);
+  await fetch(`${shared.server.url}/__fixture/faults`, { method: "DELETE" });
+  expect(page.errors).toEqual([]);
+}, 180_000);
