@@ -4,6 +4,7 @@ import { mkdir, readFile, rm, writeFile } from "node:fs/promises";
 import { basename, dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "vite";
+import { write_compressed_copies } from "./compressed_copies.mjs";
 import { hbs_plugin } from "./hbs_plugin.mjs";
 import {
   collect_styles_plugin,
@@ -198,4 +199,10 @@ await build_hosting_page();
 const settings = Object.fromEntries(Object.entries(process.env).filter(([name]) => name.startsWith("VITE_PARVOLIN_")));
 delete settings.VITE_PARVOLIN_CODES;
 await writeFile(join(dist, "build_settings.json"), `${JSON.stringify(settings, null, 2)}\n`);
-console.log("built dist/bundle, dist/web, dist/handset");
+// Last, so that every text file written above has its copies.
+const copies = await write_compressed_copies(dist);
+const kib = (bytes) => `${Math.round(bytes / 1024)} KiB`;
+console.log(
+  `built dist/bundle, dist/web, dist/handset; ${copies.files} text files (${kib(copies.bytes)}) with gzip ` +
+    `(${kib(copies.gzip)}) and brotli (${kib(copies.br)}) copies`,
+);
