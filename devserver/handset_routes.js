@@ -39,7 +39,7 @@ export function handset_routes(state) {
     const root = join(state.dist_dir, "handset");
     if (!existsSync(join(root, "index.html"))) return { status: 503, text: missing_build_text };
     if (!existsSync(join(root, name))) return { status: 404, text: `Not found: ${name}` };
-    return { file: { name, root }, headers: { "cache-control": "no-store" } };
+    return { file: { name, root, copies: true }, headers: { "cache-control": "no-store" } };
   };
   return [
     { match: /^(?:index\.html)?$/, handle: () => package_file("index.html") },

@@ -39,7 +39,7 @@ export function bundle_file(dist_dir, name) {
   const root = join(dist_dir, "bundle");
   const built = library ? name : `all_1${match[1]}${match[2] ?? ""}`;
   if (!existsSync(join(root, built))) return { status: 503, text: missing_build_text };
-  return { file: { name: built, root }, headers: { "cache-control": "no-store" } };
+  return { file: { name: built, root, copies: true }, headers: { "cache-control": "no-store" } };
 }
 
 /**

@@ -4,6 +4,7 @@
 // an answer of success always means the item survives a restart, a power loss too.
 
 import { media_type, refusal } from "./body_checks.js";
+import { send_file, send_text } from "./compression.js";
 import { log_failure } from "./failure_log.js";
 import { apply_effects } from "./ledgers.js";
 import { endpoints, normalise_path } from "./queue_paths.js";
@@ -201,8 +202,8 @@ function refused(status, message) {
 }
 
 /**
- * Sends a route's result: { status, json | text | html | file: { name, root }, type, headers, refusal }. A
- * committed entry was written with its status already.
+ * Sends a route's result: { status, json | text | html | file: { name, root, copies? }, type, headers, refusal }, compressed
+ * as compression.js says. A committed entry was written with its status already.
  */
 async function finish(reply, entry, state, result) {
   if (result.headers) reply.headers(result.headers);
@@ -213,15 +214,16 @@ async function finish(reply, entry, state, result) {
       entry.status = reply.statusCode;
       state.recorder.persist(entry);
     });
-    return reply.sendFile(result.file.name, result.file.root);
+    return send_file(reply.request, reply, result.file);
   }
   const status = result.status ?? 200;
   if (!entry.committed) entry.status = status;
   state.recorder.persist(entry);
   reply.code(status);
-  if (result.json !== undefined) return reply.type("application/json; charset=utf-8").send(JSON.stringify(result.json));
-  if (result.html !== undefined) return reply.type("text/html; charset=utf-8").send(result.html);
-  return reply.type(result.type ?? "text/plain; charset=utf-8").send(result.text ?? "");
+  if (result.json !== undefined)
+    return send_text(reply, "application/json; charset=utf-8", JSON.stringify(result.json));
+  if (result.html !== undefined) return send_text(reply, "text/html; charset=utf-8", result.html);
+  return send_text(reply, result.type ?? "text/plain; charset=utf-8", result.text ?? "");
 }
 
 function decodeURI_safe(path) {

@@ -17,6 +17,7 @@ import {
   register_control_parsers,
   small_body_limit,
 } from "./body_parsers.js";
+import { register_compression } from "./compression.js";
 import { create_content_store } from "./content_store.js";
 import { register_control_routes } from "./control_routes.js";
 import { directory_routes } from "./directory_routes.js";
@@ -132,7 +133,8 @@ export async function start_guide_server({
     bodyLimit: small_body_limit,
     routerOptions: { maxParamLength: 2000, ignoreDuplicateSlashes: false, ignoreTrailingSlash: false },
   });
-  await app.register(fastify_static, { root: media_dir, serve: false, acceptRanges: true });
+  await register_compression(app);
+  await app.register(fastify_static, { root: media_dir, serve: false, acceptRanges: true, preCompressed: true });
 
   app.addHook("onRequest", async (req, reply) => {
     const origin = req.headers.origin;
