@@ -18,6 +18,8 @@ export const sync_policy = {
    * and the log; a photo marker is set aside when the last attempt of its upload was refused.
    */
   error_answers_before_set_aside: 5,
+  /** A set-aside item is offered again this long after it was set aside (and at every start). */
+  set_aside_again_after_ms: 300_000,
   /** A stored photo is queued this long after it was taken. */
   photo_queue_delay_ms: 5000,
   /** Between two attempts of one photo upload while the app is online. */
@@ -108,8 +110,8 @@ export type EndedSend =
  * - "deliver": the guide server has it; the sender removes it and goes on after its gap;
  * - "retry": it stays first and goes again after `after_ms`, or with `after_ms` null at the sender's next run
  *   (the refresh loop's); a log upload of several records goes again in halves, to find the refused ones;
- * - "set_aside": the server refused it on every try; it is stored under a key of its own and offered again at
- *   the next start, and what waits behind it goes on;
+ * - "set_aside": the server refused it on every try; it is stored under a key of its own and offered again
+ *   after `set_aside_again_after_ms` and at the next start, and what waits behind it goes on;
  * - "go_offline": the app goes offline (the status probe brings it back); it stays stored.
  */
 export type SyncDecision =

@@ -6,7 +6,7 @@ import { vq } from "../root";
 import { base_url, endpoint_of, settle, start_sync_env } from "./fixtures/sync_env";
 import { send_slot_taken } from "./send_slot";
 import { read_stored_sync_queue } from "./stored_records";
-import { error_answers_before_set_aside } from "./sync_policy";
+import { error_answers_before_set_aside, sync_policy } from "./sync_policy";
 import {
   bound_waiting_items,
   offer_set_aside_items_again,
@@ -367,6 +367,52 @@ describe("nothing queued is lost", () => {
     await settle(1000);
     expect(sent(sim).filter((name) => name === "bad")).toHaveLength(error_answers_before_set_aside + 2);
     expect(aside()).toEqual([]);
+    expect(sim.platform.storage.get("sync_queue")).toBeNull();
+  });
+
+  // A server that refused an item for a while takes it later in the same page: the visitor need not start again.
+  test.each([
+    ["stored under its own key", false],
+    ["kept in the stored queue (local storage refused a key of its own)", true],
+  ])("a set-aside item (%s) is offered again in the same page once its gap has passed", async (_label, key_refused) => {
+    const sim = start_sync_env();
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const refuse = sim.control.http.fail(`${base_url}parvolin_api/bad*`, { status: 422, body: "no" });
+    vq.sync_queue_offline.push(item("bad", { post_data: { name: "bad", text: "y".repeat(300) } }), item("good"));
+    vq.core.submit_data();
+    await settle(0);
+    if (key_refused) sim.control.set_storage_quota((sim.control.storage as MemoryStorage).used_chars() + 20);
+    for (let tick = 1; tick < error_answers_before_set_aside + 1; tick++) {
+      vq.core.submit_data();
+      await settle(10_000);
+    }
+    const tries = () => sent(sim).filter((name) => name === "bad").length;
+    expect(tries()).toBe(error_answers_before_set_aside);
+    expect(sent(sim)).toContain("good");
+    sim.control.set_storage_quota(null);
+    /** Refreshes until the item was tried once more; how many it took. */
+    const refreshes_to_next_try = async () => {
+      const before = tries();
+      let count = 0;
+      while (tries() === before && count < 100) {
+        vq.core.submit_data();
+        await settle(10_000);
+        count += 1;
+      }
+      return count;
+    };
+    const gap = sync_policy.set_aside_again_after_ms / 10_000;
+    // Refused once more when it is offered again: set aside again, for another gap.
+    const first = await refreshes_to_next_try();
+    expect([first >= gap - 1, first <= gap + 1]).toEqual([true, true]);
+    expect(tries()).toBe(error_answers_before_set_aside + 1);
+    expect(sim.platform.storage.get("sync_queue")).toBeNull();
+    refuse();
+    const again = await refreshes_to_next_try();
+    expect([again >= gap - 1, again <= gap + 1]).toEqual([true, true]);
+    expect(tries()).toBe(error_answers_before_set_aside + 2);
+    expect(vq.sync_queue_offline).toEqual([]);
+    expect(sim.platform.storage.keys().filter((key) => key.startsWith(rejected_item_key_prefix))).toEqual([]);
     expect(sim.platform.storage.get("sync_queue")).toBeNull();
   });
 

@@ -174,25 +174,43 @@ const write_stored_queue_soon = before_next_task(write_stored_queue);
 
 let items_set_aside = 0;
 
+/** The device ms at which an item was set aside, from its key; NaN for a key of another form. */
+function set_aside_at(key: string): number {
+  const match = /^(\d+)_/.exec(key.slice(rejected_item_key_prefix.length));
+  return match ? Number(match[1]) : Number.NaN;
+}
+
+/** When this page next looks for set-aside items that are due to be offered again (device ms). */
+const next_offer_due = new WeakMap<KeyValueStorage, number>();
+
+function offer_due_later(at: number): void {
+  if (!Number.isFinite(at)) return;
+  const storage = get_platform().storage;
+  next_offer_due.set(storage, Math.min(next_offer_due.get(storage) ?? Number.POSITIVE_INFINITY, at));
+}
+
 /**
  * An item the server refused (taken out of its queue, if any): it stays stored, under a key of its own, and is
- * offered again at the next start. When local storage refuses the key, the item stays in the stored queue's copy.
+ * offered again after a while in this page and at the next start. When local storage refuses the key, the item
+ * stays in the stored queue's copy.
  */
 export function set_aside(item: SyncItem, answer: string): void {
   items_set_aside += 1;
-  const key = `${rejected_item_key_prefix}${get_platform().clock.now()}_${items_set_aside}`;
+  const now = get_platform().clock.now();
+  const key = `${rejected_item_key_prefix}${now}_${items_set_aside}`;
   const stored = store_making_room(key, set_aside_text(item));
   if (!stored) {
     // The item is kept by the queue's copy instead; no second copy lives in the storage's memory.
     get_platform().storage.remove(key);
     unstored_items().set(key, item);
   }
+  offer_due_later(now + sync_policy.set_aside_again_after_ms);
   if (item.url === guide_paths.update_visitor) forget_last_sent_visitor();
   core_console().error(
     `The guide server refused the request "${item.url}" ${item.error_answers} times (${answer}); it was set aside ` +
       (stored
-        ? `under "${key}" and is sent again at the next start.`
-        : "in the stored queue (local storage refused a key of its own) and is sent again at the next start."),
+        ? `under "${key}" and is sent again later.`
+        : "in the stored queue (local storage refused a key of its own) and is sent again later."),
   );
   write_stored_queue();
 }
@@ -210,29 +228,60 @@ export function set_refused_item_aside(item: SyncItem, queue_name: QueueName, an
 }
 
 /**
- * Items set aside in an earlier run go back into the stored queue for one more try each: a server that refused
- * them may take them now (a fixed deployment), and nothing queued is ever dropped. Their keys are removed only
- * once the queue holding them is stored.
+ * Set-aside items go back into the stored queue for one more try each (refused once more, an item is set aside
+ * again): a server that refused them may take them now (a fixed deployment, a server that refused everything for
+ * a while), and nothing queued is ever dropped. At the start every one is offered; while the page runs, those set
+ * aside longer than their gap. Their keys are removed once the queue holding them is stored; until then they
+ * stay set aside, to be offered at the next turn.
  */
-export function offer_set_aside_items_again(): void {
+export function offer_set_aside_items_again(due_only = false): void {
   const storage = get_platform().storage;
-  const keys = storage.keys().filter((key) => key.startsWith(rejected_item_key_prefix));
-  if (keys.length === 0) return;
-  const offered: string[] = [];
-  for (const key of keys.sort()) {
-    const parsed = parse_sync_queue(`[${storage.get(key) ?? ""}]`);
-    if (!parsed.parsed || parsed.items.length !== 1) {
-      core_console().error(`The set-aside sync item "${key}" cannot be read; it stays stored.`);
+  const now = get_platform().clock.now();
+  const due_at = (key: string) => set_aside_at(key) + sync_policy.set_aside_again_after_ms;
+  next_offer_due.set(storage, Number.POSITIVE_INFINITY);
+  const unstored = unstored_items();
+  const own_keys = storage
+    .keys()
+    .filter((key) => key.startsWith(rejected_item_key_prefix))
+    .sort();
+  const offered = new Map<string, SyncItem>();
+  for (const key of [...unstored.keys(), ...own_keys]) {
+    if (due_only && !(due_at(key) <= now)) {
+      offer_due_later(due_at(key));
       continue;
     }
-    const [item] = parsed.items;
+    const item = unstored.get(key) ?? read_set_aside_item(key);
+    if (item) offered.set(key, item);
+  }
+  if (offered.size === 0) return;
+  for (const [key, item] of offered) {
+    unstored.delete(key);
     item.item_key = undefined;
     item.error_answers = sync_policy.error_answers_before_set_aside - 1;
     queues().stored.push(item);
-    offered.push(key);
   }
-  if (!write_stored_queue()) return;
-  for (const key of offered) storage.remove(key);
+  if (write_stored_queue()) {
+    for (const key of offered.keys()) storage.remove(key);
+    return;
+  }
+  for (const [key, item] of offered) {
+    remove_item(queues().stored, item);
+    if (storage.get(key) === null) unstored.set(key, item);
+  }
+  offer_due_later(now + sync_policy.set_aside_again_after_ms);
+}
+
+function read_set_aside_item(key: string): SyncItem | undefined {
+  const parsed = parse_sync_queue(`[${get_platform().storage.get(key) ?? ""}]`);
+  if (parsed.parsed && parsed.items.length === 1) return parsed.items[0];
+  core_console().error(`The set-aside sync item "${key}" cannot be read; it stays stored.`);
+  return undefined;
+}
+
+/** The queue's runs offer set-aside items again once the first of them is due. */
+function offer_due_set_aside_items(): void {
+  const due = next_offer_due.get(get_platform().storage);
+  if (due === undefined || due <= get_platform().clock.now()) offer_set_aside_items_again(true);
 }
 
 function send_item(item: SyncItem, queue_name: QueueName): void {
@@ -376,6 +425,7 @@ export function submit_data(): void {
   if (settings().prevent_all_server_connections === true) return;
   write_stored_queue_soon();
   if (send_slot_taken() || !holds_sender_role(submit_data)) return;
+  offer_due_set_aside_items();
   const { online, stored } = queues();
   if (online.length > 0) {
     if (vq.data_connection) {
