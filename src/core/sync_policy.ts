@@ -15,7 +15,8 @@ export const sync_policy = {
   send_gap_ms: 300,
   /**
    * Refusals a sync item or a log record sent alone gets before it is set aside, so it stops blocking the queue
-   * and the log; a photo marker is set aside when the last attempt of its upload was refused.
+   * and the log; a photo marker is set aside when the last attempt of its upload was refused. A log record's
+   * refusal counts only when the server took other records in the same pass of the log's search.
    */
   error_answers_before_set_aside: 5,
   /** A set-aside item is offered again this long after it was set aside (and at every start). */

@@ -191,6 +191,8 @@ export interface LogRecord {
   visitor_id_js?: number | string;
   timestamp?: number;
   metadata?: string;
+  /** Refusals counted against the record while it waits (stored with it, never sent); absent = none. */
+  error_answers?: number;
   [key: string]: unknown;
 }
 

@@ -1,9 +1,13 @@
 import { parse } from "qs";
 import { afterEach, describe, expect, test, vi } from "vitest";
+import { set_platform } from "../platform";
+import { create_sim_platform } from "../platform/sim";
 import { vq } from "../root";
 import { base_url, settle, start_sync_env } from "./fixtures/sync_env";
+import { merge_log_records, read_stored_log_records } from "./stored_records";
 import { error_answers_before_set_aside } from "./sync_policy";
 import { offer_set_aside_items_again, rejected_item_key_prefix } from "./sync_queue";
+import type { LogRecord } from "./types";
 import { stored_log_limit } from "./visitor_log";
 
 afterEach(() => {
@@ -224,14 +228,20 @@ describe("a record the guide server refuses", () => {
     expect([...taken].sort()).toEqual(["1000_4", "1001_4", "1002_4", "1004_4", "1005_4"]);
     const later = `${Date.now()}_4`;
     vq.core.log_visitor_enter_detail_view("later");
+    // The visitor goes on: a refusal counts against the record only while records beside it are taken.
+    const going_on: string[] = [];
     for (let tick = 0; tick < error_answers_before_set_aside + 1; tick++) {
       vq.core.submit_log();
       await settle(10000);
+      going_on.push(`${Date.now()}_4`);
+      vq.core.log_visitor_enter_detail_view(`tick ${tick}`);
     }
+    vq.core.submit_log();
+    await settle(10000);
     expect(vq.data_connection).toBe(true);
     expect(vq.log_records).toEqual({});
     expect(sim.platform.storage.get("log_records")).toBeNull();
-    expect(taken.sort()).toEqual(["1000_4", "1001_4", "1002_4", "1004_4", "1005_4", later].sort());
+    expect(taken.sort()).toEqual(["1000_4", "1001_4", "1002_4", "1004_4", "1005_4", later, ...going_on].sort());
     const aside = sim.platform.storage.keys().filter((key) => key.startsWith(rejected_item_key_prefix));
     expect(aside).toHaveLength(1);
     const item = JSON.parse(sim.platform.storage.get(aside[0])!);
@@ -246,7 +256,9 @@ describe("a record the guide server refuses", () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
     const refusing = refuse_nested(sim);
     vq.log_records["1003_4"] = { action: "4", stop_id: { id: 5 } as never };
+    // Records beside it that the server takes, one per refresh.
     for (let tick = 0; tick < error_answers_before_set_aside; tick++) {
+      vq.core.log_visitor_enter_detail_view(`tick ${tick}`);
       vq.core.submit_log();
       await settle(10000);
     }
@@ -269,5 +281,186 @@ describe("a record the guide server refuses", () => {
     const last = sim.control.http.requests.at(-1)!;
     expect(last.url).toMatch(/parvolin_api\/write_log\/\/\d+$/);
     expect(Object.keys((parse(last.body!) as any).log_records)).toEqual(["1003_4"]);
+  });
+});
+
+describe("the log's search for the records the server refuses", () => {
+  type Sim = ReturnType<typeof start_sync_env>;
+
+  /**
+   * The guide server: it refuses with 400 an upload that holds a record-valued field, and every upload while
+   * `refusing_all()` holds; it notes the keys it takes and the time of every upload.
+   */
+  function guide_server(sim: Sim, refusing_all: () => boolean = () => false) {
+    const seen = { taken: [] as string[], uploads: [] as number[] };
+    sim.control.http.route(`POST ${base_url}parvolin_api/write_log*`, (request) => {
+      seen.uploads.push(Date.now());
+      const nested = /log_records%5B[^&=]*%5D%5Bstop_id%5D%5B/.test(request.body ?? "");
+      if (nested || refusing_all()) return { status: 400, body: '{"status":"error","error_code":"MALFORMED_REQUEST"}' };
+      seen.taken.push(...Object.keys((parse(request.body!) as any).log_records));
+      return { status: 200, body: '{"status":"success"}' };
+    });
+    return seen;
+  }
+
+  /** `count` records; every `every`-th from the first is one the server refuses (none when `every` is 0). */
+  function write_records(count: number, every: number) {
+    const made = { good: [] as string[], refused: [] as string[] };
+    for (let n = 0; n < count; n++) {
+      const key = `${1000 + n}_4`;
+      const refused = every > 0 && n % every === 0;
+      vq.log_records[key] = { action: "4", stop_id: refused ? ({ id: n } as never) : String(n) };
+      (refused ? made.refused : made.good).push(key);
+    }
+    return made;
+  }
+
+  /** A record the visitor makes now (a stop opened). */
+  function visitor_record(): string {
+    const key = `${Date.now()}_4`;
+    vq.core.log_visitor_enter_detail_view("opened");
+    return key;
+  }
+
+  /** One tick of the refresh loop and the 10 s after it. */
+  async function refresh() {
+    vq.core.submit_data();
+    vq.core.submit_log();
+    await settle(10_000);
+  }
+
+  function set_aside_records(sim: Sim): string[] {
+    return sim.platform.storage
+      .keys()
+      .filter((key) => key.startsWith(rejected_item_key_prefix))
+      .flatMap((key) => Object.keys(JSON.parse(sim.platform.storage.get(key)!).post_data.log_records))
+      .sort();
+  }
+
+  const stored_counts = (sim: Sim) =>
+    Object.values(JSON.parse(sim.platform.storage.get("log_records") ?? "{}") as Record<string, LogRecord>)
+      .map((record) => record.error_answers)
+      .filter((count) => count !== undefined);
+
+  // How many records, every how many-th refused; by which refresh every one of them that is good is taken, and by
+  // which the refused ones are set aside. From the second refresh on the visitor makes a record before each; it is
+  // taken by that refresh's end, whatever waits beside it.
+  test.each([
+    ["none refused", 20, 0, 1, 0],
+    ["one refused", 20, 20, 1, 6],
+    ["half refused", 20, 2, 2, 6],
+    ["50 refused among 100 good", 150, 3, 9, 16],
+  ])(
+    "%s: good records go at the next refresh, the refused are set aside within a bound",
+    async (_label, count, every, good_by, aside_by) => {
+      const sim = start_sync_env();
+      vi.spyOn(console, "error").mockImplementation(() => {});
+      const seen = guide_server(sim);
+      const made = write_records(count, every);
+      const good = [...made.good];
+      const reached = { good: 0, aside: made.refused.length === 0 ? 0 : -1 };
+      for (let tick = 1; tick <= Math.max(good_by, aside_by, 2) + 2; tick++) {
+        const opened = tick > 1 ? visitor_record() : undefined;
+        await refresh();
+        if (opened) {
+          expect(seen.taken, `refresh ${tick}`).toContain(opened);
+          good.push(opened);
+        }
+        if (!reached.good && made.good.every((key) => seen.taken.includes(key))) reached.good = tick;
+        if (reached.aside < 0 && set_aside_records(sim).length === made.refused.length) reached.aside = tick;
+      }
+      expect(reached.good).toBeGreaterThan(0);
+      expect(reached.good).toBeLessThanOrEqual(good_by);
+      expect(reached.aside).toBeGreaterThanOrEqual(0);
+      expect(reached.aside).toBeLessThanOrEqual(aside_by);
+      expect([...seen.taken].sort()).toEqual([...good].sort());
+      expect(set_aside_records(sim)).toEqual(made.refused);
+      expect(vq.log_records).toEqual({});
+      expect(vq.data_connection).toBe(true);
+    },
+  );
+
+  test("all refused: none is counted or set aside, one upload a refresh; a record made then goes at the next refresh, and the refused are set aside within a bound", async () => {
+    const sim = start_sync_env();
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const seen = guide_server(sim);
+    const made = write_records(10, 1);
+    for (let tick = 0; tick < 10; tick++) await refresh();
+    expect(set_aside_records(sim)).toEqual([]);
+    expect(stored_counts(sim)).toEqual([]);
+    const after_first_pass = seen.uploads.filter((at) => at >= seen.uploads[0] + 10_000);
+    expect(after_first_pass.length).toBeLessThanOrEqual(9);
+
+    const opened = visitor_record();
+    await refresh();
+    expect(seen.taken).toEqual([opened]);
+    for (let tick = 0; tick < 6; tick++) {
+      visitor_record();
+      await refresh();
+    }
+    expect(set_aside_records(sim)).toEqual(made.refused);
+    expect(vq.log_records).toEqual({});
+  });
+
+  test("a server that refuses every upload for two minutes, then takes them: nothing counted, nothing set aside, all arrive at the next refresh", async () => {
+    const sim = start_sync_env();
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    let refusing = true;
+    const seen = guide_server(sim, () => refusing);
+    const good = write_records(20, 0).good;
+    for (let tick = 0; tick < 12; tick++) {
+      good.push(visitor_record());
+      await refresh();
+    }
+    expect(seen.taken).toEqual([]);
+    expect(stored_counts(sim)).toEqual([]);
+    // Once the first pass found nothing taken, the search asks once a refresh.
+    expect(seen.uploads.filter((at) => at >= seen.uploads[0] + 20_000).length).toBeLessThanOrEqual(10);
+    refusing = false;
+    await refresh();
+    expect([...seen.taken].sort()).toEqual(good.sort());
+    expect(set_aside_records(sim)).toEqual([]);
+    expect(vq.log_records).toEqual({});
+    expect(vq.data_connection).toBe(true);
+  });
+
+  test("a reload in the middle: the counts come back with the records, the good arrive once, the refused are set aside once", async () => {
+    const sim = start_sync_env();
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const seen = guide_server(sim);
+    const made = write_records(150, 3);
+    const good = [...made.good];
+    for (let tick = 0; tick < 10; tick++) {
+      good.push(visitor_record());
+      await refresh();
+    }
+    const counts = stored_counts(sim);
+    expect(counts.length).toBeGreaterThan(0);
+
+    // The page goes: its timers and memory with it; the next page reads the stored log.
+    const now = Date.now();
+    vi.clearAllTimers();
+    vi.setSystemTime(now);
+    const reloaded = create_sim_platform({ native: false, location: base_url, storage: sim.control.storage });
+    set_platform(reloaded.platform);
+    Object.assign(vq, { sync_queue: [], sync_queue_offline: [], temp: {}, log_records: {} });
+    merge_log_records(vq.log_records, read_stored_log_records(reloaded.platform.storage) ?? {});
+    expect(Object.values(vq.log_records).filter((record) => record.error_answers !== undefined)).toHaveLength(
+      counts.length,
+    );
+    const seen_after = guide_server(reloaded as unknown as Sim);
+    // The new page's first pass searches the records not yet suspected again; a record made after it began goes
+    // at the next refresh.
+    await refresh();
+    for (let tick = 1; tick < 8; tick++) {
+      const opened = visitor_record();
+      await refresh();
+      expect(seen_after.taken, `refresh ${tick} after the reload`).toContain(opened);
+      good.push(opened);
+    }
+    const taken = [...seen.taken, ...seen_after.taken].sort();
+    expect(taken).toEqual([...good].sort());
+    expect(set_aside_records(reloaded as unknown as Sim)).toEqual(made.refused);
+    expect(vq.log_records).toEqual({});
   });
 });

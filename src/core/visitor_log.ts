@@ -126,108 +126,194 @@ function forget_sent(keys: string[]): void {
 }
 
 /**
- * The search for the records of a refused upload: the groups of record keys still to be sent one after the
- * other (halves of a refused group, records written meanwhile as a group of their own), and how often the server
- * refused each record sent alone. Empty while uploads are taken.
+ * The search for the records the server refuses, in passes. A pass starts at a refresh: the log's records go as
+ * one upload, except the suspects (records with refusals counted against them), which go each alone at its end.
+ * A refused group goes again in halves, 300 ms apart, until the refused records stand alone; records written
+ * meanwhile go first. A record's refusal counts only when the server took other records in the same pass: one
+ * refused alone before the pass had anything taken goes again once something is, and a server that refuses every
+ * upload for a while counts against no record. A record refused alone waits for the next pass. The counts are
+ * stored with the records, so a reload goes on from them. After a pass that took nothing the search sends one
+ * upload per refresh; once the server takes one again, the pass starts over from the whole log.
  */
-interface RefusalSearch {
+interface LogSearch {
+  pass_open: boolean;
+  /** The uploads still to go in this pass, first first. */
   groups: string[][];
-  refusals: Map<string, number>;
+  /** Records refused alone in this pass. */
+  tried_alone: Set<string>;
+  /** Records refused alone before anything of the pass was taken: they go again once something is. */
+  unproven: Set<string>;
+  /** The server took an upload in this pass. */
+  taken: boolean;
+  /** The last pass took nothing: one upload per refresh. */
+  at_refreshes_only: boolean;
+  /** The pass's next upload waits for a timer of its own. */
+  next_planned: boolean;
 }
 
-const searches = new WeakMap<KeyValueStorage, RefusalSearch>();
+const searches = new WeakMap<KeyValueStorage, LogSearch>();
 
-function refusal_search(): RefusalSearch {
+function log_search(): LogSearch {
   const storage = get_platform().storage;
   let search = searches.get(storage);
   if (!search) {
-    search = { groups: [], refusals: new Map() };
+    search = {
+      pass_open: false,
+      groups: [],
+      tried_alone: new Set(),
+      unproven: new Set(),
+      taken: false,
+      at_refreshes_only: false,
+      next_planned: false,
+    };
     searches.set(storage, search);
   }
   return search;
 }
 
-function submit_log_later(ms: number): void {
-  get_platform().clock.set_timeout(() => vq.core.submit_log(), ms);
+/** The refusals counted against a record; records stored before counts were kept have none. */
+function refusals_of(record: LogRecord | undefined): number {
+  const count = Number(record?.error_answers);
+  return Number.isInteger(count) && count > 0 ? count : 0;
 }
 
-/** The search goes on at once, unless what is next is a record refused alone: that waits for the next refresh. */
-function continue_search(search: RefusalSearch): void {
-  const [next] = search.groups;
-  if (next && (next.length > 1 || !search.refusals.has(next[0]))) submit_log_later(sync_policy.send_gap_ms);
+/** A record as the server receives it: without its refusal count. */
+function record_for_sending(record: LogRecord): LogRecord {
+  const { error_answers: _count, ...sent } = record;
+  return sent;
 }
 
-/** The keys of the next upload: every record, or during a search the next group. */
-function upload_keys(records: Record<string, LogRecord>, search: RefusalSearch): string[] {
-  const all = Object.keys(records);
+function open_pass(search: LogSearch): void {
+  search.pass_open = true;
+  search.groups = [];
+  search.tried_alone.clear();
+  search.unproven.clear();
+  search.taken = false;
+}
+
+function close_pass(search: LogSearch): void {
+  search.pass_open = false;
+  if (!search.taken) search.at_refreshes_only = true;
+}
+
+/**
+ * The pass's next upload. Records that have not had their place in it (the whole log when it starts, records
+ * written meanwhile) join it: the others as one group at its front, suspects each alone at its end.
+ */
+function next_group(records: Record<string, LogRecord>, search: LogSearch): string[] | undefined {
   search.groups = search.groups
     .map((group) => group.filter((key) => Object.hasOwn(records, key)))
     .filter((group) => group.length > 0);
-  if (search.groups.length === 0) return all;
-  const grouped = new Set(search.groups.flat());
-  const fresh = all.filter((key) => !grouped.has(key));
-  if (fresh.length > 0) search.groups.push(fresh);
+  const placed = new Set([...search.groups.flat(), ...search.tried_alone]);
+  const fresh = Object.keys(records).filter((key) => !placed.has(key));
+  const suspect = (key: string) => refusals_of(records[key]) > 0;
+  const trusted = fresh.filter((key) => !suspect(key));
+  if (trusted.length > 0) search.groups.unshift(trusted);
+  for (const key of fresh.filter(suspect)) search.groups.push([key]);
   return search.groups[0];
 }
 
-/** A refused record leaves the log the way a refused sync item leaves its queue: stored, offered again at the next start. */
+/** A refused record leaves the log the way a refused sync item leaves its queue: stored, offered again later. */
 function set_record_aside(key: string, refusals: number, answer: string): void {
   const records = log_records();
   set_aside(
-    { url: guide_paths.log_upload, post_data: { log_records: { [key]: records[key] } }, error_answers: refusals },
+    {
+      url: guide_paths.log_upload,
+      post_data: { log_records: { [key]: record_for_sending(records[key]) } },
+      error_answers: refusals,
+    },
     answer,
   );
   forget_sent([key]);
 }
 
-function upload_delivered(sent_keys: string[]): void {
-  forget_sent(sent_keys);
-  const search = refusal_search();
-  if (search.groups.length === 0) return;
-  search.groups = search.groups.slice(1);
-  continue_search(search);
+/** A refusal of a record sent alone that counts: stored with it, or it is set aside once it had its tries. */
+function count_refusal(key: string, why: string): void {
+  const record = log_records()[key];
+  if (!record) return;
+  const refusals_before = refusals_of(record);
+  const decision = sync_decision("refusal", { sender: "log", records: 1, refusals_before });
+  if (decision.action === "set_aside") {
+    set_record_aside(key, refusals_before + 1, why);
+    return;
+  }
+  record.error_answers = refusals_before + 1;
+  store_log();
+}
+
+function remove_group(search: LogSearch, group: string[]): void {
+  const index = search.groups.indexOf(group);
+  if (index >= 0) search.groups.splice(index, 1);
+}
+
+function upload_delivered(search: LogSearch, group: string[]): void {
+  forget_sent(group);
+  if (search.at_refreshes_only) {
+    // The server takes uploads again: what it refused meanwhile says nothing of the records.
+    search.at_refreshes_only = false;
+    search.groups = [];
+    search.tried_alone.clear();
+    search.unproven.clear();
+    next_group(log_records(), search);
+  }
+  if (search.taken) return;
+  search.taken = true;
+  // What the server refused alone before it took anything in this pass has its try beside taken records now.
+  for (const key of search.unproven) {
+    search.tried_alone.delete(key);
+    search.groups.push([key]);
+  }
+  search.unproven.clear();
+}
+
+function upload_refused_alone(search: LogSearch, key: string, why: string): void {
+  search.tried_alone.add(key);
+  if (search.taken) count_refusal(key, why);
+  else search.unproven.add(key);
+}
+
+/** The pass goes on 300 ms after an answer, or at the next refresh after a pass that took nothing. */
+function go_on(search: LogSearch): void {
+  if (search.groups.length === 0) {
+    close_pass(search);
+    return;
+  }
+  if (search.at_refreshes_only || search.next_planned) return;
+  search.next_planned = true;
+  get_platform().clock.set_timeout(() => {
+    search.next_planned = false;
+    upload_log(false);
+  }, sync_policy.send_gap_ms);
 }
 
 /**
- * What the answer to an upload does, as the sync policy decides. A refused group of records is sent again in
- * halves, at once, until the refused records stand alone; a record refused alone is sent again at the next
- * refresh, and set aside once it had its tries.
+ * What the answer to an upload does, as the sync policy decides: delivered records leave the log; a refused group
+ * goes again in halves; a record refused alone waits for the next pass; every other failure keeps the records
+ * and takes the app offline.
  */
-function upload_answered(sent_keys: string[], answer: SyncAnswer, why: string): void {
-  const search = refusal_search();
-  const [key] = sent_keys;
-  const refusals_before = sent_keys.length === 1 ? (search.refusals.get(key) ?? 0) : 0;
-  const decision = sync_decision(answer, { sender: "log", records: sent_keys.length, refusals_before });
-  if (decision.action === "deliver") {
-    upload_delivered(sent_keys);
-    return;
-  }
+function upload_answered(group: string[], answer: SyncAnswer, why: string): void {
+  const search = log_search();
+  const decision = sync_decision(answer, { sender: "log", records: group.length, refusals_before: 0 });
   if (decision.action === "go_offline") {
-    core_console().error(`The log upload failed (${why}); its ${sent_keys.length} record(s) are sent again later.`);
+    core_console().error(`The log upload failed (${why}); its ${group.length} record(s) are sent again later.`);
     go_offline();
     return;
   }
-  const rest = search.groups.slice(1);
-  if (decision.action === "retry" && sent_keys.length > 1) {
-    if (search.groups.length === 0) {
+  remove_group(search, group);
+  if (decision.action === "deliver") {
+    upload_delivered(search, group);
+  } else if (group.length === 1) {
+    upload_refused_alone(search, group[0], why);
+  } else {
+    if (!search.at_refreshes_only && group.length === Object.keys(log_records()).length) {
       core_console().error(
-        `The guide server refused the log upload (${why}); its ${sent_keys.length} records are sent in parts to find the refused ones.`,
+        `The guide server refused the log upload (${why}); its ${group.length} records are sent in parts to find the refused ones.`,
       );
     }
-    const half = Math.ceil(sent_keys.length / 2);
-    search.groups = [sent_keys.slice(0, half), sent_keys.slice(half), ...rest];
-    if (decision.after_ms !== null) submit_log_later(decision.after_ms);
-    return;
+    const half = Math.ceil(group.length / 2);
+    search.groups.push(group.slice(0, half), group.slice(half));
   }
-  if (decision.action === "set_aside") {
-    search.refusals.delete(key);
-    search.groups = rest;
-    set_record_aside(key, refusals_before + 1, why);
-  } else {
-    search.refusals.set(key, refusals_before + 1);
-    search.groups = [...rest, sent_keys];
-  }
-  continue_search(search);
+  go_on(search);
 }
 
 /**
@@ -238,6 +324,10 @@ function upload_answered(sent_keys: string[], answer: SyncAnswer, why: string): 
  * takes the app offline until the status probe brings it back.
  */
 export function submit_log(): void {
+  upload_log(true);
+}
+
+function upload_log(from_refresh: boolean): void {
   if (vq.core.settings?.prevent_all_server_connections === true) return;
   store_log();
   const records = log_records();
@@ -245,13 +335,26 @@ export function submit_log(): void {
   const { online, stored } = queues();
   if (online.length > 0 || stored.length > 0) return;
   vq.temp ??= {};
-  if (vq.temp.submit_log_lock) return;
+  const search = log_search();
+  // A refresh while the pass goes on by its own timer leaves the next upload to it.
+  if (vq.temp.submit_log_lock || (from_refresh && search.next_planned)) return;
+  if (!search.pass_open) {
+    if (!from_refresh) return;
+    open_pass(search);
+  }
+  let group = next_group(records, search);
+  if (!group && from_refresh) {
+    close_pass(search);
+    open_pass(search);
+    group = next_group(records, search);
+  }
+  if (!group) return;
   vq.temp.submit_log_lock = true;
-  const sent_keys = upload_keys(records, refusal_search());
-  const batch = Object.fromEntries(sent_keys.map((key) => [key, records[key]]));
+  const sent = group;
+  const batch = Object.fromEntries(sent.map((key) => [key, record_for_sending(records[key])]));
   const answered = (answer: SyncAnswer, why: string) => {
     vq.temp!.submit_log_lock = false;
-    upload_answered(sent_keys, answer, why);
+    upload_answered(sent, answer, why);
   };
   try {
     get_platform().http.post(

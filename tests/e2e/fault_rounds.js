@@ -249,6 +249,11 @@ export function fault_rounds({ mode, path, two_tabs }) {
       });
       await visit_round(["1", "2"], 1);
       const aside = () => Object.keys(localStorage).filter((key) => key.startsWith("sync_queue_rejected_")).length;
+      // The visitor goes on opening stops: a refusal counts against the record only while records beside it are taken.
+      for (let round = 0; round < 8 && (await page.evaluate(aside)) === 0; round++) {
+        await open_stop(page, String((round % 4) + 1));
+        await run_for(page, 10_500);
+      }
       await run_until(page, () => Object.keys(localStorage).some((key) => key.startsWith("sync_queue_rejected_")));
       await run_until(page, drained);
       expect(await page.evaluate(() => window.vq.data_connection)).toBe(true);

@@ -1,7 +1,8 @@
 // The sync queue and the visitor log against a guide server that fails: whatever the client made ends up in the
 // server's ledgers, duplicated only where the server committed a request and then failed its answer.
 import { afterEach, describe, expect, test } from "vitest";
-import { launch_browser, phone, run_until, start_server } from "./harness.js";
+import { clear_faults } from "./fault_visit.js";
+import { launch_browser, phone, run_for, run_until, start_server } from "./harness.js";
 
 let opened = [];
 afterEach(async () => {
@@ -73,6 +74,12 @@ async function make_items(page, first, count) {
   );
 }
 
+/** The log records the page has set aside (each under a key of its own). */
+const set_aside_keys = () =>
+  Object.keys(localStorage)
+    .filter((key) => key.startsWith("sync_queue_rejected_"))
+    .flatMap((key) => Object.keys(JSON.parse(localStorage.getItem(key)).post_data.log_records ?? {}));
+
 async function ledger(server, kind) {
   return server.fixture(`ledger/${kind}`);
 }
@@ -137,6 +144,62 @@ describe("the sync queue and the log against a failing server", () => {
       { log_records: made.log_records },
       { log_records: forced("parvolin_api/write_log") * made.log_records.length },
     );
+  });
+
+  test("every log upload refused for two minutes, then taken: every record arrives in the same page, none set aside", async () => {
+    const app = await open_guide();
+    await advance_until(app, drained);
+    await app.server.fixture("faults", {
+      endpoint: "parvolin_api/write_log",
+      method: "POST",
+      count: -1,
+      action: "status:400",
+    });
+    const made = { quiz_answers: [], log_records: [] };
+    for (let round = 0; round < 6; round++) {
+      const items = await make_items(app.page, round * 2, 2);
+      made.quiz_answers.push(...items.quiz_answers);
+      made.log_records.push(...items.log_records);
+      await run_for(app.page, 20_000);
+    }
+    expect(await app.page.evaluate(() => window.vq.data_connection)).toBe(true);
+    await clear_faults(app.server);
+    await advance_until(app, drained);
+    await expect_delivered(app.server, made);
+    expect(await app.page.evaluate(set_aside_keys)).toEqual([]);
+  });
+
+  test("twenty log records the server refuses: a record made beside them arrives at the next refresh, the twenty are set aside in the same page", async () => {
+    const app = await open_guide();
+    await advance_until(app, drained);
+    // Records of a caller that put a record where the stop id goes: the guide server refuses every upload with one.
+    const refused = await app.page.evaluate(() => {
+      const vq = window.vq;
+      const keys = [];
+      for (let n = 0; n < 20; n++) {
+        const key = `${Date.now() - 1000 - n}_4`;
+        vq.log_records[key] = { action: "4", stop_id: { id: n }, visitor_id_js: vq.visitor_id_js, timestamp: 1 };
+        keys.push(`${vq.visitor_id_js}|${key}`);
+      }
+      return keys;
+    });
+    // The search for them begins at a refresh; from then on what the visitor makes goes at the next one. The page
+    // clock runs in small steps, so that the search's uploads, 300 ms apart, get their answers in between.
+    await run_for(app.page, 10_500, 250);
+    const arrived = async () => new Set((await ledger(app.server, "log_records")).entries.map((entry) => entry.key));
+    const made = { quiz_answers: [], log_records: [] };
+    for (let round = 0; round < 10 && (await app.page.evaluate(set_aside_keys)).length < 20; round++) {
+      const items = await make_items(app.page, round, 1);
+      made.quiz_answers.push(...items.quiz_answers);
+      made.log_records.push(...items.log_records);
+      await run_for(app.page, 10_500, 250);
+      expect(await arrived(), `round ${round}`).toContain(items.log_records[0]);
+    }
+    await advance_until(app, drained);
+    expect(await app.page.evaluate(set_aside_keys)).toHaveLength(20);
+    await expect_delivered(app.server, made);
+    const ledger_keys = await arrived();
+    expect(refused.filter((key) => ledger_keys.has(key))).toEqual([]);
   });
 
   test("offline and back: items wait in the stored queue and the log in local storage, then all arrive", async () => {
