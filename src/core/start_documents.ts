@@ -11,7 +11,11 @@ import { hide_splash_notice, show_splash_notice } from "../platform/splash_notic
 import { vq } from "../root";
 import { core_console, run_step } from "./console";
 import { core_call_if_present } from "./core_calls";
-import { replace_unknown_startup_exhibition, startup_exhibition_id } from "./start_exhibition";
+import {
+  replace_unknown_startup_exhibition,
+  startup_exhibition_id,
+  startup_exhibition_replaced,
+} from "./start_exhibition";
 import { type SystemMessage, system_message } from "./system_messages";
 
 export const first_retry_pause_ms = 2000;
@@ -123,8 +127,16 @@ export function start_document_unknown(name: string, exhibition_id: string, retr
   retries.clear();
   failures.clear();
   loading.clear();
-  if (!slow) hide_splash_notice(document);
+  if (slow) show_start_notice(waiting_message());
+  else hide_splash_notice(document);
   load_start_documents();
+}
+
+/** What a start that waits says: that the server is out of reach, unless it answered that the exhibition is gone. */
+function waiting_message(): string {
+  return system_message(
+    startup_exhibition_replaced() ? "exhibition_unavailable_message" : "server_unreachable_message",
+  );
 }
 
 /** Whether a start document is loading or waiting for its next try. */
@@ -134,13 +146,14 @@ export function start_documents_in_hand(): boolean {
 
 /**
  * The start gate is still closed after `waited_ms`: from `slow_start_ms` on the splash card says that the guide
- * waits for the server (a request that hangs says nothing else for as long as its time-out).
+ * waits for the server (a request that hangs says nothing else for as long as its time-out), or, once the server
+ * answered that it does not know the exhibition, that the guide shows another one.
  */
 export function start_still_waiting(waited_ms: number): void {
   const current = state();
   if (current.slow || waited_ms < slow_start_ms) return;
   current.slow = true;
-  if (current.failures.size === 0) show_start_notice(system_message("server_unreachable_message"));
+  if (current.failures.size === 0) show_start_notice(waiting_message());
 }
 
 /** The start gate opened: what the start waited for is there, and the message goes. */

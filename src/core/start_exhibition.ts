@@ -45,6 +45,11 @@ function first_exhibition(candidates: [source: string, value: unknown][]): strin
   return default_exhibition();
 }
 
+/** Whether this start left an exhibition because the guide server does not know it. */
+export function startup_exhibition_replaced(): boolean {
+  return unknown_exhibitions().length > 0;
+}
+
 /** The exhibition of this start's documents, chosen at entry (where a message of the last start still waits). */
 export function choose_startup_exhibition(): string {
   if (window.sessionStorage?.getItem(TELL_KEY) === "1") tell_when_running();

@@ -191,7 +191,7 @@ describe("retries", () => {
     ["a store app", 4, false],
     ["an in-house device", 11, true],
   ])("%s tries a failing file %i times, one second apart, then errs once", async (_case, attempts, inhouse) => {
-    sim.control.http.route(`GET ${guide_base}public/a.jpg`, { status: 404 });
+    sim.control.http.route(`GET ${guide_base}public/a.jpg`, { status: 503 });
     const { seen } = run([{ url: "public/a.jpg", moddate: 0 }], inhouse);
     await settle();
     const times: number[] = [];
@@ -203,6 +203,22 @@ describe("retries", () => {
     expect(transfers().length).toBe(attempts);
     expect(times.slice(0, attempts)).toEqual(Array.from({ length: attempts }, (_, i) => i + 1));
     expect(seen.error).toBe(1);
+  });
+
+  it.each([
+    ["a store app", false],
+    ["an in-house device", true],
+  ])("%s asks once for a file the server says it does not have (404), then errs with that answer", async (_case, inhouse) => {
+    sim.control.http.route(`GET ${guide_base}public/a.jpg`, { status: 404 });
+    const failures: unknown[] = [];
+    if (inhouse) vq.device.is_inhouse_app = true;
+    download_files([{ url: "public/a.jpg", moddate: 0 }], { error: (failure) => failures.push(failure) }, settings);
+    for (let i = 0; i < 12; i++) {
+      await settle();
+      await vi.advanceTimersByTimeAsync(1000);
+    }
+    expect(transfers()).toEqual([`${guide_base}public/a.jpg`]);
+    expect(failures).toEqual([expect.objectContaining({ http_status: 404 })]);
   });
 
   it("failures count over all files of one downloader", async () => {

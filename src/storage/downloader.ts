@@ -1,5 +1,6 @@
 // One downloader per call of download_files: fetches its files one after another into the content folder,
-// keeps the files-on-device list in step after every file, retries failed transfers and reports progress.
+// keeps the files-on-device list in step after every file, retries failed transfers (not a file the server says it
+// does not have) and reports progress.
 import { clock, time_ms } from "../core/core_calls";
 import type { DownloadProgress } from "../core/startup_download";
 import { type FileEntry, native, type TimerId, type TransferError, type TransferHandle } from "../platform";
@@ -163,7 +164,7 @@ export class DownloadFilesClass {
           (failure) => {
             this.transfer_running = false;
             this.last_failure = failure;
-            this.transfer_failed(file);
+            this.transfer_failed(file, failure);
           },
         );
       },
@@ -211,9 +212,15 @@ export class DownloadFilesClass {
     this.download_next_file();
   }
 
-  private transfer_failed(_file: FileRecord): void {
+  private transfer_failed(_file: FileRecord, failure?: TransferError): void {
     if (this.finished) return;
     this.count_download_errors += 1;
+    // The server answered that it has no such file: asking again brings the same answer, and only delays the
+    // caller, who tells a missing file from an outage by it.
+    if (failure?.http_status === 404) {
+      this.report_error();
+      return;
+    }
     const limit = is_inhouse_app()
       ? this.settings.retry_download_after_error_count_inhouse
       : this.settings.retry_download_after_error_count;

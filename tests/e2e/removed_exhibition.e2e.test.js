@@ -7,9 +7,9 @@ import { card_shown, phone, server_and_browser_per_file } from "./harness.js";
 
 const shared = server_and_browser_per_file({ exhibition_layer: true });
 
-/** A first visit at `path`, with `stored` in the local storage of its first page only. */
-async function open_first_visit(path, stored) {
-  const context = await shared.browser.newContext({ ...phone, locale: "en-GB" });
+/** A first visit at `path`, with `stored` in the local storage of its first page only (in `context` when given). */
+async function open_first_visit(path, stored, context = undefined) {
+  context ??= await shared.browser.newContext({ ...phone, locale: "en-GB" });
   await context.addInitScript((values) => {
     if (sessionStorage.getItem("seeded") !== null) return;
     sessionStorage.setItem("seeded", "1");
@@ -62,3 +62,37 @@ test.each([
   },
   120_000,
 );
+
+test("an in-house handset whose stored exhibition the museum took down, with an update due: each missing document is asked for once, and the splash card says what happened", async () => {
+  await shared.server.fixture("reset", {});
+  await shared.server.fixture("settings", { app_keywords: { hkt: { is_inhouse_app: "1" } } });
+  // The museum's exhibition answers slowly, so the start still waits when the splash card speaks up.
+  await shared.server.fixture("faults", { endpoint: "public/content_temp_1.json", action: "delay:6000" });
+  const context = await shared.browser.newContext({ ...phone, locale: "en-GB" });
+  await context.addInitScript(() => {
+    // Every text the splash card's notice shows.
+    window.__notices = [];
+    new MutationObserver(() => {
+      const text = document.querySelector(".js_start_notice")?.textContent;
+      if (text && window.__notices.at(-1) !== text) window.__notices.push(text);
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+  const { page, page_errors } = await open_first_visit("/handset/", { exhibition_id: "7" }, context);
+
+  const box = page.locator("#message_box_simple");
+  await box.waitFor({ state: "visible", timeout: 60_000 });
+  // An in-house handset runs in the museum's default language (German) until the visitor picks one after the start.
+  const told =
+    "Die gewünschte Ausstellung ist nicht verfügbar, deshalb zeigt der Guide eine andere Ausstellung des Museums.";
+  expect(await box.locator(".message_box_inner").textContent()).toBe(told);
+  expect(await page.evaluate(() => window.__notices)).toEqual([told]);
+  // The stops document follows the content document in one download, which ends at the first answer that it is missing.
+  const asked = {};
+  for (const name of ["content_temp_7", "content_stops_temp_7", "translations_7"]) {
+    const { entries } = await shared.server.fixture(`journal?endpoint=${encodeURIComponent(`public/${name}.json`)}`);
+    asked[name] = entries.map((entry) => entry.status);
+  }
+  expect(asked).toEqual({ content_temp_7: [404], content_stops_temp_7: [], translations_7: [404] });
+  expect(page_errors).toEqual([]);
+  await context.close();
+}, 120_000);
