@@ -30,6 +30,8 @@ declare global {
     __media_starts: { element: HTMLMediaElement; outcome: "played" | "refused" }[];
     __media_starts_noted: boolean;
     __clicks: MouseEvent[];
+    /** the texts the splash card's start notice showed, in order */
+    __notices: string[];
     __payloads_ran: string[];
     __ran: (name: string) => void;
     e2e_hit: number;
