@@ -159,6 +159,25 @@ describe("a stored bundle that never arrives at its start", () => {
     delete (window as EntryWindow).vq;
   });
 
+  test.each([
+    ["no stored language: the device's", null, "Der Guide braucht länger als sonst zum Starten. Bitte warten Sie…"],
+    [
+      "an English visitor on a German device: English",
+      "1",
+      "The guide is taking longer than usual to start. Please wait…",
+    ],
+  ])("the slow start's notice speaks the visitor's language, %s", async (_label, stored, expected) => {
+    document.body.insertAdjacentHTML("beforeend", "<div id='splashscreen_card'></div>");
+    const slow = stored_bundle("never");
+    const storage = slow.ctx.platform.storage;
+    storage.set("language_locales", JSON.stringify({ "1": "en_GB.UTF-8", "2": "de_DE.UTF-8" }));
+    if (stored) storage.set("language_id", stored);
+    start_parvolin_app(slow.ctx);
+    await slow.settle(5100);
+    expect(document.querySelector("#splashscreen_card .js_start_notice")?.textContent).toBe(expected);
+    delete (window as EntryWindow).vq;
+  });
+
   test("not arrived within the watchdog: the start page again, which runs the packaged bundle; the start after fetches", async () => {
     const kit = stored_bundle("never");
     start_parvolin_app(kit.ctx);

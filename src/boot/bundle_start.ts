@@ -4,6 +4,7 @@
 // or the next one runs the packaged bundle, and the start after it fetches the bundle again, whatever the stamps.
 import { package_paths } from "../platform/guide_protocol";
 import { show_splash_notice, splash_notice_shown } from "../platform/splash_notice";
+import { language_code, stored_language_code } from "../platform/visitor_language";
 import { type BootContext, exhibition_of_start, time_ms } from "./boot_record";
 import { bundle_paths } from "./bundle_paths";
 import { fail_and_restart } from "./restart_overlay";
@@ -88,10 +89,10 @@ function stored_bundle_failed(ctx: BootContext) {
   ctx.platform.storage.set(BUNDLE_DOWNLOAD_DUE_KEY, "1");
 }
 
-/** The splash card's message of a slow start, in the device's language, unless the bundle put up its own. */
+/** The splash card's message of a slow start, in the visitor's language, unless the bundle put up its own. */
 function tell_slow_start(ctx: BootContext) {
   if (splash_notice_shown(ctx.document)) return;
-  const language = ctx.platform.device.language.split(/[-_]/)[0].toLowerCase();
+  const language = stored_language_code(ctx.platform.storage) || language_code(ctx.platform.device.language);
   show_splash_notice(
     ctx.document,
     Object.hasOwn(SLOW_START_TEXTS, language) ? SLOW_START_TEXTS[language] : SLOW_START_TEXTS.en,

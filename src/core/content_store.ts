@@ -2,6 +2,7 @@
 
 import type { HttpFailure } from "../platform";
 import { document_path, guide_paths, package_paths } from "../platform/guide_protocol";
+import { keep_language_locales } from "../platform/visitor_language";
 import { vq } from "../root";
 import type { Content, ContentRecord } from "./content_records";
 import { clock, core_call_or_warn, core_console, platform_if_any, store, time_s, time_server } from "./core_calls";
@@ -264,6 +265,9 @@ export function install_content(data: Content): void {
     data.stops = previous.stops;
   }
   vq.content = data;
+  // what the start's messages need to speak the stored language while the content is missing, at the next start
+  const storage = platform_if_any()?.storage;
+  if (storage) keep_language_locales(storage, data.sys_languages);
   const app_version = data.app_version === undefined || data.app_version === null ? "" : String(data.app_version);
   store.set("app_version", app_version);
   if (vq.state) vq.state.app_version = app_version;

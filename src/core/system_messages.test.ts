@@ -1,5 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { vq } from "../root";
+import { install_content } from "./content_store";
 import { system_message } from "./system_messages";
 import { use_sim } from "./test_kit";
 import { get_translation } from "./translations";
@@ -27,4 +28,21 @@ describe("a message shown while the translations may be missing", () => {
     }
     expect(system_message("server_unreachable_message")).toBe(expected);
   });
+
+  test.each([
+    ["English stored, on a German device", "1", "de-AT", english],
+    ["German stored, on an English device", "2", "en-GB", german],
+  ])(
+    "the content missing (it is what failed to load): the stored language from the locales kept beside it, %s",
+    (_label, stored, device, expected) => {
+      const sim = use_sim({ device: { language: device } });
+      // a start that had the content kept its languages' locales
+      vq.content = {} as any;
+      install_content({ sys_languages: { "1": { locale: "en_GB.UTF-8" }, "2": { locale: "de_DE.UTF-8" } } } as any);
+      vq.content = {} as any;
+      vq.locale = undefined as any;
+      sim.platform.storage.set("language_id", stored);
+      expect(system_message("server_unreachable_message")).toBe(expected);
+    },
+  );
 });

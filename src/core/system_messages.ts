@@ -1,6 +1,7 @@
 // Messages the guide must be able to show while its translations are missing (they may be what failed to load):
 // the museum's translation table wins when it has the keyword, else a built-in text in the visitor's language.
 import { get_platform } from "../platform";
+import { language_code, stored_language_code } from "../platform/visitor_language";
 import { vq } from "../root";
 
 const built_in = {
@@ -26,25 +27,22 @@ const built_in = {
   },
 };
 
-function language_code(tag: unknown): string {
-  return typeof tag === "string" ? tag.split(/[-_]/)[0].toLowerCase() : "";
-}
-
-/** The visitor's language: the guide's current locale, the stored language's locale, else the device language. */
+/**
+ * The visitor's language: the guide's current locale, else the stored language's (from the content, or from the
+ * locales kept beside the stored language while the content is missing), else the device's language.
+ */
 export function visitor_language_code(): string {
   const current = language_code(vq.locale);
   if (current) return current;
-  let stored: string | null = null;
-  let device = "";
   try {
-    const platform = get_platform();
-    stored = platform.storage.get("language_id");
-    device = platform.device.language;
+    const { storage, device } = get_platform();
+    const stored = storage.get("language_id");
+    const from_content = stored === null ? "" : language_code(vq.content?.sys_languages?.[stored]?.locale);
+    return from_content || stored_language_code(storage) || language_code(device.language) || "en";
   } catch {
     // no platform yet: the built-in default
+    return "en";
   }
-  const stored_locale = stored === null ? undefined : vq.content?.sys_languages?.[stored]?.locale;
-  return language_code(stored_locale) || language_code(device) || "en";
 }
 
 function from_translations(keyword: string): string | undefined {

@@ -208,18 +208,21 @@ describe("retries", () => {
   it.each([
     ["a store app", false],
     ["an in-house device", true],
-  ])("%s asks once for a file the server says it does not have (404), then errs with that answer", async (_case, inhouse) => {
-    sim.control.http.route(`GET ${guide_base}public/a.jpg`, { status: 404 });
-    const failures: unknown[] = [];
-    if (inhouse) vq.device.is_inhouse_app = true;
-    download_files([{ url: "public/a.jpg", moddate: 0 }], { error: (failure) => failures.push(failure) }, settings);
-    for (let i = 0; i < 12; i++) {
-      await settle();
-      await vi.advanceTimersByTimeAsync(1000);
-    }
-    expect(transfers()).toEqual([`${guide_base}public/a.jpg`]);
-    expect(failures).toEqual([expect.objectContaining({ http_status: 404 })]);
-  });
+  ])(
+    "%s asks once for a file the server says it does not have (404), then errs with that answer",
+    async (_case, inhouse) => {
+      sim.control.http.route(`GET ${guide_base}public/a.jpg`, { status: 404 });
+      const failures: unknown[] = [];
+      if (inhouse) vq.device.is_inhouse_app = true;
+      download_files([{ url: "public/a.jpg", moddate: 0 }], { error: (failure) => failures.push(failure) }, settings);
+      for (let i = 0; i < 12; i++) {
+        await settle();
+        await vi.advanceTimersByTimeAsync(1000);
+      }
+      expect(transfers()).toEqual([`${guide_base}public/a.jpg`]);
+      expect(failures).toEqual([expect.objectContaining({ http_status: 404 })]);
+    },
+  );
 
   it("failures count over all files of one downloader", async () => {
     sim.control.transfer.fail({ url: `${guide_base}a.jpg*`, code: 3, times: 2 });

@@ -5,6 +5,7 @@ import { expect, test } from "vitest";
 import { open_page } from "./fault_visit.js";
 import { phone, server_and_browser_per_file } from "./harness.js";
 import { FIRST_SCREENS, first_visit_to_home } from "./kiosk_steps.js";
+import { note_start_notices, start_notices } from "./start_notices.js";
 
 const shared = server_and_browser_per_file({ exhibition_layer: true });
 
@@ -40,6 +41,7 @@ let device;
 async function installed_handset() {
   if (!device) {
     const context = await shared.browser.newContext({ ...phone, locale: "en-GB" });
+    await note_start_notices(context);
     const page = await open_page(context, `${shared.server.url}/handset/`);
     await first_visit_to_home(page);
     await until_update_done(page);
@@ -137,5 +139,24 @@ test("a guide server that takes every request and never answers: the guide start
   const hanging = (await journal("parvolin_api/get_active_files/1")).filter((entry) => entry.status === "hang");
   expect(hanging.length).toBeGreaterThan(0);
   await fetch(`${shared.server.url}/__fixture/faults`, { method: "DELETE" });
+  expect(page.errors).toEqual([]);
+}, 180_000);
+
+test("an English visitor on a handset that speaks German: while the start's documents are not there yet, the splash card speaks English", async () => {
+  const { page } = await installed_handset();
+  expect(
+    await page.evaluate(() => [localStorage.getItem("language_id"), window.parvolin_platform.device.language]),
+  ).toEqual(["1", "de-AT"]);
+  // An update whose content comes late: the start waits without its documents.
+  await shared.server.fixture("content/bump", {});
+  await shared.server.fixture("faults", {
+    endpoint: "public/content_temp_1.json",
+    method: "GET",
+    action: "delay:8000",
+  });
+  await page.reload();
+  await until_update_done(page);
+  await guide_runs(page);
+  expect(await start_notices(page)).toEqual(["The guide cannot reach the museum's server; retrying…"]);
   expect(page.errors).toEqual([]);
 }, 180_000);

@@ -4,6 +4,7 @@
 // their language, and runs; nothing says the server cannot be reached.
 import { expect, test } from "vitest";
 import { card_shown, phone, server_and_browser_per_file } from "./harness.js";
+import { note_start_notices, start_notices } from "./start_notices.js";
 
 const shared = server_and_browser_per_file({ exhibition_layer: true });
 
@@ -69,14 +70,7 @@ test("an in-house handset whose stored exhibition the museum took down, with an 
   // The museum's exhibition answers slowly, so the start still waits when the splash card speaks up.
   await shared.server.fixture("faults", { endpoint: "public/content_temp_1.json", action: "delay:6000" });
   const context = await shared.browser.newContext({ ...phone, locale: "en-GB" });
-  await context.addInitScript(() => {
-    // Every text the splash card's notice shows.
-    window.__notices = [];
-    new MutationObserver(() => {
-      const text = document.querySelector(".js_start_notice")?.textContent;
-      if (text && window.__notices.at(-1) !== text) window.__notices.push(text);
-    }).observe(document, { subtree: true, childList: true, characterData: true });
-  });
+  await note_start_notices(context);
   const { page, page_errors } = await open_first_visit("/handset/", { exhibition_id: "7" }, context);
 
   const box = page.locator("#message_box_simple");
@@ -85,7 +79,7 @@ test("an in-house handset whose stored exhibition the museum took down, with an 
   const told =
     "Die gewünschte Ausstellung ist nicht verfügbar, deshalb zeigt der Guide eine andere Ausstellung des Museums.";
   expect(await box.locator(".message_box_inner").textContent()).toBe(told);
-  expect(await page.evaluate(() => window.__notices)).toEqual([told]);
+  expect(await start_notices(page)).toEqual([told]);
   // The stops document follows the content document in one download, which ends at the first answer that it is missing.
   const asked = {};
   for (const name of ["content_temp_7", "content_stops_temp_7", "translations_7"]) {
