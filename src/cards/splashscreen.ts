@@ -18,9 +18,21 @@ export function write_splashscreen(): void {
   }
   const render = template("splashscreen_download");
   if (!render) error('Template "splashscreen_download" does not exist.');
-  // template markup: the progress template
-  else for (const el of containers) el.innerHTML = render({});
+  else {
+    // template markup: the progress template
+    for (const el of containers) el.innerHTML = render({});
+    show_byte_lines(false);
+  }
   trigger("splashscreen_write_done");
+}
+
+/**
+ * The line with the bytes fetched of the bytes to fetch ("(12 KB/ 3 MB)"). Its counts come only with a progress
+ * record that has them; a download with nothing to fetch (what a failed or left update had fetched already) and
+ * files without a size bring none, so the line shows only once it has its counts, never as "(/ )".
+ */
+function show_byte_lines(shown: boolean): void {
+  for (const el of document.querySelectorAll<HTMLElement>(".js_insert_mb")) el.style.display = shown ? "" : "none";
 }
 
 function set_text(selector: string, text: string): void {
@@ -39,6 +51,7 @@ export function show_download_progress(record: DownloadProgress): void {
   }
   if (current !== undefined) set_text(".js_splashscreen_download_current_bytes", current);
   if (total !== undefined) set_text(".js_splashscreen_download_total_bytes", total);
+  if (current !== undefined && total !== undefined) show_byte_lines(true);
   if (vq.state) {
     vq.state.startup_download = {
       download_percent: p,

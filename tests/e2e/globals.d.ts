@@ -32,6 +32,8 @@ declare global {
     __clicks: MouseEvent[];
     /** the texts the splash card's start notice showed, in order */
     __notices: string[];
+    /** whether the page's readable text held the noted text */
+    __text_read: boolean;
     __payloads_ran: string[];
     __ran: (name: string) => void;
     e2e_hit: number;

@@ -5,7 +5,7 @@ import { expect, test } from "vitest";
 import { open_page } from "./fault_visit.js";
 import { phone, server_and_browser_per_file } from "./harness.js";
 import { FIRST_SCREENS, first_visit_to_home } from "./kiosk_steps.js";
-import { note_start_notices, start_notices } from "./start_notices.js";
+import { note_readable_text, note_start_notices, start_notices, text_was_read } from "./start_notices.js";
 
 const shared = server_and_browser_per_file({ exhibition_layer: true });
 
@@ -42,6 +42,7 @@ async function installed_handset() {
   if (!device) {
     const context = await shared.browser.newContext({ ...phone, locale: "en-GB" });
     await note_start_notices(context);
+    await note_readable_text(context, "(/ )");
     const page = await open_page(context, `${shared.server.url}/handset/`);
     await first_visit_to_home(page);
     await until_update_done(page);
@@ -158,5 +159,23 @@ test("an English visitor on a handset that speaks German: while the start's docu
   await until_update_done(page);
   await guide_runs(page);
   expect(await start_notices(page)).toEqual(["The guide cannot reach the museum's server; retrying…"]);
+  expect(page.errors).toEqual([]);
+}, 180_000);
+
+test("the first online start after a failed update: the splash card's byte counts show only with their values, never as empty \"(/ )\" beside the intro card's Start", async () => {
+  const { page } = await installed_handset();
+  await shared.server.fixture("content/bump", {});
+  await shared.server.fixture("faults", {
+    rules: UPDATE_DOCUMENTS.map((endpoint) => ({ endpoint, method: "GET", action: "notjson", count: -1 })),
+  });
+  await page.reload();
+  await guide_runs(page);
+  await fetch(`${shared.server.url}/__fixture/faults`, { method: "DELETE" });
+  // The download's first file comes late, so the splash card waits for its first counts.
+  await shared.server.fixture("faults", { endpoint: "public/content/*", method: "GET", action: "delay:4000" });
+  await page.reload();
+  await until_update_done(page);
+  await guide_runs(page);
+  expect(await text_was_read(page)).toBe(false);
   expect(page.errors).toEqual([]);
 }, 180_000);

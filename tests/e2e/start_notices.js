@@ -14,3 +14,23 @@ export async function note_start_notices(context) {
 
 /** @param {import("playwright-core").Page} page */
 export const start_notices = (page) => page.evaluate(() => window.__notices);
+
+/**
+ * Notes, in every page of the context from now on, whether the page's readable text (what a screen reader reads of
+ * it, and what shows) ever held `needle`; read it with `text_was_read(page)`.
+ * @param {import("playwright-core").BrowserContext} context
+ * @param {string} needle
+ */
+export async function note_readable_text(context, needle) {
+  await context.addInitScript((wanted) => {
+    window.__text_read = false;
+    const look = () => {
+      // biome-ignore lint/performance/useDomNodeTextContent: what is rendered is what is read, hidden parts are not
+      if (document.body?.innerText.includes(wanted)) window.__text_read = true;
+    };
+    new MutationObserver(look).observe(document, { subtree: true, childList: true, attributes: true });
+  }, needle);
+}
+
+/** @param {import("playwright-core").Page} page */
+export const text_was_read = (page) => page.evaluate(() => window.__text_read);
