@@ -39,7 +39,8 @@ function tap(selector: string, { click = true } = {}): MouseEvent | undefined {
   element.dispatchEvent(new PointerEvent("pointerdown", finger));
   element.dispatchEvent(new PointerEvent("pointerup", finger));
   if (!click) return undefined;
-  const event = new MouseEvent("click", { bubbles: true, cancelable: true });
+  // A pointer's click counts its clicks.
+  const event = new MouseEvent("click", { bubbles: true, cancelable: true, detail: 1 });
   element.dispatchEvent(event);
   return event;
 }
@@ -58,14 +59,16 @@ describe("v-tap", () => {
     expect(taps).toEqual(["go", "go"]);
   });
 
-  test("a click without a tap (the keyboard's) runs the handler; the tap's late click reaches nothing else", () => {
+  test("a click without a tap (the keyboard's) runs the handler once; the tap's late click reaches nothing else", () => {
     mount(`<button class="b" v-tap="() => picked('go')">go</button>`);
     const clicks: string[] = [];
     document.addEventListener("click", () => clicks.push("click"));
     host.querySelector(".b")?.dispatchEvent(new MouseEvent("click", { bubbles: true, cancelable: true }));
-    expect([taps, clicks]).toEqual([["go"], ["click"]]);
+    // The keyboard's click brings a tap's gestures (tap_events.ts): the handler runs on that tap, which it cancels,
+    // so the click goes no further, as a finger's click does (before, the click itself ran it and went on).
+    expect([taps, clicks]).toEqual([["go"], []]);
     const late = tap(".b");
-    expect([taps, clicks]).toEqual([["go", "go"], ["click"]]);
+    expect([taps, clicks]).toEqual([["go", "go"], []]);
     expect(late?.defaultPrevented).toBe(true);
   });
 
@@ -87,11 +90,13 @@ describe("v-tap", () => {
     const clicks: string[] = [];
     document.addEventListener("click", () => clicks.push("click"));
     host.querySelector(".s")?.dispatchEvent(new MouseEvent("click", { bubbles: true, cancelable: true }));
-    expect([taps, clicks]).toEqual([["s"], []]);
+    // The keyboard's click comes as a tap, which goes up to the document's handlers like a finger's (before, only
+    // the click ran, and the document's tap handlers heard nothing).
+    expect([taps, clicks]).toEqual([["s", "document"], []]);
     tap(".s", { click: false });
-    expect(taps).toEqual(["s", "s", "document"]);
+    expect(taps).toEqual(["s", "document", "s", "document"]);
     tap(".p", { click: false });
-    expect(taps).toEqual(["s", "s", "document", "p", "outer", "document"]);
+    expect(taps).toEqual(["s", "document", "s", "document", "p", "outer", "document"]);
   });
 
   test("an inline handler reads the view's state of its last rendering; an unmounted view takes no tap", async () => {

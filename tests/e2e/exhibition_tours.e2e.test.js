@@ -215,12 +215,14 @@ describe.sequential("tours of the exhibition layer", () => {
     // The hint covers the bars: a finger on the next button lands on the overlay.
     const covered = await page.evaluate(() => {
       const box = document.querySelector("#bottombar .js_next_btn").getBoundingClientRect();
-      const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
-      return hit?.closest("#onboarding_card") !== null;
+      const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      const hit = document.elementFromPoint(centre.x, centre.y);
+      return { on_hint: hit?.closest("#onboarding_card") !== null, centre };
     });
-    expect(covered).toBe(true);
-    // A tap meant for the covered bar: no step, no loading mark, no previous arrow at the first stop.
-    await page.evaluate(() => /** @type {HTMLElement} */ (document.querySelector("#bottombar .js_next_btn")).click());
+    expect(covered.on_hint).toBe(true);
+    // A tap meant for the covered bar: no step, no loading mark, no previous arrow at the first stop. (A finger
+    // where the button is drawn; a program's click on the button itself would be the keyboard's, which acts.)
+    await page.touchscreen.tap(covered.centre.x, covered.centre.y);
     const bar = () =>
       page.evaluate(() => ({
         card: window.vq.active_card,

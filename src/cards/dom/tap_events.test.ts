@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { $ } from "./jquery";
 
 let t = 1000;
@@ -34,7 +34,8 @@ function touch(target: Element, options: Touch = {}): void {
   t += held;
   if (to_x !== x || to_y !== y) pointer("pointermove", target, to_x, to_y);
   pointer("pointerup", target, to_x, to_y);
-  target.dispatchEvent(new MouseEvent("click", { bubbles: true }));
+  // A pointer's click counts its clicks.
+  target.dispatchEvent(new MouseEvent("click", { bubbles: true, detail: 1 }));
   t += 1;
 }
 
@@ -132,5 +133,56 @@ describe("delegated dispatch", () => {
     document.body.insertAdjacentHTML("beforeend", '<span class="late">new</span>');
     touch(document.querySelector(".late") as Element);
     expect(log).toEqual(["late"]);
+  });
+});
+
+describe("a click that no pointer made (the keyboard's, a screen reader's)", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.advanceTimersByTime(5000);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  test("brings a tap's gestures first, on the clicked element, so tap handlers answer it", () => {
+    const leaf = document.getElementById("leaf") as HTMLElement;
+    for (const type of ["tapstart", "tapend", "tap", "click"]) $(leaf).on(type, () => log.push(type));
+    $(document).on("tap", "#inner", () => log.push("delegated tap"));
+    leaf.click();
+    expect(log).toEqual(["tapstart", "tapend", "tap", "delegated tap", "click"]);
+  });
+
+  test("a tap handler that cancels that tap cancels the click too", () => {
+    const leaf = document.getElementById("leaf") as HTMLElement;
+    const clicks: string[] = [];
+    leaf.addEventListener("click", () => clicks.push("click"));
+    $(document).one("tap", (event) => event.preventDefault());
+    leaf.click();
+    expect(clicks).toEqual([]);
+    leaf.click();
+    expect(clicks).toEqual(["click"]);
+  });
+
+  test("a pointer's click brings no second tap, also for a press too long to be a tap", () => {
+    const leaf = document.getElementById("leaf") as Element;
+    $(leaf).on("tap", () => log.push("tap"));
+    touch(leaf);
+    touch(leaf, { held: 900 });
+    expect(log).toEqual(["tap"]);
+    // The keyboard's click right after a finger's tap is the keyboard's all the same (it counts no clicks).
+    (leaf as HTMLElement).click();
+    expect(log).toEqual(["tap", "tap"]);
+  });
+
+  test("a click that counts one, long after any pointer, is taken as a screen reader's", () => {
+    const leaf = document.getElementById("leaf") as Element;
+    $(leaf).on("tap", () => log.push("tap"));
+    touch(leaf);
+    leaf.dispatchEvent(new MouseEvent("click", { bubbles: true, detail: 1 }));
+    expect(log).toEqual(["tap"]);
+    vi.advanceTimersByTime(1500);
+    leaf.dispatchEvent(new MouseEvent("click", { bubbles: true, detail: 1 }));
+    expect(log).toEqual(["tap", "tap"]);
   });
 });

@@ -3,6 +3,9 @@
 // the pointer went down on; they bubble through jQuery like any element event, so delegated handlers see them.
 // Browsers send "pointerup" before "click", so a tap always arrives before the web view's click. A tap handler that
 // cancels its tap (preventDefault) also cancels that click, so it cannot reach whatever the tap put under the finger.
+// A click that no pointer made (Enter or Space on a control, a screen reader's activation) brings the gestures of a
+// tap first, on the clicked element, so a control answers it as it answers a finger; cancelling that tap cancels
+// the click as well.
 
 /** A tap moves less than this many pixels between press and release. */
 export const TAP_MOVE_TOLERANCE = 10;
@@ -13,6 +16,11 @@ export const DOUBLE_TAP_INTERVAL = 300;
 export const DOUBLE_TAP_DISTANCE = 30;
 /** The web view's click follows the release within this time (ms); a cancelled tap swallows it. */
 export const CANCELLED_TAP_CLICK_WINDOW = 700;
+/**
+ * A click came from no pointer when it counts no clicks (the keyboard's and a program's have a `detail` of 0), or
+ * when it comes this long (ms) after the last press or release of a pointer (a screen reader's may count one).
+ */
+export const POINTER_CLICK_WINDOW = 1000;
 
 interface Press {
   pointer_id: number;
@@ -31,14 +39,15 @@ interface LastTap {
 
 const installed = new WeakSet<Document>();
 
-function fire($: JQueryStatic, type: string, target: Element, source: PointerEvent): JQuery.Event {
+function fire($: JQueryStatic, type: string, target: Element, source: MouseEvent): JQuery.Event {
   const event = $.Event(type, {
     originalEvent: source,
     pageX: source.pageX,
     pageY: source.pageY,
     clientX: source.clientX,
     clientY: source.clientY,
-    pointerType: source.pointerType,
+    // A click that no pointer made has no pointer type.
+    pointerType: source instanceof PointerEvent ? source.pointerType : "",
   });
   $(target).trigger(event);
   return event;
@@ -51,6 +60,7 @@ export function install_tap_events($: JQueryStatic, root: Document = document): 
   let press: Press | null = null;
   let last_tap: LastTap | null = null;
   let cancelled_tap_at = Number.NEGATIVE_INFINITY;
+  let pointer_at = Number.NEGATIVE_INFINITY;
   // Press and release stay cancelable (handlers may call preventDefault); only the move listener is passive,
   // which is the one that matters for scrolling.
   const options = { capture: true };
@@ -61,6 +71,7 @@ export function install_tap_events($: JQueryStatic, root: Document = document): 
     (event) => {
       if (!event.isPrimary || (event.pointerType === "mouse" && event.button !== 0)) return;
       if (!(event.target instanceof Element)) return;
+      pointer_at = Date.now();
       press = {
         pointer_id: event.pointerId,
         target: event.target,
@@ -89,6 +100,7 @@ export function install_tap_events($: JQueryStatic, root: Document = document): 
       const current = press;
       if (!current || current.pointer_id !== event.pointerId) return;
       press = null;
+      pointer_at = Date.now();
       if (Math.hypot(event.clientX - current.x, event.clientY - current.y) > TAP_MOVE_TOLERANCE) current.moved = true;
       fire($, "tapend", current.target, event);
       if (current.moved || event.timeStamp - current.time > TAP_MAX_DURATION) return;
@@ -120,6 +132,16 @@ export function install_tap_events($: JQueryStatic, root: Document = document): 
   root.addEventListener(
     "click",
     (event) => {
+      const no_pointer = event.detail === 0 || Date.now() - pointer_at > POINTER_CLICK_WINDOW;
+      if (no_pointer && event.target instanceof Element) {
+        const target = event.target;
+        fire($, "tapstart", target, event);
+        fire($, "tapend", target, event);
+        if (!fire($, "tap", target, event).isDefaultPrevented()) return;
+        event.preventDefault();
+        event.stopPropagation();
+        return;
+      }
       if (Date.now() - cancelled_tap_at > CANCELLED_TAP_CLICK_WINDOW) return;
       cancelled_tap_at = Number.NEGATIVE_INFINITY;
       event.preventDefault();

@@ -174,5 +174,6 @@ export function tap(element: Element | null, { click = true } = {}): void {
   const finger = { bubbles: true, cancelable: true, isPrimary: true, pointerId: 1, pointerType: "touch", button: 0 };
   element.dispatchEvent(new PointerEvent("pointerdown", finger));
   element.dispatchEvent(new PointerEvent("pointerup", finger));
-  if (click) element.dispatchEvent(new MouseEvent("click", { bubbles: true, cancelable: true }));
+  // A finger's click counts its clicks (one without a count is the keyboard's, which brings a tap of its own).
+  if (click) element.dispatchEvent(new MouseEvent("click", { bubbles: true, cancelable: true, detail: 1 }));
 }

@@ -209,7 +209,9 @@ describe("while kiosk mode is on nothing leads away from the guide", () => {
     return { click: click.defaultPrevented, tap: tap.isDefaultPrevented(), opener: opener.mock.calls.length };
   }
   const shut = { click: true, tap: true, opener: 0 };
-  const free = { click: false, tap: false, opener: 2 };
+  // Free, the opener runs for the click, for the tap the click brings (a click that no pointer made comes with a
+  // tap's gestures, tap_events.ts) and for the tap: three times (before that bridge, twice).
+  const free = { click: false, tap: false, opener: 3 };
 
   test.each([
     ["a web link", '<a href="https://example.org/">x</a>', "a", shut],
