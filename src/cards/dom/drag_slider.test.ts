@@ -327,4 +327,125 @@ describe("drag and drop", () => {
     vi.advanceTimersByTime(10);
     expect(one.style.opacity).toBe("1");
   });
+  describe("by keyboard", () => {
+    const key = (el: HTMLElement, name: string) =>
+      el.dispatchEvent(new KeyboardEvent("keydown", { key: name, bubbles: true, cancelable: true }));
+
+    test("Enter picks a piece up over the first free target, the arrows carry it on, Enter puts it down", () => {
+      const [one] = items();
+      expect([one.tabIndex, one.getAttribute("role"), one.getAttribute("aria-pressed")]).toEqual([
+        0,
+        "button",
+        "false",
+      ]);
+      one.focus();
+      key(one, "Enter");
+      expect(targets[0].classList.contains("hover")).toBe(true);
+      expect(one.getAttribute("aria-pressed")).toBe("true");
+      expect(one.getAttribute("aria-describedby")).toBe(targets[0].id);
+      key(one, "ArrowRight");
+      expect([targets[0].classList.contains("hover"), targets[1].classList.contains("hover")]).toEqual([false, true]);
+      key(one, "Enter");
+      // A drag's events and result: in the target, which it occupies, with the focus still on it.
+      expect(log).toEqual(["drag_start", "change", "change", "drag_end", "drop:b"]);
+      expect(targets[1].firstElementChild).toBe(one);
+      expect([targets[1].getAttribute("data-occupied-by"), targets[1].className]).toEqual(["one", "slot logged"]);
+      expect([document.activeElement, one.getAttribute("aria-pressed")]).toEqual([one, "false"]);
+    });
+
+    test("picked up out of its target it can go back to it; Escape puts it back into the pool", () => {
+      const [one, two] = items();
+      key(one, "Enter");
+      key(one, "Enter");
+      vi.advanceTimersByTime(50);
+      key(two, "Enter");
+      // Taken targets are no targets: the second piece is carried over the free one only.
+      expect(targets[1].classList.contains("hover")).toBe(true);
+      key(two, "ArrowRight");
+      expect(targets[1].classList.contains("hover")).toBe(true);
+      key(two, "Escape");
+      const pool = document.querySelector(".matrix_answers_pool")!;
+      expect([pool.contains(two), targets[1].className]).toEqual([true, "slot"]);
+      key(one, "Enter");
+      expect(targets[0].className).toBe("slot hover");
+      key(one, "Enter");
+      expect(log.filter((e) => e.startsWith("drop"))).toEqual(["drop:a", "drop:a"]);
+    });
+
+    test("a piece that takes no pointer input (a solved quiz's) takes no keys either", () => {
+      const [one] = items();
+      one.style.pointerEvents = "none";
+      key(one, "Enter");
+      expect([log, one.getAttribute("aria-pressed")]).toEqual([[], "false"]);
+    });
+  });
+});
+
+describe("a slider's knob by keyboard", () => {
+  const key = (el: HTMLElement, name: string) =>
+    el.dispatchEvent(new KeyboardEvent("keydown", { key: name, bubbles: true, cancelable: true }));
+
+  test("a key moves it as a drag to the next step does, with a drag's events and answer", () => {
+    document.body.innerHTML = `<div class="card"><textarea class="js_core_quiz_hidden_quiz_answers"></textarea>
+      <div class="bar" style="width: 200px; height: 20px"></div></div>`;
+    const el = knob();
+    document.querySelector(".bar")!.append(el);
+    record(el);
+    $(el).draggable({ slider_bar_el: ".bar", lock_y_axis: true, slider_step: 10 });
+    vi.advanceTimersByTime(0);
+    expect([el.tabIndex, el.getAttribute("role"), el.getAttribute("aria-valuemax")]).toEqual([0, "slider", "100"]);
+    key(el, "ArrowRight");
+    expect(log).toEqual([
+      "drag_start",
+      "slider_change:10",
+      "update:10",
+      "drag_end:10",
+      "slider_change:10",
+      "update:10",
+    ]);
+    expect(el.style.transform).toBe("translate3d(20px, 10px, 0)");
+    expect(document.querySelector(".js_core_quiz_hidden_quiz_answers")!.textContent).toBe("10");
+  });
+
+  test.each([
+    { keys: ["ArrowRight"], value: "10" },
+    { keys: ["ArrowUp", "ArrowUp", "ArrowDown"], value: "10" },
+    { keys: ["End"], value: "100" },
+    { keys: ["End", "PageDown"], value: "90" },
+    { keys: ["End", "ArrowRight"], value: "100" },
+    { keys: ["PageUp", "Home"], value: "0" },
+  ])("$keys: $value", ({ keys, value }) => {
+    const el = slider({ slider_step: 10 });
+    for (const name of keys) key(el, name);
+    expect(el.getAttribute("data-slider-value")).toBe(value);
+  });
+
+  test("a knob without steps goes by a hundredth of its range, with its decimals", () => {
+    const el = slider({ slider_min: 0, slider_max: 5, round_decimal_digit: 2, slider_init_value: 2.5 });
+    key(el, "ArrowRight");
+    expect(el.getAttribute("data-slider-value")).toBe("2.55");
+  });
+
+  test("the true/false knob goes from undecided to either side", () => {
+    const el = slider({
+      slider_step: 1,
+      slider_min: 1,
+      slider_max: 3,
+      slider_init_value: 2,
+      slider_knob_ios_toggle_style: true,
+    });
+    key(el, "ArrowLeft");
+    expect(el.getAttribute("data-slider-value")).toBe("1");
+    key(el, "End");
+    expect(el.getAttribute("data-slider-value")).toBe("3");
+  });
+
+  test("keys that move nothing are left to the page; a knob that takes no pointer input takes none", () => {
+    const el = slider({ slider_step: 10 });
+    expect(key(el, "Tab")).toBe(true);
+    expect(key(el, "Home")).toBe(false);
+    el.style.pointerEvents = "none";
+    key(el, "End");
+    expect(log).toEqual([]);
+  });
 });

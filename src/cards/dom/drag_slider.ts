@@ -4,6 +4,7 @@
 import type { TimerId } from "../../platform";
 import { vq } from "../../root";
 import { clock, core_call } from "../core_calls";
+import { bind_piece_keys, bind_slider_keys } from "./drag_keys";
 
 export interface DraggableOptions {
   lock_x_axis?: boolean;
@@ -197,6 +198,7 @@ function setup($: JQueryStatic, el: HTMLElement, given: DraggableOptions): () =>
       translate(x, y);
       el.setAttribute("data-init-y", String(y));
       el.setAttribute("data-init-x", String(x));
+      el.setAttribute("aria-valuenow", String(format_value(init, decimals)));
       el.style.transition = transition;
       show_value(format_value(init, decimals));
     }, 0);
@@ -210,6 +212,7 @@ function setup($: JQueryStatic, el: HTMLElement, given: DraggableOptions): () =>
       decimals,
     );
     el.setAttribute("data-slider-value", String(value));
+    el.setAttribute("aria-valuenow", String(value));
     $el.trigger("slider_change", { slider_value: value });
     show_value(value);
     for (const field of answer_fields(el)) field.textContent = String(value);
@@ -222,10 +225,11 @@ function setup($: JQueryStatic, el: HTMLElement, given: DraggableOptions): () =>
 
   const pool = () => (options.drop_pool_selector ? document.querySelector(options.drop_pool_selector) : null);
 
-  function on_start(event: JQuery.TriggeredEvent) {
-    event.stopPropagation();
-    // The target is freed before drag_start, so listeners already see the element off the board. It is forgotten
-    // then: once left, it may be taken by another element, which a later pick-up of this one must not evict.
+  /**
+   * The target is freed before drag_start, so listeners already see the element off the board. It is forgotten
+   * then: once left, it may be taken by another element, which a later pick-up of this one must not evict.
+   */
+  function leave_target() {
     if (drop_mode && s.last_target) {
       if (s.last_target.getAttribute("data-occupied-by") === el.id) {
         s.last_target.classList.remove("logged");
@@ -233,6 +237,11 @@ function setup($: JQueryStatic, el: HTMLElement, given: DraggableOptions): () =>
       }
       s.last_target = null;
     }
+  }
+
+  function on_start(event: JQuery.TriggeredEvent) {
+    event.stopPropagation();
+    leave_target();
     $el.trigger("drag_start");
     el.classList.add("dragging");
     el.style.transition = "none";
@@ -372,6 +381,53 @@ function setup($: JQueryStatic, el: HTMLElement, given: DraggableOptions): () =>
       el.style.opacity = "1";
     }, 10);
     core_call("refresh_scroll_areas");
+  }
+
+  /** A key's move of the knob: a drag from where it stands to the value's place, with a drag's events. */
+  function move_knob_to(value: number) {
+    $el.trigger("drag_start");
+    if (s.bar_w === 0 || s.bar_h === 0) measure();
+    const fraction = range === 0 ? 0 : (value - min) / range;
+    if (vertical) s.pos = { x: s.start.x, y: clamp(fraction * s.bar_h, 0, s.bar_h) };
+    else s.pos = { x: clamp(fraction * s.bar_w, s.left, s.bar_w - s.right), y: s.start.y };
+    translate(s.pos.x, s.pos.y);
+    output();
+    $el.trigger("drag_end", { slider_value: el.getAttribute("data-slider-value") });
+    output();
+  }
+
+  /** The knob's value: the last it put out, else its start value. */
+  function knob_value(): number {
+    const shown = Number.parseFloat(el.getAttribute("data-slider-value") ?? "");
+    return Number.isFinite(shown) ? shown : init;
+  }
+
+  if (slider) {
+    // Without steps of its own a key moves the knob by a hundredth of the range, at least one shown decimal.
+    const key_step = step > 0 ? step : Math.max(range / 100, 10 ** -decimals);
+    bind_slider_keys(el, { min, max, step: key_step, value: knob_value, move_to: move_knob_to });
+  } else if (drop_mode) {
+    bind_piece_keys(el, {
+      targets: () =>
+        [...document.querySelectorAll<HTMLElement>(`.${target_class}`)].filter(
+          (target) => !target.classList.contains("logged"),
+        ),
+      pick_up() {
+        leave_target();
+        $el.trigger("drag_start");
+      },
+      hold_over(target) {
+        s.active_target?.classList.remove("hover");
+        s.active_target = target ?? null;
+        if (!target) return;
+        target.classList.add("hover");
+        $el.trigger("change");
+      },
+      put_down() {
+        $el.trigger("drag_end", {});
+        drop();
+      },
+    });
   }
 
   $el.off("touchstart mousedown", on_start).on("touchstart mousedown", on_start);
