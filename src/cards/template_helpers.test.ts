@@ -40,13 +40,16 @@ beforeEach(() => {
 
 const stop = { title: "Twenty characters!!!", list: ["a", "b"] };
 
-test("all 36 helpers are registered", () => {
-  expect(Object.keys(template_helpers).length).toBe(36);
+// 37 since controlName (a control's name in the visitor's language) joined the helpers.
+test("all 37 helpers are registered", () => {
+  expect(Object.keys(template_helpers).length).toBe(37);
 });
 
 test.each([
   // text helpers
   ["getTranslation", '{{getTranslation "hello"}}', {}, "T:hello"],
+  ["controlName, a built-in name", '{{controlName "share"}}', {}, "Share"],
+  ["controlName with a number", '{{controlName "picture_answer" 2}}', {}, "Picture answer 2"],
   ["subTemplate with data", '{{{subTemplate "image_slideshow.partial" stop}}}', { stop }, `[${stop.title}]`],
   [
     "subTemplate with the name only uses the outermost data",

@@ -2,6 +2,7 @@
 // texts, a text and a number as numbers). Block helpers render `fn` (main block) or `inverse` (else block).
 import Handlebars from "handlebars/runtime";
 import { vq } from "../root";
+import { control_name, is_control_name } from "./control_names";
 import { core_call, error } from "./core_calls";
 
 type TemplateFn = (data?: unknown, options?: unknown) => string;
@@ -142,6 +143,15 @@ export const template_helpers: Record<string, Handlebars.HelperDelegate> = {
     typeof keyword === "string" && typeof vq.core.get_translation === "function"
       ? vq.core.get_translation(keyword)
       : keyword,
+  /** The name of a control that shows no text, in the visitor's language (control_names.ts). */
+  controlName(keyword: unknown, number: unknown) {
+    if (!is_control_name(keyword)) {
+      error(`controlName: no control name "${String(keyword)}"`);
+      return String(keyword);
+    }
+    // Handlebars passes its options record where no number is given.
+    return control_name(keyword, typeof number === "string" || typeof number === "number" ? number : undefined);
+  },
   subTemplate: sub_template,
   ifCond(this: unknown, a: unknown, b: unknown, options: BlockOptions) {
     // biome-ignore lint/suspicious/noDoubleEquals: templates compare loosely ("1" equals 1)

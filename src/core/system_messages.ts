@@ -45,7 +45,8 @@ export function visitor_language_code(): string {
   }
 }
 
-function from_translations(keyword: string): string | undefined {
+/** The museum's text for the keyword, when its translation table has one. */
+export function from_translations(keyword: string): string | undefined {
   const entry = vq.translations?.[keyword];
   if (typeof entry !== "object" || entry === null) return undefined;
   const text = vq.core.get_translation?.(keyword);
