@@ -1,6 +1,7 @@
 // Drag and drop of the matrix and puzzle quizzes on the card engine's `draggable` (which hit-tests the drop
 // targets with `document.elementsFromPoint`). Each quiz gets its own target class and pool id, so that two drag
 // quizzes on one page never take each other's pieces, and pieces are found inside their own quiz only.
+import { control_name } from "../../cards/control_names";
 import { $ } from "../../cards/dom/jquery";
 
 let next_board = 0;
@@ -49,6 +50,20 @@ export function make_drag_board(
     }
   }
   return { pieces, zones, pool };
+}
+
+/**
+ * Names for the keyboard and screen readers: a piece that shows a picture only is a picture answer by its place in
+ * the pool, and each target is told by `zone_name` (the drag facility names the target a piece is carried over).
+ */
+export function name_board(board: DragBoard, zone_name: (zone: HTMLElement, index: number) => string): void {
+  board.pieces.forEach((piece, index) => {
+    if ((piece.textContent ?? "").trim() === "")
+      piece.setAttribute("aria-label", control_name("picture_answer", index + 1));
+  });
+  board.zones.forEach((zone, index) => {
+    zone.setAttribute("aria-label", zone_name(zone, index));
+  });
 }
 
 /** The element with that id inside the container (ids of content may hold any character). */

@@ -1,5 +1,6 @@
 // Shared set-up of the quiz tests: the sim platform, fake timers, the real templates, small quiz records and a
 // fresh module whose registry is built as at start-up. Calls to the sync queue and the visitor store are recorded.
+import { readFileSync } from "node:fs";
 import { afterEach, beforeEach, vi } from "vitest";
 import { $ } from "../../cards/dom/jquery";
 import { init_template_helpers } from "../../cards/template_helpers";
@@ -143,3 +144,72 @@ export function click(element: Element | null | undefined): void {
 
 export const visible = (element: Element | null | undefined): boolean =>
   Boolean(element) && !(element as Element).classList.contains("js_is_hidden");
+
+/** The quiz screens' style sheets; with the exhibition layer its own sheets follow (their rules need its wrapper). */
+const module_sheets = ["src/modules/quiz/quiz.css", "src/modules/quiz/quiz_tours.css"];
+const layer_sheets = [
+  "src/exhibitions/1/exhibition.css",
+  "src/exhibitions/1/exhibition_cards.css",
+  "src/exhibitions/1/quiz_cards.css",
+];
+
+/** Puts the quiz's style sheets (and the layer's) into the page for `run`; jsdom cascades them, laying nothing out. */
+export function with_quiz_styles(layer: boolean, run: () => void): void {
+  const style = document.createElement("style");
+  style.textContent = [...module_sheets, ...(layer ? layer_sheets : [])]
+    .map((file) => readFileSync(file, "utf8"))
+    .join("\n");
+  document.head.append(style);
+  try {
+    run();
+  } finally {
+    style.remove();
+  }
+}
+
+/** What a visitor operates in quiz markup: buttons and their roles, sliders, fields. */
+const controls_selector =
+  'button, [role="button"], [role="slider"], input:not([type="hidden"]), textarea:not([hidden]), select';
+
+function control_label(element: Element): string {
+  const text = (element.textContent ?? "").replace(/\s+/g, " ").trim().slice(0, 30);
+  return `<${element.tagName.toLowerCase()} class="${element.className}">${text ? ` "${text}"` : ""}`;
+}
+
+function px(value: string): number {
+  const match = /^([\d.]+)px$/.exec(value);
+  return match ? Number(match[1]) : 0;
+}
+
+/**
+ * Controls whose hit area the styles do not make at least 44 × 44 CSS px (as a least or a fixed size): the floor
+ * every control of the guide keeps, so that a finger can trust it. Run inside `with_quiz_styles`.
+ */
+export function controls_short_of_a_finger(root: ParentNode): string[] {
+  return [...root.querySelectorAll<HTMLElement>(controls_selector)]
+    .filter((control) => {
+      const style = getComputedStyle(control);
+      const width = Math.max(px(style.minWidth), px(style.width));
+      const height = Math.max(px(style.minHeight), px(style.height));
+      return width < 44 || height < 44;
+    })
+    .map(control_label);
+}
+
+/** An element's name as a screen reader would read it, roughly: its label, its text or its pictures' texts. */
+function has_name(control: HTMLElement): boolean {
+  const label = control.getAttribute("aria-label") ?? "";
+  const labelled = (control.getAttribute("aria-labelledby") ?? "")
+    .split(" ")
+    .some((id) => id !== "" && (document.getElementById(id)?.textContent ?? "").trim() !== "");
+  const pictures = [...control.querySelectorAll("img[alt]")].some((img) => img.getAttribute("alt")?.trim());
+  const placeholder = control.getAttribute("placeholder") ?? "";
+  return [label, control.textContent ?? "", placeholder].some((text) => text.trim() !== "") || labelled || pictures;
+}
+
+/** Controls that Tab does not reach (neither native nor given a tab stop) or that have no name. */
+export function controls_out_of_reach(root: ParentNode): string[] {
+  return [...root.querySelectorAll<HTMLElement>(controls_selector)]
+    .filter((control) => control.tabIndex < 0 || !has_name(control))
+    .map((control) => `${control_label(control)}${control.tabIndex < 0 ? " without a tab stop" : " without a name"}`);
+}

@@ -25,6 +25,16 @@ function start_new(id: string, type: string, fields: Record<string, any>): HTMLE
   return host;
 }
 
+/** A finger on the knob: one touch event of the given type at a point along its bar. */
+function finger_on(knob: HTMLElement) {
+  return (type: string, pageX: number) =>
+    $(knob).trigger(
+      $.Event(type, {
+        originalEvent: { changedTouches: [{ pageX, pageY: 0 }], preventDefault() {}, stopPropagation() {} },
+      } as any),
+    );
+}
+
 function solve(container: HTMLElement): void {
   Quiz.settings.skip_quiz_confirm = true;
   tap(container.querySelector(".js_core_quiz_submit_answer"));
@@ -241,12 +251,7 @@ describe("estimation", () => {
     });
     const knob = host.querySelector<HTMLElement>(".js_core_quiz_estimation_slider")!;
     (knob.parentElement as HTMLElement).style.width = "200px";
-    const at = (type: string, pageX: number) =>
-      $(knob).trigger(
-        $.Event(type, {
-          originalEvent: { changedTouches: [{ pageX, pageY: 0 }], preventDefault() {}, stopPropagation() {} },
-        } as any),
-      );
+    const at = finger_on(knob);
     at("touchstart", 0);
     at("touchmove", 100);
     vi.advanceTimersByTime(80);
@@ -444,5 +449,128 @@ describe("statement", () => {
     expect((vq.visitor.quiz_log as any[])[0].calculated_points).toBe(3);
     tap(statements[3]);
     expect(statements[3].classList.contains("active_answer")).toBe(false);
+  });
+});
+
+describe("the types answered by dragging, answered by keyboard", () => {
+  const key = (element: Element, name: string) =>
+    element.dispatchEvent(new KeyboardEvent("keydown", { key: name, bubbles: true, cancelable: true }));
+  /** A finger on the knob from its bar's start to `x` px along it (the bars are 200 px long). */
+  function slide(knob: HTMLElement, x: number): void {
+    const at = finger_on(knob);
+    at("touchstart", 0);
+    at("touchmove", x);
+    vi.advanceTimersByTime(80);
+    at("touchend", x);
+  }
+  const knobs = (host: HTMLElement, selector: string) => {
+    const found = [...host.querySelectorAll<HTMLElement>(selector)];
+    for (const knob of found) (knob.parentElement as HTMLElement).style.width = "200px";
+    return found;
+  };
+  const pieces = (host: HTMLElement, selector: string, order: string[]) =>
+    order.map(
+      (value) =>
+        host.querySelector<HTMLElement>(`${selector}[data-value="${value}"], ${selector}[data-id="${value}"]`)!,
+    );
+  const zones_of = (host: HTMLElement, selector: string) => [...host.querySelectorAll<HTMLElement>(selector)];
+
+  const cases = [
+    {
+      type: "right or wrong",
+      start: () =>
+        start_new("30", "right_wrong", {
+          answers: [
+            { answer: "The sun is a star", value: "correct" },
+            { answer: "The moon is a planet", value: "" },
+          ],
+          rightorwrong_answers: "{{correct}}The sun is a star\nThe moon is a planet",
+          points: "5",
+        }),
+      by_finger(host: HTMLElement) {
+        const [first, second] = knobs(host, ".js_core_quiz_slider");
+        slide(first, 200);
+        slide(second, 0);
+      },
+      by_keys(host: HTMLElement) {
+        const [first, second] = knobs(host, ".js_core_quiz_slider");
+        key(first, "End");
+        key(second, "ArrowLeft");
+      },
+    },
+    {
+      type: "estimation",
+      start: () =>
+        start_new("42", "estimation", {
+          estimation_answer: "50",
+          estimation_answer_min: "0",
+          estimation_answer_max: "100",
+          estimation_step_width: "0.00",
+          estimation_only_integer: "0",
+        }),
+      by_finger: (host: HTMLElement) => slide(knobs(host, ".js_core_quiz_estimation_slider")[0], 120),
+      by_keys(host: HTMLElement) {
+        const [knob] = knobs(host, ".js_core_quiz_estimation_slider");
+        key(knob, "Home");
+        for (let page = 0; page < 6; page++) key(knob, "PageUp");
+      },
+    },
+    {
+      type: "matrix",
+      start() {
+        const host = section("cs_quiz_1");
+        Quiz.start_quiz("14", host);
+        return host;
+      },
+      by_finger(host: HTMLElement) {
+        const zones = zones_of(host, ".js_core_quiz_drop_zone");
+        const [meow, woof] = pieces(host, ".js_core_quiz_matrix_draggable", ["Meow", "Woof"]);
+        finger_drag(meow, [zones[0]]);
+        finger_drag(woof, [zones[1]]);
+      },
+      by_keys(host: HTMLElement) {
+        // Each piece comes over the first free row; Enter puts it there.
+        for (const piece of pieces(host, ".js_core_quiz_matrix_draggable", ["Meow", "Woof"])) {
+          key(piece, "Enter");
+          key(piece, "Enter");
+          vi.advanceTimersByTime(50);
+        }
+      },
+    },
+    {
+      type: "puzzle",
+      start: () => start_new("50", "puzzle", puzzle_fields),
+      by_finger(host: HTMLElement) {
+        const zones = zones_of(host, ".js_core_quiz_puzzle_target_zone");
+        finger_drag(puzzle_piece(host, "b"), [zones[1]]);
+        finger_drag(puzzle_piece(host, "a"), [zones[0]]);
+      },
+      by_keys(host: HTMLElement) {
+        const b = puzzle_piece(host, "b");
+        // Carried on past the first zone to the second, then the other piece to the one left free.
+        key(b, "Enter");
+        key(b, "ArrowDown");
+        key(b, "Enter");
+        vi.advanceTimersByTime(50);
+        key(puzzle_piece(host, "a"), "Enter");
+        key(puzzle_piece(host, "a"), " ");
+      },
+    },
+  ];
+
+  test.each(cases)("$type: the answer, the points and the log entry are a drag's", ({ start, by_finger, by_keys }) => {
+    const dragged = start();
+    by_finger(dragged);
+    const by_finger_answer = answer_field(dragged);
+    expect(submit_shown(dragged)).toBe(true);
+    solve(dragged);
+
+    const keyed = start();
+    by_keys(keyed);
+    expect([answer_field(keyed), submit_shown(keyed)]).toEqual([by_finger_answer, true]);
+    solve(keyed);
+    const [from_finger, from_keys] = vq.visitor.quiz_log as any[];
+    expect(from_keys).toEqual(from_finger);
+    expect(Number(from_keys.calculated_points)).toBeGreaterThan(0);
   });
 });

@@ -93,6 +93,9 @@ export function make_estimation_quiz_type(): QuizTypeOperations {
       const max = Number.parseFloat(record.estimation_answer_max);
       const knob = quiz_elements(".js_core_quiz_estimation_slider", container)[0];
       if (knob && container && !container.classList.contains("initialized")) {
+        // The knob is named by its question.
+        const question = quiz_elements(".quiz_title", container)[0]?.textContent?.trim();
+        if (question) knob.setAttribute("aria-label", question);
         $(knob).draggable({
           lock_y_axis: true,
           slider_bar_el: knob.parentElement ?? undefined,

@@ -1,7 +1,9 @@
 // Matrix: shuffled answers are dragged onto the rows they belong to; the quiz's points for every answer line equal
 // to the solution line of the same index.
+
+import { control_name } from "../../../cards/control_names";
 import { core_call } from "../../../core/core_calls";
-import { make_drag_board, piece_on, shuffled } from "../drag_drop";
+import { make_drag_board, name_board, piece_on, shuffled } from "../drag_drop";
 import type { QuizTypeOperations } from "../quiz_registry";
 import {
   current_quiz,
@@ -65,6 +67,11 @@ export function make_matrix_quiz_type(): QuizTypeOperations {
           drop: update,
         },
       );
+      // A row's target is told by the row's answer.
+      name_board(board, (zone, index) => {
+        const answer = zone.closest(".js_core_quiz_matrix_answer_single")?.querySelector(".js_core_quiz_matrix_value");
+        return (answer?.textContent ?? "").trim() || control_name("picture_answer", index + 1);
+      });
       core_call("refresh_scroll_areas");
     },
     onQuizSolved() {

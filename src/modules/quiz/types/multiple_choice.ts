@@ -62,6 +62,8 @@ function on_answer_tap(answer: HTMLElement, container: MaybeElement, quiz_id: un
     for (const each of answers) each.classList.remove("active_answer");
   }
   answer.classList.toggle("active_answer");
+  // A screen reader tells a chosen answer by its pressed state.
+  for (const each of answers) each.setAttribute("aria-pressed", String(each.classList.contains("active_answer")));
   const submit = quiz_elements(".js_core_quiz_submit_answer", container);
   if (answers.some((each) => each.classList.contains("active_answer"))) show(submit);
   else hide(submit);

@@ -1,8 +1,10 @@
 // Puzzle: pieces are dragged onto zones placed on a picture; scored line by line like the matrix. The type binds
 // in the quiz's dom container, which a submit tap makes the answer container: marking, scoring and ending read that
 // one, because the dom container names the quiz started last (or none once a run ended).
+
+import { control_name } from "../../../cards/control_names";
 import { core_call } from "../../../core/core_calls";
-import { make_drag_board, piece_on, shuffled } from "../drag_drop";
+import { make_drag_board, name_board, piece_on, shuffled } from "../drag_drop";
 import type { QuizTypeOperations } from "../quiz_registry";
 import { bind_submit_flow } from "../quiz_run";
 import {
@@ -64,7 +66,7 @@ export function make_puzzle_quiz_type(): QuizTypeOperations {
       const container = quiz_module.$current_quiz_domContainer;
       if (!container) return;
       place_zones(container);
-      make_drag_board(
+      const board = make_drag_board(
         container,
         "js_core_quiz_puzzle_target_zone",
         ".js_core_quiz_puzzle_answers_pool",
@@ -78,6 +80,8 @@ export function make_puzzle_quiz_type(): QuizTypeOperations {
           },
         },
       );
+      // Zones are places on the picture: told by their order.
+      name_board(board, (_zone, index) => control_name("drop_zone", index + 1));
       core_call("refresh_scroll_areas");
     },
     onQuizSolved() {

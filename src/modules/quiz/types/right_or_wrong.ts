@@ -1,6 +1,7 @@
 // Right or wrong: a three-position slider per statement (1 false, 2 undecided, 3 true); the quiz's points for every
 // statement judged right.
 
+import { control_name } from "../../../cards/control_names";
 import { $ } from "../../../cards/dom/jquery";
 import type { ContentRecord } from "../../../core/content_records";
 import { core_call } from "../../../core/core_calls";
@@ -83,6 +84,9 @@ function on_slider_change(container: MaybeElement, answers: ContentRecord[]): vo
       set_hidden(right_label, true);
     }
     if (value === "1" || value === "3") judged += 1;
+    // The knob tells a screen reader the side it stands on, in the words of its labels.
+    const side = value === "1" ? wrong_label : value === "3" ? right_label : null;
+    knob.setAttribute("aria-valuetext", side?.textContent?.trim() || control_name("undecided"));
     lines.push(prefix + statement_text(answers, knob, row));
   }
   write_hidden_answer(lines.join("\n"), container);
@@ -105,6 +109,9 @@ export function make_right_or_wrong_quiz_type(): QuizTypeOperations {
           (el) => el.id === `slider_${n}`,
         );
         if (!knob) continue;
+        const row = knob.closest<HTMLElement>(".js_core_quiz_right_wrong_slider_container");
+        knob.setAttribute("aria-label", statement_text(answers, knob, row));
+        knob.setAttribute("aria-valuetext", control_name("undecided"));
         $(knob)
           .draggable({
             lock_y_axis: true,

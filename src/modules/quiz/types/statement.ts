@@ -52,7 +52,10 @@ function on_statement_tap(statement: HTMLElement, container: MaybeElement, event
   if (!row) return;
   const pair = statements_of(row);
   row.classList.add("active_answer_container");
-  for (const other of pair) other.classList.toggle("active_answer", other === statement);
+  for (const other of pair) {
+    other.classList.toggle("active_answer", other === statement);
+    other.querySelector(".statement_button")?.setAttribute("aria-pressed", String(other === statement));
+  }
   row.setAttribute("data-active-answer-index", String(pair.indexOf(statement) + 1));
   const button = statement.querySelector(".js_core_quiz_animate_button");
   if (button) $(button).animation("pulse_small", { duration: pulse_ms });
