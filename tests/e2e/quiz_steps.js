@@ -1,6 +1,17 @@
-// Steps through the quiz screens by touch, shared by the browser tests: answering the quiz on screen whatever its
-// type (the answers a visitor who knows them would give), and playing a quiz tour from its stop card to its
-// certificate. No test framework here, so plain scripts can import it.
+// Steps through the quiz screens, shared by the browser tests: answering the quiz on screen whatever its type (the
+// answers a visitor who knows them would give), and playing a quiz tour from its stop card to its certificate; by
+// touch, or by keyboard alone (`by_keys`: every control reached as Tab reaches it, pressed with Enter or Space, the
+// drag types answered with their keys). No test framework here, so plain scripts can import it.
+
+/** The castle tour of the demo: its stops' quizzes, and the most it can earn (its quiz records' points, per
+ *  statement, row or zone where they are given so). */
+export const castle_stops = {
+  117: ["701", "702"],
+  118: ["703", "704"],
+  119: ["705", "706", "707"],
+  120: ["708", "709", "710"],
+};
+export const castle_max_points = 10 + 20 + 5 * 4 + 10 + 10 + 3 * 3 + 2 * 3 + 1 * 4 + 5 + 5;
 
 const settled = (page) =>
   page.waitForFunction(
@@ -44,6 +55,20 @@ async function fill_zones(page, scope, { zone, piece_for }) {
   }
 }
 
+/** The drag boards: each zone and the piece that belongs on it (matrix rows by value, puzzle zones by id). */
+const boards = {
+  matrix: {
+    zone: ".js_core_quiz_drop_zone",
+    piece_for: async (zone) =>
+      `.js_core_quiz_matrix_answers_pool .js_core_quiz_matrix_draggable[data-value="${await zone.getAttribute("data-value")}"]`,
+  },
+  puzzle: {
+    zone: ".js_core_quiz_puzzle_target_zone",
+    piece_for: async (zone) =>
+      `.js_core_quiz_puzzle_answers_pool .js_core_quiz_puzzle_draggable[data-id="${await zone.getAttribute("data-id")}"]`,
+  },
+};
+
 const answer_by_type = {
   async multiple_choice(page, scope) {
     const answers = page.locator(`${scope} .js_core_quiz_multiple_choice_answer`);
@@ -79,11 +104,7 @@ const answer_by_type = {
     await drag(page, knob, { x: bar.x + bar.width * 0.45, y: knob.y });
   },
   async matrix(page, scope) {
-    await fill_zones(page, scope, {
-      zone: ".js_core_quiz_drop_zone",
-      piece_for: async (zone) =>
-        `.js_core_quiz_matrix_answers_pool .js_core_quiz_matrix_draggable[data-value="${await zone.getAttribute("data-value")}"]`,
-    });
+    await fill_zones(page, scope, boards.matrix);
   },
   async statement(page, scope) {
     const rows = page.locator(`${scope} .js_core_quiz_statement_answer_container`);
@@ -94,11 +115,7 @@ const answer_by_type = {
     }
   },
   async puzzle(page, scope) {
-    await fill_zones(page, scope, {
-      zone: ".js_core_quiz_puzzle_target_zone",
-      piece_for: async (zone) =>
-        `.js_core_quiz_puzzle_answers_pool .js_core_quiz_puzzle_draggable[data-id="${await zone.getAttribute("data-id")}"]`,
-    });
+    await fill_zones(page, scope, boards.puzzle);
   },
   async text(page, scope) {
     await page.tap(`${scope} .js_quiz_type_text_answer`);
@@ -115,20 +132,151 @@ const answer_by_type = {
   },
 };
 
+/**
+ * A control as the keyboard reaches it: Tab stops there (a native control or a tab stop of its own), it is shown,
+ * and it has the focus. Throws when Tab could not reach it.
+ * @param {import("playwright-core").Locator} control
+ */
+async function focus_as_tab_does(control) {
+  await control.scrollIntoViewIfNeeded();
+  const reachable = await control.evaluate(
+    (element) =>
+      element.tabIndex >= 0 && !element.closest(".js_is_hidden, [inert]") && element.getClientRects().length > 0,
+  );
+  if (!reachable)
+    throw new Error(`Tab does not reach ${await control.evaluate((element) => element.outerHTML.slice(0, 120))}`);
+  await control.focus();
+}
+
+/** Presses a key on the control as the keyboard reaches it. */
+async function key_on(control, key) {
+  await focus_as_tab_does(control);
+  await control.page().keyboard.press(key);
+}
+
+/** Carries each piece onto its zone by keyboard: picked up, moved on with an arrow until over the zone, put down. */
+async function carry_by_keys(page, scope, { zone, piece_for }) {
+  const zones = page.locator(`${scope} ${zone}`);
+  for (let index = 0; index < (await zones.count()); index++) {
+    const target = zones.nth(index);
+    const piece = page.locator(`${scope} ${await piece_for(target)}`).first();
+    await key_on(piece, "Enter");
+    for (
+      let step = 0;
+      step < 12 && !(await target.evaluate((element) => element.classList.contains("hover")));
+      step++
+    ) {
+      await page.keyboard.press("ArrowRight");
+    }
+    await page.keyboard.press("Enter");
+    await page.waitForFunction((element) => element.classList.contains("logged"), await target.elementHandle());
+    // A piece put down within 50 ms of another goes back to the pool, as a second finger's would.
+    await page.waitForFunction(() => window.vq.temp?.lock_to_avoid_multitouch !== true);
+  }
+}
+
+/** Sets the knob to the value with Home, Page Up and the arrows, as a visitor watching its value would. */
+async function knob_to(page, knob, value) {
+  await key_on(knob, "Home");
+  const now = async () => Number(await knob.getAttribute("aria-valuenow"));
+  for (let step = 0; step < 400 && (await now()) < value; step++) {
+    const before = await now();
+    await page.keyboard.press("PageUp");
+    if ((await now()) > value) {
+      await page.keyboard.press("PageDown");
+      break;
+    }
+    if ((await now()) === before) break;
+  }
+  for (let step = 0; step < 400 && (await now()) < value; step++) await page.keyboard.press("ArrowRight");
+}
+
+/** The same answers as `answer_by_type`, every one right, given by keyboard alone. */
+const answer_by_keys = {
+  async multiple_choice(page, scope) {
+    for (const answer of await page
+      .locator(`${scope} .js_core_quiz_multiple_choice_answer[data-is-correct="correct"]`)
+      .all()) {
+      await key_on(answer, " ");
+      await page.waitForFunction(
+        (element) => element.getAttribute("aria-pressed") === "true",
+        await answer.elementHandle(),
+      );
+    }
+  },
+  async right_wrong(page, scope) {
+    for (const row of await page.locator(`${scope} .js_core_quiz_right_wrong_slider_container`).all()) {
+      const is_true =
+        (await row.locator(".js_core_quiz_right_wrong_answer").getAttribute("data-is-correct")) === "correct";
+      await key_on(row.locator(".js_core_quiz_slider"), is_true ? "End" : "Home");
+      await page.waitForFunction(
+        ([element, value]) => element.getAttribute("data-slider-value") === value,
+        [await row.elementHandle(), is_true ? "3" : "1"],
+      );
+    }
+  },
+  async estimation(page, scope) {
+    const answer = await page.evaluate(() =>
+      Number(window.vq.core.get_quiz(window.vq.modules.Quiz.current_quiz_id).estimation_answer),
+    );
+    await knob_to(page, page.locator(`${scope} .js_core_quiz_estimation_slider`), answer);
+  },
+  async matrix(page, scope) {
+    await carry_by_keys(page, scope, boards.matrix);
+  },
+  async statement(page, scope) {
+    for (const row of await page.locator(`${scope} .js_core_quiz_statement_answer_container`).all()) {
+      await key_on(row.locator('.js_core_quiz_statement_answer[data-is-correct="correct"] .statement_button'), "Enter");
+    }
+  },
+  async puzzle(page, scope) {
+    await carry_by_keys(page, scope, boards.puzzle);
+  },
+  async text(page, scope) {
+    await focus_as_tab_does(page.locator(`${scope} .js_quiz_type_text_answer`));
+    await page.keyboard.type("Bello");
+  },
+  async camera(page, scope) {
+    await key_on(page.locator(`${scope} .js_start_camera_for_quiz`), "Enter");
+    await page.waitForSelector(`${scope} .js_camera_quiz_img`);
+    const caption = page.locator(`${scope} .camera_quiz_text_caption`);
+    if (await caption.isVisible()) {
+      await focus_as_tab_does(caption);
+      await page.keyboard.type("Hall");
+    }
+  },
+};
+
+/** Touch: a finger's tap on each control, the answers of `answer_by_type`. */
+export const by_touch = {
+  answers: answer_by_type,
+  /** @param {import("playwright-core").Locator} control */
+  async press(control) {
+    await control.scrollIntoViewIfNeeded();
+    await control.tap();
+  },
+};
+
+/** Keyboard alone: each control reached as Tab reaches it and pressed with Enter, the answers by keys. */
+export const by_keys = {
+  answers: answer_by_keys,
+  /** @param {import("playwright-core").Locator} control */
+  press: (control) => key_on(control, "Enter"),
+};
+
 /** Answers the quiz in work in the card and submits it; returns its id and type. */
-export async function answer_quiz(page, card = "#quiz_card") {
+export async function answer_quiz(page, card = "#quiz_card", way = by_touch) {
   const { id, type } = await page.evaluate(() => {
     const quiz = window.vq.modules.Quiz;
     return { id: String(quiz.current_quiz_id), type: window.vq.core.get_quiz(quiz.current_quiz_id)?.quiz_type_id };
   });
   const scope = `${card} .js_core_quiz_card_inner`;
-  await answer_by_type[type](page, scope);
+  await way.answers[type](page, scope);
   const submit = page.locator(`${scope} .js_core_quiz_submit_answer:not(.js_is_hidden)`).first();
   await submit.waitFor();
-  await submit.scrollIntoViewIfNeeded();
-  await submit.tap();
+  await way.press(submit);
   const yes = page.locator(`${card} .js_core_quiz_submit_answer_yes`).first();
-  if (await yes.isVisible()) await yes.tap();
+  if (await yes.isVisible()) await way.press(yes);
   return { id, type };
 }
 
@@ -136,7 +284,7 @@ export async function answer_quiz(page, card = "#quiz_card") {
  * After solving: the extended solution where offered (and its continue), else the quiz's continue.
  * @param {(name: string) => Promise<unknown>} [on_screen]
  */
-export async function go_on_after_quiz(page, card = "#quiz_card", on_screen = async () => {}) {
+export async function go_on_after_quiz(page, card = "#quiz_card", on_screen = async () => {}, way = by_touch) {
   const go_on = page.locator(`${card} .js_core_quiz_end_quiz_container:not(.js_is_hidden)`).first();
   const extended = page.locator(`${card} .js_core_quiz_show_extended_solution:not(.js_is_hidden)`).first();
   await page.waitForFunction(
@@ -147,15 +295,15 @@ export async function go_on_after_quiz(page, card = "#quiz_card", on_screen = as
     card,
   );
   if (await extended.count()) {
-    await extended.tap();
+    await way.press(extended);
     await page.waitForSelector("#quiz_extended_solution.active_card");
     await settled(page);
     await on_screen(`extended solution of quiz ${await page.evaluate(() => window.vq.modules.Quiz.current_quiz_id)}`);
-    await page.tap("#quiz_extended_solution .js_core_quiz_close_extended_solution");
+    await way.press(page.locator("#quiz_extended_solution .js_core_quiz_close_extended_solution"));
     return;
   }
-  await go_on.scrollIntoViewIfNeeded();
-  await go_on.tap();
+  // Continue is the end-quiz container's; its button is what a finger or the keyboard presses.
+  await way.press(go_on.locator(".js_core_quiz_end_quiz_button"));
 }
 
 const quiz_screens = ["quiz_stop_card", "quiz_card", "quiz_certificate_card"];
@@ -171,16 +319,16 @@ async function quiz_screen_on_top(page) {
  * The quiz in work in the quiz card answered and gone on from; returns its id and type.
  * @param {(name: string) => Promise<unknown>} on_screen
  */
-async function answer_and_go_on(page, on_screen) {
+async function answer_and_go_on(page, on_screen, way) {
   const shown = await page.evaluate(() => {
     const id = window.vq.modules.Quiz.current_quiz_id;
     return `quiz ${id} (${window.vq.core.get_quiz(id)?.quiz_type_id})`;
   });
   await on_screen(shown);
-  const quiz = await answer_quiz(page);
+  const quiz = await answer_quiz(page, "#quiz_card", way);
   await settled(page);
   await on_screen(`quiz ${quiz.id} (${quiz.type}) solved`);
-  await go_on_after_quiz(page, "#quiz_card", on_screen);
+  await go_on_after_quiz(page, "#quiz_card", on_screen, way);
   await page.waitForFunction(
     (id) => window.vq.active_card !== "quiz_card" || String(window.vq.modules.Quiz.current_quiz_id) !== id,
     quiz.id,
@@ -192,9 +340,9 @@ async function answer_and_go_on(page, on_screen) {
  * The stop card on top started: its first quiz is in the quiz card.
  * @param {(name: string) => Promise<unknown>} [on_screen]
  */
-export async function start_quiz_stop_on_screen(page, on_screen = async () => {}) {
+export async function start_quiz_stop_on_screen(page, on_screen = async () => {}, way = by_touch) {
   await on_screen(`quiz stop ${await page.evaluate(() => window.vq.modules.Quiz.current_stop_id)}`);
-  await page.tap("#quiz_stop_card .js_core_quiz_start_quiz");
+  await way.press(page.locator("#quiz_stop_card .js_core_quiz_start_quiz"));
   await page.waitForSelector("#quiz_card.active_card .js_core_quiz_card_inner .core_ui");
 }
 
@@ -203,12 +351,12 @@ export async function start_quiz_stop_on_screen(page, on_screen = async () => {}
  * is on top. Returns the quizzes answered in order.
  * @param {(name: string) => Promise<unknown>} [on_screen]
  */
-export async function play_quiz_stop(page, on_screen = async () => {}) {
-  await start_quiz_stop_on_screen(page, on_screen);
+export async function play_quiz_stop(page, on_screen = async () => {}, way = by_touch) {
+  await start_quiz_stop_on_screen(page, on_screen, way);
   const answered = [];
   for (let step = 0; step < 12; step++) {
     if ((await quiz_screen_on_top(page)) !== "quiz_card") return answered;
-    answered.push(await answer_and_go_on(page, on_screen));
+    answered.push(await answer_and_go_on(page, on_screen, way));
   }
   throw new Error("the quiz stop did not end");
 }
@@ -219,7 +367,7 @@ export async function play_quiz_stop(page, on_screen = async () => {}) {
  * extended solution, the certificate). Returns the quizzes answered in order.
  * @param {(name: string) => Promise<unknown>} [on_screen]
  */
-export async function play_quiz_tour(page, on_screen = async () => {}) {
+export async function play_quiz_tour(page, on_screen = async () => {}, way = by_touch) {
   const answered = [];
   for (let step = 0; step < 60; step++) {
     const card = await quiz_screen_on_top(page);
@@ -227,8 +375,8 @@ export async function play_quiz_tour(page, on_screen = async () => {}) {
       await on_screen("certificate");
       return answered;
     }
-    if (card === "quiz_stop_card") answered.push(...(await play_quiz_stop(page, on_screen)));
-    else answered.push(await answer_and_go_on(page, on_screen));
+    if (card === "quiz_stop_card") answered.push(...(await play_quiz_stop(page, on_screen, way)));
+    else answered.push(await answer_and_go_on(page, on_screen, way));
   }
   throw new Error("the quiz tour did not reach its certificate");
 }

@@ -6,20 +6,18 @@
 // the server for no stop. A tour left during its last stop and resumed leads through solved stops again, which
 // add nothing. (The visitor walk checks the quiz screens themselves.)
 import { expect, test } from "vitest";
-import { launch_browser, phone, start_server } from "./harness.js";
 import { first_visit_to_home } from "./layer_steps.js";
-import { answer_quiz, play_quiz_stop, play_quiz_tour, start_quiz_stop_on_screen } from "./quiz_steps.js";
+import {
+  answer_quiz,
+  castle_max_points,
+  castle_stops,
+  play_quiz_stop,
+  play_quiz_tour,
+  start_quiz_stop_on_screen,
+} from "./quiz_steps.js";
+import { on_own_server, open_castle_tour_link } from "./quiz_visit.js";
 import { Walker } from "./visitor_walk.js";
 import { castle_quiz_overview, castle_team_code, quiz_tour_to_certificate } from "./walk_quiz_screens.js";
-
-/** The quizzes of the castle tour's stops, and the most the tour can earn (the points of its quiz records). */
-const castle_stops = {
-  117: ["701", "702"],
-  118: ["703", "704"],
-  119: ["705", "706", "707"],
-  120: ["708", "709", "710"],
-};
-const castle_max_points = 10 + 20 + 5 * 4 + 10 + 10 + 3 * 3 + 2 * 3 + 1 * 4 + 5 + 5;
 
 const settled = (page) =>
   page.waitForFunction(
@@ -100,22 +98,6 @@ async function expect_ledger_and_certificate(page, server, given = 10) {
   }
 }
 
-/** A phone's page on a guide server of its own; `visit(page, server)` runs there, and no page error may occur. */
-async function on_own_server(server_options, visit) {
-  const server = await start_server(server_options);
-  const browser = await launch_browser();
-  try {
-    const page = await (await browser.newContext(phone)).newPage();
-    const errors = [];
-    page.on("pageerror", (error) => errors.push(String(error)));
-    await visit(page, server);
-    expect(errors).toEqual([]);
-  } finally {
-    await browser.close();
-    await server.close();
-  }
-}
-
 test("with the exhibition layer: from the start page through the team-code pad to the certificate", async () => {
   await on_own_server({ exhibition_layer: true }, async (page, server) => {
     await first_visit_to_home(page, server.base_url, "offsite");
@@ -127,12 +109,7 @@ test("with the exhibition layer: from the start page through the team-code pad t
 
 test("without the exhibition layer: the tour's link plays it to the certificate on the core's screens", async () => {
   await on_own_server({}, async (page, server) => {
-    await page.goto(`${server.base_url}?quiz_tour_id=506`);
-    await page.waitForSelector("#lang_selector_card.active_card");
-    await page.tap(".lang_button[data-lang-id='1']");
-    // The link's tour opens once the app runs, over the exhibition's first card.
-    await page.waitForFunction(() => ["intro_card", "quiz_stop_card"].includes(window.vq?.active_card));
-    if ((await page.evaluate(() => window.vq.active_card)) === "intro_card") await page.tap(".intro_start_button");
+    await open_castle_tour_link(page, server);
     await play_quiz_tour(page);
     await expect_ledger_and_certificate(page, server);
   });

@@ -51,7 +51,8 @@ export async function quiz_tour_to_certificate(w) {
     // and the next quiz written into the card is checked as it comes.
     if (type && !name.endsWith("solved")) await w.expect("the question after scrolling", question_after_scrolling);
   });
-  const all = ["multiple_choice", "right_wrong", "estimation", "matrix", "statement", "puzzle", "text", "camera"];
+  // Every type of the registry is met on the way (a new type needs its demo quiz), so each is measured above.
+  const all = await w.page.evaluate(() => Object.keys(window.vq.modules.Quiz.QuizTypes));
   for (const type of all) if (!types.has(type)) w.problem(`no ${type} quiz on the way`);
 }
 
