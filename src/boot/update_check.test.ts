@@ -120,6 +120,41 @@ describe("update decision", () => {
   });
 });
 
+describe("the bundle's files come side by side", () => {
+  test("all are asked for at once, the script first and the style sheet last; nothing is placed until the slowest has arrived", async () => {
+    const kit = started({});
+    const slowest = LIBRARIES.at(-1)!;
+    kit.control.http.route(`GET ${BASE}${slowest}`, { body: `fresh(${slowest});`, delay_ms: 5000 });
+    check_app_server(kit.ctx);
+    await kit.settle(1000);
+    const asked = kit.control.http.requests
+      .map((request) => request.path.slice(BASE.length))
+      .filter((path) => path.startsWith("public/"));
+    expect(asked).toEqual([JS, ...LIBRARIES, CSS]);
+    // every other file has arrived, and none is placed yet
+    expect([kit.file(JS), kit.file(CSS), kit.file(LIBRARIES[0])]).toEqual(["old script", "old style", "old library"]);
+    expect(kit.entry).not.toHaveBeenCalled();
+    await kit.settle(5000);
+    expect([kit.file(JS), kit.file(CSS), kit.file(slowest)]).toEqual([
+      "window.fresh = 1;",
+      "body{}",
+      `fresh(${slowest});`,
+    ]);
+    expect(kit.entry).toHaveBeenCalledOnce();
+  });
+
+  test("a needed file that fails gives the others up at once: the stored bundle starts offline without waiting for them", async () => {
+    const kit = started({});
+    for (const library of LIBRARIES) kit.control.http.route(`GET ${BASE}${library}`, "hang");
+    kit.control.http.route(`GET ${BASE}${JS}`, { status: 500, body: "oops" });
+    check_app_server(kit.ctx);
+    await kit.settle(1000);
+    expect(kit.lines("log")).toContain("App starts in offline mode. Reason: Could not download all_x.js");
+    expect([kit.file(JS), kit.file(CSS)]).toEqual(["old script", "old style"]);
+    expect(kit.entry).toHaveBeenCalledOnce();
+  });
+});
+
 describe("bundle download failures start offline with what the folder holds", () => {
   type Case = {
     name: string;

@@ -145,3 +145,28 @@ test("downloaded pictures show in the page: the handset's worker serves device f
   // A path that tries to leave the device tree is not answered from it.
   expect(result.outside).not.toBe(200);
 }, 90000);
+
+test("a first start asks for the bundle's files side by side: the script first, the style sheet last, each companion file before the script has come", async () => {
+  const since = (await server.fixture("stats")).last_seq + 1;
+  const SCRIPT_DELAY_MS = 8000;
+  await server.fixture("faults", {
+    endpoint: "public/system/parvolin/js/all_1.js",
+    method: "GET",
+    action: `delay:${SCRIPT_DELAY_MS}`,
+  });
+  const { context, page } = await first_start();
+  const asked = (
+    await server.fixture(`journal?endpoint=${encodeURIComponent("public/system/parvolin/*")}&since=${since}`)
+  ).entries.filter((entry) => /\/(js|css)\/[^/]+\.(js|css)$/.test(entry.endpoint));
+  const script = asked.find((entry) => entry.endpoint.endsWith("/js/all_1.js"));
+  const style = asked.find((entry) => entry.endpoint.endsWith("/css/all_1.css"));
+  const companions = asked.filter((entry) => entry !== script && entry !== style);
+  expect(companions.length).toBeGreaterThan(0);
+  expect(asked[0]).toBe(script);
+  expect(style.seq).toBeGreaterThan(script.seq);
+  // Asked for while the script's answer was still on its way (one after another, each came only after it).
+  for (const entry of [...companions, style])
+    expect(entry.at - script.at, entry.endpoint).toBeLessThan(SCRIPT_DELAY_MS);
+  expect(page.errors).toEqual([]);
+  await context.close();
+}, 120000);
