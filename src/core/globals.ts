@@ -91,6 +91,7 @@ export function init_globals(): void {
   vq.timestamp_client_start = time();
   vq.timestamp_client_diff = false;
   vq.timestamp_client_diff_ms = false;
+  vq.timestamp_client_diff_known = false;
   vq.timestamp_utc_offset_server = 0;
   vq.finished_loading_content = false;
   vq.finished_loading_translations = false;

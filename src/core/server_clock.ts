@@ -45,6 +45,7 @@ export function sync_timestamp_offline(): void {
   vq.timestamp_client_diff = Number.parseInt(storage.get(clock_keys.diff) ?? "", 10);
   vq.timestamp_client_diff_ms = Number.parseInt(storage.get(clock_keys.diff_ms) ?? "", 10);
   vq.timestamp_utc_offset_server = Number.parseInt(storage.get(clock_keys.utc_offset) ?? "", 10);
+  vq.timestamp_client_diff_known = true;
   correct_last_content_update();
 }
 
@@ -57,6 +58,7 @@ function apply_clock_reply(reply: ClockReply | null): void {
   vq.timestamp_client_diff_ms = time_ms() - server_ms;
   store_number(clock_keys.diff, vq.timestamp_client_diff);
   store_number(clock_keys.diff_ms, vq.timestamp_client_diff_ms);
+  vq.timestamp_client_diff_known = true;
   vq.timestamp_utc_offset_server = reply?.utc_offset;
   if (reply?.utc_offset !== undefined && reply?.utc_offset !== null) {
     get_platform().storage.set(clock_keys.utc_offset, String(reply.utc_offset));

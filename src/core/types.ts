@@ -302,6 +302,9 @@ declare module "../root" {
     timestamp_client_start: number;
     timestamp_client_diff: number | false;
     timestamp_client_diff_ms: number | false;
+    /** the differences are this run's: the server's answer, or the ones stored at its last answer (offline), not
+     * the 0 that a reading of the server clock before the answer writes */
+    timestamp_client_diff_known?: boolean;
     /** the server's reply as it came (a number when read back from storage) */
     timestamp_utc_offset_server: unknown;
 

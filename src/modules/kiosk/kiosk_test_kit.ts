@@ -53,6 +53,8 @@ export function fresh_kiosk(options: FreshKioskOptions = {}) {
   vq.exhibition_id = "1";
   vq.language_id = "1";
   vq.data_connection = true;
+  // the run's clock difference is known (its answer came), unless a test says otherwise
+  vq.timestamp_client_diff_known = true;
   Object.assign(vq.modules.Device.state, fresh_device_state());
   return sim;
 }

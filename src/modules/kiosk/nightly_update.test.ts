@@ -99,6 +99,31 @@ describe("nightly update", () => {
     expect(sim.control.toasts).toEqual(["App will restart for nightly update."]);
   });
 
+  test("the restart of an update on a device whose clock is behind the server's: its checks wait for the server clock, and it does not update again", async () => {
+    // The server's clock is 10 minutes ahead: at 23:50:10 on the device it is 00:00:10 of the next day there.
+    const ahead = -600;
+    const { sim, restarts } = started(at(1, 23, 50, 0));
+    sim.platform.storage.set("nightly_update_time", "00:00");
+    Kiosk.set_nightly_update_moment();
+    vq.timestamp_client_diff = ahead;
+    await refresh_at(at(1, 23, 50, 10));
+    expect(restarts).toHaveLength(1);
+    // The restarted run: its clock request has not answered yet (a reading of the server clock wrote 0).
+    const stored = sim.platform.storage.get(last_nightly_update_key);
+    const again = started(at(1, 23, 50, 20));
+    again.sim.platform.storage.set(last_nightly_update_key, stored!);
+    again.sim.platform.storage.set("nightly_update_time", "00:00");
+    Kiosk.set_nightly_update_moment();
+    vq.timestamp_client_diff = 0;
+    vq.timestamp_client_diff_known = false;
+    await refresh_at(at(1, 23, 50, 30));
+    expect(again.restarts).toEqual([]);
+    vq.timestamp_client_diff = ahead;
+    vq.timestamp_client_diff_known = true;
+    await refresh_at(at(1, 23, 50, 40));
+    expect(again.restarts).toEqual([]);
+  });
+
   test("switched off: no update", async () => {
     const sim = fresh_kiosk({ settings: { enable_nightly_update: false, start_kiosk_mode_by_default: false } });
     vi.setSystemTime(at(1, 12, 0));

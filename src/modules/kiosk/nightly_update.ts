@@ -1,6 +1,7 @@
 // The nightly update: once a day, after the set time, the handset restarts so that the start-up chain fetches
 // what changed on the guide server.
 import { store, time_server } from "../../core/core_calls";
+import { vq } from "../../root";
 import { clock, flag, kiosk_module, later, own_call, stored, toast } from "./kiosk_state";
 
 export const last_nightly_update_key = "last_nightly_update_timestamp";
@@ -37,6 +38,10 @@ function same_local_day(a: Date, b: Date): boolean {
 export function check_for_nightly_update(): void {
   const moment = kiosk_module.temp.nightly_update_moment;
   if (!flag("is_native_app") || !(moment instanceof Date)) return;
+  // The last update is stored in server time: until this run knows the server clock, "now" would be the device
+  // clock, and a device clock behind the server's finds the update of a moment ago on another day and updates again
+  // (a restart checks 10 s after its start, which a slow clock request outlasts). The next check tries again.
+  if (vq.timestamp_client_diff_known !== true) return;
   const last_update = new Date((Number(stored(last_nightly_update_key)) || 0) * 1000);
   const now = new Date(time_server() * 1000);
   if (same_local_day(now, last_update)) return;
