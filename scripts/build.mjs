@@ -7,6 +7,7 @@ import { build } from "vite";
 import { write_compressed_copies } from "./compressed_copies.mjs";
 import { hbs_plugin } from "./hbs_plugin.mjs";
 import {
+  check_no_module_in_two,
   collect_styles_plugin,
   library_entries,
   module_graph_plugin,
@@ -85,11 +86,15 @@ async function build_bundle(imported) {
  */
 async function build_libraries(start_ids, imported, styles) {
   const entries = await library_entries(root);
+  const later_parts = new Map();
   for (const [name, entry] of Object.entries(entries)) {
     const file_name = basename(entry).replace(/\.ts$/, ".js");
     // A part of the guide that comes after the start shares the start script's modules; a library or a drawing
     // file carries its own copy of what it imports (the handset page's shell loads one before the bundle).
-    const shared = entry.startsWith("later/") ? shared_with_start_plugins(root, start_ids, imported) : [];
+    const own_ids = new Set();
+    const later = entry.startsWith("later/");
+    if (later) later_parts.set(name, own_ids);
+    const shared = later ? shared_with_start_plugins(root, start_ids, imported, own_ids) : [];
     const config = bundle_config({
       plugins: [...shared, collect_styles_plugin(styles)],
       entry: join(root, "src", entry),
@@ -103,6 +108,7 @@ async function build_libraries(start_ids, imported, styles) {
     config.build.rolldownOptions = { output: { globals: shared_globals } };
     await build(config);
   }
+  check_no_module_in_two(later_parts);
 }
 
 /**

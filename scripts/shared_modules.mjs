@@ -59,8 +59,9 @@ function imported_names(ast) {
  * page global), a style sheet the start's style sheet holds adds nothing, and every binding imported of a shared
  * module is noted in `imported` (module id → names), for the start script to hand over.
  */
-export function shared_with_start_plugins(root, start_ids, imported) {
+export function shared_with_start_plugins(root, start_ids, imported, own_ids = new Set()) {
   const key_of = new Map([...start_ids].map((id) => [module_key(root, id), id]));
+  const externals = new Set();
   const resolving = {
     name: "guide-shared-with-start",
     enforce: "pre",
@@ -69,10 +70,15 @@ export function shared_with_start_plugins(root, start_ids, imported) {
       const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
       if (!resolved || resolved.external || !start_ids.has(resolved.id)) return null;
       if (STYLE.test(resolved.id)) return { id: `\0shared-style:${resolved.id}` };
-      return { id: module_key(root, resolved.id), external: true };
+      const key = module_key(root, resolved.id);
+      externals.add(key);
+      return { id: key, external: true };
     },
     load(id) {
       return id.startsWith("\0shared-style:") ? "" : null;
+    },
+    buildEnd() {
+      for (const id of this.getModuleIds()) if (!externals.has(id)) own_ids.add(id);
     },
   };
   // Once the module is plain JavaScript (types stripped, templates compiled): what it imports of shared modules.
@@ -99,6 +105,22 @@ export function shared_with_start_plugins(root, start_ids, imported) {
     },
   };
   return [resolving, noting];
+}
+
+/**
+ * Two later files must not carry the same module (each would have its own copy of its state): a module that two
+ * of them need belongs to the start, or the two belong together.
+ */
+export function check_no_module_in_two(parts) {
+  const owner = new Map();
+  for (const [name, ids] of parts) {
+    for (const id of ids) {
+      if (id.startsWith("\0") || STYLE.test(id)) continue;
+      const other = owner.get(id);
+      if (other) throw new Error(`${id} is in two files after the start: ${other} and ${name}`);
+      owner.set(id, name);
+    }
+  }
 }
 
 /** The `output.globals` of such a build: a shared module's bindings as they stand in the page global. */

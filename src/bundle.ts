@@ -19,7 +19,7 @@ import { set_module_order } from "./core/startup";
 import { register_exhibition_layer } from "./exhibitions/1/exhibition";
 import { load_later_parts_after_first_screen, request_at_first_screen } from "./libraries/later_parts";
 import { module_names, register_modules } from "./modules/modules";
-import { create_web_platform, type Platform, set_platform } from "./platform";
+import { create_web_platform, get_platform, type Platform, set_platform } from "./platform";
 
 declare global {
   interface Window {
@@ -39,7 +39,8 @@ set_module_order(module_names);
 register_exhibition_layer();
 vq.m = vq.modules;
 vq.version = "20.7";
-// What the first screen does not need comes as soon as it is shown.
+// What the first screen does not need comes as soon as it is shown (on the museum's handsets their own part too).
 request_at_first_screen("later");
+if (get_platform().is_native_app) request_at_first_screen("handset");
 load_later_parts_after_first_screen();
 window.parvolin_onready = vq.core.parvolin_onready;

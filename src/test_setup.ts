@@ -3,6 +3,7 @@
 import { beforeEach } from "vitest";
 import { card_groups } from "./cards/card_groups";
 // The parts of the guide that come after the start in a page are there from the beginning in a unit test.
+import "./later/lib_handset";
 import "./later/lib_later";
 import { assemble_core, core_groups } from "./core/core";
 import type { Modules } from "./core/module_calls";

@@ -28,6 +28,13 @@ import { tour_popups } from "../exhibitions/1/tour_popups";
 import { register_later_components } from "../exhibitions/1/view_components";
 import { wrong_detail_operations } from "../exhibitions/1/wrong_detail_game";
 import { register_library } from "../libraries/library_registry";
+import { audio_operations } from "../modules/audioplayer/audio_operations";
+import { camera_operations } from "../modules/camera/camera_operations";
+import { ibeacon_operations } from "../modules/ibeacon/ibeacon_operations";
+import { map_operations } from "../modules/map/map_operations";
+import { map_taps } from "../modules/map/map_ui_events";
+import { navigationspot_operations } from "../modules/navigationspots/navigationspot_operations";
+import { video_operations } from "../modules/videoplayer/video_operations";
 
 const later = {
   groups: {
@@ -48,6 +55,13 @@ const later = {
     selfie_card_operations,
     map_ways,
     bar_steps,
+    audio_operations,
+    map_operations,
+    map_taps,
+    ibeacon_operations,
+    video_operations,
+    navigationspot_operations,
+    camera_operations,
   },
 };
 

@@ -24,8 +24,13 @@ export type LaterPartName = {
 
 type Groups<P extends LaterPartName> = Libraries[P] extends { groups: infer G } ? G : never;
 
-/** A stand-in takes the operation's arguments; it gives the result only when the part has run: callers use none. */
-type StandIn<F> = F extends (...args: infer A) => unknown ? (...args: A) => void : never;
+/**
+ * A stand-in takes the operation's arguments and gives its result only when the part has run, nothing before: a
+ * caller that needs the result at once stays at start with the operation.
+ */
+type StandIn<F> = F extends (...args: infer A) => infer R
+  ? (...args: A) => [R] extends [void] ? void : R | undefined
+  : never;
 
 export type LaterGroup<G> = { [K in keyof G]: StandIn<G[K]> };
 

@@ -4,47 +4,17 @@
 // `enable_controls_notification`, `start_earpiece_detection`, `stop_earpiece_detection`); the objects call them
 // when they are there.
 import "./audioplayer.css";
-import { reactive } from "vue";
 import type { ModuleObject } from "../../core/module_calls";
+import { later_group } from "../../libraries/later_parts";
 import { vq } from "../../root";
-import { writeAudioplayerCard } from "./audio_card";
-import { create_engine } from "./audio_engines";
-import { AudioObject, type AudioObjectOptions, apply_defaults } from "./audio_object";
+import type { AudioObject } from "./audio_object";
 import { start_earpiece_detection, stop_earpiece_detection } from "./earpiece_routing";
-import { fade } from "./fades";
 import { setGlobalVolume, watch_global_volume } from "./global_volume";
-import { enable_controls_notification } from "./lock_screen_controls";
-import {
-  init_native_audioplayer,
-  native_audioplayer_update,
-  update_native_audioplayer_timedisplay,
-} from "./native_engine";
-import { audio_module, module_hook, report } from "./player_state";
-import { playSound } from "./single_sounds";
-import { init_html5_audioplayer } from "./web_engine";
+import { audio_module, module_hook } from "./player_state";
 
-export { AudioObject, type AudioObjectOptions, audio_id } from "./audio_object";
-
-/** Views bound to an object follow its fields. */
-const reactive_object = (object: AudioObject): AudioObject => reactive(object) as AudioObject;
+export type { AudioObject, AudioObjectOptions } from "./audio_object";
 
 const registered = () => Object.values(audio_module.allAudioplayers);
-
-function initAudioObject(path: unknown, options?: AudioObjectOptions): AudioObject | undefined {
-  if (typeof path !== "string" || path === "") {
-    report("warn", "Could not create Audioplayer: no audio_url defined.");
-    return undefined;
-  }
-  const record = apply_defaults(path, options ?? {});
-  audio_module.allAudioplayers[record.id]?.destroy();
-  const engine = create_engine(path, record);
-  const object = reactive_object(new AudioObject(record, engine));
-  if (object.audioElementNative) init_native_audioplayer(object);
-  else init_html5_audioplayer(object);
-  if (record.prevent_playback_from_loudspeaker) module_hook("start_headset_detection");
-  audio_module.allAudioplayers[record.id] = object;
-  return object;
-}
 
 const assembled = Object.assign(audio_module, {
   init() {
@@ -56,11 +26,18 @@ const assembled = Object.assign(audio_module, {
     module_hook("stop_earpiece_detection");
   },
   initCustomEvents() {},
-  initAudioObject,
-  init_native_audioplayer,
-  native_audioplayer_update,
-  update_native_audioplayer_timedisplay,
-  init_html5_audioplayer,
+  // Made once a visitor plays a file: after the start.
+  ...later_group("later", "audio_operations", [
+    "initAudioObject",
+    "init_native_audioplayer",
+    "native_audioplayer_update",
+    "update_native_audioplayer_timedisplay",
+    "init_html5_audioplayer",
+    "fade",
+    "writeAudioplayerCard",
+    "playSound",
+    "enable_controls_notification",
+  ]),
   destroyAll() {
     for (const object of registered()) object.destroy();
   },
@@ -76,7 +53,6 @@ const assembled = Object.assign(audio_module, {
   unmuteAll() {
     for (const object of registered()) if (object.audioElement) object.audioElement.muted = false;
   },
-  fade,
   setGlobalVolume,
   start_headset_detection() {
     vq.modules?.Device?.start_headset_detection?.();
@@ -84,9 +60,6 @@ const assembled = Object.assign(audio_module, {
   get_current_headset_state() {
     return vq.modules?.Device?.get_current_headset_state?.();
   },
-  writeAudioplayerCard,
-  playSound,
-  enable_controls_notification,
   start_earpiece_detection,
   stop_earpiece_detection,
 });

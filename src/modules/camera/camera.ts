@@ -2,16 +2,9 @@
 // uploaded through the core's sync queue.
 import { on } from "../../core/core_calls";
 import type { ModuleObject } from "../../core/module_calls";
+import { later_group } from "../../libraries/later_parts";
 import { initCameraFolder } from "./camera_folder";
 import { camera_module, own_call } from "./camera_state";
-import {
-  submitPhoto,
-  uploadPhoto,
-  uploadPhotoFail,
-  uploadPhotoSuccessOfflineQueue,
-  uploadPhotoSuccessOnlineQueue,
-} from "./photo_upload";
-import { onCameraFail, onCameraSuccess, startCamera } from "./take_photo";
 
 function init(): void {
   (globalThis as Record<string, unknown>).Module_Camera = camera_module;
@@ -26,14 +19,17 @@ const assembled = Object.assign(camera_module, {
   init,
   init_ui_events,
   initCameraFolder,
-  startCamera,
-  onCameraSuccess,
-  onCameraFail,
-  submitPhoto,
-  uploadPhoto,
-  uploadPhotoSuccessOnlineQueue,
-  uploadPhotoSuccessOfflineQueue,
-  uploadPhotoFail,
+  // Taking photos and their upload come after the start.
+  ...later_group("later", "camera_operations", [
+    "startCamera",
+    "onCameraSuccess",
+    "onCameraFail",
+    "submitPhoto",
+    "uploadPhoto",
+    "uploadPhotoSuccessOnlineQueue",
+    "uploadPhotoSuccessOfflineQueue",
+    "uploadPhotoFail",
+  ]),
 });
 
 export const Camera: ModuleObject<typeof assembled> = assembled;

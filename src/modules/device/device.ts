@@ -2,22 +2,10 @@
 // listed in one order on the module object; the device controls add theirs to this same record.
 import { on } from "../../core/core_calls";
 import type { ModuleObject } from "../../core/module_calls";
+import { later_group } from "../../libraries/later_parts";
 import { vq } from "../../root";
 import { check_charger_status_changed, get_battery_status, start_battery_monitoring } from "./battery_monitor";
 import { set_css_body_classes } from "./body_classes";
-import {
-  get_bluetooth_status,
-  get_screen_brightness,
-  get_wifi_status,
-  init_screen_brightness,
-  open_system_settings,
-  restart_bluetooth,
-  set_bluetooth_status,
-  set_screen_always_on,
-  set_screen_brightness,
-  set_system_volume,
-  set_wifi_status,
-} from "./device_controls";
 import { type DeviceState, device_module, flag, other_module, own_call } from "./device_state";
 import { get_current_headset_state, start_headset_detection } from "./headset_monitor";
 import {
@@ -28,6 +16,12 @@ import {
   orientation_change_handler,
   unlock_screen_orientation,
 } from "./orientation";
+import {
+  get_screen_brightness,
+  init_screen_brightness,
+  set_screen_always_on,
+  set_screen_brightness,
+} from "./screen_brightness";
 
 function init(): void {
   const root_modules = vq.state?.modules;
@@ -74,13 +68,16 @@ const assembled = Object.assign(device_module, {
   start_headset_detection,
   get_current_headset_state,
   get_screen_orientation_fallback,
-  set_system_volume,
-  open_system_settings,
-  set_wifi_status,
-  get_wifi_status,
-  get_bluetooth_status,
-  set_bluetooth_status,
-  restart_bluetooth,
+  // Volume, settings pages, wifi and bluetooth: the handsets' part, after the start.
+  ...later_group("handset", "device_controls", [
+    "set_system_volume",
+    "open_system_settings",
+    "set_wifi_status",
+    "get_wifi_status",
+    "get_bluetooth_status",
+    "set_bluetooth_status",
+    "restart_bluetooth",
+  ]),
   init_screen_brightness,
   set_screen_brightness,
   get_screen_brightness,

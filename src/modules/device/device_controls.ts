@@ -1,30 +1,10 @@
-// What the app, above all the kiosk mode of museum-owned handsets, controls on the device: media volume, system
-// settings pages, wifi, bluetooth, screen brightness with automatic dimming, and keep-screen-on. Every operation
-// does nothing outside the app or without its facility.
-import { time_server } from "../../core/core_calls";
 import { type DiagnosticPages, native } from "../../platform";
-import { vq } from "../../root";
 import { clock, device_module, flag, module_call, other_module, own_call, report } from "./device_state";
 
-const BRIGHTNESS_LOOP_MS = 15000;
 const WIFI_RETRY_MS = 50;
 const BLUETOOTH_OFF_MS = 1000;
 const BLUETOOTH_SETTLE_MS = 500;
 const BLUETOOTH_RETRY_MS = 5000;
-/** A card of the slave display that must never dim. */
-const UNDIMMED_CARD = "slave_slide_detail_card";
-
-const KIOSK_DEFAULTS = {
-  brightness_high: 0.7,
-  brightness_low: 0.005,
-  brightness_timeout: 60,
-  screen_off_timeout: 3600,
-} satisfies Record<string, number>;
-
-function kiosk_setting(name: keyof typeof KIOSK_DEFAULTS): number {
-  const value = other_module("Kiosk")?.settings?.[name];
-  return typeof value === "number" ? value : KIOSK_DEFAULTS[name];
-}
 
 /** "+0.1" and "-0.1" move the current volume; anything else is read as a number (NaN when it holds none). */
 function requested_volume(volume: unknown): number {
@@ -252,64 +232,12 @@ export function restart_bluetooth(callback?: () => void): void {
   );
 }
 
-function brightness_run(): void {
-  const last = Number(vq.last_user_action) || 0;
-  const idle = time_server() - last;
-  const kiosk = other_module("Kiosk");
-  if (
-    idle > kiosk_setting("brightness_timeout") &&
-    vq.active_card !== UNDIMMED_CARD &&
-    kiosk?.disable_screen_dimming_temporarily !== true
-  )
-    own_call("set_screen_brightness", kiosk_setting("brightness_low"));
-  if (last !== 0 && idle > kiosk_setting("screen_off_timeout")) {
-    if (kiosk) kiosk.allow_sleep_mode_temporarily = true;
-    own_call("set_screen_always_on", false);
-  }
-}
-
-export function init_screen_brightness(): void {
-  if (!flag("is_native_app") || !flag("is_inhouse_app")) return;
-  own_call("set_screen_brightness", kiosk_setting("brightness_high"));
-  clock().clear_interval(device_module.brightness_check_interval);
-  device_module.brightness_check_interval = clock().set_interval(brightness_run, BRIGHTNESS_LOOP_MS);
-}
-
-export function set_screen_brightness(value: unknown): void {
-  const brightness = native("brightness");
-  if (!brightness) return;
-  if (typeof value !== "number" || !(value >= 0 && value <= 1)) {
-    report("log", "Error in set_screen_brightness(). Parameter missing or invalid. Value should be between 0 and 1.");
-    return;
-  }
-  brightness.set(
-    value,
-    () => {
-      device_module.state.screen_brightness = value;
-    },
-    () => report("log", "Error in set_screen_brightness(). From Plugin."),
-  );
-}
-
-export function get_screen_brightness(callback?: (value: number) => void): void {
-  const brightness = native("brightness");
-  if (!brightness) return;
-  brightness.get(
-    (value) => {
-      device_module.state.screen_brightness = value;
-      callback?.(value);
-    },
-    () => {},
-  );
-}
-
-export function set_screen_always_on(state: unknown): void {
-  const brightness = native("brightness");
-  if (!brightness) return;
-  if (state !== true && state !== false) {
-    report("log", "Error in set_screen_always_on(). State is not given.");
-    return;
-  }
-  brightness.set_keep_screen_on(state);
-  device_module.state.screen_always_on = state;
-}
+export const device_controls = {
+  set_system_volume,
+  open_system_settings,
+  set_wifi_status,
+  get_wifi_status,
+  get_bluetooth_status,
+  set_bluetooth_status,
+  restart_bluetooth,
+};

@@ -4,8 +4,8 @@ import "./ibeacon.css";
 import { reactive } from "vue";
 import { core_call, on } from "../../core/core_calls";
 import type { ModuleObject } from "../../core/module_calls";
+import { later_group } from "../../libraries/later_parts";
 import { vq } from "../../root";
-import { start_sending_ibeacon_signal, stop_sending_ibeacon_signal } from "./advertising";
 import {
   aroundme_distribute_bubbles,
   update_aroundme_card,
@@ -13,7 +13,6 @@ import {
   write_aroundme_stops,
 } from "./aroundme_card";
 import { BeaconHistoryManager, get_ibeacon_id_string } from "./beacon_history";
-import { bluetooth_is_disabled, check_bluetooth_status_on_startup, check_ibeacon_permission } from "./bluetooth_check";
 import {
   type BeaconRecord,
   beacon_content,
@@ -24,12 +23,8 @@ import {
   own_call,
   type RankedBeacon,
 } from "./ibeacon_state";
-import { scan_success_legacy } from "./legacy_scoring";
-import { scan_success, scan_success_no_ibeacons_found, start_ibeacon_scan, stop_ibeacon_scan } from "./ranging";
-import { update_ibeacon_scanner, write_ibeacon_scanner_card } from "./scanner_card";
 import { register_template_helpers } from "./template_helpers";
 import type { TouchedBeacon } from "./touch";
-import { detect_ibeacon_touch, ibeacon_touch } from "./touch";
 import { init_ui_events } from "./ui_events";
 
 /** Android before 4.3 has no Bluetooth LE ranging. */
@@ -71,26 +66,29 @@ function init(): void {
 const assembled = Object.assign(ibeacon_module, {
   init,
   init_ui_events,
-  start_ibeacon_scan,
-  stop_ibeacon_scan,
-  scan_success,
-  scan_success_no_ibeacons_found,
-  scan_success_legacy,
   get_ibeacon_id_string,
   BeaconHistoryManager,
-  detect_ibeacon_touch,
-  ibeacon_touch,
-  check_bluetooth_status_on_startup,
-  bluetooth_is_disabled,
-  check_ibeacon_permission,
-  start_sending_ibeacon_signal,
-  stop_sending_ibeacon_signal,
+  // Scanning, touches, advertising and the scanner card come after the start.
+  ...later_group("later", "ibeacon_operations", [
+    "start_ibeacon_scan",
+    "stop_ibeacon_scan",
+    "scan_success",
+    "scan_success_no_ibeacons_found",
+    "scan_success_legacy",
+    "detect_ibeacon_touch",
+    "ibeacon_touch",
+    "check_bluetooth_status_on_startup",
+    "bluetooth_is_disabled",
+    "check_ibeacon_permission",
+    "start_sending_ibeacon_signal",
+    "stop_sending_ibeacon_signal",
+    "write_ibeacon_scanner_card",
+    "update_ibeacon_scanner",
+  ]),
   write_aroundme_card,
   update_aroundme_card,
   write_aroundme_stops,
   aroundme_distribute_bubbles,
-  write_ibeacon_scanner_card,
-  update_ibeacon_scanner,
 });
 
 export const Ibeacon: ModuleObject<typeof assembled> = assembled;

@@ -6,6 +6,7 @@ import { LINK_ELEMENTS, leads_away } from "../../cards/link_elements";
 import { on, platform_if_any } from "../../core/core_calls";
 import type { KioskManager, Unsubscribe } from "../../platform";
 import { vq } from "../../root";
+import { show_kiosk_buttons } from "./kiosk_start";
 import {
   callback,
   clock,
@@ -24,8 +25,6 @@ import {
 
 const SLEEP_BUTTON_OFF_MS = 100;
 const POWER_BUTTON_OFF_MS = 30000;
-const START_BUTTON = ".js_system_button_start_kiosk_mode";
-const STOP_BUTTON = ".js_system_button_stop_kiosk_mode";
 // Blocking click and tap is enough to keep a link shut; a document-wide touch start is passive in the web view
 // (its default cannot be prevented) and would only keep the page from scrolling where it can.
 const LINK_EVENTS = "click.kiosk_links tap.kiosk_links";
@@ -38,30 +37,6 @@ export interface KioskModeOptions {
   error?: () => void;
   disable_sleep_button?: boolean;
   disable_power_button?: boolean;
-}
-
-export function init(): void {
-  const module_states = vq.state?.modules;
-  if (module_states && typeof module_states === "object") module_states.Kiosk = kiosk_module.state;
-  if (!kiosk_manager()) return;
-  own_call("init_ui_events");
-  own_call("init_custom_events");
-}
-
-export function init_custom_events(): void {
-  on("custom_js_loaded", () => own_call("init_kiosk"));
-  on("app_is_running", () => own_call("on_app_is_running"));
-  if (kiosk_module.settings.show_buttons_in_system_menu === true) {
-    on("show_card_done", () => {
-      if (vq.active_card === "system_card_museum") show_kiosk_buttons(kiosk_module.active);
-    });
-  }
-}
-
-/** Start and stop buttons of the museum service card: the one that applies is shown. */
-function show_kiosk_buttons(kiosk_on: boolean): void {
-  for (const el of document.querySelectorAll<HTMLElement>(START_BUTTON)) el.style.display = kiosk_on ? "none" : "";
-  for (const el of document.querySelectorAll<HTMLElement>(STOP_BUTTON)) el.style.display = kiosk_on ? "" : "none";
 }
 
 export function init_kiosk(): void {

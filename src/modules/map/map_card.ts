@@ -1,14 +1,14 @@
 // The map card "map_card": its markup, the re-measuring, the show-on-map button of the detail card and the view
 // switch to the map. The card is written when it is first shown; its map view is drawn (map_view_drawing.ts) once
 // the renderer's files have loaded (on first use).
-import { on, template } from "../../cards/core_calls";
-import { write_card_when_shown } from "../../cards/deferred_cards";
+import { template } from "../../cards/core_calls";
 import { $ } from "../../cards/dom/jquery";
 import { mount_view, unmount_view } from "../../cards/views";
 import { clock, core_call, trigger } from "../../core/core_calls";
 import { clear_library_failure, show_library_failure } from "../../libraries/library_failure";
 import { vq } from "../../root";
 import { all_categories, type ContentRecord, get_category, get_stop } from "./map_content";
+import { redraw_failed_card } from "./map_start";
 import { current_exhibition, is_native_app, map_module, own_call, report } from "./map_state";
 import { positions_of, whole } from "./map_values";
 import { with_map_renderer } from "./renderer";
@@ -18,15 +18,6 @@ const MAP_TEMPLATE = "modules/map/map";
 const MAP_VIEW_TEMPLATE = "modules/map/map.view";
 const SELECTOR_TEMPLATE = "modules/map/categories_selector";
 
-/** Builds the map card's views when the exhibition uses a map (the event of "build_init_views" is passed on). */
-export function map_build_init_views(_event?: unknown): void {
-  if (current_exhibition().use_map !== "1") return;
-  own_call("initUiEvents");
-  own_call("initCustomEvents");
-  if (map_module.settings.use_webgl_map) own_call("write_map_card_webgl");
-  else write_card_when_shown(CARD_ID, () => own_call("writeMapCard"));
-}
-
 /** Calls waiting for the map view (a show-on-map before the renderer's file has loaded). */
 let waiting_for_view: (() => void)[] = [];
 
@@ -34,41 +25,6 @@ let waiting_for_view: (() => void)[] = [];
 export function when_map_view(then: () => void): void {
   if (map_module.map) then();
   else waiting_for_view.push(then);
-}
-
-/** The window resize listener's operation (it is handed the resize event). */
-export function onWindowResize(_event?: Event): void {
-  map_module.map?.invalidateSize();
-}
-
-export function initCustomEvents(): void {
-  window.removeEventListener("resize", resize_listener);
-  window.addEventListener("resize", resize_listener);
-  on("start_online_mode", () => own_call("start_online_map"));
-  // A card whose renderer could not be loaded tries again when the visitor opens it next (and when the connection
-  // comes back while it is open).
-  on("show_card_before_animation", (event) => {
-    if (event?.data?.new_active_card === CARD_ID) redraw_failed_card();
-  });
-  on("show_card_done", () => {
-    if (vq.active_card !== CARD_ID || !map_module.map) return;
-    try {
-      map_module.map.invalidateSize();
-    } catch {
-      // The view may be half torn down by a rebuild; the next show measures again.
-    }
-  });
-}
-
-/** Writes the card again when its renderer could not be loaded. */
-function redraw_failed_card(): void {
-  if (map_module.temp.renderer_failed !== true) return;
-  delete map_module.temp.renderer_failed;
-  own_call("writeMapCard");
-}
-
-function resize_listener(event: Event): void {
-  own_call("onWindowResize", event);
 }
 
 /** Categories sorted by their whole-number `sorting`, each with its child categories. */

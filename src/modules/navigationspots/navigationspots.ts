@@ -2,27 +2,15 @@
 // the preview and the wayfinding scenes), the shortest way between two spots, and the reactive wayfinding state.
 import "./navigationspots.css";
 import type { ModuleObject } from "../../core/module_calls";
+import { later_group } from "../../libraries/later_parts";
 import { vq } from "../../root";
-import { hotspot, open_neighbour } from "./hotspots";
 import {
   initial_wayfinding_state,
   navigationspots_module,
   own_call,
   type WayfindingState,
 } from "./navigationspots_state";
-import { dijkstra, findLowestCostNode, findWay, prepareGraph } from "./path_search";
-import {
-  destroy_photosphere,
-  init_navigationspot_photosphere,
-  init_navigationspot_photosphere_preview,
-  write_navigation_spot_card,
-} from "./spot_card";
 import { init_ui_events } from "./ui_events";
-import {
-  init_wayfinding_photosphere,
-  prepare_neighbour_wayfinding_hotspots,
-  prepare_wayfinding_scenes,
-} from "./wayfinding";
 
 /** A file reader as such a web view gives it: perhaps without `addEventListener`, with its `on…` handlers. */
 interface ReaderPrototype {
@@ -62,19 +50,22 @@ const assembled = Object.assign(navigationspots_module, {
   init,
   init_ui_events,
   init_custom_events,
-  write_navigation_spot_card,
-  init_navigationspot_photosphere,
-  init_navigationspot_photosphere_preview,
-  init_wayfinding_photosphere,
-  prepare_wayfinding_scenes,
-  prepare_neighbour_wayfinding_hotspots,
-  destroy_photosphere,
-  hotspot,
-  open_neighbour,
-  prepareGraph,
-  dijkstra,
-  findLowestCostNode,
-  findWay,
+  // The spot cards, their panoramas, hotspots and the path search come after the start.
+  ...later_group("later", "navigationspot_operations", [
+    "write_navigation_spot_card",
+    "init_navigationspot_photosphere",
+    "init_navigationspot_photosphere_preview",
+    "init_wayfinding_photosphere",
+    "prepare_wayfinding_scenes",
+    "prepare_neighbour_wayfinding_hotspots",
+    "destroy_photosphere",
+    "hotspot",
+    "open_neighbour",
+    "prepareGraph",
+    "dijkstra",
+    "findLowestCostNode",
+    "findWay",
+  ]),
 });
 
 export const Navigationspots: ModuleObject<typeof assembled> = assembled;

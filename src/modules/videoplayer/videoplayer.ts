@@ -2,11 +2,9 @@
 // operations live in their own files (play_video, controls, timeline, subtitles, closing, ios_fullscreen) and meet
 // on this record.
 import type { ModuleObject } from "../../core/module_calls";
-import { hide_videoplayer_card, stop_video } from "./closing";
+import { later_group } from "../../libraries/later_parts";
 import { init_ui_events, resetControlsTimeout, toggle_orientation } from "./controls";
-import { clamp_volume, playVideo } from "./play_video";
-import { dynamic_subtitles } from "./subtitles";
-import { current_video, own_call, start_playing, video_module } from "./video_state";
+import { own_call, start_playing, video_module } from "./video_state";
 
 export type { VideoObject, VideoOptions } from "./video_state";
 
@@ -17,18 +15,16 @@ const assembled = Object.assign(video_module, {
   },
   init_ui_events,
   init_custom_events() {},
-  playVideo,
-  setVolume(volume: unknown) {
-    const value = clamp_volume(volume);
-    video_module.settings.globalVolume = value;
-    const video = current_video()?.videoElement;
-    if (video) video.volume = value;
-  },
+  // Playing, subtitles and closing come after the start.
+  ...later_group("later", "video_operations", [
+    "playVideo",
+    "setVolume",
+    "hide_videoplayer_card",
+    "stop_video",
+    "dynamic_subtitles",
+  ]),
   resetControlsTimeout,
-  hide_videoplayer_card,
-  stop_video,
   toggle_orientation,
-  dynamic_subtitles,
   start_playing,
 });
 

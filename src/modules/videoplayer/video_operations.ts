@@ -1,0 +1,15 @@
+// The video module's operations that play a video with its subtitles and close its card: they come after the start
+// (src/later/lib_later.ts); the module record holds stand-ins of them (videoplayer.ts).
+import { hide_videoplayer_card, stop_video } from "./closing";
+import { clamp_volume, playVideo } from "./play_video";
+import { dynamic_subtitles } from "./subtitles";
+import { current_video, video_module } from "./video_state";
+
+function setVolume(volume: unknown): void {
+  const value = clamp_volume(volume);
+  video_module.settings.globalVolume = value;
+  const video = current_video()?.videoElement;
+  if (video) video.volume = value;
+}
+
+export const video_operations = { playVideo, setVolume, hide_videoplayer_card, stop_video, dynamic_subtitles };
