@@ -66,7 +66,6 @@ export function parse_with_sanitised_content(source) {
   return ast;
 }
 
-/** Precompiles template source with raw insertions of content wrapped; returns the compiled template as source. */
 // The source position of every helper call serves only the compiler's strict mode, which the templates do not use;
 // left out, it no longer weighs on the script that every start loads.
 const SOURCE_POSITION = /,"loc":\{"start":\{"line":\d+,"column":\d+\},"end":\{"line":\d+,"column":\d+\}\}/g;
@@ -76,11 +75,14 @@ const SOURCE_POSITION = /,"loc":\{"start":\{"line":\d+,"column":\d+\},"end":\{"l
 const LOOKUP_FALLBACK =
   "lookupProperty = container.lookupProperty || function(parent, propertyName) {\n        if (Object.prototype.hasOwnProperty.call(parent, propertyName)) {\n          return parent[propertyName];\n        }\n        return undefined\n    }";
 
+/** Precompiles template source with raw insertions of content wrapped; returns the compiled template as source. */
 export function precompile_template(source) {
-  const compiled = Handlebars.precompile(parse_with_sanitised_content(source), { strict: false }).replace(
-    SOURCE_POSITION,
-    "",
-  );
+  return precompile_program(parse_with_sanitised_content(source));
+}
+
+/** Precompiles a parsed template (its raw insertions already wrapped); returns the compiled template as source. */
+export function precompile_program(program) {
+  const compiled = Handlebars.precompile(program, { strict: false }).replace(SOURCE_POSITION, "");
   if (compiled.includes("container.lookupProperty ||") && !compiled.includes(LOOKUP_FALLBACK))
     throw new Error("Handlebars compiles the property lookup differently now: update LOOKUP_FALLBACK");
   return compiled.replaceAll(LOOKUP_FALLBACK, "lookupProperty = container.lookupProperty");

@@ -8,7 +8,7 @@ import { error, short_hex, store, trigger, warn } from "./core_calls";
 import { $ } from "./dom/jquery";
 import { vqclick } from "./dom/pointer_events";
 import type { TemplateFn } from "./template_registry";
-import { mount_view, unmount_view } from "./views";
+import { mount_view, unmount_view, type ViewSource } from "./views";
 
 export type MethodsMap = Record<string, (this: Element, event: JQuery.TriggeredEvent) => unknown>;
 
@@ -145,16 +145,17 @@ export function write_card(options: CardOptions = {}): void {
     return;
   }
 
-  let markup: string;
+  // A view of a template renders from the template and its data (its frame takes the data in); else the markup.
+  let source: ViewSource;
   let card_id = options.card_id;
   if (template && template_name) {
     const data = options.template_data ?? {};
     if (data.base_url === undefined) data.base_url = vq.base_url;
     extend_template_data(hook_name, data);
     card_id ||= card_id_from_template_name(template_name);
-    markup = template(data);
+    source = with_view ? { template, data } : { markup: template(data) };
   } else {
-    markup = String(options.html);
+    source = { markup: String(options.html) };
   }
   if (!card_id) {
     error(`Error in vq.core.write_card()! "card_id" is not set.`);
@@ -171,13 +172,13 @@ export function write_card(options: CardOptions = {}): void {
   }
   if (with_view) {
     vq.vm[card_id] = mount_view(target, {
+      ...source,
       name: card_id,
-      markup,
       mixins: options.view_mixin ? [options.view_mixin] : [],
     });
   } else {
     // template markup: a rendered registry template, or the finished markup of the calling code
-    target.innerHTML = markup;
+    target.innerHTML = source.markup ?? "";
   }
   if (options.methods) init_template_methods(card, options.methods);
 

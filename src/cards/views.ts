@@ -1,45 +1,29 @@
-// Reactive views on rendered markup. The markup that a template rendered is compiled as the view's template string
-// (never read back from the page: the page would undo the template engine's escaping). View code uses the delimiters
-// `{=` and `=}`, which the template engine escapes in every value it inserts, so content text can never open a view
-// expression; raw content HTML sits inside a `v-pre` element, which the view compiler leaves alone.
-import { type App, type Component, type ComponentOptions, type ComponentPublicInstance, compile, createApp } from "vue";
+// Reactive views. A view template's frame was compiled by the build, and writing its card puts the card's data in
+// as data (view_frames.ts); markup that has no frame is compiled here as the view's template string (never read back
+// from the page: the page would undo the template engine's escaping). View code uses the delimiters `{=` and `=}`,
+// which the template engine escapes in every value it inserts, so content text can never open a view expression;
+// raw content HTML sits inside a `v-pre` element, which the view compiler leaves alone.
+import { compile } from "@vue/compiler-dom";
+import * as Vue from "vue";
+import { type App, type Component, type ComponentOptions, type ComponentPublicInstance, createApp } from "vue";
 import { vq } from "../root";
 import { is_static_markup, static_render } from "./static_view";
+import type { TemplateFn } from "./template_registry";
+import { view_compiler_options } from "./view_compiler_options.js";
+import { frame_render, frame_values, view_frame_of } from "./view_frames";
 import { tap_directive } from "./view_tap";
 
-export const VIEW_DELIMITERS: [string, string] = ["{=", "=}"];
+export { VIEW_DELIMITERS, view_compiler_options } from "./view_compiler_options.js";
 
-/**
- * Drops plain attributes the DOM cannot set (names such as "@click" or ":x" kept as text inside `v-pre`): creating
- * them would throw in many web views and take the whole view down.
- */
-const VALID_ATTRIBUTE_NAME = /^[A-Za-z_:][\w.:-]*$/;
-const ELEMENT_NODE = 1;
-const ATTRIBUTE_PROP = 6;
-interface CompilerNode {
-  type: number;
-  props?: { type: number; name: string }[];
-}
-const drop_unsettable_attributes = (node: CompilerNode): void => {
-  if (node.type !== ELEMENT_NODE || !node.props) return;
-  node.props = node.props.filter((prop) => prop.type !== ATTRIBUTE_PROP || VALID_ATTRIBUTE_NAME.test(prop.name));
-};
-
-/** The view compiler's options, as Vue's `compile` takes them. */
-type ViewCompilerOptions = NonNullable<Parameters<typeof compile>[1]>;
-
-export const view_compiler_options: ViewCompilerOptions = {
-  delimiters: VIEW_DELIMITERS,
-  nodeTransforms: [drop_unsettable_attributes],
-};
-
-/** Figures of the last compile and mount, read by the benchmark. */
+/** Figures of the last mount (its compile: 0 when it compiled nothing) and all compiles, read by the benchmark. */
 export interface ViewStats {
   compile_ms: number;
   mount_ms: number;
   compiles: number;
+  /** render functions the compiler's cache holds */
+  cached: number;
 }
-export const view_stats: ViewStats = { compile_ms: 0, mount_ms: 0, compiles: 0 };
+export const view_stats: ViewStats = { compile_ms: 0, mount_ms: 0, compiles: 0, cached: 0 };
 
 declare module "../core/types" {
   interface CoreTemp {
@@ -65,28 +49,75 @@ function prepare_app(app: App): App {
   return app;
 }
 
-/** Compiles view markup into a render function (cached by the compiler per markup text). */
-export function compile_view(markup: string): ComponentOptions["render"] {
-  const start = performance.now();
-  const render = compile(markup, view_compiler_options);
-  view_stats.compile_ms = performance.now() - start;
-  view_stats.compiles += 1;
-  vq.core.temp.view_stats = view_stats;
-  return render as ComponentOptions["render"];
-}
-
-export interface MountOptions {
-  name?: string;
-  markup: string;
-  mixins?: ComponentOptions[];
-}
+type RenderFunction = NonNullable<ComponentOptions["render"]>;
 
 /**
- * Mounts a view on `element` with `markup` as its template, the global view mixin and the given mixins, and returns
- * the view instance. The element's content is replaced by the view's rendering.
+ * Render functions compiled in the page, by markup, the most recently used last. Bounded: markup without a frame
+ * differs with its data (a card written with finished markup), so a cache without bound grows with every card.
  */
-export function mount_view(element: Element, { name, markup, mixins = [] }: MountOptions): ComponentPublicInstance {
-  const render = is_static_markup(markup, component_names) ? static_render(markup) : compile_view(markup);
+const compiled = new Map<string, RenderFunction>();
+export const COMPILED_VIEWS_KEPT = 16;
+
+/** Compiles view markup into a render function (the last compiled markups are kept). */
+export function compile_view(markup: string): RenderFunction {
+  const cached = compiled.get(markup);
+  if (cached) {
+    compiled.delete(markup);
+    compiled.set(markup, cached);
+    return cached;
+  }
+  const start = performance.now();
+  const { code } = compile(markup, {
+    ...view_compiler_options,
+    hoistStatic: true,
+    isCustomElement: (tag) => typeof customElements !== "undefined" && !!customElements.get(tag),
+  });
+  // view markup compiled by Vue's compiler: a rendered template (content in it is escaped text or inside v-pre)
+  const render = new Function("Vue", code)(Vue) as RenderFunction & { _rc?: boolean };
+  // Marks it as compiled in the page: Vue then gives it the instance proxy that its `with` scope needs.
+  render._rc = true;
+  if (compiled.size >= COMPILED_VIEWS_KEPT) compiled.delete(compiled.keys().next().value as string);
+  compiled.set(markup, render);
+  view_stats.compile_ms += performance.now() - start;
+  view_stats.compiles += 1;
+  view_stats.cached = compiled.size;
+  vq.core.temp.view_stats = view_stats;
+  return render;
+}
+
+/** A view's markup: finished markup, or a template with the data (and template options) to render it with. */
+export type ViewSource =
+  | { markup: string; template?: undefined }
+  | { template: TemplateFn; data?: unknown; options?: unknown; markup?: undefined };
+
+/**
+ * The render function of a view: its template's frame with the data put in, else the rendered markup as static
+ * nodes when it holds no view syntax, else the markup compiled.
+ */
+export function view_render(source: ViewSource): RenderFunction {
+  let markup = source.markup;
+  if (source.template) {
+    const frame = view_frame_of(source.template);
+    const values = frame && frame_values(frame, source.data, component_names, source.options);
+    if (frame && values) return frame_render(frame, values);
+    markup = source.template(source.data, source.options);
+  }
+  const text = markup ?? "";
+  return is_static_markup(text, component_names) ? static_render(text) : compile_view(text);
+}
+
+export type MountOptions = ViewSource & {
+  name?: string;
+  mixins?: ComponentOptions[];
+};
+
+/**
+ * Mounts a view on `element` with the global view mixin and the given mixins, and returns the view instance. The
+ * element's content is replaced by the view's rendering.
+ */
+export function mount_view(element: Element, { name, mixins = [], ...source }: MountOptions): ComponentPublicInstance {
+  view_stats.compile_ms = 0;
+  const render = view_render(source);
   const start = performance.now();
   const global_mixin = vq.global_view_mixin;
   const app = createApp({
@@ -97,13 +128,13 @@ export function mount_view(element: Element, { name, markup, mixins = [] }: Moun
   // Components with template strings are compiled by the app, with the same rules.
   const instance = prepare_app(app).mount(element);
   view_stats.mount_ms = performance.now() - start;
+  vq.core.temp.view_stats = view_stats;
   return instance;
 }
 
 /**
  * Mounts a registered component as the root of a new view on `element` (its content is replaced by the component's
- * rendering) and returns the component's instance. No markup is compiled for a host: the component's own template
- * is the only one compiled, once per page life.
+ * rendering) and returns the component's instance. No markup is compiled for a host.
  */
 export function mount_component(element: Element, name: string): ComponentPublicInstance {
   const component = components.get(name);

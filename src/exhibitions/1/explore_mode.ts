@@ -184,10 +184,10 @@ function viewer_hotspots(card: ExploreCardView, hotspots: DirectionHotspot[], ca
       inner.className = "custom-explore-hotspot-inner";
       inner.id = `hotspot_${hotspot.neighbour_id}`;
       element.appendChild(inner);
-      const markup = registry_template("_components/hotspot_explore.view")?.({});
-      if (markup === undefined) return;
+      const template = registry_template("_components/hotspot_explore.view");
+      if (template === undefined) return;
       try {
-        mount_view(inner, { name: inner.id, markup, mixins: [hotspot_view(card, hotspot, category)] });
+        mount_view(inner, { name: inner.id, template, data: {}, mixins: [hotspot_view(card, hotspot, category)] });
       } catch (error) {
         report("error", `An explore hotspot could not be shown: ${String(error)}`);
       }

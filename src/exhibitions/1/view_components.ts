@@ -3,7 +3,7 @@
 // merged) creates the application record and registers every declared component with the card engine's views,
 // its markup rendered once from the merged template registry without data.
 import type { Component, ComponentOptions, ComponentOptionsMixin } from "vue";
-import { register_view_component } from "../../cards/views";
+import { register_view_component, view_render } from "../../cards/views";
 import type { global_view_mixin } from "../../core/globals";
 import { vq } from "../../root";
 import { create_app_state, report, wayfinding_state } from "./layer_state";
@@ -83,20 +83,23 @@ export function registry_template(name: string): ((data?: unknown) => string) | 
   return undefined;
 }
 
-/** Markup of a component template rendered without data; undefined (with a console error) when it is missing. */
-export function component_markup(template_name: string): string | undefined {
+/**
+ * The render function of a component's template, rendered without data: its frame with the holes put in, else its
+ * markup (compiled when it holds view syntax); a missing template renders an empty division, with a console error.
+ */
+export function component_render(template_name: string): NonNullable<ComponentOptions["render"]> {
   const template = registry_template(template_name);
   if (!template) {
     report("error", `View component template "${template_name}" does not exist.`);
-    return undefined;
+    return view_render({ markup: "<div></div>" });
   }
-  return template({});
+  return view_render({ template, data: {} });
 }
 
 /**
- * The component as the views register it: the global view mixin first and its markup as template. The markup is
- * rendered once, when the views first read the template (the first mount): the layer registers its components at
- * its start, before the translations of the language are loaded, and the markup holds translated texts.
+ * The component as the views register it: the global view mixin first and its template's render function. The
+ * render function is made once, when the views first read it (the first mount): the layer registers its components
+ * at its start, before the translations of the language are loaded, and the template holds translated texts.
  */
 export function build_component(declaration: ComponentDeclaration): Component {
   const mixin = vq.global_view_mixin;
@@ -106,13 +109,13 @@ export function build_component(declaration: ComponentDeclaration): Component {
     ...declaration.definition,
     mixins: [...(mixin ? [mixin] : []), ...own_mixins],
   };
-  let markup: string | undefined;
-  Object.defineProperty(component, "template", {
+  let render: ComponentOptions["render"];
+  Object.defineProperty(component, "render", {
     enumerable: true,
     configurable: true,
     get: () => {
-      markup ??= component_markup(declaration.template_name) ?? "<div></div>";
-      return markup;
+      render ??= component_render(declaration.template_name);
+      return render;
     },
   });
   return component as Component;

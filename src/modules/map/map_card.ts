@@ -87,15 +87,17 @@ function write_map_markup(): HTMLElement | undefined {
   const use_view = typeof vq.templates?.[MAP_VIEW_TEMPLATE] === "function";
   const name = use_view ? MAP_VIEW_TEMPLATE : MAP_TEMPLATE;
   data = extend(name, data);
-  const markup = template(name)?.(data) ?? "";
+  const card_template = template(name);
 
   const card = card_element();
-  // template markup: the map card template
-  card.innerHTML = markup;
   vq.vm ??= {};
-  if (use_view) {
-    unmount_view(vq.vm[CARD_ID]);
-    vq.vm[CARD_ID] = mount_view(card, { name: CARD_ID, markup });
+  unmount_view(vq.vm[CARD_ID]);
+  delete vq.vm[CARD_ID];
+  if (use_view && card_template) {
+    vq.vm[CARD_ID] = mount_view(card, { name: CARD_ID, template: card_template, data });
+  } else {
+    // template markup: the map card template
+    card.innerHTML = card_template?.(data) ?? "";
   }
   map_module.$map_card = card;
   const map_element = card.querySelector<HTMLElement>("#map");
