@@ -4,7 +4,9 @@
 // and queued item when it is made, so what it wrote under "log_records" and "sync_queue" is what it made; an init
 // script notes every such write.
 import { expect } from "vitest";
-import { through_discovery } from "./layer_steps.js";
+import { first_visit_to_numpad, wait_card } from "./layer_steps.js";
+
+export { first_visit_to_numpad };
 
 /** Runs in the page before its scripts: notes every log record and sync item the page asks local storage to keep. */
 function note_stored_values() {
@@ -34,18 +36,6 @@ function note_stored_values() {
   };
 }
 
-const settled = (page) =>
-  page.waitForFunction(
-    () => window.vq.card_transition_in_progress !== true && !document.querySelector(".is_animating"),
-    undefined,
-    { timeout: 60_000 },
-  );
-
-async function wait_card(page, id) {
-  await page.waitForSelector(`#${id}.active_card`, { timeout: 60_000 });
-  await settled(page);
-}
-
 /** A page of the visit: the clock under the test's control (it still runs on its own) and the noting script. */
 export async function open_page(context, url) {
   const page = await context.newPage();
@@ -55,37 +45,6 @@ export async function open_page(context, url) {
   page.errors = errors;
   if (url) await page.goto(url);
   return page;
-}
-
-/**
- * A first visit from the language card to the numpad: English, on site, past discovery, onboarding and the hint.
- * `before_last_tap` runs before the tap that closes the hint.
- * @param {import("playwright-core").Page} page
- * @param {{ before_last_tap?: () => Promise<unknown> }} [options]
- */
-export async function first_visit_to_numpad(page, { before_last_tap } = {}) {
-  await wait_card(page, "lang_selector_card");
-  await page.tap(".lang_button[data-lang-id='1']");
-  await page.waitForFunction(() => ["onsite_offsite_card", "intro_card"].includes(window.vq?.active_card), undefined, {
-    timeout: 60_000,
-  });
-  await settled(page);
-  if ((await page.evaluate(() => window.vq.active_card)) === "intro_card") {
-    await page.tap(".intro_start_button");
-    await settled(page);
-  }
-  await page.tap("#onsite_offsite_card .mode_onsite");
-  await wait_card(page, "discoverynavigation_card");
-  await through_discovery(page);
-  await wait_card(page, "onboarding_card");
-  await page.tap("#onboarding_card .skip_btn");
-  await wait_card(page, "home_card");
-  await page.tap("#topbar .tb_numpad");
-  await page.waitForSelector("#onboarding_card.active_card .audioguide_hint", { timeout: 60_000 });
-  await settled(page);
-  await before_last_tap?.();
-  await page.tap("#onboarding_card .audioguide_hint .got_it_btn");
-  await wait_card(page, "custom_numpad_card");
 }
 
 /** A later start of the same visitor: the on-site choice again, home, the numpad. */

@@ -41,6 +41,7 @@ declare global {
     bench_content_markup: { sanitise_content: (markup: string) => string; [name: string]: unknown };
     __storage_meter: { ms: number; writes: number; largest: number };
     __app_is_running: boolean;
+    __stop_pages: WeakRef<Element>[];
     __app_is_running_ms: number;
     __floor_ms: number;
     __first_card_ms: number;

@@ -1,5 +1,5 @@
-// Steps through the exhibition layer's screens that both its browser tests and the screenshot script take. No test
-// framework here, so plain scripts can import it.
+// Steps through the exhibition layer's screens that its browser tests, the screenshot script and the benchmarks
+// take. No test framework here, so plain scripts can import it.
 
 /** The discovery card shows once: its next button steps through the demo's discovery panoramas, then leads on. */
 export async function through_discovery(page) {
@@ -47,4 +47,75 @@ export async function onsite_choice_to_home(page, mode, on_discovery = async () 
   await page.tap("#onboarding_card .skip_btn");
   await page.waitForSelector("#home_card.active_card");
   await settled(page);
+}
+
+const settled_long = (page) =>
+  page.waitForFunction(
+    () => window.vq.card_transition_in_progress !== true && !document.querySelector(".is_animating"),
+    undefined,
+    { timeout: 60_000 },
+  );
+
+/** Waits until the card is on top and no transition runs (a busy host may take long). */
+export async function wait_card(page, id) {
+  await page.waitForSelector(`#${id}.active_card`, { timeout: 60_000 });
+  await settled_long(page);
+}
+
+/**
+ * A first visit from the language card to the numpad: English, on site, past discovery, onboarding and the hint.
+ * `before_last_tap` runs before the tap that closes the hint.
+ * @param {import("playwright-core").Page} page
+ * @param {{ before_last_tap?: () => Promise<unknown> }} [options]
+ */
+export async function first_visit_to_numpad(page, { before_last_tap } = {}) {
+  await wait_card(page, "lang_selector_card");
+  await page.tap(".lang_button[data-lang-id='1']");
+  await page.waitForFunction(() => ["onsite_offsite_card", "intro_card"].includes(window.vq?.active_card), undefined, {
+    timeout: 60_000,
+  });
+  await settled_long(page);
+  if ((await page.evaluate(() => window.vq.active_card)) === "intro_card") {
+    await page.tap(".intro_start_button");
+    await settled_long(page);
+  }
+  await page.tap("#onsite_offsite_card .mode_onsite");
+  await wait_card(page, "discoverynavigation_card");
+  await through_discovery(page);
+  await wait_card(page, "onboarding_card");
+  await page.tap("#onboarding_card .skip_btn");
+  await wait_card(page, "home_card");
+  await page.tap("#topbar .tb_numpad");
+  await page.waitForSelector("#onboarding_card.active_card .audioguide_hint", { timeout: 60_000 });
+  await settled_long(page);
+  await before_last_tap?.();
+  await page.tap("#onboarding_card .audioguide_hint .got_it_btn");
+  await wait_card(page, "custom_numpad_card");
+}
+
+/** Types a stop's public number on the audio-guide numpad and opens it: its stop page is on top. */
+export async function open_on_numpad(page, number) {
+  for (const digit of String(number)) await page.tap(`#custom_numpad_card .numpad_key[data-digit="${digit}"]`);
+  await page.tap("#custom_numpad_card .numpad_start");
+  await wait_card(page, "stop_standalone_card");
+}
+
+/** Closes the stop page opened on the numpad and clears the typed number. */
+export async function close_to_numpad(page) {
+  await page.tap("#topbar .tb_close_center");
+  await wait_card(page, "custom_numpad_card");
+  await page.tap("#custom_numpad_card .numpad_delete");
+}
+
+/**
+ * The numpad opens a stop while the last stop page is still on top (its operation, as a tap on its go key would),
+ * so that page is written over.
+ */
+export async function open_over_stop_page(page, number) {
+  await page.evaluate((typed) => {
+    const numpad = window.vq.vm.custom_numpad_card;
+    numpad.numpad_number = typed;
+    numpad.numpad_play_audio();
+  }, String(number));
+  await wait_card(page, "stop_standalone_card");
 }

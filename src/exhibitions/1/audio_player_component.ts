@@ -51,20 +51,36 @@ export interface PlayerView {
   current_seconds: number;
 }
 
-/** Options of an audio object that a player view follows: play state, length and position. */
+/** The ends of the reports that audio objects send to each view. */
+const report_ends = new WeakMap<object, (() => void)[]>();
+
+/**
+ * Options of an audio object that a player view follows: play state, length and position. The object outlives the
+ * view (it stays registered with the audio module until that destroys all its objects), so its reports reach the
+ * view only until `end_audio_reports`: an object kept then holds neither the view of a replaced card nor its
+ * elements.
+ */
 export function view_audio_options(view: PlayerView, autoplay: boolean) {
+  // The handlers reach the view through this record only, so that ending the reports lets the view go.
+  const follower: { view?: PlayerView } = { view };
+  const ends = report_ends.get(view) ?? [];
+  ends.push(() => {
+    follower.view = undefined;
+  });
+  report_ends.set(view, ends);
   const report = (info: { duration?: number; currentTime?: number }) => {
-    view.duration_seconds = Number(info?.duration) || 0;
-    view.current_seconds = Number(info?.currentTime) || 0;
+    if (!follower.view) return;
+    follower.view.duration_seconds = Number(info?.duration) || 0;
+    follower.view.current_seconds = Number(info?.currentTime) || 0;
   };
   const nothing = () => {};
   return {
     autoplay,
     onPlay: () => {
-      view.audio_playing = true;
+      if (follower.view) follower.view.audio_playing = true;
     },
     onPause: () => {
-      view.audio_playing = false;
+      if (follower.view) follower.view.audio_playing = false;
     },
     onTimeupdate: report,
     onLoadedmetadata: report,
@@ -72,6 +88,12 @@ export function view_audio_options(view: PlayerView, autoplay: boolean) {
     onCanPlay: nothing,
     onLoadeddata: nothing,
   };
+}
+
+/** Ends the reports of the audio objects a view made (when it is unmounted). */
+export function end_audio_reports(view: object): void {
+  for (const end of report_ends.get(view) ?? []) end();
+  report_ends.delete(view);
 }
 
 const STOP_CARDS: (string | undefined)[] = ["stop_card", "stop_standalone_card"];
@@ -147,6 +169,7 @@ export const audioplayer_component = defineComponent({
   },
   beforeUnmount() {
     clock().clear_timeout(this.resume_timer);
+    end_audio_reports(this);
   },
   methods: {
     load_audio(autoplay_given?: boolean) {

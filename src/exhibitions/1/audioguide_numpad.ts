@@ -8,6 +8,7 @@ import type { TimerId } from "../../platform";
 import { vq } from "../../root";
 import {
   convertTimeHHMMSS,
+  end_audio_reports,
   is_registered,
   type PlayableObject,
   progress_percent,
@@ -114,6 +115,7 @@ function numpad_view() {
     },
     beforeUnmount() {
       for (const timer of Object.values(this.timers)) clock().clear_timeout(timer);
+      end_audio_reports(this);
     },
     methods: {
       convertTimeHHMMSS,
