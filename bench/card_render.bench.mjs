@@ -1,117 +1,191 @@
-// Writing and showing a view card of a large stop with the built bundle in Chromium: the first write, a repeated
-// write of the same markup (the view compiler's cache holds it), writes of new markup of the same size, and how much
-// of a write is the view compile. The floor, measured in the same page and run, is a plain innerHTML write of the
-// same markup.
+// Writing and showing the view card of a large stop in the running web app (the demo with its exhibition layer, and
+// twelve stops of eight long text sections each): the first stop page of the page life, the same stop written
+// again, new stops, and how much of a write is the view compile (a view template's frame is compiled by the build,
+// so a stop compiles nothing). The floor, measured in the same page and run, is a plain innerHTML write of the
+// markup the stop page rendered. Beside it, views written from finished markup (no frame, compiled in the page) and
+// the bound of the compiler's cache.
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { chromium } from "playwright-core";
+import { museum_source } from "../devserver/demo/museum_source.js";
+import { start_guide_server } from "../devserver/server.js";
 import { chromium_args, ensure_chromium } from "../scripts/chromium.mjs";
-import { serve_bundle_page } from "./bundle_page_server.mjs";
 
 const runs = 9;
+const first_root = 9000;
+const sections = 8;
 
-/** Markup of a stop card as a view template renders it: bindings in the frame, raw content inside v-pre. */
-function stop_markup(variant) {
+/** One section's text: paragraphs with emphasis and links, as museum texts have them. */
+function paragraphs(stop, section) {
+  return Array.from(
+    { length: 8 },
+    (_, i) =>
+      `<p>Paragraph ${i} of section ${section} of stop ${stop}: <em>museum</em> text with <a href="#g${i}">a link</a> and more words about the room, its objects and their story.</p>`,
+  ).join("");
+}
+
+/** The demo's museum with `runs + 1` large stops: a gallery of the demo's pictures and eight text sections each. */
+export function large_stops_source() {
+  const model = museum_source.stops.find((stop) => stop.root === 101);
+  const stops = [];
+  const slides = [];
+  for (let s = 0; s <= runs; s++) {
+    const root = first_root + s;
+    const slide_roots = [];
+    for (let k = 0; k < sections; k++) {
+      const slide_root = first_root * 10 + s * sections + k;
+      slide_roots.push(slide_root);
+      slides.push({
+        root: slide_root,
+        exhibition: 1,
+        type: "cs_text",
+        title: `Section ${k} of stop ${s}`,
+        description: paragraphs(s, k),
+        hkt_description_more: `<p>More of section ${k} of stop ${s}.</p>`,
+      });
+    }
+    stops.push({
+      ...model,
+      root,
+      public_number: String(root),
+      title: `Large stop ${s}`,
+      hkt_subtitle: `Room ${s}`,
+      images: museum_source.stops.filter((stop) => stop.root <= 110 && stop.images).flatMap((stop) => stop.images),
+      slides: slide_roots,
+    });
+  }
+  return {
+    ...museum_source,
+    stops: [...museum_source.stops, ...stops],
+    content_slides: [...museum_source.content_slides, ...slides],
+  };
+}
+
+/** Markup of a stop card as a view renders it when it has no frame: bindings in the markup, raw content in v-pre. */
+function finished_markup(variant) {
   const paragraphs = Array.from(
     { length: 60 },
     (_, i) =>
       `<p>Paragraph ${i} of stop ${variant}: <em>museum</em> text with <a href="#g${i}">a link</a> and more words.</p>`,
   ).join("");
-  const gallery = Array.from(
-    { length: 40 },
-    (_, i) =>
-      `<li class="slide" :class="{ current: s.active_card === 'x${i}' }"><img loading="lazy" src="public/content/parvolin/exhibitions/1/img_${i}.jpg" alt="Picture ${i}"><span>{= s.active_card =} ${i}</span></li>`,
-  ).join("");
   const rows = Array.from(
     { length: 30 },
     (_, i) => `<div class="audio_row" v-if="s.active_card !== 'hide_${i}'">Track ${i} <b>{= s.language_id =}</b></div>`,
   ).join("");
-  return (
-    `<div class="detail_card_inner"><h1>Stop ${variant} &lt;title&gt;</h1><ul class="slideshow">${gallery}</ul>` +
-    `<div class="audio_rows">${rows}</div><div class="description" v-pre>${paragraphs}</div></div>`
-  );
+  return `<div class="detail_card_inner"><h1>Stop ${variant}</h1><div class="audio_rows">${rows}</div><div class="description" v-pre>${paragraphs}</div></div>`;
 }
 
 /** Runs in the page. */
-async function measure({ markups, runs }) {
+async function measure({ roots, markups, runs }) {
   const { vq } = window;
-  vq.state ??= {};
   const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-  const mixin = { data: () => ({ s: vq.state }) };
-  const write = (html) =>
+  const stats = () => vq.core.temp.view_stats ?? { compile_ms: 0, compiles: 0, cached: 0 };
+  const stop_of = (root) => vq.content.stops[String(vq.language_id)][String(root)];
+  const shown = () =>
     new Promise((resolve) => {
-      const start = performance.now();
-      let sync = 0;
-      vq.core.write_card({
-        html,
-        card_id: "bench_stop",
-        init_view: true,
-        view_mixin: mixin,
-        show_animation: "none",
-        callback: () => resolve({ sync, shown: performance.now() - start }),
-      });
-      sync = performance.now() - start;
+      const wait = (event) => {
+        if (event?.data?.new_active_card === "stop_standalone_card") resolve(undefined);
+        else vq.core.one("show_card_done", wait);
+      };
+      vq.core.one("show_card_done", wait);
     });
+  const write_stop = async (root) => {
+    const done = shown();
+    const start = performance.now();
+    vq.app.write_stop_standalone_card(stop_of(root));
+    const sync = performance.now() - start;
+    const compile = stats().compile_ms;
+    await done;
+    return { sync, compile, shown: performance.now() - start };
+  };
 
-  const first = await write(markups[0]);
-  const first_compile = vq.core.temp.view_stats?.compile_ms ?? 0;
+  const first = await write_stop(roots[0]);
+  const markup = document.getElementById("stop_standalone_card").innerHTML;
   const repeated = [];
-  for (let i = 0; i < runs; i++) repeated.push((await write(markups[0])).sync);
+  for (let i = 0; i < runs; i++) repeated.push((await write_stop(roots[0])).sync);
   const fresh = [];
-  const fresh_shown = [];
-  const compile = [];
-  for (let i = 1; i <= runs; i++) {
-    const result = await write(markups[i]);
-    fresh.push(result.sync);
-    fresh_shown.push(result.shown);
-    compile.push(vq.core.temp.view_stats?.compile_ms ?? 0);
-  }
+  for (let i = 1; i <= runs; i++) fresh.push(await write_stop(roots[i]));
   const floor = [];
   const holder = document.createElement("div");
   document.body.append(holder);
-  for (let i = 1; i <= runs; i++) {
+  for (let i = 0; i < runs; i++) {
     const start = performance.now();
-    holder.innerHTML = markups[i];
+    // template markup: the stop page's own rendering, written again as the floor
+    holder.innerHTML = markup;
     void holder.offsetHeight;
     floor.push(performance.now() - start);
+    holder.replaceChildren();
   }
   holder.remove();
+
+  // Views from finished markup: compiled in the page, each new markup once, the last ones kept.
+  const mixin = { data: () => ({ s: vq.state }) };
+  const markup_writes = [];
+  const markup_compiles = [];
+  for (const html of markups) {
+    const start = performance.now();
+    vq.core.write_card({ html, card_id: "bench_markup_card", init_view: true, view_mixin: mixin });
+    markup_writes.push(performance.now() - start);
+    markup_compiles.push(stats().compile_ms);
+  }
   return {
-    bytes: markups[0].length,
-    first: first.sync,
-    first_compile,
+    bytes: markup.length,
+    first,
     repeated: median(repeated),
-    fresh: median(fresh),
-    fresh_shown: median(fresh_shown),
-    compile: median(compile),
+    fresh: median(fresh.map((r) => r.sync)),
+    fresh_compile: median(fresh.map((r) => r.compile)),
+    fresh_shown: median(fresh.map((r) => r.shown)),
     floor: median(floor),
+    markup_write: median(markup_writes),
+    markup_compile: median(markup_compiles),
+    cached: stats().cached,
+    compiles: stats().compiles,
   };
 }
 
 export async function run() {
-  const { server, url } = await serve_bundle_page({ style: true });
+  const data_dir = await mkdtemp(join(tmpdir(), "guide-bench-"));
+  const server = await start_guide_server({
+    port: 0,
+    data_dir,
+    dist_dir: "dist",
+    museum: { source: large_stops_source() },
+  });
   const browser = await chromium.launch({ executablePath: ensure_chromium(), headless: true, args: chromium_args() });
   const rows = [];
   try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    await page.goto(`${url}/`);
-    await page.waitForFunction(() => typeof window.vq?.core?.write_card === "function");
-    const markups = Array.from({ length: runs + 1 }, (_, i) => stop_markup(i));
-    const r = await page.evaluate(measure, { markups, runs });
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    // A stored language skips the language card: the app runs once the on-site choice is shown.
+    await context.addInitScript(() => localStorage.setItem("language_id", "1"));
+    const page = await context.newPage();
+    await page.goto(server.base_url);
+    await page.waitForSelector("#onsite_offsite_card.active_card", { timeout: 60_000 });
+    const roots = Array.from({ length: runs + 1 }, (_, i) => first_root + i);
+    const markups = Array.from({ length: 40 }, (_, i) => finished_markup(i));
+    const r = await page.evaluate(measure, { roots, markups, runs });
     const ms = (value) => `${value.toFixed(2)} ms`;
+    const share = (part, whole) => `${ms(part)} (${((part / whole) * 100).toFixed(0)} %)`;
     rows.push(["large stop view card: markup", `${(r.bytes / 1024).toFixed(0)} KiB`]);
-    rows.push(["write_card + show_card, first (compile + mount)", ms(r.first)]);
-    rows.push([
-      "  of which view compile",
-      `${ms(r.first_compile)} (${((r.first_compile / r.first) * 100).toFixed(0)} %)`,
-    ]);
+    rows.push(["write_card + show_card, first (compile + mount)", ms(r.first.sync)]);
+    rows.push(["  of which view compile", share(r.first.compile, r.first.sync)]);
     rows.push(["write_card + show_card, repeated same markup", ms(r.repeated)]);
     rows.push(["write_card + show_card, new markup (median)", ms(r.fresh)]);
-    rows.push(["  of which view compile (median)", `${ms(r.compile)} (${((r.compile / r.fresh) * 100).toFixed(0)} %)`]);
+    rows.push(["  of which view compile (median)", share(r.fresh_compile, r.fresh)]);
     rows.push(["until the show callback, new markup (two frames)", ms(r.fresh_shown)]);
     rows.push(["floor: innerHTML of the same markup + layout", ms(r.floor)]);
     rows.push(["new-markup write ÷ floor", `${(r.fresh / r.floor).toFixed(2)}×`]);
+    rows.push(["view from finished markup (no frame), new markup (median)", ms(r.markup_write)]);
+    rows.push(["  of which view compile (median)", share(r.markup_compile, r.markup_write)]);
+    rows.push([`compiled views kept after ${markups.length} new markups`, String(r.cached)]);
   } finally {
     await browser.close();
-    server.close();
+    await server.close();
+    await rm(data_dir, { recursive: true, force: true });
   }
   return rows;
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  for (const [label, value] of await run()) console.log(`${label.padEnd(56)} ${value}`);
 }
