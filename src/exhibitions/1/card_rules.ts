@@ -1,10 +1,11 @@
-// The layer's rules at every card change: the transition effect of a card pair, the tour bottom bar, the core's
-// hidden staff gesture (armed only while the menu is on top), the tutorial flags (each the screens' table's fact,
-// layer_screens.ts) and the wayfinding destination flag; and, once a card has been shown, the version line of the
-// language card and the end of the bar's busy mark.
+// The layer's rules at every card change, from the screens' table (layer_screens.ts): the transition effect of a card
+// pair, the top bar of the screen coming on top (its kind, on the page body's `data-top-bar`, and its title), the tour
+// bottom bar, the core's hidden staff gesture (armed only while the menu is on top), the tutorial flags and the
+// wayfinding destination flag; and, once a card has been shown, the version line of the language card and the end of
+// the bar's busy mark.
 import type { Core } from "../../core/types";
 import { vq } from "../../root";
-import { type ScreenCard, screen } from "./layer_screens";
+import { type ScreenCard, type ScreenRecord, screen, screen_title, screen_top_bar } from "./layer_screens";
 import { app, is_smart_guide, own_call, visitor_state, wayfinding_state } from "./layer_state";
 
 function core_settings(): NonNullable<Core["settings"]> {
@@ -12,12 +13,28 @@ function core_settings(): NonNullable<Core["settings"]> {
   return vq.core.settings;
 }
 
-/** The transition hook, for both before-animation events of the card engine. */
-function on_card_transition(event: { data?: { old_active_card?: string; new_active_card?: string } }): void {
+/** The bars of the screen coming on top, as its record says: the top bar's kind and title, the tour bottom bar. */
+function apply_bars(old_card: string, new_card: string, coming: ScreenRecord | undefined, shown: boolean): void {
+  const state = app();
+  // A hide that leaves no card on top changes neither the bars nor the page body's card attributes.
+  if (new_card !== "") {
+    document.body.setAttribute("data-top-bar", screen_top_bar(new_card, old_card));
+    const title = screen_title(new_card);
+    if (title !== undefined) state.topbar_title = title;
+  }
+  const bar = coming?.bottombar;
+  if (bar === "off") state.bottombar_is_active = false;
+  else if (bar === "on") state.bottombar_is_active = true;
+  else if (bar === "tour_step" && shown) state.bottombar_is_active = state.mediaguide_stop_standalone !== true;
+}
+
+/** The transition hook, for both before-animation events of the card engine ("show" or "hide" as their type). */
+function on_card_transition(event: {
+  data?: { old_active_card?: string; new_active_card?: string; animation_type?: string };
+}): void {
   const old_card = event?.data?.old_active_card ?? "";
   const new_card = event?.data?.new_active_card ?? "";
   const settings = core_settings();
-  const state = app();
   const tutorials = visitor_state().tutorials;
 
   const leaving = screen(old_card);
@@ -39,8 +56,7 @@ function on_card_transition(event: { data?: { old_active_card?: string; new_acti
   let effect: string | undefined =
     effects && Object.hasOwn(effects, new_card) ? effects[new_card as ScreenCard] : undefined;
 
-  if (coming?.bottombar === "off") state.bottombar_is_active = false;
-  else if (coming?.bottombar === "on") state.bottombar_is_active = true;
+  apply_bars(old_card, new_card, coming, event?.data?.animation_type === "show");
 
   if (old_card === "onboarding_card" && tutorials && coming?.tutorial) tutorials[coming.tutorial] = "0";
 

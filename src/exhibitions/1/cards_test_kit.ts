@@ -1,6 +1,7 @@
 // Fresh state for the unit tests of the layer's screens: the exhibition's templates merged, the layer object
-// installed with its components, a core whose cards show at once, and fakes of the audio module, the carousel,
-// the viewport observer and the log.
+// installed with its components, a core whose cards show at once (each change reaching the layer's transition hook,
+// as the card engine's before-animation events do), and fakes of the audio module, the carousel, the viewport
+// observer and the log.
 import { vi } from "vitest";
 import { nextTick, reactive } from "vue";
 import { write_card } from "../../cards/card_engine";
@@ -78,6 +79,12 @@ export function fake_audio_module(kit: Kit) {
   return module;
 }
 
+/** What the card engine's before-animation events bring the layer's transition hook. */
+function card_change(new_active_card: string | undefined, animation_type: "show" | "hide"): void {
+  const old_active_card = vq.active_card;
+  exhibition_1.on_card_transition({ data: { old_active_card, new_active_card, animation_type } });
+}
+
 /** Installs the layer with its templates and components over a core that shows cards at once. */
 export function setup_layer(device: Record<string, any> = {}): Kit {
   vi.useFakeTimers();
@@ -120,6 +127,7 @@ export function setup_layer(device: Record<string, any> = {}): Kit {
     write_card: (options: Record<string, any>) => {
       write_card({ ...options, show_animation: false, callback: undefined });
       const id = options.card_id;
+      card_change(id, "show");
       kit.shown.push([id, options.show_animation]);
       vq.card_stack = [...vq.card_stack.filter((card: string) => card !== id), id];
       vq.active_card = id;
@@ -127,6 +135,7 @@ export function setup_layer(device: Record<string, any> = {}): Kit {
       options.callback?.();
     },
     show_card: (id: string, effect: unknown, callback?: () => void) => {
+      card_change(id, "show");
       kit.shown.push([id, effect]);
       vq.card_stack = [...vq.card_stack.filter((card: string) => card !== id), id];
       vq.active_card = id;
@@ -136,6 +145,7 @@ export function setup_layer(device: Record<string, any> = {}): Kit {
     hide_card: (id: unknown, effect: unknown) => {
       kit.hidden.push([id, effect]);
       if (vq.card_stack.length < 2) return;
+      card_change(vq.card_stack[vq.card_stack.length - 2], "hide");
       vq.card_stack = vq.card_stack.slice(0, -1);
       vq.active_card = vq.card_stack[vq.card_stack.length - 1];
       vq.state.active_card = vq.active_card;

@@ -4,7 +4,7 @@ import { defineComponent } from "vue";
 import type { HotspotRecord, Stop } from "../../core/content_records";
 import { core_call } from "../../core/core_calls";
 import type { PanoramaViewer, ViewerHotspot } from "../../libraries/panorama_viewer";
-import { app_state, file_url, layer_call, parse_list, visitor_state } from "./layer_calls";
+import { file_url, layer_call, parse_list, visitor_state } from "./layer_calls";
 import { screen_card } from "./layer_screens";
 import { split_ids } from "./layer_state";
 import { hold_new_viewer } from "./panorama_handle";
@@ -78,7 +78,6 @@ function finish(): void {
 }
 
 export function write_discoverynavigation_card(): void {
-  app_state().bottombar_is_active = false;
   visitor_state().discoverynavigation_already_shown = "1";
   const ids = split_ids(core_call("get_glossar", "8")?.hkt_discovery_navigation_stop_ids);
   core_call("write_card", {

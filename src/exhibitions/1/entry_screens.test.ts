@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, test } from "vitest";
 import { vq } from "../../root";
+import { write_custom_numpad_card } from "./audioguide_numpad";
 import { called, type Kit, settle, setup_layer, spy_layer, tap } from "./cards_test_kit";
 import { write_home_card } from "./home_card";
+import { write_museum_card } from "./information_pages";
 import { social_links, write_menu_card } from "./menu";
 import { next_step, onboarding_actions } from "./onboarding";
 import { change_mode } from "./onsite_choice";
@@ -116,6 +118,8 @@ describe("menu", () => {
   ])("entries on %j; mode entry present: %s; museum sets its fixed title", async (device, has_mode) => {
     Object.assign(vq.device, device);
     vq.state.app.is_rorud_ririzararu = !has_mode;
+    // The two screens are written, so their titles come with them.
+    Object.assign(vq.app, { write_museum_card, write_custom_numpad_card });
     write_menu_card();
     await settle();
     const card = document.getElementById("menu_card") as HTMLElement;

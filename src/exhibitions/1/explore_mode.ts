@@ -222,7 +222,6 @@ function explore_categories(): { id: string; title: string }[] {
 }
 
 export function write_explore_card(spot_id: unknown): void {
-  app_state().bottombar_is_active = false;
   const cats = explore_categories();
   core_call("write_card", {
     ...screen_card("explore_card"),
@@ -246,7 +245,6 @@ export function write_explore_card(spot_id: unknown): void {
         },
         open_numpad() {
           open_screen("custom_numpad_card");
-          app_state().bottombar_is_active = false;
         },
         close_explore_card() {
           core_call("hide_card", undefined, "fade");

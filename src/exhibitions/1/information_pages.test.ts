@@ -72,7 +72,7 @@ describe("pages", () => {
     expect(document.querySelectorAll("#visitor_infos_card .info")).toHaveLength(0);
   });
 
-  test("imprint: one logo per image, none without images, the title unchanged", async () => {
+  test("imprint: one logo per image, none without images, no title left from an earlier screen", async () => {
     vq.state.app.topbar_title = "Kept";
     glossar["4"] = {
       title: "Imprint",
@@ -81,7 +81,7 @@ describe("pages", () => {
     write_imprint_card();
     await settle();
     expect(document.querySelectorAll("#imprint_card .imprint_logo")).toHaveLength(2);
-    expect(vq.state.app.topbar_title).toBe("Kept");
+    expect(vq.state.app.topbar_title).toBe("");
   });
 });
 

@@ -1,26 +1,12 @@
-// The information pages of the menu, each filled from one fixed glossary entry: imprint ("4"), the old castle
-// ("5"), visitor information ("6") and the museum ("7"); and the height animations of the layer's accordions.
+// The information pages of the menu, each filled from the glossary entry its screen's record names (imprint "4", the
+// old castle "5", visitor information "6", the museum "7"); and the height animations of the layer's accordions.
 import type { MethodOptions } from "vue";
-import type { Glossar, Tour, UrlEntry } from "../../core/content_records";
+import type { Tour, UrlEntry } from "../../core/content_records";
 import { core_call } from "../../core/core_calls";
 import { vq } from "../../root";
-import {
-  app_state,
-  content_html,
-  file_url,
-  is_inhouse,
-  parse_list,
-  play_video,
-  stop_and_release_audio,
-} from "./layer_calls";
-import { screen_card, type WrittenCard } from "./layer_screens";
+import { content_html, file_url, is_inhouse, parse_list, play_video, stop_and_release_audio } from "./layer_calls";
+import { screen_card, screen_glossary, type WrittenCard } from "./layer_screens";
 import { split_ids } from "./layer_state";
-
-type Entry = Glossar;
-
-function entry(id: string): Entry {
-  return core_call("get_glossar", id) ?? {};
-}
 
 const first_or_empty = (list: unknown) => (Array.isArray(list) ? (list[0] ?? "") : "");
 
@@ -38,8 +24,7 @@ export function related_tours(ids: unknown, tours: unknown): Tour[] {
 }
 
 export function write_old_castle_card(): void {
-  const content = entry("5");
-  app_state().topbar_title = content.title ?? "";
+  const content = screen_glossary("old_castle_card");
   const castle_story = parse_list(content.hkt_castle_story, "hkt_castle_story").map((story) => ({
     ...story,
     images: (Array.isArray(story?.image_urls) ? story.image_urls : []).map((image: UrlEntry | undefined) => ({
@@ -74,8 +59,7 @@ export function toggle_info(event: Event): void {
 }
 
 export function write_visitor_infos_card(): void {
-  const content = entry("6");
-  app_state().topbar_title = content.title ?? "";
+  const content = screen_glossary("visitor_infos_card");
   write_page(
     "visitor_infos_card",
     {
@@ -93,7 +77,7 @@ export function write_visitor_infos_card(): void {
 }
 
 export function write_museum_card(): void {
-  const content = entry("7");
+  const content = screen_glossary("museum_card");
   const video = first_or_empty(content.video_files);
   write_page(
     "museum_card",
@@ -108,7 +92,7 @@ export function write_museum_card(): void {
 }
 
 export function write_imprint_card(): void {
-  const content = entry("4");
+  const content = screen_glossary("imprint_card");
   write_page("imprint_card", { content, images: Array.isArray(content.images) ? content.images : "" });
 }
 

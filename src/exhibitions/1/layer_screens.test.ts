@@ -1,8 +1,9 @@
+import { readFileSync } from "node:fs";
 import { beforeEach, describe, expect, test } from "vitest";
 import { $ } from "../../cards/dom/jquery";
 import { vq } from "../../root";
 import { setup_layer } from "./cards_test_kit";
-import { screens } from "./layer_screens";
+import { screens, titled_bars, top_bar_kinds } from "./layer_screens";
 import { layer } from "./layer_state";
 import { menu_entries } from "./menu";
 
@@ -32,6 +33,75 @@ describe("the screens' table", () => {
     expect(in_template.length).toBeGreaterThan(0);
     expect(new Set(in_template)).toEqual(new Set(Object.keys(menu_entries)));
   });
+});
+
+describe("the top bar of every screen", () => {
+  test("each screen has a bar of a kind the style sheet draws; a bar that shows the title has one to show", () => {
+    const faults = screens().flatMap(([card, record]) => {
+      const bars = [record.top_bar, ...Object.values(record.top_bar_after ?? {})];
+      return [
+        ...bars.filter((bar) => !top_bar_kinds.includes(bar)).map((bar) => [card, `no bar of the kind ${bar}`]),
+        ...(titled_bars.includes(record.top_bar) && record.title === undefined ? [[card, "no title"]] : []),
+      ];
+    });
+    expect(faults).toEqual([]);
+    // "standard" is also the bar of every card outside the table: drawn where the page body names no kind.
+    const bar_styles = readFileSync("src/exhibitions/1/exhibition_cards.css", "utf8");
+    const drawn = new Set([...bar_styles.matchAll(/\[data-top-bar="([a-z]+)"\]/g)].map(([, kind]) => kind));
+    expect([...drawn].sort()).toEqual([...top_bar_kinds].sort());
+  });
+
+  // Every entry is opened over the menu with the title a screen before it left in the bar.
+  test.each([
+    ["home_card", "home", undefined],
+    ["visitor_infos_card", "page", "Visit"],
+    ["custom_numpad_card", "centre", "close_audioguide"],
+    ["old_castle_card", "page", "Castle"],
+    ["museum_card", "page", "Museum"],
+    ["map_card", "page", "map"],
+    ["floorplan_card", "page", "floor_plan"],
+    ["language_card", "none", undefined],
+    ["change_onsite_offsite", "back", undefined],
+    ["imprint_card", "page", ""],
+  ])("the menu's entry %s: the %s bar with the screen's title", async (entry, bar, title) => {
+    const glossary: Record<string, { title: string }> = { "5": { title: "Castle" }, "6": { title: "Visit" } };
+    vq.core.get_glossar = (id: string) => glossary[id];
+    vq.core.get_current_exhibition = () => ({ id: "1", use_map: "1", floorplan_settings: { levels: [{}] } });
+    vq.modules.Floorplan = { ...vq.modules.Floorplan, write_floorplan_card: () => vq.core.show_card("floorplan_card") };
+    for (const card of ["home_card", "map_card", "lang_selector_card"]) {
+      document.body.insertAdjacentHTML("beforeend", `<div id="${card}" class="card"></div>`);
+    }
+    vq.card_stack = ["home_card"];
+    vq.active_card = "home_card";
+    layer.write_menu_card();
+    vq.state.app.topbar_title = "Left by the screen before";
+    expect(menu_entries).toHaveProperty(entry);
+    menu_entries[entry]();
+    expect(vq.active_card).not.toBe("menu_card");
+    expect(document.body.getAttribute("data-top-bar")).toBe(bar);
+    if (title !== undefined) expect(vq.state.app.topbar_title).toBe(title);
+  });
+});
+
+// The demo museum's generator is the guide server's (plain JavaScript outside the app's type check).
+const demo_generator = "../../../devserver/demo/generate.js";
+
+test("the demo has the content of every menu page: its glossary entry with a title and more, in every language", async () => {
+  const { generate_museum } = await import(/* @vite-ignore */ demo_generator);
+  const { documents, language_ids } = generate_museum();
+  const glossary = documents["1"].content.glossar;
+  const pages = screens().filter(([, record]) => record.menu !== undefined && record.glossary !== undefined);
+  expect(pages.length).toBeGreaterThan(0);
+  const filled = (value: unknown) => (Array.isArray(value) ? value.length > 0 : String(value ?? "").trim() !== "");
+  const faults = pages.flatMap(([card, record]) =>
+    language_ids.flatMap((language: string) => {
+      const entry: Record<string, unknown> = glossary?.[language]?.[String(record.glossary)] ?? {};
+      const content = Object.keys(entry).filter((field) => /^(description|images|video_files|hkt_)/.test(field));
+      const complete = filled(entry.title) && content.some((field) => filled(entry[field]));
+      return complete ? [] : [[card, `language ${language}: no page`]];
+    }),
+  );
+  expect(faults).toEqual([]);
 });
 
 describe("taps the table binds in a screen's card", () => {

@@ -1,11 +1,13 @@
 // The layer's screens, one record per screen: what writes its card and with which template and effect, how the
-// menu opens it, what a change to it does to the tour bottom bar and to the effect of the change, the tutorial the
-// onboarding shows for it, its top-bar title and the handlers of taps in its card. The card rules, the menu, the
-// shell's handlers and the writers read their facts here. A screen of the core or of a module is listed when the
-// layer has facts about it.
+// menu opens it, its top bar (the kind of bar and its title), what a change to it does to the tour bottom bar and to
+// the effect of the change, the tutorial the onboarding shows for it and the handlers of taps in its card. The card
+// rules, the menu, the shell's handlers and the writers read their facts here. A screen of the core or of a module is
+// listed when the layer has facts about it.
 import type { CardEffect } from "../../cards/card_transitions";
+import type { Glossar } from "../../core/content_records";
+import { core_call } from "../../core/core_calls";
 import type { ModuleName } from "../../core/module_calls";
-import { app, type LayerOperationName, own_call_by_name, translate, visitor_state } from "./layer_state";
+import { type LayerOperationName, own_call_by_name, translate, visitor_state } from "./layer_state";
 import type { screen_handlers } from "./shell_handlers";
 
 /** How the menu opens a screen: by its writer, unless one of `show` and `through` says otherwise. */
@@ -16,22 +18,49 @@ interface MenuEntry {
   show?: CardEffect | true;
   /** the layer operation that opens it */
   through?: LayerOperationName;
-  /** the top bar's title as it stands, instead of the screen's `title` */
-  title_text?: string;
 }
+
+/**
+ * The kinds of top bar, by the controls each shows (the style sheet's rules select on the page body's
+ * `data-top-bar`, which the card rules write from the record of the screen on top):
+ * - "none": no bar;
+ * - "home": logo, numpad, menu;
+ * - "menu": logo, numpad, close;
+ * - "back": back alone;
+ * - "centre": the centred title and the round close under the bar;
+ * - "page": back and the title on the right;
+ * - "tour": close tour, numpad, menu;
+ * - "standard": back, numpad, menu; the bar of every card the table does not list.
+ */
+export const top_bar_kinds = ["none", "home", "menu", "back", "centre", "page", "tour", "standard"] as const;
+export type TopBar = (typeof top_bar_kinds)[number];
+
+/** The kinds of bar that show the title. */
+export const titled_bars: readonly TopBar[] = ["centre", "page"];
+
+/** A top-bar title: a translation keyword, a text as it stands, or the title of the glossary entry the screen shows. */
+export type Title = string | { text: string } | { from: "glossary" };
 
 /** The facts every screen may have. `Card` is the card id of every screen of the table. */
 interface ScreenFacts<Card extends string> {
+  /** the top bar over the screen */
+  top_bar: TopBar;
+  /** the bar instead, when the screen comes on top right after one of these screens */
+  top_bar_after?: { [From in Card]?: TopBar };
+  /** the top bar's title, set whenever the screen comes on top (absent: the title stays as it is) */
+  title?: Title;
+  /** the museum's glossary entry the screen shows */
+  glossary?: string;
   menu?: MenuEntry;
-  /** the tour bottom bar when a change leads to the screen: switched off or on (absent: left as it is) */
-  bottombar?: "off" | "on";
+  /** the tour bottom bar when a change leads to the screen: switched off or on (absent: left as it is); "tour_step":
+   * on when the screen is shown and when the top bar's close uncovers it, left as it is when any other card above it
+   * goes (it stays off while a stand-alone stop page is open) */
+  bottombar?: "off" | "on" | "tour_step";
   /** the effect of a change from this screen to one of the table, instead of the other screen's own */
   effects?: { [To in Card]?: CardEffect };
   /** the onboarding's tutorial for this screen: its flag in the visitor's `tutorials`, "1" while it is to be shown,
    * marked done when the visitor leaves the onboarding for the screen */
   tutorial?: string;
-  /** the top bar's title over the screen, a translation keyword */
-  title?: string;
   /** the core's hidden staff gesture is armed while the screen is on top */
   staff_gesture?: true;
 
@@ -69,7 +98,8 @@ type Known<Given, Allowed> = {
 type ScreenTable<T> = {
   [C in keyof T]: Screen<T[C], C & string, keyof T & string> &
     Known<T[C], FactName> &
-    (T[C] extends { effects: infer E } ? { effects: Known<E, keyof T> } : unknown);
+    (T[C] extends { effects: infer E } ? { effects: Known<E, keyof T> } : unknown) &
+    (T[C] extends { top_bar_after: infer A } ? { top_bar_after: Known<A, keyof T> } : unknown);
 };
 
 export const layer_screens = {
@@ -78,32 +108,45 @@ export const layer_screens = {
     template: "onsite_offsite_card.view",
     writer: "write_onsite_offsite_card",
     shown_with: "show",
+    top_bar: "back",
     menu: { entry: "change_onsite_offsite" },
   },
   discoverynavigation_card: {
     template: "discoverynavigation_card.view",
     writer: "write_discoverynavigation_card",
     shown_with: "fade",
+    top_bar: "none",
+    bottombar: "off",
   },
   home_card: {
     template: "home_card.view",
     writer: "write_home_card",
     shown_with: "show",
+    top_bar: "home",
     menu: { show: "down" },
     bottombar: "off",
     effects: { ausstellung_overview_card: "move_left", tour_overview_card: "move_left" },
     tutorial: "onboarding_tutorial",
   },
-  onboarding_card: { template: "onboarding_card.view", writer: "write_onboarding_card", shown_with: "fade" },
+  onboarding_card: {
+    template: "onboarding_card.view",
+    writer: "write_onboarding_card",
+    shown_with: "fade",
+    // Over the numpad the numpad's hint shows, under the numpad's bar with its title.
+    top_bar: "home",
+    top_bar_after: { custom_numpad_card: "centre" },
+  },
   menu_card: {
     template: "menu_card.view",
     writer: "write_menu_card",
     shown_with: "down",
+    top_bar: "menu",
     bottombar: "off",
     staff_gesture: true,
   },
   lang_selector_card: {
     written_by: "core",
+    top_bar: "none",
     menu: { entry: "language_card", show: true },
     handlers: { ".lang_button": "restart_in_chosen_language" },
   },
@@ -111,21 +154,28 @@ export const layer_screens = {
     template: "custom_numpad_card.view",
     writer: "write_custom_numpad_card",
     shown_with: "fade",
+    top_bar: "centre",
+    title: "close_audioguide",
     menu: {},
     bottombar: "off",
     tutorial: "audioguide_card_tutorial",
-    title: "close_audioguide",
   },
   visitor_infos_card: {
     template: "visitor_infos_card.view",
     writer: "write_visitor_infos_card",
     shown_with: "left",
+    top_bar: "page",
+    title: { from: "glossary" },
+    glossary: "6",
     menu: {},
   },
   old_castle_card: {
     template: "old_castle_card.view",
     writer: "write_old_castle_card",
     shown_with: "left",
+    top_bar: "page",
+    title: { from: "glossary" },
+    glossary: "5",
     menu: {},
     handlers: { ".js_tour_exhibition_overview": "open_tour_of_tile" },
   },
@@ -133,17 +183,36 @@ export const layer_screens = {
     template: "museum_card.view",
     writer: "write_museum_card",
     shown_with: "left",
-    menu: { title_text: "Museum" },
+    top_bar: "page",
+    title: { text: "Museum" },
+    glossary: "7",
+    menu: {},
   },
-  imprint_card: { template: "imprint_card.view", writer: "write_imprint_card", shown_with: "left", menu: {} },
-  map_card: { written_by: "Map", menu: { through: "open_map_card" }, title: "map" },
-  floorplan_card: { written_by: "Floorplan", menu: { through: "open_floorplan_card" }, title: "floor_plan" },
+  // The imprint's page carries its heading: the bar shows no title (nor one an earlier screen left there).
+  imprint_card: {
+    template: "imprint_card.view",
+    writer: "write_imprint_card",
+    shown_with: "left",
+    top_bar: "page",
+    title: { text: "" },
+    glossary: "4",
+    menu: {},
+  },
+  map_card: { written_by: "Map", top_bar: "page", title: "map", menu: { through: "open_map_card" } },
+  floorplan_card: {
+    written_by: "Floorplan",
+    top_bar: "page",
+    title: "floor_plan",
+    menu: { through: "open_floorplan_card" },
+  },
+  glossar_card: { written_by: "core", top_bar: "none" },
 
   // tours
   ausstellung_overview_card: {
     template: "ausstellung_overview_card.view",
     writer: "write_ausstellung_overview_card",
     shown_with: "move_left",
+    top_bar: "standard",
     bottombar: "off",
     effects: { home_card: "move_right" },
     handlers: { ".js_tour_exhibition_overview": "open_tour_of_tile" },
@@ -152,6 +221,7 @@ export const layer_screens = {
     template: "tour_overview_card.view",
     writer: "write_tour_overview_card",
     shown_with: "move_left",
+    top_bar: "standard",
     bottombar: "off",
     effects: { home_card: "move_right", tour_storytelling_card: "move_left" },
   },
@@ -159,18 +229,22 @@ export const layer_screens = {
     template: "tour_storytelling_card.view",
     writer: "write_tour_storytelling_card",
     shown_with: "fade",
+    top_bar: "tour",
+    bottombar: "tour_step",
     effects: { tour_overview_card: "move_right", stop_card: "fade", wayfinding_card: "fade" },
   },
   ibeacon_scan_card: {
     template: "ibeacon_scan_card.view",
     writer: "write_ibeacon_scan_card",
     shown_with: "fade",
+    top_bar: "tour",
     bottombar: "off",
   },
   wayfinding_card: {
     template: "wayfinding_card.view",
     writer: "write_wayfinding_card",
     shown_with: "fade",
+    top_bar: "none",
     bottombar: "on",
     effects: { stop_card: "move_left", wayfinding_card: "none", tour_storytelling_card: "fade" },
   },
@@ -178,6 +252,8 @@ export const layer_screens = {
     template: "stop_card.view",
     writer: "write_stop_card",
     shown_with: "move_left",
+    top_bar: "tour",
+    bottombar: "tour_step",
     effects: { wayfinding_card: "move_right", stop_card: "none", tour_storytelling_card: "fade" },
     tutorial: "more_content_tutorial",
   },
@@ -185,24 +261,51 @@ export const layer_screens = {
     template: "stop_standalone_card.view",
     writer: "write_stop_standalone_card",
     shown_with: "up",
+    top_bar: "centre",
+    title: "close_stop",
+    bottombar: "off",
   },
   tour_success_card: {
     template: "tour_success_card.view",
     writer: "write_tour_success_card",
     shown_with: "move_left",
+    top_bar: "none",
     bottombar: "off",
   },
-  explore_card: { template: "explore_card.view", writer: "write_explore_card", shown_with: "fade", bottombar: "off" },
+  explore_card: {
+    template: "explore_card.view",
+    writer: "write_explore_card",
+    shown_with: "fade",
+    top_bar: "none",
+    bottombar: "off",
+  },
 
-  // the gadgets of stop pages
-  hotspot_images: { template: "hotspot_images.view", writer: "write_hotspot_images", shown_with: "fade" },
+  // the gadgets and players of stop pages
+  hotspot_images: {
+    template: "hotspot_images.view",
+    writer: "write_hotspot_images",
+    shown_with: "fade",
+    top_bar: "none",
+  },
   hotspot_threesixty_images: {
     template: "hotspot_threesixty_images.view",
     writer: "write_threesixty_hotspots_card",
     shown_with: "fade",
+    top_bar: "none",
   },
-  wrong_detail_card: { template: "wrong_detail_card.view", writer: "write_wrong_detail_card", shown_with: "fade" },
-  selfie_stop_card: { template: "selfie_stop_card.view", writer: "write_selfie_stop_card", shown_with: "move_up" },
+  wrong_detail_card: {
+    template: "wrong_detail_card.view",
+    writer: "write_wrong_detail_card",
+    shown_with: "fade",
+    top_bar: "none",
+  },
+  selfie_stop_card: {
+    template: "selfie_stop_card.view",
+    writer: "write_selfie_stop_card",
+    shown_with: "move_up",
+    top_bar: "none",
+  },
+  videoplayer_card: { written_by: "Videoplayer", top_bar: "none" },
 } as const;
 
 type Table = typeof layer_screens;
@@ -232,7 +335,7 @@ export function screen(card: string | undefined): ScreenRecord | undefined {
 
 /** Every screen of the table with its card id, in the table's order. */
 export function screens(): [ScreenCard, ScreenRecord][] {
-  return Object.entries(records).map(([card, record]) => [card as ScreenCard, record ?? {}]);
+  return Object.entries(records).flatMap(([card, record]) => (record ? [[card as ScreenCard, record]] : []));
 }
 
 /** What `write_card` takes of a written screen's record: its card id, template and effect. */
@@ -243,17 +346,33 @@ export function screen_card<C extends WrittenCard>(
   return { card_id: card, template_name: record.template, show_animation: record.shown_with };
 }
 
-/** The screen's top-bar title in the visitor's language; "" for a screen without one. */
-export function screen_title(card: string | undefined): string {
-  const title = screen(card)?.title;
-  return title ? translate(title) : "";
+/** The glossary entry a screen shows (an empty record when the content has none). */
+export function screen_glossary(card: ScreenCard): Glossar {
+  const id = screen(card)?.glossary;
+  return (id !== undefined && core_call("get_glossar", id)) || {};
 }
 
-/** Writes a screen's card with its writer and puts the screen's title, if it has one, in the top bar. */
+/** The screen's top-bar title in the visitor's language; undefined for a screen without one. */
+export function screen_title(card: string | undefined): string | undefined {
+  const title = screen(card)?.title;
+  if (title === undefined) return undefined;
+  if (typeof title === "string") return translate(title);
+  if ("text" in title) return title.text;
+  return String(screen_glossary(card as ScreenCard).title ?? "");
+}
+
+/** The top bar over a screen that comes on top after `from`: its record's, the standard bar for a card outside it. */
+export function screen_top_bar(card: string | undefined, from: string | undefined): TopBar {
+  const record = screen(card);
+  const after = record?.top_bar_after;
+  const instead = after && from && Object.hasOwn(after, from) ? after[from as ScreenCard] : undefined;
+  return instead ?? record?.top_bar ?? "standard";
+}
+
+/** Writes a screen's card with its writer (its bars follow from its record when it comes on top). */
 export function open_screen(card: WrittenCard): void {
   const record = screen(card);
   if (record?.writer) own_call_by_name(record.writer);
-  if (record?.title) app().topbar_title = screen_title(card);
 }
 
 /** The cards of a running tour's steps, which the tour's end (left or finished) hides in this order. */

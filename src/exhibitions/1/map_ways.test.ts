@@ -31,7 +31,10 @@ describe("menu entries of the map and the floor plan", () => {
     ["neither", {}, false, false],
   ])("%s", async (_, record, map, plan) => {
     exhibition(record);
-    vq.app.write_floorplan_card = () => kit.calls.push(["write_floorplan_card"]);
+    vq.app.write_floorplan_card = () => {
+      kit.calls.push(["write_floorplan_card"]);
+      vq.core.show_card("floorplan_card", "show");
+    };
     write_menu_card();
     await settle();
     const entry = (card: string) => document.querySelector(`#menu_card [data-card-link="${card}"]`);

@@ -6,7 +6,6 @@ import { $ } from "../../cards/dom/jquery";
 import { core_call } from "../../core/core_calls";
 import { vq } from "../../root";
 import { app_state, layer_call } from "./layer_calls";
-import { screen_title } from "./layer_screens";
 
 /** Whether the running exhibition has an outdoor map (its card is written with the start views). */
 export function has_map(): boolean {
@@ -22,12 +21,10 @@ export function has_floorplan(): boolean {
 /** The map card is written when first shown. */
 export function open_map_card(): void {
   core_call("show_card", "map_card", "left");
-  app_state().topbar_title = screen_title("map_card");
 }
 
 export function open_floorplan_card(): void {
   layer_call("write_floorplan_card");
-  app_state().topbar_title = screen_title("floorplan_card");
 }
 
 /** "View" on a stop's map popup opens the stop's page over the map; its close returns to the map. */

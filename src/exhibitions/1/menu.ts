@@ -2,8 +2,8 @@
 // entries open the screens of the screens' table (layer_screens.ts) as their records say.
 import type { ContentRecord, Glossar } from "../../core/content_records";
 import { core_call } from "../../core/core_calls";
-import { app_state, parse_list } from "./layer_calls";
-import { type ScreenRecord, screen_card, screen_title, screens } from "./layer_screens";
+import { parse_list } from "./layer_calls";
+import { type ScreenRecord, screen_card, screens } from "./layer_screens";
 import { own_call_by_name as layer_call_by_name } from "./layer_state";
 import { has_floorplan, has_map } from "./map_ways";
 
@@ -19,13 +19,11 @@ export function social_links(settings: Glossar | undefined): ContentRecord[] {
   );
 }
 
-/** Opens a screen as its menu entry says, then sets the top bar's title the entry or the screen gives. */
+/** Opens a screen as its menu entry says (its bars follow from its record when it comes on top). */
 function open_from_menu(card: string, record: ScreenRecord, entry: NonNullable<ScreenRecord["menu"]>): void {
   if (entry.show !== undefined) core_call("show_card", card, entry.show === true ? undefined : entry.show);
   else if (entry.through) layer_call_by_name(entry.through);
   else if (record.writer) layer_call_by_name(record.writer);
-  if (entry.title_text !== undefined) app_state().topbar_title = entry.title_text;
-  else if (record.title) app_state().topbar_title = screen_title(card);
 }
 
 /** The menu's entries by their names in the menu template, each from the record of the screen it opens. */

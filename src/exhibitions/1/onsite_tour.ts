@@ -301,7 +301,6 @@ export function open_way_destination(): void {
 function write_wayfinding_card(element?: WayTarget | "", _current_way?: unknown): void {
   const state = app();
   state.wayfinding_el = element;
-  state.bottombar_is_active = true;
   state.hide_threesixty_info_popup = false;
   core_call("write_card", {
     ...screen_card("wayfinding_card"),
@@ -317,7 +316,6 @@ function write_wayfinding_card(element?: WayTarget | "", _current_way?: unknown)
         },
         open_numpad() {
           open_screen("custom_numpad_card");
-          state.bottombar_is_active = false;
         },
         close_wayfinding() {
           core_call("hide_card", vq.active_card, "fade");

@@ -7,7 +7,7 @@ import type { ContentSlide, Stop } from "../../core/content_records";
 import { core_call } from "../../core/core_calls";
 import { vq } from "../../root";
 import { app_state, gallery_items, layer_call, stop_and_release_audio, translate, visitor_state } from "./layer_calls";
-import { screen_card, screen_title, tutorial_due } from "./layer_screens";
+import { screen_card, tutorial_due } from "./layer_screens";
 
 /** Stop visit record: action 4 with the stop's root id and the language as a number. */
 function log_stop_visit(stop: Partial<Stop>): void {
@@ -77,7 +77,6 @@ function record_visit(tour_id: unknown, stop_id: unknown): void {
 
 export function write_stop_card(): void {
   const app = app_state();
-  app.bottombar_is_active = app.mediaguide_stop_standalone !== true;
   const wayfinding = vq.modules?.Navigationspots?.wayfinding_state;
   if (wayfinding) wayfinding.destination_reached = false;
   const stop: Partial<Stop> = app.current_stop ?? {};
@@ -99,19 +98,12 @@ export function close_stop(): void {
   stop_and_release_audio();
   core_call("hide_card", undefined, "up");
   const app = app_state();
-  if (app.mediaguide_stop_standalone === true) {
-    // The title of the card the stop page was opened from: the numpad's, or the map's.
-    const beneath = vq.active_card ?? "";
-    app.topbar_title = screen_title(beneath);
-    app.mediaguide_stop_standalone = false;
-  }
+  // The card the stop page was opened from (the numpad or the map) has put its title back in the top bar.
+  if (app.mediaguide_stop_standalone === true) app.mediaguide_stop_standalone = false;
 }
 
 export function write_stop_standalone_card(stop?: Stop): void {
   if (!stop) return;
-  const app = app_state();
-  app.bottombar_is_active = false;
-  app.topbar_title = translate("close_stop");
   log_stop_visit(stop);
   core_call("write_card", {
     ...screen_card("stop_standalone_card"),

@@ -1,11 +1,11 @@
 // The top bar (component `topbar`): logo, titles and the menu, numpad, back, close and close-tour controls. Which
-// controls show depends on the card on top (the page body's `data-card-id`, in the style sheet); the actions are
-// here.
+// controls show and the title are the record's of the screen on top (`top_bar` and `title` in layer_screens.ts, which
+// the card rules apply: the style sheet selects on the page body's `data-top-bar`); the actions are here.
 import { defineComponent } from "vue";
 import { core_call } from "../../core/core_calls";
 import { vq } from "../../root";
 import { app_state, layer_call, module_call, stop_and_release_audio } from "./layer_calls";
-import { open_screen } from "./layer_screens";
+import { open_screen, screen } from "./layer_screens";
 import { close_stop } from "./stop_cards";
 import { define_component, registry_template } from "./view_components";
 
@@ -14,22 +14,18 @@ const top_card = (): string => vq.active_card ?? "";
 export function v_burger_btn(): void {
   stop_and_release_audio();
   layer_call("write_menu_card");
-  app_state().bottombar_is_active = false;
 }
 
 export function v_numpad_btn(): void {
   stop_and_release_audio();
   open_screen("custom_numpad_card");
-  app_state().bottombar_is_active = false;
 }
 
 export function v_back_btn(): void {
   core_call("hide_card", undefined, "right");
   const app = app_state();
   app.topbar_title = "";
-  const now = top_card();
-  if (now === "tour_overview_card") app.bottombar_is_active = false;
-  if (now === "tour_success_card") app.tour_active_id = 0;
+  if (top_card() === "tour_success_card") app.tour_active_id = 0;
 }
 
 export function v_close_btn(): void {
@@ -40,7 +36,8 @@ export function v_close_btn(): void {
     app.numpad_tour = undefined;
     app.topbar_title = "";
   }
-  if (["tour_storytelling_card", "stop_card"].includes(top_card())) app.bottombar_is_active = true;
+  // Closed back to a tour's step, the tour's bottom bar shows again (the menu and the numpad had put it away).
+  if (screen(top_card())?.bottombar === "tour_step") app.bottombar_is_active = true;
 }
 
 export function v_close_tour_btn(): void {

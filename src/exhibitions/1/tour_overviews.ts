@@ -100,8 +100,7 @@ function set_current_stop_index(tour_id: unknown): void {
 }
 
 function write_ausstellung_overview_card(ausstellung_id: unknown): void {
-  const state = app();
-  state.bottombar_is_active = false;
+  const _state = app();
   const ausstellung = find_in("ausstellungen", ausstellung_id);
   if (!ausstellung) {
     report("warn", `No exhibition area with id ${String(ausstellung_id)}.`);
@@ -244,12 +243,10 @@ function open_numpad(): void {
   const state = app();
   state.numpad_tour = state.tour;
   open_screen("custom_numpad_card");
-  state.bottombar_is_active = false;
 }
 
 function write_tour_storytelling_card(): void {
   const state = app();
-  state.bottombar_is_active = true;
   const stop = state.current_stop ?? {};
   const entry = Array.isArray(stop.image_gallery) ? stop.image_gallery[0] : undefined;
   // An empty storytelling list counts as none: the entry's own first picture is shown instead.

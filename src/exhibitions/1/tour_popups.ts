@@ -54,7 +54,6 @@ function open_explore_card(): void {
 
 function write_tour_success_card(): void {
   const state = app();
-  state.bottombar_is_active = false;
   core_call("write_card", {
     ...screen_card("tour_success_card"),
     view_mixin: {
