@@ -156,8 +156,9 @@ export function create_page_camera(win: Window, camera: Camera, store: SimFileSt
           const path = path_of_file_url(file_url);
           test_photo(win).then(
             (bytes) => {
-              if (typeof path === "string") store.put_file(path, bytes);
-              ok(file_url);
+              if (typeof path !== "string") return ok(file_url);
+              store.put_file(path, bytes);
+              store.keep((refused) => (refused ? err(refused.message) : ok(file_url)));
             },
             () => ok(file_url),
           );

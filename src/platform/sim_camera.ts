@@ -32,7 +32,7 @@ export function create_sim_camera(store: SimFileStore): { camera: Camera; contro
         taken += 1;
         const path = `${sim_camera_cache}/${taken}.jpg`;
         store.put_file(path, picture_bytes);
-        call_back(ok, store.entry(path).url);
+        store.keep((refused) => (refused ? call_back(err, refused.message) : call_back(ok, store.entry(path).url)));
       });
     },
   };

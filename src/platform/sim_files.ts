@@ -148,6 +148,12 @@ export class SimFileStore {
   readonly application_directory: string;
   quota_bytes: number | null;
   private faults: (FileFault & { left: number })[] = [];
+  /**
+   * Runs `then` once every change of the tree made so far is kept where it outlives the page, with the refusal of
+   * the changes made since the last call, if any. A tree in memory only keeps them at once; the persistent tree
+   * (sim_persistent_store.ts) waits for its backend.
+   */
+  keep: (then: (refused?: FileError) => void) => void = (then) => then();
 
   constructor(
     readonly clock: Clock,
@@ -287,9 +293,7 @@ export class SimFileStore {
     err: (error: FileError) => void,
   ): void {
     const fault = this.take_fault(op, path);
-    const settle = () => {
-      const outcome: FileError | { value: T } =
-        fault?.code !== undefined ? file_error(fault.code, `injected fault in ${op}`, path) : act();
+    const deliver = (outcome: FileError | { value: T }) => {
       if ("value" in outcome) {
         this.log.push({ op, path, other, ok: true });
         call_back(ok, outcome.value);
@@ -297,6 +301,12 @@ export class SimFileStore {
         this.log.push({ op, path, other, ok: false, code: outcome.code });
         call_back(err, outcome);
       }
+    };
+    const settle = () => {
+      const outcome: FileError | { value: T } =
+        fault?.code !== undefined ? file_error(fault.code, `injected fault in ${op}`, path) : act();
+      // A device answers once the operation's changes are on it, and in the order the operations were asked for.
+      this.keep((refused) => deliver(refused && "value" in outcome ? { ...refused, path } : outcome));
     };
     if (fault?.delay_ms && fault.delay_ms > 0) this.clock.set_timeout(settle, fault.delay_ms);
     else defer(settle);
@@ -587,7 +597,8 @@ export function create_sim_files(store: SimFileStore, webview_url?: (file_url: s
         () => {
           const problem = existing(entry, "dir");
           if (problem) return problem;
-          (nodes.get(entry.full_path) as DirNode).backup_excluded = excluded;
+          // A new node rather than a change in place, so the tree's listeners see it.
+          nodes.set(entry.full_path, { ...(nodes.get(entry.full_path) as DirNode), backup_excluded: excluded });
           return { value: undefined };
         },
         ok,

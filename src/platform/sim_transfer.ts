@@ -1,7 +1,7 @@
 import { call_back, defer } from "./clock";
 import type { FetchFn } from "./http_client";
 import { path_of_file_url, type SimFileStore } from "./sim_files";
-import type { FileTransfer, TransferError, TransferErrorCode, TransferHandle, Unsubscribe } from "./types";
+import type { FileError, FileTransfer, TransferError, TransferErrorCode, TransferHandle, Unsubscribe } from "./types";
 import { TRANSFER_ERROR } from "./types";
 
 export interface TransferFault {
@@ -157,6 +157,9 @@ export function create_sim_transfer(deps: { store: SimFileStore; fetch: () => Fe
             }
             if (signal.aborted) return fail(TRANSFER_ERROR.ABORT);
             if (store.write(target, data)) return fail(TRANSFER_ERROR.FILE_NOT_FOUND);
+            // The download ends once its file is on the device.
+            const not_kept = await new Promise<FileError | undefined>((resolve) => store.keep(resolve));
+            if (not_kept) return fail(TRANSFER_ERROR.FILE_NOT_FOUND);
             const size = typeof data === "string" ? new TextEncoder().encode(data).length : data.length;
             call_back(handle.on_progress ?? undefined, { loaded: size, total: size });
             return store.entry(target);
