@@ -62,7 +62,7 @@ export function load_start_documents(only?: StartLoader[]): void {
   }
 }
 
-/** The request time-out of every start document, the same for all of them. */
+/** The request time-out of every start document and of the visitor's start requests, the same for all of them. */
 export function start_document_timeout_ms(): number {
   const setting = Number(vq.core.settings?.ajaxSetup_default_timeout);
   return Number.isFinite(setting) && setting > 0 ? setting : 30000;

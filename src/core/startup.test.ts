@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { vq } from "../root";
 import { time_server } from "./clock";
+import { start_offline_mode } from "./online_mode";
 import { core_record, fake_start_calls, guide_base, module_order, modules_record, use_sim } from "./test_kit";
 import { load_translations } from "./translations";
 import { decide_app_update } from "./update_decision";
+import { init_visitor } from "./visitor";
 
 /** Fake modules in the table order, each recording its `init` in `inits`. */
 function fake_modules(inits: string[], extra: Record<string, any> = {}) {
@@ -365,6 +367,46 @@ describe("start gate and watchdog", () => {
       await Promise.resolve();
       expect(started).toHaveBeenCalledTimes(1);
       expect(notice()).toBeUndefined();
+    },
+  );
+
+  // The visitor's request goes out a few seconds into the start (as behind a busy device's other start work), so its
+  // own time-out ends after the watchdog's 30 seconds.
+  test.each([
+    ["the visitor's creation", "parvolin_api/create_visitor*", undefined],
+    [
+      "the stored visitor's record",
+      "parvolin_api/get_visitor_data",
+      "3f2a9c1e-7b4d-4e8a-9c21-5d6e7f8a9b0c-1714557600000",
+    ],
+  ])(
+    "%s that hangs is left its own time-out: then the visitor is made offline and the app starts, no restart",
+    async (_, endpoint, stored_id) => {
+      const sim = use_sim();
+      if (stored_id) {
+        sim.platform.storage.set("visitor_id_js", stored_id);
+        sim.platform.storage.set("visitor", JSON.stringify({ readable_id: "LOCAL", additional_data: {}, state: {} }));
+      }
+      sim.control.http.route(`${guide_base}${endpoint}`, "hang");
+      fake_start_calls();
+      fake_modules([]);
+      core_record().init_visitor = () => setTimeout(init_visitor, 5_000);
+      core_record().start_offline_mode = start_offline_mode;
+      vi.spyOn(console, "error").mockImplementation(() => {});
+      vi.spyOn(console, "warn").mockImplementation(() => {});
+      const started = vi.fn();
+      vq.core.start_application = started;
+      vq.core.parvolin_onready();
+      await vi.advanceTimersByTimeAsync(34_000);
+      expect(sim.control.http.find(`${guide_base}${endpoint}`)).toHaveLength(1);
+      expect(started).not.toHaveBeenCalled();
+      expect(sim.control.navigations).toEqual([]);
+      await vi.advanceTimersByTimeAsync(2_000);
+      expect(started).toHaveBeenCalledTimes(1);
+      expect(vq.data_connection).toBe(false);
+      expect(vq.visitor?.readable_id).toBe(stored_id ? "LOCAL" : "");
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(sim.control.navigations).toEqual([]);
     },
   );
 

@@ -28,6 +28,7 @@ import {
 import { offer_set_aside_items_again, settled_item_keys, write_stored_queue } from "./sync_queue";
 import type { Settings } from "./types";
 import { decide_app_update } from "./update_decision";
+import { visitor_start_on_its_way } from "./visitor";
 import { settled_log_keys, store_log } from "./visitor_log";
 
 /** Polling period of the start gate, and how long after `init_globals` the watchdog restarts. */
@@ -228,8 +229,10 @@ export function check_before_start_application(): void {
     return;
   }
   start_still_waiting(clock.now() - vq.temp!.start_gate_began_ms);
-  // A start document that is loading or waiting for its next try has its own time-out and retries.
-  if (time() - vq.timestamp_client_start > start_watchdog_seconds && !start_documents_in_hand()) {
+  // The watchdog restarts a start that is stuck, not one that waits on a request with a time-out of its own: a
+  // start document that is loading or waiting for its next try, or the visitor's request and its offline fallback.
+  const waits_on_a_request = start_documents_in_hand() || visitor_start_on_its_way();
+  if (time() - vq.timestamp_client_start > start_watchdog_seconds && !waits_on_a_request) {
     stop_polling_on_flags();
     core_console.error("The start did not complete within 30 seconds; restarting.");
     vq.core.restart_app_with_same_visitor();

@@ -87,6 +87,8 @@ export interface RootTemp {
   start_gate_began_ms?: number;
   show_language_selector_after_download?: boolean;
   start_documents?: DocumentsState;
+  /** steps of the visitor's start that end on their own (its requests, the fallback's pause) not ended yet */
+  visitor_steps_on_their_way?: number;
   refresh_interval_id?: TimerId;
   last_refresh_call_timestamp?: number;
   save_visitor_timeout?: TimerId;

@@ -3,7 +3,7 @@
 // queued update. Visitor ids act as bearer credentials for the visitor's record: they are never logged.
 
 import { isReactive, reactive, toRaw, watch } from "vue";
-import { get_platform, type TimerId } from "../platform";
+import { get_platform, type HttpOptions, type TimerId } from "../platform";
 import {
   type CreateVisitorAnswer,
   type ErrorAnswer,
@@ -16,6 +16,7 @@ import { vq } from "../root";
 import { core_console, time_s, trigger } from "./core_calls";
 import { encode_form } from "./form_encoding";
 import { holds_sender_role } from "./pending_store";
+import { start_document_timeout_ms } from "./start_documents";
 import { store_making_room } from "./storage_space";
 import { last_sent_visitor_key, queues, write_stored_queue } from "./sync_queue";
 import type { SyncItem, VisitorOnRoot } from "./types";
@@ -129,6 +130,42 @@ export function init_visitor(): void {
   }
 }
 
+/**
+ * A step of the visitor's start that ends on its own: a request to the guide server (within the start's request
+ * time-out, in an answer or in the offline fallback) or the fallback's pause. The start watchdog leaves it that
+ * time; `end` is called once the step is over.
+ */
+function visitor_step_begins(): () => void {
+  vq.temp ??= {};
+  const temp = vq.temp;
+  temp.visitor_steps_on_their_way = (temp.visitor_steps_on_their_way ?? 0) + 1;
+  let ended = false;
+  return () => {
+    if (ended) return;
+    ended = true;
+    temp.visitor_steps_on_their_way = (temp.visitor_steps_on_their_way ?? 1) - 1;
+  };
+}
+
+function post_visitor_request(url: string, data: string, options: HttpOptions): void {
+  const end = visitor_step_begins();
+  get_platform().http.post(url, data, { ...options, timeout_ms: start_document_timeout_ms(), complete: end });
+}
+
+/** The offline fallback of a failed request of the visitor's start, `ms` later. */
+function visitor_fallback_later(fallback: () => void, ms: number): void {
+  const end = visitor_step_begins();
+  later(() => {
+    end();
+    fallback();
+  }, ms);
+}
+
+/** Whether a step of the visitor's start that ends on its own is on its way. */
+export function visitor_start_on_its_way(): boolean {
+  return (vq.temp?.visitor_steps_on_their_way ?? 0) > 0;
+}
+
 function creation_fields(): Record<string, unknown> {
   const platform = get_platform();
   const native = vq.device?.is_native_app ?? platform.is_native_app;
@@ -156,7 +193,7 @@ export function create_new_visitor(): void {
       vq.core.start_offline_mode();
       vq.core.create_new_visitor();
     };
-    get_platform().http.post(`${vq.base_url ?? ""}${guide_paths.create_visitor}?t=${time_s()}`, encode_form(fields), {
+    post_visitor_request(`${vq.base_url ?? ""}${guide_paths.create_visitor}?t=${time_s()}`, encode_form(fields), {
       reply: "json",
       success: (reply) => {
         const visitor = (reply as Unchecked<CreateVisitorAnswer> | null)?.data?.visitor;
@@ -213,7 +250,7 @@ export function load_visitor_data(): void {
     later(() => vq.core.load_visitor_data(), 500);
     return;
   }
-  get_platform().http.post(
+  post_visitor_request(
     `${vq.base_url ?? ""}${guide_paths.visitor_data}`,
     encode_form({ visitor_id_js: vq.visitor_id_js }),
     {
@@ -235,7 +272,7 @@ export function load_visitor_data(): void {
       },
       error: () => {
         if (vq.data_connection) vq.core.start_offline_mode();
-        later(() => vq.core.load_visitor_data(), 500);
+        visitor_fallback_later(() => vq.core.load_visitor_data(), 500);
       },
     },
   );
