@@ -176,13 +176,16 @@ describe("the sync queue and the log against a failing server", () => {
     const refused = await app.page.evaluate(() => {
       const vq = window.vq;
       const keys = [];
+      // One reading of the clock: it runs on while the loop does, and two records must never share a key.
+      const now = Date.now();
       for (let n = 0; n < 20; n++) {
-        const key = `${Date.now() - 1000 - n}_4`;
+        const key = `${now - 1000 - n}_4`;
         vq.log_records[key] = { action: "4", stop_id: { id: n }, visitor_id_js: vq.visitor_id_js, timestamp: 1 };
         keys.push(`${vq.visitor_id_js}|${key}`);
       }
       return keys;
     });
+    expect(new Set(refused).size).toBe(20);
     // The search for them begins at a refresh; from then on what the visitor makes goes at the next one. The page
     // clock runs in small steps, so that the search's uploads, 300 ms apart, get their answers in between.
     await run_for(app.page, 10_500, 250);
