@@ -1,6 +1,6 @@
 // The exhibition layer's own screens in the web app: the on-site choice, the home card's carousels, the menu and
-// its information pages, the audio-guide numpad with its player, and a stop page whose sections reveal as they
-// scroll into view.
+// its information pages, the top bar after each menu entry, the audio-guide numpad with its player, and a stop page
+// whose sections reveal as they scroll into view.
 import { expect, test } from "vitest";
 import { phone, server_and_browser_per_file } from "./harness.js";
 import { through_discovery } from "./layer_steps.js";
@@ -121,6 +121,107 @@ test("choice, discovery, home, menu with an information page, and the numpad", a
     ]);
     await page.tap("#custom_numpad_card .numpad_remove");
     await page.waitForFunction(() => Object.keys(window.vq.modules.Audioplayer.allAudioplayers).length === 0);
+    expect(errors).toEqual([]);
+  } finally {
+    await context.close();
+  }
+});
+
+/** The top bar as shown: its visible controls in the bar's order and the title it shows; null while it is hidden. */
+const top_bar = (page) =>
+  page.evaluate(() => {
+    const bar = document.getElementById("topbar");
+    if (!bar || getComputedStyle(bar).display === "none") return null;
+    const shown = [...bar.querySelectorAll(".tb_ctrl")].filter(
+      (element) => getComputedStyle(element).display !== "none",
+    );
+    const titles = shown.filter((element) => element.tagName === "H1").map((element) => element.textContent.trim());
+    return { controls: shown.map((element) => element.classList[1]), title: titles.join(" ") };
+  });
+
+/** Each menu entry: what opens it, its card, the bar over it (null: none) and the control that leads back. */
+const menu_screens = [
+  [
+    '[data-card-link="visitor_infos_card"]',
+    "visitor_infos_card",
+    { controls: ["tb_back", "tb_title_right"], title: "Visitor information" },
+    "#topbar .tb_back",
+  ],
+  [
+    '[data-card-link="custom_numpad_card"]',
+    "custom_numpad_card",
+    { controls: ["tb_title_center", "tb_close_center"], title: "Close Numpad" },
+    "#topbar .tb_close_center",
+  ],
+  [
+    '[data-card-link="old_castle_card"]',
+    "old_castle_card",
+    { controls: ["tb_back", "tb_title_right"], title: "The castle's story" },
+    "#topbar .tb_back",
+  ],
+  [
+    '[data-card-link="museum_card"]',
+    "museum_card",
+    { controls: ["tb_back", "tb_title_right"], title: "Museum" },
+    "#topbar .tb_back",
+  ],
+  [
+    '[data-card-link="map_card"]',
+    "map_card",
+    { controls: ["tb_back", "tb_title_right"], title: "Map" },
+    "#topbar .tb_back",
+  ],
+  [
+    '[data-card-link="floorplan_card"]',
+    "floorplan_card",
+    { controls: ["tb_back", "tb_title_right"], title: "Floor plan" },
+    "#topbar .tb_back",
+  ],
+  [".imprint_btn", "imprint_card", { controls: ["tb_back", "tb_title_right"], title: "" }, "#topbar .tb_back"],
+  [
+    '[data-card-link="change_onsite_offsite"]',
+    "onsite_offsite_card",
+    { controls: ["tb_back"], title: "" },
+    "#topbar .tb_back",
+  ],
+  ['[data-card-link="language_card"]', "lang_selector_card", null, "#lang_selector_card .generic_backbutton"],
+];
+
+test("the top bar after each menu entry: the screen's controls and its own title, none left from before", async () => {
+  const { page, context, errors } = await new_page();
+  try {
+    await to_choice(page);
+    await page.tap("#onsite_offsite_card .mode_offsite");
+    await past_discovery(page);
+    await page.waitForSelector("#onboarding_card.active_card");
+    await settled(page);
+    await page.tap("#onboarding_card .skip_btn");
+    await page.waitForSelector("#home_card.active_card");
+    await settled(page);
+    await page.tap("#topbar .tb_menu");
+    await page.waitForSelector("#menu_card.active_card");
+    await settled(page);
+    const seen = [];
+    const expected = [];
+    for (const [opener, card, bar, back] of menu_screens) {
+      await page.tap(`#menu_card ${opener}`);
+      // The numpad's hint lies over it at its first opening, under the numpad's bar.
+      if (card === "custom_numpad_card") {
+        await page.waitForSelector("#onboarding_card.active_card .audioguide_hint");
+        await settled(page);
+        seen.push(["the numpad's hint", await top_bar(page)]);
+        expected.push(["the numpad's hint", bar]);
+        await close_numpad_hint(page);
+      }
+      await page.waitForSelector(`#${card}.active_card`);
+      await settled(page);
+      seen.push([card, await top_bar(page)]);
+      expected.push([card, bar]);
+      await page.tap(back);
+      await page.waitForSelector("#menu_card.active_card");
+      await settled(page);
+    }
+    expect(seen).toEqual(expected);
     expect(errors).toEqual([]);
   } finally {
     await context.close();
