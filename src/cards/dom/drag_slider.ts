@@ -1,6 +1,8 @@
 // `draggable`: an element moved by touch or mouse. With `slider_bar_el` it is the knob of a slider that puts out a
-// value; with `drop_target_selector` it can be dropped into targets and returns to its pool otherwise; else it
-// follows the pointer. Events on the element: drag_start, dragging, change, drag_end, drop, slider_change, update.
+// value (`slider_mode`); with `drop_target_selector` it can be dropped into targets and returns to its pool otherwise
+// (`drop_mode`); else it follows the pointer (`free_mode`). `setup` runs the pointer's steps that all modes share and
+// hands each to the element's mode. Events on the element: drag_start, dragging, change, drag_end, drop,
+// slider_change, update.
 import type { TimerId } from "../../platform";
 import { vq } from "../../root";
 import { clock, core_call } from "../core_calls";
@@ -114,48 +116,89 @@ function point_of(event: JQuery.TriggeredEvent): { pageX: number; pageY: number 
   return undefined;
 }
 
-function setup($: JQueryStatic, el: HTMLElement, given: DraggableOptions): () => void {
-  const options: DraggableOptions = {
+/** The options of one element: its data attributes under what the caller gives. */
+function options_of(el: HTMLElement, given: DraggableOptions): DraggableOptions {
+  return {
     drop_pool_selector: ".matrix_answers_pool",
     slider_width_correction_left: int_attribute(el, "data-draggable-slider-width-correction-left"),
     slider_width_correction_right: int_attribute(el, "data-draggable-slider-width-correction-right"),
     slider_knob_ios_toggle_style: el.getAttribute("data-draggable-slider-knob-ios-toggle-style") === "true",
     ...given,
   };
+}
+
+/** The knob's value shown inside it. */
+function show_knob_value(el: HTMLElement, value: Value): void {
+  let child = el.querySelector<HTMLElement>(":scope > .slider_value");
+  if (!child) {
+    child = document.createElement("div");
+    child.className = "slider_value";
+    el.append(child);
+  }
+  child.textContent = locale_text(value);
+}
+
+/** The slider's minimum and maximum as labels after its knob. */
+function add_min_max_labels(el: HTMLElement, min: number, max: number, decimals: number): void {
+  const label = (class_name: string, value: number) => {
+    const node = document.createElement("div");
+    node.className = class_name;
+    node.textContent = locale_text(format_value(value, decimals));
+    return node;
+  };
+  el.after(label("slider_min_value", min), label("slider_max_value", max));
+}
+
+/** What the modes share of one dragged element. */
+interface Drag {
+  $: JQueryStatic;
+  el: HTMLElement;
+  $el: JQuery;
+  options: DraggableOptions;
+  /** the pointer's place at the start, less the element's own place where the mode counts from it */
+  offset: { x: number; y: number };
+  /** where a turned bar's box begins on the page (a slider whose bar runs down the screen) */
+  bar_top: number;
+  translate(x: number, y: number): void;
+}
+
+/** What a mode adds to the drag's own steps. */
+interface DragMode {
+  /** before drag_start fires */
+  pick_up?(): void;
+  /** after the drag's start steps, with the offset taken from the pointer */
+  start?(): void;
+  /** the pointer is at `point`, which puts the element at x, y: the mode places it */
+  move(point: { pageX: number; pageY: number }, x: number, y: number): void;
+  /** after drag_end fired */
+  end?(): void;
+  /** the element at its start place: at set-up, and again when the plug-in is refreshed */
+  layout(): void;
+}
+
+/** A knob along a bar that puts out a value: every 80 ms while dragged and at each step, and once let go. */
+function slider_mode(drag: Drag, bar: HTMLElement): DragMode {
+  const { $, el, $el, options } = drag;
   const decimals = decimals_of(options);
   const { min, max, init } = slider_limits(options);
   const step = Math.max(Number(options.slider_step) || 0, 0);
-  const bar_el = options.slider_bar_el;
-  const bar_found = bar_el instanceof Element ? bar_el : typeof bar_el === "string" ? $(bar_el).get(0) : bar_el?.get(0);
-  const bar = bar_el ? (bar_found as HTMLElement | undefined) : undefined;
-  const slider = bar !== undefined;
-  const vertical = slider && options.lock_x_axis === true;
-  const horizontal = slider && options.lock_y_axis === true;
-  const drop_mode = !slider && typeof options.drop_target_selector === "string";
-  const target_class = drop_mode ? String(options.drop_target_selector).replace(/^\./, "") : "";
+  const vertical = options.lock_x_axis === true;
+  const horizontal = options.lock_y_axis === true;
   const true_false = step === 1 && min === 1 && max === 3;
   const range = max - min;
-  const $el = $(el);
-
   const s = {
-    offset: { x: 0, y: 0 },
     pos: { x: 0, y: 0 },
     start: { x: 0, y: 0 },
     snapped: -1,
-    active_target: null as HTMLElement | null,
-    last_target: null as HTMLElement | null,
     bar_w: 0,
     bar_h: 0,
-    bar_top: 0,
     left: 0,
     right: 0,
     timer: undefined as TimerId | undefined,
     ticks: 0,
-    mouse: false,
   };
 
   const measure = () => {
-    if (!bar) return;
     s.bar_w = $(bar).outerWidth() ?? 0;
     s.bar_h = $(bar).outerHeight() ?? 0;
     const half_knob = options.slider_knob_ios_toggle_style ? ($el.outerWidth() ?? 0) / 2 : 0;
@@ -163,47 +206,12 @@ function setup($: JQueryStatic, el: HTMLElement, given: DraggableOptions): () =>
     s.right = (options.slider_width_correction_right ?? 0) + half_knob;
   };
   const show_value = (value: Value) => {
-    if (!options.show_slider_value) return;
-    let child = el.querySelector<HTMLElement>(":scope > .slider_value");
-    if (!child) {
-      child = document.createElement("div");
-      child.className = "slider_value";
-      el.append(child);
-    }
-    child.textContent = locale_text(value);
+    if (options.show_slider_value) show_knob_value(el, value);
   };
-  const translate = (x: number, y: number) => {
-    el.style.transform = `translate3d(${x}px, ${y}px, 0)`;
+  const stop_timer = () => {
+    if (s.timer !== undefined) clock().clear_interval(s.timer);
+    s.timer = undefined;
   };
-
-  const place = () => {
-    measure();
-    clock().set_timeout(() => {
-      const percent = ((init - min) / range) * 100;
-      let x: number;
-      let y: number;
-      if (vertical) {
-        x = s.bar_w / 2;
-        y = (s.bar_h / 100) * percent;
-        el.style.marginTop = `${-($el.outerHeight() ?? 0) / 2}px`;
-      } else {
-        x = (s.bar_w / 100) * percent;
-        y = s.bar_h / 2;
-        el.style.marginLeft = `${-($el.outerWidth() ?? 0) / 2}px`;
-      }
-      s.pos = { x, y };
-      s.start = { x, y };
-      const transition = el.style.transition;
-      el.style.transition = "none";
-      translate(x, y);
-      el.setAttribute("data-init-y", String(y));
-      el.setAttribute("data-init-x", String(x));
-      el.setAttribute("aria-valuenow", String(format_value(init, decimals)));
-      el.style.transition = transition;
-      show_value(format_value(init, decimals));
-    }, 0);
-  };
-
   const output = () => {
     s.ticks += 1;
     if (s.ticks > MAX_VALUE_OUTPUTS - 1) stop_timer();
@@ -218,11 +226,111 @@ function setup($: JQueryStatic, el: HTMLElement, given: DraggableOptions): () =>
     for (const field of answer_fields(el)) field.textContent = String(value);
     $el.trigger("update", { slider_value: value });
   };
-  const stop_timer = () => {
-    if (s.timer !== undefined) clock().clear_interval(s.timer);
-    s.timer = undefined;
-  };
 
+  /** A key's move of the knob: a drag from where it stands to the value's place, with a drag's events. */
+  function move_knob_to(value: number) {
+    $el.trigger("drag_start");
+    if (s.bar_w === 0 || s.bar_h === 0) measure();
+    const fraction = range === 0 ? 0 : (value - min) / range;
+    if (vertical) s.pos = { x: s.start.x, y: clamp(fraction * s.bar_h, 0, s.bar_h) };
+    else s.pos = { x: clamp(fraction * s.bar_w, s.left, s.bar_w - s.right), y: s.start.y };
+    drag.translate(s.pos.x, s.pos.y);
+    output();
+    $el.trigger("drag_end", { slider_value: el.getAttribute("data-slider-value") });
+    output();
+  }
+  /** The knob's value: the last it put out, else its start value. */
+  function knob_value(): number {
+    const shown = Number.parseFloat(el.getAttribute("data-slider-value") ?? "");
+    return Number.isFinite(shown) ? shown : init;
+  }
+  // Without steps of its own a key moves the knob by a hundredth of the range, at least one shown decimal.
+  const key_step = step > 0 ? step : Math.max(range / 100, 10 ** -decimals);
+  bind_slider_keys(el, { min, max, step: key_step, value: knob_value, move_to: move_knob_to });
+
+  // The labels of the minimum and the maximum go beside the knob once, after its first layout.
+  let labelled = !options.show_min_max_values;
+  return {
+    start() {
+      // A bar measured while hidden has no size: measure again before any value comes from it.
+      if (s.bar_w === 0 || s.bar_h === 0) measure();
+      // Turned by a quarter, the bar runs down the screen from its box's top, wherever the layout put it.
+      if (options.special_rotate_axis) drag.bar_top = bar.getBoundingClientRect().top + window.scrollY;
+      const position = $el.position();
+      drag.offset.x -= position.left;
+      drag.offset.y -= position.top;
+      if (step > 0) {
+        el.removeAttribute("data-slider-value");
+        bar.removeAttribute("data-slider-value");
+      }
+      s.ticks = 0;
+      stop_timer();
+      s.timer = clock().set_interval(output, VALUE_OUTPUT_MS);
+    },
+    move(_point, x, y) {
+      if (vertical) y = clamp(y, 0, s.bar_h);
+      if (horizontal) x = clamp(x, s.left, s.bar_w - s.right);
+      if (step > 0) {
+        let snapped = snap_to_step(x, s.bar_w, range, step, s.bar_w - s.right);
+        if (!true_false) x = snapped;
+        if (s.right && snapped > s.bar_w - s.right) snapped -= s.right;
+        if (s.left && snapped === 0) snapped += s.left;
+        s.snapped = snapped;
+      }
+      s.pos = { x, y };
+      if (vertical) drag.translate(s.start.x, y);
+      else if (horizontal) drag.translate(x, s.start.y);
+      else drag.translate(x, y);
+      if (step > 0) output();
+    },
+    end() {
+      if (step > 0 && s.snapped !== -1 && s.snapped !== s.pos.x) {
+        el.style.transition = "all 100ms ease";
+        $el.one("transitionend", () => {
+          el.style.transition = "none";
+        });
+        drag.translate(s.snapped, s.start.y);
+      }
+      stop_timer();
+      output();
+    },
+    layout() {
+      measure();
+      clock().set_timeout(() => {
+        const percent = ((init - min) / range) * 100;
+        let x: number;
+        let y: number;
+        if (vertical) {
+          x = s.bar_w / 2;
+          y = (s.bar_h / 100) * percent;
+          el.style.marginTop = `${-($el.outerHeight() ?? 0) / 2}px`;
+        } else {
+          x = (s.bar_w / 100) * percent;
+          y = s.bar_h / 2;
+          el.style.marginLeft = `${-($el.outerWidth() ?? 0) / 2}px`;
+        }
+        s.pos = { x, y };
+        s.start = { x, y };
+        const transition = el.style.transition;
+        el.style.transition = "none";
+        drag.translate(x, y);
+        el.setAttribute("data-init-y", String(y));
+        el.setAttribute("data-init-x", String(x));
+        el.setAttribute("aria-valuenow", String(format_value(init, decimals)));
+        el.style.transition = transition;
+        show_value(format_value(init, decimals));
+      }, 0);
+      if (!labelled) add_min_max_labels(el, min, max, decimals);
+      labelled = true;
+    },
+  };
+}
+
+/** A piece that is dropped into a free target, or goes back to its pool. */
+function drop_mode(drag: Drag, target_selector: string): DragMode {
+  const { el, $el, options } = drag;
+  const target_class = target_selector.replace(/^\./, "");
+  const s = { active_target: null as HTMLElement | null, last_target: null as HTMLElement | null };
   const pool = () => (options.drop_pool_selector ? document.querySelector(options.drop_pool_selector) : null);
 
   /**
@@ -230,75 +338,12 @@ function setup($: JQueryStatic, el: HTMLElement, given: DraggableOptions): () =>
    * then: once left, it may be taken by another element, which a later pick-up of this one must not evict.
    */
   function leave_target() {
-    if (drop_mode && s.last_target) {
-      if (s.last_target.getAttribute("data-occupied-by") === el.id) {
-        s.last_target.classList.remove("logged");
-        s.last_target.removeAttribute("data-occupied-by");
-      }
-      s.last_target = null;
+    if (!s.last_target) return;
+    if (s.last_target.getAttribute("data-occupied-by") === el.id) {
+      s.last_target.classList.remove("logged");
+      s.last_target.removeAttribute("data-occupied-by");
     }
-  }
-
-  function on_start(event: JQuery.TriggeredEvent) {
-    event.stopPropagation();
-    leave_target();
-    $el.trigger("drag_start");
-    el.classList.add("dragging");
-    el.style.transition = "none";
-    s.mouse = event.type === "mousedown";
-    const point = point_of(event);
-    if (s.mouse) {
-      $(window).off("mousemove", on_move).on("mousemove", on_move).off("mouseup", on_end).on("mouseup", on_end);
-    }
-    s.offset = { x: point?.pageX ?? 0, y: point?.pageY ?? 0 };
-    if (slider) {
-      // A bar measured while hidden has no size: measure again before any value comes from it.
-      if (s.bar_w === 0 || s.bar_h === 0) measure();
-      // Turned by a quarter, the bar runs down the screen from its box's top, wherever the layout put it.
-      if (options.special_rotate_axis && bar) s.bar_top = bar.getBoundingClientRect().top + window.scrollY;
-      const position = $el.position();
-      s.offset.x -= position.left;
-      s.offset.y -= position.top;
-    }
-    if (slider && step > 0) {
-      el.removeAttribute("data-slider-value");
-      bar?.removeAttribute("data-slider-value");
-    }
-    if (slider) {
-      s.ticks = 0;
-      stop_timer();
-      s.timer = clock().set_interval(output, VALUE_OUTPUT_MS);
-    }
-  }
-
-  function on_move(event: JQuery.TriggeredEvent) {
-    event.preventDefault();
-    event.stopPropagation();
-    $el.trigger("dragging");
-    const point = point_of(event);
-    if (!point) return;
-    let x = point.pageX - s.offset.x;
-    let y = point.pageY - s.offset.y;
-    if (options.special_rotate_axis) {
-      // The knob is centred on its position (its margin), so its centre follows the finger along the bar.
-      x = point.pageY - s.bar_top;
-      y = window.innerWidth - point.pageX;
-    }
-    if (vertical) y = clamp(y, 0, s.bar_h);
-    if (horizontal) x = clamp(x, s.left, s.bar_w - s.right);
-    if (slider && step > 0) {
-      let snapped = snap_to_step(x, s.bar_w, range, step, s.bar_w - s.right);
-      if (!true_false) x = snapped;
-      if (s.right && snapped > s.bar_w - s.right) snapped -= s.right;
-      if (s.left && snapped === 0) snapped += s.left;
-      s.snapped = snapped;
-    }
-    s.pos = { x, y };
-    if (drop_mode) hit_test(point);
-    if (vertical) translate(s.start.x, y);
-    else if (horizontal) translate(x, s.start.y);
-    else translate(x, y);
-    if (slider && step > 0) output();
+    s.last_target = null;
   }
 
   function hit_test(point: { pageX: number; pageY: number }) {
@@ -316,27 +361,6 @@ function setup($: JQueryStatic, el: HTMLElement, given: DraggableOptions): () =>
     } else if (s.active_target) {
       s.active_target.classList.remove("hover");
       s.active_target = null;
-    }
-  }
-
-  function on_end(event: JQuery.TriggeredEvent) {
-    event.stopPropagation();
-    const last = el.getAttribute("data-slider-value");
-    $el.trigger("drag_end", last === null ? {} : { slider_value: last });
-    el.classList.remove("dragging");
-    if (s.mouse) $(window).off("mousemove", on_move).off("mouseup", on_end);
-    s.mouse = false;
-    if (drop_mode) drop();
-    if (slider && step > 0 && s.snapped !== -1 && s.snapped !== s.pos.x) {
-      el.style.transition = "all 100ms ease";
-      $el.one("transitionend", () => {
-        el.style.transition = "none";
-      });
-      translate(s.snapped, s.start.y);
-    }
-    if (slider) {
-      stop_timer();
-      output();
     }
   }
 
@@ -383,75 +407,121 @@ function setup($: JQueryStatic, el: HTMLElement, given: DraggableOptions): () =>
     core_call("refresh_scroll_areas");
   }
 
-  /** A key's move of the knob: a drag from where it stands to the value's place, with a drag's events. */
-  function move_knob_to(value: number) {
+  bind_piece_keys(el, {
+    targets: () =>
+      [...document.querySelectorAll<HTMLElement>(`.${target_class}`)].filter(
+        (target) => !target.classList.contains("logged"),
+      ),
+    pick_up() {
+      leave_target();
+      $el.trigger("drag_start");
+    },
+    hold_over(target) {
+      s.active_target?.classList.remove("hover");
+      s.active_target = target ?? null;
+      if (!target) return;
+      target.classList.add("hover");
+      $el.trigger("change");
+    },
+    put_down() {
+      $el.trigger("drag_end", {});
+      drop();
+    },
+  });
+
+  return {
+    pick_up: leave_target,
+    move(point, x, y) {
+      hit_test(point);
+      drag.translate(x, y);
+    },
+    end: drop,
+    layout() {},
+  };
+}
+
+/** An element that follows the pointer. */
+function free_mode(drag: Drag): DragMode {
+  return {
+    move(_point, x, y) {
+      drag.translate(x, y);
+    },
+    layout() {},
+  };
+}
+
+/** Sets the element up in its mode and binds the pointer's steps; gives the set-up's layout step again. */
+function setup($: JQueryStatic, el: HTMLElement, given: DraggableOptions): () => void {
+  const options = options_of(el, given);
+  const bar_el = options.slider_bar_el;
+  const bar_found = bar_el instanceof Element ? bar_el : typeof bar_el === "string" ? $(bar_el).get(0) : bar_el?.get(0);
+  const bar = bar_el ? (bar_found as HTMLElement | undefined) : undefined;
+  const $el = $(el);
+  const drag: Drag = {
+    $,
+    el,
+    $el,
+    options,
+    offset: { x: 0, y: 0 },
+    bar_top: 0,
+    translate(x, y) {
+      el.style.transform = `translate3d(${x}px, ${y}px, 0)`;
+    },
+  };
+  const mode =
+    bar !== undefined
+      ? slider_mode(drag, bar)
+      : typeof options.drop_target_selector === "string"
+        ? drop_mode(drag, options.drop_target_selector)
+        : free_mode(drag);
+  let mouse = false;
+
+  function on_start(event: JQuery.TriggeredEvent) {
+    event.stopPropagation();
+    mode.pick_up?.();
     $el.trigger("drag_start");
-    if (s.bar_w === 0 || s.bar_h === 0) measure();
-    const fraction = range === 0 ? 0 : (value - min) / range;
-    if (vertical) s.pos = { x: s.start.x, y: clamp(fraction * s.bar_h, 0, s.bar_h) };
-    else s.pos = { x: clamp(fraction * s.bar_w, s.left, s.bar_w - s.right), y: s.start.y };
-    translate(s.pos.x, s.pos.y);
-    output();
-    $el.trigger("drag_end", { slider_value: el.getAttribute("data-slider-value") });
-    output();
+    el.classList.add("dragging");
+    el.style.transition = "none";
+    mouse = event.type === "mousedown";
+    const point = point_of(event);
+    if (mouse) {
+      $(window).off("mousemove", on_move).on("mousemove", on_move).off("mouseup", on_end).on("mouseup", on_end);
+    }
+    drag.offset = { x: point?.pageX ?? 0, y: point?.pageY ?? 0 };
+    mode.start?.();
   }
 
-  /** The knob's value: the last it put out, else its start value. */
-  function knob_value(): number {
-    const shown = Number.parseFloat(el.getAttribute("data-slider-value") ?? "");
-    return Number.isFinite(shown) ? shown : init;
+  function on_move(event: JQuery.TriggeredEvent) {
+    event.preventDefault();
+    event.stopPropagation();
+    $el.trigger("dragging");
+    const point = point_of(event);
+    if (!point) return;
+    let x = point.pageX - drag.offset.x;
+    let y = point.pageY - drag.offset.y;
+    if (options.special_rotate_axis) {
+      // The knob is centred on its position (its margin), so its centre follows the finger along the bar.
+      x = point.pageY - drag.bar_top;
+      y = window.innerWidth - point.pageX;
+    }
+    mode.move(point, x, y);
   }
 
-  if (slider) {
-    // Without steps of its own a key moves the knob by a hundredth of the range, at least one shown decimal.
-    const key_step = step > 0 ? step : Math.max(range / 100, 10 ** -decimals);
-    bind_slider_keys(el, { min, max, step: key_step, value: knob_value, move_to: move_knob_to });
-  } else if (drop_mode) {
-    bind_piece_keys(el, {
-      targets: () =>
-        [...document.querySelectorAll<HTMLElement>(`.${target_class}`)].filter(
-          (target) => !target.classList.contains("logged"),
-        ),
-      pick_up() {
-        leave_target();
-        $el.trigger("drag_start");
-      },
-      hold_over(target) {
-        s.active_target?.classList.remove("hover");
-        s.active_target = target ?? null;
-        if (!target) return;
-        target.classList.add("hover");
-        $el.trigger("change");
-      },
-      put_down() {
-        $el.trigger("drag_end", {});
-        drop();
-      },
-    });
+  function on_end(event: JQuery.TriggeredEvent) {
+    event.stopPropagation();
+    const last = el.getAttribute("data-slider-value");
+    $el.trigger("drag_end", last === null ? {} : { slider_value: last });
+    el.classList.remove("dragging");
+    if (mouse) $(window).off("mousemove", on_move).off("mouseup", on_end);
+    mouse = false;
+    mode.end?.();
   }
 
   $el.off("touchstart mousedown", on_start).on("touchstart mousedown", on_start);
   $el.off("touchmove", on_move).on("touchmove", on_move);
   $el.off("touchend touchcancel", on_end).on("touchend touchcancel", on_end);
-
-  const layout = () => {
-    if (slider) place();
-    else if (!drop_mode)
-      clock().set_timeout(() => {
-        s.start = { x: 0, y: 0 };
-      }, 100);
-  };
-  layout();
-  if (slider && options.show_min_max_values) {
-    const label = (class_name: string, value: number) => {
-      const node = document.createElement("div");
-      node.className = class_name;
-      node.textContent = locale_text(format_value(value, decimals));
-      return node;
-    };
-    el.after(label("slider_min_value", min), label("slider_max_value", max));
-  }
-  return layout;
+  mode.layout();
+  return () => mode.layout();
 }
 
 export function install_drag_slider($: JQueryStatic): void {
