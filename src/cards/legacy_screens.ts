@@ -299,185 +299,239 @@ function on_close_fullscreen(this: HTMLElement, event: JQuery.TriggeredEvent): v
   }, 100);
 }
 
-function bind_legacy_handlers(): void {
-  const doc = $(document);
-  const on = (event: string, selector: string, handler: Handler) => doc.on(event, selector, handler);
-  const tour_card = $("#tour_card");
-  const on_tour_card = (event: string, selector: string, handler: Handler) => tour_card.on(event, selector, handler);
-  const input = () => $("#search_bar_input");
+const search_input = () => $("#search_bar_input");
 
-  on("tapstart", ".toolbar_back_button", (event) => {
-    halt(event);
-    trigger("tap_detail_back_button");
-    core_call("log_visitor_exit_detail_view", vq.current_item_id);
-    core_call("hide_card", "detail_card", temp().effect_for_back_from_detail_card === "fade" ? "fade" : "right");
-    $("#detail_card .detail_card_content").empty();
-  });
-  on("tapstart", ".view_switch_button", function () {
-    const target = this.getAttribute("data-target") ?? "";
-    for (const button of document.querySelectorAll(".view_switch_button")) {
-      button.classList.toggle("active_view_switch", button.getAttribute("data-target") === target);
-    }
-    if (target !== "" && target !== vq.active_card) core_call("change_card", target);
-  });
-  on("tap", "div.gallery_block_title", function () {
-    const closed = this.classList.toggle("gallery_block_title_closed");
-    const next = this.nextElementSibling;
-    next?.classList.toggle("gallery_block_hide", closed);
-    toggle_open_tour(next?.getAttribute("data-gallery-block-id") ?? null);
-    refresh();
-  });
-  on("tap", "div.gallery_list_item", function () {
-    open_detail(this.getAttribute("data-item-id"));
-  });
-  on("tap", ".filter_block.search", (event) => {
-    halt(event);
-    $("#tour_card").addClass("search").find(".search_bar").removeClass("categories").addClass("search");
-    const copies = gallery_items(document.getElementById("gallery_list") ?? document.createElement("div"))
-      .map((item) => item.cloneNode(true) as HTMLElement)
-      .sort((a, b) => (item_title(a) < item_title(b) ? -1 : item_title(a) > item_title(b) ? 1 : 0));
-    $("#gallery_list_search").append(copies);
-    $(".gallery_list").hide();
-    $.wait(400).then(() => input().trigger("focus"));
-    refresh(10);
-  });
-  on("tap", "#tour_card .search_bar_empty", function () {
-    input().val("");
-    $(this).hide();
-    $(".gallery_list_item").fadeIn(100);
-    refresh(10);
-  });
-  on("tap", "#tour_card .search_bar_close", () => {
-    const card = $("#tour_card").removeClass("search");
-    input().val("");
-    core_call("hide_soft_keyboard");
-    $(".gallery_block, .gallery_list_item").attr("style", "");
-    $("#scroll_area_gallery").removeClass("hide");
-    card.find(".search_bar.categories").removeClass("selected");
-    card.find(".categories_list").removeClass("open");
-    $("#gallery_list_search").empty();
-    $(".gallery_list").show();
-    refresh(1);
-  });
-  on_tour_card("keyup", "#search_bar_input", function () {
-    const query = String($(this).val() ?? "");
-    const empty_button = $("#tour_card .search_bar_empty");
-    if (query !== "") {
-      empty_button.show();
-      filter_gallery_items(query);
-    } else {
-      empty_button.hide();
-      for (const item of gallery_items()) item.style.display = "";
-    }
-    refresh();
-  });
-  on_tour_card("tapstart", "#scroller_gallery", () => {
-    if (!$("#tour_card").hasClass("search")) return;
-    input().trigger("blur");
-    refresh(10);
-  });
-  on("tap", ".filter_block.categories", () => {
-    const card = $("#tour_card").addClass("search");
-    card.find(".search_bar").removeClass("search").addClass("categories");
-    $(".gallery_list_item").hide();
-    $("#scroll_area_gallery").addClass("hide");
-    card.find(".categories_list").addClass("open");
-    clock().set_timeout(() => {
-      const element = document.getElementById("scroll_area_categories_filter");
-      vq.scroll_areas ??= {};
-      const areas = vq.scroll_areas;
-      areas.categories_filter?.destroy?.();
-      if (element)
-        areas.categories_filter = new TouchScroll(element, cloneDeep(temp().scroll_area_default_options ?? {}));
-      else delete areas.categories_filter;
-    }, 100);
-  });
-  on_tour_card(
+function back_from_detail(event: JQuery.TriggeredEvent): void {
+  halt(event);
+  trigger("tap_detail_back_button");
+  core_call("log_visitor_exit_detail_view", vq.current_item_id);
+  core_call("hide_card", "detail_card", temp().effect_for_back_from_detail_card === "fade" ? "fade" : "right");
+  $("#detail_card .detail_card_content").empty();
+}
+
+function switch_view(this: HTMLElement): void {
+  const target = this.getAttribute("data-target") ?? "";
+  for (const button of document.querySelectorAll(".view_switch_button")) {
+    button.classList.toggle("active_view_switch", button.getAttribute("data-target") === target);
+  }
+  if (target !== "" && target !== vq.active_card) core_call("change_card", target);
+}
+
+function toggle_gallery_block(this: HTMLElement): void {
+  const closed = this.classList.toggle("gallery_block_title_closed");
+  const next = this.nextElementSibling;
+  next?.classList.toggle("gallery_block_hide", closed);
+  toggle_open_tour(next?.getAttribute("data-gallery-block-id") ?? null);
+  refresh();
+}
+
+function open_gallery_item(this: HTMLElement): void {
+  open_detail(this.getAttribute("data-item-id"));
+}
+
+function open_search(event: JQuery.TriggeredEvent): void {
+  halt(event);
+  $("#tour_card").addClass("search").find(".search_bar").removeClass("categories").addClass("search");
+  const copies = gallery_items(document.getElementById("gallery_list") ?? document.createElement("div"))
+    .map((item) => item.cloneNode(true) as HTMLElement)
+    .sort((a, b) => (item_title(a) < item_title(b) ? -1 : item_title(a) > item_title(b) ? 1 : 0));
+  $("#gallery_list_search").append(copies);
+  $(".gallery_list").hide();
+  $.wait(400).then(() => search_input().trigger("focus"));
+  refresh(10);
+}
+
+function empty_search(this: HTMLElement): void {
+  search_input().val("");
+  $(this).hide();
+  $(".gallery_list_item").fadeIn(100);
+  refresh(10);
+}
+
+function close_search(): void {
+  const card = $("#tour_card").removeClass("search");
+  search_input().val("");
+  core_call("hide_soft_keyboard");
+  $(".gallery_block, .gallery_list_item").attr("style", "");
+  $("#scroll_area_gallery").removeClass("hide");
+  card.find(".search_bar.categories").removeClass("selected");
+  card.find(".categories_list").removeClass("open");
+  $("#gallery_list_search").empty();
+  $(".gallery_list").show();
+  refresh(1);
+}
+
+function type_search(this: HTMLElement): void {
+  const query = String($(this).val() ?? "");
+  const empty_button = $("#tour_card .search_bar_empty");
+  if (query !== "") {
+    empty_button.show();
+    filter_gallery_items(query);
+  } else {
+    empty_button.hide();
+    for (const item of gallery_items()) item.style.display = "";
+  }
+  refresh();
+}
+
+function leave_search_input(): void {
+  if (!$("#tour_card").hasClass("search")) return;
+  search_input().trigger("blur");
+  refresh(10);
+}
+
+function open_categories(): void {
+  const card = $("#tour_card").addClass("search");
+  card.find(".search_bar").removeClass("search").addClass("categories");
+  $(".gallery_list_item").hide();
+  $("#scroll_area_gallery").addClass("hide");
+  card.find(".categories_list").addClass("open");
+  clock().set_timeout(() => {
+    const element = document.getElementById("scroll_area_categories_filter");
+    vq.scroll_areas ??= {};
+    const areas = vq.scroll_areas;
+    areas.categories_filter?.destroy?.();
+    if (element)
+      areas.categories_filter = new TouchScroll(element, cloneDeep(temp().scroll_area_default_options ?? {}));
+    else delete areas.categories_filter;
+  }, 100);
+}
+
+function toggle_category_list(this: HTMLElement): void {
+  const card = $("#tour_card");
+  card.find(".categories_list").toggleClass("open");
+  $(this).closest(".search_bar").find(".select_category_dropdown").toggleClass("up");
+  $("#scroll_area_gallery").addClass("hide");
+  clock().set_timeout(() => scroll_area("categories_filter")?.refresh?.(), 200);
+}
+
+function choose_category(this: HTMLElement): void {
+  const category = this.getAttribute("data-category-id") ?? "";
+  for (const item of gallery_items()) {
+    const ids = item.getAttribute("data-item-category-ids") ?? "";
+    item.style.display = category !== "" && ids.includes(`;${category};`) ? "" : "none";
+  }
+  $("#scroll_area_gallery").removeClass("hide");
+  const label = this.querySelector("label, .label")?.textContent ?? this.textContent ?? "";
+  $(".search_bar_categories_wrapper .selected_category_title").text(category_title(label));
+  $(".categories_list").removeClass("open");
+  $(".search_bar.categories").addClass("selected");
+  $("#tour_card .select_category_dropdown").toggleClass("up");
+  refresh(100);
+}
+
+function hold_list_under_open_categories(event: JQuery.TriggeredEvent): void {
+  if ($(".categories_list").hasClass("open")) halt(event);
+}
+
+function open_more_description(this: HTMLElement): void {
+  $(this).next().fadeToggle(300, refresh_detail_areas);
+  $(this).hide();
+}
+
+function close_more_description(this: HTMLElement): void {
+  const parent = $(this).parent();
+  parent.prev().show();
+  parent.hide();
+  refresh_detail_areas();
+}
+
+function back_from_audio_card(event: JQuery.TriggeredEvent): void {
+  event.preventDefault();
+  if (vq.card_transition_in_progress === true) return;
+  vq.media_object_stopped_by_user = true;
+  legacy_audio_element()?.destroy?.();
+  if (vq.active_card === "audioplayer_card") core_call("hide_card", "audioplayer_card", "up");
+}
+
+function open_glossary_link(this: HTMLElement, event: JQuery.TriggeredEvent): void {
+  halt(event);
+  const href = this.getAttribute("href");
+  if (href === null || href === "" || href === "#") return;
+  if (is_web_address(href)) core_call("open_url_in_system_browser", href);
+  else warn(`Link ignored: only web addresses open in the browser (${href}).`);
+}
+
+function toggle_event_entry(this: HTMLElement): void {
+  this.classList.toggle("open");
+  clock().set_timeout(() => scroll_area("scroll_area_detail")?.refresh?.(), 10);
+}
+
+function relabel_welcome_video(this: HTMLElement): void {
+  clock().set_timeout(() => {
+    $(this).find(".list_button_label").text(translate("watch_video_again"));
+    $(".welcome_screen_glossar .list_button.skip_intro").text(`${translate("start_tour")} \u00bb`);
+  }, 400);
+}
+
+function open_linked_detail(this: HTMLElement): void {
+  const id = this.getAttribute("data-stop-id");
+  if (filled(id)) open_detail(id);
+}
+
+function open_imprint_from_logo(): void {
+  if (list_or_empty(temp().hidden_gesture_stack).length >= 2) return;
+  core_call("show_card", "imprint_card", "down");
+}
+
+function start_legacy_camera(): void {
+  const start_camera = (window as { start_camera?: unknown }).start_camera;
+  if (typeof start_camera === "function") start_camera();
+  else warn("The legacy camera button needs a global start_camera() of the exhibition layer.");
+}
+
+/** The old screens' handlers: event, selector and handler, delegated from the document or from the tours card. */
+const legacy_handlers: [event: string, selector: string, handler: Handler, from?: "tour_card"][] = [
+  ["tapstart", ".toolbar_back_button", back_from_detail],
+  ["tapstart", ".view_switch_button", switch_view],
+  ["tap", "div.gallery_block_title", toggle_gallery_block],
+  ["tap", "div.gallery_list_item", open_gallery_item],
+  ["tap", ".filter_block.search", open_search],
+  ["tap", "#tour_card .search_bar_empty", empty_search],
+  ["tap", "#tour_card .search_bar_close", close_search],
+  ["keyup", "#search_bar_input", type_search, "tour_card"],
+  ["tapstart", "#scroller_gallery", leave_search_input, "tour_card"],
+  ["tap", ".filter_block.categories", open_categories],
+  [
     "tap",
     ".selected_category, .selected_category_title, .select_category, .select_category_dropdown",
-    function () {
-      const card = $("#tour_card");
-      card.find(".categories_list").toggleClass("open");
-      $(this).closest(".search_bar").find(".select_category_dropdown").toggleClass("up");
-      $("#scroll_area_gallery").addClass("hide");
-      clock().set_timeout(() => scroll_area("categories_filter")?.refresh?.(), 200);
-    },
-  );
-  on_tour_card("tap", ".categories_list li", function () {
-    const category = this.getAttribute("data-category-id") ?? "";
-    for (const item of gallery_items()) {
-      const ids = item.getAttribute("data-item-category-ids") ?? "";
-      item.style.display = category !== "" && ids.includes(`;${category};`) ? "" : "none";
-    }
-    $("#scroll_area_gallery").removeClass("hide");
-    const label = this.querySelector("label, .label")?.textContent ?? this.textContent ?? "";
-    $(".search_bar_categories_wrapper .selected_category_title").text(category_title(label));
-    $(".categories_list").removeClass("open");
-    $(".search_bar.categories").addClass("selected");
-    $("#tour_card .select_category_dropdown").toggleClass("up");
-    refresh(100);
-  });
-  on_tour_card("tap", "#gallery_list", (event) => {
-    if ($(".categories_list").hasClass("open")) halt(event);
-  });
-  on("tapstart", ".artitem_navigation_buttons .next", () => step_to_neighbour("next_id"));
-  on("tapstart", ".artitem_navigation_buttons .previous", () => step_to_neighbour("prev_id"));
-  on("tap", "div.description_more_open", function () {
-    $(this).next().fadeToggle(300, refresh_detail_areas);
-    $(this).hide();
-  });
-  on("tap", "div.description_more_close", function () {
-    const parent = $(this).parent();
-    parent.prev().show();
-    parent.hide();
-    refresh_detail_areas();
-  });
-  on("tap", "div.audio_button", on_audio_button);
-  on(
+    toggle_category_list,
+    "tour_card",
+  ],
+  ["tap", ".categories_list li", choose_category, "tour_card"],
+  ["tap", "#gallery_list", hold_list_under_open_categories, "tour_card"],
+  ["tapstart", ".artitem_navigation_buttons .next", () => step_to_neighbour("next_id")],
+  ["tapstart", ".artitem_navigation_buttons .previous", () => step_to_neighbour("prev_id")],
+  ["tap", "div.description_more_open", open_more_description],
+  ["tap", "div.description_more_close", close_more_description],
+  ["tap", "div.audio_button", on_audio_button],
+  [
     "tapstart",
     "#audioplayer_card div.audioplayer_button_play, #audioplayer_card div.audioplayer_button_pause, #audioplayer_card .fullscreen .audio_player_image_container",
     () => legacy_audio_element()?.playToggle?.(),
-  );
-  on("tap", "#audioplayer_card div.audioplayer_backbutton, #audioplayer_card .js_audioplayer_backbutton", (event) => {
-    event.preventDefault();
-    if (vq.card_transition_in_progress === true) return;
-    vq.media_object_stopped_by_user = true;
-    legacy_audio_element()?.destroy?.();
-    if (vq.active_card === "audioplayer_card") core_call("hide_card", "audioplayer_card", "up");
-  });
-  on("tap", "div.video_button", on_video_button);
-  on("click", "#glossar_card a", function (event) {
-    halt(event);
-    const href = this.getAttribute("href");
-    if (href === null || href === "" || href === "#") return;
-    if (is_web_address(href)) core_call("open_url_in_system_browser", href);
-    else warn(`Link ignored: only web addresses open in the browser (${href}).`);
-  });
-  on("tap", ".list_button.event_button", function () {
-    this.classList.toggle("open");
-    clock().set_timeout(() => scroll_area("scroll_area_detail")?.refresh?.(), 10);
-  });
-  on("tap", ".slideshow_viewport.enable_fullscreen .close_fullscreen_button", on_close_fullscreen);
-  on("tap", ".welcome_screen_glossar .video_button", function () {
-    clock().set_timeout(() => {
-      $(this).find(".list_button_label").text(translate("watch_video_again"));
-      $(".welcome_screen_glossar .list_button.skip_intro").text(`${translate("start_tour")} \u00bb`);
-    }, 400);
-  });
-  on("tap", ".goto_detail_link", function () {
-    const id = this.getAttribute("data-stop-id");
-    if (filled(id)) open_detail(id);
-  });
-  on("tap", "div.toolbar_parvolin_logo", () => {
-    if (list_or_empty(temp().hidden_gesture_stack).length >= 2) return;
-    core_call("show_card", "imprint_card", "down");
-  });
-  on("tap", "div.imprint_back_button", () => core_call("hide_card", "imprint_card", "up"));
-  on("tap", "#camera_button", () => {
-    const start_camera = (window as { start_camera?: unknown }).start_camera;
-    if (typeof start_camera === "function") start_camera();
-    else warn("The legacy camera button needs a global start_camera() of the exhibition layer.");
-  });
+  ],
+  [
+    "tap",
+    "#audioplayer_card div.audioplayer_backbutton, #audioplayer_card .js_audioplayer_backbutton",
+    back_from_audio_card,
+  ],
+  ["tap", "div.video_button", on_video_button],
+  ["click", "#glossar_card a", open_glossary_link],
+  ["tap", ".list_button.event_button", toggle_event_entry],
+  ["tap", ".slideshow_viewport.enable_fullscreen .close_fullscreen_button", on_close_fullscreen],
+  ["tap", ".welcome_screen_glossar .video_button", relabel_welcome_video],
+  ["tap", ".goto_detail_link", open_linked_detail],
+  ["tap", "div.toolbar_parvolin_logo", open_imprint_from_logo],
+  ["tap", "div.imprint_back_button", () => core_call("hide_card", "imprint_card", "up")],
+  ["tap", "#camera_button", start_legacy_camera],
+];
+
+function bind_legacy_handlers(): void {
+  const tour_card = $("#tour_card");
+  for (const [event, selector, handler, from] of legacy_handlers) {
+    if (from === "tour_card") tour_card.on(event, selector, handler);
+    else $(document).on(event, selector, handler);
+  }
 }
 
 function alias<A extends unknown[], R>(
