@@ -7,6 +7,7 @@ import { vq } from "../root";
 import type { Content, ContentRecord } from "./content_records";
 import { clock, core_call_or_warn, core_console, platform_if_any, store, time_s, time_server } from "./core_calls";
 import { get_file_url } from "./file_urls";
+import { is_record } from "./is_record";
 import {
   start_document_failed,
   start_document_loaded,
@@ -22,10 +23,6 @@ type Callback = (...args: unknown[]) => void;
 
 export function content_document_name(exhibition_id: string, kind: "content" | "content_stops", temp = false): string {
   return document_path(kind, exhibition_id, temp);
-}
-
-function is_record(value: unknown): value is ContentRecord {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 /**
@@ -261,7 +258,7 @@ function load_documents(content: DocumentLoad, stops: DocumentLoad, outcome: Doc
 /** Installs a content record; a stops table already loaded survives the replacement. */
 export function install_content(data: Content): void {
   const previous = vq.content;
-  if (is_record(previous) && Object.hasOwn(previous, "stops") && !Object.hasOwn(data, "stops")) {
+  if (is_record<Content>(previous) && Object.hasOwn(previous, "stops") && !Object.hasOwn(data, "stops")) {
     data.stops = previous.stops;
   }
   vq.content = data;

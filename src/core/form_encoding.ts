@@ -2,11 +2,9 @@
 // brackets (log_records[K][action]=4), plain lists repeat "name[]", lists of records put the index first
 // (photos[0][file]=x), null and undefined go with an empty value. Names and values are percent-encoded.
 
-type Pair = [string, string];
+import { is_record } from "./is_record";
 
-function is_record(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null;
-}
+type Pair = [string, string];
 
 function scalar_text(value: unknown): string {
   if (value === null || value === undefined) return "";
@@ -20,7 +18,7 @@ function add_pairs(name: string, value: unknown, pairs: Pair[]): void {
     value.forEach((entry, index) => {
       // A name that already ends in "[]" stays flat, so a list inside a plain list cannot nest further.
       if (name.endsWith("[]")) pairs.push([name, scalar_text(entry)]);
-      else add_pairs(`${name}[${is_record(entry) ? index : ""}]`, entry, pairs);
+      else add_pairs(`${name}[${is_record(entry) || Array.isArray(entry) ? index : ""}]`, entry, pairs);
     });
     return;
   }

@@ -2,12 +2,9 @@
 // damaged; what still parses is kept, the rest is dropped with a console error, and nothing here throws.
 import type { KeyValueStorage } from "../platform";
 import { core_console } from "./console";
+import { is_record } from "./is_record";
 import type { LogRecord, SyncItem } from "./types";
 import { text_hash } from "./utilities";
-
-function is_record(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
-}
 
 // A dropped queue may have held the last visitor update, so the next identical save must be sent again.
 function forget_last_sent_visitor(storage: KeyValueStorage): void {

@@ -6,6 +6,7 @@ import type { ContentRecord } from "./content_records";
 import { get_json, not_found, stored_document } from "./content_store";
 import { clock, core_call_or_warn, core_console, time_s } from "./core_calls";
 import { get_file_url } from "./file_urls";
+import { is_record } from "./is_record";
 import {
   start_document_failed,
   start_document_loaded,
@@ -18,17 +19,13 @@ import { fetch_update_documents, update_in_use } from "./update_documents";
 
 type TranslationTable = Record<string, Record<string, string>>;
 
-function is_record(value: unknown): value is ContentRecord {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 /** Which member of a reply holds the table: "data" (server envelope), the whole reply, or "data" when present. */
 type TableForm = "data" | "whole" | "data_or_whole";
 
 function table_of(reply: unknown, form: TableForm): TranslationTable | undefined {
-  if (!is_record(reply)) return undefined;
+  if (!is_record<ContentRecord>(reply)) return undefined;
   if (form === "whole") return reply;
-  if (is_record(reply.data)) return reply.data;
+  if (is_record<ContentRecord>(reply.data)) return reply.data;
   return form === "data_or_whole" && !Object.hasOwn(reply, "data") ? reply : undefined;
 }
 

@@ -15,6 +15,7 @@ import {
 import { vq } from "../root";
 import { core_console, time_s, trigger } from "./core_calls";
 import { encode_form } from "./form_encoding";
+import { is_record } from "./is_record";
 import { holds_sender_role } from "./pending_store";
 import { start_document_timeout_ms } from "./start_documents";
 import { store_making_room } from "./storage_space";
@@ -101,10 +102,6 @@ function later(fn: () => void, ms: number): TimerId {
 
 function may_reach_server(): boolean {
   return vq.data_connection === true && vq.core.settings?.prevent_all_server_connections !== true;
-}
-
-function is_record(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 /** The visitor id given in the page address (a session continued in another browser), when it has a safe form. */

@@ -7,6 +7,7 @@ import { guide_paths } from "../platform/guide_protocol";
 import { vq } from "../root";
 import { core_console, time_ms, time_s, time_server } from "./core_calls";
 import { encode_form } from "./form_encoding";
+import { is_record } from "./is_record";
 import { go_offline } from "./online_mode";
 import { before_next_task, create_pending_store, holds_sender_role } from "./pending_store";
 import { answer_of_failure, answer_of_reply, type SyncAnswer, sync_decision, sync_policy } from "./sync_policy";
@@ -18,10 +19,6 @@ export const stored_log_key = "log_records";
 export const stored_log_limit = 1_000_000;
 /** Keys of records some page has uploaded, so other pages drop their copies. */
 export const settled_log_key = "log_records_settled";
-
-function is_record(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 const log_store = create_pending_store<LogRecord>({
   key: stored_log_key,

@@ -3,11 +3,10 @@
 import { current_language_key, ordered_values, own, own_path } from "../../core/content_lookups";
 import type { ContentRecord } from "../../core/content_records";
 import { core_call } from "../../core/core_calls";
+import { is_record } from "../../core/is_record";
 import { vq } from "../../root";
 
 export type { ContentRecord };
-
-const is_record = (value: unknown): value is ContentRecord => typeof value === "object" && value !== null;
 
 function categories_table(): unknown {
   return own_path(vq.content, "categories", current_language_key(), vq.exhibition_id);
