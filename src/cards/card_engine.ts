@@ -2,6 +2,7 @@
 // handler maps that markup names in its `ontap`, `ontapstart` and `ontapend` attributes.
 import { merge } from "es-toolkit";
 import type { ComponentOptions } from "vue";
+import { exhibition_layer } from "../core/exhibition";
 import { vq } from "../root";
 import { change_card, show_card } from "./card_transitions";
 import { error, short_hex, store, trigger, warn } from "./core_calls";
@@ -57,8 +58,7 @@ export function card_id_from_template_name(name: string): string {
 /** Lets the running exhibition layer add to the template data (deep merge, its values win). */
 export function extend_template_data(template_name: unknown, template_data?: TemplateData): TemplateData {
   const data = template_data ?? {};
-  const layers = window.parvolin_custom_js;
-  const layer = layers?.[String(vq.exhibition_location_id)];
+  const layer = exhibition_layer();
   const hook = layer?.custom_template_data;
   if (typeof hook !== "function" || !template_name) return data;
   const extra = hook.call(layer, template_name, data);

@@ -1,6 +1,7 @@
 // The named helpers every template can call. Comparisons are the loose ones of the templates' language ("10" < "9" as
 // texts, a text and a number as numbers). Block helpers render `fn` (main block) or `inverse` (else block).
 import Handlebars from "handlebars/runtime";
+import { exhibition_layer } from "../core/exhibition";
 import { vq } from "../root";
 import { control_name, is_control_name } from "./control_names";
 import { core_call, error } from "./core_calls";
@@ -86,8 +87,7 @@ function locale_string(value: unknown): unknown {
 }
 
 function svg_table(): Record<string, string> | undefined {
-  const layers = window.parvolin_custom_js;
-  return layers?.[String(vq.exhibition_location_id)]?.svg;
+  return exhibition_layer()?.svg;
 }
 
 function get_svg(name: unknown): string {

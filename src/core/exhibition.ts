@@ -12,6 +12,7 @@ import {
 } from "./content_lookups";
 import type { Exhibition } from "./content_records";
 import { clock, core_call_or_warn, core_console, platform_if_any, store, trigger } from "./core_calls";
+import type { ExhibitionLayer } from "./types";
 
 const theme_style_id = "generated_exhibition_styles";
 const theme_template_name = "__generated_exhibition_styles";
@@ -88,12 +89,21 @@ export function init_exhibition(): boolean {
   return true;
 }
 
-/** Runs the `init` of the exhibition layer registered for the location, if there is one. */
-function run_exhibition_layer(location_id: unknown): void {
+/**
+ * The exhibition layer registered for the location (by default the running exhibition's) in the page's table
+ * `parvolin_custom_js`, if there is one: the one lookup of a layer for its hooks.
+ */
+export function exhibition_layer(location_id: unknown = vq.exhibition_location_id): ExhibitionLayer | undefined {
   const layers = window.parvolin_custom_js;
   const key = String(location_id);
-  if (typeof layers !== "object" || layers === null || !Object.hasOwn(layers, key)) return;
-  const layer = layers[key];
+  if (typeof layers !== "object" || layers === null || !Object.hasOwn(layers, key)) return undefined;
+  return layers[key] ?? undefined;
+}
+
+/** Runs the `init` of the exhibition layer registered for the location, if there is one. */
+function run_exhibition_layer(location_id: unknown): void {
+  const key = String(location_id);
+  const layer = exhibition_layer(key);
   if (typeof layer?.init !== "function") return;
   try {
     layer.init();

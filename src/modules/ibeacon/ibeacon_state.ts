@@ -3,6 +3,7 @@
 // at call time and an exhibition layer that replaces an operation is obeyed.
 import type { ContentField, ContentRecord } from "../../core/content_records";
 import { clock, platform_if_any } from "../../core/core_calls";
+import { exhibition_layer } from "../../core/exhibition";
 import { own_operation_caller } from "../../core/module_calls";
 import { type BeaconRegion, type Beacons, native, type TimerId } from "../../platform";
 import { vq } from "../../root";
@@ -148,9 +149,8 @@ export function diagnostic(message: string): void {
 
 /** The running exhibition layer's own member of that name when it is a function (its override of an operation). */
 export function layer_hook(name: string): ((...args: unknown[]) => unknown) | undefined {
-  const layers = (globalThis as { parvolin_custom_js?: Record<string, Record<string, unknown> | undefined> })
-    .parvolin_custom_js;
-  const layer = layers?.[String(vq.exhibition_location_id)];
+  // A layer may take over any of the module's operations by a member of its name.
+  const layer = exhibition_layer() as Record<string, unknown> | undefined;
   const hook = layer?.[name];
   return typeof hook === "function" ? hook.bind(layer) : undefined;
 }
