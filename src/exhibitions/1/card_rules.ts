@@ -19,6 +19,8 @@ function apply_bars(old_card: string, new_card: string, coming: ScreenRecord | u
   // A hide that leaves no card on top changes neither the bars nor the page body's card attributes.
   if (new_card !== "") {
     document.body.setAttribute("data-top-bar", screen_top_bar(new_card, old_card));
+    // The menu marks the entry of the screen it lies over, or was uncovered from, as the page body's card ids do.
+    document.body.setAttribute("data-menu-section", screen(old_card)?.menu_section ?? "");
     const title = screen_title(new_card);
     if (title !== undefined) state.topbar_title = title;
   }

@@ -51,6 +51,25 @@ describe("the top bar of every screen", () => {
     expect([...drawn].sort()).toEqual([...top_bar_kinds].sort());
   });
 
+  test("a screen's menu section is an entry of the menu, which the style sheet marks while the menu is over it", () => {
+    const markup = vq.templates_original?.["1"]?.["menu_card.view"]?.({}) ?? "";
+    const entries = new Set([...markup.matchAll(/data-card-link="([a-z_]+)"/g)].map(([, entry]) => entry));
+    const styles = readFileSync("src/exhibitions/1/exhibition_cards.css", "utf8").replace(/\s+/g, " ");
+    const marked = (entry: string) =>
+      styles.includes(`[data-menu-section="${entry}"] .menu_entry[data-card-link="${entry}"]`);
+    const sections = screens().flatMap(([card, record]) => (record.menu_section ? [[card, record.menu_section]] : []));
+    expect(sections.length).toBeGreaterThan(0);
+    expect(sections.filter(([, entry]) => !entries.has(entry) || !marked(entry))).toEqual([]);
+    // The page body names the section of the screen the menu came over, and of the one closed back to it.
+    vq.card_stack = ["home_card"];
+    vq.active_card = "tour_overview_card";
+    vq.core.show_card("menu_card", "down");
+    expect(document.body.getAttribute("data-menu-section")).toBe("home_card");
+    vq.core.show_card("museum_card", "left");
+    vq.core.hide_card(undefined, "right");
+    expect([vq.active_card, document.body.getAttribute("data-menu-section")]).toEqual(["menu_card", "museum_card"]);
+  });
+
   // Every entry is opened over the menu with the title a screen before it left in the bar.
   test.each([
     ["home_card", "home", undefined],

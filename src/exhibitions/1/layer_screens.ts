@@ -52,6 +52,8 @@ interface ScreenFacts<Card extends string> {
   /** the museum's glossary entry the screen shows */
   glossary?: string;
   menu?: MenuEntry;
+  /** the menu's entry (its `data-card-link`) marked as the visitor's section while the menu lies over the screen */
+  menu_section?: string;
   /** the tour bottom bar when a change leads to the screen: switched off or on (absent: left as it is); "tour_step":
    * on when the screen is shown and when the top bar's close uncovers it, left as it is when any other card above it
    * goes (it stays off while a stand-alone stop page is open) */
@@ -119,6 +121,7 @@ export const layer_screens = {
     bottombar: "off",
   },
   home_card: {
+    menu_section: "home_card",
     template: "home_card.view",
     writer: "write_home_card",
     shown_with: "show",
@@ -151,6 +154,7 @@ export const layer_screens = {
     handlers: { ".lang_button": "restart_in_chosen_language" },
   },
   custom_numpad_card: {
+    menu_section: "custom_numpad_card",
     template: "custom_numpad_card.view",
     writer: "write_custom_numpad_card",
     shown_with: "fade",
@@ -161,6 +165,7 @@ export const layer_screens = {
     tutorial: "audioguide_card_tutorial",
   },
   visitor_infos_card: {
+    menu_section: "visitor_infos_card",
     template: "visitor_infos_card.view",
     writer: "write_visitor_infos_card",
     shown_with: "left",
@@ -170,6 +175,7 @@ export const layer_screens = {
     menu: {},
   },
   old_castle_card: {
+    menu_section: "old_castle_card",
     template: "old_castle_card.view",
     writer: "write_old_castle_card",
     shown_with: "left",
@@ -180,6 +186,7 @@ export const layer_screens = {
     handlers: { ".js_tour_exhibition_overview": "open_tour_of_tile" },
   },
   museum_card: {
+    menu_section: "museum_card",
     template: "museum_card.view",
     writer: "write_museum_card",
     shown_with: "left",
@@ -198,8 +205,15 @@ export const layer_screens = {
     glossary: "4",
     menu: {},
   },
-  map_card: { written_by: "Map", top_bar: "page", title: "map", menu: { through: "open_map_card" } },
+  map_card: {
+    menu_section: "map_card",
+    written_by: "Map",
+    top_bar: "page",
+    title: "map",
+    menu: { through: "open_map_card" },
+  },
   floorplan_card: {
+    menu_section: "floorplan_card",
     written_by: "Floorplan",
     top_bar: "page",
     title: "floor_plan",
@@ -209,6 +223,7 @@ export const layer_screens = {
 
   // tours
   ausstellung_overview_card: {
+    menu_section: "home_card",
     template: "ausstellung_overview_card.view",
     writer: "write_ausstellung_overview_card",
     shown_with: "move_left",
@@ -218,6 +233,7 @@ export const layer_screens = {
     handlers: { ".js_tour_exhibition_overview": "open_tour_of_tile" },
   },
   tour_overview_card: {
+    menu_section: "home_card",
     template: "tour_overview_card.view",
     writer: "write_tour_overview_card",
     shown_with: "move_left",
@@ -226,6 +242,7 @@ export const layer_screens = {
     effects: { home_card: "move_right", tour_storytelling_card: "move_left" },
   },
   tour_storytelling_card: {
+    menu_section: "home_card",
     template: "tour_storytelling_card.view",
     writer: "write_tour_storytelling_card",
     shown_with: "fade",
@@ -249,6 +266,7 @@ export const layer_screens = {
     effects: { stop_card: "move_left", wayfinding_card: "none", tour_storytelling_card: "fade" },
   },
   stop_card: {
+    menu_section: "home_card",
     template: "stop_card.view",
     writer: "write_stop_card",
     shown_with: "move_left",
@@ -258,6 +276,7 @@ export const layer_screens = {
     tutorial: "more_content_tutorial",
   },
   stop_standalone_card: {
+    menu_section: "home_card",
     template: "stop_standalone_card.view",
     writer: "write_stop_standalone_card",
     shown_with: "up",
@@ -266,6 +285,7 @@ export const layer_screens = {
     bottombar: "off",
   },
   tour_success_card: {
+    menu_section: "home_card",
     template: "tour_success_card.view",
     writer: "write_tour_success_card",
     shown_with: "move_left",
