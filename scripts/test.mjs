@@ -1,5 +1,6 @@
-// The project's test command: lint, the raw-insertion check, the type checks, build, unit/server/browser tests. Ends
-// with "N passed, N failed", where the lint, the raw-insertion check and the two type checks count as one check each.
+// The project's test command: lint, the raw-insertion check, the exports check, the type checks, build,
+// unit/server/browser tests. Ends with "N passed, N failed", where the lint, the raw-insertion check, the exports check
+// and the two type checks count as one check each.
 import { spawnSync } from "node:child_process";
 import { mkdirSync, readFileSync, rmSync } from "node:fs";
 import { LOCAL_BUILD_ENV } from "./local_build.mjs";
@@ -24,6 +25,7 @@ function check(name, command, args) {
 
 check("lint", "npx", ["biome", "check", "."]);
 check("raw insertions", "node", ["scripts/check_raw_insertions.mjs"]);
+check("exports", "node", ["scripts/check_unused_exports.mjs"]);
 check("typecheck", "npx", ["tsc", "--noEmit"]);
 check("typecheck of the JavaScript", "npx", ["tsc", "-p", "tsconfig.js.json"]);
 

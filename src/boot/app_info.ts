@@ -14,8 +14,8 @@ import { read_text_file, write_text_file } from "./boot_files";
 import { type BootContext, is_online, is_valid_app_keyword, time_ms } from "./boot_record";
 import { fail_and_restart } from "./restart_overlay";
 
-export const APP_INFO_FILE = package_paths.app_info;
-export const MASTER_TIMEOUT_MS = 15000;
+const APP_INFO_FILE = package_paths.app_info;
+const MASTER_TIMEOUT_MS = 15000;
 
 const LOOPBACK_HOSTS = new Set(["127.0.0.1", "localhost", "[::1]"]);
 
@@ -43,8 +43,8 @@ export function validate_app_info(value: unknown): AppInfo | string {
   return { ...info, base_url, exhibition_id } as AppInfo;
 }
 
-export const MASTER_BACKUP_TIMEOUT_MS = 5000;
-export const LOCAL_MASTER_TIMEOUT_MS = 2000;
+const MASTER_BACKUP_TIMEOUT_MS = 5000;
+const LOCAL_MASTER_TIMEOUT_MS = 2000;
 
 function with_slash(address: string): string {
   return address.endsWith("/") ? address : `${address}/`;

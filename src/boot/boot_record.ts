@@ -27,7 +27,7 @@ export interface BootContext {
   bundle_downloaded?: boolean;
 }
 
-export const BOOT_SCRIPT_VERSION = 3;
+const BOOT_SCRIPT_VERSION = 3;
 
 const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
 

@@ -10,7 +10,7 @@ import { type BootContext, exhibition_of_start, time_ms } from "./boot_record";
 import { bundle_paths, library_paths } from "./bundle_paths";
 import { BUNDLE_DOWNLOAD_DUE_KEY, start_app_offline, start_parvolin_app } from "./bundle_start";
 
-export const DOWNLOAD_TIMEOUT_MS = 60000;
+const DOWNLOAD_TIMEOUT_MS = 60000;
 
 /** Why downloaded text must not become the stored bundle file; undefined when it may. */
 export function bundle_text_problem(text: string): string | undefined {

@@ -9,12 +9,12 @@ import { type BootContext, exhibition_of_start, time_ms } from "./boot_record";
 import { bundle_paths } from "./bundle_paths";
 import { fail_and_restart } from "./restart_overlay";
 
-export const ENTRY_DELAY_MS = 10;
-export const SCRIPT_LOAD_TIMEOUT_MS = 15000;
+const ENTRY_DELAY_MS = 10;
+const SCRIPT_LOAD_TIMEOUT_MS = 15000;
 /** Longer than the bundle's own start watchdog (30 s), whose restart leaves the start pending as well. */
 export const STORED_START_WATCHDOG_MS = 45000;
 /** A stored start that has not arrived by then says on the splash card that the guide is on its way. */
-export const STORED_START_SLOW_MS = 5000;
+const STORED_START_SLOW_MS = 5000;
 const SLOW_START_TEXTS: Record<string, string> = {
   en: "The guide is taking longer than usual to start. Please wait…",
   de: "Der Guide braucht länger als sonst zum Starten. Bitte warten Sie…",

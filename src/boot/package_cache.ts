@@ -86,7 +86,7 @@ export function type_fits(name: string, content_type: string | null): boolean {
 }
 
 /** Whether an answer is the package file itself: status 200, a type that fits and, for a start file, the mark. */
-export async function is_package_file(name: string, answer: Response, mark: string): Promise<boolean> {
+async function is_package_file(name: string, answer: Response, mark: string): Promise<boolean> {
   if (answer.status !== 200 || !type_fits(name, answer.headers.get("content-type"))) return false;
   if (!START_FILES.includes(name)) return true;
   return (await answer.clone().text()).includes(mark);

@@ -7,8 +7,8 @@ import { inert_page_markup } from "../platform/page_markup";
 import { read_text_file, write_text_file } from "./boot_files";
 import { type BootContext, exhibition_of_start, is_online } from "./boot_record";
 
-export const SPLASH_FILE = package_paths.splashscreen;
-export const SPLASH_TIMEOUT_MS = 2000;
+const SPLASH_FILE = package_paths.splashscreen;
+const SPLASH_TIMEOUT_MS = 2000;
 
 /** The splash card of a fragment as a detached element, or null when the fragment has none. */
 export function inert_splash_card(doc: Document, html: string): HTMLElement | null {

@@ -5,7 +5,7 @@ import { download_js } from "./bundle_download";
 import { BUNDLE_DOWNLOAD_DUE_KEY, start_app_offline, start_parvolin_app } from "./bundle_start";
 import { load_splashscreen } from "./splash";
 
-export const UPDATE_CHECK_TIMEOUT_MS = 20000;
+const UPDATE_CHECK_TIMEOUT_MS = 20000;
 
 /** Differ: an update is due. A missing stored stamp and a missing server stamp count as equal. */
 export function stamps_differ(stored: string | null, server: string | undefined): boolean {

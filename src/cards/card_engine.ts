@@ -16,7 +16,7 @@ export type MethodsMap = Record<string, (this: Element, event: JQuery.TriggeredE
 /** The data a template is rendered with (the layer's `custom_template_data` may add to it). */
 export type TemplateData = Record<string, unknown>;
 
-export interface CardOptions {
+interface CardOptions {
   template_name?: string | TemplateFn;
   html?: string;
   card_id?: string;
@@ -30,7 +30,7 @@ export interface CardOptions {
   init_view?: boolean;
 }
 
-export interface TemplateOptions {
+interface TemplateOptions {
   template_name?: string | TemplateFn;
   template_data?: TemplateData;
   id?: string;
@@ -41,7 +41,7 @@ export interface TemplateOptions {
 }
 
 /** Template lookup of `write_card`: the merged registry, or before the first exhibition start the loaded one. */
-export function find_card_template(name: string): TemplateFn | undefined {
+function find_card_template(name: string): TemplateFn | undefined {
   const as_template = (value: unknown) => (typeof value === "function" ? (value as TemplateFn) : undefined);
   if (vq.templates) return as_template(vq.templates[name]);
   const original = vq.templates_original ?? {};

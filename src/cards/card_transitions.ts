@@ -12,12 +12,12 @@ import { refresh_scroll_areas } from "./scroll_areas";
 /** Service cards that may be hidden while they are the only card. */
 const LONE_HIDEABLE_CARDS = new Set<string | undefined>(["numpad_systemcard", "system_card_museum", "system_card"]);
 /** z-index that stands in for a top card without a usable one, and that a removed card drops to. */
-export const BASE_Z_INDEX = 99;
+const BASE_Z_INDEX = 99;
 /**
  * The highest z-index a card may get. Every card shown over the top card gets one more, so cards that take turns
  * would climb without end; the bottom bar lies at 500, and the bars, popups and message boxes above it.
  */
-export const HIGHEST_CARD_Z_INDEX = 499;
+const HIGHEST_CARD_Z_INDEX = 499;
 
 type Callback = (() => void) | undefined;
 
@@ -25,7 +25,7 @@ type Callback = (() => void) | undefined;
 export type CardEffect =
   "show" | "fade" | "up" | "down" | "left" | "right" | "move_left" | "move_right" | "move_up" | "none";
 
-export interface CardTransitionEvent {
+interface CardTransitionEvent {
   animation_type: string;
   old_active_card: string | undefined;
   new_active_card: string | undefined;

@@ -54,7 +54,7 @@ function kept_declaration(name: string, value: string): boolean {
 }
 
 /** The declarations of a style attribute that content may keep, as the style engine reads them. */
-export function kept_style(element: Element, style_text: string): string {
+function kept_style(element: Element, style_text: string): string {
   const probe = element.ownerDocument.createElement("span");
   probe.setAttribute("style", style_text);
   const { style } = probe;

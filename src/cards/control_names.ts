@@ -15,7 +15,7 @@ const built_in = {
   undecided: { en: "Undecided", de: "Unentschieden" },
 } satisfies Record<string, { en: string } & Record<string, string>>;
 
-export type ControlName = keyof typeof built_in;
+type ControlName = keyof typeof built_in;
 
 /** The control's name; "{{number}}" in it becomes `number` when given. */
 export function control_name(keyword: ControlName, number?: number | string): string {

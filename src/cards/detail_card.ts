@@ -12,7 +12,7 @@ import { picture_fields } from "./picture_fields";
 import type { TemplateFn } from "./template_registry";
 
 /** A time entry of an event as the detail card shows it: with the moment it starts today. */
-export type UpcomingTimeEntry = TimeEntry & { timestamp: number };
+type UpcomingTimeEntry = TimeEntry & { timestamp: number };
 
 /** The stop as the detail card's templates read it: a copy with the card's own fields added. */
 type DetailStop = Stop & { upcoming_time?: Date; upcoming_time_readable?: string; event?: ContentRecord };

@@ -33,7 +33,7 @@ function preferred_language(): unknown {
 }
 
 /** The card's text block (fixed texts only, written as markup by the template). */
-export function first_start_offline_error_text(language: "de" | "en"): string {
+function first_start_offline_error_text(language: "de" | "en"): string {
   const text = texts[language];
   return (
     '<div class="first_start_offline_box" style="background: rgba(0, 0, 0, 0.05); border: 1px solid rgba(0, 0, 0, 0.2); padding: 20px;">' +

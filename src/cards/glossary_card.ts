@@ -14,7 +14,7 @@ import { type PictureFields, picture_fields } from "./picture_fields";
 /** What the audio player card takes from a caller. */
 type AudioCardOptions = NonNullable<ModuleOperationArgs<"Audioplayer", "writeAudioplayerCard">[0]>;
 
-export const GLOSSAR_CARD_ID = "glossar_card";
+const GLOSSAR_CARD_ID = "glossar_card";
 
 /** An audio or video entry of a glossary record, with its address in the single-field form and its position. */
 type MediaEntry = AudioEntry & VideoEntry & { index: number };

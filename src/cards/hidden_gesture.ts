@@ -2,9 +2,9 @@
 import { vq } from "../root";
 import { clock, core_call, setting } from "./core_calls";
 
-export const GESTURE_CLEAR_MS = 5000;
-export const GESTURE_RADIUS_PX = 50;
-export const STAFF_NUMPAD_HIDE_MS = 20000;
+const GESTURE_CLEAR_MS = 5000;
+const GESTURE_RADIUS_PX = 50;
+const STAFF_NUMPAD_HIDE_MS = 20000;
 const STAFF_CARDS = new Set(["numpad_systemcard", "system_card_museum", "system_card"]);
 const STAFF_PATTERN: string[] = Array(10).fill("doubletap");
 

@@ -145,7 +145,7 @@ function px(value: string | undefined): number {
 }
 
 /** Fits the numpad container between the legacy toolbar and the bottom of the window. */
-export function numpad_card_set_height(): void {
+function numpad_card_set_height(): void {
   clock().set_timeout(() => {
     const toolbar = $(".main_toolbar").first().height() ?? 0;
     const switches = $(".view_switch_container").first().height() ?? 0;
@@ -166,7 +166,7 @@ function apply_card_height(): void {
 let last_height_run = Number.NEGATIVE_INFINITY;
 
 /** Gives every card the window's height, at most once per 16 ms. */
-export function set_card_height(): void {
+function set_card_height(): void {
   const now = Date.now();
   if (now - last_height_run < 16) return;
   last_height_run = now;
@@ -174,7 +174,7 @@ export function set_card_height(): void {
 }
 
 /** The legacy toolbar's markup from the registry template "toolbar"; "" while there is none. */
-export function get_toolbar_markup(active_view_switch: unknown): string {
+function get_toolbar_markup(active_view_switch: unknown): string {
   const render = template("toolbar");
   if (!render) {
     warn('get_toolbar_markup(): the registry has no template "toolbar".');

@@ -16,7 +16,7 @@ export interface LightboxItem {
   h: number;
   title: string;
 }
-export interface ImageSize {
+interface ImageSize {
   width: number;
   height: number;
   url: string;
@@ -24,12 +24,12 @@ export interface ImageSize {
 /** The zoom level a double tap (or a double click) zooms to from the initial level. */
 type DoubleTapZoom = (is_mouse: boolean, initial: number) => number;
 /** A caller's viewer options: PhotoSwipe's own, and the double-tap zoom of this adapter. */
-export type LightboxOptions = PhotoSwipeOptions & { zoom_level_for_double_tap?: DoubleTapZoom };
+type LightboxOptions = PhotoSwipeOptions & { zoom_level_for_double_tap?: DoubleTapZoom };
 /** The options the viewer opens with: the fixed ones with the caller's merged in. */
-export type ViewerOptions = PhotoSwipeOptions & { index: number; zoom_level_for_double_tap: DoubleTapZoom };
+type ViewerOptions = PhotoSwipeOptions & { index: number; zoom_level_for_double_tap: DoubleTapZoom };
 
 /** What the app keeps of an open lightbox (`vq.lightbox`). */
-export interface LightboxHandle {
+interface LightboxHandle {
   readonly currIndex: number;
   getCurrentIndex(): number;
   on(event: "close" | "destroy" | "change", fn: () => void): void;
@@ -145,7 +145,7 @@ export function get_image_size(images: string | string[], callback: (sizes: (Ima
 }
 
 /** The fixed viewer options, with the caller's options merged in deeply (the caller's values win). */
-export function lightbox_options(index: number, own: LightboxOptions | undefined): ViewerOptions {
+function lightbox_options(index: number, own: LightboxOptions | undefined): ViewerOptions {
   const base: ViewerOptions = {
     index,
     tapAction: false,
@@ -158,7 +158,7 @@ export function lightbox_options(index: number, own: LightboxOptions | undefined
   return base;
 }
 
-export interface OpenLightboxOptions {
+interface OpenLightboxOptions {
   card_id?: string;
   lightbox_options?: LightboxOptions;
   /** Runs when nothing could be opened (no picture loaded). */

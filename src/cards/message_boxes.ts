@@ -10,7 +10,7 @@ function box_duration(): number {
 }
 
 /** Animates the vertical translation of `el` to `y` px with easing "ease"; `done` runs once when it ends. */
-export function slide_to(el: HTMLElement, y: number, duration: number, done?: () => void): void {
+function slide_to(el: HTMLElement, y: number, duration: number, done?: () => void): void {
   let finished = false;
   const finish = () => {
     if (finished) return;
@@ -67,7 +67,7 @@ function out_position(el: HTMLElement): number {
   return -(el.getBoundingClientRect().top + window.scrollY + base);
 }
 
-export function open_messagebox(id: string): void {
+function open_messagebox(id: string): void {
   const box = document.getElementById(id);
   vq.keyboard_input_mode = true;
   const mask = layer_mask();

@@ -23,7 +23,7 @@ function set_display(text: string): void {
 }
 
 /** Plays a named keyframe animation on an element, through the DOM layer's plug-in when it is there. */
-export function play_animation(el: Element | null, name: string, duration: number): void {
+function play_animation(el: Element | null, name: string, duration: number): void {
   if (!el) return;
   const wrapped = $(el) as JQuery & { animation?: (name: string, options: { duration: number }) => void };
   if (typeof wrapped.animation === "function") {

@@ -45,7 +45,7 @@ function set_prompt_status(text: string): void {
   if (status) status.textContent = text;
 }
 
-export function keyword_error_text(code: KeywordErrorCode): string {
+function keyword_error_text(code: KeywordErrorCode): string {
   if (code === "KEYWORD_NOT_FOUND") return "Keyword does not exist.";
   if (code === "INVALID_KEYWORD") return 'Only letters, digits, "_" and "-" are allowed.';
   return `${master_directory_host()} is not available.`;

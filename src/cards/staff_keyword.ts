@@ -8,20 +8,20 @@ import { clock, error, setting, store, time_s } from "./core_calls";
 
 export type KeywordErrorCode = "KEYWORD_NOT_FOUND" | "INVALID_KEYWORD" | "ERROR";
 
-export const OVERRIDE_KEY = "override_app_keyword";
-export const KEYWORD_CHECK_TIMEOUT_MS = 5000;
+const OVERRIDE_KEY = "override_app_keyword";
+const KEYWORD_CHECK_TIMEOUT_MS = 5000;
 const RELOAD_DELAY_MS = 200;
 
 /** The keyword names a folder on the device: letters, digits, "_" and "-" only. */
 const KEYWORD_PATTERN = /^[A-Za-z0-9_-]+$/;
 const LOOPBACK_HOSTS = new Set(["127.0.0.1", "localhost", "[::1]"]);
 
-export function is_valid_keyword(keyword: string): boolean {
+function is_valid_keyword(keyword: string): boolean {
   return KEYWORD_PATTERN.test(keyword);
 }
 
 /** The master directory's address from the settings, ending in "/"; undefined when it is missing or not encrypted. */
-export function master_directory_base(): URL | undefined {
+function master_directory_base(): URL | undefined {
   const raw = String(setting("master_directory_url", "") ?? "").trim();
   if (raw === "") {
     error("set_app_keyword: no master directory address is configured (VITE_PARVOLIN_MASTER_DIRECTORY_URL).");

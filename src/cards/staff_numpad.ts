@@ -2,7 +2,7 @@
 import { vq } from "../root";
 import { clock, core_call, setting } from "./core_calls";
 
-export const CLOSE_BUTTON_DELAY_MS = 1200;
+const CLOSE_BUTTON_DELAY_MS = 1200;
 
 export function write_numpad_systemcard(): void {
   core_call("write_card", {

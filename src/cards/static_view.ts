@@ -27,7 +27,7 @@ export function is_static_markup(markup: string, names: ReadonlySet<string>): bo
 
 /** What stands beside a run of nodes in the view around it: an element, other view content, or nothing. */
 export type Neighbour = "element" | "other" | "none";
-export interface Neighbours {
+interface Neighbours {
   before: Neighbour;
   after: Neighbour;
 }

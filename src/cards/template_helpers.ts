@@ -28,7 +28,7 @@ function leading_integer(value: unknown): number {
 }
 
 /** True when the web view's style engine takes the value as a colour. */
-export function style_engine_accepts_colour(value: unknown): boolean {
+function style_engine_accepts_colour(value: unknown): boolean {
   if (value === undefined || value === null || value === "") return false;
   const probe = document.createElement("div");
   probe.style.border = `1px solid ${String(value)}`;
@@ -36,7 +36,7 @@ export function style_engine_accepts_colour(value: unknown): boolean {
 }
 
 /** Cuts a text to exactly `max` characters, the omission included. */
-export function shorten_string(text: unknown, max: number, omission: string): string {
+function shorten_string(text: unknown, max: number, omission: string): string {
   if (text === undefined || text === null) return "";
   const value = String(text);
   const limit = Number(max);
@@ -47,7 +47,7 @@ export function shorten_string(text: unknown, max: number, omission: string): st
 }
 
 /** The legacy percent-encoding of the web platform. */
-export function legacy_escape(text: unknown): string {
+function legacy_escape(text: unknown): string {
   return String(text ?? "").replace(/[^A-Za-z0-9@*_+\-./]/g, (char) => {
     const code = char.charCodeAt(0);
     return code < 256
@@ -57,14 +57,14 @@ export function legacy_escape(text: unknown): string {
 }
 
 /** Inverse of `legacy_escape`; malformed sequences stay as they are. */
-export function legacy_unescape(text: unknown): string {
+function legacy_unescape(text: unknown): string {
   return String(text ?? "").replace(/%u([0-9A-Fa-f]{4})|%([0-9A-Fa-f]{2})/g, (_, wide: string, narrow: string) =>
     String.fromCharCode(Number.parseInt(wide ?? narrow, 16)),
   );
 }
 
 /** Class word of a matrix quiz from its last answer. */
-export function matrix_type(answers: unknown): string {
+function matrix_type(answers: unknown): string {
   if (!Array.isArray(answers) || answers.length === 0) return "";
   const last = answers[answers.length - 1] ?? {};
   const answer_is_image = String(last.answer ?? "").includes(CONTENT_IMAGE_PATH);

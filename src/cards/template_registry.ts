@@ -6,10 +6,10 @@ import { cloneDeep } from "es-toolkit";
 import { vq } from "../root";
 
 export type TemplateFn = (data?: unknown, options?: unknown) => string;
-export type TemplateBranch = Record<string, TemplateFn>;
+type TemplateBranch = Record<string, TemplateFn>;
 /** Compiled templates and branches of them (module folders, exhibition ids) under one name space. */
 // biome-ignore lint/suspicious/noExplicitAny: Handlebars seam: an entry is a compiled template or a branch, and its readers call or index it by name
-export type TemplateRegistry = Record<string, any>;
+type TemplateRegistry = Record<string, any>;
 
 declare module "../root" {
   interface Vq {
@@ -20,7 +20,7 @@ declare module "../root" {
 }
 
 /** Module branches in the order in which their containers load. */
-export const module_branch_order = [
+const module_branch_order = [
   "videoplayer",
   "audioplayer",
   "photosphere",
@@ -36,7 +36,7 @@ export const module_branch_order = [
 ] as const;
 
 /** Exhibition branches shipped with this bundle. */
-export const exhibition_branch_id = "1";
+const exhibition_branch_id = "1";
 
 type Glob = Record<string, TemplateFn>;
 

@@ -16,7 +16,7 @@ export interface TouchScrollOptions {
   [option: string]: unknown;
 }
 
-export interface TouchScrollPage {
+interface TouchScrollPage {
   pageX: number;
   pageY: number;
 }
@@ -27,7 +27,7 @@ type Listener = () => void;
 const area_of_element = new WeakMap<HTMLElement, TouchScroll>();
 
 /** Time without scrolling after which a scroll counts as ended where the web view has no "scrollend". */
-export const SCROLL_END_QUIET_MS = 120;
+const SCROLL_END_QUIET_MS = 120;
 
 export class TouchScroll {
   readonly wrapper: HTMLElement;

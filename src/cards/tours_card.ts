@@ -66,7 +66,7 @@ export function tours_card_data(with_stops = true): ContentRecord | undefined {
   return data;
 }
 
-export const tours_card_methods = {
+const tours_card_methods = {
   item_down(this: unknown, event?: JQuery.TriggeredEvent) {
     item_of(this, event)?.classList.add("active");
   },

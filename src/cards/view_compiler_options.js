@@ -22,7 +22,7 @@ const ATTRIBUTE_PROP = 6;
  * them would throw in many web views and take the whole view down.
  * @param {{ type: number, props?: { type: number, name: string }[] }} node
  */
-export function drop_unsettable_attributes(node) {
+function drop_unsettable_attributes(node) {
   if (node.type !== ELEMENT_NODE || !node.props) return;
   node.props = node.props.filter((prop) => prop.type !== ATTRIBUTE_PROP || VALID_ATTRIBUTE_NAME.test(prop.name));
 }

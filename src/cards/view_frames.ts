@@ -18,7 +18,7 @@ import { HOLES_BINDING } from "./view_compiler_options.js";
 /** Literal text, or the number of the statement whose output stands there. */
 type Part = string | number;
 
-export type FrameHole =
+type FrameHole =
   /** text of an element; whitespace alone goes at the edges and between elements on separate lines, as compiled */
   | { kind: "text"; parts: Part[]; edge: boolean; between: boolean; newline: boolean }
   /** an attribute's value; the statements in `decode` write markup text, which is decoded */

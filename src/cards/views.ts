@@ -16,7 +16,7 @@ import { tap_directive } from "./view_tap";
 export { VIEW_DELIMITERS, view_compiler_options } from "./view_compiler_options.js";
 
 /** Figures of the last mount (its compile: 0 when it compiled nothing) and all compiles, read by the benchmark. */
-export interface ViewStats {
+interface ViewStats {
   compile_ms: number;
   mount_ms: number;
   compiles: number;
@@ -106,7 +106,7 @@ export function view_render(source: ViewSource): RenderFunction {
   return is_static_markup(text, component_names) ? static_render(text) : compile_view(text);
 }
 
-export type MountOptions = ViewSource & {
+type MountOptions = ViewSource & {
   name?: string;
   mixins?: ComponentOptions[];
 };

@@ -8,7 +8,7 @@
 // A name that no owner declares (an exhibition layer's own event) is still allowed; its data is then unknown.
 
 /** The pinch detector's report (the distances only where the platform measures touch distances). */
-export interface PinchData {
+interface PinchData {
   pinchDirection: "in" | "out";
   target: unknown;
   distanceDelta?: number;
@@ -48,10 +48,10 @@ export interface BusEvents {
   tap_detail_back_button: undefined;
 }
 
-export type BusEventName = keyof BusEvents & string;
+type BusEventName = keyof BusEvents & string;
 
 /** The data of an event; for a listener of several names joined by spaces, the data of any of them. */
-export type EventData<K extends string> = K extends `${infer First} ${infer Rest}`
+type EventData<K extends string> = K extends `${infer First} ${infer Rest}`
   ? EventData<First> | EventData<Rest>
   : K extends BusEventName
     ? BusEvents[K]

@@ -117,7 +117,7 @@ export function stops_document(): Record<string, unknown> {
   return { message: "", status: "success", data: { stops: make_stops() } };
 }
 
-export interface SimOptions extends SimPlatformOptions {
+interface SimOptions extends SimPlatformOptions {
   /** Device flags beside `is_native_app` (taken from `native`). */
   device_flags?: Record<string, unknown>;
 }

@@ -19,7 +19,7 @@ import type {
 import { is_empty_record, split_list } from "./content_records";
 
 /** The decimal key text of an id given as number or text; undefined for anything else. */
-export function key_of(id: unknown): string | undefined {
+function key_of(id: unknown): string | undefined {
   if (typeof id === "string") return id;
   if (typeof id === "number" && Number.isFinite(id)) return String(id);
   return undefined;
@@ -59,7 +59,7 @@ function compare_keys(a: string, b: string): number {
 const ordered_keys_cache = new WeakMap<object, string[]>();
 
 /** Own keys of a table in ascending numeric order (cached per table object while its key count is unchanged). */
-export function ordered_keys(table: unknown): string[] {
+function ordered_keys(table: unknown): string[] {
   if (!is_container(table)) return [];
   const cached = ordered_keys_cache.get(table);
   const keys = Object.keys(table);

@@ -9,7 +9,7 @@ export type Flag = string;
 /** Id or number text ("100"); "0" or "" = none. */
 export type IdText = string;
 /** A value that may come in one of the empty spellings. */
-export type Maybe<T> = T | "" | "0" | null | false | [];
+type Maybe<T> = T | "" | "0" | null | false | [];
 /**
  * A field of a content record that no interface here declares: the documents carry many free-form fields that
  * screens read by name (the exhibition layer's own among them), so they stay open.
@@ -22,7 +22,7 @@ export type ContentRecord = Record<string, ContentField>;
 // ---------------------------------------------------------------------------------------------------------------
 // Media entries
 
-export interface FocalPoint {
+interface FocalPoint {
   x: number | string;
   y: number | string;
 }
@@ -196,7 +196,7 @@ export interface Category {
   [field: string]: ContentField;
 }
 
-export type ContentSlideType =
+type ContentSlideType =
   | "cs_audio"
   | "cs_image_hotspot"
   | "cs_images"
@@ -231,7 +231,7 @@ export interface ContentSlide {
   [field: string]: ContentField;
 }
 
-export interface ExhibitionSection {
+interface ExhibitionSection {
   custom_handlebars_template_for_detail?: string;
   custom_handlebars_template_for_tour?: string;
   [field: string]: ContentField;
@@ -254,7 +254,7 @@ export interface Glossar {
   [field: string]: ContentField;
 }
 
-export interface EventRecord {
+interface EventRecord {
   title?: string;
   description?: string;
   images?: ImageEntry[];
@@ -299,7 +299,7 @@ export interface HotspotRecord {
 }
 
 /** A map from decimal key texts to values; an empty table may come as `false` or `[]`. */
-export type Table<T> = Record<string, T> | false | [];
+type Table<T> = Record<string, T> | false | [];
 
 /** The content store: tables keyed by decimal texts and three scalars. */
 export interface Content {
@@ -409,7 +409,7 @@ export function parse_json_text<T>(value: unknown, fallback: T, field_name = "JS
 const day_pattern = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 /** Weekday of a "YYYY-MM-DD" day, Monday = 0 ... Sunday = 6; -1 for a text that is no day. */
-export function weekday_index_monday_first(day: string): number {
+function weekday_index_monday_first(day: string): number {
   const match = day_pattern.exec(day);
   if (!match) return -1;
   const date = new Date(Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3])));

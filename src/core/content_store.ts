@@ -21,7 +21,7 @@ import { fetch_update_documents, update_in_use } from "./update_documents";
 /** A caller's callback: given the reply (or the failure) where there is one. */
 type Callback = (...args: unknown[]) => void;
 
-export function content_document_name(exhibition_id: string, kind: "content" | "content_stops", temp = false): string {
+function content_document_name(exhibition_id: string, kind: "content" | "content_stops", temp = false): string {
   return document_path(kind, exhibition_id, temp);
 }
 
@@ -30,7 +30,7 @@ export function content_document_name(exhibition_id: string, kind: "content" | "
  * when the reply holds no data record, which counts as a failed load: installing nothing as content would only
  * move the failure into every later lookup.
  */
-export function envelope_data(reply: unknown): ContentRecord | undefined {
+function envelope_data(reply: unknown): ContentRecord | undefined {
   if (!is_record(reply) || !is_record(reply.data)) return undefined;
   return is_record(reply.data.data) ? reply.data.data : reply.data;
 }
@@ -141,7 +141,7 @@ function load_start_content(
 
 /** One document's load: `accept` installs a usable reply and says whether it was one; `done` reports the outcome,
  * and whether the guide server said it has no such document. */
-export type DocumentLoad = (
+type DocumentLoad = (
   accept: (reply: unknown) => boolean,
   done: (ok: boolean, url: string, unknown?: boolean) => void,
 ) => void;
@@ -270,7 +270,7 @@ export function install_content(data: Content): void {
   if (vq.state) vq.state.app_version = app_version;
 }
 
-export function install_stops(stops: Content["stops"]): void {
+function install_stops(stops: Content["stops"]): void {
   if (!is_record(vq.content)) vq.content = {};
   vq.content.stops = stops;
 }

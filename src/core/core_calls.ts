@@ -66,7 +66,7 @@ export const log = (message: string): void => line("log", message);
 export const warn = (message: string): void => line("warn", message);
 export const error = (message: string): void => line("error", message);
 
-export interface CoreConsole {
+interface CoreConsole {
   log(message: string): void;
   warn(message: string): void;
   error(message: string): void;

@@ -49,11 +49,6 @@ export function date_locale(): string {
   return dayjs.locale();
 }
 
-/** Today as "YYYY-MM-DD" in the default zone (the form of time-entry dates). */
-export function today_text(now_ms: number = Date.now()): string {
-  return dayjs(now_ms).tz().format("YYYY-MM-DD");
-}
-
 type CalendarFormats = Record<"sameDay" | "nextDay" | "nextWeek" | "lastDay" | "lastWeek" | "sameElse", string>;
 
 const calendar_of = (

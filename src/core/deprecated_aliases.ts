@@ -10,7 +10,7 @@ import type { CoreOperationName } from "./core_operations";
 /** An old entry point: called with whatever the old caller passes. */
 type AnyFunction = (...args: unknown[]) => unknown;
 
-export interface DeprecatedAlias {
+interface DeprecatedAlias {
   /** the old name (a page global, or an operation of `core` with `on_core`) */
   name: string;
   /** core version that removed the old name */
@@ -47,7 +47,7 @@ const core_aliases = [
   { name: "change_display_sleep_mode", version: "18.3", new_name: null, on_core: true },
 ] as const satisfies readonly DeprecatedAlias[];
 
-export const deprecated_aliases: readonly DeprecatedAlias[] = [
+const deprecated_aliases: readonly DeprecatedAlias[] = [
   { name: "parvolin_alert", version: "17.4", target: "alert" },
   { name: "parvolin_confirm", version: "17.4", target: "confirm" },
   { name: "parvolin_toast", version: "17.4", target: "toast" },
@@ -97,7 +97,7 @@ function replacement(alias: DeprecatedAlias): string | undefined {
 }
 
 /** The alias function of one table row. */
-export function make_alias(alias: DeprecatedAlias): AnyFunction {
+function make_alias(alias: DeprecatedAlias): AnyFunction {
   return (...args: unknown[]) => {
     warn_deprecated(alias.name, replacement(alias), alias.version);
     let operation: AnyFunction | undefined;
@@ -114,7 +114,7 @@ export function make_alias(alias: DeprecatedAlias): AnyFunction {
 }
 
 /** Deep copy of a record or list; anything else is refused with a plain console line. */
-export function clone_obj(value: unknown): unknown {
+function clone_obj(value: unknown): unknown {
   warn_deprecated("clone_obj", "cloneDeep", "19.5");
   if (value === null || typeof value !== "object") {
     globalThis.console.log("is no object");

@@ -23,7 +23,7 @@ export function get_android_version(user_agent: string = globalThis.navigator?.u
   };
 }
 
-export interface DeviceFacts {
+interface DeviceFacts {
   user_agent: string;
   platform_name?: string;
   version_text?: string;

@@ -89,7 +89,7 @@ export function toast(message: string, options?: { duration?: number } | null): 
 }
 
 /** Closes the on-screen keyboard and hides the status bar again where the exhibition hides it. */
-export function hide_soft_keyboard(event?: Event): void {
+function hide_soft_keyboard(event?: Event): void {
   if (event) {
     event.preventDefault?.();
     event.stopPropagation?.();

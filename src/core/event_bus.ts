@@ -99,7 +99,7 @@ function class_name(scope: unknown): unknown {
 // One bus per core record: a fresh root record (a new page load, a fresh test) starts with no listeners.
 const buses = new WeakMap<Core, EventBus>();
 
-export function bus(): EventBus {
+function bus(): EventBus {
   let found = buses.get(vq.core);
   if (!found) {
     found = new EventBus();
@@ -108,7 +108,7 @@ export function bus(): EventBus {
   return found;
 }
 
-export function addEventListener<K extends string>(
+function addEventListener<K extends string>(
   type: K,
   callback: BusCallback<K>,
   scope?: unknown,
@@ -118,15 +118,15 @@ export function addEventListener<K extends string>(
   bus().on(type, callback, scope, once, ...args);
 }
 
-export function one<K extends string>(type: K, callback: BusCallback<K>): void {
+function one<K extends string>(type: K, callback: BusCallback<K>): void {
   bus().one(type, callback);
 }
 
-export function removeEventListener<K extends string>(type: K, callback?: BusCallback<K>, scope?: unknown): void {
+function removeEventListener<K extends string>(type: K, callback?: BusCallback<K>, scope?: unknown): void {
   bus().off(type, callback, scope);
 }
 
-export function hasEventListener<K extends string>(type: K, callback?: BusCallback<K>, scope?: unknown): boolean {
+function hasEventListener<K extends string>(type: K, callback?: BusCallback<K>, scope?: unknown): boolean {
   return bus().has(type, callback, scope);
 }
 
@@ -135,7 +135,7 @@ export function dispatchEvent<K extends string>(type: K, ...data_and_extra: Trig
   bus().trigger(type, data, ...extra);
 }
 
-export function getAllEventListeners(): string {
+function getAllEventListeners(): string {
   return bus().describe();
 }
 

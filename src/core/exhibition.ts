@@ -135,7 +135,7 @@ export function is_safe_theme_colour(value: unknown): value is string {
  * The exhibition record for the theme template: every colour that is not a safe colour emptied, and both when the
  * location id that scopes the rules is not a plain number.
  */
-export function with_safe_theme_colours(exhibition: Exhibition): Exhibition {
+function with_safe_theme_colours(exhibition: Exhibition): Exhibition {
   const copy: Exhibition = { ...exhibition };
   const plain_location = /^\d+$/.test(String(copy.exhibition_locations_id ?? ""));
   for (const field of ["primary_color", "button_text_color"] as const) {
@@ -153,7 +153,7 @@ function theme_template(): ((data: unknown) => string) | undefined {
 }
 
 /** Writes the exhibition's theme style as text into its own style element (rebuilt at every start). */
-export function write_theme_style(exhibition: Exhibition): void {
+function write_theme_style(exhibition: Exhibition): void {
   document.getElementById(theme_style_id)?.remove();
   const has_colour = [exhibition.primary_color, exhibition.button_text_color].some(
     (colour) => colour !== "" && colour !== undefined && colour !== null,
@@ -217,7 +217,7 @@ export function auto_select_exhibition_id_by_url_keyword(): void {
  * Finds the exhibition whose `url_keyword` names the page: base URL + "exhibition/" + keyword, or base URL +
  * keyword (the address the web restart goes to). Matches whole path segments; the last match in id order wins.
  */
-export function match_exhibition_keyword(): void {
+function match_exhibition_keyword(): void {
   const base_url = vq.base_url;
   const default_language = vq.content?.default_language_id;
   const exhibitions = vq.content?.exhibitions?.[String(default_language)];

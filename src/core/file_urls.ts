@@ -9,7 +9,7 @@ import type { ContentField } from "./content_records";
 import { core_console, platform_if_any, store } from "./core_calls";
 
 /** The fields of a file-list record that the resolvers read. */
-export interface ListedFile {
+interface ListedFile {
   url: string;
   external_url?: string;
   ipa?: string;

@@ -30,7 +30,7 @@ function add_pairs(name: string, value: unknown, pairs: Pair[]): void {
 }
 
 /** The name/value pairs of a record in the bracket form, in member order. */
-export function form_pairs(fields: Record<string, unknown>): Pair[] {
+function form_pairs(fields: Record<string, unknown>): Pair[] {
   const pairs: Pair[] = [];
   for (const name of Object.keys(fields)) add_pairs(name, fields[name], pairs);
   return pairs;

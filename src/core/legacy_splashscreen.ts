@@ -7,8 +7,8 @@ import { guide_paths, package_paths } from "../platform/guide_protocol";
 import { inert_page_markup } from "../platform/page_markup";
 import { vq } from "../root";
 
-export const splash_file_name = package_paths.splashscreen;
-export const splash_request_timeout_ms = 2000;
+const splash_file_name = package_paths.splashscreen;
+const splash_request_timeout_ms = 2000;
 
 /** The splash markup as inert nodes: the page comes from the server or a file, so nothing in it may run. */
 export function inert_splash_markup(markup: string): DocumentFragment {

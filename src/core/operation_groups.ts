@@ -8,12 +8,12 @@ type Intersection<U> = (U extends unknown ? (part: U) => void : never) extends (
 export type Merged<G> = Intersection<G[keyof G]>;
 
 /** The member names that two groups of G both have: one of the two would silently replace the other. */
-export type SharedNames<G> = {
+type SharedNames<G> = {
   [K in keyof G]: keyof G[K] & { [J in Exclude<keyof G, K>]: keyof G[J] }[Exclude<keyof G, K>];
 }[keyof G];
 
 /** G itself while every member name is in one group only; else a type that names the shared names. */
-export type DistinctGroups<G> = [SharedNames<G>] extends [never] ? G : { "member names in two groups": SharedNames<G> };
+type DistinctGroups<G> = [SharedNames<G>] extends [never] ? G : { "member names in two groups": SharedNames<G> };
 
 /** One object with the members of every group, in the record's order; a name in two groups does not compile. */
 export function merge_groups<G extends { [K in keyof G]: object }>(groups: G & DistinctGroups<G>): Merged<G> {

@@ -11,8 +11,8 @@ import { get_translation } from "./translations";
 
 const inapp_browser_options =
   "location=yes,toolbar=yes,enableViewportScale=yes,clearcache=yes,clearsessioncache=yes,zoom=no,closebuttoncaption=Close";
-export const google_maps_url = "https://maps.google.com/";
-export const facebook_url = "https://www.facebook.com";
+const google_maps_url = "https://maps.google.com/";
+const facebook_url = "https://www.facebook.com";
 
 /**
  * Whether kiosk mode keeps the guide in front, so that the address stays shut: nothing on a locked handset opens
@@ -175,7 +175,7 @@ export function open_adress_in_maps(adress: unknown): void {
   );
 }
 
-export interface ShareData {
+interface ShareData {
   title?: string;
   text?: string;
   url?: string;

@@ -23,7 +23,7 @@ export function before_next_task(run: () => void): () => void {
 }
 
 /** The Web Lock of the page that sends what every page stored. */
-export const sender_lock_name = "parvolin_pending_sender";
+const sender_lock_name = "parvolin_pending_sender";
 
 interface SenderRole {
   held: boolean;
@@ -52,7 +52,7 @@ export function holds_sender_role(on_granted?: () => void): boolean {
   return role.held;
 }
 
-export interface PendingStoreOptions<T> {
+interface PendingStoreOptions<T> {
   /** The stored value: every pending entry. */
   key: string;
   /** The stored list of recently settled keys. */
@@ -69,7 +69,7 @@ export interface PendingStoreOptions<T> {
   changed_elsewhere(): void;
 }
 
-export interface SyncResult<T> {
+interface SyncResult<T> {
   /** Entries other pages stored, now this page's to send (only for the sender). */
   adopted: Map<string, T>;
   /** Keys another page settled: they leave this page's memory. */

@@ -10,7 +10,7 @@ import type { Settings } from "./types";
 const status_url = () => `${vq.base_url ?? ""}${guide_paths.status}`;
 
 /** Asks the guide server whether it is reachable again; "1" means online. A new probe aborts the previous one. */
-export function probe_connection(): void {
+function probe_connection(): void {
   const temp = vq.core.temp;
   temp.check_connection_ajax?.abort?.();
   temp.check_connection_ajax = get_platform().http.post(status_url(), undefined, {
@@ -31,7 +31,7 @@ export function probe_connection(): void {
  * waits for "start_online_mode". A working server changes nothing. At most one check per refresh period, and none
  * while a probe runs.
  */
-export function confirm_connection(): void {
+function confirm_connection(): void {
   const settings = vq.core.settings as Settings | undefined;
   const temp = vq.core.temp;
   if (!settings || vq.data_connection === false || settings.prevent_all_server_connections !== false) return;
@@ -58,7 +58,7 @@ export function confirm_connection(): void {
 }
 
 /** One tick of the refresh loop. */
-export function refresh(): void {
+function refresh(): void {
   const settings = vq.core.settings as Settings;
   dispatchEvent("refresh");
   vq.temp!.last_refresh_call_timestamp = time_server();
@@ -77,7 +77,7 @@ function restart_refresh_timer(period_ms: number): void {
 }
 
 /** Switches between the awake and the sleeping period; each switch starts a fresh period and logs it. */
-export function set_sleeping_mode(sleeping: boolean): void {
+function set_sleeping_mode(sleeping: boolean): void {
   const settings = vq.core.settings as Settings;
   const asleep = vq.visitor_is_sleeping === true;
   if (!asleep && sleeping) {

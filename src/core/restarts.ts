@@ -29,7 +29,7 @@ function reload_native(): void {
 }
 
 /** The web app's start address: the base URL, the exhibition keyword as one path segment, "?dev" in developer mode. */
-export function web_restart_url(): string {
+function web_restart_url(): string {
   const keyword = vq.autoselect_exhibition_keyword;
   let url = vq.base_url ?? "";
   if (keyword) url += encodeURIComponent(String(keyword));

@@ -13,7 +13,7 @@ import { vq } from "../root";
 import { core_console, time_ms, time_s } from "./core_calls";
 import { default_zone, set_default_zone } from "./dates";
 
-export const clock_keys = {
+const clock_keys = {
   diff: "timestamp_client_diff",
   diff_ms: "timestamp_client_diff_ms",
   utc_offset: "timestamp_utc_offset_server",

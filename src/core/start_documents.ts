@@ -18,10 +18,10 @@ import {
 } from "./start_exhibition";
 import { type SystemMessage, system_message } from "./system_messages";
 
-export const first_retry_pause_ms = 2000;
-export const longest_retry_pause_ms = 30000;
+const first_retry_pause_ms = 2000;
+const longest_retry_pause_ms = 30000;
 /** How long the start waits for its requests before the splash card says that the guide waits for the server. */
-export const slow_start_ms = 4000;
+const slow_start_ms = 4000;
 
 export interface DocumentsState {
   loading: Set<string>;
@@ -80,7 +80,7 @@ export function start_document_loaded(name: string): void {
 }
 
 /** The pause before try `n + 1` after `n` failures: 2 s, 4 s, 8 s, 16 s, then 30 s. */
-export function retry_pause_ms(failures: number): number {
+function retry_pause_ms(failures: number): number {
   return Math.min(first_retry_pause_ms * 2 ** Math.max(0, failures - 1), longest_retry_pause_ms);
 }
 
@@ -164,6 +164,6 @@ export function start_requests_answered(): void {
 }
 
 /** The message on the splash card; the web app has none, so one is put up for the message. */
-export function show_start_notice(text: string): void {
+function show_start_notice(text: string): void {
   show_splash_notice(document, text);
 }

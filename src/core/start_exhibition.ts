@@ -11,7 +11,7 @@ import { show_system_message } from "./system_messages";
 import { query_parameter } from "./utilities";
 
 /** An exhibition id: a whole number above 0 (it becomes part of document names and addresses). */
-export function is_exhibition_id(value: unknown): value is string {
+function is_exhibition_id(value: unknown): value is string {
   return typeof value === "string" && /^[1-9]\d{0,9}$/.test(value);
 }
 

@@ -32,8 +32,8 @@ import { visitor_start_on_its_way } from "./visitor";
 import { settled_log_keys, store_log } from "./visitor_log";
 
 /** Polling period of the start gate, and how long after `init_globals` the watchdog restarts. */
-export const start_gate_poll_ms = 50;
-export const start_watchdog_seconds = 30;
+const start_gate_poll_ms = 50;
+const start_watchdog_seconds = 30;
 
 let module_order: readonly string[] = [];
 
@@ -59,7 +59,7 @@ function init_modules(): void {
 }
 
 /** Global entry function, once per page load. */
-export function parvolin_onready(): void {
+function parvolin_onready(): void {
   // markers for the hosting page and its tests: the entry function ran
   vq.core.temp.onready_called = true;
   document.documentElement.setAttribute("data-parvolin-ready", "1");
@@ -124,7 +124,7 @@ function start_page(): void {
 }
 
 /** Starts the parallel loads and the start gate. */
-export function start_check_before_start_application(): void {
+function start_check_before_start_application(): void {
   start_loads();
   start_gate();
 }
@@ -218,7 +218,7 @@ export function start_gate_open(): boolean {
 }
 
 /** One poll of the start gate; re-arms itself until the start or the watchdog restart. */
-export function check_before_start_application(): void {
+function check_before_start_application(): void {
   const clock = get_platform().clock;
   vq.temp!.start_gate_timeout_id = undefined;
   vq.temp!.start_gate_began_ms ??= clock.now();
@@ -251,7 +251,7 @@ function as_list(value: unknown): string[] {
 }
 
 /** The languages the current exhibition offers, as listed in the content's default language. */
-export function offered_languages(): { supported: string[]; offered: string[] } {
+function offered_languages(): { supported: string[]; offered: string[] } {
   const content = vq.content ?? {};
   const exhibition_id = vq.exhibition_id;
   const by_language = content.exhibitions ?? {};
@@ -308,7 +308,7 @@ function wait_for_exhibition(): void {
  * The application start, called by the start gate. Each step is guarded: one that throws (a listener of a start
  * event, the exhibition layer's `init`) is a console error, and the refresh loop and the stored log still start.
  */
-export function start_application(): void {
+function start_application(): void {
   const platform = get_platform();
   const storage = platform.storage;
 

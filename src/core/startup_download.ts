@@ -58,7 +58,7 @@ export function splash_removal_allowed(): boolean {
   return vq.core.settings?.remove_splashscreen_from_dom_after_app_start !== false;
 }
 
-export function startup_download_start_values() {
+function startup_download_start_values() {
   return {
     download_percent: 0,
     download_current_downloaded_bytes: 0,
@@ -174,7 +174,7 @@ export function start_startup_downloader(): void {
 }
 
 /** The stamp map of a complete download: every language in-house, else the current one. */
-export function stamp_map(stamp: string | undefined): Record<string, string | undefined> {
+function stamp_map(stamp: string | undefined): Record<string, string | undefined> {
   const exhibition = String(vq.exhibition_id);
   const languages = is_inhouse()
     ? Object.keys(vq.content?.sys_languages ?? {}).filter((k) => Object.hasOwn(vq.content.sys_languages, k))
@@ -213,7 +213,7 @@ export function promote_content_documents(copy: CopyFn, exhibition: string, done
 
 /** The content and stops documents, then the translations (kept under a temp name as well until the update is
  * complete); `done(true)` only when all three were promoted. */
-export function promote_update_documents(copy: CopyFn, exhibition: string, done: (ok: boolean) => void): void {
+function promote_update_documents(copy: CopyFn, exhibition: string, done: (ok: boolean) => void): void {
   promote_content_documents(copy, exhibition, (ok) => {
     if (!ok) return done(false);
     promote_documents(copy, promotions(["translations"], exhibition), done);

@@ -7,7 +7,7 @@ import { core_console } from "./console";
 import { show_system_message } from "./system_messages";
 
 /** Stored copies this app fetches again when they are missing: the file list's legacy copy, the quiz statistics. */
-export const refetchable_keys = ["all_files_on_device", "quiz_statistics"];
+const refetchable_keys = ["all_files_on_device", "quiz_statistics"];
 
 const told = new WeakSet<KeyValueStorage>();
 

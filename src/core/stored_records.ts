@@ -12,11 +12,11 @@ function forget_last_sent_visitor(storage: KeyValueStorage): void {
 }
 
 /** A stored sync item: a path and its form fields (callbacks never survive storage). */
-export function is_sync_item(value: unknown): value is SyncItem {
+function is_sync_item(value: unknown): value is SyncItem {
   return is_record(value) && typeof value.url === "string" && is_record(value.post_data);
 }
 
-export interface ParsedQueue {
+interface ParsedQueue {
   /** false when the text is not a JSON list at all */
   parsed: boolean;
   items: SyncItem[];

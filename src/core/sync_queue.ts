@@ -15,9 +15,9 @@ import { parse_sync_queue } from "./stored_records";
 import { answer_of_failure, answer_of_reply, type FailedAnswer, sync_decision, sync_policy } from "./sync_policy";
 import type { Settings, SyncItem } from "./types";
 
-export const stored_queue_key = "sync_queue";
+const stored_queue_key = "sync_queue";
 /** Keys of items some page delivered, replaced or set aside, so other pages drop their copies. */
-export const settled_items_key = "sync_queue_settled";
+const settled_items_key = "sync_queue_settled";
 /** Items the server kept refusing are set aside under this prefix plus the device ms, one key per item. */
 export const rejected_item_key_prefix = "sync_queue_rejected_";
 export const last_sent_visitor_key = "last_sent_visitor_object";

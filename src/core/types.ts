@@ -123,7 +123,7 @@ export interface RootTemp {
 }
 
 /** The simulated package downloads of the web app: each package's percent and its interval timer. */
-export type SimulatedPackageDownloads = { [percent: `percent_${string}`]: number } & {
+type SimulatedPackageDownloads = { [percent: `percent_${string}`]: number } & {
   [interval: `interval_${string}`]: TimerId | undefined;
 };
 
@@ -151,7 +151,7 @@ export interface Device {
 }
 
 /** The app information of the boot step, as the bundle reads it. */
-export type AppInfo = Partial<BootAppInfo>;
+type AppInfo = Partial<BootAppInfo>;
 
 /** The boot loader's record as the bundle adopts it (an empty record in the web app): the boot step's fields
  * (platform/boot_record.ts), and those the bundle writes. */

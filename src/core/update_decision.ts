@@ -1,7 +1,7 @@
 // Whether the content of this start must be downloaded afresh. Decided before the loads start, because the
 // content and translation loaders choose between the files on the device and a fresh download by it.
 
-export interface UpdateFacts {
+interface UpdateFacts {
   is_native_app: boolean;
   data_connection: boolean;
   /** the change marker the boot step got from the guide server at this start */

@@ -18,7 +18,7 @@ import { startup_exhibition_id } from "./start_exhibition";
 import type { FileRecord } from "./startup_download";
 
 /** The start documents of an update, by the loader that reads them. */
-export type UpdateDocument = "content" | "translations";
+type UpdateDocument = "content" | "translations";
 
 /** Whether this start still takes its documents from the update (it may have been given up). */
 export function update_in_use(): boolean {
@@ -90,7 +90,7 @@ export function fetch_update_documents(fetch: UpdateFetch): void {
  * An update's document failed: this start reads every start document from the device (the update's that already
  * arrived are dropped, and the start-up download does not run), and the next start tries the update again.
  */
-export function give_up_update(document: UpdateDocument, reason: string): void {
+function give_up_update(document: UpdateDocument, reason: string): void {
   if (!update_in_use()) return;
   vq.app_update_available = false;
   core_console().warn(

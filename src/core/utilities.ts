@@ -143,7 +143,7 @@ export function compare_lists(list: unknown[], other: unknown): boolean {
 }
 
 /** An element as itself or wrapped in jQuery. */
-export type ElementTarget = Element | JQuery | null | undefined;
+type ElementTarget = Element | JQuery | null | undefined;
 
 function element_of(target: ElementTarget): Element | undefined {
   if (target && "jquery" in target) return target[0];
@@ -151,7 +151,7 @@ function element_of(target: ElementTarget): Element | undefined {
 }
 
 /** The element's box lies wholly inside the visible area. */
-export function is_element_in_viewport(target: ElementTarget): boolean {
+function is_element_in_viewport(target: ElementTarget): boolean {
   const element = element_of(target);
   if (!element) return false;
   const rect = element.getBoundingClientRect();
@@ -172,7 +172,7 @@ export function detect_dom_collision(first: ElementTarget, second: ElementTarget
 
 const animation_end_names = "webkitAnimationEnd oAnimationEnd MSAnimationEnd animationend";
 
-export interface AnimateOptions {
+interface AnimateOptions {
   duration?: number;
   delay?: number;
   iteration_count?: number | string;
@@ -180,7 +180,7 @@ export interface AnimateOptions {
 }
 
 /** Plays a class-driven CSS animation ("animated" plus the effect class) on an element. */
-export function animate(element: ElementTarget | string, effect: string, options: AnimateOptions = {}): void {
+function animate(element: ElementTarget | string, effect: string, options: AnimateOptions = {}): void {
   if (!element || !effect) return;
   // one call per form: jQuery's typings take each form, not their union
   const $el = typeof element === "string" ? $(element) : element instanceof Element ? $(element) : $(element);

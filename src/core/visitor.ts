@@ -23,7 +23,7 @@ import { last_sent_visitor_key, queues, write_stored_queue } from "./sync_queue"
 import type { SyncItem, VisitorOnRoot } from "./types";
 import { text_hash } from "./utilities";
 
-export const visitor_keys = {
+const visitor_keys = {
   id: "visitor_id_js",
   record: "visitor",
   last_sent: last_sent_visitor_key,

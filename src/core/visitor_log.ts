@@ -14,11 +14,11 @@ import { answer_of_failure, answer_of_reply, type SyncAnswer, sync_decision, syn
 import { queues, set_aside } from "./sync_queue";
 import type { LogRecord, StopId } from "./types";
 
-export const stored_log_key = "log_records";
+const stored_log_key = "log_records";
 /** Longest stored log text (UTF-16 units); a longer log stays in memory only. */
 export const stored_log_limit = 1_000_000;
 /** Keys of records some page has uploaded, so other pages drop their copies. */
-export const settled_log_key = "log_records_settled";
+const settled_log_key = "log_records_settled";
 
 const log_store = create_pending_store<LogRecord>({
   key: stored_log_key,

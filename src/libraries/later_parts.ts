@@ -18,7 +18,7 @@ export interface LaterPart {
 }
 
 /** The later parts of this build (each later entry declares its own by merging into `Libraries`). */
-export type LaterPartName = {
+type LaterPartName = {
   [N in LibraryName]: Libraries[N] extends LaterPart ? N : never;
 }[LibraryName];
 
@@ -32,7 +32,7 @@ type StandIn<F> = F extends (...args: infer A) => infer R
   ? (...args: A) => [R] extends [void] ? void : R | undefined
   : never;
 
-export type LaterGroup<G> = { [K in keyof G]: StandIn<G[K]> };
+type LaterGroup<G> = { [K in keyof G]: StandIn<G[K]> };
 
 /** The parts the page requests once its first screen is shown. */
 const first_screen_parts: LaterPartName[] = [];

@@ -33,7 +33,7 @@ export interface PanoramaViewer {
 
 /** A viewer the renderer made: the guide's members and the renderer's own questions. A stand-in answers
  * `isLoaded` at once and the others once the renderer has loaded. */
-export interface RendererViewer extends PanoramaViewer {
+interface RendererViewer extends PanoramaViewer {
   isLoaded(): boolean;
   getPitch(): number;
   getYaw(): number;
@@ -51,7 +51,7 @@ export type PanoramaConfig = Record<string, any>;
 type ViewerMembers = Record<string, unknown>;
 
 /** Creates a viewer inside the element with this id (or the element itself). */
-export type ViewerFactory = (container: string | HTMLElement, config: PanoramaConfig) => PanoramaViewer;
+type ViewerFactory = (container: string | HTMLElement, config: PanoramaConfig) => PanoramaViewer;
 
 const pannellum_factory: ViewerFactory = (container, config) => {
   const pannellum = registered_library("pannellum");

@@ -15,7 +15,7 @@ export function defer(fn: () => void): void {
 }
 
 /** An exception thrown by a caller's callback surfaces as an uncaught error instead of vanishing in a promise. */
-export function rethrow_later(error: unknown): void {
+function rethrow_later(error: unknown): void {
   queueMicrotask(() => {
     throw error;
   });

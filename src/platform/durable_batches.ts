@@ -31,7 +31,7 @@ export function is_quota_error(error: unknown): boolean {
 }
 
 /** The generation local storage holds; 0 without one (no copy before, a first start, an unreadable store). */
-export function generation_of(store: StorageBackend | null | undefined): number {
+function generation_of(store: StorageBackend | null | undefined): number {
   try {
     const value = Number(store?.getItem(storage_generation_key) ?? 0);
     return Number.isSafeInteger(value) && value > 0 ? value : 0;
@@ -41,7 +41,7 @@ export function generation_of(store: StorageBackend | null | undefined): number 
 }
 
 /** What the batches need of the store they belong to. */
-export interface BatchedStore {
+interface BatchedStore {
   /** The backend, or null where it cannot be had (reported). */
   backend(): StorageBackend | null;
   /** The backend without a report: null where it cannot be had. */
@@ -55,7 +55,7 @@ export interface BatchedStore {
   changed_late(key: string): void;
 }
 
-export interface DurableBatches {
+interface DurableBatches {
   /** Opens the batch of the code running now, before its first write reaches the backend. */
   open(store: StorageBackend): void;
   /**

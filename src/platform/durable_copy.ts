@@ -38,7 +38,7 @@ export interface DurableCopy {
   write(batch: DurableBatch, when_ended?: (kept: boolean) => void): void;
 }
 
-export const durable_db_name = "parvolin_storage";
+const durable_db_name = "parvolin_storage";
 const store_name = "values";
 /** The generation's entry: an array key, which no key of local storage (always a text) can be. */
 const generation_key = ["generation"];

@@ -14,7 +14,7 @@ import type {
 
 export type FetchFn = (url: string, init: RequestInit) => Promise<Response>;
 
-export interface HttpDeps {
+interface HttpDeps {
   /** Looked up at every request, so a test can stub the global later. */
   fetch: () => FetchFn;
   clock: Clock;

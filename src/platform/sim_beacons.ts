@@ -37,7 +37,7 @@ export interface SimBeaconsControl {
 }
 
 /** The facility, carrying its control so a page that holds only the platform (the handset page) can steer it. */
-export type SimBeacons = Beacons & { readonly control: SimBeaconsControl };
+type SimBeacons = Beacons & { readonly control: SimBeaconsControl };
 
 type Bluetooth = { services: Pick<SimDeviceControlsServices, "beacons">; control: SimDeviceControlsControl };
 

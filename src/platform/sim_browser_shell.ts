@@ -12,7 +12,7 @@ import type { AssetLoader, FileTransfer, NativeSplash, Platform } from "./types"
 import { create_dom_loader } from "./web_loader";
 import { navigation_keeping_storage } from "./web_page";
 
-export interface BrowserHandsetOptions {
+interface BrowserHandsetOptions {
   win?: Window;
   /** Default: IndexedDB. */
   backend?: NodeBackend;
@@ -25,7 +25,7 @@ export interface BrowserHandsetOptions {
 }
 
 /** The handset page's start parameter that makes it a museum-owned kiosk handset ("?kiosk=1"; "?kiosk=0" undoes). */
-export const KIOSK_START_PARAMETER = "kiosk";
+const KIOSK_START_PARAMETER = "kiosk";
 /** Remembers the choice for the tab: the app's own reloads and navigations to its start page drop the query. */
 const KIOSK_SESSION_KEY = "parvolin_sim_kiosk_manager";
 

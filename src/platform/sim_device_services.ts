@@ -35,7 +35,7 @@ export interface SimDeviceControl {
   readonly lock_screen: SimLockScreenControl;
 }
 
-export interface SimDeviceServices {
+interface SimDeviceServices {
   battery: Battery;
   headset: HeadsetDetection;
   audio_route: AudioRoute;

@@ -87,7 +87,7 @@ function is_inside(path: string, folder: string): boolean {
  * A path relative to a folder, or a FileError. Empty and "." segments are ignored; "..", a leading "/" and
  * back-slashes would leave the folder and are refused.
  */
-export function join_relative(base: string, relative: string): string | FileError {
+function join_relative(base: string, relative: string): string | FileError {
   if (typeof relative !== "string") return file_error(FILE_ERROR.ENCODING, "path is not text");
   if (relative.includes("\0") || relative.includes("\\"))
     return file_error(FILE_ERROR.ENCODING, `malformed path: ${relative}`);
@@ -100,7 +100,7 @@ export function join_relative(base: string, relative: string): string | FileErro
 }
 
 /** The file URL of an absolute device path (each segment percent-encoded, so it reads back unchanged). */
-export function file_url_of_path(path: string): string {
+function file_url_of_path(path: string): string {
   return `file://${path.split("/").map(encodeURIComponent).join("/")}`;
 }
 

@@ -30,7 +30,7 @@ export interface SimReply {
 
 /** "hang": no reply until the request is aborted. "network_error": the connection fails. */
 export type SimOutcome = SimReply | "hang" | "network_error";
-export type SimHandler = (request: SimHttpRequest) => SimOutcome | Promise<SimOutcome>;
+type SimHandler = (request: SimHttpRequest) => SimOutcome | Promise<SimOutcome>;
 
 /**
  * Which requests a rule serves: a URL (matches the full URL or the URL without its query; a trailing "*" matches

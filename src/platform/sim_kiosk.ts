@@ -2,10 +2,10 @@
 // arrives in a microtask, as a native bridge answers later; tests script failures and read the calls made.
 import type { AppVersion, BuildInfo, Clock, InstalledAppInfo, InstalledApps, KioskManager } from "./types";
 
-export type SimKioskOperation =
+type SimKioskOperation =
   "set_home_activity" | "set_pinned_mode" | "set_sleep_button" | "set_power_button" | "app_version" | "installed_apps";
 
-export interface SimKioskCall {
+interface SimKioskCall {
   /** The operation and its argument, as "set_pinned_mode:true" ("wakeup_device" has none). */
   call: string;
   /** Clock ms of the call. */
@@ -28,7 +28,7 @@ export interface SimKioskControl {
   readonly app_info_requests: string[];
 }
 
-export interface SimKioskServices {
+interface SimKioskServices {
   kiosk?: KioskManager;
   build_info: BuildInfo;
   app_version: AppVersion;

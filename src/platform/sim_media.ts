@@ -14,7 +14,7 @@ export interface SimAudioScript {
   position_error?: string;
 }
 
-export type SimAudioCall = "play" | "pause" | "stop" | "release" | "seek_to" | "set_volume" | "get_position";
+type SimAudioCall = "play" | "pause" | "stop" | "release" | "seek_to" | "set_volume" | "get_position";
 
 export interface SimAudio {
   readonly url: string;

@@ -3,7 +3,7 @@
 import type { Screenshot } from "./types";
 
 /** A 1×1 transparent PNG, the default picture. */
-export const SIM_SCREENSHOT_PNG =
+const SIM_SCREENSHOT_PNG =
   "data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=";
 
 export interface SimScreenshotControl {

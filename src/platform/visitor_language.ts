@@ -5,7 +5,7 @@
 import type { KeyValueStorage } from "./types";
 
 /** Local storage: the content's languages as a record of language id → locale ("en_GB.UTF-8"). */
-export const language_locales_key = "language_locales";
+const language_locales_key = "language_locales";
 
 /** A locale or language tag ("en_GB.UTF-8", "de-AT") as its language code ("en"); "" for anything else. */
 export function language_code(tag: unknown): string {

@@ -20,13 +20,13 @@ export interface PackageEntry {
   listeners: PackageOptions[];
 }
 
-export interface PackageSize {
+interface PackageSize {
   bytes: number;
   kilobytes: number;
   megabytes: number;
 }
 
-export interface PackageHost {
+interface PackageHost {
   current_package_downloaders: PackageEntry[];
   download_files(files: FileRecord[], options: DownloadOptions): DownloadFilesClass | undefined;
 }
@@ -34,7 +34,7 @@ export interface PackageHost {
 const packages_key = "downloaded_packages";
 const tick_ms = 20;
 
-export function package_title(title: string): string {
+function package_title(title: string): string {
   return title.startsWith("dp_") ? title : `dp_${title}`;
 }
 

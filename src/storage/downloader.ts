@@ -27,12 +27,12 @@ export interface DownloadOptions {
   progress?: (progress: DownloadProgress) => void;
 }
 
-export interface DownloadSettings {
+interface DownloadSettings {
   retry_download_after_error_count: number;
   retry_download_after_error_count_inhouse: number;
 }
 
-export const retry_delay_ms = 1000;
+const retry_delay_ms = 1000;
 
 /** Whole percent of part/whole, halves up, in integer maths (no 0.5 drift). */
 export function round_percent(part: number, whole: number): number {
@@ -258,7 +258,7 @@ export class DownloadFilesClass {
 }
 
 /** An address outside the guide server (the same test the file URLs use). */
-export function is_outside_address(url: unknown): url is string {
+function is_outside_address(url: unknown): url is string {
   return typeof url === "string" && (url.startsWith("http://") || url.startsWith("https://"));
 }
 

@@ -4,7 +4,7 @@ import { boot, console_line, type FileRecord, file_list, legacy_list_key, list_f
 import { write_text_file } from "./text_files";
 
 /** The list, made an empty list when unset, so changes always have somewhere to go. */
-export function owned_list(): FileRecord[] {
+function owned_list(): FileRecord[] {
   const b = boot();
   if (!Array.isArray(b.all_files_on_device)) b.all_files_on_device = [];
   return b.all_files_on_device;

@@ -19,7 +19,7 @@ import {
 } from "./storage_context";
 import { read_text_file, write_text_file } from "./text_files";
 
-export interface RepairState {
+interface RepairState {
   repairmode_current_index: number;
   repairmode_all_files: FileRecord[];
 }

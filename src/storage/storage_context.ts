@@ -8,7 +8,7 @@ import { FILE_ERROR, native } from "../platform";
 import { package_paths } from "../platform/guide_protocol";
 import { vq } from "../root";
 
-export const module_label = "Parvolin Core/Filemanager";
+const module_label = "Parvolin Core/Filemanager";
 export const list_file_name = "all_files_on_device.json";
 export const legacy_list_key = "all_files_on_device";
 export const list_written_key = "all_files_on_device_was_written";

@@ -9,7 +9,7 @@ declare global {
   }
 }
 
-export interface AnimationOptions {
+interface AnimationOptions {
   duration?: number;
   delay?: number;
   iteration_count?: number | string;
@@ -19,7 +19,7 @@ export interface AnimationOptions {
 const END_EVENTS = "animationend webkitAnimationEnd oAnimationEnd MSAnimationEnd";
 const FADE_FROM_ZERO = new Set(["bounceIn", "fadeIn", "zoomIn"]);
 /** Extra wait beyond the declared time before the fallback ends the animation. */
-export const ANIMATION_FALLBACK_MARGIN = 100;
+const ANIMATION_FALLBACK_MARGIN = 100;
 
 /** First listed CSS time of a computed style value, in ms; 0 when there is none. */
 export function css_time_ms(value: string | undefined | null): number {

@@ -4,7 +4,7 @@
 // it, puts it back). The plug-in moves the knob and the piece by its own steps, so a key gives a drag's result and
 // events. An element that takes no pointer input (a solved quiz's) takes no keys either.
 
-export interface SliderKeys {
+interface SliderKeys {
   min: number;
   max: number;
   /** one key's step */
@@ -14,7 +14,7 @@ export interface SliderKeys {
   move_to(value: number): void;
 }
 
-export interface PieceKeys {
+interface PieceKeys {
   /** the targets the piece may be put on, in the page's order */
   targets(): HTMLElement[];
   pick_up(): void;
@@ -37,11 +37,7 @@ function with_tab_stop(element: HTMLElement, role: string): void {
 }
 
 /** The value after a key, or undefined for a key that does not move the knob. */
-export function value_after_key(
-  key: string,
-  value: number,
-  keys: Omit<SliderKeys, "value" | "move_to">,
-): number | undefined {
+function value_after_key(key: string, value: number, keys: Omit<SliderKeys, "value" | "move_to">): number | undefined {
   const page = Math.max(keys.step, (keys.max - keys.min) / 10);
   const next: Record<string, number> = {
     ArrowRight: value + keys.step,

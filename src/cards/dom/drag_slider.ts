@@ -8,7 +8,7 @@ import { vq } from "../../root";
 import { clock, core_call } from "../core_calls";
 import { bind_piece_keys, bind_slider_keys } from "./drag_keys";
 
-export interface DraggableOptions {
+interface DraggableOptions {
   lock_x_axis?: boolean;
   lock_y_axis?: boolean;
   special_rotate_axis?: boolean;
@@ -35,9 +35,9 @@ declare global {
   }
 }
 
-export const VALUE_OUTPUT_MS = 80;
-export const MAX_VALUE_OUTPUTS = 51;
-export const MULTITOUCH_LOCK_MS = 50;
+const VALUE_OUTPUT_MS = 80;
+const MAX_VALUE_OUTPUTS = 51;
+const MULTITOUCH_LOCK_MS = 50;
 
 type Value = number | string;
 
@@ -47,7 +47,7 @@ export function format_value(value: number, decimals: number): Value {
 }
 
 /** The slider's decimals: `round_decimal_digit`, 0 when missing or not a number. */
-export function decimals_of(options: DraggableOptions): number {
+function decimals_of(options: DraggableOptions): number {
   return Math.max(Number(options.round_decimal_digit) || 0, 0);
 }
 
@@ -72,7 +72,7 @@ export function slider_limits(options: DraggableOptions): { min: number; max: nu
 }
 
 /** The value at a knob position: `offset_px` along a bar `length_px` long. Non-finite positions give the minimum. */
-export function value_at(offset_px: number, length_px: number, min: number, max: number): number {
+function value_at(offset_px: number, length_px: number, min: number, max: number): number {
   const value = ((max - min) / 100) * ((100 / length_px) * offset_px) + min;
   return Number.isFinite(value) ? value : min;
 }
@@ -84,7 +84,7 @@ export function snap_to_step(x: number, bar_width: number, range: number, step: 
   return Math.min(step_px * n, upper);
 }
 
-export const clamp = (value: number, low: number, high: number): number => Math.min(Math.max(value, low), high);
+const clamp = (value: number, low: number, high: number): number => Math.min(Math.max(value, low), high);
 
 function int_attribute(el: Element, name: string): number {
   const parsed = Number.parseInt(el.getAttribute(name) ?? "", 10);

@@ -8,9 +8,9 @@ declare global {
   }
 }
 
-export const PINCH_SCALE_OUT_BELOW = 0.75;
-export const PINCH_SCALE_IN_ABOVE = 1.5;
-export const PINCH_DEFAULT_MIN = 10;
+const PINCH_SCALE_OUT_BELOW = 0.75;
+const PINCH_SCALE_IN_ABOVE = 1.5;
+const PINCH_DEFAULT_MIN = 10;
 
 type Platform = "gesture_scale" | "touch_distance" | null;
 

@@ -8,19 +8,19 @@
 // the click as well.
 
 /** A tap moves less than this many pixels between press and release. */
-export const TAP_MOVE_TOLERANCE = 10;
+const TAP_MOVE_TOLERANCE = 10;
 /** A press held longer than this (ms) is no tap; kept below the hold gesture's 750 ms. */
-export const TAP_MAX_DURATION = 700;
+const TAP_MAX_DURATION = 700;
 /** Two taps at most this far apart in time (ms) and space (px) make a double tap. */
-export const DOUBLE_TAP_INTERVAL = 300;
-export const DOUBLE_TAP_DISTANCE = 30;
+const DOUBLE_TAP_INTERVAL = 300;
+const DOUBLE_TAP_DISTANCE = 30;
 /** The web view's click follows the release within this time (ms); a cancelled tap swallows it. */
-export const CANCELLED_TAP_CLICK_WINDOW = 700;
+const CANCELLED_TAP_CLICK_WINDOW = 700;
 /**
  * A click came from no pointer when it counts no clicks (the keyboard's and a program's have a `detail` of 0), or
  * when it comes this long (ms) after the last press or release of a pointer (a screen reader's may count one).
  */
-export const POINTER_CLICK_WINDOW = 1000;
+const POINTER_CLICK_WINDOW = 1000;
 
 interface Press {
   pointer_id: number;

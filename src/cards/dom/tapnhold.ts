@@ -3,7 +3,7 @@
 import type { TimerId } from "../../platform";
 import { clock } from "../core_calls";
 
-export const TAPNHOLD_DEFAULT_TIME = 750;
+const TAPNHOLD_DEFAULT_TIME = 750;
 
 const NAMESPACE = ".vq_tapnhold";
 

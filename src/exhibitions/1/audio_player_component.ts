@@ -45,7 +45,7 @@ export function is_registered(object: PlayableObject | undefined): object is Pla
   return !!object && Object.values(all).some((own) => toRaw(own) === toRaw(object));
 }
 
-export interface PlayerView {
+interface PlayerView {
   audio_playing: boolean;
   duration_seconds: number;
   current_seconds: number;
@@ -99,7 +99,7 @@ export function end_audio_reports(view: object): void {
 const STOP_CARDS: (string | undefined)[] = ["stop_card", "stop_standalone_card"];
 const SEEK_RESUME_MS = 100;
 
-export const audioplayer_component = defineComponent({
+const audioplayer_component = defineComponent({
   props: {
     audio_url: { type: String, default: undefined },
     audio_text: { type: String, default: undefined },

@@ -32,25 +32,25 @@ const VARIANT_FIELDS: Record<string, string> = {
 };
 
 /** The first entry of a variant's list (the layer parsed the lists at start; a text is not read). */
-export function variant_entry(stop: Stop | undefined, field: string): Entry | undefined {
+function variant_entry(stop: Stop | undefined, field: string): Entry | undefined {
   const list = stop?.[field];
   return Array.isArray(list) ? list[0] : undefined;
 }
 
-export function entry_url(entry: Entry | undefined): string {
+function entry_url(entry: Entry | undefined): string {
   const url = entry?.audio_urls?.[0]?.url;
   return typeof url === "string" ? url : "";
 }
 
 /** The audio object id of a file path: the name between its last "/" and its last ".". */
-export function file_id(path: string): string {
+function file_id(path: string): string {
   const start = path.lastIndexOf("/") + 1;
   const end = path.lastIndexOf(".");
   return end > start ? path.slice(start, end) : path.slice(start);
 }
 
 /** Exact text match of the typed number, first in list order. */
-export function find_by_number(stops: unknown, field: string, number: string): Stop | undefined {
+function find_by_number(stops: unknown, field: string, number: string): Stop | undefined {
   if (!Array.isArray(stops)) return undefined;
   return stops.find((stop) => String(stop?.[field] ?? "") === number && stop?.[field] !== undefined);
 }

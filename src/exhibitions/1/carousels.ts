@@ -16,7 +16,7 @@ import { app_state, file_url, type GalleryItem } from "./layer_calls";
 import type { AppState } from "./layer_state";
 import { define_component } from "./view_components";
 
-export interface CarouselHandle {
+interface CarouselHandle {
   realIndex?: number;
   destroy?: (delete_instance?: boolean, clean_styles?: boolean) => void;
 }
@@ -53,7 +53,7 @@ export function gallery_options(count: number, pagination_element?: HTMLElement 
   };
 }
 
-export const tour_carousel_options = (): SwiperOptions => ({
+const tour_carousel_options = (): SwiperOptions => ({
   direction: "horizontal",
   loop: true,
   speed: 300,
@@ -64,7 +64,7 @@ export const tour_carousel_options = (): SwiperOptions => ({
   effect: "slide",
 });
 
-export const active_tour_strip_options = (initial: number | undefined): SwiperOptions => ({
+const active_tour_strip_options = (initial: number | undefined): SwiperOptions => ({
   direction: "horizontal",
   loop: false,
   speed: 500,
@@ -105,7 +105,7 @@ const carousel_base = (prefix: string) => ({
   },
 });
 
-export const carousel_image_gallery = defineComponent({
+const carousel_image_gallery = defineComponent({
   mixins: [carousel_base("image_gallery")],
   props: { images: { type: Array as PropType<GalleryItem[]>, default: () => [] } },
   methods: {
@@ -135,12 +135,12 @@ export const carousel_image_gallery = defineComponent({
 });
 
 /** Whether a tour record shows in the given mode ("1" in its mode's field hides it, compared by value). */
-export function shows_in_mode(tour: Partial<Tour>, onsite: boolean): boolean {
+function shows_in_mode(tour: Partial<Tour>, onsite: boolean): boolean {
   const flag = onsite ? tour?.hkt_not_onsite : tour?.hkt_not_offsite;
   return Number(flag) !== 1;
 }
 
-export const tour_carousel = defineComponent({
+const tour_carousel = defineComponent({
   mixins: [carousel_base("tour_carousel")],
   props: { tours: { type: Array as PropType<Tour[]>, default: () => [] } },
   computed: {
@@ -157,7 +157,7 @@ export const tour_carousel = defineComponent({
   },
 });
 
-export const menu_active_tour = defineComponent({
+const menu_active_tour = defineComponent({
   mixins: [carousel_base("active_tour")],
   computed: {
     app(): AppState {

@@ -56,7 +56,7 @@ function open_gadget(slide: Partial<ContentSlide> | undefined, name: string, wri
   layer_call(writer);
 }
 
-export const cs_text = defineComponent({
+const cs_text = defineComponent({
   mixins: [section_base],
   computed: {
     has_more(): boolean {
@@ -80,7 +80,7 @@ export const cs_text = defineComponent({
   },
 });
 
-export const cs_audio = defineComponent({
+const cs_audio = defineComponent({
   mixins: [section_base],
   data: () => ({ audio_text_active: false }),
   computed: {
@@ -110,12 +110,12 @@ export const cs_audio = defineComponent({
 });
 
 /** Address of a photo the camera took: the camera folder in the app, the content address in the web app. */
-export function photo_address(filename: string): string {
+function photo_address(filename: string): string {
   if (vq.device?.is_native_app) return `${vq.boot_record?.documents_path_camera ?? ""}${filename}`;
   return file_url(filename);
 }
 
-export const cs_find_detail = defineComponent({
+const cs_find_detail = defineComponent({
   mixins: [section_base],
   data: () => ({ foto: false, show_solution: false, photo_url: "" }),
   computed: {
@@ -155,7 +155,7 @@ export const cs_find_detail = defineComponent({
   },
 });
 
-export const cs_image_hotspots = defineComponent({
+const cs_image_hotspots = defineComponent({
   mixins: [section_base],
   data: () => ({ preview_url: "" }),
   mounted() {
@@ -171,7 +171,7 @@ export const cs_image_hotspots = defineComponent({
   },
 });
 
-export const cs_image = defineComponent({
+const cs_image = defineComponent({
   mixins: [section_base],
   data() {
     return { images: gallery_items(this.content_slide?.images) };
@@ -185,7 +185,7 @@ export function overlay_text_index(count: number, percent: number): number {
   return 0;
 }
 
-export const cs_overlay = defineComponent({
+const cs_overlay = defineComponent({
   mixins: [section_base],
   data: () => ({ overlay_opacity: 0, was_changed: false, second_image_focal_point: "object-position: 50% 50%;" }),
   mounted() {
@@ -226,12 +226,12 @@ export const cs_overlay = defineComponent({
 });
 
 /** The quiz id at the start of a slide's `quiz_ids`; 0 when it does not start with a number. */
-export function leading_quiz_id(text: unknown): number {
+function leading_quiz_id(text: unknown): number {
   const value = Number.parseInt(String(text ?? ""), 10);
   return Number.isNaN(value) ? 0 : value;
 }
 
-export const cs_quiz = defineComponent({
+const cs_quiz = defineComponent({
   mixins: [section_base],
   data() {
     return { element_id: `cs_quiz_${next_running_number()}`, quiz_id: leading_quiz_id(this.content_slide?.quiz_ids) };
@@ -243,7 +243,7 @@ export const cs_quiz = defineComponent({
   },
 });
 
-export const cs_selfie = defineComponent({
+const cs_selfie = defineComponent({
   mixins: [section_base],
   data() {
     const selfie = parse_list(this.content_slide?.hkt_selfie, "hkt_selfie");
@@ -274,7 +274,7 @@ export const cs_selfie = defineComponent({
  * Hands a stored selfie to the share sheet; nothing when the file is missing, outside the app, or the stored name
  * is not a plain selfie file name (the visitor record comes from storage and the server: no path parts get through).
  */
-export function share_stored_selfie(slide_id: unknown): void {
+function share_stored_selfie(slide_id: unknown): void {
   const filename = visitor_state().selfies?.[selfie_key(slide_id)]?.filename;
   const files = native("files");
   const sheet = native("share");
@@ -294,7 +294,7 @@ export function share_stored_selfie(slide_id: unknown): void {
   );
 }
 
-export const cs_threesixty = defineComponent({
+const cs_threesixty = defineComponent({
   mixins: [section_base],
   data: () => ({ preview_url: "" }),
   mounted() {
@@ -308,7 +308,7 @@ export const cs_threesixty = defineComponent({
   },
 });
 
-export const cs_video = defineComponent({
+const cs_video = defineComponent({
   mixins: [section_base],
   computed: {
     first_video(): Partial<VideoEntry> {
@@ -332,7 +332,7 @@ export const cs_video = defineComponent({
   },
 });
 
-export const cs_wrong_detail = defineComponent({
+const cs_wrong_detail = defineComponent({
   mixins: [section_base],
   data() {
     return { correct_image: this.content_slide?.hkt_correct_image ?? "", wrong_image: "" };
@@ -359,7 +359,7 @@ export const cs_wrong_detail = defineComponent({
 });
 
 /** The section components by their registered names. */
-export const content_section_components: Record<string, ComponentOptionsMixin> = {
+const content_section_components: Record<string, ComponentOptionsMixin> = {
   "cs-text": cs_text,
   "cs-audio": cs_audio,
   "cs-find-detail": cs_find_detail,

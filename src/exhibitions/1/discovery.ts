@@ -27,7 +27,7 @@ interface DiscoveryScene {
 }
 
 /** The photo and highlighted point of a stop's discovery panorama; undefined when the field is not usable. */
-export function discovery_pano(stop: Partial<Stop>): { photo: string; highlight: Highlight } | undefined {
+function discovery_pano(stop: Partial<Stop>): { photo: string; highlight: Highlight } | undefined {
   const [first, second] = parse_list(stop?.hkt_discovery_pano, "hkt_discovery_pano") as HotspotRecord[];
   const photo = first?.core_photosphere_hotspot_file?.[0]?.url;
   const place = second?.core_photosphere_hotspot_coordinates;
@@ -36,7 +36,7 @@ export function discovery_pano(stop: Partial<Stop>): { photo: string; highlight:
 }
 
 /** One scene per usable stop, keyed by root id: it opens 90 degrees before its highlight. */
-export function discovery_scenes(stops: Stop[]): Record<string, DiscoveryScene> {
+function discovery_scenes(stops: Stop[]): Record<string, DiscoveryScene> {
   const scenes: Record<string, DiscoveryScene> = {};
   const hotspot_template = registry_template("modules/photosphere/discovery_hotspot");
   for (const stop of stops) {

@@ -138,7 +138,7 @@ function stop_all_audios(): void {
 }
 
 /** The layer's own start and its shared operations. */
-export const layer_start = {
+const layer_start = {
   init,
   init_custom_events,
   custom_template_data,

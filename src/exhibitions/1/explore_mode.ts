@@ -30,7 +30,7 @@ interface ExploreCardView extends ComponentPublicInstance {
 }
 
 /** Service stops that have direction hotspots: toilets, shop, lift. */
-export const ROUTED_SERVICE_STOPS = ["2455", "2456", "2457"];
+const ROUTED_SERVICE_STOPS = ["2455", "2456", "2457"];
 
 function spot_record(id: unknown): Spot | undefined {
   return vq.content?.navigation_spots?.[String(id)];
@@ -72,7 +72,7 @@ function category_items(category: string): Item[] {
   return [];
 }
 
-export interface DirectionHotspot {
+interface DirectionHotspot {
   neighbour_id: string;
   pitch: number;
   yaw: number;
@@ -196,7 +196,7 @@ function viewer_hotspots(card: ExploreCardView, hotspots: DirectionHotspot[], ca
   }));
 }
 
-export function init_photosphere_explore_hotspots(spot_id: unknown, category: unknown, card: ExploreCardView): void {
+function init_photosphere_explore_hotspots(spot_id: unknown, category: unknown, card: ExploreCardView): void {
   const spot = spot_record(spot_id);
   const hotspots = direction_hotspots(spot_id, String(category));
   hold_new_viewer("explore_photosphere_container", {
@@ -263,7 +263,7 @@ export function write_explore_card(spot_id: unknown): void {
 }
 
 /** The floor-plan card with the navigation spots marked and a button per level (the menu opens it). */
-export function write_floorplan_card(): void {
+function write_floorplan_card(): void {
   module_call("Floorplan", "write_floorplan_card", () => {
     const settings = core_call("get_current_exhibition")?.floorplan_settings;
     const model = module_call(

@@ -13,7 +13,7 @@ import { define_component } from "./view_components";
 type Point = HotspotRecord;
 
 /** A section's hotspot list split into its picture (or panorama) and its points. */
-export function split_hotspots(text: unknown, file_key: string, field: string): { file: string; points: Point[] } {
+function split_hotspots(text: unknown, file_key: string, field: string): { file: string; points: Point[] } {
   const list = parse_list(text, field);
   const file = first_url(list, file_key);
   return { file, points: list.slice(1) };
@@ -32,7 +32,7 @@ export function fitted_size(
 }
 
 /** Whether a point has a place on the picture (`x` set and neither 0 nor empty). */
-export function has_marker(point: Point): boolean {
+function has_marker(point: Point): boolean {
   const x = point?.core_image_hotspot_coordinates?.x;
   return x !== undefined && x !== null && x !== "" && Number(x) !== 0;
 }
@@ -194,7 +194,7 @@ export function write_threesixty_hotspots_card(): void {
 
 const CLOSE_IMAGE_MS = 201;
 
-export const hotspot_text_component = defineComponent({
+const hotspot_text_component = defineComponent({
   props: {
     hotspot_text: { type: String, default: undefined },
     slide_type: { type: String, default: undefined },
@@ -221,7 +221,7 @@ export const hotspot_text_component = defineComponent({
   },
 });
 
-export const hotspot_image_component = defineComponent({
+const hotspot_image_component = defineComponent({
   props: { image_url: { type: String, default: undefined } },
   emits: ["clicked"],
   data: () => ({ closing: false }),

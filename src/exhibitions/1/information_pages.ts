@@ -44,7 +44,7 @@ export function write_old_castle_card(): void {
 }
 
 /** Opens or closes the accordion entry whose header was tapped; other entries stay as they are. */
-export function toggle_info(event: Event): void {
+function toggle_info(event: Event): void {
   const header = (event.currentTarget ?? event.target) as Element | null;
   const info = header?.closest(".info");
   const body = header?.nextElementSibling;

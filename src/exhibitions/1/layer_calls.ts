@@ -72,7 +72,7 @@ export function gallery_items(images: unknown): GalleryItem[] {
 }
 
 /** What the statistics record of a gadget names of its content slide. */
-export type GadgetSlide = Partial<Pick<ContentSlide, "title" | "hkt_interner_title" | "root_item_id">>;
+type GadgetSlide = Partial<Pick<ContentSlide, "title" | "hkt_interner_title" | "root_item_id">>;
 
 /** The statistics record of a gadget use (action 20); absent fields are left out by the core. */
 export function log_gadget(name: string, slide: GadgetSlide | undefined): void {
@@ -104,12 +104,6 @@ export function is_safe_address(value: string): boolean {
 
 /** Content HTML for `v-html`, through the one content sanitiser (the view never compiles it). */
 export const content_html = sanitise_content;
-
-/** Stops a tap at the control that handles it. */
-export function stop_tap(event?: Event): void {
-  event?.stopPropagation?.();
-  event?.preventDefault?.();
-}
 
 /** Whether the page runs on a museum-owned device (animations off). */
 export function is_inhouse(): boolean {

@@ -33,13 +33,13 @@ interface MenuEntry {
  * - "standard": back, numpad, menu; the bar of every card the table does not list.
  */
 export const top_bar_kinds = ["none", "home", "menu", "back", "centre", "page", "tour", "standard"] as const;
-export type TopBar = (typeof top_bar_kinds)[number];
+type TopBar = (typeof top_bar_kinds)[number];
 
 /** The kinds of bar that show the title. */
 export const titled_bars: readonly TopBar[] = ["centre", "page"];
 
 /** A top-bar title: a translation keyword, a text as it stands, or the title of the glossary entry the screen shows. */
-export type Title = string | { text: string } | { from: "glossary" };
+type Title = string | { text: string } | { from: "glossary" };
 
 /** The facts every screen may have. `Card` is the card id of every screen of the table. */
 interface ScreenFacts<Card extends string> {
@@ -104,7 +104,7 @@ type ScreenTable<T> = {
     (T[C] extends { top_bar_after: infer A } ? { top_bar_after: Known<A, keyof T> } : unknown);
 };
 
-export const layer_screens = {
+const layer_screens = {
   // start and menus
   onsite_offsite_card: {
     template: "onsite_offsite_card.view",

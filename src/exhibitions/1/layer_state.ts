@@ -4,7 +4,6 @@
 import { type ComponentPublicInstance, reactive } from "vue";
 import type { ContentSlide, Stop, Tour } from "../../core/content_records";
 import { core_call } from "../../core/core_calls";
-import { type ModuleName, type ModuleOperationName, module_operation } from "../../core/module_calls";
 import type { Merged } from "../../core/operation_groups";
 import type { AppStateRecord, Core, ModuleStates } from "../../core/types";
 import type { WayfindingState } from "../../modules/navigationspots/navigationspots_state";
@@ -20,7 +19,7 @@ export type LayerOperations = Merged<typeof layer_groups>;
 export type LayerOperationName = keyof LayerOperations;
 
 /** The layer's scratch record: flags and handles its files keep between calls. */
-export interface LayerTemp {
+interface LayerTemp {
   ibeacon_touch_in_progress?: boolean;
   ui_events_bound?: boolean;
   touch_handler_subscribed?: boolean;
@@ -33,7 +32,7 @@ export interface LayerTemp {
   bottombar_view?: BarView;
 }
 
-export interface LayerRecord extends LayerOperations {
+interface LayerRecord extends LayerOperations {
   /** the layer's own scratch record, created empty by `init` */
   temp: LayerTemp;
   /** drawings by name */
@@ -142,7 +141,7 @@ export interface AppState {
 }
 
 /** The initial application record; fields without a value exist with `undefined`. */
-export function initial_app_state(): AppState {
+function initial_app_state(): AppState {
   return {
     font_size: 1,
     topbar_title: "",
@@ -230,11 +229,6 @@ export function is_smart_guide(): boolean {
 /** A module operation at call time; undefined (and nothing called) while the module or the operation is absent. */
 export { module_call } from "../../core/module_calls";
 
-/** True when the module offers the operation. */
-export function module_has<M extends ModuleName>(module_name: M, operation: ModuleOperationName<M>): boolean {
-  return module_operation(module_name, operation) !== undefined;
-}
-
 /** The translation of a keyword; the keyword itself while the translations are not there. */
 export function translate(keyword: string): string {
   const text = core_call("get_translation", keyword);
@@ -266,7 +260,7 @@ export function visited_list(tour_id: unknown): string[] {
 }
 
 /** Console lines of the layer. */
-export const LAYER_LABEL = "Exhibition 1";
+const LAYER_LABEL = "Exhibition 1";
 
 export function report(level: "log" | "warn" | "error", message: string): void {
   const own = vq.core?.console?.[level];

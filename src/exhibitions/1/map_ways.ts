@@ -19,11 +19,11 @@ export function has_floorplan(): boolean {
 }
 
 /** The map card is written when first shown. */
-export function open_map_card(): void {
+function open_map_card(): void {
   core_call("show_card", "map_card", "left");
 }
 
-export function open_floorplan_card(): void {
+function open_floorplan_card(): void {
   layer_call("write_floorplan_card");
 }
 

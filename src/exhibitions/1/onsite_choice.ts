@@ -16,7 +16,7 @@ export function change_mode(mode: unknown): void {
   layer_call("write_home_card");
 }
 
-export function write_onsite_offsite_card(): void {
+function write_onsite_offsite_card(): void {
   core_call("write_card", {
     ...screen_card("onsite_offsite_card"),
     view_mixin: { methods: { change_mode } },

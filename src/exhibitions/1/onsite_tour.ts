@@ -36,7 +36,7 @@ interface TappedElement {
 }
 
 /** Spot ids compare as values: 5 and "5" are the same spot. */
-export function same_spot(a: unknown, b: unknown): boolean {
+function same_spot(a: unknown, b: unknown): boolean {
   return a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b);
 }
 
@@ -204,7 +204,7 @@ function scan_icon_action(element: WayTarget | "" | undefined): void {
  * not root ids, so its first entry cannot name a stop for the navigation spots; the current stop, prepared by the
  * overview from the same list, can.) Without a current stop, the tour's first stop.
  */
-export function scan_icon_destination_stop(tour: WayTarget): string | undefined {
+function scan_icon_destination_stop(tour: WayTarget): string | undefined {
   const current = app().current_stop?.root_item_id;
   if (current !== undefined && current !== null && visited_list(tour.id).length > 0) return String(current);
   const record = core_call("get_tour", tour.root_item_id) ?? tour;
@@ -271,7 +271,7 @@ function write_ibeacon_scan_card(element?: WayTarget | ""): void {
 }
 
 /** The destination picture: of the tour or exhibition record, else the stop's gallery, else its images. */
-export function destination_picture(): UrlEntry | undefined {
+function destination_picture(): UrlEntry | undefined {
   if (wayfinding_state().destination_type === "other") return undefined;
   const stop = app().current_stop ?? {};
   const first_url = (list: unknown) => (Array.isArray(list) ? list[0]?.image_urls?.[0] : undefined);
@@ -279,7 +279,7 @@ export function destination_picture(): UrlEntry | undefined {
 }
 
 /** The destination title: the current stop's, else the destination stop's, else empty. */
-export function destination_title(): string {
+function destination_title(): string {
   const title = app().current_stop?.title;
   if (typeof title === "string" && title !== "") return title;
   const stop = core_call("get_stop", wayfinding_state().destination_stop_id);

@@ -10,7 +10,7 @@ import { vq } from "../../root";
 import { report } from "./layer_state";
 
 /** The viewer in the handle, if any. */
-export function held_viewer(): PanoramaViewer | undefined {
+function held_viewer(): PanoramaViewer | undefined {
   return vq.modules?.Photosphere?.photosphere_viewer ?? undefined;
 }
 

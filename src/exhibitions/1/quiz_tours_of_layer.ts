@@ -30,7 +30,7 @@ function teams_of(tour: TourRecord): VisitorTeam[] {
 }
 
 /** A team's tour asks for the team's code, unless the visitor has joined one of its teams already. */
-export function asks_for_team_code(tour: TourRecord): boolean {
+function asks_for_team_code(tour: TourRecord): boolean {
   const teams = teams_of(tour);
   if (teams.length === 0) return false;
   const own_team = String(vq.visitor?.visitor_team_id ?? "");

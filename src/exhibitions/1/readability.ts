@@ -14,7 +14,7 @@ export function update_readability(): void {
   document.body.classList.toggle("readability_active", size > 1);
 }
 
-export const readability_component = defineComponent({
+const readability_component = defineComponent({
   computed: {
     app(): AppState {
       return this.vq?.state?.app ?? app_state();

@@ -97,7 +97,7 @@ function remove_old(target: SaveTarget, name: string): void {
  * Writes the PNG, then names it in the visitor's `selfies`, then removes the section's previous file: a failure
  * at any step leaves the previous selfie whole, and a reader of the entry always finds its file.
  */
-export function keep_selfie(target: SaveTarget, slide_id: string, name: string, bytes: Uint8Array): void {
+function keep_selfie(target: SaveTarget, slide_id: string, name: string, bytes: Uint8Array): void {
   const key = selfie_key(slide_id);
   const previous = visitor_state().selfies?.[key]?.filename;
   target.files.get_file(
@@ -161,7 +161,7 @@ function place_area(area: HTMLElement, mask: MaskState): void {
 }
 
 /** The gesture handlers of the mask, as the card's view state and elements see them. */
-export function mask_gestures(view: { is_moved: boolean }, area: HTMLElement, picture: HTMLElement): GestureHandlers {
+function mask_gestures(view: { is_moved: boolean }, area: HTMLElement, picture: HTMLElement): GestureHandlers {
   const mask: MaskState = { rotation: 0, scale: 1, x: 0, y: 0 };
   const shift = (dx: number, dy: number) => {
     view.is_moved = true;
@@ -306,7 +306,7 @@ function card_view(mask_path: string, slide_id: unknown, opening: Opening) {
 }
 
 /** Writes and shows the selfie card for a section's mask picture. */
-export function write_selfie_stop_card(mask_path: unknown, slide_id: unknown): void {
+function write_selfie_stop_card(mask_path: unknown, slide_id: unknown): void {
   const opening: Opening = { shown: false, close_when_shown: false };
   core_call("write_card", {
     ...screen_card(SELFIE_CARD),

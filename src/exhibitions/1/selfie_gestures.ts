@@ -16,7 +16,7 @@ export interface GestureHandlers {
 }
 
 /** The pointer fields the recogniser reads. */
-export interface PointerInput {
+interface PointerInput {
   pointerId: number;
   clientX: number;
   clientY: number;
@@ -32,7 +32,7 @@ const distance = (a: Point, b: Point) => Math.hypot(b.x - a.x, b.y - a.y);
 const midpoint = (a: Point, b: Point): Point => ({ x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 });
 
 /** The gesture recogniser over a stream of pointer downs, moves and ups (no DOM: fed by `attach_pointer_gestures`). */
-export function gesture_recogniser(handlers: GestureHandlers) {
+function gesture_recogniser(handlers: GestureHandlers) {
   const pointers = new Map<number, Point>();
   let last: Point | undefined;
   /** The turn of the two leading fingers, measured against where those two were at its start. */

@@ -36,7 +36,7 @@ function halt(event: JQuery.TriggeredEvent): void {
 }
 
 /** Options of the in-app browser: toolbar at the top, no navigation buttons, address hidden, our close caption. */
-export const inapp_browser_options =
+const inapp_browser_options =
   "location=yes,hideurlbar=yes,hidenavigationbuttons=yes,toolbarposition=top,closebuttoncaption=Back to HKT App";
 
 /**

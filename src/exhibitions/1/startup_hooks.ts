@@ -17,7 +17,7 @@ function table(value: unknown): Table {
 }
 
 /** The values of a table keyed by decimal ids, in ascending numeric key order. */
-export function by_ascending_id<T = Table>(value: unknown): T[] {
+function by_ascending_id<T = Table>(value: unknown): T[] {
   return Object.entries(table(value))
     .sort(([a], [b]) => Number(a) - Number(b) || a.localeCompare(b))
     .map(([, record]) => record as T)
@@ -29,7 +29,7 @@ function navigation_spots(): Table[] {
 }
 
 /** A content path that stays inside the content folder (no "..", no absolute path, no scheme). */
-export function is_content_path(path: unknown): path is string {
+function is_content_path(path: unknown): path is string {
   if (typeof path !== "string" || path.trim() === "") return false;
   if (path.startsWith("/") || path.startsWith("\\") || /^[a-z][a-z0-9+.-]*:/i.test(path)) return false;
   return !path.split(/[\\/]/).includes("..");
@@ -173,7 +173,7 @@ function create_observer(): void {
 }
 
 /** The layer's visitor fields, each only where it is missing. */
-export function give_visitor_defaults(): void {
+function give_visitor_defaults(): void {
   const state = visitor_state();
   if (typeof state.visited_tours !== "object" || state.visited_tours === null) state.visited_tours = {};
   vq.visitor.additional_data ??= {};

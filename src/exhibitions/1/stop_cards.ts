@@ -112,7 +112,7 @@ export function write_stop_standalone_card(stop?: Stop): void {
   });
 }
 
-export interface SectionEntry {
+interface SectionEntry {
   target: Element;
   boundingClientRect: { height: number };
 }

@@ -5,7 +5,7 @@ import { core_call } from "../../core/core_calls";
 import { load_library } from "../../libraries/library_loader";
 import { report } from "./layer_state";
 
-export const SUCCESS_ANIMATION_FILE = "success_animation.json";
+const SUCCESS_ANIMATION_FILE = "success_animation.json";
 const SPEED = 0.7;
 
 /** What the card uses of an animation of the player. */

@@ -11,12 +11,12 @@ import { define_component, registry_template } from "./view_components";
 
 const top_card = (): string => vq.active_card ?? "";
 
-export function v_burger_btn(): void {
+function v_burger_btn(): void {
   stop_and_release_audio();
   layer_call("write_menu_card");
 }
 
-export function v_numpad_btn(): void {
+function v_numpad_btn(): void {
   stop_and_release_audio();
   open_screen("custom_numpad_card");
 }
@@ -57,7 +57,7 @@ const tap = (action: () => void) =>
     action();
   };
 
-export const topbar_component = defineComponent({
+const topbar_component = defineComponent({
   computed: {
     topbar_title(): string {
       return this.vq?.state?.app?.topbar_title ?? "";

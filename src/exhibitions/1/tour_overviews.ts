@@ -25,14 +25,14 @@ import { parsed_list } from "./startup_hooks";
 import { open_popup } from "./tour_popups";
 import { card_view_mixin } from "./view_components";
 
-export interface GalleryItem {
+interface GalleryItem {
   url: string | undefined;
   label: string;
   core_image_focal_point_coordinates: unknown;
 }
 
 /** The carousel's image list from a JSON text of image records (first address, its focal point, the title). */
-export function gallery_list(images: unknown): GalleryItem[] {
+function gallery_list(images: unknown): GalleryItem[] {
   return parsed_list(images, "hkt_tour_swiper_images").map((item) => {
     const entry = item as ImageEntry | null | undefined;
     const first = Array.isArray(entry?.image_urls) ? entry.image_urls[0] : undefined;
@@ -50,7 +50,7 @@ function find_in(list_name: "tours" | "ausstellungen", id: unknown): Tour | unde
 }
 
 /** The tour record of `tours` with that id. */
-export function find_tour(id: unknown): Tour | undefined {
+function find_tour(id: unknown): Tour | undefined {
   return find_in("tours", id);
 }
 
@@ -65,7 +65,7 @@ export function has_storytelling(stop: Partial<Stop> | undefined): boolean {
 }
 
 /** Root id of the current stop. */
-export function current_stop_root_id(): string | undefined {
+function current_stop_root_id(): string | undefined {
   const id = app().current_stop?.root_item_id;
   return id === undefined || id === null ? undefined : String(id);
 }
@@ -77,7 +77,7 @@ export function spot_id_of(stop_root_id: unknown): string | undefined {
 }
 
 /** A tour's progress as the overview shows it: visited stops of the stop records found, unrounded to NaN. */
-export function overview_progress(tour_id: unknown): number {
+function overview_progress(tour_id: unknown): number {
   return Math.round((100 * visited_list(tour_id).length) / app().tour_stops.length);
 }
 
@@ -196,7 +196,7 @@ export function build_way_panoramas(): void {
 }
 
 /** Storytelling card when the current stop has a text, else the stop card. */
-export function open_current_stop(): void {
+function open_current_stop(): void {
   if (has_storytelling(app().current_stop)) own_call("write_tour_storytelling_card");
   else own_call("write_stop_card");
 }

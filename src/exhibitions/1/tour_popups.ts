@@ -20,7 +20,7 @@ export function open_popup(name: string, data: Record<string, unknown> = {}): vo
 }
 
 /** The tour is over: no running tour, no position; the visitor's visited list stays. */
-export function reset_tour(): void {
+function reset_tour(): void {
   const state = app();
   state.wayfinding_el = "";
   state.current_stop = undefined;

@@ -12,7 +12,7 @@ export function tour_progress_percent(visited: unknown, stops_id: unknown): numb
   return Math.round((count * 100) / parts);
 }
 
-export const tour_exhibition_overview = defineComponent({
+const tour_exhibition_overview = defineComponent({
   props: { tour: { type: Object as PropType<Partial<Tour>>, default: () => ({}) } },
   data: () => ({ tour_progress: 0 }),
   computed: {

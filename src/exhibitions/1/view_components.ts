@@ -15,14 +15,14 @@ declare module "vue" {
   }
 }
 
-export interface ComponentDeclaration {
+interface ComponentDeclaration {
   name: string;
   template_name: string;
   definition: ComponentOptionsMixin;
 }
 
 /** Registration order of the known components; components declared under other names follow in declaration order. */
-export const component_order = [
+const component_order = [
   "topbar",
   "bottombar",
   "readability",
@@ -66,7 +66,7 @@ export function card_view_mixin(definition: ComponentOptionsMixin): ComponentOpt
 }
 
 /** The declarations in registration order. */
-export function declared_components(): ComponentDeclaration[] {
+function declared_components(): ComponentDeclaration[] {
   const rank = (name: string) => {
     const index = component_order.indexOf(name);
     return index === -1 ? component_order.length : index;
@@ -87,7 +87,7 @@ export function registry_template(name: string): ((data?: unknown) => string) | 
  * The render function of a component's template, rendered without data: its frame with the holes put in, else its
  * markup (compiled when it holds view syntax); a missing template renders an empty division, with a console error.
  */
-export function component_render(template_name: string): NonNullable<ComponentOptions["render"]> {
+function component_render(template_name: string): NonNullable<ComponentOptions["render"]> {
   const template = registry_template(template_name);
   if (!template) {
     report("error", `View component template "${template_name}" does not exist.`);
@@ -101,7 +101,7 @@ export function component_render(template_name: string): NonNullable<ComponentOp
  * render function is made once, when the views first read it (the first mount): the layer registers its components
  * at its start, before the translations of the language are loaded, and the template holds translated texts.
  */
-export function build_component(declaration: ComponentDeclaration): Component {
+function build_component(declaration: ComponentDeclaration): Component {
   const mixin = vq.global_view_mixin;
   const own_mixins = declaration.definition.mixins ?? [];
   const component: Record<string, unknown> = {

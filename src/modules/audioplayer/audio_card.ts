@@ -6,11 +6,11 @@ import { vq } from "../../root";
 import type { AudioInfo, AudioObject } from "./audio_object";
 import { audio_module, module_hook, report } from "./player_state";
 
-export const CARD_ID = "audioplayer_card";
-export const TEMPLATE_NAME = "modules/audioplayer/audioplayer_card";
+const CARD_ID = "audioplayer_card";
+const TEMPLATE_NAME = "modules/audioplayer/audioplayer_card";
 const HOOK_NAMES = ["module/Audioplayer/audioplayer_card", TEMPLATE_NAME];
 
-export interface AudioCardOptions {
+interface AudioCardOptions {
   audio_file?: string | false;
   title?: string | false;
   image?: string | false;

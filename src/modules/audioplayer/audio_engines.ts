@@ -6,10 +6,10 @@ import type { AudioObjectOptions } from "./audio_object";
 import { report } from "./player_state";
 import { create_audio_element } from "./web_engine";
 
-export type EngineChoice = { element: HTMLAudioElement } | { native: NativeAudio };
+type EngineChoice = { element: HTMLAudioElement } | { native: NativeAudio };
 
 /** The native player on iOS in the app for earpiece or headset-only playback, or when asked for outright. */
-export function wants_native_player(options: AudioObjectOptions): boolean {
+function wants_native_player(options: AudioObjectOptions): boolean {
   const device = vq.device ?? {};
   const ios_routing =
     device.is_ios &&

@@ -13,7 +13,7 @@ import { type TimeFields, time_fields } from "./time_info";
 export type AudioInfo = { audioObject: AudioObject } & Partial<TimeFields>;
 
 // Methods, so that a caller's callback may take a narrower record (as the exhibition's do).
-export interface AudioCallbacks {
+interface AudioCallbacks {
   onLoadedmetadata(info: AudioInfo): void;
   onLoadeddata(info: AudioInfo): void;
   onCanPlay(info: AudioInfo): void;
@@ -38,12 +38,12 @@ export interface AudioObjectOptions extends Partial<AudioCallbacks> {
   [other: string]: unknown;
 }
 
-export type AudioOptions = AudioObjectOptions & AudioCallbacks & { id: string; title: string; volume: number };
+type AudioOptions = AudioObjectOptions & AudioCallbacks & { id: string; title: string; volume: number };
 
 const nothing = () => {};
 
 /** The file name of a path without folders, query and extension ("a/b.c/d.mp3" → "d"). */
-export function audio_id(path: string): string {
+function audio_id(path: string): string {
   const name = path.split(/[?#]/)[0].split("/").pop() ?? path;
   const dot = name.lastIndexOf(".");
   return dot > 0 ? name.slice(0, dot) : name;
@@ -349,7 +349,7 @@ export class AudioObject {
 }
 
 /** Sets a media element's position; an element without metadata may refuse, which is no error. */
-export function set_position(element: HTMLMediaElement, seconds: number): void {
+function set_position(element: HTMLMediaElement, seconds: number): void {
   try {
     element.currentTime = seconds;
   } catch {}

@@ -5,7 +5,7 @@ import { clock } from "../../core/core_calls";
 import type { TimerId } from "../../platform";
 import { audio_module, global_factor } from "./player_state";
 
-export const FADE_STEP_MS = 25;
+const FADE_STEP_MS = 25;
 
 interface Fade {
   target: number;
@@ -51,7 +51,7 @@ function start_next(element: HTMLMediaElement, queue: Queue): void {
 }
 
 /** Queues a fade of the element's volume to `target` over `duration` ms; `done` runs when it has ended. */
-export function run_fade(element: HTMLMediaElement, target: number, duration: number, done: () => void): void {
+function run_fade(element: HTMLMediaElement, target: number, duration: number, done: () => void): void {
   const running = queues.get(element);
   const fade = { target, duration: Math.max(0, duration), done };
   if (running) {

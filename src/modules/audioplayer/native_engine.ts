@@ -6,9 +6,9 @@ import type { AudioObject } from "./audio_object";
 import { report } from "./player_state";
 import { time_info } from "./time_info";
 
-export const LENGTH_WAIT_MS = 100;
-export const LENGTH_WAIT_TESTS = 30;
-export const END_DELAY_MS = 1000;
+const LENGTH_WAIT_MS = 100;
+const LENGTH_WAIT_TESTS = 30;
+const END_DELAY_MS = 1000;
 
 /** Starts the player muted so that it loads and learns its length, and waits for that length. */
 export function init_native_audioplayer(object: AudioObject): void {

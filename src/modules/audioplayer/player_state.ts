@@ -7,7 +7,7 @@ import type { TimerId } from "../../platform";
 import { vq } from "../../root";
 import type { AudioObject } from "./audio_object";
 
-export interface AudioState {
+interface AudioState {
   active_audioplayer_id: string | undefined;
   globalVolume: number | undefined;
   /** 1 near (phone at the ear), 0 far. */
@@ -32,7 +32,7 @@ export function fresh_state(): AudioState {
   }) as AudioState;
 }
 
-export interface AudioModuleRecord {
+interface AudioModuleRecord {
   settings: typeof default_settings;
   state: AudioState;
   allAudioplayers: Record<string, AudioObject>;
@@ -41,7 +41,7 @@ export interface AudioModuleRecord {
 }
 
 /** The module's scratch record. */
-export interface AudioTemp {
+interface AudioTemp {
   /** the audio card's handlers are bound */
   audioplayer_card_init_done?: boolean;
   /** the earpiece routing's proximity poll (on the device module's scratch record when that module is there) */
@@ -64,7 +64,7 @@ export function global_factor(): number {
 /** Calls a module operation as it stands now (lock-screen controls, earpiece routing); a missing one does nothing. */
 export const module_hook = own_operation_caller("Audioplayer", audio_module);
 
-export const MODULE_LABEL = "Parvolin Core/Audioplayer";
+const MODULE_LABEL = "Parvolin Core/Audioplayer";
 
 /** A console line of the module, through the core console when it is there. */
 export function report(level: "log" | "warn" | "error", message: string): void {

@@ -7,7 +7,7 @@ import { report } from "./player_state";
 
 export type ProgressTarget = Element | ArrayLike<Element> | JQuery | string | false | null | undefined;
 
-export const PROGRESS_TEMPLATE = "modules/audioplayer/audioplayer_progress_bar";
+const PROGRESS_TEMPLATE = "modules/audioplayer/audioplayer_progress_bar";
 
 type TemplateFn = (data?: unknown) => string;
 const own_templates = import.meta.glob("./templates/*.hbs", { eager: true, import: "default" }) as Record<

@@ -19,7 +19,7 @@ const finite = (value: number): number => (Number.isFinite(value) && value > 0 ?
 const two_digits = (value: number): string => (value < 10 ? `0${value}` : String(value));
 
 /** Minutes cut to a whole number; the seconds within the minute cut and padded; the m:ss text rounded. */
-export function split_seconds(seconds: number): { min: number; sec: string; text: string } {
+function split_seconds(seconds: number): { min: number; sec: string; text: string } {
   const value = finite(seconds);
   const min = Math.floor(value / 60);
   return { min, sec: two_digits(Math.floor(value - min * 60)), text: seconds2timestring(value) };

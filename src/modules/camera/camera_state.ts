@@ -7,7 +7,7 @@ import { own_operation_caller } from "../../core/module_calls";
 import type { BootRecord } from "../../core/types";
 import { vq } from "../../root";
 
-export interface CameraSettings {
+interface CameraSettings {
   photo_quality: number;
   photo_target_width: number;
   photo_target_height: number;
@@ -27,7 +27,7 @@ export const default_settings = (): CameraSettings => ({
   upload_photos: false,
 });
 
-export const ERROR = {
+const ERROR = {
   NO_CAMERA: "NO_CAMERA",
   DIRECTORY_FAILED: "DIRECTORY_FAILED",
   PLUGIN_MISSING: "PLUGIN_MISSING",
@@ -45,7 +45,7 @@ export const camera_folder = "camera_folder";
 export const camera_folder_created_key = "camera_folder_created";
 export const web_app_picture = "public/system/parvolin/img/avatar.jpg";
 
-export interface CameraModuleRecord {
+interface CameraModuleRecord {
   settings: CameraSettings;
   ERROR: typeof ERROR;
   temp: Record<string, never>;
@@ -72,7 +72,7 @@ export function boot(): BootRecord {
 /** The platform clock (its timers are the ones fake timers steer in tests), for the module's own files. */
 export { clock };
 
-export const MODULE_LABEL = "Parvolin Core/Camera";
+const MODULE_LABEL = "Parvolin Core/Camera";
 
 /** A console line of the module, through the core console when it is there. */
 export function report(level: "log" | "warn" | "error", message: string): void {

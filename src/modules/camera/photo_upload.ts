@@ -13,7 +13,7 @@ import { vq } from "../../root";
 import { camera_folder_entry } from "./camera_folder";
 import { clock, own_call, report } from "./camera_state";
 
-export type WhichQueue = "online_queue" | "offline_queue";
+type WhichQueue = "online_queue" | "offline_queue";
 
 export function submitPhoto(imageURI: string): void {
   clock().set_timeout(() => {

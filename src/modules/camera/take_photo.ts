@@ -15,7 +15,7 @@ import {
 
 type Callback<T> = (value: T) => void;
 
-export interface StartCameraOptions {
+interface StartCameraOptions {
   success?: Callback<{ filename: string }>;
   error?: Callback<CameraError>;
   camera_direction?: string;

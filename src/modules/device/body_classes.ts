@@ -33,7 +33,7 @@ export function body_classes_for(facts: PageFacts): Record<string, boolean> {
   return classes;
 }
 
-export function page_facts(): PageFacts {
+function page_facts(): PageFacts {
   return {
     width: window.innerWidth,
     height: window.innerHeight,

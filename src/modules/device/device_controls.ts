@@ -19,7 +19,7 @@ function requested_volume(volume: unknown): number {
   return Number(volume);
 }
 
-export function set_system_volume(volume: unknown): number | null | undefined {
+function set_system_volume(volume: unknown): number | null | undefined {
   const state = device_module.state;
   const media_volume = native("volume");
   if (media_volume) {
@@ -76,7 +76,7 @@ function open_diagnostic_page(setting: string | undefined): void {
     );
 }
 
-export function open_system_settings(setting?: string): void {
+function open_system_settings(setting?: string): void {
   if (!flag("is_native_app")) return;
   const pages = native("settings_pages");
   if (!pages) {
@@ -110,7 +110,7 @@ function location_granted(): boolean {
   return location === "GRANTED" || location === "GRANTED_WHEN_IN_USE";
 }
 
-export function set_wifi_status(state: unknown, success?: () => void, error?: (...args: unknown[]) => void): void {
+function set_wifi_status(state: unknown, success?: () => void, error?: (...args: unknown[]) => void): void {
   if (!flag("is_native_app")) return;
   if (state === undefined || state === null) return;
   const temp = device_module.temp;
@@ -137,7 +137,7 @@ export function set_wifi_status(state: unknown, success?: () => void, error?: (.
   );
 }
 
-export function get_wifi_status(callback?: (enabled: unknown) => void): void {
+function get_wifi_status(callback?: (enabled: unknown) => void): void {
   if (!flag("is_native_app") || !flag("is_inhouse_app")) return;
   const wifi = native("wifi");
   if (!wifi) return;
@@ -168,7 +168,7 @@ function read_bluetooth(ok: (on: boolean) => void, err: (reason: string) => void
   return false;
 }
 
-export function get_bluetooth_status(callback?: () => void): void {
+function get_bluetooth_status(callback?: () => void): void {
   if (!flag("is_native_app")) return;
   read_bluetooth(
     (on) => {
@@ -184,7 +184,7 @@ export function get_bluetooth_status(callback?: () => void): void {
 
 const BEACONS_MISSING = "The beacon plugin is not present; bluetooth cannot be switched.";
 
-export function set_bluetooth_status(state: unknown, success_callback?: () => void): void {
+function set_bluetooth_status(state: unknown, success_callback?: () => void): void {
   if (!flag("is_native_app")) return;
   if (state === undefined || state === null) {
     report("log", "Error in set_bluetooth_status(). state is not given!");
@@ -204,7 +204,7 @@ export function set_bluetooth_status(state: unknown, success_callback?: () => vo
   else beacons.disable_bluetooth(done, () => report("log", "Could not turn off Bluetooth."));
 }
 
-export function restart_bluetooth(callback?: () => void): void {
+function restart_bluetooth(callback?: () => void): void {
   if (!flag("is_native_app")) return;
   if (!native("beacons")) {
     report("log", BEACONS_MISSING);

@@ -14,7 +14,7 @@ import {
 import type { TimerId } from "../../platform";
 import { vq } from "../../root";
 
-export interface DeviceSettings {
+interface DeviceSettings {
   /** Orientation locked at start; empty or false: no lock. */
   lock_screen_orientation: string | false;
   battery_monitoring_interval_seconds_inhouse: number;
@@ -23,7 +23,7 @@ export interface DeviceSettings {
 }
 
 /** The module's scratch record. */
-export interface DeviceTemp {
+interface DeviceTemp {
   /** the transceiver's mode before the charger switched it (smart-guide handsets) */
   last_medertransceiver_mode?: string;
   /** the visitor was asked once for the location permission that switching the Wi-Fi on needs */
@@ -71,7 +71,7 @@ export function fresh_state(): DeviceState {
   }) as DeviceState;
 }
 
-export interface DeviceModuleRecord {
+interface DeviceModuleRecord {
   settings: DeviceSettings;
   state: DeviceState;
   temp: DeviceTemp;
@@ -112,7 +112,7 @@ export function flag(name: "is_native_app" | "is_inhouse_app" | "is_android" | "
 /** The platform clock (its timers are the ones fake timers steer in tests), for the module's own files. */
 export { clock };
 
-export const MODULE_LABEL = "Parvolin Core/Device";
+const MODULE_LABEL = "Parvolin Core/Device";
 
 /** A console line of the module, through the core console when it is there. */
 export function report(level: "log" | "warn" | "error", message: string): void {

@@ -10,7 +10,7 @@ import type { core_call, log, trigger } from "../../core/core_calls";
 import { drawing_host } from "../../libraries/library_registry";
 import type { FloorplanModuleRecord, lat_lng, report } from "./floorplan_state";
 
-export interface FloorplanDrawingHost {
+interface FloorplanDrawingHost {
   L: typeof Leaflet;
   $: typeof $;
   vqclick: typeof vqclick;

@@ -3,7 +3,7 @@ import type { ContentRecord } from "../../core/content_records";
 import { vq } from "../../root";
 import type { FloorplanModel } from "./floorplan_model";
 
-export const MODULE_TAG = "Floorplan";
+const MODULE_TAG = "Floorplan";
 
 export type LatLng = [number | string, number | string];
 
@@ -36,7 +36,7 @@ export const default_settings = () => ({ create_markers: true, enable_popups_for
 
 const level_image = (n: number) => `public/content/parvolin/exhibitions/1/system/img/map-ebene-${n}.png`;
 
-export const default_floorplan = (): FloorplanSettings => ({
+const default_floorplan = (): FloorplanSettings => ({
   bounds: [
     [-1.4, -1.4],
     [1.4, 1.4],

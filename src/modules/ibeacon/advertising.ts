@@ -1,8 +1,8 @@
 // Advertising the device itself as a beacon.
 import { beacon_plugin, ibeacon_module as m, report } from "./ibeacon_state";
 
-export const DEFAULT_ADVERTISING_UUID = "AAAAAAAA-AAAA-AAAA-AAAA-AAAAAAAAAAAA";
-export const ADVERTISING_REGION_ID = "advertisedBeacon";
+const DEFAULT_ADVERTISING_UUID = "AAAAAAAA-AAAA-AAAA-AAAA-AAAAAAAAAAAA";
+const ADVERTISING_REGION_ID = "advertisedBeacon";
 
 /** A major or minor number: a whole number 0..65535, else null (a beacon cannot carry anything else). */
 function beacon_number(value: unknown): number | null {

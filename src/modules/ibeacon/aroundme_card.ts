@@ -6,11 +6,11 @@ import { core_call, trigger } from "../../core/core_calls";
 import { type BeaconRecord, beacon_content, clock, layer_hook, ibeacon_module as m, own_call } from "./ibeacon_state";
 import { bind_demo_hold } from "./ui_events";
 
-export const AROUNDME_CARD_ID = "aroundme_card";
+const AROUNDME_CARD_ID = "aroundme_card";
 /** Empty readings in a row after which the card shows its scanning message (fixed, not the event's setting). */
-export const SCANNING_MESSAGE_AFTER = 10;
-export const BUBBLE_LAYOUT_DELAY_MS = 30;
-export const SCROLL_REFRESH_DELAY_MS = 100;
+const SCANNING_MESSAGE_AFTER = 10;
+const BUBBLE_LAYOUT_DELAY_MS = 30;
+const SCROLL_REFRESH_DELAY_MS = 100;
 
 const $id = (id: string) => document.getElementById(id);
 const messages = () => document.querySelectorAll<HTMLElement>(".aroundme_status_message");
@@ -88,7 +88,7 @@ export function write_aroundme_stops(stop_ids: unknown): void {
 }
 
 /** Bubble side (px) by the number of visible bubbles; more than 20 keep the smallest size. */
-export function bubble_size(count: number): number {
+function bubble_size(count: number): number {
   if (count <= 1) return 220;
   if (count === 2) return 200;
   if (count === 3) return 150;

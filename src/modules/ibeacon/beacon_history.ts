@@ -4,7 +4,7 @@ import { cloneDeep } from "es-toolkit";
 import { type BeaconRecord, ibeacon_module, now_ms, type RankedBeacon } from "./ibeacon_state";
 
 /** A reading older than this (or as old) no longer counts. */
-export const READING_MAX_AGE_MS = 10000;
+const READING_MAX_AGE_MS = 10000;
 
 /** The beacon id string: the UUID in upper case, "__", major, "__", minor. */
 export function get_ibeacon_id_string(beacon?: { uuid?: unknown; major?: unknown; minor?: unknown } | null): string {
@@ -21,7 +21,7 @@ export function averageValue(values: number[]): number {
   return mean;
 }
 
-export type HistoryRecord = BeaconRecord;
+type HistoryRecord = BeaconRecord;
 
 export class BeaconHistoryManager {
   readonly maxHistoryLength: number;

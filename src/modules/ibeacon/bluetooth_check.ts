@@ -5,12 +5,12 @@ import { native } from "../../platform";
 import { vq } from "../../root";
 import { beacon_plugin, clock, is_native_app, ibeacon_module as m, own_call, report } from "./ibeacon_state";
 
-export const INHOUSE_MAX_TRIES = 3;
-export const BLUETOOTH_ON_AFTER_MS = 5000;
-export const BLUETOOTH_QUESTION_AFTER_MS = 6000;
-export const RETRY_AFTER_MS = 10000;
+const INHOUSE_MAX_TRIES = 3;
+const BLUETOOTH_ON_AFTER_MS = 5000;
+const BLUETOOTH_QUESTION_AFTER_MS = 6000;
+const RETRY_AFTER_MS = 10000;
 /** A store device asks again at once after a failed question, but only this many times in a row. */
-export const STORE_QUESTION_RETRIES = 3;
+const STORE_QUESTION_RETRIES = 3;
 
 let store_question_failures = 0;
 

@@ -9,7 +9,7 @@ import { type BeaconRegion, type Beacons, native, type TimerId } from "../../pla
 import { vq } from "../../root";
 import type { BeaconHistoryManager } from "./beacon_history";
 
-export const MODULE_LABEL = "Parvolin Core/Ibeacon";
+const MODULE_LABEL = "Parvolin Core/Ibeacon";
 
 /** Identifier of the module's ranging region; results of other regions are not the module's. */
 export const SCAN_REGION_ID = "parvolin_ibeacon_plugin_scan";
@@ -30,7 +30,7 @@ export const default_settings = () => ({
   restart_bluetooth_interval_ms: 600 * 1000,
 });
 
-export type IbeaconSettings = ReturnType<typeof default_settings>;
+type IbeaconSettings = ReturnType<typeof default_settings>;
 
 /**
  * A beacon of a reading in the module's form: the plug-in's fields (`tx` the calibrated power; `rssi` on the
@@ -62,7 +62,7 @@ export interface RankedBeacon extends BeaconRecord {
 }
 
 /** The module's scratch record. */
-export interface IbeaconTemp {
+interface IbeaconTemp {
   scan_in_progress: boolean;
   /** empty readings in a row */
   found_no_beacons_count: number;
@@ -95,7 +95,7 @@ export const fresh_temp = (): IbeaconTemp => ({
   last_ibeacon_records_timestamp_ms: 0,
 });
 
-export interface IbeaconModuleRecord {
+interface IbeaconModuleRecord {
   settings: IbeaconSettings;
   temp: IbeaconTemp;
   /** the ranged beacons of the running scan */

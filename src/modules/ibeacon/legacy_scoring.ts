@@ -5,7 +5,7 @@ import { get_ibeacon_id_string } from "./beacon_history";
 import { type BeaconRecord, beacon_content, ibeacon_module as m, now_ms, own_call } from "./ibeacon_state";
 import { touch_threshold } from "./touch";
 
-export const LEGACY_HISTORY_LENGTH = 11;
+const LEGACY_HISTORY_LENGTH = 11;
 
 type LegacyRecord = BeaconRecord;
 

@@ -7,7 +7,7 @@ import { core_call } from "../../core/core_calls";
 import { vq } from "../../root";
 import { type BeaconRecord, ibeacon_module as m, own_call } from "./ibeacon_state";
 
-export const SCANNER_CARD_ID = "ibeacon_scanner_card";
+const SCANNER_CARD_ID = "ibeacon_scanner_card";
 
 export function write_ibeacon_scanner_card(): void {
   core_call("write_card", {
@@ -32,7 +32,7 @@ const links_stop = (beacon: BeaconRecord, root_id: number) =>
   Array.isArray(beacon?.db_record?.stops_id) && beacon.db_record.stops_id.some((id: unknown) => Number(id) === root_id);
 
 /** Every stop of the current language in ascending root id, each with the strongest ranked beacon linked to it. */
-export function scanner_stops(ranked: BeaconRecord[]): { stop: ContentRecord; beacon?: BeaconRecord }[] {
+function scanner_stops(ranked: BeaconRecord[]): { stop: ContentRecord; beacon?: BeaconRecord }[] {
   const stops = Object.values<ContentRecord>(structuredClone(vq.content?.stops?.[String(vq.language_id)] ?? {}));
   stops.sort((a, b) => Number(a.root_item_id) - Number(b.root_item_id));
   return stops.map((stop) => ({

@@ -9,7 +9,7 @@ const percent = (char: string): string => {
 };
 
 /** A CSS url() of the address: quotes, parentheses, backslashes and white space percent-encoded. */
-export function css_url(address: unknown): string {
+function css_url(address: unknown): string {
   if (typeof address !== "string" || address === "") return "none";
   return `url("${address.replace(/["'()\\\s]/g, percent)}")`;
 }

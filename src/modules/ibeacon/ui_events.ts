@@ -6,10 +6,10 @@ import { core_call } from "../../core/core_calls";
 import { vq } from "../../root";
 import { clock, ibeacon_module as m, own_call } from "./ibeacon_state";
 
-export const BUBBLE_ZOOM = 6;
-export const BUBBLE_ZOOM_IN_MS = 200;
-export const BUBBLE_RETURN_AFTER_MS = 350;
-export const BUBBLE_ZOOM_OUT_MS = 400;
+const BUBBLE_ZOOM = 6;
+const BUBBLE_ZOOM_IN_MS = 200;
+const BUBBLE_RETURN_AFTER_MS = 350;
+const BUBBLE_ZOOM_OUT_MS = 400;
 
 /** Root ids of the current language's stops of the current exhibition, ascending. */
 function exhibition_stop_ids(): string[] {

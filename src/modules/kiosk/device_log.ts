@@ -10,8 +10,8 @@ import { guide_paths } from "../../platform/guide_protocol";
 import { callback, clock, flag, kiosk_module, later, report } from "./kiosk_state";
 
 /** Below the device's root folder. */
-export const device_log_folder = "mnt/sdcard/logs";
-export const device_log_file = "log.txt";
+const device_log_folder = "mnt/sdcard/logs";
+const device_log_file = "log.txt";
 
 /** The file keeps at most this many characters: its newest whole lines. */
 export const DEVICE_LOG_FILE_MAX_CHARS = 64 * 1024;
@@ -27,7 +27,7 @@ export function device_log_line(text: string): string {
 }
 
 /** The log's text with a line added, from the first whole line on that keeps it within the file's bound. */
-export function log_with_line(text: string, line: string): string {
+function log_with_line(text: string, line: string): string {
   const whole = text + line;
   if (whole.length <= DEVICE_LOG_FILE_MAX_CHARS) return whole;
   return whole.slice(whole.indexOf("\n", whole.length - DEVICE_LOG_FILE_MAX_CHARS - 1) + 1);
@@ -45,7 +45,7 @@ const appends: Append[] = [];
 let appending = false;
 
 /** An append whose file calls have not all answered by then counts as failed, so later lines are not held. */
-export const DEVICE_LOG_APPEND_TIMEOUT_MS = 10000;
+const DEVICE_LOG_APPEND_TIMEOUT_MS = 10000;
 
 function open_log_folder(fs: FileSystem, ok: (dir: FileEntry) => void, err: () => void): void {
   fs.resolve_url(

@@ -32,7 +32,7 @@ const LINK_EVENTS = "click.kiosk_links tap.kiosk_links";
 const MENU_EVENT = "contextmenu.kiosk_links";
 const OUTSIDE_LINK = ".external_link";
 
-export interface KioskModeOptions {
+interface KioskModeOptions {
   success?: () => void;
   error?: () => void;
   disable_sleep_button?: boolean;

@@ -58,10 +58,10 @@ export const default_settings = () => ({
   device_log_api_key: device_log_api_key_from_build(import.meta.env?.VITE_PARVOLIN_CODES),
 });
 
-export type KioskSettings = ReturnType<typeof default_settings>;
+type KioskSettings = ReturnType<typeof default_settings>;
 
 /** The module's scratch record. */
-export interface KioskTemp {
+interface KioskTemp {
   /** timers that switch a kiosk button off after a start */
   button_off_timers?: TimerId[];
   charger_handlers_registered?: boolean;
@@ -76,7 +76,7 @@ export interface KioskTemp {
   device_log_dropped_reported?: boolean;
 }
 
-export interface KioskModuleRecord {
+interface KioskModuleRecord {
   settings: KioskSettings;
   temp: KioskTemp;
   active: boolean;
@@ -128,7 +128,7 @@ export function later(fn: () => void, ms: number) {
   return clock().set_timeout(fn, ms);
 }
 
-export const MODULE_LABEL = "Parvolin Core/Kiosk";
+const MODULE_LABEL = "Parvolin Core/Kiosk";
 
 /** A console line of the module, through the core console when it is there. */
 export function report(level: "log" | "warn" | "error", message: string): void {

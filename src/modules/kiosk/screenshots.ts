@@ -3,7 +3,7 @@ import type { FileEntry } from "../../platform";
 import { native } from "../../platform";
 import { callback, module_call, own_call, report } from "./kiosk_state";
 
-export const screenshots_folder = "file:///mnt/sdcard/Pictures/Screenshots/";
+const screenshots_folder = "file:///mnt/sdcard/Pictures/Screenshots/";
 
 export function delete_all_screenshots(): void {
   const fs = native("files");

@@ -7,7 +7,7 @@ import { vq } from "../../root";
 import { clock, device_state, flag, kiosk_module, later, own_call, stored } from "./kiosk_state";
 
 export const KIOSK_CARD = "kiosk_card";
-export const DEVICE_STATUS_CARD = "kiosk_device_status";
+const DEVICE_STATUS_CARD = "kiosk_device_status";
 
 /** The content version from the last download's stamp: "1569855279" gives "6985.5279"; "n/a" without one. */
 export function app_version_text(): string {

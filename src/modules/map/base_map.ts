@@ -124,7 +124,7 @@ function place_image_map(map: LeafletMap, exhibition: ContentRecord): void {
 }
 
 /** Native app, online layer: the third failed tile since the last switch takes the map offline. */
-export function on_tile_error(): void {
+function on_tile_error(): void {
   const temp = host.map_module.temp;
   temp.count_tileerrors = (temp.count_tileerrors ?? 0) + 1;
   if (temp.count_tileerrors >= 3 && temp.map_is_offline !== true) {

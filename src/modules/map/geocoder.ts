@@ -7,7 +7,7 @@ import { map_module, own_call, report, type SearchProviderOptions } from "./map_
 import { service_url } from "./service_urls";
 
 /** A place found: the service's own record with the position and the address the list shows. */
-export interface GeocodeResult extends Record<string, unknown> {
+interface GeocodeResult extends Record<string, unknown> {
   lat: number;
   lng: number;
   latlng: [number, number];

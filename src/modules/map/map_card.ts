@@ -13,7 +13,7 @@ import { current_exhibition, is_native_app, map_module, own_call, report } from 
 import { positions_of, whole } from "./map_values";
 import { with_map_renderer } from "./renderer";
 
-export const CARD_ID = "map_card";
+const CARD_ID = "map_card";
 const MAP_TEMPLATE = "modules/map/map";
 const MAP_VIEW_TEMPLATE = "modules/map/map.view";
 const SELECTOR_TEMPLATE = "modules/map/categories_selector";
@@ -22,7 +22,7 @@ const SELECTOR_TEMPLATE = "modules/map/categories_selector";
 let waiting_for_view: (() => void)[] = [];
 
 /** Runs `then` once the map card has a map view: at once when it has one. */
-export function when_map_view(then: () => void): void {
+function when_map_view(then: () => void): void {
   if (map_module.map) then();
   else waiting_for_view.push(then);
 }

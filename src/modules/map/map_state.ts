@@ -13,7 +13,7 @@ import { vq } from "../../root";
 import { default_service_url } from "./service_urls";
 
 /** The tour path's line: its colour, and its weight and opacity as numbers or texts with a leading number. */
-export interface TourPathStyle {
+interface TourPathStyle {
   color?: string;
   weight?: string | number;
   opacity?: string | number;
@@ -93,12 +93,12 @@ export const default_settings = () => ({
   open_nearest_stop_after_search: false,
 });
 
-export type MapSettings = ReturnType<typeof default_settings>;
+type MapSettings = ReturnType<typeof default_settings>;
 
 /** The locate control's options; its marker is a circle marker (see locate_control), so it takes a radius. */
-export type MapLocateOptions = Omit<LocateOptions, "markerStyle"> & { markerStyle?: CircleMarkerOptions };
+type MapLocateOptions = Omit<LocateOptions, "markerStyle"> & { markerStyle?: CircleMarkerOptions };
 
-export function default_locate_options(): MapLocateOptions {
+function default_locate_options(): MapLocateOptions {
   return {
     setView: "untilPan",
     keepCurrentZoomLevel: false,
@@ -125,10 +125,10 @@ export function default_locate_options(): MapLocateOptions {
  * and without the checks that the published optional results ask for.
  */
 // biome-ignore lint/suspicious/noExplicitAny: Leaflet seam: the kept layers are read by their private members, which Leaflet's published types do not declare
-export type KeptLayer = any;
+type KeptLayer = any;
 
 /** The map's scratch record. */
-export interface MapTemp {
+interface MapTemp {
   /** the markers of each stop drawn, by the stop's root id */
   all_markers: Record<string, KeptLayer[]>;
   all_cluster_markers?: Marker[];
@@ -178,7 +178,7 @@ export const map_module: MapModuleRecord = {
 /** Calls an operation of this module as it stands now; a missing one does nothing. */
 export const own_call = own_operation_caller("Map", map_module);
 
-export const MODULE_LABEL = "Map";
+const MODULE_LABEL = "Map";
 
 /** A console line of the module, through the core console when it is there. */
 export function report(level: "log" | "warn" | "error", message: string): void {
@@ -196,10 +196,6 @@ export { clock };
 
 export function current_exhibition(): ContentRecord {
   return core_call("get_current_exhibition") ?? vq.exhibition ?? {};
-}
-
-export function map_card_element(): HTMLElement | null {
-  return document.getElementById("map_card");
 }
 
 /** After `ms`, a touch-scroll area with the default options on the element of that id (when it is there). */

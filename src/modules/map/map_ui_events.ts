@@ -7,7 +7,7 @@ import { map_module } from "./map_state";
 import { map_drawing } from "./renderer";
 
 /** The locate button's tap: the control's own click behaviour (start, stop, or back onto the position). */
-export function tap_locate_button(event: JQuery.TriggeredEvent): void {
+function tap_locate_button(event: JQuery.TriggeredEvent): void {
   event.preventDefault();
   event.stopPropagation();
   const control = map_module.controls.location_control;

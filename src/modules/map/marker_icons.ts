@@ -5,9 +5,9 @@ import type { DivIcon, Icon } from "leaflet";
 import type { ContentRecord } from "../../core/content_records";
 import { host } from "./drawing_host";
 
-export type Point = [number, number];
+type Point = [number, number];
 
-export interface IconChoice {
+interface IconChoice {
   /** The chosen icon value; undefined: the default icon. */
   image?: string;
   size: Point;

@@ -4,7 +4,7 @@ import type { Http, HttpHandle } from "../../platform";
 
 export type LatLng = [number, number];
 
-export interface Route {
+interface Route {
   coordinates: LatLng[];
   waypoints: LatLng[];
   bounds: [LatLng, LatLng];
@@ -12,7 +12,7 @@ export interface Route {
   duration: number;
 }
 
-export type RouteCallback = (error: Error | null, routes?: Route[]) => void;
+type RouteCallback = (error: Error | null, routes?: Route[]) => void;
 
 /** The route request: the service address, then "lng,lat" pairs joined by ";". */
 export function route_url(service: string, waypoints: LatLng[]): string {

@@ -6,7 +6,7 @@
 import { vq } from "../../root";
 
 /** The public services, as a deployment without stand-ins reaches them. */
-export const PUBLIC_SERVICES = {
+const PUBLIC_SERVICES = {
   tiles: "https://tile.openstreetmap.org/{z}/{x}/{y}.png",
   googlemaps: "https://maps.googleapis.com",
   vienna_ogd: "https://data.wien.gv.at",
@@ -34,7 +34,7 @@ export function default_service_url(service: keyof typeof PUBLIC_SERVICES): stri
 }
 
 /** The address that "{outside}" stands for: the build's stand-ins, else the guide server's "/outside/". */
-export function outside_base(): string {
+function outside_base(): string {
   const setting = stand_in_setting() || "/outside/";
   const base = setting.endsWith("/") ? setting : `${setting}/`;
   try {

@@ -13,7 +13,7 @@ import { has_geoposition, type LatLng, positions_of } from "./map_values";
 const FIX_OPTIONS = { high_accuracy: true, timeout_ms: 15000 };
 
 /** The device's geolocation: the app's facility, else the browser's. */
-export function device_geolocation(): Geolocation | undefined {
+function device_geolocation(): Geolocation | undefined {
   const own = facility("geolocation");
   if (own) return own;
   const browser = globalThis.navigator?.geolocation;

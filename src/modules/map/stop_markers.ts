@@ -8,7 +8,7 @@ import { build_icon, choose_icon } from "./marker_icons";
 
 const POPUP_TEMPLATE = "modules/map/map_marker_popup";
 
-export interface UpdateOptions {
+interface UpdateOptions {
   category_id?: number | string;
   group_name?: string;
   stop_ids?: unknown[];

@@ -9,7 +9,7 @@ export interface TileStore {
   load(url: string, max_age_ms: number): Promise<string>;
 }
 
-export const CACHE_FOLDER = "map_tile_cache";
+const CACHE_FOLDER = "map_tile_cache";
 export const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** A file name from the tile address (FNV-1a, two rounds for fewer collisions). */

@@ -6,8 +6,8 @@ import { vq } from "../../root";
 import { report } from "./navigationspots_state";
 
 export const SPOT_CARD_ID = "navigation_spot_card";
-export const CONTAINER_ID = "navigation_spot_container";
-export const PREVIEW_CONTAINER_ID = "navigation_spot_container_preview";
+const CONTAINER_ID = "navigation_spot_container";
+const PREVIEW_CONTAINER_ID = "navigation_spot_container_preview";
 
 const container_in = (card: Element | null | undefined): HTMLElement | null =>
   card?.querySelector<HTMLElement>(`[id="${CONTAINER_ID}"]`) ?? null;

@@ -17,7 +17,7 @@ import {
 export type HotspotTemplate = (data: object) => string;
 
 /** What a hotspot of the module renders and answers: its markup, and the neighbour or the stop it leads to. */
-export interface HotspotArgs {
+interface HotspotArgs {
   template?: string;
   neighbour?: SpotNeighbour;
   from_offset?: unknown;
@@ -46,7 +46,7 @@ function render(element: HTMLElement, args: HotspotArgs): void {
  * The neighbour entry for its template, with `arrow_degrees`: the arrow's turn as a number, the only form that
  * goes into the arrow's style (a text of the content there could carry any style).
  */
-export function neighbour_template_data(neighbour: SpotNeighbour): SpotNeighbour & { arrow_degrees: number } {
+function neighbour_template_data(neighbour: SpotNeighbour): SpotNeighbour & { arrow_degrees: number } {
   const given = neighbour.arrow_rotation;
   const arrow_degrees =
     given === undefined || given === null ? 0 : read_degrees(given, `Neighbour ${neighbour.id}, arrow_rotation`);
@@ -84,7 +84,7 @@ export function stop_hotspot(
 }
 
 /** The yaw at which a neighbour's scene is asked for: the link's yaw in this photo less this photo's offset. */
-export function neighbour_yaw(neighbour: SpotNeighbour, from_offset: unknown): number {
+function neighbour_yaw(neighbour: SpotNeighbour, from_offset: unknown): number {
   return read_degrees(neighbour.yaw, `Neighbour ${neighbour.id}, yaw`) - read_degrees(from_offset, "pano_image_offset");
 }
 

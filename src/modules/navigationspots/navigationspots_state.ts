@@ -54,7 +54,7 @@ export const initial_wayfinding_state = (): WayfindingState => ({
 });
 
 /** Viewer options of the spot card and the preview (the panorama viewer's own option names). */
-export const default_navigation_spot_viewer_settings = () => ({
+const default_navigation_spot_viewer_settings = () => ({
   type: "equirectangular",
   panorama: "",
   autoLoad: true,
@@ -63,7 +63,7 @@ export const default_navigation_spot_viewer_settings = () => ({
   showControls: false,
 });
 
-export interface NavigationspotsRecord {
+interface NavigationspotsRecord {
   settings: Record<string, never>;
   temp: {
     /** the options of the spot card last opened, which a neighbour's tap opens with again */

@@ -2,12 +2,12 @@
 // re-keyed "finish" in the graph, so a search never stops at it through a node that leads back.
 import { content_spots, navigationspots_module as m, own_call, report, type SpotsTable } from "./navigationspots_state";
 
-export const FINISH = "finish";
-export const START = "start";
+const FINISH = "finish";
+const START = "start";
 
-export type Graph = Record<string, Record<string, number>>;
-export type CostTable = Record<string, number>;
-export interface PathResult {
+type Graph = Record<string, Record<string, number>>;
+type CostTable = Record<string, number>;
+interface PathResult {
   distance: number;
   path: string[];
 }
@@ -18,7 +18,7 @@ export function spot_number(id: unknown): number {
 }
 
 /** Spot ids in ascending numeric order, then "finish": the order of every walk over a table. */
-export function key_order(keys: string[]): string[] {
+function key_order(keys: string[]): string[] {
   const spots = keys.filter((key) => key !== FINISH).sort((a, b) => Number(a) - Number(b));
   return keys.includes(FINISH) ? [...spots, FINISH] : spots;
 }

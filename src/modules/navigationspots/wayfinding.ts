@@ -13,8 +13,8 @@ import { module_template, NEIGHBOUR_TEMPLATE, neighbour_hotspot, STOP_TEMPLATE, 
 import { content_spots, navigationspots_module as m, own_call, report } from "./navigationspots_state";
 import { spot_number } from "./path_search";
 
-export const SCENE_HFOV = 110;
-export const LOADED_SCENE_HFOV = 80;
+const SCENE_HFOV = 110;
+const LOADED_SCENE_HFOV = 80;
 
 export function prepare_neighbour_wayfinding_hotspots(spot_id: unknown, next_id: unknown): ViewerHotspot[] {
   const spot = content_spots()[String(spot_id)];

@@ -10,7 +10,7 @@ import { type NotificationOptions, notification_from_options, notification_from_
 import { MODULE_LABEL, notifications_module } from "./notifications_state";
 import { after_transition, transition_end_name } from "./transition_end";
 
-export const BOX_ID = "notifications_box";
+const BOX_ID = "notifications_box";
 const ROW_SELECTOR = "tr.notification";
 const TEMPLATE_NAME = "modules/notifications/notification";
 const UNFOLD_DELAY_MS = 70;

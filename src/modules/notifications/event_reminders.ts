@@ -5,7 +5,7 @@ import { own_path } from "../../core/content_lookups";
 import { type ContentRecord, type ImageEntry, image_entry_url, split_list } from "../../core/content_records";
 import { vq } from "../../root";
 
-export interface NotificationData {
+interface NotificationData {
   id?: string;
   event?: ContentRecord;
   title: string;
@@ -24,7 +24,7 @@ export interface NotificationOptions {
 }
 
 /** One picture name from a name, an image entry or a list of either (its first); "" for anything else. */
-export function picture_of(value: unknown): string {
+function picture_of(value: unknown): string {
   if (typeof value === "string") return value;
   if (Array.isArray(value)) return value.length > 0 ? picture_of(value[0]) : "";
   if (value && typeof value === "object") return image_entry_url(value as ImageEntry);

@@ -20,7 +20,7 @@ export function fresh_temp() {
 }
 
 /** The module record; notifications.ts adds the operations, which call each other through it at call time. */
-export interface NotificationsModuleRecord extends Module {
+interface NotificationsModuleRecord extends Module {
   settings: typeof default_settings;
   temp: ReturnType<typeof fresh_temp>;
 }

@@ -13,7 +13,7 @@ const DEFAULT_MARKUP = "Here comes the text";
 const SHOW_DELAY_MS = 1;
 const BOX_TRANSITION_MS = 180;
 
-export interface PopupOptions {
+interface PopupOptions {
   close_popup_on_background_tap?: boolean | null;
   show_close_button?: boolean | null;
   css_class_background?: string | null;

@@ -31,7 +31,7 @@ export function fresh_permissions_state(): PermissionsState {
   }) as PermissionsState;
 }
 
-export interface PermissionsModuleRecord {
+interface PermissionsModuleRecord {
   settings: Record<string, never>;
   state: PermissionsState;
   temp: Record<string, never>;
@@ -66,7 +66,7 @@ export function get_permission_string(status: unknown): PermissionStatus | undef
   return status as PermissionStatus;
 }
 
-export const MODULE_LABEL = "Parvolin Core/Permissions";
+const MODULE_LABEL = "Parvolin Core/Permissions";
 
 export function report(level: "log" | "warn" | "error", message: string): void {
   const own = vq.core?.console?.[level];

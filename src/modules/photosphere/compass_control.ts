@@ -7,7 +7,7 @@ import { own_call, photosphere_module } from "./photosphere_state";
 import { Quaternion } from "./quaternion";
 
 /** The device-orientation event as the web views deliver it; iOS adds its compass fields. */
-export interface OrientationEventLike {
+interface OrientationEventLike {
   alpha?: number | null;
   beta?: number | null;
   gamma?: number | null;

@@ -20,7 +20,7 @@ import {
   TEMPLATE_NAME,
 } from "./photosphere_state";
 
-export const default_config = (image_url: unknown): PanoramaConfig => ({
+const default_config = (image_url: unknown): PanoramaConfig => ({
   type: "equirectangular",
   panorama: image_url,
   autoLoad: true,
@@ -31,7 +31,7 @@ export const default_config = (image_url: unknown): PanoramaConfig => ({
   hotSpots: [],
 });
 
-export const highres_config = (base_path: unknown): PanoramaConfig => ({
+const highres_config = (base_path: unknown): PanoramaConfig => ({
   type: "multires",
   autoLoad: true,
   orientationOnByDefault: true,

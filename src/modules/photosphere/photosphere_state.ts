@@ -5,12 +5,12 @@ import { own_operation_caller } from "../../core/module_calls";
 import type { PanoramaViewer } from "../../libraries/panorama_viewer";
 import { vq } from "../../root";
 
-export const MODULE_LABEL = "Parvolin Core/Photosphere";
+const MODULE_LABEL = "Parvolin Core/Photosphere";
 export const TEMPLATE_NAME = "modules/photosphere/photosphere";
 export const CARD_ID = "photosphere_card";
 export const CONTAINER_ID = "photosphere_container";
 
-export interface PhotosphereModuleRecord {
+interface PhotosphereModuleRecord {
   settings: Record<string, never>;
   temp: {
     /** The viewer this module's card made; the shared handle may hold another (the exhibition layer's). */

@@ -6,7 +6,7 @@ import { $ } from "../../cards/dom/jquery";
 
 let next_board = 0;
 
-export interface DragBoard {
+interface DragBoard {
   /** the pieces handed to the drag facility */
   pieces: HTMLElement[];
   /** the drop targets of this quiz */
@@ -14,7 +14,7 @@ export interface DragBoard {
   pool: HTMLElement | undefined;
 }
 
-export interface DragHandlers {
+interface DragHandlers {
   drag_start?: () => void;
   change?: () => void;
   drop?: () => void;
@@ -67,7 +67,7 @@ export function name_board(board: DragBoard, zone_name: (zone: HTMLElement, inde
 }
 
 /** The element with that id inside the container (ids of content may hold any character). */
-export function element_by_id(container: ParentNode, id: string | null): HTMLElement | undefined {
+function element_by_id(container: ParentNode, id: string | null): HTMLElement | undefined {
   if (!id) return undefined;
   for (const element of container.querySelectorAll<HTMLElement>("[id]")) if (element.id === id) return element;
   return undefined;

@@ -17,14 +17,14 @@ import { is_missing, page_parameter, positive_id, tour_keys } from "./quiz_tours
 import "./quiz_tours.css";
 import { counted_stops, type TourAnswerSources } from "./tour_answers";
 
-export const web_app_picture = "public/system/parvolin/img/avatar.jpg";
+const web_app_picture = "public/system/parvolin/img/avatar.jpg";
 
 /** Photo names as the camera module makes them; anything else (paths, markup, addresses) is refused. */
-export function is_safe_photo_file(file: unknown): file is string {
+function is_safe_photo_file(file: unknown): file is string {
   return typeof file === "string" && (file === web_app_picture || /^[\w.-]+\.jpg$/i.test(file));
 }
 
-export interface PhotoPlaces {
+interface PhotoPlaces {
   base_url: string;
   online: boolean;
   /** the camera folder's address in the native app, else "" */
@@ -66,7 +66,7 @@ const TYPE_NUMBERS: Record<string, string> = {
 const PER_ANSWER_NUMBERS = new Set(["2", "4", "5"]);
 
 /** A quiz's type number: its own `quiz_type`, else the number of its key. */
-export function quiz_type_number(quiz: ContentRecord): string {
+function quiz_type_number(quiz: ContentRecord): string {
   const own = quiz.quiz_type;
   if (own !== undefined && own !== null && String(own).trim() !== "") return String(own).trim();
   const key = typeof quiz.quiz_type_id === "string" ? quiz.quiz_type_id : "";
@@ -98,7 +98,7 @@ export function quiz_max_points(quiz: ContentRecord): number {
 }
 
 /** A photo answer's JSON; a text that is no such record gives undefined (and a console line). */
-export function parse_photo_answer(text: unknown): { file: string; caption: string } | undefined {
+function parse_photo_answer(text: unknown): { file: string; caption: string } | undefined {
   if (typeof text !== "string" || text.trim() === "") return undefined;
   try {
     const parsed = JSON.parse(text);
@@ -110,7 +110,7 @@ export function parse_photo_answer(text: unknown): { file: string; caption: stri
   }
 }
 
-export function round_half_up(value: number): number {
+function round_half_up(value: number): number {
   return Math.floor(value + 0.5 + 1e-9);
 }
 
@@ -231,7 +231,7 @@ export function certificate_data(inputs: CertificateInputs): ContentRecord {
   };
 }
 
-export function write_quiz_tour_certificate(): void {
+function write_quiz_tour_certificate(): void {
   const tour_id = quiz_module.current_tour_id;
   // Without a tour in progress there is nothing to certify, and no tour key to write the end time under.
   if (positive_id(tour_id) === 0) {
@@ -326,7 +326,7 @@ function fade_stop_list(show: boolean): void {
 }
 
 /** Replays one stop's quizzes over the certificate; such a run logs and counts nothing. */
-export function on_try_again(button: HTMLElement): void {
+function on_try_again(button: HTMLElement): void {
   const given = button.getAttribute("data-stop-id");
   const stop_id = given ? given : vq.current_item_id;
   const stop = core_call("get_stop", stop_id);
@@ -363,7 +363,7 @@ function on_restart(event: JQuery.TriggeredEvent): void {
  * The certificate part is on the card stack as a card of its own (the show-certificate button shows it through the
  * card engine); leaving it with a back control brings the intro part back, so the next back leaves the certificate.
  */
-export function on_certificate_part_left(event?: { data?: { old_active_card?: string } }): void {
+function on_certificate_part_left(event?: { data?: { old_active_card?: string } }): void {
   if (event?.data?.old_active_card !== "certificate_card") return;
   document.getElementById("certificate_card")?.classList.add("js_is_hidden");
   document.getElementById("certificate_intro_card")?.classList.remove("js_is_hidden");
@@ -372,7 +372,7 @@ export function on_certificate_part_left(event?: { data?: { old_active_card?: st
 const NS = ".vq_quiz_certificate";
 
 /** The certificate's page-wide taps, delegated from the document; binding again replaces them. */
-export function bind_certificate_taps(): void {
+function bind_certificate_taps(): void {
   const doc = $(document);
   doc.off(NS);
   doc.on(`tap${NS}`, ".open_quiz_certificate_button", () => toggle_part("certificate_card", "certificate_intro_card"));

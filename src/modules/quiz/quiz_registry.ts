@@ -54,7 +54,7 @@ export interface QuizType extends QuizTypeOperations {
 export type QuizTypeRegistry = Record<string, QuizType> & { camera: QuizType & CameraQuizOperations };
 
 /** Makes a fresh type object; called at every rebuild, so state a type keeps on itself goes with the old one. */
-export type QuizTypeMaker = () => QuizTypeOperations;
+type QuizTypeMaker = () => QuizTypeOperations;
 
 /** The quiz types in registry order, each with the maker of its type object: the one list of quiz types. */
 const quiz_type_makers = {
@@ -91,7 +91,7 @@ export function register_quiz_type(key: string, maker: QuizTypeMaker): void {
   makers[key] = maker;
 }
 
-export const camera_start_throttle_ms = 5000;
+const camera_start_throttle_ms = 5000;
 
 /**
  * At most one run per interval, on the leading edge only: the first call runs at once, further calls within the

@@ -41,7 +41,7 @@ import { stop_quiz_ids } from "./quiz_stops";
 import { completed_stop_count, tour_keys } from "./quiz_tours";
 import { tour_points } from "./tour_answers";
 
-export interface StartQuizOptions {
+interface StartQuizOptions {
   show_animation?: string;
   template_data?: Record<string, unknown>;
 }
@@ -114,7 +114,7 @@ function point_run_at(quiz_id: QuizId, answer_container: MaybeElement): void {
  * of its own); only a container outside every card falls back to the page. So a quiz never shows or writes the
  * controls of another card's quiz.
  */
-export function run_controls(selector: string, container: MaybeElement | null | undefined): HTMLElement[] {
+function run_controls(selector: string, container: MaybeElement | null | undefined): HTMLElement[] {
   if (!container) return [...document.querySelectorAll<HTMLElement>(selector)];
   const inside = [...container.querySelectorAll<HTMLElement>(selector)];
   if (inside.length > 0) return inside;

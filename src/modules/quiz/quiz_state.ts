@@ -9,7 +9,7 @@ import type { VisitorRecord } from "../../core/visitor";
 import { vq } from "../../root";
 import type { QuizType, QuizTypeRegistry } from "./quiz_registry";
 
-export interface QuizSettings {
+interface QuizSettings {
   /** the team-code numpad card is written at every build of the initial views */
   use_teamcodes: boolean;
   /** a submit tap solves at once, without the confirm box */
@@ -32,7 +32,7 @@ export const default_settings = (): QuizSettings => ({
 export type QuizId = string | number;
 
 /** The run's scratch values: the try-again mode, and the status bar's time figures (seconds and minutes). */
-export interface QuizTemp {
+interface QuizTemp {
   try_again_mode?: boolean;
   [time_figure: string]: number | boolean | undefined;
 }
@@ -50,7 +50,7 @@ export type QuizProgress = NonNullable<VisitorRecord["additional_data"]>;
 /** A page element as the run keeps it: false stands for none. */
 export type MaybeElement = HTMLElement | false;
 
-export interface QuizModuleRecord {
+interface QuizModuleRecord {
   settings: QuizSettings;
   /** the run's scratch values: the try-again mode and the status bar's time figures */
   temp: QuizTemp;
@@ -117,7 +117,7 @@ export function is_on_stack(card_id: string): boolean {
 /** Calls an operation of this module as it stands now; a missing one does nothing. */
 export const own_call = own_operation_caller("Quiz", quiz_module);
 
-export const MODULE_LABEL = "Parvolin Core/Quiz";
+const MODULE_LABEL = "Parvolin Core/Quiz";
 
 /** A console line of the module, through the core console when it is there. */
 export function report(level: "log" | "warn" | "error", message: string): void {
@@ -151,10 +151,7 @@ export function quiz_elements(selector: string, container: MaybeElement | null |
   return [...document.querySelectorAll<HTMLElement>(selector)];
 }
 
-export function first_quiz_element(
-  selector: string,
-  container: MaybeElement | null | undefined,
-): HTMLElement | undefined {
+function first_quiz_element(selector: string, container: MaybeElement | null | undefined): HTMLElement | undefined {
   return quiz_elements(selector, container)[0];
 }
 

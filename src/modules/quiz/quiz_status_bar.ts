@@ -13,7 +13,7 @@ import {
   tour_stop_ids,
 } from "./quiz_tours";
 
-export interface StatusFigures {
+interface StatusFigures {
   stop_current: number;
   stop_all: number;
   points: unknown;
@@ -81,7 +81,7 @@ function write_all(selector: string, value: unknown): void {
   for (const element of document.querySelectorAll(selector)) element.textContent = text;
 }
 
-export function update_quiz_statusbar_markup(): void {
+function update_quiz_statusbar_markup(): void {
   trigger("update_quiz_statusbar_markup_start");
   const tour_id = quiz_module.current_tour_id;
   const progress = quiz_progress();

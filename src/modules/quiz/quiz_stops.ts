@@ -10,7 +10,7 @@ import { leave_stop_run } from "./held_answers";
 import { is_on_stack, own_call, type QuizId, quiz_module, quiz_progress, report } from "./quiz_state";
 import { completed_stop_count, positive_id, tour_keys, tour_stop_ids } from "./quiz_tours";
 
-export interface QuizStopOptions {
+interface QuizStopOptions {
   show_animation?: string;
   start_first_quiz_immediately?: boolean;
   is_first_stop?: boolean;
@@ -55,7 +55,7 @@ function stop_card_template(stop: ContentRecord): string | TemplateFn {
   return typeof own === "function" ? (own as TemplateFn) : own_name;
 }
 
-export function start_quiz_stop(stop_id?: QuizId, options: QuizStopOptions = {}): void {
+function start_quiz_stop(stop_id?: QuizId, options: QuizStopOptions = {}): void {
   if (stop_id === undefined || stop_id === null || stop_id === "") {
     report("warn", "start_quiz_stop() - Parameter 1 (stop_id) is undefined");
     return;
@@ -96,7 +96,7 @@ export function start_quiz_stop(stop_id?: QuizId, options: QuizStopOptions = {})
   });
 }
 
-export function end_quiz_stop(): void {
+function end_quiz_stop(): void {
   const temp = quiz_module.temp;
   if (temp.try_again_mode) {
     temp.try_again_mode = false;
@@ -126,7 +126,7 @@ export function end_quiz_stop(): void {
 }
 
 /** Forgets the solved stops and the point total; the keys of single tours stay. */
-export function reset_all_quiz_stops(): void {
+function reset_all_quiz_stops(): void {
   const visitor = vq.visitor;
   const progress = visitor?.additional_data;
   if (!progress || typeof progress !== "object") return;

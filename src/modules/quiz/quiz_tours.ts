@@ -84,7 +84,7 @@ export function certificate_only_requested(): boolean {
 }
 
 /** Totals every visitor has; made where missing. True when one was made. */
-export function ensure_quiz_totals(progress: QuizProgress): boolean {
+function ensure_quiz_totals(progress: QuizProgress): boolean {
   let made = false;
   if (is_missing(progress.quiz_stops_completed_total)) {
     progress.quiz_stops_completed_total = {};
@@ -103,7 +103,7 @@ function whole_id(value: unknown): number | undefined {
   return Number.isFinite(id) ? id : undefined;
 }
 
-export interface FirstStopChoice {
+interface FirstStopChoice {
   kind: "certificate" | "stop" | "choice";
   stop_id?: string | number;
   is_first_stop?: boolean;
@@ -131,7 +131,7 @@ export function choose_first_stop(
   return { kind: "stop", stop_id: whole_id(items[0]), is_first_stop: true };
 }
 
-export function start_quiz_tour(tour_id: unknown, forced_first_stop_id?: unknown): void {
+function start_quiz_tour(tour_id: unknown, forced_first_stop_id?: unknown): void {
   const id = positive_id(tour_id);
   if (id === 0) {
     report("error", `[Parvolin Core][Quiz] Error in "start_quiz_tour()" - tour_id is missing.`);
@@ -170,7 +170,7 @@ export function start_quiz_tour(tour_id: unknown, forced_first_stop_id?: unknown
   else own_call("start_quiz_stop", choice.stop_id, { is_first_stop: choice.is_first_stop });
 }
 
-export const start_stop_choice_card = "quiz_tour_startstop_select_list";
+const start_stop_choice_card = "quiz_tour_startstop_select_list";
 const CHOICE_TAP = "tap.vq_quiz_tour_choice";
 
 function write_start_stop_choice(tour: ContentRecord, tour_id: number): void {
@@ -190,7 +190,7 @@ function write_start_stop_choice(tour: ContentRecord, tour_id: number): void {
 }
 
 /** Tap on a stop of the start-stop choice: the run begins there. */
-export function on_start_stop_chosen(button: HTMLElement): void {
+function on_start_stop_chosen(button: HTMLElement): void {
   const tour_id = button.getAttribute("data-tour-id") ?? quiz_module.current_tour_id;
   const stop_id = button.getAttribute("data-stop-id");
   if (!stop_id) return;
@@ -204,7 +204,7 @@ function hide_start_stop_choice(): void {
 }
 
 /** Forgets one tour's progress, so its next start is a first start. */
-export function reset_quiz_tour(tour_id: unknown): void {
+function reset_quiz_tour(tour_id: unknown): void {
   const visitor = vq.visitor;
   const progress = visitor?.additional_data;
   if (!progress || typeof progress !== "object") return;
@@ -222,7 +222,7 @@ function tour_block(test: (progress: QuizProgress, keys: ReturnType<typeof tour_
 }
 
 /** Block helpers about a tour's state for the visitor. */
-export const quiz_tour_template_helpers = {
+const quiz_tour_template_helpers = {
   quiz_tour_is_over: tour_block((progress, keys) => !is_missing(progress[keys.ended])),
   quiz_tour_has_not_started: tour_block((progress, keys) => is_missing(progress[keys.started])),
   quiz_tour_has_already_started: tour_block(

@@ -25,7 +25,7 @@ export function end_quiz_step(): void {
 }
 
 /** Lines of a text split at line feeds only. */
-export function lines(text: string): string[] {
+function lines(text: string): string[] {
   return text.split("\n");
 }
 

@@ -12,13 +12,13 @@ import { vq } from "../../root";
 import { own_call, quiz_module } from "./quiz_state";
 import { positive_id, quiz_tour_record } from "./quiz_tours";
 
-export const team_code_card = "team_code_card";
-export const MAX_TEAM_CODE_DIGITS = 8;
+const team_code_card = "team_code_card";
+const MAX_TEAM_CODE_DIGITS = 8;
 const ERROR_FLASH_MS = 300;
 const NS = ".vq_team_code";
 
 /** The visitor team of a code in the current exhibition, looked up with its digits as typed. */
-export function find_visitor_team(code: unknown): ContentRecord | undefined {
+function find_visitor_team(code: unknown): ContentRecord | undefined {
   const teams = vq.content?.visitor_teams?.[String(vq.exhibition_id)];
   if (!teams || typeof teams !== "object") return undefined;
   const key = String(code);
@@ -27,7 +27,7 @@ export function find_visitor_team(code: unknown): ContentRecord | undefined {
 }
 
 /** The fixed codes; the new-visitor code follows the deployment's numpad code unless the quiz has its own. */
-export function fixed_team_codes(): { exhibition_selector: string; new_visitor: string } {
+function fixed_team_codes(): { exhibition_selector: string; new_visitor: string } {
   const settings = quiz_module.settings;
   return {
     exhibition_selector: String(settings.teamcode_exhibition_selector_code ?? "73619"),
@@ -39,7 +39,7 @@ export function fixed_team_codes(): { exhibition_selector: string; new_visitor: 
  * Takes a team code; true when taken. A team whose tour this language lacks is refused before anything changes,
  * so a refusal never leaves the visitor in the team with its change already queued.
  */
-export function submit_teamcode(code: unknown): boolean {
+function submit_teamcode(code: unknown): boolean {
   const team = find_visitor_team(code);
   if (!team) return false;
   const tour_id = positive_id(team.tour_id);
@@ -107,7 +107,7 @@ function on_start(): void {
 }
 
 /** Writes the numpad card (not shown) and makes its keys work; a rewrite keeps one handler per key touch. */
-export function write_teamcode_numpad(): void {
+function write_teamcode_numpad(): void {
   core_call("write_card", { template_name: "modules/quiz/teamcode_numpad", card_id: team_code_card });
   const card = `#${team_code_card}`;
   $(document)

@@ -34,7 +34,7 @@ export interface TourAnswerSources {
   get_quiz: (quiz_id: unknown) => ContentRecord | undefined;
 }
 
-export interface CountedStop {
+interface CountedStop {
   stop_id: string;
   stop: ContentRecord;
   /** the stop's place in the tour, from 1 */
@@ -58,7 +58,7 @@ export function counted_stops(sources: TourAnswerSources): CountedStop[] {
 }
 
 /** The points of a counted stop. */
-export function stop_points(stop: CountedStop): number {
+function stop_points(stop: CountedStop): number {
   return stop.answered.reduce((sum, { entry }) => sum + whole_points(entry.calculated_points), 0);
 }
 

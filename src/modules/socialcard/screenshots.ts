@@ -39,7 +39,7 @@ function first_element(selection: unknown): HTMLElement | undefined {
   return first instanceof HTMLElement ? first : undefined;
 }
 
-export interface NativeScreenshotOptions {
+interface NativeScreenshotOptions {
   success?: unknown;
   error?: unknown;
   options?: unknown;

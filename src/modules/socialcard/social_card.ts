@@ -14,7 +14,7 @@ export interface SocialCardOptions {
 }
 
 /** Today on the device clock in the date library's current locale; language 1 puts the month first. */
-export function date_string(now_ms: number = time_ms()): string {
+function date_string(now_ms: number = time_ms()): string {
   const format = String(vq.language_id) === "1" ? "MMMM Do, YYYY" : "Do MMMM YYYY";
   return dayjs(now_ms).format(format);
 }
@@ -24,7 +24,7 @@ function profile_photo_url(photo: unknown): string {
   return `${prefix ?? ""}${photo ?? ""}`;
 }
 
-export function template_data(): Record<string, unknown> {
+function template_data(): Record<string, unknown> {
   const visitor = vq.visitor ?? {};
   return { visitor, date_string: date_string(), profile_photo_url: profile_photo_url(visitor.profile_photo) };
 }

@@ -3,11 +3,11 @@
 import { own_operation_caller } from "../../core/module_calls";
 import { vq } from "../../root";
 
-export const MODULE_LABEL = "Parvolin Core/Socialcard";
+const MODULE_LABEL = "Parvolin Core/Socialcard";
 export const TEMPLATE_NAME = "modules/socialcard/socialcard";
 export const CARD_ID = "socialcard";
 
-export interface SocialcardModuleRecord {
+interface SocialcardModuleRecord {
   settings: Record<string, never>;
   temp: Record<string, never>;
 }

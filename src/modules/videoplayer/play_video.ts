@@ -22,16 +22,16 @@ import {
 } from "./video_state";
 
 /** Delay before the card shows, against the video element's flicker. */
-export const SHOW_DELAY_MS = 150;
+const SHOW_DELAY_MS = 150;
 
 const nothing = () => {};
 
 /** The options as a caller gives them: any of the options, and fields of its own. */
-export type VideoOptionsGiven = Partial<VideoOptions> & Record<string, unknown>;
+type VideoOptionsGiven = Partial<VideoOptions> & Record<string, unknown>;
 
 /** The options with their defaults; `autoplay` and `show_video_controls` are true only when not given. */
 /** `given`: the caller's options record, whatever it holds. */
-export function video_options(given: VideoOptionsGiven): VideoOptions {
+function video_options(given: VideoOptionsGiven): VideoOptions {
   const or = <T>(value: unknown, fallback: T): T => (value ? (value as T) : fallback);
   const callback = (value: unknown) => (typeof value === "function" ? value : nothing) as (info: VideoInfo) => void;
   const options: VideoOptions = {

@@ -51,7 +51,7 @@ function show_cues(video: HTMLVideoElement, container_selector: string): void {
 }
 
 /** The cue as markup with its formatting (bold, italics, voices and classes as the web view reads them). */
-export function cue_markup(cue: VTTCue): string {
+function cue_markup(cue: VTTCue): string {
   const fragment = typeof cue.getCueAsHTML === "function" ? cue.getCueAsHTML() : undefined;
   if (!fragment) return String(cue.text ?? "");
   const holder = document.createElement("div");

@@ -58,7 +58,7 @@ export function setup_knob(knob: HTMLElement, rotated: boolean): void {
 }
 
 /** Seeks the current video to `value` percent; nothing while its length is unknown. */
-export function seek_to_percent(value: number): void {
+function seek_to_percent(value: number): void {
   const video = (video_module.currentVideoObject as { videoElement?: HTMLVideoElement } | undefined)?.videoElement;
   if (!video) return;
   const position = (video.duration * value) / 100;

@@ -6,7 +6,7 @@ import { own_operation_caller } from "../../core/module_calls";
 import type { TimerId } from "../../platform";
 import { vq } from "../../root";
 
-export const MODULE_LABEL = "Parvolin Core/Videoplayer";
+const MODULE_LABEL = "Parvolin Core/Videoplayer";
 export const TEMPLATE_NAME = "modules/videoplayer/videoplayer";
 export const CARD_ID = "videoplayer_card";
 export const CONTAINER_ID = "standalone_video_container";
@@ -55,7 +55,7 @@ export interface VideoObject {
   videoElement: HTMLVideoElement;
 }
 
-export interface VideoModuleRecord {
+interface VideoModuleRecord {
   settings: typeof default_settings;
   temp: {
     controls_timeout?: TimerId;

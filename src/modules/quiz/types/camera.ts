@@ -18,7 +18,7 @@ const SCROLL_DELAY_MS = 150;
 const FADE_MS = 300;
 
 /** The answer text: compact JSON with `file`, then `caption`. */
-export function camera_answer(file: string, caption: string): string {
+function camera_answer(file: string, caption: string): string {
   return JSON.stringify({ file, caption });
 }
 
@@ -44,7 +44,7 @@ function write_answer(fields: HTMLElement[], text: string): void {
 }
 
 /** Where the web view loads a new photo from. */
-export function preview_address(file_name: string): string {
+function preview_address(file_name: string): string {
   if (vq.device?.is_native_app === true) return camera_folder_address() + file_name;
   return core_call("get_file_url", file_name) ?? file_name;
 }

@@ -18,10 +18,10 @@ import {
 } from "../quiz_state";
 import { end_quiz_step, record_only_template_data, submit_flow_only } from "../quiz_type_common";
 
-export const correct_box_fade_ms = 300;
+const correct_box_fade_ms = 300;
 
 /** Halves upward, with a little room for the binary error of decimal values (5.499999… is 5.5). */
-export function round_half_up(value: number): number {
+function round_half_up(value: number): number {
   return Math.floor(value + 0.5 + 1e-9);
 }
 

@@ -21,7 +21,7 @@ import {
 import { end_quiz_step, record_only_template_data } from "../quiz_type_common";
 
 export const correct_marker = "{{correct}}";
-export const aria_tap_lock_ms = 600;
+const aria_tap_lock_ms = 600;
 
 /** Single choice: the solution marks exactly one answer right. */
 export function is_single_choice(solution: unknown): boolean {
@@ -38,7 +38,7 @@ function answers_in(container: MaybeElement): HTMLElement[] {
 }
 
 /** One line per answer, the chosen ones begun by the marker. */
-export function multiple_choice_answer_text(answers: HTMLElement[]): string {
+function multiple_choice_answer_text(answers: HTMLElement[]): string {
   return answers
     .map(
       (answer) =>

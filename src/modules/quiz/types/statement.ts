@@ -15,7 +15,7 @@ import {
 import { end_quiz_step, points_by_answer_lines, record_only_template_data } from "../quiz_type_common";
 import { correct_marker } from "./multiple_choice";
 
-export const pulse_ms = 300;
+const pulse_ms = 300;
 
 function rows_in(container: MaybeElement): HTMLElement[] {
   return container ? [...container.querySelectorAll<HTMLElement>(".js_core_quiz_statement_answer_container")] : [];
@@ -30,7 +30,7 @@ function statement_text(statement: HTMLElement): string {
 }
 
 /** One line per row: the marker before the picked statement, the two statements joined by ";;". */
-export function statement_answer_text(rows: HTMLElement[]): string {
+function statement_answer_text(rows: HTMLElement[]): string {
   return rows
     .map((row) =>
       statements_of(row)

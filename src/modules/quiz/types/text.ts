@@ -20,11 +20,11 @@ import { end_quiz_step, record_only_template_data } from "../quiz_type_common";
 
 const NS = ".vq_quiz_text";
 /** Characters a field must hold for its focus to show the submit control; fixed, whatever the minimum. */
-export const FOCUS_SHOW_CHARS = 3;
+const FOCUS_SHOW_CHARS = 3;
 const COMPACTED = ".quiz_title, .quiz_image, .quiz_backbutton, .multiple_choice_question_image";
 
 /** The typed text of a field: a text field's value, a block element's text. */
-export function field_text(field: HTMLElement): string {
+function field_text(field: HTMLElement): string {
   if (field.tagName === "DIV") return field.textContent ?? "";
   return (field as HTMLTextAreaElement).value ?? "";
 }
