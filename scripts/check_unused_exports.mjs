@@ -148,8 +148,17 @@ const unused = [...exported].flatMap(([file, names]) => {
 if (process.argv.includes("--list")) {
   for (const line of unused) console.log(line);
 } else if (unused.length > 0) {
-  console.error("exports that no file imports (export a name only where another file imports it):");
+  console.error(
+    "exports check: these exported names are imported by no file of src/, tests/, scripts/, devserver/ or bench/:",
+  );
   for (const line of unused) console.error(`  ${line}`);
+  console.error(
+    [
+      "To mend each: drop its `export` keyword if only its own file uses it (delete it if nothing uses it);",
+      "or import it in the file that is meant to use it. A new entry of a built file is named in scripts/build.mjs.",
+      "Run `node scripts/check_unused_exports.mjs` to check again; `--list` prints the names without failing.",
+    ].join("\n"),
+  );
   process.exit(1);
 } else {
   console.log("exports: every exported name is imported somewhere");
