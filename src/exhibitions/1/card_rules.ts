@@ -13,7 +13,8 @@ function core_settings(): NonNullable<Core["settings"]> {
   return vq.core.settings;
 }
 
-/** The bars of the screen coming on top, as its record says: the top bar's kind and title, the tour bottom bar. */
+/** The bars of the screen coming on top, as its record says: the top bar's kind and title, the tour bottom bar (its
+ * state, and whether the screen covers it). */
 function apply_bars(old_card: string, new_card: string, coming: ScreenRecord | undefined, shown: boolean): void {
   const state = app();
   // A hide that leaves no card on top changes neither the bars nor the page body's card attributes.
@@ -21,6 +22,7 @@ function apply_bars(old_card: string, new_card: string, coming: ScreenRecord | u
     document.body.setAttribute("data-top-bar", screen_top_bar(new_card, old_card));
     // The menu marks the entry of the screen it lies over, or was uncovered from, as the page body's card ids do.
     document.body.setAttribute("data-menu-section", screen(old_card)?.menu_section ?? "");
+    document.body.setAttribute("data-bottom-bar", coming?.covers_bottombar ? "covered" : "shown");
     const title = screen_title(new_card);
     if (title !== undefined) state.topbar_title = title;
   }

@@ -70,6 +70,24 @@ describe("the top bar of every screen", () => {
     expect([vq.active_card, document.body.getAttribute("data-menu-section")]).toEqual(["menu_card", "museum_card"]);
   });
 
+  // Over a tour's stop page: the cards with controls of their own where the bar lies hide it, and the bar comes
+  // back with the stop page.
+  test.each([["selfie_stop_card"], ["glossar_card"]])("%s covers the tour bottom bar while it is on top", (card) => {
+    const styles = readFileSync("src/exhibitions/1/exhibition_cards.css", "utf8").replace(/\s+/g, " ");
+    expect(styles).toContain('#exhibition_location_1[data-bottom-bar="covered"] > #bottombar { display: none; }');
+    vq.card_stack = ["home_card", "tour_storytelling_card"];
+    vq.active_card = "tour_storytelling_card";
+    vq.core.show_card("stop_card", "move_left");
+    expect([document.body.getAttribute("data-bottom-bar"), vq.state.app.bottombar_is_active]).toEqual(["shown", true]);
+    vq.core.show_card(card, "fade");
+    expect([document.body.getAttribute("data-bottom-bar"), vq.state.app.bottombar_is_active]).toEqual([
+      "covered",
+      true,
+    ]);
+    vq.core.hide_card(undefined, "fade");
+    expect([vq.active_card, document.body.getAttribute("data-bottom-bar")]).toEqual(["stop_card", "shown"]);
+  });
+
   // Every entry is opened over the menu with the title a screen before it left in the bar.
   test.each([
     ["home_card", "home", undefined],

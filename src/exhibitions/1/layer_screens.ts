@@ -58,6 +58,9 @@ interface ScreenFacts<Card extends string> {
    * on when the screen is shown and when the top bar's close uncovers it, left as it is when any other card above it
    * goes (it stays off while a stand-alone stop page is open) */
   bottombar?: "off" | "on" | "tour_step";
+  /** the screen lies over the whole page with its own controls: the tour bottom bar does not show while it is on top
+   * (the bar's controls would act on the screen beneath); the bar's state stays as it is */
+  covers_bottombar?: true;
   /** the effect of a change from this screen to one of the table, instead of the other screen's own */
   effects?: { [To in Card]?: CardEffect };
   /** the onboarding's tutorial for this screen: its flag in the visitor's `tutorials`, "1" while it is to be shown,
@@ -219,7 +222,8 @@ const layer_screens = {
     title: "floor_plan",
     menu: { through: "open_floorplan_card" },
   },
-  glossar_card: { written_by: "core", top_bar: "none" },
+  // The glossary card has its own back bar at the top.
+  glossar_card: { written_by: "core", top_bar: "none", covers_bottombar: true },
 
   // tours
   ausstellung_overview_card: {
@@ -323,7 +327,9 @@ const layer_screens = {
     template: "selfie_stop_card.view",
     writer: "write_selfie_stop_card",
     shown_with: "move_up",
+    // The selfie card lies over the whole screen with its own close button, which the bars would cover.
     top_bar: "none",
+    covers_bottombar: true,
   },
   videoplayer_card: { written_by: "Videoplayer", top_bar: "none" },
 } as const;
