@@ -1,4 +1,5 @@
 import { describe, expect, test, vi } from "vitest";
+import { use_assembled_core } from "../assembled_core_test_kit";
 import { app, boot_kit, use_boot_test_setup } from "./boot_test_kit";
 import {
   BUNDLE_DOWNLOAD_DUE_KEY,
@@ -6,6 +7,8 @@ import {
   STORED_START_WATCHDOG_MS,
   start_parvolin_app,
 } from "./bundle_start";
+
+use_assembled_core();
 
 const STORED = "file:///data/files/parvolin_content_hkt/public/system/parvolin/";
 const PACKAGED = "file:///app/www/parvolin_content/public/system/parvolin/";

@@ -1,9 +1,12 @@
 import { describe, expect, test, vi } from "vitest";
+import { use_assembled_core } from "../assembled_core_test_kit";
 import { app, BASE, boot_kit, use_boot_test_setup } from "./boot_test_kit";
 import { bundle_text_problem } from "./bundle_download";
 import { library_paths } from "./bundle_paths";
 import { BUNDLE_DOWNLOAD_DUE_KEY } from "./bundle_start";
 import { check_app_server, stamps_differ } from "./update_check";
+
+use_assembled_core();
 
 const STORED_JS = "file:///data/files/parvolin_content_hkt/public/system/parvolin/js/all_1.js";
 const JS = "public/system/parvolin/js/all_1.js";

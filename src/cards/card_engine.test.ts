@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { nextTick, reactive } from "vue";
+import { use_assembled_core } from "../assembled_core_test_kit";
 import { core_record } from "../core/test_kit";
 import { get_platform, set_platform } from "../platform";
 import { create_sim_platform } from "../platform/sim";
@@ -17,6 +18,8 @@ import { init_template_helpers } from "./template_helpers";
 import { merge_templates_for_exhibition } from "./template_registry";
 import { compile_template } from "./test_templates";
 import { register_view_component } from "./views";
+
+use_assembled_core();
 
 let errors: string[];
 let warnings: string[];

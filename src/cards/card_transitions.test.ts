@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { use_assembled_core } from "../assembled_core_test_kit";
 import { core_record } from "../core/test_kit";
 import { set_platform } from "../platform";
 import { create_sim_platform } from "../platform/sim";
@@ -6,6 +7,8 @@ import { vq } from "../root";
 import { write_card } from "./card_engine";
 import { change_card, hide_card, show_card, show_card_under_visible_card } from "./card_transitions";
 import { compile_template } from "./test_templates";
+
+use_assembled_core();
 
 // Durations come from the style sheet, as in the app: 300 ms for every effect, 1 s for "slow", nothing for "none".
 const STYLE = `

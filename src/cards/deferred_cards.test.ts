@@ -1,9 +1,12 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { use_assembled_core } from "../assembled_core_test_kit";
 import { set_platform } from "../platform";
 import { create_sim_platform } from "../platform/sim";
 import { vq } from "../root";
 import { change_card, show_card, show_card_under_visible_card } from "./card_transitions";
 import { write_card_when_shown } from "./deferred_cards";
+
+use_assembled_core();
 
 let warnings: string[];
 

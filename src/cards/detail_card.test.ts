@@ -1,10 +1,13 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { use_assembled_app } from "../assembled_app_test_kit";
 import { core_record, use_sim } from "../core/test_kit";
 import { vq } from "../root";
 import { init_detail_card, upcoming_time_entries, write_detail_card } from "./detail_card";
 import { $ } from "./dom/jquery";
 import { init_template_helpers } from "./template_helpers";
 import { load_template_registry, merge_templates_for_exhibition } from "./template_registry";
+
+use_assembled_app();
 
 /** A recording audio module: one fake player per row, with the options it was given. */
 function fake_audio() {

@@ -1,10 +1,13 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { use_assembled_core } from "../assembled_core_test_kit";
 import { install_legacy_globals } from "../core/ops_legacy";
 import { use_sim } from "../core/test_kit";
 import { vq } from "../root";
 import { first_start_offline_language, write_first_start_offline_error_card } from "./first_start_offline_card";
 import { init_template_helpers } from "./template_helpers";
 import { load_template_registry } from "./template_registry";
+
+use_assembled_core();
 
 beforeEach(() => {
   document.body.innerHTML = "";

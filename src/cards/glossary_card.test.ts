@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { use_assembled_core } from "../assembled_core_test_kit";
 import { use_sim } from "../core/test_kit";
 import { vq } from "../root";
 import { $ } from "./dom/jquery";
@@ -6,6 +7,8 @@ import { glossar_pictures, open_glossar_link } from "./glossary_card";
 import { init_template_helpers } from "./template_helpers";
 import { load_template_registry, merge_templates_for_exhibition } from "./template_registry";
 import { init_events } from "./ui_events";
+
+use_assembled_core();
 
 const link = (id: string, text: string) => `<a class="glossar_link" data-glossar-id="${id}">${text}</a>`;
 const picture = (url: string, label: string) => ({ image_url: url, image_label: label });

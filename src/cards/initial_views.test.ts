@@ -1,8 +1,11 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { use_assembled_core } from "../assembled_core_test_kit";
 import { core_record, use_sim } from "../core/test_kit";
 import { get_platform } from "../platform";
 import { vq } from "../root";
 import { build_init_views, build_init_views_and_show_default_card } from "./initial_views";
+
+use_assembled_core();
 
 const storage = () => get_platform().storage;
 

@@ -1,8 +1,11 @@
 import { beforeEach, describe, expect, test, vi } from "vitest";
+import { use_assembled_core } from "../assembled_core_test_kit";
 import { core_record, use_sim } from "../core/test_kit";
 import { get_platform } from "../platform";
 import { vq } from "../root";
 import { offered_languages, on_language_button } from "./language_card";
+
+use_assembled_core();
 
 const storage = () => get_platform().storage;
 

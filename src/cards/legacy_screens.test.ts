@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { use_assembled_core } from "../assembled_core_test_kit";
 import { core_record, modules_record, use_sim } from "../core/test_kit";
 import { vq } from "../root";
 import { $ } from "./dom/jquery";
@@ -9,6 +10,8 @@ import {
   legacy_screen_ops,
   switch_to_detail_card,
 } from "./legacy_screens";
+
+use_assembled_core();
 
 let calls: string[];
 beforeEach(() => {

@@ -1,9 +1,12 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { use_assembled_core } from "../assembled_core_test_kit";
 import { register_library } from "../libraries/library_registry";
 import { vq } from "../root";
 import { $ } from "./dom/jquery";
 import { IMAGE_TIMEOUT_MS, type LightboxItem, lightbox_platform, open_lightbox } from "./lightbox";
 import { init_events } from "./ui_events";
+
+use_assembled_core();
 
 /** Pictures by address: a size, "fail", or "hang" (never answers). */
 let pictures: Record<string, { width: number; height: number } | "fail" | "hang">;

@@ -1,7 +1,10 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
+import { use_assembled_core } from "../assembled_core_test_kit";
 import { core_record, use_sim } from "../core/test_kit";
 import { vq } from "../root";
 import { forget_failed_load, note_failed_load, reset_load_recovery, watch_failed_pictures } from "./load_recovery";
+
+use_assembled_core();
 
 const device_folder = "http://127.0.0.1:8080/handset/__files/content/";
 

@@ -1,5 +1,6 @@
 // The staff numpad, the hidden gesture and the service cards, written by the real card engine from the core templates.
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { use_assembled_core } from "../assembled_core_test_kit";
 import { use_sim } from "../core/test_kit";
 import { vq } from "../root";
 import { write_card } from "./card_engine";
@@ -9,6 +10,8 @@ import { service_card_data, service_card_methods, write_system_cards } from "./s
 import { numpad_systemcard_goto, write_numpad_systemcard } from "./staff_numpad";
 import { init_template_helpers } from "./template_helpers";
 import { load_template_registry, merge_templates_for_exhibition } from "./template_registry";
+
+use_assembled_core();
 
 let sim: ReturnType<typeof use_sim>;
 let restarts: string[];

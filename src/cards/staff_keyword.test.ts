@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { use_assembled_core } from "../assembled_core_test_kit";
 import { use_sim } from "../core/test_kit";
 import { vq } from "../root";
 import { set_app_keyword } from "./staff_keyword";
+
+use_assembled_core();
 
 const MASTER = "https://master.example.org/";
 let sim: ReturnType<typeof use_sim>;

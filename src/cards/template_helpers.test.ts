@@ -1,8 +1,11 @@
 import { beforeEach, expect, test, vi } from "vitest";
+import { use_assembled_core } from "../assembled_core_test_kit";
 import { core_record } from "../core/test_kit";
 import { vq } from "../root";
 import { init_template_helpers, template_helpers } from "./template_helpers";
 import { compile_template } from "./test_templates";
+
+use_assembled_core();
 
 const P = "public/content/parvolin/exhibitions/1/a.jpg";
 const IF = (helper: string, args: string) => `{{#${helper} ${args}}}main{{else}}else{{/${helper}}}`;

@@ -1,8 +1,11 @@
 // The core templates as the registry loads them, rendered with the real helpers.
 import { beforeEach, describe, expect, test } from "vitest";
+import { use_assembled_core } from "../assembled_core_test_kit";
 import { vq } from "../root";
 import { init_template_helpers } from "./template_helpers";
 import { load_template_registry, merge_templates_for_exhibition } from "./template_registry";
+
+use_assembled_core();
 
 let templates: Record<string, any>;
 beforeEach(() => {

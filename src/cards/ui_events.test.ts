@@ -1,8 +1,11 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { use_assembled_app } from "../assembled_app_test_kit";
 import { core_record, modules_record, use_sim } from "../core/test_kit";
 import { vq } from "../root";
 import { $ } from "./dom/jquery";
 import { init_events, init_special_events, maps_link } from "./ui_events";
+
+use_assembled_app();
 
 let opened: string[];
 beforeEach(() => {

@@ -1,7 +1,10 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { use_assembled_core } from "../assembled_core_test_kit";
 import { vq } from "../root";
 import { make_content, make_stops } from "./content_fixture";
 import { core_record } from "./test_kit";
+
+use_assembled_core();
 
 const core = () => core_record();
 const ids = (records: any[] | undefined) => records?.map((record) => record.root_item_id ?? record.id);

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
+import { use_assembled_core } from "../assembled_core_test_kit";
 import { set_platform } from "../platform";
 import { vq } from "../root";
 import { clock_ops } from "./clock";
@@ -12,6 +13,8 @@ import {
   time_server,
 } from "./core_calls";
 import { core_record, use_sim } from "./test_kit";
+
+use_assembled_core();
 
 // An operation that no owner assembles, declared here as an owner outside the core would declare its own.
 declare module "./core_operations" {

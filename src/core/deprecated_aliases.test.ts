@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, type MockInstance, test, vi } from "vitest";
+import { use_assembled_core } from "../assembled_core_test_kit";
 import { vq } from "../root";
 import { install_legacy_globals } from "./ops_legacy";
 import { core_record, modules_record, use_sim } from "./test_kit";
+
+use_assembled_core();
 
 const tag = " [Parvolin Core]";
 const removed = (old: string, version: string, replacement?: string) =>

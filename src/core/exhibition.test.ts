@@ -1,9 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { use_assembled_core } from "../assembled_core_test_kit";
 import { set_platform } from "../platform";
 import { vq } from "../root";
 import { settle, use_sim } from "./content_fixture";
 import { is_safe_theme_colour } from "./exhibition";
 import { use_registry_templates } from "./test_kit";
+
+use_assembled_core();
 
 beforeEach(() => {
   vi.useFakeTimers();

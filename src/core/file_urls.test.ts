@@ -1,9 +1,12 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { use_assembled_core } from "../assembled_core_test_kit";
 import { set_platform, TRANSFER_ERROR } from "../platform";
 import { vq } from "../root";
 import { settle, use_sim } from "./content_fixture";
 import { is_safe_content_path } from "./file_urls";
 import { core_record } from "./test_kit";
+
+use_assembled_core();
 
 const base = "http://127.0.0.1/guide/";
 const pkg = "http://localhost/www/parvolin_content/";

@@ -1,10 +1,13 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
+import { use_assembled_app } from "../assembled_app_test_kit";
 import { vq } from "../root";
 import { time, time_server, time_server_ms } from "./clock";
 import { device_from_user_agent, get_android_version, get_ios_version } from "./device_record";
 import { init_globals } from "./globals";
 import { codes_from_build } from "./settings";
 import { use_sim } from "./test_kit";
+
+use_assembled_app();
 
 afterEach(() => {
   vi.useRealTimers();

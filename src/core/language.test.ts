@@ -1,9 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { use_assembled_core } from "../assembled_core_test_kit";
 import { set_platform } from "../platform";
 import { vq } from "../root";
 import { use_sim } from "./content_fixture";
 import { date_locale, dayjs } from "./dates";
 import { core_record } from "./test_kit";
+
+use_assembled_core();
 
 let calls: string[];
 let platform: ReturnType<typeof use_sim>["platform"];

@@ -1,7 +1,10 @@
 import { afterEach, expect, test, vi } from "vitest";
+import { use_assembled_app } from "../assembled_app_test_kit";
 import { vq } from "../root";
 import { settle, start_sync_env } from "./fixtures/sync_env";
 import { core_record } from "./test_kit";
+
+use_assembled_app();
 
 afterEach(() => {
   vi.useRealTimers();

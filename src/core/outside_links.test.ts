@@ -1,8 +1,11 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { use_assembled_app } from "../assembled_app_test_kit";
 import { set_platform } from "../platform";
 import { vq } from "../root";
 import { use_sim } from "./content_fixture";
 import { scheme_of } from "./outside_links";
+
+use_assembled_app();
 
 afterEach(() => set_platform(undefined));
 

@@ -1,7 +1,10 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
+import { use_assembled_core } from "../assembled_core_test_kit";
 import { type Platform, set_platform } from "../platform";
 import { create_kv_storage, MemoryStorage, type SharedPage, type StorageBackend } from "../platform/kv_storage";
 import { create_pending_store, holds_sender_role } from "./pending_store";
+
+use_assembled_core();
 
 type Entry = { n: number };
 

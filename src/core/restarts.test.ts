@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { use_assembled_app } from "../assembled_app_test_kit";
 import { vq } from "../root";
 import { init_globals } from "./globals";
 import { guide_base, modules_record, use_sim } from "./test_kit";
+
+use_assembled_app();
 
 beforeEach(() => {
   vi.useFakeTimers({ now: 1_700_000_000_000 });

@@ -1,7 +1,10 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
+import { use_assembled_core } from "../assembled_core_test_kit";
 import { vq } from "../root";
 import { base_url, settle, start_sync_env } from "./fixtures/sync_env";
 import { migration_required_warning } from "./server_clock";
+
+use_assembled_core();
 
 afterEach(() => {
   vi.useRealTimers();

@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { use_assembled_app } from "../assembled_app_test_kit";
 import { vq } from "../root";
 import { init_globals } from "./globals";
 import { core_record, fake_start_calls, use_sim } from "./test_kit";
+
+use_assembled_app();
 
 /** Content with exhibition 1 offering `supported`; `present` languages have the exhibition and a language record. */
 function content_with(supported: string[], present: string[] = supported) {

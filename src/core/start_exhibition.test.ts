@@ -1,7 +1,10 @@
 import { describe, expect, it, vi } from "vitest";
+import { use_assembled_app } from "../assembled_app_test_kit";
 import { get_platform } from "../platform";
 import { vq } from "../root";
 import { content_document, settle, stops_document, use_fake_clock, use_sim } from "./content_fixture";
+
+use_assembled_app();
 
 use_fake_clock();
 

@@ -1,11 +1,14 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { module_order, use_assembled_app } from "../assembled_app_test_kit";
 import { vq } from "../root";
 import { time_server } from "./clock";
 import { start_offline_mode } from "./online_mode";
-import { core_record, fake_start_calls, guide_base, module_order, modules_record, use_sim } from "./test_kit";
+import { core_record, fake_start_calls, guide_base, modules_record, use_sim } from "./test_kit";
 import { load_translations } from "./translations";
 import { decide_app_update } from "./update_decision";
 import { init_visitor } from "./visitor";
+
+use_assembled_app();
 
 /** Fake modules in the table order, each recording its `init` in `inits`. */
 function fake_modules(inits: string[], extra: Record<string, any> = {}) {

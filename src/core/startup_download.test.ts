@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { use_assembled_core } from "../assembled_core_test_kit";
 import { FILE_ERROR, get_platform } from "../platform";
 import { vq } from "../root";
 import {
@@ -10,6 +11,8 @@ import {
   start_startup_downloader,
 } from "./startup_download";
 import { core_record, use_sim } from "./test_kit";
+
+use_assembled_core();
 
 const storage = () => get_platform().storage;
 

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
+import { use_assembled_app } from "../assembled_app_test_kit";
 import { type MemoryStorage, set_platform } from "../platform";
 import { create_sim_platform } from "../platform/sim";
 import type { SimOutcome } from "../platform/sim_http";
@@ -14,6 +15,8 @@ import {
   stored_queue_limit,
 } from "./sync_queue";
 import type { SyncItem } from "./types";
+
+use_assembled_app();
 
 afterEach(() => {
   vi.useRealTimers();

@@ -1,9 +1,12 @@
 import { describe, expect, test } from "vitest";
+import { use_assembled_core } from "../assembled_core_test_kit";
 import { vq } from "../root";
 import { install_content } from "./content_store";
 import { system_message } from "./system_messages";
 import { use_sim } from "./test_kit";
 import { get_translation } from "./translations";
+
+use_assembled_core();
 
 const english = "The guide cannot reach the museum's server; retrying…";
 const german = "Der Guide erreicht den Server des Museums nicht; neuer Versuch läuft…";

@@ -4,9 +4,6 @@ import { load_template_registry, merge_templates_for_exhibition } from "../cards
 import { create_sim_platform, type SimPlatformOptions, set_platform } from "../platform";
 import { vq } from "../root";
 
-/** The modules in the order the bundle's entry hands them to the start (test_setup.ts hands it over too). */
-export { module_order } from "../modules/modules";
-
 export const guide_base = "http://127.0.0.1:8080/guide/";
 
 /** `vq.core` as the tests handle it: a record whose operations they replace, read and remove by name, with

@@ -1,6 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { use_assembled_app } from "../assembled_app_test_kit";
 import { vq } from "../root";
 import { settle, use_fake_clock, use_sim } from "./content_fixture";
+
+use_assembled_app();
 
 const base = "http://127.0.0.1/guide/";
 const table = {

@@ -1,9 +1,12 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { isReactive, nextTick } from "vue";
+import { use_assembled_app } from "../assembled_app_test_kit";
 import { vq } from "../root";
 import { base_url, endpoint_of, settle, start_sync_env } from "./fixtures/sync_env";
 import { core_record } from "./test_kit";
 import { is_visitor_id, visitor_hash } from "./visitor";
+
+use_assembled_app();
 
 afterEach(() => {
   vi.useRealTimers();

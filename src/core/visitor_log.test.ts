@@ -1,5 +1,6 @@
 import { parse } from "qs";
 import { afterEach, describe, expect, test, vi } from "vitest";
+import { use_assembled_app } from "../assembled_app_test_kit";
 import { set_platform } from "../platform";
 import { create_sim_platform } from "../platform/sim";
 import { vq } from "../root";
@@ -9,6 +10,8 @@ import { error_answers_before_set_aside } from "./sync_policy";
 import { offer_set_aside_items_again, rejected_item_key_prefix } from "./sync_queue";
 import type { LogRecord } from "./types";
 import { stored_log_limit } from "./visitor_log";
+
+use_assembled_app();
 
 afterEach(() => {
   vi.useRealTimers();

@@ -1,9 +1,12 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { use_assembled_core } from "../assembled_core_test_kit";
 import { use_sim } from "../core/test_kit";
 import { vq } from "../root";
 import { clear_library_failure, show_library_failure } from "./library_failure";
 import { LIBRARY_LOAD_TIMEOUT_MS, library_address, load_library, with_library } from "./library_loader";
 import { register_library } from "./library_registry";
+
+use_assembled_core();
 
 const FOLDER = "http://127.0.0.1:8080/guide/public/system/parvolin/js/";
 const fake_swiper = { Swiper: class {}, FreeMode: {}, Pagination: {} } as any;

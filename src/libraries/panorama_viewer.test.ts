@@ -1,8 +1,11 @@
 import { beforeEach, describe, expect, test, vi } from "vitest";
+import { use_assembled_core } from "../assembled_core_test_kit";
 import { use_sim } from "../core/test_kit";
 import { vq } from "../root";
 import { register_library } from "./library_registry";
 import { create_panorama_viewer, destroy_panorama_viewer } from "./panorama_viewer";
+
+use_assembled_core();
 
 const FILE = "http://127.0.0.1:8080/guide/public/system/parvolin/js/lib_pannellum.js";
 

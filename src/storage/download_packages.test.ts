@@ -1,9 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { use_assembled_core } from "../assembled_core_test_kit";
 import { core_record, guide_base } from "../core/test_kit";
 import { vq } from "../root";
 import { downloaded_packages } from "./download_packages";
 import { Filemanager } from "./filemanager";
 import { content_path, handset_tests, settle } from "./storage_fixture";
+
+use_assembled_core();
 
 const sim = handset_tests();
 

@@ -1,9 +1,12 @@
 import { describe, expect, it, vi } from "vitest";
+import { use_assembled_core } from "../assembled_core_test_kit";
 import type { DownloadProgress } from "../core/startup_download";
 import { guide_base } from "../core/test_kit";
 import { vq } from "../root";
 import { download_files, local_path_of, round_percent } from "./downloader";
 import { content_path, handset_tests, settle } from "./storage_fixture";
+
+use_assembled_core();
 
 const settings = { retry_download_after_error_count: 3, retry_download_after_error_count_inhouse: 10 };
 const sim = handset_tests();

@@ -1,9 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { use_assembled_core } from "../assembled_core_test_kit";
 import { FILE_ERROR, type SimControl } from "../platform";
 import { vq } from "../root";
 import { copy_file, create_directory, delete_files, directory_exists, file_exists } from "./file_operations";
 import { content_path, settle, use_handset } from "./storage_fixture";
 import { read_text_file, write_text_file } from "./text_files";
+
+use_assembled_core();
 
 let control: SimControl;
 

@@ -1,8 +1,11 @@
 import { describe, expect, it, vi } from "vitest";
+import { use_assembled_core } from "../assembled_core_test_kit";
 import { promote_content_documents } from "../core/startup_download";
 import { vq } from "../root";
 import { Filemanager } from "./filemanager";
 import { content_path, handset_tests, settle } from "./storage_fixture";
+
+use_assembled_core();
 
 const sim = handset_tests();
 

@@ -1,9 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { use_assembled_core } from "../assembled_core_test_kit";
 import { guide_base } from "../core/test_kit";
 import type { SimControl } from "../platform";
 import { vq } from "../root";
 import { get_all_files_on_device } from "./files_on_device";
 import { content_path, settle, use_handset } from "./storage_fixture";
+
+use_assembled_core();
 
 let control: SimControl;
 let overlay: string[];

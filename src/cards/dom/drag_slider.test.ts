@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { use_assembled_core } from "../../assembled_core_test_kit";
 import { vq } from "../../root";
 import { format_value, slider_limits, snap_to_step } from "./drag_slider";
 import { $ } from "./jquery";
+
+use_assembled_core();
 
 let log: string[];
 

@@ -1,9 +1,12 @@
 import { beforeEach, describe, expect, test, vi } from "vitest";
 import { toRaw } from "vue";
+import { use_assembled_app } from "../../assembled_app_test_kit";
 import { vq } from "../../root";
 import { convertTimeHHMMSS } from "./audio_player_component";
 import { type Kit, settle, setup_layer, spy_layer, tap } from "./cards_test_kit";
 import { write_stop_card } from "./stop_cards";
+
+use_assembled_app();
 
 test.each([
   [0, "00:00"],

@@ -1,7 +1,10 @@
 import { beforeEach, describe, expect, test, vi } from "vitest";
+import { use_assembled_core } from "../../assembled_core_test_kit";
 import { vq } from "../../root";
 import { write_custom_numpad_card } from "./audioguide_numpad";
 import { called, type Kit, settle, setup_layer, spy_layer, tap } from "./cards_test_kit";
+
+use_assembled_core();
 
 const entry = (url: string, text = "") => [{ audio_urls: [{ url }], audiotext: text }];
 const audio_stop = (root: string, number: string, variants: Record<string, any>) => ({

@@ -1,10 +1,13 @@
 import { beforeEach, describe, expect, test } from "vitest";
+import { use_assembled_app } from "../../assembled_app_test_kit";
 import { vq } from "../../root";
 import { type Kit, settle, setup_layer, spy_layer, tap } from "./cards_test_kit";
 import { gallery_options } from "./carousels";
 import { write_home_card } from "./home_card";
 import { write_stop_card } from "./stop_cards";
 import { tour_progress_percent } from "./tour_tile";
+
+use_assembled_app();
 
 let kit: Kit;
 beforeEach(() => {

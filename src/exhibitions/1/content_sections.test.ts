@@ -1,9 +1,12 @@
 import { beforeEach, describe, expect, test, vi } from "vitest";
+import { use_assembled_app } from "../../assembled_app_test_kit";
 import { modules_record, use_sim } from "../../core/test_kit";
 import { vq } from "../../root";
 import { called, type Kit, settle, setup_layer, spy_layer, tap } from "./cards_test_kit";
 import { overlay_text_index } from "./content_sections";
 import { write_stop_card } from "./stop_cards";
+
+use_assembled_app();
 
 let kit: Kit;
 beforeEach(() => {

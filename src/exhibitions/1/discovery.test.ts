@@ -1,9 +1,12 @@
 import { afterEach, beforeEach, expect, test } from "vitest";
+import { use_assembled_app } from "../../assembled_app_test_kit";
 import { modules_record } from "../../core/test_kit";
 import { type PanoramaViewer, use_viewer_factory } from "../../libraries/panorama_viewer";
 import { vq } from "../../root";
 import { called, type Kit, settle, setup_layer, spy_layer, tap } from "./cards_test_kit";
 import { write_discoverynavigation_card } from "./discovery";
+
+use_assembled_app();
 
 const pano = (yaw: number) =>
   JSON.stringify([

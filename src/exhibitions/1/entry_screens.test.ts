@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, test } from "vitest";
+import { use_assembled_app } from "../../assembled_app_test_kit";
 import { vq } from "../../root";
 import { write_custom_numpad_card } from "./audioguide_numpad";
 import { called, type Kit, settle, setup_layer, spy_layer, tap } from "./cards_test_kit";
@@ -9,6 +10,8 @@ import { next_step, onboarding_actions } from "./onboarding";
 import { change_mode } from "./onsite_choice";
 import { update_readability } from "./readability";
 import { v_back_btn, v_close_btn, v_close_tour_btn } from "./top_bar";
+
+use_assembled_app();
 
 let kit: Kit;
 let glossar: Record<string, any>;

@@ -1,9 +1,12 @@
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { use_assembled_app } from "../../assembled_app_test_kit";
 import { core_record } from "../../core/test_kit";
 import { type PanoramaViewer, use_viewer_factory } from "../../libraries/panorama_viewer";
 import { vq } from "../../root";
 import { called, type Kit, settle, setup_layer, spy_layer, tap } from "./cards_test_kit";
 import { direction_hotspots, spot_on_level, write_explore_card } from "./explore_mode";
+
+use_assembled_app();
 
 // Spots: 1 (here, level eg) with neighbours 2 (yaw 30) and 3 (yaw -60); 4 behind 2; 5 behind 3 (level og).
 const spots: Record<string, any> = {

@@ -1,8 +1,11 @@
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { use_assembled_app } from "../../assembled_app_test_kit";
 import { type PanoramaViewer, use_viewer_factory } from "../../libraries/panorama_viewer";
 import { vq } from "../../root";
 import { type Kit, settle, setup_layer, tap } from "./cards_test_kit";
 import { fitted_size, write_hotspot_images, write_threesixty_hotspots_card } from "./gadgets";
+
+use_assembled_app();
 
 const points = [
   {

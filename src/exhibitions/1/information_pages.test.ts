@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, test, vi } from "vitest";
+import { use_assembled_core } from "../../assembled_core_test_kit";
 import { vq } from "../../root";
 import { type Kit, settle, setup_layer, tap } from "./cards_test_kit";
 import {
@@ -9,6 +10,8 @@ import {
   write_old_castle_card,
   write_visitor_infos_card,
 } from "./information_pages";
+
+use_assembled_core();
 
 const tours = [
   { id: "t1", root_item_id: "1", title: "First", hkt_is_tour: "1" },

@@ -1,10 +1,13 @@
 import { beforeEach, describe, expect, test, vi } from "vitest";
+import { use_assembled_app } from "../../assembled_app_test_kit";
 import { $ } from "../../cards/dom/jquery";
 import { vq } from "../../root";
 import { type Kit, settle, setup_layer, tap } from "./cards_test_kit";
 import { on_tap_on_map_popup, write_floorplan_levels } from "./map_ways";
 import { write_menu_card } from "./menu";
 import { close_stop } from "./stop_cards";
+
+use_assembled_app();
 
 const levels = [
   { level_id: "eg", label: "Ground floor" },

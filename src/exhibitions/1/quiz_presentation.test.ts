@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, test, vi } from "vitest";
+import { use_assembled_app } from "../../assembled_app_test_kit";
 import { $ } from "../../cards/dom/jquery";
 import { store } from "../../core/core_calls";
 import { use_sim } from "../../core/test_kit";
@@ -8,6 +9,8 @@ import { default_settings } from "../../modules/quiz/quiz_state";
 import { vq } from "../../root";
 import { type Kit, setup_layer, tap } from "./cards_test_kit";
 import { answer_share, get_quiz_statistics, on_quiz_was_solved, STATISTICS_KEY } from "./quiz_presentation";
+
+use_assembled_app();
 
 const ENDPOINT = /exhibitions\/1\/system\/ci_controllers\/quiz\/get_quiz_anwers/;
 const stats = [{ quiz_id: "12", correct_answers: { Red: 1, Blue: 2 }, total_answers: 3 }];

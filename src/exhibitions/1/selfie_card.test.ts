@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { use_assembled_core } from "../../assembled_core_test_kit";
 import { modules_record, use_sim } from "../../core/test_kit";
 import { FILE_ERROR, native } from "../../platform";
 import type { SimControl } from "../../platform/sim";
@@ -7,6 +8,8 @@ import { type Kit, settle, setup_layer, tap } from "./cards_test_kit";
 import { next_running_number } from "./layer_state";
 import { png_seam, SCREENSHOT_TIMEOUT_MS, SELFIE_CARD } from "./selfie_card";
 import { type GestureHandlers, gesture_seam } from "./selfie_gestures";
+
+use_assembled_core();
 
 const CONTENT = "/data/files/content";
 const SELFIES = `${CONTENT}/selfies`;

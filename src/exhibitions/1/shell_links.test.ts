@@ -1,5 +1,6 @@
 // Links tapped in the app: which opener gets them, and which open nothing.
 import { beforeAll, beforeEach, expect, test } from "vitest";
+import { use_assembled_app } from "../../assembled_app_test_kit";
 import { $ } from "../../cards/dom/jquery";
 import { init_events } from "../../cards/ui_events";
 import { use_sim } from "../../core/test_kit";
@@ -7,6 +8,8 @@ import { Kiosk } from "../../modules/kiosk/kiosk";
 import { vq } from "../../root";
 import { layer } from "./layer_state";
 import { layer_kit, type TourKit } from "./layer_test_kit";
+
+use_assembled_app();
 
 let kit: TourKit;
 let opened: unknown[][];

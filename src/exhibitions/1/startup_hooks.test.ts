@@ -1,8 +1,11 @@
 import { beforeEach, describe, expect, test } from "vitest";
+import { use_assembled_app } from "../../assembled_app_test_kit";
 import { core_record } from "../../core/test_kit";
 import { vq } from "../../root";
 import { layer } from "./layer_state";
 import { layer_kit, type TourKit } from "./layer_test_kit";
+
+use_assembled_app();
 
 let kit: TourKit;
 beforeEach(() => {

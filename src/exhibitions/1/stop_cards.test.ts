@@ -1,7 +1,10 @@
 import { beforeEach, describe, expect, test } from "vitest";
+import { use_assembled_app } from "../../assembled_app_test_kit";
 import { vq } from "../../root";
 import { called, type Kit, settle, setup_layer, spy_layer, tap } from "./cards_test_kit";
 import { animate_progress_line, write_stop_card, write_stop_standalone_card } from "./stop_cards";
+
+use_assembled_app();
 
 const slide = (type: string, id: string, extra: Record<string, any> = {}) => ({
   id,

@@ -1,7 +1,10 @@
 // The tour screens as they render: the tour overview's buttons by progress, and the bottom bar's lines.
 import { beforeEach, describe, expect, test } from "vitest";
+import { use_assembled_core } from "../../assembled_core_test_kit";
 import { vq } from "../../root";
 import { type Kit, settle, setup_layer } from "./cards_test_kit";
+
+use_assembled_core();
 
 let kit: Kit;
 const stops = ["101", "102", "103"].map((root) => ({ id: `5${root}`, root_item_id: root, title: `Stop ${root}` }));

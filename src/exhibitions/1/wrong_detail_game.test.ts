@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, test } from "vitest";
+import { use_assembled_core } from "../../assembled_core_test_kit";
 import { vq } from "../../root";
 import { type Kit, settle, setup_layer, tap } from "./cards_test_kit";
 import {
@@ -9,6 +10,8 @@ import {
   result_keyword,
   write_wrong_detail_card,
 } from "./wrong_detail_game";
+
+use_assembled_core();
 
 const at = (x: unknown, y: unknown) => ({ core_image_hotspot_coordinates: { x, y } });
 

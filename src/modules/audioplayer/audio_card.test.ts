@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import "../../cards/dom/jquery";
+import { use_assembled_app } from "../../assembled_app_test_kit";
 import { extend_template_data, write_card } from "../../cards/card_engine";
 import { hide_card, show_card } from "../../cards/card_transitions";
 import { init_template_helpers } from "../../cards/template_helpers";
@@ -8,6 +9,8 @@ import { vq } from "../../root";
 import type { AudioObject } from "./audio_object";
 import { fire, fresh_audio_module, set_media, stub_media } from "./audio_test_kit";
 import { Audioplayer } from "./audioplayer";
+
+use_assembled_app();
 
 let events: string[];
 let errors: string[];

@@ -1,8 +1,11 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { toRaw } from "vue";
+import { use_assembled_app } from "../../assembled_app_test_kit";
 import { init_detail_audioplayer } from "../../cards/detail_card";
 import { audio_test_hooks, fire, fresh_audio_module, recorder, set_media } from "./audio_test_kit";
 import { Audioplayer } from "./audioplayer";
+
+use_assembled_app();
 
 audio_test_hooks();
 

@@ -1,9 +1,12 @@
 import { beforeEach, describe, expect, test, vi } from "vitest";
+import { use_assembled_app } from "../../assembled_app_test_kit";
 import { core_record } from "../../core/test_kit";
 import { vq } from "../../root";
 import { audio_test_hooks, fresh_audio_module } from "./audio_test_kit";
 import { Audioplayer } from "./audioplayer";
 import { PROXIMITY_POLL_MS, ROUTE_DELAY_MS } from "./earpiece_routing";
+
+use_assembled_app();
 
 let sim: ReturnType<typeof fresh_audio_module>;
 let events: string[];

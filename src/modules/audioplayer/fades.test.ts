@@ -1,9 +1,12 @@
 import { describe, expect, test, vi } from "vitest";
 import { nextTick } from "vue";
+import { use_assembled_app } from "../../assembled_app_test_kit";
 import { vq } from "../../root";
 import { audio_test_hooks, fresh_audio_module } from "./audio_test_kit";
 import { Audioplayer } from "./audioplayer";
 import { swing } from "./fades";
+
+use_assembled_app();
 
 audio_test_hooks();
 

@@ -1,7 +1,10 @@
 import { describe, expect, test } from "vitest";
+import { use_assembled_app } from "../../assembled_app_test_kit";
 import { vq } from "../../root";
 import { audio_test_hooks, fresh_audio_module } from "./audio_test_kit";
 import { Audioplayer } from "./audioplayer";
+
+use_assembled_app();
 
 let sim: ReturnType<typeof fresh_audio_module>;
 audio_test_hooks(() => {

@@ -1,4 +1,5 @@
 import { describe, expect, test, vi } from "vitest";
+import { use_assembled_app } from "../../assembled_app_test_kit";
 import { get_file_url_native } from "../../core/file_urls";
 import { create_sim_platform, set_platform } from "../../platform";
 import { device_file_address } from "../../platform/device_file_addresses";
@@ -6,6 +7,8 @@ import type { SimMediaControl } from "../../platform/sim_media";
 import { vq } from "../../root";
 import { audio_test_hooks, fresh_audio_module, recorder } from "./audio_test_kit";
 import { Audioplayer } from "./audioplayer";
+
+use_assembled_app();
 
 let media: SimMediaControl;
 

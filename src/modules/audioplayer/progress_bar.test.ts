@@ -1,8 +1,11 @@
 import { expect, test, vi } from "vitest";
+import { use_assembled_core } from "../../assembled_core_test_kit";
 import { $ } from "../../cards/dom/jquery";
 import { vq } from "../../root";
 import { audio_test_hooks, fire, fresh_audio_module, set_media } from "./audio_test_kit";
 import { Audioplayer } from "./audioplayer";
+
+use_assembled_core();
 
 audio_test_hooks(() => {
   fresh_audio_module();

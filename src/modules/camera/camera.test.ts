@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { use_assembled_app } from "../../assembled_app_test_kit";
 import { base_url, start_sync_env } from "../../core/fixtures/sync_env";
 import { send_slot_taken } from "../../core/send_slot";
 import { max_upload_attempts, sync_policy } from "../../core/sync_policy";
@@ -7,6 +8,8 @@ import { sim_camera_cache } from "../../platform/sim_camera";
 import { vq } from "../../root";
 import { Camera } from "./camera";
 import { clock, default_settings, web_app_picture } from "./camera_state";
+
+use_assembled_app();
 
 const content = "/data/files/parvolin_content_hkt";
 const folder = `${content}/camera_folder`;

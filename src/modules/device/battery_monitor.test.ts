@@ -1,8 +1,11 @@
 import { describe, expect, onTestFinished, test, vi } from "vitest";
+import { use_assembled_app } from "../../assembled_app_test_kit";
 import { modules_record } from "../../core/test_kit";
 import { vq } from "../../root";
 import { Device } from "./device";
 import { bus_log, device_test_hooks, fresh_device, settle } from "./device_test_kit";
+
+use_assembled_app();
 
 device_test_hooks();
 

@@ -1,8 +1,11 @@
 import { describe, expect, test } from "vitest";
+import { use_assembled_app } from "../../assembled_app_test_kit";
 import { vq } from "../../root";
 import { body_classes_for, type PageFacts } from "./body_classes";
 import { Device } from "./device";
 import { device_test_hooks, fresh_device, set_page } from "./device_test_kit";
+
+use_assembled_app();
 
 device_test_hooks();
 

@@ -1,9 +1,12 @@
 import { describe, expect, test } from "vitest";
 import { watch } from "vue";
+import { use_assembled_app } from "../../assembled_app_test_kit";
 import { init_globals } from "../../core/globals";
 import { vq } from "../../root";
 import { Device } from "./device";
 import { device_test_hooks, fresh_device, set_page, settle } from "./device_test_kit";
+
+use_assembled_app();
 
 device_test_hooks();
 

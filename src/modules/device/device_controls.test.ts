@@ -1,8 +1,11 @@
 import { beforeEach, describe, expect, test, vi } from "vitest";
+import { use_assembled_core } from "../../assembled_core_test_kit";
 import { modules_record } from "../../core/test_kit";
 import { vq } from "../../root";
 import { Device } from "./device";
 import { device_test_hooks, fresh_device, settle } from "./device_test_kit";
+
+use_assembled_core();
 
 device_test_hooks();
 

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, test, vi } from "vitest";
+import { use_assembled_app } from "../../assembled_app_test_kit";
 import { vq } from "../../root";
 import { Device } from "./device";
 import {
@@ -10,6 +11,8 @@ import {
   stub_media,
   with_audio,
 } from "./device_test_kit";
+
+use_assembled_app();
 
 device_test_hooks();
 

@@ -1,8 +1,11 @@
 import { describe, expect, test, vi } from "vitest";
+import { use_assembled_app } from "../../assembled_app_test_kit";
 import { TouchScroll } from "../../cards/touch_scroll";
 import { vq } from "../../root";
 import { Device } from "./device";
 import { device_test_hooks, fresh_device, set_page } from "./device_test_kit";
+
+use_assembled_app();
 
 device_test_hooks();
 

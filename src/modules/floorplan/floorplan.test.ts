@@ -4,9 +4,12 @@ import { load_template_registry, merge_templates_for_exhibition } from "../../ca
 import { use_sim } from "../../core/test_kit";
 import "../../libraries/lib_leaflet";
 import "./lib_floorplan_drawing";
+import { use_assembled_core } from "../../assembled_core_test_kit";
 import { vq } from "../../root";
 import { Floorplan } from "./floorplan";
 import { default_settings } from "./floorplan_state";
+
+use_assembled_core();
 
 const stop = (root: number, positions: unknown, title = `Stop ${root}`) => ({
   root_item_id: String(root),

@@ -1,7 +1,10 @@
 import { describe, expect, test, vi } from "vitest";
+import { use_assembled_core } from "../../assembled_core_test_kit";
 import { averageValue, get_ibeacon_id_string } from "./beacon_history";
 import { Ibeacon } from "./ibeacon";
 import { beacon_test_hooks, UUID } from "./ibeacon_test_kit";
+
+use_assembled_core();
 
 const rig = beacon_test_hooks();
 

@@ -1,7 +1,10 @@
 import { describe, expect, test, vi } from "vitest";
+import { use_assembled_app } from "../../assembled_app_test_kit";
 import { vq } from "../../root";
 import { Ibeacon } from "./ibeacon";
 import { beacon_test_hooks, names } from "./ibeacon_test_kit";
+
+use_assembled_app();
 
 const rig = beacon_test_hooks();
 

@@ -1,8 +1,11 @@
 import { describe, expect, test, vi } from "vitest";
+import { use_assembled_app } from "../../assembled_app_test_kit";
 import { core_record } from "../../core/test_kit";
 import { vq } from "../../root";
 import { Ibeacon } from "./ibeacon";
 import { beacon, beacon_test_hooks, id_of, names, UUID } from "./ibeacon_test_kit";
+
+use_assembled_app();
 
 const rig = beacon_test_hooks();
 

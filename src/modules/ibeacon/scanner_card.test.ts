@@ -1,8 +1,11 @@
 import { expect, test, vi } from "vitest";
+import { use_assembled_core } from "../../assembled_core_test_kit";
 import { $ } from "../../cards/dom/jquery";
 import { vq } from "../../root";
 import { Ibeacon } from "./ibeacon";
 import { beacon, beacon_test_hooks } from "./ibeacon_test_kit";
+
+use_assembled_core();
 
 const rig = beacon_test_hooks({
   before_init: () => {

@@ -1,7 +1,10 @@
 import { describe, expect, test } from "vitest";
+import { use_assembled_core } from "../../assembled_core_test_kit";
 import { vq } from "../../root";
 import { Ibeacon } from "./ibeacon";
 import { beacon_test_hooks, id_of, names, UUID } from "./ibeacon_test_kit";
+
+use_assembled_core();
 
 const rig = beacon_test_hooks();
 

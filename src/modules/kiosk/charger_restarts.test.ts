@@ -1,10 +1,13 @@
 import { describe, expect, test, vi } from "vitest";
+import { use_assembled_app } from "../../assembled_app_test_kit";
 import { $ } from "../../cards/dom/jquery";
 import { system_message } from "../../core/system_messages";
 import { vq } from "../../root";
 import { last_charger_restart_key } from "./charger_restarts";
 import { Kiosk } from "./kiosk";
 import { fresh_kiosk, kiosk_test_hooks, settle } from "./kiosk_test_kit";
+
+use_assembled_app();
 
 kiosk_test_hooks();
 

@@ -1,9 +1,12 @@
 import { describe, expect, test, vi } from "vitest";
+import { use_assembled_app } from "../../assembled_app_test_kit";
 import { $ } from "../../cards/dom/jquery";
 import { core_record } from "../../core/test_kit";
 import { vq } from "../../root";
 import { Kiosk } from "./kiosk";
 import { console_lines, fresh_kiosk, kiosk_test_hooks, settle } from "./kiosk_test_kit";
+
+use_assembled_app();
 
 kiosk_test_hooks();
 

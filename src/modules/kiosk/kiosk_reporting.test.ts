@@ -1,4 +1,5 @@
 import { describe, expect, test } from "vitest";
+import { use_assembled_app } from "../../assembled_app_test_kit";
 import { queues } from "../../core/sync_queue";
 import { FILE_ERROR } from "../../platform";
 import { guide_paths } from "../../platform/guide_protocol";
@@ -12,6 +13,8 @@ import {
 import { Kiosk } from "./kiosk";
 import { device_log_api_key_from_build } from "./kiosk_state";
 import { console_lines, fresh_kiosk, kiosk_test_hooks, settle } from "./kiosk_test_kit";
+
+use_assembled_app();
 
 kiosk_test_hooks();
 

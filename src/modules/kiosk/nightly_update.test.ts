@@ -1,8 +1,11 @@
 import { describe, expect, test, vi } from "vitest";
+import { use_assembled_app } from "../../assembled_app_test_kit";
 import { vq } from "../../root";
 import { Kiosk } from "./kiosk";
 import { fresh_kiosk, kiosk_test_hooks, settle } from "./kiosk_test_kit";
 import { last_nightly_update_key } from "./nightly_update";
+
+use_assembled_app();
 
 kiosk_test_hooks();
 

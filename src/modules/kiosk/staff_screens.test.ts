@@ -1,9 +1,12 @@
 import { beforeEach, describe, expect, test } from "vitest";
+import { use_assembled_app } from "../../assembled_app_test_kit";
 import { $ } from "../../cards/dom/jquery";
 import { vq } from "../../root";
 import { Kiosk } from "./kiosk";
 import { fresh_kiosk, kiosk_test_hooks, load_templates, settle } from "./kiosk_test_kit";
 import { app_version_text } from "./staff_screens";
+
+use_assembled_app();
 
 kiosk_test_hooks();
 

@@ -1,8 +1,11 @@
 import { describe, expect, test, vi } from "vitest";
+import { use_assembled_core } from "../../assembled_core_test_kit";
 import { vq } from "../../root";
 import { short_title } from "./category_selector";
 import { MapModule } from "./map";
 import { build_map_card, map_test_hooks } from "./map_test_kit";
+
+use_assembled_core();
 
 map_test_hooks();
 

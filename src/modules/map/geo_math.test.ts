@@ -1,4 +1,5 @@
 import { describe, expect, test, vi } from "vitest";
+import { use_assembled_core } from "../../assembled_core_test_kit";
 import {
   format_distance_for_output,
   geoposition_get_bearing,
@@ -7,6 +8,8 @@ import {
   isInsideBounds,
 } from "./geo_math";
 import { map_test_hooks } from "./map_test_kit";
+
+use_assembled_core();
 
 map_test_hooks();
 

@@ -1,10 +1,13 @@
 import { describe, expect, test, vi } from "vitest";
+import { use_assembled_core } from "../../assembled_core_test_kit";
 import { platform_if_any } from "../../core/core_calls";
 import { vq } from "../../root";
 import { geocode_url, PROVIDERS } from "./geocoder";
 import { MapModule } from "./map";
 import { default_settings } from "./map_state";
 import { build_map_card, map_test_hooks } from "./map_test_kit";
+
+use_assembled_core();
 
 const context = map_test_hooks();
 const OUTSIDE = "http://127.0.0.1:8080/outside/";

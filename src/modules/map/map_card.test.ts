@@ -1,10 +1,13 @@
 import L from "leaflet";
 import { describe, expect, test, vi } from "vitest";
+import { use_assembled_core } from "../../assembled_core_test_kit";
 import { reset_load_recovery } from "../../cards/load_recovery";
 import { register_library, registered_library } from "../../libraries/library_registry";
 import { vq } from "../../root";
 import { MapModule } from "./map";
 import { build_map_card, exhibition, map_test_hooks } from "./map_test_kit";
+
+use_assembled_core();
 
 const context = map_test_hooks();
 

@@ -1,7 +1,10 @@
 import { describe, expect, test, vi } from "vitest";
+import { use_assembled_core } from "../../assembled_core_test_kit";
 import { MapModule } from "./map";
 import { build_map_card, map_test_hooks } from "./map_test_kit";
 import { parse_routes, route_url } from "./osrm_client";
+
+use_assembled_core();
 
 const context = map_test_hooks();
 const SERVICE = "http://127.0.0.1:8080/outside/osrm/route/v1/driving/";

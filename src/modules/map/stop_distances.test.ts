@@ -1,7 +1,10 @@
 import { describe, expect, test, vi } from "vitest";
+import { use_assembled_core } from "../../assembled_core_test_kit";
 import { vq } from "../../root";
 import { MapModule } from "./map";
 import { map_test_hooks } from "./map_test_kit";
+
+use_assembled_core();
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) await vi.advanceTimersByTimeAsync(0);

@@ -1,8 +1,11 @@
 import { describe, expect, test, vi } from "vitest";
+import { use_assembled_core } from "../../assembled_core_test_kit";
 import { vq } from "../../root";
 import { MapModule } from "./map";
 import { build_map_card, drawn_stop_ids, map_test_hooks } from "./map_test_kit";
 import { choose_icon, size_and_anchor } from "./marker_icons";
+
+use_assembled_core();
 
 map_test_hooks();
 

@@ -1,5 +1,6 @@
 import type { Layer } from "leaflet";
 import { describe, expect, test, vi } from "vitest";
+import { use_assembled_core } from "../../assembled_core_test_kit";
 import { reset_load_recovery } from "../../cards/load_recovery";
 import { get_platform } from "../../platform";
 import { vq } from "../../root";
@@ -9,6 +10,8 @@ import { build_map_card, exhibition, map_test_hooks } from "./map_test_kit";
 import { service_url } from "./service_urls";
 import { DAY_MS, native_tile_store } from "./tile_cache";
 import { online_tile_url } from "./tile_layers";
+
+use_assembled_core();
 
 const card_offline = () => document.getElementById("map_card")?.classList.contains("offline");
 const on_map = (layer: unknown) => Boolean(layer) && MapModule.map!.hasLayer(layer as Layer);

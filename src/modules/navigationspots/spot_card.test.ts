@@ -1,8 +1,11 @@
 import { expect, test, vi } from "vitest";
+import { use_assembled_core } from "../../assembled_core_test_kit";
 import { $ } from "../../cards/dom/jquery";
 import { vq } from "../../root";
 import { Navigationspots } from "./navigationspots";
 import { panorama_test_hooks, spots, WAYFINDING_CARD } from "./navigationspots_test_kit";
+
+use_assembled_core();
 
 const rig = panorama_test_hooks();
 

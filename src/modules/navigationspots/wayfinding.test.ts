@@ -1,7 +1,10 @@
 import { expect, test } from "vitest";
+import { use_assembled_core } from "../../assembled_core_test_kit";
 import { vq } from "../../root";
 import { Navigationspots } from "./navigationspots";
 import { panorama_test_hooks, WAYFINDING_CARD } from "./navigationspots_test_kit";
+
+use_assembled_core();
 
 const rig = panorama_test_hooks();
 

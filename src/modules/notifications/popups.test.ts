@@ -1,7 +1,10 @@
 import { describe, expect, test, vi } from "vitest";
+import { use_assembled_core } from "../../assembled_core_test_kit";
 import { vq } from "../../root";
 import { Notifications } from "./notifications";
 import { end_transition, notification_test_hooks } from "./notifications_test_kit";
+
+use_assembled_core();
 
 notification_test_hooks();
 

@@ -1,11 +1,14 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { reactive } from "vue";
+import { use_assembled_core } from "../../assembled_core_test_kit";
 import { use_sim } from "../../core/test_kit";
 import type { PermissionKind } from "../../platform";
 import { set_platform } from "../../platform";
 import { vq } from "../../root";
 import { fresh_permissions_state } from "./permission_state";
 import { Permissions } from "./permissions";
+
+use_assembled_core();
 
 let lines: string[] = [];
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { use_assembled_core } from "../../assembled_core_test_kit";
 import { $ } from "../../cards/dom/jquery";
 import { load_template_registry, merge_templates_for_exhibition } from "../../cards/template_registry";
 import { use_sim } from "../../core/test_kit";
@@ -7,6 +8,8 @@ import { vq } from "../../root";
 import { view_angles } from "./compass_control";
 import { adapt_file_reader } from "./file_reader_shim";
 import { Photosphere } from "./photosphere";
+
+use_assembled_core();
 
 interface FakeViewer extends PanoramaViewer {
   config: PanoramaConfig;

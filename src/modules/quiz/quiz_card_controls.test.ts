@@ -2,9 +2,12 @@
 // solution, continue). In the quiz card the card brings a set of its own, so such a quiz can still be confirmed,
 // show its points and go on; a quiz in another card never writes into the quiz card's set.
 import { beforeEach, describe, expect, test, vi } from "vitest";
+import { use_assembled_core } from "../../assembled_core_test_kit";
 import { vq } from "../../root";
 import { Quiz } from "./quiz";
 import { click, type QuizTestEnv, quiz_test_hooks, tap, visible } from "./quiz_test_kit";
+
+use_assembled_core();
 
 const env: QuizTestEnv = { calls: [] };
 quiz_test_hooks(env);

@@ -1,4 +1,5 @@
 import { describe, expect, test, vi } from "vitest";
+import { use_assembled_core } from "../../assembled_core_test_kit";
 import { $ } from "../../cards/dom/jquery";
 import { vq } from "../../root";
 import { Quiz } from "./quiz";
@@ -6,6 +7,8 @@ import { type CertificateInputs, certificate_data, photo_address, quiz_max_point
 import type { QuizType } from "./quiz_registry";
 import { type QuizTestEnv, quiz_test_hooks, tap } from "./quiz_test_kit";
 import { castle_tour, settle, started_at, type TourEnv, tour_quizzes, tour_test_hooks } from "./quiz_tour_test_kit";
+
+use_assembled_core();
 
 const env = {} as QuizTestEnv & TourEnv;
 quiz_test_hooks(env);

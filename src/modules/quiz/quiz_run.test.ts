@@ -1,4 +1,5 @@
 import { describe, expect, test, vi } from "vitest";
+import { use_assembled_core } from "../../assembled_core_test_kit";
 import { $ } from "../../cards/dom/jquery";
 import { store } from "../../core/core_calls";
 import { vq } from "../../root";
@@ -6,6 +7,8 @@ import { held_answers_key } from "./held_answers";
 import { Quiz } from "./quiz";
 import { run_stop_quizzes } from "./quiz_stops";
 import { click, type QuizTestEnv, quiz, quiz_test_hooks, section, tap, visible, visitor_id } from "./quiz_test_kit";
+
+use_assembled_core();
 
 const env: QuizTestEnv = { calls: [] };
 quiz_test_hooks(env);

@@ -1,9 +1,12 @@
 import { describe, expect, test } from "vitest";
+import { use_assembled_core } from "../../assembled_core_test_kit";
 import { vq } from "../../root";
 import { Quiz } from "./quiz";
 import { status_figures } from "./quiz_status_bar";
 import { type QuizTestEnv, quiz_test_hooks } from "./quiz_test_kit";
 import { castle_tour, settle, started_at, type TourEnv, tour_test_hooks } from "./quiz_tour_test_kit";
+
+use_assembled_core();
 
 const env = {} as QuizTestEnv & TourEnv;
 quiz_test_hooks(env);

@@ -3,6 +3,7 @@
 // restart with a new visitor must leave the stop's answers, points and progress as they are; a run left unsolved
 // counts for no later stop.
 import { beforeEach, describe, expect, test } from "vitest";
+import { use_assembled_core } from "../../assembled_core_test_kit";
 import { $ } from "../../cards/dom/jquery";
 import { store } from "../../core/core_calls";
 import { restart_app_with_new_visitor } from "../../core/restarts";
@@ -12,6 +13,8 @@ import { Quiz } from "./quiz";
 import { reset_run_state } from "./quiz_run";
 import { click, type QuizTestEnv, quiz, quiz_test_hooks, section, tap, visitor_id } from "./quiz_test_kit";
 import { castle_tour, settle, started_at, type TourEnv, tour_test_hooks } from "./quiz_tour_test_kit";
+
+use_assembled_core();
 
 const env = {} as QuizTestEnv & TourEnv;
 quiz_test_hooks(env);

@@ -3,9 +3,12 @@
 // empty block of the core helper.
 import Handlebars from "handlebars/runtime";
 import { afterEach, expect, test } from "vitest";
+import { use_assembled_core } from "../../assembled_core_test_kit";
 import { template_helpers } from "../../cards/template_helpers";
 import { vq } from "../../root";
 import { type QuizTestEnv, quiz_test_hooks } from "./quiz_test_kit";
+
+use_assembled_core();
 
 const env: QuizTestEnv = { calls: [] };
 quiz_test_hooks(env);

@@ -1,9 +1,12 @@
 import { describe, expect, test, vi } from "vitest";
+import { use_assembled_core } from "../../assembled_core_test_kit";
 import { $ } from "../../cards/dom/jquery";
 import { vq } from "../../root";
 import { Quiz } from "./quiz";
 import { quiz_type_keys, register_quiz_type, throttle_leading } from "./quiz_registry";
 import { click, type QuizTestEnv, quiz, quiz_test_hooks, section, tap, visible } from "./quiz_test_kit";
+
+use_assembled_core();
 
 const env: QuizTestEnv = { calls: [] };
 quiz_test_hooks(env);

@@ -1,10 +1,13 @@
 import { describe, expect, test, vi } from "vitest";
+import { use_assembled_core } from "../../assembled_core_test_kit";
 import { $ } from "../../cards/dom/jquery";
 import { guide_paths } from "../../platform/guide_protocol";
 import { vq } from "../../root";
 import { Quiz } from "./quiz";
 import { type QuizTestEnv, quiz_test_hooks, tap } from "./quiz_test_kit";
 import { settle, type TourEnv, tour_test_hooks } from "./quiz_tour_test_kit";
+
+use_assembled_core();
 
 const env = {} as QuizTestEnv & TourEnv;
 quiz_test_hooks(env);

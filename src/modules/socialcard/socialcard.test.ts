@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { use_assembled_core } from "../../assembled_core_test_kit";
 import { init_template_helpers } from "../../cards/template_helpers";
 import { load_template_registry, merge_templates_for_exhibition } from "../../cards/template_registry";
 import { set_date_locale } from "../../core/dates";
@@ -8,6 +9,8 @@ import { vq } from "../../root";
 import { RENDER_OPTIONS, use_renderer_loader } from "./screenshots";
 import { SHARE_BUTTON_DELAY_MS, type SocialCardOptions } from "./social_card";
 import { Socialcard } from "./socialcard";
+
+use_assembled_core();
 
 let lines: string[];
 

@@ -1,8 +1,11 @@
 import { describe, expect, test, vi } from "vitest";
+import { use_assembled_core } from "../../assembled_core_test_kit";
 import { $ } from "../../cards/dom/jquery";
 import { KNOB_RECREATE_MS } from "./controls";
 import { container, fire, open_video, records, set_media, video_test_hooks } from "./video_test_kit";
 import { Videoplayer } from "./videoplayer";
+
+use_assembled_core();
 
 video_test_hooks();
 

@@ -1,6 +1,9 @@
 import { describe, expect, test } from "vitest";
+import { use_assembled_core } from "../../assembled_core_test_kit";
 import { vq } from "../../root";
 import { fire, open_video, records, video_test_hooks } from "./video_test_kit";
+
+use_assembled_core();
 
 video_test_hooks();
 

@@ -1,9 +1,12 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
+import { use_assembled_app } from "../../../assembled_app_test_kit";
 import { $ } from "../../../cards/dom/jquery";
 import { vq } from "../../../root";
 import { Quiz } from "../quiz";
 import { type QuizTestEnv, quiz_test_hooks, section, tap, visible } from "../quiz_test_kit";
 import { type TourEnv, tour_test_hooks } from "../quiz_tour_test_kit";
+
+use_assembled_app();
 
 const env = {} as QuizTestEnv & TourEnv;
 quiz_test_hooks(env);

@@ -1,10 +1,13 @@
 import { describe, expect, test, vi } from "vitest";
+import { use_assembled_core } from "../../../assembled_core_test_kit";
 import { $ } from "../../../cards/dom/jquery";
 import { vq } from "../../../root";
 import { Quiz } from "../quiz";
 import { type QuizTestEnv, quiz_test_hooks, section, tap, visible } from "../quiz_test_kit";
 import { type TourEnv, tour_test_hooks } from "../quiz_tour_test_kit";
 import { exceeds_minimum } from "./text";
+
+use_assembled_core();
 
 const env = {} as QuizTestEnv & TourEnv;
 quiz_test_hooks(env);
