@@ -2,6 +2,7 @@
 // and a second player pauses the first.
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { enter_guide, media_start, note_media_starts, open_app } from "./harness.js";
+import { wait_for } from "./page_waits.js";
 
 let app;
 
@@ -20,7 +21,7 @@ test("the detail card's player plays, its time display advances, and a second pl
   const { page } = app;
   await note_media_starts(page);
   await page.evaluate(() => window.vq.core.write_detail_card("101", "left"));
-  await page.waitForFunction(() => window.vq.active_card === "detail_card" && !window.vq.card_transition_in_progress);
+  await wait_for(page, () => window.vq.active_card === "detail_card" && !window.vq.card_transition_in_progress);
   await page.waitForSelector(`${first_row} .js_audio_playback_knob.show`);
   expect(await page.textContent(`${first_row} .js_time_duration`)).toMatch(/^\d+:\d\d$/);
 
@@ -29,11 +30,9 @@ test("the detail card's player plays, its time display advances, and a second pl
     await page.tap(`${first_row} .js_play_pause_button`);
   }
   await page.waitForSelector(`${first_row}.audio_playing`);
-  await page.waitForFunction(
-    (row) => document.querySelector(`${row} .js_time_current`)?.textContent !== "0:00",
-    first_row,
-    { timeout: 5000 },
-  );
+  await wait_for(page, (row) => document.querySelector(`${row} .js_time_current`)?.textContent !== "0:00", first_row, {
+    timeout: 5000,
+  });
   const first = await page.evaluate(() => {
     const object = window.vq.modules.Audioplayer.activeAudioplayer;
     return { id: object.id, element_paused: object.audioElement.paused, position: object.audioElement.currentTime };
@@ -55,12 +54,8 @@ test("the detail card's player plays, its time display advances, and a second pl
   }, first.id);
   expect(second).toEqual({ active: "second", old_playing: false, old_element_paused: true });
   await page.waitForSelector(`${first_row}:not(.audio_playing)`);
-  await page.waitForFunction(
-    () => window.vq.modules.Audioplayer.allAudioplayers.second.audioElement.currentTime > 0,
-    null,
-    {
-      timeout: 5000,
-    },
-  );
+  await wait_for(page, () => window.vq.modules.Audioplayer.allAudioplayers.second.audioElement.currentTime > 0, null, {
+    timeout: 5000,
+  });
   expect(app.console_errors).toEqual([]);
 });

@@ -2,6 +2,7 @@
 // pause button pauses it, and the back button closes the card and stops the sound.
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { enter_guide, media_start, note_media_starts, open_app } from "./harness.js";
+import { wait_for } from "./page_waits.js";
 
 let app;
 
@@ -17,7 +18,7 @@ test("the audio card plays, shows its time, pauses at a tap and closes with the 
   const { page } = app;
   await note_media_starts(page);
   await page.evaluate(() => window.vq.core.write_detail_card("101", "left"));
-  await page.waitForFunction(() => window.vq.active_card === "detail_card" && !window.vq.card_transition_in_progress);
+  await wait_for(page, () => window.vq.active_card === "detail_card" && !window.vq.card_transition_in_progress);
   // The detail card's first row starts by itself; a start that ended after the card's own would pause the card.
   await media_start(page, "window.vq.modules.Audioplayer.activeAudioplayer?.audioElement");
   const url = await page.getAttribute("#detail_card .audioplayer", "data-audio-url");
@@ -26,15 +27,13 @@ test("the audio card plays, shows its time, pauses at a tap and closes with the 
     (audio_file) => window.vq.modules.Audioplayer.writeAudioplayerCard({ audio_file, title: "Bell" }),
     url,
   );
-  await page.waitForFunction(
-    () => window.vq.active_card === "audioplayer_card" && !window.vq.card_transition_in_progress,
-  );
+  await wait_for(page, () => window.vq.active_card === "audioplayer_card" && !window.vq.card_transition_in_progress);
   await page.waitForSelector("#audioplayer_card .audioplayer_time", { state: "visible" });
   if ((await media_start(page, "window.vq.audio_element?.audioElement")) === "refused") {
     await page.tap("#audioplayer_card .audioplayer_button_play");
   }
   await page.waitForSelector("#audioplayer_card .audioplayer_button_pause", { state: "visible" });
-  await page.waitForFunction(() => document.querySelector(".audioplayer_duration")?.textContent !== "", null, {
+  await wait_for(page, () => document.querySelector(".audioplayer_duration")?.textContent !== "", null, {
     timeout: 5000,
   });
   expect(await page.textContent("#audioplayer_card .audioplayer_duration")).toMatch(/^\d+:\d\d$/);
@@ -44,7 +43,7 @@ test("the audio card plays, shows its time, pauses at a tap and closes with the 
   expect(await page.evaluate(() => window.vq.audio_element.audioElement.paused)).toBe(true);
 
   await page.tap("#audioplayer_card .js_audioplayer_backbutton");
-  await page.waitForFunction(() => window.vq.active_card === "detail_card" && !window.vq.card_transition_in_progress);
+  await wait_for(page, () => window.vq.active_card === "detail_card" && !window.vq.card_transition_in_progress);
   expect(await page.evaluate(() => window.vq.audio_element.destroyed)).toBe(true);
   expect(app.console_errors).toEqual([]);
 });

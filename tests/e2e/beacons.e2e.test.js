@@ -1,8 +1,11 @@
 // Beacons and panorama wayfinding in a real browser: on the handset (the simulated native shell) the module ranges
 // at start, announces touches and fills the scanner; in the web app the navigation-spot viewers run on Pannellum
 // and a way of three spots is walked by its arrows up to the destination's marker.
+
 import { expect, test } from "vitest";
+import { limit_for_host } from "../../scripts/host_load.mjs";
 import { enter_guide, phone, server_and_browser_per_file } from "./harness.js";
+import { wait_for } from "./page_waits.js";
 
 const shared = server_and_browser_per_file();
 
@@ -26,17 +29,15 @@ async function new_page() {
 
 /** Waits until no card transition runs. */
 const settled = (page) =>
-  page.waitForFunction(
-    () => window.vq.card_transition_in_progress !== true && !document.querySelector(".is_animating"),
-  );
+  wait_for(page, () => window.vq.card_transition_in_progress !== true && !document.querySelector(".is_animating"));
 
 test("handset: ranging starts with the app, a held beacon touches, the scanner lists stops and beacons", async () => {
   const { page, context, errors } = await new_page();
   try {
     await page.goto(`${shared.server.url}/handset/`);
-    await page.waitForSelector("#lang_selector_card.active_card", { timeout: 60000 });
+    await page.waitForSelector("#lang_selector_card.active_card", { timeout: limit_for_host(60000) });
     await page.tap(".lang_button[data-lang-id='1']");
-    await page.waitForFunction(() => window.vq?.modules?.Ibeacon?.temp?.scan_in_progress === true, undefined, {
+    await wait_for(page, () => window.vq?.modules?.Ibeacon?.temp?.scan_in_progress === true, undefined, {
       timeout: 60000,
     });
     expect(await page.evaluate(() => window.vq.modules.Ibeacon.beaconRegion)).toEqual({
@@ -111,9 +112,7 @@ test("web app: the spot card and a way of three spots on the panorama viewer", a
     await page.evaluate(() => window.vq.modules.Navigationspots.write_navigation_spot_card("3"));
     await page.waitForSelector("#navigation_spot_card.active_card #navigation_spot_container .pnlm-render-container");
     // Spot 3 links to spots 2, 4 and 7 and sees three stops.
-    await page.waitForFunction(
-      () => document.querySelectorAll("#navigation_spot_container .custom-hotspot").length === 3,
-    );
+    await wait_for(page, () => document.querySelectorAll("#navigation_spot_container .custom-hotspot").length === 3);
     expect(await page.locator("#navigation_spot_container .custom_hotspot_stop [data-stop-id]").count()).toBe(3);
 
     const way = await page.evaluate(() => window.vq.modules.Navigationspots.findWay(1, 3, "108"));
@@ -121,7 +120,8 @@ test("web app: the spot card and a way of three spots on the panorama viewer", a
     await page.evaluate((path) => window.vq.modules.Navigationspots.init_wayfinding_photosphere(path), way.path);
     const state = () => page.evaluate(() => ({ ...window.vq.state.modules.Navigationspots }));
     const loaded = (id) =>
-      page.waitForFunction(
+      wait_for(
+        page,
         (wanted) =>
           window.vq.state.modules.Navigationspots.current_navigationspot_id === wanted &&
           document.querySelectorAll("#navigation_spot_container .custom-hotspot").length === 1,
@@ -155,7 +155,7 @@ test("web app: the spot card and a way of three spots on the panorama viewer", a
     expect(await clicked).toBe("108");
 
     await page.tap(".navigation_spot_close_button");
-    await page.waitForFunction(() => !document.querySelector("#navigation_spot_card #navigation_spot_container"));
+    await wait_for(page, () => !document.querySelector("#navigation_spot_card #navigation_spot_container"));
     expect(await page.locator("#other_way_card #navigation_spot_container").innerHTML()).toBe("");
     expect(errors).toEqual([]);
   } finally {

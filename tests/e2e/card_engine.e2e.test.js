@@ -2,13 +2,15 @@
 // that stays inert in a view, and the tap gestures on a touch-emulated phone page.
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { open_app } from "./harness.js";
+import { wait_for } from "./page_waits.js";
 
 let app;
 beforeAll(async () => {
   app = await open_app();
   // Let the app's own start finish first: its language card would otherwise take `active_card` from a test card.
   await app.page.waitForSelector("#lang_selector_card.active_card");
-  await app.page.waitForFunction(
+  await wait_for(
+    app.page,
     () => window.vq.card_transition_in_progress !== true && !document.querySelector(".is_animating"),
   );
 });
@@ -90,7 +92,7 @@ describe("transitions with the real style sheet", () => {
 
 describe("view cards", () => {
   test("a view card re-renders when state changes", async () => {
-    await app.page.waitForFunction(() => window.vq.state && typeof window.vq.state === "object");
+    await wait_for(app.page, () => window.vq.state && typeof window.vq.state === "object");
     const texts = await in_page(async () => {
       const { vq } = window;
       vq.core.write_card({
@@ -153,7 +155,7 @@ describe("gestures on a touch screen", () => {
 
   test("a touch tap gives tapstart, tapend and tap before the click", async () => {
     await app.page.touchscreen.tap(100, 100);
-    await app.page.waitForFunction(() => window.e2e_gestures.includes("click"));
+    await wait_for(app.page, () => window.e2e_gestures.includes("click"));
     expect(await gestures()).toEqual(["tapstart", "tapend", "tap", "click"]);
   });
 
@@ -161,7 +163,7 @@ describe("gestures on a touch screen", () => {
     await app.page.waitForTimeout(400);
     await app.page.touchscreen.tap(150, 120);
     await app.page.touchscreen.tap(151, 121);
-    await app.page.waitForFunction(() => window.e2e_gestures.some((name) => name.startsWith("doubletap")));
+    await wait_for(app.page, () => window.e2e_gestures.some((name) => name.startsWith("doubletap")));
     const seen = await gestures();
     const double = seen.find((name) => name.startsWith("doubletap"));
     const [x, y] = double.split("@")[1].split(",").map(Number);
@@ -172,7 +174,7 @@ describe("gestures on a touch screen", () => {
   test("a mouse click also taps, before the click", async () => {
     await app.page.waitForTimeout(400);
     await app.page.mouse.click(60, 60);
-    await app.page.waitForFunction(() => window.e2e_gestures.includes("click"));
+    await wait_for(app.page, () => window.e2e_gestures.includes("click"));
     expect(await gestures()).toEqual(["tapstart", "tapend", "tap", "click"]);
   });
 });

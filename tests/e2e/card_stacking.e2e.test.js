@@ -2,6 +2,7 @@
 // and its buttons stay reachable.
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { enter_guide, open_app } from "./harness.js";
+import { wait_for } from "./page_waits.js";
 
 let app;
 beforeAll(async () => {
@@ -39,12 +40,12 @@ test("after 410 switches between numpad and tours card, the bottom bar's buttons
   for (let step = 0; step <= 410; step++) {
     const target = step % 2 === 0 ? "tours_card" : "numpad_card";
     await page.touchscreen.tap(buttons[target].x, buttons[target].y);
-    const switched = await page
-      .waitForFunction(
-        (target) => window.vq.active_card === target && window.vq.card_transition_in_progress !== true,
-        target,
-        { timeout: 5000 },
-      )
+    const switched = await wait_for(
+      page,
+      (target) => window.vq.active_card === target && window.vq.card_transition_in_progress !== true,
+      target,
+      { timeout: 5000 },
+    )
       .then(() => true)
       .catch(() => false);
     if (!switched) expect(await hit_at(page, buttons[target]), `switch ${step}: the finger hits`).toBe(target);

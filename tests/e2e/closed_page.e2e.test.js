@@ -4,9 +4,12 @@
 // queued (the server holds the answer): the next start must find the hint done and reach the numpad. The copy's
 // store is held by a transaction of another connection that does not end, so the page's own transactions are
 // still unfinished when it closes.
+
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { limit_for_host } from "../../scripts/host_load.mjs";
 import { again_to_numpad, clear_faults, first_visit_to_numpad, open_page } from "./fault_visit.js";
 import { launch_browser, phone, start_server } from "./harness.js";
+import { wait_for } from "./page_waits.js";
 
 /** Holds the durable copy's store in a transaction that lasts until the page goes. */
 function hold_copy() {
@@ -45,23 +48,27 @@ describe.each([
     await server?.close();
   });
 
-  test("the next start keeps what the visitor did last: the hint closed, its update queued", async () => {
-    const context = await browser.newContext(phone);
-    await context.clock.install();
-    const first = await open_page(context, `${server.url}${path}`);
-    await server.fixture("faults", {
-      endpoint: "parvolin_api/update_visitor",
-      method: "POST",
-      count: -1,
-      action: "hang",
-    });
-    await first_visit_to_numpad(first, { before_last_tap: () => first.evaluate(hold_copy) });
-    await first.waitForFunction(hint_done_kept, undefined, { timeout: 60_000, polling: 50 });
-    await first.close();
-    await clear_faults(server);
+  test(
+    "the next start keeps what the visitor did last: the hint closed, its update queued",
+    async () => {
+      const context = await browser.newContext(phone);
+      await context.clock.install();
+      const first = await open_page(context, `${server.url}${path}`);
+      await server.fixture("faults", {
+        endpoint: "parvolin_api/update_visitor",
+        method: "POST",
+        count: -1,
+        action: "hang",
+      });
+      await first_visit_to_numpad(first, { before_last_tap: () => first.evaluate(hold_copy) });
+      await wait_for(first, hint_done_kept, undefined, { timeout: 60_000, polling: 50 });
+      await first.close();
+      await clear_faults(server);
 
-    const next = await open_page(context, `${server.url}${path}`);
-    await again_to_numpad(next);
-    expect(next.errors).toEqual([]);
-  }, 240_000);
+      const next = await open_page(context, `${server.url}${path}`);
+      await again_to_numpad(next);
+      expect(next.errors).toEqual([]);
+    },
+    limit_for_host(240_000),
+  );
 });

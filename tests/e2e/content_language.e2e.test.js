@@ -2,6 +2,7 @@
 // chosen (also by its address keyword), the theme style is written, and a language change sets title and locale.
 import { expect, test } from "vitest";
 import { CORE_SCREENS_LOCATION, phone, server_and_browser_per_file } from "./harness.js";
+import { wait_for } from "./page_waits.js";
 
 const shared = server_and_browser_per_file();
 
@@ -11,7 +12,7 @@ async function started_page(path) {
   const page_errors = [];
   page.on("pageerror", (error) => page_errors.push(String(error)));
   await page.goto(shared.server.base_url + path);
-  await page.waitForFunction(() => window.vq?.temp?.refresh_interval_id !== undefined);
+  await wait_for(page, () => window.vq?.temp?.refresh_interval_id !== undefined);
   return { context, page, page_errors };
 }
 

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { museum_source } from "../../devserver/demo/museum_source.js";
 import { enter_guide, launch_browser, phone, start_server } from "./harness.js";
 import { onsite_choice_to_home } from "./layer_steps.js";
+import { wait_for } from "./page_waits.js";
 
 /** name → markup; each script payload calls `__ran(name)`, which the page records. */
 const PAYLOADS = [
@@ -65,9 +66,7 @@ async function new_page(browser) {
 }
 
 const settled = (page) =>
-  page.waitForFunction(
-    () => window.vq.card_transition_in_progress !== true && !document.querySelector(".is_animating"),
-  );
+  wait_for(page, () => window.vq.card_transition_in_progress !== true && !document.querySelector(".is_animating"));
 
 /** What the content element holds after the sanitiser, read in the page. */
 function content_report(selector) {
@@ -107,7 +106,8 @@ async function expect_inert(page, selector) {
     ordinary: ORDINARY,
     active_card_shown: true,
   });
-  await page.waitForFunction(
+  await wait_for(
+    page,
     (selector) =>
       Array.from(
         /** @type {NodeListOf<HTMLImageElement>} */ (document.querySelectorAll(`${selector} img.payload_img`)),
@@ -152,21 +152,21 @@ describe("the core's screens", () => {
       }
       await page.tap('#numpad_card .numpad_number:text-is("1")');
       await page.tap("#numpad_card .numpad_goto");
-      await page.waitForFunction(() => window.vq.active_card === "detail_card");
+      await wait_for(page, () => window.vq.active_card === "detail_card");
       await settled(page);
       await expect_inert(page, "#detail_card .detail_description");
 
       await page.tap('#detail_card .payload_ordinary .glossar_link[data-glossar-id="1"]');
-      await page.waitForFunction(() => window.vq.active_card === "glossar_card");
+      await wait_for(page, () => window.vq.active_card === "glossar_card");
       await settled(page);
       await expect_inert(page, "#glossar_card .description");
 
       // The demo's core screens offer no map button: the map card is shown as an exhibition would show it.
       await page.evaluate(() => window.vq.core.show_card("map_card", "left"));
-      await page.waitForFunction(() => window.vq.active_card === "map_card");
+      await wait_for(page, () => window.vq.active_card === "map_card");
       await settled(page);
       // The marker icon names no stop: it is marked for the tap.
-      await page.waitForFunction(() => window.vq.modules.Map.temp.all_markers?.["105"]?.[0]?._icon);
+      await wait_for(page, () => window.vq.modules.Map.temp.all_markers?.["105"]?.[0]?._icon);
       await page.evaluate(() => window.vq.modules.Map.temp.all_markers["105"][0]._icon.setAttribute("data-e2e", "105"));
       await page.tap("#map [data-e2e='105']");
       await page.waitForSelector(".leaflet-popup .js_popup_wrapper.open[data-stop-id='105']");
@@ -196,7 +196,7 @@ describe("the exhibition layer's screens", () => {
     await page.waitForSelector("#lang_selector_card.active_card");
     const address = page.url();
     await page.tap(".lang_button[data-lang-id='1']");
-    await page.waitForFunction(() => ["onsite_offsite_card", "intro_card"].includes(window.vq?.active_card));
+    await wait_for(page, () => ["onsite_offsite_card", "intro_card"].includes(window.vq?.active_card));
     await settled(page);
     if ((await page.evaluate(() => window.vq.active_card)) === "intro_card") {
       await page.tap(".intro_start_button");

@@ -1,7 +1,9 @@
 // The handset with a durable copy of local storage that never answers, as when its IndexedDB waits behind another
 // tab's upgrade: the start goes on without it after its wait, and a restart later in that page does not wait for
 // writes to the copy, which wait behind its opening and cannot complete.
+
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { limit_for_host } from "../../scripts/host_load.mjs";
 import { again_to_numpad, first_visit_to_numpad, open_page } from "./fault_visit.js";
 import { launch_browser, phone, start_server } from "./harness.js";
 
@@ -34,30 +36,34 @@ describe("the handset whose durable copy never answers", () => {
     await server?.close();
   });
 
-  test("the start goes on without it, and a restart does not wait for it", async () => {
-    const context = await browser.newContext({ ...phone, locale: "en-GB" });
-    await context.clock.install();
-    const page = await open_page(context, `${server.url}/handset/`);
-    const said = [];
-    page.on("console", (message) => {
-      if (message.type() === "error") said.push(message.text());
-    });
-    await first_visit_to_numpad(page);
-    const other_tab = await context.newPage();
-    await other_tab.goto(`${server.url}/__fixture/stats`);
-    await other_tab.evaluate(upgrade_that_waits);
+  test(
+    "the start goes on without it, and a restart does not wait for it",
+    async () => {
+      const context = await browser.newContext({ ...phone, locale: "en-GB" });
+      await context.clock.install();
+      const page = await open_page(context, `${server.url}/handset/`);
+      const said = [];
+      page.on("console", (message) => {
+        if (message.type() === "error") said.push(message.text());
+      });
+      await first_visit_to_numpad(page);
+      const other_tab = await context.newPage();
+      await other_tab.goto(`${server.url}/__fixture/stats`);
+      await other_tab.evaluate(upgrade_that_waits);
 
-    await page.reload();
-    await again_to_numpad(page);
-    expect(said.some((text) => text.includes("durable copy of local storage is late; the start goes on"))).toBe(true);
-    const started = said.length;
-    const next_load = page.waitForEvent("load", { timeout: 60_000 });
-    await page.evaluate(() => window.vq.core.restart_app_with_same_visitor());
-    await next_load;
-    await again_to_numpad(page);
-    expect(said.slice(started).filter((text) => text.includes("late with the last writes"))).toEqual([]);
-    expect(page.errors).toEqual([]);
-    await other_tab.close();
-    await context.close();
-  }, 240_000);
+      await page.reload();
+      await again_to_numpad(page);
+      expect(said.some((text) => text.includes("durable copy of local storage is late; the start goes on"))).toBe(true);
+      const started = said.length;
+      const next_load = page.waitForEvent("load", { timeout: limit_for_host(60_000) });
+      await page.evaluate(() => window.vq.core.restart_app_with_same_visitor());
+      await next_load;
+      await again_to_numpad(page);
+      expect(said.slice(started).filter((text) => text.includes("late with the last writes"))).toEqual([]);
+      expect(page.errors).toEqual([]);
+      await other_tab.close();
+      await context.close();
+    },
+    limit_for_host(240_000),
+  );
 });

@@ -2,6 +2,7 @@
 // brings them up to date; the web app reads no battery or headset.
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { open_app } from "./harness.js";
+import { wait_for } from "./page_waits.js";
 
 let app;
 beforeAll(async () => {
@@ -27,11 +28,11 @@ test("a phone starts in portrait on a retina screen; a resize to a landscape tab
   expect(state.screen_orientation).toMatch(/^(portrait|landscape)-(primary|secondary)$/);
 
   await page.setViewportSize({ width: 900, height: 600 });
-  await page.waitForFunction(() => document.body.classList.contains("tablet"));
+  await wait_for(page, () => document.body.classList.contains("tablet"));
   expect(await body_classes()).toEqual(["is_retina", "is_landscape", "tablet"]);
 
   await page.setViewportSize({ width: 568, height: 320 });
-  await page.waitForFunction(() => document.body.classList.contains("small_phone"));
+  await wait_for(page, () => document.body.classList.contains("small_phone"));
   expect(await body_classes()).toEqual(["is_retina", "is_landscape", "small_phone"]);
   expect(app.console_errors).toEqual([]);
 });

@@ -4,6 +4,7 @@
 import { expect, test } from "vitest";
 import { phone, server_and_browser_per_file } from "./harness.js";
 import { through_discovery } from "./layer_steps.js";
+import { wait_for } from "./page_waits.js";
 
 const shared = server_and_browser_per_file({ exhibition_layer: true });
 
@@ -16,16 +17,14 @@ async function new_page() {
 }
 
 const settled = (page) =>
-  page.waitForFunction(
-    () => window.vq.card_transition_in_progress !== true && !document.querySelector(".is_animating"),
-  );
+  wait_for(page, () => window.vq.card_transition_in_progress !== true && !document.querySelector(".is_animating"));
 
 /** First visit: English, past the intro, up to the on-site choice. */
 async function to_choice(page) {
   await page.goto(shared.server.base_url);
   await page.waitForSelector("#lang_selector_card.active_card");
   await page.tap(".lang_button[data-lang-id='1']");
-  await page.waitForFunction(() => ["onsite_offsite_card", "intro_card"].includes(window.vq?.active_card));
+  await wait_for(page, () => ["onsite_offsite_card", "intro_card"].includes(window.vq?.active_card));
   await settled(page);
   if ((await page.evaluate(() => window.vq.active_card)) === "intro_card") {
     await page.tap(".intro_start_button");
@@ -95,7 +94,7 @@ test("choice, discovery, home, menu with an information page, and the numpad", a
     expect(await top_controls(page)).toEqual(["tb_back", "tb_title_right"]);
     expect(await page.locator("#visitor_infos_card .info_header").first().innerText()).toContain("Opening hours");
     await page.tap("#visitor_infos_card .info_header >> nth=0");
-    await page.waitForFunction(() => {
+    await wait_for(page, () => {
       const body = /** @type {HTMLElement} */ (
         document.querySelector("#visitor_infos_card .info.is_active .info_body")
       );
@@ -111,16 +110,14 @@ test("choice, discovery, home, menu with an information page, and the numpad", a
     for (const digit of "201") await page.tap(`#custom_numpad_card .numpad_key[data-digit="${digit}"]`);
     await page.tap("#custom_numpad_card .numpad_start");
     await page.waitForSelector("#custom_numpad_card .numpad_slider.audio_section_active");
-    await page.waitForFunction(() =>
-      Object.values(window.vq.modules.Audioplayer.allAudioplayers).some((a) => a.playing),
-    );
+    await wait_for(page, () => Object.values(window.vq.modules.Audioplayer.allAudioplayers).some((a) => a.playing));
     expect(await page.locator("#custom_numpad_card .numpad_tab").allTextContents()).toEqual([
       "German",
       "Swabian",
       "Kids",
     ]);
     await page.tap("#custom_numpad_card .numpad_remove");
-    await page.waitForFunction(() => Object.keys(window.vq.modules.Audioplayer.allAudioplayers).length === 0);
+    await wait_for(page, () => Object.keys(window.vq.modules.Audioplayer.allAudioplayers).length === 0);
     expect(errors).toEqual([]);
   } finally {
     await context.close();
@@ -254,7 +251,7 @@ test("discovery: next tapped while the first panorama still loads shows the next
     await page.tap("#discoverynavigation_card .next_btn");
     release();
     await first_arrived;
-    await page.waitForFunction(() => window.__scene_loads.at(-1) === "112", undefined, { timeout: 30000 });
+    await wait_for(page, () => window.__scene_loads.at(-1) === "112", undefined, { timeout: 30000 });
     expect(await page.evaluate(() => window.__scene_loads)).toEqual(["111", "112"]);
     expect(errors).toEqual([]);
   } finally {
@@ -279,7 +276,8 @@ test("a stop page from the numpad: sections reveal and the line grows as they sc
       page.$eval("#stop_standalone_card .progress_line", (line) => new DOMMatrix(getComputedStyle(line).transform).m42);
     await page.$eval("#stop_standalone_card .stop_page", (scroller) => scroller.scrollTo(0, scroller.scrollHeight));
     await page.waitForSelector("#stop_standalone_card .cs_images .cs_wrapper.is_in_viewport");
-    await page.waitForFunction(
+    await wait_for(
+      page,
       () =>
         new DOMMatrix(getComputedStyle(document.querySelector("#stop_standalone_card .progress_line")).transform)
           .m42 === 0,
@@ -350,7 +348,8 @@ test("gadgets of a stop page: the picture's points open their panels; a section'
     await settled(page);
     const markers = await page.$$eval("#hotspot_images .hotspot", (elements) => elements.map((e) => e.classList[1]));
     expect(markers).toEqual(["audio", "video", "image"]);
-    await page.waitForFunction(
+    await wait_for(
+      page,
       () => /** @type {HTMLElement} */ (document.querySelector("#hotspot_images .hotspot_layer")).style.width !== "",
     );
     await page.tap("#hotspot_images .hotspot.image");
@@ -385,7 +384,8 @@ test("wrong-detail game: a tap on a difference's ring finds it, a second tap cos
     await page.tap("#stop_standalone_card .cs_wrong_detail .start_game_btn");
     await page.waitForSelector("#wrong_detail_card.active_card");
     await settled(page);
-    await page.waitForFunction(
+    await wait_for(
+      page,
       () => Number(document.querySelector("#wrong_detail_card .wrong_detail_zone")?.getAttribute("cy")) > 0,
     );
     const tries = async () => (await page.textContent("#wrong_detail_card .wrong_detail_tries")).replace(/\D/g, "");
@@ -398,7 +398,7 @@ test("wrong-detail game: a tap on a difference's ring finds it, a second tap cos
     });
     expect(await tries()).toBe("5");
     await page.touchscreen.tap(ring.x, ring.y);
-    await page.waitForFunction(() => document.querySelector("#wrong_detail_card .wrong_detail_difference.found"));
+    await wait_for(page, () => document.querySelector("#wrong_detail_card .wrong_detail_difference.found"));
     expect([await found(), await tries()]).toEqual(["1", "4"]);
     await page.touchscreen.tap(ring.x, ring.y);
     await page.touchscreen.tap(ring.x - 10, ring.y);
@@ -408,7 +408,7 @@ test("wrong-detail game: a tap on a difference's ring finds it, a second tap cos
       return { x: box.left + 2, y: box.bottom - 2 };
     });
     await page.touchscreen.tap(beside.x, beside.y);
-    await page.waitForFunction(() =>
+    await wait_for(page, () =>
       document.querySelector("#wrong_detail_card .wrong_detail_tries").textContent.includes("3"),
     );
     expect([await found(), await tries()]).toEqual(["1", "3"]);

@@ -3,6 +3,7 @@
 // empties it, and a finished tour ends on its success card.
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { launch_browser, phone, start_server } from "./harness.js";
+import { wait_for } from "./page_waits.js";
 
 let server;
 let browser;
@@ -10,12 +11,10 @@ let page;
 const page_errors = [];
 
 const settled = () =>
-  page.waitForFunction(
-    () => window.vq.card_transition_in_progress !== true && !document.querySelector(".card.is_animating"),
-  );
+  wait_for(page, () => window.vq.card_transition_in_progress !== true && !document.querySelector(".card.is_animating"));
 
 async function active(card) {
-  await page.waitForFunction((card) => window.vq.active_card === card, card);
+  await wait_for(page, (card) => window.vq.active_card === card, card);
   await settled();
 }
 
@@ -53,7 +52,7 @@ describe.sequential("tours of the exhibition layer", () => {
     const navigations = [];
     page.on("framenavigated", (frame) => navigations.push(frame.url()));
     await page.tap("#lang_selector_card .lang_button[data-lang-id='1']");
-    await page.waitForFunction(() => window.vq?.language_id === 1 && window.vq.core?.temp?.tours?.length > 0);
+    await wait_for(page, () => window.vq?.language_id === 1 && window.vq.core?.temp?.tours?.length > 0);
     expect(navigations).toEqual([]);
     await settled();
     const lists = await page.evaluate(() => ({
@@ -112,7 +111,7 @@ describe.sequential("tours of the exhibition layer", () => {
     await page.evaluate(() => window.vq.app.open_leave_tour_popup());
     await page.waitForSelector(".js_yes_leave_tour_btn", { state: "visible" });
     await page.tap(".js_yes_leave_tour_btn");
-    await page.waitForFunction(() => !document.querySelector(".js_yes_leave_tour_btn"));
+    await wait_for(page, () => !document.querySelector(".js_yes_leave_tour_btn"));
     await settled();
     expect(await app("tour_active_id")).toBe(0);
     expect(await page.isVisible("#bottombar .tour_bottombar")).toBe(false);
@@ -154,7 +153,7 @@ describe.sequential("tours of the exhibition layer", () => {
     expect(page_errors).toEqual([]);
     expect(await page.isVisible("#tour_success_card .js_open_explore_card")).toBe(false);
     await page.tap("#tour_success_card .js_end_tour");
-    await page.waitForFunction(() => window.vq.active_card !== "tour_success_card");
+    await wait_for(page, () => window.vq.active_card !== "tour_success_card");
     await settled();
     expect(await app("tour_active_id")).toBe(0);
     expect(await visited(id)).toHaveLength(4);
@@ -189,7 +188,7 @@ describe.sequential("tours of the exhibition layer", () => {
     expect(way.destination_type).toBe("stop");
     expect(await app("last_scanned_hotspot")).toBe(1);
     expect(await app("tour_active_id")).toBe(id);
-    await page.waitForFunction(() => window.vq.state.modules.Navigationspots.destination_reached === true);
+    await wait_for(page, () => window.vq.state.modules.Navigationspots.destination_reached === true);
     await page.tap("#bottombar .js_next_btn");
     await active("stop_card");
     expect(await page.evaluate(() => window.vq.state.modules.Navigationspots.destination_type)).toBe(null);
@@ -247,20 +246,25 @@ describe.sequential("tours of the exhibition layer", () => {
     for (const digit of "201") await page.tap(`#custom_numpad_card .numpad_key[data-digit="${digit}"]`);
     await page.tap("#custom_numpad_card .numpad_start");
     await page.waitForSelector("#custom_numpad_card .numpad_slider.audio_section_active");
-    await page.waitForFunction(() =>
+    await wait_for(page, () =>
       Object.values(window.vq.modules.Audioplayer.allAudioplayers).some((audio) => audio.playing),
     );
     // The player slides in from the right. A tap while it is still off the screen would make the browser scroll the
     // numpad's clipped page to reach the button (a visitor cannot), and land where the button no longer is.
-    await page.waitForFunction(
+    await wait_for(
+      page,
       () => document.querySelector("#custom_numpad_card .numpad_slider").getAnimations().length === 0,
     );
     await page.tap("#custom_numpad_card .numpad_audio_text_btn");
     const panel = "#custom_numpad_card .numpad_text_panel";
-    await page.waitForFunction((panel) => {
-      const element = document.querySelector(panel);
-      return element.classList.contains("active") && getComputedStyle(element).transform === "none";
-    }, panel);
+    await wait_for(
+      page,
+      (panel) => {
+        const element = document.querySelector(panel);
+        return element.classList.contains("active") && getComputedStyle(element).transform === "none";
+      },
+      panel,
+    );
     // The numpad's page stands where it was drawn: nothing scrolled it to reach a control.
     const page_offset = await page.$eval("#custom_numpad_card .numpad_page", (element) => [
       element.scrollLeft,
@@ -282,14 +286,14 @@ describe.sequential("tours of the exhibition layer", () => {
     ).toBe("none");
     // A tap on the play/pause button's top-left corner pauses the playback; the panel stays open.
     await page.tap(`${panel} .numpad_play_pause`, { position: { x: 14, y: 14 } });
-    await page.waitForFunction(() =>
+    await wait_for(page, () =>
       Object.values(window.vq.modules.Audioplayer.allAudioplayers).every((audio) => !audio.playing),
     );
     expect(await page.evaluate((panel) => document.querySelector(panel).classList.contains("active"), panel)).toBe(
       true,
     );
     await page.tap(`${panel} .numpad_text_close`);
-    await page.waitForFunction((panel) => !document.querySelector(panel).classList.contains("active"), panel);
+    await wait_for(page, (panel) => !document.querySelector(panel).classList.contains("active"), panel);
   });
 
   test("the page's drawing style reaches the layer's icons only, not other SVG on the page", async () => {

@@ -5,6 +5,7 @@
 // script notes every such write.
 import { expect } from "vitest";
 import { first_visit_to_numpad, wait_card } from "./layer_steps.js";
+import { wait_for } from "./page_waits.js";
 
 export { first_visit_to_numpad };
 
@@ -69,7 +70,8 @@ export async function open_stop(page, digit) {
   await page.tap(`#custom_numpad_card .numpad_key[data-digit="${digit}"]`);
   await page.tap("#custom_numpad_card .numpad_start");
   await wait_card(page, "stop_standalone_card");
-  await page.waitForFunction(
+  await wait_for(
+    page,
     (count) => new Set(window.__noted.log_keys.filter((key) => key.endsWith("_4"))).size > count,
     before,
     {

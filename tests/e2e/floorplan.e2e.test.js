@@ -2,13 +2,12 @@
 // the stops on it, a level switch shows the next image and its markers, and a marker's popup names its stop.
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { enter_guide, open_app } from "./harness.js";
+import { wait_for } from "./page_waits.js";
 
 let app;
 
 const settled = () =>
-  app.page.waitForFunction(
-    () => window.vq.card_transition_in_progress !== true && !document.querySelector(".is_animating"),
-  );
+  wait_for(app.page, () => window.vq.card_transition_in_progress !== true && !document.querySelector(".is_animating"));
 
 beforeAll(async () => {
   app = await open_app();
@@ -39,9 +38,10 @@ test("the plan card shows level by level with the stops placed there, and a mark
     floorplan.write_floorplan_card();
     floorplan.init_floorplan();
   });
-  await page.waitForFunction(() => window.vq.active_card === "floorplan_card");
+  await wait_for(page, () => window.vq.active_card === "floorplan_card");
   await settled();
-  await page.waitForFunction(
+  await wait_for(
+    page,
     () =>
       /** @type {HTMLImageElement} */ (document.querySelector("#floorplan img.leaflet-image-layer"))?.naturalWidth > 0,
   );
@@ -67,7 +67,8 @@ test("the plan card shows level by level with the stops placed there, and a mark
   expect(await page.getAttribute("#floorplan", "data-map-zoomlevel")).toBe(String(start_zoom));
 
   await page.evaluate(() => window.vq.modules.Floorplan.current_floorplan.switch_level("og1"));
-  await page.waitForFunction(
+  await wait_for(
+    page,
     () =>
       /** @type {HTMLImageElement} */ (document.querySelector("#floorplan img.leaflet-image-layer"))?.naturalWidth > 0,
   );

@@ -2,7 +2,9 @@
 // page, on the demo with its exhibition layer: the visitor is told, and what local storage refuses is kept in the
 // durable copy (IndexedDB, far more room), so a visitor who goes offline and closes the page loses nothing of what
 // they did and is the same visitor at the next start, counted against the guide server's ledgers.
+
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { limit_for_host } from "../../scripts/host_load.mjs";
 import {
   again_to_numpad,
   create_tally,
@@ -15,6 +17,7 @@ import {
   queue_answers,
 } from "./fault_visit.js";
 import { launch_browser, phone, run_until, start_server } from "./harness.js";
+import { wait_for } from "./page_waits.js";
 
 /**
  * Whether the durable copy holds the visitor id and every log record and quiz answer the page noted since `from`
@@ -94,7 +97,7 @@ describe.each([
     const from = await page.evaluate(noted_so_far);
     for (const digit of ["1", "3"]) await open_stop(page, digit);
     await queue_answers(page, 2);
-    await page.waitForFunction(copy_holds_noted, from, { timeout: 60_000, polling: 200 });
+    await wait_for(page, copy_holds_noted, from, { timeout: 60_000, polling: 200 });
     await tally.gather(page);
     const visitor = await page.evaluate(() => window.vq.visitor_id_js);
     await page.close();
@@ -125,22 +128,30 @@ describe.each([
     await server?.close();
   });
 
-  test("full from the first start: offline, the page closed; nothing lost, the same visitor next time", async () => {
-    page = await guide_page(`${server.url}/__fixture/stats`);
-    await fill_storage(page);
-    await page.goto(`${server.url}${path}`);
-    await first_visit_to_numpad(page);
-    expect(told.some((text) => text?.includes("storage is full"))).toBe(true);
-    const visitor = await offline_visit_then_close();
-    await next_start_delivers(visitor);
-  }, 300_000);
+  test(
+    "full from the first start: offline, the page closed; nothing lost, the same visitor next time",
+    async () => {
+      page = await guide_page(`${server.url}/__fixture/stats`);
+      await fill_storage(page);
+      await page.goto(`${server.url}${path}`);
+      await first_visit_to_numpad(page);
+      expect(told.some((text) => text?.includes("storage is full"))).toBe(true);
+      const visitor = await offline_visit_then_close();
+      await next_start_delivers(visitor);
+    },
+    limit_for_host(300_000),
+  );
 
-  test("filling during the visit: offline, the page closed; nothing lost, the same visitor next time", async () => {
-    await empty_filler(page);
-    await open_stop(page, "2");
-    await run_until(page, drained);
-    await fill_storage(page);
-    const visitor = await offline_visit_then_close();
-    await next_start_delivers(visitor);
-  }, 300_000);
+  test(
+    "filling during the visit: offline, the page closed; nothing lost, the same visitor next time",
+    async () => {
+      await empty_filler(page);
+      await open_stop(page, "2");
+      await run_until(page, drained);
+      await fill_storage(page);
+      const visitor = await offline_visit_then_close();
+      await next_start_delivers(visitor);
+    },
+    limit_for_host(300_000),
+  );
 });

@@ -2,6 +2,7 @@
 // card's back button returns to the detail card.
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { enter_guide, open_app } from "./harness.js";
+import { wait_for } from "./page_waits.js";
 
 let app;
 beforeAll(async () => {
@@ -14,7 +15,7 @@ afterAll(async () => {
 test("detail card → glossary entry → linked entry with a history link → back to the detail card", async () => {
   const { page } = app;
   const settled = (card) =>
-    page.waitForFunction((card) => window.vq.active_card === card && !window.vq.card_transition_in_progress, card);
+    wait_for(page, (card) => window.vq.active_card === card && !window.vq.card_transition_in_progress, card);
   await enter_guide(page);
   // Stop 101 (number 1) links "the castle", glossary entry 1, which links on to entry 2.
   await page.evaluate(() => window.vq.core.write_detail_card("101", "left"));
@@ -27,7 +28,7 @@ test("detail card → glossary entry → linked entry with a history link → ba
   expect(await page.locator("#glossar_card .back_glossar").count()).toBe(0);
 
   await page.tap('#glossar_card .glossar_link[data-glossar-id="2"]');
-  await page.waitForFunction(() => document.querySelector("#glossar_card h1.title")?.textContent.trim() === "Keep");
+  await wait_for(page, () => document.querySelector("#glossar_card h1.title")?.textContent.trim() === "Keep");
   await settled("glossar_card");
   expect((await page.textContent("#glossar_card .back_glossar .glossar_back_title")).trim()).toBe("Castle");
   expect(await page.locator("#glossar_card .audio_button").count()).toBe(1);
@@ -42,7 +43,7 @@ test("detail card → glossary entry → linked entry with a history link → ba
 test("after a glossary entry with a picture, the next stop's slideshow is set up in its own card", async () => {
   const { page } = app;
   const settled = (card) =>
-    page.waitForFunction((card) => window.vq.active_card === card && !window.vq.card_transition_in_progress, card);
+    wait_for(page, (card) => window.vq.active_card === card && !window.vq.card_transition_in_progress, card);
   const open_stop = async (number) => {
     await page.tap(".bottombar_button[data-target-card='numpad_card']");
     await settled("numpad_card");

@@ -3,9 +3,12 @@
 // a connection starts the stored bundle and the visit goes on, its log sent once the connection is back; a selfie
 // saved on the handset shows the photo. Each test begins in a page of its own at the numpad of the handset that made
 // its first start (the page clock installed), so none depends on where the test before it left the guide.
+
 import { afterAll, afterEach, beforeAll, expect, test } from "vitest";
+import { limit_for_host } from "../../scripts/host_load.mjs";
 import { again_to_numpad, create_tally, drained, first_visit_to_numpad, open_page, open_stop } from "./fault_visit.js";
 import { card_shown, launch_browser, phone, run_until, start_server } from "./harness.js";
+import { wait_for } from "./page_waits.js";
 
 const STOP = "#stop_standalone_card";
 const DEVICE_FILES = "/handset/__files/";
@@ -34,7 +37,7 @@ afterAll(async () => {
 
 const handset_url = () => `${server.url}/handset/`;
 const native_start = (on) =>
-  on.waitForFunction(() => window.vq?.device?.is_native_app === true, undefined, { timeout: 60000 });
+  wait_for(on, () => window.vq?.device?.is_native_app === true, undefined, { timeout: 60000 });
 
 /** A handset of its own (a fresh context, the page clock installed) at its first start, up to the numpad. */
 async function first_start() {
@@ -83,189 +86,214 @@ async function close_stop_page() {
 /** Whether an address is a device file served by the handset page. */
 const from_device = (address) => typeof address === "string" && address.startsWith(`${server.url}${DEVICE_FILES}`);
 
-test("first start of the handset, to the audio-guide numpad", async () => {
-  const started = await first_start();
-  expect(started.page.errors).toEqual([]);
-  expect(await started.page.evaluate(() => window.vq.active_card)).toBe("custom_numpad_card");
-  if (device) await started.context.close();
-  else {
-    device = started;
-    page = started.page;
-  }
-}, 240000);
-
-test("a stop's audio plays from the device copy: its time display advances, nothing is asked of the server", async () => {
-  await handset_at_numpad();
-  const before = await content_requests();
-  await open_stop_page("1");
-  const audio = `${STOP} .cs_audio_wrapper`;
-  await page.tap(`${audio} .audioplayer_play_pause`);
-  await page.waitForFunction(
-    (row) =>
-      /^0?0:00$/.test(document.querySelector(`${row} .audioplayer_current_time`)?.textContent.trim() ?? "x") === false,
-    audio,
-    { timeout: 30000 },
-  );
-  const playing = await page.evaluate(() => {
-    const element = window.vq.modules.Audioplayer.activeAudioplayer?.audioElement;
-    return { source: element?.currentSrc, position: element?.currentTime ?? 0 };
-  });
-  expect(from_device(playing.source), playing.source).toBe(true);
-  expect(playing.position).toBeGreaterThan(0);
-  await page.tap(`${audio} .audioplayer_play_pause`);
-
-  // The stop's pictures, and full screen in the gallery.
-  const pictures = await page.$$eval(`${STOP} .cs_image_wrapper img`, (images) =>
-    images.map((image) => ({ source: image.currentSrc, width: image.naturalWidth })),
-  );
-  expect(pictures.length).toBeGreaterThan(0);
-  for (const picture of pictures) {
-    expect(from_device(picture.source), picture.source).toBe(true);
-    expect(picture.width).toBeGreaterThan(0);
-  }
-  expect(await content_requests()).toBe(before);
-}, 120000);
-
-test("the film and the panorama show from the device", async () => {
-  await handset_at_numpad();
-  // The films are a download package, fetched when a visitor asks for them (the demo has no screen for it).
-  await page.evaluate(
-    () =>
-      new Promise((resolve, reject) =>
-        window.vq.modules.Filemanager.download_package("films", { success: resolve, error: reject }),
-      ),
-  );
-  const before = await content_requests();
-  await open_stop_page("2");
-  await page.tap(`${STOP} .cs_video_wrapper .video_frame`);
-  await wait_card("videoplayer_card");
-  await page.waitForFunction(
-    () =>
-      /** @type {HTMLVideoElement} */ (document.getElementById("standalone_video"))?.readyState >=
-      HTMLMediaElement.HAVE_CURRENT_DATA,
-    undefined,
-    { timeout: 30000 },
-  );
-  const film = await page.evaluate(
-    () => /** @type {HTMLVideoElement} */ (document.getElementById("standalone_video")).currentSrc,
-  );
-  expect(from_device(film), film).toBe(true);
-  await page.tap("#videoplayer_card .js_videoplayer_close_button");
-  await wait_card("stop_standalone_card");
-  await close_stop_page();
-
-  await open_stop_page("3");
-  await page.tap(`${STOP} .cs_threesixty_wrapper .open_gadget_btn`);
-  await wait_card("hotspot_threesixty_images");
-  await page.waitForFunction(() => window.vq.modules.Photosphere.photosphere_viewer?.isLoaded?.() === true, null, {
-    timeout: 30000,
-  });
-  const panorama = await page.evaluate(() => window.vq.modules.Photosphere.photosphere_viewer.getConfig().panorama);
-  expect(from_device(panorama), panorama).toBe(true);
-  await page.tap("#hotspot_threesixty_images .hotspot_card_close");
-  await wait_card("stop_standalone_card");
-  await close_stop_page();
-  expect(await content_requests()).toBe(before);
-  expect(page.errors).toEqual([]);
-}, 120000);
-
-test("a reload without a connection starts the stored bundle; the visit goes on and its log is sent later", async () => {
-  await handset_at_numpad();
-  // What the visit stored so far has gone out; what follows is made offline.
-  await run_until(page, drained);
-  await tally.gather(page);
-  await tally.expect_delivered();
-  await device.context.setOffline(true);
-  await page.reload();
-  await page.waitForFunction(() => window.vq?.device?.is_native_app === true, undefined, { timeout: 60000 });
-  const boot = await page.evaluate(() => ({
-    data_connection: window.boot_record.data_connection,
-    from_package: window.boot_record.js_was_loaded_from_ipawww === true,
-  }));
-  expect(boot).toEqual({ data_connection: false, from_package: false });
-  await again_to_numpad(page);
-  for (const digit of ["4", "1"]) await open_stop(page, digit);
-  await tally.gather(page);
-  expect(
-    await page.evaluate(() => Object.keys(JSON.parse(localStorage.getItem("log_records") ?? "{}")).length),
-  ).toBeGreaterThan(0);
-
-  await device.context.setOffline(false);
-  await run_until(page, drained);
-  await tally.gather(page);
-  await tally.expect_delivered();
-  expect(page.errors).toEqual([]);
-}, 240000);
-
-test("a selfie saved on the handset shows the photo", async () => {
-  await handset_at_numpad();
-  await open_stop_page("5");
-  await page.tap(`${STOP} .cs_selfie_wrapper .start_camera_btn`);
-  await wait_card("selfie_stop_card");
-  await page.waitForFunction(
-    () => /** @type {HTMLImageElement} */ (document.getElementById("background_img"))?.complete === true,
-    undefined,
-    {
-      timeout: 30000,
-    },
-  );
-  // A drag of the mask brings the save button. Once it stands, a second drag, and a tap on it as the finger lifts:
-  // the web view sends no click for a tap that soon after a drag.
-  const save = "#selfie_stop_card #save_selfie_btn";
-  const mask = await page.locator("#selfie_stop_card .gesture").boundingBox();
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type, point) =>
-    cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [point] });
-  const drag = async (from) => {
-    await touch("touchStart", from);
-    for (let step = 1; step <= 6; step++) await touch("touchMove", { x: from.x + step * 5, y: from.y + step * 5 });
-    await touch("touchEnd");
-  };
-  await drag({ x: mask.x + mask.width / 2, y: mask.y + mask.height / 2 });
-  await page.waitForFunction(
-    (selector) => {
-      const button = document.querySelector(selector);
-      return button !== null && button.getAnimations().length === 0 && getComputedStyle(button).opacity === "1";
-    },
-    save,
-    { timeout: 30000 },
-  );
-  const button = await page.locator(save).boundingBox();
-  await drag({ x: mask.x + mask.width / 2 + 30, y: mask.y + mask.height / 2 + 30 });
-  await touch("touchStart", { x: button.x + button.width / 2, y: button.y + button.height / 2 });
-  await touch("touchEnd");
-  await cdp.detach();
-  await wait_card("stop_standalone_card");
-
-  // The section shows the kept selfie: the camera's photo (blue sky, green lawn) is in it, not a blank picture.
-  const kept = `${STOP} .cs_selfie_wrapper img.selfie_image`;
-  await page.waitForSelector(kept, { timeout: 30000 });
-  const colours = await page.evaluate(async (selector) => {
-    const shown = document.querySelector(selector);
-    const image = new Image();
-    await new Promise((resolve, reject) => {
-      image.onload = resolve;
-      image.onerror = reject;
-      image.src = shown.currentSrc || shown.src;
-    });
-    const canvas = document.createElement("canvas");
-    canvas.width = image.naturalWidth;
-    canvas.height = image.naturalHeight;
-    const context = canvas.getContext("2d");
-    context.drawImage(image, 0, 0);
-    const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
-    let blue = 0;
-    let green = 0;
-    for (let i = 0; i < data.length; i += 4 * 97) {
-      const [r, g, b] = [data[i], data[i + 1], data[i + 2]];
-      if (b > 150 && b > r + 40) blue++;
-      if (g > 110 && g > r + 40 && g > b + 40) green++;
+test(
+  "first start of the handset, to the audio-guide numpad",
+  async () => {
+    const started = await first_start();
+    expect(started.page.errors).toEqual([]);
+    expect(await started.page.evaluate(() => window.vq.active_card)).toBe("custom_numpad_card");
+    if (device) await started.context.close();
+    else {
+      device = started;
+      page = started.page;
     }
-    return { source: shown.currentSrc || shown.src, width: image.naturalWidth, blue, green };
-  }, kept);
-  expect(colours.source).toContain(DEVICE_FILES);
-  expect(colours.width).toBeGreaterThan(100);
-  expect(colours.blue).toBeGreaterThan(20);
-  expect(colours.green).toBeGreaterThan(20);
-  expect(page.errors).toEqual([]);
-}, 180000);
+  },
+  limit_for_host(240000),
+);
+
+test(
+  "a stop's audio plays from the device copy: its time display advances, nothing is asked of the server",
+  async () => {
+    await handset_at_numpad();
+    const before = await content_requests();
+    await open_stop_page("1");
+    const audio = `${STOP} .cs_audio_wrapper`;
+    await page.tap(`${audio} .audioplayer_play_pause`);
+    await wait_for(
+      page,
+      (row) =>
+        /^0?0:00$/.test(document.querySelector(`${row} .audioplayer_current_time`)?.textContent.trim() ?? "x") ===
+        false,
+      audio,
+      { timeout: 30000 },
+    );
+    const playing = await page.evaluate(() => {
+      const element = window.vq.modules.Audioplayer.activeAudioplayer?.audioElement;
+      return { source: element?.currentSrc, position: element?.currentTime ?? 0 };
+    });
+    expect(from_device(playing.source), playing.source).toBe(true);
+    expect(playing.position).toBeGreaterThan(0);
+    await page.tap(`${audio} .audioplayer_play_pause`);
+
+    // The stop's pictures, and full screen in the gallery.
+    const pictures = await page.$$eval(`${STOP} .cs_image_wrapper img`, (images) =>
+      images.map((image) => ({ source: image.currentSrc, width: image.naturalWidth })),
+    );
+    expect(pictures.length).toBeGreaterThan(0);
+    for (const picture of pictures) {
+      expect(from_device(picture.source), picture.source).toBe(true);
+      expect(picture.width).toBeGreaterThan(0);
+    }
+    expect(await content_requests()).toBe(before);
+  },
+  limit_for_host(120000),
+);
+
+test(
+  "the film and the panorama show from the device",
+  async () => {
+    await handset_at_numpad();
+    // The films are a download package, fetched when a visitor asks for them (the demo has no screen for it).
+    await page.evaluate(
+      () =>
+        new Promise((resolve, reject) =>
+          window.vq.modules.Filemanager.download_package("films", { success: resolve, error: reject }),
+        ),
+    );
+    const before = await content_requests();
+    await open_stop_page("2");
+    await page.tap(`${STOP} .cs_video_wrapper .video_frame`);
+    await wait_card("videoplayer_card");
+    await wait_for(
+      page,
+      () =>
+        /** @type {HTMLVideoElement} */ (document.getElementById("standalone_video"))?.readyState >=
+        HTMLMediaElement.HAVE_CURRENT_DATA,
+      undefined,
+      { timeout: 30000 },
+    );
+    const film = await page.evaluate(
+      () => /** @type {HTMLVideoElement} */ (document.getElementById("standalone_video")).currentSrc,
+    );
+    expect(from_device(film), film).toBe(true);
+    await page.tap("#videoplayer_card .js_videoplayer_close_button");
+    await wait_card("stop_standalone_card");
+    await close_stop_page();
+
+    await open_stop_page("3");
+    await page.tap(`${STOP} .cs_threesixty_wrapper .open_gadget_btn`);
+    await wait_card("hotspot_threesixty_images");
+    await wait_for(page, () => window.vq.modules.Photosphere.photosphere_viewer?.isLoaded?.() === true, null, {
+      timeout: 30000,
+    });
+    const panorama = await page.evaluate(() => window.vq.modules.Photosphere.photosphere_viewer.getConfig().panorama);
+    expect(from_device(panorama), panorama).toBe(true);
+    await page.tap("#hotspot_threesixty_images .hotspot_card_close");
+    await wait_card("stop_standalone_card");
+    await close_stop_page();
+    expect(await content_requests()).toBe(before);
+    expect(page.errors).toEqual([]);
+  },
+  limit_for_host(120000),
+);
+
+test(
+  "a reload without a connection starts the stored bundle; the visit goes on and its log is sent later",
+  async () => {
+    await handset_at_numpad();
+    // What the visit stored so far has gone out; what follows is made offline.
+    await run_until(page, drained);
+    await tally.gather(page);
+    await tally.expect_delivered();
+    await device.context.setOffline(true);
+    await page.reload();
+    await wait_for(page, () => window.vq?.device?.is_native_app === true, undefined, { timeout: 60000 });
+    const boot = await page.evaluate(() => ({
+      data_connection: window.boot_record.data_connection,
+      from_package: window.boot_record.js_was_loaded_from_ipawww === true,
+    }));
+    expect(boot).toEqual({ data_connection: false, from_package: false });
+    await again_to_numpad(page);
+    for (const digit of ["4", "1"]) await open_stop(page, digit);
+    await tally.gather(page);
+    expect(
+      await page.evaluate(() => Object.keys(JSON.parse(localStorage.getItem("log_records") ?? "{}")).length),
+    ).toBeGreaterThan(0);
+
+    await device.context.setOffline(false);
+    await run_until(page, drained);
+    await tally.gather(page);
+    await tally.expect_delivered();
+    expect(page.errors).toEqual([]);
+  },
+  limit_for_host(240000),
+);
+
+test(
+  "a selfie saved on the handset shows the photo",
+  async () => {
+    await handset_at_numpad();
+    await open_stop_page("5");
+    await page.tap(`${STOP} .cs_selfie_wrapper .start_camera_btn`);
+    await wait_card("selfie_stop_card");
+    await wait_for(
+      page,
+      () => /** @type {HTMLImageElement} */ (document.getElementById("background_img"))?.complete === true,
+      undefined,
+      {
+        timeout: 30000,
+      },
+    );
+    // A drag of the mask brings the save button. Once it stands, a second drag, and a tap on it as the finger lifts:
+    // the web view sends no click for a tap that soon after a drag.
+    const save = "#selfie_stop_card #save_selfie_btn";
+    const mask = await page.locator("#selfie_stop_card .gesture").boundingBox();
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type, point) =>
+      cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [point] });
+    const drag = async (from) => {
+      await touch("touchStart", from);
+      for (let step = 1; step <= 6; step++) await touch("touchMove", { x: from.x + step * 5, y: from.y + step * 5 });
+      await touch("touchEnd");
+    };
+    await drag({ x: mask.x + mask.width / 2, y: mask.y + mask.height / 2 });
+    await wait_for(
+      page,
+      (selector) => {
+        const button = document.querySelector(selector);
+        return button !== null && button.getAnimations().length === 0 && getComputedStyle(button).opacity === "1";
+      },
+      save,
+      { timeout: 30000 },
+    );
+    const button = await page.locator(save).boundingBox();
+    await drag({ x: mask.x + mask.width / 2 + 30, y: mask.y + mask.height / 2 + 30 });
+    await touch("touchStart", { x: button.x + button.width / 2, y: button.y + button.height / 2 });
+    await touch("touchEnd");
+    await cdp.detach();
+    await wait_card("stop_standalone_card");
+
+    // The section shows the kept selfie: the camera's photo (blue sky, green lawn) is in it, not a blank picture.
+    const kept = `${STOP} .cs_selfie_wrapper img.selfie_image`;
+    await page.waitForSelector(kept, { timeout: limit_for_host(30000) });
+    const colours = await page.evaluate(async (selector) => {
+      const shown = document.querySelector(selector);
+      const image = new Image();
+      await new Promise((resolve, reject) => {
+        image.onload = resolve;
+        image.onerror = reject;
+        image.src = shown.currentSrc || shown.src;
+      });
+      const canvas = document.createElement("canvas");
+      canvas.width = image.naturalWidth;
+      canvas.height = image.naturalHeight;
+      const context = canvas.getContext("2d");
+      context.drawImage(image, 0, 0);
+      const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
+      let blue = 0;
+      let green = 0;
+      for (let i = 0; i < data.length; i += 4 * 97) {
+        const [r, g, b] = [data[i], data[i + 1], data[i + 2]];
+        if (b > 150 && b > r + 40) blue++;
+        if (g > 110 && g > r + 40 && g > b + 40) green++;
+      }
+      return { source: shown.currentSrc || shown.src, width: image.naturalWidth, blue, green };
+    }, kept);
+    expect(colours.source).toContain(DEVICE_FILES);
+    expect(colours.width).toBeGreaterThan(100);
+    expect(colours.blue).toBeGreaterThan(20);
+    expect(colours.green).toBeGreaterThan(20);
+    expect(page.errors).toEqual([]);
+  },
+  limit_for_host(180000),
+);

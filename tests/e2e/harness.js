@@ -6,6 +6,8 @@ import { chromium } from "playwright-core";
 import { afterAll, beforeAll, inject } from "vitest";
 import { start_guide_server } from "../../devserver/server.js";
 import { chromium_args } from "../../scripts/chromium.mjs";
+import { limit_for_host } from "../../scripts/host_load.mjs";
+import { quiet_wait_ms, wait_for } from "./page_waits.js";
 
 export const phone = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 };
 
@@ -43,8 +45,20 @@ export async function start_server({ exhibition_layer = false, source } = {}) {
   };
 }
 
+/** Chromium for a test file. Its pages' own waits and actions (selectors, taps) get this host's wait limit. */
 export async function launch_browser() {
-  return chromium.launch({ executablePath: inject("chromium_path"), headless: true, args: chromium_args() });
+  const browser = await chromium.launch({
+    executablePath: inject("chromium_path"),
+    headless: true,
+    args: chromium_args(),
+  });
+  const new_context = browser.newContext.bind(browser);
+  browser.newContext = async (options) => {
+    const context = await new_context(options);
+    context.setDefaultTimeout(limit_for_host(quiet_wait_ms));
+    return context;
+  };
+  return browser;
 }
 
 /**
@@ -84,7 +98,8 @@ export async function enter_guide(page) {
   await page.tap(".lang_button[data-lang-id='1']");
   await page.waitForSelector("#intro_card.active_card");
   await page.tap(".intro_start_button");
-  await page.waitForFunction(
+  await wait_for(
+    page,
     () =>
       window.vq.card_transition_in_progress !== true &&
       window.vq.active_card !== "intro_card" &&
@@ -119,35 +134,52 @@ export async function drag_by_touch(page, from, to, steps = 8) {
   await cdp.detach();
 }
 
+/** Waits until the handset page's bundle has started as the native app and shows the language card. */
+export async function handset_at_language_card(page) {
+  await wait_for(
+    page,
+    () => window.vq?.device?.is_native_app === true && document.querySelector("#lang_selector_card.active_card"),
+    null,
+    { timeout: 60_000 },
+  );
+}
+
 /** Waits, for as long as a loaded machine may need, until the card is on top and no transition runs. */
 export async function card_shown(page, id) {
-  await page.waitForSelector(`#${id}.active_card`, { timeout: 60000 });
-  await page.waitForFunction(
+  await page.waitForSelector(`#${id}.active_card`, { timeout: limit_for_host(60_000) });
+  await wait_for(
+    page,
     () => window.vq.card_transition_in_progress !== true && !document.querySelector(".is_animating"),
     undefined,
-    { timeout: 60000 },
+    { timeout: 60_000 },
   );
 }
 
 /**
  * Moves the page clock (installed by `clock.install()`) on in steps of `step_ms`, letting the real network's answers
- * in between, until `predicate` holds in the page; throws when `limit_ms` of page time did not bring it.
+ * in between, until `predicate` holds in the page; throws when `limit_ms` of page time did not bring it. A
+ * predicate that throws, or an evaluation that a navigation ends, counts as "not yet".
  */
 export async function run_until(page, predicate, { limit_ms = 600_000, step_ms = 1000 } = {}) {
   for (let elapsed = 0; elapsed <= limit_ms; elapsed += step_ms) {
     if (await page.evaluate(predicate).catch(() => false)) return;
-    await page.clock.runFor(step_ms);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await run_clock(page, step_ms);
   }
   throw new Error(`not reached within ${limit_ms} ms of page time: ${predicate}`);
 }
 
 /** Moves the page clock on by `ms` in steps, letting the real network's answers in between. */
 export async function run_for(page, ms, step_ms = 1000) {
-  for (let elapsed = 0; elapsed < ms; elapsed += step_ms) {
-    await page.clock.runFor(Math.min(step_ms, ms - elapsed));
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
+  for (let elapsed = 0; elapsed < ms; elapsed += step_ms) await run_clock(page, Math.min(step_ms, ms - elapsed));
+}
+
+/** One step of the page clock, then a moment for the real network's answers. A navigation during the step (the
+ * guide restarts or reloads) ends it early: the next step goes on in the new page. */
+async function run_clock(page, ms) {
+  await page.clock.runFor(ms).catch((error) => {
+    if (page.isClosed() || !/context was destroyed|navigat/i.test(String(error))) throw error;
+  });
+  await new Promise((resolve) => setTimeout(resolve, 20));
 }
 
 /**
@@ -176,10 +208,9 @@ export async function note_media_starts(page) {
  * ended: "played" or "refused".
  */
 export async function media_start(page, element) {
-  const outcome = await page.waitForFunction(
+  const outcome = await wait_for(
+    page,
     `(() => { const element = ${element}; return window.__media_starts.find((start) => start.element === element)?.outcome; })()`,
-    undefined,
-    { timeout: 30000 },
   );
   return outcome.jsonValue();
 }

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { open_app } from "./harness.js";
+import { wait_for } from "./page_waits.js";
 
 let app;
 beforeAll(async () => {
@@ -8,7 +9,7 @@ beforeAll(async () => {
 afterAll(() => app?.close());
 
 test("the hosting page loads the bundle and calls the entry function", async () => {
-  await app.page.waitForFunction(() => window.vq?.core?.temp?.onready_called === true);
+  await wait_for(app.page, () => window.vq?.core?.temp?.onready_called === true);
   const globals = await app.page.evaluate(() => ({
     base: decodeURIComponent(window.base_url_php),
     version: window.vq.version,

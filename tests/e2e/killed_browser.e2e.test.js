@@ -18,6 +18,7 @@ import {
 } from "./fault_visit.js";
 import { phone, run_until, start_server } from "./harness.js";
 import { launch_killable } from "./killed_browser.js";
+import { wait_for } from "./page_waits.js";
 
 /**
  * Whether the durable copy of local storage holds what local storage holds of the log and the queue: the moment
@@ -63,7 +64,7 @@ describe("a killed browser", () => {
   /** Kills the browser once what the page made is on disk, and starts it again at the numpad. */
   async function kill_and_restart() {
     await tally.gather(page);
-    await page.waitForFunction(durable, undefined, { timeout: 60_000, polling: 100 });
+    await wait_for(page, durable, undefined, { timeout: 60_000, polling: 100 });
     await browser.kill();
     await launch();
     await again_to_numpad(page);

@@ -4,6 +4,7 @@
 // clock; each test sets the battery it reads and closes what it opened.
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { enter_guide, open_app } from "./harness.js";
+import { wait_for } from "./page_waits.js";
 
 let app;
 beforeAll(async () => {
@@ -20,9 +21,7 @@ afterAll(async () => {
 });
 
 const settled = () =>
-  app.page.waitForFunction(
-    () => window.vq.card_transition_in_progress !== true && !document.querySelector(".is_animating"),
-  );
+  wait_for(app.page, () => window.vq.card_transition_in_progress !== true && !document.querySelector(".is_animating"));
 
 test("kiosk card: version, label and battery; GO! closes it", async () => {
   const { page } = app;
@@ -40,7 +39,7 @@ test("kiosk card: version, label and battery; GO! closes it", async () => {
   const go = await page.locator("#kiosk_card .js_close_kiosk_card_button").boundingBox();
   expect(Math.abs(go.x + go.width / 2 - 195)).toBeLessThan(2);
   await page.tap("#kiosk_card .js_close_kiosk_card_button");
-  await page.waitForFunction((card) => window.vq.active_card === card, before);
+  await wait_for(page, (card) => window.vq.active_card === card, before);
   expect(app.console_errors.slice(errors_before)).toEqual([]);
 });
 
@@ -93,6 +92,6 @@ test("device status card: the stored values, n/a for the rest; the back button c
   ]);
   expect(lines[0]).toMatch(/^Current App: .+ \(ID: \d+\)$/);
   await page.tap("#kiosk_device_status .generic_backbutton");
-  await page.waitForFunction((card) => window.vq.active_card === card, before);
+  await wait_for(page, (card) => window.vq.active_card === card, before);
   expect(app.console_errors.slice(errors_before)).toEqual([]);
 });

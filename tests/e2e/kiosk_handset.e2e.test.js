@@ -5,9 +5,12 @@
 // guide server sets for the device, and a restart on the charger. The handset runs on the page clock; each test after
 // the first begins in a page of its own at the home card of the handset that made its first start, so none depends
 // on where the test before it left the guide.
+
 import { afterAll, afterEach, beforeAll, expect, test } from "vitest";
+import { limit_for_host } from "../../scripts/host_load.mjs";
 import { card_shown, launch_browser, phone, run_for, run_until, start_server } from "./harness.js";
 import { FIRST_SCREENS, menu_to_museum_service_card, to_home } from "./kiosk_steps.js";
+import { wait_for } from "./page_waits.js";
 
 const OUTSIDE_LINK = '#menu_card a[href^="https://"]';
 /** The museum's own handsets run its in-house app; the nightly update stays out of the way until its test moves it. */
@@ -47,7 +50,8 @@ const device_calls = () =>
     kiosk_on: window.vq.modules.Kiosk.active,
   }));
 const started = (on = page) =>
-  on.waitForFunction(
+  wait_for(
+    on,
     () => window.vq?.device?.is_native_app === true && window.vq.modules?.Kiosk?.active === true,
     undefined,
     { timeout: 60000 },
@@ -81,7 +85,8 @@ async function first_start() {
   await started(first);
   await card_shown(first, "lang_selector_card");
   await first.tap(".lang_button[data-lang-id='1']");
-  await first.waitForFunction(
+  await wait_for(
+    first,
     (screens) => screens.includes(window.vq?.active_card) && window.vq.card_transition_in_progress !== true,
     FIRST_SCREENS,
     { timeout: 60000 },
@@ -112,132 +117,160 @@ async function open_menu() {
   await wait_card("menu_card");
 }
 
-test("kiosk mode starts on its own on the kiosk handset, and the device report reaches the guide server", async () => {
-  const reports_before = (await journal("parvolin_api/write_device_infos")).length;
-  const fresh = await first_start();
-  if (device) {
-    await page?.close();
-    await device.context.close();
-  }
-  device = fresh;
-  page = fresh.page;
-  const { calls, kiosk_on } = await device_calls();
-  expect(calls.slice(0, 4)).toEqual([
-    "set_home_activity:true",
-    "set_pinned_mode:true",
-    "set_sleep_button:true",
-    "set_power_button:true",
-  ]);
-  expect(kiosk_on).toBe(true);
-  // The report follows each run of the app, a second after it runs.
-  const reports = await until_journal("parvolin_api/write_device_infos");
-  expect(reports.length).toBeGreaterThan(reports_before);
-  expect(reports.at(-1).status).toBe(200);
-  no_page_errors();
-}, 180000);
+test(
+  "kiosk mode starts on its own on the kiosk handset, and the device report reaches the guide server",
+  async () => {
+    const reports_before = (await journal("parvolin_api/write_device_infos")).length;
+    const fresh = await first_start();
+    if (device) {
+      await page?.close();
+      await device.context.close();
+    }
+    device = fresh;
+    page = fresh.page;
+    const { calls, kiosk_on } = await device_calls();
+    expect(calls.slice(0, 4)).toEqual([
+      "set_home_activity:true",
+      "set_pinned_mode:true",
+      "set_sleep_button:true",
+      "set_power_button:true",
+    ]);
+    expect(kiosk_on).toBe(true);
+    // The report follows each run of the app, a second after it runs.
+    const reports = await until_journal("parvolin_api/write_device_infos");
+    expect(reports.length).toBeGreaterThan(reports_before);
+    expect(reports.at(-1).status).toBe(200);
+    no_page_errors();
+  },
+  limit_for_host(180000),
+);
 
-test("with kiosk mode on an outside link opens nothing; staff stop it on the service card, and it opens", async () => {
-  await kiosk_at_home();
-  await open_menu();
+test(
+  "with kiosk mode on an outside link opens nothing; staff stop it on the service card, and it opens",
+  async () => {
+    await kiosk_at_home();
+    await open_menu();
 
-  await page.tap(OUTSIDE_LINK);
-  // Whatever the tap would open is on its way within a second of page time.
-  await run_for(page, 1000, 250);
-  expect((await device_calls()).opened).toEqual([]);
-  expect(device.context.pages()).toHaveLength(1);
-  expect(await page.evaluate(() => window.vq.active_card)).toBe("menu_card");
+    await page.tap(OUTSIDE_LINK);
+    // Whatever the tap would open is on its way within a second of page time.
+    await run_for(page, 1000, 250);
+    expect((await device_calls()).opened).toEqual([]);
+    expect(device.context.pages()).toHaveLength(1);
+    expect(await page.evaluate(() => window.vq.active_card)).toBe("menu_card");
 
-  await menu_to_museum_service_card(page);
-  expect(await page.isVisible("#system_card_museum .js_system_button_stop_kiosk_mode")).toBe(true);
-  expect(await page.isVisible("#system_card_museum .js_system_button_start_kiosk_mode")).toBe(false);
-  await page.tap("#system_card_museum .js_system_button_stop_kiosk_mode");
-  await page.waitForFunction(() => window.vq.modules.Kiosk.active === false);
-  expect((await device_calls()).calls.slice(-4)).toEqual([
-    "set_home_activity:false",
-    "set_pinned_mode:false",
-    "set_sleep_button:true",
-    "set_power_button:true",
-  ]);
-  expect(await page.isVisible("#system_card_museum .js_system_button_start_kiosk_mode")).toBe(true);
-  await page.tap("#system_card_museum .system_button_back");
-  await wait_card("menu_card");
-  await page.tap(OUTSIDE_LINK);
-  await expect.poll(async () => (await device_calls()).opened).toHaveLength(1);
-  const href = await page.getAttribute(OUTSIDE_LINK, "href");
-  expect((await device_calls()).opened).toEqual([href]);
-  no_page_errors();
-}, 180000);
+    await menu_to_museum_service_card(page);
+    expect(await page.isVisible("#system_card_museum .js_system_button_stop_kiosk_mode")).toBe(true);
+    expect(await page.isVisible("#system_card_museum .js_system_button_start_kiosk_mode")).toBe(false);
+    await page.tap("#system_card_museum .js_system_button_stop_kiosk_mode");
+    await wait_for(page, () => window.vq.modules.Kiosk.active === false);
+    expect((await device_calls()).calls.slice(-4)).toEqual([
+      "set_home_activity:false",
+      "set_pinned_mode:false",
+      "set_sleep_button:true",
+      "set_power_button:true",
+    ]);
+    expect(await page.isVisible("#system_card_museum .js_system_button_start_kiosk_mode")).toBe(true);
+    await page.tap("#system_card_museum .system_button_back");
+    await wait_card("menu_card");
+    await page.tap(OUTSIDE_LINK);
+    await expect.poll(async () => (await device_calls()).opened).toHaveLength(1);
+    const href = await page.getAttribute(OUTSIDE_LINK, "href");
+    expect((await device_calls()).opened).toEqual([href]);
+    no_page_errors();
+  },
+  limit_for_host(180000),
+);
 
-test("the service card's staff buttons: kiosk mode off and on again, the device status card", async () => {
-  await kiosk_at_home();
-  await open_menu();
-  await menu_to_museum_service_card(page);
-  await page.tap("#system_card_museum .js_system_button_stop_kiosk_mode");
-  await page.waitForFunction(() => window.vq.modules.Kiosk.active === false);
-  await page.tap("#system_card_museum .js_system_button_start_kiosk_mode");
-  await page.waitForFunction(() => window.vq.modules.Kiosk.active === true);
-  expect(await page.isVisible("#system_card_museum .js_system_button_stop_kiosk_mode")).toBe(true);
+test(
+  "the service card's staff buttons: kiosk mode off and on again, the device status card",
+  async () => {
+    await kiosk_at_home();
+    await open_menu();
+    await menu_to_museum_service_card(page);
+    await page.tap("#system_card_museum .js_system_button_stop_kiosk_mode");
+    await wait_for(page, () => window.vq.modules.Kiosk.active === false);
+    await page.tap("#system_card_museum .js_system_button_start_kiosk_mode");
+    await wait_for(page, () => window.vq.modules.Kiosk.active === true);
+    expect(await page.isVisible("#system_card_museum .js_system_button_stop_kiosk_mode")).toBe(true);
 
-  await page.tap("#system_card_museum .js_system_button_device_status");
-  await wait_card("kiosk_device_status");
-  const lines = await page.$$eval("#kiosk_device_status p", (els) => els.map((el) => el.textContent));
-  expect(lines).toEqual(
-    expect.arrayContaining(["Device UUID: 5a1e0c2b7d9f4e31", "APK-Version: 2.4.1", "Battery: 80%"]),
-  );
-  await page.tap("#kiosk_device_status .generic_backbutton");
-  await wait_card("system_card_museum");
-  no_page_errors();
-}, 120000);
+    await page.tap("#system_card_museum .js_system_button_device_status");
+    await wait_card("kiosk_device_status");
+    const lines = await page.$$eval("#kiosk_device_status p", (els) => els.map((el) => el.textContent));
+    expect(lines).toEqual(
+      expect.arrayContaining(["Device UUID: 5a1e0c2b7d9f4e31", "APK-Version: 2.4.1", "Battery: 80%"]),
+    );
+    await page.tap("#kiosk_device_status .generic_backbutton");
+    await wait_card("system_card_museum");
+    no_page_errors();
+  },
+  limit_for_host(120000),
+);
 
-test("the device log: a line goes into the device's log file and to the guide server", async () => {
-  await kiosk_at_home();
-  const sent_before = (await journal("parvolin_api/write_inhouse_device_log")).length;
-  await page.evaluate(() => window.vq.modules.Kiosk.write_log_file("staff checked the handset"));
-  for (let waited = 0; (await journal("parvolin_api/write_inhouse_device_log")).length === sent_before; waited += 500) {
-    if (waited > 30_000) throw new Error("the device log did not reach the guide server");
-    await run_for(page, 500, 500);
-  }
-  const text = await page.evaluate(
-    () => new Promise((resolve, reject) => window.vq.modules.Kiosk.read_log_file(resolve, reject)),
-  );
-  expect(text).toMatch(/ - staff checked the handset\n$/);
-}, 60000);
+test(
+  "the device log: a line goes into the device's log file and to the guide server",
+  async () => {
+    await kiosk_at_home();
+    const sent_before = (await journal("parvolin_api/write_inhouse_device_log")).length;
+    await page.evaluate(() => window.vq.modules.Kiosk.write_log_file("staff checked the handset"));
+    for (
+      let waited = 0;
+      (await journal("parvolin_api/write_inhouse_device_log")).length === sent_before;
+      waited += 500
+    ) {
+      if (waited > 30_000) throw new Error("the device log did not reach the guide server");
+      await run_for(page, 500, 500);
+    }
+    const text = await page.evaluate(
+      () => new Promise((resolve, reject) => window.vq.modules.Kiosk.read_log_file(resolve, reject)),
+    );
+    expect(text).toMatch(/ - staff checked the handset\n$/);
+  },
+  limit_for_host(60000),
+);
 
-test("the service card's Update button restarts online; the night's update moment from the server restarts once", async () => {
-  await kiosk_at_home();
-  await open_menu();
-  await menu_to_museum_service_card(page);
-  // The guide server sets this device's nightly update to midnight: the first check of the day after it updates.
-  await server.fixture("settings", { device_infos: { nightly_update_time: "00:00", device_label: "Loaner 7" } });
-  await page.evaluate(() => localStorage.removeItem("last_nightly_update_timestamp"));
-  const loads = [];
-  page.on("load", () => loads.push(Date.now()));
-  await page.tap("#system_card_museum .js_system_button_update_app");
-  await page.waitForEvent("load", { timeout: 60000 });
-  await started();
-  // The device report of that start brings the time; the refresh loop finds the moment passed and updates.
-  await run_until(page, () => localStorage.getItem("last_nightly_update_timestamp") !== null, { limit_ms: 90_000 });
-  await expect.poll(() => loads.length, { timeout: 60000 }).toBeGreaterThanOrEqual(2);
-  await started();
-  expect(await page.evaluate(() => localStorage.getItem("nightly_update_time"))).toBe("00:00");
-  // Done for the day: the next checks (the refresh loop's, every 10 s) leave the guide running.
-  const after = loads.length;
-  await run_for(page, 35_000);
-  expect(loads.length).toBe(after);
-  expect(await page.evaluate(() => window.vq.modules.Kiosk.active)).toBe(true);
-}, 240000);
+test(
+  "the service card's Update button restarts online; the night's update moment from the server restarts once",
+  async () => {
+    await kiosk_at_home();
+    await open_menu();
+    await menu_to_museum_service_card(page);
+    // The guide server sets this device's nightly update to midnight: the first check of the day after it updates.
+    await server.fixture("settings", { device_infos: { nightly_update_time: "00:00", device_label: "Loaner 7" } });
+    await page.evaluate(() => localStorage.removeItem("last_nightly_update_timestamp"));
+    const loads = [];
+    page.on("load", () => loads.push(Date.now()));
+    await page.tap("#system_card_museum .js_system_button_update_app");
+    await page.waitForEvent("load", { timeout: limit_for_host(60000) });
+    await started();
+    // The device report of that start brings the time; the refresh loop finds the moment passed and updates.
+    await run_until(page, () => localStorage.getItem("last_nightly_update_timestamp") !== null, { limit_ms: 90_000 });
+    await expect.poll(() => loads.length, { timeout: limit_for_host(60000) }).toBeGreaterThanOrEqual(2);
+    await started();
+    expect(await page.evaluate(() => localStorage.getItem("nightly_update_time"))).toBe("00:00");
+    // Done for the day: the next checks (the refresh loop's, every 10 s) leave the guide running.
+    const after = loads.length;
+    await run_for(page, 35_000);
+    expect(loads.length).toBe(after);
+    expect(await page.evaluate(() => window.vq.modules.Kiosk.active)).toBe(true);
+  },
+  limit_for_host(240000),
+);
 
-test("on the charger the handset restarts with a new visitor, in kiosk mode again", async () => {
-  await kiosk_at_home();
-  const visitor = await page.evaluate(() => window.vq.visitor_id_js);
-  const restarted = page.waitForEvent("load", { timeout: 60000 });
-  await page.evaluate(() => window.parvolin_sim_device.device_services.set_battery(0.5, true));
-  // The battery is read on a timer, and the restart follows a second later.
-  const ran = run_for(page, 10_000, 250).catch(() => {});
-  await restarted;
-  await ran;
-  await started();
-  await page.waitForFunction(() => typeof window.vq.visitor_id_js === "string", undefined, { timeout: 60000 });
-  expect(await page.evaluate(() => window.vq.visitor_id_js)).not.toBe(visitor);
-  no_page_errors();
-}, 120000);
+test(
+  "on the charger the handset restarts with a new visitor, in kiosk mode again",
+  async () => {
+    await kiosk_at_home();
+    const visitor = await page.evaluate(() => window.vq.visitor_id_js);
+    const restarted = page.waitForEvent("load", { timeout: limit_for_host(60000) });
+    await page.evaluate(() => window.parvolin_sim_device.device_services.set_battery(0.5, true));
+    // The battery is read on a timer, and the restart follows a second later.
+    const ran = run_for(page, 10_000, 250).catch(() => {});
+    await restarted;
+    await ran;
+    await started();
+    await wait_for(page, () => typeof window.vq.visitor_id_js === "string", undefined, { timeout: 60000 });
+    expect(await page.evaluate(() => window.vq.visitor_id_js)).not.toBe(visitor);
+    no_page_errors();
+  },
+  limit_for_host(120000),
+);

@@ -1,11 +1,14 @@
 // A kiosk handset ("?kiosk=1") with the demo's exhibition layer: a stop page whose text holds every link form the
 // content sanitiser keeps. With kiosk mode on a tap on any of them leaves nothing: the page stays, no browser, phone
 // or mail app opens, nothing is asked; the long-press menus of links and pictures stay shut.
+
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { museum_source } from "../../devserver/demo/museum_source.js";
+import { limit_for_host } from "../../scripts/host_load.mjs";
 import { open_page } from "./fault_visit.js";
 import { card_shown, launch_browser, phone, start_server } from "./harness.js";
 import { first_visit_to_home, home_to_numpad, nightly_update_out_of_the_way } from "./kiosk_steps.js";
+import { wait_for } from "./page_waits.js";
 
 /** A picture the image map lies on: one transparent pixel, drawn at the size its attributes give. */
 const PIXEL = "data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7";
@@ -58,13 +61,13 @@ beforeAll(async () => {
   });
   // A first visit on the kiosk handset, to stop 1's page.
   await page.goto(`${server.url}/handset/?kiosk=1`);
-  await page.waitForFunction(() => window.vq?.modules?.Kiosk?.active === true, undefined, { timeout: 60000 });
+  await wait_for(page, () => window.vq?.modules?.Kiosk?.active === true, undefined, { timeout: 60000 });
   await first_visit_to_home(page);
   await home_to_numpad(page);
   await page.tap('#custom_numpad_card .numpad_key[data-digit="1"]');
   await page.tap("#custom_numpad_card .numpad_start");
   await card_shown(page, "stop_standalone_card");
-}, 180000);
+}, limit_for_host(180000));
 afterAll(async () => {
   await browser?.close();
   await server?.close();
@@ -112,7 +115,7 @@ test.each(LINKS)("kiosk on: a tap on %s leaves nothing", async (_kind, markup, t
   const box = await element.boundingBox();
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   // The tap's click came and was kept from opening its address.
-  await page.waitForFunction(() => window.__clicks.length === 1);
+  await wait_for(page, () => window.__clicks.length === 1);
   const click = await page.evaluate(() => {
     const [event] = window.__clicks;
     const link = /** @type {Element} */ (event.target).closest("a, area");

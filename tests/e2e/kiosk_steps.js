@@ -2,6 +2,7 @@
 // the language card to the home card and the audio-guide numpad, and staff's way to the museum service card.
 import { card_shown } from "./harness.js";
 import { through_discovery } from "./layer_steps.js";
+import { wait_for } from "./page_waits.js";
 
 /**
  * Keeps the nightly update of a kiosk handset out of a test's way at whatever hour it runs: the demo layer restarts
@@ -16,7 +17,8 @@ export async function nightly_update_out_of_the_way(server) {
 }
 
 const settled = (page) =>
-  page.waitForFunction(
+  wait_for(
+    page,
     () => window.vq.card_transition_in_progress !== true && !document.querySelector(".is_animating"),
     undefined,
     { timeout: 60000 },
@@ -37,7 +39,7 @@ export const FIRST_SCREENS = ["onsite_offsite_card", "discoverynavigation_card",
 export async function first_visit_to_home(page) {
   await card_shown(page, "lang_selector_card");
   await page.tap(".lang_button[data-lang-id='1']");
-  await page.waitForFunction((first) => first.includes(window.vq?.active_card), FIRST_SCREENS, { timeout: 60000 });
+  await wait_for(page, (first) => first.includes(window.vq?.active_card), FIRST_SCREENS, { timeout: 60000 });
   await to_home(page);
 }
 
@@ -50,7 +52,7 @@ export async function to_home(page) {
     const next = ON_THE_WAY_HOME[card];
     if (!next) throw new Error(`no way home from ${card}`);
     await next(page);
-    await page.waitForFunction((before) => window.vq.active_card !== before, card, { timeout: 60000 });
+    await wait_for(page, (before) => window.vq.active_card !== before, card, { timeout: 60000 });
   }
   throw new Error("the home card did not come");
 }
@@ -58,7 +60,8 @@ export async function to_home(page) {
 /** From the home card to the audio-guide numpad, past its first-time hint. */
 export async function home_to_numpad(page) {
   await page.tap("#topbar .tb_numpad");
-  await page.waitForFunction(
+  await wait_for(
+    page,
     () => window.vq.active_card === "custom_numpad_card" || document.querySelector("#onboarding_card .audioguide_hint"),
     undefined,
     { timeout: 60000 },

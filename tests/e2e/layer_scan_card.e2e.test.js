@@ -3,13 +3,12 @@
 import { expect, test } from "vitest";
 import { phone, server_and_browser_per_file } from "./harness.js";
 import { first_visit_to_home } from "./layer_steps.js";
+import { wait_for } from "./page_waits.js";
 
 const shared = server_and_browser_per_file({ exhibition_layer: true });
 
 const settled = (page) =>
-  page.waitForFunction(
-    () => window.vq.card_transition_in_progress !== true && !document.querySelector(".is_animating"),
-  );
+  wait_for(page, () => window.vq.card_transition_in_progress !== true && !document.querySelector(".is_animating"));
 
 test("on site, a tour started from the home card: the scan card shows no settings buttons in the web app", async () => {
   const context = await shared.browser.newContext(phone);

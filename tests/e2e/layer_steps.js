@@ -1,12 +1,15 @@
 // Steps through the exhibition layer's screens that its browser tests, the screenshot script and the benchmarks
 // take. No test framework here, so plain scripts can import it.
+import { limit_for_host } from "../../scripts/host_load.mjs";
+import { wait_for } from "./page_waits.js";
 
 /** The discovery card shows once: its next button steps through the demo's discovery panoramas, then leads on. */
 export async function through_discovery(page) {
   for (let step = 0; step < 5; step++) {
     const scene = await page.evaluate(() => window.vq.modules.Photosphere.photosphere_viewer?.getScene?.() ?? null);
     await page.tap("#discoverynavigation_card .next_btn");
-    await page.waitForFunction(
+    await wait_for(
+      page,
       (before) =>
         window.vq.active_card !== "discoverynavigation_card" ||
         (window.vq.modules.Photosphere.photosphere_viewer?.getScene?.() ?? null) !== before,
@@ -18,9 +21,7 @@ export async function through_discovery(page) {
 }
 
 const settled = (page) =>
-  page.waitForFunction(
-    () => window.vq.card_transition_in_progress !== true && !document.querySelector(".is_animating"),
-  );
+  wait_for(page, () => window.vq.card_transition_in_progress !== true && !document.querySelector(".is_animating"));
 
 /** A first visit in English, on site or off site (`mode` "onsite" or "offsite"), past discovery and onboarding. */
 export async function first_visit_to_home(page, base_url, mode) {
@@ -50,7 +51,8 @@ export async function onsite_choice_to_home(page, mode, on_discovery = async () 
 }
 
 const settled_long = (page) =>
-  page.waitForFunction(
+  wait_for(
+    page,
     () => window.vq.card_transition_in_progress !== true && !document.querySelector(".is_animating"),
     undefined,
     { timeout: 60_000 },
@@ -58,7 +60,7 @@ const settled_long = (page) =>
 
 /** Waits until the card is on top and no transition runs (a busy host may take long). */
 export async function wait_card(page, id) {
-  await page.waitForSelector(`#${id}.active_card`, { timeout: 60_000 });
+  await page.waitForSelector(`#${id}.active_card`, { timeout: limit_for_host(60_000) });
   await settled_long(page);
 }
 
@@ -71,7 +73,7 @@ export async function wait_card(page, id) {
 export async function first_visit_to_numpad(page, { before_last_tap } = {}) {
   await wait_card(page, "lang_selector_card");
   await page.tap(".lang_button[data-lang-id='1']");
-  await page.waitForFunction(() => ["onsite_offsite_card", "intro_card"].includes(window.vq?.active_card), undefined, {
+  await wait_for(page, () => ["onsite_offsite_card", "intro_card"].includes(window.vq?.active_card), undefined, {
     timeout: 60_000,
   });
   await settled_long(page);
@@ -86,7 +88,7 @@ export async function first_visit_to_numpad(page, { before_last_tap } = {}) {
   await page.tap("#onboarding_card .skip_btn");
   await wait_card(page, "home_card");
   await page.tap("#topbar .tb_numpad");
-  await page.waitForSelector("#onboarding_card.active_card .audioguide_hint", { timeout: 60_000 });
+  await page.waitForSelector("#onboarding_card.active_card .audioguide_hint", { timeout: limit_for_host(60_000) });
   await settled_long(page);
   await before_last_tap?.();
   await page.tap("#onboarding_card .audioguide_hint .got_it_btn");

@@ -4,13 +4,12 @@
 import { expect, test } from "vitest";
 import { drag_by_touch, phone, server_and_browser_per_file } from "./harness.js";
 import { first_visit_to_home } from "./layer_steps.js";
+import { wait_for } from "./page_waits.js";
 
 const shared = server_and_browser_per_file({ exhibition_layer: true });
 
 const settled = (page) =>
-  page.waitForFunction(
-    () => window.vq.card_transition_in_progress !== true && !document.querySelector(".is_animating"),
-  );
+  wait_for(page, () => window.vq.card_transition_in_progress !== true && !document.querySelector(".is_animating"));
 
 const controls_hidden = () => document.getElementById("standalone_video_container").classList.contains("hide_controls");
 
@@ -40,7 +39,7 @@ test("the museum film in landscape: a finger at 5, 50 and 95 % of the timeline s
     await page.tap("#museum_card .museum_video");
     await page.waitForSelector("#videoplayer_card.active_card #standalone_video_container.landscape");
     await settled(page);
-    await page.waitForFunction(() => {
+    await wait_for(page, () => {
       const video = /** @type {HTMLVideoElement} */ (document.getElementById("standalone_video"));
       const knob = /** @type {HTMLElement} */ (document.querySelector("#standalone_video_container .knob"));
       const loaded = video?.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA && Number.isFinite(video.duration);
@@ -54,9 +53,7 @@ test("the museum film in landscape: a finger at 5, 50 and 95 % of the timeline s
     // controls between a look at them and the drag.
     await controls_shown(page);
     await page.tap("#standalone_video_container .js_videoplayer_play_pause_button");
-    await page.waitForFunction(
-      () => /** @type {HTMLVideoElement} */ (document.getElementById("standalone_video")).paused,
-    );
+    await wait_for(page, () => /** @type {HTMLVideoElement} */ (document.getElementById("standalone_video")).paused);
     await page.clock.pauseAt(await page.evaluate(() => Date.now() + 50));
     for (const fraction of [0.5, 0.05, 0.95]) {
       await controls_shown(page);

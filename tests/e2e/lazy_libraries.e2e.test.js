@@ -3,9 +3,12 @@
 // (PhotoSwipe) and the map (Leaflet). In the web app each library file comes from the bundle's folder the first
 // time its screen opens, not at start; in the handset page, with the connection cut after the start, every one of
 // them opens from the copy the bundle download stored beside the bundle.
+
 import { expect, test } from "vitest";
-import { phone, server_and_browser_per_file } from "./harness.js";
+import { limit_for_host } from "../../scripts/host_load.mjs";
+import { handset_at_language_card, phone, server_and_browser_per_file } from "./harness.js";
 import { onsite_choice_to_home } from "./layer_steps.js";
+import { wait_for } from "./page_waits.js";
 
 const shared = server_and_browser_per_file({ exhibition_layer: true });
 
@@ -23,9 +26,7 @@ async function new_page() {
 }
 
 const settled = (page) =>
-  page.waitForFunction(
-    () => window.vq.card_transition_in_progress !== true && !document.querySelector(".is_animating"),
-  );
+  wait_for(page, () => window.vq.card_transition_in_progress !== true && !document.querySelector(".is_animating"));
 
 /** How often each library file was asked of the guide server (the web app's folder and the bundle download). */
 async function library_requests() {
@@ -43,7 +44,7 @@ const none_failed = (page) => page.$$eval(".library_unavailable", (messages) => 
 /** On-site choice to the home card: the discovery panorama is drawn on the way. */
 async function discovery_to_home(page) {
   await onsite_choice_to_home(page, "onsite", async () => {
-    await page.waitForFunction(() => window.vq.modules.Photosphere.photosphere_viewer?.isLoaded?.() === true, null, {
+    await wait_for(page, () => window.vq.modules.Photosphere.photosphere_viewer?.isLoaded?.() === true, null, {
       timeout: 30000,
     });
     expect(await page.isVisible("#discovery_photosphere_container canvas")).toBe(true);
@@ -66,7 +67,8 @@ async function gallery_full_screen(page) {
   await page.waitForSelector("#stop_standalone_card .stop_gallery .swiper-initialized");
   await page.tap("#stop_standalone_card .stop_gallery .swiper-slide-active");
   await page.waitForSelector(".pswp--open");
-  await page.waitForFunction(
+  await wait_for(
+    page,
     () => /** @type {HTMLImageElement} */ (document.querySelector(".pswp--open .pswp__img"))?.complete === true,
   );
   await page.tap(".pswp__button--close");
@@ -76,107 +78,115 @@ async function gallery_full_screen(page) {
 /** The map card, which no screen of the demo links to: shown as a layer would show it; its view is drawn. */
 async function open_map(page) {
   await page.evaluate(() => window.vq.core.show_card("map_card", "left"));
-  await page.waitForFunction(() => window.vq.active_card === "map_card");
+  await wait_for(page, () => window.vq.active_card === "map_card");
   await settled(page);
   await page.waitForSelector("#map.leaflet-container .leaflet-control-zoom");
 }
 
-test("web app: each library file comes from the bundle's folder when its screen first opens, not at start", async () => {
-  const { page, context, errors } = await new_page();
-  try {
-    await page.goto(shared.server.base_url);
-    await page.waitForSelector("#lang_selector_card.active_card");
-    await page.tap(".lang_button[data-lang-id='1']");
-    await page.waitForSelector("#onsite_offsite_card.active_card");
-    await settled(page);
-    const loaded = () => page.evaluate(() => Object.keys(window.parvolin_libraries ?? {}).sort());
-    expect(await loaded()).toEqual([]);
-    expect(await library_requests()).toEqual({
-      "lib_pannellum.js": 0,
-      "lib_swiper.js": 0,
-      "lib_photoswipe.js": 0,
-      "lib_leaflet.js": 0,
-    });
+test(
+  "web app: each library file comes from the bundle's folder when its screen first opens, not at start",
+  async () => {
+    const { page, context, errors } = await new_page();
+    try {
+      await page.goto(shared.server.base_url);
+      await page.waitForSelector("#lang_selector_card.active_card");
+      await page.tap(".lang_button[data-lang-id='1']");
+      await page.waitForSelector("#onsite_offsite_card.active_card");
+      await settled(page);
+      const loaded = () => page.evaluate(() => Object.keys(window.parvolin_libraries ?? {}).sort());
+      expect(await loaded()).toEqual([]);
+      expect(await library_requests()).toEqual({
+        "lib_pannellum.js": 0,
+        "lib_swiper.js": 0,
+        "lib_photoswipe.js": 0,
+        "lib_leaflet.js": 0,
+      });
 
-    await discovery_to_home(page);
-    expect(await loaded()).toEqual(["pannellum", "swiper"]);
-    await gallery_full_screen(page);
-    expect(await loaded()).toEqual(["pannellum", "photoswipe", "swiper"]);
-    await open_map(page);
-    expect(await loaded()).toEqual(["leaflet", "pannellum", "photoswipe", "swiper"]);
-    // Each file once, however often its screens opened.
-    expect(await library_requests()).toEqual({
-      "lib_pannellum.js": 1,
-      "lib_swiper.js": 1,
-      "lib_photoswipe.js": 1,
-      "lib_leaflet.js": 1,
-    });
-    expect(await none_failed(page)).toBe(0);
-    expect(errors).toEqual([]);
-  } finally {
-    await context.close();
-  }
-}, 180000);
+      await discovery_to_home(page);
+      expect(await loaded()).toEqual(["pannellum", "swiper"]);
+      await gallery_full_screen(page);
+      expect(await loaded()).toEqual(["pannellum", "photoswipe", "swiper"]);
+      await open_map(page);
+      expect(await loaded()).toEqual(["leaflet", "pannellum", "photoswipe", "swiper"]);
+      // Each file once, however often its screens opened.
+      expect(await library_requests()).toEqual({
+        "lib_pannellum.js": 1,
+        "lib_swiper.js": 1,
+        "lib_photoswipe.js": 1,
+        "lib_leaflet.js": 1,
+      });
+      expect(await none_failed(page)).toBe(0);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  },
+  limit_for_host(180000),
+);
 
-test("handset page with the connection cut: the map, the panorama and the gallery open from the device", async () => {
-  const { page, context, errors } = await new_page();
-  try {
-    const before = await library_requests();
-    await page.goto(`${shared.server.url}/handset/`);
-    await page.waitForFunction(
-      () => window.vq?.device?.is_native_app === true && document.querySelector("#lang_selector_card.active_card"),
-      null,
-      { timeout: 60000 },
-    );
-    // The bundle download fetched every library file with the bundle, before any screen used one.
-    const downloaded = await library_requests();
-    for (const name of LIBRARIES) expect(downloaded[name] - before[name]).toBe(1);
-    await page.tap(".lang_button[data-lang-id='1']");
-    await page.waitForSelector("#onsite_offsite_card.active_card", { timeout: 60000 });
-    await settled(page);
+test(
+  "handset page with the connection cut: the map, the panorama and the gallery open from the device",
+  async () => {
+    const { page, context, errors } = await new_page();
+    try {
+      const before = await library_requests();
+      await page.goto(`${shared.server.url}/handset/`);
+      await handset_at_language_card(page);
+      // The bundle download fetched every library file with the bundle, before any screen used one.
+      const downloaded = await library_requests();
+      for (const name of LIBRARIES) expect(downloaded[name] - before[name]).toBe(1);
+      await page.tap(".lang_button[data-lang-id='1']");
+      await page.waitForSelector("#onsite_offsite_card.active_card", { timeout: limit_for_host(60000) });
+      await settled(page);
 
-    // (The content download after the language choice starts the app again, with another bundle download.)
-    const at_cut = await library_requests();
-    await context.setOffline(true);
-    await discovery_to_home(page);
-    await gallery_full_screen(page);
-    await open_map(page);
-    expect(await library_requests()).toEqual(at_cut);
-    expect(await none_failed(page)).toBe(0);
-    // Offline, requests to the guide server fail (the app keeps them for later); no library file failed, and
-    // nothing threw.
-    expect(errors.filter((line) => /library file|Error:/.test(line))).toEqual([]);
-  } finally {
-    await context.setOffline(false);
-    await context.close();
-  }
-}, 240000);
+      // (The content download after the language choice starts the app again, with another bundle download.)
+      const at_cut = await library_requests();
+      await context.setOffline(true);
+      await discovery_to_home(page);
+      await gallery_full_screen(page);
+      await open_map(page);
+      expect(await library_requests()).toEqual(at_cut);
+      expect(await none_failed(page)).toBe(0);
+      // Offline, requests to the guide server fail (the app keeps them for later); no library file failed, and
+      // nothing threw.
+      expect(errors.filter((line) => /library file|Error:/.test(line))).toEqual([]);
+    } finally {
+      await context.setOffline(false);
+      await context.close();
+    }
+  },
+  limit_for_host(240000),
+);
 
-test("a library file that cannot be loaded: the screen says so and the console why; the next opening draws", async () => {
-  const { page, context, errors } = await new_page();
-  try {
-    await shared.server.fixture("faults", {
-      endpoint: "public/system/parvolin/js/lib_leaflet.js",
-      action: "status:503",
-    });
-    await page.goto(shared.server.base_url);
-    await page.waitForSelector("#lang_selector_card.active_card");
-    await page.tap(".lang_button[data-lang-id='1']");
-    await page.waitForSelector("#onsite_offsite_card.active_card");
-    await settled(page);
-    await page.evaluate(() => window.vq.core.show_card("map_card", "left"));
-    await page.waitForSelector("#map_card.active_card #map .library_unavailable");
-    expect(await page.isVisible("#map .library_unavailable")).toBe(true);
-    expect(errors.some((line) => line.includes("lib_leaflet.js could not be loaded"))).toBe(true);
+test(
+  "a library file that cannot be loaded: the screen says so and the console why; the next opening draws",
+  async () => {
+    const { page, context, errors } = await new_page();
+    try {
+      await shared.server.fixture("faults", {
+        endpoint: "public/system/parvolin/js/lib_leaflet.js",
+        action: "status:503",
+      });
+      await page.goto(shared.server.base_url);
+      await page.waitForSelector("#lang_selector_card.active_card");
+      await page.tap(".lang_button[data-lang-id='1']");
+      await page.waitForSelector("#onsite_offsite_card.active_card");
+      await settled(page);
+      await page.evaluate(() => window.vq.core.show_card("map_card", "left"));
+      await page.waitForSelector("#map_card.active_card #map .library_unavailable");
+      expect(await page.isVisible("#map .library_unavailable")).toBe(true);
+      expect(errors.some((line) => line.includes("lib_leaflet.js could not be loaded"))).toBe(true);
 
-    // The guide goes on: back to the choice, then the map again, which now loads its file and draws.
-    await page.evaluate(() => window.vq.core.hide_card("map_card", "right"));
-    await page.waitForSelector("#onsite_offsite_card.active_card");
-    await settled(page);
-    await open_map(page);
-    expect(await none_failed(page)).toBe(0);
-  } finally {
-    await shared.server.fixture("reset", {});
-    await context.close();
-  }
-}, 120000);
+      // The guide goes on: back to the choice, then the map again, which now loads its file and draws.
+      await page.evaluate(() => window.vq.core.hide_card("map_card", "right"));
+      await page.waitForSelector("#onsite_offsite_card.active_card");
+      await settled(page);
+      await open_map(page);
+      expect(await none_failed(page)).toBe(0);
+    } finally {
+      await shared.server.fixture("reset", {});
+      await context.close();
+    }
+  },
+  limit_for_host(120000),
+);

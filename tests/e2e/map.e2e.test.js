@@ -2,8 +2,11 @@
 // popup with its lazily loaded picture, clusters that merge nearby stops, and the switch to offline tiles after the
 // tile server fails three times (the app's tile rules, switched on in the page), back on online mode; and in the
 // handset app, tiles kept in the device's tile cache.
+
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { enter_guide, launch_browser, open_app, phone, start_server } from "./harness.js";
+import { limit_for_host } from "../../scripts/host_load.mjs";
+import { enter_guide, handset_at_language_card, launch_browser, open_app, phone, start_server } from "./harness.js";
+import { wait_for } from "./page_waits.js";
 
 let app;
 
@@ -20,7 +23,8 @@ const shot = (page, name) => (shots ? page.screenshot({ path: `${shots}/${name}.
 
 async function show_map(page) {
   await page.evaluate(() => window.vq.core.show_card("map_card", "left"));
-  await page.waitForFunction(
+  await wait_for(
+    page,
     () =>
       window.vq.active_card === "map_card" &&
       window.vq.card_transition_in_progress !== true &&
@@ -37,7 +41,7 @@ async function rewrite_map(page) {
     });
     window.vq.modules.Map.writeMapCard();
   });
-  await page.waitForFunction(() => window.vq.__markers_drawn === true);
+  await wait_for(page, () => window.vq.__markers_drawn === true);
 }
 
 const tile_sources = (page) =>
@@ -67,7 +71,7 @@ test("markers with category icons and a popup whose picture loads when it opens"
   await page.evaluate(() => window.vq.modules.Map.temp.all_markers["105"][0]._icon.setAttribute("data-e2e", "105"));
   await page.tap("#map [data-e2e='105']");
   await page.waitForSelector(".leaflet-popup .js_popup_wrapper.open[data-stop-id='105']");
-  await page.waitForFunction(() => {
+  await wait_for(page, () => {
     const image = /** @type {HTMLImageElement} */ (
       document.querySelector(".leaflet-popup .js_popup_wrapper .image img")
     );
@@ -135,7 +139,7 @@ test("the address search and a route ask the local geocoder and routing stand-in
   await page.waitForSelector(".map_search_result");
   expect(await page.textContent(".map_search_result")).toBe("Demo Street 1, 1010 Vienna");
   await page.press("#map_search_input", "Enter");
-  await page.waitForFunction(() => window.vq.modules.Map.addressMarker !== undefined);
+  await wait_for(page, () => window.vq.modules.Map.addressMarker !== undefined);
   expect(await page.evaluate(() => document.getElementById("map_search_wrapper").classList.contains("show"))).toBe(
     false,
   );
@@ -190,9 +194,7 @@ test("the app's map goes to offline tiles after three failed tiles and back on o
     });
   });
   await rewrite_map(page);
-  await page.waitForFunction(
-    () => window.vq.modules.Map.temp.map_is_offline === true && window.vq.data_connection === false,
-  );
+  await wait_for(page, () => window.vq.modules.Map.temp.map_is_offline === true && window.vq.data_connection === false);
   await page.waitForSelector("#map .leaflet-tile-loaded");
   const offline = await tile_sources(page);
   expect(offline.length).toBeGreaterThan(0);
@@ -205,7 +207,7 @@ test("the app's map goes to offline tiles after three failed tiles and back on o
     window.vq.data_connection = true;
     window.vq.core.trigger("start_online_mode");
   });
-  await page.waitForFunction(() =>
+  await wait_for(page, () =>
     Array.from(
       /** @type {NodeListOf<HTMLImageElement>} */ (document.querySelectorAll("#map .leaflet-tile-loaded")),
     ).some((tile) => tile.src.includes("/public/content/parvolin/maps/default/")),
@@ -219,49 +221,50 @@ test("the app's map goes to offline tiles after three failed tiles and back on o
   expect(unexpected).toEqual([]);
 });
 
-test("in the handset app the tiles come through the device's tile cache, fetched from the server once", async () => {
-  const server = await start_server();
-  const browser = await launch_browser();
-  try {
-    const page = await (await browser.newContext(phone)).newPage();
-    const errors = [];
-    page.on("pageerror", (error) => errors.push(String(error)));
-    await page.goto(`${server.url}/handset/`);
-    await page.waitForFunction(
-      () => window.vq?.device?.is_native_app === true && document.querySelector("#lang_selector_card.active_card"),
-      null,
-      { timeout: 60000 },
-    );
-    await page.tap(".lang_button[data-lang-id='1']");
-    // The start has ended once the language card and the splash card are gone; the map card is written, with its
-    // map view, when it is first shown.
-    await page.waitForFunction(
-      () =>
-        window.vq?.active_card !== undefined &&
-        window.vq.active_card !== "lang_selector_card" &&
-        document.getElementById("splashscreen_card") === null,
-      null,
-      { timeout: 60000 },
-    );
-    await show_map(page);
-    await page.waitForFunction(() => window.vq.modules.Map.map !== undefined);
-    await page.waitForSelector("#map .leaflet-tile-loaded");
-    const first = await tile_sources(page);
-    expect(first.every((path) => path.includes("/map_tile_cache/"))).toBe(true);
-    const fetched = async () =>
-      (await server.fixture(`journal?endpoint=${encodeURIComponent("public/content/parvolin/maps/default/*")}`)).entries
-        .length;
-    const fetched_first = await fetched();
-    expect(fetched_first).toBeGreaterThan(0);
+test(
+  "in the handset app the tiles come through the device's tile cache, fetched from the server once",
+  async () => {
+    const server = await start_server();
+    const browser = await launch_browser();
+    try {
+      const page = await (await browser.newContext(phone)).newPage();
+      const errors = [];
+      page.on("pageerror", (error) => errors.push(String(error)));
+      await page.goto(`${server.url}/handset/`);
+      await handset_at_language_card(page);
+      await page.tap(".lang_button[data-lang-id='1']");
+      // The start has ended once the language card and the splash card are gone; the map card is written, with its
+      // map view, when it is first shown.
+      await wait_for(
+        page,
+        () =>
+          window.vq?.active_card !== undefined &&
+          window.vq.active_card !== "lang_selector_card" &&
+          document.getElementById("splashscreen_card") === null,
+        null,
+        { timeout: 60000 },
+      );
+      await show_map(page);
+      await wait_for(page, () => window.vq.modules.Map.map !== undefined);
+      await page.waitForSelector("#map .leaflet-tile-loaded");
+      const first = await tile_sources(page);
+      expect(first.every((path) => path.includes("/map_tile_cache/"))).toBe(true);
+      const fetched = async () =>
+        (await server.fixture(`journal?endpoint=${encodeURIComponent("public/content/parvolin/maps/default/*")}`))
+          .entries.length;
+      const fetched_first = await fetched();
+      expect(fetched_first).toBeGreaterThan(0);
 
-    await rewrite_map(page);
-    await page.waitForSelector("#map .leaflet-tile-loaded");
-    expect((await tile_sources(page)).every((path) => path.includes("/map_tile_cache/"))).toBe(true);
-    expect(await fetched()).toBe(fetched_first);
-    expect(await page.evaluate(() => window.vq.modules.Map.temp.count_tileerrors)).toBe(0);
-    expect(errors).toEqual([]);
-  } finally {
-    await browser.close();
-    await server.close();
-  }
-}, 120000);
+      await rewrite_map(page);
+      await page.waitForSelector("#map .leaflet-tile-loaded");
+      expect((await tile_sources(page)).every((path) => path.includes("/map_tile_cache/"))).toBe(true);
+      expect(await fetched()).toBe(fetched_first);
+      expect(await page.evaluate(() => window.vq.modules.Map.temp.count_tileerrors)).toBe(0);
+      expect(errors).toEqual([]);
+    } finally {
+      await browser.close();
+      await server.close();
+    }
+  },
+  limit_for_host(120000),
+);

@@ -2,6 +2,7 @@
 // closes at a tap on its close button.
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { open_app } from "./harness.js";
+import { wait_for } from "./page_waits.js";
 import { animations_done } from "./screen_checks.js";
 
 let app;
@@ -41,7 +42,7 @@ test("a banner drops in and is swiped away", async () => {
   const bounds = await row.boundingBox();
   expect(bounds.y).toBeGreaterThanOrEqual(0);
   await swipe(page, bounds.y + bounds.height / 2, 40, 320);
-  await page.waitForFunction(() => document.querySelectorAll("#notifications_box tr.notification").length === 0);
+  await wait_for(page, () => document.querySelectorAll("#notifications_box tr.notification").length === 0);
   expect(await page.evaluate(() => document.getElementById("notifications_box").classList.contains("show"))).toBe(
     false,
   );
@@ -65,7 +66,7 @@ test("a popup opens on top and closes at its close button", async () => {
   ).toBe("1001");
   await animations_done(page); // the box has moved into place
   await page.tap(".notification_popup_card .js_close_notification_popup");
-  await page.waitForFunction(() => document.querySelector(".notification_popup_card") === null);
+  await wait_for(page, () => document.querySelector(".notification_popup_card") === null);
   expect(await page.evaluate(() => window.__closed)).toEqual(["callback", "closed"]);
   expect(await page.evaluate(() => window.vq.modules.Notifications.get_visible_notification_popup_count())).toBe(0);
   expect(app.console_errors).toEqual([]);

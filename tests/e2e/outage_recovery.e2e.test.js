@@ -2,16 +2,17 @@
 // connection it says so where the visitor can read it (not under the search toggle or the category box), and once
 // the connection is back it draws with its tiles by itself, in the web app (whose map file has not loaded yet) and
 // in the handset page (whose map file lies on the device, while the tiles come from the server).
+
 import { expect, test } from "vitest";
-import { phone, server_and_browser_per_file } from "./harness.js";
+import { limit_for_host } from "../../scripts/host_load.mjs";
+import { handset_at_language_card, phone, server_and_browser_per_file } from "./harness.js";
 import { first_visit_to_home, onsite_choice_to_home } from "./layer_steps.js";
+import { wait_for } from "./page_waits.js";
 
 const shared = server_and_browser_per_file({ exhibition_layer: true });
 
 const settled = (page) =>
-  page.waitForFunction(
-    () => window.vq.card_transition_in_progress !== true && !document.querySelector(".is_animating"),
-  );
+  wait_for(page, () => window.vq.card_transition_in_progress !== true && !document.querySelector(".is_animating"));
 
 async function new_page() {
   const context = await shared.browser.newContext({ ...phone, locale: "en-GB" });
@@ -70,46 +71,50 @@ const drawn_with_tiles = () =>
 async function expect_readable_then_drawn(page, context, message_selector) {
   const message = await page.evaluate(readable, message_selector);
   await context.setOffline(false);
-  const drawn = await page.waitForFunction(drawn_with_tiles, null, { timeout: 60000 }).then(
+  const drawn = await wait_for(page, drawn_with_tiles, null, { timeout: 60000 }).then(
     () => true,
     () => false,
   );
   expect({ message, drawn }).toEqual({ message: null, drawn: true });
 }
 
-test("web app: a map opened offline says so readably; back online it draws with its tiles by itself", async () => {
-  const { page, context } = await new_page();
-  try {
-    await first_visit_to_home(page, shared.server.base_url, "offsite");
-    await context.setOffline(true);
-    await map_from_menu(page);
-    await page.waitForSelector("#map_card #map .library_unavailable");
-    // The failure takes the app offline; the refresh loop's probe finds the server again.
-    await page.waitForFunction(() => window.vq.data_connection === false);
-    await expect_readable_then_drawn(page, context, "#map_card .library_unavailable");
-  } finally {
-    await context.close();
-  }
-}, 180000);
+test(
+  "web app: a map opened offline says so readably; back online it draws with its tiles by itself",
+  async () => {
+    const { page, context } = await new_page();
+    try {
+      await first_visit_to_home(page, shared.server.base_url, "offsite");
+      await context.setOffline(true);
+      await map_from_menu(page);
+      await page.waitForSelector("#map_card #map .library_unavailable");
+      // The failure takes the app offline; the refresh loop's probe finds the server again.
+      await wait_for(page, () => window.vq.data_connection === false);
+      await expect_readable_then_drawn(page, context, "#map_card .library_unavailable");
+    } finally {
+      await context.close();
+    }
+  },
+  limit_for_host(180000),
+);
 
-test("handset page: the map's tiles fail offline, its message is readable; back online the tiles draw", async () => {
-  const { page, context } = await new_page();
-  try {
-    await page.goto(`${shared.server.url}/handset/`);
-    await page.waitForFunction(
-      () => window.vq?.device?.is_native_app === true && document.querySelector("#lang_selector_card.active_card"),
-      null,
-      { timeout: 60000 },
-    );
-    await page.tap(".lang_button[data-lang-id='1']");
-    await page.waitForSelector("#onsite_offsite_card.active_card", { timeout: 60000 });
-    await settled(page);
-    await onsite_choice_to_home(page, "offsite");
-    await context.setOffline(true);
-    await map_from_menu(page);
-    await page.waitForSelector("#map_card.offline .map_offline_not_available_message");
-    await expect_readable_then_drawn(page, context, "#map_card .map_offline_not_available_message");
-  } finally {
-    await context.close();
-  }
-}, 240000);
+test(
+  "handset page: the map's tiles fail offline, its message is readable; back online the tiles draw",
+  async () => {
+    const { page, context } = await new_page();
+    try {
+      await page.goto(`${shared.server.url}/handset/`);
+      await handset_at_language_card(page);
+      await page.tap(".lang_button[data-lang-id='1']");
+      await page.waitForSelector("#onsite_offsite_card.active_card", { timeout: limit_for_host(60000) });
+      await settled(page);
+      await onsite_choice_to_home(page, "offsite");
+      await context.setOffline(true);
+      await map_from_menu(page);
+      await page.waitForSelector("#map_card.offline .map_offline_not_available_message");
+      await expect_readable_then_drawn(page, context, "#map_card .map_offline_not_available_message");
+    } finally {
+      await context.close();
+    }
+  },
+  limit_for_host(240000),
+);

@@ -2,13 +2,12 @@
 // device orientation turns the view when the compass drives it, and the close button ends card and viewer.
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { enter_guide, open_app } from "./harness.js";
+import { wait_for } from "./page_waits.js";
 
 let app;
 
 const settled = () =>
-  app.page.waitForFunction(
-    () => window.vq.card_transition_in_progress !== true && !document.querySelector(".is_animating"),
-  );
+  wait_for(app.page, () => window.vq.card_transition_in_progress !== true && !document.querySelector(".is_animating"));
 
 const panorama = "public/content/parvolin/exhibitions/1/pano/spot_1.jpg";
 
@@ -27,9 +26,9 @@ test("a panorama opens on its card, is drawn by the viewer and closes with the c
     (path) => window.vq.modules.Photosphere.open_photosphere_card(window.vq.core.get_file_url(path)),
     panorama,
   );
-  await page.waitForFunction(() => window.vq.active_card === "photosphere_card");
+  await wait_for(page, () => window.vq.active_card === "photosphere_card");
   await settled();
-  await page.waitForFunction(() => window.vq.modules.Photosphere.photosphere_viewer?.isLoaded() === true, null, {
+  await wait_for(page, () => window.vq.modules.Photosphere.photosphere_viewer?.isLoaded() === true, null, {
     timeout: 15000,
   });
   expect(await page.isVisible("#photosphere_container canvas")).toBe(true);
@@ -58,9 +57,9 @@ test("with the compass, an upright device facing the horizon sets pitch 0 and th
       initial_orientation_offset: 25,
     });
   }, panorama);
-  await page.waitForFunction(() => window.vq.active_card === "photosphere_card");
+  await wait_for(page, () => window.vq.active_card === "photosphere_card");
   await settled();
-  await page.waitForFunction(() => window.vq.modules.Photosphere.photosphere_viewer?.isLoaded() === true, null, {
+  await wait_for(page, () => window.vq.modules.Photosphere.photosphere_viewer?.isLoaded() === true, null, {
     timeout: 15000,
   });
   const view = await page.evaluate(() => {

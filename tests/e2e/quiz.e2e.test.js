@@ -3,6 +3,7 @@
 // exhibition, which has no templates of its own, so the quiz module's own templates are the ones tested.
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { open_app } from "./harness.js";
+import { wait_for } from "./page_waits.js";
 
 let app;
 beforeAll(async () => {
@@ -10,7 +11,8 @@ beforeAll(async () => {
   // The garden has no intro: the language leads to its first card, the numpad.
   await app.page.waitForSelector("#lang_selector_card.active_card");
   await app.page.tap(".lang_button[data-lang-id='1']");
-  await app.page.waitForFunction(
+  await wait_for(
+    app.page,
     () =>
       String(window.vq.exhibition_id) === "2" &&
       window.vq.active_card === "numpad_card" &&
@@ -26,7 +28,7 @@ const settled = () => window.vq.card_transition_in_progress !== true && !documen
 async function start_in_quiz_card(page, quiz_id) {
   await page.evaluate((id) => window.vq.modules.Quiz.start_quiz(id), quiz_id);
   await page.waitForSelector("#quiz_card.active_card .js_core_quiz_card_inner .core_ui");
-  await page.waitForFunction(settled);
+  await wait_for(page, settled);
 }
 
 /** A finger pressing on one point, moving to another in steps and lifting there. */
@@ -75,9 +77,10 @@ test("a multiple-choice answer is logged and arrives in the server's ledger", as
   // The extended solution is offered; its continue control ends the quiz and closes the quiz card.
   await page.tap(`${card} .js_core_quiz_show_extended_solution`);
   await page.waitForSelector("#quiz_extended_solution.active_card");
-  await page.waitForFunction(settled);
+  await wait_for(page, settled);
   await page.tap("#quiz_extended_solution .js_core_quiz_close_extended_solution");
-  await page.waitForFunction(
+  await wait_for(
+    page,
     () => window.vq.active_card !== "quiz_card" && window.vq.active_card !== "quiz_extended_solution",
   );
   expect(await page.evaluate(() => window.vq.visitor.quiz_log.length)).toBe(1);
@@ -92,7 +95,8 @@ test("a matrix piece dragged onto a zone fills that row's answer line", async ()
   const zone = page.locator(`${card} .js_core_quiz_drop_zone`).first();
   await zone.scrollIntoViewIfNeeded();
   await drag(page, centre(await piece.boundingBox()), centre(await zone.boundingBox()));
-  await page.waitForFunction(
+  await wait_for(
+    page,
     (sel) => document.querySelector(sel)?.classList.contains("logged"),
     `${card} .js_core_quiz_drop_zone`,
   );
@@ -116,7 +120,8 @@ test("a puzzle filled with a finger hides its pool, and its zones are marked whe
     );
     const zone = page.locator(`${card} .js_core_quiz_puzzle_target_zone[data-id='${id}']`);
     await drag(page, centre(await piece.boundingBox()), centre(await zone.boundingBox()));
-    await page.waitForFunction(
+    await wait_for(
+      page,
       (sel) => document.querySelector(sel)?.classList.contains("logged"),
       `${card} .js_core_quiz_puzzle_target_zone[data-id='${id}']`,
     );

@@ -5,6 +5,7 @@
 // marks of a solved quiz (the statements, answers and judgements it shows as wrong or right) read at 4.5:1.
 import { expect, test } from "vitest";
 import { first_visit_to_home } from "./layer_steps.js";
+import { wait_for } from "./page_waits.js";
 import { by_keys, castle_max_points, play_quiz_tour } from "./quiz_steps.js";
 import { on_own_server, open_castle_tour_link } from "./quiz_visit.js";
 import { Walker } from "./visitor_walk.js";
@@ -95,7 +96,7 @@ test("with the exhibition layer: the team-code pad and then the tour by keyboard
       await by_keys.press(page.locator(`#team_code_card .js_numpad_number:text-is("${digit}")`));
     expect(await page.textContent("#team_code_card .js_numpad_display")).toBe("4711");
     await by_keys.press(page.locator("#team_code_card .js_numpad_goto"));
-    await page.waitForFunction(() => window.vq.active_card === "quiz_stop_card");
+    await wait_for(page, () => window.vq.active_card === "quiz_stop_card");
     await play_by_keys(page);
     await expect_highest_points(page, server);
   });

@@ -2,6 +2,7 @@
 // answers a visitor who knows them would give), and playing a quiz tour from its stop card to its certificate; by
 // touch, or by keyboard alone (`by_keys`: every control reached as Tab reaches it, pressed with Enter or Space, the
 // drag types answered with their keys). No test framework here, so plain scripts can import it.
+import { wait_for } from "./page_waits.js";
 
 /** The castle tour of the demo: its stops' quizzes, and the most it can earn (its quiz records' points, per
  *  statement, row or zone where they are given so). */
@@ -14,9 +15,7 @@ export const castle_stops = {
 export const castle_max_points = 10 + 20 + 5 * 4 + 10 + 10 + 3 * 3 + 2 * 3 + 1 * 4 + 5 + 5;
 
 const settled = (page) =>
-  page.waitForFunction(
-    () => window.vq?.card_transition_in_progress !== true && !document.querySelector(".is_animating"),
-  );
+  wait_for(page, () => window.vq?.card_transition_in_progress !== true && !document.querySelector(".is_animating"));
 
 const centre = (box) => ({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
 
@@ -47,7 +46,8 @@ async function fill_zones(page, scope, { zone, piece_for }) {
     const from = centre(await box_of(piece));
     const to = centre(await box_of(free));
     await drag(page, from, to);
-    await page.waitForFunction(
+    await wait_for(
+      page,
       ([scope, zone, before]) => document.querySelectorAll(`${scope} ${zone}.logged`).length > before,
       [scope, zone, round],
       { timeout: 5000 },
@@ -77,10 +77,7 @@ const answer_by_type = {
       if ((await answer.getAttribute("data-is-correct")) !== "correct") continue;
       await answer.scrollIntoViewIfNeeded();
       await answer.tap();
-      await page.waitForFunction(
-        (element) => element.classList.contains("active_answer"),
-        await answer.elementHandle(),
-      );
+      await wait_for(page, (element) => element.classList.contains("active_answer"), await answer.elementHandle());
     }
   },
   async right_wrong(page, scope) {
@@ -92,10 +89,10 @@ const answer_by_type = {
       const bar = await box_of(row.locator(".slider_bar"));
       const knob = centre(await row.locator(".js_core_quiz_slider").boundingBox());
       await drag(page, knob, { x: is_true ? bar.x + bar.width - 2 : bar.x + 2, y: knob.y });
-      await page.waitForFunction(
-        ([element, value]) => element.getAttribute("data-slider-value") === value,
-        [await row.elementHandle(), is_true ? "3" : "1"],
-      );
+      await wait_for(page, ([element, value]) => element.getAttribute("data-slider-value") === value, [
+        await row.elementHandle(),
+        is_true ? "3" : "1",
+      ]);
     }
   },
   async estimation(page, scope) {
@@ -169,9 +166,9 @@ async function carry_by_keys(page, scope, { zone, piece_for }) {
       await page.keyboard.press("ArrowRight");
     }
     await page.keyboard.press("Enter");
-    await page.waitForFunction((element) => element.classList.contains("logged"), await target.elementHandle());
+    await wait_for(page, (element) => element.classList.contains("logged"), await target.elementHandle());
     // A piece put down within 50 ms of another goes back to the pool, as a second finger's would.
-    await page.waitForFunction(() => window.vq.temp?.lock_to_avoid_multitouch !== true);
+    await wait_for(page, () => window.vq.temp?.lock_to_avoid_multitouch !== true);
   }
 }
 
@@ -198,10 +195,7 @@ const answer_by_keys = {
       .locator(`${scope} .js_core_quiz_multiple_choice_answer[data-is-correct="correct"]`)
       .all()) {
       await key_on(answer, " ");
-      await page.waitForFunction(
-        (element) => element.getAttribute("aria-pressed") === "true",
-        await answer.elementHandle(),
-      );
+      await wait_for(page, (element) => element.getAttribute("aria-pressed") === "true", await answer.elementHandle());
     }
   },
   async right_wrong(page, scope) {
@@ -209,10 +203,10 @@ const answer_by_keys = {
       const is_true =
         (await row.locator(".js_core_quiz_right_wrong_answer").getAttribute("data-is-correct")) === "correct";
       await key_on(row.locator(".js_core_quiz_slider"), is_true ? "End" : "Home");
-      await page.waitForFunction(
-        ([element, value]) => element.getAttribute("data-slider-value") === value,
-        [await row.elementHandle(), is_true ? "3" : "1"],
-      );
+      await wait_for(page, ([element, value]) => element.getAttribute("data-slider-value") === value, [
+        await row.elementHandle(),
+        is_true ? "3" : "1",
+      ]);
     }
   },
   async estimation(page, scope) {
@@ -287,7 +281,8 @@ export async function answer_quiz(page, card = "#quiz_card", way = by_touch) {
 export async function go_on_after_quiz(page, card = "#quiz_card", on_screen = async () => {}, way = by_touch) {
   const go_on = page.locator(`${card} .js_core_quiz_end_quiz_container:not(.js_is_hidden)`).first();
   const extended = page.locator(`${card} .js_core_quiz_show_extended_solution:not(.js_is_hidden)`).first();
-  await page.waitForFunction(
+  await wait_for(
+    page,
     (card) =>
       document.querySelector(
         `${card} :is(.js_core_quiz_end_quiz_container, .js_core_quiz_show_extended_solution):not(.js_is_hidden)`,
@@ -310,7 +305,7 @@ const quiz_screens = ["quiz_stop_card", "quiz_card", "quiz_certificate_card"];
 
 /** The quiz screen on top once its transition has ended. */
 async function quiz_screen_on_top(page) {
-  await page.waitForFunction((cards) => cards.includes(window.vq.active_card), quiz_screens);
+  await wait_for(page, (cards) => cards.includes(window.vq.active_card), quiz_screens);
   await settled(page);
   return page.evaluate(() => window.vq.active_card);
 }
@@ -329,7 +324,8 @@ async function answer_and_go_on(page, on_screen, way) {
   await settled(page);
   await on_screen(`quiz ${quiz.id} (${quiz.type}) solved`);
   await go_on_after_quiz(page, "#quiz_card", on_screen, way);
-  await page.waitForFunction(
+  await wait_for(
+    page,
     (id) => window.vq.active_card !== "quiz_card" || String(window.vq.modules.Quiz.current_quiz_id) !== id,
     quiz.id,
   );

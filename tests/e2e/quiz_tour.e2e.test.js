@@ -2,6 +2,7 @@
 // the personal link that shows the same certificate in a fresh browser without playing.
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { enter_guide, launch_browser, open_app, phone } from "./harness.js";
+import { wait_for } from "./page_waits.js";
 
 let app;
 beforeAll(async () => {
@@ -28,7 +29,7 @@ test("a tour from its stop card to the certificate, and the certificate again fr
   const { page, server } = app;
   await page.evaluate(() => window.vq.modules.Quiz.start_quiz_tour(508));
   await page.waitForSelector("#quiz_stop_card.active_card");
-  await page.waitForFunction(settled);
+  await wait_for(page, settled);
   const bar = (selector) => page.textContent(`#quiz_stop_card ${selector}`);
   expect(await bar(".quiz_stop_title")).toBe("The castle's dog");
   expect(await bar(".js_core_quiz_stopcount_value_current")).toBe("1");
@@ -38,7 +39,7 @@ test("a tour from its stop card to the certificate, and the certificate again fr
 
   await page.tap("#quiz_stop_card .js_core_quiz_start_quiz");
   await page.waitForSelector("#quiz_card.active_card .js_quiz_type_text_answer");
-  await page.waitForFunction(settled);
+  await wait_for(page, settled);
   const card = "#quiz_card";
   await page.tap(`${card} .js_quiz_type_text_answer`);
   await page.keyboard.type("  Bello ");
@@ -50,7 +51,7 @@ test("a tour from its stop card to the certificate, and the certificate again fr
   await page.tap(`${card} .js_core_quiz_end_quiz_button`);
 
   await page.waitForSelector("#quiz_certificate_card.active_card");
-  await page.waitForFunction(settled);
+  await wait_for(page, settled);
   expect(await page.textContent("#quiz_certificate_card .certificate_intro_points")).toContain("5");
   await page.tap("#quiz_certificate_card .open_quiz_certificate_button");
   await page.waitForSelector("#certificate_card:not(.js_is_hidden)");

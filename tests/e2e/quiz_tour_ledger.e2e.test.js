@@ -7,6 +7,7 @@
 // add nothing. (The visitor walk checks the quiz screens themselves.)
 import { expect, test } from "vitest";
 import { first_visit_to_home } from "./layer_steps.js";
+import { wait_for } from "./page_waits.js";
 import {
   answer_quiz,
   castle_max_points,
@@ -20,9 +21,7 @@ import { Walker } from "./visitor_walk.js";
 import { castle_quiz_overview, castle_team_code, quiz_tour_to_certificate } from "./walk_quiz_screens.js";
 
 const settled = (page) =>
-  page.waitForFunction(
-    () => window.vq?.card_transition_in_progress !== true && !document.querySelector(".is_animating"),
-  );
+  wait_for(page, () => window.vq?.card_transition_in_progress !== true && !document.querySelector(".is_animating"));
 
 /** The visitor's answers in the ledger once `count` have arrived and the page has nothing left to send. */
 async function answers_in_ledger(page, server, visitor_id, count) {
@@ -33,7 +32,8 @@ async function answers_in_ledger(page, server, visitor_id, count) {
     if (ledger.received >= count) break;
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
-  await page.waitForFunction(
+  await wait_for(
+    page,
     () =>
       window.vq.sync_queue.length === 0 &&
       window.vq.sync_queue_offline.length === 0 &&
@@ -228,7 +228,7 @@ test.each(Object.keys(ways_of_leaving))(
         expect(await stored_tour_points(page)).toBe(before);
         replayed.push(stop_id);
       }
-      await page.waitForFunction(() => window.vq.active_card === "quiz_certificate_card");
+      await wait_for(page, () => window.vq.active_card === "quiz_certificate_card");
       // 119, 120 and 117 solved: the walk from the tour's end finds 120 and 117 solved and goes on after 119.
       expect([last, replayed]).toEqual(["118", ["120", "117"]]);
       await expect_ledger_and_certificate(page, server, given);

@@ -1,5 +1,6 @@
 // The quiz browser tests' visit: a phone's page on a guide server of its own, closed afterwards.
 import { launch_browser, phone, start_server } from "./harness.js";
+import { wait_for } from "./page_waits.js";
 
 /**
  * A phone's page on a guide server of its own; `visit(page, server)` runs there. A page error fails the visit.
@@ -31,6 +32,6 @@ export async function open_castle_tour_link(page, server) {
   await page.goto(`${server.base_url}?quiz_tour_id=506`);
   await page.waitForSelector("#lang_selector_card.active_card");
   await page.tap(".lang_button[data-lang-id='1']");
-  await page.waitForFunction(() => ["intro_card", "quiz_stop_card"].includes(window.vq?.active_card));
+  await wait_for(page, () => ["intro_card", "quiz_stop_card"].includes(window.vq?.active_card));
   if ((await page.evaluate(() => window.vq.active_card)) === "intro_card") await page.tap(".intro_start_button");
 }

@@ -2,8 +2,11 @@
 // down), in the web app and the handset page with the demo's exhibition layer: the guide server's 404 is an answer,
 // not an outage. The guide starts the previous exhibition or the museum's default one, tells the visitor once, in
 // their language, and runs; nothing says the server cannot be reached.
+
 import { expect, test } from "vitest";
+import { limit_for_host } from "../../scripts/host_load.mjs";
 import { card_shown, phone, server_and_browser_per_file } from "./harness.js";
+import { wait_for } from "./page_waits.js";
 import { note_start_notices, start_notices } from "./start_notices.js";
 
 const shared = server_and_browser_per_file({ exhibition_layer: true });
@@ -39,13 +42,13 @@ test.each([
     await page.tap(".lang_button[data-lang-id='1']");
 
     const box = page.locator("#message_box_simple");
-    await box.waitFor({ state: "visible", timeout: 60_000 });
+    await box.waitFor({ state: "visible", timeout: limit_for_host(60_000) });
     expect(await box.locator(".message_box_inner").textContent()).toBe(
       "The exhibition you asked for is not available, so the guide shows another exhibition of the museum.",
     );
     await page.tap("#message_box_simple .message_box_simple_close");
     await box.waitFor({ state: "detached" });
-    await page.waitForFunction(() => ["onsite_offsite_card", "intro_card"].includes(window.vq?.active_card));
+    await wait_for(page, () => ["onsite_offsite_card", "intro_card"].includes(window.vq?.active_card));
     expect(await page.evaluate(() => [String(window.vq.exhibition_id), localStorage.getItem("exhibition_id")])).toEqual(
       ["1", "1"],
     );
@@ -64,29 +67,33 @@ test.each([
   120_000,
 );
 
-test("an in-house handset whose stored exhibition the museum took down, with an update due: each missing document is asked for once, and the splash card says what happened", async () => {
-  await shared.server.fixture("reset", {});
-  await shared.server.fixture("settings", { app_keywords: { hkt: { is_inhouse_app: "1" } } });
-  // The museum's exhibition answers slowly, so the start still waits when the splash card speaks up.
-  await shared.server.fixture("faults", { endpoint: "public/content_temp_1.json", action: "delay:6000" });
-  const context = await shared.browser.newContext({ ...phone, locale: "en-GB" });
-  await note_start_notices(context);
-  const { page, page_errors } = await open_first_visit("/handset/", { exhibition_id: "7" }, context);
+test(
+  "an in-house handset whose stored exhibition the museum took down, with an update due: each missing document is asked for once, and the splash card says what happened",
+  async () => {
+    await shared.server.fixture("reset", {});
+    await shared.server.fixture("settings", { app_keywords: { hkt: { is_inhouse_app: "1" } } });
+    // The museum's exhibition answers slowly, so the start still waits when the splash card speaks up.
+    await shared.server.fixture("faults", { endpoint: "public/content_temp_1.json", action: "delay:6000" });
+    const context = await shared.browser.newContext({ ...phone, locale: "en-GB" });
+    await note_start_notices(context);
+    const { page, page_errors } = await open_first_visit("/handset/", { exhibition_id: "7" }, context);
 
-  const box = page.locator("#message_box_simple");
-  await box.waitFor({ state: "visible", timeout: 60_000 });
-  // An in-house handset runs in the museum's default language (German) until the visitor picks one after the start.
-  const told =
-    "Die gewünschte Ausstellung ist nicht verfügbar, deshalb zeigt der Guide eine andere Ausstellung des Museums.";
-  expect(await box.locator(".message_box_inner").textContent()).toBe(told);
-  expect(await start_notices(page)).toEqual([told]);
-  // The stops document follows the content document in one download, which ends at the first answer that it is missing.
-  const asked = {};
-  for (const name of ["content_temp_7", "content_stops_temp_7", "translations_7"]) {
-    const { entries } = await shared.server.fixture(`journal?endpoint=${encodeURIComponent(`public/${name}.json`)}`);
-    asked[name] = entries.map((entry) => entry.status);
-  }
-  expect(asked).toEqual({ content_temp_7: [404], content_stops_temp_7: [], translations_7: [404] });
-  expect(page_errors).toEqual([]);
-  await context.close();
-}, 120_000);
+    const box = page.locator("#message_box_simple");
+    await box.waitFor({ state: "visible", timeout: limit_for_host(60_000) });
+    // An in-house handset runs in the museum's default language (German) until the visitor picks one after the start.
+    const told =
+      "Die gewünschte Ausstellung ist nicht verfügbar, deshalb zeigt der Guide eine andere Ausstellung des Museums.";
+    expect(await box.locator(".message_box_inner").textContent()).toBe(told);
+    expect(await start_notices(page)).toEqual([told]);
+    // The stops document follows the content document in one download, which ends at the first answer that it is missing.
+    const asked = {};
+    for (const name of ["content_temp_7", "content_stops_temp_7", "translations_7"]) {
+      const { entries } = await shared.server.fixture(`journal?endpoint=${encodeURIComponent(`public/${name}.json`)}`);
+      asked[name] = entries.map((entry) => entry.status);
+    }
+    expect(asked).toEqual({ content_temp_7: [404], content_stops_temp_7: [], translations_7: [404] });
+    expect(page_errors).toEqual([]);
+    await context.close();
+  },
+  limit_for_host(120_000),
+);

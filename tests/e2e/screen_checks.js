@@ -3,6 +3,7 @@
 // card's first heading lies clear of the bars, its scrolling areas end where the screen does, no untranslated
 // keyword shows, nothing sticks out sideways. No test framework here, so the screenshot script can use it too.
 // Each problem is a line that names the element.
+import { wait_for } from "./page_waits.js";
 
 /** The smallest hit area a finger can be trusted to hit, in CSS pixels (either side). */
 export const MIN_TARGET = 44;
@@ -498,7 +499,8 @@ function scroll_home_in_page() {
 
 /** Waits until no finite animation or transition runs on the page (looping ones never end and do not count). */
 export async function animations_done(page) {
-  await page.waitForFunction(
+  await wait_for(
+    page,
     () =>
       window.vq?.card_transition_in_progress !== true &&
       !document.querySelector(".is_animating") &&
@@ -627,7 +629,7 @@ export function pictures_not_loaded_in_page({ loaded = false } = {}) {
 
 /** The visible card's pictures in view have loaded within `ms`; else the problems, each naming the screen. */
 export async function picture_problems(page, screen, ms = 5000) {
-  const loaded = await page.waitForFunction(pictures_not_loaded_in_page, { loaded: true }, { timeout: ms }).then(
+  const loaded = await wait_for(page, pictures_not_loaded_in_page, { loaded: true }, { timeout: ms }).then(
     () => true,
     () => false,
   );

@@ -2,13 +2,15 @@
 // of the element's drawing.
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { open_app } from "./harness.js";
+import { wait_for } from "./page_waits.js";
 
 let app;
 
 beforeAll(async () => {
   app = await open_app();
   await app.page.waitForSelector("#lang_selector_card.active_card");
-  await app.page.waitForFunction(
+  await wait_for(
+    app.page,
     () => window.vq.card_transition_in_progress !== true && !document.querySelector(".is_animating"),
   );
 });

@@ -2,6 +2,7 @@
 // technical service card.
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { enter_guide, open_app } from "./harness.js";
+import { wait_for } from "./page_waits.js";
 
 let app;
 beforeAll(async () => {
@@ -25,7 +26,7 @@ test("the hidden gesture and the staff code open the system card", async () => {
     await page.waitForTimeout(60);
   }
   await page.waitForSelector("#numpad_systemcard.active_card");
-  await page.waitForFunction(() => window.vq.card_transition_in_progress !== true);
+  await wait_for(page, () => window.vq.card_transition_in_progress !== true);
 
   for (const digit of "8146") await page.tap(`#numpad_systemcard .numpad_number:text-is("${digit}")`);
   expect(await page.textContent("#numpad_systemcard .numpad_display")).toBe("8146");

@@ -1,8 +1,11 @@
 // Start documents the guide server fails to deliver: the visitor reads why on the splash card, the documents are
 // asked for again with growing pauses, and once the server answers the guide starts in the same page (no reload).
 // A start that stalls for another reason is still restarted by the watchdog.
+
 import { expect, test } from "vitest";
+import { limit_for_host } from "../../scripts/host_load.mjs";
 import { phone, run_until as run_page_clock_until, server_and_browser_per_file } from "./harness.js";
+import { wait_for } from "./page_waits.js";
 
 const shared = server_and_browser_per_file();
 
@@ -60,7 +63,7 @@ test("a content document that hangs does not restart the app; the guide starts o
   await shared.server.fixture("reset", {});
   await shared.server.fixture("faults", { endpoint: "public/content_1.json", method: "GET", count: 1, action: "hang" });
   const { context, page, page_errors, navigations } = await open_start("?exhibition_id=1");
-  await page.waitForFunction(() => window.vq?.finished_loading_translations === true);
+  await wait_for(page, () => window.vq?.finished_loading_translations === true);
   // past the watchdog's 30 s: the document's own time-out and retry take over
   await run_until(page, () => document.querySelector("#splashscreen_card .js_start_notice") !== null, 40_000);
   await run_until(page, started);
@@ -103,11 +106,11 @@ test("the handset's stored bundle that never starts: a few seconds on, the splas
   const context = await shared.browser.newContext({ ...phone, locale: "en-GB" });
   const page = await context.newPage();
   await page.goto(`${shared.server.url}/handset/`);
-  await page.waitForFunction(() => localStorage.getItem("boot_stored_bundle_start_pending") === "1", undefined, {
+  await wait_for(page, () => localStorage.getItem("boot_stored_bundle_start_pending") === "1", undefined, {
     timeout: 60_000,
   });
   const since = Date.now();
-  await page.waitForSelector("#splashscreen_card .js_start_notice", { timeout: 30_000 });
+  await page.waitForSelector("#splashscreen_card .js_start_notice", { timeout: limit_for_host(30_000) });
   // well before the boot step's watchdog (45 s) runs the packaged bundle
   expect(Date.now() - since).toBeLessThan(30_000);
   // in the device's language (the handset page's simulated device speaks German)
@@ -133,7 +136,8 @@ test("a start that stalls for another reason (the visitor cannot be served) is r
   await page.goto(`${shared.server.base_url}?exhibition_id=1`);
   // Only the visitor is missing: while a start document is still on its way, its own time-out covers it, and the
   // page clock below runs without the network answering.
-  await page.waitForFunction(
+  await wait_for(
+    page,
     () => window.vq?.finished_loading_content === true && window.vq.finished_loading_translations === true,
   );
   const restarted = page.waitForEvent("framenavigated", { predicate: (frame) => frame === page.mainFrame() });
@@ -159,7 +163,7 @@ test("a start against the guide server reaches the application start without pag
   });
   await page.goto(shared.server.base_url);
   // the refresh timer is the last thing the application start arms
-  await page.waitForFunction(() => window.vq?.temp?.refresh_interval_id !== undefined);
+  await wait_for(page, () => window.vq?.temp?.refresh_interval_id !== undefined);
   const facts = await page.evaluate(() => ({
     base_url: window.vq.base_url,
     native: window.vq.device.is_native_app,

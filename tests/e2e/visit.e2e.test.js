@@ -2,6 +2,7 @@
 // visit's log record at the guide server.
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { launch_browser, phone, start_server } from "./harness.js";
+import { wait_for } from "./page_waits.js";
 import { animations_done } from "./screen_checks.js";
 
 /** Records bus events of interest from the moment the bus exists. */
@@ -47,7 +48,7 @@ afterAll(async () => {
 
 const events = (type) => page.evaluate((type) => window.__events.filter((e) => e.type === type), type);
 const active_card = () => page.evaluate(() => window.vq.active_card);
-const settled = () => page.waitForFunction(() => window.vq.card_transition_in_progress !== true);
+const settled = () => wait_for(page, () => window.vq.card_transition_in_progress !== true);
 
 /** A finger swipe from right to left across the middle of the screen. */
 async function swipe_left() {
@@ -76,7 +77,7 @@ describe.sequential("a first visit", () => {
     expect(await events("app_is_running")).toHaveLength(0);
 
     await page.tap(".lang_button[data-lang-id='1']");
-    await page.waitForFunction(() => window.__events.some((e) => e.type === "app_is_running"));
+    await wait_for(page, () => window.__events.some((e) => e.type === "app_is_running"));
     expect(await page.evaluate(() => String(window.vq.language_id))).toBe("1");
     expect(await page.evaluate(() => localStorage.getItem("language_id"))).toBe("1");
     const [built] = await events("build_init_views_done");
@@ -126,7 +127,7 @@ describe.sequential("a first visit", () => {
     const stop_id = await page.evaluate(() => window.vq.content.public_numbers["1"]["1"]["12"]);
     await tap_digits("12");
     await page.tap("#numpad_card .numpad_goto");
-    await page.waitForFunction(() => window.vq.active_card === "detail_card" && !window.vq.card_transition_in_progress);
+    await wait_for(page, () => window.vq.active_card === "detail_card" && !window.vq.card_transition_in_progress);
     const shown = (await events("show_card_done")).at(-1);
     expect(shown).toMatchObject({ new_active_card: "detail_card", animation_type: "left" });
     expect(await page.textContent("#numpad_card .numpad_display")).toBe("");
@@ -154,11 +155,12 @@ describe.sequential("a first visit", () => {
       stop.images = [...stop.images, stops["102"].images[0], third];
       window.vq.core.write_detail_card("101", "left");
     });
-    await page.waitForFunction(
+    await wait_for(
+      page,
       () => window.vq.scroll_areas?.generic_slideshow_wrapper && !window.vq.card_transition_in_progress,
     );
     expect(await page.locator("#detail_card .indicators .dot").count()).toBe(3);
-    await page.waitForFunction(() =>
+    await wait_for(page, () =>
       [.../** @type {NodeListOf<HTMLImageElement>} */ (document.querySelectorAll("#detail_card .slide img"))].every(
         (img) => img.complete && img.naturalWidth > 0,
       ),
@@ -169,15 +171,13 @@ describe.sequential("a first visit", () => {
     expect(await page.evaluate(() => window.vq.lightbox.currIndex)).toBe(1);
     await animations_done(page); // the opening zoom
     await swipe_left();
-    await page.waitForFunction(() => window.vq.lightbox.currIndex === 2);
+    await wait_for(page, () => window.vq.lightbox.currIndex === 2);
     // Captions come from content and are shown as text.
-    await page.waitForFunction(
-      () => document.querySelector(".lightbox_caption")?.textContent === "<b>Third</b> picture",
-    );
+    await wait_for(page, () => document.querySelector(".lightbox_caption")?.textContent === "<b>Third</b> picture");
     expect(await page.locator(".lightbox_caption b").count()).toBe(0);
     await page.evaluate(() => window.vq.lightbox.close());
     await page.waitForSelector(".pswp", { state: "detached" });
-    await page.waitForFunction(() => window.vq.scroll_areas.generic_slideshow_wrapper.currentPage.pageX === 2);
+    await wait_for(page, () => window.vq.scroll_areas.generic_slideshow_wrapper.currentPage.pageX === 2);
     const box = await page.evaluate(() => {
       const wrapper = document.getElementById("generic_slideshow_wrapper");
       return { left: wrapper.scrollLeft, width: wrapper.clientWidth };

@@ -1,5 +1,8 @@
 // The visitor walk: the demo with its exhibition layer, reached screen by screen by taps from the start page only.
 // The browser suite checks every screen on the way; the screenshot script shoots them. No test framework here.
+
+import { limit_for_host } from "../../scripts/host_load.mjs";
+import { wait_for } from "./page_waits.js";
 import { animations_done, check_screen, picture_problems } from "./screen_checks.js";
 
 /** An outage of the guide server as the walk stages it: every request answered with 503 for this long. */
@@ -42,7 +45,8 @@ export class Walker {
 
   /** No card transition runs and no finite animation is under way. */
   async settled() {
-    await this.page.waitForFunction(
+    await wait_for(
+      this.page,
       () => window.vq?.card_transition_in_progress !== true && !document.querySelector(".is_animating"),
       null,
       { timeout: 15000 },
@@ -51,11 +55,9 @@ export class Walker {
   }
 
   async until_card(card) {
-    await this.page
-      .waitForFunction((card) => window.vq?.active_card === card, card, { timeout: 15000 })
-      .catch(async () => {
-        throw new Error(`expected the card ${card} on top, found ${await this.active_card()}`);
-      });
+    await wait_for(this.page, (card) => window.vq?.active_card === card, card, { timeout: 15000 }).catch(async () => {
+      throw new Error(`expected the card ${card} on top, found ${await this.active_card()}`);
+    });
     await this.settled();
   }
 
@@ -66,7 +68,7 @@ export class Walker {
     await this.page
       .locator(selector)
       .first()
-      .tap({ timeout: 10000 })
+      .tap({ timeout: limit_for_host(10000) })
       .catch((error) => {
         // Playwright's call log says why the tap could not be made; its colour codes go.
         const colour = new RegExp(`${String.fromCharCode(27)}\\[[0-9;]*m`, "g");
@@ -155,7 +157,7 @@ export class Walker {
   /** An element matching `what` appears within a few seconds. */
   async expect_appears(what, label) {
     await this.page
-      .waitForSelector(what, { timeout: 5000 })
+      .waitForSelector(what, { timeout: limit_for_host(5000) })
       .catch(() => this.problem(`${label}: ${what} did not appear`));
   }
 

@@ -1,7 +1,9 @@
 // The screens of the visitor walk, section by section, as a visitor reaches them by taps from the start page.
 // Each section starts where the one before ended (the home card after the first) and ends on the home card.
 // `w.screen(name, { back })` names the control that leads back from a screen; `root` marks one without.
+import { limit_for_host } from "../../scripts/host_load.mjs";
 import { through_discovery } from "./layer_steps.js";
+import { wait_for } from "./page_waits.js";
 import { quiz_tour } from "./walk_quiz_screens.js";
 
 const top = {
@@ -40,7 +42,7 @@ async function entry(w) {
   await w.tap("#lang_selector_card .lang_button[data-lang-id='1']", "onsite_offsite_card");
   await w.screen("on-site choice", { root: true, shot: "onsite_choice" });
   await w.tap("#onsite_offsite_card .mode_onsite", "discoverynavigation_card");
-  await w.page.waitForFunction(() => window.vq.modules.Photosphere.photosphere_viewer?.isLoaded?.() === true);
+  await wait_for(w.page, () => window.vq.modules.Photosphere.photosphere_viewer?.isLoaded?.() === true);
   await w.screen("discovery", { back: "#discoverynavigation_card .discovery_close_btn", shot: "discovery" });
   await through_discovery(w.page);
   await w.until_card("onboarding_card");
@@ -157,7 +159,7 @@ async function clear_numpad(w) {
 async function type_unknown_number(w, number) {
   await clear_numpad(w);
   for (const digit of number) await w.tap(`#custom_numpad_card .numpad_key[data-digit="${digit}"]`);
-  const shakes = w.page.waitForSelector("#custom_numpad_card .numpad_number.error", { timeout: 5000 });
+  const shakes = w.page.waitForSelector("#custom_numpad_card .numpad_number.error", { timeout: limit_for_host(5000) });
   await w.page.tap("#custom_numpad_card .numpad_start");
   await shakes;
   await w.tap("#custom_numpad_card .numpad_delete");
@@ -267,7 +269,7 @@ async function stop_pages(w) {
   await open_stop_from_numpad(w, "3");
   await w.screen("stop page: then and now, 360°", { back: top.close_center });
   await w.tap(`${stop} .cs_threesixty_wrapper .open_gadget_btn`, "hotspot_threesixty_images");
-  await w.page.waitForFunction(() => window.vq.modules.Photosphere.photosphere_viewer?.isLoaded?.() === true);
+  await wait_for(w.page, () => window.vq.modules.Photosphere.photosphere_viewer?.isLoaded?.() === true);
   await w.screen("360° slide", { back: "#hotspot_threesixty_images .hotspot_card_close", shot: "threesixty" });
   await w.tap("#hotspot_threesixty_images .cs_threesixty_hotspot.text");
   await w.page.waitForSelector("#hotspot_threesixty_images .hotspot_text_section.active");
@@ -368,7 +370,7 @@ async function tour_off_site(w) {
   for (let step = 0; step < 8; step++) {
     if ((await w.active_card()) === "tour_success_card") break;
     await w.tap("#bottombar .js_next_btn");
-    await w.page.waitForFunction(() => window.vq.state.app.next_button_in_progress !== true);
+    await wait_for(w.page, () => window.vq.state.app.next_button_in_progress !== true);
     await w.settled();
   }
   await w.until_card("tour_success_card");
@@ -392,11 +394,11 @@ async function step_on_until(w, card, name_of) {
     }
     if (!seen.has(now) && name_of[now]) {
       seen.add(now);
-      if (now === "wayfinding_card") await w.page.waitForFunction(panorama_loaded);
+      if (now === "wayfinding_card") await wait_for(w.page, panorama_loaded);
       await w.screen(name_of[now].name, { back: name_of[now].back, shot: name_of[now].shot });
     }
     await w.tap("#bottombar .js_next_btn");
-    await w.page.waitForFunction(() => window.vq.state.app.next_button_in_progress !== true);
+    await wait_for(w.page, () => window.vq.state.app.next_button_in_progress !== true);
     await w.settled();
   }
   await w.until_card(card);
@@ -416,7 +418,7 @@ async function tour_on_site(w) {
   await w.tap("#tour_overview_card .js_start_tour", "ibeacon_scan_card");
   await w.screen("scan card", { back: top.close_tour, shot: "scan_card" });
   await w.tap("#ibeacon_scan_card .js_scan_icon", "wayfinding_card");
-  await w.page.waitForFunction(panorama_loaded);
+  await wait_for(w.page, panorama_loaded);
   await w.screen("wayfinding", { back: "#wayfinding_card .js_close_wayfinding", shot: "wayfinding" });
   await w.expect_apart("#wayfinding_card .wayfinding_360_hint", "#wayfinding_card .pnlm-hotspot-base", "the 360° hint");
   await w.tap("#bottombar .js_next_btn", "stop_card");
@@ -428,17 +430,17 @@ async function tour_on_site(w) {
 
   const explore = "#explore_card";
   await w.tap("#tour_success_card .js_open_explore_card", "explore_card");
-  await w.page.waitForFunction(panorama_loaded);
+  await wait_for(w.page, panorama_loaded);
   await w.screen("explore mode", { back: `${explore} .explore_close_btn`, shot: "explore" });
   const categories = await w.page.locator(`${explore} .explore_cat_btn`).count();
   for (let index = 1; index < categories; index++) {
     await w.tap(`${explore} .explore_cat_btn >> nth=${index}`);
-    await w.page.waitForFunction(panorama_loaded);
+    await wait_for(w.page, panorama_loaded);
     const title = (await w.page.textContent(`${explore} .explore_cat_btn.active`))?.trim();
     await w.screen(`explore mode: ${title}`, { back: `${explore} .explore_close_btn` });
   }
   await w.tap(`${explore} .explore_cat_btn >> nth=0`);
-  await w.page.waitForFunction(panorama_loaded);
+  await wait_for(w.page, panorama_loaded);
   await w.tap(`${explore} .explore_tour_overview >> nth=0`);
   await w.page.waitForSelector(`${explore} .explore_tour_overview.active .explore_info_btn`);
   await w.screen("explore mode: an exhibition's buttons", { back: `${explore} .explore_entry_close` });
