@@ -1,13 +1,16 @@
 // The project's test command: lint, the raw-insertion check, the exports check, the type checks, build,
 // unit/server/browser tests. Ends with "N passed, N failed", where the lint, the raw-insertion check, the exports check
-// and the two type checks count as one check each.
+// and the two type checks count as one check each, and a test file that failed outside its tests (never ran or
+// reported, did not load) counts as one failure of its own. The failures are named above that line.
 import { spawnSync } from "node:child_process";
 import { mkdirSync, readFileSync, rmSync } from "node:fs";
 import { LOCAL_BUILD_ENV } from "./local_build.mjs";
+import { account_for_run } from "./test_results.mjs";
 
 const results_file = ".vitest-results/results.json";
 let passed = 0;
-let failed = 0;
+/** The failed checks, tests and test files, named in the summary. */
+const failures = [];
 
 function step(name, command, args, env = {}) {
   console.log(`\n== ${name}: ${command} ${args.join(" ")}`);
@@ -18,8 +21,19 @@ function step(name, command, args, env = {}) {
 function check(name, command, args) {
   if (step(name, command, args)) passed++;
   else {
-    failed++;
+    failures.push(name);
     console.log(`${name} failed`);
+  }
+}
+
+/** The test files Vitest is given (absolute paths), or null when it cannot list them (a failure of its own). */
+function given_test_files() {
+  const listing = spawnSync("npx", ["vitest", "list", "--filesOnly", "--json"], { encoding: "utf8", shell: false });
+  try {
+    return JSON.parse(listing.stdout).map((entry) => entry.file);
+  } catch {
+    failures.push(`vitest could not list the test files: ${listing.stderr.split("\n")[0]}`);
+    return null;
   }
 }
 
@@ -30,10 +44,11 @@ check("typecheck", "npx", ["tsc", "--noEmit"]);
 check("typecheck of the JavaScript", "npx", ["tsc", "-p", "tsconfig.js.json"]);
 
 if (!step("build", "node", ["scripts/build.mjs"], LOCAL_BUILD_ENV)) {
-  failed++;
+  failures.push("build");
 } else {
   rmSync(".vitest-results", { recursive: true, force: true });
   mkdirSync(".vitest-results", { recursive: true });
+  const given = given_test_files();
   const ok = step("tests", "npx", [
     "vitest",
     "run",
@@ -41,21 +56,22 @@ if (!step("build", "node", ["scripts/build.mjs"], LOCAL_BUILD_ENV)) {
     "--reporter=json",
     `--outputFile.json=${results_file}`,
   ]);
+  let results;
   try {
-    const results = JSON.parse(readFileSync(results_file, "utf8"));
-    passed += results.numPassedTests;
-    failed += results.numFailedTests;
-    // A test file that fails to load has no failed test but must not pass silently.
-    const broken_files = results.testResults.filter(
-      (file) => file.status === "failed" && file.assertionResults.length === 0,
-    );
-    failed += broken_files.length;
-    if (!ok && results.numFailedTests === 0 && broken_files.length === 0) failed++;
+    results = JSON.parse(readFileSync(results_file, "utf8"));
   } catch {
-    failed++;
-    console.log("no test results were written");
+    failures.push("no test results were written");
+  }
+  if (results) {
+    const account = account_for_run(given ?? [], results);
+    passed += account.passed;
+    failures.push(...account.failed_tests, ...account.failed_files);
+    if (!ok && account.failed_tests.length === 0 && account.failed_files.length === 0) {
+      failures.push("vitest failed outside every test file (see its output above)");
+    }
   }
 }
 
-console.log(`\n${passed} passed, ${failed} failed`);
-process.exit(failed === 0 ? 0 : 1);
+if (failures.length > 0) console.log(`\nFailed:\n${failures.map((failure) => `  ✗ ${failure}`).join("\n")}`);
+console.log(`\n${passed} passed, ${failures.length} failed`);
+process.exit(failures.length === 0 ? 0 : 1);
