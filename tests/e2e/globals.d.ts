@@ -26,6 +26,7 @@ declare global {
     // What the tests and benchmarks put into the page to read it back.
     __events: Array<{ type: string; [field: string]: unknown }>;
     __noted: { log_keys: string[]; [field: string]: unknown };
+    __record: { stamp?: string; ready?: boolean };
     __closed: string[];
     __media_starts: { element: HTMLMediaElement; outcome: "played" | "refused" }[];
     __media_starts_noted: boolean;
