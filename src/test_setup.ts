@@ -1,13 +1,11 @@
 // Every unit test starts from a known state, as after a page load: real timers (a test that ran out of time with
 // fake ones hands none on), spies and stubbed globals restored, and a fresh root record. The record is cleared in
 // place because modules hold a reference to it. A file that runs the assembled core record or the modules takes them
-// from assembled_core_test_kit.ts or assembled_app_test_kit.ts, so each file loads only what it tests.
+// from assembled_core_test_kit.ts or assembled_app_test_kit.ts, and one of what comes after the start imports
+// later_parts_test_kit.ts, so each file loads only what it tests.
 import { afterEach, beforeEach, vi } from "vitest";
 import type { Modules } from "./core/module_calls";
 import type { Core } from "./core/types";
-// The parts of the guide that come after the start in a page are there from the beginning in a unit test.
-import "./later/lib_handset";
-import "./later/lib_later";
 import { vq } from "./root";
 
 beforeEach(() => {

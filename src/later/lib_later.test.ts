@@ -1,5 +1,6 @@
 // The parts of the guide that come after the start: the start holds a stand-in for each of their operations, and
 // for nothing else.
+import "../later_parts_test_kit";
 import { expect, test } from "vitest";
 import "../exhibitions/1/exhibition";
 import "../modules/modules";

@@ -2,6 +2,7 @@
 // is there; a part that fails to load is a library failure and loads again at the online switch; the first screen
 // requests the parts.
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { use_assembled_core } from "../assembled_core_test_kit";
 import { trigger } from "../core/core_calls";
 import { use_sim } from "../core/test_kit";
 import { vq } from "../root";
@@ -12,6 +13,8 @@ import {
   request_at_first_screen,
 } from "./later_parts";
 import { register_library, registered_library } from "./library_registry";
+
+use_assembled_core();
 
 const FOLDER = "http://127.0.0.1:8080/guide/public/system/parvolin/js/";
 const PART_FILE = `${FOLDER}lib_later.js`;

@@ -1,5 +1,6 @@
 // The on-site buttons: the scan icon (the way from spot 1 without a touch), "continue anyways" on the scan card,
 // and the success card's way on to free exploring.
+import "../../later_parts_test_kit";
 import { beforeEach, describe, expect, test } from "vitest";
 import { vq } from "../../root";
 import { layer } from "./layer_state";

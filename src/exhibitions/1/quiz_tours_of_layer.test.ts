@@ -1,5 +1,6 @@
 // The exhibition's quiz tours: the overview starts a quiz tour in the quiz module (a team's tour through the
 // team-code pad), and leaving the tour's stop card with Back leaves the tour's play.
+import "../../later_parts_test_kit";
 import { beforeEach, describe, expect, test } from "vitest";
 import { vq } from "../../root";
 import { layer } from "./layer_state";

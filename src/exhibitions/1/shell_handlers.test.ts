@@ -1,3 +1,4 @@
+import "../../later_parts_test_kit";
 import { beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { $ } from "../../cards/dom/jquery";
 import { get_platform } from "../../platform";

@@ -1,3 +1,4 @@
+import "../../later_parts_test_kit";
 import { beforeEach, describe, expect, test } from "vitest";
 import { vq } from "../../root";
 import { layer } from "./layer_state";

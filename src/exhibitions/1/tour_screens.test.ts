@@ -1,4 +1,5 @@
 // The tour screens as they render: the tour overview's buttons by progress, and the bottom bar's lines.
+import "../../later_parts_test_kit";
 import { beforeEach, describe, expect, test } from "vitest";
 import { use_assembled_core } from "../../assembled_core_test_kit";
 import { vq } from "../../root";
