@@ -2,11 +2,14 @@
 // downloads, and the start uses them only when every one arrived; otherwise it runs from the documents the device
 // holds, which stay as they are.
 import { describe, expect, it, vi } from "vitest";
+import { use_assembled_app } from "../assembled_app_test_kit";
 import { content_document, stops_document } from "../core/content_fixture";
 import { guide_base } from "../core/test_kit";
 import { vq } from "../root";
 import { Filemanager } from "./filemanager";
 import { content_path, folder_path, handset_tests, settle } from "./storage_fixture";
+
+use_assembled_app();
 
 const sim = handset_tests();
 const device_address = `file://${folder_path}/`;
