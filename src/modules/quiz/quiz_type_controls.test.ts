@@ -2,6 +2,7 @@
 // hit area of at least 44 × 44 px from the styles), Tab reaches it and a screen reader can name it. A new quiz
 // type is held to this by the list of quiz types: it needs a quiz below, and its template and styles pass.
 import { describe, expect, test, vi } from "vitest";
+import { use_assembled_core } from "../../assembled_core_test_kit";
 import { merge_templates_for_exhibition } from "../../cards/template_registry";
 import { vq } from "../../root";
 import { Quiz } from "./quiz";
@@ -17,6 +18,8 @@ import {
   with_quiz_styles,
 } from "./quiz_test_kit";
 import { tour_quizzes } from "./quiz_tour_test_kit";
+
+use_assembled_core();
 
 const env: QuizTestEnv = { calls: [] };
 quiz_test_hooks(env);
