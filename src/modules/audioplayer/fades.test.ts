@@ -1,3 +1,4 @@
+import "../../later_parts_test_kit";
 import { describe, expect, test, vi } from "vitest";
 import { nextTick } from "vue";
 import { use_assembled_app } from "../../assembled_app_test_kit";

@@ -1,3 +1,4 @@
+import "../../later_parts_test_kit";
 import { describe, expect, onTestFinished, test, vi } from "vitest";
 import { use_assembled_app } from "../../assembled_app_test_kit";
 import { modules_record } from "../../core/test_kit";

@@ -1,3 +1,4 @@
+import "../../later_parts_test_kit";
 import { beforeEach, describe, expect, test, vi } from "vitest";
 import { vq } from "../../root";
 import { Navigationspots } from "./navigationspots";

@@ -1,3 +1,4 @@
+import "../../../later_parts_test_kit";
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { use_assembled_app } from "../../../assembled_app_test_kit";
 import { $ } from "../../../cards/dom/jquery";
