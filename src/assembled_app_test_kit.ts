@@ -1,4 +1,6 @@
-// For unit tests that run the modules too: the core record and the modules as the bundle's entry assembles them.
+// For unit tests that run the modules too: the core record and the modules as the bundle's entry assembles them,
+// with the operations that come after the start (the modules' later parts) there at once.
+import "./later_parts_test_kit";
 import { beforeEach } from "vitest";
 import { use_assembled_core } from "./assembled_core_test_kit";
 import { set_module_order } from "./core/startup";

@@ -1,11 +1,15 @@
+import "../../later_parts_test_kit";
 import { readFileSync } from "node:fs";
 import { beforeEach, describe, expect, test } from "vitest";
+import { use_assembled_app } from "../../assembled_app_test_kit";
 import { $ } from "../../cards/dom/jquery";
 import { vq } from "../../root";
 import { setup_layer } from "./cards_test_kit";
 import { screens, titled_bars, top_bar_kinds } from "./layer_screens";
 import { layer } from "./layer_state";
 import { menu_entries } from "./menu";
+
+use_assembled_app();
 
 beforeEach(() => {
   setup_layer();
