@@ -123,6 +123,60 @@ describe("init_visitor", () => {
     ]);
   });
 
+  describe("a start whose stored record is newer than the server's", () => {
+    const server_record = { readable_id: "R", additional_data: {}, state: { hint: "due" } };
+    const stored_record = { readable_id: "R", additional_data: {}, state: { hint: "done" } };
+    const update = {
+      url: "parvolin_api/update_visitor",
+      post_data: { visitor_id_js: known_id, state: '{"hint":"done"}' },
+    };
+
+    test("items still queued: it goes on with the stored record at once, the queue is sent meanwhile, a hanging update holds nothing", async () => {
+      const sim = start_sync_env();
+      sim.platform.storage.set("visitor_id_js", known_id);
+      sim.platform.storage.set("visitor", JSON.stringify(stored_record));
+      vq.sync_queue_offline.push(update);
+      sim.control.http.route(`${base_url}parvolin_api/update_visitor*`, "hang");
+      sim.control.http.route(load_url, { body: { data: server_record } });
+      vq.core.init_visitor();
+      await settle(1000);
+      expect(vq.finished_loading_visitordata).toBe(true);
+      expect(vq.visitor.state.hint).toBe("done");
+      expect(sim.control.http.requests.map((request) => endpoint_of(request.url))).toEqual([
+        "parvolin_api/update_visitor",
+      ]);
+    });
+
+    test("a page that went before it queued the update of a change: the next start keeps the change and queues it", async () => {
+      const sim = start_sync_env();
+      sim.control.http.route(load_url, { body: { data: server_record } });
+      vq.visitor_id_js = known_id;
+      sim.platform.storage.set("visitor_id_js", known_id);
+      vq.core.apply_visitor_data(structuredClone(server_record));
+      await settle(1000);
+      vq.visitor.state.hint = "done";
+      await vi.advanceTimersByTimeAsync(100);
+      // The page goes: its pending timers with it; the next page starts from what it stored.
+      vi.clearAllTimers();
+      vq.vm_for_visitor_state?.stop?.();
+      Object.assign(vq, {
+        visitor: undefined,
+        finished_loading_visitordata: false,
+        sync_queue: [],
+        sync_queue_offline: [],
+      });
+      sim.control.http.reset();
+      sim.control.http.route(`${base_url}parvolin_api/*`, { status: 200, body: '{"status":"success"}' });
+      sim.control.http.route(load_url, { body: { data: server_record } });
+      vq.core.init_visitor();
+      await settle(1000);
+      expect(vq.visitor.state.hint).toBe("done");
+      const sent = sim.control.http.find(`${base_url}parvolin_api/update_visitor*`);
+      expect(sent.map((request) => JSON.parse(String(request.form.state)).hint)).toEqual(["done"]);
+      expect(sim.control.http.find(load_url)).toEqual([]);
+    });
+  });
+
   // Museum systems link visitors with their own ids: any id of a safe form is taken over.
   test.each([
     [known_id, true],

@@ -31,6 +31,13 @@ const visitor_keys = {
 } as const;
 
 /**
+ * What "last_sent_visitor_object" holds while a change of the record waits for its update to be queued (no hash is
+ * empty): a page that goes in that time (a closed tab, an ended web view) leaves it, and the next start takes the
+ * stored record rather than the server's older one, and queues the update.
+ */
+const change_not_queued = "";
+
+/**
  * A visitor id of a safe form: letters, digits, "-" and "_", 4 to 128 characters. Ids this app makes (a version-4
  * UUID, "-" and a time stamp) have it, and so do the ids a museum's own systems link visitors with (a plain UUID,
  * a ticket code); the id goes into requests and storage, never into markup or a path.
@@ -213,23 +220,44 @@ export function create_new_visitor(): void {
   vq.core.apply_visitor_data(record);
 }
 
-function apply_stored_visitor(): void {
+/** The stored record, when there is one and it reads as a record; `report` says so when it does not. */
+function stored_visitor(report = false): VisitorRecord | undefined {
   const text = storage().get(visitor_keys.record);
+  if (text === null) return undefined;
   let record: unknown;
-  if (text !== null) {
-    try {
-      record = JSON.parse(text);
-    } catch {
-      record = undefined;
-    }
-    if (!is_record(record))
-      core_console().error('The stored visitor record "visitor" is unreadable; a new visitor is created.');
+  try {
+    record = JSON.parse(text);
+  } catch {
+    record = undefined;
   }
-  if (is_record(record)) vq.core.apply_visitor_data(record);
+  if (is_record(record)) return record;
+  if (report) core_console().error('The stored visitor record "visitor" is unreadable; a new visitor is created.');
+  return undefined;
+}
+
+function apply_stored_visitor(): void {
+  const record = stored_visitor(true);
+  if (record) vq.core.apply_visitor_data(record);
   else vq.core.create_new_visitor();
 }
 
-/** Loads the record of `visitor_id_js`: from the server once both queues have drained, else the stored copy. */
+/**
+ * Whether the stored record holds what the server has not had yet, so that the start goes on with it rather than
+ * wait for the server's copy: items are still queued (a slow or hanging send must not hold the start), or a page
+ * went before it queued the update of a change. Not while this visitor's creation is still queued (the stored
+ * record is then the device's placeholder, which the server's answer completes), nor for a visitor the page address
+ * names (the stored record may be another visitor's).
+ */
+function stored_copy_goes_first(queued: SyncItem[]): boolean {
+  if (address_visitor_id() !== undefined) return false;
+  if (queued.some((item) => item.url === guide_paths.create_visitor)) return false;
+  return queued.length > 0 || storage().get(visitor_keys.last_sent) === change_not_queued;
+}
+
+/**
+ * Loads the record of `visitor_id_js`: the stored copy while it holds what the server has not had yet (the queue is
+ * sent meanwhile), else the server's once both queues have drained, else (offline) the stored copy.
+ */
 export function load_visitor_data(): void {
   if (!vq.visitor_id_js) return;
   if (!may_reach_server()) {
@@ -237,7 +265,16 @@ export function load_visitor_data(): void {
     return;
   }
   const { online, stored } = queues();
-  if (online.length > 0 || stored.length > 0) {
+  const queued = [...online, ...stored];
+  const stored_copy = stored_visitor();
+  if (stored_copy && stored_copy_goes_first(queued)) {
+    if (queued.length > 0 && holds_sender_role()) vq.core.submit_data();
+    vq.core.apply_visitor_data(stored_copy);
+    // The change the last page did not queue goes to the server now.
+    if (storage().get(visitor_keys.last_sent) === change_not_queued) vq.core.save_visitor();
+    return;
+  }
+  if (queued.length > 0) {
     // Another page of this visitor sends the queue: this page cannot wait for it, and the stored copy is current.
     if (!holds_sender_role()) {
       apply_stored_visitor();
@@ -363,6 +400,8 @@ export function save_visitor(debounce_for_server_submit_ms = 500): void {
     const hash = visitor_hash(JSON.stringify(fields));
     const needed = storage().get(visitor_keys.record) === null || storage().get(visitor_keys.last_sent) !== hash;
     if (needed) {
+      // Until the update is queued, the next start must know that the stored record is newer than the server's.
+      storage().set(visitor_keys.last_sent, change_not_queued);
       vq.temp ??= {};
       get_platform().clock.clear_timeout(vq.temp.save_visitor_timeout);
       vq.temp.save_visitor_timeout = later(() => queue_update(fields, hash), debounce_for_server_submit_ms);

@@ -66,11 +66,11 @@ export async function wait_card(page, id) {
 
 /**
  * A first visit from the language card to the numpad: English, on site, past discovery, onboarding and the hint.
- * `before_last_tap` runs before the tap that closes the hint.
+ * `before_last_tap` runs before the tap that closes the hint; with `until_last_tap` the visit ends with that tap.
  * @param {import("playwright-core").Page} page
- * @param {{ before_last_tap?: () => Promise<unknown> }} [options]
+ * @param {{ before_last_tap?: () => Promise<unknown>, until_last_tap?: boolean }} [options]
  */
-export async function first_visit_to_numpad(page, { before_last_tap } = {}) {
+export async function first_visit_to_numpad(page, { before_last_tap, until_last_tap = false } = {}) {
   await wait_card(page, "lang_selector_card");
   await page.tap(".lang_button[data-lang-id='1']");
   await wait_for(page, () => ["onsite_offsite_card", "intro_card"].includes(window.vq?.active_card), undefined, {
@@ -92,7 +92,7 @@ export async function first_visit_to_numpad(page, { before_last_tap } = {}) {
   await settled_long(page);
   await before_last_tap?.();
   await page.tap("#onboarding_card .audioguide_hint .got_it_btn");
-  await wait_card(page, "custom_numpad_card");
+  if (!until_last_tap) await wait_card(page, "custom_numpad_card");
 }
 
 /** Types a stop's public number on the audio-guide numpad and opens it: its stop page is on top. */
