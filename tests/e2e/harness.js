@@ -1,5 +1,6 @@
 // Browser-test harness: a local guide server per test file and Debian's chromium driven by playwright-core.
 import { mkdtemp, rm } from "node:fs/promises";
+import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium } from "playwright-core";
@@ -14,6 +15,33 @@ export const phone = { viewport: { width: 390, height: 844 }, hasTouch: true, is
 /** Where the core's tests serve the demo's exhibition 1: a location without exhibition layer (core screens). */
 export const CORE_SCREENS_LOCATION = "3";
 
+/** Ports each test worker takes from E2E_PORT on: worker n has the block from E2E_PORT + (n − 1) × this. */
+const ports_per_worker = 100;
+let next_port_offset = 0;
+
+/** Whether nothing listens on the port of this machine's loopback. */
+function port_free(port) {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once("error", () => resolve(false));
+    probe.listen(port, "127.0.0.1", () => probe.close(() => resolve(true)));
+  });
+}
+
+/**
+ * The port of the next guide server: 0 (the system gives a free one), or with E2E_PORT set the next free one of
+ * this worker's block from there, so that a suite's servers stay in a range of its own.
+ */
+async function guide_server_port() {
+  if (!process.env.E2E_PORT) return 0;
+  const block = Number(process.env.E2E_PORT) + (Number(process.env.VITEST_POOL_ID ?? 1) - 1) * ports_per_worker;
+  for (let tries = 0; tries < ports_per_worker; tries++) {
+    const port = block + (next_port_offset++ % ports_per_worker);
+    if (await port_free(port)) return port;
+  }
+  throw new Error(`E2E_PORT: no free port from ${block} to ${block + ports_per_worker - 1}`);
+}
+
 /**
  * Starts a guide server with its own data folder. The demo's exhibition 1 runs the exhibition layer (location 1);
  * unless `exhibition_layer` is asked for, it is served at a location without one, so the core's screens run.
@@ -26,7 +54,7 @@ export async function start_server({ exhibition_layer = false, source } = {}) {
     ...(exhibition_layer ? {} : { locations: { 1: CORE_SCREENS_LOCATION } }),
     ...(source ? { source } : {}),
   };
-  const server = await start_guide_server({ port: 0, data_dir, dist_dir: "dist", museum });
+  const server = await start_guide_server({ port: await guide_server_port(), data_dir, dist_dir: "dist", museum });
   return {
     ...server,
     /** Calls the server's control API. */
