@@ -109,10 +109,9 @@ test("the handset's stored bundle that never starts: a few seconds on, the splas
   await wait_for(page, () => localStorage.getItem("boot_stored_bundle_start_pending") === "1", undefined, {
     timeout: 60_000,
   });
-  const since = Date.now();
   await page.waitForSelector("#splashscreen_card .js_start_notice", { timeout: limit_for_host(30_000) });
-  // well before the boot step's watchdog (45 s) runs the packaged bundle
-  expect(Date.now() - since).toBeLessThan(30_000);
+  // before the boot step's watchdog (45 s) ran the packaged bundle: the notice is the waiting start's own
+  expect(await page.evaluate(() => window.boot_record?.js_was_loaded_from_ipawww === true)).toBe(false);
   // in the device's language (the handset page's simulated device speaks German)
   expect(await page.evaluate(notice)).toBe("Der Guide braucht länger als sonst zum Starten. Bitte warten Sie…");
   expect(await page.isVisible("#splashscreen_card .js_start_notice")).toBe(true);
