@@ -233,7 +233,8 @@ describe("view cards", () => {
     write_card({ template_name: "stop_card.view", template_data: { stop: { title: "one" } } });
     const first = vq.vm.stop_card;
     write_card({ template_name: "stop_card.view", template_data: { stop: { title: "two" } } });
-    expect(vq.vm.stop_card).not.toBe(first);
+    // Compared by identity: a deep comparison of a view instance enumerates its keys, which Vue warns of.
+    expect(Object.is(vq.vm.stop_card, first)).toBe(false);
     expect(text_of("title")).toBe("two");
     expect(document.querySelectorAll("#title").length).toBe(1);
     vq.state.active_card = "later";

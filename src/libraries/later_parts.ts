@@ -29,7 +29,8 @@ type Groups<P extends LaterPartName> = Libraries[P] extends { groups: infer G } 
  * caller that needs the result at once stays at start with the operation.
  */
 type StandIn<F> = F extends (...args: infer A) => infer R
-  ? (...args: A) => [R] extends [void] ? void : R | undefined
+  ? // biome-ignore lint/suspicious/noConfusingVoidType: an operation that returns nothing keeps a stand-in that returns nothing (undefined would not match void here)
+    (...args: A) => [R] extends [void] ? void : R | undefined
   : never;
 
 type LaterGroup<G> = { [K in keyof G]: StandIn<G[K]> };

@@ -46,7 +46,7 @@ const closed_panel = () => ({
   audio_url: undefined as string | undefined,
   audio_text: undefined as string | undefined,
   hotspot_text: undefined as string | undefined,
-  image_url: undefined as string | undefined,
+  point_image: undefined as string | undefined,
   image_link: undefined as string | undefined,
   video: undefined as Point | undefined,
 });
@@ -61,7 +61,7 @@ interface HotspotImagesView extends ComponentPublicInstance, PanelView {
 }
 
 /** Opens a point's panel in a card's view; the panorama card also shows an image point's picture itself. */
-function open_point(view: PanelView, point: Point, with_image_url: boolean): void {
+function open_point(view: PanelView, point: Point, with_point_image: boolean): void {
   view.audio_url = undefined;
   view.hotspot_text = undefined;
   view.current_hotspot = point;
@@ -77,7 +77,7 @@ function open_point(view: PanelView, point: Point, with_image_url: boolean): voi
   } else if (type === "image") {
     view.hotspot_text = point.description ?? "";
     view.image_link = first_media_url(point.images);
-    if (with_image_url) view.image_url = view.image_link;
+    if (with_point_image) view.point_image = view.image_link;
   }
 }
 
@@ -153,7 +153,7 @@ export function write_threesixty_hotspots_card(): void {
           this.audio_url = undefined;
           this.audio_text = "";
           this.hotspot_text = undefined;
-          this.image_url = undefined;
+          this.point_image = undefined;
         },
         close_card,
       },

@@ -2,7 +2,7 @@ import "../../later_parts_test_kit";
 import { beforeEach, describe, expect, test, vi } from "vitest";
 import { use_assembled_core } from "../../assembled_core_test_kit";
 import { vq } from "../../root";
-import { type Kit, settle, setup_layer, tap } from "./cards_test_kit";
+import { settle, setup_layer, tap } from "./cards_test_kit";
 import {
   collapse_section,
   expand_section,
@@ -19,10 +19,9 @@ const tours = [
   { id: "t2", root_item_id: "2", title: "Second", hkt_is_tour: "1" },
 ];
 
-let kit: Kit;
 let glossar: Record<string, any>;
 beforeEach(() => {
-  kit = setup_layer();
+  setup_layer();
   glossar = {};
   vq.core.get_glossar = (id: string) => glossar[id];
   vq.core.temp.tours = tours;
