@@ -1,13 +1,14 @@
 // The one sanitiser of content markup (texts from the museum's server shown as HTML) and its policy. Every raw
 // insertion of content passes it: the precompiler routes the templates' raw insertions here, views insert content
-// through `v-html` of its output, and code that writes content into the page calls it.
+// as the nodes it leaves (`v-content`) or through `v-html` of its markup, and code that writes content into the page
+// calls it.
 //
 // Content keeps what the museum's texts use: formatting, links, pictures, lists, tables, the glossary links with
 // their data attributes, classes and the styling of text (alignment, colours, sizes). What could run or load
 // anything goes (DOMPurify's defaults: scripts, frames, objects, handler attributes, script addresses), and so do
 // forms and their fields, style sheets, view code (directive attributes, the view delimiter "{=", template and slot
 // elements) and styling that takes an element out of its place.
-import DOMPurify, { type Config, type UponSanitizeAttributeHook } from "dompurify";
+import DOMPurify, { type Config, type NodeHook } from "dompurify";
 
 /** Web, mail and phone addresses and addresses without a scheme; `data:` only on pictures and media (DOMPurify). */
 const KEPT_ADDRESS = /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
@@ -67,21 +68,33 @@ function kept_style(element: Element, style_text: string): string {
   return kept.join("; ");
 }
 
-const VIEW_DIRECTIVE = /^(?:v-|[@:#])/;
+const VIEW_DIRECTIVE = /^(?:v-|[@:#])/i;
 
-const filter_attribute: UponSanitizeAttributeHook = (node, data) => {
-  if (VIEW_DIRECTIVE.test(data.attrName)) {
-    data.keepAttr = false;
-    return;
-  }
-  if (data.attrName !== "style") return;
-  data.attrValue = kept_style(node, data.attrValue);
-  if (data.attrValue === "") data.keepAttr = false;
+/**
+ * What the policy takes from the attributes DOMPurify kept: view code and the style that content may not set. It
+ * runs after DOMPurify's own checks of the element (a hook on each attribute would make DOMPurify copy its whole
+ * attribute table on every call).
+ */
+const filter_attributes: NodeHook = (node) => {
+  if (node.nodeType !== Node.ELEMENT_NODE) return;
+  const element = node as Element;
+  for (const name of element.getAttributeNames()) if (VIEW_DIRECTIVE.test(name)) element.removeAttribute(name);
+  const style = element.getAttribute("style");
+  if (style === null) return;
+  const kept = kept_style(element, style);
+  if (kept === "") element.removeAttribute("style");
+  else if (kept !== style) element.setAttribute("style", kept);
 };
 
-const purifier = DOMPurify(window);
-purifier.setConfig(POLICY);
-purifier.addHook("uponSanitizeAttribute", filter_attribute);
+/** A purifier with the policy; `nodes`: it gives the sanitised content as nodes instead of as markup. */
+function policy_purifier(nodes: boolean) {
+  const purifier = DOMPurify(window);
+  purifier.setConfig(nodes ? { ...POLICY, RETURN_DOM_FRAGMENT: true } : POLICY);
+  purifier.addHook("afterSanitizeAttributes", filter_attributes);
+  return purifier;
+}
+const purifier = policy_purifier(false);
+const node_purifier = policy_purifier(true);
 
 /** The view delimiter written so that the page shows it but the view compiler never reads it as code. */
 function without_view_delimiters(markup: string): string {
@@ -94,6 +107,37 @@ export function sanitise_content(value: unknown): string {
   const text = String(value);
   if (!text.includes("<") && !text.includes("&")) return without_view_delimiters(text);
   return without_view_delimiters(purifier.sanitize(text));
+}
+
+/** Texts that parse as one text node of themselves: no markup, no character reference, no character the parser changes. */
+const PLAIN_TEXT = /^[^<&\r\0]*$/;
+
+/** The sanitised nodes of the latest texts, by text, the most recently used last. */
+const sanitised_nodes = new Map<string, DocumentFragment>();
+const SANITISED_TEXTS_KEPT = 32;
+
+/**
+ * Content markup as the nodes the sanitiser left, to be inserted as they are: parsed once, by the sanitiser, and
+ * what it checked is exactly what the page gets (no second parse of its output). A text written again (a stop
+ * opened twice, a card rendered anew) is not sanitised again while it is among the latest texts.
+ */
+export function content_nodes(value: unknown): DocumentFragment {
+  const fragment = document.createDocumentFragment();
+  const text = value === null || value === undefined ? "" : String(value);
+  if (PLAIN_TEXT.test(text)) {
+    if (text !== "") fragment.append(text);
+    return fragment;
+  }
+  let nodes = sanitised_nodes.get(text);
+  if (nodes) sanitised_nodes.delete(text);
+  else {
+    nodes = document.adoptNode(node_purifier.sanitize(text) as unknown as DocumentFragment);
+    if (sanitised_nodes.size >= SANITISED_TEXTS_KEPT)
+      sanitised_nodes.delete(sanitised_nodes.keys().next().value as string);
+  }
+  sanitised_nodes.set(text, nodes);
+  fragment.append(nodes.cloneNode(true));
+  return fragment;
 }
 
 /** The plain text of content markup (parsed inert in a template: nothing in it loads or runs); "" for no text. */

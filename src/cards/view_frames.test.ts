@@ -8,9 +8,10 @@ import { vq } from "../root";
 import { write_card } from "./card_engine";
 import type { TemplateFn } from "./template_registry";
 import { compile_view_template } from "./test_templates";
+import { content_directive } from "./view_content";
 import { view_frame_of } from "./view_frames";
 import { tap_directive } from "./view_tap";
-import { COMPILED_VIEWS_KEPT, compile_view, view_render, view_stats } from "./views";
+import { COMPILED_VIEWS_KEPT, compile_view, unmount_view, view_render, view_stats } from "./views";
 
 const view_templates: Record<string, TemplateFn> = {
   ...import.meta.glob("../exhibitions/1/templates/**/*.view.hbs", { eager: true, import: "default" }),
@@ -60,6 +61,7 @@ function rendered(render: unknown): string {
   app.config.globalProperties = every_property as never;
   app.config.warnHandler = () => {};
   app.directive("tap", tap_directive);
+  app.directive("content", content_directive);
   app.mount(host);
   const html = host.innerHTML;
   app.unmount();
@@ -206,6 +208,27 @@ describe("writing view cards from frames", () => {
       expect(document.getElementById("active")?.textContent).toBe("numpad_card");
     }
     expect(view_stats.compiles).toBe(before);
+  });
+
+  test("a drawing repeated on every card gives each card nodes of its own, which leave with it", () => {
+    vq.templates = {
+      "tile.view": compile_view_template('<div class="tile"><i class="icon">{{{getSvg "x"}}}</i> <b>{= 1 =}</b></div>'),
+    };
+    const drawings = (card_id: string) => document.querySelectorAll(`#${card_id} svg`);
+    for (const card_id of ["one", "two", "one", "three"]) write_card({ template_name: "tile.view", card_id });
+    for (const card_id of ["one", "two", "three"]) {
+      expect(drawings(card_id)).toHaveLength(1);
+      expect(document.querySelector(`#${card_id} .icon`)?.innerHTML).toBe(
+        '<svg viewBox="0 0 2 2"><path d="M0 0h2"></path><path d="M0 2h2"></path></svg>',
+      );
+    }
+    drawings("one")[0].setAttribute("class", "changed");
+    expect(drawings("two")[0].hasAttribute("class")).toBe(false);
+    unmount_view(vq.vm?.two);
+    expect(document.querySelectorAll("#two *")).toHaveLength(0);
+    write_card({ template_name: "tile.view", card_id: "two" });
+    expect(drawings("two")).toHaveLength(1);
+    expect(drawings("two")[0].hasAttribute("class")).toBe(false);
   });
 });
 

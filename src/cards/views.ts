@@ -10,6 +10,7 @@ import { vq } from "../root";
 import { is_static_markup, static_render } from "./static_view";
 import type { TemplateFn } from "./template_registry";
 import { view_compiler_options } from "./view_compiler_options.js";
+import { content_directive } from "./view_content";
 import { frame_render, frame_values, view_frame_of } from "./view_frames";
 import { tap_directive } from "./view_tap";
 
@@ -41,11 +42,12 @@ export function register_view_component(name: string, component: Component): voi
   component_names.add(name.toLowerCase());
 }
 
-/** What every view's app gets: the compiler's rules for its components' templates, the components, `v-tap`. */
+/** What every view's app gets: the compiler's rules for components' templates, the components, `v-tap`, `v-content`. */
 function prepare_app(app: App): App {
   Object.assign(app.config.compilerOptions, view_compiler_options);
   for (const [component_name, component] of components) app.component(component_name, component);
   app.directive("tap", tap_directive);
+  app.directive("content", content_directive);
   return app;
 }
 
