@@ -22,6 +22,8 @@ const TEXT = 2;
 const INTERPOLATION = 5;
 const ATTRIBUTE = 6;
 const DIRECTIVE = 7;
+/** The namespace of an element in Vue's parse tree. */
+const HTML_NAMESPACE = 0;
 
 // A hole in the markup handed to Vue's parser: private-use characters around the statement's number. They are no
 // whitespace, no markup and no view syntax, so the parser keeps them where the statement stood.
@@ -152,7 +154,8 @@ function frame_of(program, mode) {
     edits.push({ start: prop.loc.start.offset, end: prop.loc.end.offset, text: `:${prop.name}="${hole_ref(index)}"` });
   };
 
-  const text_hole = (node, siblings, position, in_v_pre) => {
+  const text_hole = (node, parent, position, in_v_pre) => {
+    const siblings = parent.children;
     const prev = siblings[position - 1]?.type;
     const next = siblings[position + 1]?.type;
     const raw = hole_parts(node.loc.source);
@@ -187,6 +190,9 @@ function frame_of(program, mode) {
         next: next === ELEMENT ? "element" : next ? "other" : "none",
         // Markup of the templates themselves may carry view code, which then needs the compiler.
         check: !in_v_pre && numbers.some((index) => !is_content_block(statements[index])),
+        // Inside an HTML element the markup parses as the page would parse it in a template element, so the page
+        // may copy the nodes it parsed once; at the top of the frame it stands where the frame is mounted.
+        in_html: parent.type === ELEMENT && parent.ns === HTML_NAMESPACE,
       };
       statement_modes = numbers.map((index) => [index, "markup"]);
       const index = add_hole(hole, statement_modes);
@@ -199,7 +205,7 @@ function frame_of(program, mode) {
     const children = element.children;
     children.forEach((child, position) => {
       if (child.type === TEXT) {
-        if (has_hole(child.loc.source)) text_hole(child, children, position, in_v_pre);
+        if (has_hole(child.loc.source)) text_hole(child, element, position, in_v_pre);
       } else if (child.type === INTERPOLATION) {
         if (has_hole(child.loc.source)) refuse("a hole in a view expression");
       } else if (child.type === ELEMENT) {

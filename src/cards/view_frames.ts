@@ -23,8 +23,11 @@ type FrameHole =
   | { kind: "text"; parts: Part[]; edge: boolean; between: boolean; newline: boolean }
   /** an attribute's value; the statements in `decode` write markup text, which is decoded */
   | { kind: "attr"; parts: Part[]; decode: number[]; class_list: boolean }
-  /** markup between two neighbours; `check`: it may be the templates' own markup, with view code of its own */
-  | { kind: "markup"; parts: Part[]; prev: Neighbour; next: Neighbour; check: boolean };
+  /**
+   * markup between two neighbours; `check`: it may be the templates' own markup, with view code of its own;
+   * `in_html`: it stands inside an HTML element of the frame
+   */
+  | { kind: "markup"; parts: Part[]; prev: Neighbour; next: Neighbour; check: boolean; in_html?: boolean };
 
 type RenderFunction = NonNullable<ComponentOptions["render"]>;
 
@@ -66,14 +69,18 @@ const static_forms = new Map<string, StaticNodes | null>();
 const STATIC_FORMS_KEPT = 200;
 const STATIC_FORM_CACHED_LENGTH = 8192;
 
+/** The static form of a hole's markup, and whether it is kept for the next cards. */
 function markup_nodes(
   hole: Extract<FrameHole, { kind: "markup" }>,
   markup: string,
   names: ReadonlySet<string>,
-): StaticNodes | undefined {
+): { nodes: StaticNodes; kept: boolean } | undefined {
   const neighbours = { before: hole.prev, after: hole.next };
   const check = hole.check ? names : undefined;
-  if (markup.length > STATIC_FORM_CACHED_LENGTH) return static_nodes(markup, neighbours, check);
+  if (markup.length > STATIC_FORM_CACHED_LENGTH) {
+    const nodes = static_nodes(markup, neighbours, check);
+    return nodes && { nodes, kept: false };
+  }
   const key = `${hole.prev} ${hole.next} ${hole.check ? 1 : 0} ${markup}`;
   let form = static_forms.get(key);
   if (form === undefined) {
@@ -81,22 +88,42 @@ function markup_nodes(
     if (static_forms.size >= STATIC_FORMS_KEPT) static_forms.delete(static_forms.keys().next().value as string);
     static_forms.set(key, form);
   }
-  return form ?? undefined;
+  return form ? { nodes: form, kept: true } : undefined;
+}
+
+/** The nodes of small markup as Vue's static nodes parse (in a template element), parsed once, never in the page. */
+function parsed_once(nodes: StaticNodes): [ChildNode, ChildNode] | undefined {
+  const template = document.createElement("template");
+  // template markup: a hole's markup in its static form, parsed inert as Vue parses static nodes
+  template.innerHTML = nodes.html;
+  const { firstChild, lastChild, childNodes } = template.content;
+  return firstChild && lastChild && childNodes.length === nodes.count ? [firstChild, lastChild] : undefined;
 }
 
 /**
  * The markup of a hole as a component of its own, which renders it once and keeps its nodes however often the view
  * around it renders again (a static node the view made anew at each rendering would lose its place in the page).
+ * Markup that repeats (the layer's drawings on every card) and stands inside an HTML element is parsed once: its
+ * static node names the nodes parsed then, which Vue copies into the page instead of parsing the markup again.
  */
 const markup_components = new WeakMap<StaticNodes, FunctionalComponent>();
-function markup_component(nodes: StaticNodes): FunctionalComponent {
-  let component = markup_components.get(nodes);
-  if (!component) {
+const copied_markup_components = new WeakMap<StaticNodes, FunctionalComponent>();
+function markup_component(nodes: StaticNodes, copied: boolean): FunctionalComponent {
+  const components = copied ? copied_markup_components : markup_components;
+  let component = components.get(nodes);
+  if (component) return component;
+  const parsed = copied && nodes.count > 0 ? parsed_once(nodes) : undefined;
+  if (nodes.count === 0) {
     // Nothing at all renders as an empty fragment: two empty text nodes, where a null would leave a comment.
-    component =
-      nodes.count === 0 ? () => createVNode(Fragment, null, []) : () => createStaticVNode(nodes.html, nodes.count);
-    markup_components.set(nodes, component);
-  }
+    component = () => createVNode(Fragment, null, []);
+  } else if (parsed) {
+    component = () => {
+      const vnode = createStaticVNode(nodes.html, nodes.count);
+      [vnode.el, vnode.anchor] = parsed;
+      return vnode;
+    };
+  } else component = () => createStaticVNode(nodes.html, nodes.count);
+  components.set(nodes, component);
   return component;
 }
 
@@ -125,9 +152,9 @@ export function frame_values(
       const value = joined(hole.decode);
       values.push(hole.class_list ? value.replace(WHITESPACE_RUN, " ").trim() : value);
     } else {
-      const nodes = markup_nodes(hole, joined(), names);
-      if (!nodes) return undefined;
-      values.push(markup_component(nodes));
+      const form = markup_nodes(hole, joined(), names);
+      if (!form) return undefined;
+      values.push(markup_component(form.nodes, form.kept && hole.in_html === true));
     }
   }
   return values;
