@@ -18,6 +18,7 @@ import { define_component } from "./view_components";
 
 interface CarouselHandle {
   realIndex?: number;
+  params?: { loop?: boolean };
   destroy?: (delete_instance?: boolean, clean_styles?: boolean) => void;
 }
 
@@ -101,7 +102,11 @@ const carousel_base = (prefix: string) => ({
   },
   beforeUnmount(this: CarouselView) {
     this.released = true;
-    this.carousel?.destroy?.(true, false);
+    const carousel = this.carousel;
+    // The slides leave the page with the view: the loop's undo (putting every slide back in its first order and
+    // sliding there) would be work for nothing. Its listeners and its record still go.
+    if (carousel?.params) carousel.params.loop = false;
+    carousel?.destroy?.(true, false);
   },
 });
 
