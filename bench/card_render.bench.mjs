@@ -1,7 +1,7 @@
 // Writing and showing the view card of a large stop in the running web app (the demo with its exhibition layer, and
-// twelve stops of eight long text sections each): the first stop page of the page life, the same stop written
+// sixteen stops of eight long text sections each): the first stop page of the page life, the same stop written
 // again, new stops, and how much of a write is the view compile (a view template's frame is compiled by the build,
-// so a stop compiles nothing). The floor, measured in the same page and run, is a plain innerHTML write of the
+// so a stop compiles nothing) and the content's sanitising (DOMPurify, once per text). The floor, measured in the same page and run, is a plain innerHTML write of the
 // markup the stop page rendered. Beside it, views written from finished markup (no frame, compiled in the page) and
 // the bound of the compiler's cache.
 import { mkdtemp, rm } from "node:fs/promises";
@@ -12,7 +12,7 @@ import { museum_source } from "../devserver/demo/museum_source.js";
 import { start_guide_server } from "../devserver/server.js";
 import { chromium_args, ensure_chromium } from "../scripts/chromium.mjs";
 
-const runs = 9;
+const runs = 15;
 const first_root = 9000;
 const sections = 8;
 
@@ -80,7 +80,7 @@ function finished_markup(variant) {
 async function measure({ roots, markups, runs }) {
   const { vq } = window;
   const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-  const stats = () => vq.core.temp.view_stats ?? { compile_ms: 0, compiles: 0, cached: 0 };
+  const stats = () => vq.core.temp.view_stats ?? { compile_ms: 0, content_ms: 0, compiles: 0, cached: 0 };
   const stop_of = (root) => vq.content.stops[String(vq.language_id)][String(root)];
   const shown = () =>
     new Promise((resolve) => {
@@ -95,9 +95,9 @@ async function measure({ roots, markups, runs }) {
     const start = performance.now();
     vq.app.write_stop_standalone_card(stop_of(root));
     const sync = performance.now() - start;
-    const compile = stats().compile_ms;
+    const { compile_ms: compile, content_ms: content = 0 } = stats();
     await done;
-    return { sync, compile, shown: performance.now() - start };
+    return { sync, compile, content, shown: performance.now() - start };
   };
 
   const first = await write_stop(roots[0]);
@@ -135,6 +135,7 @@ async function measure({ roots, markups, runs }) {
     repeated: median(repeated),
     fresh: median(fresh.map((r) => r.sync)),
     fresh_compile: median(fresh.map((r) => r.compile)),
+    fresh_content: median(fresh.map((r) => r.content)),
     fresh_shown: median(fresh.map((r) => r.shown)),
     floor: median(floor),
     markup_write: median(markup_writes),
@@ -169,9 +170,11 @@ export async function run() {
     rows.push(["large stop view card: markup", `${(r.bytes / 1024).toFixed(0)} KiB`]);
     rows.push(["write_card + show_card, first (compile + mount)", ms(r.first.sync)]);
     rows.push(["  of which view compile", share(r.first.compile, r.first.sync)]);
+    rows.push(["  of which content sanitised and put in", share(r.first.content, r.first.sync)]);
     rows.push(["write_card + show_card, repeated same markup", ms(r.repeated)]);
     rows.push(["write_card + show_card, new markup (median)", ms(r.fresh)]);
     rows.push(["  of which view compile (median)", share(r.fresh_compile, r.fresh)]);
+    rows.push(["  of which content sanitised and put in (median)", share(r.fresh_content, r.fresh)]);
     rows.push(["until the show callback, new markup (two frames)", ms(r.fresh_shown)]);
     rows.push(["floor: innerHTML of the same markup + layout", ms(r.floor)]);
     rows.push(["new-markup write ÷ floor", `${(r.fresh / r.floor).toFixed(2)}×`]);

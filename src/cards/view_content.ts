@@ -4,11 +4,20 @@
 import type { Directive } from "vue";
 import { content_nodes } from "./content_markup";
 
+/** Time spent putting content in (sanitising included) since the views last reset it, read by the benchmark. */
+export const content_stats = { ms: 0 };
+
+function put_content(element: Element, value: unknown): void {
+  const start = performance.now();
+  element.replaceChildren(content_nodes(value));
+  content_stats.ms += performance.now() - start;
+}
+
 export const content_directive: Directive<Element, unknown> = {
   beforeMount(element, { value }) {
-    element.replaceChildren(content_nodes(value));
+    put_content(element, value);
   },
   beforeUpdate(element, { value, oldValue }) {
-    if (value !== oldValue) element.replaceChildren(content_nodes(value));
+    if (value !== oldValue) put_content(element, value);
   },
 };

@@ -10,7 +10,7 @@ import { vq } from "../root";
 import { is_static_markup, static_render } from "./static_view";
 import type { TemplateFn } from "./template_registry";
 import { view_compiler_options } from "./view_compiler_options.js";
-import { content_directive } from "./view_content";
+import { content_directive, content_stats } from "./view_content";
 import { frame_render, frame_values, view_frame_of } from "./view_frames";
 import { tap_directive } from "./view_tap";
 
@@ -20,11 +20,13 @@ export { VIEW_DELIMITERS, view_compiler_options } from "./view_compiler_options.
 interface ViewStats {
   compile_ms: number;
   mount_ms: number;
+  /** the last mount's time putting content in (`v-content`, its sanitising included) */
+  content_ms: number;
   compiles: number;
   /** render functions the compiler's cache holds */
   cached: number;
 }
-export const view_stats: ViewStats = { compile_ms: 0, mount_ms: 0, compiles: 0, cached: 0 };
+export const view_stats: ViewStats = { compile_ms: 0, mount_ms: 0, content_ms: 0, compiles: 0, cached: 0 };
 
 declare module "../core/types" {
   interface CoreTemp {
@@ -119,6 +121,7 @@ type MountOptions = ViewSource & {
  */
 export function mount_view(element: Element, { name, mixins = [], ...source }: MountOptions): ComponentPublicInstance {
   view_stats.compile_ms = 0;
+  content_stats.ms = 0;
   const render = view_render(source);
   const start = performance.now();
   const global_mixin = vq.global_view_mixin;
@@ -130,6 +133,7 @@ export function mount_view(element: Element, { name, mixins = [], ...source }: M
   // Components with template strings are compiled by the app, with the same rules.
   const instance = prepare_app(app).mount(element);
   view_stats.mount_ms = performance.now() - start;
+  view_stats.content_ms = content_stats.ms;
   vq.core.temp.view_stats = view_stats;
   return instance;
 }
