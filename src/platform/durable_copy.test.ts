@@ -110,6 +110,82 @@ describe("the durable copy in IndexedDB", () => {
     expect((await read(open()))?.only_in_copy).toEqual(new Set());
   });
 
+  it("batches asked for while a transaction runs go together in the next one, in the order they were asked for", async () => {
+    const { open } = device();
+    const copy = open();
+    await read(copy);
+    const transaction = vi.spyOn(FakeDatabase.prototype, "transaction");
+    const ended = await Promise.all([
+      write(copy, { changes: new Map([["visitor", "v1"]]), generation: 1 }),
+      // Asked for while the first one runs, as a tap's writes are while the disk flushes the last ones.
+      write(copy, { changes: new Map([["log_records", '{"1_4":{}}']]), generation: 2 }),
+      write(copy, { changes: new Map([["sync_queue", "[refused]"]]), only_in_copy: new Set(["sync_queue"]) }),
+      write(copy, { changes: new Map([["visitor", "v2"]]), forget: ["language_id"], generation: 4 }),
+      write(copy, { changes: new Map([["language_id", "1"]]), generation: 3 }),
+      write(copy, { changes: new Map([["sync_queue", "[taken]"]]), forget: ["log_records"] }),
+    ]);
+    expect(ended).toEqual([true, true, true, true, true, true]);
+    const readwrite = transaction.mock.calls.filter(([, mode]) => mode === "readwrite");
+    expect(readwrite).toHaveLength(2);
+    transaction.mockRestore();
+    expect(await read(open())).toEqual({
+      entries: new Map([
+        ["visitor", "v2"],
+        ["sync_queue", "[taken]"],
+        ["language_id", "1"],
+      ]),
+      generation: 4,
+      only_in_copy: new Set(),
+    });
+  });
+
+  it("a clear asked for while a transaction runs drops what came before it, not what came after", async () => {
+    const { open } = device();
+    const copy = open();
+    await read(copy);
+    await Promise.all([
+      write(copy, { changes: new Map([["visitor", "v1"]]), generation: 1 }),
+      write(copy, { changes: new Map([["language_id", "2"]]), generation: 2 }),
+      write(copy, { changes: new Map([["visitor", null]]), clear: true, generation: 3 }),
+      write(copy, { changes: new Map([["language_id", "1"]]), generation: 4 }),
+    ]);
+    expect(await read(open())).toEqual({
+      entries: new Map([
+        ["visitor", null],
+        ["language_id", "1"],
+      ]),
+      generation: 4,
+      only_in_copy: new Set(),
+    });
+  });
+
+  it("a batch asked for while an aborted one is mended is not undone by the mending", async () => {
+    const errors = quiet();
+    const { open } = device();
+    const disk = new MemoryStorage();
+    const storage = create_kv_storage(() => disk, undefined, open());
+    await new Promise<void>((resolve) => storage.when_ready(resolve));
+    const on_disk_before = new MemoryStorage();
+    on_disk_before.setItem("language_id", "2");
+    storage.set("language_id", "2");
+    await new Promise<void>((resolve) => storage.when_kept(resolve));
+    on_disk_before.setItem("parvolin_storage_generation", disk.getItem("parvolin_storage_generation") as string);
+
+    abort_next_writes(1);
+    storage.set("language_id", "3");
+    await Promise.resolve();
+    // The next run of code chooses again while the copy mends the aborted batch.
+    storage.set("language_id", "1");
+    await new Promise<void>((resolve) => storage.when_kept(resolve));
+    vi.mocked(FakeDatabase.prototype.transaction).mockRestore();
+    expect(String(errors.mock.calls[0]?.[0])).toContain("durable copy of local storage could not be written");
+
+    // A killed browser: local storage's disk holds what it held before both choices.
+    const next_start = create_kv_storage(() => on_disk_before, undefined, open());
+    await new Promise<void>((resolve) => next_start.when_ready(resolve));
+    expect(next_start.get("language_id")).toBe("1");
+  });
+
   it.each([
     ["a batch that aborts (quota)", 1],
     ["a batch that aborts, and the mending of the copy aborts too", 2],

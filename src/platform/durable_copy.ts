@@ -32,8 +32,9 @@ export interface DurableCopy {
   /** Every kept key and the generation; undefined when the copy cannot be read. */
   read_all(done: (read: DurableRead | undefined) => void): void;
   /**
-   * One transaction, on disk when it completes. Transactions complete in the order they were asked for.
-   * `when_ended` runs once the transaction has completed (`kept` true), or has failed and been reported.
+   * One batch, on disk when its transaction completes. Batches are written in the order they were asked for, one
+   * transaction at a time: those asked for while one runs go together in the next. `when_ended` runs once the
+   * batch's transaction has completed (`kept` true), or has failed and been reported.
    */
   write(batch: DurableBatch, when_ended?: (kept: boolean) => void): void;
 }
@@ -47,6 +48,28 @@ const only_in_copy_key = (key: string) => ["only_in_copy", key];
 
 function describe(error: unknown): string {
   return error instanceof Error || error instanceof DOMException ? `${error.name}: ${error.message}` : String(error);
+}
+
+/** `later` after `batch`, as one batch: later changes, removals and marks win; a clear drops what came before. */
+function joined_batches(batch: DurableBatch, later: DurableBatch): DurableBatch {
+  const generations = [batch.generation, later.generation].filter((value) => value !== undefined);
+  const generation = generations.length > 0 ? Math.max(...generations) : undefined;
+  if (later.clear) return { ...later, generation };
+  const changes: DurableEntries = new Map(batch.changes);
+  const forget = new Set(batch.forget);
+  const only_in_copy = new Set(batch.only_in_copy);
+  for (const [key, value] of later.changes) {
+    changes.set(key, value);
+    forget.delete(key);
+    if (later.only_in_copy?.has(key)) only_in_copy.add(key);
+    else only_in_copy.delete(key);
+  }
+  for (const key of later.forget ?? []) {
+    changes.delete(key);
+    only_in_copy.delete(key);
+    forget.add(key);
+  }
+  return { changes, forget: [...forget], clear: batch.clear, generation, only_in_copy };
 }
 
 /** The copy in the browser's IndexedDB; undefined where the browser has none. */
@@ -138,80 +161,115 @@ export function open_durable_copy(get_factory: () => IDBFactory | undefined): Du
   // a copy opened early is read by the time it is asked for.
   let first_read: Promise<DurableRead | undefined> | undefined = new Promise((resolve) => read(resolve, true));
 
-  return {
+  /**
+   * Batches asked for while a transaction runs (or while the copy opens), taken by the next one together: on a slow
+   * disk each transaction waits for its flush, and one per batch would leave the copy ever further behind.
+   */
+  let gathered: { batch: DurableBatch; ended: Array<(kept: boolean) => void> } | undefined;
+  let writing = false;
+
+  function write_next(): void {
+    const next = gathered;
+    gathered = undefined;
+    writing = next !== undefined;
+    if (!next) return;
+    transact(next.batch, (kept) => {
+      for (const ended of next.ended) {
+        try {
+          ended(kept);
+        } catch (error) {
+          console.error(`[platform] a reader of the durable copy's writes failed: ${describe(error)}`);
+        }
+      }
+      write_next();
+    });
+  }
+
+  function transact(
+    { changes, forget = [], clear = false, generation, only_in_copy }: DurableBatch,
+    when_ended: (kept: boolean) => void,
+  ): void {
+    let over = false;
+    const ended = (kept = false) => {
+      if (over) return;
+      over = true;
+      when_ended(kept);
+    };
+    database.then(
+      (db) => {
+        try {
+          const transaction = db.transaction(store_name, "readwrite", { durability: "strict" });
+          transaction.oncomplete = () => ended(true);
+          // A copy older than local storage must not win at the next start: the keys it could not take leave it
+          // (and its generation stays behind local storage's).
+          transaction.onabort = () => {
+            report("be written", transaction.error);
+            unmended += 1;
+            const left_out_of_step = (error: unknown) => {
+              unmended -= 1;
+              if (!out_of_step) {
+                console.error(`[platform] the durable copy of local storage is out of step: ${describe(error)}`);
+              }
+              out_of_step = true;
+              ended();
+            };
+            try {
+              const retry = db.transaction(store_name, "readwrite", { durability: "strict" });
+              retry.oncomplete = () => {
+                unmended -= 1;
+                ended();
+              };
+              retry.onabort = () => left_out_of_step(retry.error);
+              const store = retry.objectStore(store_name);
+              for (const key of changes.keys()) {
+                store.delete(key);
+                store.delete(only_in_copy_key(key));
+              }
+            } catch (error) {
+              left_out_of_step(error);
+            }
+          };
+          const store = transaction.objectStore(store_name);
+          if (clear) store.clear();
+          for (const [key, value] of changes) {
+            store.put(value, key);
+            if (only_in_copy?.has(key)) store.put(1, only_in_copy_key(key));
+            else if (!clear) store.delete(only_in_copy_key(key));
+          }
+          for (const key of forget) {
+            store.delete(key);
+            store.delete(only_in_copy_key(key));
+          }
+          if (generation !== undefined) {
+            const kept = store.get(generation_key);
+            kept.onsuccess = () => {
+              if (out_of_step || unmended > 0) return;
+              const before = typeof kept.result === "number" ? kept.result : 0;
+              store.put(Math.max(before, generation), generation_key);
+            };
+          }
+        } catch (error) {
+          report("be written", error);
+          ended();
+        }
+      },
+      () => ended(),
+    );
+  }
+
+  const copy: DurableCopy = {
     read_all(done) {
       const pending = first_read;
       first_read = undefined;
       if (pending) pending.then(done);
       else read(done);
     },
-    write({ changes, forget = [], clear = false, generation, only_in_copy }, when_ended) {
-      let over = false;
-      const ended = (kept = false) => {
-        if (over) return;
-        over = true;
-        when_ended?.(kept);
-      };
-      database.then(
-        (db) => {
-          try {
-            const transaction = db.transaction(store_name, "readwrite", { durability: "strict" });
-            transaction.oncomplete = () => ended(true);
-            // A copy older than local storage must not win at the next start: the keys it could not take leave it
-            // (and its generation stays behind local storage's).
-            transaction.onabort = () => {
-              report("be written", transaction.error);
-              unmended += 1;
-              const left_out_of_step = (error: unknown) => {
-                unmended -= 1;
-                if (!out_of_step) {
-                  console.error(`[platform] the durable copy of local storage is out of step: ${describe(error)}`);
-                }
-                out_of_step = true;
-                ended();
-              };
-              try {
-                const retry = db.transaction(store_name, "readwrite", { durability: "strict" });
-                retry.oncomplete = () => {
-                  unmended -= 1;
-                  ended();
-                };
-                retry.onabort = () => left_out_of_step(retry.error);
-                const store = retry.objectStore(store_name);
-                for (const key of changes.keys()) {
-                  store.delete(key);
-                  store.delete(only_in_copy_key(key));
-                }
-              } catch (error) {
-                left_out_of_step(error);
-              }
-            };
-            const store = transaction.objectStore(store_name);
-            if (clear) store.clear();
-            for (const [key, value] of changes) {
-              store.put(value, key);
-              if (only_in_copy?.has(key)) store.put(1, only_in_copy_key(key));
-              else if (!clear) store.delete(only_in_copy_key(key));
-            }
-            for (const key of forget) {
-              store.delete(key);
-              store.delete(only_in_copy_key(key));
-            }
-            if (generation !== undefined) {
-              const kept = store.get(generation_key);
-              kept.onsuccess = () => {
-                if (out_of_step || unmended > 0) return;
-                const before = typeof kept.result === "number" ? kept.result : 0;
-                store.put(Math.max(before, generation), generation_key);
-              };
-            }
-          } catch (error) {
-            report("be written", error);
-            ended();
-          }
-        },
-        () => ended(),
-      );
+    write(batch, when_ended) {
+      gathered = gathered ? { ...gathered, batch: joined_batches(gathered.batch, batch) } : { batch, ended: [] };
+      if (when_ended) gathered.ended.push(when_ended);
+      if (!writing) write_next();
     },
   };
+
+  return copy;
 }
