@@ -2,19 +2,23 @@
 // handset page: each round starts the guide on the same profile, opens stops by taps on the audio-guide numpad for
 // 4–24 s while the refresh loop uploads them, and kills Chromium (SIGKILL to its process group) 0–0.7 s after the
 // last stop opened. After the last round every log record made must be in the guide server's ledger, once: only the
-// upload on its way at a kill may arrive twice. Printed per mode: records made, lost and extra copies, each also
-// for the records made more than 1.5 s before their kill. KILL_TAP_ROUNDS sets the rounds per mode (default 8),
-// BENCH_DIST the build (default dist).
+// upload on its way at a kill may arrive twice. Each mode runs twice: on a fast disk, and with the durable copy's
+// database opening 8 s late at every start after a kill, as on a slow or busy disk (local storage's disk then
+// holds what it held a few seconds into the visit before). Printed per mode: records made, lost and extra copies,
+// each also for the records made more than 1.5 s before their kill. KILL_TAP_ROUNDS sets the rounds per mode
+// (default 8), BENCH_DIST the build (default dist).
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { start_guide_server } from "../devserver/server.js";
 import { ensure_chromium } from "../scripts/chromium.mjs";
 import { again_to_numpad, drained, first_visit_to_numpad, open_page, open_stop } from "../tests/e2e/fault_visit.js";
-import { launch_killable } from "../tests/e2e/killed_browser.js";
+import { launch_killable, slow_copy_opening } from "../tests/e2e/killed_browser.js";
 
 const rounds = Number(process.env.KILL_TAP_ROUNDS) || 8;
 const durable_after_ms = 1500;
+/** How late the durable copy opens after a kill in the slow-disk modes. */
+const slow_copy_ms = 8000;
 const phone = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 };
 
 const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -32,7 +36,8 @@ async function drain(page) {
   throw new Error("the app did not drain");
 }
 
-async function one_mode(chromium_path, path) {
+async function one_mode(chromium_path, path, slow_copy) {
+  const mode = slow_copy ? `${path} (copy opens ${slow_copy_ms / 1000} s late after a kill)` : path;
   const data_dir = await mkdtemp(join(tmpdir(), "bench-kill-taps-"));
   const profile = await mkdtemp(join(tmpdir(), "bench-kill-taps-profile-"));
   const server = await start_guide_server({ port: 0, data_dir, dist_dir: process.env.BENCH_DIST ?? "dist" });
@@ -46,6 +51,7 @@ async function one_mode(chromium_path, path) {
   let page;
   const launch = async () => {
     browser = await launch_killable(chromium_path, profile, { ...phone, locale: "en-GB" });
+    if (slow_copy && kills.length > 0) await browser.context.addInitScript(slow_copy_opening, slow_copy_ms);
     await browser.context.clock.install();
     page = await open_page(browser.context);
     page.on("console", (message) => {
@@ -100,13 +106,13 @@ async function one_mode(chromium_path, path) {
     const lost = (list) => list.filter((record) => !counts.has(record.key)).length;
     const extra = (list) => list.reduce((sum, record) => sum + Math.max(0, (counts.get(record.key) ?? 1) - 1), 0);
     return [
-      [`${path}: rounds (kill 0-0.7 s after a stop opened)`, rounds],
-      [`${path}: log records made`, made.length],
-      [`${path}: lost`, lost(made)],
-      [`${path}: extra copies`, extra(made)],
-      [`${path}: lost, made more than ${durable_after_ms} ms before the kill`, lost(old)],
-      [`${path}: extra copies, made more than ${durable_after_ms} ms before the kill`, extra(old)],
-      [`${path}: console errors of the durable copy`, copy_errors.length ? copy_errors.join(" | ").slice(0, 300) : 0],
+      [`${mode}: rounds (kill 0-0.7 s after a stop opened)`, rounds],
+      [`${mode}: log records made`, made.length],
+      [`${mode}: lost`, lost(made)],
+      [`${mode}: extra copies`, extra(made)],
+      [`${mode}: lost, made more than ${durable_after_ms} ms before the kill`, lost(old)],
+      [`${mode}: extra copies, made more than ${durable_after_ms} ms before the kill`, extra(old)],
+      [`${mode}: console errors of the durable copy`, copy_errors.length ? copy_errors.join(" | ").slice(0, 300) : 0],
     ];
   } finally {
     await browser?.context.close().catch(() => {});
@@ -119,6 +125,8 @@ async function one_mode(chromium_path, path) {
 export async function run() {
   const chromium_path = ensure_chromium();
   const rows = [];
-  for (const path of ["/guide/", "/handset/"]) rows.push(...(await one_mode(chromium_path, path)));
+  for (const slow_copy of [false, true]) {
+    for (const path of ["/guide/", "/handset/"]) rows.push(...(await one_mode(chromium_path, path, slow_copy)));
+  }
   return rows;
 }

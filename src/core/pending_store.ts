@@ -34,7 +34,9 @@ const sender_roles = new WeakMap<KeyValueStorage, SenderRole>();
 
 /**
  * Whether this page sends the pending entries. The first call asks for the role; `on_granted` runs when it comes
- * later (another page held it and closed).
+ * later (another page held it and closed). The role comes only once the storage's durable copy has answered (or
+ * counts as not answering): after a killed browser local storage may still hold what the page before delivered,
+ * and only the copy's values (its settled keys) say so.
  */
 export function holds_sender_role(on_granted?: () => void): boolean {
   const storage = get_platform().storage;
@@ -43,10 +45,12 @@ export function holds_sender_role(on_granted?: () => void): boolean {
     const created: SenderRole = { held: false, on_granted: [] };
     role = created;
     sender_roles.set(storage, created);
-    storage.hold_exclusive(sender_lock_name, () => {
-      created.held = true;
-      for (const granted of created.on_granted.splice(0)) granted();
-    });
+    storage.hold_exclusive(sender_lock_name, () =>
+      storage.when_restored(() => {
+        created.held = true;
+        for (const granted of created.on_granted.splice(0)) granted();
+      }),
+    );
   }
   if (!role.held && on_granted && !role.on_granted.includes(on_granted)) role.on_granted.push(on_granted);
   return role.held;
@@ -85,10 +89,14 @@ interface PageState<T> {
   /** Whether `last_text` is in local storage (a refused write leaves it in the storage's memory copy only). */
   last_stored: boolean;
   over_limit_reported: boolean;
+  /**
+   * Keys a durable copy that answered late held as settled where this page had written the settled keys already:
+   * the page before's, which this page's value lacks.
+   */
+  copy_settled: Set<string>;
 }
 
-function read_keys(storage: KeyValueStorage, key: string): string[] {
-  const text = storage.get(key);
+function keys_of(text: string | null): string[] {
   if (text === null) return [];
   try {
     const value = JSON.parse(text);
@@ -96,6 +104,10 @@ function read_keys(storage: KeyValueStorage, key: string): string[] {
   } catch {
     return [];
   }
+}
+
+function read_keys(storage: KeyValueStorage, key: string): string[] {
+  return keys_of(storage.get(key));
 }
 
 export function create_pending_store<T>(options: PendingStoreOptions<T>) {
@@ -111,6 +123,7 @@ export function create_pending_store<T>(options: PendingStoreOptions<T>) {
         last_entries: new Map(),
         last_stored: false,
         over_limit_reported: false,
+        copy_settled: new Set(),
       };
       pages.set(storage, state);
       storage.on_external_change((key) => {
@@ -118,6 +131,21 @@ export function create_pending_store<T>(options: PendingStoreOptions<T>) {
       });
     }
     return state;
+  }
+
+  /**
+   * The stored entries, with those the durable copy held when it answered after this page had stored its own (a
+   * start after a killed browser, on a slow disk): the page before's, merged as another page's.
+   */
+  function stored_with_copy(storage: KeyValueStorage, state: PageState<T>): Map<string, T> {
+    for (const key of keys_of(storage.take_copy_value(options.settled_key) ?? null)) state.copy_settled.add(key);
+    const stored = stored_entries(storage, state);
+    const copy_text = storage.take_copy_value(options.key);
+    const from_copy = typeof copy_text === "string" ? options.parse(copy_text) : undefined;
+    if (!from_copy) return stored;
+    const merged = new Map(stored);
+    for (const [key, entry] of from_copy) if (!merged.has(key)) merged.set(key, entry);
+    return merged;
   }
 
   function stored_entries(storage: KeyValueStorage, state: PageState<T>): Map<string, T> {
@@ -135,10 +163,12 @@ export function create_pending_store<T>(options: PendingStoreOptions<T>) {
     return entries;
   }
 
-  function record_settled(storage: KeyValueStorage, settled_now: string[]): void {
+  function record_settled(storage: KeyValueStorage, state: PageState<T>, settled_now: string[]): void {
     if (settled_now.length === 0) return;
     const fresh = new Set(settled_now);
-    const earlier = read_keys(storage, options.settled_key).filter((key) => !fresh.has(key));
+    const earlier = [...new Set([...read_keys(storage, options.settled_key), ...state.copy_settled])].filter(
+      (key) => !fresh.has(key),
+    );
     const kept = [...earlier.slice(Math.max(0, earlier.length - options.settled_kept)), ...settled_now];
     store_making_room(options.settled_key, JSON.stringify(kept));
   }
@@ -180,9 +210,9 @@ export function create_pending_store<T>(options: PendingStoreOptions<T>) {
     const storage = get_platform().storage;
     const state = page_state(storage);
     const settled_now = [...state.owned].filter((key) => !memory.has(key));
-    const settled = new Set([...read_keys(storage, options.settled_key), ...settled_now]);
+    const stored = stored_with_copy(storage, state);
+    const settled = new Set([...read_keys(storage, options.settled_key), ...state.copy_settled, ...settled_now]);
     for (const key of settled_now) state.owned.delete(key);
-    const stored = stored_entries(storage, state);
 
     const settled_elsewhere = new Set([...memory.keys()].filter((key) => settled.has(key)));
     const adopted = new Map<string, T>();
@@ -200,7 +230,7 @@ export function create_pending_store<T>(options: PendingStoreOptions<T>) {
     for (const key of result.keys()) if (memory.has(key) || adopted.has(key)) state.owned.add(key);
 
     // Settled keys first: a page that sees the new value before them would store the settled entries again.
-    record_settled(storage, settled_now);
+    record_settled(storage, state, settled_now);
     const written = write(storage, state, result);
     return { adopted, settled_elsewhere, stored: written };
   }

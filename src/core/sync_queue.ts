@@ -156,7 +156,7 @@ function store_unstored_set_aside(): boolean {
  */
 export function write_stored_queue(): boolean {
   if (settings().prevent_all_server_connections === true) return false;
-  const result = queue_store.sync(queue_entries(), holds_sender_role(submit_data));
+  const result = queue_store.sync(queue_entries(), holds_sender_role(send_as_sender));
   if (result.settled_elsewhere.size > 0) {
     const stays = (item: SyncItem) => !result.settled_elsewhere.has(key_of(item));
     vq.sync_queue = queues().online.filter(stays);
@@ -418,13 +418,22 @@ function start_item(item: SyncItem, queue_name: QueueName): void {
 }
 
 /**
+ * The sender role has come: what this page holds is merged with the stored queue first (other pages', a late
+ * durable copy's settled items leave it), so that nothing another page delivered goes again.
+ */
+function send_as_sender(): void {
+  write_stored_queue();
+  submit_data();
+}
+
+/**
  * Sends or moves the next sync item: the online queue first, the stored queue once it is empty and online. Every
  * call stores what producers queued; only the page with the sender role sends.
  */
 export function submit_data(): void {
   if (settings().prevent_all_server_connections === true) return;
   write_stored_queue_soon();
-  if (send_slot_taken() || !holds_sender_role(submit_data)) return;
+  if (send_slot_taken() || !holds_sender_role(send_as_sender)) return;
   offer_due_set_aside_items();
   const { online, stored } = queues();
   if (online.length > 0) {

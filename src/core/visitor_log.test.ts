@@ -1,15 +1,17 @@
 import { parse } from "qs";
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { use_assembled_app } from "../assembled_app_test_kit";
-import { set_platform } from "../platform";
+import { MemoryStorage, set_platform } from "../platform";
+import { durable_copy_wait_ms } from "../platform/durable_batches";
+import { memory_durable_copy, snapshot } from "../platform/durable_copy_test_kit";
 import { create_sim_platform } from "../platform/sim";
 import { vq } from "../root";
 import { base_url, settle, start_sync_env } from "./fixtures/sync_env";
-import { merge_log_records, read_stored_log_records } from "./stored_records";
+import { merge_log_records, read_stored_log_records, read_stored_sync_queue } from "./stored_records";
 import { error_answers_before_set_aside } from "./sync_policy";
-import { offer_set_aside_items_again, rejected_item_key_prefix } from "./sync_queue";
+import { offer_set_aside_items_again, rejected_item_key_prefix, settled_item_keys } from "./sync_queue";
 import type { LogRecord } from "./types";
-import { stored_log_limit } from "./visitor_log";
+import { settled_log_keys, store_log, stored_log_limit } from "./visitor_log";
 
 use_assembled_app();
 
@@ -465,5 +467,78 @@ describe("the log's search for the records the server refuses", () => {
     expect(taken).toEqual([...good].sort());
     expect(set_aside_records(reloaded as unknown as Sim)).toEqual(made.refused);
     expect(vq.log_records).toEqual({});
+  });
+});
+
+describe("a start after a killed browser whose durable copy answers late (a slow disk)", () => {
+  const answer_url = `${base_url}parvolin_api/write_quiz_answer*`;
+  const quiz_answer = (quiz_id: string) => ({ url: "parvolin_api/write_quiz_answer", post_data: { quiz_id } });
+  const sent_answers = (sim: ReturnType<typeof start_sync_env>) =>
+    sim.control.http.find(answer_url).map((request) => (parse(request.body!) as any).quiz_id);
+  const sent_stops = (sim: ReturnType<typeof start_sync_env>) =>
+    sim.control.http
+      .find(log_url)
+      .flatMap((request) => Object.values((parse(request.body!) as any).log_records) as LogRecord[])
+      .map((record) => record.stop_id ?? record.action);
+
+  /** One tick of the refresh loop and the 10 s after it. */
+  async function refresh() {
+    vq.core.submit_data();
+    vq.core.submit_log();
+    await settle(10_000);
+  }
+
+  test("sends nothing the page before delivered, and loses nothing it had not sent", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const kept = memory_durable_copy();
+    const disk = new MemoryStorage();
+    // The page before: offline, two stops opened and a quiz answered; local storage's disk takes them.
+    const before = start_sync_env({ storage: disk, durable_storage: kept.durable });
+    kept.answer();
+    vq.data_connection = false;
+    vq.core.log_visitor_enter_detail_view("delivered 1");
+    await settle(5);
+    vq.core.log_visitor_enter_detail_view("delivered 2");
+    vq.sync_queue.push(quiz_answer("delivered"));
+    vq.core.submit_data();
+    await settle(1000);
+    const on_disk = snapshot(disk);
+    // Online again it delivers them, and then makes a record and an answer it has not sent when the browser is
+    // killed: local storage's disk has none of this, the copy all of it.
+    vq.data_connection = true;
+    await refresh();
+    await refresh();
+    expect([sent_stops(before), sent_answers(before)]).toEqual([["delivered 1", "delivered 2"], ["delivered"]]);
+    vq.data_connection = false;
+    vq.core.log_visitor_enter_detail_view("not sent");
+    vq.sync_queue.push(quiz_answer("not sent"));
+    vq.core.submit_data();
+    await settle(1000);
+
+    const killed_at = Date.now();
+    vi.clearAllTimers();
+    const after = start_sync_env({ storage: on_disk, durable_storage: kept.durable });
+    vi.setSystemTime(killed_at + 5000);
+    const started = vi.fn();
+    after.platform.storage.when_ready(started);
+    await settle(durable_copy_wait_ms);
+    expect(started).toHaveBeenCalledTimes(1);
+    // The start reads what local storage holds, as the start step does, and writes its start record.
+    const storage = after.platform.storage;
+    vq.sync_queue_offline = read_stored_sync_queue(storage, settled_item_keys());
+    vq.core.log_visitor_action(1001, { action: "App was started" });
+    merge_log_records(vq.log_records, read_stored_log_records(storage, settled_log_keys()) ?? {});
+    store_log();
+    vq.core.submit_data();
+    vq.core.submit_log();
+    await settle(5000);
+    // Until the copy answers the page cannot know what the page before delivered: nothing goes.
+    expect([sent_stops(after), sent_answers(after)]).toEqual([[], []]);
+
+    kept.answer();
+    await refresh();
+    await refresh();
+    expect([sent_stops(after).sort(), sent_answers(after)]).toEqual([["1001", "not sent"], ["not sent"]]);
+    expect([vq.log_records, vq.sync_queue, vq.sync_queue_offline]).toEqual([{}, [], []]);
   });
 });

@@ -9,8 +9,17 @@ import type { DurableBatch, DurableCopy, DurableEntries, DurableRead } from "./d
 import type { StorageBackend } from "./kv_storage";
 import type { StorageErrorKind } from "./types";
 
-/** How long a start waits for the durable copy before it goes on without it (its values then come in later). */
-export const durable_copy_wait_ms = 3000;
+/**
+ * How long a start waits for the durable copy before it goes on without it (its values then come in later). After
+ * a killed browser local storage may be a minute behind, and a copy on a slow or busy disk takes seconds to open:
+ * a start without it would read the older values (a visitor's progress, what was already delivered).
+ */
+export const durable_copy_wait_ms = 10_000;
+/**
+ * How long what needs the copy's values (`when_restored`: the senders to the guide server, which must know what the
+ * page before delivered) waits for a copy that has not answered; then it counts as not answering for this page.
+ */
+export const durable_copy_answer_bound_ms = 20_000;
 /** How long leaving the page waits for the durable copy to take the last writes. */
 export const durable_write_wait_ms = 2000;
 /** Local storage's generation of the batches written to the durable copy; no caller's key, left out of `keys()`. */
@@ -66,7 +75,11 @@ interface DurableBatches {
   /** The backend was cleared: the copy is emptied, the keys `held` removed in the same batch. */
   cleared(store: StorageBackend, held: string[]): void;
   when_ready(run: () => void): void;
+  /** Runs `run` once the copy's values are in (in time or late), or once it counts as not answering. */
+  when_restored(run: () => void): void;
   when_kept(run: () => void): void;
+  /** The late copy's value of a key this page had written (its own stands), given once. */
+  take_copy_value(key: string): string | null | undefined;
 }
 
 function run_guarded(run: () => void, who: string): void {
@@ -84,6 +97,11 @@ export function create_durable_batches(durable: DurableCopy, side: BatchedStore)
   /** The start went on without the copy, which has not answered since: its writes wait behind its opening. */
   let given_up = false;
   const waiting: Array<() => void> = [];
+  /** What waits until this page knows what the copy kept, or until the copy counts as not answering. */
+  const waiting_for_values: Array<() => void> = [];
+  let restore_over = false;
+  /** What a copy that answered late held of the keys this page had written by then, until a reader takes it. */
+  let passed_over: DurableEntries = new Map();
   /** Keys written or removed before the copy was read: their values are newer than the copy's. */
   const touched = new Set<string>();
   /** Local storage's generation as this page found it: what its disk held of the batches of the pages before. */
@@ -193,17 +211,20 @@ export function create_durable_batches(durable: DurableCopy, side: BatchedStore)
     for (const run of waiting_for_copy.splice(0)) run_guarded(run, "what waited for the durable copy");
   }
 
-  /** Takes the copy's values unless it is behind local storage; returns the keys it changed. */
-  function take_copy(read: DurableRead): string[] {
+  /**
+   * Takes the copy's values unless it is behind local storage; returns the keys it changed, and the copy's values of
+   * keys this page wrote before it answered (which stand).
+   */
+  function take_copy(read: DurableRead): { changed: string[]; passed_over: DurableEntries } {
     const store = side.backend();
-    if (!store) return [];
+    if (!store) return { changed: [], passed_over: new Map() };
     const copied = read.generation;
-    if (copied < found_generation) return bring_copy_in_step(store, read);
-    const changed = restore(store, read);
+    if (copied < found_generation) return { changed: bring_copy_in_step(store, read), passed_over: new Map() };
+    const restored_now = restore(store, read);
     // After the values put back: local storage at the copy's generation holds what the copy held.
     if (copied > found_generation) write_generation(store, copied);
     generation = Math.max(generation, copied);
-    return changed;
+    return restored_now;
   }
 
   /**
@@ -231,16 +252,26 @@ export function create_durable_batches(durable: DurableCopy, side: BatchedStore)
   }
 
   /**
-   * Puts back what the backend lost; returns the keys it changed. Removed keys the backend no longer holds leave the
-   * copy. A value the backend refuses again is held in the store's memory copy and kept in the copy alone (the
-   * backend's older value gives way); one it takes now loses its mark.
+   * Puts back what the backend lost; returns the keys it changed, and the copy's values of the keys this page wrote
+   * before (passed over: the page's own values stand). Removed keys the backend no longer holds leave the copy. A
+   * value the backend refuses again is held in the store's memory copy and kept in the copy alone (the backend's
+   * older value gives way); one it takes now loses its mark.
    */
-  function restore(store: StorageBackend, { entries, only_in_copy }: DurableRead): string[] {
+  function restore(
+    store: StorageBackend,
+    { entries, only_in_copy }: DurableRead,
+  ): { changed: string[]; passed_over: DurableEntries } {
     const changed: string[] = [];
+    const passed_over: DurableEntries = new Map();
     const gone: string[] = [];
     const marks: DurableBatch = { changes: new Map(), only_in_copy: new Set() };
     for (const [key, value] of entries) {
-      if (touched.has(key)) continue;
+      if (touched.has(key)) {
+        if ((side.memory_value(key) ?? side.quiet_backend()?.getItem(key) ?? null) !== value) {
+          passed_over.set(key, value);
+        }
+        continue;
+      }
       let now: string | null = null;
       try {
         now = store.getItem(key);
@@ -268,12 +299,18 @@ export function create_durable_batches(durable: DurableCopy, side: BatchedStore)
     }
     if (gone.length > 0) write_durable({ changes: new Map(), forget: gone });
     if (marks.changes.size > 0) write_durable(marks);
-    return changed;
+    return { changed, passed_over };
   }
 
   function ready(): void {
     restoring = false;
     for (const run of waiting.splice(0)) run_guarded(run, "a reader of the restored storage");
+  }
+
+  function end_restore(): void {
+    clearTimeout(not_answering);
+    restore_over = true;
+    for (const run of waiting_for_values.splice(0)) run_guarded(run, "what waited for the durable copy's values");
   }
 
   const give_up = setTimeout(() => {
@@ -282,16 +319,29 @@ export function create_durable_batches(durable: DurableCopy, side: BatchedStore)
     ready();
     release_when_kept(true);
   }, durable_copy_wait_ms);
+  const not_answering = setTimeout(() => {
+    console.error(
+      "[platform] the durable copy of local storage has not answered; the page goes on without its values.",
+    );
+    end_restore();
+  }, durable_copy_answer_bound_ms);
   durable.read_all((read) => {
     clearTimeout(give_up);
     given_up = false;
     const late = !restoring;
-    const changed = read ? take_copy(read) : [];
+    const taken = read ? take_copy(read) : { changed: [], passed_over: new Map() };
     restored = true;
     touched.clear();
-    // A page that started without the copy takes its values as another page's changes.
-    if (late) for (const key of changed) side.changed_late(key);
-    else ready();
+    if (!late) {
+      end_restore();
+      ready();
+      return;
+    }
+    // A page that started without the copy takes its values as another page's changes; of a key it wrote since,
+    // its own value stands, and the copy's waits for a reader that merges.
+    passed_over = taken.passed_over;
+    for (const key of taken.changed) side.changed_late(key);
+    end_restore();
   });
 
   return {
@@ -301,6 +351,15 @@ export function create_durable_batches(durable: DurableCopy, side: BatchedStore)
     when_ready(run) {
       if (restoring) waiting.push(run);
       else run();
+    },
+    when_restored(run) {
+      if (restore_over) run();
+      else waiting_for_values.push(run);
+    },
+    take_copy_value(key) {
+      const value = passed_over.get(key);
+      passed_over.delete(key);
+      return value;
     },
     when_kept(run) {
       // A copy that never answered cannot take the writes either (as when it waits behind another tab's upgrade).

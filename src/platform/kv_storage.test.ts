@@ -1,6 +1,12 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { durable_copy_wait_ms, durable_write_wait_ms, storage_generation_key } from "./durable_batches";
-import { type DurableCopy, type DurableEntries, open_durable_copy } from "./durable_copy";
+import {
+  durable_copy_answer_bound_ms,
+  durable_copy_wait_ms,
+  durable_write_wait_ms,
+  storage_generation_key,
+} from "./durable_batches";
+import { open_durable_copy } from "./durable_copy";
+import { memory_durable_copy, snapshot } from "./durable_copy_test_kit";
 import { create_kv_storage, MemoryStorage, type SharedPage, type StorageBackend } from "./kv_storage";
 import type { StorageError } from "./types";
 import { navigation_keeping_storage } from "./web_page";
@@ -180,68 +186,7 @@ describe("pages of one origin", () => {
 });
 
 describe("the durable copy a killed browser does not lose", () => {
-  /**
-   * A copy kept in memory that answers its read when told to, as IndexedDB answers later. Its writes are done at
-   * once, or with `later` when told to (`commit`); `lose` drops those not done, as a page that goes does.
-   */
-  function copy({ later = false } = {}) {
-    const entries: DurableEntries = new Map();
-    const kept = { generation: 0 };
-    /** Keys whose value local storage refused. */
-    const only_in_copy = new Set<string>();
-    const reads: Array<() => void> = [];
-    const unfinished: Array<() => void> = [];
-    const durable: DurableCopy = {
-      read_all(done) {
-        const snapshot = {
-          entries: new Map(entries),
-          generation: kept.generation,
-          only_in_copy: new Set(only_in_copy),
-        };
-        reads.push(() => done(snapshot));
-      },
-      write({ changes, forget = [], clear = false, generation, only_in_copy: refused }, when_ended) {
-        const done = () => {
-          if (clear) {
-            entries.clear();
-            only_in_copy.clear();
-            kept.generation = 0;
-          }
-          for (const [key, value] of changes) {
-            entries.set(key, value);
-            if (refused?.has(key)) only_in_copy.add(key);
-            else only_in_copy.delete(key);
-          }
-          for (const key of forget) {
-            entries.delete(key);
-            only_in_copy.delete(key);
-          }
-          if (generation !== undefined) kept.generation = Math.max(kept.generation, generation);
-          when_ended?.(true);
-        };
-        if (later) unfinished.push(done);
-        else done();
-      },
-    };
-    const answer = () => {
-      for (const read of reads.splice(0)) read();
-    };
-    const commit = () => {
-      for (const done of unfinished.splice(0)) done();
-    };
-    const lose = () => unfinished.splice(0);
-    return { entries, kept, only_in_copy, durable, answer, commit, lose };
-  }
-
-  /** What a store holds, as local storage's disk holds it at one moment. */
-  function snapshot(store: StorageBackend): MemoryStorage {
-    const copied = new MemoryStorage();
-    for (let index = 0; index < store.length; index++) {
-      const key = store.key(index)!;
-      copied.setItem(key, store.getItem(key)!);
-    }
-    return copied;
-  }
+  const copy = memory_durable_copy;
 
   describe("either side may have lost the last writes: the one behind gives way", () => {
     const keys = ["language_id", "visitor", "log_records"];
@@ -554,6 +499,40 @@ describe("the durable copy a killed browser does not lose", () => {
       expect(storage.get("visitor")).toBe("written meanwhile");
       expect(storage.get("log_records")).toBeNull();
       expect(changed.mock.calls.map(([key]) => key).sort()).toEqual(["log_records", "log_records_settled"]);
+      // The key written meanwhile keeps this page's value; the copy's waits, once, for a reader that merges.
+      expect([storage.take_copy_value("visitor"), storage.take_copy_value("visitor")]).toEqual(["new", undefined]);
+      expect(storage.take_copy_value("log_records")).toBeUndefined();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("what needs the copy's values waits for its answer, a late one too, and goes on without a copy that does not answer", () => {
+    vi.useFakeTimers();
+    const errors = quiet();
+    try {
+      const late = copy();
+      const storage = create_kv_storage(() => new MemoryStorage(), undefined, late.durable);
+      const restored = vi.fn();
+      storage.when_restored(restored);
+      vi.advanceTimersByTime(durable_copy_wait_ms);
+      expect(restored).not.toHaveBeenCalled();
+      late.answer();
+      expect(restored).toHaveBeenCalledTimes(1);
+
+      const silent = copy();
+      const waiting = vi.fn();
+      create_kv_storage(() => new MemoryStorage(), undefined, silent.durable).when_restored(waiting);
+      vi.advanceTimersByTime(durable_copy_answer_bound_ms - 1);
+      expect(waiting).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      expect(waiting).toHaveBeenCalledTimes(1);
+      const said = errors.mock.calls.map(([message]) => String(message));
+      expect(said.filter((message) => message.includes("has not answered"))).toHaveLength(1);
+
+      const without_copy = vi.fn();
+      create_kv_storage(() => new MemoryStorage()).when_restored(without_copy);
+      expect(without_copy).toHaveBeenCalledTimes(1);
     } finally {
       vi.useRealTimers();
     }

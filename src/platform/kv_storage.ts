@@ -191,10 +191,15 @@ export function create_kv_storage(
       if (batches) batches.when_ready(run);
       else run();
     },
+    when_restored(run) {
+      if (batches) batches.when_restored(run);
+      else run();
+    },
     when_kept(run) {
       if (batches) batches.when_kept(run);
       else run();
     },
+    take_copy_value: (key) => batches?.take_copy_value(key),
     on_error: (listener) => errors.add(listener),
     on_external_change(listener) {
       watch_page();

@@ -70,14 +70,29 @@ export interface KeyValueStorage {
    */
   when_ready(run: () => void): void;
   /**
+   * Runs `run` once this page knows what the durable copy kept: its values are in, at the start or later (the start
+   * goes on without a copy that is late), or it counts as not answering after a while. At once without a copy. What
+   * acts on what the page before finished (the senders, which must not send again what it delivered) waits for it.
+   */
+  when_restored(run: () => void): void;
+  /**
    * Runs `run` once the durable copy holds every write and removal made before (the code running now included):
    * leaving the page earlier would let the copy's older values win at the next start. At once without a copy; a
    * copy that takes longer than a moment is given up on, with a console error.
    */
   when_kept(run: () => void): void;
   on_error(listener: (error: StorageError) => void): Unsubscribe;
-  /** Keys another page of the same origin changed (null: it cleared the storage). Never fires for this page's own writes. */
+  /**
+   * Keys another page of the same origin changed (null: it cleared the storage). Never fires for this page's own
+   * writes. A durable copy that answers after the start went on counts as another page: its values come in so.
+   */
   on_external_change(listener: (key: string | null) => void): Unsubscribe;
+  /**
+   * The durable copy's value of `key` where the copy answered after this page had written the key (this page's
+   * value stands): the page before's, for a reader that merges what pages store (the pending entries of the log
+   * and the queue). Given once; undefined when there is none.
+   */
+  take_copy_value(key: string): string | null | undefined;
   /**
    * Asks to be the one page of the origin that holds `name`; `granted` runs once this page holds it, which lasts
    * until the page closes. Where pages cannot coordinate, every page holds it at once.

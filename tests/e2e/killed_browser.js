@@ -1,6 +1,7 @@
 // A browser that is killed like a phone kills it (an OS kill, a crash, a flat battery) and started again on the
 // same profile: Chromium with a persistent user-data folder, killed with SIGKILL as a whole process group, so no
-// part of it gets to write anything more to disk.
+// part of it gets to write anything more to disk; and the durable copy's database slow to open, as on a slow or
+// busy disk after a kill.
 import { execFileSync } from "node:child_process";
 import { chromium } from "playwright-core";
 import { chromium_args } from "../../scripts/chromium.mjs";
@@ -47,5 +48,42 @@ export async function launch_killable(executable_path, user_data_dir, context_op
       process.kill(-pid, "SIGKILL");
       await closed;
     },
+  };
+}
+
+/**
+ * Runs in the page before its scripts (and before the page clock is installed): the opening of the durable copy's
+ * database answers `delay` ms late.
+ */
+export function slow_copy_opening(delay) {
+  const real_timeout = window.setTimeout.bind(window);
+  const open = IDBFactory.prototype.open;
+  const events = ["onsuccess", "onerror", "onupgradeneeded", "onblocked"];
+  IDBFactory.prototype.open = function (name, version) {
+    if (name !== "parvolin_storage") return open.call(this, name, version);
+    const handlers = {};
+    let request;
+    const late = {
+      get result() {
+        return request.result;
+      },
+      get error() {
+        return request.error;
+      },
+    };
+    for (const event of events) {
+      Object.defineProperty(late, event, {
+        get: () => handlers[event],
+        set: (handler) => {
+          handlers[event] = handler;
+        },
+      });
+    }
+    real_timeout(() => {
+      request = open.call(this, name, version);
+      for (const event of events) request[event] = (happened) => handlers[event]?.(happened);
+    }, delay);
+    // Enough of a request for the copy's opener: its four handlers, its result and its error.
+    return /** @type {IDBOpenDBRequest} */ (/** @type {unknown} */ (late));
   };
 }
