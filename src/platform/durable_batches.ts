@@ -16,6 +16,11 @@ import type { StorageErrorKind } from "./types";
  */
 export const durable_copy_wait_ms = 10_000;
 /**
+ * The start's wait in a tab whose page before went on without the copy and heard nothing from it since (as when it
+ * waits behind another tab's upgrade): that page lived until this one came, so local storage holds its writes.
+ */
+export const durable_copy_wait_unanswered_ms = 300;
+/**
  * How long what needs the copy's values (`when_restored`: the senders to the guide server, which must know what the
  * page before delivered) waits for a copy that has not answered; then it counts as not answering for this page.
  */
@@ -313,12 +318,21 @@ export function create_durable_batches(durable: DurableCopy, side: BatchedStore)
     for (const run of waiting_for_values.splice(0)) run_guarded(run, "what waited for the durable copy's values");
   }
 
-  const give_up = setTimeout(() => {
-    console.error("[platform] the durable copy of local storage is late; the start goes on without it.");
-    given_up = true;
-    ready();
-    release_when_kept(true);
-  }, durable_copy_wait_ms);
+  const unanswered_before = durable.unanswered_before?.() === true;
+  const give_up = setTimeout(
+    () => {
+      console.error(
+        unanswered_before
+          ? "[platform] the durable copy of local storage did not answer the page before either; the start goes on without it."
+          : "[platform] the durable copy of local storage is late; the start goes on without it.",
+      );
+      given_up = true;
+      durable.note_answer?.(false);
+      ready();
+      release_when_kept(true);
+    },
+    unanswered_before ? durable_copy_wait_unanswered_ms : durable_copy_wait_ms,
+  );
   const not_answering = setTimeout(() => {
     console.error(
       "[platform] the durable copy of local storage has not answered; the page goes on without its values.",
@@ -328,6 +342,7 @@ export function create_durable_batches(durable: DurableCopy, side: BatchedStore)
   durable.read_all((read) => {
     clearTimeout(give_up);
     given_up = false;
+    durable.note_answer?.(true);
     const late = !restoring;
     const taken = read ? take_copy(read) : { changed: [], passed_over: new Map() };
     restored = true;

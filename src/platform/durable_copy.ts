@@ -37,9 +37,22 @@ export interface DurableCopy {
    * batch's transaction has completed (`kept` true), or has failed and been reported.
    */
   write(batch: DurableBatch, when_ended?: (kept: boolean) => void): void;
+  /** Whether an earlier page of this tab went on without the copy and has heard nothing from it since. */
+  unanswered_before?(): boolean;
+  /** Notes for the tab's later pages whether the copy has answered (false: this page went on without it). */
+  note_answer?(answered: boolean): void;
 }
 
+/** The part of session storage the copy's note for the tab needs. */
+type TabStorage = Pick<Storage, "getItem" | "setItem" | "removeItem">;
+
 const durable_db_name = "parvolin_storage";
+/**
+ * The tab's note that a page went on without the copy (session storage: it lasts through the tab's reloads and
+ * restarts, after which local storage holds every write, but not past a killed browser, after which the copy is
+ * what holds the last writes).
+ */
+export const unanswered_note_key = "parvolin_durable_copy_unanswered";
 const store_name = "values";
 /** The generation's entry: an array key, which no key of local storage (always a text) can be. */
 const generation_key = ["generation"];
@@ -72,8 +85,14 @@ function joined_batches(batch: DurableBatch, later: DurableBatch): DurableBatch 
   return { changes, forget: [...forget], clear: batch.clear, generation, only_in_copy };
 }
 
-/** The copy in the browser's IndexedDB; undefined where the browser has none. */
-export function open_durable_copy(get_factory: () => IDBFactory | undefined): DurableCopy | undefined {
+/**
+ * The copy in the browser's IndexedDB; undefined where the browser has none. `get_tab_storage` (the page's session
+ * storage) keeps the note of a copy that did not answer for the tab's later pages.
+ */
+export function open_durable_copy(
+  get_factory: () => IDBFactory | undefined,
+  get_tab_storage?: () => TabStorage | undefined,
+): DurableCopy | undefined {
   let factory: IDBFactory | undefined;
   try {
     factory = get_factory();
@@ -268,6 +287,22 @@ export function open_durable_copy(get_factory: () => IDBFactory | undefined): Du
       gathered = gathered ? { ...gathered, batch: joined_batches(gathered.batch, batch) } : { batch, ended: [] };
       if (when_ended) gathered.ended.push(when_ended);
       if (!writing) write_next();
+    },
+    unanswered_before() {
+      try {
+        return get_tab_storage?.()?.getItem(unanswered_note_key) === "1";
+      } catch {
+        return false;
+      }
+    },
+    note_answer(answered) {
+      try {
+        const tab = get_tab_storage?.();
+        if (!answered) tab?.setItem(unanswered_note_key, "1");
+        else if (tab?.getItem(unanswered_note_key) !== null) tab?.removeItem(unanswered_note_key);
+      } catch {
+        // Without session storage the next page waits as long as a first one.
+      }
     },
   };
 

@@ -13,7 +13,10 @@ declare global {
 
 const page = typeof window === "undefined" ? undefined : (window as { parvolin_platform?: unknown } & Window);
 if (page && page.parvolin_platform === undefined && page.parvolin_durable_copy === undefined) {
-  const copy = open_durable_copy(() => page.indexedDB);
+  const copy = open_durable_copy(
+    () => page.indexedDB,
+    () => page.sessionStorage,
+  );
   if (copy) page.parvolin_durable_copy = copy;
 }
 

@@ -1,11 +1,13 @@
+import { IDBFactory as FakeFactory } from "fake-indexeddb";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   durable_copy_answer_bound_ms,
   durable_copy_wait_ms,
+  durable_copy_wait_unanswered_ms,
   durable_write_wait_ms,
   storage_generation_key,
 } from "./durable_batches";
-import { open_durable_copy } from "./durable_copy";
+import { open_durable_copy, unanswered_note_key } from "./durable_copy";
 import { memory_durable_copy, snapshot } from "./durable_copy_test_kit";
 import { create_kv_storage, MemoryStorage, type SharedPage, type StorageBackend } from "./kv_storage";
 import type { StorageError } from "./types";
@@ -621,6 +623,55 @@ describe("the durable copy a killed browser does not lose", () => {
         expect(reloaded).toHaveBeenCalledTimes(1);
         const said = errors.mock.calls.map(([message]) => String(message));
         expect(said.filter((message) => message.includes("late with the last writes"))).toEqual([]);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it("a page after one whose copy never answered waits a moment only; an answer makes the next wait in full again", async () => {
+      vi.useFakeTimers();
+      const errors = quiet();
+      try {
+        const never_answers = { open: () => ({}), cmp: () => 0 } as unknown as IDBFactory;
+        const tab = new MemoryStorage();
+        const page_of_tab = (factory: IDBFactory) =>
+          create_kv_storage(
+            () => new MemoryStorage(),
+            undefined,
+            open_durable_copy(
+              () => factory,
+              () => tab,
+            ),
+          );
+        const started = [vi.fn(), vi.fn()];
+        page_of_tab(never_answers).when_ready(started[0]);
+        await vi.advanceTimersByTimeAsync(durable_copy_wait_ms);
+        expect(started[0]).toHaveBeenCalledTimes(1);
+        expect(tab.getItem(unanswered_note_key)).toBe("1");
+
+        // The reload: local storage holds what the page before wrote; its copy is still waited for by the senders.
+        const reloaded = page_of_tab(never_answers);
+        reloaded.when_ready(started[1]);
+        const restored = vi.fn();
+        reloaded.when_restored(restored);
+        await vi.advanceTimersByTimeAsync(durable_copy_wait_unanswered_ms);
+        expect(started[1]).toHaveBeenCalledTimes(1);
+        expect(restored).not.toHaveBeenCalled();
+        expect(String(errors.mock.calls.at(-1)?.[0])).toContain("did not answer the page before either");
+        await vi.advanceTimersByTimeAsync(durable_copy_answer_bound_ms);
+        expect(restored).toHaveBeenCalledTimes(1);
+        vi.useRealTimers();
+
+        // The copy answers again (the other tab's upgrade is done): the note goes, a later page waits in full.
+        const answered = vi.fn();
+        await new Promise<void>((resolve) =>
+          page_of_tab(new FakeFactory() as unknown as IDBFactory).when_ready(() => {
+            answered();
+            resolve();
+          }),
+        );
+        expect(answered).toHaveBeenCalledTimes(1);
+        expect(tab.getItem(unanswered_note_key)).toBeNull();
       } finally {
         vi.useRealTimers();
       }

@@ -74,7 +74,10 @@ export async function create_browser_handset(
 
   const { platform: sim, control } = create_sim_platform({
     storage: win.localStorage,
-    durable_storage: open_durable_copy(() => win.indexedDB),
+    durable_storage: open_durable_copy(
+      () => win.indexedDB,
+      () => win.sessionStorage,
+    ),
     fetch,
     location: win.location.href,
     parent_location: null,

@@ -44,7 +44,13 @@ export function create_web_platform(options: WebPlatformOptions = {}): Platform 
   const storage = create_kv_storage(
     () => options.storage ?? get_window().localStorage,
     () => get_window(),
-    options.storage ? undefined : (options.durable ?? open_durable_copy(() => get_window().indexedDB)),
+    options.storage
+      ? undefined
+      : (options.durable ??
+          open_durable_copy(
+            () => get_window().indexedDB,
+            () => get_window().sessionStorage,
+          )),
   );
   const nav = win.navigator;
   // The one device facility a browser offers as well: the screen orientation (reads only, native() stays undefined).

@@ -1,6 +1,7 @@
 // The handset with a durable copy of local storage that never answers, as when its IndexedDB waits behind another
-// tab's upgrade: the start goes on without it after its wait, and a restart later in that page does not wait for
-// writes to the copy, which wait behind its opening and cannot complete.
+// tab's upgrade: the start goes on without it after its wait, a restart later in that page does not wait for
+// writes to the copy, which wait behind its opening and cannot complete, and the restarted page waits for the copy
+// a moment only.
 
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { limit_for_host } from "../../scripts/host_load.mjs";
@@ -60,6 +61,8 @@ describe("the handset whose durable copy never answers", () => {
       await next_load;
       await again_to_numpad(page);
       expect(said.slice(started).filter((text) => text.includes("late with the last writes"))).toEqual([]);
+      // The tab remembers that the copy did not answer: the restart's start waits a moment only.
+      expect(said.slice(started).some((text) => text.includes("did not answer the page before either"))).toBe(true);
       expect(page.errors).toEqual([]);
       await other_tab.close();
       await context.close();
