@@ -16,10 +16,27 @@ export const small_target_exceptions = [
   [".glossar_link", "a link in running text"],
 ];
 
-/** Controls whose hit areas may overlap others of their kind, each with its reason (matched like the above). */
+/** What a control lies over on a map: the map's own controls and popups, and the card's controls over the map. */
+const over_a_map = [
+  ".leaflet-control-container *",
+  ".leaflet-popup",
+  ".leaflet-popup *",
+  "#map_card > :not(#map)",
+  "#map_card > :not(#map) *",
+  "#floorplan_card > :not(#floorplan)",
+  "#floorplan_card > :not(#floorplan) *",
+].join(",");
+
+/**
+ * Controls whose hit areas may overlap others, each with its reason: of their own kind (matched with
+ * `Element.matches`), or, with a third entry, with controls matching that.
+ */
 export const overlap_exceptions = [
   // A marker stands on its place; near places are told apart by zooming in, or gathered into a cluster.
   [".leaflet-marker-icon", "a marker on a map"],
+  // What lies over a map takes the tap where it lies (the covering itself is checked); a marker beneath it is
+  // brought out by moving the map.
+  [".leaflet-marker-icon", "a marker beneath what lies over its map", over_a_map],
 ];
 
 /**
@@ -116,6 +133,7 @@ export function inspect_screen_in_page({
     return { box, clip, band };
   };
 
+  const tap_types = /^(tap|tapstart|tapend|click|vclick|touchstart|touchend|pointerdown|pointerup|doubletap)$/;
   const has_tap_handler = (element) => {
     // The view framework keeps an element's listeners under a symbol named "_vei".
     const key = Object.getOwnPropertySymbols(element).find((symbol) => symbol.description === "_vei");
@@ -126,9 +144,10 @@ export function inspect_screen_in_page({
     ) {
       return true;
     }
-    // A view's `v-tap` binds its handler through the DOM library, in its own namespace.
-    if (window.jQuery?._data?.(element, "events")?.tap?.some((handler) => handler.namespace === "view_tap"))
-      return true;
+    // Taps bound on the element itself through the DOM library (a view's `v-tap`, a map popup's click); touch and
+    // pointer handlers there belong to drags and scrolling.
+    const own = window.jQuery?._data?.(element, "events") ?? {};
+    if (Object.keys(own).some((type) => /^(tap|tapend|click|vclick|doubletap)$/.test(type))) return true;
     return (
       element.hasAttribute("ontap") ||
       element.hasAttribute("onclick") ||
@@ -143,7 +162,7 @@ export function inspect_screen_in_page({
   for (const target of [document, document.body]) {
     const events = jq?._data?.(target, "events") ?? {};
     for (const [type, handlers] of Object.entries(events)) {
-      if (!/^(tap|tapstart|tapend|click|vclick|touchstart|touchend|pointerdown|pointerup|doubletap)$/.test(type)) {
+      if (!tap_types.test(type)) {
         continue;
       }
       for (const handler of handlers) if (handler.selector) delegated.push(handler.selector);
@@ -256,7 +275,11 @@ export function inspect_screen_in_page({
   function overlapped_by(element, area) {
     const size = (r) => (r.right - r.left) * (r.bottom - r.top);
     if (size(area) >= 0.4 * innerWidth * innerHeight) return null;
-    const of_a_kind = (other) => overlapping.some(([selector]) => element.matches(selector) && other.matches(selector));
+    const of_a_kind = (other) =>
+      overlapping.some(([selector, , others = selector]) => {
+        const pair = (a, b) => a.matches(selector) && b.matches(others);
+        return pair(element, other) || pair(other, element);
+      });
     const scroller = scroller_of(element);
     for (const other of shown_controls) {
       if (other === element || other.contains(element) || element.contains(other) || of_a_kind(other)) continue;
@@ -271,23 +294,114 @@ export function inspect_screen_in_page({
     return null;
   }
 
+  /** The size of an element's box where its clipping ancestors let it show, or null when it is a finger's size. */
+  function under_finger(element) {
+    const { box, clip } = clipped_box(element);
+    const area = intersect(box, clip);
+    const width = Math.max(0, area.right - area.left);
+    const height = Math.max(0, area.bottom - area.top);
+    return width < min_target - 0.5 || height < min_target - 0.5 ? `${Math.round(width)}×${Math.round(height)}` : null;
+  }
+
+  /** Whether an element draws a box of its own: a background, a border or a shadow. */
+  function draws_box(element) {
+    const style = getComputedStyle(element);
+    const background = style.backgroundColor !== "rgba(0, 0, 0, 0)" && style.backgroundColor !== "transparent";
+    const border = ["Top", "Right", "Bottom", "Left"].some(
+      (side) => Number.parseFloat(style[`border${side}Width`]) > 0 && style[`border${side}Style`] !== "none",
+    );
+    return background || style.backgroundImage !== "none" || border || style.boxShadow !== "none";
+  }
+  /**
+   * Drawn apart from what lies around it: a box of its own, or an icon placed on its own over the rest (a text so
+   * placed reads as a label of what it lies on).
+   */
+  function set_apart(element) {
+    if (draws_box(element)) return true;
+    return /^(absolute|fixed)$/.test(getComputedStyle(element).position) && element.textContent.trim() === "";
+  }
+
+  /**
+   * What a finger hits when it aims at what the control shows (its texts, icons and pictures): a visitor aims at
+   * the part drawn as a target, which may be smaller than the element that takes the tap (a plus drawn on a tile,
+   * a pill on a popup, a word on an empty strip), and does not know that the tap lands beside it too. For each shown text, icon or picture that a tap at its centre
+   * reaches, the target is the innermost element around it that is drawn apart (below the control); with none,
+   * on a control that draws nothing of itself (no box, no picture that fills it) and is larger than a button, the
+   * text, icon or picture itself.
+   * Returns those targets that are under a finger's size, each with its size.
+   */
+  function drawn_targets_under_finger(control) {
+    const leaves = new Set();
+    const walk = document.createTreeWalker(control, NodeFilter.SHOW_TEXT | NodeFilter.SHOW_ELEMENT);
+    for (let node = walk.nextNode(); node; node = walk.nextNode()) {
+      if (node.nodeType === Node.TEXT_NODE) {
+        const parent = node.parentElement;
+        if (node.textContent.trim() !== "" && parent) leaves.add(parent.closest("svg") ?? parent);
+      } else if (node instanceof Element) {
+        const icon = node.localName === "svg" && !node.parentElement?.closest("svg");
+        if (icon || node.localName === "img") leaves.add(node);
+      }
+    }
+    const size = (element) => {
+      const r = element.getBoundingClientRect();
+      return r.width * r.height;
+    };
+    const r = control.getBoundingClientRect();
+    // A backdrop (a control as large as much of the screen) is no target one aims at, nor is a surface that holds
+    // controls of its own: those are what one aims at on it.
+    if (r.width * r.height >= 0.4 * innerWidth * innerHeight) return [];
+    if (shown_controls.some((other) => other !== control && control.contains(other))) return [];
+    const large = r.width > 2 * min_target || r.height > 2 * min_target;
+    // A control is drawn when it has a box of its own, lies in a box drawn around it alone (a popup's bubble), or
+    // holds a picture or box that fills most of it (a tile).
+    let around = control.parentElement;
+    while (around && around !== document.body && !draws_box(around)) around = around.parentElement;
+    const drawn =
+      draws_box(control) ||
+      (around && around !== document.body && size(around) <= 3 * size(control)) ||
+      [...control.querySelectorAll("*")].some(
+        (inner) =>
+          !inner.closest("svg") &&
+          (inner.localName === "img" || inner.localName === "video" || draws_box(inner)) &&
+          size(inner) >= 0.5 * size(control) &&
+          shown(inner),
+      );
+    const plain_control = !drawn && large;
+    const targets = new Map();
+    for (const leaf of leaves) {
+      if (!shown(leaf) || getComputedStyle(leaf).visibility === "hidden") continue;
+      const seen = intersect(intersect(leaf.getBoundingClientRect(), clipped_box(leaf).clip), view);
+      if (empty(seen)) continue;
+      const hit = document.elementFromPoint((seen.left + seen.right) / 2, (seen.top + seen.bottom) / 2);
+      if (!hit || !(leaf === hit || leaf.contains(hit))) continue;
+      let target = null;
+      for (let node = leaf; node && node !== control; node = node.parentElement) {
+        if (set_apart(node)) {
+          target = node;
+          break;
+        }
+      }
+      if (!target && plain_control) target = leaf;
+      if (!target || targets.has(target) || small.some(([selector]) => target.matches(selector))) continue;
+      const size = under_finger(target);
+      if (size) targets.set(target, `${describe(target)} at ${size}`);
+    }
+    return [...targets.values()];
+  }
+
   function measure(element) {
     const id = describe(element);
     const { box, clip, band } = clipped_box(element);
     // The hit area: the part of the box that its clipping ancestors let take taps.
     const area = intersect(box, clip);
-    const width = Math.max(0, area.right - area.left);
-    const height = Math.max(0, area.bottom - area.top);
     const exception = small.find(([selector]) => element.matches(selector));
-    const too_small =
-      !exception && (width < min_target - 0.5 || height < min_target - 0.5)
-        ? `${Math.round(width)}×${Math.round(height)}`
-        : null;
+    const too_small = exception ? null : under_finger(element);
     const result = (state, problem = null) => ({
       id,
       state,
       problem,
       too_small,
+      small_targets: state === "ok" && !exception ? drawn_targets_under_finger(element) : [],
       overlaps: state === "ok" ? overlapped_by(element, area) : null,
       back: Boolean(back && element.matches(back)),
     });
@@ -335,9 +449,22 @@ export function inspect_screen_in_page({
     }
     if (layer && hits.every((other) => other && layer.contains(other))) return result("hidden");
     const foreign = hits.find((other) => other && !element.contains(other) && root_of(other) !== own_root);
-    // A backdrop (a control as large as much of the screen) takes taps wherever it shows between what lies on it.
+    // A backdrop (a control as large as much of the screen) takes taps wherever it shows between what lies on it,
+    // even if only along the edges (a popup over most of a small screen).
     const backdrop = (box.right - box.left) * (box.bottom - box.top) >= 0.4 * innerWidth * innerHeight;
-    const hit_beside = hits.some((other) => other && element.contains(other));
+    const grid = [0.05, 0.15, 0.25, 0.35, 0.45, 0.55, 0.65, 0.75, 0.85, 0.95];
+    const hit_beside =
+      hits.some((other) => other && element.contains(other)) ||
+      (backdrop &&
+        grid.some((fx) =>
+          grid.some((fy) => {
+            const other = document.elementFromPoint(
+              seen.left + (seen.right - seen.left) * fx,
+              seen.top + (seen.bottom - seen.top) * fy,
+            );
+            return other && element.contains(other);
+          }),
+        ));
     const taller_than_area = box.bottom - box.top > Math.min(band.bottom, view.bottom) - Math.max(band.top, view.top);
     const at = (r) => `${Math.round(r.left)},${Math.round(r.top)} to ${Math.round(r.right)},${Math.round(r.bottom)}`;
     let problem = null;
@@ -571,6 +698,9 @@ export async function check_screen(page, screen, { back = null } = {}) {
     if (control.state !== "ok") continue;
     if (control.too_small) {
       reach.add(`control ${control.id} has a hit area of ${control.too_small}, under ${MIN_TARGET}×${MIN_TARGET}`);
+    }
+    for (const target of control.small_targets) {
+      reach.add(`control ${control.id} is drawn as a target ${target}, under ${MIN_TARGET}×${MIN_TARGET}`);
     }
     if (control.overlaps) reach.add(`control ${control.id} has a hit area that overlaps ${control.overlaps}`);
   }
