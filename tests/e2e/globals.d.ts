@@ -28,6 +28,7 @@ declare global {
     __noted: { log_keys: string[]; [field: string]: unknown };
     __record: { stamp?: string; ready?: boolean };
     __closed: string[];
+    __still: { place: string; frames: number };
     __media_starts: { element: HTMLMediaElement; outcome: "played" | "refused" }[];
     __media_starts_noted: boolean;
     __clicks: MouseEvent[];

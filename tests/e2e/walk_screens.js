@@ -115,9 +115,24 @@ async function map_and_floor_plan(w) {
   await w.tap(`${map} .map_search_result`);
   await w.page.waitForSelector(`${map} #map_search_wrapper`, { state: "hidden" });
 
+  // The category list opens over the map in the search's place (opened while the search is open); a category
+  // shows its stops alone, "show all" every stop again.
+  await w.tap(`${map} .show_map_search`);
+  await w.page.waitForSelector(`${map} #map_search_wrapper.show`);
+  await w.tap(`${map} .ribbon_button`);
+  await w.page.waitForSelector(`${map} .selectbox_wrapper.open`);
+  await w.screen("map: the categories", { back: `${map} .ribbon_button`, shot: "map_categories" });
+  await w.tap(`${map} .category_list_item >> nth=0`);
+  await w.page.waitForSelector(`${map} .selectbox_wrapper:not(.open)`);
+  await w.tap(`${map} .ribbon_button`);
+  await w.page.waitForSelector(`${map} .selectbox_wrapper.open`);
+  await w.tap(`${map} .all_categories_button`);
+  await w.page.waitForSelector(`${map} .selectbox_wrapper:not(.open)`);
+
   // A stop's marker opens its popup; its "View" opens the stop's page over the map, whose close returns there.
   await w.tap("#map .img-map-marker >> nth=3");
   await w.page.waitForSelector(`${map} .leaflet-popup .view_details_button`);
+  await w.page.waitForFunction(stands_still, `${map} .leaflet-popup`);
   await w.screen("map: a stop's popup", { back: `${map} .leaflet-popup-close-button`, shot: "map_popup" });
   await w.tap(`${map} .leaflet-popup .view_details_button`, "stop_standalone_card");
   await w.screen("stop page from the map", { back: top.close_center });
@@ -136,6 +151,7 @@ async function map_and_floor_plan(w) {
   await w.page.waitForSelector(`${plan} .floorplan_level_btn.active[data-level-id="og1"]`);
   await w.tap("#floorplan .floorplan_marker >> nth=0");
   await w.page.waitForSelector("#floorplan .leaflet-popup .js_popup_marker h3");
+  await w.page.waitForFunction(stands_still, "#floorplan .leaflet-popup");
   await w.screen("floor plan: upper level, a spot's popup", { back: top.back });
   await w.back("menu_card");
   await w.tap('#menu_card [data-card-link="home_card"]', "home_card");
@@ -197,6 +213,19 @@ async function numpad(w) {
   await w.expect("the variant tabs", tab_labels, []);
   await type_unknown_number(w, "204");
   await w.tap(top.close_center, "home_card");
+}
+
+/**
+ * Runs in the page: the element has stood on the same place for a few frames (a map's popup opens and the map then
+ * moves it into view, by frames of its own that no style animation marks).
+ */
+function stands_still(selector) {
+  const element = document.querySelector(selector);
+  const place = element ? JSON.stringify(element.getBoundingClientRect()) : "";
+  const seen = (window.__still ??= { place: "", frames: 0 });
+  seen.frames = place === seen.place ? seen.frames + 1 : 0;
+  seen.place = place;
+  return element !== null && seen.frames >= 5;
 }
 
 /** Runs in the page: the top bar's title (`side` "center" or "right") reads `text`. */

@@ -5,6 +5,15 @@ import { host } from "./drawing_host";
 import type { FloorplanModel } from "./floorplan_model";
 import type { FloorplanPosition, LatLng, StopLike } from "./floorplan_state";
 
+/**
+ * A popup that opens moves the plan so that it stands clear of the zoom buttons at the top and of a bar of buttons
+ * along the plan's lower edge (an exhibition's level buttons); on a phone held sideways it would open under them.
+ */
+const POPUP_CLEAR_OF_CONTROLS: L.PopupOptions = {
+  autoPanPaddingTopLeft: [10, 10],
+  autoPanPaddingBottomRight: [10, 88],
+};
+
 /** A marker that knows the root id of its record (`options.stop_id`). */
 export type StopMarker = L.Marker & { options: L.MarkerOptions & { stop_id?: unknown } };
 
@@ -73,7 +82,7 @@ export function create_single_marker(
   marker.on("click", () => host.trigger("floorplan/marker_click", { marker, stop_id: stop.root_item_id, stop }));
   if (render_popup_marker === true)
     // template markup: the popup template
-    marker.bindPopup(render("modules/floorplan/popup_marker", data), { closeButton: true });
+    marker.bindPopup(render("modules/floorplan/popup_marker", data), { closeButton: true, ...POPUP_CLEAR_OF_CONTROLS });
   if (render_as_single_marker === true) {
     model.markers.push(marker);
     model.marker_layer.addLayer(marker);

@@ -25,10 +25,24 @@ export function tap_search_toggle(event: JQuery.TriggeredEvent): void {
   event.stopPropagation();
   const panel = document.querySelector("#map_card #map_search_wrapper");
   if (!panel) return;
-  const open = panel.classList.toggle("show");
+  const open = !panel.classList.contains("show");
+  if (!open) {
+    close_address_search();
+    return;
+  }
+  // The panel and the category list take the same place over the map: one of them at a time.
+  own_call("close_category_selector");
+  panel.classList.add("show");
   for (const toggle of Array.from(document.querySelectorAll(".show_map_search")))
-    toggle.classList.toggle("active_view_switch", open);
-  if (open) document.querySelector<HTMLInputElement>("#map_card #map_search_input")?.focus();
+    toggle.classList.add("active_view_switch");
+  document.querySelector<HTMLInputElement>("#map_card #map_search_input")?.focus();
+}
+
+/** Closes the search panel; its toggles lose their mark. */
+export function close_address_search(): void {
+  document.querySelector("#map_card #map_search_wrapper")?.classList.remove("show");
+  for (const toggle of Array.from(document.querySelectorAll(".show_map_search")))
+    toggle.classList.remove("active_view_switch");
 }
 
 export function keyup_search_input(event: JQuery.TriggeredEvent): void {

@@ -3,6 +3,7 @@
 import { content_text } from "../../cards/content_markup";
 import { clock, core_call } from "../../core/core_calls";
 import { vq } from "../../root";
+import { close_address_search } from "./address_search";
 import { get_category } from "./map_content";
 import { own_call } from "./map_state";
 
@@ -21,6 +22,8 @@ export function open_category_selector(target_id: string): void {
   own_call("close_category_selector");
   const box = document.getElementById(target_id);
   if (!box) return;
+  // The list and the address search take the same place over the map: one of them at a time.
+  close_address_search();
   box.classList.add("open");
   const label = label_of(box);
   if (label) label.textContent = translate("close");

@@ -7,6 +7,7 @@ import { mount_view, unmount_view } from "../../cards/views";
 import { clock, core_call, trigger } from "../../core/core_calls";
 import { clear_library_failure, show_library_failure } from "../../libraries/library_failure";
 import { vq } from "../../root";
+import { close_address_search } from "./address_search";
 import { all_categories, type ContentRecord, get_category, get_stop } from "./map_content";
 import { redraw_failed_card } from "./map_start";
 import { current_exhibition, is_native_app, map_module, own_call, report } from "./map_state";
@@ -156,13 +157,13 @@ export function tap_show_on_map(): void {
 /** A tap on the map view: the category selector and the search panel close. */
 export function onMapClick(event: { latlng?: { lat: number; lng: number } }): void {
   own_call("close_category_selector");
-  document.querySelector("#map_card #map_search_wrapper")?.classList.remove("show");
+  close_address_search();
   trigger("map_click", { latlng: event?.latlng });
   if (vq.developer_mode === true && event?.latlng) report("log", `${event.latlng.lat},${event.latlng.lng}`);
 }
 
 export function tap_view_switch_map(): void {
-  document.querySelector("#map_card #map_search_wrapper")?.classList.remove("show");
+  close_address_search();
   clock().set_timeout(() => map_module.map?.invalidateSize(), 100);
   for (const list of Array.from(document.querySelectorAll("#tour_card .categories_list")))
     list.classList.remove("open");

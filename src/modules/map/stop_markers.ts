@@ -8,6 +8,12 @@ import { build_icon, choose_icon } from "./marker_icons";
 
 const POPUP_TEMPLATE = "modules/map/map_marker_popup";
 
+/**
+ * A popup that opens moves the map so that it stands clear of what lies over the map: the category box along the
+ * top and the column of buttons (44 px, leaflet_touch.css) at the right; on a small phone it would open under them.
+ */
+const POPUP_CLEAR_OF_CONTROLS: PopupOptions = { autoPanPaddingTopLeft: [10, 66], autoPanPaddingBottomRight: [64, 10] };
+
 interface UpdateOptions {
   category_id?: number | string;
   group_name?: string;
@@ -166,7 +172,7 @@ export function updateStopMarkers(given?: UpdateOptions): void {
       else temp.all_cluster_markers.push(marker);
       markers.push(marker);
       // template markup: the popup template, which sanitises the stop's title
-      const popup_options: PopupOptions & { stop_id: string } = { stop_id };
+      const popup_options: PopupOptions & { stop_id: string } = { stop_id, ...POPUP_CLEAR_OF_CONTROLS };
       if (!no_popup) marker.bindPopup(host.L.popup(popup_options).setContent(popup_markup));
       if (settings.bind_custom_event_on_marker_click)
         marker.on("click", (event) => host.own_call("onMapMarkerClick", event));
