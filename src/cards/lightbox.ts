@@ -68,6 +68,24 @@ export const lightbox_platform = {
   },
 };
 
+/**
+ * A close asked for while the viewer still opens (its picture zooming in from the page) closes it once it has
+ * opened: the viewer itself drops such a close, and a tap on its close button would be lost.
+ */
+function keep_close_while_opening(pswp: InstanceType<Libraries["photoswipe"]>): void {
+  const close_now = pswp.close.bind(pswp);
+  let waiting = false;
+  pswp.close = () => {
+    if (pswp.opener.isOpen || pswp.isDestroying) {
+      close_now();
+      return;
+    }
+    if (waiting) return;
+    waiting = true;
+    pswp.on("openingAnimationEnd", () => close_now());
+  };
+}
+
 function open_photoswipe(
   root: HTMLElement,
   items: LightboxItem[],
@@ -105,6 +123,7 @@ function open_photoswipe(
       },
     });
   });
+  keep_close_while_opening(pswp);
   pswp.init();
   return {
     get currIndex() {

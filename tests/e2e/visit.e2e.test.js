@@ -185,4 +185,18 @@ describe.sequential("a first visit", () => {
     expect(Math.round(box.left / box.width)).toBe(2);
     expect(console_errors).toEqual([]);
   });
+
+  test("a tap on the lightbox's close while its picture still zooms in closes it", async () => {
+    // The page's timers stand still, so the opening stays under way until the clock runs on.
+    await page.clock.install();
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+    try {
+      await page.locator("#detail_card .slide").first().tap();
+      await page.waitForSelector(".pswp .pswp__button--close");
+      await page.tap(".pswp__button--close");
+    } finally {
+      await page.clock.resume();
+    }
+    await page.waitForSelector(".pswp", { state: "detached" });
+  });
 });
