@@ -1309,6 +1309,11 @@ export const museum_source = {
       "Denken Sie, Sie haben das richtige Objekt gefunden? Oder wollen Sie es nochmal versuchen?",
     ),
     try_again: t("Try again", "Nochmal versuchen"),
+    view_not_loaded: t("This view could not be loaded.", "Diese Ansicht konnte nicht geladen werden."),
+    view_could_not_be_loaded: t(
+      "This view could not be loaded. Please try again later.",
+      "Diese Ansicht konnte nicht geladen werden. Bitte versuchen Sie es später noch einmal.",
+    ),
     show_solution: t("Show solution", "Auflösung zeigen"),
     abbildung_erkunden: t("Explore the image", "Abbildung erkunden"),
     share: t("Share", "Teilen"),

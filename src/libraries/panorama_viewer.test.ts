@@ -90,6 +90,21 @@ describe("a viewer asked for before the renderer's file has loaded", () => {
     expect(String(vi.mocked(vq.core.console.error).mock.calls[0][0])).toContain("lib_pannellum.js could not be loaded");
   });
 
+  test("a file that failed is loaded again by the message's button, and the commands made meanwhile reach the viewer", async () => {
+    serve_renderer("error");
+    const viewer = create_panorama_viewer("pano", {});
+    viewer.setYaw(10, false);
+    await vi.advanceTimersByTimeAsync(0);
+    const retry = document.querySelector<HTMLButtonElement>("#pano .library_unavailable button");
+    expect(retry?.textContent).toBe("Try again");
+    serve_renderer();
+    retry?.click();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(document.querySelector("#pano .library_unavailable")).toBeNull();
+    expect(renderer.made).toHaveLength(1);
+    expect(renderer.made[0].calls).toEqual([["setYaw", 10, false]]);
+  });
+
   test("once the renderer is there, a viewer is the renderer's own", () => {
     register_library("pannellum", { viewer: renderer.viewer });
     const viewer = create_panorama_viewer("pano", {});

@@ -3,7 +3,7 @@
 // The renderer's file is loaded on first use; a viewer asked for before it has loaded takes the calls made to it
 // meanwhile and hands them to the renderer's viewer once that exists.
 import "pannellum/build/pannellum.css";
-import { show_library_failure } from "./library_failure";
+import { clear_library_failure, show_library_failure } from "./library_failure";
 import { load_library } from "./library_loader";
 import { type Libraries, registered_library } from "./library_registry";
 
@@ -158,23 +158,28 @@ function viewer_after_load(container: string | HTMLElement, config: PanoramaConf
       return pending;
     };
   }
-  load_library("pannellum").then(
-    (pannellum) => {
-      if (destroyed) return;
-      const viewer: ViewerMembers = renderer_viewer(pannellum, container, config) as unknown as ViewerMembers;
-      for (const name of Object.keys(pending)) delete pending[name];
-      for (let own: object | null = viewer; own && own !== Object.prototype; own = Object.getPrototypeOf(own)) {
-        for (const name of Object.getOwnPropertyNames(own)) {
-          const member = viewer[name];
-          if (typeof member === "function" && !(name in pending)) pending[name] = member.bind(viewer);
+  // Loaded again by the message's button, or by the connection's return while the panorama is in view; the calls
+  // made meanwhile wait for it.
+  const load = () =>
+    load_library("pannellum").then(
+      (pannellum) => {
+        if (destroyed) return;
+        clear_library_failure(element());
+        const viewer: ViewerMembers = renderer_viewer(pannellum, container, config) as unknown as ViewerMembers;
+        for (const name of Object.keys(pending)) delete pending[name];
+        for (let own: object | null = viewer; own && own !== Object.prototype; own = Object.getPrototypeOf(own)) {
+          for (const name of Object.getOwnPropertyNames(own)) {
+            const member = viewer[name];
+            if (typeof member === "function" && !(name in pending)) pending[name] = member.bind(viewer);
+          }
         }
-      }
-      for (const [name, args] of waiting.splice(0)) (viewer[name] as (...args: unknown[]) => unknown)(...args);
-    },
-    (reason) => {
-      if (!destroyed) show_library_failure(reason, element());
-    },
-  );
+        for (const [name, args] of waiting.splice(0)) (viewer[name] as (...args: unknown[]) => unknown)(...args);
+      },
+      (reason) => {
+        if (!destroyed) show_library_failure(reason, element(), load);
+      },
+    );
+  load();
   return pending as unknown as RendererViewer;
 }
 

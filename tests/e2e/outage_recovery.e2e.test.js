@@ -118,3 +118,67 @@ test(
   },
   limit_for_host(240000),
 );
+
+/** From the home card by the menu's floor-plan entry to the floor plan card. */
+async function floor_plan_from_menu(page) {
+  await page.tap("#topbar .tb_menu");
+  await page.waitForSelector("#menu_card.active_card");
+  await settled(page);
+  await page.tap('#menu_card [data-card-link="floorplan_card"]');
+  await page.waitForSelector("#floorplan_card.active_card");
+  await settled(page);
+}
+
+/** Runs in the page: the plan is drawn with its spots and the level buttons, and no message is left. */
+const plan_drawn = () =>
+  document.querySelector("#floorplan_card.active_card #floorplan .floorplan_marker") !== null &&
+  document.querySelector("#floorplan_card .floorplan_level_btn") !== null &&
+  document.querySelector("#floorplan_card .library_unavailable") === null;
+
+test(
+  "web app: a floor plan first opened offline draws by itself once the connection is back",
+  async () => {
+    const { page, context } = await new_page();
+    try {
+      await first_visit_to_home(page, shared.server.base_url, "offsite");
+      await context.setOffline(true);
+      await floor_plan_from_menu(page);
+      await page.waitForSelector("#floorplan_card .library_unavailable");
+      await wait_for(page, () => window.vq.data_connection === false);
+      await context.setOffline(false);
+      const drawn = await wait_for(page, plan_drawn, null, { timeout: 60000 }).then(
+        () => true,
+        () => false,
+      );
+      expect(drawn).toBe(true);
+    } finally {
+      await context.close();
+    }
+  },
+  limit_for_host(180000),
+);
+
+test(
+  "a plan's file that fails while the app stays online: the message's button loads it again",
+  async () => {
+    const { page, context } = await new_page();
+    try {
+      await first_visit_to_home(page, shared.server.base_url, "offsite");
+      await shared.server.fixture("faults", {
+        endpoint: "public/system/parvolin/js/lib_floorplan_drawing.js",
+        count: 1,
+        action: "status:503",
+      });
+      await floor_plan_from_menu(page);
+      const retry = page.getByRole("button", { name: "Try again" });
+      await retry.waitFor({ timeout: limit_for_host(30000) });
+      expect(await page.evaluate(() => window.vq.data_connection)).toBe(true);
+      await retry.tap();
+      await wait_for(page, plan_drawn);
+    } finally {
+      await shared.server.fixture("reset", {});
+      await context.close();
+    }
+  },
+  limit_for_host(180000),
+);

@@ -9,7 +9,7 @@ import type { SwiperOptions } from "swiper/types";
 import { type ComponentPublicInstance, defineComponent, type PropType } from "vue";
 import type { ContentSlide, Tour } from "../../core/content_records";
 import { core_call } from "../../core/core_calls";
-import { show_library_failure } from "../../libraries/library_failure";
+import { clear_library_failure, show_library_failure } from "../../libraries/library_failure";
 import { with_library } from "../../libraries/library_loader";
 import type { Libraries } from "../../libraries/library_registry";
 import { app_state, file_url, type GalleryItem } from "./layer_calls";
@@ -92,12 +92,19 @@ const carousel_base = (prefix: string) => ({
     this.$nextTick().then(() => {
       const element = this.$el instanceof HTMLElement ? this.$el.querySelector<HTMLElement>(".swiper") : null;
       if (!element) return;
-      carousel_seam.load(
-        (library) => {
-          if (!this.released) this.carousel = carousel_seam.create(element, this.carousel_options(element), library);
-        },
-        (reason) => show_library_failure(reason, element),
-      );
+      // Loaded again by the message's button, or by the connection's return while the carousel is in view.
+      const load = () =>
+        carousel_seam.load(
+          (library) => {
+            if (this.released) return;
+            clear_library_failure(element);
+            this.carousel = carousel_seam.create(element, this.carousel_options(element), library);
+          },
+          (reason) => {
+            if (!this.released) show_library_failure(reason, element, load);
+          },
+        );
+      load();
     });
   },
   beforeUnmount(this: CarouselView) {

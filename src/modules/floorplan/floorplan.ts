@@ -9,7 +9,7 @@ import "./floorplan.css";
 import { cloneDeep } from "es-toolkit";
 import { core_call } from "../../core/core_calls";
 import type { ModuleObject } from "../../core/module_calls";
-import { show_library_failure } from "../../libraries/library_failure";
+import { clear_library_failure, show_library_failure } from "../../libraries/library_failure";
 import { vq } from "../../root";
 import type { FloorplanModel } from "./floorplan_model";
 import { type FloorplanSettings, floorplan_module, lat_lng, report, type StopLike } from "./floorplan_state";
@@ -29,12 +29,26 @@ function write_floorplan_card(callback?: unknown): void {
       show_animation: "show",
       callback: then,
     });
+  const then = typeof callback === "function" ? (callback as () => void) : undefined;
   with_floorplan_renderer(
-    () => write(typeof callback === "function" ? (callback as () => void) : undefined),
+    () => write(then),
     (reason) => {
       write();
-      show_library_failure(reason, document.getElementById("floorplan_card"));
+      const card = document.getElementById("floorplan_card");
+      show_library_failure(reason, card, () => draw_on_written_card(card, then));
     },
+  );
+}
+
+/** The card stands written without its plan: the plan's files are loaded again and, once there, it is drawn. */
+function draw_on_written_card(card: HTMLElement | null, then?: () => void): void {
+  if (!card?.isConnected) return;
+  with_floorplan_renderer(
+    () => {
+      clear_library_failure(card);
+      then?.();
+    },
+    (reason) => show_library_failure(reason, card, () => draw_on_written_card(card, then)),
   );
 }
 
