@@ -6,8 +6,9 @@ const icon = (body: string, view_box = "0 0 24 24") =>
   `<svg xmlns="http://www.w3.org/2000/svg" class="hkt_icon" viewBox="${view_box}" aria-hidden="true" focusable="false">${body}</svg>`;
 
 const icons: Record<string, string> = {
+  // The label stands above the ring it names, clear of its line.
   "360_icon": icon(
-    '<ellipse cx="12" cy="12" rx="10" ry="4.5"/><path d="M15 16.2l-2 -0.9 1.3 -1.8"/><text x="12" y="10" text-anchor="middle" font-size="5" stroke="none" fill="currentColor">360°</text>',
+    '<text x="12" y="8.5" text-anchor="middle" font-size="6" stroke="none" fill="currentColor">360°</text><ellipse cx="12" cy="15" rx="10" ry="4"/><path d="M15 18.7l-2 -0.9 1.3 -1.8"/>',
   ),
   arrow_back_icon: icon('<path d="M20 12H4"/><path d="M10 6l-6 6 6 6"/>'),
   arrow_next_icon: icon('<path d="M4 12h16"/><path d="M14 6l6 6-6 6"/>'),
