@@ -64,7 +64,10 @@ describe("a viewer asked for before the renderer's file has loaded", () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(renderer.made).toHaveLength(1);
     expect(renderer.made[0].container).toBe("pano");
+    // First the seam's own listeners, which mark the container as loading until the scene is drawn.
     expect(renderer.made[0].calls).toEqual([
+      ["on", "load", expect.any(Function)],
+      ["on", "error", expect.any(Function)],
       ["on", "load", listener],
       ["setYaw", 10, false],
       ["lookAt", 1, 2, 100, false],
@@ -102,7 +105,22 @@ describe("a viewer asked for before the renderer's file has loaded", () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(document.querySelector("#pano .library_unavailable")).toBeNull();
     expect(renderer.made).toHaveLength(1);
-    expect(renderer.made[0].calls).toEqual([["setYaw", 10, false]]);
+    expect(renderer.made[0].calls.filter(([name]) => name !== "on")).toEqual([["setYaw", 10, false]]);
+  });
+
+  test("its container is marked as loading from the viewer's creation until its scene is drawn", async () => {
+    serve_renderer();
+    create_panorama_viewer("pano", {});
+    const pano = document.getElementById("pano");
+    expect(pano?.classList.contains("panorama_loading")).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    const [, , loaded] = renderer.made[0].calls.find(([name, event]) => name === "on" && event === "load") as [
+      string,
+      string,
+      () => void,
+    ];
+    loaded();
+    expect(pano?.classList.contains("panorama_loading")).toBe(false);
   });
 
   test("once the renderer is there, a viewer is the renderer's own", () => {

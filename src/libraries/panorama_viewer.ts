@@ -3,6 +3,7 @@
 // The renderer's file is loaded on first use; a viewer asked for before it has loaded takes the calls made to it
 // meanwhile and hands them to the renderer's viewer once that exists.
 import "pannellum/build/pannellum.css";
+import "./panorama_viewer.css";
 import { clear_library_failure, show_library_failure } from "./library_failure";
 import { load_library } from "./library_loader";
 import { type Libraries, registered_library } from "./library_registry";
@@ -195,7 +196,25 @@ export function use_viewer_factory(replacement?: ViewerFactory): ViewerFactory {
 /** A new viewer in the container with the configuration as given. (A test's stand-in renderer answers only the
  * members its test asks.) */
 export function create_panorama_viewer(container: string | HTMLElement, config: PanoramaConfig): RendererViewer {
-  return factory(container, config) as RendererViewer;
+  const viewer = factory(container, config) as RendererViewer;
+  mark_loading(container, viewer);
+  return viewer;
+}
+
+/** The class of a panorama's container from its viewer's creation until its first scene is drawn (or fails). */
+export const PANORAMA_LOADING_CLASS = "panorama_loading";
+
+/**
+ * Shows at once that the panorama is on its way: its file, its photo's download and decoding and the renderer's
+ * start take a second or more on a phone, with a dark screen meanwhile.
+ */
+function mark_loading(container: string | HTMLElement, viewer: RendererViewer): void {
+  const element = typeof container === "string" ? document.getElementById(container) : container;
+  if (!element || typeof viewer?.on !== "function") return;
+  element.classList.add(PANORAMA_LOADING_CLASS);
+  const loaded = () => element.classList.remove(PANORAMA_LOADING_CLASS);
+  viewer.on("load", loaded);
+  viewer.on("error", loaded);
 }
 
 /** Turns the view at once (no animation); pitch and yaw in degrees. */
