@@ -222,7 +222,8 @@ async function numpad(w) {
 function stands_still(selector) {
   const element = document.querySelector(selector);
   const place = element ? JSON.stringify(element.getBoundingClientRect()) : "";
-  const seen = (window.__still ??= { place: "", frames: 0 });
+  window.__still ??= { place: "", frames: 0 };
+  const seen = window.__still;
   seen.frames = place === seen.place ? seen.frames + 1 : 0;
   seen.place = place;
   return element !== null && seen.frames >= 5;
