@@ -315,4 +315,36 @@ describe.sequential("tours of the exhibition layer", () => {
     expect(looks.icon).toMatchObject({ width: "24px", fill: "none" });
     expect(looks.icon.stroke).not.toBe("none");
   });
+
+  test("the bar's next shows its busy mark at once, drawn before the step writes the next card", async () => {
+    await page.evaluate(() => {
+      window.vq.state.app.is_onsite = false;
+    });
+    await overview(501);
+    await page.tap("#tour_overview_card .js_restart_tour");
+    await page.tap(".js_yes_restart_tour_btn");
+    await page.waitForFunction(() => ["stop_card", "onboarding_card"].includes(window.vq.active_card));
+    await settled();
+    if ((await page.evaluate(() => window.vq.active_card)) === "onboarding_card") {
+      await page.tap("#onboarding_card .more_content_hint .got_it_btn");
+      await active("stop_card");
+    }
+    // Each frame after the tap notes whether the busy mark is drawn and which card is on top.
+    await page.evaluate(() => {
+      window.__frames = [];
+      const frame = () => {
+        window.__frames.push({
+          busy: document.querySelector("#bottombar .bottombar_loading") !== null,
+          card: window.vq.active_card,
+        });
+        if (window.vq.active_card === "stop_card" && window.__frames.length < 600) requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+    await page.tap("#bottombar .js_next_btn");
+    await page.waitForFunction(() => window.vq.active_card !== "stop_card");
+    const frames = await page.evaluate(() => window.__frames);
+    expect(frames.some((frame) => frame.busy && frame.card === "stop_card")).toBe(true);
+    await settled();
+  });
 });

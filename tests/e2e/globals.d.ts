@@ -29,6 +29,7 @@ declare global {
     __record: { stamp?: string; ready?: boolean };
     __closed: string[];
     __still: { place: string; frames: number };
+    __frames: { busy: boolean; card: string }[];
     __media_starts: { element: HTMLMediaElement; outcome: "played" | "refused" }[];
     __media_starts_noted: boolean;
     __clicks: MouseEvent[];

@@ -37,10 +37,16 @@ function at(card: string, index: number, wayfinding = true) {
 
 const way = () => vq.state.modules.Navigationspots;
 
+/** The next button tapped; its step runs once the busy mark has been drawn (the frame after the tap). */
+function next_step(bar: typeof view): void {
+  bar_steps.next_btn(bar);
+  vi.advanceTimersByTime(20);
+}
+
 describe("next step during a tour", () => {
   test("stop card, wayfinding on: the way to the next stop, whose storytelling card comes first", () => {
     at("stop_card", 0);
-    bar_steps.next_btn(view);
+    next_step(view);
     expect(kit.calls.find(([name]) => name === "Navigationspots.findWay")).toEqual([
       "Navigationspots.findWay",
       "1",
@@ -58,10 +64,10 @@ describe("next step during a tour", () => {
 
   test("storytelling card: the stored way to this stop is shown without a new search", () => {
     at("stop_card", 0);
-    bar_steps.next_btn(view);
+    next_step(view);
     const searches = () => kit.calls.filter(([name]) => name === "Navigationspots.findWay").length;
     at("tour_storytelling_card", 1);
-    bar_steps.next_btn(view);
+    next_step(view);
     expect([searches(), written(kit).at(-1)]).toEqual([1, "wayfinding_card"]);
   });
 
@@ -71,13 +77,13 @@ describe("next step during a tour", () => {
   ])("storytelling card with %s goes straight to the stop card", (_, wayfinding, path) => {
     at("tour_storytelling_card", 1, wayfinding);
     way().current_path = path;
-    bar_steps.next_btn(view);
+    next_step(view);
     expect(kit.calls.filter(([name]) => name === "write_stop_card")).toHaveLength(1);
   });
 
   test("stop card of the last stop: the success card, also with wayfinding on", () => {
     at("stop_card", 2);
-    bar_steps.next_btn(view);
+    next_step(view);
     expect(written(kit)).toEqual(["tour_success_card"]);
     expect(kit.hidden.map(([card]) => card)).toEqual(expect.arrayContaining(["stop_card", "tour_storytelling_card"]));
   });
@@ -89,7 +95,7 @@ describe("next step during a tour", () => {
   ])("wayfinding card at the destination of type %s opens it and forgets it", (type, call) => {
     at("wayfinding_card", 1);
     Object.assign(way(), { current_path: ["1", "2"], destination_reached: true, destination_type: type });
-    bar_steps.next_btn(view);
+    next_step(view);
     expect(kit.calls.filter(([name]) => name === call)).toHaveLength(1);
     expect([way().destination_type, way().destination_stop_id]).toEqual([null, null]);
   });
@@ -99,7 +105,7 @@ describe("next step during a tour", () => {
     modules_record().Navigationspots.photosphere_viewer = { loadScene: (id: string) => loaded.push(id) };
     at("wayfinding_card", 1);
     Object.assign(way(), { current_path: ["1", "2"], destination_reached: false, next_navigationspot_id: "2" });
-    bar_steps.next_btn(view);
+    next_step(view);
     way().destination_reached = true;
     vi.advanceTimersByTime(210);
     expect([loaded, view.active_tooltip]).toEqual([["2"], true]);
@@ -131,13 +137,13 @@ describe("the bar's busy mark and a covered bar", () => {
   ])("next on %s: nothing will be shown, so the busy mark ends at once", (_, card, way_fields) => {
     at(card, 1);
     Object.assign(way(), { destination_reached: false, ...way_fields });
-    bar_steps.next_btn(view);
+    next_step(view);
     expect(vq.state.app.next_button_in_progress).toBe(false);
   });
 
   test("next that writes a card keeps the busy mark until the card has been shown", () => {
     at("stop_card", 0, false);
-    bar_steps.next_btn(view);
+    next_step(view);
     expect(vq.state.app.next_button_in_progress).toBe(true);
   });
 });

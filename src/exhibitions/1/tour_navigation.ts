@@ -150,6 +150,16 @@ function next_on_way(view: BarView): boolean {
   return loading;
 }
 
+/**
+ * Runs `work` once the screen has been drawn: a step that writes the next card holds the page for a moment (a
+ * quarter of a second on a phone, more when a card is written the first time), and the busy mark set before it
+ * must show meanwhile.
+ */
+function after_paint(work: () => void): void {
+  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => clock().set_timeout(work, 0));
+  else clock().set_timeout(work, 0);
+}
+
 function next_btn(view: BarView): void {
   if (bar_is_covered()) return;
   const state = app();
@@ -158,9 +168,11 @@ function next_btn(view: BarView): void {
   module_call("Audioplayer", "destroyAll");
   view.active_prev_btn = true;
   view.active_tooltip = false;
-  const acted = tour_is_running() ? next_in_tour(view, active_card()) : next_on_way(view);
-  // The busy mark ends when a card has been shown or a scene has loaded; a step that started neither ends it here.
-  if (!acted) state.next_button_in_progress = false;
+  after_paint(() => {
+    const acted = tour_is_running() ? next_in_tour(view, active_card()) : next_on_way(view);
+    // The busy mark ends when a card has been shown or a scene has loaded; a step that started neither ends it here.
+    if (!acted) state.next_button_in_progress = false;
+  });
 }
 
 /** Back to the stop card of the stop before; nothing at the first stop. */

@@ -1,6 +1,6 @@
 // The tour screens as they render: the tour overview's buttons by progress, and the bottom bar's lines.
 import "../../later_parts_test_kit";
-import { beforeEach, describe, expect, test } from "vitest";
+import { beforeEach, describe, expect, test, vi } from "vitest";
 import { use_assembled_core } from "../../assembled_core_test_kit";
 import { vq } from "../../root";
 import { type Kit, settle, setup_layer } from "./cards_test_kit";
@@ -120,6 +120,8 @@ describe("the bottom bar", () => {
       stop_cards += 1;
     };
     vq.core.trigger("navigationspot/on_stop_click", { element: document.createElement("div") });
+    // The step runs once the busy mark has been drawn, the frame after the tap.
+    await vi.advanceTimersByTimeAsync(20);
     expect([stop_cards, vq.state.app.current_stop_index]).toEqual([1, 1]);
   });
 });
@@ -156,6 +158,7 @@ describe("the bottom bar before a card asks for it", () => {
     };
     vq.core.trigger("navigationspot/on_stop_click", { element: document.createElement("div") });
     await settle();
+    await vi.advanceTimersByTimeAsync(20);
     expect([stop_cards, vq.state.app.current_stop_index, layer_bars()]).toEqual([1, 1, 1]);
   });
 });
