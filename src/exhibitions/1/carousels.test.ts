@@ -1,9 +1,9 @@
 import "../../later_parts_test_kit";
-import { beforeEach, describe, expect, test } from "vitest";
+import { beforeEach, describe, expect, test, vi } from "vitest";
 import { use_assembled_app } from "../../assembled_app_test_kit";
 import { vq } from "../../root";
 import { type Kit, settle, setup_layer, spy_layer, tap } from "./cards_test_kit";
-import { gallery_options } from "./carousels";
+import { carousel_seam, gallery_options } from "./carousels";
 import { write_home_card } from "./home_card";
 import { write_stop_card } from "./stop_cards";
 import { tour_progress_percent } from "./tour_tile";
@@ -91,4 +91,28 @@ test("in the app the gallery opens on a tap that brings no click (one right afte
   await settle();
   tap(document.querySelector("#stop_card .stop_gallery"), { click: false });
   expect(kit.calls.filter(([name]) => name === "open_lightbox")).toHaveLength(1);
+});
+
+describe("a carousel whose file failed", () => {
+  test("says so with a button that loads it again, and is made once the file is there", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    let file_there = false;
+    carousel_seam.load = (use, failed) => (file_there ? use({} as any) : failed(new Error("lib_swiper.js failed")));
+    let made = 0;
+    carousel_seam.create = () => {
+      made += 1;
+      return { realIndex: 0, destroy() {} };
+    };
+    vq.state.app.is_onsite = true;
+    vq.core.temp.tours = [tour("1")];
+    vq.core.temp.ausstellungen = [];
+    write_home_card();
+    await settle();
+    const retry = document.querySelector<HTMLButtonElement>("#home_card .home_tours .library_unavailable button");
+    expect([retry?.textContent, made]).toEqual(["Try again", 0]);
+    file_there = true;
+    retry?.click();
+    expect(made).toBe(1);
+    expect(document.querySelector("#home_card .home_tours .library_unavailable")).toBeNull();
+  });
 });
