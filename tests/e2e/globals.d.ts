@@ -30,6 +30,7 @@ declare global {
     __closed: string[];
     __still: { place: string; frames: number };
     __frames: { busy: boolean; card: string }[];
+    __marks: Record<string, number>;
     __media_starts: { element: HTMLMediaElement; outcome: "played" | "refused" }[];
     __media_starts_noted: boolean;
     __clicks: MouseEvent[];
