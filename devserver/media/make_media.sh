@@ -70,10 +70,42 @@ make_panorama() { # path label: 2:1 equirectangular with yaw marks every 45 degr
   im "$tmp/pano.png" -fill white -font "$font" -pointsize 28 -gravity north -annotate +0+40 "$2" $(im_out) -quality 65 "$1"
 }
 
+# The hint pictures are drawn on a transparent ground: a finger's dot (white, dark ring) that moves as the gesture
+# does, on a sideways track for the swipes, so they read over any screen; the loading picture is a turning arc.
+gif_frame() { # file, then the drawing's arguments
+  out_frame=$1
+  shift
+  im -size 96x96 xc:none "$@" "$out_frame"
+}
+dot() { # x: the finger's dot at x on the middle line
+  printf '%s\n' -fill white -stroke '#7a1f3d' -strokewidth 4 -draw "circle $1,48 $1,34"
+}
+track_frame() { # file x
+  gif_frame "$1" -stroke white -strokewidth 3 -draw "line 14,48 82,48" -draw "line 14,48 22,42" \
+    -draw "line 14,48 22,54" -draw "line 82,48 74,42" -draw "line 82,48 74,54" \
+    -fill white -stroke '#7a1f3d' -strokewidth 4 -draw "circle $2,48 $2,34"
+}
 make_gif() { # path label
-  im -delay 40 -loop 0 -size 96x96 -font "$font" -pointsize 14 -gravity center \
-    \( xc:white -fill '#7a1f3d' -draw "circle 48,48 48,20" -fill white -annotate +0+0 "$2" \) \
-    \( xc:white -fill '#7a1f3d' -draw "circle 48,48 48,34" \) "$1"
+  rm -f "$tmp"/gif_*.png
+  case "$1" in
+    *swipe_left_and_right.gif)
+      n=0
+      for x in 30 48 66 48; do track_frame "$tmp/gif_$n.png" "$x"; n=$((n + 1)); done ;;
+    *swipe_left.gif)
+      n=0
+      for x in 66 48 30; do track_frame "$tmp/gif_$n.png" "$x"; n=$((n + 1)); done ;;
+    *tap.gif)
+      gif_frame "$tmp/gif_0.png" -fill white -stroke '#7a1f3d' -strokewidth 4 -draw "circle 48,48 48,34"
+      gif_frame "$tmp/gif_1.png" -fill none -stroke white -strokewidth 3 -draw "circle 48,48 48,22" \
+        -fill white -stroke '#7a1f3d' -strokewidth 4 -draw "circle 48,48 48,36" ;;
+    *)
+      n=0
+      for angle in 0 90 180 270; do
+        gif_frame "$tmp/gif_$n.png" -fill none -stroke '#7a1f3d' -strokewidth 8 -draw "arc 20,20 76,76 $angle,$((angle + 270))"
+        n=$((n + 1))
+      done ;;
+  esac
+  im -delay 40 -loop 0 -dispose background "$tmp"/gif_*.png "$1"
 }
 
 make_floorplan() { # path label
