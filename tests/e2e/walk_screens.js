@@ -35,6 +35,12 @@ const onboarding_pictures = {
   ],
 };
 
+/** Runs in the page: a text when an element matching `selector` is shown. */
+function hidden_in_page(selector) {
+  const shown = [...document.querySelectorAll(selector)].find((element) => element.getClientRects().length > 0);
+  return shown ? `${selector} is shown (${shown.className})` : null;
+}
+
 /** From the start page: language, on-site choice, discovery, the onboarding's seven steps, home. */
 async function entry(w) {
   await w.page.waitForSelector("#lang_selector_card.active_card .lang_button");
@@ -49,6 +55,8 @@ async function entry(w) {
   for (let step = 1; step <= 6; step++) {
     await w.page.waitForSelector(`#onboarding_card .onboarding_step_${step}`);
     await w.screen(`onboarding ${step}`, { back: "#onboarding_card .skip_btn", shot: `onboarding_${step}` });
+    // The hints that belong to other screens (the numpad's, a tour's) stay hidden beside the step.
+    await w.expect("the step", hidden_in_page, "#onboarding_card .onboarding_hint");
     for (const [picture, target, label] of onboarding_pictures[step] ?? []) {
       await w.expect_over(`#onboarding_card ${picture}`, target, label);
     }
@@ -316,6 +324,8 @@ async function stop_pages(w) {
   // The box stands in the view, clear of the top bar, wherever its section lies on the page.
   await w.expect_apart(`${stop} .solution_box`, "#topbar", "the solution box");
   await w.expect_margin(`${stop} .solution_box`, 8, "the solution box");
+  // Its button is in view as the box opens, not below the screen's edge inside it.
+  await w.expect_margin(`${stop} .back_to_stop_btn`, 8, "Back to stop");
   await w.back("stop_standalone_card");
   await w.tap(`${stop} .cs_wrong_detail_wrapper .start_game_btn`, "wrong_detail_card");
   await w.screen("spot the differences", { back: "#wrong_detail_card .wrong_detail_close", shot: "wrong_detail" });
