@@ -202,7 +202,7 @@ export function create_panorama_viewer(container: string | HTMLElement, config: 
 }
 
 /** The class of a panorama's container from its viewer's creation until its first scene is drawn (or fails). */
-export const PANORAMA_LOADING_CLASS = "panorama_loading";
+const PANORAMA_LOADING_CLASS = "panorama_loading";
 
 /**
  * Shows at once that the panorama is on its way: its file, its photo's download and decoding and the renderer's
