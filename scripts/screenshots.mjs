@@ -1,8 +1,8 @@
 // Screenshots from the built app against the demo museum, into docs/screens/. Run after `npm run build`:
 // `node scripts/screenshots.mjs`.
-// First the visitor walk of the browser suite (the demo with its exhibition layer) on a phone and on a tablet,
-// files "phone/NN_<screen>.png" and "tablet/NN_<screen>.png"; then the core's own screens at phone size (exhibition
-// 1 served at a location without layer), files "core/NN_<screen>.png".
+// First the visitor walk of the browser suite (the demo with its exhibition layer) on each of its devices (a phone,
+// the phone held sideways, a small phone and a tablet), files "<device>/NN_<screen>.png"; then the core's own
+// screens at phone size (exhibition 1 served at a location without layer), files "core/NN_<screen>.png".
 import { mkdir, mkdtemp, readdir, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
@@ -180,7 +180,7 @@ async function with_server(museum, pass) {
 
 try {
   await mkdir(out, { recursive: true });
-  for (const device_name of ["phone", "tablet"]) {
+  for (const device_name of Object.keys(devices)) {
     await with_server({}, (browser, base_url) => layer_pass(browser, base_url, device_name));
   }
   await mkdir(join(out, "core"), { recursive: true });
