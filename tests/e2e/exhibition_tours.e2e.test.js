@@ -323,7 +323,7 @@ describe.sequential("tours of the exhibition layer", () => {
     await overview(501);
     await page.tap("#tour_overview_card .js_restart_tour");
     await page.tap(".js_yes_restart_tour_btn");
-    await page.waitForFunction(() => ["stop_card", "onboarding_card"].includes(window.vq.active_card));
+    await wait_for(page, () => ["stop_card", "onboarding_card"].includes(window.vq.active_card));
     await settled();
     if ((await page.evaluate(() => window.vq.active_card)) === "onboarding_card") {
       await page.tap("#onboarding_card .more_content_hint .got_it_btn");
@@ -342,7 +342,7 @@ describe.sequential("tours of the exhibition layer", () => {
       requestAnimationFrame(frame);
     });
     await page.tap("#bottombar .js_next_btn");
-    await page.waitForFunction(() => window.vq.active_card !== "stop_card");
+    await wait_for(page, () => window.vq.active_card !== "stop_card");
     const frames = await page.evaluate(() => window.__frames);
     expect(frames.some((frame) => frame.busy && frame.card === "stop_card")).toBe(true);
     await settled();

@@ -140,7 +140,7 @@ async function map_and_floor_plan(w) {
   // A stop's marker opens its popup; its "View" opens the stop's page over the map, whose close returns there.
   await w.tap("#map .img-map-marker >> nth=3");
   await w.page.waitForSelector(`${map} .leaflet-popup .view_details_button`);
-  await w.page.waitForFunction(stands_still, `${map} .leaflet-popup`);
+  await wait_for(w.page, stands_still, `${map} .leaflet-popup`);
   await w.screen("map: a stop's popup", { back: `${map} .leaflet-popup-close-button`, shot: "map_popup" });
   await w.tap(`${map} .leaflet-popup .view_details_button`, "stop_standalone_card");
   await w.screen("stop page from the map", { back: top.close_center });
@@ -159,7 +159,7 @@ async function map_and_floor_plan(w) {
   await w.page.waitForSelector(`${plan} .floorplan_level_btn.active[data-level-id="og1"]`);
   await w.tap("#floorplan .floorplan_marker >> nth=0");
   await w.page.waitForSelector("#floorplan .leaflet-popup .js_popup_marker h3");
-  await w.page.waitForFunction(stands_still, "#floorplan .leaflet-popup");
+  await wait_for(w.page, stands_still, "#floorplan .leaflet-popup");
   await w.screen("floor plan: upper level, a spot's popup", { back: top.back });
   await w.back("menu_card");
   await w.tap('#menu_card [data-card-link="home_card"]', "home_card");
