@@ -37,7 +37,7 @@ function given_test_files() {
   }
 }
 
-check("lint", "npx", ["biome", "check", "."]);
+check("lint", "npx", ["biome", "check", "--error-on-warnings", "."]);
 check("raw insertions", "node", ["scripts/check_raw_insertions.mjs"]);
 check("exports", "node", ["scripts/check_unused_exports.mjs"]);
 check("typecheck", "npx", ["tsc", "--noEmit"]);
