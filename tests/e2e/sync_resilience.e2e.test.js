@@ -1,6 +1,7 @@
 // The sync queue and the visitor log against a guide server that fails: whatever the client made ends up in the
 // server's ledgers, duplicated only where the server committed a request and then failed its answer.
 import { afterEach, describe, expect, test } from "vitest";
+import { limit_for_host } from "../../scripts/host_load.mjs";
 import { clear_faults } from "./fault_visit.js";
 import { launch_browser, phone, run_for, run_until, start_server } from "./harness.js";
 
@@ -234,11 +235,12 @@ describe("the sync queue and the log against a failing server", () => {
     await advance_until(app, () => window.vq.sync_queue.length === 0 && window.vq.data_connection === false);
     await app.page.clock.runFor(10_500);
 
-    // The first replayed item reaches the server, which stores it 2 s later; the app is reloaded before that.
+    // The first replayed item reaches the server, which stores it 2 s later (on a quiet host; a loaded one takes
+    // longer to reload); the app is reloaded before that.
     await app.server.fixture("faults", {
       endpoint: "parvolin_api/write_quiz_answer",
       method: "POST",
-      action: "delay:2000",
+      action: `delay:${limit_for_host(2000)}`,
     });
     await app.context.setOffline(false);
     await advance_until(
