@@ -65,7 +65,7 @@ test(
     // Checks of the restarted guide, before and after its clock request answered.
     await run_for(page, 40_000);
     await expect
-      .poll(async () => (await journal("parvolin/get_timestamp")).at(-1)?.status, { timeout: 30_000 })
+      .poll(async () => (await journal("parvolin/get_timestamp")).at(-1)?.status, { timeout: limit_for_host(30_000) })
       .toBe(200);
     await run_for(page, 30_000);
     expect(loads).toHaveLength(1);
