@@ -13,9 +13,25 @@ const test_workers = workers_for_host(host_cores - 1, 2);
  */
 const browser_test_workers = workers_for_host(Math.min(8, Math.max(2, Math.floor(host_cores / 2))), 2);
 /** A unit or server test (and each hook) may take 20 s on a quiet host, more on a loaded one. */
-const test_limit_ms = limit_for_host(20_000, test_workers);
-/** A browser test (and each hook) 2 minutes on a quiet host, more on a loaded one. */
-const browser_test_limit_ms = limit_for_host(120_000, 2 * browser_test_workers);
+const quiet_test_limit_ms = 20_000;
+/** A browser test (and each hook) 2 minutes on a quiet host, and an expect.poll 30 s. */
+const quiet_browser_test_limit_ms = 120_000;
+const quiet_poll_limit_ms = 30_000;
+const test_limit_ms = limit_for_host(quiet_test_limit_ms, test_workers);
+const browser_test_limit_ms = limit_for_host(quiet_browser_test_limit_ms, 2 * browser_test_workers);
+const poll_limit_ms = limit_for_host(quiet_poll_limit_ms);
+
+/**
+ * The limits each test file's set-up (scripts/test_limits.mjs) grows with the load at the file's start, the run's
+ * as the floor.
+ */
+function fitted_limits(test: [number, number], poll?: [number, number]): Record<string, string> {
+  return {
+    TEST_LIMIT_QUIET_MS: String(test[0]),
+    TEST_LIMIT_RUN_MS: String(test[1]),
+    ...(poll ? { POLL_LIMIT_QUIET_MS: String(poll[0]), POLL_LIMIT_RUN_MS: String(poll[1]) } : {}),
+  };
+}
 
 export default defineConfig({
   plugins: [hbs_plugin()],
@@ -27,11 +43,23 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: "unit", environment: "jsdom", include: ["src/**/*.test.ts"], setupFiles: ["src/test_setup.ts"] },
+        test: {
+          name: "unit",
+          environment: "jsdom",
+          include: ["src/**/*.test.ts"],
+          setupFiles: ["scripts/test_limits.mjs", "src/test_setup.ts"],
+          env: fitted_limits([quiet_test_limit_ms, test_limit_ms]),
+        },
       },
       {
         extends: true,
-        test: { name: "server", environment: "node", include: ["devserver/**/*.test.js", "scripts/**/*.test.js"] },
+        test: {
+          name: "server",
+          environment: "node",
+          include: ["devserver/**/*.test.js", "scripts/**/*.test.js"],
+          setupFiles: ["scripts/test_limits.mjs"],
+          env: fitted_limits([quiet_test_limit_ms, test_limit_ms]),
+        },
       },
       {
         extends: true,
@@ -42,7 +70,12 @@ export default defineConfig({
           globalSetup: ["tests/e2e/global_setup.js"],
           testTimeout: browser_test_limit_ms,
           hookTimeout: browser_test_limit_ms,
-          expect: { poll: { timeout: limit_for_host(30_000) } },
+          expect: { poll: { timeout: poll_limit_ms } },
+          setupFiles: ["scripts/test_limits.mjs"],
+          env: fitted_limits(
+            [quiet_browser_test_limit_ms, browser_test_limit_ms],
+            [quiet_poll_limit_ms, poll_limit_ms],
+          ),
           fileParallelism: true,
           maxWorkers: browser_test_workers,
           sequence: { groupOrder: 1 },
