@@ -211,7 +211,14 @@ test(
   async () => {
     await kiosk_at_home();
     const sent_before = (await journal("parvolin_api/write_inhouse_device_log")).length;
-    await page.evaluate(() => window.vq.modules.Kiosk.write_log_file("staff checked the handset"));
+    // The line is in the file once the append answers, which the test waits for before it moves the page clock on:
+    // steps of page time would run out the append's own time-out while a loaded host's storage has not answered.
+    await page.evaluate(
+      () =>
+        new Promise((resolve, reject) =>
+          window.vq.modules.Kiosk.write_log_file("staff checked the handset", resolve, reject),
+        ),
+    );
     for (
       let waited = 0;
       (await journal("parvolin_api/write_inhouse_device_log")).length === sent_before;
