@@ -6,7 +6,7 @@ import "swiper/css";
 import "swiper/css/pagination";
 import "swiper/css/free-mode";
 import type { SwiperOptions } from "swiper/types";
-import { type ComponentPublicInstance, defineComponent, type PropType } from "vue";
+import { type ComponentPublicInstance, defineComponent, type PropType, toRaw } from "vue";
 import type { ContentSlide, Tour } from "../../core/content_records";
 import { core_call } from "../../core/core_calls";
 import { clear_library_failure, show_library_failure } from "../../libraries/library_failure";
@@ -109,7 +109,9 @@ const carousel_base = (prefix: string) => ({
   },
   beforeUnmount(this: CarouselView) {
     this.released = true;
-    const carousel = this.carousel;
+    // Swiper tears itself down on its own object: through the view's reactive proxy of it (the view holds it in its
+    // data) every one of its reads and writes would be tracked as view state.
+    const carousel = toRaw(this.carousel);
     // The slides leave the page with the view: the loop's undo (putting every slide back in its first order and
     // sliding there) would be work for nothing. Its listeners and its record still go.
     if (carousel?.params) carousel.params.loop = false;
