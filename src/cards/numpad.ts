@@ -1,5 +1,6 @@
 // The visitor numpad: public numbers open their stop's detail card; two staff codes share the display.
 
+import { with_later_part } from "../libraries/later_parts";
 import { vq } from "../root";
 import type { TemplateData } from "./card_engine";
 import { clock, core_call, current_exhibition, setting } from "./core_calls";
@@ -131,6 +132,11 @@ export function on_go_key(key: HTMLElement): void {
 
 /** Second evaluator of the display, with the error flash as its feedback. */
 export function numpad_goto_number(): void {
+  // The detail card comes after the start: a go before it is there waits for it, as whether it opened decides.
+  with_later_part("later", go_to_number);
+}
+
+function go_to_number(): void {
   const text = display_text();
   if (staff_code(text)) return;
   if (text === "" || text === "0" || !numpad_goto(Number.parseInt(text, 10))) {

@@ -2,18 +2,20 @@
 // document, by class, id or attribute. Handlers of one element run in binding order; stopping propagation only keeps
 // the handlers of outer elements from running.
 import { is_web_address, kiosk_keeps_guide, scheme_of } from "../core/outside_links";
+import { later_group } from "../libraries/later_parts";
 import { get_platform, native } from "../platform";
 import { vq } from "../root";
 import { clock, core_call, current_exhibition, log, setting, time_server, warn } from "./core_calls";
-import { on_play_video_button } from "./detail_card";
 import { $ } from "./dom/jquery";
 import { supportsPassiveEventOption, vqclick } from "./dom/pointer_events";
 import { on_exhibition_button } from "./exhibition_list";
 import { on_change_language_yes, on_language_button } from "./language_card";
 import { LINK_ELEMENTS, link_address, links_with } from "./link_elements";
 import { on_clear_key, on_go_key, on_number_key, on_number_key_in } from "./numpad";
-import { open_slideshow_in_lightbox } from "./slideshow";
 import { on_tour_block_toggle } from "./tours_card";
+
+/** The taps of the detail card's and the slideshows' own controls come with them, after the start. */
+const card_taps = later_group("later", "card_taps", ["on_play_video_button", "open_slideshow_in_lightbox"]);
 
 type Handler = (this: HTMLElement, event: JQuery.TriggeredEvent) => void;
 
@@ -179,7 +181,7 @@ function on_gallery_link(this: HTMLElement, event: JQuery.TriggeredEvent): void 
 function on_slideshow_fullscreen(this: HTMLElement, event: JQuery.TriggeredEvent): void {
   if (this.classList.contains("prevent_fullscreen")) return;
   halt(event);
-  open_slideshow_in_lightbox(this);
+  card_taps.open_slideshow_in_lightbox(this);
 }
 
 function on_layer_mask(this: HTMLElement): void {
@@ -305,7 +307,7 @@ export function init_events(): void {
     on_slideshow_fullscreen,
   );
   on("tap", "#detail_card .js_play_video_button", function (this: HTMLElement) {
-    on_play_video_button(this);
+    card_taps.on_play_video_button(this);
   });
   on("tap", "#layer_mask", on_layer_mask);
   // The simple box's close control is a button: any element of the class closes it.

@@ -7,6 +7,8 @@ import "../exhibitions/1/content_sections";
 import "../exhibitions/1/readability";
 import "../exhibitions/1/top_bar";
 import "../exhibitions/1/tour_tile";
+import { drag_slider } from "../cards/dom/drag_slider";
+import { card_taps, later_screens } from "../cards/later_screens";
 import { register_later_templates } from "../cards/later_templates";
 import type { TemplateFn } from "../cards/template_registry";
 import { numpad_operations } from "../exhibitions/1/audioguide_numpad";
@@ -62,6 +64,9 @@ const later = {
     video_operations,
     navigationspot_operations,
     camera_operations,
+    later_screens,
+    card_taps,
+    drag_slider,
   },
 };
 

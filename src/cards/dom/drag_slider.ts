@@ -7,8 +7,9 @@ import type { TimerId } from "../../platform";
 import { vq } from "../../root";
 import { clock, core_call } from "../core_calls";
 import { bind_piece_keys, bind_slider_keys } from "./drag_keys";
+import { $ } from "./jquery";
 
-interface DraggableOptions {
+export interface DraggableOptions {
   lock_x_axis?: boolean;
   lock_y_axis?: boolean;
   special_rotate_axis?: boolean;
@@ -524,28 +525,12 @@ function setup($: JQueryStatic, el: HTMLElement, given: DraggableOptions): () =>
   return () => mode.layout();
 }
 
-export function install_drag_slider($: JQueryStatic): void {
-  $.fn.draggable = function (this: JQuery, options: DraggableOptions = {}) {
+/** The plug-in's work on an element (installed as `$.fn.draggable` by drag_plugin.ts). */
+export const drag_slider = {
+  draggable(this: JQuery, options: DraggableOptions = {}): JQuery {
     const el = this.get(0);
     if (!(el instanceof HTMLElement)) return this;
     this.refresh_draggable = setup($, el, options);
     return this;
-  };
-}
-
-/**
- * Calls `on_value` with the slider value where the visitor lets the knob go. The value at "drag_end" is the last
- * one written while dragging; the plug-in writes the final one just after it, so this waits for that.
- */
-export function on_knob_release($knob: JQuery, on_value: (value: number) => void): void {
-  let released = false;
-  $knob.on("drag_end", () => {
-    released = true;
-  });
-  $knob.on("update", (_event: unknown, data?: { slider_value?: unknown }) => {
-    if (!released) return;
-    released = false;
-    const value = Number(data?.slider_value);
-    if (Number.isFinite(value)) on_value(value);
-  });
-}
+  },
+};

@@ -1,6 +1,6 @@
 // Installs the element extensions on a jQuery instance.
 import { install_animation } from "./animation";
-import { install_drag_slider } from "./drag_slider";
+import { install_drag_slider } from "./drag_plugin";
 import { install_images_loaded } from "./images_loaded";
 import { install_pinchable } from "./pinchable";
 import { install_small_plugins } from "./small_plugins";

@@ -1,6 +1,6 @@
 // The progress bar of an audio object: rendered into its caller's container, a draggable knob that seeks, and the
 // inner bar and knob moved by translation to the playing position.
-import { on_knob_release } from "../../cards/dom/drag_slider";
+import { on_knob_release } from "../../cards/dom/drag_plugin";
 import { $ } from "../../cards/dom/jquery";
 import { vq } from "../../root";
 import { report } from "./player_state";

@@ -1,6 +1,6 @@
 // The card's timeline: elapsed and total time, the filled part of the bar, and the knob that the visitor drags to
 // seek (the card engine's drag plug-in).
-import { on_knob_release } from "../../cards/dom/drag_slider";
+import { on_knob_release } from "../../cards/dom/drag_plugin";
 import { $ } from "../../cards/dom/jquery";
 import { core_call } from "../../core/core_calls";
 import { seconds2timestring } from "../../core/utilities";
