@@ -58,20 +58,28 @@ function bundle_config({ plugins = [], entry = join(root, "src/bundle.ts"), writ
   };
 }
 
-/** The modules of the start script: the graph of its entry. */
+/** The modules of the start script (the graph of its entry), and which of them are CommonJS packages. */
 async function start_modules() {
   const ids = new Set();
+  const commonjs = new Set();
   await build(
-    bundle_config({ plugins: [start_templates_plugin(root), module_graph_plugin(ids)], write: false, minify: false }),
+    bundle_config({
+      plugins: [start_templates_plugin(root), module_graph_plugin(ids, commonjs)],
+      write: false,
+      minify: false,
+    }),
   );
-  return ids;
+  return { ids, commonjs };
 }
 
 /** The start script, handing the later files the bindings they import of its modules (`imported`). */
-async function build_bundle(imported) {
+async function build_bundle(imported, commonjs) {
   await build(
     bundle_config({
-      plugins: [start_templates_plugin(root), start_exposure_plugin(root, join(root, "src/bundle.ts"), imported)],
+      plugins: [
+        start_templates_plugin(root),
+        start_exposure_plugin(root, join(root, "src/bundle.ts"), imported, commonjs),
+      ],
       entry: START_ENTRY,
     }),
   );
@@ -188,13 +196,13 @@ async function build_hosting_page() {
 }
 
 await rm(dist, { recursive: true, force: true });
-const start_ids = await start_modules();
+const { ids: start_ids, commonjs } = await start_modules();
 const imported = new Map();
 await mkdir(join(dist, "bundle"), { recursive: true });
 // The style rules of the later parts stay in the bundle's style sheet, after its own.
 const later_styles = new Map();
 await build_libraries(start_ids, imported, later_styles);
-await build_bundle(imported);
+await build_bundle(imported, commonjs);
 if (later_styles.size > 0) {
   const sheet = join(dist, "bundle/all_1.css");
   await writeFile(sheet, [await readFile(sheet, "utf8"), ...later_styles.values()].join("\n"));

@@ -19,12 +19,25 @@ export function module_key(root, id) {
   return relative(root, id.replace(/\?.*$/, "")).replace(/[^A-Za-z0-9]/g, "_");
 }
 
-/** Collects the ids of every module in a build's graph (with `write: false`, the build only walks the graph). */
-export function module_graph_plugin(ids) {
+/**
+ * Collects the ids of every module in a build's graph (with `write: false`, the build only walks the graph), and in
+ * `commonjs` those of packages written as CommonJS (no import or export of their own).
+ */
+export function module_graph_plugin(ids, commonjs = new Set()) {
   return {
     name: "guide-module-graph",
     buildEnd() {
-      for (const id of this.getModuleIds()) ids.add(id);
+      for (const id of this.getModuleIds()) {
+        ids.add(id);
+        const code = id.includes("/node_modules/") ? this.getModuleInfo(id)?.code : null;
+        if (!code) continue;
+        try {
+          const body = this.parse(code).body;
+          if (!body.some((node) => /^(Import|Export)/.test(node.type))) commonjs.add(id);
+        } catch {
+          // not JavaScript (a style sheet): nothing to hand over
+        }
+      }
     },
   };
 }
@@ -128,19 +141,31 @@ export function shared_globals(key) {
   return `${SHARED_GLOBAL}.${key}`;
 }
 
-/** The code that hands the later files their bindings: for each module, an object of getters (live bindings). */
-function exposure_code(root, imported) {
+/**
+ * The code that hands the later files their bindings: for each module, an object of getters (live bindings).
+ */
+function exposure_code(root, imported, commonjs) {
   const lines = [`const shared = (globalThis.${SHARED_GLOBAL} ??= {});`];
   let n = 0;
   for (const [id, names] of [...imported].sort(([a], [b]) => a.localeCompare(b))) {
     const key = module_key(root, id);
     const source = JSON.stringify(id);
+    // A module only whose default a later file takes is handed over as that value, which reads the same whichever
+    // import interop the later file's code uses; so is a CommonJS package, as its exports object.
+    if (commonjs.has(id) || (names.size === 1 && names.has("default"))) {
+      const local = `value${n++}`;
+      lines.push(`import ${local} from ${source};`);
+      lines.push(`shared.${key} = ${local};`);
+      continue;
+    }
     if (names.has("*")) {
       const local = `ns${n++}`;
       lines.push(`import * as ${local} from ${source};`);
       lines.push(`shared.${key} = getters(${local}, Object.keys(${local}));`);
       continue;
     }
+    if (names.has("default"))
+      throw new Error(`A later file imports the default of ${id} beside its other bindings: import them apart`);
     const locals = [...names].map((name) => [name, `b${n++}`]);
     const specifiers = locals.map(([name, local]) => `${JSON.stringify(name)} as ${local}`).join(", ");
     lines.push(`import { ${specifiers} } from ${source};`);
@@ -164,7 +189,7 @@ function exposure_code(root, imported) {
  * For the start script's build: its entry is `entry` followed by the hand-over of the bindings the later files
  * import (evaluated after every module of the entry, so no module's order changes).
  */
-export function start_exposure_plugin(root, entry, imported) {
+export function start_exposure_plugin(root, entry, imported, commonjs) {
   return {
     name: "guide-start-exposure",
     enforce: "pre",
@@ -175,7 +200,7 @@ export function start_exposure_plugin(root, entry, imported) {
     },
     load(id) {
       if (id === ENTRY_ID) return `import ${JSON.stringify(entry)};\nimport ${JSON.stringify(EXPOSURE_ID)};\n`;
-      if (id === EXPOSURE_ID) return exposure_code(root, imported);
+      if (id === EXPOSURE_ID) return exposure_code(root, imported, commonjs);
       return null;
     },
   };
