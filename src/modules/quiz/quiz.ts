@@ -6,23 +6,35 @@
 import type { ContentRecord } from "../../core/content_records";
 import type { ModuleObject } from "../../core/module_calls";
 import "./quiz.css";
-import { quiz_certificate_operations } from "./quiz_certificate";
-import { create_quiz_types } from "./quiz_registry";
-import { quiz_run_operations } from "./quiz_run";
+import { later_group } from "../../libraries/later_parts";
+import { quiz_start_operations } from "./quiz_start";
 import type { QuizId } from "./quiz_state";
 import { quiz_module } from "./quiz_state";
-import { quiz_status_bar_operations } from "./quiz_status_bar";
-import { quiz_stop_operations } from "./quiz_stops";
 import { quiz_tour_operations } from "./quiz_tours";
 import { team_code_operations } from "./team_code";
 
 const assembled = Object.assign(quiz_module, {
-  ...quiz_run_operations,
-  create_quiz_types,
-  ...quiz_stop_operations,
+  ...quiz_start_operations,
+  // The run, the quiz types, quiz stops, the status bar and the certificate come after the start.
+  ...later_group("later", "quiz_operations", [
+    "start_quiz",
+    "quiz_solved",
+    "show_extended_solution",
+    "submit_quiz_log",
+    "end_quiz",
+    "continue_quiz",
+    "quiz_stop_was_solved",
+    "exit_quiz_tour",
+    "get_quiz_statusbar_markup",
+    "create_quiz_types",
+    "start_quiz_stop",
+    "end_quiz_stop",
+    "reset_all_quiz_stops",
+    "update_quiz_statusbar_markup",
+    "write_quiz_tour_certificate",
+    "init_certificate_ui_events",
+  ]),
   ...quiz_tour_operations,
-  ...quiz_status_bar_operations,
-  ...quiz_certificate_operations,
   ...team_code_operations,
 });
 

@@ -359,16 +359,6 @@ function on_restart(event: JQuery.TriggeredEvent): void {
   );
 }
 
-/**
- * The certificate part is on the card stack as a card of its own (the show-certificate button shows it through the
- * card engine); leaving it with a back control brings the intro part back, so the next back leaves the certificate.
- */
-function on_certificate_part_left(event?: { data?: { old_active_card?: string } }): void {
-  if (event?.data?.old_active_card !== "certificate_card") return;
-  document.getElementById("certificate_card")?.classList.add("js_is_hidden");
-  document.getElementById("certificate_intro_card")?.classList.remove("js_is_hidden");
-}
-
 const NS = ".vq_quiz_certificate";
 
 /** The certificate's page-wide taps, delegated from the document; binding again replaces them. */
@@ -390,6 +380,5 @@ function bind_certificate_taps(): void {
 
 export const quiz_certificate_operations = {
   write_quiz_tour_certificate,
-  on_certificate_part_left,
   init_certificate_ui_events: bind_certificate_taps,
 };

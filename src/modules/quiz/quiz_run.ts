@@ -5,20 +5,14 @@
 import { toMerged } from "es-toolkit";
 import Handlebars from "handlebars/runtime";
 import { sanitise_content } from "../../cards/content_markup";
-import { core_call, on, template, time_server, translate, trigger } from "../../cards/core_calls";
+import { core_call, template, time_server, translate, trigger } from "../../cards/core_calls";
 import { $ } from "../../cards/dom/jquery";
 import type { ContentRecord } from "../../core/content_records";
 import { clock } from "../../core/core_calls";
 import type { SyncItem, VisitorOnRoot } from "../../core/types";
 import { guide_paths } from "../../platform/guide_protocol";
 import { vq } from "../../root";
-import {
-  forget_page_of_held_answers,
-  hold_answer,
-  leave_stop_run,
-  send_answers_of_earlier_pages,
-  take_held_answers,
-} from "./held_answers";
+import { forget_page_of_held_answers, hold_answer, leave_stop_run, take_held_answers } from "./held_answers";
 import {
   current_quiz,
   fresh_run_state,
@@ -497,64 +491,6 @@ function get_quiz_statusbar_markup(): string {
   return template("modules/quiz/quiz_statusbar")?.({}) ?? "";
 }
 
-function on_app_is_running(): void {
-  send_answers_of_earlier_pages();
-  const tour_id = core_call("get_get_parameter", "quiz_tour_id");
-  if (tour_id !== null && tour_id !== undefined) own_call("start_quiz_tour", tour_id);
-  const progress = quiz_progress();
-  let added = false;
-  if (!("quiz_stops_completed_total" in progress)) {
-    progress.quiz_stops_completed_total = {};
-    added = true;
-  }
-  if (!("quiz_points_total" in progress)) {
-    progress.quiz_points_total = 0;
-    added = true;
-  }
-  if (added) core_call("save_visitor");
-}
-
-function init(): void {
-  own_call("init_ui_events");
-  own_call("init_custom_events");
-  own_call("init_template_helpers");
-}
-
-function init_custom_events(): void {
-  on("build_init_views", () => {
-    if (quiz_module.settings.use_teamcodes) own_call("write_teamcode_numpad");
-    own_call("create_quiz_types");
-  });
-  on("app_is_running", () => own_call("on_app_is_running"));
-  on("refresh", () => {});
-  on("hide_card_before_animation", (event: { data?: { old_active_card?: string } }) => {
-    // A try-again left before its end (the quiz card's back control) is over: later answers count again.
-    if (event?.data?.old_active_card === "quiz_card" && quiz_module.temp.try_again_mode) {
-      quiz_module.temp.try_again_mode = false;
-    }
-    // A stop's run whose card leaves the stack cannot be solved any more (its stop starts again from its first
-    // quiz): what it held goes now.
-    if (event?.data?.old_active_card === "quiz_card" && quiz_module.sync_queue_for_quiz_stop.length > 0) {
-      leave_stop_run();
-    }
-    own_call("on_certificate_part_left", event);
-  });
-}
-
-/**
- * The tour and status-bar helpers call the module's operations of the same name at render time. The tour helpers
- * are block helpers: they get the template's context as `this`, so that their blocks render in it.
- */
-function init_template_helpers(): void {
-  for (const name of ["quiz_tour_is_over", "quiz_tour_has_not_started", "quiz_tour_has_already_started"]) {
-    Handlebars.registerHelper(name, function (this: unknown, ...args: unknown[]) {
-      const operation: unknown = Reflect.get(quiz_module, name);
-      return typeof operation === "function" ? (operation.apply(this, args) ?? "") : "";
-    });
-  }
-  Handlebars.registerHelper("quiz_statusbar", () => own_call("get_quiz_statusbar_markup") ?? "");
-}
-
 /**
  * Continue on a quiz's controls ends that quiz: the run is pointed at it first, as its submit tap does. A quiz
  * that has ended already is left alone; a control outside every quiz (the extended-solution card) ends the quiz
@@ -568,17 +504,6 @@ function continue_quiz(control?: Element | null): void {
   if (type) type.onQuizEnded();
 }
 
-/** Page-wide handlers of the run, delegated from the document so that they serve markup written later. */
-function init_ui_events(): void {
-  const doc = $(document);
-  doc.on("tap", ".js_core_quiz_show_extended_solution", () => own_call("show_extended_solution"));
-  doc.on("tap", ".js_core_quiz_close_extended_solution", () => own_call("continue_quiz"));
-  doc.on("tap", ".js_core_quiz_end_quiz_container", function (this: HTMLElement) {
-    own_call("continue_quiz", this);
-  });
-  own_call("init_certificate_ui_events");
-}
-
 /** Resets the run state (tests and a fresh page). */
 export function reset_run_state(): void {
   Object.assign(quiz_module, fresh_run_state());
@@ -587,11 +512,6 @@ export function reset_run_state(): void {
 }
 
 export const quiz_run_operations = {
-  init,
-  init_custom_events,
-  init_template_helpers,
-  init_ui_events,
-  on_app_is_running,
   start_quiz,
   quiz_solved,
   show_extended_solution,
