@@ -38,7 +38,8 @@ function bundle_config({ plugins = [], entry = join(root, "src/bundle.ts"), writ
       __VUE_PROD_DEVTOOLS__: "false",
       __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: "false",
     },
-    resolve: { alias: { vue: "vue/dist/vue.esm-bundler.js" } },
+    // Vue's runtime only: its compiler comes after the start, in a file of its own (src/later/lib_view_compiler.ts).
+    resolve: { alias: { vue: "vue/dist/vue.runtime.esm-bundler.js" } },
     build: {
       outDir: join(dist, "bundle"),
       emptyOutDir: false,

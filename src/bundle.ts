@@ -41,6 +41,7 @@ vq.m = vq.modules;
 vq.version = "20.7";
 // What the first screen does not need comes as soon as it is shown (on the museum's handsets their own part too).
 request_at_first_screen("later");
+request_at_first_screen("view_compiler");
 if (get_platform().is_native_app) request_at_first_screen("handset");
 load_later_parts_after_first_screen();
 window.parvolin_onready = vq.core.parvolin_onready;

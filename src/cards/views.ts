@@ -3,9 +3,17 @@
 // from the page: the page would undo the template engine's escaping). View code uses the delimiters `{=` and `=}`,
 // which the template engine escapes in every value it inserts, so content text can never open a view expression;
 // raw content HTML sits inside a `v-pre` element, which the view compiler leaves alone.
-import { compile } from "@vue/compiler-dom";
-import * as Vue from "vue";
-import { type App, type Component, type ComponentOptions, type ComponentPublicInstance, createApp } from "vue";
+import {
+  type App,
+  type Component,
+  type ComponentOptions,
+  type ComponentPublicInstance,
+  createApp,
+  registerRuntimeCompiler,
+  shallowRef,
+} from "vue";
+import { with_later_part } from "../libraries/later_parts";
+import { registered_library } from "../libraries/library_registry";
 import { vq } from "../root";
 import { is_static_markup, static_render } from "./static_view";
 import type { TemplateFn } from "./template_registry";
@@ -62,22 +70,18 @@ type RenderFunction = NonNullable<ComponentOptions["render"]>;
 const compiled = new Map<string, RenderFunction>();
 export const COMPILED_VIEWS_KEPT = 16;
 
-/** Compiles view markup into a render function (the last compiled markups are kept). */
-export function compile_view(markup: string): RenderFunction {
-  const cached = compiled.get(markup);
-  if (cached) {
-    compiled.delete(markup);
-    compiled.set(markup, cached);
-    return cached;
-  }
+type CompiledRender = RenderFunction & { _rc?: boolean };
+
+/** Compiles view markup with Vue's compiler, which has arrived, and keeps the render function. */
+function compiled_markup(markup: string): CompiledRender {
   const start = performance.now();
-  const { code } = compile(markup, {
+  const compiler = registered_library("view_compiler")?.groups.view_compiler;
+  if (!compiler) throw new Error("The view compiler has not arrived");
+  const render = compiler.compile_markup(markup, {
     ...view_compiler_options,
     hoistStatic: true,
     isCustomElement: (tag) => typeof customElements !== "undefined" && !!customElements.get(tag),
-  });
-  // view markup compiled by Vue's compiler: a rendered template (content in it is escaped text or inside v-pre)
-  const render = new Function("Vue", code)(Vue) as RenderFunction & { _rc?: boolean };
+  }) as CompiledRender;
   // Marks it as compiled in the page: Vue then gives it the instance proxy that its `with` scope needs.
   render._rc = true;
   if (compiled.size >= COMPILED_VIEWS_KEPT) compiled.delete(compiled.keys().next().value as string);
@@ -88,6 +92,39 @@ export function compile_view(markup: string): RenderFunction {
   vq.core.temp.view_stats = view_stats;
   return render;
 }
+
+/**
+ * Compiles view markup into a render function (the last compiled markups are kept). Vue's compiler comes after the
+ * start (later/lib_view_compiler.ts): markup compiled before it has arrived renders nothing until then, and its
+ * view renders the markup once it is there.
+ */
+export function compile_view(markup: string): RenderFunction {
+  const cached = compiled.get(markup);
+  if (cached) {
+    compiled.delete(markup);
+    compiled.set(markup, cached);
+    return cached;
+  }
+  let render: CompiledRender | undefined;
+  const arrived = shallowRef<CompiledRender>();
+  with_later_part("view_compiler", () => {
+    render = compiled_markup(markup);
+    arrived.value = render;
+  });
+  if (render) return render;
+  // Read in the render, the compiled function renders the view again when it comes.
+  const waiting: CompiledRender = function (this: unknown, ...args: unknown[]) {
+    const own = arrived.value;
+    return own ? (own as (...args: unknown[]) => unknown).apply(this, args) : null;
+  } as CompiledRender;
+  waiting._rc = true;
+  return waiting;
+}
+
+// A component with a template string is compiled the same way (every view's app has the same compiler rules).
+registerRuntimeCompiler(((template: string) => compile_view(template)) as Parameters<
+  typeof registerRuntimeCompiler
+>[0]);
 
 /** A view's markup: finished markup, or a template with the data (and template options) to render it with. */
 export type ViewSource =
