@@ -36,6 +36,7 @@ import { ibeacon_operations } from "../modules/ibeacon/ibeacon_operations";
 import { map_operations } from "../modules/map/map_operations";
 import { map_taps } from "../modules/map/map_ui_events";
 import { navigationspot_operations } from "../modules/navigationspots/navigationspot_operations";
+import { notification_operations } from "../modules/notifications/notification_operations";
 import { quiz_operations } from "../modules/quiz/quiz_operations";
 import { video_operations } from "../modules/videoplayer/video_operations";
 
@@ -69,6 +70,7 @@ const later = {
     card_taps,
     drag_slider,
     quiz_operations,
+    notification_operations,
   },
 };
 

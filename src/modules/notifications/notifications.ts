@@ -1,16 +1,13 @@
 // The notifications module: banners in the box at the top edge (banners.ts, with their data from event_reminders.ts)
-// and modal popups (popups.ts).
+// and modal popups (popups.ts), shown and closed by operations that come after the start (notification_operations.ts);
+// the box, the popups' count and the taps on them stand at start (banner_events.ts, popup_events.ts).
 
 import { clock } from "../../core/core_calls";
 import type { Module, ModuleObject } from "../../core/module_calls";
-import { banner_box, close_notification, init_banner_events, show_notification } from "./banners";
+import { later_group } from "../../libraries/later_parts";
+import { banner_box, init_banner_events } from "./banner_events";
 import { notifications_module, own_call } from "./notifications_state";
-import {
-  close_notification_popup,
-  get_visible_notification_popup_count,
-  init_popup_events,
-  open_notification_popup,
-} from "./popups";
+import { get_visible_notification_popup_count, init_popup_events } from "./popup_events";
 
 declare global {
   interface Window {
@@ -38,11 +35,13 @@ const assembled = Object.assign(notifications_module, {
     init_popup_events();
   },
   init_custom_events() {},
-  open_notification_popup,
-  close_notification_popup,
+  ...later_group("later", "notification_operations", [
+    "open_notification_popup",
+    "close_notification_popup",
+    "show_notification",
+    "close_notification",
+  ]),
   get_visible_notification_popup_count,
-  show_notification,
-  close_notification,
 });
 
 export const Notifications: ModuleObject<typeof assembled> = assembled;

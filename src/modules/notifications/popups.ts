@@ -1,10 +1,8 @@
 // Popups: modal boxes in the middle of the screen over a darkened background, stacked by z-index from 1001. Only the
-// foremost one is ever closed; it is removed when its box has faded out.
+// foremost one is ever closed; it is removed when its box has faded out. Opening and closing come after the start
+// (src/later/lib_later.ts); the module record holds stand-ins of them, and popup_events.ts what stands at start.
 import { short_hex, template } from "../../cards/core_calls";
-import { $ } from "../../cards/dom/jquery";
-import { vqclick } from "../../cards/dom/pointer_events";
 import { clock, error, one, trigger } from "../../core/core_calls";
-import { vq } from "../../root";
 import { MODULE_LABEL, notifications_module } from "./notifications_state";
 import { after_transition, transition_end_name } from "./transition_end";
 
@@ -113,18 +111,4 @@ export function close_notification_popup(callback?: unknown): void {
   }
   after_transition(box, [transition_end_name()], BOX_TRANSITION_MS, () => remove_popup(id, popup));
   box.classList.remove("show");
-}
-
-export function get_visible_notification_popup_count(): number {
-  return temp().popup_count;
-}
-
-function on_close_tap(this: HTMLElement, event: JQuery.TriggeredEvent): void {
-  event.preventDefault();
-  if (vq.card_transition_in_progress === true || this.classList.contains("disabled")) return;
-  close_notification_popup();
-}
-
-export function init_popup_events(): void {
-  $(document).on(vqclick(), ".js_close_notification_popup, .js_notification_popup_bg_overlay", on_close_tap);
 }
