@@ -51,5 +51,7 @@ declare global {
     __first_card_ms: number;
     __floor_error: string;
     __scene_loads: string[];
+    /** the parts of the guide that came after the start, by name, once their files have run */
+    parvolin_later_parts?: Record<string, unknown>;
   }
 }
