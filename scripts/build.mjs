@@ -8,13 +8,13 @@ import { write_compressed_copies } from "./compressed_copies.mjs";
 import { hbs_plugin } from "./hbs_plugin.mjs";
 import {
   check_no_module_in_two,
-  collect_styles_plugin,
   library_entries,
   module_graph_plugin,
   START_ENTRY,
   shared_globals,
   shared_with_start_plugins,
   start_exposure_plugin,
+  styles_in_script_plugin,
 } from "./shared_modules.mjs";
 import { start_templates_plugin } from "./start_templates.mjs";
 
@@ -93,7 +93,7 @@ async function build_bundle(imported, commonjs) {
  * entry below src/; the file takes the entry's name. A module the start script holds is not copied into a file:
  * the file takes its bindings from the start script (`shared_modules.mjs`), noted in `imported` for its build.
  */
-async function build_libraries(start_ids, imported, styles) {
+async function build_libraries(start_ids, imported) {
   const entries = await library_entries(root);
   const later_parts = new Map();
   for (const [name, entry] of Object.entries(entries)) {
@@ -105,7 +105,7 @@ async function build_libraries(start_ids, imported, styles) {
     if (later) later_parts.set(name, own_ids);
     const shared = later ? shared_with_start_plugins(root, start_ids, imported, own_ids) : [];
     const config = bundle_config({
-      plugins: [...shared, collect_styles_plugin(styles)],
+      plugins: [...shared, styles_in_script_plugin()],
       entry: join(root, "src", entry),
     });
     config.build.lib = {
@@ -200,14 +200,8 @@ await rm(dist, { recursive: true, force: true });
 const { ids: start_ids, commonjs } = await start_modules();
 const imported = new Map();
 await mkdir(join(dist, "bundle"), { recursive: true });
-// The style rules of the later parts stay in the bundle's style sheet, after its own.
-const later_styles = new Map();
-await build_libraries(start_ids, imported, later_styles);
+await build_libraries(start_ids, imported);
 await build_bundle(imported, commonjs);
-if (later_styles.size > 0) {
-  const sheet = join(dist, "bundle/all_1.css");
-  await writeFile(sheet, [await readFile(sheet, "utf8"), ...later_styles.values()].join("\n"));
-}
 await build_boot();
 await build_hosting_page();
 // Which build settings this build holds, so the browser tests can tell a build for this machine from another.

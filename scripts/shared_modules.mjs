@@ -207,19 +207,24 @@ export function start_exposure_plugin(root, entry, imported, commonjs) {
 }
 
 /**
- * The style rules a later file's build emits (`collected`: file name → its rules) are taken out of its output; the
- * build puts them where they belong.
+ * The style rules a file built beside the bundle emits come with it: they are taken out of its output as a style
+ * sheet and put into its script, which adds them to the page when it runs (before the page hears that the file has
+ * loaded, so before any screen of it is shown). The start's style sheet holds only what the start imports.
  */
-export function collect_styles_plugin(collected) {
+export function styles_in_script_plugin() {
   return {
-    name: "guide-collect-styles",
+    name: "guide-styles-in-script",
     enforce: "post",
     generateBundle(_options, bundle) {
       const styles = Object.values(bundle).filter((file) => file.type === "asset" && file.fileName.endsWith(".css"));
       if (styles.length === 0) return;
       const chunk = Object.values(bundle).find((file) => file.type === "chunk");
-      collected.set(chunk.fileName, styles.map((file) => String(file.source)).join("\n"));
+      const rules = styles.map((file) => String(file.source)).join("\n");
       for (const file of styles) delete bundle[file.fileName];
+      // Appended after the code, so the source map of the code stays as it is.
+      chunk.code += `\n;(() => { const style = document.createElement("style"); style.dataset.file = ${JSON.stringify(
+        chunk.fileName,
+      )}; style.textContent = ${JSON.stringify(rules)}; document.head.appendChild(style); })();\n`;
     },
   };
 }

@@ -1,7 +1,8 @@
 // A visitor who goes offline right after the first screen still has every screen: the parts of the guide that come
 // after the start (lib_later.js, the view compiler) are requested as soon as the first screen is shown. In the web
-// app, with the connection cut once they are there: the castle quiz tour's stop played, a stop opened on the numpad
-// with its glossary link, and a card whose markup has no frame, compiled in the page.
+// app, with the connection cut once they are there: the castle quiz tour's stop played (the later part's style rules
+// came with it), a stop opened on the numpad with its glossary link, and a card whose markup has no frame, compiled in
+// the page.
 import { expect, test } from "vitest";
 import { phone, server_and_browser_per_file } from "./harness.js";
 import { wait_for } from "./page_waits.js";
@@ -42,6 +43,16 @@ test("offline right after the first screen: the castle quiz tour's first stop is
     await settled(page, "quiz_stop_card");
     const answered = await play_quiz_stop(page);
     expect(answered.length).toBeGreaterThan(0);
+    // The later part's own style rules (the lightbox's, here) came with it; the start's style sheet holds none.
+    const sheets = await page.evaluate(() => ({
+      start: [...document.styleSheets]
+        .filter((sheet) => sheet.href?.includes("all_1.css"))
+        .flatMap((sheet) => [...sheet.cssRules].map((rule) => rule.cssText)),
+      later: document.querySelector('style[data-file="lib_later.js"]')?.textContent ?? "",
+    }));
+    expect(sheets.start.length).toBeGreaterThan(0);
+    expect(sheets.start.filter((rule) => rule.startsWith(".pswp"))).toEqual([]);
+    expect(sheets.later).toContain(".pswp{");
     expect(errors).toEqual([]);
   } finally {
     await context.close();

@@ -7,7 +7,6 @@ import type { ContentRecord } from "../../core/content_records";
 import { core_call } from "../../core/core_calls";
 import type { QuizStatistic } from "../../platform/guide_protocol";
 import { vq } from "../../root";
-import "./quiz_cards.css";
 import { app_state } from "./layer_calls";
 
 export { get_quiz_statistics, type QuizStatistic, STATISTICS_KEY } from "./quiz_statistics";

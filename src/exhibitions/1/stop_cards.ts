@@ -1,7 +1,6 @@
 // Stop pages: the tour stop card (`stop_card`, the running tour's current stop, with progress) and the stand-alone
 // stop card (`stop_standalone_card`, a stop opened from the numpad), built from the same page; and the progress
 // line that grows as the page's sections first come into view.
-import "./exhibition_cards.css";
 import type { ComponentPublicInstance } from "vue";
 import type { ContentSlide, Stop } from "../../core/content_records";
 import { core_call } from "../../core/core_calls";

@@ -14,7 +14,6 @@ import { leave_stop_run } from "./held_answers";
 import { is_on_stack, quiz_module, quiz_progress, quiz_record, report, whole_points } from "./quiz_state";
 import { start_stop_run, stop_quiz_ids } from "./quiz_stops";
 import { is_missing, page_parameter, positive_id, tour_keys } from "./quiz_tours";
-import "./quiz_tours.css";
 import { counted_stops, type TourAnswerSources } from "./tour_answers";
 
 const web_app_picture = "public/system/parvolin/img/avatar.jpg";
