@@ -1,3 +1,4 @@
+import "../later_parts_test_kit";
 import { describe, expect, it } from "vitest";
 import { createApp } from "vue";
 import { is_static_markup, static_render } from "./static_view";

@@ -1,5 +1,6 @@
 // `v-content`: a view puts content in as the sanitiser's nodes. What it shows must be what the sanitised markup
 // shows, content must never become view code, and each element gets nodes of its own.
+import "../later_parts_test_kit";
 import { describe, expect, test } from "vitest";
 import { nextTick, reactive } from "vue";
 import { sanitise_content } from "./content_markup";

@@ -1,6 +1,7 @@
 // View frames: the build compiles a view template's own markup once, with its Handlebars statements as holes, and
 // a card puts its data in as data. Rendered with the same data, a frame must give what compiling the whole rendered
 // markup gave, and content that looks like view code must stay text.
+import "../later_parts_test_kit";
 import runtime from "handlebars/runtime";
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import { createApp, reactive } from "vue";

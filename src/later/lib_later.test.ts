@@ -2,6 +2,7 @@
 // for nothing else.
 import "../later_parts_test_kit";
 import { expect, test } from "vitest";
+import "../cards/card_groups";
 import "../exhibitions/1/exhibition";
 import "../modules/modules";
 import { type LaterPart, later_groups } from "../libraries/later_parts";

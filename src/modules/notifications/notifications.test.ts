@@ -1,3 +1,4 @@
+import "../../later_parts_test_kit";
 import { expect, test } from "vitest";
 import { Notifications } from "./notifications";
 import { notification_test_hooks } from "./notifications_test_kit";

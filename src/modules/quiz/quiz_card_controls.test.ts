@@ -1,6 +1,7 @@
 // An exhibition's quiz-type templates may leave out the run's own controls (confirm box, points, extended
 // solution, continue). In the quiz card the card brings a set of its own, so such a quiz can still be confirmed,
 // show its points and go on; a quiz in another card never writes into the quiz card's set.
+import "../../later_parts_test_kit";
 import { beforeEach, describe, expect, test, vi } from "vitest";
 import { use_assembled_core } from "../../assembled_core_test_kit";
 import { vq } from "../../root";

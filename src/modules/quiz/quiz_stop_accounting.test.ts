@@ -2,6 +2,7 @@
 // elsewhere meanwhile (a host section of another card), a tour that has ended, a try-again left early and a
 // restart with a new visitor must leave the stop's answers, points and progress as they are; a run left unsolved
 // counts for no later stop.
+import "../../later_parts_test_kit";
 import { beforeEach, describe, expect, test } from "vitest";
 import { use_assembled_core } from "../../assembled_core_test_kit";
 import { $ } from "../../cards/dom/jquery";

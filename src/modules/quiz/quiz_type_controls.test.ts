@@ -1,6 +1,7 @@
 // Every quiz type's controls, in the module's markup and in the exhibition layer's own: each takes a finger (a
 // hit area of at least 44 × 44 px from the styles), Tab reaches it and a screen reader can name it. A new quiz
 // type is held to this by the list of quiz types: it needs a quiz below, and its template and styles pass.
+import "../../later_parts_test_kit";
 import { describe, expect, test, vi } from "vitest";
 import { use_assembled_core } from "../../assembled_core_test_kit";
 import { merge_templates_for_exhibition } from "../../cards/template_registry";
