@@ -7,6 +7,7 @@
 import { expect, test } from "vitest";
 import { limit_for_host } from "../../scripts/host_load.mjs";
 import { handset_at_language_card, phone, server_and_browser_per_file } from "./harness.js";
+import { card_compiled_in_the_page } from "./later_parts_steps.js";
 import { onsite_choice_to_home } from "./layer_steps.js";
 import { wait_for } from "./page_waits.js";
 
@@ -125,7 +126,7 @@ test(
 );
 
 test(
-  "handset page with the connection cut: the map, the panorama and the gallery open from the device",
+  "handset page with the connection cut: the map, the panorama, the gallery and a card compiled in the page open from the device",
   async () => {
     const { page, context, errors } = await new_page();
     try {
@@ -145,6 +146,8 @@ test(
       await discovery_to_home(page);
       await gallery_full_screen(page);
       await open_map(page);
+      // A card whose markup has no frame: the view compiler, a file after the start, came from the device too.
+      await card_compiled_in_the_page(page);
       expect(await library_requests()).toEqual(at_cut);
       expect(await none_failed(page)).toBe(0);
       // Offline, requests to the guide server fail (the app keeps them for later); no library file failed, and

@@ -5,6 +5,7 @@
 // the page.
 import { expect, test } from "vitest";
 import { phone, server_and_browser_per_file } from "./harness.js";
+import { card_compiled_in_the_page } from "./later_parts_steps.js";
 import { wait_for } from "./page_waits.js";
 import { play_quiz_stop } from "./quiz_steps.js";
 
@@ -78,17 +79,7 @@ test("offline right after the first screen: a stop from the numpad, its glossary
     await settled(page, "glossar_card");
     expect((await page.textContent("#glossar_card h1.title")).trim()).toBe("Castle");
     // Markup with view syntax and no frame: compiled by the view compiler that came after the start.
-    await page.evaluate(() =>
-      window.vq.core.write_card({
-        card_id: "offline_view_card",
-        html: '<div class="offline_view">{= ["view", "compiled"].join(" ") =}</div>',
-        init_view: true,
-      }),
-    );
-    await wait_for(
-      page,
-      () => document.querySelector("#offline_view_card .offline_view")?.textContent === "view compiled",
-    );
+    await card_compiled_in_the_page(page);
     expect(errors).toEqual([]);
   } finally {
     await context.close();
