@@ -31,6 +31,8 @@ declare global {
     __still: { place: string; frames: number };
     __frames: { busy: boolean; card: string }[];
     __marks: Record<string, number>;
+    /** clicks on the popup's close button */
+    __close_clicks: number;
     __media_starts: { element: HTMLMediaElement; outcome: "played" | "refused" }[];
     __media_starts_noted: boolean;
     __clicks: MouseEvent[];

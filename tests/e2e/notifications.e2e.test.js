@@ -48,6 +48,31 @@ test("a banner drops in and is swiped away", async () => {
   );
 });
 
+/**
+ * A finger's tap on the popup's close button, which answers the click that follows the touch. On a loaded host
+ * Chromium at times delivers the tap's touch and pointer events and makes no click of them; a tap whose click has not
+ * come while the popup still shows is made again.
+ */
+async function tap_close_button(page) {
+  const selector = ".notification_popup_card .js_close_notification_popup";
+  await page.evaluate((wanted) => {
+    window.__close_clicks = 0;
+    document.addEventListener("click", (event) => {
+      if (event.target instanceof Element && event.target.closest(wanted)) window.__close_clicks += 1;
+    });
+  }, selector);
+  const clicked_or_closing = () =>
+    window.__close_clicks > 0 || document.querySelector(".notification_popup_card.show") === null;
+  for (let taps = 1; ; taps++) {
+    await page.tap(selector);
+    const came = await wait_for(page, clicked_or_closing, undefined, { timeout: 3000 }).then(
+      () => true,
+      () => false,
+    );
+    if (came || taps === 3) return;
+  }
+}
+
 test("a popup opens on top and closes at its close button", async () => {
   const { page } = app;
   await page.evaluate(() => {
@@ -65,7 +90,7 @@ test("a popup opens on top and closes at its close button", async () => {
     ),
   ).toBe("1001");
   await animations_done(page); // the box has moved into place
-  await page.tap(".notification_popup_card .js_close_notification_popup");
+  await tap_close_button(page);
   await wait_for(page, () => document.querySelector(".notification_popup_card") === null);
   expect(await page.evaluate(() => window.__closed)).toEqual(["callback", "closed"]);
   expect(await page.evaluate(() => window.vq.modules.Notifications.get_visible_notification_popup_count())).toBe(0);
