@@ -3,6 +3,7 @@
 import { get_platform } from "../platform";
 import { vq } from "../root";
 import { core_console } from "./console";
+import { is_record } from "./is_record";
 import type { FileRecord } from "./startup_download";
 
 export const rewrite_done_key = "legacy_rewrite_all_files_on_device_list_done";
@@ -19,7 +20,7 @@ export function current_field_name(name: string): string {
 // Field names are renamed on the records themselves, so a value that happens to read like an old name stays as it
 // is. A later field wins over an earlier one of the same new name, as it would in re-read JSON text.
 function with_current_names(record: unknown): unknown {
-  if (record === null || typeof record !== "object" || Array.isArray(record)) return record;
+  if (!is_record(record)) return record;
   const renamed: Record<string, unknown> = {};
   for (const [name, value] of Object.entries(record)) renamed[current_field_name(name)] = value;
   return renamed;

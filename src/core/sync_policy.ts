@@ -4,6 +4,7 @@
 
 import type { HttpFailure, TransferError, UploadResult } from "../platform";
 import { type CreateVisitorAnswer, guide_paths, success_status, type Unchecked } from "../platform/guide_protocol";
+import { is_record } from "./is_record";
 
 /**
  * The gaps, counts and time-outs. The queue's and the log's requests end at the HTTP client's default time-out
@@ -68,8 +69,8 @@ export function answer_of_reply(url: string, text: unknown): "success" | "refusa
       return "foreign";
     }
   }
-  if (typeof answer !== "object" || answer === null || Array.isArray(answer)) return "foreign";
-  const { status, data } = answer as Unchecked<CreateVisitorAnswer>;
+  if (!is_record<Unchecked<CreateVisitorAnswer>>(answer)) return "foreign";
+  const { status, data } = answer;
   if (status === success_status) return "success";
   // Older servers answer a creation with the visitor record alone.
   if (status === undefined && url === guide_paths.create_visitor && typeof data?.visitor === "object") {

@@ -3,6 +3,7 @@
 // selfies folder once the app runs. Also the navigation-spot lookup by stop and the location permission request.
 import type { ContentField, ContentRecord, Tour } from "../../core/content_records";
 import { core_call, on } from "../../core/core_calls";
+import { is_record } from "../../core/is_record";
 import type { FileRecord } from "../../core/startup_download";
 import { native } from "../../platform";
 import { vq } from "../../root";
@@ -13,7 +14,7 @@ import { app, core_temp, is_native_app, layer, module_call, own_call, report, vi
 type Table = ContentRecord;
 
 function table(value: unknown): Table {
-  return typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Table) : {};
+  return is_record<Table>(value) ? value : {};
 }
 
 /** The values of a table keyed by decimal ids, in ascending numeric key order. */
