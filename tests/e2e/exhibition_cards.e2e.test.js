@@ -48,6 +48,12 @@ async function close_numpad_hint(page) {
   await page.waitForSelector("#custom_numpad_card.active_card");
   await settled(page);
   expect(await page.evaluate(() => window.vq.visitor.state.tutorials.audioguide_card_tutorial)).toBe("0");
+  // The card the numpad was opened from still shows behind it, as it did under the hint.
+  const beneath = await page.evaluate(() => {
+    const card = document.getElementById(window.vq.card_stack.at(-2));
+    return [card?.id, card && getComputedStyle(card).visibility];
+  });
+  expect(beneath).toEqual([expect.stringMatching(/_card$/), "visible"]);
 }
 
 const top_controls = (page) =>

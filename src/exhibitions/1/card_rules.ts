@@ -32,6 +32,19 @@ function apply_bars(old_card: string, new_card: string, coming: ScreenRecord | u
   else if (bar === "tour_step" && shown) state.bottombar_is_active = state.mediaguide_stop_standalone !== true;
 }
 
+/** The cards that stay visible behind the screen coming on top: below each see-through one, down the stack as it is
+ * after the change (the hidden card off it, the shown one on top). */
+function mark_cards_beneath(old_card: string, new_card: string, shown: boolean): void {
+  for (const card of document.querySelectorAll(".card.seen_beneath")) card.classList.remove("seen_beneath");
+  const stack = [
+    ...(vq.card_stack ?? []).filter((card) => card !== new_card && (shown || card !== old_card)),
+    new_card,
+  ];
+  for (let top = stack.length - 1; top > 0 && screen(stack[top])?.see_through; top--) {
+    document.getElementById(stack[top - 1])?.classList.add("seen_beneath");
+  }
+}
+
 /** The transition hook, for both before-animation events of the card engine ("show" or "hide" as their type). */
 function on_card_transition(event: {
   data?: { old_active_card?: string; new_active_card?: string; animation_type?: string };
@@ -60,7 +73,9 @@ function on_card_transition(event: {
   let effect: string | undefined =
     effects && Object.hasOwn(effects, new_card) ? effects[new_card as ScreenCard] : undefined;
 
-  apply_bars(old_card, new_card, coming, event?.data?.animation_type === "show");
+  const shown = event?.data?.animation_type === "show";
+  apply_bars(old_card, new_card, coming, shown);
+  if (new_card !== "") mark_cards_beneath(old_card, new_card, shown);
 
   if (old_card === "onboarding_card" && tutorials && coming?.tutorial) tutorials[coming.tutorial] = "0";
 

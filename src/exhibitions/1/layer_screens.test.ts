@@ -92,6 +92,26 @@ describe("the top bar of every screen", () => {
     expect([vq.active_card, document.body.getAttribute("data-bottom-bar")]).toEqual(["stop_card", "shown"]);
   });
 
+  // The numpad from the home card, its hint over it, the hint closed, the numpad closed.
+  test("the cards beneath a see-through screen stay visible behind it, also once a card above it has gone", () => {
+    const styles = readFileSync("src/exhibitions/1/exhibition_cards.css", "utf8").replace(/\s+/g, " ");
+    expect(styles).toContain("#exhibition_location_1 .card.seen_beneath { visibility: visible; }");
+    for (const card of ["home_card", "custom_numpad_card", "onboarding_card"]) {
+      document.body.insertAdjacentHTML("beforeend", `<div id="${card}" class="card"></div>`);
+    }
+    const beneath = () => [...document.querySelectorAll(".card.seen_beneath")].map((card) => card.id);
+    vq.card_stack = ["home_card"];
+    vq.active_card = "home_card";
+    vq.core.show_card("custom_numpad_card", "fade");
+    expect(beneath()).toEqual(["home_card"]);
+    vq.core.show_card("onboarding_card", "fade");
+    expect(beneath()).toEqual(["home_card", "custom_numpad_card"]);
+    vq.core.hide_card(undefined, "fade");
+    expect([vq.active_card, beneath()]).toEqual(["custom_numpad_card", ["home_card"]]);
+    vq.core.hide_card(undefined, "fade");
+    expect([vq.active_card, beneath()]).toEqual(["home_card", []]);
+  });
+
   // Every entry is opened over the menu with the title a screen before it left in the bar.
   test.each([
     ["home_card", "home", undefined],

@@ -61,6 +61,9 @@ interface ScreenFacts<Card extends string> {
   /** the screen lies over the whole page with its own controls: the tour bottom bar does not show while it is on top
    * (the bar's controls would act on the screen beneath); the bar's state stays as it is */
   covers_bottombar?: true;
+  /** the screen lies over the card beneath it in the stack, which stays visible behind it (and so on down, while
+   * that card is see-through too) */
+  see_through?: true;
   /** the effect of a change from this screen to one of the table, instead of the other screen's own */
   effects?: { [To in Card]?: CardEffect };
   /** the onboarding's tutorial for this screen: its flag in the visitor's `tutorials`, "1" while it is to be shown,
@@ -138,6 +141,7 @@ const layer_screens = {
     template: "onboarding_card.view",
     writer: "write_onboarding_card",
     shown_with: "fade",
+    see_through: true,
     // Over the numpad the numpad's hint shows, under the numpad's bar with its title.
     top_bar: "home",
     top_bar_after: { custom_numpad_card: "centre" },
@@ -161,6 +165,8 @@ const layer_screens = {
     template: "custom_numpad_card.view",
     writer: "write_custom_numpad_card",
     shown_with: "fade",
+    // The card it was opened from shows blurred behind it.
+    see_through: true,
     top_bar: "centre",
     title: "close_audioguide",
     menu: {},
