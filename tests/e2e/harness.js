@@ -172,6 +172,33 @@ export async function handset_at_language_card(page) {
   );
 }
 
+/**
+ * A finger's tap on a control that answers the click following the touch (bound to "click", as the web app's and the
+ * simulated Android's controls are). On a loaded host Chromium at times delivers a tap's touch and pointer events
+ * and makes no click of them; a tap whose click has not reached the control within a while is made again, up to
+ * three times. Not for controls that answer the touch itself: those would take the tap twice.
+ * @param {import("playwright-core").Page} page
+ * @param {import("playwright-core").Locator} control
+ */
+export async function tap_for_click(page, control) {
+  const element = await control.elementHandle();
+  await element.evaluate((target) => {
+    target.dataset.e2eClicks = "0";
+    target.addEventListener("click", () => {
+      target.dataset.e2eClicks = String(Number(target.dataset.e2eClicks) + 1);
+    });
+  });
+  for (let taps = 1; ; taps++) {
+    await control.tap();
+    const noted = (target) => target.dataset.e2eClicks !== "0";
+    const clicked = await wait_for(page, noted, /** @type {any} */ (element), { timeout: 3000 }).then(
+      () => true,
+      () => false,
+    );
+    if (clicked || taps === 3) return;
+  }
+}
+
 /** Waits, for as long as a loaded machine may need, until the card is on top and no transition runs. */
 export async function card_shown(page, id) {
   await page.waitForSelector(`#${id}.active_card`, { timeout: limit_for_host(60_000) });

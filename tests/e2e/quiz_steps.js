@@ -2,6 +2,7 @@
 // answers a visitor who knows them would give), and playing a quiz tour from its stop card to its certificate; by
 // touch, or by keyboard alone (`by_keys`: every control reached as Tab reaches it, pressed with Enter or Space, the
 // drag types answered with their keys). No test framework here, so plain scripts can import it.
+import { tap_for_click } from "./harness.js";
 import { wait_for } from "./page_waits.js";
 
 /** The castle tour of the demo: its stops' quizzes, and the most it can earn (its quiz records' points, per
@@ -76,7 +77,7 @@ const answer_by_type = {
       const answer = answers.nth(i);
       if ((await answer.getAttribute("data-is-correct")) !== "correct") continue;
       await answer.scrollIntoViewIfNeeded();
-      await answer.tap();
+      await tap_for_click(page, answer);
       await wait_for(page, (element) => element.classList.contains("active_answer"), await answer.elementHandle());
     }
   },
