@@ -4,6 +4,7 @@ import { afterEach, describe, expect, test } from "vitest";
 import { limit_for_host } from "../../scripts/host_load.mjs";
 import { clear_faults } from "./fault_visit.js";
 import { launch_browser, phone, run_for, run_until, start_server } from "./harness.js";
+import { wait_for } from "./page_waits.js";
 
 let opened = [];
 afterEach(async () => {
@@ -33,6 +34,32 @@ async function open_guide() {
 
 /** Moves the page clock on in small steps (the 300 ms gaps), letting real network replies in, until `predicate` holds. */
 const advance_until = ({ page }, predicate, options = {}) => run_until(page, predicate, { step_ms: 250, ...options });
+
+/** No upload of the log and no sync item is on its way to the guide server. */
+const nothing_on_its_way = () => !window.vq.temp?.submit_log_lock && !window.vq.submit_data_in_progress;
+
+/**
+ * Moves the page clock on by `ms` in small steps, each only once the request on its way has its answer: on a loaded
+ * host an answer takes long in real time, and a clock stepping on meanwhile would pass the log search's 300 ms gaps
+ * and refreshes with no answers in them, leaving the search behind the page time it was given.
+ */
+async function run_answered(page, ms, step_ms = 250) {
+  for (let elapsed = 0; elapsed < ms; elapsed += step_ms) {
+    await wait_for(page, nothing_on_its_way, undefined, { timeout: 30_000 });
+    await run_for(page, Math.min(step_ms, ms - elapsed), step_ms);
+  }
+}
+
+/** What the page holds of the log and its uploads, for the message of a wait that ran out. */
+const log_state = () => ({
+  log_records: Object.fromEntries(
+    Object.entries(window.vq.log_records).map(([key, record]) => [key, record.error_answers ?? 0]),
+  ),
+  submit_log_lock: window.vq.temp?.submit_log_lock ?? false,
+  submit_data_in_progress: window.vq.submit_data_in_progress,
+  data_connection: window.vq.data_connection,
+  queues: [window.vq.sync_queue.length, window.vq.sync_queue_offline.length],
+});
 
 const drained = () =>
   window.vq.data_connection === true &&
@@ -189,17 +216,22 @@ describe("the sync queue and the log against a failing server", () => {
     expect(new Set(refused).size).toBe(20);
     // The search for them begins at a refresh; from then on what the visitor makes goes at the next one. The page
     // clock runs in small steps, so that the search's uploads, 300 ms apart, get their answers in between.
-    await run_for(app.page, 10_500, 250);
+    // The page time moves on only between answers, so that a loaded host gives the search the same page time as a
+    // quiet one: the records refused alone need a record taken in their pass to count against them, and once the
+    // rounds end with some of the twenty left, no pass takes anything again and the log cannot drain.
+    await run_answered(app.page, 10_500);
     const arrived = async () => new Set((await ledger(app.server, "log_records")).entries.map((entry) => entry.key));
     const made = { quiz_answers: [], log_records: [] };
     for (let round = 0; round < 10 && (await app.page.evaluate(set_aside_keys)).length < 20; round++) {
       const items = await make_items(app.page, round, 1);
       made.quiz_answers.push(...items.quiz_answers);
       made.log_records.push(...items.log_records);
-      await run_for(app.page, 10_500, 250);
+      await run_answered(app.page, 10_500);
       expect(await arrived(), `round ${round}`).toContain(items.log_records[0]);
     }
-    await advance_until(app, drained);
+    await advance_until(app, drained).catch(async (error) => {
+      throw new Error(`${error.message}\nlog state: ${JSON.stringify(await app.page.evaluate(log_state))}`);
+    });
     expect(await app.page.evaluate(set_aside_keys)).toHaveLength(20);
     await expect_delivered(app.server, made);
     const ledger_keys = await arrived();
