@@ -64,7 +64,9 @@ test("stop pages opened on the numpad one after another are not kept once replac
     const later = await held(page, cdp);
     // The last page stays in its card until the next stop replaces it.
     expect(later.pages).toBe(1);
-    expect(later.listeners - early.listeners).toBe(0);
+    // None more than after the first stops; a listener of the early pages' own work (a transition, a picture's
+    // load) may still be there at the first count and gone at the second.
+    expect(later.listeners - early.listeners).toBeLessThanOrEqual(0);
     expect(later.bus).toBe(early.bus);
 
     for (let i = 9; i < 21; i++) await open_over(page, first_number + i);
