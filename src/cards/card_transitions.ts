@@ -3,6 +3,7 @@
 // then runs its end step. Transitions may overlap; each end step acts only on the cards it started with, and gives
 // `active_card` and `aria-hidden` "false" only to a card that is still the top of the stack.
 import { vq } from "../root";
+import { settle_top_card } from "./card_focus";
 import { clock, core_call, error, time_server, trigger, warn } from "./core_calls";
 import { write_waiting_card } from "./deferred_cards";
 import { css_time_ms } from "./dom/animation";
@@ -151,10 +152,11 @@ function run_transition(cards: (JQuery | undefined)[], end_step: () => void): vo
   );
 }
 
-/** Every card hidden from assistive technology except the given top card. */
+/** Every card hidden from assistive technology except the given top card; the keyboard's focus follows. */
 function apply_aria_hidden(top: JQuery | undefined): void {
   $(".card").not(".js_no_aria_hidden").attr("aria-hidden", "true");
   top?.attr("aria-hidden", "false");
+  settle_top_card(top?.get(0));
 }
 
 function push_history_entry(event: CardTransitionEvent): void {

@@ -1,5 +1,6 @@
 // The language selector card and the rules that decide how a newly chosen language is switched.
 import { content_member as own, type SysLanguage } from "../core/content_records";
+import { locale_of } from "../core/language";
 import { vq } from "../root";
 import { core_call, error, store, template, translate, trigger } from "./core_calls";
 
@@ -29,7 +30,13 @@ export function write_language_list(): void {
     error('Template "language_switch_card" does not exist.');
     return;
   }
-  const html = render({ languages, language_id: vq.language_id ?? false });
+  // Each name is in its own language, and says so (`lang`), so a screen reader reads "Deutsch" as German.
+  const with_lang = languages.map((language) =>
+    typeof language.locale === "string" && language.locale !== ""
+      ? { ...language, lang: locale_of(language.locale) }
+      : language,
+  );
+  const html = render({ languages: with_lang, language_id: vq.language_id ?? false });
   document.getElementById("lang_selector_card")?.remove();
   // template markup: the language template
   document.body.insertAdjacentHTML("afterbegin", html);

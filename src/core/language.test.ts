@@ -38,6 +38,7 @@ describe("change_language", () => {
     expect(document.title).toBe("Parvolin—Exhibition 1");
     expect(vq.locale).toBe("en-GB");
     expect(date_locale()).toBe("en");
+    expect(document.documentElement.lang).toBe("en-GB");
     expect(vq.events).toBeUndefined();
     expect(calls).toEqual([
       "download_content_files",
@@ -46,9 +47,10 @@ describe("change_language", () => {
     ]);
   });
 
-  it("sets the date library's locale from the language's locale", () => {
+  it("sets the date library's locale and the page's language from the language's locale", () => {
     vq.core.change_language(2);
     expect(vq.locale).toBe("de-DE");
+    expect(document.documentElement.lang).toBe("de-DE");
     expect(date_locale()).toBe("de");
     expect(dayjs("2024-05-07").format("dddd")).toBe("Dienstag");
   });
@@ -101,8 +103,11 @@ describe("change_language", () => {
   it("a language without a locale logs and goes on", () => {
     const log = vi.spyOn(console, "log").mockImplementation(() => {});
     delete vq.content.sys_languages["1"].locale;
+    document.documentElement.lang = "de-DE";
     vq.core.change_language(1);
     expect(log).toHaveBeenCalledWith("[Parvolin Core] Could not set vq.locale");
+    // The page keeps a language: none at all would leave screen readers to guess.
+    expect(document.documentElement.lang).toBe("de-DE");
     expect(calls).toHaveLength(3);
     log.mockRestore();
   });

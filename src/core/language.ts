@@ -1,5 +1,5 @@
-// Switching the guide's language: fallback to a supported language, storage, document title, date locale, then
-// the start-up download and view chain.
+// Switching the guide's language: fallback to a supported language, storage, document title, date locale and the
+// page's language (screen readers pronounce the text by it), then the start-up download and view chain.
 
 import { vq } from "../root";
 import { get_default_language_exhibition, own_path } from "./content_lookups";
@@ -40,6 +40,7 @@ export function change_language(new_language_id: unknown): void {
   if (typeof language?.locale === "string" && language.locale !== "") {
     set_date_locale(language.locale.split("_")[0]);
     vq.locale = locale_of(language.locale);
+    document.documentElement.lang = vq.locale;
   } else {
     console.log("[Parvolin Core] Could not set vq.locale");
   }

@@ -1,0 +1,76 @@
+// The keyboard and screen readers follow the top card. Cards beneath it may still be painted (under a hint, an
+// overlay, a card that fades in): besides `aria-hidden`, which the transitions set, they are `inert`, so neither
+// Tab nor a pointer reaches their controls. The top card is the page's main landmark. Once a card has come on top,
+// the focus moves into it, to its title (focusable without a tab stop) or else its first control, unless the
+// visitor is there already; a focus moved after a tap shows no ring (the browser's `:focus-visible`).
+import { vq } from "../root";
+
+const CARD = ".card:not(.js_no_aria_hidden)";
+const TITLE = "h1, h2, h3, [role='heading']";
+const CONTROL = [
+  "button:not([disabled])",
+  "a[href]",
+  "input:not([type='hidden']):not([disabled])",
+  "select:not([disabled])",
+  "textarea:not([disabled])",
+  "[tabindex]:not([tabindex='-1'])",
+].join(", ");
+
+/** Not hidden by the page's style (taken out of the layout, or invisible). */
+function shown(element: Element): boolean {
+  if (getComputedStyle(element).visibility === "hidden") return false;
+  for (let node: Element | null = element; node; node = node.parentElement) {
+    if (getComputedStyle(node).display === "none") return false;
+  }
+  return true;
+}
+
+/** Inside an open dialog that lies outside the cards (the lightbox, a popup): it keeps the focus it has. */
+function in_dialog_outside_cards(element: Element): boolean {
+  const dialog = element.closest("[aria-modal='true'], dialog[open]");
+  return dialog !== null && dialog.closest(".card") === null && shown(dialog);
+}
+
+/** The element of the card that takes the focus: its title, else its first control, else the card itself. */
+export function focus_target(card: HTMLElement): HTMLElement {
+  const title = [...card.querySelectorAll<HTMLElement>(TITLE)].find(
+    (element) => shown(element) && element.textContent?.trim() !== "",
+  );
+  if (title) {
+    if (!title.hasAttribute("tabindex")) title.tabIndex = -1;
+    return title;
+  }
+  const control = [...card.querySelectorAll<HTMLElement>(CONTROL)].find(
+    (element) => shown(element) && element.closest("[inert]") === null,
+  );
+  if (control) return control;
+  if (!card.hasAttribute("tabindex")) card.tabIndex = -1;
+  return card;
+}
+
+/** Moves the focus into the top card when it is outside it (on the page, a bar, a card beneath). */
+export function focus_top_card(): void {
+  const top = document.getElementById(String(vq.active_card ?? ""));
+  if (!top || top.closest("[aria-hidden='true'], [inert]")) return;
+  const now = document.activeElement;
+  if (now && now !== document.body && (top.contains(now) || in_dialog_outside_cards(now))) return;
+  focus_target(top).focus({ preventScroll: true });
+}
+
+/**
+ * After a transition has put `top` on top and hidden the others: the others inert, `top` the main landmark, and
+ * the focus into it once the transition's listeners and the views have drawn (the next display frame). A part of a
+ * card that is put on the stack by itself (the certificate inside its card) is the top: the card around it shows
+ * it, so that card is neither hidden nor inert.
+ */
+export function settle_top_card(top: HTMLElement | undefined): void {
+  const holder = top?.closest<HTMLElement>(".card") ?? undefined;
+  if (holder && holder !== top) holder.setAttribute("aria-hidden", "false");
+  for (const card of document.querySelectorAll<HTMLElement>(CARD)) {
+    const hidden = card !== holder && card.getAttribute("aria-hidden") === "true";
+    card.toggleAttribute("inert", hidden);
+    if (card === holder) card.setAttribute("role", "main");
+    else if (card.getAttribute("role") === "main") card.removeAttribute("role");
+  }
+  if (top) requestAnimationFrame(focus_top_card);
+}
