@@ -25,6 +25,16 @@ function shown(element: Element): boolean {
   return true;
 }
 
+/**
+ * Shown, and not beside the screen: a carousel's other slides wait left and right of it, and focusing one of them
+ * would slide it in. (An element without a box, as the test document lays out none, counts as on the screen.)
+ */
+function on_screen(element: Element): boolean {
+  const box = element.getBoundingClientRect();
+  const beside = box.width > 0 && (box.right <= 0 || box.left >= window.innerWidth);
+  return shown(element) && !beside;
+}
+
 /** Inside an open dialog that lies outside the cards (the lightbox, a popup): it keeps the focus it has. */
 function in_dialog_outside_cards(element: Element): boolean {
   const dialog = element.closest("[aria-modal='true'], dialog[open]");
@@ -34,14 +44,14 @@ function in_dialog_outside_cards(element: Element): boolean {
 /** The element of the card that takes the focus: its title, else its first control, else the card itself. */
 export function focus_target(card: HTMLElement): HTMLElement {
   const title = [...card.querySelectorAll<HTMLElement>(TITLE)].find(
-    (element) => shown(element) && element.textContent?.trim() !== "",
+    (element) => on_screen(element) && element.textContent?.trim() !== "",
   );
   if (title) {
     if (!title.hasAttribute("tabindex")) title.tabIndex = -1;
     return title;
   }
   const control = [...card.querySelectorAll<HTMLElement>(CONTROL)].find(
-    (element) => shown(element) && element.closest("[inert]") === null,
+    (element) => on_screen(element) && element.closest("[inert]") === null,
   );
   if (control) return control;
   if (!card.hasAttribute("tabindex")) card.tabIndex = -1;
@@ -73,4 +83,39 @@ export function settle_top_card(top: HTMLElement | undefined): void {
     else if (card.getAttribute("role") === "main") card.removeAttribute("role");
   }
   if (top) requestAnimationFrame(focus_top_card);
+}
+
+/** Where the focus was before each open dialog took it, to go back there when it closes. */
+const focus_before = new WeakMap<HTMLElement, Element | null>();
+let dialog_titles = 0;
+
+/**
+ * A popup over the cards is a modal dialog for screen readers, named by its first heading, and takes the focus (its
+ * first control, else itself) when it shows.
+ */
+export function open_dialog(dialog: HTMLElement): void {
+  dialog.setAttribute("role", "dialog");
+  dialog.setAttribute("aria-modal", "true");
+  const title = dialog.querySelector<HTMLElement>(TITLE);
+  if (title && !dialog.hasAttribute("aria-label")) {
+    dialog_titles += 1;
+    title.id ||= `dialog_title_${dialog_titles}`;
+    dialog.setAttribute("aria-labelledby", title.id);
+  }
+  focus_before.set(dialog, document.activeElement);
+  const control = [...dialog.querySelectorAll<HTMLElement>(CONTROL)].find(shown);
+  (control ?? dialog).focus({ preventScroll: true });
+}
+
+/** A dialog that went away gives the focus back to where it was, else to the top card. */
+export function dialog_closed(dialog: HTMLElement): void {
+  const before = focus_before.get(dialog);
+  focus_before.delete(dialog);
+  const now = document.activeElement;
+  if (now && now !== document.body && now.isConnected && !dialog.contains(now)) return;
+  if (before instanceof HTMLElement && before.isConnected && !before.closest("[inert]")) {
+    before.focus({ preventScroll: true });
+  } else {
+    focus_top_card();
+  }
 }

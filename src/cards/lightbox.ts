@@ -7,6 +7,7 @@ import { show_library_failure } from "../libraries/library_failure";
 import { with_library } from "../libraries/library_loader";
 import type { Libraries } from "../libraries/library_registry";
 import { vq } from "../root";
+import { control_name } from "./control_names";
 import { clock, error, template, time_ms, warn } from "./core_calls";
 import type { PictureFields } from "./picture_fields";
 
@@ -97,6 +98,11 @@ function open_photoswipe(
     appendToEl: root,
     dataSource: items.map((item) => ({ src: item.src, width: item.w, height: item.h, alt: item.title })),
     bgOpacity: 1,
+    // Its buttons' names in the visitor's language.
+    closeTitle: control_name("close"),
+    zoomTitle: control_name("zoom"),
+    arrowPrevTitle: control_name("previous_picture"),
+    arrowNextTitle: control_name("next_picture"),
     ...rest,
     doubleTapAction: (point, event) => {
       const slide = pswp.currSlide;
@@ -125,6 +131,8 @@ function open_photoswipe(
   });
   keep_close_while_opening(pswp);
   pswp.init();
+  // The viewer is a dialog over the page; screen readers say what it shows.
+  pswp.element?.setAttribute("aria-label", control_name("pictures"));
   return {
     get currIndex() {
       return pswp.currIndex;

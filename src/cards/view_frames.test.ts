@@ -27,6 +27,7 @@ const FILE_URL = 'public/img/a.png?w=1&h="2"';
 
 const helpers: Record<string, (...args: unknown[]) => string> = {
   getTranslation: (keyword) => `${String(keyword)}: ${LOOKS_LIKE_VIEW_CODE}`,
+  controlName: (keyword) => `${String(keyword)}: ${LOOKS_LIKE_VIEW_CODE}`,
   getSvg: () => DRAWING,
   fileUrl: () => FILE_URL,
   fileUrlCustomSystemImage: () => FILE_URL,

@@ -9,7 +9,7 @@ import { register_library } from "./library_registry";
 use_assembled_core();
 
 const FOLDER = "http://127.0.0.1:8080/guide/public/system/parvolin/js/";
-const fake_swiper = { Swiper: class {}, FreeMode: {}, Pagination: {} } as any;
+const fake_swiper = { Swiper: class {}, FreeMode: {}, Pagination: {}, A11y: {} } as any;
 
 let sim: ReturnType<typeof use_sim>;
 

@@ -8,7 +8,7 @@ import type { LocateControl } from "leaflet.locatecontrol";
 import type Lottie from "lottie-web/build/player/lottie_light";
 import type PhotoSwipe from "photoswipe";
 import type Swiper from "swiper";
-import type { FreeMode, Pagination } from "swiper/modules";
+import type { A11y, FreeMode, Pagination } from "swiper/modules";
 import library_files from "./library_files.json";
 import type { PanoramaConfig } from "./panorama_viewer";
 
@@ -20,7 +20,7 @@ export interface Libraries {
   // biome-ignore lint/suspicious/noExplicitAny: pannellum seam: pannellum publishes no types for its viewer
   pannellum: { viewer: (container: string | HTMLElement, config: PanoramaConfig) => any };
   photoswipe: typeof PhotoSwipe;
-  swiper: { Swiper: typeof Swiper; FreeMode: typeof FreeMode; Pagination: typeof Pagination };
+  swiper: { Swiper: typeof Swiper; FreeMode: typeof FreeMode; Pagination: typeof Pagination; A11y: typeof A11y };
 }
 
 export type LibraryName = keyof Libraries & keyof typeof library_files;

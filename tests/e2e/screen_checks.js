@@ -1,7 +1,7 @@
 // What every screen of a visitor walk must pass, checked generically in the page: each visible control can be
-// tapped where it is drawn, is large enough for a finger and keeps its hit area clear of its neighbours', the top
-// card's first heading lies clear of the bars, its scrolling areas end where the screen does, no untranslated
-// keyword shows, nothing sticks out sideways. No test framework here, so the screenshot script can use it too.
+// tapped where it is drawn, is large enough for a finger, keeps its hit area clear of its neighbours' and is
+// reached by the keyboard, the top card's first heading lies clear of the bars, its scrolling areas end where the
+// screen does, no untranslated keyword shows, nothing sticks out sideways. No test framework here, so the screenshot script can use it too.
 // Each problem is a line that names the element.
 import { wait_for } from "./page_waits.js";
 
@@ -14,6 +14,24 @@ export const MIN_TARGET = 44;
 export const small_target_exceptions = [
   // A glossary word inside running text: the link is as high as its line, and padding would tear the lines apart.
   [".glossar_link", "a link in running text"],
+];
+
+/**
+ * Controls that the keyboard need not reach, each with its reason (matched like the above). Every other control a
+ * finger can tap is a tab stop, or holds or lies inside one that does the same.
+ */
+export const keyboard_exceptions = [
+  // A veil behind a panel or popup closes it when tapped beside the panel; the panel's own close does the same.
+  [".solution_overlay", "a veil beside a panel"],
+  // A section's picture opens what the button under it opens (the keyboard's way there).
+  [
+    ".cs_preview, .selfie_mask, .wrong_detail_preview, .find_detail_image, .find_detail_photo",
+    "a picture beside its button",
+  ],
+  // A picture of a slideshow goes full screen as its full-screen button does.
+  [".slideshow_viewport .slide", "a picture beside its full-screen button"],
+  // The spot-the-difference game is played by pointing at places in the picture; finding them is the game.
+  [".wrong_detail_layer", "a game of pointing"],
 ];
 
 /** What a control lies over on a map: the map's own controls and popups, and the card's controls over the map. */
@@ -50,6 +68,7 @@ export function inspect_screen_in_page({
   measure_heading = false,
   small = [],
   overlapping = [],
+  unreached = [],
   min_target,
 }) {
   const view = { left: 0, top: 0, right: innerWidth, bottom: innerHeight };
@@ -389,6 +408,23 @@ export function inspect_screen_in_page({
     return [...targets.values()];
   }
 
+  /** A tab stop: a control the keyboard's Tab reaches (not disabled, inert or hidden from screen readers). */
+  function tab_stop(element) {
+    return (
+      element.tabIndex >= 0 &&
+      !element.matches(":disabled") &&
+      !element.closest("[inert], [aria-hidden='true']") &&
+      getComputedStyle(element).visibility !== "hidden"
+    );
+  }
+
+  /** The keyboard reaches the control: it is a tab stop, lies inside one, or holds one (a tile and its button). */
+  function keyboard_reaches(element) {
+    if (unreached.some(([selector]) => element.matches(selector))) return true;
+    for (let node = element; node && node !== document.body; node = node.parentElement) if (tab_stop(node)) return true;
+    return [...element.querySelectorAll("*")].some((inner) => inner instanceof HTMLElement && tab_stop(inner));
+  }
+
   function measure(element) {
     const id = describe(element);
     const { box, clip, band } = clipped_box(element);
@@ -403,6 +439,7 @@ export function inspect_screen_in_page({
       too_small,
       small_targets: state === "ok" && !exception ? drawn_targets_under_finger(element) : [],
       overlaps: state === "ok" ? overlapped_by(element, area) : null,
+      keyboard: state === "ok" ? keyboard_reaches(element) : true,
       back: Boolean(back && element.matches(back)),
     });
     if (getComputedStyle(element).pointerEvents === "none") return result("hidden");
@@ -685,6 +722,7 @@ export async function check_screen(page, screen, { back = null } = {}) {
     back,
     small: small_target_exceptions,
     overlapping: overlap_exceptions,
+    unreached: keyboard_exceptions,
     min_target: MIN_TARGET,
   });
   // Controls that look alike share a description: any of them too small, or overlapping another, is a problem.
@@ -703,6 +741,7 @@ export async function check_screen(page, screen, { back = null } = {}) {
       reach.add(`control ${control.id} is drawn as a target ${target}, under ${MIN_TARGET}×${MIN_TARGET}`);
     }
     if (control.overlaps) reach.add(`control ${control.id} has a hit area that overlaps ${control.overlaps}`);
+    if (!control.keyboard) reach.add(`control ${control.id} is out of the keyboard's reach (no tab stop)`);
   }
   for (const line of found.overflow) overflow.add(line);
   for (const line of found.keywords) raw.add(line);

@@ -29,8 +29,8 @@ export const carousel_seam = {
     with_library("swiper", use, failed);
   },
   create(element: HTMLElement, options: SwiperOptions, library: Libraries["swiper"]): CarouselHandle {
-    const { Swiper, Pagination, FreeMode } = library;
-    return new Swiper(element, { modules: [Pagination, FreeMode], ...options });
+    const { Swiper, Pagination, FreeMode, A11y } = library;
+    return new Swiper(element, { modules: [Pagination, FreeMode, A11y], ...options });
   },
 };
 

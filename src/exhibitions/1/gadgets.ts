@@ -2,6 +2,7 @@
 // points placed by pitch and yaw; each point opens a text, image, video or audio panel. Also the two panel
 // components `hotspot-text` and `hotspot-image`.
 import { type ComponentPublicInstance, defineComponent, type PropType } from "vue";
+import { control_name } from "../../cards/control_names";
 import type { ContentSlide, HotspotRecord } from "../../core/content_records";
 import { clock, core_call } from "../../core/core_calls";
 import { vq } from "../../root";
@@ -110,6 +111,7 @@ export function write_hotspot_images(): void {
       },
       methods: {
         has_marker,
+        point_name: (index: number) => control_name("picture_point", index + 1),
         marker_style: (point: Point) =>
           `left: ${Number(point.core_image_hotspot_coordinates?.x) || 0}%; top: ${Number(point.core_image_hotspot_coordinates?.y) || 0}%;`,
         open_hotspot(this: HotspotImagesView, _tap: unknown, point: Point, index: number) {

@@ -56,6 +56,7 @@ function toggle_info(event: Event): void {
     expand_section(body as HTMLElement);
     info.classList.add("is_active");
   }
+  header.setAttribute("aria-expanded", String(info.classList.contains("is_active")));
 }
 
 export function write_visitor_infos_card(): void {

@@ -78,7 +78,9 @@ export function create_single_marker(
   const data = { stop, exhibition: host.current_exhibition() };
   // template markup: the marker template
   const icon = host.L.divIcon({ className: "floorplan_marker", html: render("modules/floorplan/marker", data) });
-  const marker = host.L.marker(at, { icon, stop_id: stop.root_item_id } as L.MarkerOptions) as StopMarker;
+  // The stop's title names the marker for screen readers (Leaflet puts it on the icon, a control of its own).
+  const title = typeof stop.title === "string" ? stop.title : "";
+  const marker = host.L.marker(at, { icon, title, stop_id: stop.root_item_id } as L.MarkerOptions) as StopMarker;
   marker.on("click", () => host.trigger("floorplan/marker_click", { marker, stop_id: stop.root_item_id, stop }));
   if (render_popup_marker === true)
     // template markup: the popup template

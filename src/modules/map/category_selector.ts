@@ -25,6 +25,7 @@ export function open_category_selector(target_id: string): void {
   // The list and the address search take the same place over the map: one of them at a time.
   close_address_search();
   box.classList.add("open");
+  box.querySelector(".ribbon_button")?.setAttribute("aria-expanded", "true");
   const label = label_of(box);
   if (label) label.textContent = translate("close");
   document.getElementById("map")?.classList.add("darken");
@@ -51,6 +52,7 @@ export function close_category_selector(target_id?: string): void {
     box.classList.remove("noease");
     box.style.transform = "";
     box.classList.remove("open");
+    box.querySelector(".ribbon_button")?.setAttribute("aria-expanded", "false");
   }
   document.getElementById("map")?.classList.remove("darken");
   const chosen = vq.selected_category ? get_category(vq.selected_category) : undefined;
@@ -113,12 +115,17 @@ export function tap_category_item(event: JQuery.TriggeredEvent): void {
   if (item.classList.contains("active")) {
     vq.selected_category = 0;
     item.classList.remove("active");
+    item.setAttribute("aria-pressed", "false");
     document.getElementById(SELECTOR_ID)?.classList.remove("selected");
   } else {
     const id = Number.parseInt(item.getAttribute("data-category-id") ?? "", 10);
     vq.selected_category = Number.isFinite(id) ? id : 0;
-    for (const sibling of Array.from(item.parentElement?.children ?? [])) sibling.classList.remove("active");
+    for (const sibling of Array.from(item.parentElement?.children ?? [])) {
+      sibling.classList.remove("active");
+      sibling.setAttribute("aria-pressed", "false");
+    }
     item.classList.add("active");
+    item.setAttribute("aria-pressed", "true");
     clock().set_timeout(() => own_call("close_category_selector", SELECTOR_ID), 50);
   }
   redraw_after_choice();

@@ -69,7 +69,7 @@ test("a path of three spots: one arrow per scene, the destination's marker last,
     ["lookAt", -4, 0, 80, false],
   ]);
   expect(markup()).toEqual([
-    '<div class="stop_hotspot" data-stop-id="302" role="button"><span class="stop_hotspot_title">Font</span></div>',
+    '<div class="stop_hotspot" data-stop-id="302" role="button" tabindex="0"><span class="stop_hotspot_title">Font</span></div>',
   ]);
   expect(rig.events.map((event) => event.type)).toEqual([
     "navigationspot/scene_loaded",

@@ -1,6 +1,7 @@
 // Popups: modal boxes in the middle of the screen over a darkened background, stacked by z-index from 1001. Only the
 // foremost one is ever closed; it is removed when its box has faded out. Opening and closing come after the start
 // (src/later/lib_later.ts); the module record holds stand-ins of them, and popup_events.ts what stands at start.
+import { dialog_closed, open_dialog } from "../../cards/card_focus";
 import { short_hex, template } from "../../cards/core_calls";
 import { clock, error, one, trigger } from "../../core/core_calls";
 import { MODULE_LABEL, notifications_module } from "./notifications_state";
@@ -64,6 +65,7 @@ export function open_notification_popup(
     if (!popup.isConnected || closing.has(id)) return;
     popup.classList.add("show");
     popup.querySelector(".notification_popupbox")?.classList.add("show");
+    open_dialog(popup);
     for (const overlay of document.querySelectorAll(".js_notification_popup_bg_overlay"))
       overlay.classList.remove("disabled");
   }, SHOW_DELAY_MS);
@@ -77,6 +79,7 @@ function popup_element(id: string): HTMLElement | undefined {
 
 function remove_popup(id: string, popup: HTMLElement | undefined): void {
   popup?.remove();
+  if (popup) dialog_closed(popup);
   const waiting = closing.get(id) ?? [];
   // The popup's own callback runs inside this trigger, while the popup is still counted and on the stack.
   trigger(`notification_popup_was_closed_${id}`);

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, vi } from "vitest";
 import "../../cards/dom/jquery";
 import { extend_template_data, write_card } from "../../cards/card_engine";
 import { hide_card, show_card } from "../../cards/card_transitions";
+import { init_template_helpers } from "../../cards/template_helpers";
 import { load_template_registry, merge_templates_for_exhibition } from "../../cards/template_registry";
 import { use_sim } from "../../core/test_kit";
 import { seconds2timestring } from "../../core/utilities";
@@ -34,6 +35,7 @@ export function video_test_hooks(device: Record<string, unknown> = {}): void {
     vq.templates = undefined;
     load_template_registry();
     merge_templates_for_exhibition("1");
+    init_template_helpers();
     vq.device = { is_native_app: false, is_ios: false, ...device };
     vq.data_connection = true;
     vq.base_url = "http://guide.test/";
