@@ -27,6 +27,7 @@ const built_in = {
   play_number: { en: "Play this number", de: "Diese Nummer abspielen" },
   remove_number: { en: "Remove the number", de: "Nummer entfernen" },
   text_size: { en: "Text size", de: "Schriftgröße" },
+  then_and_now: { en: "From then to now", de: "Von damals bis heute" },
   // Pictures, panoramas and the way through the museum
   start_wayfinding: { en: "Show me the way", de: "Weg zeigen" },
   enlarge_picture: { en: "Enlarge picture", de: "Bild vergrößern" },

@@ -23,6 +23,9 @@ declare global {
     open_messagebox_simple: (...args: any[]) => void;
     close_messagebox: (...args: any[]) => void;
 
+    // axe-core, put into the page by axe_checks.js.
+    axe: typeof import("axe-core");
+
     // What the tests and benchmarks put into the page to read it back.
     __events: Array<{ type: string; [field: string]: unknown }>;
     __noted: { log_keys: string[]; [field: string]: unknown };

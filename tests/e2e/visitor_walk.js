@@ -2,6 +2,7 @@
 // The browser suite checks every screen on the way; the screenshot script shoots them. No test framework here.
 
 import { limit_for_host } from "../../scripts/host_load.mjs";
+import { axe_problems } from "./axe_checks.js";
 import { wait_for } from "./page_waits.js";
 import { animations_done, check_screen, picture_problems } from "./screen_checks.js";
 
@@ -238,12 +239,13 @@ function geometry_in_page({ what, where, margin, test }) {
 }
 
 /**
- * The checks of one screen for the browser suite: the generic ones, its back control, and the console and page
- * errors since the screen before. Returns the problems, each naming the screen.
+ * The checks of one screen for the browser suite: the generic ones, axe's critical and serious findings, its back
+ * control, and the console and page errors since the screen before. Returns the problems, each naming the screen.
  */
 export async function screen_problems(walker, screen, errors) {
   const problems = await check_screen(walker.page, screen.name, { back: screen.back });
   problems.push(...(await picture_problems(walker.page, screen.name)));
+  problems.push(...(await axe_problems(walker.page, screen.name)));
   if (!screen.back && !screen.root) {
     problems.push(`${screen.name}: no control leads back`);
   }

@@ -62,6 +62,8 @@ export function name_board(board: DragBoard, zone_name: (zone: HTMLElement, inde
       piece.setAttribute("aria-label", control_name("picture_answer", index + 1));
   });
   board.zones.forEach((zone, index) => {
+    // A named place on the board (a plain division may carry no name of its own).
+    if (!zone.hasAttribute("role")) zone.setAttribute("role", "group");
     zone.setAttribute("aria-label", zone_name(zone, index));
   });
 }
