@@ -121,3 +121,17 @@ export async function open_over_stop_page(page, number) {
   }, String(number));
   await wait_card(page, "stop_standalone_card");
 }
+
+/** From the home card of a first visit: the numpad past its hint, a stop's number, its page on top. */
+export async function open_stop_from_home(page, number) {
+  await page.tap("#topbar .tb_numpad");
+  await page.waitForSelector("#onboarding_card.active_card .audioguide_hint .got_it_btn");
+  await settled(page);
+  await page.tap("#onboarding_card .audioguide_hint .got_it_btn");
+  await page.waitForSelector("#custom_numpad_card.active_card");
+  await settled(page);
+  for (const digit of number) await page.tap(`#custom_numpad_card .numpad_key[data-digit="${digit}"]`);
+  await page.tap("#custom_numpad_card .numpad_start");
+  await page.waitForSelector("#stop_standalone_card.active_card");
+  await settled(page);
+}

@@ -8,7 +8,7 @@ import { expect, test } from "vitest";
 import { limit_for_host } from "../../scripts/host_load.mjs";
 import { handset_at_language_card, phone, server_and_browser_per_file } from "./harness.js";
 import { card_compiled_in_the_page } from "./later_parts_steps.js";
-import { onsite_choice_to_home } from "./layer_steps.js";
+import { onsite_choice_to_home, open_stop_from_home } from "./layer_steps.js";
 import { wait_for } from "./page_waits.js";
 
 const shared = server_and_browser_per_file({ exhibition_layer: true });
@@ -55,16 +55,7 @@ async function discovery_to_home(page) {
 
 /** Home card to the first stop's page, whose gallery opens full screen and closes again. */
 async function gallery_full_screen(page) {
-  await page.tap("#topbar .tb_numpad");
-  await page.waitForSelector("#onboarding_card.active_card .audioguide_hint");
-  await settled(page);
-  await page.tap("#onboarding_card .audioguide_hint .got_it_btn");
-  await page.waitForSelector("#custom_numpad_card.active_card");
-  await settled(page);
-  await page.tap('#custom_numpad_card .numpad_key[data-digit="1"]');
-  await page.tap("#custom_numpad_card .numpad_start");
-  await page.waitForSelector("#stop_standalone_card.active_card");
-  await settled(page);
+  await open_stop_from_home(page, "1");
   await page.waitForSelector("#stop_standalone_card .stop_gallery .swiper-initialized");
   await page.tap("#stop_standalone_card .stop_gallery .swiper-slide-active");
   await page.waitForSelector(".pswp--open");

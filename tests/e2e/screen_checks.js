@@ -34,6 +34,18 @@ export const keyboard_exceptions = [
   [".wrong_detail_layer", "a game of pointing"],
 ];
 
+/**
+ * Elements that keep a pinch for themselves, each with its reason (matched like the above): anywhere else two
+ * fingers zoom the page, as the web view does for every page.
+ */
+export const pinch_exceptions = [
+  [".leaflet-container", "a pinch zooms the map"],
+  [".pnlm-container", "a pinch zooms the panorama"],
+  [".pswp", "a pinch zooms the picture in the lightbox"],
+  ["#selfie_container, .gesture", "a pinch sizes the selfie's mask"],
+  [".audio_playback_knob, .slider_value, .matrix_draggable, .puzzle_draggable", "a knob or piece a finger drags"],
+];
+
 /** What a control lies over on a map: the map's own controls and popups, and the card's controls over the map. */
 const over_a_map = [
   ".leaflet-control-container *",
@@ -640,6 +652,36 @@ export function inspect_screen_in_page({
   };
 }
 
+/**
+ * Runs in the page: where a pinch on the screen would not zoom the page. The page may be zoomed (its viewport lets
+ * it), and at points over the screen the element under the finger and every element around it allow a pinch
+ * (`touch-action`); a line for each element that stops it and for a viewport that forbids zooming.
+ */
+export function pinch_blocked_in_page(exceptions) {
+  const lines = new Set();
+  const viewport = document.querySelector("meta[name=viewport]")?.getAttribute("content") ?? "";
+  if (/user-scalable\s*=\s*(no|0)|maximum-scale\s*=\s*1(\.0*)?(\D|$)/.test(viewport)) {
+    lines.add(`the page's viewport forbids zooming (${viewport})`);
+  }
+  const allows_pinch = (value) => value === "auto" || value === "manipulation" || value.includes("pinch-zoom");
+  for (const fx of [0.1, 0.3, 0.5, 0.7, 0.9]) {
+    for (const fy of [0.1, 0.3, 0.5, 0.7, 0.9]) {
+      const hit = document.elementFromPoint(innerWidth * fx, innerHeight * fy);
+      for (let node = hit; node && node !== document.documentElement; node = node.parentElement) {
+        if (exceptions.some(([selector]) => node.matches(selector))) break;
+        const value = getComputedStyle(node).touchAction;
+        if (allows_pinch(value)) continue;
+        const classes = [...node.classList].slice(0, 3).join(".");
+        lines.add(
+          `a pinch on <${node.tagName.toLowerCase()}${classes ? `.${classes}` : ""}> does not zoom (touch-action: ${value})`,
+        );
+        break;
+      }
+    }
+  }
+  return [...lines];
+}
+
 /** Scrolls each scrolling area of the top card by `step` of its height; false when all are at their end. */
 function scroll_on_in_page(step) {
   const card = document.getElementById(window.vq?.active_card ?? "");
@@ -756,6 +798,7 @@ export async function check_screen(page, screen, { back = null } = {}) {
   }
   for (const line of overflow) problems.push(`${screen}: ${line}`);
   for (const line of raw) problems.push(`${screen}: untranslated keyword ${line}`);
+  for (const line of await page.evaluate(pinch_blocked_in_page, pinch_exceptions)) problems.push(`${screen}: ${line}`);
   return problems;
 }
 

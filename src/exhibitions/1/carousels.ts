@@ -30,9 +30,26 @@ export const carousel_seam = {
   },
   create(element: HTMLElement, options: SwiperOptions, library: Libraries["swiper"]): CarouselHandle {
     const { Swiper, Pagination, FreeMode, A11y } = library;
-    return new Swiper(element, { modules: [Pagination, FreeMode, A11y], ...options });
+    const carousel = new Swiper(element, { modules: [Pagination, FreeMode, A11y], ...options });
+    leave_pinches_to_the_page(element, carousel);
+    return carousel;
   },
 };
+
+/**
+ * Two fingers on a carousel zoom the page: while more than one finger is down the carousel takes no swipe (it would
+ * cancel the fingers' moves), and takes swipes again once they are all lifted.
+ */
+function leave_pinches_to_the_page(element: HTMLElement, carousel: { allowTouchMove: boolean }): void {
+  const swipes = carousel.allowTouchMove;
+  const fingers = (event: TouchEvent) => {
+    carousel.allowTouchMove =
+      event.touches.length > 1 ? false : event.touches.length === 0 ? swipes : carousel.allowTouchMove;
+  };
+  for (const type of ["touchstart", "touchend", "touchcancel"] as const) {
+    element.addEventListener(type, fingers, { capture: true, passive: true });
+  }
+}
 
 const next_id = (prefix: string) => `${prefix}_${next_running_number()}`;
 
