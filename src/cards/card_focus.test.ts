@@ -3,6 +3,7 @@ import { core_record } from "../core/test_kit";
 import { set_platform } from "../platform";
 import { create_sim_platform } from "../platform/sim";
 import { vq } from "../root";
+import { keep_focus_in_cards } from "./card_focus";
 import { change_card, hide_card, show_card } from "./card_transitions";
 
 beforeEach(() => {
@@ -144,5 +145,25 @@ describe("a part of a card on the stack by itself", () => {
     expect(el("quiz_certificate").hasAttribute("inert")).toBe(false);
     expect(el("quiz_certificate").getAttribute("role")).toBe("main");
     expect((document.activeElement as HTMLElement).closest("#certificate")?.id).toBe("certificate");
+  });
+});
+
+describe("a control that goes away with the focus", () => {
+  test("hands it to the top card; a control that goes while the focus is elsewhere changes nothing", async () => {
+    keep_focus_in_cards();
+    card("onboarding", '<section class="step_1"><p>Hello</p><button class="continue">Yes</button></section>');
+    show("onboarding");
+    const step = el("onboarding");
+    step.querySelector<HTMLElement>(".continue")?.focus();
+    step.innerHTML =
+      '<section class="step_2"><button class="skip">Skip</button><button class="got_it">Got it</button></section>';
+    await Promise.resolve();
+    expect((document.activeElement as HTMLElement).className).toBe("skip");
+    const other = document.createElement("button");
+    document.body.append(other);
+    other.focus();
+    step.querySelector(".got_it")?.remove();
+    await Promise.resolve();
+    expect(document.activeElement).toBe(other);
   });
 });

@@ -119,3 +119,26 @@ export function dialog_closed(dialog: HTMLElement): void {
     focus_top_card();
   }
 }
+
+const keeping = new WeakSet<Document>();
+
+/**
+ * A control that goes away while it has the focus (a step of a card drawn anew, a pressed button the next state
+ * has no more) leaves the focus on the page: it goes back into the top card, to its title or first control, so the
+ * keyboard and a screen reader stay where the visitor is.
+ */
+export function keep_focus_in_cards(root: Document = document): void {
+  if (keeping.has(root)) return;
+  keeping.add(root);
+  let last: Element | null = null;
+  root.addEventListener("focusin", (event) => {
+    last = event.target instanceof Element ? event.target : null;
+  });
+  new MutationObserver(() => {
+    // A page that has gone (a test's document taken down) keeps no focus.
+    if (!last || last.isConnected || typeof document === "undefined") return;
+    last = null;
+    const now = root.activeElement;
+    if (now === null || now === root.body) focus_top_card();
+  }).observe(root.body ?? root.documentElement, { childList: true, subtree: true });
+}

@@ -32,6 +32,11 @@ const built_in = {
   start_wayfinding: { en: "Show me the way", de: "Weg zeigen" },
   enlarge_picture: { en: "Enlarge picture", de: "Bild vergrößern" },
   pictures: { en: "Pictures", de: "Bilder" },
+  carousel: {
+    en: "Carousel: left and right arrow keys show the others",
+    de: "Karussell: Pfeiltasten links und rechts zeigen die anderen",
+  },
+  slide: { en: "Slide", de: "Folie" },
   zoom: { en: "Zoom", de: "Zoomen" },
   previous_picture: { en: "Previous picture", de: "Vorheriges Bild" },
   next_picture: { en: "Next picture", de: "Nächstes Bild" },

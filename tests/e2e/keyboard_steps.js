@@ -14,9 +14,9 @@ function focus_in_page() {
   if (!element || element === document.body) return { where: "page" };
   const top = document.getElementById(window.vq?.active_card ?? "");
   const card = element.closest(".card");
-  const hidden =
-    element.closest("[inert], [aria-hidden='true']") !== null ||
-    (card !== null && top !== null && !card.contains(top) && !top.contains(element));
+  // A popup over the cards (a card exempt from the cards' aria-hidden) is no card beneath.
+  const beneath = card !== null && top !== null && !card.contains(top) && !card.classList.contains("js_no_aria_hidden");
+  const hidden = element.closest("[inert], [aria-hidden='true']") !== null || (beneath && !top.contains(element));
   const classes = [...element.classList].slice(0, 3).join(".");
   const text = (element.textContent || element.getAttribute("aria-label") || "").replace(/\s+/g, " ").trim();
   return {
@@ -84,3 +84,43 @@ export async function expect_focus_in(page, card) {
 
 /** The page's language as `<html lang>` says it. */
 export const page_language = (page) => page.evaluate(() => document.documentElement.lang);
+
+/**
+ * Runs in the page: the controls a keyboard could reach in a card that is hidden from screen readers (every such
+ * card that is painted must be inert). Lines naming each.
+ */
+export function focusable_in_hidden_cards_in_page() {
+  const focusable = "button, a[href], input, select, textarea, [tabindex]:not([tabindex='-1'])";
+  const lines = [];
+  for (const card of document.querySelectorAll(".card[aria-hidden='true']")) {
+    if (card.closest("[inert]")) continue;
+    for (const element of card.querySelectorAll(focusable)) {
+      if (element.closest("[inert]") || element.matches(":disabled")) continue;
+      const style = getComputedStyle(element);
+      if (style.visibility === "hidden" || element.getClientRects().length === 0) continue;
+      lines.push(`<${element.tagName.toLowerCase()}.${[...element.classList].slice(0, 2).join(".")}> in #${card.id}`);
+    }
+  }
+  return lines;
+}
+
+/**
+ * Presses Tab until the focus is on `element` (a locator's element handle), as for `tab_to`.
+ * @param {import("playwright-core").Page} page
+ * @param {import("playwright-core").ElementHandle} element
+ */
+export async function tab_to_element(page, element) {
+  const stops = [];
+  for (let press = 0; press < TAB_LIMIT; press++) {
+    await page.keyboard.press("Tab");
+    const reached = await element.evaluate(
+      (wanted) => wanted === document.activeElement || wanted.contains(document.activeElement),
+    );
+    const focus = await page.evaluate(focus_in_page);
+    if (focus.hidden) throw new Error(`Tab stopped in a hidden card: ${focus.label}`);
+    if (reached) return;
+    stops.push(focus.label ?? focus.where);
+  }
+  const label = await element.evaluate((wanted) => (wanted instanceof Element ? wanted.outerHTML.slice(0, 100) : ""));
+  throw new Error(`Tab did not reach ${label} in ${TAB_LIMIT} presses; it stopped at ${stops.join(" | ")}`);
+}

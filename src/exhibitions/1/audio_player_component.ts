@@ -104,6 +104,9 @@ const audioplayer_component = defineComponent({
     audio_url: { type: String, default: undefined },
     audio_text: { type: String, default: undefined },
     autoplay: { type: Boolean, default: true },
+    /** Whether the transcript this player's text button opens is open, and the transcript's element id. */
+    text_open: { type: Boolean, default: false },
+    text_panel_id: { type: String, default: undefined },
   },
   emits: ["clicked", "open_text"],
   data() {

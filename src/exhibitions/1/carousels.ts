@@ -1,6 +1,7 @@
 // The layer's carousels on Swiper: the image gallery (with its full-screen view), the tour carousel of the home
 // card and the stop strip of the menu's active-tour block. Each is created on the next render tick after its
 // component mounted (once Swiper's file has loaded, on first use), on an element with an id unique in the running app.
+import { control_name } from "../../cards/control_names";
 import { next_running_number } from "./layer_state";
 import "swiper/css";
 import "swiper/css/pagination";
@@ -30,11 +31,59 @@ export const carousel_seam = {
   },
   create(element: HTMLElement, options: SwiperOptions, library: Libraries["swiper"]): CarouselHandle {
     const { Swiper, Pagination, FreeMode, A11y } = library;
-    const carousel = new Swiper(element, { modules: [Pagination, FreeMode, A11y], ...options });
+    const carousel = new Swiper(element, {
+      modules: [Pagination, FreeMode, A11y],
+      a11y: {
+        containerRoleDescriptionMessage: control_name("carousel"),
+        itemRoleDescriptionMessage: control_name("slide"),
+      },
+      ...options,
+    });
     leave_pinches_to_the_page(element, carousel);
+    if (options.loop) keys_through_the_slides(element, carousel);
     return carousel;
   },
 };
+
+/** What of a carousel the keyboard's handling uses. */
+interface SlidingCarousel {
+  slides: HTMLElement[];
+  activeIndex: number;
+  slideNext(): unknown;
+  slidePrev(): unknown;
+  on(event: "slideChange" | "loopFix" | "init", handler: () => void): unknown;
+}
+
+const FOCUSABLE = "button, a[href], [tabindex]";
+
+/**
+ * A looping carousel by keyboard: Tab stops only in the slide in view (the others wait beside the screen, and the
+ * loop moves them around), and the left and right arrow keys show the slide before and after it, the focus
+ * going along to the same place in the new slide. Fingers and taps are not touched: the slides beside stay tappable.
+ */
+function keys_through_the_slides(element: HTMLElement, carousel: SlidingCarousel): void {
+  const mark = () => {
+    carousel.slides.forEach((slide, index) => {
+      for (const control of slide.querySelectorAll<HTMLElement>(FOCUSABLE))
+        control.tabIndex = index === carousel.activeIndex ? 0 : -1;
+    });
+  };
+  mark();
+  carousel.on("slideChange", mark);
+  carousel.on("loopFix", mark);
+  element.addEventListener("keydown", (event) => {
+    if (event.key !== "ArrowLeft" && event.key !== "ArrowRight") return;
+    if (event.altKey || event.ctrlKey || event.metaKey || !(event.target instanceof HTMLElement)) return;
+    const from = carousel.slides[carousel.activeIndex];
+    const place = from ? [...from.querySelectorAll<HTMLElement>(FOCUSABLE)].indexOf(event.target) : -1;
+    event.preventDefault();
+    if (event.key === "ArrowRight") carousel.slideNext();
+    else carousel.slidePrev();
+    mark();
+    const to = carousel.slides[carousel.activeIndex]?.querySelectorAll<HTMLElement>(FOCUSABLE);
+    to?.[Math.max(place, 0)]?.focus({ preventScroll: true });
+  });
+}
 
 /**
  * Two fingers on a carousel zoom the page: while more than one finger is down the carousel takes no swipe (it would

@@ -82,7 +82,8 @@ const cs_text = defineComponent({
 
 const cs_audio = defineComponent({
   mixins: [section_base],
-  data: () => ({ audio_text_active: false }),
+  // The transcript's id, which the player's text button names as what it opens: unique in the running app.
+  data: () => ({ audio_text_active: false, text_panel_id: `audio_text_${next_running_number()}` }),
   computed: {
     first_audio(): SectionAudio {
       const list = this.content_slide?.audio_file;
