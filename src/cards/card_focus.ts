@@ -2,7 +2,7 @@
 // overlay, a card that fades in): besides `aria-hidden`, which the transitions set, they are `inert`, so neither
 // Tab nor a pointer reaches their controls. The top card is the page's main landmark. Once a card has come on top,
 // the focus moves into it, to its title (focusable without a tab stop) or else its first control, unless the
-// visitor is there already; a focus moved after a tap shows no ring (the browser's `:focus-visible`).
+// visitor is there already; a focus moved after a tap shows no ring, after a key the browser's.
 import { vq } from "../root";
 
 const CARD = ".card:not(.js_no_aria_hidden)";
@@ -58,13 +58,27 @@ export function focus_target(card: HTMLElement): HTMLElement {
   return card;
 }
 
+/** Whether the visitor's last input was a pointer (a finger, a mouse) rather than a key. */
+let pointer_last = false;
+
+/**
+ * Gives `element` the focus that a change of the screen moves. After a key the browser's ring shows where it went;
+ * after a tap it shows none (`data-focus-quiet`, until the element loses the focus or a key is pressed).
+ */
+function move_focus(element: HTMLElement): void {
+  element.focus({ preventScroll: true });
+  if (!pointer_last || document.activeElement !== element) return;
+  element.setAttribute("data-focus-quiet", "");
+  element.addEventListener("blur", () => element.removeAttribute("data-focus-quiet"), { once: true });
+}
+
 /** Moves the focus into the top card when it is outside it (on the page, a bar, a card beneath). */
 export function focus_top_card(): void {
   const top = document.getElementById(String(vq.active_card ?? ""));
   if (!top || top.closest("[aria-hidden='true'], [inert]")) return;
   const now = document.activeElement;
   if (now && now !== document.body && (top.contains(now) || in_dialog_outside_cards(now))) return;
-  focus_target(top).focus({ preventScroll: true });
+  move_focus(focus_target(top));
 }
 
 /**
@@ -104,7 +118,7 @@ export function open_dialog(dialog: HTMLElement): void {
   }
   focus_before.set(dialog, document.activeElement);
   const control = [...dialog.querySelectorAll<HTMLElement>(CONTROL)].find(shown);
-  (control ?? dialog).focus({ preventScroll: true });
+  move_focus(control ?? dialog);
 }
 
 /** A dialog that went away gives the focus back to where it was, else to the top card. */
@@ -114,7 +128,7 @@ export function dialog_closed(dialog: HTMLElement): void {
   const now = document.activeElement;
   if (now && now !== document.body && now.isConnected && !dialog.contains(now)) return;
   if (before instanceof HTMLElement && before.isConnected && !before.closest("[inert]")) {
-    before.focus({ preventScroll: true });
+    move_focus(before);
   } else {
     focus_top_card();
   }
@@ -125,7 +139,7 @@ const keeping = new WeakSet<Document>();
 /**
  * A control that goes away while it has the focus (a step of a card drawn anew, a pressed button the next state
  * has no more) leaves the focus on the page: it goes back into the top card, to its title or first control, so the
- * keyboard and a screen reader stay where the visitor is.
+ * keyboard and a screen reader stay where the visitor is. Also notes whether the last input was a pointer's.
  */
 export function keep_focus_in_cards(root: Document = document): void {
   if (keeping.has(root)) return;
@@ -134,6 +148,21 @@ export function keep_focus_in_cards(root: Document = document): void {
   root.addEventListener("focusin", (event) => {
     last = event.target instanceof Element ? event.target : null;
   });
+  root.addEventListener(
+    "pointerdown",
+    () => {
+      pointer_last = true;
+    },
+    { capture: true, passive: true },
+  );
+  root.addEventListener(
+    "keydown",
+    () => {
+      pointer_last = false;
+      root.querySelector("[data-focus-quiet]")?.removeAttribute("data-focus-quiet");
+    },
+    { capture: true },
+  );
   new MutationObserver(() => {
     // A page that has gone (a test's document taken down) keeps no focus.
     if (!last || last.isConnected || typeof document === "undefined") return;

@@ -29,6 +29,7 @@ const built_in = {
   text_size: { en: "Text size", de: "Schriftgröße" },
   then_and_now: { en: "From then to now", de: "Von damals bis heute" },
   // Pictures, panoramas and the way through the museum
+  panorama: { en: "Panorama: the arrow keys look around", de: "Panorama: mit den Pfeiltasten umsehen" },
   start_wayfinding: { en: "Show me the way", de: "Weg zeigen" },
   enlarge_picture: { en: "Enlarge picture", de: "Bild vergrößern" },
   pictures: { en: "Pictures", de: "Bilder" },

@@ -49,6 +49,8 @@ describe("load", () => {
     delete vq.templates_original;
     delete (window as any).parvolin_custom_js;
     const original = load_template_registry();
+    // The panorama card names its controls in the visitor's language (a helper of the page's).
+    init_template_helpers();
     expect(typeof original.__generated_exhibition_styles).toBe("function");
     expect(original.modules.photosphere.photosphere()).toContain('id="photosphere_container"');
     expect(original.modules.permissions.permissions()).toContain("<h1>Permissions-Card</h1>");

@@ -210,3 +210,24 @@ describe.each(Object.entries(pages))("in the %s", (_name, address) => {
     });
   });
 });
+
+test("in the web app a tap moves the focus into the new card without a ring, a key with one", async () => {
+  await visit_page(pages["web app"](), async (page, problems) => {
+    // The ring the browser draws for a focus it shows: an outline (where it would draw one by itself).
+    const ring = () =>
+      page.evaluate(() => {
+        const focused = document.activeElement;
+        return (
+          focused instanceof Element &&
+          focused.matches(":focus-visible") &&
+          getComputedStyle(focused).outlineStyle !== "none"
+        );
+      });
+    await page.tap("#lang_selector_card .lang_button[data-lang-id='1']");
+    await at_card(page, "onsite_offsite_card", problems, "on-site choice after a tap");
+    expect(await ring()).toBe(false);
+    await press(page, "#onsite_offsite_card .mode_offsite");
+    await at_card(page, "discoverynavigation_card", problems, "discovery after a key");
+    expect(await ring()).toBe(true);
+  });
+});

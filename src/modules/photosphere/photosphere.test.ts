@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { use_assembled_core } from "../../assembled_core_test_kit";
 import { $ } from "../../cards/dom/jquery";
+import { init_template_helpers } from "../../cards/template_helpers";
 import { load_template_registry, merge_templates_for_exhibition } from "../../cards/template_registry";
 import { use_sim } from "../../core/test_kit";
 import { type PanoramaConfig, type PanoramaViewer, use_viewer_factory } from "../../libraries/panorama_viewer";
@@ -48,6 +49,7 @@ function fresh_module(device: Record<string, unknown>): void {
   document.body.innerHTML = '<div id="home_card" class="card"></div>';
   load_template_registry();
   merge_templates_for_exhibition("1");
+  init_template_helpers();
   vq.device = { is_native_app: false, ...device };
   viewers = [];
   logs = [];
