@@ -1,6 +1,7 @@
 // A visit by keyboard alone: each control is reached by pressing Tab (never by a pointer or a focus call) and
 // pressed with Enter. On the way every stop of Tab is checked: it lies in the top card or in the bars, never in a
 // card beneath (one painted under a hint is inert) and never on the page itself. No test framework here.
+import { wait_for } from "./page_waits.js";
 
 /** Tab presses that may pass before a control is reached (a long stop page has many controls before its last). */
 export const TAB_LIMIT = 80;
@@ -28,7 +29,8 @@ function focus_in_page() {
 
 /** The card on top once no transition runs. */
 export async function settled_card(page) {
-  await page.waitForFunction(
+  await wait_for(
+    page,
     () => window.vq?.card_transition_in_progress !== true && !document.querySelector(".is_animating"),
     null,
     { timeout: 15000 },
@@ -66,20 +68,16 @@ export async function press(page, selector, key = "Enter") {
  * the transition). Throws naming where the focus is instead.
  */
 export async function expect_focus_in(page, card) {
-  await page
-    .waitForFunction((card) => window.vq?.active_card === card, card, { timeout: 15000 })
-    .catch(async () => {
-      throw new Error(`expected the card ${card} on top, found ${await page.evaluate(() => window.vq?.active_card)}`);
-    });
+  await wait_for(page, (card) => window.vq?.active_card === card, card, { timeout: 15000 }).catch(async () => {
+    throw new Error(`expected the card ${card} on top, found ${await page.evaluate(() => window.vq?.active_card)}`);
+  });
   await settled_card(page);
-  await page
-    .waitForFunction((card) => document.getElementById(card)?.contains(document.activeElement) === true, card, {
-      timeout: 5000,
-    })
-    .catch(async () => {
-      const focus = await page.evaluate(focus_in_page);
-      throw new Error(`after ${card} came on top the focus is ${focus.label ?? "on the page"}`);
-    });
+  await wait_for(page, (card) => document.getElementById(card)?.contains(document.activeElement) === true, card, {
+    timeout: 5000,
+  }).catch(async () => {
+    const focus = await page.evaluate(focus_in_page);
+    throw new Error(`after ${card} came on top the focus is ${focus.label ?? "on the page"}`);
+  });
 }
 
 /** The page's language as `<html lang>` says it. */

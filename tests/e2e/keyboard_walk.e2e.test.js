@@ -3,6 +3,7 @@
 // beneath it (the numpad under its hint) holds a control the keyboard could reach, and axe finds no critical or
 // serious violation; the page's language follows each language chosen.
 import { describe, expect, test } from "vitest";
+import { limit_for_host } from "../../scripts/host_load.mjs";
 import { axe_problems } from "./axe_checks.js";
 import { phone, server_and_browser_per_file } from "./harness.js";
 import {
@@ -14,6 +15,7 @@ import {
   tab_to,
   tab_to_element,
 } from "./keyboard_steps.js";
+import { wait_for } from "./page_waits.js";
 import { by_keys, play_quiz_tour } from "./quiz_steps.js";
 import { animations_done } from "./screen_checks.js";
 
@@ -32,7 +34,7 @@ async function open_page(address) {
   const problems = [];
   page.on("pageerror", (error) => problems.push(`page error: ${error}`));
   await page.goto(address);
-  await page.waitForSelector("#lang_selector_card.active_card .lang_button", { timeout: 60000 });
+  await page.waitForSelector("#lang_selector_card.active_card .lang_button", { timeout: limit_for_host(60000) });
   return { page, context, problems };
 }
 
@@ -77,7 +79,8 @@ async function open_tour(page, title) {
   const named = () => page.evaluate(() => document.activeElement?.getAttribute("aria-label"));
   for (let step = 0; step < 10 && (await named()) !== title; step++) {
     await page.keyboard.press("ArrowRight");
-    await page.waitForFunction(
+    await wait_for(
+      page,
       () => /** @type {any} */ (document.activeElement?.closest(".swiper"))?.swiper?.animating === false,
     );
   }
@@ -152,7 +155,7 @@ describe.each(Object.entries(pages))("in the %s", (_name, address) => {
       ]);
       // Leaving the tour asks first: the question is a dialog that takes the focus.
       await press(page, "#topbar .tb_close_tour");
-      await page.waitForFunction(() => document.activeElement?.closest("[role='dialog']") !== null);
+      await wait_for(page, () => document.activeElement?.closest("[role='dialog']") !== null);
       await press_through(page, problems, [
         [".js_yes_leave_tour_btn", "tour_overview_card", "tour overview after leaving"],
         ["#topbar .tb_back", "home_card", "home again"],
@@ -171,10 +174,10 @@ describe.each(Object.entries(pages))("in the %s", (_name, address) => {
         ['#menu_card [data-card-link="language_card"] .menu_entry_btn', "lang_selector_card", "language from the menu"],
       ]);
       await press(page, "#lang_selector_card .lang_button[data-lang-id='1']");
-      await page.waitForFunction(() => window.vq?.language_id === 1 && window.vq?.active_card, null, {
+      await wait_for(page, () => window.vq?.language_id === 1 && window.vq?.active_card, null, {
         timeout: 60000,
       });
-      await page.waitForFunction(() => document.documentElement.lang === "en-GB", null, { timeout: 60000 });
+      await wait_for(page, () => document.documentElement.lang === "en-GB", null, { timeout: 60000 });
     });
   });
 

@@ -2,8 +2,10 @@
 // text): on the home card, whose carousels cover it, on a stop page and on the language card, at three heights
 // of the screen. The handset's start page keeps its fixed viewport.
 import { expect, test } from "vitest";
+import { limit_for_host } from "../../scripts/host_load.mjs";
 import { phone, server_and_browser_per_file } from "./harness.js";
 import { first_visit_to_home, open_stop_from_home } from "./layer_steps.js";
+import { wait_for } from "./page_waits.js";
 
 const shared = server_and_browser_per_file({ exhibition_layer: true });
 
@@ -31,7 +33,7 @@ async function pinch(page, x, y) {
   await two_fingers(cdp, x, y, 15, 115);
   const scale = await page.evaluate(() => window.visualViewport?.scale ?? 1);
   await two_fingers(cdp, x, y, 150, 5);
-  await page.waitForFunction(() => (window.visualViewport?.scale ?? 1) < 1.05);
+  await wait_for(page, () => (window.visualViewport?.scale ?? 1) < 1.05);
   await cdp.detach();
   return Math.round(scale * 10) / 10;
 }
@@ -45,9 +47,7 @@ async function zoom_at_three_heights(page) {
 }
 
 const settled = (page) =>
-  page.waitForFunction(
-    () => window.vq.card_transition_in_progress !== true && !document.querySelector(".is_animating"),
-  );
+  wait_for(page, () => window.vq.card_transition_in_progress !== true && !document.querySelector(".is_animating"));
 
 test("the web app zooms on the language card, the home card and a stop page", async () => {
   const context = await shared.browser.newContext(phone);
@@ -78,7 +78,7 @@ test("the handset's start page keeps its fixed viewport", async () => {
   try {
     const page = await context.newPage();
     await page.goto(`${shared.server.url}/handset/`);
-    await page.waitForSelector("#lang_selector_card.active_card .lang_button", { timeout: 60000 });
+    await page.waitForSelector("#lang_selector_card.active_card .lang_button", { timeout: limit_for_host(60000) });
     await settled(page);
     expect(await zoom_at_three_heights(page)).toEqual([1, 1, 1]);
   } finally {
