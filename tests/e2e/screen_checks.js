@@ -43,7 +43,11 @@ export const pinch_exceptions = [
   [".pnlm-container", "a pinch zooms the panorama"],
   [".pswp", "a pinch zooms the picture in the lightbox"],
   ["#selfie_container, .gesture", "a pinch sizes the selfie's mask"],
-  [".audio_playback_knob, .slider_value, .matrix_draggable, .puzzle_draggable", "a knob or piece a finger drags"],
+  // The drag plug-in's knobs carry role="slider" (the quiz's right/wrong and estimation knobs among them).
+  [
+    ".audio_playback_knob, .slider_value, [role='slider'], .matrix_draggable, .puzzle_draggable",
+    "a knob or piece a finger drags",
+  ],
 ];
 
 /** What a control lies over on a map: the map's own controls and popups, and the card's controls over the map. */
