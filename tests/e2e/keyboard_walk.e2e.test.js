@@ -1,7 +1,7 @@
-// The visit by keyboard alone, in the web app and on the handset page, with the exhibition layer: every control
-// reached by Tab and pressed with Enter. At every card on the way the focus has moved into the new card, no card
-// beneath it (the numpad under its hint) holds a control the keyboard could reach, and axe finds no critical or
-// serious violation; the page's language follows each language chosen.
+// The visit by keyboard alone, in the web app and on the handset page (and the web app on a phone held sideways),
+// with the exhibition layer: every control reached by Tab and pressed with Enter. At every card on the way the focus
+// has moved into the new card, no card beneath it (the numpad under its hint) holds a control the keyboard could
+// reach, and axe finds no critical or serious violation; the page's language follows each language chosen.
 import { describe, expect, test } from "vitest";
 import { limit_for_host } from "../../scripts/host_load.mjs";
 import { axe_problems } from "./axe_checks.js";
@@ -27,9 +27,22 @@ const pages = {
   "handset page": () => `${shared.server.url}/handset/`,
 };
 
+/** The phone held sideways, whose screens lay their controls out otherwise. */
+const phone_sideways = { ...phone, viewport: { width: phone.viewport.height, height: phone.viewport.width } };
+
+/**
+ * Each visit: the page, and the phone it is made on.
+ * @type {[string, () => string, import("playwright-core").BrowserContextOptions][]}
+ */
+const visits = [
+  ["the web app", pages["web app"], phone],
+  ["the handset page", pages["handset page"], phone],
+  ["the web app on a phone held sideways", pages["web app"], phone_sideways],
+];
+
 /** A fresh phone on the page, up to its language card; `problems` collects what the cards on the way show. */
-async function open_page(address) {
-  const context = await shared.browser.newContext(phone);
+async function open_page(address, device) {
+  const context = await shared.browser.newContext(device);
   const page = await context.newPage();
   const problems = [];
   page.on("pageerror", (error) => problems.push(`page error: ${error}`));
@@ -111,9 +124,9 @@ async function press_through(page, problems, rows) {
   }
 }
 
-/** A fresh phone on the page: `visit(page, problems)` runs there; whatever it found fails the test. */
-async function visit_page(address, visit) {
-  const { page, context, problems } = await open_page(address);
+/** A fresh `device` on the page: `visit(page, problems)` runs there; whatever it found fails the test. */
+async function visit_page(address, device, visit) {
+  const { page, context, problems } = await open_page(address, device);
   try {
     await visit(page, problems);
     expect(problems).toEqual([]);
@@ -140,9 +153,9 @@ async function audio_and_transcript(page) {
   await page.waitForSelector(`${audio} .audio_text_panel`, { state: "hidden" });
 }
 
-describe.each(Object.entries(pages))("in the %s", (_name, address) => {
+describe.each(visits)("in %s", (_name, address, device) => {
   test("a tour with its next and previous, the numpad's stop with its audio and transcript, the language", async () => {
-    await visit_page(address(), async (page, problems) => {
+    await visit_page(address(), device, async (page, problems) => {
       await enter(page, problems, "2");
       expect(await page_language(page)).toBe("de-DE");
       await open_tour(page, "Höhepunkte");
@@ -182,7 +195,7 @@ describe.each(Object.entries(pages))("in the %s", (_name, address) => {
   });
 
   test("the castle quiz tour through the team-code pad, a quiz of each type, to the certificate", async () => {
-    await visit_page(address(), async (page, problems) => {
+    await visit_page(address(), device, async (page, problems) => {
       await enter(page, problems, "1");
       expect(await page_language(page)).toBe("en-GB");
       await open_tour(page, "Castle quiz");
@@ -215,7 +228,7 @@ describe.each(Object.entries(pages))("in the %s", (_name, address) => {
 });
 
 test("in the web app a tap moves the focus into the new card without a ring, a key with one", async () => {
-  await visit_page(pages["web app"](), async (page, problems) => {
+  await visit_page(pages["web app"](), phone, async (page, problems) => {
     // The ring the browser draws for a focus it shows: an outline (where it would draw one by itself).
     const ring = () =>
       page.evaluate(() => {
