@@ -16,6 +16,7 @@ const marks = [
   ".multiple_choice_answer.wrong_answer:not(.active_answer, .multiple_choice_answer_img)",
   ".statement_answer.wrong .statement_button",
   ".right_wrong_slider_container.answered_correct .right_wrong_answer",
+  ".puzzle_target_zone:is(.correct, .wrong) .puzzle_draggable",
 ].join(", ");
 
 /** Runs in the page: the contrast of each mark's words against what lies under them (opacity taken in). */
