@@ -42,7 +42,7 @@ function in_dialog_outside_cards(element: Element): boolean {
 }
 
 /** The element of the card that takes the focus: its title, else its first control, else the card itself. */
-export function focus_target(card: HTMLElement): HTMLElement {
+function focus_target(card: HTMLElement): HTMLElement {
   const title = [...card.querySelectorAll<HTMLElement>(TITLE)].find(
     (element) => on_screen(element) && element.textContent?.trim() !== "",
   );
@@ -73,7 +73,7 @@ function move_focus(element: HTMLElement): void {
 }
 
 /** Moves the focus into the top card when it is outside it (on the page, a bar, a card beneath). */
-export function focus_top_card(): void {
+function focus_top_card(): void {
   const top = document.getElementById(String(vq.active_card ?? ""));
   if (!top || top.closest("[aria-hidden='true'], [inert]")) return;
   const now = document.activeElement;

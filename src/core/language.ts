@@ -8,7 +8,7 @@ import { core_call_or_warn, core_console, store, trigger } from "./core_calls";
 import { set_date_locale } from "./dates";
 
 /** "de_DE.UTF-8" → "de-DE" (the form of `vq.locale`). */
-function locale_of(content_locale: string): string {
+export function locale_of(content_locale: string): string {
   return content_locale.replace(".UTF-8", "").replace("_", "-");
 }
 
