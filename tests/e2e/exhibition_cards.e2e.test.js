@@ -180,7 +180,8 @@ const menu_screens = [
     { controls: ["tb_back", "tb_title_right"], title: "Floor plan" },
     "#topbar .tb_back",
   ],
-  [".imprint_btn", "imprint_card", { controls: ["tb_back", "tb_title_right"], title: "" }, "#topbar .tb_back"],
+  // A bar without a title draws no (empty) heading.
+  [".imprint_btn", "imprint_card", { controls: ["tb_back"], title: "" }, "#topbar .tb_back"],
   [
     '[data-card-link="change_onsite_offsite"]',
     "onsite_offsite_card",
