@@ -169,6 +169,45 @@ test("a list whose middle id names no quiz runs the two others in the quiz card,
   expect(inner().querySelector(".quiz_type_multiple_choice")).not.toBeNull();
 });
 
+/** A finger's tap on `control`: press and release there, then the web view's click, which lands on whatever lies
+ *  under the finger once the tap's handlers have run (`under_finger`). */
+function finger_tap(control: Element | null, under_finger: () => Element | null): void {
+  if (!control) throw new Error("nothing to tap");
+  const init = { bubbles: true, cancelable: true, isPrimary: true, pointerId: 1, pointerType: "touch", button: 0 };
+  control.dispatchEvent(new PointerEvent("pointerdown", init));
+  control.dispatchEvent(new PointerEvent("pointerup", init));
+  under_finger()?.dispatchEvent(new MouseEvent("click", { bubbles: true, cancelable: true, detail: 1 }));
+}
+
+describe("continue draws the next quiz under the finger", () => {
+  const inner = () => document.querySelector<HTMLElement>("#quiz_card .js_core_quiz_card_inner")!;
+  const chosen = () =>
+    [...inner().querySelectorAll(".js_core_quiz_multiple_choice_answer.active_answer")].map((answer) =>
+      answer.getAttribute("data-answer"),
+    );
+
+  test.each([
+    [
+      "a finger's tap, whose click lands on the next quiz's answer",
+      (control: Element | null) =>
+        finger_tap(control, () => inner().querySelectorAll(".js_core_quiz_multiple_choice_answer")[1] ?? null),
+    ],
+    ["the keyboard's Enter (a click that counts no clicks)", (control: Element | null) => click(control)],
+  ])("%s: the next quiz comes with nothing chosen", (_way, press) => {
+    Quiz.settings.skip_quiz_confirm = true;
+    Quiz.start_quiz(["11", "12"]);
+    vi.runAllTimers();
+    answer_blue(inner());
+    submit(inner());
+    press(inner().querySelector(".js_core_quiz_end_quiz_button"));
+    expect(Quiz.current_quiz_id).toBe("12");
+    expect(chosen()).toEqual([]);
+    // The next quiz's answers still answer a tap of their own, once.
+    click(inner().querySelectorAll(".js_core_quiz_multiple_choice_answer")[1]);
+    expect(chosen()).toHaveLength(1);
+  });
+});
+
 test("an unknown quiz type does not start, with the console line", () => {
   vq.content.quiz["1"]["20"] = quiz("20", "riddle");
   const lines: string[] = [];

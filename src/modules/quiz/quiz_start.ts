@@ -79,11 +79,16 @@ function on_certificate_part_left(event?: { data?: { old_active_card?: string } 
 /** Page-wide handlers of the run, delegated from the document so that they serve markup written later. */
 function init_ui_events(): void {
   const doc = $(document);
-  doc.on("tap", ".js_core_quiz_show_extended_solution", () => own_call("show_extended_solution"));
-  doc.on("tap", ".js_core_quiz_close_extended_solution", () => own_call("continue_quiz"));
-  doc.on("tap", ".js_core_quiz_end_quiz_container", function (this: HTMLElement) {
-    own_call("continue_quiz", this);
-  });
+  // Going on puts the next quiz or screen where the finger is: each of these taps is cancelled, which cancels the
+  // web view's click after it, so that click cannot choose what comes under the finger (the next quiz's answer).
+  const go_on = (selector: string, step: (control: HTMLElement) => void) =>
+    doc.on("tap", selector, function (this: HTMLElement, event: JQuery.TriggeredEvent) {
+      event.preventDefault();
+      step(this);
+    });
+  go_on(".js_core_quiz_show_extended_solution", () => own_call("show_extended_solution"));
+  go_on(".js_core_quiz_close_extended_solution", () => own_call("continue_quiz"));
+  go_on(".js_core_quiz_end_quiz_container", (control) => own_call("continue_quiz", control));
   own_call("init_certificate_ui_events");
 }
 
