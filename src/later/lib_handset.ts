@@ -3,12 +3,14 @@
 // web app only when a call reaches it.
 import { register_library } from "../libraries/library_registry";
 import { device_controls } from "../modules/device/device_controls";
+import { kiosk_buttons } from "../modules/kiosk/kiosk_buttons";
 import { kiosk_operations } from "../modules/kiosk/kiosk_operations";
 
 const handset = {
   groups: {
     kiosk_operations,
     device_controls,
+    kiosk_buttons,
   },
 };
 

@@ -32,12 +32,16 @@ import { wrong_detail_operations } from "../exhibitions/1/wrong_detail_game";
 import { register_library } from "../libraries/library_registry";
 import { audio_operations } from "../modules/audioplayer/audio_operations";
 import { camera_operations } from "../modules/camera/camera_operations";
+import { floorplan_operations } from "../modules/floorplan/floorplan_operations";
 import { ibeacon_operations } from "../modules/ibeacon/ibeacon_operations";
 import { map_operations } from "../modules/map/map_operations";
 import { map_taps } from "../modules/map/map_ui_events";
 import { navigationspot_operations } from "../modules/navigationspots/navigationspot_operations";
 import { notification_operations } from "../modules/notifications/notification_operations";
+import { permission_requests } from "../modules/permissions/permission_requests";
+import { panorama_card_end, photosphere_operations } from "../modules/photosphere/photosphere_operations";
 import { quiz_operations } from "../modules/quiz/quiz_operations";
+import { socialcard_operations } from "../modules/socialcard/socialcard_operations";
 import { video_operations } from "../modules/videoplayer/video_operations";
 
 const later = {
@@ -71,6 +75,11 @@ const later = {
     drag_slider,
     quiz_operations,
     notification_operations,
+    socialcard_operations,
+    photosphere_operations,
+    panorama_card_end,
+    floorplan_operations,
+    permission_requests,
   },
 };
 

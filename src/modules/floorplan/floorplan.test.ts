@@ -1,3 +1,4 @@
+import "../../later_parts_test_kit";
 import { beforeEach, describe, expect, test, vi } from "vitest";
 import { $ } from "../../cards/dom/jquery";
 import { load_template_registry, merge_templates_for_exhibition } from "../../cards/template_registry";

@@ -1,15 +1,16 @@
 // The floor plan module: indoor plans level by level on tile-free map views, with the markers of the stops (or
 // navigation spots) on the level shown. Taps are announced on the core bus; the exhibition layer decides the rest.
 // The views are drawn by Leaflet and the module's drawing file (lib_floorplan_drawing.ts), loaded on first use:
-// the card is written once they have loaded.
+// the card is written once they have loaded. Writing the card comes after the start (floorplan_operations.ts);
+// building a plan stays, as its caller takes the plan at once.
 import type { ContentRecord } from "../../core/content_records";
 import "leaflet/dist/leaflet.css";
 import "../../libraries/leaflet_touch.css";
 import "./floorplan.css";
 import { cloneDeep } from "es-toolkit";
-import { core_call } from "../../core/core_calls";
 import type { ModuleObject } from "../../core/module_calls";
-import { clear_library_failure, show_library_failure } from "../../libraries/library_failure";
+import { later_group } from "../../libraries/later_parts";
+import { show_library_failure } from "../../libraries/library_failure";
 import { vq } from "../../root";
 import type { FloorplanModel } from "./floorplan_model";
 import { type FloorplanSettings, floorplan_module, lat_lng, report, type StopLike } from "./floorplan_state";
@@ -18,39 +19,6 @@ import { with_floorplan_renderer } from "./renderer";
 
 export type { FloorplanModel } from "./floorplan_model";
 export type { FloorplanLevel, FloorplanPosition, FloorplanSettings } from "./floorplan_state";
-
-/** Writes and shows the card once the renderer is there; without it the card shows why it is empty. */
-function write_floorplan_card(callback?: unknown): void {
-  const write = (then?: () => void) =>
-    core_call("write_card", {
-      template_name: "modules/floorplan/floorplan_card",
-      card_id: "floorplan_card",
-      template_data: {},
-      show_animation: "show",
-      callback: then,
-    });
-  const then = typeof callback === "function" ? (callback as () => void) : undefined;
-  with_floorplan_renderer(
-    () => write(then),
-    (reason) => {
-      write();
-      const card = document.getElementById("floorplan_card");
-      show_library_failure(reason, card, () => draw_on_written_card(card, then));
-    },
-  );
-}
-
-/** The card stands written without its plan: the plan's files are loaded again and, once there, it is drawn. */
-function draw_on_written_card(card: HTMLElement | null, then?: () => void): void {
-  if (!card?.isConnected) return;
-  with_floorplan_renderer(
-    () => {
-      clear_library_failure(card);
-      then?.();
-    },
-    (reason) => show_library_failure(reason, card, () => draw_on_written_card(card, then)),
-  );
-}
 
 function has_value(value: unknown): boolean {
   if (!value) return false;
@@ -142,7 +110,7 @@ function switch_floorplan(id?: string): FloorplanModel | undefined {
 const assembled = Object.assign(floorplan_module, {
   /** The plans exist only when the exhibition layer builds them. */
   init() {},
-  write_floorplan_card,
+  ...later_group("later", "floorplan_operations", ["write_floorplan_card"]),
   init_floorplan,
   switch_floorplan,
 });

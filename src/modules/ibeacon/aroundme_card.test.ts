@@ -4,7 +4,7 @@ import { use_assembled_core } from "../../assembled_core_test_kit";
 import { $ } from "../../cards/dom/jquery";
 import { core_record } from "../../core/test_kit";
 import { vq } from "../../root";
-import { bubble_positions } from "./aroundme_card";
+import { bubble_positions } from "./aroundme_stops";
 import { Ibeacon } from "./ibeacon";
 import { beacon_test_hooks, names } from "./ibeacon_test_kit";
 

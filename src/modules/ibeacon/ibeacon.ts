@@ -6,12 +6,7 @@ import { core_call, on } from "../../core/core_calls";
 import type { ModuleObject } from "../../core/module_calls";
 import { later_group } from "../../libraries/later_parts";
 import { vq } from "../../root";
-import {
-  aroundme_distribute_bubbles,
-  update_aroundme_card,
-  write_aroundme_card,
-  write_aroundme_stops,
-} from "./aroundme_card";
+import { write_aroundme_card } from "./aroundme_card";
 import { BeaconHistoryManager, get_ibeacon_id_string } from "./beacon_history";
 import {
   type BeaconRecord,
@@ -68,7 +63,7 @@ const assembled = Object.assign(ibeacon_module, {
   init_ui_events,
   get_ibeacon_id_string,
   BeaconHistoryManager,
-  // Scanning, touches, advertising and the scanner card come after the start.
+  // Scanning, touches, advertising, the scanner card and the around-me card's stops come after the start.
   ...later_group("later", "ibeacon_operations", [
     "start_ibeacon_scan",
     "stop_ibeacon_scan",
@@ -84,11 +79,11 @@ const assembled = Object.assign(ibeacon_module, {
     "stop_sending_ibeacon_signal",
     "write_ibeacon_scanner_card",
     "update_ibeacon_scanner",
+    "update_aroundme_card",
+    "write_aroundme_stops",
+    "aroundme_distribute_bubbles",
   ]),
   write_aroundme_card,
-  update_aroundme_card,
-  write_aroundme_stops,
-  aroundme_distribute_bubbles,
 });
 
 export const Ibeacon: ModuleObject<typeof assembled> = assembled;

@@ -13,7 +13,7 @@ import {
 
 type Callback = (status?: PermissionStatus) => void;
 
-export function set_permission(permission_type: string, callback: Callback = () => {}): void {
+function set_permission(permission_type: string, callback: Callback = () => {}): void {
   if (!flag("is_native_app")) return;
   own_call("check_permission", permission_type, () =>
     own_call("set_permission_helpfunction", permission_type, callback),
@@ -93,7 +93,7 @@ function location(type: "location" | "location_always", callback: Callback): voi
 }
 
 /** The decision after the fresh check, by the status record. Other types are only refreshed. */
-export function set_permission_helpfunction(permission_type: string, callback: Callback = () => {}): void {
+function set_permission_helpfunction(permission_type: string, callback: Callback = () => {}): void {
   switch (permission_type) {
     case "camera":
     case "camera_with_storage":
@@ -108,3 +108,6 @@ export function set_permission_helpfunction(permission_type: string, callback: C
       break;
   }
 }
+
+/** Asking for a permission comes after the start (src/later/lib_later.ts); the record holds stand-ins of it. */
+export const permission_requests = { set_permission, set_permission_helpfunction };

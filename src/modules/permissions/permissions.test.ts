@@ -1,3 +1,4 @@
+import "../../later_parts_test_kit";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { reactive } from "vue";
 import { use_assembled_core } from "../../assembled_core_test_kit";

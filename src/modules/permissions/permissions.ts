@@ -2,9 +2,9 @@
 // needs it. Inside the app only; in the web app every status stays null.
 import { on } from "../../core/core_calls";
 import type { ModuleObject } from "../../core/module_calls";
+import { later_group } from "../../libraries/later_parts";
 import { vq } from "../../root";
 import { check_all_permissions, check_permission } from "./permission_checks";
-import { set_permission, set_permission_helpfunction } from "./permission_requests";
 import { get_permission_string, own_call, type PermissionsState, permissions_module } from "./permission_state";
 
 function init(): void {
@@ -24,8 +24,8 @@ const assembled = Object.assign(permissions_module, {
   init,
   init_ui_events,
   init_custom_events,
-  set_permission,
-  set_permission_helpfunction,
+  // Asking for a permission comes after the start.
+  ...later_group("later", "permission_requests", ["set_permission", "set_permission_helpfunction"]),
   check_permission,
   get_permission_string,
   check_all_permissions,

@@ -1,14 +1,13 @@
 // The full-screen panorama card "photosphere_card": one equirectangular picture or one multi-resolution tile set,
-// its viewer made when the card has moved in and destroyed with the card.
-import { $ } from "../../cards/dom/jquery";
-import { core_call, on } from "../../core/core_calls";
+// its viewer made when the card has moved in and destroyed with the card. It comes after the start
+// (photosphere_operations.ts); the close tap and the hide listener stay at start (panorama_card_events.ts).
+import { core_call } from "../../core/core_calls";
 import {
   create_panorama_viewer,
   destroy_panorama_viewer,
   type PanoramaConfig,
   type PanoramaViewer,
 } from "../../libraries/panorama_viewer";
-import { vq } from "../../root";
 import { unregister_eventListener } from "./compass_control";
 import {
   CARD_ID,
@@ -108,22 +107,8 @@ export function open_highres_photosphere_card(base_path?: string): void {
   });
 }
 
-let ui_bound = false;
-
-/** The close button hides the card and then takes its element off the page. */
-export function init_ui_events(): void {
-  if (ui_bound) return;
-  ui_bound = true;
-  $(document).on("tap", ".photosphere_close_button", () => {
-    core_call("hide_card", vq.active_card, "up", () => document.getElementById(CARD_ID)?.remove());
-  });
-}
-
-/** Every hide of the card ends its viewer and the compass, whichever way it was hidden. */
-export function init_custom_events(): void {
-  on("hide_card_done", (event: { data?: { old_active_card?: string } }) => {
-    if (event?.data?.old_active_card !== CARD_ID) return;
-    unregister_eventListener();
-    release_card_viewer();
-  });
+/** The card has been hidden, whichever way: its viewer and the compass end. */
+export function end_panorama_card(): void {
+  unregister_eventListener();
+  release_card_viewer();
 }

@@ -2,22 +2,26 @@
 // handle `photosphere_viewer` in which the exhibition layer keeps its own viewers.
 import "./photosphere.css";
 import type { ModuleObject } from "../../core/module_calls";
+import { later_group } from "../../libraries/later_parts";
 import { vq } from "../../root";
-import { onDeviceOrientationHandler, photosphere_orientationListener, register_eventListener } from "./compass_control";
 import { adapt_file_reader } from "./file_reader_shim";
-import {
-  init_custom_events,
-  init_ui_events,
-  open_highres_photosphere_card,
-  open_photosphere_card,
-} from "./panorama_card";
+import { init_custom_events, init_ui_events } from "./panorama_card_events";
 import { own_call, photosphere_module } from "./photosphere_state";
 import { Quaternion } from "./quaternion";
 
 export type { PanoramaConfig, PanoramaViewer } from "../../libraries/panorama_viewer";
 
+// The card and the compass come after the start.
+const operations = later_group("later", "photosphere_operations", [
+  "open_photosphere_card",
+  "open_highres_photosphere_card",
+  "register_eventListener",
+  "onDeviceOrientationHandler",
+  "photosphere_orientationListener",
+]);
+
 // Older exhibition code calls the compass listener by its global name; it is there before any module starts.
-(globalThis as Record<string, unknown>).___photosphere_orientationListener = photosphere_orientationListener;
+(globalThis as Record<string, unknown>).___photosphere_orientationListener = operations.photosphere_orientationListener;
 
 function init(): void {
   (globalThis as Record<string, unknown>).Module_Photosphere = photosphere_module;
@@ -30,10 +34,10 @@ const assembled = Object.assign(photosphere_module, {
   init,
   init_ui_events,
   init_custom_events,
-  open_photosphere_card,
-  open_highres_photosphere_card,
-  register_eventListener,
-  onDeviceOrientationHandler,
+  open_photosphere_card: operations.open_photosphere_card,
+  open_highres_photosphere_card: operations.open_highres_photosphere_card,
+  register_eventListener: operations.register_eventListener,
+  onDeviceOrientationHandler: operations.onDeviceOrientationHandler,
   Quaternion,
 });
 

@@ -1,3 +1,4 @@
+import "../../later_parts_test_kit";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { use_assembled_core } from "../../assembled_core_test_kit";
 import { init_template_helpers } from "../../cards/template_helpers";

@@ -2,8 +2,7 @@
 import "./socialcard.css";
 import { on } from "../../core/core_calls";
 import type { ModuleObject } from "../../core/module_calls";
-import { get_native_screenshot, get_screenshot } from "./screenshots";
-import { reveal_social_card, write_social_card } from "./social_card";
+import { later_group } from "../../libraries/later_parts";
 import { own_call, socialcard_module } from "./socialcard_state";
 
 function init(): void {
@@ -17,10 +16,13 @@ function init_ui_events(): void {}
 const assembled = Object.assign(socialcard_module, {
   init,
   init_ui_events,
-  write_social_card,
-  reveal_social_card,
-  get_screenshot,
-  get_native_screenshot,
+  // The card and the screenshots come after the start.
+  ...later_group("later", "socialcard_operations", [
+    "write_social_card",
+    "reveal_social_card",
+    "get_screenshot",
+    "get_native_screenshot",
+  ]),
 });
 
 export const Socialcard: ModuleObject<typeof assembled> = assembled;

@@ -1,8 +1,9 @@
-// The card's controls: the five delegated taps, the hide-controls timer and the orientation toggle.
+// The card's controls: the hide-controls timer and the orientation toggle. They come after the start
+// (video_operations.ts); the taps that reach them stay at start (control_taps.ts).
 import { $ } from "../../cards/dom/jquery";
 import { clock } from "../../core/core_calls";
 import { setup_knob } from "./timeline";
-import { CONTAINER_ID, clear_timer, current_video, own_call, video_container, video_module } from "./video_state";
+import { clear_timer, video_container, video_module } from "./video_state";
 
 export const KNOB_RECREATE_MS = 350;
 
@@ -36,37 +37,4 @@ export function toggle_orientation(): void {
     $(old).remove();
     setup_knob(copy, landscape);
   }, KNOB_RECREATE_MS);
-}
-
-function play_pause(): void {
-  const video = current_video()?.videoElement;
-  if (!video) return;
-  if (video.paused) own_call("start_playing", video);
-  else video.pause();
-}
-
-let bound = false;
-
-/** Binds the card's taps once, on the document, so a replacement template with the same names works too. */
-export function init_ui_events(): void {
-  if (bound) return;
-  bound = true;
-  const doc = $(document);
-  doc.on("tap", ".js_videoplayer_play_pause_button", play_pause);
-  doc.on("tap", `#${CONTAINER_ID} .js_change_orientation`, () => toggle_orientation());
-  doc.on("tap", ".js_videoplayer_close_button", (event: JQuery.TriggeredEvent) => {
-    event.stopPropagation();
-    event.preventDefault();
-    own_call("hide_videoplayer_card");
-  });
-  doc.on("tap", `#${CONTAINER_ID}`, () => {
-    if (current_video()?.options.show_video_controls === false) return;
-    resetControlsTimeout();
-  });
-  doc.on("tap", "#standalone_video", (event: JQuery.TriggeredEvent) => {
-    const container = video_container();
-    if (!container || container.classList.contains("hide_controls")) return;
-    event.stopPropagation();
-    container.classList.add("hide_controls");
-  });
 }

@@ -1,6 +1,8 @@
-// The video module's operations that play a video with its subtitles and close its card: they come after the start
-// (src/later/lib_later.ts); the module record holds stand-ins of them (videoplayer.ts).
+// The video module's operations that play a video with its subtitles, show and turn its controls and close its
+// card: they come after the start (src/later/lib_later.ts); the module record holds stand-ins of them
+// (videoplayer.ts).
 import { hide_videoplayer_card, stop_video } from "./closing";
+import { resetControlsTimeout, toggle_orientation } from "./controls";
 import { clamp_volume, playVideo } from "./play_video";
 import { dynamic_subtitles } from "./subtitles";
 import { current_video, video_module } from "./video_state";
@@ -12,4 +14,12 @@ function setVolume(volume: unknown): void {
   if (video) video.volume = value;
 }
 
-export const video_operations = { playVideo, setVolume, hide_videoplayer_card, stop_video, dynamic_subtitles };
+export const video_operations = {
+  playVideo,
+  setVolume,
+  hide_videoplayer_card,
+  stop_video,
+  dynamic_subtitles,
+  resetControlsTimeout,
+  toggle_orientation,
+};

@@ -3,7 +3,7 @@
 // on this record.
 import type { ModuleObject } from "../../core/module_calls";
 import { later_group } from "../../libraries/later_parts";
-import { init_ui_events, resetControlsTimeout, toggle_orientation } from "./controls";
+import { init_ui_events } from "./control_taps";
 import { own_call, start_playing, video_module } from "./video_state";
 
 export type { VideoObject, VideoOptions } from "./video_state";
@@ -15,16 +15,16 @@ const assembled = Object.assign(video_module, {
   },
   init_ui_events,
   init_custom_events() {},
-  // Playing, subtitles and closing come after the start.
+  // Playing, subtitles, the controls' timer and layout, and closing come after the start.
   ...later_group("later", "video_operations", [
     "playVideo",
     "setVolume",
     "hide_videoplayer_card",
     "stop_video",
     "dynamic_subtitles",
+    "resetControlsTimeout",
+    "toggle_orientation",
   ]),
-  resetControlsTimeout,
-  toggle_orientation,
   start_playing,
 });
 
