@@ -162,14 +162,16 @@ export function write_card(options: CardOptions = {}): void {
     return;
   }
 
-  const card = card_element(card_id, options.card_class ?? "");
-  const target = markup_target(card, card_id);
   vq.vm ??= {};
-  // A mounted view owns its element's content: it goes before anything new is written there.
+  // A mounted view owns its element's content: it goes before anything new is written there, and before the card's
+  // classes change (its focused element leaving a card whose style is stale would make the browser restyle the old
+  // content first).
   if (vq.vm[card_id]) {
     unmount_view(vq.vm[card_id]);
     delete vq.vm[card_id];
   }
+  const card = card_element(card_id, options.card_class ?? "");
+  const target = markup_target(card, card_id);
   if (with_view) {
     vq.vm[card_id] = mount_view(target, {
       ...source,

@@ -185,9 +185,18 @@ export function mount_component(element: Element, name: string): ComponentPublic
   return prepare_app(createApp(component)).mount(element);
 }
 
-/** Unmounts a view instance (or its app); its element is left empty. */
+type Unmountable = { unmount(): void; _container?: Element | null };
+
+/**
+ * Unmounts a view instance (or its app); its element is left empty. Focus inside the view leaves it first: the
+ * browser brings the page's style up to date before it removes a focused element, which is wasted on the nodes
+ * about to go.
+ */
 export function unmount_view(view: unknown): void {
-  const own = view as { $?: { appContext?: { app?: { unmount(): void } } }; unmount?: () => void } | undefined;
+  const own = view as { $?: { appContext?: { app?: Unmountable } } } & Partial<Unmountable>;
   const app = own?.$?.appContext?.app ?? own;
-  if (app && typeof app.unmount === "function") app.unmount();
+  if (!app || typeof app.unmount !== "function") return;
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement && app._container?.contains(focused)) focused.blur();
+  app.unmount();
 }
