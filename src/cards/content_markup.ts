@@ -89,7 +89,9 @@ const filter_attributes: NodeHook = (node) => {
 /** A purifier with the policy; `nodes`: it gives the sanitised content as nodes instead of as markup. */
 function policy_purifier(nodes: boolean) {
   const purifier = DOMPurify(window);
-  purifier.setConfig(nodes ? { ...POLICY, RETURN_DOM_FRAGMENT: true } : POLICY);
+  // Nodes are inserted as they are, never as markup: they need no Trusted Types policy (its calls on every parse and
+  // attribute were a few per cent of a stop page's write).
+  purifier.setConfig(nodes ? { ...POLICY, RETURN_DOM_FRAGMENT: true, TRUSTED_TYPES_POLICY: null } : POLICY);
   purifier.addHook("afterSanitizeAttributes", filter_attributes);
   return purifier;
 }
