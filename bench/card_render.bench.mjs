@@ -1,8 +1,11 @@
 // Writing and showing the view card of a large stop in the running web app (the demo with its exhibition layer, and
 // sixteen stops of eight long text sections each): the first stop page of the page life, the same stop written
 // again, new stops, and how much of a write is the view compile (a view template's frame is compiled by the build,
-// so a stop compiles nothing) and the content's sanitising (DOMPurify, once per text). The floor, measured in the same page and run, is a plain innerHTML write of the
-// markup the stop page rendered. Beside it, views written from finished markup (no frame, compiled in the page) and
+// so a stop compiles nothing) and the content's sanitising (DOMPurify, once per text). The floor, measured in the
+// same page and run, is a plain innerHTML write of the markup the stop page rendered, with a forced layout, over the
+// last such write once it was painted, as each stop's write replaces the painted stop page before it (the write's
+// figure has no layout: the card lays out in its show animation). Beside it the old floor, written back to back into
+// an empty holder, which removes nothing; views written from finished markup (no frame, compiled in the page) and
 // the bound of the compiler's cache.
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
@@ -106,16 +109,28 @@ async function measure({ roots, markups, runs }) {
   for (let i = 0; i < runs; i++) repeated.push((await write_stop(roots[0])).sync);
   const fresh = [];
   for (let i = 1; i <= runs; i++) fresh.push(await write_stop(roots[i]));
-  const floor = [];
+  // The floor writes the stop page's markup over the last one, laid out and painted, as a card write replaces the
+  // stop page before it; beside it the same write into an empty holder (the old floor, which removed nothing).
   const holder = document.createElement("div");
   document.body.append(holder);
-  for (let i = 0; i < runs; i++) {
+  const painted = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  const innerhtml_write = () => {
     const start = performance.now();
     // template markup: the stop page's own rendering, written again as the floor
     holder.innerHTML = markup;
     void holder.offsetHeight;
-    floor.push(performance.now() - start);
+    return performance.now() - start;
+  };
+  const floor = [];
+  innerhtml_write();
+  for (let i = 0; i < runs; i++) {
+    await painted();
+    floor.push(innerhtml_write());
+  }
+  const empty_floor = [];
+  for (let i = 0; i < runs; i++) {
     holder.replaceChildren();
+    empty_floor.push(innerhtml_write());
   }
   holder.remove();
 
@@ -138,6 +153,7 @@ async function measure({ roots, markups, runs }) {
     fresh_content: median(fresh.map((r) => r.content)),
     fresh_shown: median(fresh.map((r) => r.shown)),
     floor: median(floor),
+    empty_floor: median(empty_floor),
     markup_write: median(markup_writes),
     markup_compile: median(markup_compiles),
     cached: stats().cached,
@@ -178,6 +194,8 @@ export async function run() {
     rows.push(["until the show callback, new markup (two frames)", ms(r.fresh_shown)]);
     rows.push(["floor: innerHTML of the same markup + layout", ms(r.floor)]);
     rows.push(["new-markup write ÷ floor", `${(r.fresh / r.floor).toFixed(2)}×`]);
+    rows.push(["  floor into an empty holder, back to back (removes nothing)", ms(r.empty_floor)]);
+    rows.push(["  new-markup write ÷ that floor", `${(r.fresh / r.empty_floor).toFixed(2)}×`]);
     rows.push(["view from finished markup (no frame), new markup (median)", ms(r.markup_write)]);
     rows.push(["  of which view compile (median)", share(r.markup_compile, r.markup_write)]);
     rows.push([`compiled views kept after ${markups.length} new markups`, String(r.cached)]);
