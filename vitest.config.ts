@@ -35,7 +35,13 @@ function fitted_limits(test: [number, number], poll?: [number, number]): Record<
 
 export default defineConfig({
   plugins: [hbs_plugin()],
-  resolve: { alias: { vue: "vue/dist/vue.esm-bundler.js" } },
+  // jQuery's slim build, as in the bundle (scripts/build.mjs).
+  resolve: {
+    alias: [
+      { find: /^vue$/, replacement: "vue/dist/vue.esm-bundler.js" },
+      { find: /^jquery$/, replacement: "jquery/slim" },
+    ],
+  },
   test: {
     maxWorkers: test_workers,
     testTimeout: test_limit_ms,

@@ -39,7 +39,14 @@ function bundle_config({ plugins = [], entry = join(root, "src/bundle.ts"), writ
       __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: "false",
     },
     // Vue's runtime only: its compiler comes after the start, in a file of its own (src/later/lib_view_compiler.ts).
-    resolve: { alias: { vue: "vue/dist/vue.runtime.esm-bundler.js" } },
+    // jQuery's slim build (no ajax, Deferred, effects): the code imports "jquery/slim", and a bare "jquery" gets
+    // the same copy.
+    resolve: {
+      alias: [
+        { find: /^vue$/, replacement: "vue/dist/vue.runtime.esm-bundler.js" },
+        { find: /^jquery$/, replacement: "jquery/slim" },
+      ],
+    },
     build: {
       outDir: join(dist, "bundle"),
       emptyOutDir: false,

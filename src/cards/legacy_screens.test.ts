@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { use_assembled_core } from "../assembled_core_test_kit";
+import { use_fake_animations } from "../core/element_effects_test_kit";
 import { core_record, modules_record, use_sim } from "../core/test_kit";
 import { vq } from "../root";
 import { $ } from "./dom/jquery";
@@ -125,6 +126,7 @@ test.each([
 });
 
 describe("the old screens' handlers, bound by a layer's global init_events", () => {
+  const played = use_fake_animations();
   beforeEach(() => {
     vq.core.throw_deprecated_warning = () => {};
     for (const name of ["change_card", "hide_card", "trigger"]) {
@@ -188,6 +190,39 @@ describe("the old screens' handlers, bound by a layer's global init_events", () 
     $(document.querySelector('[data-target="map_card"]')!).trigger("tapstart");
     const active = [...document.querySelectorAll(".active_view_switch")].map((el) => el.getAttribute("data-target"));
     expect(active).toEqual(["map_card"]);
+  });
+
+  test("more description: the hidden text fades in and the open button goes; the scroll areas refresh after", async () => {
+    vq.scroll_areas_active = true;
+    const refreshed = vi.fn();
+    vq.scroll_areas = { scroll_area_detail: { refresh: refreshed } } as never;
+    document.body.innerHTML =
+      '<div class="description_more_open"></div><div id="more" style="display:none"><div class="description_more_close"></div></div>';
+    $(document.querySelector(".description_more_open")!).trigger("tap");
+    const more = document.getElementById("more")!;
+    expect(more.style.display).toBe("");
+    expect((document.querySelector(".description_more_open") as HTMLElement).style.display).toBe("none");
+    expect(played.map((animation) => [animation.element, animation.duration])).toEqual([[more, 300]]);
+    await vi.advanceTimersByTimeAsync(329);
+    expect(refreshed).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(refreshed).toHaveBeenCalledTimes(1);
+    $(document.querySelector(".description_more_close")!).trigger("tap");
+    expect(more.style.display).toBe("none");
+    expect((document.querySelector(".description_more_open") as HTMLElement).style.display).toBe("");
+  });
+
+  test("emptying the gallery search fades every item in again", async () => {
+    document.body.innerHTML =
+      '<div id="tour_card"><div class="search_bar_empty"></div></div><div class="gallery_list_item" style="display:none"></div><div class="gallery_list_item"></div>';
+    $(document.querySelector("#tour_card .search_bar_empty")!).trigger("tap");
+    const items = [...document.querySelectorAll<HTMLElement>(".gallery_list_item")];
+    expect(items.map((item) => item.style.display)).toEqual(["", ""]);
+    expect(played.map((animation) => [animation.element, animation.frames[0], animation.duration])).toEqual([
+      [items[0], { opacity: "0" }, 100],
+      [items[1], { opacity: "1" }, 100],
+    ]);
+    expect((document.querySelector(".search_bar_empty") as HTMLElement).style.display).toBe("none");
   });
 
   test("a video button taps once per 3 s", () => {

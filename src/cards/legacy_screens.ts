@@ -12,6 +12,7 @@ import {
   type ToursContainer,
 } from "../core/content_records";
 import { warn_deprecated } from "../core/deprecated_aliases";
+import { fade_in, fade_toggle } from "../core/element_effects";
 import type { ModuleOperationArgs } from "../core/module_calls";
 import { is_web_address } from "../core/outside_links";
 import type { RootTemp, StopId } from "../core/types";
@@ -344,7 +345,7 @@ function open_search(event: JQuery.TriggeredEvent): void {
 function empty_search(this: HTMLElement): void {
   search_input().val("");
   $(this).hide();
-  $(".gallery_list_item").fadeIn(100);
+  fade_in($(".gallery_list_item"), 100);
   refresh(10);
 }
 
@@ -425,7 +426,7 @@ function hold_list_under_open_categories(event: JQuery.TriggeredEvent): void {
 }
 
 function open_more_description(this: HTMLElement): void {
-  $(this).next().fadeToggle(300, refresh_detail_areas);
+  fade_toggle($(this).next(), 300).then(refresh_detail_areas);
   $(this).hide();
 }
 

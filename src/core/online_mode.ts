@@ -1,19 +1,23 @@
 // The online/offline switch and the page's sync and connection indicators (elements an exhibition's markup may
 // hold; the core pages hold none, so every step skips what is missing).
 
-import $ from "jquery";
+import $ from "jquery/slim";
 import { vq } from "../root";
 import { core_call, trigger } from "./core_calls";
+import { fade_in, fade_out } from "./element_effects";
 
 const connection_indicator = "#indicator_data_connection";
 
 /** After each delivered sync item: the sync icon flashes, then the connection icon shows again. */
 export function blink_sync_indicators(): void {
   $(".indicator_icon").hide();
-  $("#indicator_submit")
-    .fadeIn(400)
-    .fadeOut(700, () => {
-      $(connection_indicator).show();
+  const sync_icon = document.getElementById("indicator_submit");
+  if (!sync_icon) return;
+  // A later blink replaces this one and shows the connection icon itself.
+  fade_in(sync_icon, 400)
+    .then((shown) => shown && fade_out(sync_icon, 700))
+    .then((ended) => {
+      if (ended) $(connection_indicator).show();
     });
 }
 

@@ -1,7 +1,7 @@
 // The start-up chain: entry, parallel loads, start gate with its watchdog, and the application start.
 // Loaders owned elsewhere are called by their core names; each sets its own start-gate flag on `vq`. A loader
 // that is not part of this build counts as ready at once.
-import $ from "jquery";
+import $ from "jquery/slim";
 import { get_platform } from "../platform";
 import { vq } from "../root";
 import { time, time_server } from "./clock";

@@ -1,11 +1,11 @@
-// Four small extensions: a timer as a deferred result, a case-insensitive text selector, a selector-path builder and
+// Four small extensions: a timer as a promise, a case-insensitive text selector, a selector-path builder and
 // an in-place reversal of collections.
 import { clock } from "../core_calls";
 
 declare global {
   interface JQueryStatic {
-    /** A deferred result resolved after `ms` milliseconds (a timer; never at once). */
-    wait(ms: number): JQuery.Deferred<void>;
+    /** A promise resolved after `ms` milliseconds (a timer; never at once). */
+    wait(ms: number): Promise<void>;
   }
   interface JQuery<TElement = HTMLElement> {
     /** Selector text from the element up to the nearest ancestor with an id, or to the document. */
@@ -15,10 +15,8 @@ declare global {
   }
 }
 
-function wait($: JQueryStatic, ms: number): JQuery.Deferred<void> {
-  const deferred = $.Deferred<void>();
-  clock().set_timeout(() => deferred.resolve(), ms);
-  return deferred;
+function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => clock().set_timeout(() => resolve(), ms));
 }
 
 function lower_text(element: Element): string {
@@ -45,7 +43,7 @@ function get_path(collection: JQuery): string {
 }
 
 export function install_small_plugins($: JQueryStatic): void {
-  $.wait = (ms: number) => wait($, ms);
+  $.wait = wait;
   $.expr.pseudos.containsNC = $.expr.createPseudo((text: string) => {
     const needle = String(text ?? "").toLowerCase();
     return (element: Element) => lower_text(element).includes(needle);

@@ -8,6 +8,7 @@ import { LINK_ELEMENTS, leads_away, link_address } from "../../cards/link_elemen
 import { mount_component, unmount_view } from "../../cards/views";
 import type { Tour } from "../../core/content_records";
 import { clock, core_call, on, platform_if_any } from "../../core/core_calls";
+import { slide_down } from "../../core/element_effects";
 import { is_web_address, kiosk_keeps_guide } from "../../core/outside_links";
 import { later_group, with_later_part } from "../../libraries/later_parts";
 import { get_platform, native } from "../../platform";
@@ -90,7 +91,7 @@ function on_show_statistics(this: HTMLElement, event: JQuery.TriggeredEvent): vo
   if (!inner) return;
   const sections = $(inner).find(".statistics_section");
   if (is_smart_guide()) sections.show();
-  else sections.slideDown(200);
+  else slide_down(sections, 200);
   for (const button of inner.querySelectorAll(".js_show_statistics_btn")) button.classList.remove("active");
 }
 
