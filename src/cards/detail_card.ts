@@ -1,8 +1,8 @@
 // The detail card: one stop's pictures, title, audio players, video buttons and texts.
 import { cloneDeep } from "es-toolkit";
+import { calendar_text } from "../core/calendar_dates";
 import type { ContentField, ContentRecord, Stop, TimeEntry } from "../core/content_records";
 import { content_list as list, content_member as own } from "../core/content_records";
-import { calendar_text } from "../core/dates";
 import type { ModuleOperationArgs } from "../core/module_calls";
 import { vq } from "../root";
 import type { TemplateData } from "./card_engine";

@@ -1,10 +1,10 @@
 // The one place that imports the date library: plugins, the default zone and the language's locale. Everything
-// else takes `dayjs` from here, so every caller sees the same configuration.
+// else takes `dayjs` from here (or from date_formats.ts / calendar_dates.ts, which add the format tokens and the
+// calendar wording that only later screens use), so every caller sees the same configuration. What the start
+// needs stays here: zones (the server clock's zone), the locales (set with the language) and relative wording
+// (`timestamp_to_words` answers at once).
 
 import dayjs from "dayjs";
-import advancedFormat from "dayjs/plugin/advancedFormat";
-import calendar from "dayjs/plugin/calendar";
-import localizedFormat from "dayjs/plugin/localizedFormat";
 import relativeTime from "dayjs/plugin/relativeTime";
 import timezone from "dayjs/plugin/timezone";
 import utc from "dayjs/plugin/utc";
@@ -17,10 +17,7 @@ import "dayjs/locale/nl";
 
 dayjs.extend(utc);
 dayjs.extend(timezone);
-dayjs.extend(advancedFormat);
 dayjs.extend(relativeTime);
-dayjs.extend(calendar);
-dayjs.extend(localizedFormat);
 
 /** Zone of zone-aware output until the clock synchronisation sets the server's. */
 export const default_zone = "Europe/Vienna";
@@ -47,38 +44,4 @@ export function set_date_locale(code: string): boolean {
 /** The library's current locale code. */
 export function date_locale(): string {
   return dayjs.locale();
-}
-
-type CalendarFormats = Record<"sameDay" | "nextDay" | "nextWeek" | "lastDay" | "lastWeek" | "sameElse", string>;
-
-const calendar_of = (
-  today: string,
-  tomorrow: string,
-  at: string,
-  yesterday: string,
-  last: string,
-): CalendarFormats => ({
-  sameDay: `[${today}] ${at}`,
-  nextDay: `[${tomorrow}] ${at}`,
-  nextWeek: `dddd ${at}`,
-  lastDay: `[${yesterday}] ${at}`,
-  lastWeek: `${last} ${at}`,
-  sameElse: "L",
-});
-
-/** Calendar wording per language; the library ships English only. */
-const calendar_wording: Record<string, CalendarFormats> = {
-  en: calendar_of("Today", "Tomorrow", "[at] HH:mm", "Yesterday", "[Last] dddd"),
-  "en-gb": calendar_of("Today", "Tomorrow", "[at] HH:mm", "Yesterday", "[Last] dddd"),
-  de: calendar_of("Heute", "Morgen", "[um] HH:mm [Uhr]", "Gestern", "[Letzten] dddd"),
-  fr: calendar_of("Aujourd’hui", "Demain", "[à] HH:mm", "Hier", "dddd [dernier]"),
-  it: calendar_of("Oggi", "Domani", "[alle] HH:mm", "Ieri", "[lo scorso] dddd"),
-  es: calendar_of("hoy", "mañana", "[a las] HH:mm", "ayer", "dddd [pasado]"),
-  nl: calendar_of("vandaag", "morgen", "[om] HH:mm", "gisteren", "[afgelopen] dddd"),
-};
-
-/** A moment in calendar wording relative to now ("Today at 14:30"), in the library's current locale. */
-export function calendar_text(moment: Date | number, now: Date | number = Date.now()): string {
-  const formats = calendar_wording[dayjs.locale()] ?? calendar_wording.en;
-  return dayjs(moment).calendar(dayjs(now), formats);
 }

@@ -2,7 +2,7 @@
 // share button that follows it.
 import { $ } from "../../cards/dom/jquery";
 import { clock, core_call, time_ms } from "../../core/core_calls";
-import { dayjs } from "../../core/dates";
+import { dayjs } from "../../core/date_formats";
 import { vq } from "../../root";
 import { CARD_ID, TEMPLATE_NAME } from "./socialcard_state";
 
