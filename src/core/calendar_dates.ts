@@ -26,7 +26,6 @@ const calendar_of = (
 /** Calendar wording per language; the library ships English only. */
 const calendar_wording: Record<string, CalendarFormats> = {
   en: calendar_of("Today", "Tomorrow", "[at] HH:mm", "Yesterday", "[Last] dddd"),
-  "en-gb": calendar_of("Today", "Tomorrow", "[at] HH:mm", "Yesterday", "[Last] dddd"),
   de: calendar_of("Heute", "Morgen", "[um] HH:mm [Uhr]", "Gestern", "[Letzten] dddd"),
   fr: calendar_of("Aujourd’hui", "Demain", "[à] HH:mm", "Hier", "dddd [dernier]"),
   it: calendar_of("Oggi", "Domani", "[alle] HH:mm", "Ieri", "[lo scorso] dddd"),

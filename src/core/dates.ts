@@ -9,7 +9,6 @@ import relativeTime from "dayjs/plugin/relativeTime";
 import timezone from "dayjs/plugin/timezone";
 import utc from "dayjs/plugin/utc";
 import "dayjs/locale/de";
-import "dayjs/locale/en-gb";
 import "dayjs/locale/es";
 import "dayjs/locale/fr";
 import "dayjs/locale/it";
