@@ -33,10 +33,12 @@ import { register_library } from "../libraries/library_registry";
 import { audio_operations } from "../modules/audioplayer/audio_operations";
 import { camera_operations } from "../modules/camera/camera_operations";
 import { floorplan_operations } from "../modules/floorplan/floorplan_operations";
+import { aroundme_taps } from "../modules/ibeacon/aroundme_taps";
 import { ibeacon_operations } from "../modules/ibeacon/ibeacon_operations";
 import { map_operations } from "../modules/map/map_operations";
 import { map_taps } from "../modules/map/map_ui_events";
 import { navigationspot_operations } from "../modules/navigationspots/navigationspot_operations";
+import { banner_swipes } from "../modules/notifications/banner_swipes";
 import { notification_operations } from "../modules/notifications/notification_operations";
 import { permission_requests } from "../modules/permissions/permission_requests";
 import { panorama_card_end, photosphere_operations } from "../modules/photosphere/photosphere_operations";
@@ -80,6 +82,8 @@ const later = {
     panorama_card_end,
     floorplan_operations,
     permission_requests,
+    banner_swipes,
+    aroundme_taps,
   },
 };
 

@@ -4,6 +4,7 @@ import { reactive } from "vue";
 import { writeAudioplayerCard } from "./audio_card";
 import { create_engine } from "./audio_engines";
 import { AudioObject, type AudioObjectOptions, apply_defaults } from "./audio_object";
+import { start_earpiece_detection } from "./earpiece_poll";
 import { fade } from "./fades";
 import { enable_controls_notification } from "./lock_screen_controls";
 import {
@@ -44,4 +45,5 @@ export const audio_operations = {
   writeAudioplayerCard,
   playSound,
   enable_controls_notification,
+  start_earpiece_detection,
 };

@@ -8,7 +8,7 @@ import type { ModuleObject } from "../../core/module_calls";
 import { later_group } from "../../libraries/later_parts";
 import { vq } from "../../root";
 import type { AudioObject } from "./audio_object";
-import { start_earpiece_detection, stop_earpiece_detection } from "./earpiece_routing";
+import { stop_earpiece_detection } from "./earpiece_routing";
 import { setGlobalVolume, watch_global_volume } from "./global_volume";
 import { audio_module, module_hook } from "./player_state";
 
@@ -37,6 +37,7 @@ const assembled = Object.assign(audio_module, {
     "writeAudioplayerCard",
     "playSound",
     "enable_controls_notification",
+    "start_earpiece_detection",
   ]),
   destroyAll() {
     for (const object of registered()) object.destroy();
@@ -60,7 +61,6 @@ const assembled = Object.assign(audio_module, {
   get_current_headset_state() {
     return vq.modules?.Device?.get_current_headset_state?.();
   },
-  start_earpiece_detection,
   stop_earpiece_detection,
 });
 
