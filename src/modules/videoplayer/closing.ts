@@ -1,6 +1,7 @@
 // Closing the video card: the event, the caller's `onClosed`, the card's hide effect and the removal of the video.
 import { core_call, trigger } from "../../core/core_calls";
-import { CARD_ID, call_option, clear_timer, current_video, video_container, video_module } from "./video_state";
+import { call_option, clear_timer } from "./video_playback";
+import { CARD_ID, current_video, video_container, video_module } from "./video_state";
 
 export function hide_videoplayer_card(): void {
   trigger("before_videoplayer_card_gets_destroyed");

@@ -3,7 +3,8 @@
 import { $ } from "../../cards/dom/jquery";
 import { clock } from "../../core/core_calls";
 import { setup_knob } from "./timeline";
-import { clear_timer, video_container, video_module } from "./video_state";
+import { clear_timer } from "./video_playback";
+import { video_container, video_module } from "./video_state";
 
 export const KNOB_RECREATE_MS = 350;
 

@@ -1,6 +1,7 @@
 // The web app on iOS plays the video in the web view's own full-screen player; the card only stands behind it,
 // and leaving the full screen closes the card.
-import { own_call, report, start_playing, type VideoObject } from "./video_state";
+import { start_playing } from "./video_playback";
+import { own_call, report, type VideoObject } from "./video_state";
 
 type WebkitVideo = HTMLVideoElement & {
   webkitSupportsFullscreen?: boolean;

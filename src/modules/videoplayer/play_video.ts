@@ -5,14 +5,12 @@ import { vq } from "../../root";
 import { open_native_fullscreen } from "./ios_fullscreen";
 import { dynamic_subtitles } from "./subtitles";
 import { setup_knob, time_text, update_timeline } from "./timeline";
+import { call_option, clear_timer, start_playing } from "./video_playback";
 import {
   CARD_ID,
   CONTAINER_ID,
-  call_option,
-  clear_timer,
   own_call,
   report,
-  start_playing,
   TEMPLATE_NAME,
   type VideoInfo,
   type VideoObject,

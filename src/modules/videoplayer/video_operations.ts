@@ -5,6 +5,7 @@ import { hide_videoplayer_card, stop_video } from "./closing";
 import { resetControlsTimeout, toggle_orientation } from "./controls";
 import { clamp_volume, playVideo } from "./play_video";
 import { dynamic_subtitles } from "./subtitles";
+import { start_playing } from "./video_playback";
 import { current_video, video_module } from "./video_state";
 
 function setVolume(volume: unknown): void {
@@ -22,4 +23,5 @@ export const video_operations = {
   dynamic_subtitles,
   resetControlsTimeout,
   toggle_orientation,
+  start_playing,
 };

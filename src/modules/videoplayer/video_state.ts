@@ -1,7 +1,6 @@
 // The video module's shared record: settings, scratch timers and the video on screen. The operation files meet here
 // instead of importing each other.
 
-import { clock } from "../../core/core_calls";
 import { own_operation_caller } from "../../core/module_calls";
 import type { TimerId } from "../../platform";
 import { vq } from "../../root";
@@ -23,7 +22,7 @@ export interface VideoInfo {
   [figure: string]: unknown;
 }
 
-type Callback = (info: VideoInfo) => void;
+export type Callback = (info: VideoInfo) => void;
 
 export interface VideoOptions {
   id?: string;
@@ -90,32 +89,4 @@ export function report(level: "log" | "warn" | "error", message: string): void {
   const own = vq.core?.console?.[level];
   if (typeof own === "function") own.call(vq.core.console, message, MODULE_LABEL);
   else globalThis.console[level](`${message} [Module: ${MODULE_LABEL}]`);
-}
-
-/** Calls a caller's callback; what it throws is written to the console, never into the media event. */
-export function call_option(object: VideoObject, name: keyof VideoOptions, record: VideoInfo): void {
-  const callback = object.options[name];
-  if (typeof callback !== "function") return;
-  try {
-    (callback as Callback)(record);
-  } catch (err) {
-    report("error", `The video's ${name} callback failed: ${err instanceof Error ? err.message : String(err)}`);
-  }
-}
-
-export function clear_timer(name: "controls_timeout" | "show_timeout" | "knob_timeout"): void {
-  const timer = video_module.temp[name];
-  if (timer !== undefined) clock().clear_timeout(timer);
-  delete video_module.temp[name];
-}
-
-/** Starts the element; a refused start (no user gesture, a broken file) is written to the console. */
-export function start_playing(video: HTMLVideoElement): void {
-  try {
-    const started = video.play();
-    if (started && typeof started.catch === "function")
-      started.catch((err: unknown) => report("warn", `The video did not start: ${String(err)}`));
-  } catch (err) {
-    report("error", `The video could not be played: ${String(err)}`);
-  }
 }

@@ -4,7 +4,7 @@
 import type { ModuleObject } from "../../core/module_calls";
 import { later_group } from "../../libraries/later_parts";
 import { init_ui_events } from "./control_taps";
-import { own_call, start_playing, video_module } from "./video_state";
+import { own_call, video_module } from "./video_state";
 
 export type { VideoObject, VideoOptions } from "./video_state";
 
@@ -24,8 +24,8 @@ const assembled = Object.assign(video_module, {
     "dynamic_subtitles",
     "resetControlsTimeout",
     "toggle_orientation",
+    "start_playing",
   ]),
-  start_playing,
 });
 
 export const Videoplayer: ModuleObject<typeof assembled> = assembled;
