@@ -23,6 +23,7 @@ import { onboarding_operations } from "../exhibitions/1/onboarding";
 import { onsite_tour } from "../exhibitions/1/onsite_tour";
 import { quiz_presentation_operations } from "../exhibitions/1/quiz_presentation";
 import { selfie_card_operations } from "../exhibitions/1/selfie_card";
+import { shell_operations, shell_taps } from "../exhibitions/1/shell_taps";
 import { stop_card_operations } from "../exhibitions/1/stop_cards";
 import { bar_steps } from "../exhibitions/1/tour_navigation";
 import { tour_overviews } from "../exhibitions/1/tour_overviews";
@@ -65,6 +66,8 @@ const later = {
     selfie_card_operations,
     map_ways,
     bar_steps,
+    shell_taps,
+    shell_operations,
     audio_operations,
     map_operations,
     map_taps,

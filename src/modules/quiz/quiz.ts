@@ -15,7 +15,7 @@ import { team_code_operations } from "./team_code";
 
 const assembled = Object.assign(quiz_module, {
   ...quiz_start_operations,
-  // The run, the quiz types, quiz stops, the status bar and the certificate come after the start.
+  // The run, the quiz types, quiz stops, the status bar, the certificate and starting a tour come after the start.
   ...later_group("later", "quiz_operations", [
     "start_quiz",
     "quiz_solved",
@@ -33,6 +33,9 @@ const assembled = Object.assign(quiz_module, {
     "update_quiz_statusbar_markup",
     "write_quiz_tour_certificate",
     "init_certificate_ui_events",
+    "start_quiz_tour",
+    "reset_quiz_tour",
+    "on_start_stop_chosen",
   ]),
   ...quiz_tour_operations,
   ...team_code_operations,

@@ -4,13 +4,27 @@
 import Handlebars from "handlebars/runtime";
 import { core_call, on } from "../../cards/core_calls";
 import { $ } from "../../cards/dom/jquery";
+import { with_later_part } from "../../libraries/later_parts";
 import { leave_stop_run, send_answers_of_earlier_pages } from "./held_answers";
 import { own_call, quiz_module, quiz_progress } from "./quiz_state";
 
 function on_app_is_running(): void {
   send_answers_of_earlier_pages();
   const tour_id = core_call("get_get_parameter", "quiz_tour_id");
-  if (tour_id !== null && tour_id !== undefined) own_call("start_quiz_tour", tour_id);
+  if (tour_id === null || tour_id === undefined) {
+    make_quiz_totals();
+    return;
+  }
+  // A quiz-tour link's tour starts first, then the totals are made: starting a tour comes after the start, so both
+  // wait for it.
+  with_later_part("later", () => {
+    own_call("start_quiz_tour", tour_id);
+    make_quiz_totals();
+  });
+}
+
+/** The visitor's quiz totals, made where missing (and the visitor saved then). */
+function make_quiz_totals(): void {
   const progress = quiz_progress();
   let added = false;
   if (!("quiz_stops_completed_total" in progress)) {

@@ -5,8 +5,9 @@ import { use_assembled_core } from "../../assembled_core_test_kit";
 import { vq } from "../../root";
 import { Quiz } from "./quiz";
 import { type QuizTestEnv, quiz_test_hooks, tap } from "./quiz_test_kit";
+import { choose_first_stop, resume_position } from "./quiz_tour_start";
 import { castle_tour, settle, started_at, type TourEnv, tour_test_hooks } from "./quiz_tour_test_kit";
-import { choose_first_stop, completed_stop_count, resume_position } from "./quiz_tours";
+import { completed_stop_count } from "./quiz_tours";
 
 use_assembled_core();
 

@@ -1,3 +1,4 @@
+import "../../later_parts_test_kit";
 import { describe, expect, test, vi } from "vitest";
 import { use_assembled_core } from "../../assembled_core_test_kit";
 import { $ } from "../../cards/dom/jquery";
