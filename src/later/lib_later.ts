@@ -44,6 +44,7 @@ import { notification_operations } from "../modules/notifications/notification_o
 import { permission_requests } from "../modules/permissions/permission_requests";
 import { panorama_card_end, photosphere_operations } from "../modules/photosphere/photosphere_operations";
 import { quiz_operations } from "../modules/quiz/quiz_operations";
+import { team_code_keys } from "../modules/quiz/team_code_keys";
 import { socialcard_operations } from "../modules/socialcard/socialcard_operations";
 import { video_operations } from "../modules/videoplayer/video_operations";
 
@@ -79,6 +80,7 @@ const later = {
     card_taps,
     drag_slider,
     quiz_operations,
+    team_code_keys,
     notification_operations,
     socialcard_operations,
     photosphere_operations,

@@ -1,32 +1,18 @@
 // The layer's shell around its cards: the document-wide tap handlers (bound before the core's, so on an element both
-// serve the layer's runs first), the top bar and bottom bar mounts, the leave and restart answers of the tour
-// popups, the device's back key and the location permission check at start.
+// serve the layer's runs first), the top bar and bottom bar mounts and the location permission check at start. What
+// the taps do, the leave and restart answers of the tour popups and the device's back key come after the start
+// (shell_taps.ts).
 import { type ComponentPublicInstance, watch } from "vue";
 import { $ } from "../../cards/dom/jquery";
 import { vqclick } from "../../cards/dom/pointer_events";
-import { LINK_ELEMENTS, leads_away, link_address } from "../../cards/link_elements";
+import { LINK_ELEMENTS, leads_away } from "../../cards/link_elements";
 import { mount_component, unmount_view } from "../../cards/views";
-import type { Tour } from "../../core/content_records";
-import { clock, core_call, on, platform_if_any } from "../../core/core_calls";
-import { slide_down } from "../../core/element_effects";
-import { is_web_address, kiosk_keeps_guide } from "../../core/outside_links";
+import { core_call, on } from "../../core/core_calls";
 import { later_group, with_later_part } from "../../libraries/later_parts";
 import { get_platform, native } from "../../platform";
 import { vq } from "../../root";
-import { is_safe_address } from "./layer_calls";
-import { open_screen, screens, tour_step_cards } from "./layer_screens";
-import {
-  app,
-  core_temp,
-  is_native_app,
-  is_smart_guide,
-  layer,
-  module_call,
-  own_call,
-  report,
-  translate,
-  visited_tours,
-} from "./layer_state";
+import { open_screen, screens } from "./layer_screens";
+import { app, is_native_app, layer, module_call, own_call, report } from "./layer_state";
 import type { BarView } from "./tour_navigation";
 
 type Handler = (this: HTMLElement, event: JQuery.TriggeredEvent) => void;
@@ -36,67 +22,38 @@ function halt(event: JQuery.TriggeredEvent): void {
   event.stopPropagation();
 }
 
-/** Options of the in-app browser: toolbar at the top, no navigation buttons, address hidden, our close caption. */
-const inapp_browser_options =
-  "location=yes,hideurlbar=yes,hidenavigationbuttons=yes,toolbarposition=top,closebuttoncaption=Back to HKT App";
+/** The layer's taps and keys that only a visitor reaches come after the start (shell_taps.ts). */
+const taps = later_group("later", "shell_taps", [
+  "open_link",
+  "open_cms_tour_link",
+  "show_statistics",
+  "open_tour_slide",
+  "open_tour_of_tile",
+  "open_multiple_choice_fullscreen",
+]);
+const shell_operations = later_group("later", "shell_operations", [
+  "leave_tour",
+  "restart_tour_from_popup",
+  "handle_android_backbutton",
+]);
+
+/** A tap handler that halts the tap at once and hands its element to a step that comes after the start. */
+function halted(step: (element: HTMLElement) => void): Handler {
+  return function (this: HTMLElement, event) {
+    halt(event);
+    step(this);
+  };
+}
 
 /**
- * In the app a link never navigates the app's own page (its click is halted): web addresses open in the in-app
- * browser with the layer's options; other addresses (without a scheme, relative, mail, phone) go to the core's
- * opener, which completes or routes them; script addresses open nothing. A link without an address, or to an
- * in-page anchor, is not this handler's: its tap goes on, so the click that a handler of its own may wait for (the
- * banner's "More" on Android) still comes.
+ * In the app a link that leads away never navigates the app's own page: its tap and click are halted and the link
+ * opened by the layer. A link without an address, or to an in-page anchor, is not this handler's: its tap goes on,
+ * so the click that a handler of its own may wait for (the banner's "More" on Android) still comes.
  */
 function on_link(this: HTMLElement, event: JQuery.TriggeredEvent): void {
   if (!leads_away(this)) return;
   halt(event);
-  const href = link_address(this);
-  // A locked kiosk handset opens nothing outside the guide. This handler is bound before the kiosk's own link
-  // block, whose stopped propagation cannot reach a handler of the same element that already ran.
-  if (kiosk_keeps_guide(href)) return;
-  if (is_web_address(href)) {
-    const browser = native("inapp_browser");
-    if (browser) browser.open(href, "_blank", inapp_browser_options);
-    else core_call("open_url_in_inapp_browser", href);
-    return;
-  }
-  if (!is_safe_address(href)) {
-    report("warn", `The link ${href} was not opened (script address).`);
-    return;
-  }
-  core_call("open_url_in_inapp_browser", href);
-}
-
-/** Tour overview for a tour record, exhibition overview for any other. */
-function open_overview(is_tour: boolean, id: unknown): void {
-  own_call(is_tour ? "write_tour_overview_card" : "write_ausstellung_overview_card", id);
-}
-
-function on_cms_tour_link(this: HTMLElement, event: JQuery.TriggeredEvent): void {
-  halt(event);
-  const root_id = this.getAttribute("data-tour-id");
-  const tours: Tour[] = core_temp().all_tours ?? [];
-  const tour = tours.find((record) => String(record?.root_item_id) === root_id);
-  if (tour) open_overview(tour.hkt_is_tour === "1", tour.id);
-}
-
-function on_show_statistics(this: HTMLElement, event: JQuery.TriggeredEvent): void {
-  halt(event);
-  const quiz_id = this.getAttribute("data-quiz-id");
-  const card = vq.active_card ? document.getElementById(String(vq.active_card)) : null;
-  const submit = [...(card?.querySelectorAll<HTMLElement>(".submit_answer") ?? [])].find(
-    (element) => element.getAttribute("data-quiz-id") === quiz_id,
-  );
-  const inner = submit?.closest<HTMLElement>(".quiz_card_inner");
-  if (!inner) return;
-  const sections = $(inner).find(".statistics_section");
-  if (is_smart_guide()) sections.show();
-  else slide_down(sections, 200);
-  for (const button of inner.querySelectorAll(".js_show_statistics_btn")) button.classList.remove("active");
-}
-
-function on_tour_slide(this: HTMLElement): void {
-  open_overview(this.getAttribute("data-hkt-is-tour") === "1", this.getAttribute("data-tour-id"));
+  taps.open_link(this);
 }
 
 function on_open_audioguide(this: HTMLElement, event: JQuery.TriggeredEvent): void {
@@ -104,56 +61,8 @@ function on_open_audioguide(this: HTMLElement, event: JQuery.TriggeredEvent): vo
   open_screen("custom_numpad_card");
 }
 
-function on_exhibition_tour_tile(this: HTMLElement, event: JQuery.TriggeredEvent): void {
-  halt(event);
-  own_call("write_tour_overview_card", this.getAttribute("data-tour-id"));
-}
-
-function close_popup(): void {
+export function close_popup(): void {
   module_call("Notifications", "close_notification_popup");
-}
-
-/** Leaves the running tour; the visitor's progress stays. */
-function leave_tour(): void {
-  own_call("stop_all_audios");
-  module_call("Audioplayer", "destroyAll");
-  const state = app();
-  state.tour_active_id = 0;
-  for (const card of tour_step_cards()) {
-    core_call("hide_card", card, "hide");
-  }
-  state.bottombar_is_active = false;
-  close_popup();
-}
-
-/** Restarts a tour from its first stop with its progress emptied. */
-function restart_tour_from_popup(tour_id: unknown): void {
-  const id = String(tour_id ?? "");
-  const state = app();
-  visited_tours()[id] = [];
-  state.tour_active_id = id;
-  state.tour_progress = 0;
-  state.current_stop_index = 0;
-  state.current_stop = state.tour_stops[0];
-  close_popup();
-  const tours: Tour[] = core_temp().tours ?? [];
-  state.tour = tours.find((tour) => String(tour?.id) === id) ?? state.tour;
-  if (state.is_onsite) {
-    own_call("write_ibeacon_scan_card", state.tour);
-    return;
-  }
-  own_call("set_current_stop_index", state.tour?.id);
-  state.current_stop = state.tour_stops[state.current_stop_index ?? 0];
-  state.wayfinding_is_active = false;
-  const storytelling = state.current_stop?.hkt_storytelling;
-  if (typeof storytelling === "string" && storytelling !== "") own_call("write_tour_storytelling_card");
-  else own_call("write_stop_card");
-}
-
-function on_multiple_choice_fullscreen(this: HTMLElement, event: JQuery.TriggeredEvent): void {
-  halt(event);
-  const url = core_call("get_file_url", this.getAttribute("data-image-url") ?? "");
-  if (url) core_call("open_lightbox", url, undefined, 0, [""]);
 }
 
 /**
@@ -170,7 +79,7 @@ function on_language_button(this: HTMLElement): void {
 
 /** The handlers of taps in a screen's card, which the screens' table names (`handlers`). */
 export const screen_handlers = {
-  open_tour_of_tile: on_exhibition_tour_tile,
+  open_tour_of_tile: halted((tile) => taps.open_tour_of_tile(tile)),
   restart_in_chosen_language: on_language_button,
 } satisfies Record<string, Handler>;
 
@@ -185,14 +94,24 @@ function init_ui_events(): void {
     on("click", LINK_ELEMENTS, (event) => halt(event));
     on("tap", LINK_ELEMENTS, on_link);
   }
-  on("tap", ".js_cms_link_to_tour", on_cms_tour_link);
+  on(
+    "tap",
+    ".js_cms_link_to_tour",
+    halted((link) => taps.open_cms_tour_link(link)),
+  );
   on("tap", ".system_button_open_navigationspot", (event) => {
     halt(event);
     module_call("Navigationspots", "write_navigation_spot_card", 1);
   });
-  on("tap", ".js_show_statistics_btn", on_show_statistics);
+  on(
+    "tap",
+    ".js_show_statistics_btn",
+    halted((button) => taps.show_statistics(button)),
+  );
   // One pointer path: binding both tap and click would open the overview twice (once for the late click).
-  on(vqclick(), ".js_tour_slide", on_tour_slide);
+  on(vqclick(), ".js_tour_slide", function (this: HTMLElement) {
+    taps.open_tour_slide(this);
+  });
   on("tap", ".js_open_audioguide", on_open_audioguide);
   for (const [card, { handlers }] of screens()) {
     for (const [selector, handler] of Object.entries(handlers ?? {}))
@@ -204,13 +123,17 @@ function init_ui_events(): void {
   });
   on("tap", ".js_yes_leave_tour_btn", (event) => {
     halt(event);
-    leave_tour();
+    shell_operations.leave_tour();
   });
   on("tap", ".js_yes_restart_tour_btn", function (this: HTMLElement, event) {
     halt(event);
-    restart_tour_from_popup(this.getAttribute("data-tour-id"));
+    shell_operations.restart_tour_from_popup(this.getAttribute("data-tour-id"));
   });
-  on("tap", ".js_open_multiple_choice_fullscreen_btn", on_multiple_choice_fullscreen);
+  on(
+    "tap",
+    ".js_open_multiple_choice_fullscreen_btn",
+    halted((button) => taps.open_multiple_choice_fullscreen(button)),
+  );
   if (is_native_app()) {
     try {
       get_platform().lifecycle.on("backbutton", () => own_call("handle_android_backbutton"));
@@ -305,43 +228,6 @@ function build_bottombar(): void {
   );
 }
 
-declare module "../../core/types" {
-  interface CoreTemp {
-    /** a first back key on the home card asked "tap again to close" (for two seconds) */
-    exit_first_time?: boolean;
-  }
-}
-
-/** The device's back key, first matching case only. */
-function handle_android_backbutton(): void {
-  const temp = core_temp();
-  if (vq.active_card === "custom_home_card") {
-    if (temp.exit_first_time === true) {
-      platform_if_any()?.navigation.exit_app();
-      return;
-    }
-    core_call("toast", translate("tap_close_app"));
-    temp.exit_first_time = true;
-    clock().set_timeout(() => {
-      temp.exit_first_time = false;
-    }, 2000);
-    return;
-  }
-  const lightbox = vq.lightbox;
-  const root: HTMLElement | undefined = lightbox?.root;
-  if (lightbox && root?.parentElement === document.body) {
-    lightbox.close?.();
-    root.remove();
-    return;
-  }
-  const stack: string[] = vq.card_stack ?? [];
-  if (stack.length === 0) return;
-  own_call("stop_all_audios");
-  module_call("Audioplayer", "destroyAll");
-  if (vq.active_card === "videoplayer_card") module_call("Videoplayer", "stop_video");
-  core_call("hide_card", vq.active_card, "right");
-}
-
 const permission_messages: Record<string, { line: string; request: boolean }> = {
   NOT_REQUESTED: { line: "Permission not requested", request: true },
   DENIED: { line: "Permission denied", request: true },
@@ -381,8 +267,6 @@ export const shell_handlers = {
   init_ui_events,
   build_topbar,
   build_bottombar,
-  handle_android_backbutton,
   check_for_location_permission,
-  leave_tour,
-  restart_tour_from_popup,
+  ...shell_operations,
 };
