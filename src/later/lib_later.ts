@@ -22,6 +22,7 @@ import { menu_operations } from "../exhibitions/1/menu";
 import { onboarding_operations } from "../exhibitions/1/onboarding";
 import { onsite_tour } from "../exhibitions/1/onsite_tour";
 import { quiz_presentation_operations } from "../exhibitions/1/quiz_presentation";
+import { quiz_tour_overview_start } from "../exhibitions/1/quiz_tour_overview_start";
 import { selfie_card_operations } from "../exhibitions/1/selfie_card";
 import { shell_operations, shell_taps } from "../exhibitions/1/shell_taps";
 import { stop_card_operations } from "../exhibitions/1/stop_cards";
@@ -63,6 +64,7 @@ const later = {
     explore_operations,
     gadget_operations,
     quiz_presentation_operations,
+    quiz_tour_overview_start,
     wrong_detail_operations,
     selfie_card_operations,
     map_ways,

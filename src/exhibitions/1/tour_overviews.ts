@@ -20,7 +20,7 @@ import {
   visited_tours,
   wayfinding_state,
 } from "./layer_state";
-import { is_quiz_tour } from "./quiz_tours_of_layer";
+import { is_quiz_tour } from "./quiz_tour_overview_start";
 import { parsed_list } from "./startup_hooks";
 import { open_popup } from "./tour_popups";
 import { card_view_mixin } from "./view_components";
