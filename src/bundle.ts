@@ -20,9 +20,9 @@ import { register_exhibition_layer } from "./exhibitions/1/exhibition";
 import { load_later_parts_after_first_screen, request_at_first_screen } from "./libraries/later_parts";
 import { module_names, register_modules } from "./modules/modules";
 import { create_web_platform, get_platform, type Platform, set_platform } from "./platform";
-// Last, as the overrides of every sheet above: the layer's top bar, entry screens and pages, and the quiz's team-code
-// pad and tour start list with the layer's look of them, which the start writes (the later parts bring the rest).
-import "./exhibitions/1/exhibition_cards.css";
+// Last, as the overrides of every sheet above: the layer's entry screens, and the quiz's team-code pad with the
+// layer's look of it, which the start writes (the later parts bring the rest, the layer's cards' sheet last).
+import "./exhibitions/1/entry_cards.css";
 import "./exhibitions/1/quiz_cards.css";
 import "./modules/quiz/quiz_tours.css";
 

@@ -149,6 +149,7 @@ export const visible = (element: Element | null | undefined): boolean =>
 const module_sheets = ["src/modules/quiz/quiz.css", "src/modules/quiz/quiz_tours.css"];
 const layer_sheets = [
   "src/exhibitions/1/exhibition.css",
+  "src/exhibitions/1/entry_cards.css",
   "src/exhibitions/1/exhibition_cards.css",
   "src/exhibitions/1/quiz_cards.css",
 ];
