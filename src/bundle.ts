@@ -21,10 +21,10 @@ import { load_later_parts_after_first_screen, request_at_first_screen } from "./
 import { module_names, register_modules } from "./modules/modules";
 import { create_web_platform, get_platform, type Platform, set_platform } from "./platform";
 // Last, as the overrides of every sheet above: the layer's entry screens, and the quiz's team-code pad with the
-// layer's look of it, which the start writes (the later parts bring the rest, the layer's cards' sheet last).
+// layer's look of it, which the start writes (the later part brings the rest of these sheets, last).
 import "./exhibitions/1/entry_cards.css";
-import "./exhibitions/1/quiz_cards.css";
-import "./modules/quiz/quiz_tours.css";
+import "./exhibitions/1/team_code_card.css";
+import "./modules/quiz/team_code.css";
 
 declare global {
   interface Window {

@@ -48,8 +48,11 @@ import { quiz_operations } from "../modules/quiz/quiz_operations";
 import { team_code_keys } from "../modules/quiz/team_code_keys";
 import { socialcard_operations } from "../modules/socialcard/socialcard_operations";
 import { video_operations } from "../modules/videoplayer/video_operations";
-// Last: the layer's cards' rules override every sheet of the start and of this part, as they did at start.
+// Last: the layer's cards' rules and the quiz's tour screens' override every sheet of the start and of this part, in
+// the order they had at start.
 import "../exhibitions/1/exhibition_cards.css";
+import "../exhibitions/1/quiz_cards.css";
+import "../modules/quiz/quiz_tours.css";
 
 const later = {
   groups: {

@@ -146,11 +146,16 @@ export const visible = (element: Element | null | undefined): boolean =>
   Boolean(element) && !(element as Element).classList.contains("js_is_hidden");
 
 /** The quiz screens' style sheets; with the exhibition layer its own sheets follow (their rules need its wrapper). */
-const module_sheets = ["src/modules/quiz/quiz.css", "src/modules/quiz/quiz_tours.css"];
+const module_sheets = [
+  "src/modules/quiz/quiz.css",
+  "src/modules/quiz/team_code.css",
+  "src/modules/quiz/quiz_tours.css",
+];
 const layer_sheets = [
   "src/exhibitions/1/exhibition.css",
   "src/exhibitions/1/entry_cards.css",
   "src/exhibitions/1/exhibition_cards.css",
+  "src/exhibitions/1/team_code_card.css",
   "src/exhibitions/1/quiz_cards.css",
 ];
 
