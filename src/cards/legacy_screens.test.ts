@@ -1,16 +1,12 @@
+import "../later_parts_test_kit";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { use_assembled_core } from "../assembled_core_test_kit";
 import { use_fake_animations } from "../core/element_effects_test_kit";
 import { core_record, modules_record, use_sim } from "../core/test_kit";
 import { vq } from "../root";
 import { $ } from "./dom/jquery";
-import {
-  category_title,
-  filter_gallery_items,
-  install_legacy_screen_globals,
-  legacy_screen_ops,
-  switch_to_detail_card,
-} from "./legacy_screens";
+import { category_title, filter_gallery_items } from "./legacy_screen_operations";
+import { install_legacy_screen_globals, legacy_screen_ops, switch_to_detail_card } from "./legacy_screens";
 
 use_assembled_core();
 

@@ -10,6 +10,7 @@ import "../exhibitions/1/tour_tile";
 import { drag_slider } from "../cards/dom/drag_slider";
 import { card_taps, later_screens } from "../cards/later_screens";
 import { register_later_templates } from "../cards/later_templates";
+import { legacy_screen_taps, legacy_screens } from "../cards/legacy_screen_operations";
 import type { TemplateFn } from "../cards/template_registry";
 import { numpad_operations } from "../exhibitions/1/audioguide_numpad";
 import { discovery_operations } from "../exhibitions/1/discovery";
@@ -85,6 +86,8 @@ const later = {
     camera_operations,
     later_screens,
     card_taps,
+    legacy_screens,
+    legacy_screen_taps,
     drag_slider,
     quiz_operations,
     team_code_keys,
