@@ -14,7 +14,6 @@ import { write_custom_home_card } from "./home_card";
 import { build_init_views, build_init_views_and_show_default_card } from "./initial_views";
 import { show_intro_card } from "./intro_card";
 import { write_language_list } from "./language_card";
-import { load_lazy_images } from "./lazy_images";
 import { install_legacy_screen_globals, legacy_screen_ops } from "./legacy_screens";
 import { forget_failed_load, note_failed_load } from "./load_recovery";
 import { install_message_box_globals } from "./message_boxes";
@@ -26,7 +25,6 @@ import { init_events, init_special_events } from "./ui_events";
 export const screen_ops = {
   init_events,
   init_special_events,
-  load_lazy_images,
   note_failed_load,
   forget_failed_load,
   write_numpad_card,
@@ -50,8 +48,8 @@ export const screen_ops = {
   build_init_views_and_show_default_card,
   delete_unused_files,
   ...legacy_screen_ops,
-  // The detail and glossary cards, the lightbox and slideshows, the staff cards and the hidden gesture come after
-  // the start (later_screens.ts).
+  // The detail and glossary cards, the lightbox and slideshows, the staff cards, the hidden gesture and the lazy
+  // images those screens hold come after the start (later_screens.ts).
   ...later_group("later", "later_screens", [
     "open_lightbox",
     "get_image_size",
@@ -68,6 +66,7 @@ export const screen_ops = {
     "check_hidden_gesture",
     "hidden_gesture_doubletap",
     "open_glossar_link",
+    "load_lazy_images",
   ]),
 };
 

@@ -3,7 +3,8 @@ import { use_assembled_app } from "../assembled_app_test_kit";
 import { core_record, modules_record, use_sim } from "../core/test_kit";
 import { vq } from "../root";
 import { $ } from "./dom/jquery";
-import { init_events, init_special_events, maps_link } from "./ui_events";
+import { maps_link } from "./ui_event_operations";
+import { init_events, init_special_events } from "./ui_events";
 
 use_assembled_app();
 

@@ -12,6 +12,7 @@ import { card_taps, later_screens } from "../cards/later_screens";
 import { register_later_templates } from "../cards/later_templates";
 import { legacy_screen_taps, legacy_screens } from "../cards/legacy_screen_operations";
 import type { TemplateFn } from "../cards/template_registry";
+import { ui_event_operations } from "../cards/ui_event_operations";
 import { numpad_operations } from "../exhibitions/1/audioguide_numpad";
 import { discovery_operations } from "../exhibitions/1/discovery";
 import { explore_operations } from "../exhibitions/1/explore_mode";
@@ -88,6 +89,7 @@ const later = {
     card_taps,
     legacy_screens,
     legacy_screen_taps,
+    ui_event_operations,
     drag_slider,
     quiz_operations,
     team_code_keys,
