@@ -1,8 +1,12 @@
+import "../later_parts_test_kit";
+import { readdirSync, readFileSync } from "node:fs";
+import { join, relative } from "node:path";
 import { beforeEach, expect, test, vi } from "vitest";
 import { use_assembled_core } from "../assembled_core_test_kit";
 import { core_record } from "../core/test_kit";
 import { vq } from "../root";
-import { init_template_helpers, template_helpers } from "./template_helpers";
+import { later_template_helpers, template_helpers } from "./later_template_helpers";
+import { init_template_helpers } from "./template_helpers";
 import { compile_template } from "./test_templates";
 
 use_assembled_core();
@@ -181,4 +185,21 @@ test("context-dependent cases: language, native camera folder, locale formatting
   compile_template('{{{subTemplate "nope"}}}{{{getSvg "nope.svg"}}}')({});
   expect(errors).toEqual(['Error: subTemplate "nope" does not exist.']);
   expect(logs).toEqual(["SVG 'nope' not found."]);
+});
+
+test("the templates of the start render with the start's helpers: none calls a helper that comes after the start", () => {
+  const src = join(__dirname, "..");
+  const listed: string[] = JSON.parse(readFileSync(join(__dirname, "start_templates.json"), "utf8"));
+  const at_start = (file: string) =>
+    listed.some((entry) => (entry.endsWith("/") ? file.startsWith(entry) : file === entry));
+  const later_names = Object.keys(later_template_helpers).join("|");
+  // A helper is called after "{{", "{{#", "{{^", "{{{", "{{else " or "(", as the templates' language writes it.
+  const call = new RegExp(`(?:\\{\\{[#^{]?\\s*(?:else\\s+)?|\\(\\s*)(${later_names})\\b`, "g");
+  const found: string[] = [];
+  for (const entry of readdirSync(src, { recursive: true, withFileTypes: true })) {
+    const file = relative(src, join(entry.parentPath, entry.name));
+    if (!entry.isFile() || !file.endsWith(".hbs") || !at_start(file)) continue;
+    for (const match of readFileSync(join(src, file), "utf8").matchAll(call)) found.push(`${file}: ${match[1]}`);
+  }
+  expect(found).toEqual([]);
 });

@@ -1,4 +1,5 @@
 // The core templates as the registry loads them, rendered with the real helpers.
+import "../later_parts_test_kit";
 import { beforeEach, describe, expect, test } from "vitest";
 import { use_assembled_core } from "../assembled_core_test_kit";
 import { vq } from "../root";

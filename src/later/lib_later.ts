@@ -9,8 +9,10 @@ import "../exhibitions/1/top_bar";
 import "../exhibitions/1/tour_tile";
 import { drag_slider } from "../cards/dom/drag_slider";
 import { card_taps, later_screens } from "../cards/later_screens";
+import { later_template_helpers } from "../cards/later_template_helpers";
 import { register_later_templates } from "../cards/later_templates";
 import { legacy_screen_taps, legacy_screens } from "../cards/legacy_screen_operations";
+import { add_template_helpers } from "../cards/template_helpers";
 import type { TemplateFn } from "../cards/template_registry";
 import { ui_event_operations } from "../cards/ui_event_operations";
 import { numpad_operations } from "../exhibitions/1/audioguide_numpad";
@@ -110,6 +112,8 @@ declare module "../libraries/library_registry" {
   }
 }
 
+// The template helpers of the templates that come now join the engine before any of them renders.
+add_template_helpers(later_template_helpers);
 // Every template: those the start script holds are its own (shared), the others come with this part.
 register_later_templates(
   import.meta.glob<TemplateFn>(

@@ -2,6 +2,7 @@
 // installed with its components, a core whose cards show at once (each change reaching the layer's transition hook,
 // as the card engine's before-animation events do), and fakes of the audio module, the carousel, the viewport
 // observer and the log.
+import "../../later_parts_test_kit";
 import { vi } from "vitest";
 import { nextTick, reactive } from "vue";
 import { write_card } from "../../cards/card_engine";

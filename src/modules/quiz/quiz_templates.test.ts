@@ -1,10 +1,11 @@
 // The two small blocks that the quiz templates register with their markup: the certificate hides the photo frame
 // of a visitor without photo with the style text "display:none;", and the matrix takes its layout class from an
 // empty block of the core helper.
+import "../../later_parts_test_kit";
 import Handlebars from "handlebars/runtime";
 import { afterEach, expect, test } from "vitest";
 import { use_assembled_core } from "../../assembled_core_test_kit";
-import { template_helpers } from "../../cards/template_helpers";
+import { template_helpers } from "../../cards/later_template_helpers";
 import { vq } from "../../root";
 import { type QuizTestEnv, quiz_test_hooks } from "./quiz_test_kit";
 
