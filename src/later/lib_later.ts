@@ -12,6 +12,7 @@ import { card_taps, later_screens } from "../cards/later_screens";
 import { later_template_helpers } from "../cards/later_template_helpers";
 import { register_later_templates } from "../cards/later_templates";
 import { legacy_screen_taps, legacy_screens } from "../cards/legacy_screen_operations";
+import { numpad_go } from "../cards/numpad_go";
 import { add_template_helpers } from "../cards/template_helpers";
 import type { TemplateFn } from "../cards/template_registry";
 import { ui_event_operations } from "../cards/ui_event_operations";
@@ -92,6 +93,7 @@ const later = {
     legacy_screens,
     legacy_screen_taps,
     ui_event_operations,
+    numpad_go,
     drag_slider,
     quiz_operations,
     team_code_keys,
