@@ -7,7 +7,9 @@ import "../exhibitions/1/content_sections";
 import "../exhibitions/1/readability";
 import "../exhibitions/1/top_bar";
 import "../exhibitions/1/tour_tile";
+import { animation_runner } from "../cards/dom/animation_runner";
 import { drag_slider } from "../cards/dom/drag_slider";
+import { pinch_detector } from "../cards/dom/pinch_detector";
 import { card_taps, later_screens } from "../cards/later_screens";
 import { later_template_helpers } from "../cards/later_template_helpers";
 import { register_later_templates } from "../cards/later_templates";
@@ -95,6 +97,8 @@ const later = {
     ui_event_operations,
     numpad_go,
     drag_slider,
+    animation_runner,
+    pinch_detector,
     quiz_operations,
     team_code_keys,
     notification_operations,

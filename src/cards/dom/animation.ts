@@ -1,7 +1,11 @@
-// CSS animation runner: adds "animated" and the effect class (whose keyframes the style sheet defines), and undoes
-// them when the animation ends. A fallback timer ends it when no end event comes (unknown effect, hidden element).
-import type { TimerId } from "../../platform";
+// CSS animations on jQuery (`animation`), installed when the bundle loads: the runner adds "animated" and the effect
+// class (whose keyframes the style sheet defines), and undoes them when the animation ends. The runner comes after
+// the start (animation_runner.ts): an animation starts after a timer anyway, and none runs while the start shows its
+// first screen.
+import { later_group } from "../../libraries/later_parts";
 import { clock } from "../core_calls";
+
+const runner = later_group("later", "animation_runner", ["run_animation"]);
 
 declare global {
   interface JQuery<TElement = HTMLElement> {
@@ -9,17 +13,12 @@ declare global {
   }
 }
 
-interface AnimationOptions {
+export interface AnimationOptions {
   duration?: number;
   delay?: number;
   iteration_count?: number | string;
   callback?: (this: HTMLElement) => void;
 }
-
-const END_EVENTS = "animationend webkitAnimationEnd oAnimationEnd MSAnimationEnd";
-const FADE_FROM_ZERO = new Set(["bounceIn", "fadeIn", "zoomIn"]);
-/** Extra wait beyond the declared time before the fallback ends the animation. */
-const ANIMATION_FALLBACK_MARGIN = 100;
 
 /** First listed CSS time of a computed style value, in ms; 0 when there is none. */
 export function css_time_ms(value: string | undefined | null): number {
@@ -31,62 +30,13 @@ export function css_time_ms(value: string | undefined | null): number {
   return first.endsWith("ms") ? number : number * 1000;
 }
 
-/** How long the element's animation runs, or null when it never ends by itself. */
-function declared_run_time(element: HTMLElement, options: AnimationOptions): number | null {
-  const style = getComputedStyle(element);
-  const duration = options.duration ? options.duration : css_time_ms(style.animationDuration);
-  const count = String(options.iteration_count ?? style.animationIterationCount ?? "1");
-  if (count === "infinite") return null;
-  const iterations = Number.parseFloat(count);
-  return duration * (Number.isFinite(iterations) && iterations > 0 ? iterations : 1);
-}
-
-function run($: JQueryStatic, element: HTMLElement, effect: string, options: AnimationOptions): void {
-  const $element = $(element);
-  if (effect.includes("In") && $element.is(":hidden")) {
-    if (FADE_FROM_ZERO.has(effect)) $element.css("opacity", 0);
-    $element.show();
-  }
-  if (options.duration) {
-    $element.css({
-      "-webkit-animation-duration": `${options.duration}ms`,
-      "animation-duration": `${options.duration}ms`,
-    });
-  }
-  if (options.iteration_count !== undefined) {
-    $element.css({
-      "-webkit-animation-iteration-count": String(options.iteration_count),
-      "animation-iteration-count": String(options.iteration_count),
-    });
-  }
-  let fallback: TimerId | undefined;
-  let done = false;
-  const finish = () => {
-    if (done) return;
-    done = true;
-    clock().clear_timeout(fallback);
-    $element.off(END_EVENTS, on_end);
-    if (effect.includes("In")) $element.css("opacity", 1);
-    if (effect.includes("Out")) $element.hide();
-    $element.removeClass(`animated ${effect}`);
-    options.callback?.call(element);
-  };
-  const on_end = (event: JQuery.TriggeredEvent) => {
-    if (event.target === element) finish();
-  };
-  $element.on(END_EVENTS, on_end);
-  $element.addClass(`animated ${effect}`);
-  const run_time = declared_run_time(element, options);
-  if (run_time !== null) fallback = clock().set_timeout(finish, run_time + ANIMATION_FALLBACK_MARGIN);
-}
-
 export function install_animation($: JQueryStatic): void {
   $.fn.animation = function (this: JQuery, effect?: string, options?: AnimationOptions) {
     const name = effect || "fadeIn";
     const settings = options ?? {};
     if (this.length === 0) return;
     this.each((_, element) => {
-      clock().set_timeout(() => run($, element, name, settings), settings.delay || 0);
+      clock().set_timeout(() => runner.run_animation($, element, name, settings), settings.delay || 0);
     });
   };
 }

@@ -1,3 +1,4 @@
+import "../../later_parts_test_kit";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { core_record } from "../../core/test_kit";
 import { $ } from "./jquery";
