@@ -1,10 +1,11 @@
 // The work of the document-wide taps that no first screen needs at once, after the start: tab bars, maps and in-app
-// links, back and toggle buttons, lightbox and gallery links, glossary links and the share button. ui_events.ts binds
-// them at start (halting the event there where the tap is always taken) and calls them through its stand-ins.
+// links, back and toggle buttons, lightbox and gallery links, glossary links and the share button, and of the page's
+// history back and the device's back key. ui_events.ts binds them at start (halting the event there where it is
+// always taken) and calls them through its stand-ins.
 import { is_web_address, kiosk_keeps_guide } from "../core/outside_links";
 import { get_platform, native } from "../platform";
 import { vq } from "../root";
-import { clock, core_call, log, setting, warn } from "./core_calls";
+import { clock, core_call, current_exhibition, log, setting, warn } from "./core_calls";
 import { $ } from "./dom/jquery";
 import { link_address } from "./link_elements";
 import { in_transition } from "./ui_events";
@@ -183,6 +184,32 @@ function on_share_button(this: HTMLElement): void {
   else if (message) sheet.share({ message }, done, done);
 }
 
+/** The page's history went back: the top card goes, or the exhibition's default card comes. */
+function on_history_back(): void {
+  const stack: string[] = vq.card_stack ?? [];
+  if (stack.length > 1) {
+    core_call("hide_card", stack[stack.length - 1], "right");
+    return;
+  }
+  const default_card = current_exhibition().default_card || "numpad_card";
+  core_call("change_card", default_card);
+  for (const button of document.querySelectorAll(".view_switch_button")) {
+    button.classList.toggle("active_view_switch", button.getAttribute("data-target") === "map_card");
+  }
+}
+
+/** The device's back key leaves a fullscreen view (a video's) and pauses the video. */
+function on_back_key(): void {
+  if (!document.fullscreenElement) return;
+  document.exitFullscreen?.().catch?.(() => {});
+  const current = vq.modules?.Videoplayer?.currentVideoObject;
+  const video: HTMLVideoElement | undefined = current && "videoElement" in current ? current.videoElement : undefined;
+  if (video) {
+    if (document.fullscreenElement === video) document.exitFullscreen?.().catch?.(() => {});
+    video.pause();
+  }
+}
+
 export const ui_event_operations = {
   on_tab,
   on_maps_link,
@@ -194,4 +221,6 @@ export const ui_event_operations = {
   on_glossar_link,
   on_glossar_back_button,
   on_share_button,
+  on_history_back,
+  on_back_key,
 };

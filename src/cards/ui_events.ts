@@ -5,7 +5,7 @@ import { is_web_address, kiosk_keeps_guide, scheme_of } from "../core/outside_li
 import { later_group } from "../libraries/later_parts";
 import { get_platform } from "../platform";
 import { vq } from "../root";
-import { core_call, current_exhibition, setting, time_server } from "./core_calls";
+import { core_call, setting, time_server } from "./core_calls";
 import { $ } from "./dom/jquery";
 import { supportsPassiveEventOption, vqclick } from "./dom/pointer_events";
 import { on_exhibition_button } from "./exhibition_list";
@@ -28,6 +28,8 @@ const taps = later_group("later", "ui_event_operations", [
   "on_glossar_link",
   "on_glossar_back_button",
   "on_share_button",
+  "on_history_back",
+  "on_back_key",
 ]);
 
 type Handler = (this: HTMLElement, event: JQuery.TriggeredEvent) => void;
@@ -220,17 +222,7 @@ export function init_special_events(): void {
     });
   }
   window.onpopstate = (event: PopStateEvent) => {
-    if (!event.state) return;
-    const stack: string[] = vq.card_stack ?? [];
-    if (stack.length > 1) {
-      core_call("hide_card", stack[stack.length - 1], "right");
-      return;
-    }
-    const default_card = current_exhibition().default_card || "numpad_card";
-    core_call("change_card", default_card);
-    for (const button of document.querySelectorAll(".view_switch_button")) {
-      button.classList.toggle("active_view_switch", button.getAttribute("data-target") === "map_card");
-    }
+    if (event.state) taps.on_history_back();
   };
   let lifecycle: ReturnType<typeof get_platform>["lifecycle"] | undefined;
   try {
@@ -240,14 +232,7 @@ export function init_special_events(): void {
   }
   const on_back_key = (event?: Event) => {
     event?.preventDefault?.();
-    if (!document.fullscreenElement) return;
-    document.exitFullscreen?.().catch?.(() => {});
-    const current = vq.modules?.Videoplayer?.currentVideoObject;
-    const video: HTMLVideoElement | undefined = current && "videoElement" in current ? current.videoElement : undefined;
-    if (video) {
-      if (document.fullscreenElement === video) document.exitFullscreen?.().catch?.(() => {});
-      video.pause();
-    }
+    taps.on_back_key();
   };
   if (lifecycle) lifecycle.on("backbutton", () => on_back_key());
   else document.addEventListener("backbutton", on_back_key, false);
