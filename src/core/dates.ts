@@ -1,32 +1,37 @@
 // The one place that imports the date library: plugins, the default zone and the language's locale. Everything
-// else takes `dayjs` from here (or from date_formats.ts / calendar_dates.ts, which add the format tokens and the
-// calendar wording that only later screens use), so every caller sees the same configuration. What the start
-// needs stays here: zones (the server clock's zone), the locales (set with the language) and relative wording
-// (`timestamp_to_words` answers at once).
+// else takes `dayjs` from here (or from date_formats.ts, calendar_dates.ts and date_zones.ts, which add the format
+// tokens, the calendar wording and the zones that only later screens use), so every caller sees the same
+// configuration. What the start needs stays here: the locales (set with the language), relative wording
+// (`timestamp_to_words` answers at once) and the zone the clock synchronisation chooses.
 
 import dayjs from "dayjs";
 import relativeTime from "dayjs/plugin/relativeTime";
-import timezone from "dayjs/plugin/timezone";
-import utc from "dayjs/plugin/utc";
 import "dayjs/locale/de";
 import "dayjs/locale/es";
 import "dayjs/locale/fr";
 import "dayjs/locale/it";
 import "dayjs/locale/nl";
 
-dayjs.extend(utc);
-dayjs.extend(timezone);
 dayjs.extend(relativeTime);
 
 /** Zone of zone-aware output until the clock synchronisation sets the server's. */
 export const default_zone = "Europe/Vienna";
-dayjs.tz.setDefault(default_zone);
+let output_zone = default_zone;
 
 export { dayjs };
 
-/** Sets the zone of zone-aware output (`dayjs.tz(...)`). */
+/** The zone support, once date_zones.ts has registered it. */
+const zones = () => (dayjs as { tz?: { setDefault(zone: string): void } }).tz;
+
+/** Sets the zone of zone-aware output (`dayjs(...).tz()`): at once, or when the zone support arrives. */
 export function set_default_zone(zone: string): void {
-  dayjs.tz.setDefault(zone);
+  output_zone = zone;
+  zones()?.setDefault(zone);
+}
+
+/** The zone of zone-aware output. */
+export function output_zone_name(): string {
+  return output_zone;
 }
 
 /**

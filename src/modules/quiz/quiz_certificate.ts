@@ -6,7 +6,7 @@ import { translate } from "../../cards/core_calls";
 import { $ } from "../../cards/dom/jquery";
 import type { ContentRecord } from "../../core/content_records";
 import { clock, core_call, time_server, trigger } from "../../core/core_calls";
-import { dayjs } from "../../core/dates";
+import { dayjs } from "../../core/date_zones";
 import type { VisitorRecord } from "../../core/visitor";
 import { guide_paths } from "../../platform/guide_protocol";
 import { vq } from "../../root";
