@@ -1,5 +1,6 @@
 // Entry of the exhibition bundle and its composition root. The root record comes first; then the core, assembled
-// from its own and the cards' operation groups, the modules in their order, and the exhibition layer.
+// from its own and the cards' operation groups (and the stand-ins of its operations that come after the start), the
+// modules in their order, and the exhibition layer.
 // First: the durable copy of local storage opens while the rest of the bundle evaluates.
 import { early_durable_copy } from "./platform/early_durable_copy";
 import { vq } from "./root";
@@ -18,6 +19,7 @@ import { install_prototype_helpers } from "./core/prototype_helpers";
 import { set_module_order } from "./core/startup";
 import { register_exhibition_layer } from "./exhibitions/1/exhibition";
 import { load_later_parts_after_first_screen, request_at_first_screen } from "./libraries/later_parts";
+import { later_core_groups } from "./libraries/later_parts_core";
 import { module_names, register_modules } from "./modules/modules";
 import { create_web_platform, get_platform, type Platform, set_platform } from "./platform";
 // Last, as the overrides of every sheet above: the layer's entry screens, and the quiz's team-code pad with the
@@ -38,7 +40,7 @@ install_prototype_helpers();
 install_global_functions();
 install_legacy_globals();
 
-assemble_core({ ...core_groups, ...card_groups });
+assemble_core({ ...core_groups, ...card_groups, ...later_core_groups });
 register_modules(vq.modules);
 set_module_order(module_names);
 register_exhibition_layer();

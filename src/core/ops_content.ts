@@ -41,14 +41,6 @@ import {
   is_device_address,
 } from "./file_urls";
 import { change_language } from "./language";
-import {
-  open_adress_in_maps,
-  open_mail_url,
-  open_phone_url,
-  open_url_in_inapp_browser,
-  open_url_in_system_browser,
-  social_share,
-} from "./outside_links";
 import { get_translation, load_translations } from "./translations";
 
 export const content_ops = {
@@ -89,17 +81,11 @@ export const content_ops = {
   auto_select_exhibition_id_by_url_keyword,
   change_language,
   is_safe_theme_colour,
-  // file URLs, outside links, sharing
+  // file URLs (the openers of outside links and sharing come after the start: libraries/later_parts_core.ts)
   get_file_url,
   get_file_url_native,
   is_device_address,
   get_file_url_custom_system,
   get_file_url_custom_system_native,
-  open_url_in_inapp_browser,
-  open_url_in_system_browser,
-  open_mail_url,
-  open_phone_url,
-  open_adress_in_maps,
-  social_share,
   copy_video_files_on_android,
 };

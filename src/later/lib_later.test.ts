@@ -4,6 +4,7 @@ import "../later_parts_test_kit";
 import { expect, test } from "vitest";
 import "../cards/card_groups";
 import "../exhibitions/1/exhibition";
+import "../libraries/later_parts_core";
 import "../modules/modules";
 import { type LaterPart, later_groups } from "../libraries/later_parts";
 import { registered_library } from "../libraries/library_registry";

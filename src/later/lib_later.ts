@@ -18,6 +18,7 @@ import { numpad_go } from "../cards/numpad_go";
 import { add_template_helpers } from "../cards/template_helpers";
 import type { TemplateFn } from "../cards/template_registry";
 import { ui_event_operations } from "../cards/ui_event_operations";
+import { outside_link_operations } from "../core/outside_openers";
 import { numpad_operations } from "../exhibitions/1/audioguide_numpad";
 import { discovery_operations } from "../exhibitions/1/discovery";
 import { explore_operations } from "../exhibitions/1/explore_mode";
@@ -109,6 +110,7 @@ const later = {
     permission_requests,
     banner_swipes,
     aroundme_taps,
+    outside_link_operations,
   },
 };
 

@@ -1,0 +1,21 @@
+// The core's operations that come after the start, as stand-ins on `vq.core` (the core itself cannot reach the later
+// parts: it lies below them). The bundle's entry hands these groups to `assemble_core` with the core's own.
+import { later_group } from "./later_parts";
+
+export const later_core_groups = {
+  // No screen of the start opens an outside address or shares.
+  outside_link_operations: later_group("later", "outside_link_operations", [
+    "open_url_in_inapp_browser",
+    "open_url_in_system_browser",
+    "open_mail_url",
+    "open_phone_url",
+    "open_adress_in_maps",
+    "social_share",
+  ]),
+};
+
+type LaterCoreGroups = typeof later_core_groups;
+
+declare module "../core/core_operations" {
+  interface CoreGroups extends LaterCoreGroups {}
+}
