@@ -10,6 +10,7 @@ import { base_url, settle, start_sync_env } from "./fixtures/sync_env";
 import { merge_log_records, read_stored_log_records, read_stored_sync_queue } from "./stored_records";
 import { error_answers_before_set_aside } from "./sync_policy";
 import { offer_set_aside_items_again, rejected_item_key_prefix, settled_item_keys } from "./sync_queue";
+import { core_record } from "./test_kit";
 import type { LogRecord } from "./types";
 import { settled_log_keys, store_log, stored_log_limit } from "./visitor_log";
 
@@ -202,6 +203,25 @@ describe("submit_log", () => {
     expect(sim.platform.storage.get("log_records")).toBeNull();
     expect(sim.control.http.requests).toEqual([]);
   });
+
+  // The upload comes after the start: a refresh that has nothing to send, or no connection, must not ask for it (a
+  // part that failed to load would be asked for, and its failure shown, at every refresh while offline).
+  test.each([
+    ["an empty log, online", false, true, false],
+    ["records, offline", true, false, false],
+    ["records, online", true, true, true],
+  ])(
+    "%s: the upload is asked for only when there is something to send on a connection",
+    (_label, records, online, asked) => {
+      start_sync_env();
+      const upload = vi.fn();
+      core_record().upload_visitor_log = upload;
+      vq.data_connection = online;
+      if (records) vq.core.log_visitor_enter_detail_view("1");
+      vq.core.submit_log();
+      expect(upload).toHaveBeenCalledTimes(asked ? 1 : 0);
+    },
+  );
 });
 
 describe("a record the guide server refuses", () => {

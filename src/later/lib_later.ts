@@ -18,6 +18,7 @@ import { numpad_go } from "../cards/numpad_go";
 import { add_template_helpers } from "../cards/template_helpers";
 import type { TemplateFn } from "../cards/template_registry";
 import { ui_event_operations } from "../cards/ui_event_operations";
+import { log_upload_operations } from "../core/log_upload";
 import { outside_link_operations } from "../core/outside_openers";
 import { numpad_operations } from "../exhibitions/1/audioguide_numpad";
 import { discovery_operations } from "../exhibitions/1/discovery";
@@ -111,6 +112,7 @@ const later = {
     banner_swipes,
     aroundme_taps,
     outside_link_operations,
+    log_upload_operations,
   },
 };
 

@@ -12,6 +12,8 @@ export const later_core_groups = {
     "open_adress_in_maps",
     "social_share",
   ]),
+  // The visitor log's upload: the start writes and stores records, a refresh sends them.
+  log_upload_operations: later_group("later", "log_upload_operations", ["upload_visitor_log"]),
 };
 
 type LaterCoreGroups = typeof later_core_groups;
