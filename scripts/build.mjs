@@ -70,23 +70,24 @@ function bundle_config({ plugins = [], entry = join(root, "src/bundle.ts"), writ
 async function start_modules() {
   const ids = new Set();
   const commonjs = new Set();
+  const constant = {};
   await build(
     bundle_config({
-      plugins: [start_templates_plugin(root), module_graph_plugin(ids, commonjs)],
+      plugins: [start_templates_plugin(root), module_graph_plugin(ids, commonjs, constant)],
       write: false,
       minify: false,
     }),
   );
-  return { ids, commonjs };
+  return { ids, commonjs, constant };
 }
 
 /** The start script, handing the later files the bindings they import of its modules (`imported`). */
-async function build_bundle(imported, commonjs) {
+async function build_bundle(imported, commonjs, constant) {
   await build(
     bundle_config({
       plugins: [
         start_templates_plugin(root),
-        start_exposure_plugin(root, join(root, "src/bundle.ts"), imported, commonjs),
+        start_exposure_plugin(root, join(root, "src/bundle.ts"), imported, commonjs, constant),
       ],
       entry: START_ENTRY,
     }),
@@ -204,11 +205,11 @@ async function build_hosting_page() {
 }
 
 await rm(dist, { recursive: true, force: true });
-const { ids: start_ids, commonjs } = await start_modules();
+const { ids: start_ids, commonjs, constant } = await start_modules();
 const imported = new Map();
 await mkdir(join(dist, "bundle"), { recursive: true });
 await build_libraries(start_ids, imported);
-await build_bundle(imported, commonjs);
+await build_bundle(imported, commonjs, constant);
 await build_boot();
 await build_hosting_page();
 // Which build settings this build holds, so the browser tests can tell a build for this machine from another.

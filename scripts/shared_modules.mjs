@@ -1,6 +1,7 @@
 // What the start script shares with the files loaded after it. A file built beside the bundle (library_files.json)
 // carries no copy of a module the start script holds: the build makes such a module external to the file, and the
-// start script hands the file, through one page global, exactly the bindings the file imports of it, as live getters.
+// start script hands the file, through one page global, exactly the bindings the file imports of it (live: a constant
+// as its value, any other binding as a getter).
 // So a later file and the start script share one copy of every module: one root record, one core, one Vue, one jQuery.
 import { readFile } from "node:fs/promises";
 import { relative } from "node:path";
@@ -20,24 +21,86 @@ export function module_key(root, id) {
 }
 
 /**
- * Collects the ids of every module in a build's graph (with `write: false`, the build only walks the graph), and in
- * `commonjs` those of packages written as CommonJS (no import or export of their own).
+ * What a module exports, for the hand-over: the names of its own constant declarations (`const`, a function or a
+ * class it declares at its top level), whose value is final once the module has run, and what it passes on of
+ * other modules (`export { a } from`, `export * from`; an import it exports again), by source.
  */
-export function module_graph_plugin(ids, commonjs = new Set()) {
+function exports_of(body, code) {
+  const constants = new Set();
+  const imports = new Map();
+  // A function or class declaration could be assigned to (rare, but legal): one the code assigns to is no constant.
+  const assigned = (name) => new RegExp(`(^|[^.\\w$])${name.replace(/\$/g, "\\$")}\\s*=(?!=)`).test(code);
+  const declared = (node) =>
+    node.type === "FunctionDeclaration" || node.type === "ClassDeclaration"
+      ? [node.id && !assigned(node.id.name) && node.id.name]
+      : node.type === "VariableDeclaration" && node.kind === "const"
+        ? node.declarations.map((declaration) => declaration.id.type === "Identifier" && declaration.id.name)
+        : [];
+  const name_of = (node) => node.name ?? node.value;
+  for (const node of body) {
+    for (const name of declared(node)) if (name) constants.add(name);
+    if (node.type === "ImportDeclaration")
+      for (const specifier of node.specifiers)
+        if (specifier.type === "ImportSpecifier")
+          imports.set(specifier.local.name, [node.source.value, name_of(specifier.imported)]);
+  }
+  const own = new Set();
+  const passed = new Map();
+  const stars = [];
+  for (const node of body) {
+    if (node.type === "ExportAllDeclaration" && !node.exported) stars.push(node.source.value);
+    if (node.type !== "ExportNamedDeclaration") continue;
+    if (node.declaration) for (const name of declared(node.declaration)) if (name) own.add(name);
+    for (const specifier of node.specifiers) {
+      const local = name_of(specifier.local);
+      const exported = name_of(specifier.exported);
+      if (node.source) passed.set(exported, [node.source.value, local]);
+      else if (constants.has(local)) own.add(exported);
+      else if (imports.has(local)) passed.set(exported, imports.get(local));
+    }
+  }
+  return { own, passed, stars };
+}
+
+/** Whether `name` of module `id` is a constant, following what the module passes on of others. */
+function is_constant(exports, id, name, seen = new Set()) {
+  const of = exports.get(id);
+  if (!of || seen.has(`${id} ${name}`)) return false;
+  seen.add(`${id} ${name}`);
+  if (of.own.has(name)) return true;
+  const passed = of.passed.get(name);
+  if (passed) return is_constant(exports, passed[0], passed[1], seen);
+  return of.stars.some((star) => is_constant(exports, star, name, seen));
+}
+
+/**
+ * Collects the ids of every module in a build's graph (with `write: false`, the build only walks the graph), in
+ * `commonjs` those of packages written as CommonJS (no import or export of their own), and in `constant` the test
+ * of whether a module's export is a constant (sources resolved to module ids).
+ */
+export function module_graph_plugin(ids, commonjs = new Set(), constant = {}) {
+  const exports = new Map();
   return {
     name: "guide-module-graph",
-    buildEnd() {
+    async buildEnd() {
       for (const id of this.getModuleIds()) {
         ids.add(id);
-        const code = id.includes("/node_modules/") ? this.getModuleInfo(id)?.code : null;
-        if (!code) continue;
+        const code = this.getModuleInfo(id)?.code;
+        if (!code || STYLE.test(id) || id.startsWith("\0")) continue;
+        let body;
         try {
-          const body = this.parse(code).body;
-          if (!body.some((node) => /^(Import|Export)/.test(node.type))) commonjs.add(id);
+          body = this.parse(code).body;
         } catch {
-          // not JavaScript (a style sheet): nothing to hand over
+          continue; // not JavaScript (a style sheet): nothing to hand over
         }
+        if (id.includes("/node_modules/") && !body.some((node) => /^(Import|Export)/.test(node.type))) commonjs.add(id);
+        const of = exports_of(body, code);
+        const resolved = async (source) => (await this.resolve(source, id))?.id;
+        for (const [name, [source, local]] of of.passed) of.passed.set(name, [await resolved(source), local]);
+        of.stars = await Promise.all(of.stars.map(resolved));
+        exports.set(id, of);
       }
+      constant.test = (id, name) => is_constant(exports, id, name);
     },
   };
 }
@@ -142,9 +205,10 @@ export function shared_globals(key) {
 }
 
 /**
- * The code that hands the later files their bindings: for each module, an object of getters (live bindings).
+ * The code that hands the later files their bindings: for each module, an object of its bindings, a constant as its
+ * value, any other as a getter (a live binding).
  */
-function exposure_code(root, imported, commonjs) {
+function exposure_code(root, imported, commonjs, constant) {
   const lines = [`const shared = (globalThis.${SHARED_GLOBAL} ??= {});`];
   let n = 0;
   for (const [id, names] of [...imported].sort(([a], [b]) => a.localeCompare(b))) {
@@ -169,11 +233,12 @@ function exposure_code(root, imported, commonjs) {
     const locals = [...names].map((name) => [name, `b${n++}`]);
     const specifiers = locals.map(([name, local]) => `${JSON.stringify(name)} as ${local}`).join(", ");
     lines.push(`import { ${specifiers} } from ${source};`);
-    lines.push(
-      `shared.${key} = { __proto__: null, __esModule: true, ${locals
-        .map(([name, local]) => `get ${JSON.stringify(name)}() { return ${local}; }`)
-        .join(", ")} };`,
+    const bindings = locals.map(([name, local]) =>
+      constant.test?.(id, name)
+        ? `${JSON.stringify(name)}: ${local}`
+        : `get ${JSON.stringify(name)}() { return ${local}; }`,
     );
+    lines.push(`shared.${key} = { __proto__: null, __esModule: true, ${bindings.join(", ")} };`);
   }
   lines.push(
     "function getters(from, names) {",
@@ -189,7 +254,7 @@ function exposure_code(root, imported, commonjs) {
  * For the start script's build: its entry is `entry` followed by the hand-over of the bindings the later files
  * import (evaluated after every module of the entry, so no module's order changes).
  */
-export function start_exposure_plugin(root, entry, imported, commonjs) {
+export function start_exposure_plugin(root, entry, imported, commonjs, constant) {
   return {
     name: "guide-start-exposure",
     enforce: "pre",
@@ -200,7 +265,7 @@ export function start_exposure_plugin(root, entry, imported, commonjs) {
     },
     load(id) {
       if (id === ENTRY_ID) return `import ${JSON.stringify(entry)};\nimport ${JSON.stringify(EXPOSURE_ID)};\n`;
-      if (id === EXPOSURE_ID) return exposure_code(root, imported, commonjs);
+      if (id === EXPOSURE_ID) return exposure_code(root, imported, commonjs, constant);
       return null;
     },
   };
