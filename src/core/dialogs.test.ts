@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { use_assembled_app } from "../assembled_app_test_kit";
 import { vq } from "../root";
-import { alert, check_if_connected_to_allowed_wifi_networks, confirm, get_current_wifi_ssid, toast } from "./dialogs";
+import { alert, confirm, toast } from "./dialogs";
 import { init_globals } from "./globals";
 import { use_sim } from "./test_kit";
+import { check_if_connected_to_allowed_wifi_networks, get_current_wifi_ssid } from "./wifi_network";
 
 use_assembled_app();
 

@@ -1,4 +1,3 @@
-import $ from "jquery";
 import { get_platform } from "../platform";
 import { vq } from "../root";
 import { time, time_ms, time_server_ms } from "./clock";
@@ -170,38 +169,6 @@ export function detect_dom_collision(first: ElementTarget, second: ElementTarget
   return !(ra.bottom < rb.top || ra.top > rb.bottom || ra.right < rb.left || ra.left > rb.right);
 }
 
-const animation_end_names = "webkitAnimationEnd oAnimationEnd MSAnimationEnd animationend";
-
-interface AnimateOptions {
-  duration?: number;
-  delay?: number;
-  iteration_count?: number | string;
-  callback?: () => void;
-}
-
-/** Plays a class-driven CSS animation ("animated" plus the effect class) on an element. */
-function animate(element: ElementTarget | string, effect: string, options: AnimateOptions = {}): void {
-  if (!element || !effect) return;
-  // one call per form: jQuery's typings take each form, not their union
-  const $el = typeof element === "string" ? $(element) : element instanceof Element ? $(element) : $(element);
-  const delay = options.delay ?? 0;
-  const callback = options.callback ?? (() => {});
-  const later = (fn: () => void) => (delay ? get_platform().clock.set_timeout(fn, delay) : fn());
-  later(() => {
-    if ($el.css("opacity") === "0") $el.css("opacity", "1");
-    if (!$el.is(":visible")) $el.show();
-  });
-  const ended = () => {
-    $el.off(animation_end_names, ended);
-    $el.removeClass(`animated ${effect}`);
-    callback();
-  };
-  $el.on(animation_end_names, ended);
-  if (options.duration !== undefined) $el.css("animation-duration", `${options.duration}ms`);
-  if (options.iteration_count !== undefined) $el.css("animation-iteration-count", String(options.iteration_count));
-  later(() => $el.addClass(`animated ${effect}`));
-}
-
 /** The value's text with leading zeros up to `size` characters. */
 export function add_leading_zeros(value: unknown, size: number): string {
   let text = String(value);
@@ -261,7 +228,6 @@ export const utility_ops = {
   toCurrentLocaleString,
   is_element_in_viewport,
   detect_dom_collision,
-  animate,
   add_leading_zeros,
   last_index_of_object,
   string_to_object,

@@ -18,8 +18,10 @@ import { numpad_go } from "../cards/numpad_go";
 import { add_template_helpers } from "../cards/template_helpers";
 import type { TemplateFn } from "../cards/template_registry";
 import { ui_event_operations } from "../cards/ui_event_operations";
+import { class_animation_operations } from "../core/class_animation";
 import { log_upload_operations } from "../core/log_upload";
 import { outside_link_operations } from "../core/outside_openers";
+import { wifi_operations } from "../core/wifi_network";
 import { numpad_operations } from "../exhibitions/1/audioguide_numpad";
 import { discovery_operations } from "../exhibitions/1/discovery";
 import { explore_operations } from "../exhibitions/1/explore_mode";
@@ -113,6 +115,8 @@ const later = {
     aroundme_taps,
     outside_link_operations,
     log_upload_operations,
+    wifi_operations,
+    class_animation_operations,
   },
 };
 

@@ -14,6 +14,12 @@ export const later_core_groups = {
   ]),
   // The visitor log's upload: the start writes and stores records, a refresh sends them.
   log_upload_operations: later_group("later", "log_upload_operations", ["upload_visitor_log"]),
+  // Asked by layers once their screens are shown, never by the start.
+  wifi_operations: later_group("later", "wifi_operations", [
+    "get_current_wifi_ssid",
+    "check_if_connected_to_allowed_wifi_networks",
+  ]),
+  class_animation_operations: later_group("later", "class_animation_operations", ["animate"]),
 };
 
 type LaterCoreGroups = typeof later_core_groups;
